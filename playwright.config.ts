@@ -1,0 +1,55 @@
+import { createServer } from "node:net";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+import { findChromium } from "./scripts/find-chromium";
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+// Workers re-evaluate this file; keep the port chosen by the main process.
+const port = Number(process.env.ZAVRO_E2E_PORT || (process.env.ZAVRO_E2E_PORT = String(await freePort())));
+const dataDir = process.env.ZAVRO_E2E_DATA || (process.env.ZAVRO_E2E_DATA = mkdtempSync(join(tmpdir(), "zavro-e2e-")));
+
+export default defineConfig({
+  testDir: "e2e",
+  timeout: 30_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: "list",
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+      ],
+    },
+  },
+  webServer: {
+    command: "tsx server/main.ts",
+    url: `http://127.0.0.1:${port}/api/app/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      ZAVRO_DB: join(dataDir, "e2e.db"),
+      ZAVRO_TEST_HOOKS: "1",
+      NODE_ENV: "test",
+    },
+  },
+});

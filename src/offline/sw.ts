@@ -1,0 +1,2 @@
+// Offline cache worker: filled in by the offline issue.
+export {};
