@@ -1,0 +1,72 @@
+// Turns a typed phone number into E.164 for the chosen country, with texts in both languages.
+import { COUNTRY_RULES_CLIENT, type CountryEntry } from "./countries";
+
+export type PhoneParseResult =
+  | { ok: true; nationalDigits: string; e164: string; dialCode: string; countryIso: string }
+  | { ok: false; empty: boolean; nationalDigits: string; e164: ""; errorEn: string; errorAr: string };
+
+const fail = (nationalDigits: string, errorEn: string, errorAr: string, empty = false): PhoneParseResult => ({
+  ok: false,
+  empty,
+  nationalDigits,
+  e164: "",
+  errorEn,
+  errorAr,
+});
+
+/** Whether digits read as a national number of the country (no trunk zero in front). */
+function fitsNational(country: CountryEntry, digits: string): boolean {
+  if (!digits || digits[0] === "0") return false;
+  const r = COUNTRY_RULES_CLIENT[country.iso];
+  if (r) return digits.length >= r.minLen && digits.length <= r.maxLen && r.pattern.test(digits);
+  return digits.length >= 6 && digits.length <= 12;
+}
+
+export function parsePhoneSelection(rawInput: unknown, country: CountryEntry): PhoneParseResult {
+  let text = String(rawInput ?? "")
+    .trim()
+    .replace(/[^\d+]/g, "");
+  if (text.startsWith("00")) text = `+${text.slice(2)}`;
+
+  let digits: string;
+  if (text.startsWith("+")) {
+    digits = text.slice(1).replace(/\+/g, "");
+    if (digits.startsWith(country.dial)) digits = digits.slice(country.dial.length);
+  } else {
+    digits = text.replace(/\+/g, "");
+    // Without a plus the dial code is only dropped when the rest is a number of its own:
+    // many valid national numbers (India 91..., Kazakhstan 70...) begin with their dial code.
+    const rest = digits.slice(country.dial.length);
+    if (digits.startsWith(country.dial) && digits.length > 8 && fitsNational(country, rest)) digits = rest;
+  }
+
+  if (!digits) return fail("", "Please enter your phone number.", "يرجى إدخال رقم هاتفك.", true);
+
+  if (country.iso !== "OM") digits = digits.replace(/^0+/, "");
+  const r = COUNTRY_RULES_CLIENT[country.iso];
+
+  if (country.iso === "OM") {
+    if (!r.pattern.test(digits)) return fail(digits, r.msgEn ?? "", r.msgAr ?? "");
+    return { ok: true, nationalDigits: digits, e164: `+968${digits}`, dialCode: "+968", countryIso: "OM" };
+  }
+  if (r) {
+    if (digits.length < r.minLen || digits.length > r.maxLen || !r.pattern.test(digits)) {
+      return fail(
+        digits,
+        `Enter a valid ${country.name} mobile number (${r.minLen} digits).`,
+        `أدخل رقم جوال صحيحاً لدولة ${country.nameAr || country.name}.`,
+      );
+    }
+  } else if (digits.length < 6 || digits.length > 12 || /^0+$/.test(digits)) {
+    return fail(digits, "Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً).");
+  }
+  const total = country.dial.length + digits.length;
+  if (total < 7 || total > 15) return fail(digits, "Phone number length is invalid.", "طول رقم الهاتف غير صالح.");
+  return {
+    ok: true,
+    nationalDigits: digits,
+    e164: `+${country.dial}${digits}`,
+    dialCode: `+${country.dial}`,
+    countryIso: country.iso,
+  };
+}
