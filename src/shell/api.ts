@@ -1,0 +1,202 @@
+// Backend client: every session-bound JSON call, the session end, the heartbeat and the device id.
+import { native } from "./native";
+import { save } from "./persist";
+import { ROLE } from "./role";
+import { render } from "./router";
+import { S } from "./state";
+import { L } from "./texts";
+import { toast } from "./views";
+
+/** Backend origin without a trailing slash; empty means the page's own origin (the stand-in serves both). */
+export const ZAVRO_BACKEND_URL: string = String(import.meta.env?.VITE_ZAVRO_BACKEND_URL ?? "").replace(/\/+$/, "");
+
+export const MAX_BODY_CHARS = 520000;
+export const DEFAULT_TIMEOUT_MS = 12000;
+export const HEARTBEAT_TIMEOUT_MS = 8000;
+export const HEARTBEAT_MIN_GAP_MS = 20000;
+
+const SESSION_END_CODES = new Set(["SESSION_EXPIRED", "INVALID_SESSION", "UNAUTHORIZED"]);
+
+export interface ApiOptions {
+  method?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** A failed call. `status` is absent when no answer arrived (network failure, time-out, unreadable body, size limit). */
+export class ApiError extends Error {
+  status?: number;
+  data?: unknown;
+  constructor(message: string, status?: number, data?: unknown) {
+    super(message);
+    this.name = "ApiError";
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export function errorStatus(err: unknown): number | undefined {
+  const s = (err as { status?: unknown } | null)?.status;
+  return typeof s === "number" ? s : undefined;
+}
+
+/** No answer at all, or the server itself failed: the backend counts as unreachable. */
+export function isUnreachable(err: unknown): boolean {
+  const s = errorStatus(err);
+  return s === undefined || s >= 500;
+}
+
+function sessionCode(): string {
+  return S.auth?.sessionCode || "";
+}
+
+function parseBody(text: string): unknown {
+  if (text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function field(data: unknown, name: string): string {
+  if (!data || typeof data !== "object") return "";
+  const v = (data as Record<string, unknown>)[name];
+  return typeof v === "string" && v !== "" ? v : "";
+}
+
+function recordLatency(startedAt: number): void {
+  const elapsed = Date.now() - startedAt;
+  const prev = Number(S.swrStats?.avgLatencyMs) || 0;
+  const next = Math.min(950, Math.max(18, Math.round(prev * 0.7 + elapsed * 0.3)));
+  S.swrStats = { ...S.swrStats, avgLatencyMs: next, lastSyncAt: new Date().toISOString() };
+}
+
+export async function apiCall<T = unknown>(apiPath: string, opts: ApiOptions = {}): Promise<T> {
+  const method = (opts.method || "GET").toUpperCase();
+  const code = sessionCode();
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (code) headers["X-Zavro-Session"] = code;
+  headers["X-Zavro-Role"] = ROLE;
+  Object.assign(headers, opts.headers || {});
+
+  let body: string | undefined;
+  if (opts.body !== undefined) {
+    body = typeof opts.body === "string" ? opts.body : JSON.stringify(opts.body);
+    if (body.length > MAX_BODY_CHARS) throw new ApiError("Payload exceeds safe limit (520KB)");
+  }
+
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const startedAt = Date.now();
+  try {
+    let res: Response;
+    let data: unknown;
+    try {
+      res = await fetch(ZAVRO_BACKEND_URL + apiPath, { method, headers, body, signal: ctrl.signal });
+      // The timer stays armed while the body streams in: a stalled body must not hang the caller.
+      data = parseBody(await res.text());
+    } catch (e) {
+      const msg = ctrl.signal.aborted ? "Request timed out" : e instanceof Error ? e.message : "Network error";
+      throw new ApiError(msg || "Network error");
+    }
+    recordLatency(startedAt);
+    if (res.status === 401 && SESSION_END_CODES.has(field(data, "code"))) {
+      handleSessionExpiredResponse();
+      throw new ApiError(field(data, "error") || "Session expired", 401, data);
+    }
+    if (res.status < 200 || res.status > 299) {
+      const msg =
+        field(data, "error") ||
+        field(data, "message") ||
+        field(data, "details") ||
+        field(data, "hint") ||
+        `Request failed (${res.status})`;
+      throw new ApiError(msg, res.status, data);
+    }
+    S.offline = false;
+    return data as T;
+  } catch (e) {
+    if (isUnreachable(e)) S.offline = true;
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Ends the session on this device after the backend refused it; user data stays until a real logout. */
+export function handleSessionExpiredResponse(): void {
+  const auth = S.auth;
+  if (!auth || !auth.sessionCode) return;
+  auth.loggedIn = false;
+  auth.sessionCode = "";
+  auth.sessionExpiresAt = "";
+  auth.mode = ROLE === "admin" ? "admin" : "welcome";
+  save("auth_state", auth);
+  try {
+    native()?.setSessionCode?.("", "", ROLE);
+  } catch {
+    // the shell may be gone; the page's own state is what counts
+  }
+  S.stack = [];
+  S.sheet = null;
+  render();
+  toast(L === "ar" ? "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مجدداً" : "Session expired. Please sign in again.");
+}
+
+let lastHeartbeatAt = 0;
+
+/** Test hook: forget the last heartbeat time. */
+export function resetHeartbeatClock(): void {
+  lastHeartbeatAt = 0;
+}
+
+export async function sendSessionHeartbeat(): Promise<void> {
+  try {
+    const auth = S.auth;
+    if (!auth?.loggedIn || !auth.sessionCode) return;
+    if (typeof navigator !== "undefined" && navigator.onLine === false) {
+      S.offline = true;
+      return;
+    }
+    const now = Date.now();
+    if (now - lastHeartbeatAt < HEARTBEAT_MIN_GAP_MS) return;
+    lastHeartbeatAt = now;
+    const res = await apiCall<{ sessionExpiresAt?: unknown }>("/api/auth/session/heartbeat", {
+      method: "POST",
+      body: { deviceId: getDeviceId(), appRole: ROLE, lang: L === "ar" ? "ar" : "en" },
+      timeoutMs: HEARTBEAT_TIMEOUT_MS,
+    });
+    const exp = res && typeof res === "object" ? res.sessionExpiresAt : undefined;
+    if (typeof exp === "string" && exp !== "" && S.auth) {
+      S.auth.sessionExpiresAt = exp;
+      save("auth_state", S.auth);
+    }
+  } catch {
+    // the client's own rules already handled session end and the offline flag
+  }
+}
+
+const DEVICE_ID_KEY = "zavro_device_id";
+let memoryDeviceId = "";
+
+function randomHex(bytes: number): string {
+  const a = new Uint8Array(bytes);
+  crypto.getRandomValues(a);
+  return Array.from(a, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** One id per installation, shared by all roles. Without storage it lives for this page only. */
+export function getDeviceId(): string {
+  try {
+    const stored = localStorage.getItem(DEVICE_ID_KEY);
+    if (stored) return stored;
+    const id = `dev-${randomHex(16)}`;
+    localStorage.setItem(DEVICE_ID_KEY, id);
+    return id;
+  } catch {
+    if (!memoryDeviceId) memoryDeviceId = `dev-${randomHex(16)}`;
+    return memoryDeviceId;
+  }
+}
