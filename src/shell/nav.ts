@@ -1,0 +1,248 @@
+// Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
+import { markSeen, scrollChat } from "./helpers";
+import { native } from "./native";
+import { save } from "./persist";
+import { ROLE } from "./role";
+import { isSignedOut, render } from "./router";
+import { homeTab, S } from "./state";
+import { L } from "./texts";
+import { toast } from "./views";
+
+export const TAB_HISTORY_MAX = 12;
+export const EXIT_WARNING_MS = 2200;
+
+/** Closing the camera belongs to the camera module, which registers itself here. */
+export const navHooks: { closeCamera: () => void } = {
+  closeCamera: () => {
+    S.cameraModal = null;
+    render();
+  },
+};
+
+let lastExitWarnAt: number | undefined;
+
+/** Test hook: forget the last exit warning. */
+export function resetExitWarning(): void {
+  lastExitWarnAt = undefined;
+}
+
+function scrollTop(): void {
+  try {
+    window.scrollTo(0, 0);
+  } catch {
+    // no window to scroll
+  }
+}
+
+function top(): string | undefined {
+  return S.stack.length ? S.stack[S.stack.length - 1] : undefined;
+}
+
+export function isOpenScreen(name: string): boolean {
+  return top() === name;
+}
+
+// ---- page history in a plain browser ----
+// Only one guard entry sits above the anchor: each browser back lands on the anchor, runs `back`, and
+// re-arms the guard when the app consumed it. When nothing is left to close the page leaves at once.
+
+let guardArmed = false;
+
+export function pushNavHistoryState(): void {
+  if (native()) return;
+  try {
+    const state = { zvDepth: S.stack.length, zvTab: S.tab };
+    if (guardArmed) {
+      history.replaceState(state, "");
+    } else {
+      history.pushState(state, "");
+      guardArmed = true;
+    }
+  } catch {
+    // history refused: the back key still works through the shell or the app's own buttons
+  }
+}
+
+export function onBrowserBack(ev: PopStateEvent): void {
+  const state = ev.state as { zvAnchor?: boolean; zvDepth?: number } | null;
+  if (!state?.zvAnchor) {
+    if (state && typeof state.zvDepth === "number") guardArmed = true;
+    return;
+  }
+  guardArmed = false;
+  if (back()) {
+    pushNavHistoryState();
+    return;
+  }
+  try {
+    history.back();
+  } catch {
+    // nowhere to go
+  }
+}
+
+/** Sets up the anchor and its guard entry; only without the shell bridge. */
+export function initBrowserBack(): void {
+  if (native()) return;
+  try {
+    history.replaceState({ zvAnchor: true }, "");
+    guardArmed = false;
+    window.addEventListener("popstate", onBrowserBack);
+    pushNavHistoryState();
+  } catch {
+    // no history API
+  }
+}
+
+// ---- tabs and screens ----
+
+export function tab(name: string, isBackNav = false): void {
+  if (!isBackNav && S.tab && S.tab !== name) {
+    const hist = Array.isArray(S.tabHist) ? S.tabHist.slice() : [];
+    if (hist[hist.length - 1] !== S.tab) hist.push(S.tab);
+    while (hist.length > TAB_HISTORY_MAX) hist.shift();
+    S.tabHist = hist;
+    pushNavHistoryState();
+  }
+  S.tab = name;
+  S.stack = [];
+  S.jobId = null;
+  S._navChanged = true;
+  scrollTop();
+  render();
+}
+
+export function go(screen: string, id?: string | null): void {
+  if (top() !== screen) {
+    S.stack = [...S.stack, screen];
+    pushNavHistoryState();
+  }
+  S._navChanged = true;
+  if (id !== undefined && id !== null && id !== "") {
+    if (screen === "support_chat") {
+      S.ticketId = id;
+    } else {
+      S.jobId = id;
+      markSeen(id);
+    }
+  }
+  scrollTop();
+  render();
+  if (screen === "job" || screen === "job_chat") scrollChat();
+  if (screen === "support_chat") {
+    setTimeout(() => {
+      const el = document.getElementById("supportChat");
+      if (el) el.scrollTop = el.scrollHeight;
+    }, 30);
+  }
+}
+
+function saveAuthAndRender(): true {
+  save("auth_state", S.auth);
+  render();
+  return true;
+}
+
+/** Steps the sign-in screen back; null when the exit rule must decide. */
+function backOnSignIn(): boolean | null {
+  const a = S.auth;
+  const mode = a?.mode;
+  if (a && mode === "otp_verify") {
+    a.mode = a.linkGoogleMode ? "google_phone" : "phone";
+    return saveAuthAndRender();
+  }
+  if (a && mode === "google_phone") {
+    a.mode = "google_confirm";
+    a.linkGoogleMode = false;
+    return saveAuthAndRender();
+  }
+  if (a && mode === "google_confirm") {
+    a.mode = "welcome";
+    a.pendingGoogleToken = "";
+    return saveAuthAndRender();
+  }
+  if (a && mode === "phone") {
+    a.mode = ROLE === "admin" ? "admin" : "welcome";
+    return saveAuthAndRender();
+  }
+  if (top() === "auth") {
+    S.stack = S.stack.slice(0, -1);
+    S._navChanged = true;
+    render();
+    return true;
+  }
+  if (mode === "complete_profile") {
+    toast(L === "ar" ? "يرجى إكمال اسمك أولاً للمتابعة" : "Please enter your name first to continue");
+    return true;
+  }
+  return null;
+}
+
+function exitRule(): boolean {
+  if (!native()) return false;
+  const now = Date.now();
+  if (lastExitWarnAt === undefined || now - lastExitWarnAt > EXIT_WARNING_MS) {
+    lastExitWarnAt = now;
+    toast(L === "ar" ? "اضغط رجوع مرة أخرى للخروج" : "Press back again to exit");
+    return true;
+  }
+  return false;
+}
+
+/** Closes the topmost thing; false when nothing is left and the app may be left. */
+export function back(): boolean {
+  if (S.cameraModal) {
+    navHooks.closeCamera();
+    return true;
+  }
+  if (S.previewImg) {
+    S.previewImg = null;
+    render();
+    return true;
+  }
+  if (S.sheet) {
+    S.sheet = null;
+    render();
+    return true;
+  }
+  if (isSignedOut() || top() === "auth") {
+    const r = backOnSignIn();
+    return r === null ? exitRule() : r;
+  }
+  const step = Number(S.draft?.step) || 0;
+  if (top() === "book" && step > 1) {
+    S.draft.step = step - 1;
+    S._navChanged = true;
+    scrollTop();
+    render();
+    return true;
+  }
+  if (S.stack.length) {
+    const name = top();
+    let stack = S.stack.slice(0, -1);
+    while (stack.length && stack[stack.length - 1] === name) stack = stack.slice(0, -1);
+    S.stack = stack;
+    S._navChanged = true;
+    scrollTop();
+    render();
+    return true;
+  }
+  if (S.tabHist?.length) {
+    const hist = S.tabHist.slice();
+    const prev = hist.pop() as string;
+    S.tabHist = hist;
+    if (prev !== S.tab) {
+      tab(prev, true);
+      return true;
+    }
+  }
+  const home = homeTab(ROLE);
+  if (S.tab !== home) {
+    tab(home, true);
+    return true;
+  }
+  return exitRule();
+}
+
+/** The shell's back-key hook. */
+export const handleAndroidBack = back;

@@ -1,0 +1,110 @@
+// Retry queue: writes that found no backend wait here, tied to the user they were made by.
+import { errorStatus } from "./api";
+import { save } from "./persist";
+import { sendRest } from "./rest";
+import { ME, ROLE } from "./role";
+import { S } from "./state";
+import { sync } from "./sync";
+import { L } from "./texts";
+import type { BackgroundTask } from "./types";
+import { toast } from "./views";
+
+export const MAX_QUEUED = 40;
+export const MAX_REPLAY_FAILURES = 3;
+
+let flushing = false;
+
+function queue(): BackgroundTask[] {
+  if (!Array.isArray(S.bgQueue)) S.bgQueue = [];
+  return S.bgQueue;
+}
+
+function currentUserId(): string {
+  return S.auth?.userId || ME || "";
+}
+
+function signedIn(): boolean {
+  return !!(S.auth?.loggedIn && S.auth.sessionCode);
+}
+
+function capQueue(): void {
+  const q = queue();
+  if (q.length > MAX_QUEUED) S.bgQueue = q.slice(q.length - MAX_QUEUED);
+}
+
+export function enqueueBgTask(path: string, method: string, body?: unknown): void {
+  const task: BackgroundTask = {
+    id: `bg-${Date.now()}-${Math.random().toString(36).slice(2, 6).padEnd(4, "0")}`,
+    path,
+    method: method.toUpperCase(),
+    body,
+    retries: 0,
+    queuedAt: new Date().toISOString(),
+    userId: currentUserId(),
+    role: ROLE,
+  };
+  queue().push(task);
+  // A running flush applies the cap when it ends, so it never loses a task it is still working through.
+  if (!flushing) capQueue();
+  save("bgQueue", S.bgQueue);
+}
+
+/** Empties the queue: at logout and when a different user signs in. */
+export function clearQueue(): void {
+  S.bgQueue = [];
+  save("bgQueue", S.bgQueue);
+}
+
+function belongsToCurrentSession(task: BackgroundTask): boolean {
+  return signedIn() && task.role === ROLE && task.userId === currentUserId();
+}
+
+/**
+ * Replays waiting tasks in order. A task without an answer (network, time-out) stops the flush and keeps
+ * its count; an answered failure counts, and the third one drops the task. Tasks of another user wait.
+ */
+export async function flushBgQueue(): Promise<void> {
+  if (flushing || queue().length === 0) return;
+  flushing = true;
+  const done = new Set<string>();
+  try {
+    for (;;) {
+      const task = queue().find((t) => !done.has(t.id));
+      if (!task) break;
+      done.add(task.id);
+      if (typeof task.userId !== "string" || typeof task.role !== "string") {
+        // Written before tasks carried their user: nobody can vouch for whose it is.
+        S.bgQueue = queue().filter((t) => t.id !== task.id);
+        continue;
+      }
+      if (!belongsToCurrentSession(task)) continue;
+      try {
+        await sendRest(task.path, task.method, task.body);
+        S.bgQueue = queue().filter((t) => t.id !== task.id);
+      } catch (err) {
+        const status = errorStatus(err);
+        if (status === undefined) break;
+        if (status === 401 && !signedIn()) break; // the session ended; the task waits for the next one
+        const retries = (Number(task.retries) || 0) + 1;
+        S.bgQueue =
+          retries >= MAX_REPLAY_FAILURES
+            ? queue().filter((t) => t.id !== task.id)
+            : queue().map((t) => (t.id === task.id ? { ...t, retries } : t));
+      }
+    }
+  } catch {
+    // a replay never escapes
+  } finally {
+    flushing = false;
+    capQueue();
+    save("bgQueue", S.bgQueue);
+  }
+}
+
+/** The offline bar's Retry. */
+export function retryOnlineSync(): void {
+  S.offline = false;
+  toast(L === "ar" ? "جاري المزامنة..." : "Syncing data...");
+  void flushBgQueue().finally(() => sync());
+}
+

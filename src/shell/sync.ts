@@ -1,0 +1,359 @@
+// Bootstrap sync: replay the queue, fetch everything the user may see, merge it, decide whether to redraw.
+import { apiCall, isUnreachable } from "./api";
+import { busyTyping, findActiveJob, markSeen, totalUnread } from "./helpers";
+import { save } from "./persist";
+import { flushBgQueue } from "./queue";
+import { ROLE, setActiveUserId } from "./role";
+import { render } from "./router";
+import { S } from "./state";
+import { ping } from "./views";
+
+type Rec = Record<string, any>;
+
+/** Screens of other subsystems that sync refreshes in place; each registers itself when it loads. */
+export interface SyncHooks {
+  reminders?: () => void;
+  refreshJobChat?: () => void;
+  refreshSupportChat?: () => void;
+  updateMapInPlace?: (mapId: string, jobId: string | null) => void;
+}
+export const syncHooks: SyncHooks = {};
+
+export const BOOTSTRAP_TIMEOUT_MS = 12000;
+export const WALLET_BALANCE_CEILING = 99999;
+
+const NO_REDRAW_SCREENS = new Set([
+  "book",
+  "checkout",
+  "last_check",
+  "account_info",
+  "addr_map",
+  "addr_form",
+  "settings",
+  "shop_kyc",
+  "auth",
+]);
+const LIVE_MAPS = ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"];
+const LEGACY_ADDRESS_IDS = new Set(["a-1", "a-2", "a-def"]);
+const LEGACY_ADDRESS_TEXT = [
+  /Al Haffa Beach Rd,\s*Villa 14/i,
+  /Al Haffa Rd,\s*Central Salalah/i,
+  /As Saadah Commercial Zone,\s*Bld 2/i,
+];
+
+// Requests are numbered; an answer is applied only when it is newer than the last one applied.
+let requestSeq = 0;
+let appliedSeq = 0;
+let lastDataSig: string | undefined;
+
+/** Forgets the render signature and voids every answer still in flight: at logout and sign-in as another user. */
+export function resetSyncState(): void {
+  lastDataSig = undefined;
+  appliedSeq = requestSeq;
+}
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+const nonEmpty = (v: unknown): v is string => typeof v === "string" && v !== "";
+const str = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+// ---- merges (pure: local list + server list -> new list) ----
+
+export interface JobMergeResult {
+  jobs: Rec[];
+  jobId: string | null;
+}
+
+const KEPT_FROM_TWIN = ["videoUrl", "videoName", "applied_coupon", "scheduled_for", "scheduled_at_iso"];
+
+export function mergeJobs(local: Rec[], server: Rec[], jobId: string | null): JobMergeResult {
+  const byId = new Map<string, Rec>();
+  const byShort = new Map<string, Rec>();
+  for (const j of local) {
+    if (str(j.job_id) && !byId.has(str(j.job_id))) byId.set(str(j.job_id), j);
+    if (str(j.short_id) && !byShort.has(str(j.short_id))) byShort.set(str(j.short_id), j);
+  }
+  const serverIds = new Set<string>();
+  const serverShorts = new Set<string>();
+  let selected = jobId;
+  const merged: Rec[] = [];
+  for (const sj of server) {
+    const id = str(sj.job_id);
+    const short = str(sj.short_id);
+    serverIds.add(id);
+    if (short) serverShorts.add(short);
+    const twin = byId.get(id) ?? (short ? byShort.get(short) : undefined);
+    const job: Rec = { ...twin, ...sj, _local: false };
+    if (twin) {
+      for (const k of KEPT_FROM_TWIN) {
+        if (!nonEmpty(sj[k]) && twin[k] !== undefined) job[k] = twin[k];
+      }
+    }
+    if (selected !== null && selected !== undefined && selected !== "") {
+      const sel = str(selected);
+      if ((twin && sel === str(twin.job_id)) || (short && (sel === short || sel === `demo-${short}`))) selected = id;
+    }
+    merged.push(job);
+  }
+  const kept = local.filter(
+    (j) =>
+      (j._local || str(j.job_id).startsWith("demo-")) &&
+      !serverIds.has(str(j.job_id)) &&
+      !(str(j.short_id) && serverShorts.has(str(j.short_id))),
+  );
+  return { jobs: kept.concat(merged), jobId: selected };
+}
+
+const photoKey = (p: Rec) => `${str(p.job_id)}\u0000${str(p.phase)}\u0000${str(p.uploaded_by_user_id)}`;
+
+export function mergePhotos(local: Rec[], server: Rec[]): Rec[] {
+  const onServer = new Set(server.map(photoKey));
+  return local.filter((p) => p._local && !onServer.has(photoKey(p))).concat(server);
+}
+
+export function mergeNotifs(
+  server: Rec[],
+  readIds: unknown[],
+  allReadAt: number | string | null | undefined,
+  now = Date.now(),
+): Rec[] {
+  const ids = new Set(readIds.map(str));
+  const allAt = allReadAt === null || allReadAt === undefined || allReadAt === "" ? NaN : new Date(allReadAt).getTime();
+  const readAt = new Date(Number.isFinite(allAt) ? allAt : now).toISOString();
+  return server.map((n) => {
+    if (n.read_at) return n;
+    const created = new Date(n.created_at).getTime();
+    const read = ids.has(str(n.notification_id)) || (Number.isFinite(allAt) && created <= allAt);
+    return read ? { ...n, read_at: readAt } : n;
+  });
+}
+
+export function normaliseWallet(w: Rec): Rec {
+  return Number(w.balance) > WALLET_BALANCE_CEILING ? { ...w, balance: 0 } : w;
+}
+
+export function mergeTxns(local: Rec[], server: Rec[]): Rec[] {
+  const serverTxIds = new Set<string>();
+  const serverJobAmounts = new Set<string>();
+  const rows = server.map((r) => {
+    if (nonEmpty(r.transaction_id)) serverTxIds.add(r.transaction_id);
+    if (r.job_id) serverJobAmounts.add(`${str(r.job_id)}\u0000${Number(r.amount)}`);
+    return {
+      ...r,
+      tx_id: r.tx_id || r.paypal_order_id || r.transaction_id || "",
+      payment_method: r.payment_method || (Number(r.amount) > 0 ? "Card / PayPal" : "Zavro Wallet"),
+      job_id: r.job_id || null,
+    };
+  });
+  const kept = local.filter(
+    (l) =>
+      l._local &&
+      !(nonEmpty(l.transaction_id) && serverTxIds.has(l.transaction_id)) &&
+      !(l.job_id && serverJobAmounts.has(`${str(l.job_id)}\u0000${Number(l.amount)}`)),
+  );
+  return kept.concat(rows);
+}
+
+export function isLegacyAddress(a: Rec): boolean {
+  if (LEGACY_ADDRESS_IDS.has(str(a.address_id))) return true;
+  const text = `${str(a.address_line)} ${str(a.details)}`;
+  return LEGACY_ADDRESS_TEXT.some((re) => re.test(text));
+}
+
+export function cleanAddresses(server: Rec[]): Rec[] {
+  let sawDefault = false;
+  return server
+    .filter((a) => isRecord(a) && !isLegacyAddress(a))
+    .map((a) => {
+      const isDefault = a.is_default === true && !sawDefault;
+      if (isDefault) sawDefault = true;
+      return a.is_default === isDefault ? a : { ...a, is_default: isDefault };
+    });
+}
+
+export function mergeCoupons(local: Rec[], server: Rec[]): Rec[] {
+  const codes = new Set(server.map((c) => str(c.code).toUpperCase()));
+  return local.filter((c) => !codes.has(str(c.code).toUpperCase())).concat(server);
+}
+
+function mergeUser(u: Rec): void {
+  const auth = S.auth as Rec;
+  const profile = S.profile as Rec;
+  if (nonEmpty(u.user_id)) {
+    auth.userId = u.user_id;
+    setActiveUserId(u.user_id, auth.sessionCode, ROLE);
+  }
+  if (nonEmpty(u.phone_number)) {
+    auth.phone = u.phone_number;
+    profile.phone_number = u.phone_number;
+  }
+  if (nonEmpty(u.email)) {
+    auth.email = u.email;
+    profile.email = u.email;
+  }
+  if (nonEmpty(u.full_name)) profile.full_name = u.full_name;
+  if (nonEmpty(u.avatar_url) && !(profile.avatar && profile._pendingLocalAvatar)) profile.avatar = u.avatar_url;
+  if (typeof u.custom_avatar === "boolean") profile.customAvatar = u.custom_avatar;
+  if (nonEmpty(u.zavro_unique_id)) auth.uniqueId = u.zavro_unique_id;
+  save("profile", S.profile);
+  save("auth_state", S.auth);
+}
+
+/** Merges a bootstrap bundle into the store and saves each collection it changed. */
+export function applyBundle(b: Rec): void {
+  const st = S as unknown as Rec;
+  const list = (k: string): Rec[] | null => (Array.isArray(b[k]) ? b[k] : null);
+  const put = (field: string, key: string, value: unknown) => {
+    st[field] = value;
+    save(key, value);
+  };
+
+  if (isRecord(b.user)) mergeUser(b.user);
+  const jobs = list("jobs");
+  if (jobs) {
+    const r = mergeJobs(Array.isArray(st.jobs) ? st.jobs : [], jobs, st.jobId ?? null);
+    st.jobId = r.jobId;
+    put("jobs", "jobs", r.jobs);
+  }
+  const msgs = list("messages");
+  if (msgs) put("msgs", "msgs", msgs);
+  const bids = list("bids");
+  if (bids) put("bids", "bids", bids);
+  const photos = list("jobPhotos");
+  if (photos) put("photos", "photos", mergePhotos(Array.isArray(st.photos) ? st.photos : [], photos));
+  const notifs = list("notifications");
+  if (notifs) {
+    const readIds = Array.isArray(st.readNotifIds) ? st.readNotifIds : [];
+    put("notifs", "notifs", mergeNotifs(notifs, readIds, st.allNotifsReadAt));
+  }
+  const reviews = list("reviews");
+  if (reviews?.length) put("reviews", "reviews", reviews);
+  const locs = list("vendorLocations");
+  if (locs?.length) put("vendorLocs", "vendorLocs", locs);
+  const profiles = list("vendorProfiles");
+  if (profiles?.length) put("vendorProfiles", "vendorProfiles", profiles);
+
+  if (ROLE === "admin") {
+    const users = list("adminUsers");
+    if (users) put("users", "users", users);
+    const wallets = list("adminWallets");
+    if (wallets) put("wallets", "wallets", wallets);
+  } else {
+    if (isRecord(b.wallet)) put("wallet", "wallet", normaliseWallet(b.wallet));
+    const txns = list("walletTransactions");
+    if (txns) put("txns", "txns", mergeTxns(Array.isArray(st.txns) ? st.txns : [], txns));
+    const addresses = list("addresses");
+    if (addresses) put("addresses", "addresses", cleanAddresses(addresses));
+    const coupons = list("coupons");
+    if (coupons) put("coupons", "coupons", mergeCoupons(Array.isArray(st.coupons) ? st.coupons : [], coupons));
+  }
+  const tickets = list("supportTickets");
+  if (tickets) put("tickets", "tickets", tickets);
+  const supportMsgs = list("supportMessages");
+  if (supportMsgs) put("supportMsgs", "supportMsgs", supportMsgs);
+}
+
+// ---- redraw decision ----
+
+export function dataSignature(): string {
+  const st = S as unknown as Rec;
+  const jobs: Rec[] = st.jobs || [];
+  const msgs: Rec[] = st.msgs || [];
+  const j0 = jobs[0];
+  const m0 = msgs[0];
+  return [
+    jobs.length,
+    j0 ? `${str(j0.status)}${str(j0.updated_at)}` : "",
+    msgs.length,
+    m0 ? str(m0.message_id || m0.created_at) : "",
+    (st.bids || []).length,
+    (st.photos || []).length,
+    (st.tickets || []).length,
+  ].join("_");
+}
+
+function countFor(rows: Rec[] | undefined, jobId: string): number {
+  let n = 0;
+  for (const r of rows || []) if (str(r.job_id) === jobId) n++;
+  return n;
+}
+
+function jobSignature(active: Rec | null): string {
+  if (!active) return "";
+  const st = S as unknown as Rec;
+  const id = str(st.jobId);
+  return [str(active.status), countFor(st.bids, id), countFor(st.photos, id), countFor(st.msgs, id)].join("_");
+}
+
+function topRoute(): string {
+  const stack: string[] = (S as unknown as Rec).stack || [];
+  return stack.length ? stack[stack.length - 1] : "";
+}
+
+function signedIn(): boolean {
+  return !!(S.auth?.loggedIn && S.auth.sessionCode);
+}
+
+function afterMerge(wasOffline: boolean, unreadBefore: number): void {
+  const st = S as unknown as Rec;
+  try {
+    syncHooks.reminders?.();
+  } catch {
+    // a reminder failure must not stop the sync
+  }
+  const top = topRoute();
+  if (st.jobId && (top === "job" || top === "job_chat")) markSeen(st.jobId);
+  if (totalUnread() > unreadBefore) ping();
+  if (top === "job_chat") return syncHooks.refreshJobChat?.();
+  if (top === "support_chat") return syncHooks.refreshSupportChat?.();
+  if (busyTyping() || st.sheet || st.cameraModal || st.cropModal || NO_REDRAW_SCREENS.has(top)) return;
+
+  const sig = dataSignature();
+  if (sig === lastDataSig && !wasOffline) return;
+  lastDataSig = sig;
+  if (top === "job" || top === "tracking") {
+    const active = findActiveJob() as Rec | null;
+    const jsig = jobSignature(active);
+    for (const id of LIVE_MAPS) syncHooks.updateMapInPlace?.(id, st.jobId ?? null);
+    if (active && (active._renderedSig !== jsig || wasOffline)) {
+      active._renderedSig = jsig;
+      render();
+    }
+    return;
+  }
+  render();
+}
+
+export async function sync(): Promise<void> {
+  if (!signedIn()) return;
+  const session = S.auth.sessionCode;
+  if (typeof navigator !== "undefined" && navigator.onLine === false) {
+    if (!S.offline) {
+      S.offline = true;
+      if (!busyTyping()) render();
+    }
+    return;
+  }
+  const wasOffline = !!S.offline;
+  let seq = 0;
+  const current = () => seq > appliedSeq && signedIn() && S.auth.sessionCode === session;
+  try {
+    await flushBgQueue().catch(() => undefined);
+    if (!signedIn() || S.auth.sessionCode !== session) return;
+    seq = ++requestSeq;
+    const bundle = await apiCall<unknown>("/api/app/bootstrap", { timeoutMs: BOOTSTRAP_TIMEOUT_MS });
+    // An answer for a session that is gone, or older than one already applied, is dropped.
+    if (!current()) return;
+    if (!isRecord(bundle) || bundle.ok !== true) return;
+    appliedSeq = seq;
+    S.offline = false;
+    const unreadBefore = totalUnread();
+    applyBundle(bundle);
+    afterMerge(wasOffline, unreadBefore);
+  } catch (err) {
+    if (seq && !current()) return;
+    if (isUnreachable(err)) {
+      S.offline = true;
+      if (!wasOffline && !busyTyping()) render();
+    }
+  }
+}
