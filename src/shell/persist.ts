@@ -1,0 +1,457 @@
+// Two-level persistence: every saved field goes to localStorage under the
+// role's prefix and is mirrored into the IndexedDB offline vault, which is read
+// back after the first render. Nothing here throws or reports a failure.
+
+import { guardTxns, normaliseShops, purgeAddresses, purgeCards, purgeWallet } from "./purges";
+import { LEGACY_USER_ID_KEY, ROLE, setActiveUserId, USER_ID_KEY_PREFIX } from "./role";
+import { hasClearSecrets, sealAuthSecrets, stripAuthSecrets } from "./secrets";
+import { defaultState, S } from "./state";
+import type { AppState, Role } from "./types";
+
+/** The role's key prefix. */
+export const K = `zv3_${ROLE}_`;
+
+export const AUTH_KEY = "auth_state";
+
+/** Keys outside the prefix, each written by its own module; never mirrored. */
+export const GLOBAL_KEYS = {
+  lang: "zavro_lang",
+  deviceId: "zavro_device_id",
+  legacyUserId: LEGACY_USER_ID_KEY,
+  userId: (role: Role = ROLE) => USER_ID_KEY_PREFIX + role,
+  bioDismissed: (role: Role = ROLE) => `zavro_bio_dismissed_${role}`,
+  otaHash: (role: Role = ROLE) => `zv3_ota_hash_${role}`,
+} as const;
+
+/**
+ * Every persisted field of S with its key, and whether the vault may bring it
+ * back at start-up ("merge" for the profile, merged over the loaded one).
+ */
+export const PERSISTED_FIELDS: ReadonlyArray<{
+  field: keyof AppState;
+  key: string;
+  vault: boolean | "merge";
+}> = [
+  { field: "jobs", key: "jobs", vault: true },
+  { field: "bids", key: "bids", vault: true },
+  { field: "msgs", key: "msgs", vault: true },
+  { field: "photos", key: "photos", vault: true },
+  { field: "reviews", key: "reviews", vault: true },
+  { field: "users", key: "users", vault: true },
+  { field: "notifs", key: "notifs", vault: true },
+  { field: "tickets", key: "tickets", vault: true },
+  { field: "supportMsgs", key: "supportMsgs", vault: true },
+  { field: "addresses", key: "addresses", vault: true },
+  { field: "wallet", key: "wallet", vault: true },
+  { field: "txns", key: "txns", vault: true },
+  { field: "coupons", key: "coupons", vault: true },
+  { field: "cards", key: "cards", vault: true },
+  { field: "shops", key: "shops", vault: true },
+  { field: "activeShopId", key: "activeShopId", vault: true },
+  { field: "vendorLocs", key: "vendorLocs", vault: true },
+  { field: "profile", key: "profile", vault: "merge" },
+  { field: "auth", key: AUTH_KEY, vault: "merge" },
+  { field: "bgQueue", key: "bgQueue", vault: true },
+  { field: "rateLimits", key: "rateLimits", vault: true },
+  { field: "seen", key: "seen", vault: true },
+  { field: "onboardingPreviewGate", key: "onboardingPreviewGate", vault: true },
+  { field: "rateLimitHits", key: "rateLimitHits", vault: false },
+  { field: "appliedCoupon", key: "appliedCoupon", vault: false },
+  { field: "usedCoupons", key: "usedCoupons", vault: false },
+  { field: "readNotifIds", key: "readNotifIds", vault: false },
+  { field: "transCache", key: "transCache", vault: false },
+  { field: "cookieConsent", key: "cookieConsent", vault: false },
+  { field: "online", key: "online", vault: false },
+  { field: "autoRepostCount", key: "autoRepostCount", vault: false },
+  { field: "autoRepostEnabled", key: "autoRepostEnabled", vault: false },
+  { field: "submittedReviewJobs", key: "submittedReviewJobs", vault: false },
+  { field: "sentSchedReminders", key: "sentSchedReminders", vault: false },
+  { field: "userGps", key: "userGps", vault: false },
+];
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+// ---- keys saved in this page life ----
+
+const savedKeys = new Set<string>();
+
+/** True once `k` has been saved during this page's life; such a key wins over the vault. */
+export function wasSaved(k: string): boolean {
+  return savedKeys.has(k);
+}
+
+// ---- offline vault ----
+
+export const VAULT_DB = "zavro_offline_vault_v1";
+export const VAULT_STORE = "kv";
+
+export interface OfflineVaultApi {
+  put(fullKey: string, value: unknown): Promise<void>;
+  getAllPrefix(prefix: string): Promise<Record<string, unknown>>;
+  /** Resolves when every write started so far has finished (or failed). */
+  flush(): Promise<void>;
+}
+
+function defaultIdb(): IDBFactory | undefined {
+  try {
+    return typeof indexedDB !== "undefined" && indexedDB ? indexedDB : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createOfflineVault(
+  dbName: string = VAULT_DB,
+  idbFactory: () => IDBFactory | undefined = defaultIdb,
+): OfflineVaultApi {
+  let dbp: Promise<IDBDatabase | null> | null = null;
+  // Writes wait here until the next flush; the last value per key wins.
+  let queued = new Map<string, unknown>();
+  let writing: Promise<void> | null = null;
+  let last: Promise<void> = Promise.resolve();
+
+  function open(): Promise<IDBDatabase | null> {
+    if (!dbp) {
+      dbp = new Promise((resolve) => {
+        try {
+          const f = idbFactory();
+          if (!f) return resolve(null);
+          const req = f.open(dbName, 1);
+          req.onupgradeneeded = () => {
+            if (!req.result.objectStoreNames.contains(VAULT_STORE)) req.result.createObjectStore(VAULT_STORE);
+          };
+          req.onsuccess = () => {
+            const db = req.result;
+            db.onversionchange = () => {
+              db.close();
+              dbp = null;
+            };
+            resolve(db);
+          };
+          req.onerror = () => resolve(null);
+          req.onblocked = () => resolve(null);
+        } catch {
+          resolve(null);
+        }
+      });
+    }
+    return dbp;
+  }
+
+  async function writeQueued(): Promise<void> {
+    const batch = queued;
+    queued = new Map();
+    writing = null;
+    const db = await open();
+    if (!db || batch.size === 0) return;
+    await new Promise<void>((resolve) => {
+      try {
+        const tx = db.transaction(VAULT_STORE, "readwrite");
+        const store = tx.objectStore(VAULT_STORE);
+        for (const [k, v] of batch) {
+          try {
+            store.put(v, k);
+          } catch {
+            // a value that cannot be copied is skipped
+          }
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => resolve();
+        tx.onabort = () => resolve();
+      } catch {
+        resolve();
+      }
+    });
+  }
+
+  return {
+    put(fullKey, value) {
+      queued.set(fullKey, value);
+      if (!writing) {
+        // Runs after the caller's task: the copy into the vault stays off the save path.
+        writing = last.then(writeQueued).catch(() => undefined);
+        last = writing;
+      }
+      return writing;
+    },
+    async getAllPrefix(prefix) {
+      const out: Record<string, unknown> = {};
+      try {
+        await last;
+        const db = await open();
+        if (!db) return out;
+        await new Promise<void>((resolve) => {
+          try {
+            const tx = db.transaction(VAULT_STORE, "readonly");
+            const req = tx.objectStore(VAULT_STORE).openCursor();
+            req.onsuccess = () => {
+              const cur = req.result;
+              if (!cur) return resolve();
+              const key = String(cur.key);
+              if (key.startsWith(prefix)) out[key.slice(prefix.length)] = cur.value;
+              cur.continue();
+            };
+            req.onerror = () => resolve();
+            tx.onabort = () => resolve();
+          } catch {
+            resolve();
+          }
+        });
+      } catch {
+        // what was collected stays
+      }
+      return out;
+    },
+    flush() {
+      return last.then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+  };
+}
+
+export const OfflineVault: OfflineVaultApi = createOfflineVault();
+
+// ---- synchronous store ----
+
+function sameShape(v: unknown, d: unknown): boolean {
+  if (d === null || d === undefined) return true;
+  if (Array.isArray(d)) return Array.isArray(v);
+  if (typeof d === "object") return isRecord(v);
+  return typeof v === typeof d;
+}
+
+/** The stored value of `k` as parsed JSON, or undefined when absent or unreadable. */
+export function loadRaw(k: string): unknown {
+  try {
+    const txt = localStorage.getItem(K + k);
+    if (txt === null || txt === "") return undefined;
+    return JSON.parse(txt);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The stored value of `k`, or `d` when nothing is stored, the text is not
+ * JSON, or the value is not of d's shape (list, record, number, text, boolean;
+ * a null default takes any value).
+ */
+export function load<T>(k: string, d: T): T {
+  const v = loadRaw(k);
+  if (v === undefined) return d;
+  return sameShape(v, d) ? (v as T) : d;
+}
+
+/** Writes the whole value of a field to both stores. Never throws. */
+export function save(k: string, v: unknown): void {
+  savedKeys.add(k);
+  let stored = v;
+  if (k === AUTH_KEY) {
+    try {
+      sealAuthSecrets(v);
+      stored = stripAuthSecrets(v);
+    } catch {
+      return; // never risk writing the secrets in the clear
+    }
+  }
+  try {
+    void OfflineVault.put(K + k, stored);
+  } catch {
+    // vault unavailable
+  }
+  try {
+    const json = JSON.stringify(stored);
+    if (json === undefined) localStorage.removeItem(K + k);
+    else localStorage.setItem(K + k, json);
+  } catch {
+    // full or unavailable store: the vault still has the value
+  }
+}
+
+// ---- start-up ----
+
+const records = <T>(list: T[]): T[] => list.filter(isRecord);
+
+/**
+ * Fills S from the synchronous store at start-up with the defaults, seeds and
+ * purges. The sign-in reset rule is not part of this; it runs right after,
+ * once restoreSecrets() has settled.
+ */
+export function loadState(now: number = Date.now()): void {
+  const d = defaultState(ROLE, now);
+  Object.assign(S, d);
+
+  // the collections of the store's literal
+  S.supportMsgs = records(load("supportMsgs", d.supportMsgs));
+  S.jobs = records(load("jobs", d.jobs));
+  S.msgs = records(load("msgs", d.msgs));
+  S.bids = records(load("bids", d.bids));
+  S.users = records(load("users", d.users));
+  S.wallet = load("wallet", d.wallet);
+  const rawTxns = loadRaw("txns");
+  const rawAddresses = loadRaw("addresses");
+  S.coupons = records(load("coupons", d.coupons));
+  S.tickets = records(load("tickets", d.tickets));
+  S.photos = records(load("photos", d.photos));
+  S.notifs = records(load("notifs", d.notifs));
+  S.seen = load("seen", d.seen);
+  S.online = load("online", d.online);
+
+  S.appliedCoupon = load<string | null>("appliedCoupon", null);
+  if (typeof S.appliedCoupon !== "string") S.appliedCoupon = null;
+
+  S.profile = load("profile", d.profile);
+
+  const addr = purgeAddresses(rawAddresses === undefined ? [] : rawAddresses);
+  S.addresses = addr.value;
+  if (addr.changed) save("addresses", S.addresses);
+
+  const cards = purgeCards(load("cards", d.cards));
+  S.cards = cards.value;
+  if (cards.changed) save("cards", S.cards);
+
+  S.usedCoupons = load("usedCoupons", d.usedCoupons);
+  S.cpnTab = "UNUSED";
+  S.wFilter = "ALL";
+  S.userGps = null;
+
+  const wallet = purgeWallet(S.wallet, rawTxns);
+  S.wallet = wallet.value;
+  if (wallet.changed) save("wallet", S.wallet);
+
+  const txns = guardTxns(rawTxns === undefined ? [] : rawTxns);
+  S.txns = records(txns.value);
+  if (txns.changed) save("txns", S.txns);
+
+  S.reviews = records(load("reviews", d.reviews));
+  S.vendorLocs = records(load("vendorLocs", d.vendorLocs));
+  S.readNotifIds = load("readNotifIds", d.readNotifIds);
+  S.transCache = load("transCache", d.transCache);
+  S.cookieConsent = load<unknown>("cookieConsent", null);
+  S.bgQueue = load("bgQueue", d.bgQueue);
+
+  S.shops = normaliseShops(loadRaw("shops"));
+  save("shops", S.shops);
+  S.activeShopId = S.shops[0]?.shop_id ?? "";
+  save("activeShopId", S.activeShopId);
+  S.onboardingPreviewGate = true;
+  save("onboardingPreviewGate", true);
+
+  S.rateLimits = load("rateLimits", d.rateLimits);
+  S.rateLimitHits = load("rateLimitHits", d.rateLimitHits);
+  S.autoRepostCount = load("autoRepostCount", d.autoRepostCount);
+  S.autoRepostEnabled = load("autoRepostEnabled", d.autoRepostEnabled);
+  S.bgQueue = records(Array.isArray(S.bgQueue) ? S.bgQueue : []);
+
+  S.auth = load(AUTH_KEY, d.auth);
+  // A record from an older build may still hold its secrets in the clear: seal them now.
+  if (hasClearSecrets(S.auth)) save(AUTH_KEY, S.auth);
+
+  S.submittedReviewJobs = load("submittedReviewJobs", d.submittedReviewJobs);
+}
+
+// Record collections the vault restores when it holds a non-empty list.
+const VAULT_LISTS = [
+  "jobs",
+  "msgs",
+  "bids",
+  "photos",
+  "txns",
+  "addresses",
+  "coupons",
+  "tickets",
+  "supportMsgs",
+  "shops",
+  "vendorLocs",
+  "users",
+  "notifs",
+  "cards",
+  "reviews",
+  "bgQueue",
+] as const;
+
+/**
+ * Reads the vault back into S after the first render. Values saved in this
+ * page life win; the start-up purges run on what comes back. Resolves true
+ * when anything was merged. Does not render; never rejects.
+ */
+export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault): Promise<boolean> {
+  let changed = false;
+  try {
+    const v = await vault.getAllPrefix(K);
+    if (Object.keys(v).length === 0) return false;
+    const state = S as unknown as Record<string, unknown>;
+
+    for (const key of VAULT_LISTS) {
+      const val = v[key];
+      if (wasSaved(key) || !Array.isArray(val)) continue;
+      let list: unknown[] = records(val);
+      if (list.length === 0) continue;
+      if (key === "addresses") {
+        const p = purgeAddresses(list);
+        list = p.value;
+        if (p.changed) save("addresses", list);
+      } else if (key === "cards") {
+        const p = purgeCards(list);
+        list = p.value;
+        if (p.changed) save("cards", list);
+      } else if (key === "shops") {
+        list = normaliseShops(list);
+      }
+      state[key] = list;
+      changed = true;
+    }
+
+    if (!wasSaved("wallet") && isRecord(v.wallet)) {
+      const p = purgeWallet(v.wallet as AppState["wallet"], S.txns);
+      S.wallet = p.value;
+      if (p.changed) save("wallet", S.wallet);
+      changed = true;
+    }
+
+    if (!wasSaved("profile") && isRecord(v.profile)) {
+      S.profile = { ...S.profile, ...v.profile };
+      changed = true;
+    }
+
+    const va = v[AUTH_KEY];
+    if (!wasSaved(AUTH_KEY) && isRecord(va) && va.loggedIn === true) {
+      const clear = hasClearSecrets(va);
+      const vaultCode = typeof va.sessionCode === "string" ? va.sessionCode : "";
+      // A stripped copy only counts for the user whose session is already open here.
+      const usable = vaultCode !== "" || (S.auth.sessionCode !== "" && va.userId === S.auth.userId);
+      if (usable) {
+        const merged = { ...S.auth, ...va } as AppState["auth"];
+        if (!vaultCode) merged.sessionCode = S.auth.sessionCode;
+        if (!va.pendingGoogleToken) merged.pendingGoogleToken = S.auth.pendingGoogleToken;
+        S.auth = merged;
+        changed = true;
+        if (clear) save(AUTH_KEY, S.auth);
+        if (S.auth.userId) setActiveUserId(S.auth.userId, S.auth.sessionCode, ROLE);
+      }
+    }
+
+    if (!wasSaved("activeShopId") && typeof v.activeShopId === "string" && v.activeShopId !== "") {
+      S.activeShopId = v.activeShopId;
+      changed = true;
+    }
+    if (!wasSaved("onboardingPreviewGate") && typeof v.onboardingPreviewGate === "boolean") {
+      S.onboardingPreviewGate = v.onboardingPreviewGate;
+      changed = true;
+    }
+    if (!wasSaved("rateLimits") && isRecord(v.rateLimits)) {
+      S.rateLimits = v.rateLimits as AppState["rateLimits"];
+      changed = true;
+    }
+    if (!wasSaved("seen") && isRecord(v.seen)) {
+      S.seen = v.seen as AppState["seen"];
+      changed = true;
+    }
+  } catch {
+    // stop quietly; what was merged stays
+  }
+  return changed;
+}

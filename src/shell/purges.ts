@@ -1,0 +1,213 @@
+// Clean-ups of data left by earlier builds. Each purge is a function of the
+// value it cleans, so start-up and the offline-vault restore run the same
+// rules. Each returns the cleaned value and whether anything changed (the
+// caller saves the key when it did).
+
+import { save } from "./persist";
+import { defaultShops } from "./seed";
+import { S } from "./state";
+import type { AddressRecord, SavedCard, ShopRecord, WalletRecord, WalletTransaction } from "./types";
+
+export interface Purged<T> {
+  value: T;
+  changed: boolean;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+const isEmptyEntry = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
+const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+const LEGACY_ADDRESS_IDS = new Set(["a-1", "a-2", "a-def"]);
+const LEGACY_STREETS = [
+  /Al Haffa Beach Rd,\s*Villa 14/i,
+  /Al Haffa Rd,\s*Central Salalah/i,
+  /As Saadah Commercial Zone,\s*Bld 2/i,
+];
+
+function isLegacyAddress(a: unknown): boolean {
+  try {
+    if (isEmptyEntry(a)) return true;
+    const r = a as Record<string, unknown>;
+    if (LEGACY_ADDRESS_IDS.has(text(r.address_id))) return true;
+    const joined = `${text(r.address_line)} ${text(r.details)}`;
+    return LEGACY_STREETS.some((re) => re.test(joined));
+  } catch {
+    return true;
+  }
+}
+
+/** Drops the demo addresses of earlier builds and empty entries. */
+export function purgeAddresses(list: unknown): Purged<AddressRecord[]> {
+  if (!Array.isArray(list)) return { value: [], changed: false };
+  const value = list.filter((a) => !isLegacyAddress(a)) as AddressRecord[];
+  return { value, changed: value.length !== list.length };
+}
+
+// Fields a saved card may keep: brand, last four digits, expiry, holder, and
+// its own id and default flag. Never a full number or a security code.
+const CARD_FIELDS = [
+  "pm_id",
+  "user_id",
+  "brand",
+  "last4",
+  "exp_month",
+  "exp_year",
+  "expiry",
+  "exp",
+  "cardExpiry",
+  "holder_name",
+  "holder",
+  "cardHolder",
+  "is_default",
+];
+const RETIRED_BRANDS = [/BANK MUSCAT VISA/i, /THAWANI OMANNET/i];
+
+// Sixteen-digit numbers published for payment testing.
+const BLOCKED_TEST_CARDS = new Set([
+  "4111111111111111",
+  "4242424242424242",
+  "5555555555554444",
+  "4000056655665556",
+  "5105105105105100",
+]);
+
+/** Card-number check used when no payments module gives its own. */
+export function luhnCardCheck(raw: string): boolean {
+  const d = String(raw ?? "").replace(/\D/g, "");
+  if (d.length < 13 || d.length > 19) return false;
+  if (/^(\d)\1*$/.test(d)) return false;
+  if (BLOCKED_TEST_CARDS.has(d)) return false;
+  let sum = 0;
+  for (let i = d.length - 1, dbl = false; i >= 0; i--, dbl = !dbl) {
+    let n = d.charCodeAt(i) - 48;
+    if (dbl) {
+      n *= 2;
+      if (n > 9) n -= 9;
+    }
+    sum += n;
+  }
+  return sum % 10 === 0;
+}
+
+function keepCardFields(r: Record<string, unknown>): SavedCard {
+  const out: Record<string, unknown> = {};
+  for (const f of CARD_FIELDS) if (f in r) out[f] = r[f];
+  return out as SavedCard;
+}
+
+/**
+ * Drops retired and broken cards and reduces any card still holding its full
+ * number to brand, last four digits, expiry and holder.
+ */
+export function purgeCards(
+  list: unknown,
+  isValidCard: (n: string) => boolean = luhnCardCheck,
+): Purged<SavedCard[]> {
+  if (!Array.isArray(list)) return { value: [], changed: false };
+  let changed = false;
+  const value: SavedCard[] = [];
+  for (const c of list) {
+    try {
+      if (isEmptyEntry(c)) {
+        changed = true;
+        continue;
+      }
+      const r = c as Record<string, unknown>;
+      if (RETIRED_BRANDS.some((re) => re.test(text(r.brand)))) {
+        changed = true;
+        continue;
+      }
+      const full = text(r.cardNumber);
+      if (full) {
+        changed = true;
+        if (!isValidCard(full)) continue;
+        const card = keepCardFields(r);
+        card.last4 = full.replace(/\D/g, "").slice(-4);
+        value.push(card);
+        continue;
+      }
+      if (!/^\d{4}$/.test(text(r.last4))) {
+        changed = true;
+        continue;
+      }
+      const card = keepCardFields(r);
+      if (Object.keys(card).length !== Object.keys(r).length) changed = true;
+      value.push(card);
+    } catch {
+      changed = true;
+    }
+  }
+  return { value, changed };
+}
+
+/** A positive transaction paid through a real checkout (not an id the app made up). */
+export function hasRealTopup(txns: unknown): boolean {
+  if (!Array.isArray(txns)) return false;
+  return txns.some((t) => {
+    if (!isRecord(t)) return false;
+    const id = text(t.paypal_order_id);
+    return Number(t.amount) > 0 && id !== "" && !id.startsWith("PP-INAPP-");
+  });
+}
+
+/** Zeroes the demo balances of earlier builds unless a real top-up explains them. */
+export function purgeWallet(wallet: WalletRecord, txns: unknown): Purged<WalletRecord> {
+  if (!isRecord(wallet)) return { value: wallet, changed: false };
+  const b = Number(wallet.balance);
+  if ((b > 99999 || b === 500 || b === 125) && !hasRealTopup(txns)) {
+    return { value: { ...wallet, balance: 0 }, changed: true };
+  }
+  return { value: wallet, changed: false };
+}
+
+/** Transactions must be a list. */
+export function guardTxns(txns: unknown): Purged<WalletTransaction[]> {
+  return Array.isArray(txns)
+    ? { value: txns as WalletTransaction[], changed: false }
+    : { value: [], changed: true };
+}
+
+const LEGACY_SHOP_ID = "ZV-SHP-104821";
+
+/** Exactly one shop: the stored first shop without workers, vehicles or generated picture, else the default. */
+export function normaliseShops(list: unknown): ShopRecord[] {
+  if (!Array.isArray(list) || list.length === 0) return defaultShops();
+  const first = isEmptyEntry(list[0]) ? defaultShops()[0] : (list[0] as ShopRecord);
+  if (first.shop_id === LEGACY_SHOP_ID) return defaultShops();
+  const shop: ShopRecord = { ...first, workers: [], vehicles: [] };
+  if (typeof shop.board_photo === "string" && shop.board_photo.startsWith("data:image/svg+xml")) {
+    shop.board_photo = "";
+  }
+  return [shop];
+}
+
+/**
+ * What delAddress needs from the view and the backend client. The router and
+ * the REST proxy fill these at start-up; `remove` resolves true when the
+ * backend confirmed the delete (a failed delete is queued by the proxy).
+ */
+export const addressHooks: {
+  render: () => void;
+  toast: (msg: string) => void;
+  remove: (addressId: string) => Promise<boolean>;
+} = {
+  render: () => {},
+  toast: () => {},
+  remove: async () => false,
+};
+
+export async function delAddress(id: string): Promise<void> {
+  S.addresses = (Array.isArray(S.addresses) ? S.addresses : []).filter((a) => a?.address_id !== id);
+  save("addresses", S.addresses);
+  try {
+    addressHooks.render();
+  } catch {
+    // a failed draw leaves the removal in place
+  }
+  try {
+    if (await addressHooks.remove(id)) addressHooks.toast("✓ Removed");
+  } catch {
+    // failures show nothing
+  }
+}

@@ -1,0 +1,226 @@
+// Seed records that a fresh install shows before its first sync, and constant
+// tables several modules read. Seeds are factories: each call returns fresh
+// records, so nobody can change the table by changing a loaded record.
+
+import { CONSUMER_ID, VENDOR_ID } from "./role";
+import type {
+  CouponRecord,
+  JobRecord,
+  NotificationRecord,
+  ReviewRecord,
+  ShopRecord,
+  UserRecord,
+  WalletRecord,
+} from "./types";
+
+// Demo data configuration.
+export const DEMO_PRO_NAME = "Salim Al Kathiri";
+export const DEMO_PRO_PHONE = "96890000000";
+export const DEMO_CUSTOMER_NAME = "Zavro Customer";
+export const DEMO_REVIEWER_NAMES = ["Ahmed Al Shanfari", "Fatma Al Hadrami", "Khalid Al Marhoon"] as const;
+export const PAYPAL_MERCHANT_EMAIL = "payments@zavro.om";
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export function seedJobs(now: number = Date.now()): JobRecord[] {
+  return [
+    {
+      job_id: "demo-1",
+      short_id: "AC-881",
+      category_id: "AC_REPAIR",
+      status: "OPEN",
+      description: "AC gas leak & cooling issue in Salalah apartment",
+      budget_range_min: 0,
+      budget_range_max: 0,
+      created_at: iso(now - HOUR),
+    },
+    {
+      job_id: "demo-2",
+      short_id: "PL-442",
+      category_id: "PLUMBER",
+      status: "IN_PROGRESS",
+      description: "Kitchen pipeline replacement",
+      budget_range_min: 0,
+      budget_range_max: 0,
+      created_at: iso(now - 2 * HOUR),
+    },
+  ];
+}
+
+export function seedUsers(): UserRecord[] {
+  return [
+    { user_id: CONSUMER_ID, full_name: DEMO_CUSTOMER_NAME, phone_number: "", role: "CUSTOMER" },
+    { user_id: VENDOR_ID, full_name: DEMO_PRO_NAME, phone_number: DEMO_PRO_PHONE, role: "VENDOR" },
+  ];
+}
+
+export function seedWallet(): WalletRecord {
+  return { balance: 0, locked_balance: 0 };
+}
+
+export function seedCoupons(): CouponRecord[] {
+  return [
+    { code: "QHPXYTT33", discount_pct: 25, is_active: true },
+    { code: "ZAVRO10", discount_pct: 10, is_active: true },
+    { code: "FREEPRO", discount_pct: 100, is_active: true },
+  ];
+}
+
+export function seedNotifs(now: number = Date.now()): NotificationRecord[] {
+  return [
+    {
+      title: "Welcome to Zavro",
+      body: "Request certified pros in Salalah and compare quotes inside the app.",
+      created_at: iso(now - 1_800_000),
+    },
+  ];
+}
+
+export function seedReviews(now: number = Date.now()): ReviewRecord[] {
+  const rv = (
+    review_id: string,
+    job_id: string,
+    rating: number,
+    body: string,
+    daysAgo: number,
+    reviewer_name: string,
+  ): ReviewRecord => ({
+    review_id,
+    job_id,
+    consumer_id: CONSUMER_ID,
+    vendor_id: VENDOR_ID,
+    rating,
+    body,
+    reviewer_name,
+    created_at: iso(now - daysAgo * DAY),
+  });
+  return [
+    rv(
+      "rv-1",
+      "demo-2",
+      5,
+      "Fixed the AC compressor and refilled Freon gas in 30 minutes. Super cold now, highly recommended in Salalah!",
+      2,
+      DEMO_REVIEWER_NAMES[0],
+    ),
+    rv(
+      "rv-2",
+      "demo-3",
+      5,
+      "Arrived on time in Al Saada, replaced the main breaker cleanly and tested all sockets.",
+      5,
+      DEMO_REVIEWER_NAMES[1],
+    ),
+    rv(
+      "rv-3",
+      "demo-1",
+      1,
+      "1 star - he ruined my work and burst the main water pipe in the kitchen, had to request a warranty revisit.",
+      1,
+      DEMO_REVIEWER_NAMES[2],
+    ),
+  ];
+}
+
+function defaultShop(): ShopRecord {
+  return {
+    shop_id: "shop-primary",
+    vendor_id: VENDOR_ID,
+    owner_user_id: "",
+    cr_number: "",
+    shop_name: "",
+    shop_name_ar: "",
+    branch_name: "Salalah",
+    trade_activities: ["AC_REPAIR", "ELECTRICIAN", "PLUMBER"],
+    obp_status: "PENDING",
+    obp_checked_at: "",
+    kyc_status: "PENDING",
+    conflict_note: "",
+    is_pro_shop: true,
+    board_photo: "",
+    workers: [],
+    vehicles: [],
+  };
+}
+
+/** The default shop list. Read-only: use defaultShops() for a list to keep. */
+export const DEFAULT_SHOPS_DATA: readonly Readonly<ShopRecord>[] = Object.freeze([
+  Object.freeze(defaultShop()),
+]);
+
+/** A fresh copy of the default shop list. */
+export function defaultShops(): ShopRecord[] {
+  return [defaultShop()];
+}
+
+/** Built-in voucher code -> discount percent. */
+export const OFFICIAL_COUPONS: Readonly<Record<string, number>> = Object.freeze({
+  QHPXYTT33: 25,
+  RJBWGK78: 15,
+  ZAVRO10: 10,
+  FREEPRO: 100,
+  GIGHLY45: 20,
+  PLUGRXF07: 15,
+});
+
+/** Codes always treated as expired. */
+export const EXPIRED_COUPONS: ReadonlySet<string> = new Set(["GWBJNB4306", "OLD2024", "BGAVPUG52"]);
+
+export interface DictPair {
+  /** The language the pair translates from. */
+  from: "en" | "ar";
+  alts: readonly string[];
+  /** Matches every alternative anywhere in the text (English ignoring case). */
+  re: RegExp;
+  to: string;
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const pair = (from: "en" | "ar", alts: string[], to: string): DictPair => ({
+  from,
+  alts,
+  re: new RegExp(alts.map(escapeRe).join("|"), from === "en" ? "gi" : "g"),
+  to,
+});
+
+/** Translation fallback shown while a web translation is pending; applied in table order. */
+export const BILINGUAL_DICT: readonly DictPair[] = [
+  pair("en", ["ac", "air condition"], "المكيف"),
+  pair("en", ["not cooling", "no cool"], "لا يبرد"),
+  pair("en", ["water leak", "leaking"], "تسريب مياه"),
+  pair("en", ["gas", "freon"], "غاز الفريون"),
+  pair("en", ["noise", "loud"], "صوت عالي"),
+  pair("en", ["pipe", "plumb"], "أنابيب السباكة"),
+  pair("en", ["electricity is out", "power is out", "no electricity"], "الكهرباء مقطوعة"),
+  pair("en", ["electric", "power", "breaker", "short"], "الكهرباء / القاطع"),
+  pair("en", ["clean", "wash"], "تنظيف وغسيل"),
+  pair("en", ["urgent", "now", "fast"], "عاجل جداً"),
+  pair("en", ["bedroom", "room"], "غرفة النوم"),
+  pair("en", ["kitchen"], "المطبخ"),
+  pair("en", ["bathroom"], "الحمام"),
+  pair("en", ["testing app"], "تجربة التطبيق"),
+  pair("ar", ["مكيف", "التكييف"], "AC unit"),
+  pair("ar", ["لا يبرد", "ما يبرد", "حار"], "not cooling"),
+  pair("ar", ["تسريب", "ماء", "مويه"], "water leak"),
+  pair("ar", ["الكهرباء مقطوعة", "انقطاع الكهرباء"], "electricity is out"),
+  pair("ar", ["غاز", "فريون"], "Freon gas"),
+  pair("ar", ["كهرباء", "قاطع", "فيش"], "electrical socket/breaker"),
+  pair("ar", ["سباكة", "ماسورة", "بايب"], "plumbing pipe"),
+  pair("ar", ["تنظيف", "غسيل"], "deep cleaning"),
+  pair("ar", ["عاجل", "بسرعة"], "urgent fix needed"),
+];
+
+/** How the built-in pro's badge picture is drawn (the badge painter lives with the pro workspace). */
+export const PRO_BADGE_SPEC = Object.freeze({
+  proId: VENDOR_ID,
+  bg1: "#C2410C",
+  bg2: "#9A3412",
+  title: DEMO_PRO_NAME.toUpperCase(),
+  sub: "Master Electrician & AC Lead",
+  icon: "🧑‍🔧",
+});
+
+/** Pro id -> badge picture (image data address). Filled once at load by the badge painter. */
+export const PRO_AVATAR_PHOTOS: Record<string, string> = {};

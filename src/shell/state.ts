@@ -1,0 +1,140 @@
+// The state store: one record holding every piece of data the app has.
+// `S` starts from its defaults and seeds; loadState() (persist.ts) fills it
+// from storage at start-up.
+
+import { bindSessionCodeSource, ROLE } from "./role";
+import { defaultShops, seedCoupons, seedJobs, seedNotifs, seedReviews, seedUsers, seedWallet } from "./seed";
+import type { AppState, AuthState, GatewayLinkState as GatewayLinkRecord, OwnProfile, Role } from "./types";
+
+export function homeTab(role: Role): string {
+  if (role === "vendor") return "jobs";
+  if (role === "admin") return "overview";
+  return "home";
+}
+
+export function defaultAuth(role: Role = ROLE): AuthState {
+  return {
+    loggedIn: false,
+    authV2: true,
+    mode: role === "admin" ? "admin" : "welcome",
+    sessionCode: "",
+    sessionExpiresAt: "",
+    userId: "",
+    email: "",
+    phone: "",
+    uniqueId: "",
+    countryIso: "OM",
+    nationalDraft: "",
+    phoneError: "",
+    otpTargetPhone: "",
+    otpPurpose: "login",
+    pendingGoogleToken: "",
+    pendingFirstName: "",
+    pendingLastName: "",
+    pendingEmail: "",
+    pendingAvatarUrl: "",
+    pendingCustomAvatar: false,
+    linkGoogleMode: false,
+    needsProfileCompletion: false,
+    accountType: role === "vendor" ? "shop_owner" : "consumer",
+  };
+}
+
+export function defaultProfile(): OwnProfile {
+  return {
+    full_name: "",
+    phone_number: "",
+    email: "",
+    push_enabled: true,
+    order_alerts: true,
+    promo_alerts: true,
+  };
+}
+
+function platformOffline(): boolean {
+  try {
+    return typeof navigator !== "undefined" && navigator.onLine === false;
+  } catch {
+    return false;
+  }
+}
+
+/** Every field at its default, seeds included, as a fresh install starts. */
+export function defaultState(role: Role = ROLE, now: number = Date.now()): AppState {
+  const shops = defaultShops();
+  return {
+    tab: homeTab(role),
+    stack: [],
+    jobId: null,
+    ticketId: null,
+    filter: "ACTIVE",
+    q: "",
+    sheet: null,
+    toast: null,
+    isLoadingSkeleton: false,
+    offline: platformOffline(),
+    swrStats: { hits: 1, lastSyncAt: new Date(now).toISOString(), avgLatencyMs: 42 },
+    draft: {},
+
+    jobs: seedJobs(now),
+    bids: [],
+    msgs: [],
+    photos: [],
+    reviews: seedReviews(now),
+    users: seedUsers(),
+    notifs: seedNotifs(now),
+    tickets: [],
+    supportMsgs: [],
+    addresses: [],
+    wallet: seedWallet(),
+    txns: [],
+    coupons: seedCoupons(),
+    cards: [],
+    shops,
+    activeShopId: shops[0].shop_id,
+    vendorLocs: [],
+    profile: defaultProfile(),
+    auth: defaultAuth(role),
+    bgQueue: [],
+    rateLimits: {},
+    seen: {},
+    rateLimitHits: 0,
+    appliedCoupon: null,
+    usedCoupons: [],
+    readNotifIds: [],
+    transCache: {},
+    cookieConsent: null,
+    online: true,
+    autoRepostCount: 0,
+    autoRepostEnabled: {},
+    submittedReviewJobs: [],
+    userGps: null,
+    onboardingPreviewGate: true,
+
+    cpnTab: "UNUSED",
+    wFilter: "ALL",
+  };
+}
+
+export const S: AppState = defaultState();
+
+bindSessionCodeSource(() => S.auth?.sessionCode || "");
+
+export function defaultGatewayLinkState(): GatewayLinkRecord {
+  return {
+    tab: "qr",
+    isConnected: false,
+    isConnecting: false,
+    qrDataUrl: null,
+    pairingCode: null,
+    phone: "",
+    phoneInput: "",
+    me: null,
+    error: "",
+    busy: false,
+    loaded: false,
+  };
+}
+
+/** The operator's gateway card state; a page-level record outside S. */
+export const GatewayLinkState: GatewayLinkRecord = defaultGatewayLinkState();

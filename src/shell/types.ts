@@ -1,0 +1,521 @@
+// Shared record types. Records carry the backend's snake_case column names;
+// rows that come from the backend keep an index signature for columns we pass
+// through without reading.
+
+export type Role = "consumer" | "vendor" | "admin";
+export type Lang = "en" | "ar";
+
+export type JobStatus = "OPEN" | "BID_SELECTED" | "IN_PROGRESS" | "COMPLETED" | "CANCELLED";
+
+/** A loose backend row: known columns typed, anything else passed through. */
+export interface Row {
+  [column: string]: unknown;
+}
+
+export interface JobRecord extends Row {
+  job_id: string;
+  short_id?: string;
+  tracking_id?: string;
+  consumer_id?: string;
+  category_id?: string;
+  status?: JobStatus | string;
+  urgency?: string;
+  description?: string;
+  original_description?: string;
+  sub_issue_tags?: string[];
+  scheduled_for?: string | null;
+  scheduled_at_iso?: string | null;
+  location_geom?: string;
+  posting_kind?: string;
+  budget_range_min?: number;
+  budget_range_max?: number;
+  ai_rewritten?: boolean;
+  media_urls?: string[];
+  videoUrl?: string | null;
+  videoName?: string | null;
+  is_approved?: boolean;
+  assigned_vendor_id?: string | null;
+  final_price?: number | string | null;
+  _local?: boolean;
+  created_at?: string;
+  updated_at?: string;
+}
+
+/** Who carries out a quote; the first element of a bid's `proposed_milestones`. */
+export interface BidDispatchMeta extends Row {
+  shop_id?: string;
+  shop_name?: string;
+  cr_number?: string;
+  shop_pfp?: string;
+  is_pro_shop?: boolean;
+  owner_name?: string;
+  owner_avatar?: string;
+  worker_name?: string;
+  worker_face?: string;
+  worker_phone?: string;
+}
+
+export interface BidRecord extends Row {
+  bid_id: string;
+  job_id: string;
+  vendor_id?: string;
+  bid_amount?: number | string;
+  status?: "OPEN" | "SELECTED" | "ACCEPTED" | string;
+  proposed_milestones?: unknown[];
+  created_at?: string;
+}
+
+export interface ChatMessage extends Row {
+  message_id?: string;
+  job_id: string;
+  sender_id?: string;
+  content?: string;
+  created_at?: string;
+}
+/** The same record under the name some callers use. */
+export type MessageRecord = ChatMessage;
+
+export type PhotoPhase = "BEFORE" | "VENDOR_AFTER" | "CONSUMER_AFTER" | "DURING";
+
+export interface JobPhoto extends Row {
+  photo_id?: string;
+  job_id: string;
+  uploaded_by_user_id?: string;
+  phase?: PhotoPhase | string;
+  url?: string;
+  captured_in_app?: boolean;
+  created_at?: string;
+}
+
+export interface ReviewRecord extends Row {
+  review_id?: string;
+  job_id: string;
+  consumer_id?: string;
+  vendor_id?: string;
+  rating?: number;
+  body?: string;
+  reviewer_name?: string;
+  created_at?: string;
+}
+
+export interface UserRecord extends Row {
+  user_id: string;
+  full_name?: string;
+  phone_number?: string;
+  email?: string;
+  role?: string;
+  is_active?: boolean;
+  plan_id?: string | null;
+  is_lifetime?: boolean;
+  zavro_unique_id?: string;
+}
+
+export interface WalletRecord extends Row {
+  wallet_id?: string;
+  balance: number;
+  locked_balance: number;
+}
+
+/** The itemised bill of an order payment, written once at payment. */
+export interface TransactionBill extends Row {
+  bid_amount?: number;
+  pro_discount?: number;
+  voucher_code?: string | null;
+  voucher_discount?: number;
+  visit_fee?: number;
+  service_fee?: number;
+  total_paid?: number;
+  order_ref?: string;
+  pro_name?: string;
+}
+
+export interface WalletTransaction extends Row {
+  tx_id?: string;
+  transaction_id?: string;
+  kind?: string;
+  amount?: number | string;
+  status?: string;
+  payment_method?: string;
+  paypal_order_id?: string | null;
+  paypal_approve_url?: string | null;
+  external_ref?: string | null;
+  note?: string;
+  job_id?: string | null;
+  bill?: TransactionBill | null;
+  _local?: boolean;
+  created_at?: string;
+}
+
+export interface SavedCard extends Row {
+  pm_id?: string;
+  user_id?: string;
+  brand?: string;
+  last4?: string;
+  exp_month?: number;
+  exp_year?: number;
+  holder_name?: string;
+  is_default?: boolean;
+}
+
+export interface InAppCardDraft {
+  mode?: "CARD" | "PAYPAL_BALANCE";
+  cardNumber?: string;
+  cardExpiry?: string;
+  cardCvv?: string;
+  cardHolder?: string;
+  paypalEmail?: string;
+}
+
+export interface AddressRecord extends Row {
+  address_id: string;
+  label?: string;
+  type?: string;
+  area?: string;
+  details?: string;
+  address_line?: string;
+  building?: string;
+  floor?: string;
+  is_default?: boolean;
+  lat?: number;
+  lng?: number;
+  geom?: string;
+}
+
+export interface AddressDraft {
+  editId: string | null;
+  type?: string;
+  label?: string;
+  area?: string;
+  details?: string;
+  building?: string;
+  apt?: string;
+  floor?: string;
+  street?: string;
+  block?: string;
+  way?: string;
+  directions?: string;
+  phone?: string;
+  is_default?: boolean;
+  lat?: number;
+  lng?: number;
+  satMode?: boolean;
+}
+
+export interface CouponRecord extends Row {
+  code: string;
+  discount_type?: string;
+  discount_value?: number;
+  discount_pct?: number;
+  min_order_omr?: number;
+  expires_at?: string | null;
+  is_active?: boolean;
+  note?: string;
+}
+
+export interface NotificationRecord extends Row {
+  notification_id?: string;
+  user_id?: string;
+  kind?: string;
+  title?: string;
+  body?: string;
+  job_id?: string | null;
+  read_at?: string | null;
+  created_at?: string;
+}
+
+export interface PushBanner {
+  title?: string;
+  body?: string;
+  job_id?: string | null;
+  kind?: string;
+  [field: string]: unknown;
+}
+
+export interface SupportTicket extends Row {
+  ticket_id?: string;
+  user_id?: string;
+}
+
+export interface SupportMessage extends Row {
+  message_id?: string;
+  user_id?: string;
+  sender?: "USER" | "AGENT" | string;
+  content?: string;
+  created_at?: string;
+}
+
+export interface ShopWorker extends Row {
+  worker_id?: string;
+  user_id?: string;
+  name?: string;
+  title?: string;
+  phone?: string;
+  email?: string;
+}
+
+export type KycStatus = "PENDING" | "APPROVED" | "CONFLICT" | "REJECTED";
+
+export interface ShopRecord extends Row {
+  shop_id: string;
+  vendor_id?: string;
+  owner_user_id?: string;
+  cr_number?: string;
+  shop_name?: string;
+  shop_name_ar?: string;
+  branch_name?: string;
+  municipality_license?: string;
+  civil_id?: string;
+  trade_activities?: string[];
+  specialties?: string[];
+  obp_status?: string;
+  obp_checked_at?: string;
+  kyc_status?: KycStatus | string;
+  conflict_note?: string;
+  submitted_at?: string;
+  regulations_accepted?: boolean;
+  is_pro_shop?: boolean;
+  board_photo?: string;
+  workers?: ShopWorker[];
+  vehicles?: unknown[];
+}
+
+export interface VendorLocation extends Row {
+  vendor_id?: string;
+  live_geom?: string;
+  is_available?: boolean;
+  updated_at?: string;
+}
+
+export interface VendorProfile extends Row {
+  vendor_id: string;
+}
+
+export interface OwnProfile {
+  full_name: string;
+  phone_number: string;
+  email: string;
+  push_enabled: boolean;
+  order_alerts: boolean;
+  promo_alerts: boolean;
+  avatar?: string;
+  customAvatar?: boolean;
+  _pendingLocalAvatar?: boolean;
+  dob?: string;
+  biometric_enabled?: boolean;
+  isProMember?: boolean;
+  [field: string]: unknown;
+}
+
+export type AuthMode =
+  "welcome" | "phone" | "otp_verify" | "google_confirm" | "google_phone" | "complete_profile" | "admin";
+
+export interface AuthState {
+  loggedIn: boolean;
+  authV2: boolean;
+  mode: AuthMode | string;
+  /** Secret: never written in the clear (see secrets.ts). */
+  sessionCode: string;
+  sessionExpiresAt: string;
+  userId: string;
+  email: string;
+  phone: string;
+  uniqueId: string;
+  countryIso: string;
+  countryQuery?: string;
+  nationalDraft: string;
+  phoneError: string;
+  otpTargetPhone: string;
+  otpPurpose: string;
+  otpTyped?: string;
+  resendLeft?: number;
+  /** Secret: never written in the clear (see secrets.ts). */
+  pendingGoogleToken: string;
+  pendingFirstName: string;
+  pendingLastName: string;
+  pendingEmail: string;
+  pendingAvatarUrl: string;
+  pendingCustomAvatar: boolean;
+  linkGoogleMode: boolean;
+  needsProfileCompletion: boolean;
+  accountType: string;
+  [field: string]: unknown;
+}
+
+export interface BookingDraft {
+  cat?: string;
+  step?: number;
+  when?: "now" | "today" | "scheduled" | string;
+  schedDateYmd?: string;
+  schedSlotHm?: string;
+  calMonthOffset?: number;
+  schedAtIso?: string;
+  schedTime?: string;
+  note?: string;
+  destination?: string;
+  photos?: string[];
+  videoUrl?: string | null;
+  videoName?: string | null;
+  instructions?: string[];
+  address_id?: string | null;
+  useProPlan?: boolean;
+  payMethod?: string;
+  finalTotal?: number;
+  [field: string]: unknown;
+}
+
+export interface BackgroundTask {
+  id: string;
+  path: string;
+  method: "POST" | "PATCH" | "DELETE" | string;
+  body?: unknown;
+  retries: number;
+  queuedAt: string;
+  /** The user and role the task was queued under; replayed only under that session. */
+  userId?: string;
+  role?: Role | string;
+}
+
+/** Action key -> epoch-ms times of the allowed attempts, oldest first. */
+export type RateLimitLog = Record<string, number[]>;
+
+export interface AppControlStatus {
+  ok: boolean;
+  maintenance?: boolean;
+  maintenanceUntil?: string;
+  maintenanceMessage?: string;
+  forceUpdate?: boolean;
+  minVersionCode?: number;
+  updateUrl?: string;
+  otaBundleHash?: string;
+  [field: string]: unknown;
+}
+
+export interface SwrStats {
+  hits: number;
+  lastSyncAt: string;
+  avgLatencyMs: number;
+}
+
+export interface CameraModalState {
+  title: string;
+  withStamp: boolean;
+  cb: ((dataUrl: string) => void) | null;
+}
+
+export interface CropModalState {
+  src: string;
+  zoom: number;
+  offsetX: number;
+  offsetY: number;
+  cb: ((dataUrl: string) => void) | null;
+}
+
+export interface GatewayLinkState {
+  tab: "qr" | "code";
+  isConnected: boolean;
+  isConnecting: boolean;
+  qrDataUrl: string | null;
+  pairingCode: string | null;
+  phone: string;
+  phoneInput: string;
+  me: { id?: string; [field: string]: unknown } | null;
+  error: string;
+  busy: boolean;
+  loaded: boolean;
+}
+
+/** Reminders already sent, keyed by job and stage. */
+export type SentReminders = Record<string, unknown>;
+
+export interface AppState {
+  // navigation and view state (memory only)
+  tab: string;
+  stack: string[];
+  tabHist?: string[];
+  _navChanged?: boolean;
+  jobId: string | null;
+  ticketId: string | null;
+  filter: string;
+  q: string;
+  sheet: string | null;
+  toast: string | null;
+  previewImg?: string | null;
+  pushBanner?: PushBanner | null;
+  cameraModal?: CameraModalState | null;
+  cropModal?: CropModalState | null;
+  isLoadingSkeleton: boolean;
+  offline: boolean;
+  appControl?: AppControlStatus;
+  swrStats: SwrStats;
+  draft: BookingDraft;
+
+  // persisted collections and own data
+  jobs: JobRecord[];
+  bids: BidRecord[];
+  msgs: ChatMessage[];
+  photos: JobPhoto[];
+  reviews: ReviewRecord[];
+  users: UserRecord[];
+  notifs: NotificationRecord[];
+  tickets: SupportTicket[];
+  supportMsgs: SupportMessage[];
+  addresses: AddressRecord[];
+  wallet: WalletRecord;
+  txns: WalletTransaction[];
+  coupons: CouponRecord[];
+  cards: SavedCard[];
+  shops: ShopRecord[];
+  activeShopId: string;
+  vendorLocs: VendorLocation[];
+  profile: OwnProfile;
+  auth: AuthState;
+  bgQueue: BackgroundTask[];
+  rateLimits: RateLimitLog;
+  seen: Record<string, string>;
+  rateLimitHits: number;
+  appliedCoupon: string | null;
+  usedCoupons: string[];
+  readNotifIds: string[];
+  transCache: Record<string, string>;
+  cookieConsent: unknown;
+  online: boolean;
+  autoRepostCount: number;
+  autoRepostEnabled: Record<string, boolean>;
+  submittedReviewJobs: string[];
+  sentSchedReminders?: SentReminders;
+  userGps: [number, number] | null;
+  onboardingPreviewGate: boolean;
+
+  // memory-only fields owned by one operation each
+  userGpsAddress?: string;
+  allNotifsReadAt?: number;
+  checkoutBidId?: string | null;
+  checkoutJobId?: string | null;
+  lastCheckSec?: number;
+  reviewDraftStars?: number;
+  reviewDraftText?: string;
+  draftRating?: number;
+  selectedProId?: string | null;
+  selectedProBidId?: string | null;
+  selectedProJobId?: string | null;
+  helpJobId?: string | null;
+  helpTopicKey?: string | null;
+  adminEditUserId?: string | null;
+  paypalPurpose?: string;
+  inAppPayMode?: "CARD" | "PAYPAL_BALANCE";
+  inAppCardDraft?: InAppCardDraft;
+  topupAmtDraft?: number;
+  cpnTab: string;
+  wFilter: string;
+  selectedTxIdx?: number;
+  cancelSubStars?: number;
+  cancelSubReason?: string;
+  cancelSubComment?: string;
+  bidDraftAmt?: string | number;
+  bidEtaDraft?: string | number;
+  vCatFilter?: string;
+  vSearch?: string;
+  addrDraft?: AddressDraft;
+  supportOrderId?: string | null;
+  supportRating?: number;
+}
