@@ -105,7 +105,10 @@ export async function createHarness(): Promise<Harness & { close(): Promise<void
     async openPage(entry) {
       if (!existsSync(resolve(ROOT, entry))) throw new Error(`no bench page ${entry}`);
       let code = bundles.get(entry);
-      if (!code) bundles.set(entry, (code = bundle(entry)));
+      if (!code) {
+        code = bundle(entry);
+        bundles.set(entry, code);
+      }
       const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
       page.on("pageerror", (err) => console.error(`[${entry}] ${err.message}`));
       await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
