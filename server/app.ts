@@ -1,9 +1,23 @@
 // The stand-in's HTTP application: security headers, the API, then the built app.
-import { Hono } from "hono";
 import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { bootstrapRoutes } from "./bootstrap";
+import type { Deps, Env } from "./context";
+import { type Db, openDb } from "./db";
+import { RateLimiter } from "./limits";
+import { restRoutes } from "./rest";
+import { loadSettings } from "./settings";
 
 export interface AppOptions {
   staticDir: string;
+  /** SQLite file; defaults to the ZAVRO_DB setting. */
+  dbPath?: string;
+  /** Environment settings are read from (default: process.env). */
+  env?: Record<string, string | undefined>;
+  /** Clock in epoch milliseconds (tests move it). */
+  now?: () => number;
+  /** The stand-in's console (default: console.log). */
+  log?: (line: string) => void;
 }
 
 export const CSP = [
@@ -20,8 +34,24 @@ export const CSP = [
   "base-uri 'self'",
 ].join("; ");
 
-export function createApp(opts: AppOptions): Hono {
-  const app = new Hono();
+export interface Server {
+  app: Hono<Env>;
+  deps: Deps;
+  db: Db;
+}
+
+export function buildServer(opts: AppOptions): Server {
+  const settings = loadSettings(opts.env ?? process.env);
+  const now = opts.now ?? Date.now;
+  const db = openDb(opts.dbPath ?? settings.dbPath);
+  const deps: Deps = {
+    db,
+    settings,
+    now,
+    log: opts.log ?? ((line) => console.log(line)),
+    limiter: new RateLimiter(now),
+  };
+  const app = new Hono<Env>();
   app.use("*", async (c, next) => {
     await next();
     c.header("Content-Security-Policy", CSP);
@@ -29,7 +59,14 @@ export function createApp(opts: AppOptions): Hono {
     c.header("Referrer-Policy", "same-origin");
   });
   app.get("/api/app/health", (c) => c.json({ ok: true }));
+  app.route("/api/app/rest", restRoutes(deps));
+  app.route("/api/app/bootstrap", bootstrapRoutes(deps));
+  app.all("/api/*", (c) => c.json({ ok: false, error: "Not found", errorAr: "غير موجود" }, 404));
   app.use("/*", serveStatic({ root: opts.staticDir }));
   app.get("*", serveStatic({ path: `${opts.staticDir}/index.html` }));
-  return app;
+  return { app, deps, db };
+}
+
+export function createApp(opts: AppOptions): Hono<Env> {
+  return buildServer(opts).app;
 }

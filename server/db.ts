@@ -1,0 +1,152 @@
+// Opens the SQLite file, creates the schema on start and seeds the built-in users.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { TABLES, sqlType } from "./tables";
+import { toEwkb } from "./geom";
+
+export type Db = Database.Database;
+
+export const ADMIN_ID = "b3264964-ab0e-4638-8514-62de24ba511f";
+export const VENDOR_ID = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
+export const CONSUMER_ID = "bd5b7118-e852-4d66-8082-c0d768195007";
+
+/** Numbers of the demo accounts, so that a tester can sign in as them with a code. */
+export const DEMO_VENDOR_PHONE = "+96891000001";
+export const DEMO_CONSUMER_PHONE = "+96891000002";
+
+const EXTRA = `
+CREATE UNIQUE INDEX IF NOT EXISTS users_phone_role ON users(phone_number, role) WHERE phone_number <> '';
+CREATE UNIQUE INDEX IF NOT EXISTS users_google_role ON users(google_sub, role) WHERE google_sub IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS bids_job_vendor ON bids(job_id, vendor_id);
+CREATE UNIQUE INDEX IF NOT EXISTS reviews_job ON reviews(job_id);
+CREATE UNIQUE INDEX IF NOT EXISTS wallets_user ON wallets(user_id);
+CREATE INDEX IF NOT EXISTS jobs_consumer ON jobs(consumer_id);
+CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status);
+CREATE INDEX IF NOT EXISTS bids_vendor ON bids(vendor_id);
+CREATE INDEX IF NOT EXISTS messages_job ON messages(job_id);
+CREATE INDEX IF NOT EXISTS photos_job ON job_photos(job_id);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
+CREATE INDEX IF NOT EXISTS addresses_user ON user_addresses(user_id);
+CREATE INDEX IF NOT EXISTS txns_user ON wallet_transactions(user_id);
+CREATE INDEX IF NOT EXISTS support_msgs_user ON support_messages(user_id);
+CREATE INDEX IF NOT EXISTS tickets_user ON support_tickets(user_id);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  code_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  role TEXT NOT NULL,
+  device_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_attempts INTEGER NOT NULL DEFAULT 0,
+  sent_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otp_sends (
+  phone TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_sends_phone ON otp_sends(phone, sent_at);
+CREATE TABLE IF NOT EXISTS one_time_tokens (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS biometric_keys (
+  key_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trusted_devices (
+  device_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  trusted_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  payment_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  amount_baisa INTEGER NOT NULL,
+  payment_mode TEXT NOT NULL,
+  card_brand TEXT,
+  card_last4 TEXT,
+  payer_email TEXT,
+  captured_at TEXT NOT NULL
+);
+`;
+
+function tableDdl(): string {
+  return Object.values(TABLES)
+    .map((t) => {
+      const cols = Object.entries(t.columns).map(([name, c]) => {
+        const pk = name === t.pk ? " PRIMARY KEY NOT NULL" : "";
+        return `"${name}" ${sqlType(c.type)}${pk}`;
+      });
+      return `CREATE TABLE IF NOT EXISTS "${t.name}" (${cols.join(", ")});`;
+    })
+    .join("\n");
+}
+
+export function openDb(path: string): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 3000");
+  db.exec(tableDdl());
+  db.exec(EXTRA);
+  seed(db);
+  return db;
+}
+
+/** Inserts the built-in users and the demo pro's approved shop profile when they are missing. */
+export function seed(db: Db): void {
+  const now = new Date().toISOString();
+  const user = db.prepare(
+    `INSERT OR IGNORE INTO users (user_id, full_name, phone_number, email, role, is_active, zavro_unique_id, custom_avatar, preferred_language, biometric_enabled, created_at, updated_at)
+     VALUES (?, ?, ?, '', ?, 1, ?, 0, 'en', 0, ?, ?)`,
+  );
+  const wallet = db.prepare(
+    `INSERT OR IGNORE INTO wallets (wallet_id, user_id, balance, locked_balance, currency, topup_credit_baisa, updated_at)
+     VALUES (?, ?, 0, 0, 'OMR', 0, ?)`,
+  );
+  db.transaction(() => {
+    user.run(ADMIN_ID, "Zavro Operator", "", "ADMIN", "ZV-ADMIN", now, now);
+    user.run(VENDOR_ID, "Salim Al Mahri", DEMO_VENDOR_PHONE, "VENDOR", "ZV-PRO-1001", now, now);
+    user.run(CONSUMER_ID, "Zavro Customer", DEMO_CONSUMER_PHONE, "CUSTOMER", "ZV-C-1001", now, now);
+    wallet.run("9c0d7d5e-4d0a-4f0e-9a3c-0b8c1f3e2a01", VENDOR_ID, now);
+    wallet.run("2f6b1c4a-8e3d-4b7a-9d21-5a6c7e8f9b02", CONSUMER_ID, now);
+    db.prepare(
+      `INSERT OR IGNORE INTO vendor_profiles (vendor_id, full_name, rating_avg, jobs_completed_count, bio_en, bio_ar, verification_status, staff_count, license_doc_url, insurance_doc_url, updated_at)
+       VALUES (?, ?, 4.8, 42, ?, ?, 'VERIFIED', 0, NULL, NULL, ?)`,
+    ).run(
+      VENDOR_ID,
+      "Salim Al Mahri",
+      "Certified home and roadside specialist in Salalah.",
+      "فني معتمد لخدمات المنازل والطرق في صلالة.",
+      now,
+    );
+    db.prepare(
+      "INSERT OR IGNORE INTO vendor_availability (vendor_id, is_available, live_geom, updated_at) VALUES (?, 1, ?, ?)",
+    ).run(VENDOR_ID, toEwkb(17.0185, 54.0882), now);
+  })();
+}
+
+/** Empties every table and seeds again (test hook). */
+export function resetDb(db: Db): void {
+  const names = [...Object.keys(TABLES), "sessions", "otp_codes", "otp_sends", "one_time_tokens", "biometric_keys", "trusted_devices", "payments"];
+  db.transaction(() => {
+    for (const n of names) db.prepare(`DELETE FROM "${n}"`).run();
+  })();
+  seed(db);
+}

@@ -1,0 +1,304 @@
+// The row-level REST proxy: "/api/app/rest/<table>" with `col=eq.value` filters, select, order and limit.
+// Tables and columns come from the allow-list; every value reaches SQL as a bound parameter.
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { type Deps, type Env, type Viewer, fail, isoAt } from "./context";
+import { newId } from "./crypto";
+import { Facts, POLICIES, Refusal, type Row, checkValues, readScope, redactRow } from "./rules";
+import { requireSession } from "./sessions";
+import { type TableDef, fromStored, isVisibleColumn, tableDef, toStored, visibleColumns } from "./tables";
+
+export const MAX_BODY_CHARS = 520_000;
+const MAX_ROWS_PER_WRITE = 100;
+const MAX_LIMIT = 5000;
+
+export interface ParsedQuery {
+  filters: { col: string; value: unknown }[];
+  select: string[] | null;
+  order: string | null;
+  limit: number | null;
+}
+
+export class BadQuery extends Error {}
+
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new BadQuery("Badly encoded query");
+  }
+}
+
+function filterValue(def: TableDef, col: string, text: string): unknown {
+  const type = def.columns[col].type;
+  if (type === "bool") {
+    if (text === "true") return 1;
+    if (text === "false") return 0;
+    throw new BadQuery(`Column ${col} is compared with true or false`);
+  }
+  if (type === "real" || type === "int") {
+    const n = Number(text);
+    if (text.trim() === "" || !Number.isFinite(n)) throw new BadQuery(`Column ${col} is compared with a number`);
+    return n;
+  }
+  if (type === "json") throw new BadQuery(`Column ${col} cannot be filtered`);
+  return text;
+}
+
+/** Parses the query text strictly: a piece that is not a known form is refused, never guessed at. */
+export function parseQuery(def: TableDef, raw: string): ParsedQuery {
+  const out: ParsedQuery = { filters: [], select: null, order: null, limit: null };
+  if (!raw) return out;
+  for (const piece of raw.split("&")) {
+    const eq = piece.indexOf("=");
+    if (eq <= 0) throw new BadQuery("Each query piece is name=value");
+    const key = decodePart(piece.slice(0, eq));
+    const value = piece.slice(eq + 1);
+    if (key === "select") {
+      if (out.select) throw new BadQuery("select given twice");
+      const cols = decodePart(value)
+        .split(",")
+        .map((s) => s.trim());
+      out.select = [];
+      for (const col of cols) {
+        if (col === "*") out.select.push(...visibleColumns(def));
+        else if (isVisibleColumn(def, col)) out.select.push(col);
+        else throw new BadQuery(`Unknown column ${col}`);
+      }
+    } else if (key === "order") {
+      if (out.order) throw new BadQuery("order given twice");
+      const parts = decodePart(value)
+        .split(",")
+        .map((s) => {
+          const m = /^([A-Za-z_]+)(?:\.(asc|desc))?$/.exec(s.trim());
+          if (!m || !isVisibleColumn(def, m[1])) throw new BadQuery(`Cannot order by ${s}`);
+          return `"${m[1]}" ${m[2] === "desc" ? "DESC" : "ASC"}`;
+        });
+      out.order = parts.join(", ");
+    } else if (key === "limit") {
+      if (out.limit !== null) throw new BadQuery("limit given twice");
+      const n = Number(decodePart(value));
+      if (!Number.isInteger(n) || n < 1 || n > MAX_LIMIT) throw new BadQuery("limit must be 1 to 5000");
+      out.limit = n;
+    } else {
+      if (!isVisibleColumn(def, key)) throw new BadQuery(`Unknown column ${key}`);
+      if (!value.startsWith("eq.")) throw new BadQuery(`Only eq. filters are supported (${key})`);
+      out.filters.push({ col: key, value: filterValue(def, key, decodePart(value.slice(3))) });
+    }
+  }
+  return out;
+}
+
+function whereOf(q: ParsedQuery): { sql: string; params: unknown[] } {
+  if (!q.filters.length) return { sql: "1", params: [] };
+  return {
+    sql: q.filters.map((f) => `"${f.col}" = ?`).join(" AND "),
+    params: q.filters.map((f) => f.value),
+  };
+}
+
+function wantsRows(c: Context): boolean {
+  return /return=representation/i.test(c.req.header("Prefer") ?? "");
+}
+
+/** Rows as the viewer may see them, restricted to `select` when given. */
+export function present(def: TableDef, v: Viewer, rows: Row[], select: string[] | null): Row[] {
+  return rows.map((r) => {
+    const seen = redactRow(def.name, v, fromStored(def, r));
+    if (!select) return seen;
+    return Object.fromEntries(select.filter((c) => c in seen).map((c) => [c, seen[c]]));
+  });
+}
+
+/** Reads rows a viewer may see, for the proxy and the bootstrap bundle. */
+export function readRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
+  const scope = readScope(def.name, v);
+  const where = whereOf(q);
+  const limit = q.limit ? ` LIMIT ${q.limit}` : "";
+  const sql = `SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql}) ORDER BY ${q.order ?? def.order}${limit}`;
+  return deps.db.prepare(sql).all(...scope.params, ...where.params) as Row[];
+}
+
+function checkColumns(def: TableDef, row: Row, forInsert: boolean): void {
+  for (const [col, value] of Object.entries(row)) {
+    if (!isVisibleColumn(def, col)) throw new BadQuery(`Unknown column ${col}`);
+    if (col === def.pk && !(forInsert && def.clientKey)) throw new BadQuery(`Column ${col} is set by the server`);
+    try {
+      toStored(def, col, value);
+    } catch (e) {
+      throw new BadQuery((e as Error).message);
+    }
+  }
+}
+
+function storedOf(def: TableDef, row: Row): Row {
+  const out: Row = {};
+  for (const [col, value] of Object.entries(row)) {
+    if (value !== undefined) out[col] = toStored(def, col, value);
+  }
+  return out;
+}
+
+function byKeys(deps: Deps, def: TableDef, keys: unknown[]): Row[] {
+  if (!keys.length) return [];
+  const marks = keys.map(() => "?").join(", ");
+  return deps.db.prepare(`SELECT * FROM "${def.name}" WHERE "${def.pk}" IN (${marks})`).all(...keys) as Row[];
+}
+
+/** Follow-ups of a change that keep related rows consistent. */
+function afterUpdate(deps: Deps, def: TableDef, before: Row, after: Row): void {
+  if (def.name === "bids" && ["SELECTED", "ACCEPTED"].includes(String(after.status)) && before.status !== after.status) {
+    deps.db
+      .prepare("UPDATE jobs SET assigned_vendor_id = ? WHERE job_id = ?")
+      .run(after.vendor_id, after.job_id);
+  }
+  if (def.name === "wallets") {
+    const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
+    const growth = baisa(after.balance) + baisa(after.locked_balance) - baisa(before.balance) - baisa(before.locked_balance);
+    if (growth > 0) {
+      deps.db
+        .prepare("UPDATE wallets SET topup_credit_baisa = MAX(0, COALESCE(topup_credit_baisa, 0) - ?) WHERE wallet_id = ?")
+        .run(growth, after.wallet_id);
+    }
+  }
+}
+
+function isUniqueError(e: unknown): boolean {
+  return e instanceof Error && /UNIQUE constraint failed/i.test(e.message);
+}
+
+async function readBody(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.length > MAX_BODY_CHARS) throw new TooLarge();
+  if (!text) throw new BadQuery("A body is required");
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BadQuery("The body is not JSON");
+  }
+}
+
+class TooLarge extends Error {}
+
+function now(deps: Deps): string {
+  return isoAt(deps.now());
+}
+
+function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] {
+  const list = Array.isArray(body) ? body : [body];
+  if (!list.length || list.length > MAX_ROWS_PER_WRITE) throw new BadQuery("Send 1 to 100 rows");
+  const facts = new Facts(deps.db);
+  const policy = POLICIES[def.name];
+  const keys: unknown[] = [];
+  deps.db.transaction(() => {
+    for (const item of list) {
+      if (!item || typeof item !== "object" || Array.isArray(item)) throw new BadQuery("Each row is a JSON object");
+      const row: Row = { ...(item as Row) };
+      checkColumns(def, row, true);
+      if (v.role !== "admin") policy.insert(v, row, facts);
+      checkValues(def.name, row);
+      if (row[def.pk] === undefined || row[def.pk] === null) row[def.pk] = newId();
+      if ("created_at" in def.columns && !row.created_at) row.created_at = now(deps);
+      if ("updated_at" in def.columns && !row.updated_at) row.updated_at = now(deps);
+      const stored = storedOf(def, row);
+      const cols = Object.keys(stored);
+      deps.db
+        .prepare(`INSERT INTO "${def.name}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`)
+        .run(...cols.map((c) => stored[c]));
+      keys.push(row[def.pk]);
+    }
+  })();
+  return byKeys(deps, def, keys);
+}
+
+function matchRows(deps: Deps, def: TableDef, q: ParsedQuery): Row[] {
+  if (!q.filters.length) throw new BadQuery("A filter is required");
+  const where = whereOf(q);
+  return deps.db.prepare(`SELECT * FROM "${def.name}" WHERE ${where.sql}`).all(...where.params) as Row[];
+}
+
+function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: unknown): Row[] {
+  if (!body || typeof body !== "object" || Array.isArray(body)) throw new BadQuery("The body is one JSON object");
+  const patch: Row = { ...(body as Row) };
+  if (!Object.keys(patch).length) throw new BadQuery("Nothing to change");
+  checkColumns(def, patch, false);
+  checkValues(def.name, patch);
+  const facts = new Facts(deps.db);
+  const policy = POLICIES[def.name];
+  let keys: unknown[] = [];
+  deps.db.transaction(() => {
+    const matched = matchRows(deps, def, q);
+    if (v.role !== "admin") for (const r of matched) policy.update(v, fromStored(def, r), { ...patch }, facts);
+    const full: Row = { ...patch };
+    if ("updated_at" in def.columns && !full.updated_at) full.updated_at = now(deps);
+    const stored = storedOf(def, full);
+    const sets = Object.keys(stored).map((c) => `"${c}" = ?`).join(", ");
+    const stmt = deps.db.prepare(`UPDATE "${def.name}" SET ${sets} WHERE "${def.pk}" = ?`);
+    for (const r of matched) {
+      stmt.run(...Object.values(stored), r[def.pk]);
+      const [after] = byKeys(deps, def, [r[def.pk]]);
+      afterUpdate(deps, def, fromStored(def, r), fromStored(def, after));
+    }
+    keys = matched.map((r) => r[def.pk]);
+  })();
+  return byKeys(deps, def, keys);
+}
+
+function deleteRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
+  const facts = new Facts(deps.db);
+  const policy = POLICIES[def.name];
+  let gone: Row[] = [];
+  deps.db.transaction(() => {
+    gone = matchRows(deps, def, q);
+    if (v.role !== "admin") for (const r of gone) policy.remove(v, fromStored(def, r), facts);
+    const stmt = deps.db.prepare(`DELETE FROM "${def.name}" WHERE "${def.pk}" = ?`);
+    for (const r of gone) stmt.run(r[def.pk]);
+  })();
+  return gone;
+}
+
+function rawQuery(c: Context): string {
+  const url = c.req.url;
+  const at = url.indexOf("?");
+  if (at < 0) return "";
+  const hash = url.indexOf("#", at);
+  return url.slice(at + 1, hash < 0 ? undefined : hash);
+}
+
+export function restRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  r.use("*", requireSession(deps));
+  r.on(["GET", "POST", "PATCH", "DELETE"], "/:table", async (c) => {
+    const def = tableDef(c.req.param("table"));
+    if (!def) return fail(c, 404, "Unknown table", "جدول غير معروف");
+    const v = c.get("viewer");
+    try {
+      const q = parseQuery(def, rawQuery(c));
+      switch (c.req.method) {
+        case "GET":
+          return c.json(present(def, v, readRows(deps, def, v, q), q.select));
+        case "POST": {
+          if (q.filters.length) throw new BadQuery("An insert takes no filter");
+          const rows = insertRows(deps, def, v, await readBody(c));
+          return wantsRows(c) ? c.json(present(def, v, rows, q.select), 201) : c.body(null, 201);
+        }
+        case "PATCH": {
+          const body = await readBody(c);
+          const rows = updateRows(deps, def, v, q, body);
+          return wantsRows(c) ? c.json(present(def, v, rows, q.select)) : c.body(null, 204);
+        }
+        default: {
+          const rows = deleteRows(deps, def, v, q);
+          return wantsRows(c) ? c.json(present(def, v, rows, q.select)) : c.body(null, 204);
+        }
+      }
+    } catch (e) {
+      if (e instanceof BadQuery) return fail(c, 400, e.message);
+      if (e instanceof Refusal) return fail(c, 403, e.message, "غير مسموح");
+      if (e instanceof TooLarge) return fail(c, 413, "Payload exceeds safe limit (520KB)");
+      if (isUniqueError(e)) return fail(c, 409, "This row exists already", "السجل موجود مسبقاً");
+      throw e;
+    }
+  });
+  return r;
+}
