@@ -1,0 +1,427 @@
+// Small shared helpers: text and money formatting, job selectors, unread counters, people, places.
+import { html, type TemplateResult } from "lit-html";
+import {
+  DEFAULT_LAT,
+  DEFAULT_LNG,
+  fromEWKB,
+  isDefaultPoint,
+  type LatLng,
+  salalahAreaName,
+} from "../media/geo";
+import { save } from "./persist";
+import { ME, ROLE, VENDOR_ID } from "./role";
+import { DEFAULT_SHOPS_DATA } from "./seed";
+import { S } from "./state";
+import { L, t } from "./texts";
+import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "./types";
+
+/** Support contacts (build configuration). The WhatsApp number is digits with the country code. */
+export const SUPPORT_WA: string = String(import.meta.env?.VITE_ZAVRO_SUPPORT_WA ?? "96899000000");
+export const SUPPORT_PHONE_DISPLAY: string = String(
+  import.meta.env?.VITE_ZAVRO_SUPPORT_PHONE ?? "+968 9900 0000",
+);
+export const SUPPORT_EMAIL: string = String(import.meta.env?.VITE_ZAVRO_SUPPORT_EMAIL ?? "support@zavro.om");
+
+// ---------------------------------------------------------------- text and numbers
+
+const ESC_MAP: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text safe for markup built outside a template (badge pictures, file contents). */
+export function esc(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return String(value).replace(/[&<>"']/g, (c) => ESC_MAP[c]);
+}
+
+/** Display number of a job: "#" + short id, else the first six characters of its id in capitals. */
+export function sid(job: Partial<JobRecord> | null | undefined): string {
+  const short = job?.short_id;
+  if (short !== undefined && short !== null && String(short) !== "") return "#" + String(short);
+  return (
+    "#" +
+    String(job?.job_id ?? "")
+      .slice(0, 6)
+      .toUpperCase()
+  );
+}
+
+function toNum(value: unknown): number {
+  const n = typeof value === "number" ? value : Number.parseFloat(String(value ?? ""));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Whole baisa of an amount in rials, half away from zero (toPrecision strips float noise). */
+function toBaisa(rials: number): number {
+  const scaled = Number((Math.abs(rials) * 1000).toPrecision(12));
+  return Math.sign(rials) * Math.round(scaled);
+}
+
+function baisaText(baisa: number, separators: boolean): string {
+  const neg = baisa < 0;
+  const abs = Math.abs(baisa);
+  let whole = String(Math.floor(abs / 1000));
+  if (separators) whole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+  const frac = String(abs % 1000).padStart(3, "0");
+  return (neg ? "-" : "") + whole + "." + frac;
+}
+
+/** An amount in rials with thousands separators and three decimals; above 99999 shows "0.000". */
+export function fmtOmr(value: unknown): string {
+  const n = toNum(value);
+  if (n > 99999) return "0.000";
+  return baisaText(toBaisa(n), true);
+}
+
+function timeOf(value: unknown): number {
+  if (value === null || value === undefined || value === "") return Number.NaN;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === "number") return value;
+  return Date.parse(String(value));
+}
+
+/** Short age of a time; under a minute (or in the future, or unknown) it reads "now". */
+export function ago(time: unknown, now: number = Date.now()): string {
+  const at = timeOf(time);
+  const elapsed = Number.isFinite(at) ? now - at : 0;
+  const ar = L === "ar";
+  if (elapsed < 60_000) return ar ? "الآن" : "now";
+  const mins = Math.round(elapsed / 60_000);
+  if (mins < 60) return ar ? `${mins} د` : `${mins}m`;
+  if (mins < 1440) {
+    const h = Math.round(mins / 60);
+    return ar ? `${h} س` : `${h}h`;
+  }
+  const d = Math.round(mins / 1440);
+  return ar ? `${d} ي` : `${d}d`;
+}
+
+/** The description without its bracketed tags. */
+export function cleanDesc(text: unknown): string {
+  if (text === null || text === undefined) return "";
+  return String(text)
+    .replace(/\s*\[[^\]]*\]\s*/g, " ")
+    .trim();
+}
+
+const PILL_TONE: Record<string, string> = {
+  COMPLETED: "green",
+  CANCELLED: "red",
+  IN_PROGRESS: "amber",
+  BID_SELECTED: "amber",
+};
+
+export function statusPill(job: Partial<JobRecord> | null | undefined): TemplateResult {
+  const status = String(job?.status ?? "");
+  const tone = Object.hasOwn(PILL_TONE, status) ? PILL_TONE[status] : "neutral";
+  return html`<span class="zv-pill zv-pill-${tone}">${t(status)}</span>`;
+}
+
+const SCRIPT_BLOCK = /<script\b[^>]*>[\s\S]*?<\/script\s*>/gi;
+const SCRIPT_SCHEME = /javascript:/gi;
+const HANDLER_ATTR = /on\w+\s*=/gi;
+
+/**
+ * Text cleaned for storage: script blocks, script-scheme prefixes and handler-attribute lookalikes
+ * removed, trimmed, cut to `maxLen` (1200 when missing or 0). The removals repeat until nothing
+ * changes, so a removal cannot splice a new match together.
+ */
+export function sanitizeInput(raw: unknown, maxLen?: number): string {
+  if (raw === null || raw === undefined) return "";
+  let s = String(raw);
+  for (;;) {
+    const next = s.replace(SCRIPT_BLOCK, "").replace(SCRIPT_SCHEME, "").replace(HANDLER_ATTR, "");
+    if (next === s) break;
+    s = next;
+  }
+  return s.trim().slice(0, maxLen && maxLen > 0 ? maxLen : 1200);
+}
+
+// ---------------------------------------------------------------- jobs and chat
+
+export function isDone(job: Partial<JobRecord> | null | undefined): boolean {
+  return job?.status === "COMPLETED" || job?.status === "CANCELLED";
+}
+
+function isChosenBid(b: Partial<BidRecord>): boolean {
+  return b.status === "SELECTED" || b.status === "ACCEPTED";
+}
+
+/** The job's price with three decimals and no separators. */
+export function price(job: Partial<JobRecord> | null | undefined): string {
+  if (!job) return "0.000";
+  const bids = (S.bids ?? []).filter((b) => b && b.job_id === job.job_id);
+  const chosen = bids.find((b) => isChosenBid(b) && toNum(b.bid_amount) > 0);
+  const first = bids.find((b) => toNum(b.bid_amount) > 0);
+  const pick = [chosen?.bid_amount, first?.bid_amount, job.bounty_price, job.agreed_price]
+    .map(toNum)
+    .find((n) => n > 0);
+  return baisaText(toBaisa(pick ?? 0), false);
+}
+
+function currentUserId(): string {
+  return ME || S.auth?.userId || "";
+}
+
+/** The signed-in user's jobs, in the store's order. */
+export function myJobs(): JobRecord[] {
+  const jobs: JobRecord[] = S.jobs ?? [];
+  const uid = currentUserId();
+  if (ROLE === "admin") return jobs.slice();
+  if (ROLE === "vendor") {
+    const pro = uid || VENDOR_ID;
+    const bids = S.bids ?? [];
+    return jobs.filter(
+      (j) =>
+        j.status !== "OPEN" &&
+        (bids.some((b) => b.job_id === j.job_id && b.vendor_id === pro && isChosenBid(b)) ||
+          j.assigned_vendor_id === pro ||
+          j.vendor_id === pro),
+    );
+  }
+  if (!uid) return jobs.slice();
+  return jobs.filter(
+    (j) => j._local || !j.consumer_id || j.consumer_id === uid || String(j.job_id ?? "").startsWith("demo-"),
+  );
+}
+
+/** The job the job screens show; settles `jobId` on the job found. */
+export function findActiveJob(): JobRecord | null {
+  const jobs: JobRecord[] = S.jobs ?? [];
+  if (!jobs.length) return null;
+  const id = S.jobId ? String(S.jobId) : "";
+  if (id) {
+    const bare = id.replace(/^demo-/, "");
+    const hit = jobs.find((j) => {
+      const short = j.short_id === undefined || j.short_id === null ? "" : String(j.short_id);
+      return j.job_id === id || (short !== "" && (short === id || short === bare || "demo-" + short === id));
+    });
+    if (hit) {
+      S.jobId = hit.job_id;
+      return hit;
+    }
+  }
+  const pick = myJobs()[0] ?? jobs[0];
+  if (!id) S.jobId = pick.job_id;
+  return pick;
+}
+
+/** The job's chat, oldest first. */
+export function jobMsgs(jobId: string | null | undefined): ChatMessage[] {
+  return (S.msgs ?? [])
+    .filter((m) => m && m.job_id === jobId)
+    .map((m, i) => ({ m, i, at: timeOf(m.created_at) }))
+    .sort((a, b) => (a.at || 0) - (b.at || 0) || a.i - b.i)
+    .map((x) => x.m);
+}
+
+export function unread(jobId: string | null | undefined): number {
+  if (!jobId) return 0;
+  const seenAt = timeOf(S.seen?.[jobId]);
+  return (S.msgs ?? []).filter(
+    (m) =>
+      m &&
+      m.job_id === jobId &&
+      m.sender_id !== ME &&
+      (!Number.isFinite(seenAt) || timeOf(m.created_at) > seenAt),
+  ).length;
+}
+
+export function totalUnread(): number {
+  return myJobs().reduce((sum, j) => sum + unread(j.job_id), 0);
+}
+
+export function markSeen(jobId: string | null | undefined): void {
+  if (!jobId) return;
+  S.seen = { ...(S.seen ?? {}), [jobId]: new Date().toISOString() };
+  save("seen", S.seen);
+}
+
+// ---------------------------------------------------------------- people and phones
+
+function digitsOf(value: unknown): string {
+  return String(value ?? "").replace(/\D/g, "");
+}
+
+export function getCustomerDisplayName(job: Partial<JobRecord> | null | undefined): string {
+  const fallback = L === "ar" ? "عميل Zavro" : "Zavro Customer";
+  if (ROLE === "vendor") {
+    const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
+    return u?.full_name || fallback;
+  }
+  return S.profile?.full_name || S.auth?.email || fallback;
+}
+
+export function getJobWaDigits(job: Partial<JobRecord> | null | undefined): string {
+  if (ROLE === "vendor") {
+    const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
+    const d = digitsOf(u?.phone_number);
+    if (d.length >= 8) return d;
+  } else if (job?.job_id) {
+    const bid = (S.bids ?? []).find((b) => b && b.job_id === job.job_id && isChosenBid(b));
+    const meta = Array.isArray(bid?.proposed_milestones) ? bid.proposed_milestones[0] : null;
+    const d = digitsOf(
+      meta && typeof meta === "object" ? (meta as { worker_phone?: unknown }).worker_phone : "",
+    );
+    if (d.length >= 8) return d;
+  }
+  return digitsOf(SUPPORT_WA);
+}
+
+export function getMyPhone(): string {
+  return S.profile?.phone_number || S.auth?.phone || "";
+}
+
+// ---------------------------------------------------------------- places
+
+export interface PlaceholderAddress {
+  address_id: null;
+  label: string;
+  details: string;
+  lat: number;
+  lng: number;
+  is_empty: true;
+}
+
+function gpsPair(): LatLng | null {
+  const g = S.userGps;
+  if (Array.isArray(g) && g.length === 2 && typeof g[0] === "number" && typeof g[1] === "number") {
+    return [g[0], g[1]];
+  }
+  return null;
+}
+
+/** The default address, or a placeholder asking the user to pin one. */
+export function defAddr(): AddressRecord | PlaceholderAddress {
+  const list: AddressRecord[] = S.addresses ?? [];
+  const hit = list.find((a) => a?.is_default) ?? list[0];
+  if (hit) return hit;
+  const ar = L === "ar";
+  const gps = gpsPair();
+  return {
+    address_id: null,
+    label: ar ? "حدد موقعك" : "Set your location",
+    details:
+      S.userGpsAddress || (ar ? "اضغط لتحديد الموقع على الخريطة" : "Tap to pin your location on the map"),
+    lat: gps ? gps[0] : DEFAULT_LAT,
+    lng: gps ? gps[1] : DEFAULT_LNG,
+    is_empty: true,
+  };
+}
+
+type AnyAddress = Partial<AddressRecord> | PlaceholderAddress | null | undefined;
+
+export function addrText(address: AnyAddress): string {
+  if (!address) return "";
+  const a = address as Partial<AddressRecord>;
+  if (a.details) return String(a.details);
+  if (a.address_line) return String(a.address_line);
+  return salalahAreaName(toNum(a.lat) || DEFAULT_LAT, toNum(a.lng) || DEFAULT_LNG);
+}
+
+export function addrCoords(address: AnyAddress): LatLng {
+  if (!address) return [DEFAULT_LAT, DEFAULT_LNG];
+  const a = address as Partial<AddressRecord>;
+  const lat = toNum(a.lat);
+  const lng = toNum(a.lng);
+  if (lat && lng) return [lat, lng];
+  if (a.geom) return fromEWKB(a.geom);
+  return [DEFAULT_LAT, DEFAULT_LNG];
+}
+
+/** The job's service point: its stored point, else the device point, else the default address. */
+export function getJobCoords(job: Partial<JobRecord> | null | undefined): LatLng {
+  const p = fromEWKB(job?.location_geom);
+  if (!isDefaultPoint(p)) return p;
+  return gpsPair() ?? addrCoords(defAddr());
+}
+
+// ---------------------------------------------------------------- shops and bids
+
+export function getActiveShop(): ShopRecord {
+  const shops: ShopRecord[] = S.shops ?? [];
+  return shops.find((s) => s && s.shop_id === S.activeShopId) ?? shops[0] ?? DEFAULT_SHOPS_DATA[0];
+}
+
+export function isProVendorBid(bid: Partial<BidRecord> | null | undefined): boolean {
+  if (!bid) return false;
+  const first = Array.isArray(bid.proposed_milestones) ? bid.proposed_milestones[0] : null;
+  const meta = first && typeof first === "object" ? (first as Record<string, unknown>) : null;
+  if (meta && (meta.shop_name || meta.owner_name || meta.worker_name)) {
+    if (meta.is_pro_shop !== false) return true;
+  } else if (getActiveShop()?.is_pro_shop !== false) {
+    return true;
+  }
+  return bid.vendor_id === VENDOR_ID;
+}
+
+// ---------------------------------------------------------------- view utilities
+
+const NON_TEXT_INPUTS = new Set([
+  "button",
+  "checkbox",
+  "color",
+  "file",
+  "hidden",
+  "image",
+  "radio",
+  "range",
+  "reset",
+  "submit",
+]);
+
+/** True while the user types in a field: sync and start-up hold back their redraws. */
+export function busyTyping(): boolean {
+  const el = globalThis.document?.activeElement as HTMLElement | null | undefined;
+  if (!el) return false;
+  const tag = el.tagName;
+  if (tag === "TEXTAREA" || tag === "SELECT") return true;
+  if (tag === "INPUT") return !NON_TEXT_INPUTS.has(((el as HTMLInputElement).type || "text").toLowerCase());
+  return false;
+}
+
+export function scrollChat(): void {
+  setTimeout(() => {
+    const el = document.getElementById("chat");
+    if (el) el.scrollTop = el.scrollHeight;
+  }, 30);
+}
+
+// ---------------------------------------------------------------- input formatters
+
+type Field = { value: string };
+
+export function formatInAppCardInput(field: Field | null | undefined): void {
+  if (!field) return;
+  const d = digitsOf(field.value).slice(0, 16);
+  field.value = d.replace(/(\d{4})(?=\d)/g, "$1 ");
+}
+
+export function formatInAppExpInput(field: Field | null | undefined): void {
+  if (!field) return;
+  const d = digitsOf(field.value).slice(0, 4);
+  field.value = d.length >= 3 ? d.slice(0, 2) + "/" + d.slice(2) : d;
+}
+
+export function formatWaPhoneDisplay(raw: unknown): string {
+  const d = digitsOf(
+    String(raw ?? "")
+      .split("@")[0]
+      .split(":")[0],
+  );
+  if (!d) return "";
+  if (d.startsWith("968") && d.length >= 11) return "+968 " + d.slice(3, 7) + " " + d.slice(7, 11);
+  return "+" + d;
+}
+
+export function formatWaCodeDisplay(code: unknown): string {
+  const an = String(code ?? "")
+    .replace(/[^A-Za-z0-9]/g, "")
+    .toUpperCase();
+  if (an.length === 8) return an.slice(0, 4) + "-" + an.slice(4);
+  return String(code ?? "").trim();
+}

@@ -1,0 +1,143 @@
+// Short labels in English and Arabic, the current language and the switch between them.
+import { render } from "./router";
+
+const LANG_KEY = "zavro_lang";
+
+function readStoredLang(): string {
+  try {
+    const v = globalThis.localStorage?.getItem(LANG_KEY);
+    return v ? v : "en";
+  } catch {
+    return "en";
+  }
+}
+
+/** Current language; every language test asks whether it is exactly "ar". */
+export let L: string = readStoredLang();
+
+export const T = {
+  home: ["Home", "الرئيسية"],
+  orders: ["Orders", "الطلبات"],
+  post: ["Order", "طلب"],
+  chats: ["Chats", "المحادثات"],
+  account: ["Account", "حسابي"],
+  wallet: ["Wallet", "المحفظة"],
+  hello: ["What do you need fixed?", "ماذا تريد أن تصلح؟"],
+  search: ["Search", "بحث"],
+  book: ["Request Pro", "اطلب فني"],
+  active: ["Active", "نشطة"],
+  done: ["Done", "مكتملة"],
+  all: ["All", "الكل"],
+  today: ["Today", "اليوم"],
+  week: ["Week", "الأسبوع"],
+  call: ["WhatsApp", "واتساب"],
+  message: ["Message", "رسالة"],
+  send: ["Send", "إرسال"],
+  typemsg: ["Type a message", "اكتب رسالة"],
+  OPEN: ["Waiting", "بانتظار"],
+  BID_SELECTED: ["Accepted", "مقبول"],
+  IN_PROGRESS: ["Working", "جاري العمل"],
+  COMPLETED: ["Done", "مكتمل"],
+  CANCELLED: ["Cancelled", "ملغي"],
+  s1: ["Sent", "أُرسل"],
+  s2: ["Accepted", "قُبل"],
+  s3: ["Working", "جاري"],
+  s4: ["Done", "تم"],
+  offers: ["Offers", "العروض"],
+  accept: ["Accept", "قبول"],
+  noOffers: ["Waiting for pros…", "بانتظار الفنيين…"],
+  markDone: ["Mark as done", "تأكيد الإنجاز"],
+  rate: ["Rate", "قيّم"],
+  noOrders: ["No orders yet", "لا توجد طلبات"],
+  noChats: ["No chats yet", "لا توجد محادثات"],
+  describe: ["Describe the problem (optional)", "صف المشكلة (اختياري)"],
+  when: ["When?", "متى؟"],
+  now: ["Now", "الآن"],
+  later: ["Later", "لاحقاً"],
+  urgent: ["Urgent", "عاجل"],
+  confirm: ["Send request", "إرسال الطلب"],
+  sent: ["Request sent!", "تم إرسال الطلب!"],
+  language: ["Language", "اللغة"],
+  support: ["Support", "الدعم"],
+  notifs: ["Notifications", "الإشعارات"],
+  jobs: ["Jobs", "المهام"],
+  newJobs: ["New", "جديدة"],
+  myJobs: ["My jobs", "مهامي"],
+  bid: ["Send offer", "أرسل عرض"],
+  online: ["Online", "متصل"],
+  offerSent: ["Offer sent", "تم إرسال العرض"],
+  onWay: ["On my way", "في الطريق"],
+  arrived: ["Arrived", "وصلت"],
+  start: ["Start", "ابدأ"],
+  finish: ["Finish", "إنهاء"],
+  overview: ["Overview", "نظرة عامة"],
+  users: ["Users", "المستخدمين"],
+  open: ["Open", "مفتوحة"],
+  live: ["Live", "جارية"],
+  escrow: ["Safe Pay", "الدفع الآمن"],
+  notice: ["Post notice", "إرسال تنبيه"],
+  status: ["Status", "الحالة"],
+  cancel: ["Cancel", "إلغاء"],
+  earnings: ["Earnings", "الأرباح"],
+  q1: ["Where are you?", "وين أنت؟"],
+  q2: ["Gate code?", "رمز البوابة؟"],
+  q3: ["I'm home", "أنا في البيت"],
+  v1: ["On my way", "في الطريق"],
+  v2: ["Outside", "أنا بالخارج"],
+  v3: ["All done", "انتهيت"],
+  omr: ["﷼", "ر.ع."],
+  refresh: ["Refresh", "تحديث"],
+  balance: ["Balance", "الرصيد"],
+  locked: ["Held for Active Orders", "محجوز للطلبات الجارية"],
+  deposit: ["Add Funds", "إيداع"],
+  withdraw: ["Withdraw", "سحب"],
+  addresses: ["Addresses", "العناوين"],
+  coupons: ["Coupons", "الكوبونات"],
+  tickets: ["Support Tickets", "تذاكر الدعم"],
+  addAddress: ["Add Address", "إضافة عنوان"],
+  addressLabel: ["Label (e.g. Home, Office)", "اسم العنوان (مثل المنزل)"],
+  addressLine: ["Street, Area, Building", "الشارع، المنطقة، المبنى"],
+  newTicket: ["New Ticket", "تذكرة جديدة"],
+  ticketSubject: ["Subject", "الموضوع"],
+  ticketBody: ["Details", "التفاصيل"],
+  redeemPromo: ["Redeem Code", "تفعيل الرمز"],
+  promoApplied: ["Promo applied!", "تم تفعيل الكوبون!"],
+  escrowSecured: ["Safe Payment Guarantee", "ضمان الدفع الآمن 100%"],
+  warrantyBadge: ["14-Day Warranty Active", "ضمان لمدة 14 يوماً فعال"],
+  addPhoto: ["Add Photo", "إضافة صورة"],
+  broadcast: ["Send Broadcast Push", "إرسال إشعار عام"],
+  refundUser: ["Refund User", "استرجاع للمستخدم"],
+  payPro: ["Release to Pro", "صرف للفني"],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type TKey = keyof typeof T;
+
+/** The label of `key` in the current language; a key the table lacks shows as itself. */
+export function t(key: string): string {
+  const row = Object.hasOwn(T, key) ? T[key as TKey] : undefined;
+  if (!row) return key;
+  return L === "ar" ? row[1] : row[0];
+}
+
+/** True when the view is Arabic. */
+export function isAr(): boolean {
+  return L === "ar";
+}
+
+export function applyLang(): void {
+  const root = globalThis.document?.documentElement;
+  if (!root) return;
+  root.setAttribute("lang", String(L));
+  root.setAttribute("dir", L === "ar" ? "rtl" : "ltr");
+}
+
+export function setLang(code: string): void {
+  L = code;
+  try {
+    globalThis.localStorage?.setItem(LANG_KEY, String(code));
+  } catch {
+    // storage refused: the switch still applies for this page life
+  }
+  applyLang();
+  render();
+}

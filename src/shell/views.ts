@@ -1,0 +1,199 @@
+// Pieces of markup many screens share, the toast and the alert sound.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { later } from "../screens/placeholder";
+import { addrText, defAddr } from "./helpers";
+import { I } from "./icons";
+import { back, go } from "./nav";
+import { render, renderKeep } from "./router";
+import { S } from "./state";
+import { L, t } from "./texts";
+import type { JobRecord } from "./types";
+
+type Part = TemplateResult | typeof nothing | string | null | undefined;
+
+function unreadNotifCount(): number {
+  return (S.notifs ?? []).filter((n) => !later.isNotifRead(n)).length;
+}
+
+function openLocPicker(): void {
+  S.sheet = "loc_picker";
+  render();
+}
+
+/** The top bar: the location picker and bell on the customer home, else back, title and extras. */
+export function bar(title?: string, withBack?: boolean, right?: Part): TemplateResult {
+  const ar = L === "ar";
+  if (!withBack && (S.stack ?? []).length === 0 && S.tab === "home") {
+    const a = defAddr();
+    const n = unreadNotifCount();
+    return html`<header class="zv-bar zv-bar-home">
+      <button type="button" class="zv-loc" @click=${openLocPicker}>
+        ${I("pin")}
+        <span class="zv-loc-text">
+          <small>${ar ? "توصيل الخدمة إلى" : "Delivering service to"}</small>
+          <b>${a.label ?? ""} · ${addrText(a)} <span aria-hidden="true">▼</span></b>
+        </span>
+      </button>
+      <button type="button" class="zv-bell" aria-label=${t("notifs")} @click=${() => go("notifs")}>
+        ${I("bell")}${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
+      </button>
+    </header>`;
+  }
+  return html`<header class="zv-bar">
+    ${
+      withBack
+        ? html`<button type="button" class="zv-back" aria-label=${ar ? "رجوع" : "Back"} @click=${() => back()}>
+          ${I("back", "zv-ic-flip")}
+        </button>`
+        : nothing
+    }
+    <h1 class="zv-bar-title">${title || (ar ? "تفاصيل الطلب" : "Zavro")}</h1>
+    ${right ?? nothing}
+  </header>`;
+}
+
+/** The empty-list block; `text` comes translated. */
+export function empty(icon: string, text: string): TemplateResult {
+  return html`<div class="zv-empty">${I(icon)}<p>${text}</p></div>`;
+}
+
+function onSearchInput(e: Event): void {
+  S.q = (e.target as HTMLInputElement).value;
+  renderKeep("q");
+}
+
+/** The search field of the job and user lists; filters as the user types and keeps the caret. */
+export function searchBar(): TemplateResult {
+  return html`<label class="zv-search">
+    ${I("search")}
+    <input
+      id="q"
+      type="search"
+      autocomplete="off"
+      .value=${live(S.q ?? "")}
+      placeholder=${t("search")}
+      aria-label=${t("search")}
+      @input=${onSearchInput}
+    />
+  </label>`;
+}
+
+export type Chip = readonly [value: string, labelKey: string];
+
+export function chipRow(chips: readonly Chip[]): TemplateResult {
+  return html`<div class="zv-chips" role="group">
+    ${chips.map(([value, key]) => {
+      const on = S.filter === value;
+      return html`<button
+        type="button"
+        class=${on ? "zv-chip on" : "zv-chip"}
+        aria-pressed=${on ? "true" : "false"}
+        @click=${() => {
+          S.filter = value;
+          render();
+        }}
+      >
+        ${t(key)}
+      </button>`;
+    })}
+  </div>`;
+}
+
+const STEPS = [
+  ["s1", "send"],
+  ["s2", "check"],
+  ["s3", "tool"],
+  ["s4", "star"],
+] as const;
+
+const REACHED: Record<string, number> = { OPEN: 0, BID_SELECTED: 1, IN_PROGRESS: 2, COMPLETED: 3 };
+
+/** Four-step progress of a job; every step up to the reached one is lit. */
+export function stepper(job: Partial<JobRecord> | null | undefined): TemplateResult {
+  const status = String(job?.status ?? "");
+  const reached = Object.hasOwn(REACHED, status) ? REACHED[status] : 0;
+  return html`<ol class="zv-stepper">
+    ${STEPS.map(
+      ([key, icon], i) =>
+        html`<li class=${i <= reached ? "zv-step on" : "zv-step"}>
+          <span class="zv-step-dot">${I(icon)}</span><span>${t(key)}</span>
+        </li>`,
+    )}
+  </ol>`;
+}
+
+// ---------------------------------------------------------------- toast
+
+export const TOAST_MS = 2400;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Writes the store's toast into the overlay (as text), or empties it. */
+export function paintToast(): void {
+  const overlay = globalThis.document?.getElementById("toastOverlay");
+  if (!overlay) return;
+  const msg = S.toast ? String(S.toast) : "";
+  const shown = overlay.firstElementChild as HTMLElement | null;
+  if (!msg) {
+    if (overlay.firstChild) overlay.replaceChildren();
+    return;
+  }
+  if (shown && shown.textContent === msg) return;
+  const el = document.createElement("div");
+  el.className = "zv-toast";
+  el.textContent = msg;
+  overlay.replaceChildren(el);
+}
+
+/** Shows one short message for 2400 ms; a new one replaces it and restarts the time. */
+export function toast(message: unknown): void {
+  const msg = message === null || message === undefined ? "" : String(message);
+  S.toast = msg || null;
+  const overlay = globalThis.document?.getElementById("toastOverlay");
+  if (overlay && !overlay.getAttribute("aria-live")) overlay.setAttribute("aria-live", "polite");
+  paintToast();
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    S.toast = null;
+    paintToast();
+  }, TOAST_MS);
+}
+
+// ---------------------------------------------------------------- alert sound
+
+type AudioCtor = typeof AudioContext;
+let audioCtx: AudioContext | null = null;
+
+function tone(): void {
+  const w = globalThis as unknown as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor };
+  const Ctor = w.AudioContext ?? w.webkitAudioContext;
+  if (!Ctor) return;
+  audioCtx ??= new Ctor();
+  const ctx = audioCtx;
+  const now = ctx.currentTime;
+  const osc = ctx.createOscillator();
+  const gain = ctx.createGain();
+  osc.frequency.setValueAtTime(660, now);
+  osc.frequency.exponentialRampToValueAtTime(990, now + 0.1);
+  gain.gain.setValueAtTime(0.25, now);
+  gain.gain.exponentialRampToValueAtTime(0.001, now + 0.3);
+  osc.connect(gain);
+  gain.connect(ctx.destination);
+  osc.start(now);
+  osc.stop(now + 0.3);
+}
+
+/** The alert: a short rising tone, then a vibration; whatever the device lacks is skipped. */
+export function ping(): void {
+  try {
+    tone();
+  } catch {
+    // no audio, or the platform refused it
+  }
+  try {
+    globalThis.navigator?.vibrate?.([60, 40, 80]);
+  } catch {
+    // no vibration
+  }
+}
