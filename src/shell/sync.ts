@@ -1,9 +1,10 @@
 // Bootstrap sync: replay the queue, fetch everything the user may see, merge it, decide whether to redraw.
 import { apiCall, isUnreachable } from "./api";
-import { busyTyping, findActiveJob, markSeen, totalUnread } from "./helpers";
+import { busyTyping, findActiveJob, markSeen, myJobs } from "./helpers";
 import { save } from "./persist";
+import { purgeAddresses } from "./purges";
 import { flushBgQueue } from "./queue";
-import { ROLE, setActiveUserId } from "./role";
+import { ME, ROLE, setActiveUserId } from "./role";
 import { render } from "./router";
 import { S } from "./state";
 import { ping } from "./views";
@@ -34,12 +35,6 @@ const NO_REDRAW_SCREENS = new Set([
   "auth",
 ]);
 const LIVE_MAPS = ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"];
-const LEGACY_ADDRESS_IDS = new Set(["a-1", "a-2", "a-def"]);
-const LEGACY_ADDRESS_TEXT = [
-  /Al Haffa Beach Rd,\s*Villa 14/i,
-  /Al Haffa Rd,\s*Central Salalah/i,
-  /As Saadah Commercial Zone,\s*Bld 2/i,
-];
 
 // Requests are numbered; an answer is applied only when it is newer than the last one applied.
 let requestSeq = 0;
@@ -153,21 +148,13 @@ export function mergeTxns(local: Rec[], server: Rec[]): Rec[] {
   return kept.concat(rows);
 }
 
-export function isLegacyAddress(a: Rec): boolean {
-  if (LEGACY_ADDRESS_IDS.has(str(a.address_id))) return true;
-  const text = `${str(a.address_line)} ${str(a.details)}`;
-  return LEGACY_ADDRESS_TEXT.some((re) => re.test(text));
-}
-
 export function cleanAddresses(server: Rec[]): Rec[] {
   let sawDefault = false;
-  return server
-    .filter((a) => isRecord(a) && !isLegacyAddress(a))
-    .map((a) => {
-      const isDefault = a.is_default === true && !sawDefault;
-      if (isDefault) sawDefault = true;
-      return a.is_default === isDefault ? a : { ...a, is_default: isDefault };
-    });
+  return (purgeAddresses(server).value as Rec[]).map((a) => {
+    const isDefault = a.is_default === true && !sawDefault;
+    if (isDefault) sawDefault = true;
+    return a.is_default === isDefault ? a : { ...a, is_default: isDefault };
+  });
 }
 
 export function mergeCoupons(local: Rec[], server: Rec[]): Rec[] {
@@ -271,6 +258,31 @@ export function dataSignature(): string {
   ].join("_");
 }
 
+/**
+ * Unread chat messages over the user's jobs, as `totalUnread` counts them, in one pass over the messages:
+ * sync counts twice per run over whole bundles.
+ */
+export function unreadCount(): number {
+  const st = S as unknown as Rec;
+  const mine = new Set<string>();
+  for (const j of myJobs()) mine.add(str(j.job_id));
+  const seen: Rec = st.seen || {};
+  let n = 0;
+  for (const m of (st.msgs || []) as Rec[]) {
+    if (!m || m.sender_id === ME) continue;
+    const id = str(m.job_id);
+    if (!mine.has(id)) continue;
+    const seenAt = timeOf(seen[id]);
+    if (Number.isNaN(seenAt) || timeOf(m.created_at) > seenAt) n++;
+  }
+  return n;
+}
+
+function timeOf(v: unknown): number {
+  if (v === null || v === undefined || v === "") return Number.NaN;
+  return typeof v === "number" ? v : Date.parse(String(v));
+}
+
 function countFor(rows: Rec[] | undefined, jobId: string): number {
   let n = 0;
   for (const r of rows || []) if (str(r.job_id) === jobId) n++;
@@ -302,7 +314,7 @@ function afterMerge(wasOffline: boolean, unreadBefore: number): void {
   }
   const top = topRoute();
   if (st.jobId && (top === "job" || top === "job_chat")) markSeen(st.jobId);
-  if (totalUnread() > unreadBefore) ping();
+  if (unreadCount() > unreadBefore) ping();
   if (top === "job_chat") return syncHooks.refreshJobChat?.();
   if (top === "support_chat") return syncHooks.refreshSupportChat?.();
   if (busyTyping() || st.sheet || st.cameraModal || st.cropModal || NO_REDRAW_SCREENS.has(top)) return;
@@ -346,7 +358,7 @@ export async function sync(): Promise<void> {
     if (!isRecord(bundle) || bundle.ok !== true) return;
     appliedSeq = seq;
     S.offline = false;
-    const unreadBefore = totalUnread();
+    const unreadBefore = unreadCount();
     applyBundle(bundle);
     afterMerge(wasOffline, unreadBefore);
   } catch (err) {

@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetStore } from "./testing/store";
+import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
+
+vi.mock("./router", () => ({ render: vi.fn(), isSignedOut: vi.fn(() => false) }));
+vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+
+import { totalUnread } from "./helpers";
+import { enqueueBgTask } from "./queue";
+import { render } from "./router";
+import { S } from "./state";
+import {
+  applyBundle,
+  cleanAddresses,
+  dataSignature,
+  mergeCoupons,
+  mergeJobs,
+  mergeNotifs,
+  mergePhotos,
+  mergeTxns,
+  resetSyncState,
+  sync,
+  syncHooks,
+  unreadCount,
+} from "./sync";
+import { ping } from "./views";
+
+const ME_ID = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
+let net: FakeFetch;
+
+function signIn(code = "sess-1") {
+  S.auth.loggedIn = true;
+  S.auth.sessionCode = code;
+  S.auth.userId = ME_ID;
+}
+
+async function run(p: Promise<void> = sync()) {
+  await vi.runAllTimersAsync();
+  await p;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetStore();
+  S.jobs = [];
+  S.offline = false;
+  signIn();
+  resetSyncState();
+  net = installFakeFetch();
+  vi.mocked(render).mockClear();
+  vi.mocked(ping).mockClear();
+  for (const k of Object.keys(syncHooks)) delete syncHooks[k as keyof typeof syncHooks];
+});
+
+afterEach(() => {
+  net.restore();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe("mergeJobs", () => {
+  it("keeps unconfirmed local jobs first and drops confirmed ones the server no longer has", () => {
+    const local = [
+      { job_id: "demo-123456", short_id: "123456", _local: true, note: "mine" },
+      { job_id: "j-gone", short_id: "222222" },
+      { job_id: "j-1", short_id: "333333", videoUrl: "blob:v", scheduled_for: "Tue 10:00", _renderedSig: "s" },
+    ];
+    const server = [{ job_id: "j-1", short_id: "333333", status: "OPEN", videoUrl: "", scheduled_for: null }];
+    const r = mergeJobs(local, server, null);
+    expect(r.jobs.map((j) => j.job_id)).toEqual(["demo-123456", "j-1"]);
+    expect(r.jobs[1]).toMatchObject({ status: "OPEN", videoUrl: "blob:v", scheduled_for: "Tue 10:00", _local: false, _renderedSig: "s" });
+  });
+
+  it("a local demo job answered by its short id becomes one record and the selection follows it", () => {
+    const local = [{ job_id: "demo-654321", short_id: "654321", _local: true, applied_coupon: "ZAVRO10" }];
+    const server = [{ job_id: "uuid-9", short_id: "654321", status: "OPEN" }];
+    const r = mergeJobs(local, server, "demo-654321");
+    expect(r.jobs).toEqual([{ job_id: "uuid-9", short_id: "654321", status: "OPEN", _local: false, applied_coupon: "ZAVRO10" }]);
+    expect(r.jobId).toBe("uuid-9");
+  });
+
+  it("server values win when present; an unrelated selection is left alone", () => {
+    const r = mergeJobs([{ job_id: "j", status: "OPEN", applied_coupon: "A" }], [{ job_id: "j", status: "BID_SELECTED", applied_coupon: "B" }], "other");
+    expect(r.jobs[0]).toMatchObject({ status: "BID_SELECTED", applied_coupon: "B" });
+    expect(r.jobId).toBe("other");
+  });
+});
+
+describe("the other merges", () => {
+  it("photos: local uploads survive until the server has the same job, phase and uploader", () => {
+    const local = [
+      { job_id: "j", phase: "BEFORE", uploaded_by_user_id: "u", _local: true, url: "data:1" },
+      { job_id: "j", phase: "VENDOR_AFTER", uploaded_by_user_id: "v", _local: true, url: "data:2" },
+      { job_id: "j", phase: "BEFORE", uploaded_by_user_id: "v", url: "old" },
+    ];
+    const server = [{ job_id: "j", phase: "BEFORE", uploaded_by_user_id: "u", url: "https://x" }];
+    expect(mergePhotos(local, server).map((p) => p.url)).toEqual(["data:2", "https://x"]);
+  });
+
+  it("notifications: rows read on this device are stored as read", () => {
+    const allAt = Date.parse("2025-01-10T00:00:00Z");
+    const rows = [
+      { notification_id: "n1", created_at: "2025-01-09T00:00:00Z" },
+      { notification_id: "n2", created_at: "2025-01-11T00:00:00Z" },
+      { notification_id: "n3", created_at: "2025-01-12T00:00:00Z" },
+      { notification_id: "n4", created_at: "2025-01-01T00:00:00Z", read_at: "2025-01-02T00:00:00Z" },
+    ];
+    const out = mergeNotifs(rows, ["n3"], allAt);
+    expect(out.map((n) => n.read_at ?? null)).toEqual([
+      "2025-01-10T00:00:00.000Z",
+      null,
+      "2025-01-10T00:00:00.000Z",
+      "2025-01-02T00:00:00Z",
+    ]);
+    const now = Date.parse("2025-02-01T00:00:00Z");
+    expect(mergeNotifs(rows.slice(2, 3), ["n3"], undefined, now)[0].read_at).toBe("2025-02-01T00:00:00.000Z");
+  });
+
+  it.each([
+    ["a local row the server confirmed by transaction id", { _local: true, transaction_id: "t1", amount: 5 }, false],
+    ["a local row the server confirmed by job and amount", { _local: true, job_id: "j1", amount: "12.5" }, false],
+    ["a local row for the same job with another amount", { _local: true, job_id: "j1", amount: 3 }, true],
+    ["a local row the server does not know", { _local: true, transaction_id: "t9", amount: 1 }, true],
+    ["a confirmed row the server no longer lists", { transaction_id: "t8", amount: 1 }, false],
+  ])("transactions: %s stays first: %s", (_name, row, stays) => {
+    const server = [
+      { transaction_id: "t1", amount: 5, payment_method: "Zavro Wallet" },
+      { transaction_id: "t2", job_id: "j1", amount: 12.5 },
+    ];
+    const out = mergeTxns([row], server);
+    expect(out.length).toBe(stays ? 3 : 2);
+    if (stays) expect(out[0]).toBe(row);
+  });
+
+  it("transactions: server rows get an id, a method and a job", () => {
+    const out = mergeTxns([], [
+      { paypal_order_id: "PP-1", amount: 10 },
+      { transaction_id: "t3", amount: 0 },
+      { tx_id: "x", amount: -2, payment_method: "Card", job_id: "j" },
+    ]);
+    expect(out.map((r) => [r.tx_id, r.payment_method, r.job_id])).toEqual([
+      ["PP-1", "Card / PayPal", null],
+      ["t3", "Zavro Wallet", null],
+      ["x", "Card", "j"],
+    ]);
+  });
+
+  it("addresses: demo rows go, and only the first default stays default", () => {
+    const out = cleanAddresses([
+      { address_id: "a-1", is_default: true },
+      { address_id: "x1", address_line: "Al Haffa Beach Rd,   Villa 14", is_default: true },
+      { address_id: "x2", details: "Home", is_default: true },
+      { address_id: "x3", details: "Work", is_default: true },
+      { address_id: "x4", details: "Gym" },
+    ]);
+    expect(out.map((a) => [a.address_id, a.is_default])).toEqual([
+      ["x2", true],
+      ["x3", false],
+      ["x4", false],
+    ]);
+  });
+
+  it("coupons: local codes the server lacks come first, matched without case", () => {
+    const out = mergeCoupons([{ code: "zavro10", local: 1 }, { code: "MINE" }], [{ code: "ZAVRO10" }, { code: "NEW" }]);
+    expect(out.map((c) => c.code)).toEqual(["MINE", "ZAVRO10", "NEW"]);
+  });
+});
+
+describe("applyBundle", () => {
+  it("replaces, keeps or ignores each collection by its rule", () => {
+    S.msgs = [{ job_id: "j", message_id: "m0", content: "echo" }];
+    S.reviews = [{ job_id: "r", rating: 5 } as never];
+    S.wallet = { balance: 3, locked_balance: 1 };
+    S.addresses = [{ address_id: "keep" } as never];
+    applyBundle({
+      ok: true,
+      messages: [],
+      reviews: [],
+      wallet: { wallet_id: "w", balance: 100000, locked_balance: 2 },
+      bids: "not a list",
+      vendorProfiles: [{ vendor_id: "v" }],
+      adminWallets: [{ wallet_id: "other" }],
+    });
+    expect(S.msgs).toEqual([]);
+    expect(S.reviews).toHaveLength(1);
+    expect(S.wallet).toEqual({ wallet_id: "w", balance: 0, locked_balance: 2 });
+    expect(S.bids).toEqual([]);
+    expect(S.addresses).toHaveLength(1);
+    expect((S as unknown as { vendorProfiles: unknown[] }).vendorProfiles).toEqual([{ vendor_id: "v" }]);
+    expect((S as unknown as { wallets?: unknown }).wallets).toBeUndefined();
+    expect(JSON.parse(localStorage.getItem("zv3_consumer_wallet") || "{}").balance).toBe(0);
+  });
+
+  it("takes the user's identity from the bundle but keeps a local avatar not yet accepted", () => {
+    S.profile.avatar = "data:image/png;base64,x";
+    S.profile._pendingLocalAvatar = true;
+    applyBundle({
+      ok: true,
+      user: { user_id: ME_ID, full_name: "Amal", email: "", phone_number: "+96891234567", avatar_url: "https://a", zavro_unique_id: "ZV-1" },
+    });
+    expect(S.profile).toMatchObject({ full_name: "Amal", phone_number: "+96891234567", avatar: "data:image/png;base64,x" });
+    expect(S.auth).toMatchObject({ userId: ME_ID, phone: "+96891234567", uniqueId: "ZV-1" });
+  });
+});
+
+describe("sync", () => {
+  const bundle = (extra: Record<string, unknown> = {}) => ({ ok: true, jobs: [{ job_id: "j1", status: "OPEN" }], ...extra });
+
+  it("replays the queue before fetching the bundle", async () => {
+    enqueueBgTask("/jobs", "POST", { job_id: "x" });
+    net.fallback = (req) => (req.url.includes("bootstrap") ? { status: 200, body: bundle() } : { status: 201, body: [] });
+    await run();
+    expect(net.sent.map((r) => r.url.replace(/^.*\/api\//, "/api/"))).toEqual(["/api/app/rest/jobs", "/api/app/bootstrap"]);
+    expect(S.jobs.map((j) => j.job_id)).toEqual(["j1"]);
+  });
+
+  it.each([[{ ok: false, jobs: [] }], [[1, 2]], ["text"], [null]])("ignores an answer that is not a true ok record: %j", async (answer) => {
+    const before = JSON.stringify(S.jobs);
+    net.script({ status: 200, body: answer ?? undefined });
+    await run();
+    expect(JSON.stringify(S.jobs)).toBe(before);
+    expect(render).not.toHaveBeenCalled();
+  });
+
+  it("does nothing while signed out", async () => {
+    S.auth.loggedIn = false;
+    await run();
+    expect(net.sent).toHaveLength(0);
+  });
+
+  it("an older answer that arrives after a newer one is dropped", async () => {
+    net.script(
+      { status: 200, body: bundle({ jobs: [{ job_id: "old" }] }), delayMs: 500 },
+      { status: 200, body: bundle({ jobs: [{ job_id: "new" }] }), delayMs: 100 },
+    );
+    const first = sync();
+    await vi.advanceTimersByTimeAsync(1);
+    const second = sync();
+    await run(Promise.all([first, second]).then(() => undefined));
+    expect(S.jobs.map((j) => j.job_id)).toEqual(["new"]);
+  });
+
+  it("an answer that arrives after the session changed is dropped", async () => {
+    net.script({ status: 200, body: bundle({ jobs: [{ job_id: "theirs" }] }), delayMs: 300 });
+    const p = sync();
+    await vi.advanceTimersByTimeAsync(100);
+    signIn("sess-2");
+    await run(p);
+    expect(S.jobs.map((j) => j.job_id)).not.toContain("theirs");
+  });
+
+  it("resetSyncState voids an answer still in flight and forgets the signature", async () => {
+    net.script({ status: 200, body: bundle({ jobs: [{ job_id: "stale" }] }), delayMs: 300 });
+    const p = sync();
+    await vi.advanceTimersByTimeAsync(100);
+    resetSyncState();
+    await run(p);
+    expect(S.jobs.map((j) => j.job_id)).not.toContain("stale");
+    net.fallback = { status: 200, body: bundle() };
+    await run();
+    await run();
+    expect(render).toHaveBeenCalledTimes(1);
+    resetSyncState();
+    await run();
+    expect(render).toHaveBeenCalledTimes(2);
+  });
+
+  describe("redraws", () => {
+    beforeEach(() => {
+      net.fallback = { status: 200, body: bundle() };
+    });
+
+    it("once per change of the data signature", async () => {
+      await run();
+      await run();
+      expect(render).toHaveBeenCalledTimes(1);
+      net.fallback = { status: 200, body: bundle({ jobs: [{ job_id: "j1", status: "BID_SELECTED" }] }) };
+      await run();
+      expect(render).toHaveBeenCalledTimes(2);
+    });
+
+    it("after being offline even when the data did not change", async () => {
+      await run();
+      S.offline = true;
+      await run();
+      expect(S.offline).toBe(false);
+      expect(render).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ["an input has focus", () => {
+        const i = document.createElement("input");
+        document.body.append(i);
+        i.focus();
+      }],
+      ["a sheet is open", () => void (S.sheet = "bid")],
+      ["the camera is open", () => void (S.cameraModal = { title: "", withStamp: false, cb: null })],
+      ["the booking screen is on top", () => void (S.stack = ["book"])],
+      ["the sign-in route is on top", () => void (S.stack = ["auth"])],
+    ])("never while %s, but the data is merged and saved", async (_n, setUp) => {
+      setUp();
+      await run();
+      expect(render).not.toHaveBeenCalled();
+      expect(S.jobs.map((j) => j.job_id)).toEqual(["j1"]);
+      expect(JSON.parse(localStorage.getItem("zv3_consumer_jobs") || "[]")[0].job_id).toBe("j1");
+    });
+
+    it("an open job chat is refreshed in place, marked seen, and rings no alert", async () => {
+      const refresh = vi.fn();
+      syncHooks.refreshJobChat = refresh;
+      S.stack = ["job_chat"];
+      S.jobId = "j1";
+      net.fallback = {
+        status: 200,
+        body: bundle({ messages: [{ job_id: "j1", sender_id: "other", created_at: new Date(Date.now() - 1000).toISOString() }] }),
+      };
+      await run();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(render).not.toHaveBeenCalled();
+      expect(ping).not.toHaveBeenCalled();
+      expect(S.seen.j1).toBeTruthy();
+    });
+
+    it("rings the alert when unread chat grew on another screen", async () => {
+      net.fallback = {
+        status: 200,
+        body: bundle({ messages: [{ job_id: "j1", sender_id: "other", created_at: new Date().toISOString() }] }),
+      };
+      await run();
+      expect(ping).toHaveBeenCalledTimes(1);
+    });
+
+    it("on the job screen moves the live markers and redraws only when the job's own signature changed", async () => {
+      const move = vi.fn();
+      syncHooks.updateMapInPlace = move;
+      S.stack = ["job"];
+      S.jobId = "j1";
+      await run();
+      expect(render).toHaveBeenCalledTimes(1);
+      expect(move.mock.calls.map((c) => c[0])).toEqual(["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"]);
+      // another job's bid changes the data signature but not this job's
+      net.fallback = { status: 200, body: bundle({ bids: [{ bid_id: "b", job_id: "other" }] }) };
+      await run();
+      expect(render).toHaveBeenCalledTimes(1);
+      net.fallback = { status: 200, body: bundle({ bids: [{ bid_id: "b", job_id: "other" }, { bid_id: "c", job_id: "j1" }] }) };
+      await run();
+      expect(render).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe("failures", () => {
+    it("an unreachable backend marks the app offline and redraws once", async () => {
+      net.fallback = { status: 503 };
+      await run();
+      await run();
+      expect(S.offline).toBe(true);
+      expect(render).toHaveBeenCalledTimes(1);
+    });
+
+    it("a refusal below 500 changes nothing", async () => {
+      net.fallback = { status: 403 };
+      await run();
+      expect(S.offline).toBe(false);
+      expect(render).not.toHaveBeenCalled();
+    });
+
+    it("with the device offline sends nothing, sets the flag and redraws", async () => {
+      const spy = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      await run();
+      spy.mockRestore();
+      expect(net.sent).toHaveLength(0);
+      expect(S.offline).toBe(true);
+      expect(render).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe("dataSignature and unreadCount", () => {
+  it("joins counts and the first job and message", () => {
+    S.jobs = [{ job_id: "a", status: "OPEN", updated_at: "T1" }];
+    S.msgs = [{ job_id: "a", created_at: "C1" } as never];
+    S.bids = [];
+    S.photos = [];
+    S.tickets = [];
+    expect(dataSignature()).toBe("1_OPENT1_1_C1_0_0_0");
+  });
+
+  it("counts what totalUnread counts", () => {
+    S.jobs = [{ job_id: "a", consumer_id: ME_ID }, { job_id: "b", consumer_id: "someone-else" }, { job_id: "c" }];
+    S.seen = { a: "2025-01-02T00:00:00Z" };
+    S.msgs = [
+      { job_id: "a", sender_id: "x", created_at: "2025-01-01T00:00:00Z" },
+      { job_id: "a", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
+      { job_id: "b", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
+      { job_id: "c", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
+      { job_id: "c", sender_id: "x", created_at: "2025-01-04T00:00:00Z" },
+    ] as never;
+    expect(unreadCount()).toBe(totalUnread());
+    expect(unreadCount()).toBeGreaterThan(0);
+  });
+});
