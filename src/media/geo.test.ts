@@ -23,7 +23,10 @@ function rawPoint(lat: number, lng: number, byteOrder = 1): string {
   v.setUint32(5, 4326, true);
   v.setFloat64(9, lng, byteOrder === 1);
   v.setFloat64(17, lat, byteOrder === 1);
-  return [...new Uint8Array(v.buffer)].map((b) => b.toString(16).padStart(2, "0")).join("").toUpperCase();
+  return [...new Uint8Array(v.buffer)]
+    .map((b) => b.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase();
 }
 
 beforeEach(() => {
