@@ -80,7 +80,11 @@ const litList = (rows: Row[]) => html`<section class="list">${rows.map(litRow)}<
 
 // Plain string, escaped as a template would
 const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-const esc = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => ESC[c] ?? c);
+const NEEDS_ESC = /[&<>"']/;
+const esc = (v: unknown) => {
+  const s = String(v);
+  return NEEDS_ESC.test(s) ? s.replace(/[&<>"']/g, (c) => ESC[c] ?? c) : s;
+};
 const strRow = (r: Row) =>
   `<article class="job-card" data-id="${esc(r.id)}">
     <div class="jc-head"><span class="jc-cat">${esc(r.cat)}</span><span class="pill pill-${esc(r.status)}">${esc(r.status)}</span></div>
