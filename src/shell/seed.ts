@@ -145,10 +145,8 @@ function defaultShop(): ShopRecord {
   };
 }
 
-/** The default shop list. Read-only: use defaultShops() for a list to keep. */
-export const DEFAULT_SHOPS_DATA: readonly Readonly<ShopRecord>[] = Object.freeze([
-  Object.freeze(defaultShop()),
-]);
+/** The default shop list. Treat as read-only: defaultShops() gives a list to keep. */
+export const DEFAULT_SHOPS_DATA: readonly Readonly<ShopRecord>[] = [defaultShop()];
 
 /** A fresh copy of the default shop list. */
 export function defaultShops(): ShopRecord[] {
