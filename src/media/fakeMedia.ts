@@ -1,0 +1,165 @@
+// Test stand-ins for what happy-dom lacks: drawing surfaces that record their calls, a picture
+// decoder that knows the sizes of named sources, and a camera whose answer the test controls.
+import type { DecodedImage, DrawContext, MediaEnv, Surface } from "./picker";
+
+export interface DrawCall {
+  op: string;
+  args: unknown[];
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  font: string;
+}
+
+/** A 2D context that records every call together with the style in force at that moment. */
+export class RecordingContext implements DrawContext {
+  fillStyle: unknown = "#000000";
+  strokeStyle: unknown = "#000000";
+  lineWidth = 1;
+  font = "10px sans-serif";
+  readonly calls: DrawCall[] = [];
+
+  constructor(withRoundRect = true) {
+    if (!withRoundRect) (this as { roundRect?: unknown }).roundRect = undefined;
+  }
+
+  private note(op: string, args: unknown[]): void {
+    const { fillStyle, strokeStyle, lineWidth, font } = this;
+    this.calls.push({ op, args, fillStyle, strokeStyle, lineWidth, font });
+  }
+
+  beginPath(): void {
+    this.note("beginPath", []);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.note("rect", [x, y, w, h]);
+  }
+  roundRect?(x: number, y: number, w: number, h: number, r: number): void {
+    this.note("roundRect", [x, y, w, h, r]);
+  }
+  fill(): void {
+    this.note("fill", []);
+  }
+  stroke(): void {
+    this.note("stroke", []);
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.note("fillRect", [x, y, w, h]);
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.note("fillText", [text, x, y]);
+  }
+  drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
+    this.note("drawImage", [image, x, y, w, h]);
+  }
+
+  texts(): string[] {
+    return this.calls.filter((c) => c.op === "fillText").map((c) => String(c.args[0]));
+  }
+}
+
+export interface FakeSurface extends Surface {
+  ctx: RecordingContext;
+  encoded: { type: string; quality: number }[];
+}
+
+export interface FakeCamera {
+  /** Constraints of every request, in order. */
+  requests: MediaStreamConstraints[];
+  /** Grants the oldest request still waiting; returns its stream. */
+  grant(): FakeStream;
+  /** Refuses the oldest request still waiting. */
+  refuse(): void;
+  pending(): number;
+}
+
+export interface FakeStream {
+  stream: MediaStream;
+  stopped(): boolean;
+}
+
+export function fakeStream(): FakeStream {
+  let stopped = false;
+  const track = { kind: "video", stop: () => void (stopped = true) };
+  // The page's own stream type where there is one (a video view accepts nothing else), with our track.
+  const Ctor = (globalThis as { MediaStream?: new () => MediaStream }).MediaStream;
+  const stream = (Ctor ? new Ctor() : {}) as MediaStream;
+  Object.defineProperty(stream, "getTracks", { value: () => [track] });
+  Object.defineProperty(stream, "getVideoTracks", { value: () => [track] });
+  return { stream, stopped: () => stopped };
+}
+
+export interface FakeMedia {
+  env: Partial<MediaEnv>;
+  surfaces: FakeSurface[];
+  camera: FakeCamera;
+  /** Sizes of the pictures the decoder knows, by source; any other source fails to decode. */
+  pictures: Map<string, { width: number; height: number }>;
+  /** Data URLs the reader yields, by file name; an unknown name fails to read. */
+  files: Map<string, string>;
+}
+
+/** One picture the fake decoder knows; returns its source text. */
+export function knownPicture(media: FakeMedia, width: number, height: number): string {
+  const src = `data:image/png;base64,FAKE${width}x${height}`;
+  media.pictures.set(src, { width, height });
+  return src;
+}
+
+export function createFakeMedia(opts: { roundRect?: boolean } = {}): FakeMedia {
+  const surfaces: FakeSurface[] = [];
+  const pictures = new Map<string, { width: number; height: number }>();
+  const files = new Map<string, string>();
+  const waiting: { resolve: (s: MediaStream) => void; reject: (e: unknown) => void }[] = [];
+  const requests: MediaStreamConstraints[] = [];
+
+  const camera: FakeCamera = {
+    requests,
+    grant() {
+      const w = waiting.shift();
+      if (!w) throw new Error("no camera request is waiting");
+      const s = fakeStream();
+      w.resolve(s.stream);
+      return s;
+    },
+    refuse() {
+      const w = waiting.shift();
+      if (!w) throw new Error("no camera request is waiting");
+      w.reject(Object.assign(new Error("Permission denied"), { name: "NotAllowedError" }));
+    },
+    pending: () => waiting.length,
+  };
+
+  const env: Partial<MediaEnv> = {
+    createSurface(w, h) {
+      const encoded: { type: string; quality: number }[] = [];
+      const s: FakeSurface = {
+        width: w,
+        height: h,
+        ctx: new RecordingContext(opts.roundRect !== false),
+        encoded,
+        toDataURL(type, quality) {
+          encoded.push({ type, quality });
+          return `data:image/jpeg;base64,OUT${surfaces.indexOf(s)}-${w}x${h}`;
+        },
+      };
+      surfaces.push(s);
+      return s;
+    },
+    async decodeImage(src): Promise<DecodedImage | null> {
+      const size = pictures.get(src);
+      return size ? { source: { fake: src } as unknown as CanvasImageSource, ...size } : null;
+    },
+    async readAsDataUrl(file) {
+      const name = (file as File).name ?? "";
+      return files.get(name) ?? null;
+    },
+    objectUrl: (file) => `blob:fake/${(file as File).name || "unnamed"}`,
+    getUserMedia: (c) =>
+      new Promise<MediaStream>((resolve, reject) => {
+        requests.push(c);
+        waiting.push({ resolve, reject });
+      }),
+  };
+  return { env, surfaces, camera, pictures, files };
+}
