@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStore } from "./testing/store";
 import { type FakeFetch, installFakeFetch, type Scripted } from "./testing/fakeFetch";
+import { resetStore } from "./testing/store";
 
 vi.mock("./router", () => ({ render: vi.fn(), isSignedOut: vi.fn(() => false) }));
 vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
@@ -64,9 +64,21 @@ describe("apiCall answers", () => {
     sessionEnds: boolean;
   };
   const rows: Row[] = [
-    { name: "2xx JSON", answer: { status: 200, body: { ok: true, n: 1 } }, value: { ok: true, n: 1 }, offline: false, sessionEnds: false },
+    {
+      name: "2xx JSON",
+      answer: { status: 200, body: { ok: true, n: 1 } },
+      value: { ok: true, n: 1 },
+      offline: false,
+      sessionEnds: false,
+    },
     { name: "2xx empty body", answer: { status: 204 }, value: null, offline: false, sessionEnds: false },
-    { name: "2xx text body", answer: { status: 200, body: "plain words" }, value: "plain words", offline: false, sessionEnds: false },
+    {
+      name: "2xx text body",
+      answer: { status: 200, body: "plain words" },
+      value: "plain words",
+      offline: false,
+      sessionEnds: false,
+    },
     ...["SESSION_EXPIRED", "INVALID_SESSION", "UNAUTHORIZED"].map(
       (code): Row => ({
         name: `401 ${code}`,
@@ -85,17 +97,87 @@ describe("apiCall answers", () => {
       offline: false,
       sessionEnds: true,
     },
-    { name: "401 without a session code", answer: { status: 401, body: { code: "OTHER" } }, message: "Request failed (401)", status: 401, offline: false, sessionEnds: false },
-    { name: "409 error", answer: { status: 409, body: { error: "Already taken" } }, message: "Already taken", status: 409, offline: false, sessionEnds: false },
-    { name: "404 message", answer: { status: 404, body: { message: "No such row" } }, message: "No such row", status: 404, offline: false, sessionEnds: false },
-    { name: "400 details", answer: { status: 400, body: { details: "bad column" } }, message: "bad column", status: 400, offline: false, sessionEnds: false },
-    { name: "422 hint", answer: { status: 422, body: { hint: "use eq." } }, message: "use eq.", status: 422, offline: false, sessionEnds: false },
-    { name: "403 no body", answer: { status: 403 }, message: "Request failed (403)", status: 403, offline: false, sessionEnds: false },
-    { name: "503", answer: { status: 503, body: { error: "down" } }, message: "down", status: 503, offline: true, sessionEnds: false },
-    { name: "500 text body", answer: { status: 500, body: "oops" }, message: "Request failed (500)", status: 500, offline: true, sessionEnds: false },
+    {
+      name: "401 without a session code",
+      answer: { status: 401, body: { code: "OTHER" } },
+      message: "Request failed (401)",
+      status: 401,
+      offline: false,
+      sessionEnds: false,
+    },
+    {
+      name: "409 error",
+      answer: { status: 409, body: { error: "Already taken" } },
+      message: "Already taken",
+      status: 409,
+      offline: false,
+      sessionEnds: false,
+    },
+    {
+      name: "404 message",
+      answer: { status: 404, body: { message: "No such row" } },
+      message: "No such row",
+      status: 404,
+      offline: false,
+      sessionEnds: false,
+    },
+    {
+      name: "400 details",
+      answer: { status: 400, body: { details: "bad column" } },
+      message: "bad column",
+      status: 400,
+      offline: false,
+      sessionEnds: false,
+    },
+    {
+      name: "422 hint",
+      answer: { status: 422, body: { hint: "use eq." } },
+      message: "use eq.",
+      status: 422,
+      offline: false,
+      sessionEnds: false,
+    },
+    {
+      name: "403 no body",
+      answer: { status: 403 },
+      message: "Request failed (403)",
+      status: 403,
+      offline: false,
+      sessionEnds: false,
+    },
+    {
+      name: "503",
+      answer: { status: 503, body: { error: "down" } },
+      message: "down",
+      status: 503,
+      offline: true,
+      sessionEnds: false,
+    },
+    {
+      name: "500 text body",
+      answer: { status: 500, body: "oops" },
+      message: "Request failed (500)",
+      status: 500,
+      offline: true,
+      sessionEnds: false,
+    },
     { name: "network failure", answer: "network", status: "none", offline: true, sessionEnds: false },
-    { name: "no answer within the time-out", answer: "hang", waitMs: 12000, status: "none", offline: true, sessionEnds: false },
-    { name: "body stalls after the headers", answer: "hang-body", waitMs: 12000, status: "none", offline: true, sessionEnds: false },
+    {
+      name: "no answer within the time-out",
+      answer: "hang",
+      waitMs: 12000,
+      status: "none",
+      offline: true,
+      sessionEnds: false,
+    },
+    {
+      name: "body stalls after the headers",
+      answer: "hang-body",
+      waitMs: 12000,
+      status: "none",
+      offline: true,
+      sessionEnds: false,
+    },
   ];
 
   it.each(rows)("$name", async (row) => {
@@ -109,7 +191,8 @@ describe("apiCall answers", () => {
       expect(r.error).toBeInstanceOf(ApiError);
       if (row.message) expect(r.error!.message).toBe(row.message);
       expect(r.error!.status).toBe(row.status === "none" ? undefined : row.status);
-      if (typeof row.status === "number") expect(r.error!.data).toEqual((row.answer as { body?: unknown }).body ?? null);
+      if (typeof row.status === "number")
+        expect(r.error!.data).toEqual((row.answer as { body?: unknown }).body ?? null);
     }
     expect(S.offline).toBe(row.offline);
     expect(S.auth.loggedIn).toBe(!row.sessionEnds);
@@ -163,7 +246,10 @@ describe("apiCall answers", () => {
     S.jobs = [{ job_id: "j1" }];
     const setSessionCode = vi.fn();
     window.ZavroNative = { setSessionCode };
-    net.script({ status: 401, body: { code: "SESSION_EXPIRED" } }, { status: 401, body: { code: "SESSION_EXPIRED" } });
+    net.script(
+      { status: 401, body: { code: "SESSION_EXPIRED" } },
+      { status: 401, body: { code: "SESSION_EXPIRED" } },
+    );
     await settle(Promise.allSettled([apiCall("/a"), apiCall("/b")]));
     delete window.ZavroNative;
     expect(S.stack).toEqual([]);
@@ -181,7 +267,13 @@ describe("apiCall answers", () => {
 
 describe("apiCall request", () => {
   it("sends the JSON type, the session and the role; extra headers win", async () => {
-    await settle(apiCall("/api/app/rest/jobs", { method: "patch", body: { a: 1 }, headers: { "X-Zavro-Role": "x", Prefer: "p" } }));
+    await settle(
+      apiCall("/api/app/rest/jobs", {
+        method: "patch",
+        body: { a: 1 },
+        headers: { "X-Zavro-Role": "x", Prefer: "p" },
+      }),
+    );
     const [req] = net.sent;
     expect(req.url.endsWith("/api/app/rest/jobs")).toBe(true);
     expect(req.method).toBe("PATCH");

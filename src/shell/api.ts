@@ -8,7 +8,10 @@ import { L } from "./texts";
 import { toast } from "./views";
 
 /** Backend origin without a trailing slash; empty means the page's own origin (the stand-in serves both). */
-export const ZAVRO_BACKEND_URL: string = String(import.meta.env?.VITE_ZAVRO_BACKEND_URL ?? "").replace(/\/+$/, "");
+export const ZAVRO_BACKEND_URL: string = String(import.meta.env?.VITE_ZAVRO_BACKEND_URL ?? "").replace(
+  /\/+$/,
+  "",
+);
 
 export const MAX_BODY_CHARS = 520000;
 export const DEFAULT_TIMEOUT_MS = 12000;
@@ -98,7 +101,11 @@ export async function apiCall<T = unknown>(apiPath: string, opts: ApiOptions = {
       // The timer stays armed while the body streams in: a stalled body must not hang the caller.
       data = parseBody(await res.text());
     } catch (e) {
-      const msg = ctrl.signal.aborted ? "Request timed out" : e instanceof Error ? e.message : "Network error";
+      const msg = ctrl.signal.aborted
+        ? "Request timed out"
+        : e instanceof Error
+          ? e.message
+          : "Network error";
       throw new ApiError(msg || "Network error");
     }
     recordLatency(startedAt);
@@ -128,7 +135,7 @@ export async function apiCall<T = unknown>(apiPath: string, opts: ApiOptions = {
 /** Ends the session on this device after the backend refused it; user data stays until a real logout. */
 export function handleSessionExpiredResponse(): void {
   const auth = S.auth;
-  if (!auth || !auth.sessionCode) return;
+  if (!auth?.sessionCode) return;
   auth.loggedIn = false;
   auth.sessionCode = "";
   auth.sessionExpiresAt = "";
@@ -142,7 +149,9 @@ export function handleSessionExpiredResponse(): void {
   S.stack = [];
   S.sheet = null;
   render();
-  toast(L === "ar" ? "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مجدداً" : "Session expired. Please sign in again.");
+  toast(
+    L === "ar" ? "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مجدداً" : "Session expired. Please sign in again.",
+  );
 }
 
 let lastHeartbeatAt = 0;

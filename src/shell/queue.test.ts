@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStore } from "./testing/store";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "./testing/fakeFetch";
+import { resetStore } from "./testing/store";
 
 vi.mock("./router", () => ({ render: vi.fn(), isSignedOut: vi.fn(() => false) }));
 vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
@@ -22,7 +22,8 @@ function signIn(userId: string, code = `sess-${userId.slice(0, 4)}`) {
   S.auth.userId = userId;
 }
 
-const paths = (sent: SentRequest[]) => sent.map((r) => `${r.method} ${r.url.replace(/^.*?\/api\//, "/api/")}`);
+const paths = (sent: SentRequest[]) =>
+  sent.map((r) => `${r.method} ${r.url.replace(/^.*?\/api\//, "/api/")}`);
 const queued = () => S.bgQueue.map((t) => t.path);
 
 async function flush() {
@@ -46,7 +47,9 @@ afterEach(() => {
 
 describe("tablePath", () => {
   it("encodes every value, so an id cannot add a filter or cut the path", () => {
-    expect(tablePath("jobs", { job_id: "a&consumer_id=eq.x#y" })).toBe("/jobs?job_id=eq.a%26consumer_id%3Deq.x%23y");
+    expect(tablePath("jobs", { job_id: "a&consumer_id=eq.x#y" })).toBe(
+      "/jobs?job_id=eq.a%26consumer_id%3Deq.x%23y",
+    );
     expect(tablePath("bids", { job_id: "j 1", vendor_id: "v/1" }, ["bid_id"])).toBe(
       "/bids?job_id=eq.j%201&vendor_id=eq.v%2F1&select=bid_id",
     );
@@ -128,7 +131,13 @@ describe("sbWrite", () => {
     net.script({ status: 403, body: { error: "Not your job" } });
     const p = sbWrite("/jobs", "PATCH", { status: "CANCELLED" });
     await vi.runAllTimersAsync();
-    expect(await p).toMatchObject({ ok: false, refused: true, queued: false, status: 403, message: "Not your job" });
+    expect(await p).toMatchObject({
+      ok: false,
+      refused: true,
+      queued: false,
+      status: 403,
+      message: "Not your job",
+    });
     expect(S.bgQueue).toHaveLength(0);
   });
 
@@ -153,7 +162,13 @@ describe("retry queue", () => {
     for (let i = 1; i <= 41; i++) enqueueBgTask(`/t${i}`, "post", { i });
     expect(S.bgQueue).toHaveLength(MAX_QUEUED);
     expect(S.bgQueue[0].path).toBe("/t2");
-    expect(S.bgQueue[39]).toMatchObject({ path: "/t41", method: "POST", retries: 0, userId: USER_A, role: "consumer" });
+    expect(S.bgQueue[39]).toMatchObject({
+      path: "/t41",
+      method: "POST",
+      retries: 0,
+      userId: USER_A,
+      role: "consumer",
+    });
     expect(S.bgQueue[39].id).toMatch(/^bg-\d+-[0-9a-z]{4}$/);
     expect(JSON.parse(localStorage.getItem("zv3_consumer_bgQueue") || "[]")).toHaveLength(40);
   });

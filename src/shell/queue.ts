@@ -107,4 +107,3 @@ export function retryOnlineSync(): void {
   toast(L === "ar" ? "جاري المزامنة..." : "Syncing data...");
   void flushBgQueue().finally(() => sync());
 }
-

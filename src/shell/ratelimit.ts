@@ -43,7 +43,10 @@ export function checkRateLimit(
   _labelAr?: string,
 ): boolean {
   const now = rateLimitClock.now();
-  const log = (S.rateLimits && typeof S.rateLimits === "object" ? S.rateLimits : {}) as Record<string, number[]>;
+  const log = (S.rateLimits && typeof S.rateLimits === "object" ? S.rateLimits : {}) as Record<
+    string,
+    number[]
+  >;
   const times = Array.isArray(log[actionKey]) ? log[actionKey] : [];
   const recent = times.filter((t) => now - t < windowMs);
   if (recent.length >= maxAllowed) {

@@ -8,7 +8,11 @@ export type FilterValue = string | number | boolean;
  * The one way to build a table path: "/" + table, "col=eq.value" filters and an optional column list.
  * Every piece is encoded, so an id holding "&", "=" or "#" stays one value.
  */
-export function tablePath(table: string, filters: Record<string, FilterValue> = {}, select?: string[]): string {
+export function tablePath(
+  table: string,
+  filters: Record<string, FilterValue> = {},
+  select?: string[],
+): string {
   const parts: string[] = [];
   for (const [col, val] of Object.entries(filters)) {
     parts.push(`${encodeURIComponent(col)}=eq.${encodeURIComponent(String(val))}`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStore } from "./testing/store";
 import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
+import { resetStore } from "./testing/store";
 
 vi.mock("./router", () => ({ render: vi.fn(), isSignedOut: vi.fn(() => false) }));
 vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
@@ -63,24 +63,42 @@ describe("mergeJobs", () => {
     const local = [
       { job_id: "demo-123456", short_id: "123456", _local: true, note: "mine" },
       { job_id: "j-gone", short_id: "222222" },
-      { job_id: "j-1", short_id: "333333", videoUrl: "blob:v", scheduled_for: "Tue 10:00", _renderedSig: "s" },
+      {
+        job_id: "j-1",
+        short_id: "333333",
+        videoUrl: "blob:v",
+        scheduled_for: "Tue 10:00",
+        _renderedSig: "s",
+      },
     ];
     const server = [{ job_id: "j-1", short_id: "333333", status: "OPEN", videoUrl: "", scheduled_for: null }];
     const r = mergeJobs(local, server, null);
     expect(r.jobs.map((j) => j.job_id)).toEqual(["demo-123456", "j-1"]);
-    expect(r.jobs[1]).toMatchObject({ status: "OPEN", videoUrl: "blob:v", scheduled_for: "Tue 10:00", _local: false, _renderedSig: "s" });
+    expect(r.jobs[1]).toMatchObject({
+      status: "OPEN",
+      videoUrl: "blob:v",
+      scheduled_for: "Tue 10:00",
+      _local: false,
+      _renderedSig: "s",
+    });
   });
 
   it("a local demo job answered by its short id becomes one record and the selection follows it", () => {
     const local = [{ job_id: "demo-654321", short_id: "654321", _local: true, applied_coupon: "ZAVRO10" }];
     const server = [{ job_id: "uuid-9", short_id: "654321", status: "OPEN" }];
     const r = mergeJobs(local, server, "demo-654321");
-    expect(r.jobs).toEqual([{ job_id: "uuid-9", short_id: "654321", status: "OPEN", _local: false, applied_coupon: "ZAVRO10" }]);
+    expect(r.jobs).toEqual([
+      { job_id: "uuid-9", short_id: "654321", status: "OPEN", _local: false, applied_coupon: "ZAVRO10" },
+    ]);
     expect(r.jobId).toBe("uuid-9");
   });
 
   it("server values win when present; an unrelated selection is left alone", () => {
-    const r = mergeJobs([{ job_id: "j", status: "OPEN", applied_coupon: "A" }], [{ job_id: "j", status: "BID_SELECTED", applied_coupon: "B" }], "other");
+    const r = mergeJobs(
+      [{ job_id: "j", status: "OPEN", applied_coupon: "A" }],
+      [{ job_id: "j", status: "BID_SELECTED", applied_coupon: "B" }],
+      "other",
+    );
     expect(r.jobs[0]).toMatchObject({ status: "BID_SELECTED", applied_coupon: "B" });
     expect(r.jobId).toBe("other");
   });
@@ -117,8 +135,16 @@ describe("the other merges", () => {
   });
 
   it.each([
-    ["a local row the server confirmed by transaction id", { _local: true, transaction_id: "t1", amount: 5 }, false],
-    ["a local row the server confirmed by job and amount", { _local: true, job_id: "j1", amount: "12.5" }, false],
+    [
+      "a local row the server confirmed by transaction id",
+      { _local: true, transaction_id: "t1", amount: 5 },
+      false,
+    ],
+    [
+      "a local row the server confirmed by job and amount",
+      { _local: true, job_id: "j1", amount: "12.5" },
+      false,
+    ],
     ["a local row for the same job with another amount", { _local: true, job_id: "j1", amount: 3 }, true],
     ["a local row the server does not know", { _local: true, transaction_id: "t9", amount: 1 }, true],
     ["a confirmed row the server no longer lists", { transaction_id: "t8", amount: 1 }, false],
@@ -133,11 +159,14 @@ describe("the other merges", () => {
   });
 
   it("transactions: server rows get an id, a method and a job", () => {
-    const out = mergeTxns([], [
-      { paypal_order_id: "PP-1", amount: 10 },
-      { transaction_id: "t3", amount: 0 },
-      { tx_id: "x", amount: -2, payment_method: "Card", job_id: "j" },
-    ]);
+    const out = mergeTxns(
+      [],
+      [
+        { paypal_order_id: "PP-1", amount: 10 },
+        { transaction_id: "t3", amount: 0 },
+        { tx_id: "x", amount: -2, payment_method: "Card", job_id: "j" },
+      ],
+    );
     expect(out.map((r) => [r.tx_id, r.payment_method, r.job_id])).toEqual([
       ["PP-1", "Card / PayPal", null],
       ["t3", "Zavro Wallet", null],
@@ -161,7 +190,10 @@ describe("the other merges", () => {
   });
 
   it("coupons: local codes the server lacks come first, matched without case", () => {
-    const out = mergeCoupons([{ code: "zavro10", local: 1 }, { code: "MINE" }], [{ code: "ZAVRO10" }, { code: "NEW" }]);
+    const out = mergeCoupons(
+      [{ code: "zavro10", local: 1 }, { code: "MINE" }],
+      [{ code: "ZAVRO10" }, { code: "NEW" }],
+    );
     expect(out.map((c) => c.code)).toEqual(["MINE", "ZAVRO10", "NEW"]);
   });
 });
@@ -196,31 +228,53 @@ describe("applyBundle", () => {
     S.profile._pendingLocalAvatar = true;
     applyBundle({
       ok: true,
-      user: { user_id: ME_ID, full_name: "Amal", email: "", phone_number: "+96891234567", avatar_url: "https://a", zavro_unique_id: "ZV-1" },
+      user: {
+        user_id: ME_ID,
+        full_name: "Amal",
+        email: "",
+        phone_number: "+96891234567",
+        avatar_url: "https://a",
+        zavro_unique_id: "ZV-1",
+      },
     });
-    expect(S.profile).toMatchObject({ full_name: "Amal", phone_number: "+96891234567", avatar: "data:image/png;base64,x" });
+    expect(S.profile).toMatchObject({
+      full_name: "Amal",
+      phone_number: "+96891234567",
+      avatar: "data:image/png;base64,x",
+    });
     expect(S.auth).toMatchObject({ userId: ME_ID, phone: "+96891234567", uniqueId: "ZV-1" });
   });
 });
 
 describe("sync", () => {
-  const bundle = (extra: Record<string, unknown> = {}) => ({ ok: true, jobs: [{ job_id: "j1", status: "OPEN" }], ...extra });
+  const bundle = (extra: Record<string, unknown> = {}) => ({
+    ok: true,
+    jobs: [{ job_id: "j1", status: "OPEN" }],
+    ...extra,
+  });
 
   it("replays the queue before fetching the bundle", async () => {
     enqueueBgTask("/jobs", "POST", { job_id: "x" });
-    net.fallback = (req) => (req.url.includes("bootstrap") ? { status: 200, body: bundle() } : { status: 201, body: [] });
+    net.fallback = (req) =>
+      req.url.includes("bootstrap") ? { status: 200, body: bundle() } : { status: 201, body: [] };
     await run();
-    expect(net.sent.map((r) => r.url.replace(/^.*\/api\//, "/api/"))).toEqual(["/api/app/rest/jobs", "/api/app/bootstrap"]);
+    expect(net.sent.map((r) => r.url.replace(/^.*\/api\//, "/api/"))).toEqual([
+      "/api/app/rest/jobs",
+      "/api/app/bootstrap",
+    ]);
     expect(S.jobs.map((j) => j.job_id)).toEqual(["j1"]);
   });
 
-  it.each([[{ ok: false, jobs: [] }], [[1, 2]], ["text"], [null]])("ignores an answer that is not a true ok record: %j", async (answer) => {
-    const before = JSON.stringify(S.jobs);
-    net.script({ status: 200, body: answer ?? undefined });
-    await run();
-    expect(JSON.stringify(S.jobs)).toBe(before);
-    expect(render).not.toHaveBeenCalled();
-  });
+  it.each([[{ ok: false, jobs: [] }], [[1, 2]], ["text"], [null]])(
+    "ignores an answer that is not a true ok record: %j",
+    async (answer) => {
+      const before = JSON.stringify(S.jobs);
+      net.script({ status: 200, body: answer ?? undefined });
+      await run();
+      expect(JSON.stringify(S.jobs)).toBe(before);
+      expect(render).not.toHaveBeenCalled();
+    },
+  );
 
   it("does nothing while signed out", async () => {
     S.auth.loggedIn = false;
@@ -288,15 +342,38 @@ describe("sync", () => {
     });
 
     it.each([
-      ["an input has focus", () => {
-        const i = document.createElement("input");
-        document.body.append(i);
-        i.focus();
-      }],
-      ["a sheet is open", () => void (S.sheet = "bid")],
-      ["the camera is open", () => void (S.cameraModal = { title: "", withStamp: false, cb: null })],
-      ["the booking screen is on top", () => void (S.stack = ["book"])],
-      ["the sign-in route is on top", () => void (S.stack = ["auth"])],
+      [
+        "an input has focus",
+        () => {
+          const i = document.createElement("input");
+          document.body.append(i);
+          i.focus();
+        },
+      ],
+      [
+        "a sheet is open",
+        () => {
+          S.sheet = "bid";
+        },
+      ],
+      [
+        "the camera is open",
+        () => {
+          S.cameraModal = { title: "", withStamp: false, cb: null };
+        },
+      ],
+      [
+        "the booking screen is on top",
+        () => {
+          S.stack = ["book"];
+        },
+      ],
+      [
+        "the sign-in route is on top",
+        () => {
+          S.stack = ["auth"];
+        },
+      ],
     ])("never while %s, but the data is merged and saved", async (_n, setUp) => {
       setUp();
       await run();
@@ -312,7 +389,11 @@ describe("sync", () => {
       S.jobId = "j1";
       net.fallback = {
         status: 200,
-        body: bundle({ messages: [{ job_id: "j1", sender_id: "other", created_at: new Date(Date.now() - 1000).toISOString() }] }),
+        body: bundle({
+          messages: [
+            { job_id: "j1", sender_id: "other", created_at: new Date(Date.now() - 1000).toISOString() },
+          ],
+        }),
       };
       await run();
       expect(refresh).toHaveBeenCalledTimes(1);
@@ -324,7 +405,9 @@ describe("sync", () => {
     it("rings the alert when unread chat grew on another screen", async () => {
       net.fallback = {
         status: 200,
-        body: bundle({ messages: [{ job_id: "j1", sender_id: "other", created_at: new Date().toISOString() }] }),
+        body: bundle({
+          messages: [{ job_id: "j1", sender_id: "other", created_at: new Date().toISOString() }],
+        }),
       };
       await run();
       expect(ping).toHaveBeenCalledTimes(1);
@@ -342,7 +425,15 @@ describe("sync", () => {
       net.fallback = { status: 200, body: bundle({ bids: [{ bid_id: "b", job_id: "other" }] }) };
       await run();
       expect(render).toHaveBeenCalledTimes(1);
-      net.fallback = { status: 200, body: bundle({ bids: [{ bid_id: "b", job_id: "other" }, { bid_id: "c", job_id: "j1" }] }) };
+      net.fallback = {
+        status: 200,
+        body: bundle({
+          bids: [
+            { bid_id: "b", job_id: "other" },
+            { bid_id: "c", job_id: "j1" },
+          ],
+        }),
+      };
       await run();
       expect(render).toHaveBeenCalledTimes(2);
     });
@@ -386,7 +477,11 @@ describe("dataSignature and unreadCount", () => {
   });
 
   it("counts what totalUnread counts", () => {
-    S.jobs = [{ job_id: "a", consumer_id: ME_ID }, { job_id: "b", consumer_id: "someone-else" }, { job_id: "c" }];
+    S.jobs = [
+      { job_id: "a", consumer_id: ME_ID },
+      { job_id: "b", consumer_id: "someone-else" },
+      { job_id: "c" },
+    ];
     S.seen = { a: "2025-01-02T00:00:00Z" };
     S.msgs = [
       { job_id: "a", sender_id: "x", created_at: "2025-01-01T00:00:00Z" },

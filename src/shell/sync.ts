@@ -85,7 +85,8 @@ export function mergeJobs(local: Rec[], server: Rec[], jobId: string | null): Jo
     }
     if (selected !== null && selected !== undefined && selected !== "") {
       const sel = str(selected);
-      if ((twin && sel === str(twin.job_id)) || (short && (sel === short || sel === `demo-${short}`))) selected = id;
+      if ((twin && sel === str(twin.job_id)) || (short && (sel === short || sel === `demo-${short}`)))
+        selected = id;
     }
     merged.push(job);
   }
@@ -112,7 +113,8 @@ export function mergeNotifs(
   now = Date.now(),
 ): Rec[] {
   const ids = new Set(readIds.map(str));
-  const allAt = allReadAt === null || allReadAt === undefined || allReadAt === "" ? NaN : new Date(allReadAt).getTime();
+  const allAt =
+    allReadAt === null || allReadAt === undefined || allReadAt === "" ? NaN : new Date(allReadAt).getTime();
   const readAt = new Date(Number.isFinite(allAt) ? allAt : now).toISOString();
   return server.map((n) => {
     if (n.read_at) return n;
@@ -178,7 +180,8 @@ function mergeUser(u: Rec): void {
     profile.email = u.email;
   }
   if (nonEmpty(u.full_name)) profile.full_name = u.full_name;
-  if (nonEmpty(u.avatar_url) && !(profile.avatar && profile._pendingLocalAvatar)) profile.avatar = u.avatar_url;
+  if (nonEmpty(u.avatar_url) && !(profile.avatar && profile._pendingLocalAvatar))
+    profile.avatar = u.avatar_url;
   if (typeof u.custom_avatar === "boolean") profile.customAvatar = u.custom_avatar;
   if (nonEmpty(u.zavro_unique_id)) auth.uniqueId = u.zavro_unique_id;
   save("profile", S.profile);
@@ -231,7 +234,8 @@ export function applyBundle(b: Rec): void {
     const addresses = list("addresses");
     if (addresses) put("addresses", "addresses", cleanAddresses(addresses));
     const coupons = list("coupons");
-    if (coupons) put("coupons", "coupons", mergeCoupons(Array.isArray(st.coupons) ? st.coupons : [], coupons));
+    if (coupons)
+      put("coupons", "coupons", mergeCoupons(Array.isArray(st.coupons) ? st.coupons : [], coupons));
   }
   const tickets = list("supportTickets");
   if (tickets) put("tickets", "tickets", tickets);
@@ -293,7 +297,9 @@ function jobSignature(active: Rec | null): string {
   if (!active) return "";
   const st = S as unknown as Rec;
   const id = str(st.jobId);
-  return [str(active.status), countFor(st.bids, id), countFor(st.photos, id), countFor(st.msgs, id)].join("_");
+  return [str(active.status), countFor(st.bids, id), countFor(st.photos, id), countFor(st.msgs, id)].join(
+    "_",
+  );
 }
 
 function topRoute(): string {
@@ -315,8 +321,14 @@ function afterMerge(wasOffline: boolean, unreadBefore: number): void {
   const top = topRoute();
   if (st.jobId && (top === "job" || top === "job_chat")) markSeen(st.jobId);
   if (unreadCount() > unreadBefore) ping();
-  if (top === "job_chat") return syncHooks.refreshJobChat?.();
-  if (top === "support_chat") return syncHooks.refreshSupportChat?.();
+  if (top === "job_chat") {
+    syncHooks.refreshJobChat?.();
+    return;
+  }
+  if (top === "support_chat") {
+    syncHooks.refreshSupportChat?.();
+    return;
+  }
   if (busyTyping() || st.sheet || st.cameraModal || st.cropModal || NO_REDRAW_SCREENS.has(top)) return;
 
   const sig = dataSignature();

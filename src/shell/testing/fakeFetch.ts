@@ -63,7 +63,11 @@ export function installFakeFetch(): FakeFetch {
       body: init.body === undefined ? undefined : String(init.body),
     };
     fake.sent.push(req);
-    const next = queue.length ? queue.shift()! : typeof fake.fallback === "function" ? fake.fallback(req) : fake.fallback;
+    const next = queue.length
+      ? queue.shift()!
+      : typeof fake.fallback === "function"
+        ? fake.fallback(req)
+        : fake.fallback;
     const signal = init.signal;
     if (next === "network") {
       await wait(0, signal);
@@ -72,7 +76,8 @@ export function installFakeFetch(): FakeFetch {
     if (next === "hang") return never(signal);
     if (next === "hang-body") return { status: 200, text: () => never(signal) };
     await wait(next.delayMs ?? 0, signal);
-    const text = next.body === undefined ? "" : typeof next.body === "string" ? next.body : JSON.stringify(next.body);
+    const text =
+      next.body === undefined ? "" : typeof next.body === "string" ? next.body : JSON.stringify(next.body);
     return {
       status: next.status,
       text: async () => {

@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetStore } from "./testing/store";
+
+vi.mock("./router", async (orig) => ({ ...(await orig<typeof import("./router")>()), render: vi.fn() }));
+vi.mock("./views", async (orig) => ({ ...(await orig<typeof import("./views")>()), toast: vi.fn() }));
+
+import { back, go, initBrowserBack, onBrowserBack, resetExitWarning, tab } from "./nav";
+import { render } from "./router";
+import { S } from "./state";
+import type { AppState } from "./types";
+import { toast } from "./views";
+
+const EXIT = "Press back again to exit";
+const NAME_FIRST = "Please enter your name first to continue";
+
+function signIn() {
+  S.auth.loggedIn = true;
+  S.auth.sessionCode = "sess";
+  S.auth.userId = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
+}
+
+function inShell(on: boolean) {
+  if (on) window.ZavroNative = {};
+  else delete window.ZavroNative;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetStore();
+  resetExitWarning();
+  inShell(false);
+  vi.mocked(render).mockClear();
+  vi.mocked(toast).mockClear();
+});
+
+afterEach(() => {
+  inShell(false);
+  vi.useRealTimers();
+});
+
+type Setup = Omit<Partial<AppState>, "auth"> & { auth?: Partial<AppState["auth"]> };
+interface Row {
+  name: string;
+  signedIn: boolean;
+  shell?: boolean;
+  given: Setup;
+  result: boolean;
+  expected: Setup;
+  toast?: string;
+}
+
+const rows: Row[] = [
+  {
+    name: "camera open",
+    signedIn: true,
+    given: { cameraModal: { title: "", withStamp: true, cb: null }, sheet: "bid" },
+    result: true,
+    expected: { cameraModal: null, sheet: "bid" },
+  },
+  {
+    name: "picture preview",
+    signedIn: true,
+    given: { previewImg: "data:image/png;base64,x", sheet: "bid" },
+    result: true,
+    expected: { previewImg: null, sheet: "bid" },
+  },
+  {
+    name: "sheet open",
+    signedIn: true,
+    given: { sheet: "bid", stack: ["job"] },
+    result: true,
+    expected: { sheet: null, stack: ["job"] },
+  },
+  {
+    name: "sheet open on the sign-in screen",
+    signedIn: false,
+    given: { sheet: "country_picker", auth: { mode: "phone" } },
+    result: true,
+    expected: { sheet: null, auth: { mode: "phone" } },
+  },
+  {
+    name: "code step",
+    signedIn: false,
+    given: { auth: { mode: "otp_verify" } },
+    result: true,
+    expected: { auth: { mode: "phone" } },
+  },
+  {
+    name: "code step while linking Google",
+    signedIn: false,
+    given: { auth: { mode: "otp_verify", linkGoogleMode: true } },
+    result: true,
+    expected: { auth: { mode: "google_phone", linkGoogleMode: true } },
+  },
+  {
+    name: "Google phone step",
+    signedIn: false,
+    given: { auth: { mode: "google_phone", linkGoogleMode: true } },
+    result: true,
+    expected: { auth: { mode: "google_confirm", linkGoogleMode: false } },
+  },
+  {
+    name: "Google confirmation",
+    signedIn: false,
+    given: { auth: { mode: "google_confirm", pendingGoogleToken: "tok" } },
+    result: true,
+    expected: { auth: { mode: "welcome", pendingGoogleToken: "" } },
+  },
+  {
+    name: "phone step",
+    signedIn: false,
+    given: { auth: { mode: "phone" } },
+    result: true,
+    expected: { auth: { mode: "welcome" } },
+  },
+  {
+    name: "sign-in route over a session",
+    signedIn: true,
+    given: { stack: ["settings", "auth"], auth: { mode: "welcome" } },
+    result: true,
+    expected: { stack: ["settings"] },
+  },
+  {
+    name: "profile step with its route",
+    signedIn: true,
+    given: { stack: ["auth"], auth: { mode: "complete_profile", needsProfileCompletion: true } },
+    result: true,
+    expected: { stack: [] },
+  },
+  {
+    name: "profile step",
+    signedIn: true,
+    given: { auth: { mode: "complete_profile", needsProfileCompletion: true } },
+    result: true,
+    expected: { auth: { mode: "complete_profile" } },
+    toast: NAME_FIRST,
+  },
+  {
+    name: "profile step in the shell",
+    signedIn: true,
+    shell: true,
+    given: { auth: { mode: "complete_profile" } },
+    result: true,
+    expected: { auth: { mode: "complete_profile" } },
+    toast: NAME_FIRST,
+  },
+  {
+    name: "welcome step in a browser",
+    signedIn: false,
+    given: { auth: { mode: "welcome" } },
+    result: false,
+    expected: { auth: { mode: "welcome" } },
+  },
+  {
+    name: "welcome step in the shell",
+    signedIn: false,
+    shell: true,
+    given: { auth: { mode: "welcome" } },
+    result: true,
+    expected: {},
+    toast: EXIT,
+  },
+  {
+    name: "booking at step 3",
+    signedIn: true,
+    given: { stack: ["book"], draft: { step: 3 } },
+    result: true,
+    expected: { stack: ["book"], draft: { step: 2 } },
+  },
+  {
+    name: "booking at step 1",
+    signedIn: true,
+    given: { stack: ["job", "book"], draft: { step: 1 } },
+    result: true,
+    expected: { stack: ["job"] },
+  },
+  {
+    name: "same route twice on top",
+    signedIn: true,
+    given: { stack: ["settings", "addresses", "addresses"] },
+    result: true,
+    expected: { stack: ["settings"] },
+  },
+  {
+    name: "a remembered tab",
+    signedIn: true,
+    given: { tab: "chats", tabHist: ["home", "orders"] },
+    result: true,
+    expected: { tab: "orders", tabHist: ["home"] },
+  },
+  {
+    name: "a remembered tab equal to the current one",
+    signedIn: true,
+    given: { tab: "chats", tabHist: ["chats"] },
+    result: true,
+    expected: { tab: "home", tabHist: [] },
+  },
+  {
+    name: "another tab without history",
+    signedIn: true,
+    given: { tab: "account" },
+    result: true,
+    expected: { tab: "home" },
+  },
+  {
+    name: "home tab in a browser",
+    signedIn: true,
+    given: {},
+    result: false,
+    expected: { tab: "home", stack: [] },
+  },
+  {
+    name: "home tab in the shell",
+    signedIn: true,
+    shell: true,
+    given: {},
+    result: true,
+    expected: { tab: "home" },
+    toast: EXIT,
+  },
+];
+
+describe("back()", () => {
+  it.each(rows)("$name", (row) => {
+    if (row.signedIn) signIn();
+    const { auth, ...rest } = row.given;
+    Object.assign(S, rest);
+    if (auth) Object.assign(S.auth, auth);
+    inShell(!!row.shell);
+
+    expect(back()).toBe(row.result);
+
+    const { auth: thenAuth, ...thenRest } = row.expected;
+    expect(S).toMatchObject(thenRest);
+    if (thenAuth) expect(S.auth).toMatchObject(thenAuth);
+    if (row.toast) expect(toast).toHaveBeenCalledWith(row.toast);
+    else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("saves every sign-in step it takes", () => {
+    S.auth.mode = "otp_verify";
+    back();
+    expect(JSON.parse(localStorage.getItem("zv3_consumer_auth_state") || "{}").mode).toBe("phone");
+  });
+
+  it("walks the tabs back, then warns once, then lets the shell close within 2200 ms", () => {
+    signIn();
+    inShell(true);
+    for (const t of ["orders", "chats", "orders", "account"]) tab(t);
+    const seen: string[] = [];
+    while (back() && seen.length < 10) seen.push(S.tab);
+    // the last true was the exit warning on the home tab
+    expect(seen).toEqual(["orders", "chats", "orders", "home", "home"]);
+    expect(toast).toHaveBeenCalledWith(EXIT);
+    vi.advanceTimersByTime(2300);
+    expect(back()).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(back()).toBe(false);
+  });
+});
+
+describe("tab() and go()", () => {
+  it("the 13th forward tab change drops the oldest remembered tab, and a tab is never remembered twice in a row", () => {
+    const tabs = ["orders", "chats", "account"];
+    for (let i = 0; i < 13; i++) tab(tabs[i % 3]);
+    expect(S.tabHist).toHaveLength(12);
+    expect(S.tabHist![0]).toBe("orders");
+    S.tabHist = ["home"];
+    S.tab = "home";
+    tab("home");
+    expect(S.tabHist).toEqual(["home"]);
+  });
+
+  it("choosing a tab empties the stack and the selection; a back-navigation records nothing", () => {
+    S.stack = ["job"];
+    S.jobId = "j1";
+    tab("orders", true);
+    expect(S).toMatchObject({ tab: "orders", stack: [], jobId: null, _navChanged: true });
+    expect(S.tabHist).toBeUndefined();
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it("go on the same route switches the job without a second entry and marks its chat seen", () => {
+    go("job", "b");
+    go("job", "a");
+    expect(S.stack).toEqual(["job"]);
+    expect(S.jobId).toBe("a");
+    expect(S.seen.a).toBeTruthy();
+    go("support_chat", "u1");
+    expect(S.ticketId).toBe("u1");
+    expect(S.jobId).toBe("a");
+    expect(S.stack).toEqual(["job", "support_chat"]);
+  });
+});
+
+describe("browser back", () => {
+  let pushes: number;
+  let backs: number;
+  beforeEach(() => {
+    signIn();
+    pushes = 0;
+    backs = 0;
+    vi.spyOn(history, "pushState").mockImplementation(() => {
+      pushes++;
+    });
+    vi.spyOn(history, "replaceState").mockImplementation(() => {});
+    vi.spyOn(history, "back").mockImplementation(() => {
+      backs++;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const popToAnchor = () => onBrowserBack(new PopStateEvent("popstate", { state: { zvAnchor: true } }));
+
+  it("keeps one guard entry however deep the app goes, and leaves with one press when nothing is left", () => {
+    initBrowserBack();
+    expect(pushes).toBe(1);
+    tab("orders");
+    go("job", "j1");
+    go("job_chat", "j1");
+    expect(pushes).toBe(1);
+
+    popToAnchor();
+    expect(S.stack).toEqual(["job"]);
+    expect(pushes).toBe(2);
+    popToAnchor();
+    popToAnchor();
+    expect(S.tab).toBe("home");
+    expect(pushes).toBe(4);
+    expect(backs).toBe(0);
+
+    popToAnchor();
+    expect(backs).toBe(1);
+    expect(pushes).toBe(4);
+  });
+
+  it("pushes nothing inside the shell", () => {
+    inShell(true);
+    initBrowserBack();
+    tab("orders");
+    go("job", "j1");
+    expect(pushes).toBe(0);
+  });
+});
