@@ -418,6 +418,7 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
     }
 
     const va = v[AUTH_KEY];
+    let authTaken = false;
     if (!wasSaved(AUTH_KEY) && isRecord(va) && va.loggedIn === true) {
       const clear = hasClearSecrets(va);
       const vaultCode = typeof va.sessionCode === "string" ? va.sessionCode : "";
@@ -429,10 +430,13 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
         if (!va.pendingGoogleToken) merged.pendingGoogleToken = S.auth.pendingGoogleToken;
         S.auth = merged;
         changed = true;
+        authTaken = true;
         if (clear) save(AUTH_KEY, S.auth);
         if (S.auth.userId) setActiveUserId(S.auth.userId, S.auth.sessionCode, ROLE);
       }
     }
+    // An older build's copy holding the secrets in the clear does not stay in the vault.
+    if (!authTaken && hasClearSecrets(va)) void vault.put(K + AUTH_KEY, stripAuthSecrets(va));
 
     if (!wasSaved("activeShopId") && typeof v.activeShopId === "string" && v.activeShopId !== "") {
       S.activeShopId = v.activeShopId;

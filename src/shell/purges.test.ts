@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("./router", () => ({ render: vi.fn() }));
+vi.mock("./views", () => ({ toast: vi.fn() }));
+vi.mock("./rest", async (orig) => ({ ...(await orig<typeof import("./rest")>()), sbWrite: vi.fn() }));
+
 import { K } from "./persist";
 import {
-  addressHooks,
   delAddress,
   guardTxns,
   hasRealTopup,
@@ -11,8 +15,11 @@ import {
   purgeCards,
   purgeWallet,
 } from "./purges";
+import { sbWrite, type WriteResult } from "./rest";
 import { VENDOR_ID } from "./role";
+import { render } from "./router";
 import { defaultState, S } from "./state";
+import { toast } from "./views";
 
 const VALID_VISA = "4539578763621486";
 
@@ -198,35 +205,50 @@ describe("delAddress", () => {
       { address_id: "h1", label: "Home" },
       { address_id: "w1", label: "Work" },
     ];
+    vi.mocked(render).mockClear();
+    vi.mocked(toast).mockClear();
+    vi.mocked(sbWrite).mockReset();
   });
+  const storedAddresses = () => JSON.parse(localStorage.getItem(`${K}addresses`) ?? "null");
 
-  it("removes and saves at once, then toasts only when the backend confirms", async () => {
-    const render = vi.fn();
-    const toast = vi.fn();
-    let confirm!: (ok: boolean) => void;
-    const remove = vi.fn(() => new Promise<boolean>((r) => (confirm = r)));
-    Object.assign(addressHooks, { render, toast, remove });
-
+  it("removes and saves at once, then toasts when the backend confirms", async () => {
+    let answer!: (r: WriteResult) => void;
+    vi.mocked(sbWrite).mockReturnValue(new Promise((r) => (answer = r)));
     const done = delAddress("h1");
     expect(S.addresses.map((a) => a.address_id)).toEqual(["w1"]);
-    expect(JSON.parse(localStorage.getItem(`${K}addresses`) ?? "null")).toEqual([
-      { address_id: "w1", label: "Work" },
-    ]);
+    expect(storedAddresses()).toEqual([{ address_id: "w1", label: "Work" }]);
+    await vi.waitFor(() =>
+      expect(sbWrite).toHaveBeenCalledWith("/user_addresses?address_id=eq.h1", "DELETE"),
+    );
     expect(render).toHaveBeenCalledOnce();
-    expect(remove).toHaveBeenCalledWith("h1");
     expect(toast).not.toHaveBeenCalled();
-    confirm(true);
+    answer({ ok: true, rows: [] });
     await done;
     expect(toast).toHaveBeenCalledWith("✓ Removed");
   });
 
-  it("shows nothing when the delete fails or is refused", async () => {
-    const toast = vi.fn();
-    Object.assign(addressHooks, { render: () => {}, toast, remove: vi.fn(async () => false) });
+  it("shows nothing when the delete waits in the retry queue", async () => {
+    vi.mocked(sbWrite).mockResolvedValue({ ok: false, refused: false, queued: true, message: "offline" });
+    S.addresses.push({ address_id: "x&address_id=eq.w1" });
+    await delAddress("x&address_id=eq.w1");
+    expect(sbWrite).toHaveBeenCalledWith("/user_addresses?address_id=eq.x%26address_id%3Deq.w1", "DELETE");
     await delAddress("h1");
-    Object.assign(addressHooks, { remove: vi.fn(async () => Promise.reject(new Error("offline"))) });
-    await expect(delAddress("w1")).resolves.toBeUndefined();
+    expect(S.addresses.map((a) => a.address_id)).toEqual(["w1"]);
+    expect(storedAddresses()).toEqual([{ address_id: "w1", label: "Work" }]);
     expect(toast).not.toHaveBeenCalled();
-    expect(S.addresses).toEqual([]);
+  });
+
+  it("puts a refused delete back where it was and says so", async () => {
+    vi.mocked(sbWrite).mockResolvedValue({
+      ok: false,
+      refused: true,
+      queued: false,
+      status: 403,
+      message: "no",
+    });
+    await delAddress("h1");
+    expect(S.addresses.map((a) => a.address_id)).toEqual(["h1", "w1"]);
+    expect(storedAddresses()).toHaveLength(2);
+    expect(toast).toHaveBeenCalledWith("⚠ Could not remove the address");
   });
 });

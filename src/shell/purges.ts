@@ -183,30 +183,41 @@ export function normaliseShops(list: unknown): ShopRecord[] {
 }
 
 /**
- * What delAddress needs from the view and the backend client. The router and
- * the REST proxy fill these at start-up; `remove` resolves true when the
- * backend confirmed the delete (a failed delete is queued by the proxy).
+ * Removes a saved address at once, then deletes its row. The backend's
+ * confirmation shows "✓ Removed"; a delete without an answer waits in the
+ * retry queue and shows nothing; a refused one puts the address back.
+ * The view and the REST proxy are loaded on use: they import this module's
+ * neighbours, so a static import here would close a cycle through persist.
  */
-export const addressHooks: {
-  render: () => void;
-  toast: (msg: string) => void;
-  remove: (addressId: string) => Promise<boolean>;
-} = {
-  render: () => {},
-  toast: () => {},
-  remove: async () => false,
-};
-
 export async function delAddress(id: string): Promise<void> {
-  S.addresses = (Array.isArray(S.addresses) ? S.addresses : []).filter((a) => a?.address_id !== id);
+  const before = Array.isArray(S.addresses) ? S.addresses : [];
+  const index = before.findIndex((a) => a?.address_id === id);
+  const removed = before.filter((a) => a?.address_id === id);
+  S.addresses = before.filter((a) => a?.address_id !== id);
   save("addresses", S.addresses);
   try {
-    addressHooks.render();
-  } catch {
-    // a failed draw leaves the removal in place
-  }
-  try {
-    if (await addressHooks.remove(id)) addressHooks.toast("✓ Removed");
+    const [{ render }, { toast }, { sbWrite, tablePath }, { isAr }] = await Promise.all([
+      import("./router"),
+      import("./views"),
+      import("./rest"),
+      import("./texts"),
+    ]);
+    try {
+      render();
+    } catch {
+      // a failed draw leaves the removal in place
+    }
+    const res = await sbWrite(tablePath("user_addresses", { address_id: id }), "DELETE");
+    if (res.ok) {
+      toast("✓ Removed");
+    } else if (res.refused && removed.length) {
+      const list = [...S.addresses];
+      list.splice(Math.min(Math.max(index, 0), list.length), 0, ...removed);
+      S.addresses = list;
+      save("addresses", S.addresses);
+      render();
+      toast(isAr() ? "⚠ تعذر حذف العنوان" : "⚠ Could not remove the address");
+    }
   } catch {
     // failures show nothing
   }

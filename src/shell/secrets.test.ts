@@ -134,6 +134,19 @@ describe("sign-in secrets", () => {
     expect(app.S.auth.sessionCode).toBe(CODE);
   });
 
+  it("an older build's clear copy left in the vault is rewritten without its secrets", async () => {
+    let app = await boot();
+    await app.OfflineVault.put("zv3_consumer_auth_state", {
+      loggedIn: false,
+      pendingGoogleToken: GTOKEN,
+      mode: "google_confirm",
+    });
+    app = await boot();
+    await app.hydrateFromIndexedDB();
+    await app.OfflineVault.flush();
+    expect(await dumpIndexedDb()).not.toContain(GTOKEN);
+  });
+
   it("vault hydration keeps the restored session code", async () => {
     let app = await boot();
     signIn(app);
