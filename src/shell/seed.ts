@@ -170,7 +170,7 @@ export interface DictPair {
   /** The language the pair translates from. */
   from: "en" | "ar";
   alts: readonly string[];
-  /** Matches every alternative anywhere in the text (English ignoring case). */
+  /** Matches every alternative anywhere in the text (English ignoring case). Global: use with replace, not test. */
   re: RegExp;
   to: string;
 }
