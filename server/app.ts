@@ -1,12 +1,17 @@
 // The stand-in's HTTP application: security headers, the API, then the built app.
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
+import { authRoutes } from "./auth/routes";
 import { bootstrapRoutes } from "./bootstrap";
 import type { Deps, Env } from "./context";
 import { type Db, openDb } from "./db";
 import { RateLimiter } from "./limits";
+import { gatewayRoutes, newGatewayState } from "./gateway";
+import { paymentRoutes } from "./payments";
 import { restRoutes } from "./rest";
 import { loadSettings } from "./settings";
+import { statusFromSettings, statusRoutes } from "./status";
+import { testHookRoutes } from "./testHooks";
 
 export interface AppOptions {
   staticDir: string;
@@ -50,6 +55,9 @@ export function buildServer(opts: AppOptions): Server {
     now,
     log: opts.log ?? ((line) => console.log(line)),
     limiter: new RateLimiter(now),
+    outbox: new Map(),
+    appStatus: statusFromSettings(settings),
+    gateway: newGatewayState(),
   };
   const app = new Hono<Env>();
   app.use("*", async (c, next) => {
@@ -59,8 +67,13 @@ export function buildServer(opts: AppOptions): Server {
     c.header("Referrer-Policy", "same-origin");
   });
   app.get("/api/app/health", (c) => c.json({ ok: true }));
+  app.route("/api/auth", authRoutes(deps));
   app.route("/api/app/rest", restRoutes(deps));
   app.route("/api/app/bootstrap", bootstrapRoutes(deps));
+  app.route("/api/app/status", statusRoutes(deps));
+  app.route("/api/app/admin", gatewayRoutes(deps));
+  app.route("/api/payments", paymentRoutes(deps));
+  if (settings.testHooks) app.route("/api/test", testHookRoutes(deps));
   app.all("/api/*", (c) => c.json({ ok: false, error: "Not found", errorAr: "غير موجود" }, 404));
   app.use("/*", serveStatic({ root: opts.staticDir }));
   app.get("*", serveStatic({ path: `${opts.staticDir}/index.html` }));

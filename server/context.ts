@@ -1,8 +1,10 @@
 // What every route module is handed: the database, the settings, the clock and the shared limiters.
 import type { Context } from "hono";
 import type { Db } from "./db";
+import type { GatewayState } from "./gateway";
 import type { RateLimiter } from "./limits";
 import type { Settings } from "./settings";
+import type { AppStatus } from "./status";
 
 export type AppRole = "consumer" | "vendor" | "admin";
 
@@ -21,6 +23,11 @@ export interface Deps {
   /** The stand-in's own console. */
   log: (line: string) => void;
   limiter: RateLimiter;
+  /** Last sign-in code per phone, kept only while test hooks are on. */
+  outbox: Map<string, string>;
+  /** What GET /api/app/status answers. */
+  appStatus: AppStatus;
+  gateway: GatewayState;
 }
 
 export type Env = { Variables: { viewer: Viewer } };

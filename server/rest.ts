@@ -119,10 +119,11 @@ export function readRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): 
   return deps.db.prepare(sql).all(...scope.params, ...where.params) as Row[];
 }
 
-function checkColumns(def: TableDef, row: Row, forInsert: boolean): void {
+/** `keyAllowed`: the row's key may be named (inserts of client-keyed tables, and the operator's inserts). */
+function checkColumns(def: TableDef, row: Row, keyAllowed: boolean): void {
   for (const [col, value] of Object.entries(row)) {
     if (!isVisibleColumn(def, col)) throw new BadQuery(`Unknown column ${col}`);
-    if (col === def.pk && !(forInsert && def.clientKey)) throw new BadQuery(`Column ${col} is set by the server`);
+    if (col === def.pk && !keyAllowed) throw new BadQuery(`Column ${col} is set by the server`);
     try {
       toStored(def, col, value);
     } catch (e) {
@@ -142,7 +143,9 @@ function storedOf(def: TableDef, row: Row): Row {
 function byKeys(deps: Deps, def: TableDef, keys: unknown[]): Row[] {
   if (!keys.length) return [];
   const marks = keys.map(() => "?").join(", ");
-  return deps.db.prepare(`SELECT * FROM "${def.name}" WHERE "${def.pk}" IN (${marks})`).all(...keys) as Row[];
+  const rows = deps.db.prepare(`SELECT * FROM "${def.name}" WHERE "${def.pk}" IN (${marks})`).all(...keys) as Row[];
+  const at = new Map(keys.map((k, i) => [k, i]));
+  return rows.sort((a, b) => (at.get(a[def.pk]) ?? 0) - (at.get(b[def.pk]) ?? 0));
 }
 
 /** Follow-ups of a change that keep related rows consistent. */
@@ -194,7 +197,7 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
     for (const item of list) {
       if (!item || typeof item !== "object" || Array.isArray(item)) throw new BadQuery("Each row is a JSON object");
       const row: Row = { ...(item as Row) };
-      checkColumns(def, row, true);
+      checkColumns(def, row, !!def.clientKey || v.role === "admin");
       if (v.role !== "admin") policy.insert(v, row, facts);
       checkValues(def.name, row);
       if (row[def.pk] === undefined || row[def.pk] === null) row[def.pk] = newId();

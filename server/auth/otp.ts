@@ -1,0 +1,164 @@
+// WhatsApp sign-in codes: send and verify, also for linking a phone to a pending Google sign-up.
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { type AppRole, type Deps, type Env, fail, isAppRole, readJson, str } from "../context";
+import { randomDigits, safeEqual, sha256 } from "../crypto";
+import {
+  E164,
+  REFUSED_ACCOUNT,
+  createUser,
+  deviceIdOf,
+  isPlaceholderName,
+  sessionBundle,
+  userByGoogle,
+  userByPhone,
+} from "./accounts";
+import { consumeToken } from "./tokens";
+
+const HOUR = 3600_000;
+
+function codeHash(phone: string, code: string): string {
+  return sha256(`${phone}:${code}`);
+}
+
+/** Hands a code to the delivery channel: the development console and, in tests, the outbox. */
+function deliver(deps: Deps, phone: string, code: string): void {
+  if (deps.settings.testHooks) deps.outbox.set(phone, code);
+  if (deps.settings.nodeEnv === "development") deps.log(`WhatsApp code for ${phone}: ${code}`);
+}
+
+function signInRole(c: Context, role: unknown): AppRole | Response {
+  if (!isAppRole(role)) return fail(c, 400, "Unknown app role", "نوع التطبيق غير معروف");
+  if (role === "admin") {
+    return fail(c, 403, "The operator signs in with the access code", "يسجل المشرف الدخول برمز الدخول");
+  }
+  return role;
+}
+
+function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? "";
+}
+
+export function otpRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const { db, settings } = deps;
+
+  r.post("/send", async (c) => {
+    const body = await readJson(c);
+    if (!body) return fail(c, 400, "The body is not JSON");
+    const role = signInRole(c, body.role);
+    if (role instanceof Response) return role;
+    const phone = str(body.phone, 20);
+    if (!E164.test(phone)) return fail(c, 400, "Phone number is not valid", "رقم الهاتف غير صالح");
+    if (body.channel !== undefined && body.channel !== "whatsapp") {
+      return fail(c, 400, "Codes are sent by WhatsApp only", "يتم إرسال الرمز عبر واتساب فقط");
+    }
+    const now = deps.now();
+    const last = db.prepare("SELECT sent_at FROM otp_codes WHERE phone = ?").get(phone) as { sent_at: number } | undefined;
+    if (last && now - last.sent_at < settings.otpCooldownMs) {
+      const wait = Math.ceil((settings.otpCooldownMs - (now - last.sent_at)) / 1000);
+      return fail(c, 429, `Please wait ${wait} seconds before asking for a new code`, `يرجى الانتظار ${wait} ثانية قبل طلب رمز جديد`, {
+        retryAfterSec: wait,
+      });
+    }
+    db.prepare("DELETE FROM otp_sends WHERE sent_at < ?").run(now - HOUR);
+    const sends = db.prepare("SELECT sent_at FROM otp_sends WHERE phone = ? ORDER BY sent_at").all(phone) as {
+      sent_at: number;
+    }[];
+    const address = clientAddress(c);
+    const byAddress = address ? deps.limiter.take(`otp-send:${address}`, 30, HOUR) : { ok: true, retryAfterSec: 0 };
+    if (sends.length >= settings.otpSendsPerHour || !byAddress.ok) {
+      const wait = byAddress.ok ? Math.max(1, Math.ceil((sends[0].sent_at + HOUR - now) / 1000)) : byAddress.retryAfterSec;
+      return fail(c, 429, "Too many codes requested. Try again later.", "طلبات كثيرة للرمز. حاول لاحقاً.", {
+        retryAfterSec: wait,
+      });
+    }
+    const code = randomDigits(6);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO otp_codes (phone, code_hash, expires_at, wrong_attempts, sent_at) VALUES (?, ?, ?, 0, ?)
+         ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_attempts = 0, sent_at = excluded.sent_at`,
+      ).run(phone, codeHash(phone, code), now + settings.otpTtlMs, now);
+      db.prepare("INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)").run(phone, now);
+    })();
+    deliver(deps, phone, code);
+    return c.json({ ok: true, cooldownSec: Math.ceil(settings.otpCooldownMs / 1000) });
+  });
+
+  r.post("/verify", async (c) => {
+    const body = await readJson(c);
+    if (!body) return fail(c, 400, "The body is not JSON");
+    const role = signInRole(c, body.role);
+    if (role instanceof Response) return role;
+    const phone = str(body.phone, 20);
+    const code = str(body.code, 10);
+    const deviceId = deviceIdOf(body.deviceId);
+    if (!E164.test(phone)) return fail(c, 400, "Phone number is not valid", "رقم الهاتف غير صالح");
+    if (!/^\d{6}$/.test(code)) return fail(c, 400, "Enter the 6-digit code", "أدخل الرمز المكون من 6 أرقام");
+    const byDevice = deps.limiter.take(`otp-verify:${deviceId || clientAddress(c)}`, 10, 60_000);
+    if (!byDevice.ok) {
+      return fail(c, 429, "Too many attempts. Try again shortly.", "محاولات كثيرة. حاول بعد قليل.", {
+        retryAfterSec: byDevice.retryAfterSec,
+      });
+    }
+    const now = deps.now();
+    const row = db.prepare("SELECT * FROM otp_codes WHERE phone = ?").get(phone) as
+      | { code_hash: string; expires_at: number; wrong_attempts: number }
+      | undefined;
+    if (!row) return fail(c, 400, "No active code for this number. Request a new code.", "لا يوجد رمز فعال لهذا الرقم. اطلب رمزاً جديداً.");
+    if (row.expires_at <= now) {
+      db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
+      return fail(c, 400, "This code has expired. Request a new code.", "انتهت صلاحية الرمز. اطلب رمزاً جديداً.");
+    }
+    if (!safeEqual(row.code_hash, codeHash(phone, code))) {
+      const wrong = row.wrong_attempts + 1;
+      if (wrong >= settings.otpMaxAttempts) {
+        db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
+        return fail(c, 429, "Too many wrong codes. Request a new code.", "محاولات خاطئة كثيرة. اطلب رمزاً جديداً.");
+      }
+      db.prepare("UPDATE otp_codes SET wrong_attempts = ? WHERE phone = ?").run(wrong, phone);
+      return fail(c, 400, "Incorrect code. Please check and try again.", "رمز التحقق غير صحيح", {
+        attemptsLeft: settings.otpMaxAttempts - wrong,
+      });
+    }
+
+    if (body.mode === "link_google") {
+      const pending = consumeToken(deps, "google_pending", str(body.pendingToken, 200));
+      if (!pending || pending.role !== role) {
+        return fail(c, 400, "The Google sign-up has expired. Start again.", "انتهت صلاحية التسجيل عبر Google. ابدأ من جديد.");
+      }
+      const taken = userByPhone(deps, phone, role);
+      if (taken || userByGoogle(deps, String(pending.sub), role)) {
+        // The code is used up; the Google sign-up may try another number.
+        db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
+        return fail(c, 409, "This phone number is already linked to another account.", "رقم الهاتف هذا مرتبط بحساب آخر.", {
+          code: "PHONE_ALREADY_LINKED",
+        });
+      }
+      db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
+      const first = str(body.firstName, 40) || String(pending.firstName ?? "");
+      const last = str(body.lastName, 40) || (str(body.firstName, 40) ? "" : String(pending.lastName ?? ""));
+      const avatar = str(body.avatarUrl, 520_000);
+      const safeAvatar = /^data:image\/|^https:\/\//i.test(avatar) ? avatar : String(pending.avatarUrl ?? "");
+      const user = createUser(deps, {
+        role,
+        phone,
+        fullName: `${first} ${last}`.trim(),
+        email: String(pending.email ?? ""),
+        avatarUrl: safeAvatar,
+        customAvatar: body.customAvatar === true,
+        lang: str(body.lang, 4),
+        googleSub: String(pending.sub),
+      });
+      return c.json({ ...sessionBundle(deps, user, deviceId), needsProfileCompletion: false });
+    }
+
+    db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
+    const user = userByPhone(deps, phone, role) ?? createUser(deps, { role, phone, lang: str(body.lang, 4) });
+    if (user.is_active === 0) return fail(c, 403, REFUSED_ACCOUNT.error, REFUSED_ACCOUNT.errorAr);
+    return c.json({ ...sessionBundle(deps, user, deviceId), needsProfileCompletion: isPlaceholderName(user.full_name) });
+  });
+
+  return r;
+}

@@ -1,0 +1,52 @@
+// GET /api/app/status: maintenance and update switches, from the settings (tests may change them).
+import { Hono } from "hono";
+import { type Deps, type Env, fail, isAppRole } from "./context";
+import type { Settings } from "./settings";
+
+export interface AppStatus {
+  maintenance: boolean;
+  maintenanceUntil: string;
+  maintenanceMessage: string;
+  forceUpdate: boolean;
+  minVersionCode: number;
+  updateUrl: string;
+  otaBundleHash: string;
+}
+
+export function statusFromSettings(s: Settings): AppStatus {
+  return {
+    maintenance: s.maintenance,
+    maintenanceUntil: s.maintenanceUntil,
+    maintenanceMessage: s.maintenanceMessage,
+    forceUpdate: s.forceUpdate,
+    minVersionCode: s.minVersionCode,
+    updateUrl: s.updateUrl,
+    otaBundleHash: s.otaBundleHash,
+  };
+}
+
+/** The answer: empty texts are left out, so the app falls back to its own texts. */
+export function statusAnswer(st: AppStatus): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    ok: true,
+    maintenance: st.maintenance,
+    forceUpdate: st.forceUpdate,
+    minVersionCode: st.minVersionCode,
+  };
+  if (st.maintenanceUntil) out.maintenanceUntil = st.maintenanceUntil;
+  if (st.maintenanceMessage) out.maintenanceMessage = st.maintenanceMessage;
+  if (st.updateUrl) out.updateUrl = st.updateUrl;
+  if (st.otaBundleHash) out.otaBundleHash = st.otaBundleHash;
+  return out;
+}
+
+export function statusRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  r.get("/", (c) => {
+    const role = c.req.query("role") || "consumer";
+    if (!isAppRole(role)) return fail(c, 400, "Unknown app role");
+    c.header("Cache-Control", "no-store");
+    return c.json(statusAnswer(deps.appStatus));
+  });
+  return r;
+}

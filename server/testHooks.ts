@@ -1,0 +1,56 @@
+// /api/test/*: hooks for the browser tests, mounted only when ZAVRO_TEST_HOOKS=1 outside production.
+import { Hono } from "hono";
+import { type Deps, type Env, fail, readJson } from "./context";
+import { resetDb } from "./db";
+import { linkGateway, newGatewayState } from "./gateway";
+import { sha256 } from "./crypto";
+import { type AppStatus, statusFromSettings } from "./status";
+
+export function testHookRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+
+  r.get("/last-code", (c) => {
+    const code = deps.outbox.get(c.req.query("phone") ?? "");
+    return code ? c.json({ ok: true, code }) : fail(c, 404, "No code was sent to this number");
+  });
+
+  r.get("/admin-code", (c) => c.json({ ok: true, accessCode: deps.settings.adminAccessCode }));
+
+  r.post("/reset", (c) => {
+    resetDb(deps.db);
+    deps.limiter.clear();
+    deps.outbox.clear();
+    deps.appStatus = statusFromSettings(deps.settings);
+    deps.gateway = newGatewayState();
+    return c.json({ ok: true });
+  });
+
+  r.post("/gateway", async (c) => {
+    const body = (await readJson(c)) ?? {};
+    if (body.linked === false) deps.gateway = newGatewayState();
+    else linkGateway(deps.gateway, typeof body.phone === "string" ? body.phone : undefined);
+    return c.json({ ok: true });
+  });
+
+  r.post("/app-status", async (c) => {
+    const body = (await readJson(c)) ?? {};
+    const next: AppStatus = { ...deps.appStatus };
+    for (const k of Object.keys(next) as (keyof AppStatus)[]) {
+      if (body[k] !== undefined && typeof body[k] === typeof next[k]) (next as unknown as Record<string, unknown>)[k] = body[k];
+    }
+    deps.appStatus = next;
+    return c.json({ ok: true, status: next });
+  });
+
+  // Ends one session (by its code) or all of them, as if their time had run out.
+  r.post("/expire-sessions", async (c) => {
+    const body = (await readJson(c)) ?? {};
+    const past = deps.now() - 1;
+    if (typeof body.sessionCode === "string") {
+      deps.db.prepare("UPDATE sessions SET expires_at = ? WHERE code_hash = ?").run(past, sha256(body.sessionCode));
+    } else deps.db.prepare("UPDATE sessions SET expires_at = ?").run(past);
+    return c.json({ ok: true });
+  });
+
+  return r;
+}
