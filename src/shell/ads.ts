@@ -5,14 +5,15 @@ import { L } from "./texts";
 import { safeLink } from "./urls";
 
 /** Build configuration: the ad unit, its frame address and the network's privacy page. */
-export const AADS_UNIT_ID: string = String(import.meta.env?.VITE_ZAVRO_AADS_UNIT ?? "2405171");
-export const AADS_FRAME_URL: string = String(
-  import.meta.env?.VITE_ZAVRO_AADS_FRAME_URL ??
-    `https://ad.a-ads.com/${encodeURIComponent(AADS_UNIT_ID)}?size=Adaptive`,
-);
-export const AADS_PRIVACY_URL: string = String(
-  import.meta.env?.VITE_ZAVRO_AADS_PRIVACY_URL ?? "https://a-ads.com/privacy-policy/",
-);
+const AADS_UNIT_ID: string = String(import.meta.env?.VITE_ZAVRO_AADS_UNIT ?? "2405171");
+export const AADS = {
+  unitId: AADS_UNIT_ID,
+  frameUrl: String(
+    import.meta.env?.VITE_ZAVRO_AADS_FRAME_URL ??
+      `https://ad.a-ads.com/${encodeURIComponent(AADS_UNIT_ID)}?size=Adaptive`,
+  ),
+  privacyUrl: String(import.meta.env?.VITE_ZAVRO_AADS_PRIVACY_URL ?? "https://a-ads.com/privacy-policy/"),
+};
 
 /** Kept-element id of the ad frame. */
 export const AADS_FRAME_ID = "aadsFrame";
@@ -31,7 +32,7 @@ function createFrame(): HTMLIFrameElement {
     "style",
     "position:relative;z-index:1;display:block;width:100%;height:84px;border:0;overflow:hidden;background:transparent",
   );
-  const src = safeLink(AADS_FRAME_URL);
+  const src = safeLink(AADS.frameUrl);
   if (src) f.src = src;
   return f;
 }
@@ -56,7 +57,7 @@ export function aadsSlotHtml(extraStyle?: string) {
       <a
         class="zv-ad-privacy"
         style="margin-inline-start:auto"
-        href=${safeLink(AADS_PRIVACY_URL) || nothing}
+        href=${safeLink(AADS.privacyUrl) || nothing}
         target="_blank"
         rel="noopener noreferrer"
         >${ar ? "إعلان طرف ثالث" : "Ad · A-Ads Privacy"}</a

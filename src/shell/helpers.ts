@@ -104,7 +104,7 @@ export function ago(time: unknown, now: number = Date.now()): string {
 export function cleanDesc(text: unknown): string {
   if (text === null || text === undefined) return "";
   return String(text)
-    .replace(/\s*\[[^\]]*\]\s*/g, " ")
+    .replace(/\s*(?:\[[^\]]*\]\s*)+/g, " ")
     .trim();
 }
 

@@ -211,7 +211,7 @@ export const BILINGUAL_DICT: readonly DictPair[] = [
 ];
 
 /** How the built-in pro's badge picture is drawn (the badge painter lives with the pro workspace). */
-export const PRO_BADGE_SPEC = Object.freeze({
+export const PRO_BADGE = Object.freeze({
   proId: VENDOR_ID,
   bg1: "#C2410C",
   bg2: "#9A3412",

@@ -1,4 +1,4 @@
-// The state store: one record holding every piece of data the app has.
+// The state store: one record holding all the data the app has.
 // `S` starts from its defaults and seeds; loadState() (persist.ts) fills it
 // from storage at start-up.
 

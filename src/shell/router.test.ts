@@ -1,0 +1,506 @@
+import { html, render as litRender } from "lit-html";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Role } from "./types";
+
+const who = vi.hoisted(() => ({ role: "consumer" as Role }));
+vi.mock("./role", async (orig) => {
+  const real = await orig<typeof import("./role")>();
+  return {
+    ...real,
+    get ROLE() {
+      return who.role;
+    },
+    get ME() {
+      return real.fallbackUserId(who.role) || "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
+    },
+  };
+});
+vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
+
+import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "./ads";
+import { clearKept } from "./kept";
+import {
+  AD_ROUTES,
+  adminQuickEditUser,
+  NAV,
+  openCancelSubSheet,
+  openHelpTopic,
+  openOrderHelp,
+  openTxDetail,
+  ROUTES,
+  render,
+  renderKeep,
+  renderSkeletonCards,
+  routeScreen,
+  SCREENS,
+  type ScreenName,
+  SHEETS,
+  screen,
+  TABS,
+  triggerSkeletonDemo,
+} from "./router";
+import { defaultState, S } from "./state";
+import { sync } from "./sync";
+import { setLang } from "./texts";
+import { toast } from "./views";
+
+
+const REAL = { ...SCREENS };
+const FRAME_URL = AADS.frameUrl;
+const app = () => document.getElementById("app")!;
+const drawn = () => [...app().querySelectorAll<HTMLElement>("[data-screen]")].map((e) => e.dataset.screen);
+const adSlots = () => app().querySelectorAll('[aria-label="Sponsored Advertisement"]').length;
+
+function signIn() {
+  S.auth.loggedIn = true;
+  S.auth.sessionCode = "sess";
+  S.auth.userId = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
+}
+
+function asRole(role: Role) {
+  who.role = role;
+  Object.assign(S, defaultState(role));
+  S.offline = false;
+  signIn();
+}
+
+function setOnline(on: boolean) {
+  Object.defineProperty(navigator, "onLine", { value: on, configurable: true });
+}
+
+beforeEach(() => {
+  // The test DOM loads no frames (and logs each one it skips): frames get no address here.
+  AADS.frameUrl = "";
+  // Each screen draws a marker of its own name, so a test reads which one the router chose.
+  for (const name of Object.keys(SCREENS) as ScreenName[]) {
+    SCREENS[name] = () => html`<i data-screen=${name}></i>`;
+  }
+  document.body.innerHTML = '<div id="toastOverlay"></div><div id="app-wrapper"><div id="app"></div></div>';
+  setLang("en");
+  setOnline(true);
+  asRole("consumer");
+});
+
+afterEach(() => {
+  Object.assign(SCREENS, REAL);
+  clearKept();
+  vi.useRealTimers();
+});
+
+describe("tables", () => {
+  it("name every route, tab and sheet, each bound to a screen function", () => {
+    expect(Object.keys(ROUTES).sort()).toEqual(
+      [
+        "auth", "wallet", "shop_kyc", "job", "book", "checkout", "last_check", "addr_map", "addr_form", "job_chat",
+        "settings", "account_info", "about", "legal", "tos", "privacy", "compliance", "refund_policy",
+        "cookie_policy", "addresses", "coupons", "tracking", "tickets", "support_chat", "notifs",
+      ].sort(),
+    );
+    expect(Object.keys(SHEETS).sort()).toEqual(
+      [
+        "country_picker", "bid", "pro_profile", "loc_picker", "deposit", "paypal", "txDetail", "order_help",
+        "help_topic", "cancel_sub", "biometric_optin", "admin_user_edit",
+      ].sort(),
+    );
+    const names = new Set(Object.keys(REAL));
+    for (const role of ["consumer", "vendor", "admin"] as Role[]) {
+      for (const r of Object.keys(ROUTES)) expect(names.has(routeScreen(r, role) ?? ""), r).toBe(true);
+      for (const s of Object.values(TABS[role])) expect(names.has(s), s).toBe(true);
+    }
+    for (const s of Object.values(SHEETS)) expect(names.has(s), s).toBe(true);
+    expect(AD_ROUTES.size).toBe(20);
+  });
+
+  it("the real placeholders draw a plain header with their title", () => {
+    Object.assign(SCREENS, REAL);
+    S.stack = ["settings"];
+    render();
+    expect(app().querySelector("h1")?.textContent).toBe("Settings");
+    expect(app().querySelector(".zv-back")).not.toBeNull();
+    S.stack = [];
+    S.tab = "account";
+    setLang("ar");
+    expect(app().querySelector("h1")?.textContent).toBe("حسابي");
+    S.sheet = "deposit";
+    render();
+    expect(app().querySelector('[role="dialog"] h1')?.textContent).toBe("إيداع");
+    app().querySelector<HTMLButtonElement>(".zv-sheet-close")!.click();
+    expect(S.sheet).toBeNull();
+  });
+});
+
+describe("screen", () => {
+  type Setup = (role: Role) => void;
+  const cases: [string, Role, Setup, ScreenName][] = [
+    ["maintenance gate", "consumer", () => (S.appControl = { ok: true, maintenance: true }), "maintenanceGateScreen"],
+    ["maintenance before sign-in", "vendor", () => {
+      S.appControl = { ok: true, maintenance: true, forceUpdate: true };
+      S.auth.loggedIn = false;
+    }, "maintenanceGateScreen"],
+    ["operator never sees the gates", "admin", () => (S.appControl = { ok: true, maintenance: true, forceUpdate: true }), "aOverview"],
+    ["forced update", "consumer", () => (S.appControl = { ok: true, forceUpdate: true }), "updateGateScreen"],
+    ["minimum version above ours", "vendor", () => (S.appControl = { ok: true, minVersionCode: 170 }), "updateGateScreen"],
+    ["minimum version equal to ours", "consumer", () => (S.appControl = { ok: true, minVersionCode: 169 }), "cHome"],
+    ["no auth record", "consumer", () => ((S as { auth: unknown }).auth = undefined), "authScreen"],
+    ["not logged in", "consumer", () => (S.auth.loggedIn = false), "authScreen"],
+    ["no session code", "vendor", () => (S.auth.sessionCode = ""), "authScreen"],
+    ["profile to complete", "consumer", () => (S.auth.needsProfileCompletion = true), "authScreen"],
+    ["complete_profile step", "admin", () => (S.auth.mode = "complete_profile"), "authScreen"],
+    ["signed out wins over a route", "consumer", () => {
+      S.auth.loggedIn = false;
+      S.stack = ["wallet"];
+    }, "authScreen"],
+    ["auth route", "consumer", () => (S.stack = ["auth"]), "authScreen"],
+    ["customer job", "consumer", () => (S.stack = ["job"]), "cJob"],
+    ["pro job", "vendor", () => (S.stack = ["job"]), "vJob"],
+    ["operator job", "admin", () => (S.stack = ["job"]), "aJob"],
+    ["operator shop review", "admin", () => (S.stack = ["shop_kyc"]), "aShopKycScreen"],
+    ["customer shop form", "consumer", () => (S.stack = ["shop_kyc"]), "vShopKycScreen"],
+    ["operator compliance", "admin", () => (S.stack = ["compliance"]), "complianceScreen"],
+    ["compliance for others is legal", "vendor", () => (S.stack = ["compliance"]), "legalScreen"],
+    ["top of the stack counts", "consumer", () => (S.stack = ["settings", "addresses", "addr_map"]), "addrMapScreen"],
+    ["unknown route falls to the tab", "consumer", () => {
+      S.stack = ["nowhere"];
+      S.tab = "chats";
+    }, "chatsList"],
+    ["customer orders tab", "consumer", () => (S.tab = "orders"), "cOrders"],
+    ["customer wallet is a route, not a tab", "consumer", () => (S.tab = "wallet"), "cHome"],
+    ["pro wallet tab", "vendor", () => (S.tab = "wallet"), "walletScreen"],
+    ["pro shop tab", "vendor", () => (S.tab = "shop"), "vShopKycScreen"],
+    ["unknown pro tab", "vendor", () => (S.tab = "home"), "vJobs"],
+    ["operator orders tab", "admin", () => (S.tab = "orders"), "aOrders"],
+    ["operator shops tab", "admin", () => (S.tab = "shops"), "aShopKycScreen"],
+    ["unknown operator tab", "admin", () => (S.tab = "account"), "aOverview"],
+  ];
+
+  it.each(cases)("%s (%s) draws %s", (_name, role, setup, want) => {
+    asRole(role);
+    setup(role);
+    render();
+    expect(drawn()).toEqual([want]);
+  });
+});
+
+describe("advertising slot", () => {
+  it.each<[string, Role, string[], string, number]>([
+    ["customer home places its own", "consumer", [], "home", 0],
+    ["customer orders tab", "consumer", [], "orders", 1],
+    ["customer chats tab", "consumer", [], "chats", 1],
+    ["customer account tab", "consumer", [], "account", 1],
+    ["customer on a bad tab sees home", "consumer", [], "wallet", 0],
+    ["pro leads screen places its own", "vendor", [], "jobs", 0],
+    ["pro shop tab", "vendor", [], "shop", 1],
+    ["pro wallet tab", "vendor", [], "wallet", 1],
+    ["job route", "consumer", ["job"], "home", 1],
+    ["pro job route", "vendor", ["job"], "jobs", 1],
+    ["cookie policy route", "consumer", ["settings", "cookie_policy"], "home", 1],
+    ["last check has none", "consumer", ["last_check"], "home", 0],
+    ["address pin map has none", "consumer", ["addr_map"], "home", 0],
+    ["compliance has none", "consumer", ["compliance"], "home", 0],
+    ["sign-in route has none", "consumer", ["auth"], "orders", 0],
+    ["unknown route has none", "consumer", ["nowhere"], "orders", 0],
+    ["operator never", "admin", ["job"], "orders", 0],
+    ["operator tab never", "admin", [], "users", 0],
+  ])("%s", (_n, role, stack, tab, want) => {
+    asRole(role);
+    S.stack = stack;
+    S.tab = tab;
+    render();
+    expect(adSlots()).toBe(want);
+  });
+
+  it("none on the gates or while signed out", () => {
+    S.tab = "orders";
+    S.appControl = { ok: true, maintenance: true };
+    render();
+    expect(adSlots()).toBe(0);
+    S.appControl = undefined;
+    S.auth.loggedIn = false;
+    render();
+    expect(adSlots()).toBe(0);
+  });
+
+  it("keeps the same sandboxed frame across renders and drops it offline", () => {
+    AADS.frameUrl = FRAME_URL;
+    S.tab = "orders";
+    render();
+    const frame = app().querySelector<HTMLIFrameElement>(`#${AADS_FRAME_ID}`)!;
+    expect(frame.tagName).toBe("IFRAME");
+    expect(frame.getAttribute("sandbox")).toBe(AADS_SANDBOX);
+    expect(frame.sandbox.contains("allow-same-origin")).toBe(false);
+    expect(frame.getAttribute("loading")).toBe("lazy");
+    expect(frame.getAttribute("referrerpolicy")).toBe("no-referrer-when-downgrade");
+    expect(frame.getAttribute("src")).toBe(FRAME_URL);
+    expect(FRAME_URL).toMatch(/^https:\/\/.*\?size=Adaptive$/);
+
+    // change the surroundings: a banner above, a sheet below, a route pushed and popped
+    S.pushBanner = { title: "New offer", body: "12.000" };
+    render();
+    S.sheet = "loc_picker";
+    render();
+    S.tab = "chats";
+    render();
+    expect(app().querySelector(`#${AADS_FRAME_ID}`)).toBe(frame);
+    S.stack = ["wallet"];
+    render();
+    expect(app().querySelector(`#${AADS_FRAME_ID}`)).toBe(frame);
+
+    setOnline(false);
+    render();
+    expect(adSlots()).toBe(0);
+    expect(document.querySelector("iframe")).toBeNull();
+    setOnline(true);
+    render();
+    expect(adSlots()).toBe(1);
+  });
+
+  it("privacy link opens apart from the app and the Arabic captions", () => {
+    S.tab = "orders";
+    setLang("ar");
+    const slot = app().querySelector('[aria-label="Sponsored Advertisement"]')!;
+    expect(slot.textContent).toContain("مساحة دعائية · A-Ads");
+    const link = slot.querySelector("a")!;
+    expect(link.textContent).toBe("إعلان طرف ثالث");
+    expect(link.target).toBe("_blank");
+    expect(link.rel.split(" ").sort()).toEqual(["noopener", "noreferrer"]);
+    expect(link.getAttribute("href")).toMatch(/^https:\/\//);
+  });
+});
+
+describe("render", () => {
+  const navButtons = () => [...app().querySelectorAll<HTMLButtonElement>(".zv-nav button")];
+  const navLabels = () => navButtons().map((b) => b.querySelector(".zv-nav-label")?.textContent);
+
+  it("customer bar: five buttons, Order raised in the centre, current tab marked", () => {
+    S.tab = "orders";
+    render();
+    const b = navButtons();
+    expect(b.map((x) => x.textContent?.trim())).toEqual(["Home", "Orders", "Order", "Chats", "Account"]);
+    expect(b[2].getAttribute("aria-label")).toBe("Order Service");
+    expect(b[2].classList.contains("zv-nav-post")).toBe(true);
+    expect(b.map((x) => x.getAttribute("aria-current"))).toEqual([null, "page", null, null, null]);
+    b[3].click();
+    expect(S.tab).toBe("chats");
+    expect(drawn()).toEqual(["chatsList"]);
+    b[2].click();
+    expect(S.stack).toEqual(["book"]);
+  });
+
+  it("pro bar reads Shop in both languages; operator bar has six", () => {
+    asRole("vendor");
+    setLang("ar");
+    expect(navLabels()).toEqual(["المهام", "Shop", "المحادثات", "المحفظة", "حسابي"]);
+    asRole("admin");
+    render();
+    expect(navLabels()).toEqual([
+      "نظرة عامة",
+      "Shops",
+      "Analytics",
+      "الطلبات",
+      "المستخدمين",
+      "الدفع الآمن",
+    ]);
+    expect(NAV.admin).toHaveLength(6);
+  });
+
+  it("badges chats with unread messages and operator orders with open jobs", () => {
+    const jobId = S.jobs[0].job_id;
+    S.msgs = [
+      { message_id: "m1", job_id: jobId, sender_id: "someone", created_at: "2025-01-01T00:00:00Z" },
+      { message_id: "m2", job_id: jobId, sender_id: "someone", created_at: "2025-01-01T00:01:00Z" },
+    ];
+    render();
+    expect(app().querySelector(".zv-nav .zv-badge")?.textContent).toBe("2");
+    expect(navButtons()[3].querySelector(".zv-badge")?.textContent).toBe("2");
+    asRole("admin");
+    S.jobs = [
+      { job_id: "a", status: "OPEN" },
+      { job_id: "b", status: "OPEN" },
+      { job_id: "c", status: "COMPLETED" },
+    ];
+    render();
+    expect(navButtons()[3].querySelector(".zv-badge")?.textContent).toBe("2");
+  });
+
+  it("no bottom bar with a stack, on the sign-in screen or the profile step", () => {
+    S.stack = ["wallet"];
+    render();
+    expect(navButtons()).toHaveLength(0);
+    S.stack = ["auth"];
+    render();
+    expect(navButtons()).toHaveLength(0);
+    S.stack = [];
+    S.auth.mode = "complete_profile";
+    S.offline = true;
+    render();
+    expect(drawn()).toEqual(["authScreen"]);
+    expect(navButtons()).toHaveLength(0);
+    expect(app().querySelector(".zv-offline")).toBeNull();
+  });
+
+  it("offline bar: offline text, else the syncing count", () => {
+    S.offline = true;
+    render();
+    expect(app().querySelector(".zv-offline")?.textContent).toContain("Offline · Viewing saved data");
+    S.offline = false;
+    S.bgQueue = [1, 2, 3].map((i) => ({ id: `t${i}`, path: "/jobs", method: "POST", retries: 0, queuedAt: "" }));
+    render();
+    expect(app().querySelector(".zv-offline")?.textContent).toContain("Syncing 3 saved update(s)...");
+    setLang("ar");
+    expect(app().querySelector(".zv-offline")?.textContent).toContain("جاري مزامنة 3 تحديثات...");
+    S.bgQueue = [];
+    render();
+    expect(app().querySelector(".zv-offline")).toBeNull();
+  });
+
+  it("draws the open sheet, none for an unknown value", () => {
+    S.sheet = "paypal";
+    render();
+    expect(drawn()).toEqual(["cHome", "paypalSheet"]);
+    S.sheet = "nope";
+    render();
+    expect(drawn()).toEqual(["cHome"]);
+  });
+
+  it("image preview shows allowed pictures only and closes on a tap", () => {
+    S.previewImg = "data:image/png;base64,AAAA";
+    render();
+    const layer = app().querySelector<HTMLElement>(".zv-preview")!;
+    expect(layer.querySelector("img")?.getAttribute("alt")).toBe("Preview Image");
+    layer.click();
+    expect(S.previewImg).toBeNull();
+    expect(app().querySelector(".zv-preview")).toBeNull();
+    S.previewImg = "javascript:alert(1)";
+    render();
+    expect(app().querySelector(".zv-preview img")).toBeNull();
+  });
+
+  it("loading skeleton: a top bar and three busy cards in place of the screen", () => {
+    S.tab = "orders";
+    S.isLoadingSkeleton = true;
+    render();
+    expect(drawn()).toEqual([]);
+    expect(app().querySelector("h1")?.textContent).toBe("Loading...");
+    expect(app().querySelectorAll('[aria-busy="true"][aria-label="Loading content"]')).toHaveLength(3);
+  });
+
+  it("a navigation render plays the page animation once and clears the flag", () => {
+    S._navChanged = true;
+    render();
+    expect(app().classList.contains("zv-page-enter")).toBe(true);
+    expect(S._navChanged).toBe(false);
+    render();
+    expect(app().classList.contains("zv-page-enter")).toBe(false);
+  });
+
+  it("renderKeep tolerates a missing field", () => {
+    expect(() => renderKeep("absent")).not.toThrow();
+    expect(drawn()).toEqual(["cHome"]);
+  });
+});
+
+describe("hostile data", () => {
+  const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
+
+  function poison() {
+    S.profile.full_name = EVIL;
+    S.addresses = [{ address_id: "a", label: EVIL, details: EVIL, is_default: true }];
+    S.jobs = S.jobs.map((j) => ({ ...j, description: EVIL }));
+    S.msgs = [{ message_id: "m", job_id: S.jobs[0].job_id, sender_id: "x", content: EVIL }];
+    S.users = [{ user_id: "u", full_name: EVIL, phone_number: EVIL }];
+    S.notifs = [{ notification_id: "n", title: EVIL, body: EVIL }];
+    S.pushBanner = { title: EVIL, body: EVIL };
+    S.previewImg = `javascript:window.__pwned=1`;
+    S.q = EVIL;
+  }
+
+  it("shows stored markup as text on every route, tab and sheet", () => {
+    Object.assign(SCREENS, REAL);
+    for (const role of ["consumer", "vendor", "admin"] as Role[]) {
+      asRole(role);
+      poison();
+      const views: [string[], string, string | null][] = [
+        ...Object.keys(ROUTES).map((r): [string[], string, string | null] => [[r], S.tab, null]),
+        ...Object.keys(TABS[role]).map((t): [string[], string, string | null] => [[], t, null]),
+        ...Object.keys(SHEETS).map((s): [string[], string, string | null] => [[], S.tab, s]),
+      ];
+      for (const [stack, tab, sheet] of views) {
+        S.stack = stack;
+        S.tab = tab;
+        S.sheet = sheet;
+        render();
+        toast(EVIL);
+        const where = `${role} ${stack.join("/")} ${tab} ${sheet}`;
+        expect(document.querySelector("script, img[onerror], [onclick], img[src^='javascript']"), where).toBeNull();
+        expect(document.getElementById("toastOverlay")!.textContent, where).toBe(EVIL);
+      }
+      S.stack = [];
+      S.sheet = null;
+      render();
+      expect(app().querySelector(".zv-push")?.textContent).toContain(EVIL);
+    }
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe("sheet openers", () => {
+  it("openTxDetail, openOrderHelp, openHelpTopic set their subject and open the sheet", () => {
+    openTxDetail(3);
+    expect([S.selectedTxIdx, S.sheet]).toEqual([3, "txDetail"]);
+    expect(drawn()).toContain("txDetailSheet");
+    openOrderHelp("job-9");
+    expect([S.helpJobId, S.sheet]).toEqual(["job-9", "order_help"]);
+    openHelpTopic("warranty");
+    expect([S.helpTopicKey, S.sheet]).toEqual(["warranty", "help_topic"]);
+    expect(drawn()).toEqual(["cHome", "helpTopicSheet"]);
+  });
+
+  it("openCancelSubSheet presets the survey", () => {
+    S.cancelSubStars = 1;
+    S.cancelSubComment = "old";
+    openCancelSubSheet();
+    expect([S.cancelSubStars, S.cancelSubReason, S.cancelSubComment, S.sheet]).toEqual([
+      4,
+      "Don't book services often enough",
+      "",
+      "cancel_sub",
+    ]);
+  });
+
+  it("adminQuickEditUser opens only for a known user", () => {
+    asRole("admin");
+    S.users = [{ user_id: "u-1", full_name: "A" }];
+    adminQuickEditUser("u-2");
+    expect(S.sheet).toBeNull();
+    expect(S.adminEditUserId).toBeUndefined();
+    adminQuickEditUser("u-1");
+    expect([S.adminEditUserId, S.sheet]).toEqual(["u-1", "admin_user_edit"]);
+    expect(drawn()).toContain("adminUserEditSheet");
+  });
+
+  it("triggerSkeletonDemo shows the skeleton for 650 ms, counts a hit and syncs", () => {
+    vi.useFakeTimers();
+    vi.mocked(sync).mockClear();
+    S.swrStats.hits = 4;
+    triggerSkeletonDemo();
+    expect(S.isLoadingSkeleton).toBe(true);
+    expect(app().querySelectorAll('[aria-busy="true"]')).toHaveLength(3);
+    vi.advanceTimersByTime(649);
+    expect(S.isLoadingSkeleton).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(S.isLoadingSkeleton).toBe(false);
+    expect(S.swrStats.hits).toBe(5);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(drawn()).toEqual(["cHome"]);
+  });
+
+  it.each([
+    [undefined, 3],
+    [0, 3],
+    [5, 5],
+  ])("renderSkeletonCards(%j) draws %i cards", (count, want) => {
+    const host = document.createElement("div");
+    litRender(renderSkeletonCards(count), host);
+    expect(host.querySelectorAll('.zv-skel-card[aria-label="Loading content"]')).toHaveLength(want);
+  });
+});
