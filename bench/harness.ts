@@ -53,7 +53,7 @@ export const fmtMs = (ms: number) => (ms >= 10 ? ms.toFixed(1) : ms >= 1 ? ms.to
 export const fmtRatio = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : "n/a");
 export const fmtKb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function bundle(entry: string): Promise<string> {
+export async function bundle(entry: string): Promise<string> {
   const out = await build({
     configFile: false,
     root: ROOT,

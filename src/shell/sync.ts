@@ -164,7 +164,9 @@ export function mergeCoupons(local: Rec[], server: Rec[]): Rec[] {
   return local.filter((c) => !codes.has(str(c.code).toUpperCase())).concat(server);
 }
 
-function mergeUser(u: Rec): void {
+type Persist = (key: string, value: unknown) => void;
+
+function mergeUser(u: Rec, persist: Persist): void {
   const auth = S.auth as Rec;
   const profile = S.profile as Rec;
   if (nonEmpty(u.user_id)) {
@@ -184,20 +186,20 @@ function mergeUser(u: Rec): void {
     profile.avatar = u.avatar_url;
   if (typeof u.custom_avatar === "boolean") profile.customAvatar = u.custom_avatar;
   if (nonEmpty(u.zavro_unique_id)) auth.uniqueId = u.zavro_unique_id;
-  save("profile", S.profile);
-  save("auth_state", S.auth);
+  persist("profile", S.profile);
+  persist("auth_state", S.auth);
 }
 
-/** Merges a bootstrap bundle into the store and saves each collection it changed. */
-export function applyBundle(b: Rec): void {
+/** Merges a bootstrap bundle into the store and saves each collection it changed (the bench passes no-op saving). */
+export function applyBundle(b: Rec, persist: Persist = save): void {
   const st = S as unknown as Rec;
   const list = (k: string): Rec[] | null => (Array.isArray(b[k]) ? b[k] : null);
   const put = (field: string, key: string, value: unknown) => {
     st[field] = value;
-    save(key, value);
+    persist(key, value);
   };
 
-  if (isRecord(b.user)) mergeUser(b.user);
+  if (isRecord(b.user)) mergeUser(b.user, persist);
   const jobs = list("jobs");
   if (jobs) {
     const r = mergeJobs(Array.isArray(st.jobs) ? st.jobs : [], jobs, st.jobId ?? null);
