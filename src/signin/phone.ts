@@ -1,5 +1,8 @@
 // Turns a typed phone number into E.164 for the chosen country, with texts in both languages.
-import { COUNTRY_RULES_CLIENT, type CountryEntry } from "./countries";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import { COUNTRY_RULES_CLIENT, type CountryEntry, countryByIso } from "./countries";
 
 export type PhoneParseResult =
   | { ok: true; nationalDigits: string; e164: string; dialCode: string; countryIso: string }
@@ -22,7 +25,12 @@ function fitsNational(country: CountryEntry, digits: string): boolean {
   return digits.length >= 6 && digits.length <= 12;
 }
 
-export function parsePhoneSelection(rawInput: unknown, country: CountryEntry): PhoneParseResult {
+/** The country chosen on the phone step; Oman when none or an unknown one is stored. */
+export function getSelectedCountry(): CountryEntry {
+  return countryByIso(S.auth?.countryIso);
+}
+
+export function parsePhoneSelection(rawInput: unknown, country: CountryEntry = getSelectedCountry()): PhoneParseResult {
   let text = String(rawInput ?? "")
     .trim()
     .replace(/[^\d+]/g, "");
@@ -69,4 +77,45 @@ export function parsePhoneSelection(rawInput: unknown, country: CountryEntry): P
     dialCode: `+${country.dial}`,
     countryIso: country.iso,
   };
+}
+
+export const OMAN_HINT_EN = "Oman (+968): 8 digits starting with 9 or 7";
+export const OMAN_HINT_AR = "عُمان (+968): 8 أرقام تبدأ بـ 9 أو 7";
+
+/** The line under the phone box: the error when there is one, else Oman's hint, else nothing. */
+export function phoneHintText(): string {
+  if (S.auth?.phoneError) return S.auth.phoneError;
+  if (getSelectedCountry().iso !== "OM") return "";
+  return L === "ar" ? OMAN_HINT_AR : OMAN_HINT_EN;
+}
+
+/** The phone field's input handler: keeps what a number may hold, then checks it. */
+export function onPhoneDigitsInput(text: unknown): void {
+  S.auth.nationalDraft = String(text ?? "").replace(/[^\d+\s-]/g, "");
+  validatePhoneField(false);
+}
+
+/**
+ * Checks the typed number while typing (errors only once they are certain) and on blur (always).
+ * Nothing is saved. The box and the line under it are drawn from `phoneError`; lit-html touches only
+ * those parts, so the field keeps its focus and caret.
+ */
+export function validatePhoneField(isBlur = false): PhoneParseResult {
+  const auth = S.auth;
+  const field = globalThis.document?.getElementById("authPhoneInp") as HTMLInputElement | null;
+  const raw = field ? field.value : auth.nationalDraft;
+  const country = getSelectedCountry();
+  const r = parsePhoneSelection(raw, country);
+  const before = auth.phoneError;
+  if (r.ok) {
+    auth.phone = r.e164;
+    auth.phoneError = "";
+  } else {
+    const d = r.nationalDigits;
+    const certain =
+      !r.empty && ((country.iso === "OM" && d !== "" && d[0] !== "7" && d[0] !== "9") || d.length >= 8);
+    auth.phoneError = isBlur || certain ? (L === "ar" ? r.errorAr : r.errorEn) : "";
+  }
+  if (auth.phoneError !== before) render();
+  return r;
 }

@@ -1,0 +1,66 @@
+// The operator signs in with an access code, or by a device the backend already trusts.
+import { getDeviceId } from "../shell/api";
+import { load, save } from "../shell/persist";
+import { checkActionLimit } from "../shell/ratelimit";
+import { ROLE } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import { toast } from "../shell/views";
+import { bi, signinErrorText, signinPost } from "./http";
+import { applyAuthenticatedSession, isSignedIn, popAuthRoute, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
+
+const ADMIN_LOGIN_PATH = "/api/auth/admin-login";
+
+let trustedTried = false;
+
+function hasSession(data: Record<string, unknown>): boolean {
+  return typeof data.sessionCode === "string" && data.sessionCode !== "" && !!data.user && typeof data.user === "object";
+}
+
+function enterAdminSession(data: Record<string, unknown>): void {
+  applyAuthenticatedSession(data);
+  S.auth.mode = "admin";
+  popAuthRoute();
+  save("auth_state", S.auth);
+  save(TRUSTED_LOGIN_PAUSED_KEY, false);
+  render();
+  void sync();
+}
+
+/** The operator step's "Sign In" button. */
+export async function submitAdminAccessCode(): Promise<void> {
+  try {
+    const field = globalThis.document?.getElementById("adminAccessInp") as HTMLInputElement | null;
+    const accessCode = (field?.value ?? "").trim();
+    if (!accessCode) {
+      toast(bi("Enter your operator access code", "أدخل رمز المشرف"));
+      return;
+    }
+    if (!checkActionLimit("admin_login")) return;
+    const res = await signinPost(ADMIN_LOGIN_PATH, { accessCode, deviceId: getDeviceId() });
+    if (!res.success || !hasSession(res.data)) {
+      toast(signinErrorText(res.data, "Invalid operator access code", "رمز الدخول غير صحيح"));
+      return;
+    }
+    enterAdminSession(res.data);
+    toast(bi("Admin session authenticated.", "تم تفعيل جلسة الإدارة"));
+  } catch {
+    toast(bi("Network error connecting to Zavro server", "تعذر الاتصال بالخادم"));
+  }
+}
+
+/** Start-up: a trusted operator device signs in without a code. Silent on every failure; once per page. */
+export async function tryAutoTrustedAdminLogin(): Promise<void> {
+  if (ROLE !== "admin" || isSignedIn() || trustedTried) return;
+  // after the operator signed out, only the access code signs this device in again
+  if (load<boolean>(TRUSTED_LOGIN_PAUSED_KEY, false) === true) return;
+  trustedTried = true;
+  try {
+    const res = await signinPost(ADMIN_LOGIN_PATH, { deviceId: getDeviceId() });
+    if (!res.success || !hasSession(res.data) || isSignedIn()) return;
+    enterAdminSession(res.data);
+  } catch {
+    // the operator step stays on screen
+  }
+}

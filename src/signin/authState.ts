@@ -1,0 +1,60 @@
+// The sign-in record's start-up rule: a stored session survives a restart only when it is whole.
+import { save } from "../shell/persist";
+import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
+import { defaultAuth, S } from "../shell/state";
+import type { AuthState, Role } from "../shell/types";
+
+export { defaultAuth };
+
+/** Whether a stored sign-in record must be reset at start-up. */
+export function needsAuthReset(auth: Partial<AuthState> | null | undefined, role: Role = ROLE): boolean {
+  if (!auth || typeof auth !== "object") return true;
+  if (!auth.authV2 || !auth.loggedIn || !auth.sessionCode) return true;
+  return role !== "admin" && !auth.email && !auth.phone;
+}
+
+/** The signed-out form of a record: session, identity and pending sign-up fields emptied, the country kept. */
+export function signedOutAuth(stored: Partial<AuthState>, role: Role = ROLE): AuthState {
+  const base = stored && typeof stored === "object" ? stored : {};
+  return {
+    ...defaultAuth(role),
+    ...base,
+    loggedIn: false,
+    authV2: true,
+    mode: role === "admin" ? "admin" : "welcome",
+    sessionCode: "",
+    sessionExpiresAt: "",
+    phone: "",
+    nationalDraft: "",
+    phoneError: "",
+    email: "",
+    userId: "",
+    pendingGoogleToken: "",
+    pendingFirstName: "",
+    pendingLastName: "",
+    pendingEmail: "",
+    pendingAvatarUrl: "",
+    otpTyped: "",
+    pendingCustomAvatar: false,
+    linkGoogleMode: false,
+    needsProfileCompletion: false,
+    countryIso: typeof base.countryIso === "string" && base.countryIso ? base.countryIso : "OM",
+  };
+}
+
+/**
+ * Runs once at start-up, after the state is loaded and the sealed secrets are restored, before the
+ * first render. Its save marks "auth_state" as written, so the vault cannot bring an old session back.
+ */
+export function startupSignInReset(): void {
+  const auth = S.auth;
+  if (needsAuthReset(auth)) {
+    S.auth = signedOutAuth(auth);
+    forgetActiveUserId();
+    save("auth_state", S.auth);
+    S.profile = { ...S.profile, email: "", phone_number: "", full_name: "" };
+    save("profile", S.profile);
+    return;
+  }
+  if (auth.userId && auth.sessionCode) setActiveUserId(auth.userId, auth.sessionCode, ROLE);
+}

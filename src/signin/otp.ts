@@ -1,0 +1,340 @@
+// WhatsApp one-time code: send, resend countdown, typing, verification, and the profile step.
+import { apiCall, getDeviceId } from "../shell/api";
+import { getActiveShop } from "../shell/helpers";
+import { save } from "../shell/persist";
+import { enqueueBgTask } from "../shell/queue";
+import { checkActionLimit } from "../shell/ratelimit";
+import { ROLE } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import { L } from "../shell/texts";
+import { toast } from "../shell/views";
+import { bi, signinErrorText, signinPost } from "./http";
+import { getSelectedCountry, parsePhoneSelection } from "./phone";
+import { applyAuthenticatedSession, popAuthRoute, setOtpTyped } from "./session";
+
+export const OTP_SEND_TIMEOUT_MS = 12000;
+export const DEFAULT_RESEND_SEC = 45;
+
+/** Set by the biometric module: the offer that follows a completed sign-in. */
+export const otpHooks: { offerBiometric: () => void } = { offerBiometric: () => {} };
+
+let sending = false;
+let verifying = false;
+let resendTimer: ReturnType<typeof setInterval> | null = null;
+
+/** True while a code request runs (the send button shows "Sending..." and is disabled). */
+export function isOtpSending(): boolean {
+  return sending;
+}
+export function isOtpVerifying(): boolean {
+  return verifying;
+}
+
+const byId = <E extends HTMLElement = HTMLElement>(id: string): E | null =>
+  (globalThis.document?.getElementById(id) as E | null) ?? null;
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+function focusLater(id: string, ms: number): void {
+  setTimeout(() => {
+    try {
+      byId(id)?.focus();
+    } catch {
+      // the field is gone
+    }
+  }, ms);
+}
+
+// ---- resend countdown ----
+
+/** The resend button's label for a number of seconds left: m:ss while waiting. */
+export function resendLabel(left: number = Number(S.auth?.resendLeft) || 0): string {
+  if (left <= 0) return bi("Resend code", "إعادة إرسال الرمز");
+  const mm = Math.floor(left / 60);
+  const ss = String(left % 60).padStart(2, "0");
+  return `${bi("Resend", "إعادة الإرسال")} (${mm}:${ss})`;
+}
+
+export function stopOtpResendTimer(): void {
+  if (resendTimer !== null) clearInterval(resendTimer);
+  resendTimer = null;
+}
+
+export function isOtpResendTimerRunning(): boolean {
+  return resendTimer !== null;
+}
+
+export function startOtpResendTimer(seconds?: unknown): void {
+  stopOtpResendTimer();
+  const n = typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds) : DEFAULT_RESEND_SEC;
+  S.auth.resendLeft = n;
+  resendTimer = setInterval(() => {
+    const left = Math.max(0, (Number(S.auth.resendLeft) || 0) - 1);
+    S.auth.resendLeft = left;
+    // the button is drawn from resendLeft; only redraw while it is on screen
+    if (byId("otpResendBtn")) render();
+    if (left === 0) stopOtpResendTimer();
+  }, 1000);
+}
+
+// ---- sending ----
+
+function otpMode(): "link_google" | "login" {
+  return S.auth.linkGoogleMode ? "link_google" : "login";
+}
+
+/** Sends a code to the typed number (no argument) or to the given one. True when a code was sent. */
+export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Promise<boolean> {
+  if (sending) return false;
+  if (!checkActionLimit("send_otp")) return false;
+  const auth = S.auth;
+  if (!rawPhone) {
+    const field = byId<HTMLInputElement>("authPhoneInp");
+    if (field) auth.nationalDraft = field.value;
+  }
+  const fromDraft = !rawPhone && !!auth.nationalDraft;
+  const input = fromDraft ? auth.nationalDraft : rawPhone || auth.nationalDraft || auth.phone;
+  const parsed = parsePhoneSelection(input, getSelectedCountry());
+  if (!parsed.ok) {
+    auth.phoneError = L === "ar" ? parsed.errorAr : parsed.errorEn;
+    save("auth_state", auth);
+    render();
+    toast(auth.phoneError);
+    return false;
+  }
+
+  auth.phone = parsed.e164;
+  auth.otpTargetPhone = parsed.e164;
+  auth.otpPurpose = purpose || "login";
+  setOtpTyped(auth, "");
+  auth.phoneError = "";
+  if (fromDraft) auth.nationalDraft = parsed.nationalDigits;
+  save("auth_state", auth);
+
+  sending = true;
+  render();
+  toast(
+    bi(
+      `Sending verification code via WhatsApp to ${parsed.e164}...`,
+      `جاري إرسال رمز التحقق عبر واتساب إلى ${parsed.e164}...`,
+    ),
+  );
+  try {
+    const res = await signinPost(
+      "/api/auth/otp/send",
+      {
+        phone: parsed.e164,
+        countryIso: parsed.countryIso,
+        dialCode: parsed.dialCode,
+        nationalNumber: parsed.nationalDigits,
+        channel: "whatsapp",
+        purpose: auth.otpPurpose,
+        mode: otpMode(),
+        role: ROLE,
+      },
+      { timeoutMs: OTP_SEND_TIMEOUT_MS },
+    );
+    if (!res.success) {
+      const msg = signinErrorText(res.data, "Unable to send verification code", "تعذر إرسال رمز التحقق");
+      if (res.status === 400) S.auth.phoneError = msg;
+      if (res.data.retryAfterSec !== undefined && res.data.retryAfterSec !== null) {
+        startOtpResendTimer(Number(res.data.retryAfterSec));
+      }
+      save("auth_state", S.auth);
+      toast(msg);
+      return false;
+    }
+    toast(bi("6-digit code sent via WhatsApp", "تم إرسال الرمز المكون من 6 أرقام عبر واتساب"));
+    S.auth.mode = "otp_verify";
+    save("auth_state", S.auth);
+    startOtpResendTimer(res.data.cooldownSec);
+    focusLater("authOtpInp", 120);
+    return true;
+  } catch {
+    toast(
+      bi(
+        "Cannot reach Zavro servers right now. Check your connection and try again.",
+        "لا يوجد اتصال بالخادم حالياً. تحقق من الإنترنت وحاول مجدداً.",
+      ),
+    );
+    return false;
+  } finally {
+    sending = false;
+    render();
+  }
+}
+
+// ---- typing and verifying ----
+
+function showTyped(digits: string): void {
+  setOtpTyped(S.auth, digits);
+  const field = byId<HTMLInputElement>("authOtpInp");
+  if (field && field.value !== digits) field.value = digits;
+  // the six slots are drawn from otpTyped
+  render();
+}
+
+export function onOtpTyped(value: unknown): void {
+  const digits = String(value ?? "")
+    .replace(/\D/g, "")
+    .slice(0, 6);
+  showTyped(digits);
+  if (digits.length === 6) void verifyZavroOtp();
+}
+
+/** A first name that the backend made up rather than the user gave. */
+export function isPlaceholderFirstName(first: string): boolean {
+  return !first || /^zavro(?![A-Za-z0-9_])/i.test(first) || first === "عميل";
+}
+
+export async function verifyZavroOtp(): Promise<void> {
+  if (verifying) return;
+  const auth = S.auth;
+  const code = (text(auth.otpTyped) || byId<HTMLInputElement>("authOtpInp")?.value || "").replace(/\D/g, "");
+  if (code.length !== 6) {
+    toast(bi("Enter all 6 digits of your code", "أدخل الرمز المكون من 6 أرقام كاملاً"));
+    return;
+  }
+  if (!checkActionLimit("verify_otp")) return;
+
+  verifying = true;
+  try {
+    const country = getSelectedCountry();
+    const res = await signinPost("/api/auth/otp/verify", {
+      phone: auth.otpTargetPhone || auth.phone,
+      countryIso: country.iso,
+      dialCode: `+${country.dial}`,
+      nationalNumber: auth.nationalDraft || "",
+      code,
+      role: ROLE,
+      mode: otpMode(),
+      pendingToken: auth.pendingGoogleToken || "",
+      firstName: auth.pendingFirstName || "",
+      lastName: auth.pendingLastName || "",
+      avatarUrl: auth.pendingAvatarUrl || "",
+      customAvatar: !!auth.pendingCustomAvatar,
+      lang: L === "ar" ? "ar" : "en",
+      deviceId: getDeviceId(),
+    });
+    const data = res.data;
+
+    if (res.status === 409 && data.code === "PHONE_ALREADY_LINKED") {
+      const msg = signinErrorText(
+        data,
+        "This phone number is already linked to another account.",
+        "رقم الهاتف هذا مرتبط بحساب آخر بالفعل.",
+      );
+      S.auth.mode = "google_phone";
+      setOtpTyped(S.auth, "");
+      S.auth.phoneError = msg;
+      save("auth_state", S.auth);
+      render();
+      toast(msg);
+      return;
+    }
+
+    // A success without a session is no sign-in either.
+    if (!res.success || !text(data.sessionCode) || !data.user || typeof data.user !== "object") {
+      toast(signinErrorText(data, "Incorrect code. Please check and try again.", "رمز التحقق غير صحيح"));
+      showTyped("");
+      focusLater("authOtpInp", 0);
+      return;
+    }
+
+    stopOtpResendTimer();
+    const wasLink = !!S.auth.linkGoogleMode;
+    applyAuthenticatedSession(data);
+    if (ROLE === "vendor") {
+      S.auth.accountType = "shop_owner";
+      S.onboardingPreviewGate = getActiveShop()?.kyc_status !== "APPROVED";
+      save("onboardingPreviewGate", S.onboardingPreviewGate);
+    }
+
+    if (!wasLink && data.needsProfileCompletion === true) {
+      const user = data.user as Record<string, unknown>;
+      const words = text(user.full_name).split(/\s+/).filter(Boolean);
+      const first = words[0] ?? "";
+      const placeholder = isPlaceholderFirstName(first);
+      S.auth.pendingFirstName = placeholder ? "" : first;
+      S.auth.pendingLastName = placeholder ? "" : words.slice(1).join(" ");
+      S.auth.pendingEmail = text(user.email);
+      S.auth.needsProfileCompletion = true;
+      S.auth.mode = "complete_profile";
+      if (!S.stack.includes("auth")) S.stack = [...S.stack, "auth"];
+      save("auth_state", S.auth);
+      render();
+      void sync();
+      toast(bi("Number verified. Complete your details.", "تم توثيق الرقم. أكمل بياناتك الآن."));
+      return;
+    }
+
+    S.auth.needsProfileCompletion = false;
+    S.auth.mode = "welcome";
+    popAuthRoute();
+    save("auth_state", S.auth);
+    render();
+    void sync();
+    toast(bi("Verified and signed in to Zavro.", "تم تسجيل الدخول بنجاح"));
+    otpHooks.offerBiometric();
+  } catch {
+    toast(bi("Network error while verifying code. Try again.", "تعذر الاتصال بالخادم للتحقق من الرمز"));
+  } finally {
+    verifying = false;
+  }
+}
+
+// ---- profile step ----
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function fieldText(id: string, fallback: unknown): string {
+  const v = byId<HTMLInputElement>(id)?.value;
+  return (v ? v : text(fallback)).trim();
+}
+
+export async function submitPhoneProfileDetails(): Promise<void> {
+  const auth = S.auth;
+  const firstName = fieldText("cp_first", auth.pendingFirstName);
+  const lastName = fieldText("cp_last", auth.pendingLastName);
+  const email = fieldText("cp_email", auth.pendingEmail);
+  if (firstName.length < 2) {
+    toast(bi("Please enter your first name (at least 2 characters)", "يرجى إدخال الاسم الأول (حرفين على الأقل)"));
+    return;
+  }
+  if (email && !EMAIL_RE.test(email)) {
+    toast(bi("Please enter a valid email address", "يرجى إدخال بريد إلكتروني صحيح"));
+    return;
+  }
+  const fullName = lastName ? `${firstName} ${lastName}` : firstName;
+
+  S.profile = { ...S.profile, full_name: fullName, ...(email ? { email } : {}) };
+  if (email) auth.email = email;
+  auth.needsProfileCompletion = false;
+  auth.mode = "welcome";
+  save("profile", S.profile);
+  save("auth_state", auth);
+
+  const body = {
+    firstName,
+    lastName,
+    fullName,
+    email,
+    avatarUrl: text(S.profile.avatar) || auth.pendingAvatarUrl || "",
+    customAvatar: !!(S.profile.customAvatar || auth.pendingCustomAvatar),
+    preferredLanguage: L === "ar" ? "ar" : "en",
+  };
+  try {
+    await apiCall("/api/auth/profile/complete", { method: "POST", body });
+  } catch {
+    // the details are kept here and replayed when the backend answers
+    enqueueBgTask("/api/auth/profile/complete", "POST", body);
+  }
+
+  popAuthRoute();
+  render();
+  void sync();
+  toast(bi("Profile saved. Welcome to Zavro!", "أهلاً بك في Zavro!"));
+  otpHooks.offerBiometric();
+}

@@ -1,0 +1,199 @@
+// Turning a sign-in answer into a signed-in app, and signing out again.
+import { native } from "../shell/native";
+import { load, save } from "../shell/persist";
+import { clearQueue } from "../shell/queue";
+import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
+import { render } from "../shell/router";
+import { defaultAuth, S } from "../shell/state";
+import { resetSyncState } from "../shell/sync";
+import { L, setLang } from "../shell/texts";
+import type { AuthState } from "../shell/types";
+import { toast } from "../shell/views";
+import { bi, signinPost } from "./http";
+import { stopOtpResendTimer } from "./otp";
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** Whose data the cached collections hold; "" once they were cleared. */
+export const DATA_OWNER_KEY = "dataOwner";
+/** Set when the operator signs out, so the next start does not sign the trusted device straight back in. */
+export const TRUSTED_LOGIN_PAUSED_KEY = "trustedLoginPaused";
+
+/**
+ * The typed one-time code sits on the sign-in record for the screen but never reaches storage:
+ * JSON and structured copies skip a non-enumerable field.
+ */
+export function setOtpTyped(auth: AuthState, digits: string): void {
+  Object.defineProperty(auth, "otpTyped", { value: digits, enumerable: false, writable: true, configurable: true });
+}
+
+/** True while a session is held. */
+export function isSignedIn(): boolean {
+  return !!(S.auth?.loggedIn && S.auth.sessionCode);
+}
+
+/**
+ * Empties everything that belongs to one user, in both stores, and the retry queue, and voids sync
+ * answers still in flight. Shared tables (coupons, shops, users, reviews) stay.
+ */
+export function clearPerUserData(): void {
+  S.jobs = [];
+  S.bids = [];
+  S.msgs = [];
+  S.photos = [];
+  S.txns = [];
+  S.notifs = [];
+  S.addresses = [];
+  S.cards = [];
+  S.tickets = [];
+  S.supportMsgs = [];
+  S.wallet = { balance: 0, locked_balance: 0 };
+  S.seen = {};
+  S.readNotifIds = [];
+  for (const k of [
+    "jobs",
+    "bids",
+    "msgs",
+    "photos",
+    "txns",
+    "notifs",
+    "addresses",
+    "cards",
+    "tickets",
+    "supportMsgs",
+    "wallet",
+    "seen",
+    "readNotifIds",
+  ] as const) {
+    save(k, S[k]);
+  }
+  clearQueue();
+  resetSyncState();
+  save(DATA_OWNER_KEY, "");
+}
+
+/** Applies a successful sign-in answer. Does not render, navigate, sync or toast: the callers do. */
+export function applyAuthenticatedSession(bundle: unknown): void {
+  if (!isRecord(bundle) || !isRecord(bundle.user) || !text(bundle.sessionCode)) return;
+  const user = bundle.user;
+  const userId = text(user.user_id);
+  const sessionCode = text(bundle.sessionCode);
+
+  // Another user's cached data must never show under this session.
+  const owner = load(DATA_OWNER_KEY, "") || text(S.auth?.userId);
+  if (owner && owner !== userId) clearPerUserData();
+
+  const auth = S.auth ?? defaultAuth(ROLE);
+  S.auth = auth;
+  auth.loggedIn = true;
+  auth.authV2 = true;
+  auth.sessionCode = sessionCode;
+  auth.sessionExpiresAt = text(bundle.sessionExpiresAt);
+  auth.userId = userId;
+  if (text(user.phone_number)) auth.phone = text(user.phone_number);
+  if (text(user.email)) auth.email = text(user.email);
+
+  const profile = { ...S.profile };
+  if (text(user.full_name)) profile.full_name = text(user.full_name);
+  if (text(user.phone_number)) profile.phone_number = text(user.phone_number);
+  if (text(user.email)) profile.email = text(user.email);
+  if (text(user.avatar_url)) profile.avatar = text(user.avatar_url);
+  if (typeof user.custom_avatar === "boolean") profile.customAvatar = user.custom_avatar;
+
+  const wallet = bundle.wallet;
+  if (isRecord(wallet) && "balance" in wallet) {
+    const balance = Number(wallet.balance);
+    S.wallet = {
+      ...S.wallet,
+      balance: Number.isFinite(balance) ? balance : 0,
+      wallet_id: text(wallet.wallet_id) || text(S.wallet?.wallet_id) || "",
+    };
+    save("wallet", S.wallet);
+  }
+
+  const settings = isRecord(bundle.settings) ? bundle.settings : {};
+  const preferred = text(settings.preferred_language);
+  if (preferred) {
+    const lang = preferred === "ar" ? "ar" : "en";
+    if (lang !== L) setLang(lang);
+  }
+  if (typeof settings.biometric_enabled === "boolean") profile.biometric_enabled = settings.biometric_enabled;
+  S.profile = profile;
+
+  auth.pendingGoogleToken = "";
+  auth.linkGoogleMode = false;
+  setOtpTyped(auth, "");
+  auth.phoneError = "";
+
+  save("profile", S.profile);
+  save("auth_state", auth);
+  save(DATA_OWNER_KEY, userId);
+  setActiveUserId(userId, sessionCode, ROLE);
+}
+
+/** Removes the top of the screen stack when it is the sign-in route. */
+export function popAuthRoute(): void {
+  const stack = Array.isArray(S.stack) ? S.stack : [];
+  if (stack[stack.length - 1] === "auth") S.stack = stack.slice(0, -1);
+}
+
+/** Ends the session on this device at once; the backend is told without waiting for it. */
+export function logoutCurrentAccount(): void {
+  stopOtpResendTimer();
+  const auth = S.auth ?? defaultAuth(ROLE);
+  const code = text(auth.sessionCode);
+  if (code) {
+    signinPost("/api/auth/logout", undefined, {
+      headers: { "X-Zavro-Session": code, "X-Zavro-Role": ROLE },
+    }).catch(() => undefined);
+  }
+
+  S.auth = {
+    ...auth,
+    loggedIn: false,
+    authV2: true,
+    sessionCode: "",
+    sessionExpiresAt: "",
+    email: "",
+    phone: "",
+    nationalDraft: "",
+    phoneError: "",
+    otpTargetPhone: "",
+    userId: "",
+    uniqueId: "",
+    pendingGoogleToken: "",
+    pendingFirstName: "",
+    pendingLastName: "",
+    pendingEmail: "",
+    pendingAvatarUrl: "",
+    pendingCustomAvatar: false,
+    linkGoogleMode: false,
+    needsProfileCompletion: false,
+    mode: ROLE === "admin" ? "admin" : "welcome",
+  };
+  setOtpTyped(S.auth, "");
+  save("auth_state", S.auth);
+
+  // also removes both stored user-id keys; the pro keeps the demo pro's id
+  forgetActiveUserId();
+
+  S.profile = { ...S.profile, email: "", full_name: "", phone_number: "", avatar: "", dob: "", customAvatar: false };
+  save("profile", S.profile);
+
+  clearPerUserData();
+  if (ROLE === "admin") save(TRUSTED_LOGIN_PAUSED_KEY, true);
+
+  try {
+    native()?.setSessionCode?.("", "", ROLE);
+  } catch {
+    // a missing or failing shell does not stop the sign-out
+  }
+
+  S.stack = [];
+  S.sheet = null;
+  render();
+  toast(bi("Logged out successfully", "تم تسجيل الخروج"));
+}

@@ -1,0 +1,72 @@
+// Test support for the sign-in modules: a fresh page load per role, the vault's contents, a fake shell.
+import { vi } from "vitest";
+import type { ZavroNativeBridge } from "../shell/native";
+
+export type TestRole = "consumer" | "vendor" | "admin";
+
+export const UID_A = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
+export const UID_B = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
+
+/** Loads the app's modules afresh under a role, as a page load does; storage and the vault stay. */
+export async function boot(role: TestRole = "consumer") {
+  history.replaceState(null, "", `/?role=${role}`);
+  vi.resetModules();
+  const persist = await import("../shell/persist");
+  persist.loadState();
+  const { S } = await import("../shell/state");
+  const roleMod = await import("../shell/role");
+  const texts = await import("../shell/texts");
+  const session = await import("./session");
+  const authState = await import("./authState");
+  const otp = await import("./otp");
+  const admin = await import("./admin");
+  const phone = await import("./phone");
+  const picker = await import("./countryPicker");
+  const ratelimit = await import("../shell/ratelimit");
+  return { S, persist, roleMod, texts, session, authState, otp, admin, phone, picker, ratelimit };
+}
+
+export type Booted = Awaited<ReturnType<typeof boot>>;
+
+/** What the offline vault holds for a role, once every started write has landed. */
+export async function vaultOf(b: Booted): Promise<Record<string, unknown>> {
+  await b.persist.OfflineVault.flush();
+  return b.persist.OfflineVault.getAllPrefix(b.persist.K);
+}
+
+/** Every localStorage value as text, for "does this text appear anywhere" checks. */
+export function allLocalStorage(): string {
+  let out = "";
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i) ?? "";
+    out += `${k}=${localStorage.getItem(k)}\n`;
+  }
+  return out;
+}
+
+export function fakeBridge(): ZavroNativeBridge & { setSessionCode: ReturnType<typeof vi.fn> } {
+  const bridge = { setSessionCode: vi.fn() };
+  (window as unknown as { ZavroNative?: unknown }).ZavroNative = bridge;
+  return bridge;
+}
+
+export function removeBridge(): void {
+  delete (window as unknown as { ZavroNative?: unknown }).ZavroNative;
+}
+
+export function bundle(userId = UID_A, extra: Record<string, unknown> = {}) {
+  return {
+    ok: true,
+    sessionCode: `sess-${userId.slice(0, 4)}-secret`,
+    sessionExpiresAt: "2030-01-01T00:00:00.000Z",
+    user: {
+      user_id: userId,
+      full_name: "Aisha Al Balushi",
+      phone_number: "+96891234567",
+      email: "aisha@example.om",
+      avatar_url: "https://example.om/a.png",
+      custom_avatar: true,
+    },
+    ...extra,
+  };
+}
