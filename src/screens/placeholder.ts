@@ -1,7 +1,7 @@
 // Stand-ins for screens, sheets and operations whose own modules are not in the app yet. The
 // router's screen table and the `later` table below name each one; the module that brings the real
 // one replaces its line there.
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, type TemplateResult } from "lit-html";
 import { I } from "../shell/icons";
 import { go } from "../shell/nav";
 import { render } from "../shell/router";
@@ -58,10 +58,6 @@ export const later = {
   openBookPage: (): void => go("book"),
   /** Opens what a push banner links to (notifications module). */
   openNotifLink: (_banner: PushBanner): void => {},
-  /** Camera or crop markup while one is open (media module). */
-  renderInAppCameraModal: (): TemplateResult | typeof nothing => nothing,
-  /** Refreshes a kept live map for the selected job (media module). */
-  updateZavroMapInPlace: (_viewId: string, _jobId: string | null): void => {},
   /** Operator gateway card status refresh (operator module). */
   checkWhatsAppStatus: (_force?: boolean): void => {},
 };

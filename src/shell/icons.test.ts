@@ -9,11 +9,60 @@ import { setLang } from "./texts";
 afterEach(() => setLang("en"));
 
 const ICON_NAMES = [
-  "edit", "settings", "card", "print", "gps", "copy", "home", "list", "chat", "user", "users", "grid", "radar",
-  "back", "next", "search", "phone", "send", "plus", "check", "x", "car", "pin", "tool", "globe", "help", "bell",
-  "wallet", "star", "power", "refresh", "shield", "fingerprint", "tag", "camera", "trash", "ac", "bolt", "drop",
-  "taxi", "breakdown", "tow", "tire", "tanker", "hammer", "brush", "spark", "key", "bug", "leaf", "truck", "mobile",
-  "box", "whatsapp",
+  "edit",
+  "settings",
+  "card",
+  "print",
+  "gps",
+  "copy",
+  "home",
+  "list",
+  "chat",
+  "user",
+  "users",
+  "grid",
+  "radar",
+  "back",
+  "next",
+  "search",
+  "phone",
+  "send",
+  "plus",
+  "check",
+  "x",
+  "car",
+  "pin",
+  "tool",
+  "globe",
+  "help",
+  "bell",
+  "wallet",
+  "star",
+  "power",
+  "refresh",
+  "shield",
+  "fingerprint",
+  "tag",
+  "camera",
+  "trash",
+  "ac",
+  "bolt",
+  "drop",
+  "taxi",
+  "breakdown",
+  "tow",
+  "tire",
+  "tanker",
+  "hammer",
+  "brush",
+  "spark",
+  "key",
+  "bug",
+  "leaf",
+  "truck",
+  "mobile",
+  "box",
+  "whatsapp",
 ];
 
 function drawIcon(name: string, style?: string): SVGElement {
@@ -45,7 +94,7 @@ describe("icons", () => {
   });
 
   it("the optional style is added as a class", () => {
-    expect(drawIcon("back", "zv-ic-flip").getAttribute("class")).toBe("zv-ic zv-ic-flip");
+    expect(drawIcon("back", "flip-rtl").getAttribute("class")).toBe("zv-ic flip-rtl");
     expect(drawIcon("back").getAttribute("class")).toBe("zv-ic");
   });
 });
@@ -53,8 +102,22 @@ describe("icons", () => {
 describe("categories", () => {
   it("lists 16 categories in display order, each with a colour", () => {
     expect(CATS.map((c) => c.id)).toEqual([
-      "AC_REPAIR", "ELECTRICIAN", "PLUMBER", "TAXI", "BREAKDOWN", "TOW_TRUCK", "MECHANIC", "TIRE_FIX", "CLEANER",
-      "MOVERS", "CARPENTER", "PAINTER", "PEST_CONTROL", "LOCKSMITH", "PHONE_REPAIR", "WATER_GAS",
+      "AC_REPAIR",
+      "ELECTRICIAN",
+      "PLUMBER",
+      "TAXI",
+      "BREAKDOWN",
+      "TOW_TRUCK",
+      "MECHANIC",
+      "TIRE_FIX",
+      "CLEANER",
+      "MOVERS",
+      "CARPENTER",
+      "PAINTER",
+      "PEST_CONTROL",
+      "LOCKSMITH",
+      "PHONE_REPAIR",
+      "WATER_GAS",
     ]);
     for (const c of CATS) expect(CCOL[c.id], c.id).toMatch(/^#[0-9A-F]{6}$/);
   });

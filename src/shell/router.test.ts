@@ -28,6 +28,7 @@ import {
   openOrderHelp,
   openTxDetail,
   ROUTES,
+  registerScreens,
   render,
   renderKeep,
   renderSkeletonCards,
@@ -43,7 +44,6 @@ import { defaultState, S } from "./state";
 import { sync } from "./sync";
 import { setLang } from "./texts";
 import { toast } from "./views";
-
 
 const REAL = { ...SCREENS };
 const FRAME_URL = AADS.frameUrl;
@@ -91,15 +91,47 @@ describe("tables", () => {
   it("name every route, tab and sheet, each bound to a screen function", () => {
     expect(Object.keys(ROUTES).sort()).toEqual(
       [
-        "auth", "wallet", "shop_kyc", "job", "book", "checkout", "last_check", "addr_map", "addr_form", "job_chat",
-        "settings", "account_info", "about", "legal", "tos", "privacy", "compliance", "refund_policy",
-        "cookie_policy", "addresses", "coupons", "tracking", "tickets", "support_chat", "notifs",
+        "auth",
+        "wallet",
+        "shop_kyc",
+        "job",
+        "book",
+        "checkout",
+        "last_check",
+        "addr_map",
+        "addr_form",
+        "job_chat",
+        "settings",
+        "account_info",
+        "about",
+        "legal",
+        "tos",
+        "privacy",
+        "compliance",
+        "refund_policy",
+        "cookie_policy",
+        "addresses",
+        "coupons",
+        "tracking",
+        "tickets",
+        "support_chat",
+        "notifs",
       ].sort(),
     );
     expect(Object.keys(SHEETS).sort()).toEqual(
       [
-        "country_picker", "bid", "pro_profile", "loc_picker", "deposit", "paypal", "txDetail", "order_help",
-        "help_topic", "cancel_sub", "biometric_optin", "admin_user_edit",
+        "country_picker",
+        "bid",
+        "pro_profile",
+        "loc_picker",
+        "deposit",
+        "paypal",
+        "txDetail",
+        "order_help",
+        "help_topic",
+        "cancel_sub",
+        "biometric_optin",
+        "admin_user_edit",
       ].sort(),
     );
     const names = new Set(Object.keys(REAL));
@@ -132,24 +164,54 @@ describe("tables", () => {
 describe("screen", () => {
   type Setup = (role: Role) => void;
   const cases: [string, Role, Setup, ScreenName][] = [
-    ["maintenance gate", "consumer", () => (S.appControl = { ok: true, maintenance: true }), "maintenanceGateScreen"],
-    ["maintenance before sign-in", "vendor", () => {
-      S.appControl = { ok: true, maintenance: true, forceUpdate: true };
-      S.auth.loggedIn = false;
-    }, "maintenanceGateScreen"],
-    ["operator never sees the gates", "admin", () => (S.appControl = { ok: true, maintenance: true, forceUpdate: true }), "aOverview"],
+    [
+      "maintenance gate",
+      "consumer",
+      () => (S.appControl = { ok: true, maintenance: true }),
+      "maintenanceGateScreen",
+    ],
+    [
+      "maintenance before sign-in",
+      "vendor",
+      () => {
+        S.appControl = { ok: true, maintenance: true, forceUpdate: true };
+        S.auth.loggedIn = false;
+      },
+      "maintenanceGateScreen",
+    ],
+    [
+      "operator never sees the gates",
+      "admin",
+      () => (S.appControl = { ok: true, maintenance: true, forceUpdate: true }),
+      "aOverview",
+    ],
     ["forced update", "consumer", () => (S.appControl = { ok: true, forceUpdate: true }), "updateGateScreen"],
-    ["minimum version above ours", "vendor", () => (S.appControl = { ok: true, minVersionCode: 170 }), "updateGateScreen"],
-    ["minimum version equal to ours", "consumer", () => (S.appControl = { ok: true, minVersionCode: 169 }), "cHome"],
+    [
+      "minimum version above ours",
+      "vendor",
+      () => (S.appControl = { ok: true, minVersionCode: 170 }),
+      "updateGateScreen",
+    ],
+    [
+      "minimum version equal to ours",
+      "consumer",
+      () => (S.appControl = { ok: true, minVersionCode: 169 }),
+      "cHome",
+    ],
     ["no auth record", "consumer", () => ((S as { auth: unknown }).auth = undefined), "authScreen"],
     ["not logged in", "consumer", () => (S.auth.loggedIn = false), "authScreen"],
     ["no session code", "vendor", () => (S.auth.sessionCode = ""), "authScreen"],
     ["profile to complete", "consumer", () => (S.auth.needsProfileCompletion = true), "authScreen"],
     ["complete_profile step", "admin", () => (S.auth.mode = "complete_profile"), "authScreen"],
-    ["signed out wins over a route", "consumer", () => {
-      S.auth.loggedIn = false;
-      S.stack = ["wallet"];
-    }, "authScreen"],
+    [
+      "signed out wins over a route",
+      "consumer",
+      () => {
+        S.auth.loggedIn = false;
+        S.stack = ["wallet"];
+      },
+      "authScreen",
+    ],
     ["auth route", "consumer", () => (S.stack = ["auth"]), "authScreen"],
     ["customer job", "consumer", () => (S.stack = ["job"]), "cJob"],
     ["pro job", "vendor", () => (S.stack = ["job"]), "vJob"],
@@ -158,11 +220,21 @@ describe("screen", () => {
     ["customer shop form", "consumer", () => (S.stack = ["shop_kyc"]), "vShopKycScreen"],
     ["operator compliance", "admin", () => (S.stack = ["compliance"]), "complianceScreen"],
     ["compliance for others is legal", "vendor", () => (S.stack = ["compliance"]), "legalScreen"],
-    ["top of the stack counts", "consumer", () => (S.stack = ["settings", "addresses", "addr_map"]), "addrMapScreen"],
-    ["unknown route falls to the tab", "consumer", () => {
-      S.stack = ["nowhere"];
-      S.tab = "chats";
-    }, "chatsList"],
+    [
+      "top of the stack counts",
+      "consumer",
+      () => (S.stack = ["settings", "addresses", "addr_map"]),
+      "addrMapScreen",
+    ],
+    [
+      "unknown route falls to the tab",
+      "consumer",
+      () => {
+        S.stack = ["nowhere"];
+        S.tab = "chats";
+      },
+      "chatsList",
+    ],
     ["customer orders tab", "consumer", () => (S.tab = "orders"), "cOrders"],
     ["customer wallet is a route, not a tab", "consumer", () => (S.tab = "wallet"), "cHome"],
     ["pro wallet tab", "vendor", () => (S.tab = "wallet"), "walletScreen"],
@@ -292,14 +364,7 @@ describe("render", () => {
     expect(navLabels()).toEqual(["المهام", "Shop", "المحادثات", "المحفظة", "حسابي"]);
     asRole("admin");
     render();
-    expect(navLabels()).toEqual([
-      "نظرة عامة",
-      "Shops",
-      "Analytics",
-      "الطلبات",
-      "المستخدمين",
-      "الدفع الآمن",
-    ]);
+    expect(navLabels()).toEqual(["نظرة عامة", "Shops", "Analytics", "الطلبات", "المستخدمين", "الدفع الآمن"]);
     expect(NAV.admin).toHaveLength(6);
   });
 
@@ -343,7 +408,13 @@ describe("render", () => {
     render();
     expect(app().querySelector(".zv-offline")?.textContent).toContain("Offline · Viewing saved data");
     S.offline = false;
-    S.bgQueue = [1, 2, 3].map((i) => ({ id: `t${i}`, path: "/jobs", method: "POST", retries: 0, queuedAt: "" }));
+    S.bgQueue = [1, 2, 3].map((i) => ({
+      id: `t${i}`,
+      path: "/jobs",
+      method: "POST",
+      retries: 0,
+      queuedAt: "",
+    }));
     render();
     expect(app().querySelector(".zv-offline")?.textContent).toContain("Syncing 3 saved update(s)...");
     setLang("ar");
@@ -393,6 +464,25 @@ describe("render", () => {
     expect(app().classList.contains("zv-page-enter")).toBe(false);
   });
 
+  it("an unknown tab shows and marks the role's first tab", () => {
+    S.tab = "nowhere";
+    render();
+    expect(drawn()).toEqual(["cHome"]);
+    expect(navButtons().map((x) => x.getAttribute("aria-current"))).toEqual(["page", null, null, null, null]);
+  });
+
+  it("draws the camera dialog last, above the sheet, while one is open", () => {
+    S.sheet = "deposit";
+    S.cameraModal = { title: "Before photo", withStamp: true, cb: null };
+    render();
+    const last = app().lastElementChild as HTMLElement;
+    expect(last.getAttribute("role")).toBe("dialog");
+    expect(last.textContent).toContain("Before photo");
+    S.cameraModal = null;
+    render();
+    expect(app().querySelector(".zv-camera-modal")).toBeNull();
+  });
+
   it("renderKeep tolerates a missing field", () => {
     expect(() => renderKeep("absent")).not.toThrow();
     expect(drawn()).toEqual(["cHome"]);
@@ -431,7 +521,10 @@ describe("hostile data", () => {
         render();
         toast(EVIL);
         const where = `${role} ${stack.join("/")} ${tab} ${sheet}`;
-        expect(document.querySelector("script, img[onerror], [onclick], img[src^='javascript']"), where).toBeNull();
+        expect(
+          document.querySelector("script, img[onerror], [onclick], img[src^='javascript']"),
+          where,
+        ).toBeNull();
         expect(document.getElementById("toastOverlay")!.textContent, where).toBe(EVIL);
       }
       S.stack = [];
@@ -440,6 +533,17 @@ describe("hostile data", () => {
       expect(app().querySelector(".zv-push")?.textContent).toContain(EVIL);
     }
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe("registerScreens", () => {
+  it("puts a real screen in place of its stand-in and refuses names the router lacks", () => {
+    registerScreens({ authScreen: () => html`<form data-screen="real-sign-in"></form>` });
+    S.auth.loggedIn = false;
+    render();
+    expect(drawn()).toEqual(["real-sign-in"]);
+    expect(() => registerScreens({ nope: () => html`` } as never)).toThrow(/nope/);
+    expect(() => registerScreens({ cHome: "cHome" } as never)).toThrow(/cHome/);
   });
 });
 

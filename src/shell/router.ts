@@ -1,6 +1,8 @@
 // Picks the one screen to show and draws the whole view around it (banner, offline bar, bottom bar,
 // sheet, preview, camera). The tables here name every route, tab, bottom-bar entry and sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { renderInAppCameraModal } from "../media/camera";
+import { updateZavroMapInPlace } from "../media/liveMap";
 import { later, placeholderScreen, placeholderSheet } from "../screens/placeholder";
 import { aadsSlotHtml } from "./ads";
 import { scrollChat, totalUnread } from "./helpers";
@@ -92,6 +94,19 @@ export const SCREENS = {
 } satisfies Record<string, ScreenFn>;
 
 export type ScreenName = keyof typeof SCREENS;
+
+/**
+ * Puts real screens and sheets in place of their stand-ins, by function name. The owning module (or
+ * start-up) calls it once, before the first render: `registerScreens({ authScreen })`.
+ */
+export function registerScreens(screens: Partial<Record<ScreenName, ScreenFn>>): void {
+  for (const [name, fn] of Object.entries(screens)) {
+    if (typeof fn !== "function" || !Object.hasOwn(SCREENS, name)) {
+      throw new Error(`no screen named ${name} in the router`);
+    }
+    (SCREENS as Record<string, ScreenFn>)[name] = fn;
+  }
+}
 
 /** A route's screen, the same for every role or chosen by role ("else" for the roles not named). */
 export type RouteEntry = ScreenName | (Partial<Record<Role, ScreenName>> & { else: ScreenName });
@@ -293,6 +308,8 @@ export function screen(): View {
 function bottomBar(unreadCount: number): TemplateResult {
   const entries = has(NAV, ROLE) ? NAV[ROLE] : NAV.consumer;
   const openJobs = ROLE === "admin" ? (S.jobs ?? []).filter((j) => j?.status === "OPEN").length : 0;
+  // an unknown tab shows the first one, so that one is marked
+  const shownTab = effectiveTab();
   return html`<nav class="zv-nav">
     ${entries.map(([name, icon, label]) => {
       if (name === "__post__") {
@@ -301,7 +318,7 @@ function bottomBar(unreadCount: number): TemplateResult {
         </button>`;
       }
       const badge = name === "chats" ? unreadCount : name === "orders" ? openJobs : 0;
-      const on = S.tab === name;
+      const on = shownTab === name;
       return html`<button
         type="button"
         class=${on ? "zv-nav-btn on" : "zv-nav-btn"}
@@ -390,7 +407,7 @@ export function render(): void {
   const offlineBar = onSignIn ? nothing : offlineBarView();
   const stickChat = chatAtBottom();
   const preview = previewView();
-  const camera = later.renderInAppCameraModal();
+  const camera = renderInAppCameraModal();
   const ar = L === "ar";
   const main = S.isLoadingSkeleton
     ? html`${bar(ar ? "جاري التحميل..." : "Loading...", (S.stack ?? []).length > 0)}${renderSkeletonCards(3)}`
@@ -417,7 +434,7 @@ export function render(): void {
   for (const id of KEPT_MAP_IDS) {
     if (getKept(id)?.isConnected) {
       try {
-        later.updateZavroMapInPlace(id, S.jobId);
+        updateZavroMapInPlace(id, S.jobId);
       } catch {
         // a map that cannot refresh keeps its last state
       }

@@ -44,7 +44,7 @@ export function bar(title?: string, withBack?: boolean, right?: Part): TemplateR
     ${
       withBack
         ? html`<button type="button" class="zv-back" aria-label=${ar ? "رجوع" : "Back"} @click=${() => back()}>
-          ${I("back", "zv-ic-flip")}
+          ${I("back", "flip-rtl")}
         </button>`
         : nothing
     }
