@@ -36,7 +36,6 @@ import {
   SCREENS,
   type ScreenName,
   SHEETS,
-  screen,
   TABS,
   triggerSkeletonDemo,
 } from "./router";
