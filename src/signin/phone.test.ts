@@ -21,6 +21,9 @@ describe("parsePhoneSelection: valid numbers", () => {
     ["GB", "+44 7911 123456", "+447911123456"],
     ["GB", "+44 07911 123456", "+447911123456"],
     ["GB", "447911123456", "+447911123456"],
+    ["GB", "44 07911 123456", "+447911123456"], // dial code, then the trunk zero
+    ["IN", "9101234567", "+919101234567"], // 91 + 8 digits would not be an Indian number
+    ["KZ", "77012345678", "+77012345678"],
     ["IN", "9123456789", "+919123456789"],
     ["IN", "91 9123456789", "+919123456789"],
     ["IN", "+919123456789", "+919123456789"],
@@ -47,15 +50,45 @@ describe("parsePhoneSelection: refused numbers", () => {
     ["OM", "9123456", OMAN_EN, OMAN_AR],
     ["OM", "+447911123456", OMAN_EN, OMAN_AR], // read as a 12-digit Omani number
     ["OM", "9123456a", OMAN_EN, OMAN_AR],
-    ["GB", "7911 12345", "Enter a valid United Kingdom mobile number (10 digits).", "أدخل رقم جوال صحيحاً لدولة المملكة المتحدة."],
-    ["GB", "2012345678", "Enter a valid United Kingdom mobile number (10 digits).", "أدخل رقم جوال صحيحاً لدولة المملكة المتحدة."],
-    ["IN", "+91 23456789", "Enter a valid India mobile number (10 digits).", "أدخل رقم جوال صحيحاً لدولة الهند."],
-    ["US", "1025550123", "Enter a valid United States mobile number (10 digits).", "أدخل رقم جوال صحيحاً لدولة الولايات المتحدة."],
+    [
+      "GB",
+      "7911 12345",
+      "Enter a valid United Kingdom mobile number (10 digits).",
+      "أدخل رقم جوال صحيحاً لدولة المملكة المتحدة.",
+    ],
+    [
+      "GB",
+      "2012345678",
+      "Enter a valid United Kingdom mobile number (10 digits).",
+      "أدخل رقم جوال صحيحاً لدولة المملكة المتحدة.",
+    ],
+    [
+      "IN",
+      "+91 23456789",
+      "Enter a valid India mobile number (10 digits).",
+      "أدخل رقم جوال صحيحاً لدولة الهند.",
+    ],
+    [
+      "US",
+      "1025550123",
+      "Enter a valid United States mobile number (10 digits).",
+      "أدخل رقم جوال صحيحاً لدولة الولايات المتحدة.",
+    ],
     ["DE", "000000", "Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً)."],
     ["DE", "12345", "Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً)."],
-    ["DE", "1234567890123", "Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً)."],
+    [
+      "DE",
+      "1234567890123",
+      "Enter a valid mobile number (6 to 12 digits).",
+      "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً).",
+    ],
     ["BS", "123456789012", "Phone number length is invalid.", "طول رقم الهاتف غير صالح."], // 4-digit dial + 12 > 15
-    ["AG", "1234567890123", "Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً)."],
+    [
+      "AG",
+      "1234567890123",
+      "Enter a valid mobile number (6 to 12 digits).",
+      "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً).",
+    ],
   ])("%s %j", (iso, raw, errorEn, errorAr) => {
     const r = parsePhoneSelection(raw, countryByIso(iso));
     expect(r).toMatchObject({ ok: false, empty: false, e164: "", errorEn, errorAr });
@@ -82,7 +115,9 @@ describe("parsePhoneSelection: refused numbers", () => {
   );
 
   it("reports what it read on failure", () => {
-    expect(parsePhoneSelection("0 8123 4567", countryByIso("OM"))).toMatchObject({ nationalDigits: "081234567" });
+    expect(parsePhoneSelection("0 8123 4567", countryByIso("OM"))).toMatchObject({
+      nationalDigits: "081234567",
+    });
     expect(parsePhoneSelection("+44 0712", countryByIso("GB"))).toMatchObject({ nationalDigits: "712" });
   });
 });

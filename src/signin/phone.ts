@@ -17,12 +17,17 @@ const fail = (nationalDigits: string, errorEn: string, errorAr: string, empty = 
   errorAr,
 });
 
-/** Whether digits read as a national number of the country (no trunk zero in front). */
-function fitsNational(country: CountryEntry, digits: string): boolean {
-  if (!digits || digits[0] === "0") return false;
+/**
+ * Whether digits read as a national number of the country. A country with a rule may carry a trunk
+ * zero (the parser drops it); without a rule a zero in front means the dial code was not a prefix.
+ */
+function fitsNational(country: CountryEntry, rest: string): boolean {
   const r = COUNTRY_RULES_CLIENT[country.iso];
-  if (r) return digits.length >= r.minLen && digits.length <= r.maxLen && r.pattern.test(digits);
-  return digits.length >= 6 && digits.length <= 12;
+  if (r) {
+    const digits = country.iso === "OM" ? rest : rest.replace(/^0+/, "");
+    return digits.length >= r.minLen && digits.length <= r.maxLen && r.pattern.test(digits);
+  }
+  return rest[0] !== "0" && rest.length >= 6 && rest.length <= 12;
 }
 
 /** The country chosen on the phone step; Oman when none or an unknown one is stored. */
@@ -30,7 +35,10 @@ export function getSelectedCountry(): CountryEntry {
   return countryByIso(S.auth?.countryIso);
 }
 
-export function parsePhoneSelection(rawInput: unknown, country: CountryEntry = getSelectedCountry()): PhoneParseResult {
+export function parsePhoneSelection(
+  rawInput: unknown,
+  country: CountryEntry = getSelectedCountry(),
+): PhoneParseResult {
   let text = String(rawInput ?? "")
     .trim()
     .replace(/[^\d+]/g, "");
@@ -66,10 +74,15 @@ export function parsePhoneSelection(rawInput: unknown, country: CountryEntry = g
       );
     }
   } else if (digits.length < 6 || digits.length > 12 || /^0+$/.test(digits)) {
-    return fail(digits, "Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً).");
+    return fail(
+      digits,
+      "Enter a valid mobile number (6 to 12 digits).",
+      "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً).",
+    );
   }
   const total = country.dial.length + digits.length;
-  if (total < 7 || total > 15) return fail(digits, "Phone number length is invalid.", "طول رقم الهاتف غير صالح.");
+  if (total < 7 || total > 15)
+    return fail(digits, "Phone number length is invalid.", "طول رقم الهاتف غير صالح.");
   return {
     ok: true,
     nationalDigits: digits,
