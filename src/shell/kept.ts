@@ -47,8 +47,8 @@ export function dropKept(id: string): void {
   entry.el.remove();
   try {
     entry.dispose?.(entry.el);
-  } catch (err) {
-    console.warn("kept element dispose failed", id, err);
+  } catch {
+    // a widget that fails to tear down is gone from the page all the same
   }
 }
 

@@ -342,6 +342,23 @@ describe("vault hydration", () => {
     expect((vault.wallet as { balance: number }).balance).toBe(0);
   });
 
+  it("a vault list holding only purged entries leaves the local list alone and is cleaned", async () => {
+    let app = await boot();
+    app.save("addresses", [{ address_id: "a-def" }, { address_line: "Al Haffa Rd,  Central Salalah" }]);
+    app.save("cards", [{ brand: "Visa", cardNumber: "1234567890123" }]);
+    await app.OfflineVault.flush();
+    localStorage.setItem("zv3_consumer_addresses", JSON.stringify([{ address_id: "home" }]));
+    localStorage.setItem("zv3_consumer_cards", JSON.stringify([{ brand: "Visa", last4: "4242" }]));
+    app = await boot();
+    await app.hydrateFromIndexedDB();
+    expect(app.S.addresses).toEqual([{ address_id: "home" }]);
+    expect(app.S.cards).toEqual([{ brand: "Visa", last4: "4242" }]);
+    expect(ls("zv3_consumer_addresses")).toBe('[{"address_id":"home"}]');
+    await app.OfflineVault.flush();
+    const vault = await app.OfflineVault.getAllPrefix(app.K);
+    expect([vault.addresses, vault.cards]).toEqual([[], []]);
+  });
+
   it("merges the profile and replaces rate limits and seen marks", async () => {
     let app = await boot();
     app.save("profile", { full_name: "Vault Name", avatar: "data:image/png;base64,A" });

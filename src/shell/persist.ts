@@ -390,14 +390,15 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
       if (wasSaved(key) || !Array.isArray(val)) continue;
       let list: unknown[] = records(val);
       if (list.length === 0) continue;
-      if (key === "addresses") {
-        const p = purgeAddresses(list);
+      if (key === "addresses" || key === "cards") {
+        const p = key === "addresses" ? purgeAddresses(list) : purgeCards(list);
         list = p.value;
-        if (p.changed) save("addresses", list);
-      } else if (key === "cards") {
-        const p = purgeCards(list);
-        list = p.value;
-        if (p.changed) save("cards", list);
+        if (list.length === 0) {
+          // Nothing real came back: the local list stays, and the vault's copy loses the purged entries.
+          if (p.changed) void vault.put(K + key, list);
+          continue;
+        }
+        if (p.changed) save(key, list);
       } else if (key === "shops") {
         list = normaliseShops(list);
       }

@@ -113,7 +113,6 @@ describe("kept elements across renders", () => {
   });
 
   it("still drops the others and finishes the draw when a dispose callback throws", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const stop = vi.fn();
     const both = () =>
       html`${keep("a", liveMap, () => {
@@ -124,7 +123,6 @@ describe("kept elements across renders", () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(keptIds()).toEqual([]);
     expect(appRoot()!.textContent).toBe("orders");
-    warn.mockRestore();
   });
 });
 
@@ -147,6 +145,19 @@ describe("draw", () => {
     off();
     draw(jobScreen("y"));
     expect(seen).toHaveLength(1);
+  });
+
+  it("a failing after-draw hook neither stops the draw nor the later hooks", () => {
+    const offBad = onAfterDraw(() => {
+      throw new Error("caret gone");
+    });
+    const good = vi.fn();
+    const offGood = onAfterDraw(good);
+    expect(() => draw(jobScreen("x"))).not.toThrow();
+    expect(good).toHaveBeenCalledTimes(1);
+    expect(appRoot()!.querySelector("h1")!.textContent).toBe("x");
+    offBad();
+    offGood();
   });
 
   it("does nothing without an app root", () => {

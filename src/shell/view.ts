@@ -38,8 +38,8 @@ export function draw(tpl: unknown, root: HTMLElement | null = appRoot()): void {
   for (const fn of [...afterDraw]) {
     try {
       fn(root);
-    } catch (err) {
-      console.warn("after-draw hook failed", err);
+    } catch {
+      // one failing hook must not keep the others from running
     }
   }
 }
