@@ -1,6 +1,6 @@
 // The stand-in's HTTP application: security headers, the API, then the built app.
 import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 import { authRoutes } from "./auth/routes";
 import { bootstrapRoutes } from "./bootstrap";
 import type { Deps, Env } from "./context";
@@ -8,7 +8,7 @@ import { type Db, openDb } from "./db";
 import { RateLimiter } from "./limits";
 import { gatewayRoutes, newGatewayState } from "./gateway";
 import { paymentRoutes } from "./payments";
-import { restRoutes } from "./rest";
+import { MAX_BODY_CHARS, restRoutes } from "./rest";
 import { loadSettings } from "./settings";
 import { statusFromSettings, statusRoutes } from "./status";
 import { testHookRoutes } from "./testHooks";
@@ -45,6 +45,19 @@ export interface Server {
   db: Db;
 }
 
+const TOO_LARGE = { ok: false, error: "Payload exceeds safe limit (520KB)", errorAr: "حجم البيانات أكبر من المسموح" };
+
+/** Refuses request bodies over 520000 characters, the same bound the app's client keeps. */
+const bodyLimit: MiddlewareHandler<Env> = async (c, next) => {
+  if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+  // A UTF-8 character takes at most 3 bytes per UTF-16 unit, so a longer body cannot fit.
+  const declared = Number(c.req.header("Content-Length") ?? "");
+  if (Number.isFinite(declared) && declared > MAX_BODY_CHARS * 3) return c.json(TOO_LARGE, 413);
+  const text = await c.req.text();
+  if (text.length > MAX_BODY_CHARS) return c.json(TOO_LARGE, 413);
+  return next();
+};
+
 export function buildServer(opts: AppOptions): Server {
   const settings = loadSettings(opts.env ?? process.env);
   const now = opts.now ?? Date.now;
@@ -65,6 +78,12 @@ export function buildServer(opts: AppOptions): Server {
     c.header("Content-Security-Policy", CSP);
     c.header("X-Content-Type-Options", "nosniff");
     c.header("Referrer-Policy", "same-origin");
+  });
+  app.use("/api/*", bodyLimit);
+  app.onError((err, c) => {
+    // The message names the failing step, never a request's values.
+    deps.log(`Server error on ${c.req.method} ${c.req.path}: ${err.message}`);
+    return c.json({ ok: false, error: "Server error. Please try again.", errorAr: "خطأ في الخادم. حاول مجدداً." }, 500);
   });
   app.get("/api/app/health", (c) => c.json({ ok: true }));
   app.route("/api/auth", authRoutes(deps));

@@ -213,7 +213,8 @@ describe("ownership per role", () => {
     ["customer releases held money", "otherCustomer", "PATCH", (w) => `/wallets?user_id=eq.${w.otherCustomer}`, () => ({ balance: 5, locked_balance: 0 }), 200],
     ["customer holds money for an order", "otherCustomer", "PATCH", (w) => `/wallets?user_id=eq.${w.otherCustomer}`, () => ({ balance: 2, locked_balance: 3 }), 200],
     ["customer touches another's wallet", "customer", "PATCH", (w) => `/wallets?user_id=eq.${w.otherCustomer}`, () => ({ balance: 0 }), 403],
-    ["transaction into another's wallet", "customer", "POST", () => "/wallet_transactions", () => ({ wallet_id: "161673eb-c197-295a-7efb-60e01089b562", kind: "JOB_FUND_HOLD", amount: -1 }), 403],
+    ["transaction into another's wallet", "customer", "POST", () => "/wallet_transactions", (w) => ({ wallet_id: w.otherWallet, kind: "JOB_FUND_HOLD", amount: -1 }), 403],
+    ["transaction in another's name", "customer", "POST", () => "/wallet_transactions", (w) => ({ user_id: w.otherCustomer, kind: "JOB_FUND_HOLD", amount: -1 }), 403],
     ["transaction in own wallet", "customer", "POST", () => "/wallet_transactions", () => ({ kind: "JOB_FUND_HOLD", amount: -1 }), 201],
     ["customer edits own name", "customer", "PATCH", (w) => `/users?user_id=eq.${w.customer}`, () => ({ full_name: "New Name" }), 200],
     ["customer makes itself operator", "customer", "PATCH", (w) => `/users?user_id=eq.${w.customer}`, () => ({ role: "ADMIN" }), 403],
@@ -264,6 +265,24 @@ describe("ownership per role", () => {
     expect(await ids("customer", "support_tickets", "ticket_id")).toEqual([]);
     expect(await ids("otherPro", "users", "user_id")).toEqual([w.otherCustomer, w.otherPro].sort());
     expect((await ids("admin", "users", "user_id")).length).toBe(5);
+    expect(await ids("otherCustomer", "wallets", "wallet_id")).toEqual([w.otherWallet]);
+    expect(await ids("customer", "wallet_transactions", "kind")).toEqual([]);
+    expect(await ids("otherCustomer", "wallet_transactions", "kind")).toEqual(["TOPUP"]);
+    expect(await ids("otherCustomer", "support_tickets", "ticket_id")).toEqual(["t-1"]);
+    expect(await ids("pro", "user_addresses", "label")).toEqual([]);
+    expect(await ids("pro", "notifications", "title")).toEqual([]);
+    expect((await ids("admin", "notifications", "title")).length).toBe(2);
+  });
+
+  it("files a transaction that names the app's placeholder wallet under the own wallet", async () => {
+    const r = await kit.json("/api/app/rest/wallet_transactions", {
+      method: "POST",
+      session: sess.otherCustomer,
+      headers: rep,
+      body: { wallet_id: "161673eb-c197-295a-7efb-60e01089b562", kind: "JOB_FUND_HOLD", amount: -2 },
+    });
+    expect(r.status).toBe(201);
+    expect(r.body[0]).toMatchObject({ wallet_id: w.otherWallet, user_id: w.otherCustomer });
   });
 
   it("hides private columns of rows the viewer may see but does not own", async () => {

@@ -366,6 +366,8 @@ const supportMessages: Policy = {
   },
 };
 
+export const PLACEHOLDER_WALLET_ID = "161673eb-c197-295a-7efb-60e01089b562";
+
 const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
 
 const wallets: Policy = {
@@ -389,7 +391,9 @@ const walletTransactions: Policy = {
   insert(v, row, f) {
     ownerIsMe(row, "user_id", v);
     const own = f.walletIdOf(v.userId);
-    if (row.wallet_id === undefined || row.wallet_id === null) row.wallet_id = own ?? null;
+    // The app names its built-in placeholder wallet when it does not know the real one yet.
+    const unknown = row.wallet_id === undefined || row.wallet_id === null || row.wallet_id === PLACEHOLDER_WALLET_ID;
+    if (unknown) row.wallet_id = own ?? null;
     else if (row.wallet_id !== own) refuse("wallet_id must be your wallet");
   },
   update: operatorOnly,

@@ -69,6 +69,8 @@ export interface World {
   strangerBusyJob: string;
   proBid: string;
   otherProBid: string;
+  /** the other customer's wallet */
+  otherWallet: string;
 }
 
 /** Two customers, two pros (one approved), their jobs and quotes, written through the operator's proxy. */
@@ -90,7 +92,7 @@ export async function seedWorld(kit: Kit): Promise<World> {
   await post("users", { user_id: OTHER_PRO, full_name: "Other Pro", phone_number: "+96892222222", role: "VENDOR", is_active: true });
   await post("vendor_profiles", { vendor_id: OTHER_PRO, verification_status: "PENDING", license_doc_url: "data:image/png;base64,AAAA" });
   await post("vendor_availability", { vendor_id: OTHER_PRO, is_available: false });
-  await post("wallets", { user_id: OTHER_CUSTOMER, balance: 5, locked_balance: 0 });
+  const otherWallet = (await post("wallets", { user_id: OTHER_CUSTOMER, balance: 5, locked_balance: 0 })).wallet_id;
   const job = (consumer: string, status: string, assigned: string | null) =>
     post("jobs", { consumer_id: consumer, short_id: String(100000 + Math.floor(kit.clock.t % 899999)), status, assigned_vendor_id: assigned, description: "AC not cooling", media_urls: [], created_at: now });
   const openJob = (await job(CONSUMER_ID, "OPEN", null)).job_id;
@@ -119,5 +121,6 @@ export async function seedWorld(kit: Kit): Promise<World> {
     strangerBusyJob,
     proBid,
     otherProBid,
+    otherWallet,
   };
 }
