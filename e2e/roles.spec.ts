@@ -23,8 +23,10 @@ for (const role of ROLES) {
     await expect(page.locator("html")).toHaveAttribute("dir", /^(ltr|rtl)$/);
     const local = Object.keys(await localEntries(page));
     const vault = Object.keys(await vaultEntries(page));
-    expect(local.filter((k) => k.startsWith(prefixOf(role))).length).toBeGreaterThan(0);
-    expect(vault.filter((k) => k.startsWith(prefixOf(role))).length).toBeGreaterThan(0);
+    // Every start rewrites the shop list, the active shop and the onboarding gate.
+    const startKeys = ["shops", "activeShopId", "onboardingPreviewGate"].map((k) => prefixOf(role) + k);
+    expect(local).toEqual(expect.arrayContaining(startKeys));
+    expect(vault).toEqual(expect.arrayContaining(startKeys));
     for (const other of ROLES.filter((r) => r !== role)) {
       expect(
         local.filter((k) => k.startsWith(prefixOf(other))),
