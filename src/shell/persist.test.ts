@@ -393,6 +393,31 @@ describe("vault hydration", () => {
     expect(app.S.auth).toEqual(before);
   });
 
+  it("a signed-in state in the vault is merged and its user handed to the shell", async () => {
+    const uid = "0a1b2c3d-4e5f-6789-abcd-ef0123456789";
+    let app = await boot("vendor");
+    // as an older build left it: the session code still in the record
+    await app.OfflineVault.put("zv3_vendor_auth_state", {
+      loggedIn: true,
+      sessionCode: "sess-9",
+      userId: uid,
+      phone: "+96891234567",
+    });
+    localStorage.clear();
+    app = await boot("vendor");
+    const setSessionCode = vi.fn();
+    window.ZavroNative = { setSessionCode };
+    try {
+      await app.hydrateFromIndexedDB();
+    } finally {
+      delete window.ZavroNative;
+    }
+    expect(app.S.auth).toMatchObject({ loggedIn: true, sessionCode: "sess-9", userId: uid, mode: "welcome" });
+    expect(app.role.ME).toBe(uid);
+    expect(ls("zavro_auth_user_id_vendor")).toBe(uid);
+    expect(setSessionCode).toHaveBeenCalledWith(uid, "sess-9", "vendor");
+  });
+
   it("data saved by one role is invisible to another, also in the vault", async () => {
     let app = await boot("consumer");
     app.save("jobs", [job("mine")]);
