@@ -15,7 +15,12 @@ const ADMIN_LOGIN_PATH = "/api/auth/admin-login";
 let trustedTried = false;
 
 function hasSession(data: Record<string, unknown>): boolean {
-  return typeof data.sessionCode === "string" && data.sessionCode !== "" && !!data.user && typeof data.user === "object";
+  return (
+    typeof data.sessionCode === "string" &&
+    data.sessionCode !== "" &&
+    !!data.user &&
+    typeof data.user === "object"
+  );
 }
 
 function enterAdminSession(data: Record<string, unknown>): void {

@@ -5,9 +5,11 @@ describe("country table", () => {
   it("has 198 unique rows, the pinned ones first", () => {
     expect(ALL_COUNTRIES).toHaveLength(198);
     expect(new Set(ALL_COUNTRIES.map((c) => c.iso)).size).toBe(198);
-    expect(ALL_COUNTRIES.slice(0, 17).map((c) => c.iso).join(" ")).toBe(
-      "OM AE SA QA KW BH YE US GB IN PK EG JO DE FR CA AU",
-    );
+    expect(
+      ALL_COUNTRIES.slice(0, 17)
+        .map((c) => c.iso)
+        .join(" "),
+    ).toBe("OM AE SA QA KW BH YE US GB IN PK EG JO DE FR CA AU");
   });
 
   it("keeps the rest in alphabetical order of the English name", () => {
@@ -21,8 +23,17 @@ describe("country table", () => {
   });
 
   it.each([
-    ["OM", "968"], ["US", "1"], ["CA", "1"], ["KZ", "7"], ["RU", "7"], ["XK", "383"],
-    ["VA", "379"], ["JM", "1876"], ["TT", "1868"], ["DO", "1809"], ["IN", "91"],
+    ["OM", "968"],
+    ["US", "1"],
+    ["CA", "1"],
+    ["KZ", "7"],
+    ["RU", "7"],
+    ["XK", "383"],
+    ["VA", "379"],
+    ["JM", "1876"],
+    ["TT", "1868"],
+    ["DO", "1809"],
+    ["IN", "91"],
   ])("%s dials %s", (iso, dial) => {
     expect(countryByIso(iso).dial).toBe(dial);
   });
@@ -35,9 +46,22 @@ describe("country table", () => {
   });
 
   it("has a rule for each of the 14 listed countries, each with a row", () => {
-    expect(Object.keys(COUNTRY_RULES_CLIENT).sort()).toEqual(
-      ["AE", "BH", "CA", "EG", "GB", "IN", "JO", "KW", "OM", "PK", "QA", "SA", "US", "YE"],
-    );
+    expect(Object.keys(COUNTRY_RULES_CLIENT).sort()).toEqual([
+      "AE",
+      "BH",
+      "CA",
+      "EG",
+      "GB",
+      "IN",
+      "JO",
+      "KW",
+      "OM",
+      "PK",
+      "QA",
+      "SA",
+      "US",
+      "YE",
+    ]);
     for (const iso of Object.keys(COUNTRY_RULES_CLIENT)) expect(countryByIso(iso).iso).toBe(iso);
   });
 });

@@ -54,7 +54,8 @@ export async function signinPost(
     let data: Record<string, unknown> = {};
     try {
       const parsed: unknown = raw ? JSON.parse(raw) : null;
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) data = parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
+        data = parsed as Record<string, unknown>;
     } catch {
       // not JSON: an empty answer
     }

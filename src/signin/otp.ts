@@ -68,7 +68,10 @@ export function isOtpResendTimerRunning(): boolean {
 
 export function startOtpResendTimer(seconds?: unknown): void {
   stopOtpResendTimer();
-  const n = typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds) : DEFAULT_RESEND_SEC;
+  const n =
+    typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0
+      ? Math.ceil(seconds)
+      : DEFAULT_RESEND_SEC;
   S.auth.resendLeft = n;
   resendTimer = setInterval(() => {
     const left = Math.max(0, (Number(S.auth.resendLeft) || 0) - 1);
@@ -300,7 +303,9 @@ export async function submitPhoneProfileDetails(): Promise<void> {
   const lastName = fieldText("cp_last", auth.pendingLastName);
   const email = fieldText("cp_email", auth.pendingEmail);
   if (firstName.length < 2) {
-    toast(bi("Please enter your first name (at least 2 characters)", "يرجى إدخال الاسم الأول (حرفين على الأقل)"));
+    toast(
+      bi("Please enter your first name (at least 2 characters)", "يرجى إدخال الاسم الأول (حرفين على الأقل)"),
+    );
     return;
   }
   if (email && !EMAIL_RE.test(email)) {

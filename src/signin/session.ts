@@ -6,7 +6,7 @@ import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
 import { render } from "../shell/router";
 import { defaultAuth, S } from "../shell/state";
 import { resetSyncState } from "../shell/sync";
-import { L, setLang } from "../shell/texts";
+import { setLang } from "../shell/texts";
 import type { AuthState } from "../shell/types";
 import { toast } from "../shell/views";
 import { bi, signinPost } from "./http";
@@ -27,7 +27,12 @@ export const TRUSTED_LOGIN_PAUSED_KEY = "trustedLoginPaused";
  * JSON and structured copies skip a non-enumerable field.
  */
 export function setOtpTyped(auth: AuthState, digits: string): void {
-  Object.defineProperty(auth, "otpTyped", { value: digits, enumerable: false, writable: true, configurable: true });
+  Object.defineProperty(auth, "otpTyped", {
+    value: digits,
+    enumerable: false,
+    writable: true,
+    configurable: true,
+  });
 }
 
 /** True while a session is held. */
@@ -117,8 +122,8 @@ export function applyAuthenticatedSession(bundle: unknown): void {
   const settings = isRecord(bundle.settings) ? bundle.settings : {};
   const preferred = text(settings.preferred_language);
   if (preferred) {
-    const lang = preferred === "ar" ? "ar" : "en";
-    if (lang !== L) setLang(lang);
+    // written even when unchanged, so the stored choice follows the account
+    setLang(preferred === "ar" ? "ar" : "en");
   }
   if (typeof settings.biometric_enabled === "boolean") profile.biometric_enabled = settings.biometric_enabled;
   S.profile = profile;
@@ -177,10 +182,18 @@ export function logoutCurrentAccount(): void {
   setOtpTyped(S.auth, "");
   save("auth_state", S.auth);
 
-  // also removes both stored user-id keys; the pro keeps the demo pro's id
+  // also removes both stored user-id keys; the pro's active id keeps its value
   forgetActiveUserId();
 
-  S.profile = { ...S.profile, email: "", full_name: "", phone_number: "", avatar: "", dob: "", customAvatar: false };
+  S.profile = {
+    ...S.profile,
+    email: "",
+    full_name: "",
+    phone_number: "",
+    avatar: "",
+    dob: "",
+    customAvatar: false,
+  };
   save("profile", S.profile);
 
   clearPerUserData();
