@@ -4,7 +4,13 @@
 import { bundle, type Figure, fmtMs, fmtRatio } from "./harness";
 
 const ORIGIN = "http://zavro-bench.localhost";
-const CASES = ["JSON.parse", "parse + merge", "parse + merge + sync checks", "JSON.stringify jobs", "save jobs"];
+const CASES = [
+  "JSON.parse",
+  "parse + merge",
+  "parse + merge + sync checks",
+  "JSON.stringify jobs",
+  "save jobs",
+];
 
 const figure: Figure = {
   name: "sync",
@@ -14,11 +20,16 @@ const figure: Figure = {
     const page = await h.browser.newPage();
     page.on("pageerror", (err) => console.error(`[sync page] ${err.message}`));
     await page.route(`${ORIGIN}/**`, (route) =>
-      route.fulfill({ contentType: "text/html", body: '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div></body></html>' }),
+      route.fulfill({
+        contentType: "text/html",
+        body: '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div></body></html>',
+      }),
     );
     await page.goto(`${ORIGIN}/`);
     await page.addScriptTag({ content: code });
-    const chars = await page.evaluate(() => (window as unknown as { __zvBundleChars: number }).__zvBundleChars);
+    const chars = await page.evaluate(
+      () => (window as unknown as { __zvBundleChars: number }).__zvBundleChars,
+    );
     const s = await h.measure(page, CASES, { samples: 15, warmup: 3, minBatchMs: 1, maxMs: 4000, rounds: 3 });
     await page.close();
     const med = (c: string) => s[c]?.median ?? Number.NaN;
@@ -30,9 +41,15 @@ const figure: Figure = {
         return x ? [c, fmtMs(x.median), fmtMs(x.p10), fmtMs(x.p90), x.n] : [c, "-", "-", "-", 0];
       }),
     );
-    h.note(`parse + merge / JSON.parse                ${fmtRatio(med("parse + merge") / med("JSON.parse"))}   (budget <= 1.50x)`);
-    h.note(`parse + merge + sync checks / JSON.parse  ${fmtRatio(med("parse + merge + sync checks") / med("JSON.parse"))}`);
-    h.note(`save jobs / JSON.stringify jobs           ${fmtRatio(med("save jobs") / med("JSON.stringify jobs"))}   (budget <= 2.00x)`);
+    h.note(
+      `parse + merge / JSON.parse                ${fmtRatio(med("parse + merge") / med("JSON.parse"))}   (budget <= 1.50x)`,
+    );
+    h.note(
+      `parse + merge + sync checks / JSON.parse  ${fmtRatio(med("parse + merge + sync checks") / med("JSON.parse"))}`,
+    );
+    h.note(
+      `save jobs / JSON.stringify jobs           ${fmtRatio(med("save jobs") / med("JSON.stringify jobs"))}   (budget <= 2.00x)`,
+    );
   },
 };
 

@@ -38,7 +38,12 @@ function makeBundle(): Record<string, unknown> {
     bid_amount: 8 + (i % 50),
     status: i % 9 ? "OPEN" : "SELECTED",
     proposed_milestones: [
-      { shop_id: `shop-${i % 120}`, shop_name: `Dhofar Cool ${i % 120}`, is_pro_shop: i % 2 === 0, worker_name: "Salim" },
+      {
+        shop_id: `shop-${i % 120}`,
+        shop_name: `Dhofar Cool ${i % 120}`,
+        is_pro_shop: i % 2 === 0,
+        worker_name: "Salim",
+      },
     ],
     created_at: iso(i),
   }));
@@ -69,7 +74,12 @@ function makeBundle(): Record<string, unknown> {
   }));
   return {
     ok: true,
-    user: { user_id: uuid("c", 1), full_name: "Amal", phone_number: "+96891234567", email: "amal@example.com" },
+    user: {
+      user_id: uuid("c", 1),
+      full_name: "Amal",
+      phone_number: "+96891234567",
+      email: "amal@example.com",
+    },
     jobs,
     bids,
     messages,

@@ -31,12 +31,18 @@ export interface ApiOptions {
 export class ApiError extends Error {
   status?: number;
   data?: unknown;
+  /** Refused here before sending: the body is over the size limit, so every retry fails alike. */
+  tooLarge?: boolean;
   constructor(message: string, status?: number, data?: unknown) {
     super(message);
     this.name = "ApiError";
     this.status = status;
     this.data = data;
   }
+}
+
+export function isTooLarge(err: unknown): boolean {
+  return err instanceof ApiError && err.tooLarge === true;
 }
 
 export function errorStatus(err: unknown): number | undefined {
@@ -87,7 +93,11 @@ export async function apiCall<T = unknown>(apiPath: string, opts: ApiOptions = {
   let body: string | undefined;
   if (opts.body !== undefined) {
     body = typeof opts.body === "string" ? opts.body : JSON.stringify(opts.body);
-    if (body.length > MAX_BODY_CHARS) throw new ApiError("Payload exceeds safe limit (520KB)");
+    if (body.length > MAX_BODY_CHARS) {
+      const err = new ApiError("Payload exceeds safe limit (520KB)");
+      err.tooLarge = true;
+      throw err;
+    }
   }
 
   const ctrl = new AbortController();

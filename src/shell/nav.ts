@@ -1,4 +1,6 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
+// biome-ignore assist/source/organizeImports: the hooks come first; modules loaded below register on them.
+import { navHooks } from "./navHooks";
 import { markSeen, scrollChat } from "./helpers";
 import { native } from "./native";
 import { save } from "./persist";
@@ -11,13 +13,8 @@ import { toast } from "./views";
 export const TAB_HISTORY_MAX = 12;
 export const EXIT_WARNING_MS = 2200;
 
-/** Closing the camera belongs to the camera module, which registers itself here. */
-export const navHooks: { closeCamera: () => void } = {
-  closeCamera: () => {
-    S.cameraModal = null;
-    render();
-  },
-};
+/** Closing the camera (stopping its stream) belongs to the camera module, which registers itself here. */
+export { navHooks };
 
 let lastExitWarnAt: number | undefined;
 
@@ -193,6 +190,8 @@ function exitRule(): boolean {
 export function back(): boolean {
   if (S.cameraModal) {
     navHooks.closeCamera();
+    S.cameraModal = null;
+    render();
     return true;
   }
   if (S.previewImg) {

@@ -225,6 +225,19 @@ describe("retry queue", () => {
     expect(net.sent.filter((r) => r.url.includes("/bad"))).toHaveLength(3);
   });
 
+  it("an oversized body counts as a failure and does not hold up the tasks behind it", async () => {
+    enqueueBgTask("/job_photos", "POST", { url: "x".repeat(520001) });
+    enqueueBgTask("/next", "POST", {});
+    net.fallback = { status: 201, body: [] };
+    await flush();
+    expect(paths(net.sent)).toEqual(["POST /api/app/rest/next"]);
+    expect(S.bgQueue.map((t) => [t.path, t.retries])).toEqual([["/job_photos", 1]]);
+    await flush();
+    await flush();
+    expect(S.bgQueue).toHaveLength(0);
+    expect(net.sent).toHaveLength(1);
+  });
+
   it("replays a task only under the session of the user who queued it", async () => {
     enqueueBgTask("/mine", "POST", {});
     signIn(USER_B);

@@ -1,5 +1,5 @@
 // Retry queue: writes that found no backend wait here, tied to the user they were made by.
-import { errorStatus } from "./api";
+import { errorStatus, isTooLarge } from "./api";
 import { save } from "./persist";
 import { sendRest } from "./rest";
 import { ME, ROLE } from "./role";
@@ -61,7 +61,8 @@ function belongsToCurrentSession(task: BackgroundTask): boolean {
 
 /**
  * Replays waiting tasks in order. A task without an answer (network, time-out) stops the flush and keeps
- * its count; an answered failure counts, and the third one drops the task. Tasks of another user wait.
+ * its count; an answered failure (or an oversized body) counts, and the third one drops the task. Tasks of
+ * another user wait.
  */
 export async function flushBgQueue(): Promise<void> {
   if (flushing || queue().length === 0) return;
@@ -83,7 +84,9 @@ export async function flushBgQueue(): Promise<void> {
         S.bgQueue = queue().filter((t) => t.id !== task.id);
       } catch (err) {
         const status = errorStatus(err);
-        if (status === undefined) break;
+        // No answer: the backend is out of reach and the rest would fail alike. An oversized body never
+        // leaves the device, so it counts as a failure and the flush goes on, else it would block the queue.
+        if (status === undefined && !isTooLarge(err)) break;
         if (status === 401 && !signedIn()) break; // the session ended; the task waits for the next one
         const retries = (Number(task.retries) || 0) + 1;
         S.bgQueue =

@@ -21,6 +21,7 @@ import {
   resetSyncState,
   sync,
   syncHooks,
+  syncIfVisible,
   unreadCount,
 } from "./sync";
 import { ping } from "./views";
@@ -280,6 +281,23 @@ describe("sync", () => {
     S.auth.loggedIn = false;
     await run();
     expect(net.sent).toHaveLength(0);
+  });
+
+  it("the timer tick syncs only while the page is shown", async () => {
+    net.fallback = { status: 200, body: bundle() };
+    const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
+    try {
+      await run(syncIfVisible());
+      expect(net.sent).toHaveLength(0);
+      hidden.mockReturnValue(false);
+      await run(syncIfVisible());
+      expect(net.sent.map((r) => r.url)).toEqual([expect.stringContaining("/api/app/bootstrap")]);
+      S.auth.sessionCode = "";
+      await run(syncIfVisible());
+      expect(net.sent).toHaveLength(1);
+    } finally {
+      hidden.mockRestore();
+    }
   });
 
   it("an older answer that arrives after a newer one is dropped", async () => {
