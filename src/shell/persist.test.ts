@@ -91,6 +91,66 @@ describe("keys", () => {
   });
 });
 
+// A value of each persisted field, and whether the vault brings it back after a restart
+// that lost the synchronous store. Shops are rewritten at every start, so never restored.
+const FIELD_CASES: Array<[field: string, key: string, value: unknown, vault: boolean]> = [
+  ["jobs", "jobs", [job("x")], true],
+  ["bids", "bids", [{ bid_id: "b" }], true],
+  ["msgs", "msgs", [{ message_id: "m" }], true],
+  ["photos", "photos", [{ photo_id: "p" }], true],
+  ["reviews", "reviews", [{ review_id: "r" }], true],
+  ["users", "users", [{ user_id: "u" }], true],
+  ["notifs", "notifs", [{ title: "n" }], true],
+  ["tickets", "tickets", [{ ticket_id: "t" }], true],
+  ["supportMsgs", "supportMsgs", [{ message_id: "s" }], true],
+  ["addresses", "addresses", [{ address_id: "home" }], true],
+  ["wallet", "wallet", { balance: 7, locked_balance: 1 }, true],
+  ["txns", "txns", [{ amount: 3 }], true],
+  ["coupons", "coupons", [{ code: "X", discount_pct: 5 }], true],
+  ["cards", "cards", [{ brand: "Visa", last4: "4242" }], true],
+  ["vendorLocs", "vendorLocs", [{ vendor_id: "v" }], true],
+  ["bgQueue", "bgQueue", [{ path: "/api/app/rest/jobs", method: "POST" }], true],
+  ["rateLimits", "rateLimits", { send_bid: [1] }, true],
+  ["seen", "seen", { j1: "2025-01-01T00:00:00Z" }, true],
+  ["shops", "shops", [{ shop_id: "s1", workers: [], vehicles: [] }], false],
+  ["rateLimitHits", "rateLimitHits", 4, false],
+  ["appliedCoupon", "appliedCoupon", "ZAVRO10", false],
+  ["usedCoupons", "usedCoupons", ["FREEPRO"], false],
+  ["readNotifIds", "readNotifIds", ["n1"], false],
+  ["transCache", "transCache", { "ar:hi": "مرحبا" }, false],
+  ["cookieConsent", "cookieConsent", "all", false],
+  ["online", "online", false, false],
+  ["autoRepostCount", "autoRepostCount", 2, false],
+  ["autoRepostEnabled", "autoRepostEnabled", { j1: true }, false],
+  ["submittedReviewJobs", "submittedReviewJobs", ["j1"], false],
+];
+
+describe("persisted fields", () => {
+  it.each(FIELD_CASES)("%s is kept under zv3_<role>_%s across a restart", async (field, key, value) => {
+    let app = await boot("admin");
+    app.save(key, value);
+    expect(JSON.parse(ls(`zv3_admin_${key}`) ?? "null")).toEqual(value);
+    app = await boot("admin");
+    expect((app.S as unknown as Record<string, unknown>)[field]).toEqual(value);
+  });
+
+  it.each(FIELD_CASES)(
+    "%s (key %s) from the vault alone: restored = %s",
+    async (field, key, value, restored) => {
+      let app = await boot("admin");
+      app.save(key, value);
+      await app.OfflineVault.flush();
+      localStorage.clear();
+      app = await boot("admin");
+      const state = app.S as unknown as Record<string, unknown>;
+      const before = structuredClone(state[field]);
+      await app.hydrateFromIndexedDB();
+      expect(state[field]).toEqual(restored ? value : before);
+      if (restored) expect(before).not.toEqual(value);
+    },
+  );
+});
+
 describe("load and save", () => {
   it.each([
     ["not JSON", "jobs", "{oops", 2],
