@@ -5,8 +5,8 @@ import { authRoutes } from "./auth/routes";
 import { bootstrapRoutes } from "./bootstrap";
 import type { Deps, Env } from "./context";
 import { type Db, openDb } from "./db";
-import { RateLimiter } from "./limits";
 import { gatewayRoutes, newGatewayState } from "./gateway";
+import { RateLimiter } from "./limits";
 import { paymentRoutes } from "./payments";
 import { MAX_BODY_CHARS, restRoutes } from "./rest";
 import { loadSettings } from "./settings";
@@ -45,7 +45,11 @@ export interface Server {
   db: Db;
 }
 
-const TOO_LARGE = { ok: false, error: "Payload exceeds safe limit (520KB)", errorAr: "حجم البيانات أكبر من المسموح" };
+const TOO_LARGE = {
+  ok: false,
+  error: "Payload exceeds safe limit (520KB)",
+  errorAr: "حجم البيانات أكبر من المسموح",
+};
 
 /** Refuses request bodies over 520000 characters, the same bound the app's client keeps. */
 const bodyLimit: MiddlewareHandler<Env> = async (c, next) => {
@@ -83,7 +87,10 @@ export function buildServer(opts: AppOptions): Server {
   app.onError((err, c) => {
     // The message names the failing step, never a request's values.
     deps.log(`Server error on ${c.req.method} ${c.req.path}: ${err.message}`);
-    return c.json({ ok: false, error: "Server error. Please try again.", errorAr: "خطأ في الخادم. حاول مجدداً." }, 500);
+    return c.json(
+      { ok: false, error: "Server error. Please try again.", errorAr: "خطأ في الخادم. حاول مجدداً." },
+      500,
+    );
   });
   app.get("/api/app/health", (c) => c.json({ ok: true }));
   app.route("/api/auth", authRoutes(deps));

@@ -13,7 +13,15 @@ function rows(deps: Deps, v: Viewer, table: string): Row[] {
   return present(def, v, readRows(deps, def, v, EVERYTHING), null);
 }
 
-const OWN_USER_FIELDS = ["user_id", "phone_number", "email", "full_name", "avatar_url", "custom_avatar", "zavro_unique_id"];
+const OWN_USER_FIELDS = [
+  "user_id",
+  "phone_number",
+  "email",
+  "full_name",
+  "avatar_url",
+  "custom_avatar",
+  "zavro_unique_id",
+];
 
 export function bootstrapBundle(deps: Deps, v: Viewer): Record<string, unknown> {
   const me = rows(deps, v, "users").find((u) => u.user_id === v.userId) ?? { user_id: v.userId };

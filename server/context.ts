@@ -32,8 +32,16 @@ export interface Deps {
 
 export type Env = { Variables: { viewer: Viewer } };
 
-export const ROLE_OF_USER: Record<string, AppRole> = { CUSTOMER: "consumer", VENDOR: "vendor", ADMIN: "admin" };
-export const USER_ROLE_OF: Record<AppRole, string> = { consumer: "CUSTOMER", vendor: "VENDOR", admin: "ADMIN" };
+export const ROLE_OF_USER: Record<string, AppRole> = {
+  CUSTOMER: "consumer",
+  VENDOR: "vendor",
+  ADMIN: "admin",
+};
+export const USER_ROLE_OF: Record<AppRole, string> = {
+  consumer: "CUSTOMER",
+  vendor: "VENDOR",
+  admin: "ADMIN",
+};
 
 export function isAppRole(v: unknown): v is AppRole {
   return v === "consumer" || v === "vendor" || v === "admin";

@@ -2,8 +2,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { TABLES, sqlType } from "./tables";
 import { toEwkb } from "./geom";
+import { sqlType, TABLES } from "./tables";
 
 export type Db = Database.Database;
 
@@ -144,7 +144,16 @@ export function seed(db: Db): void {
 
 /** Empties every table and seeds again (test hook). */
 export function resetDb(db: Db): void {
-  const names = [...Object.keys(TABLES), "sessions", "otp_codes", "otp_sends", "one_time_tokens", "biometric_keys", "trusted_devices", "payments"];
+  const names = [
+    ...Object.keys(TABLES),
+    "sessions",
+    "otp_codes",
+    "otp_sends",
+    "one_time_tokens",
+    "biometric_keys",
+    "trusted_devices",
+    "payments",
+  ];
   db.transaction(() => {
     for (const n of names) db.prepare(`DELETE FROM "${n}"`).run();
   })();

@@ -1,9 +1,10 @@
 // The operator's WhatsApp gateway, simulated: a QR picture, a pairing code and a linked flag.
+
+import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { type Deps, type Env, fail, readJson } from "./context";
 import { randomCode } from "./crypto";
 import { requireRole, requireSession } from "./sessions";
-import { randomBytes } from "node:crypto";
 
 export interface GatewayState {
   isConnected: boolean;
@@ -17,7 +18,15 @@ export interface GatewayState {
 }
 
 export function newGatewayState(): GatewayState {
-  return { isConnected: false, isConnecting: false, qrDataUrl: null, pairingCode: null, phone: "", me: null, pendingPhone: "" };
+  return {
+    isConnected: false,
+    isConnecting: false,
+    qrDataUrl: null,
+    pairingCode: null,
+    phone: "",
+    me: null,
+    pendingPhone: "",
+  };
 }
 
 /** A QR-like picture: three finder squares and random modules (nothing real scans it). */
@@ -26,11 +35,17 @@ export function fakeQrDataUrl(): string {
   const bits = randomBytes(n * n);
   const cells: string[] = [];
   const finder = (x: number, y: number) => {
-    for (const [ox, oy] of [[0, 0], [n - 7, 0], [0, n - 7]]) {
+    for (const [ox, oy] of [
+      [0, 0],
+      [n - 7, 0],
+      [0, n - 7],
+    ]) {
       const dx = x - ox;
       const dy = y - oy;
       if (dx >= 0 && dx < 7 && dy >= 0 && dy < 7) {
-        return dx === 0 || dx === 6 || dy === 0 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4) ? 1 : 0;
+        return dx === 0 || dx === 6 || dy === 0 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4)
+          ? 1
+          : 0;
       }
     }
     return -1;
@@ -38,7 +53,8 @@ export function fakeQrDataUrl(): string {
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
       const f = finder(x, y);
-      if (f === 1 || (f === -1 && (bits[y * n + x] & 1) === 1)) cells.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
+      if (f === 1 || (f === -1 && (bits[y * n + x] & 1) === 1))
+        cells.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
     }
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 ${n + 4} ${n + 4}" shape-rendering="crispEdges"><rect x="-2" y="-2" width="${n + 4}" height="${n + 4}" fill="#fff"/><g fill="#000">${cells.join("")}</g></svg>`;

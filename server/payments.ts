@@ -1,9 +1,9 @@
 // POST /api/payments/paypal/checkout: the card and PayPal charge, checked as a processor would.
 // The card number and security code live only in this request: nothing stores or logs them.
 import { Hono } from "hono";
+import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson, str } from "./context";
 import { randomCode } from "./crypto";
-import { EMAIL } from "./auth/accounts";
 import { requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
@@ -42,7 +42,10 @@ export function expiryOk(text: string, nowMs: number): boolean {
 }
 
 const DECLINED = {
-  number: ["Invalid card number. Please check your card details.", "رقم البطاقة غير صحيح. يرجى التحقق من البطاقة."],
+  number: [
+    "Invalid card number. Please check your card details.",
+    "رقم البطاقة غير صحيح. يرجى التحقق من البطاقة.",
+  ],
   expiry: ["Please enter a valid non-expired date (MM/YY)", "تاريخ انتهاء البطاقة غير صالح أو منتهي (MM/YY)"],
   cvv: ["Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح"],
   holder: ["Please enter the cardholder name", "يرجى إدخال اسم حامل البطاقة"],
@@ -94,7 +97,9 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
       // A paid top-up may be moved into the wallet balance by the app afterwards.
       if (purpose === "TOPUP") {
         deps.db
-          .prepare("UPDATE wallets SET topup_credit_baisa = COALESCE(topup_credit_baisa, 0) + ? WHERE user_id = ?")
+          .prepare(
+            "UPDATE wallets SET topup_credit_baisa = COALESCE(topup_credit_baisa, 0) + ? WHERE user_id = ?",
+          )
           .run(baisa, v.userId);
       }
     })();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, type World, makeKit, seedWorld } from "./testkit";
+import { type Kit, makeKit, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -23,9 +23,12 @@ const rep = { Prefer: "return=representation" };
 
 describe("filters and query parsing", () => {
   it("reads with eq filters, select and URL-decoded values", async () => {
-    const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${encodeURIComponent(w.openJob)}&select=job_id,status`, {
-      session: sess.customer,
-    });
+    const r = await kit.json(
+      `/api/app/rest/jobs?job_id=eq.${encodeURIComponent(w.openJob)}&select=job_id,status`,
+      {
+        session: sess.customer,
+      },
+    );
     expect(r.status).toBe(200);
     expect(r.body).toEqual([{ job_id: w.openJob, status: "OPEN" }]);
   });
@@ -36,7 +39,9 @@ describe("filters and query parsing", () => {
       session: sess.customer,
       body: { label: "A&B", details: "x" },
     });
-    const r = await kit.json(`/api/app/rest/user_addresses?label=eq.${encodeURIComponent("A&B")}`, { session: sess.customer });
+    const r = await kit.json(`/api/app/rest/user_addresses?label=eq.${encodeURIComponent("A&B")}`, {
+      session: sess.customer,
+    });
     expect(r.body.map((a: any) => a.label)).toEqual(["A&B"]);
   });
 
@@ -65,7 +70,9 @@ describe("filters and query parsing", () => {
   it("treats quotes, semicolons and SQL in values as plain data", async () => {
     const hostile = ["' OR '1'='1", `x"; DROP TABLE jobs; --`, "1; DELETE FROM users", "%' --"];
     for (const h of hostile) {
-      const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${encodeURIComponent(h)}`, { session: sess.admin });
+      const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${encodeURIComponent(h)}`, {
+        session: sess.admin,
+      });
       expect(r.status).toBe(200);
       expect(r.body).toEqual([]);
       const p = await kit.json(`/api/app/rest/jobs?job_id=eq.${encodeURIComponent(h)}`, {
@@ -88,9 +95,16 @@ describe("filters and query parsing", () => {
   });
 
   it("refuses PATCH and DELETE without a filter and changes nothing", async () => {
-    const p = await kit.json("/api/app/rest/notifications", { method: "PATCH", session: sess.admin, body: { read_at: "x" } });
+    const p = await kit.json("/api/app/rest/notifications", {
+      method: "PATCH",
+      session: sess.admin,
+      body: { read_at: "x" },
+    });
     const d = await kit.json("/api/app/rest/jobs", { method: "DELETE", session: sess.admin });
-    const onlySelect = await kit.json("/api/app/rest/jobs?select=job_id", { method: "DELETE", session: sess.admin });
+    const onlySelect = await kit.json("/api/app/rest/jobs?select=job_id", {
+      method: "DELETE",
+      session: sess.admin,
+    });
     expect([p.status, d.status, onlySelect.status]).toEqual([400, 400, 400]);
     const jobs = await kit.json("/api/app/rest/jobs", { session: sess.admin });
     expect(jobs.body).toHaveLength(4);
@@ -104,7 +118,11 @@ describe("filters and query parsing", () => {
       { address_id: "mine", label: "x" },
     ];
     for (const body of cases) {
-      const r = await kit.json("/api/app/rest/user_addresses", { method: "POST", session: sess.customer, body });
+      const r = await kit.json("/api/app/rest/user_addresses", {
+        method: "POST",
+        session: sess.customer,
+        body,
+      });
       expect(r.status).toBe(400);
     }
     const wrongType = await kit.json("/api/app/rest/user_addresses", {
@@ -152,81 +170,569 @@ type Who = keyof typeof sess;
 describe("ownership per role", () => {
   // [who, method, path builder, body, expected status]
   const cases: [string, Who, Op, (w: World) => string, ((w: World) => unknown) | null, number][] = [
-    ["customer posts own job", "customer", "POST", () => "/jobs", () => ({ category_id: "AC_REPAIR", description: "leak" }), 201],
-    ["customer posts a job for someone else", "customer", "POST", () => "/jobs", (w) => ({ consumer_id: w.otherCustomer, description: "x" }), 403],
-    ["customer posts a job already assigned", "customer", "POST", () => "/jobs", (w) => ({ assigned_vendor_id: w.pro, description: "x" }), 403],
+    [
+      "customer posts own job",
+      "customer",
+      "POST",
+      () => "/jobs",
+      () => ({ category_id: "AC_REPAIR", description: "leak" }),
+      201,
+    ],
+    [
+      "customer posts a job for someone else",
+      "customer",
+      "POST",
+      () => "/jobs",
+      (w) => ({ consumer_id: w.otherCustomer, description: "x" }),
+      403,
+    ],
+    [
+      "customer posts a job already assigned",
+      "customer",
+      "POST",
+      () => "/jobs",
+      (w) => ({ assigned_vendor_id: w.pro, description: "x" }),
+      403,
+    ],
     ["pro posts a job", "pro", "POST", () => "/jobs", () => ({ description: "x" }), 403],
-    ["customer cancels own job", "customer", "PATCH", (w) => `/jobs?job_id=eq.${w.openJob}`, () => ({ status: "CANCELLED" }), 200],
-    ["customer changes another's job", "customer", "PATCH", (w) => `/jobs?job_id=eq.${w.strangerOpenJob}`, () => ({ status: "CANCELLED" }), 403],
-    ["customer reassigns own job", "customer", "PATCH", (w) => `/jobs?job_id=eq.${w.openJob}`, (w) => ({ assigned_vendor_id: w.otherPro }), 403],
+    [
+      "customer cancels own job",
+      "customer",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.openJob}`,
+      () => ({ status: "CANCELLED" }),
+      200,
+    ],
+    [
+      "customer changes another's job",
+      "customer",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.strangerOpenJob}`,
+      () => ({ status: "CANCELLED" }),
+      403,
+    ],
+    [
+      "customer reassigns own job",
+      "customer",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.openJob}`,
+      (w) => ({ assigned_vendor_id: w.otherPro }),
+      403,
+    ],
     ["customer deletes own job", "customer", "DELETE", (w) => `/jobs?job_id=eq.${w.openJob}`, null, 200],
-    ["customer deletes another's job", "customer", "DELETE", (w) => `/jobs?job_id=eq.${w.strangerOpenJob}`, null, 403],
-    ["pro starts its assigned job", "pro", "PATCH", (w) => `/jobs?job_id=eq.${w.assignedJob}`, () => ({ status: "IN_PROGRESS" }), 200],
-    ["pro changes an open job it only quoted", "pro", "PATCH", (w) => `/jobs?job_id=eq.${w.openJob}`, () => ({ status: "IN_PROGRESS" }), 403],
-    ["pro changes another pro's job", "pro", "PATCH", (w) => `/jobs?job_id=eq.${w.strangerBusyJob}`, () => ({ status: "COMPLETED" }), 403],
-    ["pro cancels its assigned job", "pro", "PATCH", (w) => `/jobs?job_id=eq.${w.assignedJob}`, () => ({ status: "CANCELLED" }), 403],
+    [
+      "customer deletes another's job",
+      "customer",
+      "DELETE",
+      (w) => `/jobs?job_id=eq.${w.strangerOpenJob}`,
+      null,
+      403,
+    ],
+    [
+      "pro starts its assigned job",
+      "pro",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.assignedJob}`,
+      () => ({ status: "IN_PROGRESS" }),
+      200,
+    ],
+    [
+      "pro changes an open job it only quoted",
+      "pro",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.openJob}`,
+      () => ({ status: "IN_PROGRESS" }),
+      403,
+    ],
+    [
+      "pro changes another pro's job",
+      "pro",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.strangerBusyJob}`,
+      () => ({ status: "COMPLETED" }),
+      403,
+    ],
+    [
+      "pro cancels its assigned job",
+      "pro",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.assignedJob}`,
+      () => ({ status: "CANCELLED" }),
+      403,
+    ],
     ["pro deletes a job", "pro", "DELETE", (w) => `/jobs?job_id=eq.${w.openJob}`, null, 403],
-    ["operator changes any job", "admin", "PATCH", (w) => `/jobs?job_id=eq.${w.strangerBusyJob}`, () => ({ status: "OPEN" }), 200],
-    ["approved pro quotes on an open job", "pro", "POST", () => "/bids", (w) => ({ job_id: w.strangerOpenJob, bid_amount: 8, proposed_milestones: [{}], below_floor: false }), 201],
-    ["second quote on the same job", "pro", "POST", () => "/bids", (w) => ({ job_id: w.openJob, bid_amount: 8 }), 409],
-    ["unapproved pro quotes", "otherPro", "POST", () => "/bids", (w) => ({ job_id: w.strangerOpenJob, bid_amount: 8 }), 403],
-    ["pro quotes on a busy job", "pro", "POST", () => "/bids", (w) => ({ job_id: w.strangerBusyJob, bid_amount: 8 }), 403],
-    ["pro quotes in another pro's name", "pro", "POST", () => "/bids", (w) => ({ job_id: w.strangerOpenJob, vendor_id: w.otherPro, bid_amount: 8 }), 403],
-    ["pro quotes zero", "pro", "POST", () => "/bids", (w) => ({ job_id: w.strangerOpenJob, bid_amount: 0 }), 403],
-    ["pro updates own quote", "pro", "PATCH", (w) => `/bids?bid_id=eq.${w.proBid}`, () => ({ bid_amount: 11, status: "OPEN" }), 200],
-    ["pro selects own quote", "pro", "PATCH", (w) => `/bids?bid_id=eq.${w.proBid}`, () => ({ status: "SELECTED" }), 403],
-    ["pro changes another pro's quote", "pro", "PATCH", (w) => `/bids?bid_id=eq.${w.otherProBid}`, () => ({ bid_amount: 1 }), 403],
-    ["customer selects a quote on own job", "customer", "PATCH", (w) => `/bids?bid_id=eq.${w.proBid}`, () => ({ status: "SELECTED" }), 200],
-    ["customer changes a quote's amount", "customer", "PATCH", (w) => `/bids?bid_id=eq.${w.proBid}`, () => ({ bid_amount: 1 }), 403],
-    ["customer selects a quote on another's job", "customer", "PATCH", (w) => `/bids?bid_id=eq.${w.otherProBid}`, () => ({ status: "SELECTED" }), 403],
+    [
+      "operator changes any job",
+      "admin",
+      "PATCH",
+      (w) => `/jobs?job_id=eq.${w.strangerBusyJob}`,
+      () => ({ status: "OPEN" }),
+      200,
+    ],
+    [
+      "approved pro quotes on an open job",
+      "pro",
+      "POST",
+      () => "/bids",
+      (w) => ({ job_id: w.strangerOpenJob, bid_amount: 8, proposed_milestones: [{}], below_floor: false }),
+      201,
+    ],
+    [
+      "second quote on the same job",
+      "pro",
+      "POST",
+      () => "/bids",
+      (w) => ({ job_id: w.openJob, bid_amount: 8 }),
+      409,
+    ],
+    [
+      "unapproved pro quotes",
+      "otherPro",
+      "POST",
+      () => "/bids",
+      (w) => ({ job_id: w.strangerOpenJob, bid_amount: 8 }),
+      403,
+    ],
+    [
+      "pro quotes on a busy job",
+      "pro",
+      "POST",
+      () => "/bids",
+      (w) => ({ job_id: w.strangerBusyJob, bid_amount: 8 }),
+      403,
+    ],
+    [
+      "pro quotes in another pro's name",
+      "pro",
+      "POST",
+      () => "/bids",
+      (w) => ({ job_id: w.strangerOpenJob, vendor_id: w.otherPro, bid_amount: 8 }),
+      403,
+    ],
+    [
+      "pro quotes zero",
+      "pro",
+      "POST",
+      () => "/bids",
+      (w) => ({ job_id: w.strangerOpenJob, bid_amount: 0 }),
+      403,
+    ],
+    [
+      "pro updates own quote",
+      "pro",
+      "PATCH",
+      (w) => `/bids?bid_id=eq.${w.proBid}`,
+      () => ({ bid_amount: 11, status: "OPEN" }),
+      200,
+    ],
+    [
+      "pro selects own quote",
+      "pro",
+      "PATCH",
+      (w) => `/bids?bid_id=eq.${w.proBid}`,
+      () => ({ status: "SELECTED" }),
+      403,
+    ],
+    [
+      "pro changes another pro's quote",
+      "pro",
+      "PATCH",
+      (w) => `/bids?bid_id=eq.${w.otherProBid}`,
+      () => ({ bid_amount: 1 }),
+      403,
+    ],
+    [
+      "customer selects a quote on own job",
+      "customer",
+      "PATCH",
+      (w) => `/bids?bid_id=eq.${w.proBid}`,
+      () => ({ status: "SELECTED" }),
+      200,
+    ],
+    [
+      "customer changes a quote's amount",
+      "customer",
+      "PATCH",
+      (w) => `/bids?bid_id=eq.${w.proBid}`,
+      () => ({ bid_amount: 1 }),
+      403,
+    ],
+    [
+      "customer selects a quote on another's job",
+      "customer",
+      "PATCH",
+      (w) => `/bids?bid_id=eq.${w.otherProBid}`,
+      () => ({ status: "SELECTED" }),
+      403,
+    ],
     ["pro deletes own quote", "pro", "DELETE", (w) => `/bids?bid_id=eq.${w.proBid}`, null, 403],
     ["operator deletes a quote", "admin", "DELETE", (w) => `/bids?bid_id=eq.${w.proBid}`, null, 200],
-    ["customer chats in own job", "customer", "POST", () => "/messages", (w) => ({ job_id: w.assignedJob, content: "hi" }), 201],
-    ["customer chats in another's job", "customer", "POST", () => "/messages", (w) => ({ job_id: w.strangerBusyJob, content: "hi" }), 403],
-    ["customer chats as someone else", "customer", "POST", () => "/messages", (w) => ({ job_id: w.assignedJob, sender_id: w.pro, content: "hi" }), 403],
-    ["pro chats in its assigned job", "pro", "POST", () => "/messages", (w) => ({ job_id: w.assignedJob, content: "on my way" }), 201],
-    ["pro chats in a job it quoted", "pro", "POST", () => "/messages", (w) => ({ job_id: w.openJob, content: "question" }), 201],
-    ["pro chats in another pro's job", "pro", "POST", () => "/messages", (w) => ({ job_id: w.strangerBusyJob, content: "hi" }), 403],
-    ["customer adds a before photo", "customer", "POST", () => "/job_photos", (w) => ({ job_id: w.openJob, phase: "BEFORE", url: "data:image/jpeg;base64,AA", captured_in_app: true }), 201],
-    ["photo with a script address", "customer", "POST", () => "/job_photos", (w) => ({ job_id: w.openJob, phase: "BEFORE", url: "javascript:alert(1)" }), 403],
-    ["pro adds a photo to another pro's job", "pro", "POST", () => "/job_photos", (w) => ({ job_id: w.strangerBusyJob, phase: "VENDOR_AFTER", url: "data:image/jpeg;base64,AA" }), 403],
-    ["customer notifies a pro about own job", "customer", "POST", () => "/notifications", (w) => ({ user_id: w.pro, kind: "NEW_JOB", title: "t", body: "b", job_id: w.openJob }), 201],
-    ["customer notifies another customer", "customer", "POST", () => "/notifications", (w) => ({ user_id: w.otherCustomer, kind: "X", title: "t", body: "b", job_id: w.openJob }), 403],
-    ["customer notifies a pro without a job", "customer", "POST", () => "/notifications", (w) => ({ user_id: w.pro, title: "t", body: "b" }), 403],
-    ["pro notifies the customer of a quoted job", "pro", "POST", () => "/notifications", (w) => ({ user_id: w.customer, kind: "BID_RECEIVED", title: "t", body: "b", job_id: w.openJob }), 201],
-    ["pro notifies a stranger's customer", "pro", "POST", () => "/notifications", (w) => ({ user_id: w.otherCustomer, title: "t", body: "b", job_id: w.strangerBusyJob }), 403],
-    ["customer marks own notifications read", "customer", "PATCH", (w) => `/notifications?user_id=eq.${w.customer}`, () => ({ read_at: "2026-06-01T09:00:00Z" }), 200],
-    ["customer marks another's notifications read", "customer", "PATCH", (w) => `/notifications?user_id=eq.${w.otherCustomer}`, () => ({ read_at: "x" }), 403],
-    ["customer rewrites a notification's text", "customer", "PATCH", (w) => `/notifications?user_id=eq.${w.customer}`, () => ({ title: "x" }), 403],
-    ["customer reviews an unfinished job", "customer", "POST", () => "/reviews", (w) => ({ job_id: w.assignedJob, vendor_id: w.pro, rating: 5, body: "ok" }), 403],
-    ["customer edits own address", "customer", "PATCH", (w) => `/user_addresses?user_id=eq.${w.customer}`, () => ({ is_default: false }), 200],
-    ["customer moves an address to another user", "customer", "PATCH", (w) => `/user_addresses?user_id=eq.${w.customer}`, (w) => ({ user_id: w.otherCustomer }), 403],
-    ["customer deletes another's address", "customer", "DELETE", (w) => `/user_addresses?user_id=eq.${w.otherCustomer}`, null, 403],
-    ["customer opens a ticket", "customer", "POST", () => "/support_tickets", () => ({ ticket_id: "t-9", subject: "s", body: "b", status: "OPEN" }), 201],
-    ["customer answers as support", "customer", "POST", () => "/support_tickets", () => ({ subject: "s", body: "b", admin_reply: "done" }), 403],
-    ["customer closes a ticket", "customer", "PATCH", () => "/support_tickets?ticket_id=eq.t-1", () => ({ status: "RESOLVED" }), 403],
-    ["customer writes into own support thread", "customer", "POST", () => "/support_messages", () => ({ sender: "USER", content: "help" }), 201],
-    ["the help bot's reply from the device", "customer", "POST", () => "/support_messages", () => ({ sender: "AGENT", botStep: "AFTER_PHOTO", content: "We checked" }), 201],
-    ["customer speaks as an agent", "customer", "POST", () => "/support_messages", () => ({ sender: "AGENT", content: "refund approved" }), 403],
-    ["customer writes into another's thread", "customer", "POST", () => "/support_messages", (w) => ({ user_id: w.otherCustomer, sender: "USER", content: "x" }), 403],
-    ["customer raises own balance", "customer", "PATCH", (w) => `/wallets?user_id=eq.${w.customer}`, () => ({ balance: 100 }), 403],
-    ["customer releases held money", "otherCustomer", "PATCH", (w) => `/wallets?user_id=eq.${w.otherCustomer}`, () => ({ balance: 5, locked_balance: 0 }), 200],
-    ["customer holds money for an order", "otherCustomer", "PATCH", (w) => `/wallets?user_id=eq.${w.otherCustomer}`, () => ({ balance: 2, locked_balance: 3 }), 200],
-    ["customer touches another's wallet", "customer", "PATCH", (w) => `/wallets?user_id=eq.${w.otherCustomer}`, () => ({ balance: 0 }), 403],
-    ["transaction into another's wallet", "customer", "POST", () => "/wallet_transactions", (w) => ({ wallet_id: w.otherWallet, kind: "JOB_FUND_HOLD", amount: -1 }), 403],
-    ["transaction in another's name", "customer", "POST", () => "/wallet_transactions", (w) => ({ user_id: w.otherCustomer, kind: "JOB_FUND_HOLD", amount: -1 }), 403],
-    ["transaction in own wallet", "customer", "POST", () => "/wallet_transactions", () => ({ kind: "JOB_FUND_HOLD", amount: -1 }), 201],
-    ["customer edits own name", "customer", "PATCH", (w) => `/users?user_id=eq.${w.customer}`, () => ({ full_name: "New Name" }), 200],
-    ["customer makes itself operator", "customer", "PATCH", (w) => `/users?user_id=eq.${w.customer}`, () => ({ role: "ADMIN" }), 403],
-    ["customer renames another user", "customer", "PATCH", (w) => `/users?user_id=eq.${w.otherCustomer}`, () => ({ full_name: "x" }), 403],
+    [
+      "customer chats in own job",
+      "customer",
+      "POST",
+      () => "/messages",
+      (w) => ({ job_id: w.assignedJob, content: "hi" }),
+      201,
+    ],
+    [
+      "customer chats in another's job",
+      "customer",
+      "POST",
+      () => "/messages",
+      (w) => ({ job_id: w.strangerBusyJob, content: "hi" }),
+      403,
+    ],
+    [
+      "customer chats as someone else",
+      "customer",
+      "POST",
+      () => "/messages",
+      (w) => ({ job_id: w.assignedJob, sender_id: w.pro, content: "hi" }),
+      403,
+    ],
+    [
+      "pro chats in its assigned job",
+      "pro",
+      "POST",
+      () => "/messages",
+      (w) => ({ job_id: w.assignedJob, content: "on my way" }),
+      201,
+    ],
+    [
+      "pro chats in a job it quoted",
+      "pro",
+      "POST",
+      () => "/messages",
+      (w) => ({ job_id: w.openJob, content: "question" }),
+      201,
+    ],
+    [
+      "pro chats in another pro's job",
+      "pro",
+      "POST",
+      () => "/messages",
+      (w) => ({ job_id: w.strangerBusyJob, content: "hi" }),
+      403,
+    ],
+    [
+      "customer adds a before photo",
+      "customer",
+      "POST",
+      () => "/job_photos",
+      (w) => ({
+        job_id: w.openJob,
+        phase: "BEFORE",
+        url: "data:image/jpeg;base64,AA",
+        captured_in_app: true,
+      }),
+      201,
+    ],
+    [
+      "photo with a script address",
+      "customer",
+      "POST",
+      () => "/job_photos",
+      (w) => ({ job_id: w.openJob, phase: "BEFORE", url: "javascript:alert(1)" }),
+      403,
+    ],
+    [
+      "pro adds a photo to another pro's job",
+      "pro",
+      "POST",
+      () => "/job_photos",
+      (w) => ({ job_id: w.strangerBusyJob, phase: "VENDOR_AFTER", url: "data:image/jpeg;base64,AA" }),
+      403,
+    ],
+    [
+      "customer notifies a pro about own job",
+      "customer",
+      "POST",
+      () => "/notifications",
+      (w) => ({ user_id: w.pro, kind: "NEW_JOB", title: "t", body: "b", job_id: w.openJob }),
+      201,
+    ],
+    [
+      "customer notifies another customer",
+      "customer",
+      "POST",
+      () => "/notifications",
+      (w) => ({ user_id: w.otherCustomer, kind: "X", title: "t", body: "b", job_id: w.openJob }),
+      403,
+    ],
+    [
+      "customer notifies a pro without a job",
+      "customer",
+      "POST",
+      () => "/notifications",
+      (w) => ({ user_id: w.pro, title: "t", body: "b" }),
+      403,
+    ],
+    [
+      "pro notifies the customer of a quoted job",
+      "pro",
+      "POST",
+      () => "/notifications",
+      (w) => ({ user_id: w.customer, kind: "BID_RECEIVED", title: "t", body: "b", job_id: w.openJob }),
+      201,
+    ],
+    [
+      "pro notifies a stranger's customer",
+      "pro",
+      "POST",
+      () => "/notifications",
+      (w) => ({ user_id: w.otherCustomer, title: "t", body: "b", job_id: w.strangerBusyJob }),
+      403,
+    ],
+    [
+      "customer marks own notifications read",
+      "customer",
+      "PATCH",
+      (w) => `/notifications?user_id=eq.${w.customer}`,
+      () => ({ read_at: "2026-06-01T09:00:00Z" }),
+      200,
+    ],
+    [
+      "customer marks another's notifications read",
+      "customer",
+      "PATCH",
+      (w) => `/notifications?user_id=eq.${w.otherCustomer}`,
+      () => ({ read_at: "x" }),
+      403,
+    ],
+    [
+      "customer rewrites a notification's text",
+      "customer",
+      "PATCH",
+      (w) => `/notifications?user_id=eq.${w.customer}`,
+      () => ({ title: "x" }),
+      403,
+    ],
+    [
+      "customer reviews an unfinished job",
+      "customer",
+      "POST",
+      () => "/reviews",
+      (w) => ({ job_id: w.assignedJob, vendor_id: w.pro, rating: 5, body: "ok" }),
+      403,
+    ],
+    [
+      "customer edits own address",
+      "customer",
+      "PATCH",
+      (w) => `/user_addresses?user_id=eq.${w.customer}`,
+      () => ({ is_default: false }),
+      200,
+    ],
+    [
+      "customer moves an address to another user",
+      "customer",
+      "PATCH",
+      (w) => `/user_addresses?user_id=eq.${w.customer}`,
+      (w) => ({ user_id: w.otherCustomer }),
+      403,
+    ],
+    [
+      "customer deletes another's address",
+      "customer",
+      "DELETE",
+      (w) => `/user_addresses?user_id=eq.${w.otherCustomer}`,
+      null,
+      403,
+    ],
+    [
+      "customer opens a ticket",
+      "customer",
+      "POST",
+      () => "/support_tickets",
+      () => ({ ticket_id: "t-9", subject: "s", body: "b", status: "OPEN" }),
+      201,
+    ],
+    [
+      "customer answers as support",
+      "customer",
+      "POST",
+      () => "/support_tickets",
+      () => ({ subject: "s", body: "b", admin_reply: "done" }),
+      403,
+    ],
+    [
+      "customer closes a ticket",
+      "customer",
+      "PATCH",
+      () => "/support_tickets?ticket_id=eq.t-1",
+      () => ({ status: "RESOLVED" }),
+      403,
+    ],
+    [
+      "customer writes into own support thread",
+      "customer",
+      "POST",
+      () => "/support_messages",
+      () => ({ sender: "USER", content: "help" }),
+      201,
+    ],
+    [
+      "the help bot's reply from the device",
+      "customer",
+      "POST",
+      () => "/support_messages",
+      () => ({ sender: "AGENT", botStep: "AFTER_PHOTO", content: "We checked" }),
+      201,
+    ],
+    [
+      "customer speaks as an agent",
+      "customer",
+      "POST",
+      () => "/support_messages",
+      () => ({ sender: "AGENT", content: "refund approved" }),
+      403,
+    ],
+    [
+      "customer writes into another's thread",
+      "customer",
+      "POST",
+      () => "/support_messages",
+      (w) => ({ user_id: w.otherCustomer, sender: "USER", content: "x" }),
+      403,
+    ],
+    [
+      "customer raises own balance",
+      "customer",
+      "PATCH",
+      (w) => `/wallets?user_id=eq.${w.customer}`,
+      () => ({ balance: 100 }),
+      403,
+    ],
+    [
+      "customer releases held money",
+      "otherCustomer",
+      "PATCH",
+      (w) => `/wallets?user_id=eq.${w.otherCustomer}`,
+      () => ({ balance: 5, locked_balance: 0 }),
+      200,
+    ],
+    [
+      "customer holds money for an order",
+      "otherCustomer",
+      "PATCH",
+      (w) => `/wallets?user_id=eq.${w.otherCustomer}`,
+      () => ({ balance: 2, locked_balance: 3 }),
+      200,
+    ],
+    [
+      "customer touches another's wallet",
+      "customer",
+      "PATCH",
+      (w) => `/wallets?user_id=eq.${w.otherCustomer}`,
+      () => ({ balance: 0 }),
+      403,
+    ],
+    [
+      "transaction into another's wallet",
+      "customer",
+      "POST",
+      () => "/wallet_transactions",
+      (w) => ({ wallet_id: w.otherWallet, kind: "JOB_FUND_HOLD", amount: -1 }),
+      403,
+    ],
+    [
+      "transaction in another's name",
+      "customer",
+      "POST",
+      () => "/wallet_transactions",
+      (w) => ({ user_id: w.otherCustomer, kind: "JOB_FUND_HOLD", amount: -1 }),
+      403,
+    ],
+    [
+      "transaction in own wallet",
+      "customer",
+      "POST",
+      () => "/wallet_transactions",
+      () => ({ kind: "JOB_FUND_HOLD", amount: -1 }),
+      201,
+    ],
+    [
+      "customer edits own name",
+      "customer",
+      "PATCH",
+      (w) => `/users?user_id=eq.${w.customer}`,
+      () => ({ full_name: "New Name" }),
+      200,
+    ],
+    [
+      "customer makes itself operator",
+      "customer",
+      "PATCH",
+      (w) => `/users?user_id=eq.${w.customer}`,
+      () => ({ role: "ADMIN" }),
+      403,
+    ],
+    [
+      "customer renames another user",
+      "customer",
+      "PATCH",
+      (w) => `/users?user_id=eq.${w.otherCustomer}`,
+      () => ({ full_name: "x" }),
+      403,
+    ],
     ["customer creates a user", "customer", "POST", () => "/users", () => ({ full_name: "x" }), 403],
-    ["pro resubmits its shop", "pro", "PATCH", (w) => `/vendor_profiles?vendor_id=eq.${w.pro}`, () => ({ verification_status: "PENDING", staff_count: 2 }), 200],
-    ["pro approves its own shop", "otherPro", "PATCH", (w) => `/vendor_profiles?vendor_id=eq.${w.otherPro}`, () => ({ verification_status: "VERIFIED" }), 403],
-    ["pro edits another pro's profile", "pro", "PATCH", (w) => `/vendor_profiles?vendor_id=eq.${w.otherPro}`, () => ({ staff_count: 9 }), 403],
-    ["operator approves a shop", "admin", "PATCH", (w) => `/vendor_profiles?vendor_id=eq.${w.otherPro}`, () => ({ verification_status: "VERIFIED" }), 200],
-    ["pro publishes its position", "pro", "PATCH", (w) => `/vendor_availability?vendor_id=eq.${w.pro}`, () => ({ is_available: true, live_geom: "0101000020E6100000" }), 200],
-    ["pro moves another pro", "pro", "PATCH", (w) => `/vendor_availability?vendor_id=eq.${w.otherPro}`, () => ({ is_available: true }), 403],
-    ["customer publishes a pro position", "customer", "PATCH", (w) => `/vendor_availability?vendor_id=eq.${w.pro}`, () => ({ is_available: false }), 403],
+    [
+      "pro resubmits its shop",
+      "pro",
+      "PATCH",
+      (w) => `/vendor_profiles?vendor_id=eq.${w.pro}`,
+      () => ({ verification_status: "PENDING", staff_count: 2 }),
+      200,
+    ],
+    [
+      "pro approves its own shop",
+      "otherPro",
+      "PATCH",
+      (w) => `/vendor_profiles?vendor_id=eq.${w.otherPro}`,
+      () => ({ verification_status: "VERIFIED" }),
+      403,
+    ],
+    [
+      "pro edits another pro's profile",
+      "pro",
+      "PATCH",
+      (w) => `/vendor_profiles?vendor_id=eq.${w.otherPro}`,
+      () => ({ staff_count: 9 }),
+      403,
+    ],
+    [
+      "operator approves a shop",
+      "admin",
+      "PATCH",
+      (w) => `/vendor_profiles?vendor_id=eq.${w.otherPro}`,
+      () => ({ verification_status: "VERIFIED" }),
+      200,
+    ],
+    [
+      "pro publishes its position",
+      "pro",
+      "PATCH",
+      (w) => `/vendor_availability?vendor_id=eq.${w.pro}`,
+      () => ({ is_available: true, live_geom: "0101000020E6100000" }),
+      200,
+    ],
+    [
+      "pro moves another pro",
+      "pro",
+      "PATCH",
+      (w) => `/vendor_availability?vendor_id=eq.${w.otherPro}`,
+      () => ({ is_available: true }),
+      403,
+    ],
+    [
+      "customer publishes a pro position",
+      "customer",
+      "PATCH",
+      (w) => `/vendor_availability?vendor_id=eq.${w.pro}`,
+      () => ({ is_available: false }),
+      403,
+    ],
   ];
 
   it.each(cases)("%s", async (_name, who, method, path, body, expected) => {
@@ -256,7 +762,9 @@ describe("ownership per role", () => {
       (await kit.json(`/api/app/rest/${table}`, { session: sess[who] })).body.map((r: any) => r[key]).sort();
     expect(await ids("customer", "jobs", "job_id")).toEqual([w.openJob, w.assignedJob].sort());
     expect(await ids("pro", "jobs", "job_id")).toEqual([w.openJob, w.assignedJob, w.strangerOpenJob].sort());
-    expect(await ids("otherPro", "jobs", "job_id")).toEqual([w.openJob, w.strangerOpenJob, w.strangerBusyJob].sort());
+    expect(await ids("otherPro", "jobs", "job_id")).toEqual(
+      [w.openJob, w.strangerOpenJob, w.strangerBusyJob].sort(),
+    );
     expect(await ids("customer", "bids", "bid_id")).toEqual([w.proBid]);
     expect(await ids("otherCustomer", "bids", "bid_id")).toEqual([w.otherProBid]);
     expect(await ids("pro", "messages", "content")).toEqual(["hello pro"]);
@@ -286,19 +794,41 @@ describe("ownership per role", () => {
   });
 
   it("hides private columns of rows the viewer may see but does not own", async () => {
-    const seenByPro = await kit.json(`/api/app/rest/users?user_id=eq.${w.otherCustomer}`, { session: sess.otherPro });
+    const seenByPro = await kit.json(`/api/app/rest/users?user_id=eq.${w.otherCustomer}`, {
+      session: sess.otherPro,
+    });
     expect(Object.keys(seenByPro.body[0]).sort()).toEqual(
-      ["avatar_url", "custom_avatar", "full_name", "phone_number", "role", "user_id", "zavro_unique_id"].sort(),
+      [
+        "avatar_url",
+        "custom_avatar",
+        "full_name",
+        "phone_number",
+        "role",
+        "user_id",
+        "zavro_unique_id",
+      ].sort(),
     );
-    const profile = await kit.json(`/api/app/rest/vendor_profiles?vendor_id=eq.${w.otherPro}`, { session: sess.customer });
+    const profile = await kit.json(`/api/app/rest/vendor_profiles?vendor_id=eq.${w.otherPro}`, {
+      session: sess.customer,
+    });
     expect(profile.body[0]).not.toHaveProperty("license_doc_url");
-    const own = await kit.json(`/api/app/rest/vendor_profiles?vendor_id=eq.${w.otherPro}`, { session: sess.otherPro });
+    const own = await kit.json(`/api/app/rest/vendor_profiles?vendor_id=eq.${w.otherPro}`, {
+      session: sess.otherPro,
+    });
     expect(own.body[0].license_doc_url).toBe("data:image/png;base64,AAAA");
   });
 
   it("selecting a quote assigns its pro, who may then run the job and chat", async () => {
-    await kit.json(`/api/app/rest/bids?bid_id=eq.${w.proBid}`, { method: "PATCH", session: sess.customer, body: { status: "SELECTED" } });
-    await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, { method: "PATCH", session: sess.customer, body: { status: "BID_SELECTED" } });
+    await kit.json(`/api/app/rest/bids?bid_id=eq.${w.proBid}`, {
+      method: "PATCH",
+      session: sess.customer,
+      body: { status: "SELECTED" },
+    });
+    await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, {
+      method: "PATCH",
+      session: sess.customer,
+      body: { status: "BID_SELECTED" },
+    });
     const start = await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, {
       method: "PATCH",
       session: sess.pro,
@@ -313,7 +843,11 @@ describe("ownership per role", () => {
   });
 
   it("a review needs the customer's completed job and its pro, once", async () => {
-    await kit.json(`/api/app/rest/jobs?job_id=eq.${w.assignedJob}`, { method: "PATCH", session: sess.admin, body: { status: "COMPLETED" } });
+    await kit.json(`/api/app/rest/jobs?job_id=eq.${w.assignedJob}`, {
+      method: "PATCH",
+      session: sess.admin,
+      body: { status: "COMPLETED" },
+    });
     const wrongPro = await kit.json("/api/app/rest/reviews", {
       method: "POST",
       session: sess.customer,
@@ -342,12 +876,24 @@ describe("ownership per role", () => {
 
   it("a wallet grows only by what a paid top-up covers, once", async () => {
     const patch = (balance: number) =>
-      kit.json(`/api/app/rest/wallets?user_id=eq.${w.customer}`, { method: "PATCH", session: sess.customer, body: { balance } });
+      kit.json(`/api/app/rest/wallets?user_id=eq.${w.customer}`, {
+        method: "PATCH",
+        session: sess.customer,
+        body: { balance },
+      });
     expect((await patch(10)).status).toBe(403);
     const pay = await kit.json("/api/payments/paypal/checkout", {
       method: "POST",
       session: sess.customer,
-      body: { amountOmr: 10, purpose: "TOPUP", paymentMode: "CARD", cardNumber: "4111111111111111", cardExpiry: "12/30", cardCvv: "123", cardHolder: "A B" },
+      body: {
+        amountOmr: 10,
+        purpose: "TOPUP",
+        paymentMode: "CARD",
+        cardNumber: "4111111111111111",
+        cardExpiry: "12/30",
+        cardCvv: "123",
+        cardHolder: "A B",
+      },
     });
     expect(pay.status).toBe(200);
     expect((await patch(10)).status).toBe(204);

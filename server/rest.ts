@@ -2,11 +2,11 @@
 // Tables and columns come from the allow-list; every value reaches SQL as a bound parameter.
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { type Deps, type Env, type Viewer, fail, isoAt } from "./context";
+import { type Deps, type Env, fail, isoAt, type Viewer } from "./context";
 import { newId } from "./crypto";
-import { Facts, POLICIES, Refusal, type Row, checkValues, readScope, redactRow } from "./rules";
+import { checkValues, Facts, POLICIES, Refusal, type Row, readScope, redactRow } from "./rules";
 import { requireSession } from "./sessions";
-import { type TableDef, fromStored, isVisibleColumn, tableDef, toStored, visibleColumns } from "./tables";
+import { fromStored, isVisibleColumn, type TableDef, tableDef, toStored, visibleColumns } from "./tables";
 
 export const MAX_BODY_CHARS = 520_000;
 const MAX_ROWS_PER_WRITE = 100;
@@ -38,7 +38,8 @@ function filterValue(def: TableDef, col: string, text: string): unknown {
   }
   if (type === "real" || type === "int") {
     const n = Number(text);
-    if (text.trim() === "" || !Number.isFinite(n)) throw new BadQuery(`Column ${col} is compared with a number`);
+    if (text.trim() === "" || !Number.isFinite(n))
+      throw new BadQuery(`Column ${col} is compared with a number`);
     return n;
   }
   if (type === "json") throw new BadQuery(`Column ${col} cannot be filtered`);
@@ -143,24 +144,36 @@ function storedOf(def: TableDef, row: Row): Row {
 function byKeys(deps: Deps, def: TableDef, keys: unknown[]): Row[] {
   if (!keys.length) return [];
   const marks = keys.map(() => "?").join(", ");
-  const rows = deps.db.prepare(`SELECT * FROM "${def.name}" WHERE "${def.pk}" IN (${marks})`).all(...keys) as Row[];
+  const rows = deps.db
+    .prepare(`SELECT * FROM "${def.name}" WHERE "${def.pk}" IN (${marks})`)
+    .all(...keys) as Row[];
   const at = new Map(keys.map((k, i) => [k, i]));
   return rows.sort((a, b) => (at.get(a[def.pk]) ?? 0) - (at.get(b[def.pk]) ?? 0));
 }
 
 /** Follow-ups of a change that keep related rows consistent. */
 function afterUpdate(deps: Deps, def: TableDef, before: Row, after: Row): void {
-  if (def.name === "bids" && ["SELECTED", "ACCEPTED"].includes(String(after.status)) && before.status !== after.status) {
+  if (
+    def.name === "bids" &&
+    ["SELECTED", "ACCEPTED"].includes(String(after.status)) &&
+    before.status !== after.status
+  ) {
     deps.db
       .prepare("UPDATE jobs SET assigned_vendor_id = ? WHERE job_id = ?")
       .run(after.vendor_id, after.job_id);
   }
   if (def.name === "wallets") {
     const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
-    const growth = baisa(after.balance) + baisa(after.locked_balance) - baisa(before.balance) - baisa(before.locked_balance);
+    const growth =
+      baisa(after.balance) +
+      baisa(after.locked_balance) -
+      baisa(before.balance) -
+      baisa(before.locked_balance);
     if (growth > 0) {
       deps.db
-        .prepare("UPDATE wallets SET topup_credit_baisa = MAX(0, COALESCE(topup_credit_baisa, 0) - ?) WHERE wallet_id = ?")
+        .prepare(
+          "UPDATE wallets SET topup_credit_baisa = MAX(0, COALESCE(topup_credit_baisa, 0) - ?) WHERE wallet_id = ?",
+        )
         .run(growth, after.wallet_id);
     }
   }
@@ -195,7 +208,8 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
   const keys: unknown[] = [];
   deps.db.transaction(() => {
     for (const item of list) {
-      if (!item || typeof item !== "object" || Array.isArray(item)) throw new BadQuery("Each row is a JSON object");
+      if (!item || typeof item !== "object" || Array.isArray(item))
+        throw new BadQuery("Each row is a JSON object");
       const row: Row = { ...(item as Row) };
       checkColumns(def, row, !!def.clientKey || v.role === "admin");
       if (v.role !== "admin") policy.insert(v, row, facts);
@@ -206,7 +220,9 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
       const stored = storedOf(def, row);
       const cols = Object.keys(stored);
       deps.db
-        .prepare(`INSERT INTO "${def.name}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`)
+        .prepare(
+          `INSERT INTO "${def.name}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+        )
         .run(...cols.map((c) => stored[c]));
       keys.push(row[def.pk]);
     }
@@ -221,7 +237,8 @@ function matchRows(deps: Deps, def: TableDef, q: ParsedQuery): Row[] {
 }
 
 function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: unknown): Row[] {
-  if (!body || typeof body !== "object" || Array.isArray(body)) throw new BadQuery("The body is one JSON object");
+  if (!body || typeof body !== "object" || Array.isArray(body))
+    throw new BadQuery("The body is one JSON object");
   const patch: Row = { ...(body as Row) };
   if (!Object.keys(patch).length) throw new BadQuery("Nothing to change");
   checkColumns(def, patch, false);
@@ -231,11 +248,14 @@ function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: 
   let keys: unknown[] = [];
   deps.db.transaction(() => {
     const matched = matchRows(deps, def, q);
-    if (v.role !== "admin") for (const r of matched) policy.update(v, fromStored(def, r), { ...patch }, facts);
+    if (v.role !== "admin")
+      for (const r of matched) policy.update(v, fromStored(def, r), { ...patch }, facts);
     const full: Row = { ...patch };
     if ("updated_at" in def.columns && !full.updated_at) full.updated_at = now(deps);
     const stored = storedOf(def, full);
-    const sets = Object.keys(stored).map((c) => `"${c}" = ?`).join(", ");
+    const sets = Object.keys(stored)
+      .map((c) => `"${c}" = ?`)
+      .join(", ");
     const stmt = deps.db.prepare(`UPDATE "${def.name}" SET ${sets} WHERE "${def.pk}" = ?`);
     for (const r of matched) {
       stmt.run(...Object.values(stored), r[def.pk]);

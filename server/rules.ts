@@ -83,14 +83,16 @@ export class Facts {
 
   userRole(id: unknown): string | undefined {
     if (typeof id !== "string") return undefined;
-    const r = this.db.prepare("SELECT role FROM users WHERE user_id = ?").get(id) as { role: string } | undefined;
+    const r = this.db.prepare("SELECT role FROM users WHERE user_id = ?").get(id) as
+      | { role: string }
+      | undefined;
     return r?.role;
   }
 
   proVerified(id: string): boolean {
-    const r = this.db.prepare("SELECT verification_status FROM vendor_profiles WHERE vendor_id = ?").get(id) as
-      | { verification_status: string }
-      | undefined;
+    const r = this.db
+      .prepare("SELECT verification_status FROM vendor_profiles WHERE vendor_id = ?")
+      .get(id) as { verification_status: string } | undefined;
     return r?.verification_status === "VERIFIED";
   }
 
@@ -153,7 +155,10 @@ function safeMediaUrl(v: unknown): boolean {
   return typeof v === "string" && (/^data:image\/[a-z+.-]+[;,]/i.test(v) || /^https:\/\//i.test(v));
 }
 
-function ownRows(col: string, opts: { insert?: boolean; update?: string[] | "all"; remove?: boolean } = {}): Policy {
+function ownRows(
+  col: string,
+  opts: { insert?: boolean; update?: string[] | "all"; remove?: boolean } = {},
+): Policy {
   return {
     read: (v) => ({ sql: `"${col}" = ?`, params: [v.userId] }),
     insert(v, row) {
@@ -172,7 +177,15 @@ function ownRows(col: string, opts: { insert?: boolean; update?: string[] | "all
   };
 }
 
-const USER_PUBLIC = ["user_id", "full_name", "phone_number", "avatar_url", "custom_avatar", "zavro_unique_id", "role"];
+const USER_PUBLIC = [
+  "user_id",
+  "full_name",
+  "phone_number",
+  "avatar_url",
+  "custom_avatar",
+  "zavro_unique_id",
+  "role",
+];
 
 const users: Policy = {
   read(v) {
@@ -192,7 +205,15 @@ const users: Policy = {
   insert: operatorOnly,
   update(v, before, patch) {
     if (before.user_id !== v.userId) refuse("Not your account");
-    onlyColumns(patch, ["full_name", "email", "avatar_url", "custom_avatar", "preferred_language", "biometric_enabled", "updated_at"]);
+    onlyColumns(patch, [
+      "full_name",
+      "email",
+      "avatar_url",
+      "custom_avatar",
+      "preferred_language",
+      "biometric_enabled",
+      "updated_at",
+    ]);
     if (patch.avatar_url && !safeMediaUrl(patch.avatar_url)) refuse("avatar_url must be an image");
   },
   remove: operatorOnly,
@@ -214,7 +235,8 @@ const jobs: Policy = {
     }
   },
   update(v, before, patch, f) {
-    if (patch.status !== undefined && !JOB_STATUSES.includes(String(patch.status))) refuse("Unknown job status");
+    if (patch.status !== undefined && !JOB_STATUSES.includes(String(patch.status)))
+      refuse("Unknown job status");
     if (isCustomer(v)) {
       if (before.consumer_id !== v.userId) refuse("Not your job");
       for (const col of ["job_id", "consumer_id", "assigned_vendor_id", "vendor_id"]) {
@@ -224,7 +246,10 @@ const jobs: Policy = {
     }
     if (!f.proAssigned(before, v.userId)) refuse("This job is not assigned to you");
     onlyColumns(patch, ["status", "updated_at", "vendor_lat", "vendor_lng"]);
-    if (patch.status !== undefined && !["BID_SELECTED", "IN_PROGRESS", "COMPLETED"].includes(String(patch.status))) {
+    if (
+      patch.status !== undefined &&
+      !["BID_SELECTED", "IN_PROGRESS", "COMPLETED"].includes(String(patch.status))
+    ) {
       refuse("A pro may not set this status");
     }
   },
@@ -243,7 +268,7 @@ const bids: Policy = {
     ownerIsMe(row, "vendor_id", v);
     if (!f.proVerified(v.userId)) refuse("Your shop must be approved before placing bids");
     const job = f.job(row.job_id);
-    if (!job || job.status !== "OPEN") refuse("This job is not open for quotes");
+    if (job?.status !== "OPEN") refuse("This job is not open for quotes");
     if (typeof row.bid_amount !== "number" || row.bid_amount <= 0) refuse("bid_amount must be above 0");
     if (row.status === undefined || row.status === null) row.status = "OPEN";
     if (row.status !== "OPEN") refuse("A new quote is OPEN");
@@ -254,7 +279,7 @@ const bids: Policy = {
       if (before.vendor_id !== v.userId) refuse("Not your quote");
       onlyColumns(patch, ["bid_amount", "proposed_milestones", "status", "below_floor", "updated_at"]);
       if (!f.proVerified(v.userId)) refuse("Your shop must be approved before placing bids");
-      if (!job || job.status !== "OPEN") refuse("This job is not open for quotes");
+      if (job?.status !== "OPEN") refuse("This job is not open for quotes");
       if (patch.status !== undefined && patch.status !== "OPEN") refuse("A pro may not select its own quote");
       if ("bid_amount" in patch && (typeof patch.bid_amount !== "number" || patch.bid_amount <= 0)) {
         refuse("bid_amount must be above 0");
@@ -294,7 +319,10 @@ const jobPhotos: Policy = {
   read(v) {
     if (isCustomer(v)) return { sql: `job_id IN (${OWN_JOBS})`, params: [v.userId] };
     const s = proJobs(v.userId);
-    return { sql: `job_id IN (SELECT job_id FROM jobs WHERE status = 'OPEN' UNION ${s.sql})`, params: s.params };
+    return {
+      sql: `job_id IN (SELECT job_id FROM jobs WHERE status = 'OPEN' UNION ${s.sql})`,
+      params: s.params,
+    };
   },
   insert(v, row, f) {
     ownerIsMe(row, "uploaded_by_user_id", v);
@@ -392,7 +420,8 @@ const walletTransactions: Policy = {
     ownerIsMe(row, "user_id", v);
     const own = f.walletIdOf(v.userId);
     // The app names its built-in placeholder wallet when it does not know the real one yet.
-    const unknown = row.wallet_id === undefined || row.wallet_id === null || row.wallet_id === PLACEHOLDER_WALLET_ID;
+    const unknown =
+      row.wallet_id === undefined || row.wallet_id === null || row.wallet_id === PLACEHOLDER_WALLET_ID;
     if (unknown) row.wallet_id = own ?? null;
     else if (row.wallet_id !== own) refuse("wallet_id must be your wallet");
   },
@@ -411,12 +440,21 @@ const vendorProfiles: Policy = {
   insert: operatorOnly,
   update(v, before, patch) {
     if (!isPro(v) || before.vendor_id !== v.userId) refuse("Not your profile");
-    onlyColumns(patch, ["verification_status", "staff_count", "license_doc_url", "insurance_doc_url", "bio_en", "bio_ar", "updated_at"]);
+    onlyColumns(patch, [
+      "verification_status",
+      "staff_count",
+      "license_doc_url",
+      "insurance_doc_url",
+      "bio_en",
+      "bio_ar",
+      "updated_at",
+    ]);
     const next = patch.verification_status;
     if (next !== undefined && next !== before.verification_status && next !== "PENDING") {
       refuse("Shop approval is decided by Zavro");
     }
-    if (patch.license_doc_url && !safeMediaUrl(patch.license_doc_url)) refuse("license_doc_url must be an image");
+    if (patch.license_doc_url && !safeMediaUrl(patch.license_doc_url))
+      refuse("license_doc_url must be an image");
   },
   remove: operatorOnly,
 };

@@ -1,6 +1,6 @@
 // Session codes: random, stored only as a hash, with an expiry that the heartbeat moves forward.
 import type { MiddlewareHandler } from "hono";
-import { type AppRole, type Deps, type Env, type Viewer, ROLE_OF_USER, fail, isoAt } from "./context";
+import { type AppRole, type Deps, type Env, fail, isoAt, ROLE_OF_USER, type Viewer } from "./context";
 import { randomSecret, sha256 } from "./crypto";
 
 export const SESSION_HEADER = "X-Zavro-Session";
@@ -15,7 +15,9 @@ export function createSession(deps: Deps, userId: string, role: AppRole, deviceI
   const now = deps.now();
   const expires = now + deps.settings.sessionTtlMs;
   deps.db
-    .prepare("INSERT INTO sessions (code_hash, user_id, role, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)")
+    .prepare(
+      "INSERT INTO sessions (code_hash, user_id, role, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+    )
     .run(sha256(code), userId, role, deviceId.slice(0, 100), now, expires);
   // Sessions long past their expiry are of no further use.
   deps.db.prepare("DELETE FROM sessions WHERE expires_at < ?").run(now - 7 * 86400_000);
@@ -23,8 +25,7 @@ export function createSession(deps: Deps, userId: string, role: AppRole, deviceI
 }
 
 export type SessionLookup =
-  | { ok: true; viewer: Viewer }
-  | { ok: false; code: "UNAUTHORIZED" | "INVALID_SESSION" | "SESSION_EXPIRED" };
+  { ok: true; viewer: Viewer } | { ok: false; code: "UNAUTHORIZED" | "INVALID_SESSION" | "SESSION_EXPIRED" };
 
 export function lookupSession(deps: Deps, code: string | undefined | null): SessionLookup {
   const value = (code ?? "").trim();
@@ -36,7 +37,14 @@ export function lookupSession(deps: Deps, code: string | undefined | null): Sess
        FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.code_hash = ?`,
     )
     .get(hash) as
-    | { user_id: string; role: string; device_id: string; expires_at: number; user_role: string; is_active: number }
+    | {
+        user_id: string;
+        role: string;
+        device_id: string;
+        expires_at: number;
+        user_role: string;
+        is_active: number;
+      }
     | undefined;
   if (!row) return { ok: false, code: "INVALID_SESSION" };
   if (row.expires_at <= deps.now()) return { ok: false, code: "SESSION_EXPIRED" };
@@ -61,7 +69,10 @@ export function endSession(deps: Deps, viewer: Viewer): void {
 
 const MESSAGES = {
   UNAUTHORIZED: ["Sign in required", "يرجى تسجيل الدخول"],
-  INVALID_SESSION: ["Session is not valid. Please sign in again.", "الجلسة غير صالحة، يرجى تسجيل الدخول مجدداً"],
+  INVALID_SESSION: [
+    "Session is not valid. Please sign in again.",
+    "الجلسة غير صالحة، يرجى تسجيل الدخول مجدداً",
+  ],
   SESSION_EXPIRED: ["Session expired", "انتهت صلاحية الجلسة"],
 } as const;
 
@@ -80,7 +91,8 @@ export function requireSession(deps: Deps): MiddlewareHandler<Env> {
 
 export function requireRole(...roles: AppRole[]): MiddlewareHandler<Env> {
   return async (c, next) => {
-    if (!roles.includes(c.get("viewer").role)) return fail(c, 403, "Not allowed for this account", "غير مسموح لهذا الحساب");
+    if (!roles.includes(c.get("viewer").role))
+      return fail(c, 403, "Not allowed for this account", "غير مسموح لهذا الحساب");
     await next();
   };
 }

@@ -20,10 +20,18 @@ export const SETTINGS: readonly SettingDef[] = [
   { name: "ZAVRO_TEST_HOOKS", default: "0", about: "1 enables /api/test/* (never in production)" },
   { name: "ZAVRO_SESSION_TTL_HOURS", default: "720", about: "session lifetime, renewed by the heartbeat" },
   { name: "ZAVRO_OTP_TTL_SECONDS", default: "300", about: "lifetime of a sign-in code" },
-  { name: "ZAVRO_OTP_MAX_ATTEMPTS", default: "5", about: "wrong codes per phone before a new code is needed" },
+  {
+    name: "ZAVRO_OTP_MAX_ATTEMPTS",
+    default: "5",
+    about: "wrong codes per phone before a new code is needed",
+  },
   { name: "ZAVRO_OTP_COOLDOWN_SECONDS", default: "45", about: "wait between two codes to one phone" },
   { name: "ZAVRO_OTP_SENDS_PER_HOUR", default: "6", about: "codes per phone per hour" },
-  { name: "ZAVRO_ADMIN_LOGINS_PER_MINUTE", default: "5", about: "operator login attempts per device per minute" },
+  {
+    name: "ZAVRO_ADMIN_LOGINS_PER_MINUTE",
+    default: "5",
+    about: "operator login attempts per device per minute",
+  },
   { name: "ZAVRO_USD_PER_OMR", default: "2.60", about: "rate used for the checkout's amountUsd" },
   { name: "ZAVRO_MAINTENANCE", default: "0", about: "1 puts the app into maintenance (app status)" },
   { name: "ZAVRO_MAINTENANCE_UNTIL", default: "", about: "ISO time the maintenance should end" },
@@ -105,4 +113,13 @@ export function loadSettings(env: Env): Settings {
     updateUrl: raw(env, "ZAVRO_UPDATE_URL"),
     otaBundleHash: raw(env, "ZAVRO_OTA_BUNDLE_HASH"),
   };
+}
+
+/** What the stand-in prints once at start about the operator access code. */
+export function startupNotes(s: Settings): string[] {
+  if (!s.adminAccessCodeGenerated) return [];
+  if (s.nodeEnv === "development") return [`Operator access code for this run: ${s.adminAccessCode}`];
+  if (s.nodeEnv === "production")
+    return ["ZAVRO_ADMIN_ACCESS_CODE is not set: operator sign-in with a code is off"];
+  return [];
 }

@@ -280,7 +280,11 @@ export function isVisibleColumn(def: TableDef, col: string): boolean {
 }
 
 /** Turns a stored row into the JSON the app reads: booleans and lists restored, hidden columns dropped. */
-export function fromStored(def: TableDef, row: Record<string, unknown>, only?: string[]): Record<string, unknown> {
+export function fromStored(
+  def: TableDef,
+  row: Record<string, unknown>,
+  only?: string[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const col of only ?? visibleColumns(def)) {
     const c = def.columns[col];
@@ -309,10 +313,12 @@ export function toStored(def: TableDef, col: string, value: unknown): unknown {
       if (c.max !== undefined && value.length > c.max) throw new Error(`Column ${col} is too long`);
       return value;
     case "real":
-      if (typeof value !== "number" || !Number.isFinite(value)) throw new Error(`Column ${col} takes a number`);
+      if (typeof value !== "number" || !Number.isFinite(value))
+        throw new Error(`Column ${col} takes a number`);
       return value;
     case "int":
-      if (typeof value !== "number" || !Number.isInteger(value)) throw new Error(`Column ${col} takes a whole number`);
+      if (typeof value !== "number" || !Number.isInteger(value))
+        throw new Error(`Column ${col} takes a whole number`);
       return value;
     case "bool":
       if (typeof value !== "boolean") throw new Error(`Column ${col} takes true or false`);

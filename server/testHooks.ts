@@ -1,9 +1,9 @@
 // /api/test/*: hooks for the browser tests, mounted only when ZAVRO_TEST_HOOKS=1 outside production.
 import { Hono } from "hono";
 import { type Deps, type Env, fail, readJson } from "./context";
+import { sha256 } from "./crypto";
 import { resetDb } from "./db";
 import { linkGateway, newGatewayState } from "./gateway";
-import { sha256 } from "./crypto";
 import { type AppStatus, statusFromSettings } from "./status";
 
 export function testHookRoutes(deps: Deps): Hono<Env> {
@@ -36,7 +36,8 @@ export function testHookRoutes(deps: Deps): Hono<Env> {
     const body = (await readJson(c)) ?? {};
     const next: AppStatus = { ...deps.appStatus };
     for (const k of Object.keys(next) as (keyof AppStatus)[]) {
-      if (body[k] !== undefined && typeof body[k] === typeof next[k]) (next as unknown as Record<string, unknown>)[k] = body[k];
+      if (body[k] !== undefined && typeof body[k] === typeof next[k])
+        (next as unknown as Record<string, unknown>)[k] = body[k];
     }
     deps.appStatus = next;
     return c.json({ ok: true, status: next });
@@ -47,7 +48,9 @@ export function testHookRoutes(deps: Deps): Hono<Env> {
     const body = (await readJson(c)) ?? {};
     const past = deps.now() - 1;
     if (typeof body.sessionCode === "string") {
-      deps.db.prepare("UPDATE sessions SET expires_at = ? WHERE code_hash = ?").run(past, sha256(body.sessionCode));
+      deps.db
+        .prepare("UPDATE sessions SET expires_at = ? WHERE code_hash = ?")
+        .run(past, sha256(body.sessionCode));
     } else deps.db.prepare("UPDATE sessions SET expires_at = ?").run(past);
     return c.json({ ok: true });
   });

@@ -2,14 +2,17 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Server, buildServer } from "./app";
+import { buildServer, type Server } from "./app";
 import type { AppRole } from "./context";
 import { createSession } from "./sessions";
 
 export interface Kit extends Server {
   clock: { t: number };
   logs: string[];
-  call(path: string, init?: { method?: string; session?: string; body?: unknown; headers?: Record<string, string> }): Promise<Response>;
+  call(
+    path: string,
+    init?: { method?: string; session?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Response>;
   json<T = any>(path: string, init?: Parameters<Kit["call"]>[1]): Promise<{ status: number; body: T }>;
   sessionFor(userId: string, role: AppRole): string;
   close(): void;
@@ -29,7 +32,12 @@ export function makeKit(env: Record<string, string> = {}): Kit {
   const call: Kit["call"] = (path, init = {}) => {
     const headers: Record<string, string> = { "Content-Type": "application/json", ...(init.headers ?? {}) };
     if (init.session) headers["X-Zavro-Session"] = init.session;
-    const body = init.body === undefined ? undefined : typeof init.body === "string" ? init.body : JSON.stringify(init.body);
+    const body =
+      init.body === undefined
+        ? undefined
+        : typeof init.body === "string"
+          ? init.body
+          : JSON.stringify(init.body);
     return Promise.resolve(server.app.request(path, { method: init.method ?? "GET", headers, body }));
   };
   return {
@@ -88,26 +96,76 @@ export async function seedWorld(kit: Kit): Promise<World> {
     return r.body[0] as Record<string, any>;
   };
   const now = new Date(kit.clock.t).toISOString();
-  await post("users", { user_id: OTHER_CUSTOMER, full_name: "Other Customer", phone_number: "+96891111111", role: "CUSTOMER", is_active: true });
-  await post("users", { user_id: OTHER_PRO, full_name: "Other Pro", phone_number: "+96892222222", role: "VENDOR", is_active: true });
-  await post("vendor_profiles", { vendor_id: OTHER_PRO, verification_status: "PENDING", license_doc_url: "data:image/png;base64,AAAA" });
+  await post("users", {
+    user_id: OTHER_CUSTOMER,
+    full_name: "Other Customer",
+    phone_number: "+96891111111",
+    role: "CUSTOMER",
+    is_active: true,
+  });
+  await post("users", {
+    user_id: OTHER_PRO,
+    full_name: "Other Pro",
+    phone_number: "+96892222222",
+    role: "VENDOR",
+    is_active: true,
+  });
+  await post("vendor_profiles", {
+    vendor_id: OTHER_PRO,
+    verification_status: "PENDING",
+    license_doc_url: "data:image/png;base64,AAAA",
+  });
   await post("vendor_availability", { vendor_id: OTHER_PRO, is_available: false });
-  const otherWallet = (await post("wallets", { user_id: OTHER_CUSTOMER, balance: 5, locked_balance: 0 })).wallet_id;
+  const otherWallet = (await post("wallets", { user_id: OTHER_CUSTOMER, balance: 5, locked_balance: 0 }))
+    .wallet_id;
   const job = (consumer: string, status: string, assigned: string | null) =>
-    post("jobs", { consumer_id: consumer, short_id: String(100000 + Math.floor(kit.clock.t % 899999)), status, assigned_vendor_id: assigned, description: "AC not cooling", media_urls: [], created_at: now });
+    post("jobs", {
+      consumer_id: consumer,
+      short_id: String(100000 + Math.floor(kit.clock.t % 899999)),
+      status,
+      assigned_vendor_id: assigned,
+      description: "AC not cooling",
+      media_urls: [],
+      created_at: now,
+    });
   const openJob = (await job(CONSUMER_ID, "OPEN", null)).job_id;
   const assignedJob = (await job(CONSUMER_ID, "BID_SELECTED", VENDOR_ID)).job_id;
   const strangerOpenJob = (await job(OTHER_CUSTOMER, "OPEN", null)).job_id;
   const strangerBusyJob = (await job(OTHER_CUSTOMER, "IN_PROGRESS", OTHER_PRO)).job_id;
-  const proBid = (await post("bids", { job_id: openJob, vendor_id: VENDOR_ID, bid_amount: 12.5, status: "OPEN" })).bid_id;
-  const otherProBid = (await post("bids", { job_id: strangerBusyJob, vendor_id: OTHER_PRO, bid_amount: 9, status: "SELECTED" })).bid_id;
+  const proBid = (
+    await post("bids", { job_id: openJob, vendor_id: VENDOR_ID, bid_amount: 12.5, status: "OPEN" })
+  ).bid_id;
+  const otherProBid = (
+    await post("bids", { job_id: strangerBusyJob, vendor_id: OTHER_PRO, bid_amount: 9, status: "SELECTED" })
+  ).bid_id;
   await post("messages", { job_id: assignedJob, sender_id: CONSUMER_ID, content: "hello pro" });
   await post("messages", { job_id: strangerBusyJob, sender_id: OTHER_CUSTOMER, content: "private chat" });
-  await post("notifications", { user_id: CONSUMER_ID, kind: "ORDER_UPDATE", title: "for customer", body: "b" });
-  await post("notifications", { user_id: OTHER_CUSTOMER, kind: "ORDER_UPDATE", title: "for other", body: "b" });
+  await post("notifications", {
+    user_id: CONSUMER_ID,
+    kind: "ORDER_UPDATE",
+    title: "for customer",
+    body: "b",
+  });
+  await post("notifications", {
+    user_id: OTHER_CUSTOMER,
+    kind: "ORDER_UPDATE",
+    title: "for other",
+    body: "b",
+  });
   await post("user_addresses", { user_id: CONSUMER_ID, label: "Home", details: "Villa 4", is_default: true });
-  await post("user_addresses", { user_id: OTHER_CUSTOMER, label: "Work", details: "Office 9", is_default: true });
-  await post("support_tickets", { ticket_id: "t-1", user_id: OTHER_CUSTOMER, subject: "help", body: "x", status: "OPEN" });
+  await post("user_addresses", {
+    user_id: OTHER_CUSTOMER,
+    label: "Work",
+    details: "Office 9",
+    is_default: true,
+  });
+  await post("support_tickets", {
+    ticket_id: "t-1",
+    user_id: OTHER_CUSTOMER,
+    subject: "help",
+    body: "x",
+    status: "OPEN",
+  });
   await post("wallet_transactions", { user_id: OTHER_CUSTOMER, kind: "TOPUP", amount: 5 });
   return {
     customer: CONSUMER_ID,

@@ -1,5 +1,5 @@
 // User accounts behind the sign-in endpoints and the `SessionBundle` every sign-in answers with.
-import { type AppRole, type Deps, ROLE_OF_USER, USER_ROLE_OF, isoAt } from "../context";
+import { type AppRole, type Deps, isoAt, ROLE_OF_USER, USER_ROLE_OF } from "../context";
 import { newId, randomCode } from "../crypto";
 import { createSession } from "../sessions";
 
@@ -25,15 +25,15 @@ export function userById(deps: Deps, id: string): UserRow | undefined {
 }
 
 export function userByPhone(deps: Deps, phone: string, role: AppRole): UserRow | undefined {
-  return deps.db.prepare("SELECT * FROM users WHERE phone_number = ? AND role = ?").get(phone, USER_ROLE_OF[role]) as
-    | UserRow
-    | undefined;
+  return deps.db
+    .prepare("SELECT * FROM users WHERE phone_number = ? AND role = ?")
+    .get(phone, USER_ROLE_OF[role]) as UserRow | undefined;
 }
 
 export function userByGoogle(deps: Deps, sub: string, role: AppRole): UserRow | undefined {
-  return deps.db.prepare("SELECT * FROM users WHERE google_sub = ? AND role = ?").get(sub, USER_ROLE_OF[role]) as
-    | UserRow
-    | undefined;
+  return deps.db
+    .prepare("SELECT * FROM users WHERE google_sub = ? AND role = ?")
+    .get(sub, USER_ROLE_OF[role]) as UserRow | undefined;
 }
 
 export interface NewUser {
@@ -84,7 +84,9 @@ export function createUser(deps: Deps, u: NewUser): UserRow {
         )
         .run(id, u.fullName ?? "", now);
       deps.db
-        .prepare("INSERT INTO vendor_availability (vendor_id, is_available, live_geom, updated_at) VALUES (?, 0, NULL, ?)")
+        .prepare(
+          "INSERT INTO vendor_availability (vendor_id, is_available, live_geom, updated_at) VALUES (?, 0, NULL, ?)",
+        )
         .run(id, now);
     }
   })();

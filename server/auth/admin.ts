@@ -33,7 +33,11 @@ export function adminLoginRoutes(deps: Deps): Hono<Env> {
     if (!operator || operator.is_active === 0) return fail(c, 403, "The operator account is switched off");
 
     if (!accessCode) {
-      const trusted = codeOn && db.prepare("SELECT 1 FROM trusted_devices WHERE device_hash = ?").get(trustKey(deviceId, settings.adminAccessCode));
+      const trusted =
+        codeOn &&
+        db
+          .prepare("SELECT 1 FROM trusted_devices WHERE device_hash = ?")
+          .get(trustKey(deviceId, settings.adminAccessCode));
       if (!trusted) return fail(c, 401, "This device is not trusted yet", "هذا الجهاز غير موثوق بعد");
       return c.json(sessionBundle(deps, operator, deviceId));
     }
@@ -44,18 +48,23 @@ export function adminLoginRoutes(deps: Deps): Hono<Env> {
       if (!key) continue;
       const hit = deps.limiter.take(key, perMinute, 60_000);
       if (!hit.ok) {
-        return fail(c, 429, `Too many attempts. Try again in ${hit.retryAfterSec} sec`, `محاولات كثيرة. حاول بعد ${hit.retryAfterSec} ثانية`, {
-          retryAfterSec: hit.retryAfterSec,
-        });
+        return fail(
+          c,
+          429,
+          `Too many attempts. Try again in ${hit.retryAfterSec} sec`,
+          `محاولات كثيرة. حاول بعد ${hit.retryAfterSec} ثانية`,
+          {
+            retryAfterSec: hit.retryAfterSec,
+          },
+        );
       }
     }
-    if (!codeOn) return fail(c, 403, "Operator sign-in with a code is not set up", "دخول المشرف بالرمز غير مفعّل");
+    if (!codeOn)
+      return fail(c, 403, "Operator sign-in with a code is not set up", "دخول المشرف بالرمز غير مفعّل");
     if (!safeEqual(accessCode, settings.adminAccessCode)) return fail(c, 401, WRONG.error, WRONG.errorAr);
-    db.prepare("INSERT OR REPLACE INTO trusted_devices (device_hash, user_id, trusted_at) VALUES (?, ?, ?)").run(
-      trustKey(deviceId, settings.adminAccessCode),
-      ADMIN_ID,
-      deps.now(),
-    );
+    db.prepare(
+      "INSERT OR REPLACE INTO trusted_devices (device_hash, user_id, trusted_at) VALUES (?, ?, ?)",
+    ).run(trustKey(deviceId, settings.adminAccessCode), ADMIN_ID, deps.now());
     return c.json(sessionBundle(deps, operator, deviceId));
   });
 

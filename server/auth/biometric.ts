@@ -1,11 +1,14 @@
 // Biometric sign-in keys: a token per user and device that the shell keeps behind the device's own check.
 import { Hono } from "hono";
-import { type Deps, type Env, ROLE_OF_USER, fail, readJson, str } from "../context";
+import { type Deps, type Env, fail, ROLE_OF_USER, readJson, str } from "../context";
 import { newId, randomSecret, safeEqual, sha256 } from "../crypto";
 import { requireRole, requireSession } from "../sessions";
 import { deviceIdOf, sessionBundle, userById } from "./accounts";
 
-const INVALID = { error: "Biometric sign-in is no longer valid on this device", errorAr: "الدخول بالبصمة لم يعد صالحاً على هذا الجهاز" };
+const INVALID = {
+  error: "Biometric sign-in is no longer valid on this device",
+  errorAr: "الدخول بالبصمة لم يعد صالحاً على هذا الجهاز",
+};
 
 export function biometricRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
@@ -22,13 +25,9 @@ export function biometricRoutes(deps: Deps): Hono<Env> {
     const keyId = newId();
     db.transaction(() => {
       db.prepare("DELETE FROM biometric_keys WHERE user_id = ? AND device_id = ?").run(v.userId, deviceId);
-      db.prepare("INSERT INTO biometric_keys (key_id, user_id, device_id, token_hash, created_at) VALUES (?, ?, ?, ?, ?)").run(
-        keyId,
-        v.userId,
-        deviceId,
-        sha256(token),
-        deps.now(),
-      );
+      db.prepare(
+        "INSERT INTO biometric_keys (key_id, user_id, device_id, token_hash, created_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(keyId, v.userId, deviceId, sha256(token), deps.now());
       db.prepare("UPDATE users SET biometric_enabled = 1 WHERE user_id = ?").run(v.userId);
     })();
     return c.json({ ok: true, biometricToken: token, userId: v.userId, keyId });
@@ -52,7 +51,9 @@ export function biometricRoutes(deps: Deps): Hono<Env> {
     const deviceId = deviceIdOf(body.deviceId);
     const limit = deps.limiter.take(`bio-login:${deviceId}`, 10, 60_000);
     if (!limit.ok) {
-      return fail(c, 429, "Too many attempts. Try again shortly.", "محاولات كثيرة. حاول بعد قليل.", { retryAfterSec: limit.retryAfterSec });
+      return fail(c, 429, "Too many attempts. Try again shortly.", "محاولات كثيرة. حاول بعد قليل.", {
+        retryAfterSec: limit.retryAfterSec,
+      });
     }
     const key = db.prepare("SELECT * FROM biometric_keys WHERE key_id = ?").get(str(body.keyId, 100)) as
       | { user_id: string; device_id: string; token_hash: string }

@@ -2,7 +2,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { type AppRole, type Deps, type Env, fail, isAppRole, readJson, str } from "../context";
-import { EMAIL, REFUSED_ACCOUNT, deviceIdOf, sessionBundle, userByGoogle } from "./accounts";
+import { deviceIdOf, EMAIL, REFUSED_ACCOUNT, sessionBundle, userByGoogle } from "./accounts";
 import { consumeToken, issueToken, peekToken } from "./tokens";
 
 const STATE_TTL = 10 * 60_000;
@@ -54,7 +54,9 @@ export function googleRoutes(deps: Deps): Hono<Env> {
     const role = c.req.query("role") ?? "";
     if (!isAppRole(role)) return fail(c, 400, "Unknown app role");
     if (!offered) {
-      return c.redirect(backToApp(role, { error: "unavailable", error_description: "Google sign-in is not available" }));
+      return c.redirect(
+        backToApp(role, { error: "unavailable", error_description: "Google sign-in is not available" }),
+      );
     }
     const state = issueToken(deps, "google_state", { role, web: c.req.query("web") === "1" }, STATE_TTL);
     return c.redirect(`/api/auth/google/consent?state=${encodeURIComponent(state)}`);
@@ -74,7 +76,9 @@ export function googleRoutes(deps: Deps): Hono<Env> {
     if (!s || !isAppRole(s.role)) return c.html("<!doctype html><p>This sign-in link has expired.</p>", 400);
     const role = s.role;
     if (form.decision !== "allow") {
-      return c.redirect(backToApp(role, { error: "access_denied", error_description: "Sign-in was cancelled" }));
+      return c.redirect(
+        backToApp(role, { error: "access_denied", error_description: "Sign-in was cancelled" }),
+      );
     }
     const email = str(form.email, 200).toLowerCase();
     const fullName = str(form.fullName, 80);
@@ -95,11 +99,13 @@ export function googleRoutes(deps: Deps): Hono<Env> {
     const body = await readJson(c);
     if (!body) return fail(c, 400, "The body is not JSON");
     const role = body.role;
-    if (!isAppRole(role) || role === "admin") return fail(c, 400, "Unknown app role", "نوع التطبيق غير معروف");
+    if (!isAppRole(role) || role === "admin")
+      return fail(c, 400, "Unknown app role", "نوع التطبيق غير معروف");
     const token = str(body.idToken, 200) || str(body.accessToken, 200) || str(body.code, 200);
     const id = consumeToken(deps, "google_id", token);
     if (!id) return fail(c, 401, "Could not verify Google account", "تعذر إكمال تسجيل دخول Google");
-    if (id.role !== role) return fail(c, 400, "This sign-in was started in another app", "بدأ تسجيل الدخول في تطبيق آخر");
+    if (id.role !== role)
+      return fail(c, 400, "This sign-in was started in another app", "بدأ تسجيل الدخول في تطبيق آخر");
     const user = userByGoogle(deps, String(id.sub), role);
     if (user) {
       if (user.is_active === 0) return fail(c, 403, REFUSED_ACCOUNT.error, REFUSED_ACCOUNT.errorAr);

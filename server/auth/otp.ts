@@ -4,16 +4,16 @@ import { Hono } from "hono";
 import { type AppRole, type Deps, type Env, fail, isAppRole, readJson, str } from "../context";
 import { randomDigits, safeEqual, sha256 } from "../crypto";
 import {
-  E164,
-  REFUSED_ACCOUNT,
   createUser,
   deviceIdOf,
+  E164,
   isPlaceholderName,
+  REFUSED_ACCOUNT,
   sessionBundle,
   userByGoogle,
   userByPhone,
 } from "./accounts";
-import { consumeToken } from "./tokens";
+import { consumeToken, peekToken } from "./tokens";
 
 const HOUR = 3600_000;
 
@@ -55,21 +55,33 @@ export function otpRoutes(deps: Deps): Hono<Env> {
       return fail(c, 400, "Codes are sent by WhatsApp only", "يتم إرسال الرمز عبر واتساب فقط");
     }
     const now = deps.now();
-    const last = db.prepare("SELECT sent_at FROM otp_codes WHERE phone = ?").get(phone) as { sent_at: number } | undefined;
+    const last = db.prepare("SELECT sent_at FROM otp_codes WHERE phone = ?").get(phone) as
+      | { sent_at: number }
+      | undefined;
     if (last && now - last.sent_at < settings.otpCooldownMs) {
       const wait = Math.ceil((settings.otpCooldownMs - (now - last.sent_at)) / 1000);
-      return fail(c, 429, `Please wait ${wait} seconds before asking for a new code`, `يرجى الانتظار ${wait} ثانية قبل طلب رمز جديد`, {
-        retryAfterSec: wait,
-      });
+      return fail(
+        c,
+        429,
+        `Please wait ${wait} seconds before asking for a new code`,
+        `يرجى الانتظار ${wait} ثانية قبل طلب رمز جديد`,
+        {
+          retryAfterSec: wait,
+        },
+      );
     }
     db.prepare("DELETE FROM otp_sends WHERE sent_at < ?").run(now - HOUR);
     const sends = db.prepare("SELECT sent_at FROM otp_sends WHERE phone = ? ORDER BY sent_at").all(phone) as {
       sent_at: number;
     }[];
     const address = clientAddress(c);
-    const byAddress = address ? deps.limiter.take(`otp-send:${address}`, 30, HOUR) : { ok: true, retryAfterSec: 0 };
+    const byAddress = address
+      ? deps.limiter.take(`otp-send:${address}`, 30, HOUR)
+      : { ok: true, retryAfterSec: 0 };
     if (sends.length >= settings.otpSendsPerHour || !byAddress.ok) {
-      const wait = byAddress.ok ? Math.max(1, Math.ceil((sends[0].sent_at + HOUR - now) / 1000)) : byAddress.retryAfterSec;
+      const wait = byAddress.ok
+        ? Math.max(1, Math.ceil((sends[0].sent_at + HOUR - now) / 1000))
+        : byAddress.retryAfterSec;
       return fail(c, 429, "Too many codes requested. Try again later.", "طلبات كثيرة للرمز. حاول لاحقاً.", {
         retryAfterSec: wait,
       });
@@ -106,16 +118,32 @@ export function otpRoutes(deps: Deps): Hono<Env> {
     const row = db.prepare("SELECT * FROM otp_codes WHERE phone = ?").get(phone) as
       | { code_hash: string; expires_at: number; wrong_attempts: number }
       | undefined;
-    if (!row) return fail(c, 400, "No active code for this number. Request a new code.", "لا يوجد رمز فعال لهذا الرقم. اطلب رمزاً جديداً.");
+    if (!row)
+      return fail(
+        c,
+        400,
+        "No active code for this number. Request a new code.",
+        "لا يوجد رمز فعال لهذا الرقم. اطلب رمزاً جديداً.",
+      );
     if (row.expires_at <= now) {
       db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
-      return fail(c, 400, "This code has expired. Request a new code.", "انتهت صلاحية الرمز. اطلب رمزاً جديداً.");
+      return fail(
+        c,
+        400,
+        "This code has expired. Request a new code.",
+        "انتهت صلاحية الرمز. اطلب رمزاً جديداً.",
+      );
     }
     if (!safeEqual(row.code_hash, codeHash(phone, code))) {
       const wrong = row.wrong_attempts + 1;
       if (wrong >= settings.otpMaxAttempts) {
         db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
-        return fail(c, 429, "Too many wrong codes. Request a new code.", "محاولات خاطئة كثيرة. اطلب رمزاً جديداً.");
+        return fail(
+          c,
+          429,
+          "Too many wrong codes. Request a new code.",
+          "محاولات خاطئة كثيرة. اطلب رمزاً جديداً.",
+        );
       }
       db.prepare("UPDATE otp_codes SET wrong_attempts = ? WHERE phone = ?").run(wrong, phone);
       return fail(c, 400, "Incorrect code. Please check and try again.", "رمز التحقق غير صحيح", {
@@ -124,19 +152,40 @@ export function otpRoutes(deps: Deps): Hono<Env> {
     }
 
     if (body.mode === "link_google") {
-      const pending = consumeToken(deps, "google_pending", str(body.pendingToken, 200));
+      const pendingToken = str(body.pendingToken, 200);
+      // Read first: a refused number leaves the Google sign-up waiting for another one.
+      const pending = peekToken(deps, "google_pending", pendingToken);
       if (!pending || pending.role !== role) {
-        return fail(c, 400, "The Google sign-up has expired. Start again.", "انتهت صلاحية التسجيل عبر Google. ابدأ من جديد.");
+        return fail(
+          c,
+          400,
+          "The Google sign-up has expired. Start again.",
+          "انتهت صلاحية التسجيل عبر Google. ابدأ من جديد.",
+        );
       }
       const taken = userByPhone(deps, phone, role);
       if (taken || userByGoogle(deps, String(pending.sub), role)) {
         // The code is used up; the Google sign-up may try another number.
         db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
-        return fail(c, 409, "This phone number is already linked to another account.", "رقم الهاتف هذا مرتبط بحساب آخر.", {
-          code: "PHONE_ALREADY_LINKED",
-        });
+        return fail(
+          c,
+          409,
+          "This phone number is already linked to another account.",
+          "رقم الهاتف هذا مرتبط بحساب آخر.",
+          {
+            code: "PHONE_ALREADY_LINKED",
+          },
+        );
       }
       db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
+      if (!consumeToken(deps, "google_pending", pendingToken)) {
+        return fail(
+          c,
+          400,
+          "The Google sign-up has expired. Start again.",
+          "انتهت صلاحية التسجيل عبر Google. ابدأ من جديد.",
+        );
+      }
       const first = str(body.firstName, 40) || String(pending.firstName ?? "");
       const last = str(body.lastName, 40) || (str(body.firstName, 40) ? "" : String(pending.lastName ?? ""));
       const avatar = str(body.avatarUrl, 520_000);
@@ -157,7 +206,10 @@ export function otpRoutes(deps: Deps): Hono<Env> {
     db.prepare("DELETE FROM otp_codes WHERE phone = ?").run(phone);
     const user = userByPhone(deps, phone, role) ?? createUser(deps, { role, phone, lang: str(body.lang, 4) });
     if (user.is_active === 0) return fail(c, 403, REFUSED_ACCOUNT.error, REFUSED_ACCOUNT.errorAr);
-    return c.json({ ...sessionBundle(deps, user, deviceId), needsProfileCompletion: isPlaceholderName(user.full_name) });
+    return c.json({
+      ...sessionBundle(deps, user, deviceId),
+      needsProfileCompletion: isPlaceholderName(user.full_name),
+    });
   });
 
   return r;

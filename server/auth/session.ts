@@ -35,12 +35,19 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
     const last = str(body.lastName, 40);
     const full = str(body.fullName, 80) || `${first} ${last}`.trim();
     if (body.fullName !== undefined || body.firstName !== undefined) {
-      if (full.length < 2) return fail(c, 400, "Please enter your first name (at least 2 characters)", "يرجى إدخال الاسم الأول (حرفين على الأقل)");
+      if (full.length < 2)
+        return fail(
+          c,
+          400,
+          "Please enter your first name (at least 2 characters)",
+          "يرجى إدخال الاسم الأول (حرفين على الأقل)",
+        );
       sets.full_name = full;
     }
     const email = str(body.email, 200);
     if (email) {
-      if (!EMAIL.test(email)) return fail(c, 400, "Please enter a valid email address", "يرجى إدخال بريد إلكتروني صحيح");
+      if (!EMAIL.test(email))
+        return fail(c, 400, "Please enter a valid email address", "يرجى إدخال بريد إلكتروني صحيح");
       sets.email = email;
     }
     const avatar = typeof body.avatarUrl === "string" ? body.avatarUrl.trim() : "";
@@ -51,7 +58,8 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
       sets.avatar_url = avatar;
     }
     if (typeof body.customAvatar === "boolean") sets.custom_avatar = body.customAvatar ? 1 : 0;
-    if (body.preferredLanguage === "ar" || body.preferredLanguage === "en") sets.preferred_language = body.preferredLanguage;
+    if (body.preferredLanguage === "ar" || body.preferredLanguage === "en")
+      sets.preferred_language = body.preferredLanguage;
     const v = c.get("viewer");
     const cols = Object.keys(sets);
     if (cols.length) {
@@ -61,7 +69,9 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
         .prepare(`UPDATE users SET ${all.map((k) => `"${k}" = ?`).join(", ")} WHERE user_id = ?`)
         .run(...all.map((k) => sets[k]), v.userId);
       if (sets.full_name && v.role === "vendor") {
-        deps.db.prepare("UPDATE vendor_profiles SET full_name = ? WHERE vendor_id = ?").run(sets.full_name, v.userId);
+        deps.db
+          .prepare("UPDATE vendor_profiles SET full_name = ? WHERE vendor_id = ?")
+          .run(sets.full_name, v.userId);
       }
     }
     const u = userById(deps, v.userId);

@@ -19,9 +19,9 @@ export function issueToken(deps: Deps, kind: TokenKind, payload: TokenPayload, t
 function find(deps: Deps, kind: TokenKind, token: string): { hash: string; payload: TokenPayload } | null {
   if (!token) return null;
   const hash = sha256(token);
-  const row = deps.db.prepare("SELECT payload, expires_at FROM one_time_tokens WHERE token_hash = ? AND kind = ?").get(hash, kind) as
-    | { payload: string; expires_at: number }
-    | undefined;
+  const row = deps.db
+    .prepare("SELECT payload, expires_at FROM one_time_tokens WHERE token_hash = ? AND kind = ?")
+    .get(hash, kind) as { payload: string; expires_at: number } | undefined;
   if (!row || row.expires_at <= deps.now()) return null;
   return { hash, payload: JSON.parse(row.payload) as TokenPayload };
 }
