@@ -1,24 +1,14 @@
-// Page entry: loads the state store from both stores and draws a first view in the page's role.
+// Page entry: the modules that register screens and hooks are loaded first, then the start-up runs once.
 import "./styles.css";
-import { html } from "lit-html";
-import { hydrateFromIndexedDB, loadState } from "./shell/persist";
-import { ROLE } from "./shell/role";
-import { restoreSecrets } from "./shell/secrets";
-import { applyLang } from "./shell/texts";
-import { draw } from "./shell/view";
+import "./shell/gates";
+import "./shell/notifications";
+import { startApp } from "./shell/startup";
 
-const ROLE_TITLE: Record<string, string> = { consumer: "Customer", vendor: "Pro Vendor", admin: "Admin" };
+void startApp();
 
-const view = () =>
-  html`<main class="boot-view" data-role=${ROLE}>
-    <h1>Zavro</h1>
-    <p>${ROLE_TITLE[ROLE] ?? ROLE}</p>
-  </main>`;
-
-applyLang();
-loadState();
-draw(view());
-void restoreSecrets()
-  .catch(() => undefined)
-  .then(() => hydrateFromIndexedDB())
-  .then(() => draw(view()));
+// The offline cache worker serves the app's own files once the page has been opened online.
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+  });
+}

@@ -1,0 +1,205 @@
+// Local notifications, shell pushes, the push banner, and the links a notification or the shell opens.
+import { later } from "../screens/placeholder";
+import { native } from "./native";
+import { go, tab } from "./nav";
+import { save } from "./persist";
+import { sb, tablePath } from "./rest";
+import { ME } from "./role";
+import { render } from "./router";
+import { OFFICIAL_COUPONS } from "./seed";
+import { S } from "./state";
+import { L } from "./texts";
+import type { CouponRecord, NotificationRecord, PushBanner } from "./types";
+import { ping, toast } from "./views";
+
+export const BANNER_MS = 5000;
+export const DEFAULT_KIND = "ORDER_UPDATE";
+export const DEFAULT_PROMO_PCT = 15;
+
+const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+// ---------------------------------------------------------------- banner
+
+let bannerTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Shows a banner for 5000 ms from now; a newer banner replaces it and restarts the time. */
+function showBanner(banner: PushBanner): void {
+  S.pushBanner = banner;
+  if (bannerTimer) clearTimeout(bannerTimer);
+  bannerTimer = setTimeout(() => {
+    bannerTimer = null;
+    S.pushBanner = null;
+    render();
+  }, BANNER_MS);
+}
+
+function clearBanner(): void {
+  if (bannerTimer) clearTimeout(bannerTimer);
+  bannerTimer = null;
+  S.pushBanner = null;
+}
+
+// ---------------------------------------------------------------- raising
+
+/** Raises a local notification: list entry, banner, sound, the shell's system notice and a backend copy. */
+export function triggerPushNotif(title: unknown, body: unknown, jobId?: unknown, kind?: unknown): void {
+  const rec: NotificationRecord = {
+    notification_id: `n-${Date.now()}`,
+    user_id: ME,
+    kind: text(kind) || DEFAULT_KIND,
+    title: text(title),
+    body: text(body),
+    job_id: text(jobId) || null,
+    created_at: new Date().toISOString(),
+    read_at: null,
+  };
+  S.notifs = [rec, ...(Array.isArray(S.notifs) ? S.notifs : [])];
+  save("notifs", S.notifs);
+  showBanner(rec);
+  ping();
+  render();
+
+  const bridge = native();
+  try {
+    if (bridge && typeof bridge.postNotificationWithLink === "function") {
+      bridge.postNotificationWithLink(rec.title ?? "", rec.body ?? "", text(jobId), text(kind));
+    } else if (bridge && typeof bridge.postNotification === "function") {
+      bridge.postNotification(rec.title ?? "", rec.body ?? "");
+    }
+  } catch {
+    // the local record and the banner stand without the shell
+  }
+
+  // Nobody signed in: there is no owner for a backend copy.
+  if (!ME) return;
+  sb(tablePath("notifications"), "POST", {
+    user_id: ME,
+    kind: rec.kind,
+    title: rec.title,
+    body: rec.body,
+    job_id: rec.job_id,
+  }).catch(() => undefined);
+}
+
+/** The shell received a push: banner and sound only; the next sync brings the row itself. */
+export function onNativePushReceived(title?: unknown, body?: unknown, jobId?: unknown, kind?: unknown): void {
+  showBanner({
+    title: text(title),
+    body: text(body),
+    job_id: text(jobId) || null,
+    kind: text(kind) || DEFAULT_KIND,
+  });
+  ping();
+  render();
+}
+
+// ---------------------------------------------------------------- opening
+
+const CHAT_WORDS = ["message", "chat", "رسالة"];
+const WALLET_WORDS = ["escrow", "wallet", "top-up", "ضمان", "محفظة"];
+const COUPON_WORDS = ["promo", "coupon", "discount", "خصم", "كوبون"];
+const SUPPORT_WORDS = ["ticket", "support", "دعم", "تذكرة"];
+
+const mentions = (hay: string, words: readonly string[]) => words.some((w) => hay.includes(w));
+
+/** Where a notification leads: [route or tab, job id]; tabs are told apart by the caller. */
+export function notifTarget(n: NotificationRecord | PushBanner): {
+  screen: string;
+  jobId?: string;
+  isTab?: true;
+} {
+  const kind = text(n.kind);
+  const title = text(n.title).toLowerCase();
+  const jobId = text(n.job_id);
+  if (jobId) {
+    const chat = kind === "CHAT" || mentions(title, CHAT_WORDS);
+    return { screen: chat ? "job_chat" : "job", jobId };
+  }
+  const both = `${title} ${text(n.body).toLowerCase()}`;
+  if (kind === "WALLET" || mentions(both, WALLET_WORDS)) return { screen: "wallet" };
+  if (kind === "COUPON" || mentions(both, COUPON_WORDS)) return { screen: "coupons" };
+  if (kind === "SUPPORT" || mentions(both, SUPPORT_WORDS)) return { screen: "tickets" };
+  const first = (Array.isArray(S.jobs) ? S.jobs : []).find((j) => j && text(j.job_id));
+  if (first) return { screen: "job", jobId: text(first.job_id) };
+  return { screen: "orders", isTab: true };
+}
+
+/** Opens what a notification or the banner points to, marking it read. */
+export function openNotifLink(n: NotificationRecord | PushBanner | null | undefined): void {
+  if (!n || typeof n !== "object") return;
+  const readAt = new Date().toISOString();
+  n.read_at = readAt;
+  save("notifs", S.notifs);
+  const id = text(n.notification_id);
+  if (id) {
+    sb(tablePath("notifications", { notification_id: id }), "PATCH", { read_at: readAt }).catch(
+      () => undefined,
+    );
+  }
+  clearBanner();
+  const target = notifTarget(n);
+  if (target.isTab) tab(target.screen);
+  else go(target.screen, target.jobId);
+}
+
+/** The shell's tap on a system notification. Nothing is marked read. */
+export function onNotificationDeepLink(jobId?: unknown, screenOrKind?: unknown): void {
+  const id = text(jobId);
+  const what = text(screenOrKind);
+  if (id) {
+    go(what === "CHAT" || what === "job_chat" ? "job_chat" : "job", id);
+    return;
+  }
+  if (what === "wallet" || what === "WALLET") go("wallet");
+  else if (what === "coupons" || what === "COUPON") go("coupons");
+  else if (what === "tickets" || what === "SUPPORT") go("tickets");
+  else if (what === "notifs") go("notifs");
+  else if (what === "book") later.openBookPage();
+}
+
+// ---------------------------------------------------------------- promotion links
+
+/** The code of a promotion link: trimmed, upper-cased, only A-Z, 0-9, "_" and "-". */
+export function cleanPromoCode(raw: unknown): string {
+  return text(raw)
+    .trim()
+    .toUpperCase()
+    .replace(/[^A-Z0-9_-]/g, "");
+}
+
+/** The shell hands in a promotion code from a link: keep it as a voucher and apply it. */
+export function applyPromoCodeFromDeepLink(rawCode?: unknown): void {
+  const code = cleanPromoCode(rawCode);
+  if (!code) {
+    go("coupons");
+    return;
+  }
+  const pct = Object.hasOwn(OFFICIAL_COUPONS, code) ? OFFICIAL_COUPONS[code] : DEFAULT_PROMO_PCT;
+  const ar = L === "ar";
+  const coupons = Array.isArray(S.coupons) ? S.coupons : [];
+  if (!coupons.some((c) => text(c?.code).toUpperCase() === code)) {
+    const voucher: CouponRecord = {
+      code,
+      discount_pct: pct,
+      is_active: true,
+      note: ar ? "كود مكافأة من رابط دعوة" : "Reward link promo code",
+    };
+    S.coupons = [voucher, ...coupons];
+    save("coupons", S.coupons);
+  }
+  S.appliedCoupon = code;
+  save("appliedCoupon", code);
+  go("coupons");
+  toast(
+    ar
+      ? `تم تطبيق رمز المكافأة ${code} (${pct}% خصم)`
+      : `Reward code ${code} applied automatically (${pct}% off)`,
+  );
+}
+
+later.openNotifLink = openNotifLink;
+
+/** Test hook: drop the banner and its timer. */
+export function resetBanner(): void {
+  clearBanner();
+}

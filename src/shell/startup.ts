@@ -1,0 +1,402 @@
+// The page's start-up, in its fixed order, then the life-long timers, network events and pull-to-refresh.
+// Every step is an entry of `StartupOps`, so the order can be checked step by step with fake timers.
+import { initRealGpsOnStartup } from "../media/startup";
+import { onNativeLocationUpdate } from "../media/position";
+import { later } from "../screens/placeholder";
+import { tryAutoTrustedAdminLogin } from "../signin/admin";
+import { startupSignInReset } from "../signin/authState";
+import { sendSessionHeartbeat } from "./api";
+import { checkAppControlStatus } from "./gates";
+import { busyTyping } from "./helpers";
+import { native } from "./native";
+import { handleAndroidBack, initBrowserBack } from "./nav";
+import { applyPromoCodeFromDeepLink, onNativePushReceived, onNotificationDeepLink } from "./notifications";
+import { hydrateFromIndexedDB, loadState } from "./persist";
+import { flushBgQueue } from "./queue";
+import { ROLE } from "./role";
+import { render } from "./router";
+import { restoreSecrets } from "./secrets";
+import { S } from "./state";
+import { sync, syncHooks } from "./sync";
+import { applyLang } from "./texts";
+
+export const REMINDER_EVERY_MS = 45000;
+export const SYNC_EVERY_MS = 20000;
+export const HEARTBEAT_EVERY_MS = 60000;
+export const POSITION_DELAY_MS = 300;
+export const STATUS_DELAY_MS = 300;
+/** The sealed session is opened before the sign-in rule; a store that never answers does not hold the page. */
+export const SECRETS_WAIT_MS = 1500;
+
+export const PTR_TRIGGER_PX = 72;
+export const PTR_SHOW_PX = 12;
+export const PTR_SETTLE_MS = 450;
+const PTR_BLOCKED_SCREENS = new Set(["job_chat", "addr_map", "tracking"]);
+
+/**
+ * Steps that belong to later modules. Each registers itself here when it is loaded; a step whose
+ * module is not in the app yet is skipped.
+ */
+export interface StartupHooks {
+  /** The built-in pro's badge picture (pro workspace). */
+  drawProBadge?: () => void;
+  /** The sign-in flags and shell callbacks: Google redirect, biometric results (sign-in). */
+  installSignIn?: () => void;
+}
+export const startupHooks: StartupHooks = {};
+
+/** The window as start-up uses it: the shell's callbacks live on it, the listeners go on it. */
+export type StartupWindow = Pick<Window, "addEventListener"> & {
+  [callback: string]: unknown;
+};
+
+/** Everything start-up does, by name. The defaults are the app's own operations. */
+export interface StartupOps {
+  applyLang(): void;
+  loadState(): void;
+  reminders(): void;
+  initRealGpsOnStartup(): void;
+  onNativeLocationUpdate(lat: unknown, lng: unknown): void;
+  onNativePushReceived(...args: unknown[]): void;
+  onNotificationDeepLink(...args: unknown[]): void;
+  applyPromoCodeFromDeepLink(code: unknown): void;
+  handleAndroidBack(): unknown;
+  initBrowserBack(): void;
+  drawProBadge(): void;
+  restoreSecrets(): Promise<void>;
+  signInReset(): void;
+  installSignIn(): void;
+  checkAppControlStatus(): void;
+  render(): void;
+  hydrate(): Promise<unknown>;
+  busyTyping(): boolean;
+  tryTrustedAdminLogin(): void;
+  pendingRedirect(): string;
+  flushBgQueue(): Promise<void>;
+  sync(): Promise<void>;
+  heartbeat(): Promise<void>;
+  gatewayStatus(): void;
+  updateRoleBarUI(): void;
+  pageHidden(): boolean;
+  platformOffline(): boolean;
+  now(): number;
+}
+
+function signedIn(): boolean {
+  return !!(S.auth?.loggedIn && S.auth.sessionCode);
+}
+
+const REDIRECT_MARKERS = ["pending_token=", "access_token=", "id_token="];
+
+/** The page's own address counts as a sign-in redirect when it carries one of the markers. */
+export function isSignInRedirect(href: string): boolean {
+  if (REDIRECT_MARKERS.some((m) => href.includes(m))) return true;
+  return (
+    href.includes("error=") &&
+    (href.includes("role=") || href.includes("error_description=") || href.includes("oauth"))
+  );
+}
+
+/** A pending sign-in redirect: the shell's held address, else (only without the shell) the page's own. */
+export function pendingSignInRedirect(): string {
+  const bridge = native();
+  if (bridge) {
+    try {
+      const held = bridge.consumePendingOAuthUri?.();
+      return typeof held === "string" ? held : "";
+    } catch {
+      return "";
+    }
+  }
+  try {
+    const href = String(window.location.href || "");
+    return isSignInRedirect(href) ? href : "";
+  } catch {
+    return "";
+  }
+}
+
+/** Keeps the role bar hidden and marks the current role's button. */
+export function updateRoleBarUI(): void {
+  const bar = globalThis.document?.getElementById("webRoleBar");
+  if (!bar) return;
+  bar.hidden = true;
+  bar.style.display = "none";
+  const active = `roleBtn${ROLE.charAt(0).toUpperCase()}${ROLE.slice(1)}`;
+  for (const btn of Array.from(bar.querySelectorAll("button"))) {
+    btn.classList.toggle("active", btn.id === active);
+  }
+}
+
+export function defaultOps(): StartupOps {
+  return {
+    applyLang,
+    loadState: () => loadState(),
+    reminders: () => syncHooks.reminders?.(),
+    initRealGpsOnStartup,
+    onNativeLocationUpdate,
+    onNativePushReceived: (...a) => onNativePushReceived(...a),
+    onNotificationDeepLink: (...a) => onNotificationDeepLink(...a),
+    applyPromoCodeFromDeepLink,
+    handleAndroidBack,
+    initBrowserBack,
+    drawProBadge: () => startupHooks.drawProBadge?.(),
+    restoreSecrets,
+    signInReset: startupSignInReset,
+    installSignIn: () => startupHooks.installSignIn?.(),
+    checkAppControlStatus: () => void checkAppControlStatus(),
+    render,
+    hydrate: () => hydrateFromIndexedDB(),
+    busyTyping,
+    tryTrustedAdminLogin: () => void tryAutoTrustedAdminLogin(),
+    pendingRedirect: pendingSignInRedirect,
+    flushBgQueue,
+    sync,
+    heartbeat: sendSessionHeartbeat,
+    gatewayStatus: () => {
+      if (ROLE === "admin" && globalThis.document?.getElementById("waCardRoot"))
+        later.checkWhatsAppStatus(true);
+    },
+    updateRoleBarUI,
+    pageHidden: () => globalThis.document?.hidden === true,
+    platformOffline: () => globalThis.navigator?.onLine === false,
+    now: () => Date.now(),
+  };
+}
+
+/** Runs `fn`, swallowing its failure: one broken step never stops the start. */
+function guard(fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).catch === "function")
+      (r as Promise<unknown>).catch(() => undefined);
+  } catch {
+    // ignored
+  }
+}
+
+function withTimeout(p: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, ms);
+    p.then(
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------- pull-to-refresh
+
+interface PullState {
+  armed: boolean;
+  startY: number;
+  dist: number;
+}
+
+function spinner(): HTMLElement | null {
+  return globalThis.document?.getElementById("ptrSpinner") ?? null;
+}
+
+function placeSpinner(y: number, rot: number, scale: number, visible: boolean, spinning: boolean): void {
+  const el = spinner();
+  if (!el) return;
+  el.style.setProperty("--ptr-y", `${y}px`);
+  el.style.setProperty("--ptr-rot", `${rot}deg`);
+  el.style.setProperty("--ptr-scale", String(scale));
+  el.classList.toggle("visible", visible);
+  el.classList.toggle("spinning", spinning);
+}
+
+function hideSpinner(): void {
+  placeSpinner(-70, 0, 0.8, false, false);
+}
+
+function pullAllowed(): boolean {
+  const y = globalThis.scrollY ?? globalThis.document?.documentElement?.scrollTop ?? 0;
+  const stack = Array.isArray(S.stack) ? S.stack : [];
+  const top = stack.length ? stack[stack.length - 1] : "";
+  return y <= 2 && !S.sheet && !S.cameraModal && !PTR_BLOCKED_SCREENS.has(top);
+}
+
+function touchY(e: Event): number {
+  const t = (e as TouchEvent).touches?.[0] ?? (e as TouchEvent).changedTouches?.[0];
+  return t ? t.clientY : 0;
+}
+
+/** Arms the window's touch listeners for pull-to-refresh. */
+export function armPullToRefresh(win: StartupWindow, ops: StartupOps): void {
+  const st: PullState = { armed: false, startY: 0, dist: 0 };
+  const passive = { passive: true } as AddEventListenerOptions;
+  win.addEventListener(
+    "touchstart",
+    (e: Event) => {
+      st.armed = pullAllowed();
+      st.startY = touchY(e);
+      st.dist = 0;
+    },
+    passive,
+  );
+  win.addEventListener(
+    "touchmove",
+    (e: Event) => {
+      if (!st.armed) return;
+      st.dist = Math.max(0, touchY(e) - st.startY);
+      if (st.dist > PTR_SHOW_PX) {
+        placeSpinner(
+          Math.min(54, (st.dist - PTR_SHOW_PX) * 0.55) - 44,
+          Math.min(320, st.dist * 2.2),
+          1,
+          true,
+          false,
+        );
+      }
+    },
+    passive,
+  );
+  win.addEventListener(
+    "touchend",
+    () => {
+      if (!st.armed) return;
+      st.armed = false;
+      const dist = st.dist;
+      st.dist = 0;
+      if (dist < PTR_TRIGGER_PX) {
+        hideSpinner();
+        return;
+      }
+      placeSpinner(10, 0, 1, true, true);
+      const settle = () =>
+        setTimeout(() => {
+          guard(ops.render);
+          hideSpinner();
+        }, PTR_SETTLE_MS);
+      let p: Promise<void>;
+      try {
+        p = Promise.resolve(ops.sync());
+      } catch {
+        p = Promise.resolve();
+      }
+      p.then(settle, settle);
+    },
+    passive,
+  );
+}
+
+// ---------------------------------------------------------------- the start
+
+/** What the continuation after the vault read does. */
+async function afterVault(ops: StartupOps): Promise<void> {
+  if (!ops.busyTyping()) guard(ops.render);
+  if (ROLE === "admin" && !signedIn()) guard(ops.tryTrustedAdminLogin);
+  let uri = "";
+  try {
+    uri = ops.pendingRedirect();
+  } catch {
+    uri = "";
+  }
+  const cb = (globalThis as unknown as StartupWindow).onInAppGoogleOAuthCallback;
+  if (uri && typeof cb === "function") guard(() => (cb as (u: string) => unknown)(uri));
+  guard(ops.sync);
+  guard(ops.heartbeat);
+}
+
+/**
+ * Starts the app. Resolves when the synchronous part has run and the vault read has been started;
+ * the promise `vaultDone` of the result settles after the continuation.
+ */
+export async function startApp(
+  ops: StartupOps = defaultOps(),
+  win: StartupWindow = globalThis as unknown as StartupWindow,
+): Promise<{ vaultDone: Promise<void> }> {
+  const startedAt = ops.now();
+
+  guard(ops.applyLang);
+  // state store from the synchronous store, defaults, seeds, purges and the remaining fields
+  guard(ops.loadState);
+  setInterval(() => guard(ops.reminders), REMINDER_EVERY_MS);
+
+  win.onNativeLocationUpdate = (lat: unknown, lng: unknown) => ops.onNativeLocationUpdate(lat, lng);
+  setTimeout(() => guard(ops.initRealGpsOnStartup), POSITION_DELAY_MS);
+
+  win.onNativePushReceived = (...a: unknown[]) => ops.onNativePushReceived(...a);
+  win.onNotificationDeepLink = (...a: unknown[]) => ops.onNotificationDeepLink(...a);
+  win.applyPromoCodeFromDeepLink = (code: unknown) => ops.applyPromoCodeFromDeepLink(code);
+
+  win.handleAndroidBack = () => ops.handleAndroidBack();
+  guard(ops.initBrowserBack);
+  win.onAppResume = () => {
+    guard(ops.heartbeat);
+    guard(ops.sync);
+  };
+
+  guard(ops.drawProBadge);
+  S.offline = ops.platformOffline();
+
+  // The session code is sealed; the sign-in rule needs it opened.
+  await withTimeout(ops.restoreSecrets(), SECRETS_WAIT_MS);
+  guard(ops.signInReset);
+  guard(ops.installSignIn);
+
+  // 300 ms after the script started, and after the position timer.
+  setTimeout(() => guard(ops.checkAppControlStatus), Math.max(0, STATUS_DELAY_MS - (ops.now() - startedAt)));
+
+  armPullToRefresh(win, ops);
+
+  win.addEventListener("online", () => {
+    S.offline = false;
+    let p: Promise<void>;
+    try {
+      p = Promise.resolve(ops.flushBgQueue());
+    } catch {
+      p = Promise.resolve();
+    }
+    const next = () => guard(ops.sync);
+    p.then(next, next);
+  });
+  win.addEventListener("offline", () => {
+    S.offline = true;
+    guard(ops.render);
+  });
+
+  guard(ops.render);
+
+  let hydrated: Promise<unknown>;
+  try {
+    hydrated = Promise.resolve(ops.hydrate());
+  } catch {
+    hydrated = Promise.resolve();
+  }
+  const vaultDone = hydrated.then(
+    () => afterVault(ops),
+    () => afterVault(ops),
+  );
+
+  const due = () => !ops.pageHidden() && signedIn();
+  setInterval(() => {
+    if (!due()) return;
+    let p: Promise<void>;
+    try {
+      p = Promise.resolve(ops.sync());
+    } catch {
+      p = Promise.resolve();
+    }
+    p.catch(() => undefined).then(() => guard(ops.gatewayStatus));
+  }, SYNC_EVERY_MS);
+  setInterval(() => {
+    if (due()) guard(ops.heartbeat);
+  }, HEARTBEAT_EVERY_MS);
+
+  const noZoom = (e: Event) => e.preventDefault();
+  for (const ev of ["gesturestart", "gesturechange", "gestureend"]) {
+    win.addEventListener(ev, noZoom, { passive: false });
+  }
+
+  guard(ops.updateRoleBarUI);
+  return { vaultDone };
+}
