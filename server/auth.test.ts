@@ -140,8 +140,12 @@ describe("WhatsApp sign-in codes", () => {
 
     kit = makeKit({ NODE_ENV: "test" });
     await sendCode(kit, NEW_PHONE);
-    expect(await lastCode(kit, NEW_PHONE)).toMatch(/^\d{6}$/);
+    const code2 = await lastCode(kit, NEW_PHONE);
+    expect(code2).toMatch(/^\d{6}$/);
     expect(kit.logs.join("\n")).not.toMatch(/\d{6}/);
+    // The hook also finds the number written without encoding, or without its "+".
+    for (const q of [NEW_PHONE, NEW_PHONE.slice(1)])
+      expect((await kit.json(`/api/test/last-code?phone=${q}`)).body.code).toBe(code2);
   });
 
   it("signs a new number up and answers with the session bundle and the profile step", async () => {

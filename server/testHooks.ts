@@ -10,7 +10,9 @@ export function testHookRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
 
   r.get("/last-code", (c) => {
-    const code = deps.outbox.get(c.req.query("phone") ?? "");
+    // An unencoded "+" in a query reads as a blank; a number always starts with "+".
+    const asked = (c.req.query("phone") ?? "").trim().replace(/^\+?/, "+");
+    const code = deps.outbox.get(asked);
     return code ? c.json({ ok: true, code }) : fail(c, 404, "No code was sent to this number");
   });
 
