@@ -1,0 +1,439 @@
+// Biometric sign-in: the shell keeps a device-bound token behind the device's own check; the app never stores it.
+import { html, type TemplateResult } from "lit-html";
+import { getDeviceId } from "../shell/api";
+import { I } from "../shell/icons";
+import { native } from "../shell/native";
+import { save } from "../shell/persist";
+import { checkActionLimit } from "../shell/ratelimit";
+import { ROLE } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import { L } from "../shell/texts";
+import { toast } from "../shell/views";
+import { bi, signinErrorText, signinPost } from "./http";
+import { otpHooks } from "./otp";
+import { applyAuthenticatedSession, isSignedIn, popAuthRoute } from "./session";
+
+type Rec = Record<string, unknown>;
+
+export const BIO_DISMISSED_KEY = "zavro_bio_dismissed_";
+export const BIOMETRIC_OPTIN_SHEET = "biometric_optin";
+export const OFFER_DELAY_MS = 450;
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+const isCancel = (msg: string): boolean => /cancel/i.test(msg);
+
+let busy = false;
+
+/** True from the register request to the shell's answer, during a turn-off, and during a sign-in. */
+export function isBiometricBusy(): boolean {
+  return busy;
+}
+
+function setBusy(on: boolean): void {
+  busy = on;
+  try {
+    (globalThis as { _biometricBusy?: boolean })._biometricBusy = on;
+  } catch {
+    // read-only global: the module flag still holds
+  }
+}
+setBusy(false);
+
+/** Test support: a fresh page's flag. */
+export function resetBiometricState(): void {
+  setBusy(false);
+}
+
+// ---- readiness ----
+
+export function isBiometricHardwareAvailable(): boolean {
+  try {
+    const b = native();
+    return !!b && typeof b.canUseBiometric === "function" && b.canUseBiometric() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function isBiometricLoginReady(): boolean {
+  try {
+    if (ROLE === "admin" || !isBiometricHardwareAvailable()) return false;
+    const b = native();
+    return typeof b?.hasBiometricEnrolled === "function" && b.hasBiometricEnrolled(ROLE) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function getBiometricSavedHint(): string {
+  try {
+    if (!isBiometricLoginReady()) return "";
+    const b = native();
+    if (typeof b?.getBiometricLabel !== "function") return "";
+    const label = b.getBiometricLabel(ROLE);
+    return typeof label === "string" ? label.trim() : "";
+  } catch {
+    return "";
+  }
+}
+
+// ---- the dismissed mark ----
+
+function dismissedKey(): string {
+  return BIO_DISMISSED_KEY + ROLE;
+}
+
+export function isBiometricOfferDismissed(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(dismissedKey()) === "1";
+  } catch {
+    return false;
+  }
+}
+
+function setDismissed(on: boolean): void {
+  try {
+    if (on) globalThis.localStorage?.setItem(dismissedKey(), "1");
+    else globalThis.localStorage?.removeItem(dismissedKey());
+  } catch {
+    // ignored
+  }
+}
+
+// ---- requests ----
+
+function sessionHeaders(): Record<string, string> {
+  return { "X-Zavro-Session": text(S.auth?.sessionCode), "X-Zavro-Role": ROLE };
+}
+
+/** Withdraws this device's biometric token at the backend. */
+function revoke(): Promise<unknown> {
+  if (!text(S.auth?.sessionCode)) return Promise.resolve();
+  return signinPost(
+    "/api/auth/biometric/revoke",
+    { deviceId: getDeviceId() },
+    { headers: sessionHeaders() },
+  ).catch(() => undefined);
+}
+
+function clearVault(): void {
+  try {
+    native()?.clearBiometricVault?.(ROLE);
+  } catch {
+    // the shell keeps a key the backend no longer accepts; the next sign-in clears it again
+  }
+}
+
+// ---- the offer after a sign-in ----
+
+function offerAllowed(): boolean {
+  if (ROLE === "admin") return false;
+  if (!isSignedIn() || S.auth.needsProfileCompletion) return false;
+  return isBiometricHardwareAvailable() && !isBiometricLoginReady();
+}
+
+export function maybeOfferBiometricEnrollment(): void {
+  try {
+    if (!offerAllowed() || isBiometricOfferDismissed()) return;
+    setTimeout(() => {
+      try {
+        if (S.sheet || !offerAllowed()) return;
+        S.sheet = BIOMETRIC_OPTIN_SHEET;
+        render();
+      } catch {
+        // no offer this time
+      }
+    }, OFFER_DELAY_MS);
+  } catch {
+    // no offer this time
+  }
+}
+
+export function dismissBiometricOptIn(): void {
+  setDismissed(true);
+  S.sheet = null;
+  render();
+}
+
+export function biometricOptInSheet(): TemplateResult {
+  const ar = L === "ar";
+  return html`<div
+    class="zv-sheet-backdrop zv-bio-backdrop"
+    style="position:fixed;inset:0;z-index:80;background:rgba(17,24,39,.45);display:flex;align-items:flex-end;justify-content:center"
+    @click=${(e: Event) => {
+      if (e.target === e.currentTarget) dismissBiometricOptIn();
+    }}
+  >
+    <div
+      class="zv-sheet zv-bio-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label=${bi("Faster Sign In", "تسجيل أسرع")}
+      style="width:100%;max-width:var(--app-max);background:var(--card);border-radius:20px 20px 0 0;padding:18px 16px calc(18px + var(--safe-bottom, 0px))"
+    >
+      <header style="display:flex;align-items:center;gap:12px;margin-bottom:16px">
+        <span
+          style="width:46px;height:46px;border-radius:14px;background:var(--brand-soft);color:var(--brand);display:inline-flex;align-items:center;justify-content:center;flex:none"
+          >${I("fingerprint")}</span
+        >
+        <div style="flex:1;min-width:0">
+          <h2 style="margin:0;font-size:17px;font-weight:800">${bi("Faster Sign In", "تسجيل أسرع")}</h2>
+          <p style="margin:2px 0 0;color:var(--ink-soft);font-size:13px">
+            ${bi("Use your fingerprint or face unlock next time.", "استخدم بصمتك أو وجهك للدخول في ثوانٍ.")}
+          </p>
+        </div>
+        <button
+          type="button"
+          class="zv-sheet-close"
+          aria-label="Close"
+          style="border:0;background:#f3f4f6;border-radius:50%;width:34px;height:34px;display:inline-flex;align-items:center;justify-content:center"
+          @click=${dismissBiometricOptIn}
+        >
+          ${I("x")}
+        </button>
+      </header>
+      <button
+        type="button"
+        id="bioEnableBtn"
+        class="zv-btn zv-btn-primary"
+        ?disabled=${busy}
+        style="width:100%;padding:14px;border:0;border-radius:14px;background:var(--brand);color:#fff;font-weight:800;font-size:15px"
+        @click=${() => void enableBiometricLogin()}
+      >
+        ${busy ? (ar ? "جاري التفعيل..." : "Enabling...") : ar ? "تفعيل البصمة والوجه" : "Enable Now"}
+      </button>
+      <button
+        type="button"
+        id="bioLaterBtn"
+        class="zv-btn zv-btn-outline"
+        ?disabled=${busy}
+        style="width:100%;padding:13px;margin-top:10px;border:1.5px solid var(--line);border-radius:14px;background:none;color:var(--ink);font-weight:700"
+        @click=${dismissBiometricOptIn}
+      >
+        ${bi("Not Now", "لاحقاً")}
+      </button>
+    </div>
+  </div>`;
+}
+
+// ---- enrolment ----
+
+function failEnable(message: string): void {
+  setBusy(false);
+  render();
+  toast(message);
+}
+
+export async function enableBiometricLogin(): Promise<void> {
+  if (ROLE === "admin" || busy) return;
+  if (!isSignedIn()) {
+    toast(bi("Please sign in first.", "يرجى تسجيل الدخول أولاً"));
+    return;
+  }
+  if (!isBiometricHardwareAvailable()) {
+    toast(
+      bi(
+        "Set up fingerprint, face unlock, or screen lock in Device Settings first.",
+        "فعّل البصمة أو قفل الشاشة في إعدادات الجهاز أولاً",
+      ),
+    );
+    return;
+  }
+  setBusy(true);
+  render();
+  let issued = false;
+  try {
+    const res = await signinPost(
+      "/api/auth/biometric/register",
+      { deviceId: getDeviceId() },
+      { headers: sessionHeaders() },
+    );
+    const token = text(res.data.biometricToken);
+    if (!res.success || !token) {
+      failEnable(
+        L === "ar" ? "تعذر تفعيل الدخول السريع" : text(res.data.error) || "Could not enable biometric login",
+      );
+      return;
+    }
+    issued = true;
+    const bridge = native();
+    if (typeof bridge?.enrollBiometricLogin !== "function") {
+      // the shell cannot store the key: withdraw it again
+      void revoke();
+      failEnable(bi("Could not enable biometric login", "تعذر تفعيل الدخول السريع"));
+      return;
+    }
+    const p = S.profile;
+    const label = (
+      text(p?.phone_number) ||
+      text(S.auth.phone) ||
+      text(p?.full_name) ||
+      text(S.auth.email)
+    ).trim();
+    const ar = L === "ar";
+    bridge.enrollBiometricLogin(
+      ROLE,
+      String(res.data.userId ?? ""),
+      token,
+      String(res.data.keyId ?? ""),
+      label,
+      ar ? "تفعيل البصمة والوجه" : "Enable Biometric Login",
+      ar ? "تأكيد الهوية للدخول السريع" : "Confirm your fingerprint or face for quick sign in",
+    );
+  } catch {
+    if (issued) void revoke();
+    failEnable(bi("Network error. Please try again.", "تعذر الاتصال بالخادم"));
+  }
+}
+
+export function onNativeBiometricEnrollResult(ok: unknown, errMsg?: unknown): void {
+  setBusy(false);
+  if (ok === true || ok === "true") {
+    S.profile = { ...S.profile, biometric_enabled: true };
+    save("profile", S.profile);
+    setDismissed(false);
+    if (S.sheet === BIOMETRIC_OPTIN_SHEET) S.sheet = null;
+    render();
+    toast(bi("Fingerprint & Face login enabled", "تم تفعيل الدخول بالبصمة والوجه"));
+    return;
+  }
+  void revoke();
+  render();
+  const msg = text(errMsg);
+  if (msg && !isCancel(msg)) toast(msg);
+}
+
+// ---- turning off ----
+
+export async function disableBiometricLogin(): Promise<void> {
+  if (busy) return;
+  setBusy(true);
+  render();
+  try {
+    clearVault();
+    await revoke();
+  } finally {
+    S.profile = { ...S.profile, biometric_enabled: false };
+    save("profile", S.profile);
+    setDismissed(true);
+    setBusy(false);
+    render();
+    toast(bi("Biometric login turned off", "تم إيقاف الدخول بالبصمة والوجه"));
+  }
+}
+
+/** The settings switch. */
+export function toggleBiometricLogin(): Promise<void> {
+  return isBiometricLoginReady() ? disableBiometricLogin() : enableBiometricLogin();
+}
+
+// ---- signing in ----
+
+function failSignIn(message: string): void {
+  setBusy(false);
+  render();
+  if (message) toast(message);
+}
+
+export function initiateBiometricSignIn(): void {
+  if (busy) return;
+  if (!checkActionLimit("biometric_login")) return;
+  if (!isBiometricLoginReady()) {
+    toast(bi("Biometric login is not set up on this device.", "الدخول بالبصمة غير مفعّل على هذا الجهاز"));
+    return;
+  }
+  const bridge = native();
+  if (typeof bridge?.authenticateBiometricLogin !== "function") {
+    toast(bi("Could not sign in with biometrics", "تعذر تسجيل الدخول"));
+    return;
+  }
+  setBusy(true);
+  render();
+  const ar = L === "ar";
+  try {
+    bridge.authenticateBiometricLogin(
+      ROLE,
+      ar ? "تسجيل الدخول السريع" : "Quick Sign In",
+      ar ? "استخدم بصمتك أو وجهك للمتابعة" : "Use fingerprint or face unlock to continue",
+    );
+  } catch {
+    failSignIn(bi("Could not sign in with biometrics", "تعذر تسجيل الدخول"));
+  }
+}
+
+function readLoginResult(result: unknown): Rec | null {
+  if (typeof result === "string") {
+    try {
+      const parsed: unknown = JSON.parse(result);
+      return isRecord(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(result) ? result : null;
+}
+
+function welcomeBackText(): string {
+  const name = text(S.profile?.full_name).trim();
+  if (L === "ar") return `مرحباً بعودتك${name ? `، ${name}` : ""}`;
+  return `Welcome back${name ? `, ${name}` : ""}!`;
+}
+
+export async function onNativeBiometricLoginResult(result: unknown): Promise<void> {
+  const r = readLoginResult(result);
+  if (!r || r.ok !== true || !text(r.userId) || !text(r.biometricToken)) {
+    const err = r ? text(r.error) : "";
+    failSignIn(err && !isCancel(err) ? err : "");
+    return;
+  }
+  try {
+    const res = await signinPost("/api/auth/biometric/login", {
+      userId: text(r.userId),
+      biometricToken: text(r.biometricToken),
+      keyId: text(r.keyId),
+      role: ROLE,
+      deviceId: getDeviceId(),
+    });
+    if (res.status === 401) {
+      clearVault();
+      failSignIn(
+        bi(
+          "Biometric key expired. Please sign in with phone or Google.",
+          "انتهت صلاحية البصمة، سجل الدخول بالهاتف أو Google",
+        ),
+      );
+      return;
+    }
+    const data = res.data;
+    if (!res.success || !text(data.sessionCode) || !isRecord(data.user)) {
+      failSignIn(signinErrorText(data, "Could not sign in with biometrics", "تعذر تسجيل الدخول"));
+      return;
+    }
+    applyAuthenticatedSession(data);
+    if (ROLE === "vendor") S.auth.accountType = "shop_owner";
+    S.auth.needsProfileCompletion = false;
+    S.auth.mode = "welcome";
+    S.sheet = null;
+    popAuthRoute();
+    save("auth_state", S.auth);
+    setBusy(false);
+    render();
+    void sync();
+    toast(welcomeBackText());
+  } catch {
+    failSignIn(bi("Network error while signing in.", "تعذر الاتصال بالخادم"));
+  }
+}
+
+/** Puts the shell's biometric callbacks on the page's global object. */
+export function installBiometricCallbacks(): void {
+  if (typeof window === "undefined") return;
+  window.onNativeBiometricEnrollResult = onNativeBiometricEnrollResult;
+  window.onNativeBiometricLoginResult = (result: unknown) => void onNativeBiometricLoginResult(result);
+}
+
+installBiometricCallbacks();
+otpHooks.offerBiometric = maybeOfferBiometricEnrollment;
