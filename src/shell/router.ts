@@ -4,6 +4,8 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { renderInAppCameraModal } from "../media/camera";
 import { updateZavroMapInPlace } from "../media/liveMap";
 import { later, placeholderScreen, placeholderSheet } from "../screens/placeholder";
+import { authScreen } from "../signin/authScreen";
+import { biometricOptInSheet } from "../signin/biometric";
 import { aadsSlotHtml } from "./ads";
 import { scrollChat, totalUnread } from "./helpers";
 import { I } from "./icons";
@@ -34,7 +36,7 @@ export const SCREENS = {
   // gates and sign-in
   maintenanceGateScreen: placeholderScreen(["Under maintenance", "تحت الصيانة"]),
   updateGateScreen: placeholderScreen(["Update required", "التحديث مطلوب"]),
-  authScreen: placeholderScreen(["Sign in", "تسجيل الدخول"]),
+  authScreen,
   // customer
   cHome: placeholderScreen(["Home", "الرئيسية"]),
   cOrders: placeholderScreen(["Orders", "الطلبات"]),
@@ -89,7 +91,7 @@ export const SCREENS = {
   orderHelpSheet: placeholderSheet(["Order help", "مساعدة الطلب"]),
   helpTopicSheet: placeholderSheet(["Help", "مساعدة"]),
   cancelSubSheet: placeholderSheet(["Cancel membership", "إلغاء الاشتراك"]),
-  biometricOptInSheet: placeholderSheet(["Fingerprint & Face Login", "الدخول بالبصمة والوجه"]),
+  biometricOptInSheet,
   adminUserEditSheet: placeholderSheet(["Edit user", "تعديل المستخدم"]),
 } satisfies Record<string, ScreenFn>;
 
