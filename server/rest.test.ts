@@ -437,6 +437,48 @@ describe("ownership per role", () => {
       403,
     ],
     [
+      "pro adds an after photo to its assigned job",
+      "pro",
+      "POST",
+      () => "/job_photos",
+      (w) => ({
+        job_id: w.assignedJob,
+        phase: "VENDOR_AFTER",
+        url: "data:image/jpeg;base64,AA",
+        captured_in_app: true,
+      }),
+      201,
+    ],
+    [
+      "pro files a photo in the demo pro's name",
+      "otherPro",
+      "POST",
+      () => "/job_photos",
+      (w) => ({
+        job_id: w.strangerBusyJob,
+        phase: "BEFORE",
+        uploaded_by_user_id: w.pro,
+        url: "data:image/jpeg;base64,AA",
+      }),
+      403,
+    ],
+    [
+      "customer rewrites a chat message",
+      "customer",
+      "PATCH",
+      (w) => `/messages?job_id=eq.${w.assignedJob}`,
+      () => ({ content: "x" }),
+      403,
+    ],
+    [
+      "pro deletes its availability",
+      "pro",
+      "DELETE",
+      (w) => `/vendor_availability?vendor_id=eq.${w.pro}`,
+      null,
+      403,
+    ],
+    [
       "pro adds a photo to another pro's job",
       "pro",
       "POST",
@@ -743,6 +785,28 @@ describe("ownership per role", () => {
       headers: rep,
     });
     expect(r.status, JSON.stringify(r.body)).toBe(expected);
+  });
+
+  it("photos stay once filed: neither side deletes or edits them", async () => {
+    await kit.json("/api/app/rest/job_photos", {
+      method: "POST",
+      session: sess.customer,
+      body: { job_id: w.openJob, phase: "BEFORE", url: "data:image/jpeg;base64,AA", captured_in_app: true },
+    });
+    const del = await kit.json(`/api/app/rest/job_photos?job_id=eq.${w.openJob}`, {
+      method: "DELETE",
+      session: sess.customer,
+    });
+    const edit = await kit.json(`/api/app/rest/job_photos?job_id=eq.${w.openJob}`, {
+      method: "PATCH",
+      session: sess.customer,
+      body: { url: "data:image/png;base64,BB" },
+    });
+    expect([del.status, edit.status]).toEqual([403, 403]);
+    const left = await kit.json(`/api/app/rest/job_photos?job_id=eq.${w.openJob}`, {
+      session: sess.customer,
+    });
+    expect(left.body.map((p: any) => p.url)).toEqual(["data:image/jpeg;base64,AA"]);
   });
 
   it("a refused write changes nothing, also for the rows the viewer owns", async () => {
