@@ -1,0 +1,70 @@
+// The data path on one page: the store from both stores, the back key, the 20 s sync tick and the network
+// events, wired the way the app's start-up wires them, with hooks for the browser tests.
+import { sendSessionHeartbeat } from "../../src/shell/api";
+import { back, initBrowserBack } from "../../src/shell/nav";
+import { hydrateFromIndexedDB, loadState } from "../../src/shell/persist";
+import { flushBgQueue } from "../../src/shell/queue";
+import { sbWrite } from "../../src/shell/rest";
+import { render } from "../../src/shell/router";
+import { restoreSecrets } from "../../src/shell/secrets";
+import { S } from "../../src/shell/state";
+import { SYNC_INTERVAL_MS, sync, syncIfVisible } from "../../src/shell/sync";
+import { applyLang } from "../../src/shell/texts";
+import { applyAuthenticatedSession } from "../../src/signin/session";
+
+declare global {
+  interface Window {
+    zvSync: typeof hooks;
+  }
+}
+
+const hooks = {
+  ready: false,
+  signIn(bundle: unknown): void {
+    applyAuthenticatedSession(bundle);
+    render();
+  },
+  state: () => ({
+    loggedIn: !!S.auth?.loggedIn,
+    sessionCode: S.auth?.sessionCode ?? "",
+    mode: S.auth?.mode ?? "",
+    userId: S.auth?.userId ?? "",
+    offline: !!S.offline,
+    queue: (S.bgQueue ?? []).map((t) => ({ path: t.path, method: t.method, retries: t.retries })),
+    stack: [...(S.stack ?? [])],
+    sheet: S.sheet ?? null,
+    addresses: (S.addresses ?? []).map((a) => String(a.details ?? "")),
+  }),
+  sync,
+  heartbeat: sendSessionHeartbeat,
+  flush: flushBgQueue,
+  addAddress: (row: Record<string, unknown>) => sbWrite("/user_addresses", "POST", row),
+  open(stack: string[], sheet: string | null = null): void {
+    S.stack = stack;
+    S.sheet = sheet;
+    render();
+  },
+  back,
+};
+window.zvSync = hooks;
+
+applyLang();
+loadState();
+initBrowserBack();
+addEventListener("online", () => {
+  S.offline = false;
+  void flushBgQueue().finally(() => sync());
+});
+addEventListener("offline", () => {
+  S.offline = true;
+  render();
+});
+render();
+void restoreSecrets()
+  .catch(() => undefined)
+  .then(() => hydrateFromIndexedDB())
+  .then(() => {
+    render();
+    setInterval(() => void syncIfVisible(), SYNC_INTERVAL_MS);
+    hooks.ready = true;
+  });

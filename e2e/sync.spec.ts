@@ -1,0 +1,222 @@
+// The data path against the stand-in: the client's headers, the 20 s sync while the page is shown, a write
+// made offline replayed once, and the session end on an answer that the session is no longer valid.
+import { mkdtempSync } from "node:fs";
+import { createServer as netServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { APIRequestContext, Page, Request } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import { CSP } from "../server/app";
+import { expect, test } from "./fixtures";
+
+let vite: ViteDevServer;
+let harness = "";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = netServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  vite = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "error",
+    cacheDir: mkdtempSync(join(tmpdir(), "zavro-sync-vite-")),
+    optimizeDeps: { include: ["leaflet", "lit-html", "lit-html/directives/unsafe-svg.js"] },
+    server: {
+      host: "127.0.0.1",
+      port,
+      strictPort: true,
+      hmr: false,
+      headers: { "Content-Security-Policy": CSP },
+      // The page and the backend share one origin, as when the stand-in serves the app.
+      proxy: { "/api": `http://127.0.0.1:${process.env.ZAVRO_E2E_PORT}` },
+    },
+  });
+  await vite.listen();
+  harness = `http://127.0.0.1:${port}/e2e/harness/sync.html`;
+});
+
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+interface SignedIn {
+  sessionCode: string;
+  user: { user_id: string };
+}
+
+/** A new customer signed in through the one-time code, read back through the stand-in's test hook. */
+async function newCustomer(api: APIRequestContext): Promise<SignedIn> {
+  const phone = `+9689${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
+  const sent = await api.post("/api/auth/otp/send", { data: { phone, role: "consumer" } });
+  expect(sent.ok(), await sent.text()).toBe(true);
+  const { code } = await (await api.get(`/api/test/last-code?phone=${encodeURIComponent(phone)}`)).json();
+  const res = await api.post("/api/auth/otp/verify", {
+    data: { phone, code, role: "consumer", deviceId: `dev-${crypto.randomUUID().replace(/-/g, "")}` },
+  });
+  const bundle = await res.json();
+  expect(bundle.ok, JSON.stringify(bundle)).toBe(true);
+  return bundle;
+}
+
+async function open(page: Page, who: SignedIn): Promise<void> {
+  await page.goto(harness);
+  await page.waitForFunction(() => window.zvSync?.ready === true);
+  await page.evaluate((b) => window.zvSync.signIn(b), who);
+}
+
+const state = (page: Page) => page.evaluate(() => window.zvSync.state());
+const apiPath = (r: Request) => new URL(r.url()).pathname;
+
+function watchApi(page: Page): { sent: Request[]; done: Request[] } {
+  const seen = { sent: [] as Request[], done: [] as Request[] };
+  page.on("request", (r) => {
+    if (apiPath(r).startsWith("/api/")) seen.sent.push(r);
+  });
+  page.on("requestfinished", (r) => {
+    if (apiPath(r).startsWith("/api/")) seen.done.push(r);
+  });
+  return seen;
+}
+
+const address = (who: SignedIn) => ({
+  user_id: who.user.user_id,
+  label: "Home",
+  details: `Robat Road, Salalah ${crypto.randomUUID().slice(0, 8)}`,
+  is_default: false,
+});
+
+test("every call of the client carries the JSON type, the session and the role", async ({
+  page,
+  request,
+}) => {
+  const who = await newCustomer(request);
+  const api = watchApi(page);
+  await open(page, who);
+  await page.evaluate(() => window.zvSync.sync());
+  await page.evaluate(() => window.zvSync.heartbeat());
+  const write = await page.evaluate((row) => window.zvSync.addAddress(row), address(who));
+  expect(write.ok, JSON.stringify(write)).toBe(true);
+
+  expect(api.sent.map(apiPath)).toEqual([
+    "/api/app/bootstrap",
+    "/api/auth/session/heartbeat",
+    "/api/app/rest/user_addresses",
+  ]);
+  for (const r of api.sent) {
+    const h = await r.allHeaders();
+    expect(h["content-type"], apiPath(r)).toBe("application/json");
+    expect(h["x-zavro-session"], apiPath(r)).toBe(who.sessionCode);
+    expect(h["x-zavro-role"], apiPath(r)).toBe("consumer");
+  }
+  expect((await api.sent[2].allHeaders()).prefer).toBe("return=representation");
+  expect(JSON.parse(api.sent[1].postData() ?? "{}")).toMatchObject({ appRole: "consumer", lang: "en" });
+});
+
+test("a signed-in page syncs every 20 s, and not while it is hidden", async ({ page, request }) => {
+  const who = await newCustomer(request);
+  await page.clock.install();
+  const api = watchApi(page);
+  await open(page, who);
+  const syncs = () => api.done.filter((r) => apiPath(r) === "/api/app/bootstrap").length;
+
+  await page.clock.runFor(19_000);
+  expect(syncs()).toBe(0);
+  await page.clock.runFor(1_000);
+  await expect.poll(syncs).toBe(1);
+  await page.clock.runFor(20_000);
+  await expect.poll(syncs).toBe(2);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+  });
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(300);
+  expect(syncs()).toBe(2);
+
+  await page.evaluate(() => {
+    delete (document as { hidden?: boolean }).hidden;
+    delete (document as { visibilityState?: string }).visibilityState;
+  });
+  await page.clock.runFor(20_000);
+  await expect.poll(syncs).toBe(3);
+  expect(api.sent.filter((r) => apiPath(r) === "/api/app/bootstrap")).toHaveLength(3);
+});
+
+test("a write made offline is queued, replayed when the network returns, and lands once", async ({
+  page,
+  context,
+  request,
+}) => {
+  const who = await newCustomer(request);
+  const api = watchApi(page);
+  await open(page, who);
+  const row = address(who);
+
+  await context.setOffline(true);
+  await expect.poll(async () => (await state(page)).offline).toBe(true);
+  const write = await page.evaluate((r) => window.zvSync.addAddress(r), row);
+  expect(write).toMatchObject({ ok: false, queued: true, refused: false });
+  expect((await state(page)).queue).toEqual([{ path: "/user_addresses", method: "POST", retries: 0 }]);
+  await expect(page.locator("#app .zv-offline")).toBeVisible();
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await state(page)).queue).toEqual([]);
+  await expect.poll(async () => (await state(page)).addresses).toEqual([row.details]);
+  expect((await state(page)).offline).toBe(false);
+
+  // Another replay and sync add nothing.
+  await page.evaluate(() => window.zvSync.flush());
+  await page.evaluate(() => window.zvSync.sync());
+  const landed = api.done.filter(
+    (r) => apiPath(r) === "/api/app/rest/user_addresses" && r.method() === "POST",
+  );
+  expect(landed).toHaveLength(1);
+  const rows = await request.get("/api/app/rest/user_addresses", {
+    headers: { "X-Zavro-Session": who.sessionCode, "X-Zavro-Role": "consumer" },
+  });
+  expect((await rows.json()).map((a: { details: string }) => a.details)).toEqual([row.details]);
+});
+
+test('an answer "INVALID_SESSION" ends the session and shows the sign-in screen', async ({
+  page,
+  request,
+}) => {
+  const who = await newCustomer(request);
+  await open(page, who);
+  await page.evaluate(() => window.zvSync.open(["settings", "addresses"], "notifs"));
+  expect((await state(page)).loggedIn).toBe(true);
+
+  // Signing out elsewhere removes the session on the server, so the next call names it invalid.
+  await request.post("/api/auth/logout", { headers: { "X-Zavro-Session": who.sessionCode } });
+  const answer = page.waitForResponse((r) => apiPath(r.request()) === "/api/app/bootstrap");
+  await page.evaluate(() => window.zvSync.sync());
+  const res = await answer;
+  expect(res.status()).toBe(401);
+  expect((await res.json()).code).toBe("INVALID_SESSION");
+
+  await expect(page.locator("#toastOverlay")).toContainText("Session expired. Please sign in again.");
+  expect(await state(page)).toMatchObject({
+    loggedIn: false,
+    sessionCode: "",
+    mode: "welcome",
+    stack: [],
+    sheet: null,
+    userId: who.user.user_id,
+  });
+  // The sign-in screen: no bottom bar, no offline bar, nothing of the screens that were open.
+  await expect(page.locator("#app .zv-nav")).toHaveCount(0);
+  await expect(page.locator("#app .zv-offline")).toHaveCount(0);
+  await expect(page.locator("#app .zv-sheet")).toHaveCount(0);
+});
