@@ -260,6 +260,21 @@ describe("WhatsApp sign-in codes", () => {
     expect((await verify(kit, NEW_PHONE, code, { deviceId: "dev-calm" })).status).toBe(200);
   });
 
+  it("limits sends per network address across numbers", async () => {
+    kit = makeKit();
+    const from = (address: string, n: number) =>
+      kit.json("/api/auth/otp/send", {
+        method: "POST",
+        address,
+        body: { phone: `+9689${String(1000000 + n)}`, role: "consumer", channel: "whatsapp" },
+      });
+    for (let i = 0; i < 30; i++) expect((await from("10.0.0.7", i)).status).toBe(200);
+    const over = await from("10.0.0.7", 30);
+    expect(over.status).toBe(429);
+    expect(over.body.retryAfterSec).toBeGreaterThan(0);
+    expect((await from("10.0.0.8", 31)).status).toBe(200);
+  });
+
   it.each([
     ["an operator role", { phone: NEW_PHONE, role: "admin" }, 403],
     ["an unknown role", { phone: NEW_PHONE, role: "root" }, 400],
@@ -341,6 +356,18 @@ describe("operator sign-in", () => {
     expect(sixth.body.retryAfterSec).toBeGreaterThan(0);
     kit.clock.t += 60_000;
     expect((await login(kit, { accessCode: "op-code-123", deviceId: "dev-guesser" })).status).toBe(200);
+  });
+
+  it("limits code attempts per network address across devices", async () => {
+    kit = makeKit();
+    const attempt = (deviceId: string) =>
+      kit.json("/api/auth/admin-login", {
+        method: "POST",
+        address: "10.0.0.9",
+        body: { accessCode: "x", deviceId },
+      });
+    for (let i = 0; i < 5; i++) expect((await attempt(`dev-guesser-${i}`)).status).toBe(401);
+    expect((await attempt("dev-guesser-5")).status).toBe(429);
   });
 
   it("a new access code ends the trust earned with the old one", async () => {

@@ -11,7 +11,14 @@ export interface Kit extends Server {
   logs: string[];
   call(
     path: string,
-    init?: { method?: string; session?: string; body?: unknown; headers?: Record<string, string> },
+    init?: {
+      method?: string;
+      session?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** The caller's network address, as the Node adapter reports it. */
+      address?: string;
+    },
   ): Promise<Response>;
   json<T = any>(path: string, init?: Parameters<Kit["call"]>[1]): Promise<{ status: number; body: T }>;
   sessionFor(userId: string, role: AppRole): string;
@@ -38,7 +45,8 @@ export function makeKit(env: Record<string, string> = {}): Kit {
         : typeof init.body === "string"
           ? init.body
           : JSON.stringify(init.body);
-    return Promise.resolve(server.app.request(path, { method: init.method ?? "GET", headers, body }));
+    const env = init.address ? { incoming: { socket: { remoteAddress: init.address } } } : undefined;
+    return Promise.resolve(server.app.request(path, { method: init.method ?? "GET", headers, body }, env));
   };
   return {
     ...server,
