@@ -5,7 +5,7 @@ import { I } from "./icons";
 import { native } from "./native";
 import { GLOBAL_KEYS } from "./persist";
 import { ROLE } from "./role";
-import { render, SCREENS } from "./router";
+import { registerScreens, render } from "./router";
 import { S } from "./state";
 import type { AppControlStatus } from "./types";
 import { safeLink } from "./urls";
@@ -206,8 +206,7 @@ export function updateGateScreen(): TemplateResult {
   );
 }
 
-SCREENS.maintenanceGateScreen = maintenanceGateScreen;
-SCREENS.updateGateScreen = updateGateScreen;
+registerScreens({ maintenanceGateScreen, updateGateScreen });
 
 /** Test hook: forget the answer, the countdown and any request still out. */
 export function resetGates(): void {

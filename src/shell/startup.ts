@@ -17,6 +17,7 @@ import { ROLE } from "./role";
 import { render } from "./router";
 import { restoreSecrets } from "./secrets";
 import { S } from "./state";
+import { startupHooks } from "./startupHooks";
 import { sync, syncHooks } from "./sync";
 import { applyLang } from "./texts";
 
@@ -33,17 +34,7 @@ export const PTR_SHOW_PX = 12;
 export const PTR_SETTLE_MS = 450;
 const PTR_BLOCKED_SCREENS = new Set(["job_chat", "addr_map", "tracking"]);
 
-/**
- * Steps that belong to later modules. Each registers itself here when it is loaded; a step whose
- * module is not in the app yet is skipped.
- */
-export interface StartupHooks {
-  /** The built-in pro's badge picture (pro workspace). */
-  drawProBadge?: () => void;
-  /** The sign-in flags and shell callbacks: Google redirect, biometric results (sign-in). */
-  installSignIn?: () => void;
-}
-export const startupHooks: StartupHooks = {};
+export { startupHooks };
 
 /** The window as start-up uses it: the shell's callbacks live on it, the listeners go on it. */
 export type StartupWindow = Pick<Window, "addEventListener"> & {
@@ -291,7 +282,7 @@ export function armPullToRefresh(win: StartupWindow, ops: StartupOps): void {
 // ---------------------------------------------------------------- the start
 
 /** What the continuation after the vault read does. */
-async function afterVault(ops: StartupOps): Promise<void> {
+async function afterVault(ops: StartupOps, win: StartupWindow): Promise<void> {
   if (!ops.busyTyping()) guard(ops.render);
   if (ROLE === "admin" && !signedIn()) guard(ops.tryTrustedAdminLogin);
   let uri = "";
@@ -300,7 +291,7 @@ async function afterVault(ops: StartupOps): Promise<void> {
   } catch {
     uri = "";
   }
-  const cb = (globalThis as unknown as StartupWindow).onInAppGoogleOAuthCallback;
+  const cb = win.onInAppGoogleOAuthCallback;
   if (uri && typeof cb === "function") guard(() => (cb as (u: string) => unknown)(uri));
   guard(ops.sync);
   guard(ops.heartbeat);
@@ -373,8 +364,8 @@ export async function startApp(
     hydrated = Promise.resolve();
   }
   const vaultDone = hydrated.then(
-    () => afterVault(ops),
-    () => afterVault(ops),
+    () => afterVault(ops, win),
+    () => afterVault(ops, win),
   );
 
   const due = () => !ops.pageHidden() && signedIn();
