@@ -97,18 +97,36 @@ export const SCREENS = {
 
 export type ScreenName = keyof typeof SCREENS;
 
+// Registrations that arrive while this module is still loading (a module in an import cycle that
+// registers at load) wait here. `var` because a `let` or `const` cannot be touched before this module
+// has run, while a `var` exists, undefined, from the start; neither line below assigns on its own.
+var earlyScreens: [string, ScreenFn][] | undefined;
+var screensReady: boolean | undefined;
+
+function putScreen(name: string, fn: unknown): void {
+  if (typeof fn !== "function" || !Object.hasOwn(SCREENS, name)) {
+    throw new Error(`no screen named ${name} in the router`);
+  }
+  (SCREENS as Record<string, ScreenFn>)[name] = fn as ScreenFn;
+}
+
 /**
- * Puts real screens and sheets in place of their stand-ins, by function name. The owning module (or
- * start-up) calls it once, before the first render: `registerScreens({ authScreen })`.
+ * Puts real screens and sheets in place of their stand-ins, by function name:
+ * `registerScreens({ authScreen, countryPickerSheet })`. The owning module calls it once, at load or
+ * from start-up, before the first render; a name the router lacks throws.
  */
 export function registerScreens(screens: Partial<Record<ScreenName, ScreenFn>>): void {
-  for (const [name, fn] of Object.entries(screens)) {
-    if (typeof fn !== "function" || !Object.hasOwn(SCREENS, name)) {
-      throw new Error(`no screen named ${name} in the router`);
-    }
-    (SCREENS as Record<string, ScreenFn>)[name] = fn;
+  if (!screensReady) {
+    earlyScreens ??= [];
+    earlyScreens.push(...(Object.entries(screens) as [string, ScreenFn][]));
+    return;
   }
+  for (const [name, fn] of Object.entries(screens)) putScreen(name, fn);
 }
+
+for (const [name, fn] of earlyScreens ?? []) putScreen(name, fn);
+earlyScreens = undefined;
+screensReady = true;
 
 /** A route's screen, the same for every role or chosen by role ("else" for the roles not named). */
 export type RouteEntry = ScreenName | (Partial<Record<Role, ScreenName>> & { else: ScreenName });

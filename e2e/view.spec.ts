@@ -1,0 +1,271 @@
+// The whole-view render in Chromium under the app's Content-Security-Policy: kept elements, typing
+// while the list redraws, the language switch, toasts, and stored markup on every screen.
+
+import { mkdtempSync } from "node:fs";
+import { createServer as netServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import { CSP } from "../server/app";
+import { expect, test } from "./fixtures";
+
+let vite: ViteDevServer;
+let origin = "";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = netServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  vite = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "error",
+    cacheDir: mkdtempSync(join(tmpdir(), "zavro-view-vite-")),
+    optimizeDeps: {
+      include: ["leaflet", "lit-html", "lit-html/directives/unsafe-svg.js", "lit-html/directives/live.js"],
+    },
+    server: {
+      host: "127.0.0.1",
+      port,
+      strictPort: true,
+      hmr: false,
+      headers: { "Content-Security-Policy": CSP },
+    },
+  });
+  await vite.listen();
+  origin = `http://127.0.0.1:${port}`;
+});
+
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+/** Answers the advertising network with a plain page and counts the frame loads. */
+async function fakeAds(page: Page): Promise<{ loads: number }> {
+  const seen = { loads: 0 };
+  await page.route("https://ad.a-ads.com/**", (route) => {
+    seen.loads++;
+    return route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><p>ad</p>" });
+  });
+  return seen;
+}
+
+async function open(page: Page, role = "consumer"): Promise<void> {
+  await page.goto(`${origin}/e2e/harness/view.html?role=${role}`);
+  await page.waitForFunction(() => typeof window.zvView === "object");
+  await page.evaluate(() => window.zvView.reset());
+}
+
+const sameNode = (page: Page, id: string) =>
+  page.evaluate((i) => document.getElementById(i) === (window as { __kept?: Element }).__kept, id);
+
+test("kept elements are the same nodes after renders that change their surroundings", async ({ page }) => {
+  const ads = await fakeAds(page);
+  await open(page);
+  await page.evaluate(() => window.zvView.set({ tab: "orders" }));
+  await expect(page.locator("#aadsFrame")).toHaveAttribute(
+    "sandbox",
+    "allow-scripts allow-popups allow-popups-to-escape-sandbox",
+  );
+  await expect.poll(() => ads.loads).toBe(1);
+  await page.evaluate(() => {
+    (window as { __kept?: Element }).__kept = document.getElementById("aadsFrame") ?? undefined;
+  });
+
+  const changes: object[] = [
+    { pushBanner: { title: "New offer", body: "12.000" } },
+    { bgQueue: [{ id: "t1", path: "/jobs", method: "POST", retries: 0, queuedAt: "" }] },
+    { sheet: "loc_picker" },
+    { sheet: null, tab: "chats" },
+    { stack: ["wallet"] },
+    { stack: ["wallet", "coupons"] },
+  ];
+  for (const patch of changes) {
+    await page.evaluate((p) => window.zvView.set(p), patch);
+    expect(await sameNode(page, "aadsFrame"), JSON.stringify(patch)).toBe(true);
+  }
+  // the frame was never moved, so it never loaded again
+  expect(ads.loads).toBe(1);
+
+  // a kept map node on the job screen survives status changes and goes with its screen
+  await page.evaluate(() => {
+    window.zvView.useFixtures();
+    window.zvView.set({ pushBanner: null, bgQueue: [], stack: ["job"] });
+    (window as { __kept?: Element }).__kept = document.getElementById("cjobLiveMap") ?? undefined;
+  });
+  await expect(page.locator("#cjobLiveMap")).toHaveCount(1);
+  for (const status of ["BID_SELECTED", "IN_PROGRESS"]) {
+    await page.evaluate((s) => {
+      const jobs = window.zvView.get("jobs");
+      window.zvView.set({
+        jobs: [{ ...jobs[0], status: s }, ...jobs.slice(1)],
+        offline: s === "IN_PROGRESS",
+      });
+    }, status);
+    await expect(page.locator("#jobStatus")).toHaveText(status);
+    expect(await sameNode(page, "cjobLiveMap"), status).toBe(true);
+  }
+  await page.evaluate(() => window.zvView.set({ stack: [], offline: false }));
+  expect(await page.evaluate(() => window.zvView.keptConnected("cjobLiveMap"))).toBe(false);
+  await expect(page.locator("#cjobLiveMap")).toHaveCount(0);
+});
+
+test("typing in the search field keeps focus and caret while the list redraws, in Arabic too", async ({
+  page,
+}) => {
+  await fakeAds(page);
+  await open(page);
+  await page.evaluate(() => {
+    window.zvView.useFixtures();
+    window.zvView.set({ tab: "orders", q: "" });
+    (window as { __kept?: Element }).__kept = document.getElementById("q") ?? undefined;
+  });
+  const field = page.locator("#q");
+  const rows = page.locator("#results li");
+  await expect(rows).toHaveCount(6);
+  const caret = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement;
+      return { id: el.id, value: el.value, at: [el.selectionStart, el.selectionEnd] };
+    });
+
+  await field.click();
+  await field.pressSequentially("plu");
+  await expect(rows).toHaveText(["Plumbing · Ad Dahariz"]);
+  expect(await caret()).toEqual({ id: "q", value: "plu", at: [3, 3] });
+  expect(await page.evaluate(() => window.zvView.get("q"))).toBe("plu");
+
+  await field.fill("");
+  await page.evaluate(() => window.zvView.setLang("ar"));
+  await field.focus();
+  await field.pressSequentially("سبا");
+  await expect(rows).toHaveText(["سباكة · الدهاريز"]);
+  expect(await caret()).toEqual({ id: "q", value: "سبا", at: [3, 3] });
+
+  // typing in the middle keeps the caret where the letter went, though the list changed again
+  await page.evaluate(() => (document.getElementById("q") as HTMLInputElement).setSelectionRange(2, 2));
+  await page.keyboard.type("ك");
+  await expect(rows).toHaveCount(0);
+  expect(await caret()).toEqual({ id: "q", value: "سبكا", at: [3, 3] });
+  expect(await sameNode(page, "q")).toBe(true);
+});
+
+test('setLang("ar") turns the page right to left and is remembered across a reload', async ({ page }) => {
+  await fakeAds(page);
+  await open(page);
+  const html = page.locator("html");
+  await expect(html).toHaveAttribute("dir", "ltr");
+  await page.evaluate(() => window.zvView.set({ stack: ["settings"] }));
+  const backIcon = page.locator(".zv-back svg");
+  expect(await backIcon.evaluate((el) => getComputedStyle(el).transform)).toBe("none");
+
+  await page.evaluate(() => window.zvView.setLang("ar"));
+  await expect(html).toHaveAttribute("dir", "rtl");
+  await expect(html).toHaveAttribute("lang", "ar");
+  expect(await page.evaluate(() => localStorage.getItem("zavro_lang"))).toBe("ar");
+  await expect(page.locator("h1")).toHaveText("الإعدادات");
+  expect(await backIcon.evaluate((el) => getComputedStyle(el).transform)).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+
+  await page.reload();
+  await page.waitForFunction(() => typeof window.zvView === "object");
+  await expect(html).toHaveAttribute("dir", "rtl");
+  expect(await page.evaluate(() => window.zvView.lang())).toBe("ar");
+  await page.evaluate(() => window.zvView.reset());
+  await expect(page.locator(".zv-nav")).toContainText("الطلبات");
+});
+
+test("toasts show markup as text and go 2400 ms after the last one", async ({ page }) => {
+  await page.clock.install();
+  await fakeAds(page);
+  await open(page);
+  // from here the page's clock moves only when the test moves it
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const overlay = page.locator("#toastOverlay");
+  const first = `<b>bold</b><img src="/x.png" onerror="window.__pwned=1">`;
+  await page.evaluate((m) => window.zvView.toast(m), first);
+  await expect(overlay).toHaveText(first);
+  await expect(overlay.locator("b, img")).toHaveCount(0);
+
+  await page.clock.runFor(1000);
+  await page.evaluate(() => window.zvView.toast("✓ Saved"));
+  await expect(overlay).toHaveText("✓ Saved");
+  // a render in between keeps it
+  await page.evaluate(() => window.zvView.set({ tab: "orders" }));
+  await page.clock.runFor(2399);
+  await expect(overlay).toHaveText("✓ Saved");
+  await page.clock.runFor(1);
+  await expect(overlay).toHaveText("");
+  expect(await page.evaluate(() => window.zvView.get("toast"))).toBeNull();
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+// Markup and script in every text field a screen may show. Screens that come later are drawn here as
+// soon as they are in the router's tables, so this fixture covers them too.
+const EVIL = `<script>window.__pwned=1</script><img src="/x.png" onerror="window.__pwned=1"><a href="javascript:window.__pwned=1" onclick="window.__pwned=1">link</a>`;
+const EVIL_URL = "javascript:window.__pwned=1";
+
+for (const role of ["consumer", "vendor", "admin"]) {
+  test(`stored markup runs no script and breaks no CSP rule on any ${role} screen`, async ({ page }) => {
+    await fakeAds(page);
+    await open(page, role);
+    const views = await page.evaluate(
+      ({ evil, evilUrl }) => {
+        const z = window.zvView;
+        const jobs = z.get("jobs").map((j) => ({ ...j, description: evil, title: evil }));
+        const jobId = jobs[0]?.job_id ?? "job-x";
+        z.set({
+          jobs,
+          jobId,
+          profile: { ...z.get("profile"), full_name: evil, avatar: evilUrl },
+          addresses: [{ address_id: "a", label: evil, details: evil, is_default: true }],
+          msgs: [{ message_id: "m", job_id: jobId, sender_id: "x", content: evil, created_at: "2025-01-01" }],
+          users: [{ user_id: "u", full_name: evil, phone_number: evil }],
+          notifs: [{ notification_id: "n", title: evil, body: evil }],
+          pushBanner: { title: evil, body: evil },
+          previewImg: evilUrl,
+          q: evil,
+        });
+        const t = z.tables();
+        return [
+          ...t.routes.map((r) => ({ stack: [r], tab: z.get("tab"), sheet: null as string | null })),
+          ...t.tabs.map((tab) => ({ stack: [] as string[], tab, sheet: null as string | null })),
+          ...t.sheets.map((sheet) => ({ stack: [] as string[], tab: z.get("tab"), sheet })),
+        ];
+      },
+      { evil: EVIL, evilUrl: EVIL_URL },
+    );
+    expect(views.length).toBeGreaterThan(40);
+
+    for (const v of views) {
+      const where = `${role} ${v.stack.join("/")} ${v.tab} ${v.sheet}`;
+      const found = await page.evaluate(
+        ({ view, evil }) => {
+          window.zvView.set(view);
+          window.zvView.toast(evil);
+          const bad = document.querySelector(
+            "#app script, #app [onerror], #app [onclick], #app [href^='javascript' i], #app [src^='javascript' i]",
+          );
+          return { bad: bad?.outerHTML ?? null, toast: document.getElementById("toastOverlay")?.textContent };
+        },
+        { view: v, evil: EVIL },
+      );
+      expect(found, where).toEqual({ bad: null, toast: EVIL });
+    }
+    // the push banner shows the stored markup as its text
+    await expect(page.locator(".zv-push")).toContainText(EVIL);
+    // let a stray image error or handler have its chance to run before the verdict
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+}
