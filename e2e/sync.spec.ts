@@ -220,3 +220,31 @@ test('an answer "INVALID_SESSION" ends the session and shows the sign-in screen'
   await expect(page.locator("#app .zv-offline")).toHaveCount(0);
   await expect(page.locator("#app .zv-sheet")).toHaveCount(0);
 });
+
+test("the browser's back button walks the app back, then leaves it with one press", async ({
+  page,
+  request,
+}) => {
+  const who = await newCustomer(request);
+  await page.goto("about:blank");
+  await open(page, who);
+  const nav = () => page.evaluate(() => window.zvSync.nav());
+  // Moves as the app's own buttons make them.
+  await page.evaluate(() => window.zvSync.tab("orders"));
+  await page.evaluate(() => window.zvSync.go("settings"));
+  await page.evaluate(() => window.zvSync.go("addresses"));
+  const depth = (await nav()).historyLength;
+
+  await page.goBack();
+  await expect.poll(async () => (await nav()).stack).toEqual(["settings"]);
+  await page.goBack();
+  await expect.poll(async () => (await nav()).stack).toEqual([]);
+  await page.goBack();
+  await expect.poll(async () => (await nav()).tab).toBe("home");
+  expect(page.url()).toContain("/e2e/harness/sync.html");
+  // However deep the app went, it holds one guard entry above its anchor.
+  expect((await nav()).historyLength).toBe(depth);
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
+});

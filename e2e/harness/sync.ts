@@ -1,7 +1,7 @@
 // The data path on one page: the store from both stores, the back key, the 20 s sync tick and the network
 // events, wired the way the app's start-up wires them, with hooks for the browser tests.
 import { sendSessionHeartbeat } from "../../src/shell/api";
-import { back, initBrowserBack } from "../../src/shell/nav";
+import { back, go, initBrowserBack, tab } from "../../src/shell/nav";
 import { hydrateFromIndexedDB, loadState } from "../../src/shell/persist";
 import { flushBgQueue } from "../../src/shell/queue";
 import { sbWrite } from "../../src/shell/rest";
@@ -45,6 +45,9 @@ const hooks = {
     render();
   },
   back,
+  go,
+  tab,
+  nav: () => ({ tab: S.tab, stack: [...(S.stack ?? [])], historyLength: history.length }),
 };
 window.zvSync = hooks;
 
