@@ -1,4 +1,5 @@
 // Pieces of markup many screens share, the toast and the alert sound.
+import "./views.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { later } from "../screens/placeholder";
