@@ -1,13 +1,8 @@
 // The map views in Chromium with the real widget: tiles, geocoding and routing answered by local fakes.
 
-import { mkdtempSync } from "node:fs";
-import { createServer as netServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
-import { CSP } from "../server/app";
 import { expect, test } from "./fixtures";
+import { type HarnessServer, startHarnessServer } from "./harness/devServer";
 
 test.describe.configure({ mode: "serial" });
 
@@ -26,43 +21,16 @@ const ROAD: [number, number][] = [
   [54.1, 17.03],
 ];
 
-let vite: ViteDevServer;
+let server: HarnessServer;
 let harness = "";
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = netServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 test.beforeAll(async () => {
-  const port = await freePort();
-  vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "error",
-    cacheDir: mkdtempSync(join(tmpdir(), "zavro-maps-vite-")),
-    optimizeDeps: { include: ["leaflet", "lit-html", "lit-html/directives/unsafe-svg.js"] },
-    server: {
-      host: "127.0.0.1",
-      port,
-      strictPort: true,
-      hmr: false,
-      headers: { "Content-Security-Policy": CSP },
-    },
-  });
-  await vite.listen();
-  harness = `http://127.0.0.1:${port}/e2e/harness/maps.html`;
+  server = await startHarnessServer();
+  harness = server.url("maps.html");
 });
 
 test.afterAll(async () => {
-  await vite?.close();
+  await server?.close();
 });
 
 interface Fakes {

@@ -80,7 +80,8 @@ async function openAndGrant(open: () => void) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div><input type="file" id="zvFilePicker">';
+  document.body.innerHTML =
+    '<div id="toastOverlay"></div><div id="app"></div><input type="file" id="zvFilePicker">';
   media = createFakeMedia();
   setMediaEnv(media.env);
   Object.assign(env, { lang: "en", toasts: [], fixes: [], renders: 0 });
@@ -148,7 +149,8 @@ describe("opening and closing", () => {
     closeInAppCameraModal();
     pickPhotoBase64(() => {});
     await vi.advanceTimersByTimeAsync(60);
-    expect((media.camera.requests.at(-1)?.video as MediaTrackConstraints).facingMode).toBe("user");
+    const last = media.camera.requests.at(-1);
+    expect((last?.video as MediaTrackConstraints | undefined)?.facingMode).toBe("user");
     flipInAppCamera(); // back to the rear camera for the other tests
   });
 
@@ -205,26 +207,33 @@ describe("the shutter", () => {
     [1280, 720, 800, 450],
     [1080, 1920, 450, 800],
     [640, 480, 640, 480],
-  ])("a %i × %i frame becomes a stamped %i × %i JPEG at 0.78 for a verification request", async (fw, fh, w, h) => {
-    const cb = vi.fn();
-    const s = await openAndGrant(() => captureVerificationPhoto(cb));
-    showFrame(fw, fh);
-    const view = video();
-    const done = snapInAppCameraFrame();
-    expect(cb).not.toHaveBeenCalled(); // waits for the position
-    env.fixes[0](17.0201, 54.1002, false);
-    await done;
-    const [surface] = media.surfaces;
-    expect([surface.width, surface.height]).toEqual([w, h]);
-    expect(surface.ctx.calls[0]).toMatchObject({ op: "drawImage", args: [view, 0, 0, w, h] });
-    expect(surface.ctx.texts()).toEqual([STAMP_HEADLINE, STAMP_PLACE, expect.stringMatching(/^🕒 \d\d \w{3} \d{4}, /)]);
-    expect(surface.encoded).toEqual([{ type: "image/jpeg", quality: 0.78 }]);
-    expect(cb).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(`-${w}x${h}`));
-    expect(env.S.cameraModal).toBeNull();
-    expect(env.S.cropModal).toBeNull();
-    expect(s.stopped()).toBe(true);
-    expect(getKept(CAMERA_VIDEO_ID)).toBeNull();
-  });
+  ])(
+    "a %i × %i frame becomes a stamped %i × %i JPEG at 0.78 for a verification request",
+    async (fw, fh, w, h) => {
+      const cb = vi.fn();
+      const s = await openAndGrant(() => captureVerificationPhoto(cb));
+      showFrame(fw, fh);
+      const view = video();
+      const done = snapInAppCameraFrame();
+      expect(cb).not.toHaveBeenCalled(); // waits for the position
+      env.fixes[0](17.0201, 54.1002, false);
+      await done;
+      const [surface] = media.surfaces;
+      expect([surface.width, surface.height]).toEqual([w, h]);
+      expect(surface.ctx.calls[0]).toMatchObject({ op: "drawImage", args: [view, 0, 0, w, h] });
+      expect(surface.ctx.texts()).toEqual([
+        STAMP_HEADLINE,
+        STAMP_PLACE,
+        expect.stringMatching(/^🕒 \d\d \w{3} \d{4}, /),
+      ]);
+      expect(surface.encoded).toEqual([{ type: "image/jpeg", quality: 0.78 }]);
+      expect(cb).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(`-${w}x${h}`));
+      expect(env.S.cameraModal).toBeNull();
+      expect(env.S.cropModal).toBeNull();
+      expect(s.stopped()).toBe(true);
+      expect(getKept(CAMERA_VIDEO_ID)).toBeNull();
+    },
+  );
 
   it("an invented position is stamped as not verified", async () => {
     const cb = vi.fn();
@@ -245,7 +254,13 @@ describe("the shutter", () => {
     expect(env.fixes).toHaveLength(0);
     expect(media.surfaces[0].ctx.texts()).toEqual([]);
     expect(env.S.cameraModal).toBeNull();
-    expect(env.S.cropModal).toMatchObject({ src: expect.stringContaining("-800x450"), zoom: 1, offsetX: 0, offsetY: 0, cb });
+    expect(env.S.cropModal).toMatchObject({
+      src: expect.stringContaining("-800x450"),
+      zoom: 1,
+      offsetX: 0,
+      offsetY: 0,
+      cb,
+    });
     expect(cb).not.toHaveBeenCalled();
     expect(root().textContent).toContain("Crop & Adjust Photo");
   });
@@ -315,12 +330,11 @@ describe("markup", () => {
     env.S.cameraModal = { title: "<b>x</b>", withStamp: true, cb: null };
     env.draw?.();
     expect(root().querySelector(".zv-camera-modal strong")?.textContent).toBe("<b>x</b>");
-    expect([...root().querySelectorAll(".zv-camera-modal button[aria-label]")].map((b) => b.getAttribute("aria-label"))).toEqual([
-      "Close",
-      "Flip",
-      "Gallery",
-      "Capture",
-    ]);
+    expect(
+      [...root().querySelectorAll(".zv-camera-modal button[aria-label]")].map((b) =>
+        b.getAttribute("aria-label"),
+      ),
+    ).toEqual(["Close", "Flip", "Gallery", "Capture"]);
     env.S.cropModal = { src: "data:image/png;base64,AA", zoom: 1, offsetX: 0, offsetY: 0, cb: null };
     env.draw?.();
     expect(root().querySelector(".zv-camera-modal")).toBeNull();

@@ -87,7 +87,7 @@ async function openStream(gen: number): Promise<void> {
   const current = () => gen === streamGen && !!S.cameraModal;
   if (!current()) return;
   const video = videoEl();
-  if (!video || !video.isConnected) return;
+  if (!video?.isConnected) return;
   const getUserMedia = mediaEnv().getUserMedia;
   if (!getUserMedia) {
     setStatus("unavailable");

@@ -69,11 +69,35 @@ describe("crop draw rectangle", () => {
   it.each([
     ["square, zoom 1, no pan: the output exactly", 480, 480, 1, 0, 0, { x: 0, y: 0, w: 480, h: 480 }],
     ["square at 1000 px scales down to cover", 1000, 1000, 1, 0, 0, { x: 0, y: 0, w: 480, h: 480 }],
-    ["wide 800 × 450 covers by its height", 800, 450, 1, 0, 0, { x: -(480 * (800 / 450) - 480) / 2, y: 0, w: 480 * (800 / 450), h: 480 }],
-    ["tall 450 × 800 covers by its width", 450, 800, 1, 0, 0, { x: 0, y: -(480 * (800 / 450) - 480) / 2, w: 480, h: 480 * (800 / 450) }],
+    [
+      "wide 800 × 450 covers by its height",
+      800,
+      450,
+      1,
+      0,
+      0,
+      { x: -(480 * (800 / 450) - 480) / 2, y: 0, w: 480 * (800 / 450), h: 480 },
+    ],
+    [
+      "tall 450 × 800 covers by its width",
+      450,
+      800,
+      1,
+      0,
+      0,
+      { x: 0, y: -(480 * (800 / 450) - 480) / 2, w: 480, h: 480 * (800 / 450) },
+    ],
     ["square, zoom 2, grows about the centre", 480, 480, 2, 0, 0, { x: -240, y: -240, w: 960, h: 960 }],
     ["square, full pan right", 480, 480, 1, 140, 0, { x: 140 * r, y: 0, w: 480, h: 480 }],
-    ["square, zoom 3 with pan up-left: the pan is not scaled by the zoom", 480, 480, 3, -140, -70, { x: -480 - 140 * r, y: -480 - 70 * r, w: 1440, h: 1440 }],
+    [
+      "square, zoom 3 with pan up-left: the pan is not scaled by the zoom",
+      480,
+      480,
+      3,
+      -140,
+      -70,
+      { x: -480 - 140 * r, y: -480 - 70 * r, w: 1440, h: 1440 },
+    ],
   ])("%s", (_name, w, h, zoom, ox, oy, want) => {
     const got = cropDrawRect(w, h, zoom, ox, oy);
     for (const k of ["x", "y", "w", "h"] as const) expect(got[k]).toBeCloseTo(want[k], 6);
@@ -180,7 +204,9 @@ describe("the cropper dialog", () => {
   it("Cancel closes without an answer", () => {
     const cb = vi.fn();
     openPhotoCropper(knownPicture(media, 480, 480), cb);
-    const cancel = [...root().querySelectorAll(".zv-crop-modal button")].find((b) => b.textContent?.trim() === "Cancel");
+    const cancel = [...root().querySelectorAll(".zv-crop-modal button")].find(
+      (b) => b.textContent?.trim() === "Cancel",
+    );
     (cancel as HTMLButtonElement).click();
     expect(env.S.cropModal).toBeNull();
     expect(cb).not.toHaveBeenCalled();

@@ -43,7 +43,13 @@ export function parseZoom(value: unknown): number {
  * Where the picture is drawn on the 480 px output: it covers the square at zoom 1, grows about the
  * centre with the zoom, and moves by the viewport's pan enlarged from 260 to 480 px.
  */
-export function cropDrawRect(imgW: number, imgH: number, zoom: number, offsetX: number, offsetY: number): Rect {
+export function cropDrawRect(
+  imgW: number,
+  imgH: number,
+  zoom: number,
+  offsetX: number,
+  offsetY: number,
+): Rect {
   const r = CROP_OUT / CROP_VIEW;
   const base = Math.max(CROP_OUT / imgW, CROP_OUT / imgH);
   const w = imgW * base * zoom;

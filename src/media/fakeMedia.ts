@@ -80,7 +80,12 @@ export interface FakeStream {
 
 export function fakeStream(): FakeStream {
   let stopped = false;
-  const track = { kind: "video", stop: () => void (stopped = true) };
+  const track = {
+    kind: "video",
+    stop: () => {
+      stopped = true;
+    },
+  };
   // The page's own stream type where there is one (a video view accepts nothing else), with our track.
   const Ctor = (globalThis as { MediaStream?: new () => MediaStream }).MediaStream;
   const stream = (Ctor ? new Ctor() : {}) as MediaStream;

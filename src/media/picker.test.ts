@@ -196,8 +196,18 @@ describe("video pick", () => {
   });
 
   it.each([
-    ["exactly 10 MiB becomes a data URL", VIDEO_DATA_URL_MAX_BYTES, "data:video/mp4;base64,V", "✓ Video ready to play!"],
-    ["one byte more keeps the file reference", VIDEO_DATA_URL_MAX_BYTES + 1, "blob:fake/leak.mp4", "✓ Video attached!"],
+    [
+      "exactly 10 MiB becomes a data URL",
+      VIDEO_DATA_URL_MAX_BYTES,
+      "data:video/mp4;base64,V",
+      "✓ Video ready to play!",
+    ],
+    [
+      "one byte more keeps the file reference",
+      VIDEO_DATA_URL_MAX_BYTES + 1,
+      "blob:fake/leak.mp4",
+      "✓ Video attached!",
+    ],
     ["a small clip becomes a data URL", 2048, "data:video/mp4;base64,V", "✓ Video ready to play!"],
   ])("%s", async (_name, size, url, lastToast) => {
     media.files.set("leak.mp4", "data:video/mp4;base64,V");

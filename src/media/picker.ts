@@ -85,7 +85,9 @@ function browserRead(file: Blob): Promise<string | null> {
   return new Promise((resolve) => {
     try {
       const reader = new FileReader();
-      reader.addEventListener("load", () => resolve(typeof reader.result === "string" ? reader.result : null));
+      reader.addEventListener("load", () =>
+        resolve(typeof reader.result === "string" ? reader.result : null),
+      );
       reader.addEventListener("error", () => resolve(null));
       reader.readAsDataURL(file);
     } catch {
@@ -251,7 +253,11 @@ export async function processGalleryFile(file: Blob, withStamp: boolean, cb: Don
   }
   const size = gallerySize(img.width, img.height);
   const out = encodePicture(img, size, GALLERY_JPEG_QUALITY, (s) => {
-    if (fix) burnGpsTimestampOnCanvas(null, s.ctx, s.width, s.height, fix.lat, fix.lng, { fallback: fix.fallback, at });
+    if (fix)
+      burnGpsTimestampOnCanvas(null, s.ctx, s.width, s.height, fix.lat, fix.lng, {
+        fallback: fix.fallback,
+        at,
+      });
   });
   if (!out) {
     notAPictureToast();

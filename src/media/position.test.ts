@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const env = vi.hoisted(() => ({ role: "consumer", me: "" }));
 vi.mock("../shell/role", async (orig) => {
@@ -14,8 +14,14 @@ vi.mock("../shell/role", async (orig) => {
   };
 });
 vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
-vi.mock("../shell/views", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
-vi.mock("../shell/rest", async (orig) => ({ ...(await orig<object>()), sb: vi.fn(async () => []) }));
+// The real view pieces and REST layer reach the router, which reaches this folder again: stubs here,
+// with the real path builder loaded once everything else has.
+vi.mock("../shell/views", () => ({ toast: vi.fn() }));
+const rest = vi.hoisted(() => ({ tablePath: null as null | ((...a: unknown[]) => string) }));
+vi.mock("../shell/rest", () => ({
+  sb: vi.fn(async () => []),
+  tablePath: (...a: unknown[]) => rest.tablePath?.(...a) ?? "",
+}));
 
 import { save } from "../shell/persist";
 import { sb } from "../shell/rest";
@@ -303,6 +309,11 @@ describe("shareMyLiveGps", () => {
 });
 
 describe("publishVendorLocation", () => {
+  beforeAll(async () => {
+    const real = await vi.importActual<typeof import("../shell/rest")>("../shell/rest");
+    rest.tablePath = real.tablePath as (...a: unknown[]) => string;
+  });
+
   it("patches the signed-in pro's availability row with the point", async () => {
     env.me = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
     expect(await publishVendorLocation(17.02, 54.1)).toBe(true);

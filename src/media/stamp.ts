@@ -104,7 +104,12 @@ export function burnGpsTimestampOnCanvas(
   lng: number,
   opts: StampOptions = {},
 ): StampLayout {
-  const layout = stampLayout(w, h, stampPlaceLine(lat, lng, !!opts.fallback), formatStampTime(opts.at ?? new Date()));
+  const layout = stampLayout(
+    w,
+    h,
+    stampPlaceLine(lat, lng, !!opts.fallback),
+    formatStampTime(opts.at ?? new Date()),
+  );
   const { box } = layout;
   ctx.fillStyle = layout.fill;
   ctx.beginPath();
