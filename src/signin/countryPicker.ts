@@ -2,7 +2,7 @@
 import { html, svg, type TemplateResult } from "lit-html";
 import { I } from "../shell/icons";
 import { save } from "../shell/persist";
-import { render } from "../shell/router";
+import { registerScreens, render } from "../shell/router";
 import { S } from "../shell/state";
 import { L } from "../shell/texts";
 import { ALL_COUNTRIES, type CountryEntry } from "./countries";
@@ -165,3 +165,5 @@ export function countryPickerSheet(): TemplateResult {
     </div>
   </div>`;
 }
+
+registerScreens({ countryPickerSheet });
