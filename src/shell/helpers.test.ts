@@ -119,25 +119,25 @@ describe("fmtOmr", () => {
 
 describe("ago", () => {
   const NOW = Date.parse("2025-03-01T12:00:00Z");
-  const before = (ms: number) => new Date(NOW - ms).toISOString();
+  const msAgo = (ms: number) => new Date(NOW - ms).toISOString();
   it.each([
     ["en", undefined, "now"],
     ["en", "not a time", "now"],
-    ["en", before(0), "now"],
-    ["en", before(30_000), "now"],
-    ["en", before(45_000), "now"], // would round to a minute
-    ["en", before(59_999), "now"],
-    ["en", before(-3_600_000), "now"], // in the future
-    ["en", before(60_000), "1m"],
-    ["en", before(5 * 60_000), "5m"],
-    ["ar", before(5 * 60_000), "5 د"],
-    ["ar", before(10_000), "الآن"],
-    ["en", before(59 * 60_000), "59m"],
-    ["en", before(90 * 60_000), "2h"],
-    ["ar", before(90 * 60_000), "2 س"],
-    ["en", before(23 * 3_600_000), "23h"],
-    ["en", before(24 * 3_600_000), "1d"],
-    ["ar", before(3 * 86_400_000), "3 ي"],
+    ["en", msAgo(0), "now"],
+    ["en", msAgo(30_000), "now"],
+    ["en", msAgo(45_000), "now"], // would round to a minute
+    ["en", msAgo(59_999), "now"],
+    ["en", msAgo(-3_600_000), "now"], // in the future
+    ["en", msAgo(60_000), "1m"],
+    ["en", msAgo(5 * 60_000), "5m"],
+    ["ar", msAgo(5 * 60_000), "5 د"],
+    ["ar", msAgo(10_000), "الآن"],
+    ["en", msAgo(59 * 60_000), "59m"],
+    ["en", msAgo(90 * 60_000), "2h"],
+    ["ar", msAgo(90 * 60_000), "2 س"],
+    ["en", msAgo(23 * 3_600_000), "23h"],
+    ["en", msAgo(24 * 3_600_000), "1d"],
+    ["ar", msAgo(3 * 86_400_000), "3 ي"],
     ["en", NOW - 120_000, "2m"],
   ])("in %s, %j → %s", (lang, time, want) => {
     setLang(lang);
@@ -205,11 +205,31 @@ describe("price", () => {
   it.each<[string, Partial<JobRecord> | null, Partial<BidRecord>[], string]>([
     ["no job", null, [], "0.000"],
     ["no bids, no prices", {}, [], "0.000"],
-    ["selected bid beats a cheaper earlier one", {}, [{ bid_amount: 5 }, { bid_amount: 12.5, status: "SELECTED" }], "12.500"],
-    ["accepted reads as selected", {}, [{ bid_amount: 5 }, { bid_amount: "8.25", status: "ACCEPTED" }], "8.250"],
-    ["selected bid of 0 falls back to the first priced bid", {}, [{ bid_amount: 0, status: "SELECTED" }, { bid_amount: 4 }], "4.000"],
+    [
+      "selected bid beats a cheaper earlier one",
+      {},
+      [{ bid_amount: 5 }, { bid_amount: 12.5, status: "SELECTED" }],
+      "12.500",
+    ],
+    [
+      "accepted reads as selected",
+      {},
+      [{ bid_amount: 5 }, { bid_amount: "8.25", status: "ACCEPTED" }],
+      "8.250",
+    ],
+    [
+      "selected bid of 0 falls back to the first priced bid",
+      {},
+      [{ bid_amount: 0, status: "SELECTED" }, { bid_amount: 4 }],
+      "4.000",
+    ],
     ["first priced bid", {}, [{ bid_amount: "x" }, { bid_amount: 7 }, { bid_amount: 9 }], "7.000"],
-    ["another job's bids do not count", {}, [{ job_id: "other", bid_amount: 50, status: "SELECTED" }], "0.000"],
+    [
+      "another job's bids do not count",
+      {},
+      [{ job_id: "other", bid_amount: 50, status: "SELECTED" }],
+      "0.000",
+    ],
     ["bounty price", { bounty_price: 15 }, [], "15.000"],
     ["agreed price when no bounty", { bounty_price: 0, agreed_price: "22.5" }, [], "22.500"],
     ["no separators", { bounty_price: 1234.5 }, [], "1234.500"],
@@ -222,10 +242,22 @@ describe("price", () => {
 describe("myJobs and findActiveJob", () => {
   const jobs: JobRecord[] = [
     job({ job_id: "j-alice", short_id: "100001", consumer_id: ALICE, status: "OPEN" }),
-    job({ job_id: "j-bob", short_id: "100002", consumer_id: BOB, status: "IN_PROGRESS", assigned_vendor_id: PRO2 }),
+    job({
+      job_id: "j-bob",
+      short_id: "100002",
+      consumer_id: BOB,
+      status: "IN_PROGRESS",
+      assigned_vendor_id: PRO2,
+    }),
     job({ job_id: "j-local", short_id: "100003", consumer_id: BOB, _local: true, status: "OPEN" }),
     job({ job_id: "j-nobody", short_id: "100004", status: "BID_SELECTED" }),
-    job({ job_id: "demo-100005", short_id: "100005", consumer_id: BOB, status: "COMPLETED", vendor_id: VENDOR_ID }),
+    job({
+      job_id: "demo-100005",
+      short_id: "100005",
+      consumer_id: BOB,
+      status: "COMPLETED",
+      vendor_id: VENDOR_ID,
+    }),
     job({ job_id: "j-bid", short_id: "100006", consumer_id: BOB, status: "BID_SELECTED" }),
     job({ job_id: "j-open-bid", short_id: "100007", consumer_id: BOB, status: "OPEN" }),
   ];
@@ -244,7 +276,13 @@ describe("myJobs and findActiveJob", () => {
   it.each<[string, Role, string, string, string[]]>([
     ["customer without an id sees all", "consumer", "", "", jobs.map((j) => j.job_id)],
     ["customer by ME", "consumer", ALICE, "", ["j-alice", "j-local", "j-nobody", "demo-100005"]],
-    ["customer by the auth user id", "consumer", "", ALICE, ["j-alice", "j-local", "j-nobody", "demo-100005"]],
+    [
+      "customer by the auth user id",
+      "consumer",
+      "",
+      ALICE,
+      ["j-alice", "j-local", "j-nobody", "demo-100005"],
+    ],
     ["pro by id: chosen bid, assignment; never OPEN", "vendor", VENDOR_ID, "", ["demo-100005", "j-bid"]],
     ["pro falls back to the demo pro", "vendor", "", "", ["demo-100005", "j-bid"]],
     ["another pro", "vendor", PRO2, "", ["j-bob", "j-nobody"]],
@@ -292,7 +330,11 @@ describe("chat counters", () => {
   beforeEach(() => {
     who.me = ALICE;
     S.auth.userId = ALICE;
-    S.jobs = [job({ job_id: "j1", consumer_id: ALICE }), job({ job_id: "j2", consumer_id: ALICE }), job({ job_id: "j3", consumer_id: BOB })];
+    S.jobs = [
+      job({ job_id: "j1", consumer_id: ALICE }),
+      job({ job_id: "j2", consumer_id: ALICE }),
+      job({ job_id: "j3", consumer_id: BOB }),
+    ];
     S.msgs = [
       { message_id: "m3", job_id: "j1", sender_id: BOB, created_at: "2025-03-01T10:03:00Z" },
       { message_id: "m1", job_id: "j1", sender_id: BOB, created_at: "2025-03-01T10:01:00Z" },
@@ -358,7 +400,12 @@ describe("people and phones", () => {
   it("customer: the chosen pro's worker phone, else support", () => {
     S.bids = [
       bid({ job_id: "j", status: "OPEN", proposed_milestones: [{ worker_phone: "99887766" }] }),
-      bid({ bid_id: "b2", job_id: "j", status: "SELECTED", proposed_milestones: [{ worker_phone: "+968 9555 1234" }] }),
+      bid({
+        bid_id: "b2",
+        job_id: "j",
+        status: "SELECTED",
+        proposed_milestones: [{ worker_phone: "+968 9555 1234" }],
+      }),
     ];
     expect(getJobWaDigits(job({}))).toBe("96895551234");
     S.bids[1].proposed_milestones = [{ worker_phone: "123" }];
@@ -424,9 +471,24 @@ describe("places", () => {
 describe("isProVendorBid", () => {
   it.each<[string, Partial<BidRecord> | null, boolean | undefined, boolean]>([
     ["no bid", null, true, false],
-    ["identity marks a pro shop", { vendor_id: PRO2, proposed_milestones: [{ shop_name: "Fixit" }] }, true, true],
-    ["identity says not a pro shop, other pro", { vendor_id: PRO2, proposed_milestones: [{ shop_name: "X", is_pro_shop: false }] }, true, false],
-    ["identity says not a pro shop, demo pro", { vendor_id: VENDOR_ID, proposed_milestones: [{ owner_name: "Y", is_pro_shop: false }] }, true, true],
+    [
+      "identity marks a pro shop",
+      { vendor_id: PRO2, proposed_milestones: [{ shop_name: "Fixit" }] },
+      true,
+      true,
+    ],
+    [
+      "identity says not a pro shop, other pro",
+      { vendor_id: PRO2, proposed_milestones: [{ shop_name: "X", is_pro_shop: false }] },
+      true,
+      false,
+    ],
+    [
+      "identity says not a pro shop, demo pro",
+      { vendor_id: VENDOR_ID, proposed_milestones: [{ owner_name: "Y", is_pro_shop: false }] },
+      true,
+      true,
+    ],
     ["no identity: active shop is pro", { vendor_id: PRO2 }, true, true],
     ["no identity: active shop is not pro", { vendor_id: PRO2 }, false, false],
   ])("%s", (_n, b, shopPro, want) => {
@@ -480,7 +542,8 @@ describe("input formatters and focus", () => {
   });
 
   it("busyTyping holds for text fields, areas and selects only", () => {
-    document.body.innerHTML = '<input id="t"><input id="c" type="checkbox"><textarea id="a"></textarea><select id="s"></select><button id="b">x</button>';
+    document.body.innerHTML =
+      '<input id="t"><input id="c" type="checkbox"><textarea id="a"></textarea><select id="s"></select><button id="b">x</button>';
     const focus = (id: string) => (document.getElementById(id) as HTMLElement).focus();
     focus("t");
     expect(busyTyping()).toBe(true);

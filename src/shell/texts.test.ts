@@ -24,8 +24,10 @@ describe("text table", () => {
   });
 
   it("has the status, step and quick-reply keys", () => {
-    for (const k of ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED", "CANCELLED"]) expect(T).toHaveProperty(k);
-    for (const k of ["s1", "s2", "s3", "s4", "q1", "q2", "q3", "v1", "v3", "omr", "payPro"]) expect(T).toHaveProperty(k);
+    for (const k of ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED", "CANCELLED"])
+      expect(T).toHaveProperty(k);
+    for (const k of ["s1", "s2", "s3", "s4", "q1", "q2", "q3", "v1", "v3", "omr", "payPro"])
+      expect(T).toHaveProperty(k);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { setLang } from "./texts";
 import type { JobRecord } from "./types";
 import { bar, chipRow, empty, ping, searchBar, stepper, TOAST_MS, toast } from "./views";
 
-
 function mount(tpl: TemplateResult): HTMLElement {
   const host = document.createElement("div");
   document.body.append(host);
@@ -138,7 +137,9 @@ describe("bar", () => {
   });
 
   it("escapes the address and opens the location sheet", () => {
-    S.addresses = [{ address_id: "a", label: "<i>Home</i>", details: "<script>x()</script>", is_default: true }];
+    S.addresses = [
+      { address_id: "a", label: "<i>Home</i>", details: "<script>x()</script>", is_default: true },
+    ];
     const host = mount(bar(""));
     expect(host.querySelector("i, script")).toBeNull();
     expect(host.textContent).toContain("<i>Home</i>");
