@@ -1,5 +1,6 @@
 // GET /api/app/status: maintenance and update switches, from the settings (tests may change them).
 import { Hono } from "hono";
+import { getCookie } from "hono/cookie";
 import { type Deps, type Env, fail, isAppRole } from "./context";
 import type { Settings } from "./settings";
 
@@ -40,13 +41,21 @@ export function statusAnswer(st: AppStatus): Record<string, unknown> {
   return out;
 }
 
+/**
+ * With test hooks on: switches set for one browser context only, picked by this cookie, so browser
+ * tests running side by side never see each other's maintenance or update switches.
+ */
+export const STATUS_SCOPE_COOKIE = "zv_status_scope";
+export const scopedStatus = new Map<string, AppStatus>();
+
 export function statusRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   r.get("/", (c) => {
     const role = c.req.query("role") || "consumer";
     if (!isAppRole(role)) return fail(c, 400, "Unknown app role");
     c.header("Cache-Control", "no-store");
-    return c.json(statusAnswer(deps.appStatus));
+    const scope = deps.settings.testHooks ? getCookie(c, STATUS_SCOPE_COOKIE) : undefined;
+    return c.json(statusAnswer((scope && scopedStatus.get(scope)) || deps.appStatus));
   });
   return r;
 }

@@ -4,7 +4,7 @@ import { type Deps, type Env, fail, readJson } from "./context";
 import { sha256 } from "./crypto";
 import { resetDb } from "./db";
 import { linkGateway, newGatewayState } from "./gateway";
-import { type AppStatus, statusFromSettings } from "./status";
+import { type AppStatus, scopedStatus, statusFromSettings } from "./status";
 
 export function testHookRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
@@ -23,6 +23,7 @@ export function testHookRoutes(deps: Deps): Hono<Env> {
     deps.limiter.clear();
     deps.outbox.clear();
     deps.appStatus = statusFromSettings(deps.settings);
+    scopedStatus.clear();
     deps.gateway = newGatewayState();
     return c.json({ ok: true });
   });
@@ -36,12 +37,14 @@ export function testHookRoutes(deps: Deps): Hono<Env> {
 
   r.post("/app-status", async (c) => {
     const body = (await readJson(c)) ?? {};
-    const next: AppStatus = { ...deps.appStatus };
+    const scope = typeof body.scope === "string" && body.scope !== "" ? body.scope : "";
+    const next: AppStatus = { ...((scope && scopedStatus.get(scope)) || deps.appStatus) };
     for (const k of Object.keys(next) as (keyof AppStatus)[]) {
       if (body[k] !== undefined && typeof body[k] === typeof next[k])
         (next as unknown as Record<string, unknown>)[k] = body[k];
     }
-    deps.appStatus = next;
+    if (scope) scopedStatus.set(scope, next);
+    else deps.appStatus = next;
     return c.json({ ok: true, status: next });
   });
 
