@@ -1,0 +1,69 @@
+// A signed-in app for browser tests: a session from the stand-in's code sign-in, put where the app
+// keeps it, so the next load starts signed in.
+import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
+
+export interface AppSession {
+  role: "consumer" | "vendor";
+  sessionCode: string;
+  sessionExpiresAt: string;
+  userId: string;
+  phone: string;
+}
+
+const hex = (n: number) =>
+  Array.from({ length: n }, () => Math.floor(Math.random() * 16).toString(16)).join("");
+
+async function json(res: Awaited<ReturnType<APIRequestContext["post"]>>): Promise<any> {
+  const body = await res.json().catch(() => null);
+  if (!res.ok()) throw new Error(`${res.url()}: ${res.status()} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Signs a new customer (or pro) in through the one-time code, reading the code from the test hook. */
+export async function signInByCode(
+  baseURL: string,
+  role: AppSession["role"] = "consumer",
+): Promise<AppSession> {
+  const api = await pwRequest.newContext({ baseURL });
+  try {
+    const phone = `+9689${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
+    await json(await api.post("/api/auth/otp/send", { data: { phone, role, channel: "whatsapp" } }));
+    const { code } = await json(await api.get(`/api/test/last-code?phone=${encodeURIComponent(phone)}`));
+    const bundle = await json(
+      await api.post("/api/auth/otp/verify", { data: { phone, code, role, deviceId: `dev-${hex(32)}` } }),
+    );
+    return {
+      role,
+      sessionCode: bundle.sessionCode,
+      sessionExpiresAt: bundle.sessionExpiresAt,
+      userId: bundle.user.user_id,
+      phone,
+    };
+  } finally {
+    await api.dispose();
+  }
+}
+
+/** Opens the app once, stores the session as a signed-in app would, and loads it again signed in. */
+export async function openSignedIn(page: Page, s: AppSession): Promise<void> {
+  await page.goto(`/?role=${s.role}`);
+  await page.evaluate((sess) => {
+    localStorage.setItem(`zavro_auth_user_id_${sess.role}`, sess.userId);
+    localStorage.setItem(
+      `zv3_${sess.role}_auth_state`,
+      JSON.stringify({
+        loggedIn: true,
+        authV2: true,
+        mode: "welcome",
+        sessionCode: sess.sessionCode,
+        sessionExpiresAt: sess.sessionExpiresAt,
+        userId: sess.userId,
+        phone: sess.phone,
+        email: "",
+        countryIso: "OM",
+        needsProfileCompletion: false,
+      }),
+    );
+  }, s);
+  await page.reload();
+}
