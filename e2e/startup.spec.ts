@@ -3,6 +3,9 @@ import type { Request } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { expect, test } from "./fixtures";
 
+// One worker for the whole file, so the stand-in sends one sign-in code for it.
+test.describe.configure({ mode: "default" });
+
 let session: AppSession;
 
 test.beforeAll(async ({}, info) => {
