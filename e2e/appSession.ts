@@ -44,9 +44,12 @@ export async function signInByCode(
   }
 }
 
-/** Opens the app once, stores the session as a signed-in app would, and loads it again signed in. */
+/**
+ * Stores the session as a signed-in app would, then opens the app. The storage is written from a
+ * file of the same origin that runs no app, so no starting app can write over it.
+ */
 export async function openSignedIn(page: Page, s: AppSession): Promise<void> {
-  await page.goto(`/?role=${s.role}`);
+  await page.goto("/manifest.json");
   await page.evaluate((sess) => {
     localStorage.setItem(`zavro_auth_user_id_${sess.role}`, sess.userId);
     localStorage.setItem(
@@ -65,5 +68,5 @@ export async function openSignedIn(page: Page, s: AppSession): Promise<void> {
       }),
     );
   }, s);
-  await page.reload();
+  await page.goto(`/?role=${s.role}`);
 }
