@@ -8,6 +8,7 @@ test.describe.configure({ mode: "default" });
 
 let session: AppSession;
 
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's needs from this pattern.
 test.beforeAll(async ({}, info) => {
   session = await signInByCode(String(info.project.use.baseURL));
 });

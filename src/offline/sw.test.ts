@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { assetRefs, attachWorker, CACHE_NAME, PRECACHE, type WorkerScope } from "./sw";
 
 const ORIGIN = "https://app.zavro.test";

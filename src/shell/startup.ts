@@ -1,7 +1,8 @@
 // The page's start-up, in its fixed order, then the life-long timers, network events and pull-to-refresh.
 // Every step is an entry of `StartupOps`, so the order can be checked step by step with fake timers.
-import { initRealGpsOnStartup } from "../media/startup";
+
 import { onNativeLocationUpdate } from "../media/position";
+import { initRealGpsOnStartup } from "../media/startup";
 import { later } from "../screens/placeholder";
 import { tryAutoTrustedAdminLogin } from "../signin/admin";
 import { startupSignInReset } from "../signin/authState";
@@ -16,8 +17,8 @@ import { flushBgQueue } from "./queue";
 import { ROLE } from "./role";
 import { render } from "./router";
 import { restoreSecrets } from "./secrets";
-import { S } from "./state";
 import { startupHooks } from "./startupHooks";
+import { S } from "./state";
 import { sync, syncHooks } from "./sync";
 import { applyLang } from "./texts";
 
