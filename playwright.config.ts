@@ -19,7 +19,8 @@ async function freePort(): Promise<number> {
 
 // Workers re-evaluate this file; keep the port chosen by the main process.
 const port = Number(process.env.ZAVRO_E2E_PORT || (process.env.ZAVRO_E2E_PORT = String(await freePort())));
-const dataDir = process.env.ZAVRO_E2E_DATA || (process.env.ZAVRO_E2E_DATA = mkdtempSync(join(tmpdir(), "zavro-e2e-")));
+const dataDir =
+  process.env.ZAVRO_E2E_DATA || (process.env.ZAVRO_E2E_DATA = mkdtempSync(join(tmpdir(), "zavro-e2e-")));
 
 export default defineConfig({
   testDir: "e2e",
@@ -50,6 +51,9 @@ export default defineConfig({
       ZAVRO_DB: join(dataDir, "e2e.db"),
       ZAVRO_TEST_HOOKS: "1",
       NODE_ENV: "test",
+      // Every browser test signs in from 127.0.0.1; per-address limits would make them depend on each other.
+      ZAVRO_OTP_SENDS_PER_ADDRESS_PER_HOUR: "100000",
+      ZAVRO_ADMIN_LOGINS_PER_MINUTE: "100000",
     },
   },
 });

@@ -28,6 +28,11 @@ export const SETTINGS: readonly SettingDef[] = [
   { name: "ZAVRO_OTP_COOLDOWN_SECONDS", default: "45", about: "wait between two codes to one phone" },
   { name: "ZAVRO_OTP_SENDS_PER_HOUR", default: "6", about: "codes per phone per hour" },
   {
+    name: "ZAVRO_OTP_SENDS_PER_ADDRESS_PER_HOUR",
+    default: "30",
+    about: "codes per client network address per hour",
+  },
+  {
     name: "ZAVRO_ADMIN_LOGINS_PER_MINUTE",
     default: "5",
     about: "operator login attempts per device per minute",
@@ -56,6 +61,7 @@ export interface Settings {
   otpMaxAttempts: number;
   otpCooldownMs: number;
   otpSendsPerHour: number;
+  otpSendsPerAddressPerHour: number;
   adminLoginsPerMinute: number;
   usdPerOmr: number;
   maintenance: boolean;
@@ -103,6 +109,7 @@ export function loadSettings(env: Env): Settings {
     otpMaxAttempts: Math.floor(num(env, "ZAVRO_OTP_MAX_ATTEMPTS", 1)),
     otpCooldownMs: num(env, "ZAVRO_OTP_COOLDOWN_SECONDS", 0) * 1000,
     otpSendsPerHour: Math.floor(num(env, "ZAVRO_OTP_SENDS_PER_HOUR", 1)),
+    otpSendsPerAddressPerHour: Math.floor(num(env, "ZAVRO_OTP_SENDS_PER_ADDRESS_PER_HOUR", 1)),
     adminLoginsPerMinute: Math.floor(num(env, "ZAVRO_ADMIN_LOGINS_PER_MINUTE", 1)),
     usdPerOmr: num(env, "ZAVRO_USD_PER_OMR", 0.01),
     maintenance: flag(env, "ZAVRO_MAINTENANCE"),

@@ -76,7 +76,7 @@ export function otpRoutes(deps: Deps): Hono<Env> {
     }[];
     const address = clientAddress(c);
     const byAddress = address
-      ? deps.limiter.take(`otp-send:${address}`, 30, HOUR)
+      ? deps.limiter.take(`otp-send:${address}`, settings.otpSendsPerAddressPerHour, HOUR)
       : { ok: true, retryAfterSec: 0 };
     if (sends.length >= settings.otpSendsPerHour || !byAddress.ok) {
       const wait = byAddress.ok
