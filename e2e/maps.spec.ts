@@ -2,7 +2,7 @@
 
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { type HarnessServer, startHarnessServer } from "./harness/devServer";
+import { useHarnessServer } from "./harness/devServer";
 
 test.describe.configure({ mode: "serial" });
 
@@ -21,17 +21,7 @@ const ROAD: [number, number][] = [
   [54.1, 17.03],
 ];
 
-let server: HarnessServer;
-let harness = "";
-
-test.beforeAll(async () => {
-  server = await startHarnessServer();
-  harness = server.url("maps.html");
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const server = useHarnessServer();
 
 interface Fakes {
   tiles: string[];
@@ -75,7 +65,7 @@ async function fakeServices(
 }
 
 async function open(page: Page): Promise<void> {
-  await page.goto(harness);
+  await page.goto(server.url("maps.html"));
   await page.waitForFunction(() => typeof window.zvMaps === "object");
 }
 

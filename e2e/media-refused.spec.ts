@@ -1,25 +1,8 @@
 // The camera refused, and pictures from the system picker: the gallery path and its sizes.
 import { expect, test } from "./fixtures";
-import {
-  camera,
-  cameraLaunchOptions,
-  chooseFile,
-  mediaHarness,
-  picture,
-  received,
-  SALALAH_FIX,
-} from "./harness/mediaPage";
+import { camera, chooseFile, mediaHarness, picture, received } from "./harness/mediaPage";
 
-const harness = mediaHarness();
-
-test.use({
-  launchOptions: cameraLaunchOptions(false),
-  permissions: ["geolocation"],
-  geolocation: SALALAH_FIX,
-});
-
-test.beforeAll(() => harness.start());
-test.afterAll(() => harness.stop());
+const harness = mediaHarness(false);
 
 test("a refused camera makes no picture up and leads to the gallery", async ({ page }) => {
   await harness.open(page);

@@ -1,25 +1,9 @@
 // The in-app camera and the cropper in Chromium with its fake camera device: what the requester
 // receives, and a live stream that survives whole-view renders.
 import { expect, test } from "./fixtures";
-import {
-  camera,
-  cameraLaunchOptions,
-  mediaHarness,
-  picture,
-  received,
-  SALALAH_FIX,
-} from "./harness/mediaPage";
+import { camera, mediaHarness, picture, received } from "./harness/mediaPage";
 
-const harness = mediaHarness();
-
-test.use({
-  launchOptions: cameraLaunchOptions(true),
-  permissions: ["geolocation"],
-  geolocation: SALALAH_FIX,
-});
-
-test.beforeAll(() => harness.start());
-test.afterAll(() => harness.stop());
+const harness = mediaHarness(true);
 
 test("a verification photo comes back at once as an 800 px wide stamped JPEG, and the camera is released", async ({
   page,

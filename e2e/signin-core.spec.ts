@@ -1,63 +1,15 @@
 // Sign-in against the stand-in in Chromium: a customer by WhatsApp code through restart and sign-out,
 // the operator by access code and then by trusted device; the session code never stored in the clear.
 
-import { mkdtempSync } from "node:fs";
-import { createServer as netServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
-import { CSP } from "../server/app";
 import { expect, test } from "./fixtures";
+import { useHarnessServer } from "./harness/devServer";
 import { localEntries } from "./storage";
 
-let vite: ViteDevServer;
-let harness = "";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = netServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  const backend = `http://127.0.0.1:${process.env.ZAVRO_E2E_PORT}`;
-  vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "error",
-    cacheDir: mkdtempSync(join(tmpdir(), "zavro-signin-vite-")),
-    optimizeDeps: {
-      entries: ["e2e/harness/signin-core.html"],
-      include: ["lit-html", "lit-html/directives/live.js", "lit-html/directives/unsafe-svg.js", "leaflet"],
-    },
-    server: {
-      host: "127.0.0.1",
-      port,
-      strictPort: true,
-      hmr: false,
-      headers: { "Content-Security-Policy": CSP },
-      // the page talks to the stand-in as to its own origin
-      proxy: { "/api": backend },
-    },
-  });
-  await vite.listen();
-  harness = `http://127.0.0.1:${port}/e2e/harness/signin-core.html`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-});
+const server = useHarnessServer({ backend: true });
 
 async function open(page: Page, role: string): Promise<void> {
-  await page.goto(`${harness}?role=${role}`);
+  await page.goto(server.url(`signin-core.html?role=${role}`));
   await page.waitForSelector("body[data-ready='1']");
 }
 

@@ -1,54 +1,10 @@
 // The data path against the stand-in: the client's headers, the 20 s sync while the page is shown, a write
 // made offline replayed once, and the session end on an answer that the session is no longer valid.
-import { mkdtempSync } from "node:fs";
-import { createServer as netServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { APIRequestContext, Page, Request } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
-import { CSP } from "../server/app";
 import { expect, test } from "./fixtures";
+import { useHarnessServer } from "./harness/devServer";
 
-let vite: ViteDevServer;
-let harness = "";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = netServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "error",
-    cacheDir: mkdtempSync(join(tmpdir(), "zavro-sync-vite-")),
-    optimizeDeps: { include: ["leaflet", "lit-html", "lit-html/directives/unsafe-svg.js"] },
-    server: {
-      host: "127.0.0.1",
-      port,
-      strictPort: true,
-      hmr: false,
-      headers: { "Content-Security-Policy": CSP },
-      // The page and the backend share one origin, as when the stand-in serves the app.
-      proxy: { "/api": `http://127.0.0.1:${process.env.ZAVRO_E2E_PORT}` },
-    },
-  });
-  await vite.listen();
-  harness = `http://127.0.0.1:${port}/e2e/harness/sync.html`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-});
+const server = useHarnessServer({ backend: true });
 
 interface SignedIn {
   sessionCode: string;
@@ -70,7 +26,7 @@ async function newCustomer(api: APIRequestContext): Promise<SignedIn> {
 }
 
 async function open(page: Page, who: SignedIn): Promise<void> {
-  await page.goto(harness);
+  await page.goto(server.url("sync.html"));
   await page.waitForFunction(() => window.zvSync?.ready === true);
   await page.evaluate((b) => window.zvSync.signIn(b), who);
 }

@@ -1,55 +1,11 @@
 // The whole-view render in Chromium under the app's Content-Security-Policy: kept elements, typing
 // while the list redraws, the language switch, toasts, and stored markup on every screen.
 
-import { mkdtempSync } from "node:fs";
-import { createServer as netServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
-import { CSP } from "../server/app";
 import { expect, test } from "./fixtures";
+import { useHarnessServer } from "./harness/devServer";
 
-let vite: ViteDevServer;
-let origin = "";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = netServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "error",
-    cacheDir: mkdtempSync(join(tmpdir(), "zavro-view-vite-")),
-    optimizeDeps: {
-      include: ["leaflet", "lit-html", "lit-html/directives/unsafe-svg.js", "lit-html/directives/live.js"],
-    },
-    server: {
-      host: "127.0.0.1",
-      port,
-      strictPort: true,
-      hmr: false,
-      headers: { "Content-Security-Policy": CSP },
-    },
-  });
-  await vite.listen();
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-});
+const server = useHarnessServer();
 
 /** Answers the advertising network with a plain page and counts the frame loads. */
 async function fakeAds(page: Page): Promise<{ loads: number }> {
@@ -62,7 +18,7 @@ async function fakeAds(page: Page): Promise<{ loads: number }> {
 }
 
 async function open(page: Page, role = "consumer"): Promise<void> {
-  await page.goto(`${origin}/e2e/harness/view.html?role=${role}`);
+  await page.goto(server.url(`view.html?role=${role}`));
   await page.waitForFunction(() => typeof window.zvView === "object");
   await page.evaluate(() => window.zvView.reset());
 }

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
 import { CSP } from "../../server/app";
+import { test } from "../fixtures";
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -29,7 +30,12 @@ export interface HarnessServer {
 // makes Vite reload the page in the middle of a test.
 const PREBUNDLE = ["leaflet", "lit-html", "lit-html/directives/live.js", "lit-html/directives/unsafe-svg.js"];
 
-export async function startHarnessServer(): Promise<HarnessServer> {
+export interface HarnessOptions {
+  /** Passes /api on to the stand-in, so the page and the backend share one origin as when it serves the app. */
+  backend?: boolean;
+}
+
+export async function startHarnessServer(opts: HarnessOptions = {}): Promise<HarnessServer> {
   const port = await freePort();
   const vite: ViteDevServer = await createServer({
     configFile: false,
@@ -43,11 +49,29 @@ export async function startHarnessServer(): Promise<HarnessServer> {
       strictPort: true,
       hmr: false,
       headers: { "Content-Security-Policy": CSP },
+      proxy: opts.backend ? { "/api": `http://127.0.0.1:${process.env.ZAVRO_E2E_PORT}` } : undefined,
     },
   });
   await vite.listen();
   return {
     url: (page) => `http://127.0.0.1:${port}/e2e/harness/${page}`,
     close: () => vite.close(),
+  };
+}
+
+/** A harness server for the tests of the calling file: started before the first, closed after the last. */
+export function useHarnessServer(opts: HarnessOptions = {}): Pick<HarnessServer, "url"> {
+  let server: HarnessServer | null = null;
+  test.beforeAll(async () => {
+    server = await startHarnessServer(opts);
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    url(page) {
+      if (!server) throw new Error("harness server not started");
+      return server.url(page);
+    },
   };
 }

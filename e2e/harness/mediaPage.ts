@@ -1,7 +1,8 @@
 // What the camera and gallery browser tests share: the harness page, its probes and a chosen file.
 import type { Page } from "@playwright/test";
 import { findChromium } from "../../scripts/find-chromium";
-import { startHarnessServer } from "./devServer";
+import { test } from "../fixtures";
+import { useHarnessServer } from "./devServer";
 
 const BASE_ARGS = [
   "--disable-background-networking",
@@ -12,26 +13,28 @@ const BASE_ARGS = [
 ];
 
 /** Chromium with its fake camera device; `granted` answers the permission request with yes. */
-export function cameraLaunchOptions(granted: boolean) {
+function cameraLaunchOptions(granted: boolean) {
   const args = [...BASE_ARGS, "--use-fake-device-for-media-stream"];
   if (granted) args.push("--use-fake-ui-for-media-stream");
   return { executablePath: findChromium() ?? undefined, args };
 }
 
 /** A real fix in Salalah for the stamp. */
-export const SALALAH_FIX = { latitude: 17.0201, longitude: 54.1002 };
+const SALALAH_FIX = { latitude: 17.0201, longitude: 54.1002 };
 
-export function mediaHarness() {
-  let server: Awaited<ReturnType<typeof startHarnessServer>> | null = null;
+/**
+ * The media page for the tests of the calling file: the fake camera (its permission answered with
+ * `cameraGranted`), a Salalah fix, and a harness server around the file's tests.
+ */
+export function mediaHarness(cameraGranted: boolean) {
+  test.use({
+    launchOptions: cameraLaunchOptions(cameraGranted),
+    permissions: ["geolocation"],
+    geolocation: SALALAH_FIX,
+  });
+  const server = useHarnessServer();
   return {
-    async start() {
-      server = await startHarnessServer();
-    },
-    async stop() {
-      await server?.close();
-    },
     async open(page: Page) {
-      if (!server) throw new Error("harness server not started");
       await page.goto(server.url("media.html"));
       await page.waitForFunction(() => typeof window.zvMedia === "object");
     },
