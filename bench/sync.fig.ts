@@ -9,6 +9,7 @@ const CASES = [
   "parse + merge",
   "parse + merge + sync checks",
   "JSON.stringify jobs",
+  "setItem of the jobs text",
   "save jobs",
 ];
 
@@ -49,6 +50,10 @@ const figure: Figure = {
     );
     h.note(
       `save jobs / JSON.stringify jobs           ${fmtRatio(med("save jobs") / med("JSON.stringify jobs"))}   (budget <= 2.00x)`,
+    );
+    // setItem alone is the floor of any save that writes the text, whatever save itself does.
+    h.note(
+      `setItem alone / JSON.stringify jobs       ${fmtRatio(med("setItem of the jobs text") / med("JSON.stringify jobs"))}`,
     );
   },
 };

@@ -116,6 +116,8 @@ function primeStore() {
 let sink: unknown;
 const jobs = (JSON.parse(text) as { jobs: unknown[] }).jobs;
 
+let jobsText = "";
+
 defineCases({
   "JSON.parse": {
     step() {
@@ -139,6 +141,15 @@ defineCases({
   "JSON.stringify jobs": {
     step() {
       sink = JSON.stringify(jobs);
+    },
+  },
+  // The store's own floor: what writing the text costs without anything of ours around it.
+  "setItem of the jobs text": {
+    setup() {
+      jobsText = JSON.stringify(jobs);
+    },
+    step() {
+      localStorage.setItem("zv_bench_floor", jobsText);
     },
   },
   "save jobs": {
