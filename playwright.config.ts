@@ -1,5 +1,5 @@
-import { createServer } from "node:net";
 import { mkdtempSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
@@ -18,9 +18,10 @@ async function freePort(): Promise<number> {
 }
 
 // Workers re-evaluate this file; keep the port chosen by the main process.
-const port = Number(process.env.ZAVRO_E2E_PORT || (process.env.ZAVRO_E2E_PORT = String(await freePort())));
-const dataDir =
-  process.env.ZAVRO_E2E_DATA || (process.env.ZAVRO_E2E_DATA = mkdtempSync(join(tmpdir(), "zavro-e2e-")));
+process.env.ZAVRO_E2E_PORT ||= String(await freePort());
+process.env.ZAVRO_E2E_DATA ||= mkdtempSync(join(tmpdir(), "zavro-e2e-"));
+const port = Number(process.env.ZAVRO_E2E_PORT);
+const dataDir = process.env.ZAVRO_E2E_DATA;
 
 export default defineConfig({
   testDir: "e2e",
