@@ -2,7 +2,7 @@
 
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { useHarnessServer } from "./harness/devServer";
+import { harnessServer } from "./harness/devServer";
 
 test.describe.configure({ mode: "serial" });
 
@@ -21,7 +21,7 @@ const ROAD: [number, number][] = [
   [54.1, 17.03],
 ];
 
-const server = useHarnessServer();
+const server = harnessServer();
 
 interface Fakes {
   tiles: string[];

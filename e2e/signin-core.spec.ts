@@ -3,10 +3,10 @@
 
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { useHarnessServer } from "./harness/devServer";
+import { harnessServer } from "./harness/devServer";
 import { localEntries } from "./storage";
 
-const server = useHarnessServer({ backend: true });
+const server = harnessServer({ backend: true });
 
 async function open(page: Page, role: string): Promise<void> {
   await page.goto(server.url(`signin-core.html?role=${role}`));

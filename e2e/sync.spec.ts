@@ -2,9 +2,9 @@
 // made offline replayed once, and the session end on an answer that the session is no longer valid.
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { useHarnessServer } from "./harness/devServer";
+import { harnessServer } from "./harness/devServer";
 
-const server = useHarnessServer({ backend: true });
+const server = harnessServer({ backend: true });
 
 interface SignedIn {
   sessionCode: string;

@@ -3,9 +3,9 @@
 
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { useHarnessServer } from "./harness/devServer";
+import { harnessServer } from "./harness/devServer";
 
-const server = useHarnessServer();
+const server = harnessServer();
 
 /** Answers the advertising network with a plain page and counts the frame loads. */
 async function fakeAds(page: Page): Promise<{ loads: number }> {

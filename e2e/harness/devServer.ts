@@ -60,7 +60,7 @@ export async function startHarnessServer(opts: HarnessOptions = {}): Promise<Har
 }
 
 /** A harness server for the tests of the calling file: started before the first, closed after the last. */
-export function useHarnessServer(opts: HarnessOptions = {}): Pick<HarnessServer, "url"> {
+export function harnessServer(opts: HarnessOptions = {}): Pick<HarnessServer, "url"> {
   let server: HarnessServer | null = null;
   test.beforeAll(async () => {
     server = await startHarnessServer(opts);

@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { findChromium } from "../../scripts/find-chromium";
 import { test } from "../fixtures";
-import { useHarnessServer } from "./devServer";
+import { harnessServer } from "./devServer";
 
 const BASE_ARGS = [
   "--disable-background-networking",
@@ -32,7 +32,7 @@ export function mediaHarness(cameraGranted: boolean) {
     permissions: ["geolocation"],
     geolocation: SALALAH_FIX,
   });
-  const server = useHarnessServer();
+  const server = harnessServer();
   return {
     async open(page: Page) {
       await page.goto(server.url("media.html"));

@@ -20,7 +20,7 @@ declare global {
   }
 }
 
-const valueOf = (e: Event) => (e.target as HTMLInputElement).value;
+const typedValue = (e: Event) => (e.target as HTMLInputElement).value;
 
 function step() {
   if (!isSignedOut()) {
@@ -37,7 +37,7 @@ function step() {
   }
   if (S.auth.mode === "otp_verify") {
     return html`<section id="codeStep">
-      <input id="authOtpInp" inputmode="numeric" @input=${(e: Event) => onOtpTyped(valueOf(e))} />
+      <input id="authOtpInp" inputmode="numeric" @input=${(e: Event) => onOtpTyped(typedValue(e))} />
     </section>`;
   }
   if (S.auth.mode === "complete_profile") {
@@ -47,7 +47,7 @@ function step() {
     </section>`;
   }
   return html`<section id="phoneStep">
-    <input id="authPhoneInp" inputmode="tel" @input=${(e: Event) => onPhoneDigitsInput(valueOf(e))} />
+    <input id="authPhoneInp" inputmode="tel" @input=${(e: Event) => onPhoneDigitsInput(typedValue(e))} />
     <button id="sendBtn" type="button" @click=${() => void sendWhatsAppOtp()}>Send WhatsApp Code</button>
   </section>`;
 }
