@@ -1,6 +1,7 @@
 // A signed-in app for browser tests: a session from the stand-in's code sign-in, put where the app
 // keeps it, so the next load starts signed in.
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
+import { expect } from "./fixtures";
 
 export interface AppSession {
   role: "consumer" | "vendor";
@@ -19,6 +20,40 @@ async function json(res: Awaited<ReturnType<APIRequestContext["post"]>>): Promis
   return body;
 }
 
+/** A fresh Omani mobile number (without +968), so parallel tests never share a code or a cooldown. */
+export function freshOmaniNumber(): string {
+  return `9${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
+}
+
+/** The one-time code the stand-in last sent to `e164`, waited for until it is there. */
+export async function codeSentTo(request: APIRequestContext, e164: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/api/test/last-code?phone=${encodeURIComponent(e164)}`);
+      if (!res.ok()) return "";
+      code = String((await res.json()).code ?? "");
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A new account signed in through the one-time code: its number and the stand-in's whole answer. */
+export async function codeSignIn(
+  api: APIRequestContext,
+  role: AppSession["role"],
+): Promise<{ phone: string; bundle: any }> {
+  const phone = `+968${freshOmaniNumber()}`;
+  await json(await api.post("/api/auth/otp/send", { data: { phone, role, channel: "whatsapp" } }));
+  const { code } = await json(await api.get(`/api/test/last-code?phone=${encodeURIComponent(phone)}`));
+  const bundle = await json(
+    await api.post("/api/auth/otp/verify", { data: { phone, code, role, deviceId: `dev-${hex(32)}` } }),
+  );
+  if (bundle?.ok !== true) throw new Error(`code sign-in refused: ${JSON.stringify(bundle)}`);
+  return { phone, bundle };
+}
+
 /** Signs a new customer (or pro) in through the one-time code, reading the code from the test hook. */
 export async function signInByCode(
   baseURL: string,
@@ -26,12 +61,7 @@ export async function signInByCode(
 ): Promise<AppSession> {
   const api = await pwRequest.newContext({ baseURL });
   try {
-    const phone = `+9689${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
-    await json(await api.post("/api/auth/otp/send", { data: { phone, role, channel: "whatsapp" } }));
-    const { code } = await json(await api.get(`/api/test/last-code?phone=${encodeURIComponent(phone)}`));
-    const bundle = await json(
-      await api.post("/api/auth/otp/verify", { data: { phone, code, role, deviceId: `dev-${hex(32)}` } }),
-    );
+    const { phone, bundle } = await codeSignIn(api, role);
     return {
       role,
       sessionCode: bundle.sessionCode,

@@ -1,7 +1,8 @@
 // Sign-in against the stand-in in Chromium: a customer by WhatsApp code through restart and sign-out,
 // the operator by access code and then by trusted device; the session code never stored in the clear.
 
-import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { codeSentTo, freshOmaniNumber } from "./appSession";
 import { expect, test } from "./fixtures";
 import { harnessServer } from "./harness/devServer";
 import { localEntries } from "./storage";
@@ -59,30 +60,18 @@ async function bootstrapStatus(page: Page, code: string, role: string): Promise<
   );
 }
 
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/api/test/last-code?phone=${encodeURIComponent(phone)}`);
-      code = res.ok() ? String((await res.json()).code) : "";
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 test("a customer signs in by WhatsApp code, stays signed in over a restart and leaves nothing behind", async ({
   page,
   request,
 }) => {
-  const national = `9${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
+  const national = freshOmaniNumber();
   const e164 = `+968${national}`;
   await open(page, "consumer");
 
   await page.fill("#authPhoneInp", `${national.slice(0, 4)} ${national.slice(4)}`);
   await page.click("#sendBtn");
   await page.waitForSelector("#authOtpInp");
-  const code = await lastCode(request, e164);
+  const code = await codeSentTo(request, e164);
   // pasted with a blank in the middle
   await page.fill("#authOtpInp", `${code.slice(0, 3)} ${code.slice(3)}`);
 

@@ -1,29 +1,12 @@
 // Signing in against the stand-in: Google through its consent page, WhatsApp codes, the profile step,
 // Arabic, and the operator's access code.
 
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { codeSentTo, freshOmaniNumber } from "./appSession";
 import { expect, test } from "./fixtures";
 
 const step = (page: Page) => page.locator("[data-step]");
 const toast = (page: Page) => page.locator("#toastOverlay");
-
-/** A fresh Omani mobile number, so parallel tests never share a code or a cooldown. */
-function freshOmaniNumber(): string {
-  return `9${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
-}
-
-async function codeSentTo(request: APIRequestContext, e164: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/api/test/last-code?phone=${encodeURIComponent(e164)}`);
-      if (!res.ok()) return "";
-      code = String((await res.json()).code ?? "");
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 /** From the phone step: types the number, sends, and enters the code that arrived. */
 async function phoneAndCode(page: Page, national: string): Promise<void> {

@@ -1,6 +1,7 @@
 // The data path against the stand-in: the client's headers, the 20 s sync while the page is shown, a write
 // made offline replayed once, and the session end on an answer that the session is no longer valid.
 import type { APIRequestContext, Page, Request } from "@playwright/test";
+import { codeSignIn } from "./appSession";
 import { expect, test } from "./fixtures";
 import { harnessServer } from "./harness/devServer";
 
@@ -13,16 +14,7 @@ interface SignedIn {
 
 /** A new customer signed in through the one-time code, read back through the stand-in's test hook. */
 async function newCustomer(api: APIRequestContext): Promise<SignedIn> {
-  const phone = `+9689${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
-  const sent = await api.post("/api/auth/otp/send", { data: { phone, role: "consumer" } });
-  expect(sent.ok(), await sent.text()).toBe(true);
-  const { code } = await (await api.get(`/api/test/last-code?phone=${encodeURIComponent(phone)}`)).json();
-  const res = await api.post("/api/auth/otp/verify", {
-    data: { phone, code, role: "consumer", deviceId: `dev-${crypto.randomUUID().replace(/-/g, "")}` },
-  });
-  const bundle = await res.json();
-  expect(bundle.ok, JSON.stringify(bundle)).toBe(true);
-  return bundle;
+  return (await codeSignIn(api, "consumer")).bundle;
 }
 
 async function open(page: Page, who: SignedIn): Promise<void> {
