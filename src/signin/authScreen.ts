@@ -1,5 +1,6 @@
 // The full-page sign-in screen: one step drawn from the sign-in record's mode, with its back controls.
 import { html, nothing, svg, type TemplateResult } from "lit-html";
+import { ifDefined } from "lit-html/directives/if-defined.js";
 import { live } from "lit-html/directives/live.js";
 import { pickPhotoBase64 } from "../media/camera";
 import { I } from "../shell/icons";
@@ -44,7 +45,7 @@ export function authStepOf(mode: unknown, role: Role = ROLE): AuthStep {
 }
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const valueOf = (e: Event): string => (e.target as HTMLInputElement | null)?.value ?? "";
+const inputValue = (e: Event): string => (e.target as HTMLInputElement | null)?.value ?? "";
 
 function saveAndRender(): void {
   save("auth_state", S.auth);
@@ -322,6 +323,40 @@ function langPill(): TemplateResult {
   </button>`;
 }
 
+interface FieldOptions {
+  label: string;
+  id: string;
+  value: string;
+  onInput: (value: string) => void;
+  placeholder: string;
+  autocomplete: string;
+  maxlength?: number;
+  type?: string;
+  inputmode?: string;
+  dir?: string;
+  onEnter?: () => void;
+}
+
+/** A labelled text input whose typing goes straight into the record it edits. */
+function field(o: FieldOptions): TemplateResult {
+  return html`<label class="zv-auth-field"
+    >${o.label}
+    <input
+      id=${o.id}
+      type=${ifDefined(o.type)}
+      inputmode=${ifDefined(o.inputmode)}
+      dir=${ifDefined(o.dir)}
+      maxlength=${ifDefined(o.maxlength)}
+      autocomplete=${o.autocomplete}
+      placeholder=${o.placeholder}
+      .value=${live(o.value)}
+      @input=${(e: Event) => o.onInput(inputValue(e))}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === "Enter") o.onEnter?.();
+      }}
+  /></label>`;
+}
+
 function logoImg(size: number): TemplateResult {
   return html`<img
     src="logo.png"
@@ -448,21 +483,18 @@ function operatorStep(): TemplateResult {
     </div>
     <h1 class="zv-auth-h" style="margin-top:34px">${bi("Admin Access Code", "رمز دخول الإدارة")}</h1>
     <p class="zv-auth-sub">${bi("Enter your operator access code to continue.", "أدخل رمز المشرف المعتمد للمتابعة.")}</p>
-    <label class="zv-auth-field"
-      >${bi("Operator Access Code", "رمز الوصول")}
-      <input
-        id="adminAccessInp"
-        type="password"
-        autocomplete="current-password"
-        placeholder=${bi("Enter operator code...", "أدخل رمز الدخول...")}
-        .value=${live(adminCodeDraft)}
-        @input=${(e: Event) => {
-          adminCodeDraft = valueOf(e);
-        }}
-        @keydown=${(e: KeyboardEvent) => {
-          if (e.key === "Enter") void submitOperatorCode();
-        }}
-    /></label>
+    ${field({
+      label: bi("Operator Access Code", "رمز الوصول"),
+      id: "adminAccessInp",
+      type: "password",
+      autocomplete: "current-password",
+      placeholder: bi("Enter operator code...", "أدخل رمز الدخول..."),
+      value: adminCodeDraft,
+      onInput: (v) => {
+        adminCodeDraft = v;
+      },
+      onEnter: () => void submitOperatorCode(),
+    })}
     <div class="zv-auth-grow"></div>
     <button type="button" class="zv-auth-cta" id="adminSignInBtn" @click=${() => void submitOperatorCode()}>
       ${bi("Sign In", "دخول")}
@@ -522,7 +554,7 @@ function phoneStep(linking: boolean): TemplateResult {
           placeholder=${phonePlaceholder(country.iso)}
           .value=${live(text(auth.nationalDraft))}
           style="width:100%;border:0;outline:0;background:none;font-size:18px;font-weight:700;padding:2px 0;color:var(--ink)"
-          @input=${(e: Event) => onPhoneDigitsInput(valueOf(e))}
+          @input=${(e: Event) => onPhoneDigitsInput(inputValue(e))}
           @blur=${() => validatePhoneField(true)}
         />
       </div>
@@ -629,7 +661,7 @@ function codeOverlay(): TemplateResult {
           aria-label=${bi("Enter the 6-digit code", "أدخل الرمز المكون من 6 أرقام")}
           .value=${live(typed)}
           style="position:absolute;inset:0;width:100%;height:100%;opacity:0;border:0;font-size:16px;caret-color:transparent"
-          @input=${(e: Event) => onOtpTyped(valueOf(e))}
+          @input=${(e: Event) => onOtpTyped(inputValue(e))}
         />
       </div>
       <p style="margin:0 0 16px;font-size:13.5px;color:var(--ink-soft)">
@@ -643,6 +675,35 @@ function codeOverlay(): TemplateResult {
 }
 
 // ---------------------------------------------------------------- Google confirmation and profile
+
+// The name fields of the confirmation and profile steps edit the same pending names.
+function firstNameField(id: string, placeholder: string, value: string): TemplateResult {
+  return field({
+    label: bi("First name", "الاسم الأول"),
+    id,
+    maxlength: 40,
+    autocomplete: "given-name",
+    placeholder,
+    value,
+    onInput: (v) => {
+      S.auth.pendingFirstName = v;
+    },
+  });
+}
+
+function lastNameField(id: string, placeholder: string, value: string): TemplateResult {
+  return field({
+    label: bi("Last name", "اسم العائلة"),
+    id,
+    maxlength: 40,
+    autocomplete: "family-name",
+    placeholder,
+    value,
+    onInput: (v) => {
+      S.auth.pendingLastName = v;
+    },
+  });
+}
 
 function cameraBadge(): TemplateResult {
   return html`<span
@@ -690,30 +751,8 @@ function googleConfirmStep(): TemplateResult {
         ${bi("Google profile photo (tap to change)", "استخدام صورة Google (اضغط للتغيير)")}
       </button>
     </div>
-    <label class="zv-auth-field"
-      >${bi("First name", "الاسم الأول")}
-      <input
-        id="gc_first"
-        maxlength="40"
-        autocomplete="given-name"
-        placeholder=${bi("First name", "الاسم الأول")}
-        .value=${live(first)}
-        @input=${(e: Event) => {
-          S.auth.pendingFirstName = valueOf(e);
-        }}
-    /></label>
-    <label class="zv-auth-field"
-      >${bi("Last name", "اسم العائلة")}
-      <input
-        id="gc_last"
-        maxlength="40"
-        autocomplete="family-name"
-        placeholder=${bi("Last name", "اسم العائلة")}
-        .value=${live(last)}
-        @input=${(e: Event) => {
-          S.auth.pendingLastName = valueOf(e);
-        }}
-    /></label>
+    ${firstNameField("gc_first", bi("First name", "الاسم الأول"), first)}
+    ${lastNameField("gc_last", bi("Last name", "اسم العائلة"), last)}
     <div class="zv-auth-field">
       ${bi("Google Email", "البريد الإلكتروني من Google")}
       <div
@@ -773,44 +812,21 @@ function profileStep(): TemplateResult {
         ${cameraBadge()}
       </button>
     </div>
-    <label class="zv-auth-field"
-      >${bi("First name", "الاسم الأول")}
-      <input
-        id="cp_first"
-        maxlength="40"
-        autocomplete="given-name"
-        placeholder=${bi("Salim", "سالم")}
-        .value=${live(text(auth.pendingFirstName))}
-        @input=${(e: Event) => {
-          S.auth.pendingFirstName = valueOf(e);
-        }}
-    /></label>
-    <label class="zv-auth-field"
-      >${bi("Last name", "اسم العائلة")}
-      <input
-        id="cp_last"
-        maxlength="40"
-        autocomplete="family-name"
-        placeholder=${bi("Al Mashani", "المعشني")}
-        .value=${live(text(auth.pendingLastName))}
-        @input=${(e: Event) => {
-          S.auth.pendingLastName = valueOf(e);
-        }}
-    /></label>
-    <label class="zv-auth-field"
-      >${bi("Email (optional for receipts)", "البريد الإلكتروني (اختياري للإيصالات)")}
-      <input
-        id="cp_email"
-        type="email"
-        inputmode="email"
-        dir="ltr"
-        autocomplete="email"
-        placeholder="salim@example.com"
-        .value=${live(text(auth.pendingEmail))}
-        @input=${(e: Event) => {
-          S.auth.pendingEmail = valueOf(e);
-        }}
-    /></label>
+    ${firstNameField("cp_first", bi("Salim", "سالم"), text(auth.pendingFirstName))}
+    ${lastNameField("cp_last", bi("Al Mashani", "المعشني"), text(auth.pendingLastName))}
+    ${field({
+      label: bi("Email (optional for receipts)", "البريد الإلكتروني (اختياري للإيصالات)"),
+      id: "cp_email",
+      type: "email",
+      inputmode: "email",
+      dir: "ltr",
+      autocomplete: "email",
+      placeholder: "salim@example.com",
+      value: text(auth.pendingEmail),
+      onInput: (v) => {
+        S.auth.pendingEmail = v;
+      },
+    })}
     <div class="zv-auth-grow"></div>
     <button type="button" class="zv-auth-cta" id="cpSaveBtn" @click=${() => void submitPhoneProfileDetails()}>
       ${bi("Save & Continue", "حفظ والمتابعة")}
