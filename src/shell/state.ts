@@ -40,6 +40,13 @@ export function defaultAuth(role: Role = ROLE): AuthState {
   };
 }
 
+/** The defaults a sign-out puts back: every default field but the ones named, which keep their value. */
+export function defaultAuthExcept<K extends keyof AuthState>(role: Role, ...keep: K[]): Omit<AuthState, K> {
+  const auth: Partial<AuthState> = defaultAuth(role);
+  for (const k of keep) delete auth[k];
+  return auth as Omit<AuthState, K>;
+}
+
 export function defaultProfile(): OwnProfile {
   return {
     full_name: "",

@@ -1,7 +1,7 @@
 // The sign-in record's start-up rule: a stored session survives a restart only when it is whole.
 import { save } from "../shell/persist";
 import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
-import { defaultAuth, S } from "../shell/state";
+import { defaultAuth, defaultAuthExcept, S } from "../shell/state";
 import type { AuthState, Role } from "../shell/types";
 
 export { defaultAuth };
@@ -19,25 +19,8 @@ export function signedOutAuth(stored: Partial<AuthState>, role: Role = ROLE): Au
   return {
     ...defaultAuth(role),
     ...base,
-    loggedIn: false,
-    authV2: true,
-    mode: role === "admin" ? "admin" : "welcome",
-    sessionCode: "",
-    sessionExpiresAt: "",
-    phone: "",
-    nationalDraft: "",
-    phoneError: "",
-    email: "",
-    userId: "",
-    pendingGoogleToken: "",
-    pendingFirstName: "",
-    pendingLastName: "",
-    pendingEmail: "",
-    pendingAvatarUrl: "",
+    ...defaultAuthExcept(role, "countryIso", "otpPurpose", "accountType", "uniqueId", "otpTargetPhone"),
     otpTyped: "",
-    pendingCustomAvatar: false,
-    linkGoogleMode: false,
-    needsProfileCompletion: false,
     countryIso: typeof base.countryIso === "string" && base.countryIso ? base.countryIso : "OM",
   };
 }

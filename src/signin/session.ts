@@ -4,7 +4,7 @@ import { load, save } from "../shell/persist";
 import { clearQueue } from "../shell/queue";
 import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
 import { render } from "../shell/router";
-import { defaultAuth, S } from "../shell/state";
+import { defaultAuth, defaultAuthExcept, S } from "../shell/state";
 import { resetSyncState } from "../shell/sync";
 import { setLang } from "../shell/texts";
 import type { AuthState } from "../shell/types";
@@ -156,29 +156,7 @@ export function logoutCurrentAccount(): void {
     }).catch(() => undefined);
   }
 
-  S.auth = {
-    ...auth,
-    loggedIn: false,
-    authV2: true,
-    sessionCode: "",
-    sessionExpiresAt: "",
-    email: "",
-    phone: "",
-    nationalDraft: "",
-    phoneError: "",
-    otpTargetPhone: "",
-    userId: "",
-    uniqueId: "",
-    pendingGoogleToken: "",
-    pendingFirstName: "",
-    pendingLastName: "",
-    pendingEmail: "",
-    pendingAvatarUrl: "",
-    pendingCustomAvatar: false,
-    linkGoogleMode: false,
-    needsProfileCompletion: false,
-    mode: ROLE === "admin" ? "admin" : "welcome",
-  };
+  S.auth = { ...auth, ...defaultAuthExcept(ROLE, "countryIso", "otpPurpose", "accountType") };
   setOtpTyped(S.auth, "");
   save("auth_state", S.auth);
 
