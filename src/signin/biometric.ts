@@ -13,7 +13,7 @@ import { L } from "../shell/texts";
 import { toast } from "../shell/views";
 import { bi, signinErrorText, signinPost } from "./http";
 import { otpHooks } from "./otp";
-import { applyAuthenticatedSession, isSignedIn, popAuthRoute } from "./session";
+import { enterReturningSession, isSignedIn } from "./session";
 
 type Rec = Record<string, unknown>;
 
@@ -412,13 +412,7 @@ export async function onNativeBiometricLoginResult(result: unknown): Promise<voi
       failSignIn(signinErrorText(data, "Could not sign in with biometrics", "تعذر تسجيل الدخول"));
       return;
     }
-    applyAuthenticatedSession(data);
-    if (ROLE === "vendor") S.auth.accountType = "shop_owner";
-    S.auth.needsProfileCompletion = false;
-    S.auth.mode = "welcome";
-    S.sheet = null;
-    popAuthRoute();
-    save("auth_state", S.auth);
+    enterReturningSession(data);
     setBusy(false);
     render();
     void sync();

@@ -11,7 +11,7 @@ import { L } from "../shell/texts";
 import { toast } from "../shell/views";
 import { maybeOfferBiometricEnrollment } from "./biometric";
 import { bi, signinErrorText, signinPost } from "./http";
-import { applyAuthenticatedSession, popAuthRoute } from "./session";
+import { enterReturningSession } from "./session";
 
 type Rec = Record<string, unknown>;
 
@@ -192,13 +192,7 @@ function startOnboarding(data: Rec): void {
 }
 
 function enterSession(data: Rec): void {
-  applyAuthenticatedSession(data);
-  if (ROLE === "vendor") S.auth.accountType = "shop_owner";
-  S.auth.needsProfileCompletion = false;
-  S.auth.mode = "welcome";
-  S.sheet = null;
-  popAuthRoute();
-  save("auth_state", S.auth);
+  enterReturningSession(data);
   render();
   void sync();
   toast(welcomeBackText());

@@ -139,6 +139,20 @@ export function applyAuthenticatedSession(bundle: unknown): void {
   setActiveUserId(userId, sessionCode, ROLE);
 }
 
+/**
+ * Signs in an account that needs no further details: the answer applied, the sign-in route left and
+ * the record saved. Does not render, sync or toast: the callers do.
+ */
+export function enterReturningSession(bundle: unknown): void {
+  applyAuthenticatedSession(bundle);
+  if (ROLE === "vendor") S.auth.accountType = "shop_owner";
+  S.auth.needsProfileCompletion = false;
+  S.auth.mode = "welcome";
+  S.sheet = null;
+  popAuthRoute();
+  save("auth_state", S.auth);
+}
+
 /** Removes the top of the screen stack when it is the sign-in route. */
 export function popAuthRoute(): void {
   const stack = Array.isArray(S.stack) ? S.stack : [];
