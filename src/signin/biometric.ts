@@ -14,6 +14,7 @@ import { toast } from "../shell/views";
 import { bi, signinErrorText, signinPost } from "./http";
 import { otpHooks } from "./otp";
 import { enterReturningSession, isSignedIn } from "./session";
+import { bottomSheet, sheetCloseButton } from "./sheet";
 
 type Rec = Record<string, unknown>;
 
@@ -160,21 +161,16 @@ export function dismissBiometricOptIn(): void {
 
 export function biometricOptInSheet(): TemplateResult {
   const ar = L === "ar";
-  return html`<div
-    class="zv-sheet-backdrop zv-bio-backdrop"
-    style="position:fixed;inset:0;z-index:80;background:rgba(17,24,39,.45);display:flex;align-items:flex-end;justify-content:center"
-    @click=${(e: Event) => {
-      if (e.target === e.currentTarget) dismissBiometricOptIn();
-    }}
-  >
-    <div
-      class="zv-sheet zv-bio-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-label=${bi("Faster Sign In", "تسجيل أسرع")}
-      style="width:100%;max-width:var(--app-max);background:var(--card);border-radius:20px 20px 0 0;padding:18px 16px calc(18px + var(--safe-bottom, 0px))"
-    >
-      <header style="display:flex;align-items:center;gap:12px;margin-bottom:16px">
+  return bottomSheet(
+    {
+      backdropClass: "zv-bio-backdrop",
+      sheetClass: "zv-sheet zv-bio-sheet",
+      label: bi("Faster Sign In", "تسجيل أسرع"),
+      sheetStyle:
+        "width:100%;max-width:var(--app-max);background:var(--card);border-radius:20px 20px 0 0;padding:18px 16px calc(18px + var(--safe-bottom, 0px))",
+      onClose: dismissBiometricOptIn,
+    },
+    html`<header style="display:flex;align-items:center;gap:12px;margin-bottom:16px">
         <span
           style="width:46px;height:46px;border-radius:14px;background:var(--brand-soft);color:var(--brand);display:inline-flex;align-items:center;justify-content:center;flex:none"
           >${I("fingerprint")}</span
@@ -185,15 +181,7 @@ export function biometricOptInSheet(): TemplateResult {
             ${bi("Use your fingerprint or face unlock next time.", "استخدم بصمتك أو وجهك للدخول في ثوانٍ.")}
           </p>
         </div>
-        <button
-          type="button"
-          class="zv-sheet-close"
-          aria-label="Close"
-          style="border:0;background:#f3f4f6;border-radius:50%;width:34px;height:34px;display:inline-flex;align-items:center;justify-content:center"
-          @click=${dismissBiometricOptIn}
-        >
-          ${I("x")}
-        </button>
+        ${sheetCloseButton("Close", dismissBiometricOptIn)}
       </header>
       <button
         type="button"
@@ -214,9 +202,8 @@ export function biometricOptInSheet(): TemplateResult {
         @click=${dismissBiometricOptIn}
       >
         ${bi("Not Now", "لاحقاً")}
-      </button>
-    </div>
-  </div>`;
+      </button>`,
+  );
 }
 
 // ---- enrolment ----
@@ -384,7 +371,7 @@ function welcomeBackText(): string {
 
 export async function onNativeBiometricLoginResult(result: unknown): Promise<void> {
   const r = readLoginResult(result);
-  if (!r || r.ok !== true || !text(r.userId) || !text(r.biometricToken)) {
+  if (r?.ok !== true || !text(r.userId) || !text(r.biometricToken)) {
     const err = r ? text(r.error) : "";
     failSignIn(err && !isCancel(err) ? err : "");
     return;

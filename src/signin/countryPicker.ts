@@ -1,12 +1,12 @@
 // The country code picker sheet of the phone step.
 import { html, svg, type TemplateResult } from "lit-html";
-import { I } from "../shell/icons";
 import { save } from "../shell/persist";
 import { registerScreens, render } from "../shell/router";
 import { S } from "../shell/state";
 import { L } from "../shell/texts";
 import { ALL_COUNTRIES, type CountryEntry } from "./countries";
 import { bi } from "./http";
+import { bottomSheet, sheetCloseButton } from "./sheet";
 
 export const COUNTRY_PICKER_SHEET = "country_picker";
 const MAX_ROWS = 220;
@@ -126,31 +126,18 @@ export function renderCountryRowsHtml(query: unknown): TemplateResult {
 
 export function countryPickerSheet(): TemplateResult {
   const q = S.auth?.countryQuery ?? "";
-  return html`<div
-    class="zv-sheet-backdrop zv-cc-backdrop"
-    style="position:fixed;inset:0;z-index:80;background:rgba(17,24,39,.45);display:flex;align-items:flex-end;justify-content:center"
-    @click=${(e: Event) => {
-      if (e.target === e.currentTarget) closeCountryPicker();
-    }}
-  >
-    <div
-      class="zv-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-label=${bi("Select Country Code", "اختر الدولة والرمز")}
-      style="width:100%;max-width:var(--app-max);max-height:85vh;display:flex;flex-direction:column;background:var(--card);border-radius:20px 20px 0 0;padding:16px 16px calc(16px + var(--safe-bottom))"
-    >
-      <header style="display:flex;align-items:center;justify-content:space-between;gap:8px;margin-bottom:12px">
+  return bottomSheet(
+    {
+      backdropClass: "zv-cc-backdrop",
+      sheetClass: "zv-sheet",
+      label: bi("Select Country Code", "اختر الدولة والرمز"),
+      sheetStyle:
+        "width:100%;max-width:var(--app-max);max-height:85vh;display:flex;flex-direction:column;background:var(--card);border-radius:20px 20px 0 0;padding:16px 16px calc(16px + var(--safe-bottom))",
+      onClose: closeCountryPicker,
+    },
+    html`<header style="display:flex;align-items:center;justify-content:space-between;gap:8px;margin-bottom:12px">
         <h2 style="margin:0;font-size:17px;font-weight:800">${bi("Select Country Code", "اختر الدولة والرمز")}</h2>
-        <button
-          type="button"
-          class="zv-sheet-close"
-          aria-label=${bi("Close", "إغلاق")}
-          style="border:0;background:#f3f4f6;border-radius:50%;width:34px;height:34px;display:inline-flex;align-items:center;justify-content:center"
-          @click=${closeCountryPicker}
-        >
-          ${I("x")}
-        </button>
+        ${sheetCloseButton(bi("Close", "إغلاق"), closeCountryPicker)}
       </header>
       <input
         id="countrySearchInp"
@@ -161,9 +148,8 @@ export function countryPickerSheet(): TemplateResult {
         style="width:100%;padding:12px 14px;border:1px solid var(--line);border-radius:12px;background:var(--bg);margin-bottom:8px"
         @input=${(e: Event) => filterCountryPicker((e.target as HTMLInputElement).value)}
       />
-      <div id="countryListRows" style="overflow-y:auto;flex:1;min-height:0">${renderCountryRowsHtml(q)}</div>
-    </div>
-  </div>`;
+      <div id="countryListRows" style="overflow-y:auto;flex:1;min-height:0">${renderCountryRowsHtml(q)}</div>`,
+  );
 }
 
 registerScreens({ countryPickerSheet });
