@@ -151,6 +151,13 @@ export function handleSessionExpiredResponse(): void {
   auth.sessionExpiresAt = "";
   auth.mode = ROLE === "admin" ? "admin" : "welcome";
   save("auth_state", auth);
+  leaveSessionView(
+    L === "ar" ? "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مجدداً" : "Session expired. Please sign in again.",
+  );
+}
+
+/** The end of any session on this device: the shell forgets its code, the view goes back to its root and says why. */
+export function leaveSessionView(message: string): void {
   try {
     native()?.setSessionCode?.("", "", ROLE);
   } catch {
@@ -159,9 +166,7 @@ export function handleSessionExpiredResponse(): void {
   S.stack = [];
   S.sheet = null;
   render();
-  toast(
-    L === "ar" ? "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مجدداً" : "Session expired. Please sign in again.",
-  );
+  toast(message);
 }
 
 let lastHeartbeatAt = 0;

@@ -1,14 +1,12 @@
 // Turning a sign-in answer into a signed-in app, and signing out again.
-import { native } from "../shell/native";
+import { leaveSessionView } from "../shell/api";
 import { load, save } from "../shell/persist";
 import { clearQueue } from "../shell/queue";
 import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
-import { render } from "../shell/router";
 import { defaultAuth, defaultAuthExcept, S } from "../shell/state";
 import { resetSyncState } from "../shell/sync";
 import { setLang } from "../shell/texts";
 import type { AuthState } from "../shell/types";
-import { toast } from "../shell/views";
 import { bi, signinPost } from "./http";
 import { stopOtpResendTimer } from "./otp";
 
@@ -191,14 +189,5 @@ export function logoutCurrentAccount(): void {
   clearPerUserData();
   if (ROLE === "admin") save(TRUSTED_LOGIN_PAUSED_KEY, true);
 
-  try {
-    native()?.setSessionCode?.("", "", ROLE);
-  } catch {
-    // a missing or failing shell does not stop the sign-out
-  }
-
-  S.stack = [];
-  S.sheet = null;
-  render();
-  toast(bi("Logged out successfully", "تم تسجيل الخروج"));
+  leaveSessionView(bi("Logged out successfully", "تم تسجيل الخروج"));
 }
