@@ -4,26 +4,23 @@ import { getCookie } from "hono/cookie";
 import { type Deps, type Env, fail, isAppRole } from "./context";
 import type { Settings } from "./settings";
 
-export interface AppStatus {
-  maintenance: boolean;
-  maintenanceUntil: string;
-  maintenanceMessage: string;
-  forceUpdate: boolean;
-  minVersionCode: number;
-  updateUrl: string;
-  otaBundleHash: string;
-}
+/** The settings the status call reports, one name each. */
+const STATUS_FIELDS = [
+  "maintenance",
+  "maintenanceUntil",
+  "maintenanceMessage",
+  "forceUpdate",
+  "minVersionCode",
+  "updateUrl",
+  "otaBundleHash",
+] as const;
+
+export type AppStatus = Pick<Settings, (typeof STATUS_FIELDS)[number]>;
 
 export function statusFromSettings(s: Settings): AppStatus {
-  return {
-    maintenance: s.maintenance,
-    maintenanceUntil: s.maintenanceUntil,
-    maintenanceMessage: s.maintenanceMessage,
-    forceUpdate: s.forceUpdate,
-    minVersionCode: s.minVersionCode,
-    updateUrl: s.updateUrl,
-    otaBundleHash: s.otaBundleHash,
-  };
+  const out: Partial<Record<keyof AppStatus, unknown>> = {};
+  for (const k of STATUS_FIELDS) out[k] = s[k];
+  return out as AppStatus;
 }
 
 /** The answer: empty texts are left out, so the app falls back to its own texts. */
