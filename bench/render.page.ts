@@ -127,7 +127,8 @@ const reactList = (rows: Row[], row: typeof ReactRow | typeof MemoRow) =>
     rows.map((r) => h(row, { key: r.id, r })),
   );
 
-function litCase() {
+/** A case that paints the whole list into one container, first on setup and again after each change. */
+function paintCase(paint: (rows: Row[], el: HTMLElement) => void) {
   let rows: Row[] = [];
   let el: HTMLElement;
   const change = changer();
@@ -135,15 +136,17 @@ function litCase() {
     setup() {
       rows = makeRows();
       el = freshContainer();
-      render(litList(rows), el);
+      paint(rows, el);
     },
     step() {
       rows = change(rows);
-      render(litList(rows), el);
+      paint(rows, el);
       flushLayout();
     },
   };
 }
+
+const litCase = () => paintCase((rows, el) => render(litList(rows), el));
 
 function stringCase() {
   let rows: Row[] = [];
@@ -162,23 +165,10 @@ function stringCase() {
   };
 }
 
-function innerHtmlCase() {
-  let rows: Row[] = [];
-  let el: HTMLElement;
-  const change = changer();
-  return {
-    setup() {
-      rows = makeRows();
-      el = freshContainer();
-      el.innerHTML = strList(rows);
-    },
-    step() {
-      rows = change(rows);
-      el.innerHTML = strList(rows);
-      flushLayout();
-    },
-  };
-}
+const innerHtmlCase = () =>
+  paintCase((rows, el) => {
+    el.innerHTML = strList(rows);
+  });
 
 function reactCase(row: typeof ReactRow | typeof MemoRow) {
   let rows: Row[] = [];
