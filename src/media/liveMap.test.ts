@@ -1,26 +1,17 @@
 import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const env = vi.hoisted(() => ({ role: "consumer", me: "" }));
-vi.mock("../shell/role", async (orig) => {
-  const real = await orig<typeof import("../shell/role")>();
-  return {
-    ...real,
-    get ROLE() {
-      return env.role;
-    },
-    get ME() {
-      return env.me;
-    },
-  };
-});
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
 vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
 vi.mock("../shell/views", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
 
 import { clearKept, pruneKept } from "../shell/kept";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import type { BidRecord, ChatMessage, JobRecord, VendorLocation } from "../shell/types";
+import { who } from "../shell/testing/role";
+import type { BidRecord, ChatMessage, JobRecord, Role, VendorLocation } from "../shell/types";
 import { type FakeMap, type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
 import { DISPATCH_HUB, toEWKB } from "./geo";
 import {
@@ -65,8 +56,8 @@ let root: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  env.role = "consumer";
-  env.me = CUSTOMER;
+  who.role = "consumer";
+  who.me = CUSTOMER;
   S.jobs = [];
   S.bids = [];
   S.msgs = [];
@@ -92,7 +83,7 @@ afterEach(() => {
 describe("getAssignedProCoords", () => {
   type Case = {
     name: string;
-    role?: string;
+    role?: Role;
     me?: string;
     job: JobRecord | null;
     bids?: BidRecord[];
@@ -208,8 +199,8 @@ describe("getAssignedProCoords", () => {
     },
   ];
   it.each(cases)("$name", (c) => {
-    env.role = c.role ?? "consumer";
-    env.me = c.me ?? CUSTOMER;
+    who.role = c.role ?? "consumer";
+    who.me = c.me ?? CUSTOMER;
     S.bids = c.bids ?? [];
     S.msgs = c.msgs ?? [];
     S.vendorLocs = c.locs ?? [];
@@ -384,8 +375,8 @@ describe("device position on the maps", () => {
 
   it("a pro's fix moves only the pro's own pin", async () => {
     heldGeocoder();
-    env.role = "vendor";
-    env.me = PRO;
+    who.role = "vendor";
+    who.me = PRO;
     const e = await twoMaps("IN_PROGRESS");
     onNativeLocationUpdate(17.04, 54.11);
     expect(e.marker?.latlng).toEqual([17.04, 54.11]);
@@ -397,10 +388,10 @@ describe("device position on the maps", () => {
     ["the operator", "admin", "b3264964-ab0e-4638-8514-62de24ba511f", CUSTOMER],
     ["a pro not on the job", "vendor", OTHER_PRO, CUSTOMER],
     ["a customer looking at someone else's job", "consumer", CUSTOMER, "someone-else"],
-  ])("moves no pin for %s", async (_n, role, me, consumer) => {
+  ] as [string, Role, string, string][])("moves no pin for %s", async (_n, role, me, consumer) => {
     heldGeocoder();
-    env.role = role;
-    env.me = me;
+    who.role = role;
+    who.me = me;
     const e = await twoMaps("IN_PROGRESS", consumer);
     const before = e.marker?.latlng;
     onNativeLocationUpdate(17.04, 54.11);

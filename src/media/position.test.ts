@@ -1,18 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
-const env = vi.hoisted(() => ({ role: "consumer", me: "" }));
-vi.mock("../shell/role", async (orig) => {
-  const real = await orig<typeof import("../shell/role")>();
-  return {
-    ...real,
-    get ROLE() {
-      return env.role;
-    },
-    get ME() {
-      return env.me;
-    },
-  };
-});
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
 vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
 // The real view pieces and REST layer reach the router, which reaches this folder again: stubs here,
 // with the real path builder loaded once everything else has.
@@ -26,6 +16,7 @@ vi.mock("../shell/rest", () => ({
 import { save } from "../shell/persist";
 import { sb } from "../shell/rest";
 import { S } from "../shell/state";
+import { who } from "../shell/testing/role";
 import { toast } from "../shell/views";
 import { fromEWKB } from "./geo";
 import {
@@ -86,8 +77,8 @@ function askFix(): { lat: number; lng: number; fallback: boolean }[] {
 }
 
 beforeEach(() => {
-  env.role = "consumer";
-  env.me = "";
+  who.role = "consumer";
+  who.me = "";
   S.userGps = null;
   S.userGpsAddress = undefined;
   S.addresses = [];
@@ -315,7 +306,7 @@ describe("publishVendorLocation", () => {
   });
 
   it("patches the signed-in pro's availability row with the point", async () => {
-    env.me = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
+    who.me = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
     expect(await publishVendorLocation(17.02, 54.1)).toBe(true);
     const [path, method, body] = vi.mocked(sb).mock.calls[0] as [string, string, Record<string, unknown>];
     expect(path).toBe("/vendor_availability?vendor_id=eq.8a16bdd6-0a42-4dd8-99d7-a14302183e37");
@@ -325,7 +316,7 @@ describe("publishVendorLocation", () => {
   });
 
   it("never publishes an invented point", async () => {
-    env.me = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
+    who.me = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
     setGeolocation(undefined);
     let fix = { lat: 0, lng: 0, fallback: false };
     getRealDeviceGps((lat, lng, fallback) => {
@@ -337,7 +328,7 @@ describe("publishVendorLocation", () => {
   });
 
   it("reports a failed write as not sent", async () => {
-    env.me = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
+    who.me = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
     vi.mocked(sb).mockRejectedValueOnce(new Error("offline"));
     expect(await publishVendorLocation(17.02, 54.1)).toBe(false);
   });

@@ -2,19 +2,9 @@ import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BidRecord, JobRecord, Role } from "./types";
 
-const who = vi.hoisted(() => ({ role: "consumer" as Role, me: "" }));
-vi.mock("./role", async (orig) => {
-  const real = await orig<typeof import("./role")>();
-  return {
-    ...real,
-    get ROLE() {
-      return who.role;
-    },
-    get ME() {
-      return who.me;
-    },
-  };
-});
+vi.mock("./role", async (orig) =>
+  (await import("./testing/role")).switchableRole(await orig(), { me: true }),
+);
 vi.mock("./router", () => ({ render: vi.fn() }));
 
 import { toEWKB } from "../media/geo";
@@ -40,15 +30,16 @@ import {
   markSeen,
   myJobs,
   price,
+  SUPPORT_WA,
   sanitizeInput,
   sid,
   statusPill,
-  SUPPORT_WA,
   totalUnread,
   unread,
 } from "./helpers";
 import { VENDOR_ID } from "./role";
 import { defaultState, S } from "./state";
+import { who } from "./testing/role";
 import { setLang } from "./texts";
 
 const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";

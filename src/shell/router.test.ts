@@ -2,18 +2,11 @@ import { html, render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "./types";
 
-const who = vi.hoisted(() => ({ role: "consumer" as Role }));
 vi.mock("./role", async (orig) => {
-  const real = await orig<typeof import("./role")>();
-  return {
-    ...real,
-    get ROLE() {
-      return who.role;
-    },
-    get ME() {
-      return real.fallbackUserId(who.role) || "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
-    },
-  };
+  const { switchableRole, who } = await import("./testing/role");
+  return switchableRole(await orig(), {
+    me: (real) => real.fallbackUserId(who.role) || "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa",
+  });
 });
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
@@ -41,6 +34,7 @@ import {
 } from "./router";
 import { defaultState, S } from "./state";
 import { sync } from "./sync";
+import { who } from "./testing/role";
 import { setLang } from "./texts";
 import { toast } from "./views";
 

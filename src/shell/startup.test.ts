@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "./types";
 
-const who = vi.hoisted(() => ({ role: "consumer" as Role }));
-vi.mock("./role", async (orig) => {
-  const real = await orig<typeof import("./role")>();
-  return {
-    ...real,
-    get ROLE() {
-      return who.role;
-    },
-  };
-});
+vi.mock("./role", async (orig) => (await import("./testing/role")).switchableRole(await orig()));
 
 import {
   isSignInRedirect,
@@ -21,6 +12,7 @@ import {
   updateRoleBarUI,
 } from "./startup";
 import { S } from "./state";
+import { who } from "./testing/role";
 import { resetStore } from "./testing/store";
 
 type Handler = (ev?: unknown) => void;
