@@ -1,7 +1,6 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch, type Scripted } from "../shell/testing/fakeFetch";
-import { type Booted, boot, bundle, type TestRole, UID_A } from "./testkit";
+import { type Booted, boot, bundle, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
 const logins = () => net.sent.filter((r) => r.url.endsWith("/api/auth/admin-login"));
@@ -21,15 +20,12 @@ function typeCode(text: string): HTMLInputElement {
 const OK: Scripted = { status: 200, body: bundle(UID_A) };
 
 beforeEach(() => {
-  localStorage.clear();
-  globalThis.indexedDB = new IDBFactory();
-  document.body.replaceChildren();
+  freshPage();
   net = installFakeFetch();
 });
 afterEach(() => {
   net.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  restorePage();
 });
 
 describe("submitAdminAccessCode", () => {

@@ -1,7 +1,6 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, removeBridge, type TestRole, UID_A } from "./testkit";
+import { boot, bundle, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
 const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -31,17 +30,12 @@ function click(sel: string): void {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  globalThis.indexedDB = new IDBFactory();
-  document.body.innerHTML = '<div id="app"></div>';
+  freshPage('<div id="app"></div>');
   net = installFakeFetch();
 });
 afterEach(() => {
   net.restore();
-  removeBridge();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  restorePage();
 });
 
 describe("the step table", () => {

@@ -1,6 +1,5 @@
-import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Booted, boot, fakeBridge, removeBridge, type TestRole, UID_A } from "./testkit";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Booted, boot, fakeBridge, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
 
 const CODE = "sess-aaaa-secret";
 
@@ -40,14 +39,8 @@ const whole = {
 const storedAuth = () =>
   JSON.parse(localStorage.getItem(`zv3_${location.search.slice(6)}_auth_state`) ?? "null");
 
-beforeEach(() => {
-  localStorage.clear();
-  globalThis.indexedDB = new IDBFactory();
-});
-afterEach(() => {
-  removeBridge();
-  vi.restoreAllMocks();
-});
+beforeEach(() => freshPage());
+afterEach(restorePage);
 
 describe("start-up sign-in reset", () => {
   it("with nothing stored empties the profile's identity and the stored user-id keys", async () => {

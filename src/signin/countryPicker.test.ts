@@ -1,6 +1,5 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Booted, boot } from "./testkit";
+import { type Booted, boot, freshPage, restorePage } from "./testkit";
 
 function mountApp(): HTMLElement {
   document.body.replaceChildren();
@@ -21,15 +20,8 @@ function phoneField(value: string): HTMLInputElement {
 
 const isoOf = (b: Booted, q: string) => b.picker.matchCountries(q).map((c) => c.iso);
 
-beforeEach(() => {
-  localStorage.clear();
-  globalThis.indexedDB = new IDBFactory();
-  document.body.replaceChildren();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+beforeEach(() => freshPage());
+afterEach(restorePage);
 
 describe("country search", () => {
   it("finds by dial code with or without a plus, by letters in names and codes, by Arabic names", async () => {

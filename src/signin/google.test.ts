@@ -1,7 +1,6 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, removeBridge, type TestRole, UID_A } from "./testkit";
+import { boot, bundle, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
 const exchanges = () => net.sent.filter((r) => r.url.endsWith("/api/auth/google/exchange"));
@@ -35,17 +34,12 @@ const ONBOARD = {
 };
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  globalThis.indexedDB = new IDBFactory();
-  document.body.replaceChildren();
+  freshPage();
   net = installFakeFetch();
 });
 afterEach(() => {
   net.restore();
-  removeBridge();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  restorePage();
 });
 
 describe("reading the redirect markers", () => {

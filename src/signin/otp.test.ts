@@ -1,7 +1,15 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch, type Scripted } from "../shell/testing/fakeFetch";
-import { allLocalStorage, type Booted, boot, bundle, type TestRole, UID_A } from "./testkit";
+import {
+  allLocalStorage,
+  type Booted,
+  boot,
+  bundle,
+  freshPage,
+  restorePage,
+  type TestRole,
+  UID_A,
+} from "./testkit";
 
 let net: FakeFetch;
 const sentTo = (path: string) => net.sent.filter((r) => r.url.endsWith(path));
@@ -35,16 +43,13 @@ async function atCodeStep(role: TestRole = "consumer"): Promise<Booted> {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  globalThis.indexedDB = new IDBFactory();
-  document.body.replaceChildren();
+  freshPage();
   vi.useFakeTimers();
   net = installFakeFetch();
 });
 afterEach(() => {
   net.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  restorePage();
 });
 
 describe("sendWhatsAppOtp", () => {

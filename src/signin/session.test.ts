@@ -1,4 +1,3 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import {
@@ -7,7 +6,8 @@ import {
   boot,
   bundle,
   fakeBridge,
-  removeBridge,
+  freshPage,
+  restorePage,
   type TestRole,
   UID_A,
   UID_B,
@@ -54,15 +54,13 @@ async function signedIn(role: TestRole = "consumer", uid = UID_A): Promise<Boote
 let net: FakeFetch;
 
 beforeEach(() => {
-  localStorage.clear();
-  globalThis.indexedDB = new IDBFactory();
+  freshPage();
   document.documentElement.removeAttribute("dir");
   net = installFakeFetch();
 });
 afterEach(() => {
-  removeBridge();
   net.restore();
-  vi.restoreAllMocks();
+  restorePage();
 });
 
 describe("applyAuthenticatedSession", () => {

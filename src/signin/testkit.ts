@@ -1,4 +1,5 @@
 // Test support for the sign-in modules: a fresh page load per role, the vault's contents, a fake shell.
+import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
 import type { ZavroNativeBridge } from "../shell/native";
 
@@ -52,6 +53,21 @@ export function fakeBridge(): ZavroNativeBridge & { setSessionCode: ReturnType<t
 
 export function removeBridge(): void {
   delete (window as unknown as { ZavroNative?: unknown }).ZavroNative;
+}
+
+/** Before each test: empty storage, a fresh IndexedDB and this page body, as before a first page load. */
+export function freshPage(body = ""): void {
+  localStorage.clear();
+  sessionStorage.clear();
+  globalThis.indexedDB = new IDBFactory();
+  document.body.innerHTML = body;
+}
+
+/** After each test: no shell bridge, real timers, every spy put back. */
+export function restorePage(): void {
+  removeBridge();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 }
 
 export function bundle(userId = UID_A, extra: Record<string, unknown> = {}) {
