@@ -1,5 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FRESH_PROFILE } from "./testing/defaults";
 
 // Each boot loads fresh modules, as a page load does; storage and the vault stay.
 async function boot(role?: string, now = Date.parse("2025-03-01T10:00:00Z")) {
@@ -166,18 +167,7 @@ describe("load and save", () => {
   it.each([
     ["wallet", "[1,2]", { balance: 0, locked_balance: 0 }],
     ["online", '"yes"', true],
-    [
-      "profile",
-      "42",
-      {
-        full_name: "",
-        phone_number: "",
-        email: "",
-        push_enabled: true,
-        order_alerts: true,
-        promo_alerts: true,
-      },
-    ],
+    ["profile", "42", FRESH_PROFILE],
     ["rateLimits", "[]", {}],
     ["appliedCoupon", "{}", null],
   ])("a stored %s of the wrong shape loads its default", async (key, text, expected) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BILINGUAL_DICT } from "./seed";
 import { defaultGatewayLinkState, defaultState, GatewayLinkState } from "./state";
+import { FRESH_PROFILE } from "./testing/defaults";
 import type { Role } from "./types";
 
 describe("state defaults", () => {
@@ -32,14 +33,7 @@ describe("state defaults", () => {
 
   it("has the documented defaults of the persisted own data", () => {
     const s = defaultState("consumer", Date.parse("2025-01-01T00:00:00Z"));
-    expect(s.profile).toEqual({
-      full_name: "",
-      phone_number: "",
-      email: "",
-      push_enabled: true,
-      order_alerts: true,
-      promo_alerts: true,
-    });
+    expect(s.profile).toEqual(FRESH_PROFILE);
     expect(s.wallet).toEqual({ balance: 0, locked_balance: 0 });
     expect(s.swrStats).toEqual({ hits: 1, lastSyncAt: "2025-01-01T00:00:00.000Z", avgLatencyMs: 42 });
     expect([s.online, s.onboardingPreviewGate, s.appliedCoupon, s.userGps, s.cpnTab, s.wFilter]).toEqual([
