@@ -1,36 +1,12 @@
 import { html, nothing } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CameraModalState, CropModalState } from "../shell/types";
 
-type Fix = (lat: number, lng: number, fallback: boolean) => void;
-
-const env = vi.hoisted(() => ({
-  S: { cameraModal: null, cropModal: null, draft: {} } as {
-    cameraModal: CameraModalState | null;
-    cropModal: CropModalState | null;
-    draft: Record<string, unknown>;
-  },
-  lang: "en",
-  toasts: [] as string[],
-  fixes: [] as Fix[],
-  renders: 0,
-  draw: null as null | (() => void),
-}));
-vi.mock("../shell/state", () => ({ S: env.S }));
-vi.mock("../shell/texts", () => ({
-  get L() {
-    return env.lang;
-  },
-}));
-vi.mock("../shell/views", () => ({ toast: (m: unknown) => env.toasts.push(String(m)) }));
-vi.mock("../shell/nav", () => ({ navHooks: { closeCamera: () => {} } }));
-vi.mock("../shell/router", () => ({
-  render: () => {
-    env.renders++;
-    env.draw?.();
-  },
-}));
-vi.mock("./position", () => ({ getRealDeviceGps: (cb: Fix) => env.fixes.push(cb) }));
+vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
+vi.mock("../shell/texts", async () => (await import("./fakeMedia")).shellModules.texts);
+vi.mock("../shell/views", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/nav", async () => (await import("./fakeMedia")).shellModules.nav);
+vi.mock("../shell/router", async () => (await import("./fakeMedia")).shellModules.router);
+vi.mock("./position", async () => (await import("./fakeMedia")).shellModules.position);
 
 import { clearKept, getKept } from "../shell/kept";
 import { navHooks } from "../shell/nav";
@@ -47,7 +23,7 @@ import {
   renderInAppCameraModal,
   snapInAppCameraFrame,
 } from "./camera";
-import { createFakeMedia, type FakeMedia } from "./fakeMedia";
+import { createFakeMedia, type FakeMedia, resetShell, shell } from "./fakeMedia";
 import { resetMediaEnv, setMediaEnv } from "./picker";
 import { STAMP_HEADLINE, STAMP_PLACE, STAMP_PLACE_UNVERIFIED } from "./stamp";
 
@@ -84,16 +60,14 @@ beforeEach(() => {
     '<div id="toastOverlay"></div><div id="app"></div><input type="file" id="zvFilePicker">';
   media = createFakeMedia();
   setMediaEnv(media.env);
-  Object.assign(env, { lang: "en", toasts: [], fixes: [], renders: 0 });
-  env.S.cameraModal = null;
-  env.S.cropModal = null;
+  resetShell();
   screenText = "home";
-  env.draw = () => draw(html`<main><h1>${screenText}</h1></main>${renderInAppCameraModal()}`, root());
+  shell.draw = () => draw(html`<main><h1>${screenText}</h1></main>${renderInAppCameraModal()}`, root());
 });
 
 afterEach(() => {
   closeInAppCameraModal();
-  env.S.cropModal = null;
+  shell.S.cropModal = null;
   clearKept();
   resetMediaEnv();
   vi.useRealTimers();
@@ -103,7 +77,7 @@ describe("opening and closing", () => {
   it("opens a plain photo request and starts the rear camera 60 ms later", async () => {
     const cb = vi.fn();
     pickPhotoBase64(cb);
-    expect(env.S.cameraModal).toMatchObject({ title: "Take or Choose Photo", withStamp: false, cb });
+    expect(shell.S.cameraModal).toMatchObject({ title: "Take or Choose Photo", withStamp: false, cb });
     expect(root().textContent).toContain("Take or Choose Photo");
     expect(media.camera.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(60);
@@ -113,9 +87,9 @@ describe("opening and closing", () => {
   });
 
   it("titles a verification request in the language of the moment", () => {
-    env.lang = "ar";
+    shell.lang = "ar";
     captureVerificationPhoto(() => {});
-    expect(env.S.cameraModal).toMatchObject({ title: "صور العمل", withStamp: true });
+    expect(shell.S.cameraModal).toMatchObject({ title: "صور العمل", withStamp: true });
   });
 
   it("flipping twice and closing leaves the rear camera chosen, no stream open and no answer", async () => {
@@ -138,7 +112,7 @@ describe("opening and closing", () => {
     closeInAppCameraModal();
     expect([second.stopped(), third.stopped()]).toEqual([true, true]);
     expect(activeCameraStream()).toBeNull();
-    expect(env.S.cameraModal).toBeNull();
+    expect(shell.S.cameraModal).toBeNull();
     expect(cameraFacingMode()).toBe("environment");
     expect(cb).not.toHaveBeenCalled();
   });
@@ -157,7 +131,7 @@ describe("opening and closing", () => {
   it("the back key closes the camera through the navigation hook and releases it", async () => {
     const s = await openAndGrant(() => captureVerificationPhoto(() => {}));
     navHooks.closeCamera();
-    expect(env.S.cameraModal).toBeNull();
+    expect(shell.S.cameraModal).toBeNull();
     expect(s.stopped()).toBe(true);
   });
 });
@@ -192,9 +166,9 @@ describe("late streams", () => {
     const s = await openAndGrant(() => pickPhotoBase64(() => {}));
     const v = video();
     screenText = "orders";
-    env.draw?.();
+    shell.draw?.();
     screenText = "chats";
-    env.draw?.();
+    shell.draw?.();
     expect(root().querySelector("h1")?.textContent).toBe("chats");
     expect(root().querySelector(`#${CAMERA_VIDEO_ID}`)).toBe(v);
     expect(v.srcObject).toBe(s.stream);
@@ -216,7 +190,7 @@ describe("the shutter", () => {
       const view = video();
       const done = snapInAppCameraFrame();
       expect(cb).not.toHaveBeenCalled(); // waits for the position
-      env.fixes[0](17.0201, 54.1002, false);
+      shell.fixes[0](17.0201, 54.1002, false);
       await done;
       const [surface] = media.surfaces;
       expect([surface.width, surface.height]).toEqual([w, h]);
@@ -228,8 +202,8 @@ describe("the shutter", () => {
       ]);
       expect(surface.encoded).toEqual([{ type: "image/jpeg", quality: 0.78 }]);
       expect(cb).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(`-${w}x${h}`));
-      expect(env.S.cameraModal).toBeNull();
-      expect(env.S.cropModal).toBeNull();
+      expect(shell.S.cameraModal).toBeNull();
+      expect(shell.S.cropModal).toBeNull();
       expect(s.stopped()).toBe(true);
       expect(getKept(CAMERA_VIDEO_ID)).toBeNull();
     },
@@ -240,7 +214,7 @@ describe("the shutter", () => {
     await openAndGrant(() => captureVerificationPhoto(cb));
     showFrame(1280, 720);
     const done = snapInAppCameraFrame();
-    env.fixes[0](17.0154, 54.0928, true);
+    shell.fixes[0](17.0154, 54.0928, true);
     await done;
     expect(media.surfaces[0].ctx.texts()).toContain(STAMP_PLACE_UNVERIFIED);
     expect(cb).toHaveBeenCalledOnce();
@@ -251,10 +225,10 @@ describe("the shutter", () => {
     await openAndGrant(() => pickPhotoBase64(cb));
     showFrame(1280, 720);
     await snapInAppCameraFrame();
-    expect(env.fixes).toHaveLength(0);
+    expect(shell.fixes).toHaveLength(0);
     expect(media.surfaces[0].ctx.texts()).toEqual([]);
-    expect(env.S.cameraModal).toBeNull();
-    expect(env.S.cropModal).toMatchObject({
+    expect(shell.S.cameraModal).toBeNull();
+    expect(shell.S.cropModal).toMatchObject({
       src: expect.stringContaining("-800x450"),
       zoom: 1,
       offsetX: 0,
@@ -272,8 +246,8 @@ describe("the shutter", () => {
     const first = snapInAppCameraFrame();
     const second = snapInAppCameraFrame();
     const third = snapInAppCameraFrame();
-    expect(env.fixes).toHaveLength(1);
-    env.fixes[0](17.0201, 54.1002, false);
+    expect(shell.fixes).toHaveLength(1);
+    shell.fixes[0](17.0201, 54.1002, false);
     await Promise.all([first, second, third]);
     expect(media.surfaces).toHaveLength(1);
     expect(cb).toHaveBeenCalledOnce();
@@ -285,7 +259,7 @@ describe("the shutter", () => {
     showFrame(1280, 720);
     const done = snapInAppCameraFrame();
     closeInAppCameraModal();
-    env.fixes[0](17.0201, 54.1002, false);
+    shell.fixes[0](17.0201, 54.1002, false);
     await done;
     expect(cb).not.toHaveBeenCalled();
     expect(media.surfaces[0].encoded).toEqual([]);
@@ -303,15 +277,15 @@ describe("the shutter", () => {
     await snapInAppCameraFrame();
     expect(cb).not.toHaveBeenCalled();
     expect(media.surfaces).toHaveLength(0);
-    expect(env.toasts).toEqual(["No camera picture. Choose a photo from your gallery."]);
-    expect(env.S.cameraModal).not.toBeNull();
+    expect(shell.toasts).toEqual(["No camera picture. Choose a photo from your gallery."]);
+    expect(shell.S.cameraModal).not.toBeNull();
 
     const picker = document.getElementById("zvFilePicker") as HTMLInputElement;
     const opened = vi.fn();
     picker.addEventListener("click", opened);
     (root().querySelector("#zvCamGalleryOffer") as HTMLButtonElement).click();
     expect(opened).toHaveBeenCalledOnce();
-    expect(env.S.cameraModal).toBeNull();
+    expect(shell.S.cameraModal).toBeNull();
   });
 
   it("a press before the stream is granted is also refused, not faked", async () => {
@@ -319,7 +293,7 @@ describe("the shutter", () => {
     pickPhotoBase64(cb);
     await snapInAppCameraFrame();
     expect(cb).not.toHaveBeenCalled();
-    expect(env.S.cropModal).toBeNull();
+    expect(shell.S.cropModal).toBeNull();
     expect(cameraStatus()).toBe("noframe");
   });
 });
@@ -327,21 +301,21 @@ describe("the shutter", () => {
 describe("markup", () => {
   it("draws the cropper in preference to the camera, and nothing when both are closed", () => {
     expect(renderInAppCameraModal()).toBe(nothing);
-    env.S.cameraModal = { title: "<b>x</b>", withStamp: true, cb: null };
-    env.draw?.();
+    shell.S.cameraModal = { title: "<b>x</b>", withStamp: true, cb: null };
+    shell.draw?.();
     expect(root().querySelector(".zv-camera-modal strong")?.textContent).toBe("<b>x</b>");
     expect(
       [...root().querySelectorAll(".zv-camera-modal button[aria-label]")].map((b) =>
         b.getAttribute("aria-label"),
       ),
     ).toEqual(["Close", "Flip", "Gallery", "Capture"]);
-    env.S.cropModal = { src: "data:image/png;base64,AA", zoom: 1, offsetX: 0, offsetY: 0, cb: null };
-    env.draw?.();
+    shell.S.cropModal = { src: "data:image/png;base64,AA", zoom: 1, offsetX: 0, offsetY: 0, cb: null };
+    shell.draw?.();
     expect(root().querySelector(".zv-camera-modal")).toBeNull();
     expect(root().querySelector(".zv-crop-modal")).not.toBeNull();
-    env.S.cropModal = null;
-    env.S.cameraModal = null;
-    env.draw?.();
+    shell.S.cropModal = null;
+    shell.S.cameraModal = null;
+    shell.draw?.();
     expect(root().querySelector(".zv-modal")).toBeNull();
   });
 });

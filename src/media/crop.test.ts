@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CameraModalState, CropModalState } from "../shell/types";
+import type { CropModalState } from "../shell/types";
 
-const env = vi.hoisted(() => ({
-  S: { cameraModal: null, cropModal: null, draft: {} } as {
-    cameraModal: CameraModalState | null;
-    cropModal: CropModalState | null;
-    draft: Record<string, unknown>;
-  },
-  toasts: [] as string[],
-  draw: null as null | (() => void),
-}));
-vi.mock("../shell/state", () => ({ S: env.S }));
-vi.mock("../shell/texts", () => ({ L: "en" }));
-vi.mock("../shell/views", () => ({ toast: (m: unknown) => env.toasts.push(String(m)) }));
-vi.mock("../shell/nav", () => ({ navHooks: { closeCamera: () => {} } }));
-vi.mock("../shell/router", () => ({ render: () => env.draw?.() }));
-vi.mock("./position", () => ({ getRealDeviceGps: () => {} }));
+vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
+vi.mock("../shell/texts", async () => (await import("./fakeMedia")).shellModules.texts);
+vi.mock("../shell/views", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/nav", async () => (await import("./fakeMedia")).shellModules.nav);
+vi.mock("../shell/router", async () => (await import("./fakeMedia")).shellModules.router);
+vi.mock("./position", async () => (await import("./fakeMedia")).shellModules.position);
 
 import { html } from "lit-html";
 import { clearKept } from "../shell/kept";
@@ -31,7 +22,7 @@ import {
   parseZoom,
   updatePhotoCropZoom,
 } from "./crop";
-import { createFakeMedia, type FakeMedia, knownPicture } from "./fakeMedia";
+import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "./fakeMedia";
 import { resetMediaEnv, setMediaEnv } from "./picker";
 
 let media: FakeMedia;
@@ -50,14 +41,13 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div>';
   media = createFakeMedia();
   setMediaEnv(media.env);
-  env.toasts = [];
-  env.S.cropModal = null;
+  resetShell();
   heading = "one";
-  env.draw = () => draw(html`<h1>${heading}</h1>${renderInAppCameraModal()}`, root());
+  shell.draw = () => draw(html`<h1>${heading}</h1>${renderInAppCameraModal()}`, root());
 });
 
 afterEach(() => {
-  env.S.cropModal = null;
+  shell.S.cropModal = null;
   clearKept();
   resetMediaEnv();
   vi.useRealTimers();
@@ -146,16 +136,16 @@ describe("the cropper dialog", () => {
     const vp = viewport();
     pointer("pointerdown", 100, 100);
     pointer("pointermove", 150, 80);
-    expect(env.S.cropModal).toMatchObject({ offsetX: 50, offsetY: -20 });
+    expect(shell.S.cropModal).toMatchObject({ offsetX: 50, offsetY: -20 });
     expect(previewImg().style.transform).toBe("translate(50px, -20px) scale(1)");
     heading = "two";
-    env.draw?.();
+    shell.draw?.();
     expect(viewport()).toBe(vp);
     pointer("pointermove", 400, -300);
-    expect(env.S.cropModal).toMatchObject({ offsetX: 140, offsetY: -140 });
+    expect(shell.S.cropModal).toMatchObject({ offsetX: 140, offsetY: -140 });
     pointer("pointerup", 400, -300);
     pointer("pointermove", 0, 0);
-    expect(env.S.cropModal).toMatchObject({ offsetX: 140, offsetY: -140 });
+    expect(shell.S.cropModal).toMatchObject({ offsetX: 140, offsetY: -140 });
   });
 
   it("the slider changes the zoom and the preview at once", async () => {
@@ -164,20 +154,20 @@ describe("the cropper dialog", () => {
     const slider = root().querySelector('input[type="range"]') as HTMLInputElement;
     slider.value = "2.5";
     slider.dispatchEvent(new Event("input"));
-    expect(env.S.cropModal?.zoom).toBe(2.5);
+    expect(shell.S.cropModal?.zoom).toBe(2.5);
     expect(previewImg().style.transform).toBe("translate(0px, 0px) scale(2.5)");
     updatePhotoCropZoom("nope");
-    expect(env.S.cropModal?.zoom).toBe(1);
+    expect(shell.S.cropModal?.zoom).toBe(1);
   });
 
   it("Crop & Save draws the 480 × 480 JPEG at 0.84 over the dark backdrop and answers once", async () => {
     const cb = vi.fn();
     openPhotoCropper(knownPicture(media, 800, 450), cb);
-    Object.assign(env.S.cropModal as CropModalState, { zoom: 2, offsetX: 26, offsetY: -13 });
+    Object.assign(shell.S.cropModal as CropModalState, { zoom: 2, offsetX: 26, offsetY: -13 });
     const first = confirmPhotoCrop();
     const second = confirmPhotoCrop();
     await Promise.all([first, second]);
-    expect(env.S.cropModal).toBeNull();
+    expect(shell.S.cropModal).toBeNull();
     expect(root().querySelector(".zv-crop-modal")).toBeNull();
     expect(media.surfaces).toHaveLength(1);
     const [s] = media.surfaces;
@@ -197,8 +187,8 @@ describe("the cropper dialog", () => {
     openPhotoCropper("data:image/png;base64,broken", cb);
     await confirmPhotoCrop();
     expect(cb).not.toHaveBeenCalled();
-    expect(env.toasts).toHaveLength(1);
-    expect(env.S.cropModal).toBeNull();
+    expect(shell.toasts).toHaveLength(1);
+    expect(shell.S.cropModal).toBeNull();
   });
 
   it("Cancel closes without an answer", () => {
@@ -208,7 +198,7 @@ describe("the cropper dialog", () => {
       (b) => b.textContent?.trim() === "Cancel",
     );
     (cancel as HTMLButtonElement).click();
-    expect(env.S.cropModal).toBeNull();
+    expect(shell.S.cropModal).toBeNull();
     expect(cb).not.toHaveBeenCalled();
   });
 });

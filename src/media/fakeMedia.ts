@@ -1,5 +1,6 @@
 // Test stand-ins for what happy-dom lacks: drawing surfaces that record their calls, a picture
 // decoder that knows the sizes of named sources, and a camera whose answer the test controls.
+import type { CameraModalState, CropModalState } from "../shell/types";
 import type { DecodedImage, DrawContext, MediaEnv, Surface } from "./picker";
 
 export interface DrawCall {
@@ -167,4 +168,49 @@ export function createFakeMedia(opts: { roundRect?: boolean } = {}): FakeMedia {
       }),
   };
   return { env, surfaces, camera, pictures, files };
+}
+
+type Fix = (lat: number, lng: number, fallback: boolean) => void;
+
+/**
+ * What the camera, crop and picker see of the shell in unit tests: the store's modal fields, the
+ * language, the toasts, the GPS requests and the renders. The tests mock each shell module onto
+ * `shellModules`, e.g. `vi.mock("../shell/views", async () => (await import("./fakeMedia")).shellModules.views)`.
+ */
+export const shell = {
+  S: { cameraModal: null, cropModal: null, draft: {} } as {
+    cameraModal: CameraModalState | null;
+    cropModal: CropModalState | null;
+    draft: Record<string, unknown>;
+  },
+  lang: "en",
+  toasts: [] as string[],
+  fixes: [] as Fix[],
+  renders: 0,
+  /** Draws the page on each render, when a test wants it drawn. */
+  draw: null as null | (() => void),
+};
+
+export const shellModules = {
+  state: { S: shell.S },
+  texts: {
+    get L() {
+      return shell.lang;
+    },
+  },
+  views: { toast: (m: unknown) => shell.toasts.push(String(m)) },
+  nav: { navHooks: { closeCamera: () => {} } },
+  router: {
+    render: () => {
+      shell.renders++;
+      shell.draw?.();
+    },
+  },
+  position: { getRealDeviceGps: (cb: Fix) => shell.fixes.push(cb) },
+};
+
+/** Back to no modal, no draft, English, nothing recorded and nothing drawn. */
+export function resetShell(): void {
+  Object.assign(shell, { lang: "en", toasts: [], fixes: [], renders: 0, draw: null });
+  Object.assign(shell.S, { cameraModal: null, cropModal: null, draft: {} });
 }

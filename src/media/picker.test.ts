@@ -1,35 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CameraModalState, CropModalState } from "../shell/types";
 
-type Fix = (lat: number, lng: number, fallback: boolean) => void;
+vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
+vi.mock("../shell/texts", async () => (await import("./fakeMedia")).shellModules.texts);
+vi.mock("../shell/views", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/nav", async () => (await import("./fakeMedia")).shellModules.nav);
+vi.mock("../shell/router", async () => (await import("./fakeMedia")).shellModules.router);
+vi.mock("./position", async () => (await import("./fakeMedia")).shellModules.position);
 
-const env = vi.hoisted(() => ({
-  S: { cameraModal: null, cropModal: null, draft: {} } as {
-    cameraModal: CameraModalState | null;
-    cropModal: CropModalState | null;
-    draft: Record<string, unknown>;
-  },
-  lang: "en",
-  toasts: [] as string[],
-  fixes: [] as Fix[],
-  renders: 0,
-}));
-vi.mock("../shell/state", () => ({ S: env.S }));
-vi.mock("../shell/texts", () => ({
-  get L() {
-    return env.lang;
-  },
-}));
-vi.mock("../shell/views", () => ({ toast: (m: unknown) => env.toasts.push(String(m)) }));
-vi.mock("../shell/nav", () => ({ navHooks: { closeCamera: () => {} } }));
-vi.mock("../shell/router", () => ({
-  render: () => {
-    env.renders++;
-  },
-}));
-vi.mock("./position", () => ({ getRealDeviceGps: (cb: Fix) => env.fixes.push(cb) }));
-
-import { createFakeMedia, type FakeMedia, knownPicture } from "./fakeMedia";
+import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "./fakeMedia";
 import {
   attachVideoFile,
   fitWithin,
@@ -69,10 +47,7 @@ beforeEach(() => {
     '<div id="app"></div><input type="file" id="zvFilePicker" accept="image/*"><input type="file" id="zvVideoPicker" accept="video/*">';
   media = createFakeMedia();
   setMediaEnv(media.env);
-  Object.assign(env, { lang: "en", toasts: [], fixes: [], renders: 0 });
-  env.S.cameraModal = null;
-  env.S.cropModal = null;
-  env.S.draft = {};
+  resetShell();
   bridgeCalls = [];
   window.ZavroNative = {
     setCameraOnlyMode: (on: boolean) => void bridgeCalls.push(`cameraOnly:${on}`),
@@ -110,7 +85,7 @@ describe("picture sizes", () => {
 
 describe("gallery picker", () => {
   function openFrom(withStamp: boolean, cb: (d: string) => void) {
-    env.S.cameraModal = { title: "t", withStamp, cb };
+    shell.S.cameraModal = { title: "t", withStamp, cb };
     const opened = vi.fn();
     input("zvFilePicker").addEventListener("click", opened);
     triggerSystemFilePickerFallback();
@@ -120,20 +95,20 @@ describe("gallery picker", () => {
   it("a verification request: camera closed, picker opened, 4000 × 3000 stamped at 900 × 675 and handed back uncropped", async () => {
     const cb = vi.fn();
     const opened = openFrom(true, cb);
-    expect(env.S.cameraModal).toBeNull();
+    expect(shell.S.cameraModal).toBeNull();
     expect(opened).toHaveBeenCalledOnce();
     expect(bridgeCalls).toEqual(["cameraOnly:false"]);
     media.files.set("shop.jpg", knownPicture(media, 4000, 3000));
     choose("zvFilePicker", [file("shop.jpg")]);
     await flush();
-    env.fixes[0](17.0201, 54.1002, false);
+    shell.fixes[0](17.0201, 54.1002, false);
     await flush();
     const [s] = media.surfaces;
     expect([s.width, s.height]).toEqual([900, 675]);
     expect(s.ctx.texts()[0]).toBe(STAMP_HEADLINE);
     expect(s.encoded).toEqual([{ type: "image/jpeg", quality: 0.82 }]);
     expect(cb).toHaveBeenCalledExactlyOnceWith(expect.stringContaining("-900x675"));
-    expect(env.S.cropModal).toBeNull();
+    expect(shell.S.cropModal).toBeNull();
   });
 
   it("a plain request: 200 × 1000 becomes 500 × 2500, unstamped, and goes to the cropper", async () => {
@@ -142,11 +117,11 @@ describe("gallery picker", () => {
     media.files.set("me.png", knownPicture(media, 200, 1000));
     choose("zvFilePicker", [file("me.png")]);
     await flush();
-    expect(env.fixes).toHaveLength(0);
+    expect(shell.fixes).toHaveLength(0);
     const [s] = media.surfaces;
     expect([s.width, s.height]).toEqual([500, 2500]);
     expect(s.ctx.texts()).toEqual([]);
-    expect(env.S.cropModal).toMatchObject({ src: expect.stringContaining("-500x2500"), cb });
+    expect(shell.S.cropModal).toMatchObject({ src: expect.stringContaining("-500x2500"), cb });
     expect(cb).not.toHaveBeenCalled();
   });
 
@@ -157,9 +132,9 @@ describe("gallery picker", () => {
     choose("zvFilePicker", [file("notes.txt", 5, "text/plain")]);
     await flush();
     expect(cb).not.toHaveBeenCalled();
-    expect(env.S.cropModal).toBeNull();
+    expect(shell.S.cropModal).toBeNull();
     expect(media.surfaces).toHaveLength(0);
-    expect(env.toasts).toEqual(["⚠️ This file could not be opened as a picture"]);
+    expect(shell.toasts).toEqual(["⚠️ This file could not be opened as a picture"]);
   });
 
   it("choosing nothing gives no answer; a later request is answered once, by its own rule", async () => {
@@ -171,7 +146,7 @@ describe("gallery picker", () => {
     media.files.set("a.jpg", knownPicture(media, 640, 480));
     choose("zvFilePicker", [file("a.jpg")]);
     await flush();
-    env.fixes[0](17.0201, 54.1002, false);
+    shell.fixes[0](17.0201, 54.1002, false);
     await flush();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
@@ -180,9 +155,9 @@ describe("gallery picker", () => {
 
   it("without the page's picker input the request ends quietly", () => {
     input("zvFilePicker").remove();
-    env.S.cameraModal = { title: "t", withStamp: true, cb: vi.fn() };
+    shell.S.cameraModal = { title: "t", withStamp: true, cb: vi.fn() };
     expect(() => triggerSystemFilePickerFallback()).not.toThrow();
-    expect(env.S.cameraModal).toBeNull();
+    expect(shell.S.cameraModal).toBeNull();
   });
 });
 
@@ -212,25 +187,25 @@ describe("video pick", () => {
   ])("%s", async (_name, size, url, lastToast) => {
     media.files.set("leak.mp4", "data:video/mp4;base64,V");
     await attachVideoFile(file("leak.mp4", size, "video/mp4"));
-    expect(env.S.draft).toMatchObject({ videoName: "leak.mp4", videoUrl: url });
-    expect(env.toasts).toEqual(["🎥 Attaching video...", lastToast]);
+    expect(shell.S.draft).toMatchObject({ videoName: "leak.mp4", videoUrl: url });
+    expect(shell.toasts).toEqual(["🎥 Attaching video...", lastToast]);
   });
 
   it("a file without a name is called issue_video.mp4; the draft is made when missing", async () => {
-    (env.S as { draft: unknown }).draft = undefined;
+    (shell.S as { draft: unknown }).draft = undefined;
     await attachVideoFile(file("", VIDEO_DATA_URL_MAX_BYTES + 1, "video/mp4"));
-    expect(env.S.draft).toMatchObject({ videoName: "issue_video.mp4", videoUrl: "blob:fake/unnamed" });
+    expect(shell.S.draft).toMatchObject({ videoName: "issue_video.mp4", videoUrl: "blob:fake/unnamed" });
   });
 
   it("a slow read never overwrites a video chosen after it", async () => {
     let release: (v: string) => void = () => {};
     setMediaEnv({ readAsDataUrl: () => new Promise<string | null>((r) => (release = r)) });
     const slow = attachVideoFile(file("first.mp4", 100, "video/mp4"));
-    env.S.draft.videoUrl = "blob:fake/second.mp4";
-    env.S.draft.videoName = "second.mp4";
+    shell.S.draft.videoUrl = "blob:fake/second.mp4";
+    shell.S.draft.videoName = "second.mp4";
     release("data:video/mp4;base64,FIRST");
     await slow;
-    expect(env.S.draft).toMatchObject({ videoName: "second.mp4", videoUrl: "blob:fake/second.mp4" });
+    expect(shell.S.draft).toMatchObject({ videoName: "second.mp4", videoUrl: "blob:fake/second.mp4" });
   });
 
   it("a chosen file goes through the input's change", async () => {
@@ -238,6 +213,6 @@ describe("video pick", () => {
     pickVideoFile();
     choose("zvVideoPicker", [file("clip.mp4", 10, "video/mp4")]);
     await flush();
-    expect(env.S.draft).toMatchObject({ videoName: "clip.mp4", videoUrl: "data:video/mp4;base64,C" });
+    expect(shell.S.draft).toMatchObject({ videoName: "clip.mp4", videoUrl: "data:video/mp4;base64,C" });
   });
 });
