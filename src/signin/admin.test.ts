@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch, type Scripted } from "../shell/testing/fakeFetch";
-import { type Booted, boot, bundle, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
+import type { FakeFetch, Scripted } from "../shell/testing/fakeFetch";
+import {
+  type Booted,
+  boot,
+  bundle,
+  freshPageWithBackend,
+  restorePage,
+  type TestRole,
+  UID_A,
+} from "./testkit";
 
 let net: FakeFetch;
 const logins = () => net.sent.filter((r) => r.url.endsWith("/api/auth/admin-login"));
@@ -20,13 +28,9 @@ function typeCode(text: string): HTMLInputElement {
 const OK: Scripted = { status: 200, body: bundle(UID_A) };
 
 beforeEach(() => {
-  freshPage();
-  net = installFakeFetch();
+  net = freshPageWithBackend();
 });
-afterEach(() => {
-  net.restore();
-  restorePage();
-});
+afterEach(() => restorePage(net));
 
 describe("submitAdminAccessCode", () => {
   it("signs the operator in with the trimmed code and this device's id", async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
+import type { FakeFetch } from "../shell/testing/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
 const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -30,13 +30,9 @@ function click(sel: string): void {
 }
 
 beforeEach(() => {
-  freshPage('<div id="app"></div>');
-  net = installFakeFetch();
+  net = freshPageWithBackend('<div id="app"></div>');
 });
-afterEach(() => {
-  net.restore();
-  restorePage();
-});
+afterEach(() => restorePage(net));
 
 describe("the step table", () => {
   it.each([

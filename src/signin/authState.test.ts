@@ -40,7 +40,7 @@ const storedAuth = () =>
   JSON.parse(localStorage.getItem(`zv3_${location.search.slice(6)}_auth_state`) ?? "null");
 
 beforeEach(() => freshPage());
-afterEach(restorePage);
+afterEach(() => restorePage());
 
 describe("start-up sign-in reset", () => {
   it("with nothing stored empties the profile's identity and the stored user-id keys", async () => {

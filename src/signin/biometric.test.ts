@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
+import type { FakeFetch } from "../shell/testing/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
 const calls = (path: string) => net.sent.filter((r) => r.url.endsWith(path));
@@ -43,13 +43,9 @@ async function start(role: TestRole = "consumer", signedIn = true) {
 }
 
 beforeEach(() => {
-  freshPage();
-  net = installFakeFetch();
+  net = freshPageWithBackend();
 });
-afterEach(() => {
-  net.restore();
-  restorePage();
-});
+afterEach(() => restorePage(net));
 
 describe("readiness", () => {
   it.each([

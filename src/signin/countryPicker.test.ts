@@ -21,7 +21,7 @@ function phoneField(value: string): HTMLInputElement {
 const isoOf = (b: Booted, q: string) => b.picker.matchCountries(q).map((c) => c.iso);
 
 beforeEach(() => freshPage());
-afterEach(restorePage);
+afterEach(() => restorePage());
 
 describe("country search", () => {
   it("finds by dial code with or without a plus, by letters in names and codes, by Arabic names", async () => {

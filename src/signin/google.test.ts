@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
+import type { FakeFetch } from "../shell/testing/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
 const exchanges = () => net.sent.filter((r) => r.url.endsWith("/api/auth/google/exchange"));
@@ -34,13 +34,9 @@ const ONBOARD = {
 };
 
 beforeEach(() => {
-  freshPage();
-  net = installFakeFetch();
+  net = freshPageWithBackend();
 });
-afterEach(() => {
-  net.restore();
-  restorePage();
-});
+afterEach(() => restorePage(net));
 
 describe("reading the redirect markers", () => {
   it.each([

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch, type Scripted } from "../shell/testing/fakeFetch";
+import type { FakeFetch, Scripted } from "../shell/testing/fakeFetch";
 import {
   allLocalStorage,
   type Booted,
   boot,
   bundle,
-  freshPage,
+  freshPageWithBackend,
   restorePage,
   type TestRole,
   UID_A,
@@ -43,14 +43,10 @@ async function atCodeStep(role: TestRole = "consumer"): Promise<Booted> {
 }
 
 beforeEach(() => {
-  freshPage();
   vi.useFakeTimers();
-  net = installFakeFetch();
+  net = freshPageWithBackend();
 });
-afterEach(() => {
-  net.restore();
-  restorePage();
-});
+afterEach(() => restorePage(net));
 
 describe("sendWhatsAppOtp", () => {
   it("sends the typed number, opens the code step and starts the 45 s countdown", async () => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
+import type { FakeFetch } from "../shell/testing/fakeFetch";
 import {
   allLocalStorage,
   type Booted,
   boot,
   bundle,
   fakeBridge,
-  freshPage,
+  freshPageWithBackend,
   restorePage,
   type TestRole,
   UID_A,
@@ -54,14 +54,10 @@ async function signedIn(role: TestRole = "consumer", uid = UID_A): Promise<Boote
 let net: FakeFetch;
 
 beforeEach(() => {
-  freshPage();
+  net = freshPageWithBackend();
   document.documentElement.removeAttribute("dir");
-  net = installFakeFetch();
 });
-afterEach(() => {
-  net.restore();
-  restorePage();
-});
+afterEach(() => restorePage(net));
 
 describe("applyAuthenticatedSession", () => {
   it("signs in: auth, profile, active id, stored keys and the shell all take the session", async () => {

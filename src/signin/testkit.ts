@@ -2,6 +2,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
 import type { ZavroNativeBridge } from "../shell/native";
+import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 
 export type TestRole = "consumer" | "vendor" | "admin";
 
@@ -63,8 +64,15 @@ export function freshPage(body = ""): void {
   document.body.innerHTML = body;
 }
 
-/** After each test: no shell bridge, real timers, every spy put back. */
-export function restorePage(): void {
+/** freshPage with a fake backend installed in place of fetch; restorePage(net) takes it out. */
+export function freshPageWithBackend(body = ""): FakeFetch {
+  freshPage(body);
+  return installFakeFetch();
+}
+
+/** After each test: the fake backend (if any) out, no shell bridge, real timers, every spy put back. */
+export function restorePage(net?: FakeFetch): void {
+  net?.restore();
   removeBridge();
   vi.useRealTimers();
   vi.restoreAllMocks();
