@@ -287,6 +287,35 @@ describe("the phone step and the code overlay", () => {
     draw();
     expect($<HTMLButtonElement>("#otpResendBtn")?.disabled).toBe(false);
   });
+
+  it("the running countdown shows minutes and seconds and ends on 'Resend code'", async () => {
+    const { S, draw, otp } = await start();
+    Object.assign(S.auth, { mode: "otp_verify", resendLeft: 0 });
+    draw();
+    const label = () => $("#otpResendBtn")?.textContent?.trim();
+    expect(label()).toBe("Resend");
+    vi.useFakeTimers();
+    try {
+      otp.startOtpResendTimer(75);
+      draw();
+      expect(label()).toBe("Resend (1:15)");
+      vi.advanceTimersByTime(16000);
+      expect(label()).toBe("Resend (0:59)");
+      vi.advanceTimersByTime(59000);
+      expect(label()).toBe("Resend code");
+      expect($<HTMLButtonElement>("#otpResendBtn")?.disabled).toBe(false);
+      // a redraw after the countdown keeps the label it ended on
+      draw();
+      expect(label()).toBe("Resend code");
+      // a new countdown starts over
+      otp.startOtpResendTimer(30);
+      draw();
+      expect(label()).toBe("Resend (0:30)");
+    } finally {
+      otp.stopOtpResendTimer();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the Google confirmation and profile steps", () => {

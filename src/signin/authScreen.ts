@@ -23,7 +23,14 @@ import {
 import { openCountryPickerSheet, renderCountryBadge } from "./countryPicker";
 import { continueGoogleConfirmToPhone, initiateGoogleSignIn } from "./google";
 import { bi } from "./http";
-import { isOtpSending, onOtpTyped, sendWhatsAppOtp, submitPhoneProfileDetails, verifyZavroOtp } from "./otp";
+import {
+  isOtpSending,
+  onOtpTyped,
+  resendButtonLabel,
+  sendWhatsAppOtp,
+  submitPhoneProfileDetails,
+  verifyZavroOtp,
+} from "./otp";
 import { getSelectedCountry, onPhoneDigitsInput, phoneHintText, validatePhoneField } from "./phone";
 import { isSignedIn, logoutCurrentAccount } from "./session";
 
@@ -598,9 +605,7 @@ function resendButton(): TemplateResult {
   const auth = S.auth;
   const left = Math.max(0, Math.floor(Number(auth.resendLeft) || 0));
   const waiting = left > 0;
-  const label = waiting
-    ? `${bi("Resend", "إعادة الإرسال")} (0:${String(left).padStart(2, "0")})`
-    : bi("Resend", "إعادة الإرسال");
+  const label = resendButtonLabel(left);
   return html`<button
     type="button"
     id="otpResendBtn"

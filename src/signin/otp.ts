@@ -23,6 +23,8 @@ export const otpHooks: { offerBiometric: () => void } = { offerBiometric: () => 
 let sending = false;
 let verifying = false;
 let resendTimer: ReturnType<typeof setInterval> | null = null;
+// Set once a countdown has run down to zero, so the button then invites a new code.
+let resendRanDown = false;
 
 /** True while a code request runs (the send button shows "Sending..." and is disabled). */
 export function isOtpSending(): boolean {
@@ -57,6 +59,12 @@ export function resendLabel(left: number = Number(S.auth?.resendLeft) || 0): str
   return `${bi("Resend", "إعادة الإرسال")} (${mm}:${ss})`;
 }
 
+/** The resend button's text: "Resend" before any wait, the wait while it runs, "Resend code" once it ran down. */
+export function resendButtonLabel(left: number = Number(S.auth?.resendLeft) || 0): string {
+  if (left > 0 || resendRanDown) return resendLabel(left);
+  return bi("Resend", "إعادة الإرسال");
+}
+
 export function stopOtpResendTimer(): void {
   if (resendTimer !== null) clearInterval(resendTimer);
   resendTimer = null;
@@ -68,6 +76,7 @@ export function isOtpResendTimerRunning(): boolean {
 
 export function startOtpResendTimer(seconds?: unknown): void {
   stopOtpResendTimer();
+  resendRanDown = false;
   const n =
     typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0
       ? Math.ceil(seconds)
@@ -76,6 +85,7 @@ export function startOtpResendTimer(seconds?: unknown): void {
   resendTimer = setInterval(() => {
     const left = Math.max(0, (Number(S.auth.resendLeft) || 0) - 1);
     S.auth.resendLeft = left;
+    if (left === 0) resendRanDown = true;
     // the button is drawn from resendLeft; only redraw while it is on screen
     if (byId("otpResendBtn")) render();
     if (left === 0) stopOtpResendTimer();
