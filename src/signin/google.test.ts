@@ -73,6 +73,8 @@ describe("reading the redirect markers", () => {
     ["/?id_token=abc&role=consumer&lang=ar", "/?role=consumer&lang=ar"],
     ["/app?error=x&error_description=y#code=z&keep=1", "/app#keep=1"],
     ["/?role=consumer#access_token=t", "/?role=consumer"],
+    ["/?role=consumer&id_token=abc#section", "/?role=consumer#section"],
+    ["/?id_token=abc#/a%20b", "/#/a%20b"],
   ])("removing markers from %s keeps the rest", async (href, expected) => {
     const { g } = await start();
     expect(g.withoutMarkers(`http://localhost:3000${href}`)).toBe(expected);

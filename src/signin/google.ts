@@ -133,10 +133,13 @@ export function withoutMarkers(href: string): string {
   for (const m of MARKERS) url.searchParams.delete(m);
   const frag = fragmentParams(url);
   let hash = "";
-  if (url.hash) {
+  if (MARKERS.some((m) => frag.has(m))) {
     for (const m of MARKERS) frag.delete(m);
     const rest = frag.toString();
     hash = rest ? `#${rest}` : "";
+  } else {
+    // a fragment without markers is not a parameter list: left exactly as it was
+    hash = url.hash;
   }
   const query = url.searchParams.toString();
   return `${url.pathname || "/app"}${query ? `?${query}` : ""}${hash}`;
