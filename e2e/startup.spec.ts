@@ -70,3 +70,20 @@ test("start-up installs the shell's entry points and keeps the role bar hidden",
   await expect(page.locator("#webRoleBar")).toBeHidden();
   await expect(page.locator("#roleBtnVendor")).toHaveClass(/active/);
 });
+
+test("the app starts when the browser denies it all site data", async ({ page }) => {
+  // A browser that blocks site data throws on the very read of its stores.
+  await page.addInitScript(() => {
+    for (const k of ["localStorage", "sessionStorage", "indexedDB"]) {
+      Object.defineProperty(window, k, {
+        configurable: true,
+        get() {
+          throw new DOMException("Access is denied for this document.", "SecurityError");
+        },
+      });
+    }
+  });
+  await page.goto("/?role=vendor");
+  await expect(page.locator("main.zv-main")).not.toBeEmpty();
+  await expect(page.locator("#roleBtnVendor")).toHaveClass(/active/);
+});

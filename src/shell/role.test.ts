@@ -56,6 +56,23 @@ describe("stored active user id", () => {
     expect(storedUserId("vendor", broken)).toBe(VENDOR_ID);
     expect(storedUserId("consumer", broken)).toBe("");
   });
+
+  it("a page denied its storage altogether gives the fallback id", () => {
+    // A browser that blocks site data throws on the very read of `localStorage`.
+    const desc = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("Access is denied for this document.", "SecurityError");
+      },
+    });
+    try {
+      expect(storedUserId("vendor")).toBe(VENDOR_ID);
+      expect(storedUserId("consumer")).toBe("");
+    } finally {
+      if (desc) Object.defineProperty(globalThis, "localStorage", desc);
+    }
+  });
 });
 
 describe("setActiveUserId", () => {

@@ -48,10 +48,12 @@ export function fallbackUserId(role: Role): string {
 }
 
 /** The active user id stored for a role, or that role's fallback id. */
-export function storedUserId(role: Role, storage: Pick<Storage, "getItem"> = localStorage): string {
+export function storedUserId(role: Role, storage?: Pick<Storage, "getItem">): string {
   try {
-    let v = storage.getItem(USER_ID_KEY_PREFIX + role) || "";
-    if (!v && role === "consumer") v = storage.getItem(LEGACY_USER_ID_KEY) || "";
+    // Read inside the guard: a browser that blocks site data throws on the very access.
+    const store = storage ?? localStorage;
+    let v = store.getItem(USER_ID_KEY_PREFIX + role) || "";
+    if (!v && role === "consumer") v = store.getItem(LEGACY_USER_ID_KEY) || "";
     if (v.startsWith('"')) {
       const parsed: unknown = JSON.parse(v);
       v = typeof parsed === "string" ? parsed : "";
