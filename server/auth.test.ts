@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
 import { ADMIN_ID, CONSUMER_ID, DEMO_CONSUMER_PHONE, DEMO_VENDOR_PHONE, VENDOR_ID } from "./db";
 import { loadSettings, startupNotes } from "./settings";
 import { type Kit, makeKit } from "./testkit";
@@ -387,6 +388,35 @@ describe("operator sign-in", () => {
     });
     expect(r.status).toBe(401);
     next.db.close();
+  });
+
+  it("never stores the device id a trusted sign-in rests on in the clear", async () => {
+    kit = makeKit();
+    // One device id serves every role of a device.
+    const deviceId = "dev-0123456789abcdef0123456789abcdef";
+    await login(kit, { accessCode: "op-code-123", deviceId });
+    expect((await login(kit, { deviceId })).body.ok).toBe(true);
+    await sendCode(kit, DEMO_CONSUMER_PHONE);
+    const code = await lastCode(kit, DEMO_CONSUMER_PHONE);
+    const s = (await verify(kit, DEMO_CONSUMER_PHONE, code, { deviceId })).body.sessionCode;
+    const reg = await kit.json("/api/auth/biometric/register", {
+      method: "POST",
+      session: s,
+      body: { deviceId },
+    });
+    const bio = await kit.json("/api/auth/biometric/login", {
+      method: "POST",
+      body: {
+        userId: CONSUMER_ID,
+        biometricToken: reg.body.biometricToken,
+        keyId: reg.body.keyId,
+        role: "consumer",
+        deviceId,
+      },
+    });
+    expect(bio.body.ok).toBe(true);
+    kit.db.pragma("wal_checkpoint(TRUNCATE)");
+    expect(readFileSync(kit.db.name).toString("latin1")).not.toContain(deviceId);
   });
 
   it("makes a random access code per start when none is set, printed once in development", () => {

@@ -13,6 +13,7 @@ export interface Viewer {
   userId: string;
   role: AppRole;
   sessionHash: string;
+  /** Hash of the device id the session was signed in from. */
   deviceId: string;
 }
 

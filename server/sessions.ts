@@ -13,12 +13,14 @@ export interface IssuedSession {
 export function createSession(deps: Deps, userId: string, role: AppRole, deviceId: string): IssuedSession {
   const code = randomSecret(32);
   const now = deps.now();
+  // A trusted operator device signs in by its id alone, so the id is kept only as a hash.
+  const device = deviceId ? sha256(deviceId.slice(0, 100)) : "";
   const expires = now + deps.settings.sessionTtlMs;
   deps.db
     .prepare(
       "INSERT INTO sessions (code_hash, user_id, role, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
     )
-    .run(sha256(code), userId, role, deviceId.slice(0, 100), now, expires);
+    .run(sha256(code), userId, role, device, now, expires);
   // Sessions long past their expiry are of no further use.
   deps.db.prepare("DELETE FROM sessions WHERE expires_at < ?").run(now - 7 * 86400_000);
   return { sessionCode: code, sessionExpiresAt: isoAt(expires) };

@@ -20,14 +20,16 @@ export function biometricRoutes(deps: Deps): Hono<Env> {
     const body = await readJson(c);
     const deviceId = deviceIdOf(body?.deviceId);
     if (!deviceId) return fail(c, 400, "deviceId is required");
+    // Kept as a hash: the same id is what a trusted operator device signs in with.
+    const device = sha256(deviceId);
     const v = c.get("viewer");
     const token = randomSecret(32);
     const keyId = newId();
     db.transaction(() => {
-      db.prepare("DELETE FROM biometric_keys WHERE user_id = ? AND device_id = ?").run(v.userId, deviceId);
+      db.prepare("DELETE FROM biometric_keys WHERE user_id = ? AND device_id = ?").run(v.userId, device);
       db.prepare(
         "INSERT INTO biometric_keys (key_id, user_id, device_id, token_hash, created_at) VALUES (?, ?, ?, ?, ?)",
-      ).run(keyId, v.userId, deviceId, sha256(token), deps.now());
+      ).run(keyId, v.userId, device, sha256(token), deps.now());
       db.prepare("UPDATE users SET biometric_enabled = 1 WHERE user_id = ?").run(v.userId);
     })();
     return c.json({ ok: true, biometricToken: token, userId: v.userId, keyId });
@@ -38,7 +40,10 @@ export function biometricRoutes(deps: Deps): Hono<Env> {
     const deviceId = deviceIdOf(body?.deviceId);
     const v = c.get("viewer");
     db.transaction(() => {
-      db.prepare("DELETE FROM biometric_keys WHERE user_id = ? AND device_id = ?").run(v.userId, deviceId);
+      db.prepare("DELETE FROM biometric_keys WHERE user_id = ? AND device_id = ?").run(
+        v.userId,
+        sha256(deviceId),
+      );
       const left = db.prepare("SELECT 1 FROM biometric_keys WHERE user_id = ?").get(v.userId);
       if (!left) db.prepare("UPDATE users SET biometric_enabled = 0 WHERE user_id = ?").run(v.userId);
     })();
@@ -62,7 +67,7 @@ export function biometricRoutes(deps: Deps): Hono<Env> {
     const ok =
       !!key &&
       key.user_id === body.userId &&
-      key.device_id === deviceId &&
+      key.device_id === sha256(deviceId) &&
       safeEqual(key.token_hash, sha256(token));
     const user = ok ? userById(deps, key.user_id) : undefined;
     if (!user || user.is_active === 0 || ROLE_OF_USER[user.role] !== body.role) {
