@@ -110,6 +110,7 @@ test("a write made offline is queued, replayed when the network returns, and lan
   const who = await newCustomer(request);
   const api = watchApi(page);
   await open(page, who);
+  await page.evaluate(() => window.zvSync.sync());
   const row = address(who);
 
   await context.setOffline(true);
@@ -123,6 +124,8 @@ test("a write made offline is queued, replayed when the network returns, and lan
   await expect.poll(async () => (await state(page)).queue).toEqual([]);
   await expect.poll(async () => (await state(page)).addresses).toEqual([row.details]);
   expect((await state(page)).offline).toBe(false);
+  // The bar that said so is gone once the replay and the sync are done, though no job or message changed.
+  await expect(page.locator("#app .zv-offline")).toHaveCount(0);
 
   // Another replay and sync add nothing.
   await page.evaluate(() => window.zvSync.flush());

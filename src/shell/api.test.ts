@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch, type Scripted } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", () => ({ render: vi.fn(), isSignedOut: vi.fn(() => false) }));
+vi.mock("./router", () => ({
+  render: vi.fn(),
+  isSignedOut: vi.fn(() => false),
+  offlineBarStale: vi.fn(() => false),
+}));
 vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { ApiError, apiCall, getDeviceId, resetHeartbeatClock, sendSessionHeartbeat } from "./api";

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", () => ({ render: vi.fn(), isSignedOut: vi.fn(() => false) }));
+vi.mock("./router", () => ({
+  render: vi.fn(),
+  isSignedOut: vi.fn(() => false),
+  offlineBarStale: vi.fn(() => false),
+}));
 vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 

@@ -16,6 +16,7 @@ import {
   AD_ROUTES,
   adminQuickEditUser,
   NAV,
+  offlineBarStale,
   openCancelSubSheet,
   openHelpTopic,
   openOrderHelp,
@@ -415,6 +416,34 @@ describe("render", () => {
     S.bgQueue = [];
     render();
     expect(app().querySelector(".zv-offline")).toBeNull();
+  });
+
+  it("offlineBarStale: whether the bar on screen differs from the one the store calls for", () => {
+    const task = { id: "t1", path: "/jobs", method: "POST", retries: 0, queuedAt: "" };
+    render();
+    expect(offlineBarStale()).toBe(false);
+    S.offline = true;
+    expect(offlineBarStale()).toBe(true);
+    render();
+    expect(offlineBarStale()).toBe(false);
+    // Retry clears the flag without drawing: the offline text is still on screen
+    S.offline = false;
+    expect(offlineBarStale()).toBe(true);
+    S.bgQueue = [task, { ...task, id: "t2" }];
+    render();
+    expect(offlineBarStale()).toBe(false);
+    // a replay that lands one of the two leaves the count on screen behind
+    S.bgQueue = [task];
+    expect(offlineBarStale()).toBe(true);
+    render();
+    S.bgQueue = [];
+    expect(offlineBarStale()).toBe(true);
+    render();
+    expect(offlineBarStale()).toBe(false);
+    // the sign-in screen shows no bar, so none is out of date there
+    S.offline = true;
+    S.auth.sessionCode = "";
+    expect(offlineBarStale()).toBe(false);
   });
 
   it("draws the open sheet, none for an unknown value", () => {

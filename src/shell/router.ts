@@ -369,17 +369,36 @@ function pushBannerView(): View {
   </div>`;
 }
 
-function offlineBarView(): View {
+/** The offline bar's text as the store stands, "" when no bar is due. */
+function offlineBarText(): string {
   const queued = Array.isArray(S.bgQueue) ? S.bgQueue.length : 0;
-  if (!S.offline && queued < 1) return nothing;
+  if (!S.offline && queued < 1) return "";
   const ar = L === "ar";
-  const text = S.offline
+  return S.offline
     ? ar
       ? "وضع عدم الاتصال · تصفح بياناتك المحفوظة"
       : "Offline · Viewing saved data"
     : ar
       ? "جاري مزامنة " + queued + " تحديثات..."
       : "Syncing " + queued + " saved update(s)...";
+}
+
+// What the last render showed in the offline bar ("" for none).
+let drawnOfflineBar = "";
+
+/**
+ * True when the offline bar on screen no longer matches the store: Retry and the network's return clear
+ * the flag, and a replay empties the queue, without a render of their own.
+ */
+export function offlineBarStale(): boolean {
+  const due = isSignedOut() || stackTop() === "auth" ? "" : offlineBarText();
+  return due !== drawnOfflineBar;
+}
+
+function offlineBarView(): View {
+  const text = offlineBarText();
+  if (!text) return nothing;
+  const ar = L === "ar";
   return html`<div class="zv-offline" role="status">
     <span class=${S.offline ? "zv-dot zv-dot-off" : "zv-dot zv-dot-sync"}></span>
     <span class="zv-offline-text">${text}</span>
@@ -425,6 +444,7 @@ export function render(): void {
   const sheet = sheetView();
   const banner = pushBannerView();
   const offlineBar = onSignIn ? nothing : offlineBarView();
+  drawnOfflineBar = onSignIn ? "" : offlineBarText();
   const stickChat = chatAtBottom();
   const preview = previewView();
   const camera = renderInAppCameraModal();

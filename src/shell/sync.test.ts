@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", () => ({ render: vi.fn(), isSignedOut: vi.fn(() => false) }));
+vi.mock("./router", () => ({
+  render: vi.fn(),
+  isSignedOut: vi.fn(() => false),
+  offlineBarStale: vi.fn(() => false),
+}));
 vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { totalUnread } from "./helpers";
 import { enqueueBgTask } from "./queue";
-import { render } from "./router";
+import { offlineBarStale, render } from "./router";
 import { S } from "./state";
 import {
   applyBundle,
@@ -49,6 +53,7 @@ beforeEach(() => {
   resetSyncState();
   net = installFakeFetch();
   vi.mocked(render).mockClear();
+  vi.mocked(offlineBarStale).mockReturnValue(false);
   vi.mocked(ping).mockClear();
   for (const k of Object.keys(syncHooks)) delete syncHooks[k as keyof typeof syncHooks];
 });
@@ -356,6 +361,27 @@ describe("sync", () => {
       S.offline = true;
       await run();
       expect(S.offline).toBe(false);
+      expect(render).toHaveBeenCalledTimes(2);
+    });
+
+    it("when the offline bar on screen is out of date, though the flag was cleared before and the data did not change", async () => {
+      await run();
+      // Retry and the network's return clear the flag without a render; the bar still shows
+      vi.mocked(offlineBarStale).mockReturnValue(true);
+      await run();
+      expect(render).toHaveBeenCalledTimes(2);
+      vi.mocked(offlineBarStale).mockReturnValue(false);
+      await run();
+      expect(render).toHaveBeenCalledTimes(2);
+    });
+
+    it("on the job screen too, when the offline bar on screen is out of date", async () => {
+      S.stack = ["job"];
+      S.jobId = "j1";
+      await run();
+      expect(render).toHaveBeenCalledTimes(1);
+      vi.mocked(offlineBarStale).mockReturnValue(true);
+      await run();
       expect(render).toHaveBeenCalledTimes(2);
     });
 

@@ -5,7 +5,7 @@ import { save } from "./persist";
 import { purgeAddresses } from "./purges";
 import { flushBgQueue } from "./queue";
 import { ME, ROLE, setActiveUserId } from "./role";
-import { render } from "./router";
+import { offlineBarStale, render } from "./router";
 import { S } from "./state";
 import { ping } from "./views";
 
@@ -333,15 +333,17 @@ function afterMerge(wasOffline: boolean, unreadBefore: number): void {
   }
   if (busyTyping() || st.sheet || st.cameraModal || st.cropModal || NO_REDRAW_SCREENS.has(top)) return;
 
+  // Being offline before, or a bar on screen that is out of date, both mean the view must catch up.
+  const catchUp = wasOffline || offlineBarStale();
   const sig = dataSignature();
-  if (sig === lastDataSig && !wasOffline) return;
+  if (sig === lastDataSig && !catchUp) return;
   lastDataSig = sig;
   if (top === "job" || top === "tracking") {
     const active = findActiveJob() as Rec | null;
     const jsig = jobSignature(active);
     for (const id of LIVE_MAPS) syncHooks.updateMapInPlace?.(id, st.jobId ?? null);
-    if (active && (active._renderedSig !== jsig || wasOffline)) {
-      active._renderedSig = jsig;
+    if (catchUp || (active && active._renderedSig !== jsig)) {
+      if (active) active._renderedSig = jsig;
       render();
     }
     return;
