@@ -256,6 +256,9 @@ describe("card and PayPal checkout", () => {
     ["the current month", { cardExpiry: "06/26" }, "Visa"],
     ["an Amex with four digits", { cardNumber: "378282246310005", cardCvv: "1234" }, "Amex"],
     ["a Mastercard in the 2-series", { cardNumber: "2223003122003222" }, "Mastercard"],
+    // The payment sheet's own expiry check takes these forms too.
+    ["an expiry without the slash", { cardExpiry: "0530" }, "Visa"],
+    ["an expiry with a four-digit year", { cardExpiry: "05/2030" }, "Visa"],
   ])("accepts %s", async (_name, body, brand) => {
     kit = makeKit();
     const r = await pay(kit, body);

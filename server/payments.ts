@@ -30,12 +30,12 @@ export function cardBrand(digits: string): string {
   return "Card";
 }
 
-/** "MM/YY": a real month, valid through its last day. */
+/** "MM/YY" (the slash optional, the year of two or four digits): a real month, valid through its last day. */
 export function expiryOk(text: string, nowMs: number): boolean {
-  const m = /^(\d{2})\s*\/\s*(\d{2})$/.exec(text.trim());
+  const m = /^(\d{2})\s*\/?\s*(\d{2}|\d{4})$/.exec(text.trim());
   if (!m) return false;
   const month = Number(m[1]);
-  const year = 2000 + Number(m[2]);
+  const year = m[2].length === 2 ? 2000 + Number(m[2]) : Number(m[2]);
   if (month < 1 || month > 12) return false;
   const now = new Date(nowMs);
   return year > now.getUTCFullYear() || (year === now.getUTCFullYear() && month >= now.getUTCMonth() + 1);
