@@ -228,6 +228,21 @@ describe("start-up order", () => {
     expect(r.calls).toEqual(["initRealGpsOnStartup", "checkAppControlStatus"]);
   });
 
+  it.each([
+    ["opened", () => Promise.resolve(), true],
+    ["failed", () => Promise.reject(new Error("no key")), true],
+    ["never answered", () => new Promise<void>(() => {}), false],
+  ] as const)(
+    "the sign-in rule persists its reset only when the sealed secrets %s in time",
+    async (_n, restoreSecrets, persist) => {
+      const seen: boolean[] = [];
+      const r = rig({ restoreSecrets, signInReset: (p: boolean) => void seen.push(p) });
+      void startApp(r.ops, r.win);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(seen).toEqual([persist]);
+    },
+  );
+
   it("does not wait for a sealed-secrets store that never answers beyond 1.5 s", async () => {
     const r = rig({ restoreSecrets: () => new Promise<void>(() => {}) });
     let done = false;

@@ -56,7 +56,8 @@ export interface StartupOps {
   initBrowserBack(): void;
   drawProBadge(): void;
   restoreSecrets(): Promise<void>;
-  signInReset(): void;
+  /** `persist` false when the sealed secrets were not opened in time. */
+  signInReset(persist: boolean): void;
   installSignIn(): void;
   checkAppControlStatus(): void;
   render(): void;
@@ -167,19 +168,15 @@ function guard(fn: () => unknown): void {
   }
 }
 
-function withTimeout(p: Promise<unknown>, ms: number): Promise<void> {
+/** True when `p` settled (either way) within `ms`; false when it took longer. */
+function withTimeout(p: Promise<unknown>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const t = setTimeout(resolve, ms);
-    p.then(
-      () => {
-        clearTimeout(t);
-        resolve();
-      },
-      () => {
-        clearTimeout(t);
-        resolve();
-      },
-    );
+    const t = setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clearTimeout(t);
+      resolve(true);
+    };
+    p.then(done, done);
   });
 }
 
@@ -331,8 +328,8 @@ export async function startApp(
   S.offline = ops.platformOffline();
 
   // The session code is sealed; the sign-in rule needs it opened.
-  await withTimeout(ops.restoreSecrets(), SECRETS_WAIT_MS);
-  guard(ops.signInReset);
+  const settled = await withTimeout(ops.restoreSecrets(), SECRETS_WAIT_MS);
+  guard(() => ops.signInReset(settled));
   guard(ops.installSignIn);
 
   // 300 ms after the script started, and after the position timer.

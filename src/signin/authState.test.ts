@@ -94,6 +94,28 @@ describe("start-up sign-in reset", () => {
     });
   });
 
+  it("without persisting (sealed secrets not opened in time) signs out for this run only", async () => {
+    const b = await storedThenRestart("consumer", whole, { full_name: "Aisha Al Balushi" });
+    localStorage.setItem("zavro_auth_user_id_consumer", UID_A);
+    // the sealed code has not been opened: the record holds no code yet
+    b.S.auth = { ...b.S.auth, sessionCode: "" };
+    b.authState.startupSignInReset(false);
+
+    expect(b.S.auth).toMatchObject({ loggedIn: false, sessionCode: "", userId: "" });
+    expect(b.S.profile.full_name).toBe("");
+    // nothing written: the next start can still open the sealed session
+    expect(storedAuth()).toMatchObject({ loggedIn: true, userId: UID_A });
+    expect(localStorage.getItem("zavro_auth_user_id_consumer")).toBe(UID_A);
+    expect(JSON.parse(localStorage.getItem("zv3_consumer_profile") ?? "{}").full_name).toBe(
+      "Aisha Al Balushi",
+    );
+
+    const again = await boot("consumer");
+    await (await import("../shell/secrets")).restoreSecrets();
+    again.authState.startupSignInReset();
+    expect(again.S.auth).toMatchObject({ loggedIn: true, sessionCode: CODE, userId: UID_A });
+  });
+
   it("keeps a whole customer session and hands it to the shell", async () => {
     const b = await storedThenRestart("consumer", whole, { full_name: "Aisha Al Balushi" });
     const bridge = fakeBridge();

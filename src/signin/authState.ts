@@ -28,14 +28,17 @@ export function signedOutAuth(stored: Partial<AuthState>, role: Role = ROLE): Au
 /**
  * Runs once at start-up, after the state is loaded and the sealed secrets are restored, before the
  * first render. Its save marks "auth_state" as written, so the vault cannot bring an old session back.
+ * `persist` false (the sealed secrets could not be opened in time) signs out for this run only.
  */
-export function startupSignInReset(): void {
+export function startupSignInReset(persist = true): void {
   const auth = S.auth;
   if (needsAuthReset(auth)) {
     S.auth = signedOutAuth(auth);
+    S.profile = { ...S.profile, email: "", phone_number: "", full_name: "" };
+    // Without persisting, a sealed session the store was too slow to open is still there next start.
+    if (!persist) return;
     forgetActiveUserId();
     save("auth_state", S.auth);
-    S.profile = { ...S.profile, email: "", phone_number: "", full_name: "" };
     save("profile", S.profile);
     return;
   }
