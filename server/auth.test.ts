@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
 import { ADMIN_ID, CONSUMER_ID, DEMO_CONSUMER_PHONE, DEMO_VENDOR_PHONE, VENDOR_ID } from "./db";
 import { loadSettings, startupNotes } from "./settings";
 import { type Kit, makeKit } from "./testkit";
@@ -196,6 +198,20 @@ describe("WhatsApp sign-in codes", () => {
     const code = await lastCode(kit, NEW_PHONE);
     expect((await verify(kit, NEW_PHONE, code)).status).toBe(200);
     expect((await verify(kit, NEW_PHONE, code)).status).toBe(400);
+  });
+
+  it("stores a code so that the database file alone gives it away to no guessing", async () => {
+    kit = makeKit();
+    await sendCode(kit, NEW_PHONE);
+    const code = await lastCode(kit, NEW_PHONE);
+    const row = kit.db.prepare("SELECT code_hash FROM otp_codes WHERE phone = ?").get(NEW_PHONE) as {
+      code_hash: string;
+    };
+    for (const plain of [code, `${NEW_PHONE}:${code}`, `${NEW_PHONE}${code}`]) {
+      expect(row.code_hash).not.toContain(code);
+      expect(row.code_hash).not.toBe(createHash("sha256").update(plain).digest("hex"));
+    }
+    expect((await verify(kit, NEW_PHONE, code)).status).toBe(200);
   });
 
   it("a code expires after five minutes", async () => {

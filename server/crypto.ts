@@ -1,5 +1,5 @@
 // Random secrets, one-way hashes and constant-time comparison for sessions, codes and tokens.
-import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 
 /** A bearer secret: 32 random bytes, URL-safe text. */
 export function randomSecret(bytes = 32): string {
@@ -27,6 +27,11 @@ export function randomCode(length: number): string {
 
 export function sha256(text: string): string {
   return createHash("sha256").update(text, "utf8").digest("hex");
+}
+
+/** A hash under a secret key: for secrets too short to withstand guessing (six-digit codes). */
+export function keyedHash(key: Buffer, text: string): string {
+  return createHmac("sha256", key).update(text, "utf8").digest("hex");
 }
 
 /** Compares two texts without leaking where they differ. */

@@ -1,8 +1,10 @@
 // WhatsApp sign-in codes: send and verify, also for linking a phone to a pending Google sign-up.
+
+import { randomBytes } from "node:crypto";
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { type AppRole, type Deps, type Env, fail, isAppRole, readJson, str } from "../context";
-import { randomDigits, safeEqual, sha256 } from "../crypto";
+import { keyedHash, randomDigits, safeEqual } from "../crypto";
 import {
   createUser,
   deviceIdOf,
@@ -17,8 +19,12 @@ import { consumeToken, peekToken } from "./tokens";
 
 const HOUR = 3600_000;
 
+// A million codes are quickly tried against a plain hash; this key lives only in the process, so the
+// database file alone gives no code away (a restart voids the codes in flight, which last 5 minutes).
+const CODE_KEY = randomBytes(32);
+
 function codeHash(phone: string, code: string): string {
-  return sha256(`${phone}:${code}`);
+  return keyedHash(CODE_KEY, `${phone}:${code}`);
 }
 
 /** Hands a code to the delivery channel: the development console and, in tests, the outbox. */
