@@ -477,6 +477,12 @@ describe("sign-in redirect detection", () => {
     expect(pendingSignInRedirect()).toBe("zavro://cb?pending_token=s");
   });
 
+  it("a bridge that keeps no redirect leaves the page's own address to count", () => {
+    window.history.replaceState(null, "", "/?role=consumer&pending_token=p");
+    window.ZavroNative = { setSessionCode: () => undefined };
+    expect(pendingSignInRedirect()).toContain("pending_token=p");
+  });
+
   it("without the shell the page's own address counts when it carries a marker", () => {
     window.history.replaceState(null, "", "/?role=consumer");
     expect(pendingSignInRedirect()).toBe("");

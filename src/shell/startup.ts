@@ -93,9 +93,10 @@ export function isSignInRedirect(href: string): boolean {
 /** A pending sign-in redirect: the shell's held address, else (only without the shell) the page's own. */
 export function pendingSignInRedirect(): string {
   const bridge = native();
-  if (bridge) {
+  // A bridge that keeps no redirect let the sign-in run in the page, so the page's address holds it.
+  if (typeof bridge?.consumePendingOAuthUri === "function") {
     try {
-      const held = bridge.consumePendingOAuthUri?.();
+      const held = bridge.consumePendingOAuthUri();
       return typeof held === "string" ? held : "";
     } catch {
       return "";

@@ -273,6 +273,23 @@ describe("browser redirects", () => {
     expect(exchanges()).toHaveLength(1);
   });
 
+  it("a bridge that cannot open the sign-in outside gets no trust for the redirects it passes on", async () => {
+    const { g, S } = await start();
+    shellBridge();
+    const nav = vi.spyOn(g.googleEnv, "navigate").mockImplementation(() => {});
+    g.onInAppGoogleOAuthCallback("zavro://cb?id_token=planted");
+    await flush();
+    expect(exchanges()).toHaveLength(0);
+
+    g.initiateGoogleSignIn();
+    expect(nav).toHaveBeenCalledWith("/api/auth/google/start?role=consumer&web=1");
+    net.script(ONBOARD);
+    g.onInAppGoogleOAuthCallback("/?role=consumer&id_token=mine");
+    await flush();
+    expect(exchanges()).toHaveLength(1);
+    expect(S.auth.mode).toBe("google_confirm");
+  });
+
   it("a page address with only a code is not handed over", async () => {
     const { g } = await start();
     vi.spyOn(g.googleEnv, "navigate").mockImplementation(() => {});

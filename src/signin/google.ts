@@ -274,8 +274,9 @@ export async function handleGoogleRedirect(uri: unknown, source: RedirectSource)
 
 /** The shell's callback with the redirect address. Works on asynchronously; returns nothing. */
 export function onInAppGoogleOAuthCallback(uri: unknown): void {
-  // Only the shell calls this; in a plain browser it still needs a sign-in this page started.
-  void handleGoogleRedirect(uri, { fromShell: !!native() });
+  // Only a shell that opened the sign-in outside the page hands redirects over; anywhere else it
+  // still needs a sign-in this page started.
+  void handleGoogleRedirect(uri, { fromShell: inShell() });
 }
 
 /**
