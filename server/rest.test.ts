@@ -936,6 +936,19 @@ describe("ownership per role", () => {
       body: { job_id: w.assignedJob, vendor_id: w.pro, rating: 1, body: "Changed my mind" },
     });
     expect(again.status).toBe(409);
+
+    // a finished job that never had a pro names nobody to review
+    await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, {
+      method: "PATCH",
+      session: sess.admin,
+      body: { status: "COMPLETED" },
+    });
+    const noPro = await kit.json("/api/app/rest/reviews", {
+      method: "POST",
+      session: sess.customer,
+      body: { job_id: w.openJob, vendor_id: w.pro, rating: 5, body: "x" },
+    });
+    expect(noPro.status).toBe(403);
   });
 
   it("a wallet grows only by what a paid top-up covers, once", async () => {

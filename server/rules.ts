@@ -366,7 +366,8 @@ const reviews: Policy = {
       refuse("rating must be 1 to 5");
     }
     const assigned = (job.assigned_vendor_id || job.vendor_id) as string | null;
-    if (assigned && row.vendor_id !== assigned) refuse("vendor_id must be the job's pro");
+    // A job that never had a pro has nobody to review: any pro could be named otherwise.
+    if (!assigned || row.vendor_id !== assigned) refuse("vendor_id must be the job's pro");
     if (f.userRole(row.vendor_id) !== "VENDOR") refuse("vendor_id must be a pro");
   },
   update: operatorOnly,
