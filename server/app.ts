@@ -7,6 +7,7 @@ import type { Deps, Env } from "./context";
 import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
 import { RateLimiter } from "./limits";
+import { mediaRoutes } from "./media";
 import { paymentRoutes } from "./payments";
 import { MAX_BODY_CHARS, restRoutes } from "./rest";
 import { loadSettings } from "./settings";
@@ -54,6 +55,8 @@ const TOO_LARGE = {
 /** Refuses request bodies over 520000 characters, the same bound the app's client keeps. */
 const bodyLimit: MiddlewareHandler<Env> = async (c, next) => {
   if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+  // Uploads are files, not JSON; their route reads the stream under its own per-kind limits.
+  if (c.req.path === MEDIA_UPLOAD_PATH) return next();
   // A UTF-8 character takes at most 3 bytes per UTF-16 unit, so a longer body cannot fit.
   const declared = Number(c.req.header("Content-Length") ?? "");
   if (Number.isFinite(declared) && declared > MAX_BODY_CHARS * 3) return c.json(TOO_LARGE, 413);
@@ -61,6 +64,8 @@ const bodyLimit: MiddlewareHandler<Env> = async (c, next) => {
   if (text.length > MAX_BODY_CHARS) return c.json(TOO_LARGE, 413);
   return next();
 };
+
+const MEDIA_UPLOAD_PATH = "/api/app/media";
 
 export function buildServer(opts: AppOptions): Server {
   const settings = loadSettings(opts.env ?? process.env);
@@ -99,8 +104,11 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
+  const media = mediaRoutes(deps);
+  app.route(MEDIA_UPLOAD_PATH, media.upload);
   if (settings.testHooks) app.route("/api/test", testHookRoutes(deps));
   app.all("/api/*", (c) => c.json({ ok: false, error: "Not found", errorAr: "غير موجود" }, 404));
+  app.route("/media", media.files);
   app.use("/*", serveStatic({ root: opts.staticDir }));
   app.get("*", serveStatic({ path: `${opts.staticDir}/index.html` }));
   return { app, deps, db };

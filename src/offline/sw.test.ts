@@ -190,6 +190,7 @@ describe("fetch", () => {
   it.each([
     ["a POST", req("/", { method: "POST" })],
     ["a backend read", req("/api/app/bootstrap")],
+    ["an uploaded photo", req(`/media/${"a".repeat(64)}.jpg`)],
     ["a public web service", req("https://nominatim.example.test/reverse?lat=17&lon=54")],
     ["a map tile", req("https://tiles.example.test/1/2/3.png")],
     ["a browser extension", req("chrome-extension://abc/x.js")],

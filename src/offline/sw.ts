@@ -131,7 +131,7 @@ async function cacheFirst(
 
 /**
  * Which requests the worker answers. Others go to the network as if there were no worker:
- * non-GET requests, browser-extension schemes, the backend (its answers are never kept, so the
+ * non-GET requests, browser-extension schemes, the backend and its uploads under /media/ (its answers are never kept, so the
  * cache could never answer them), and every other host (public services may answer with a
  * user's position or chat text, which must not sit in a cache).
  */
@@ -145,7 +145,8 @@ export function handles(req: Pick<Request, "method" | "url">, origin: string): b
   }
   if (url.protocol.startsWith("chrome")) return false;
   if (url.origin !== origin) return false;
-  return !url.pathname.startsWith("/api/");
+  // Uploaded photos and videos are the backend's too, and may be a job's private pictures.
+  return !url.pathname.startsWith("/api/") && !url.pathname.startsWith("/media/");
 }
 
 export function attachWorker(scope: WorkerScope): void {

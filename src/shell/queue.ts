@@ -1,5 +1,6 @@
 // Retry queue: writes that found no backend wait here, tied to the user they were made by.
 import { errorStatus, isTooLarge } from "./api";
+import { clearMediaOutbox, prepareTaskBody, releaseTaskMedia } from "./mediaOutbox";
 import { save } from "./persist";
 import { sendRest } from "./rest";
 import { ME, ROLE } from "./role";
@@ -29,10 +30,26 @@ function signedIn(): boolean {
 
 function capQueue(): void {
   const q = queue();
-  if (q.length > MAX_QUEUED) S.bgQueue = q.slice(q.length - MAX_QUEUED);
+  if (q.length > MAX_QUEUED) {
+    for (const old of q.slice(0, q.length - MAX_QUEUED)) void releaseTaskMedia(old);
+    S.bgQueue = q.slice(q.length - MAX_QUEUED);
+  }
 }
 
-export function enqueueBgTask(path: string, method: string, body?: unknown): void {
+/**
+ * Follow-ups of replayed writes, by name: a module that queues a write whose answer it needs later (the
+ * backend's id of a new row) names its hook in `then`, and registers the hook when it loads.
+ */
+export const replayHooks: Record<string, (answer: unknown, task: BackgroundTask) => void> = {};
+
+export interface TaskExtras {
+  /** Keys of files in the media outbox that the body names. */
+  media?: string[];
+  /** A `replayHooks` name. */
+  then?: string;
+}
+
+export function enqueueBgTask(path: string, method: string, body?: unknown, extras: TaskExtras = {}): void {
   const task: BackgroundTask = {
     id: `bg-${Date.now()}-${Math.random().toString(36).slice(2, 6).padEnd(4, "0")}`,
     path,
@@ -43,6 +60,8 @@ export function enqueueBgTask(path: string, method: string, body?: unknown): voi
     userId: currentUserId(),
     role: ROLE,
   };
+  if (extras.media?.length) task.media = [...extras.media];
+  if (extras.then) task.then = extras.then;
   queue().push(task);
   // A running flush applies the cap when it ends, so it never loses a task it is still working through.
   if (!flushing) capQueue();
@@ -53,6 +72,7 @@ export function enqueueBgTask(path: string, method: string, body?: unknown): voi
 export function clearQueue(): void {
   S.bgQueue = [];
   save("bgQueue", S.bgQueue);
+  void clearMediaOutbox();
 }
 
 function belongsToCurrentSession(task: BackgroundTask): boolean {
@@ -80,8 +100,18 @@ export async function flushBgQueue(): Promise<void> {
       }
       if (!belongsToCurrentSession(task)) continue;
       try {
-        await sendRest(task.path, task.method, task.body);
+        // Its files go up first; while they cannot, the write waits and so does everything after it.
+        const prepared = await prepareTaskBody(task);
+        if (!prepared.ready) break;
+        const answer = await sendRest(task.path, task.method, prepared.body);
         S.bgQueue = queue().filter((t) => t.id !== task.id);
+        void releaseTaskMedia(task);
+        const hook = task.then ? replayHooks[task.then] : undefined;
+        try {
+          hook?.(answer, task);
+        } catch {
+          // a follow-up's failure does not undo the replayed write
+        }
       } catch (err) {
         const status = errorStatus(err);
         // No answer: the backend is out of reach and the rest would fail alike. An oversized body never
@@ -89,6 +119,7 @@ export async function flushBgQueue(): Promise<void> {
         if (status === undefined && !isTooLarge(err)) break;
         if (status === 401 && !signedIn()) break; // the session ended; the task waits for the next one
         const retries = (Number(task.retries) || 0) + 1;
+        if (retries >= MAX_REPLAY_FAILURES) void releaseTaskMedia(task);
         S.bgQueue =
           retries >= MAX_REPLAY_FAILURES
             ? queue().filter((t) => t.id !== task.id)

@@ -373,6 +373,10 @@ export interface BackgroundTask {
   /** The user and role the task was queued under; replayed only under that session. */
   userId?: string;
   role?: Role | string;
+  /** Local keys of files waiting in the media outbox that the body names; uploaded before the replay. */
+  media?: string[];
+  /** Name of the replay hook told of the answer once the replayed write went through. */
+  then?: string;
 }
 
 /** Action key -> epoch-ms times of the allowed attempts, oldest first. */

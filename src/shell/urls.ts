@@ -30,7 +30,8 @@ function isHttps(u: string): boolean {
 
 /**
  * The address when it is allowed for its use, else "". Pictures: data:image/…, blob:, https:;
- * videos: data:video/…, blob:, https:; links: https: only. Our own root-relative paths pass for all.
+ * videos: data:video/…, blob:, https:; links: https: only. Our own root-relative paths pass for all,
+ * among them the uploads the backend answers under /media/.
  */
 export function safeUrl(value: unknown, kind: UrlKind = "image"): string {
   if (typeof value !== "string") return "";

@@ -1,0 +1,102 @@
+// Photo and video uploads: one file goes to the backend, which answers the address rows then carry.
+import { handleSessionExpiredResponse, ZAVRO_BACKEND_URL } from "./api";
+import { ROLE } from "./role";
+import { S } from "./state";
+
+export const MEDIA_UPLOAD_PATH = "/api/app/media";
+export const MEDIA_UPLOAD_TIMEOUT_MS = 60000;
+
+/** What an upload ended in: the file's address, or why not. */
+export type MediaUpload =
+  | { ok: true; url: string }
+  /** refused: the backend answered no (bad type, too large, signed out); else it was not reached. */
+  | { ok: false; refused: boolean; status?: number; message: string; messageAr?: string };
+
+/** The app's own upload address as the backend answers it: "/media/" + SHA-256 + ending. */
+export function isMediaAddress(v: unknown): v is string {
+  return typeof v === "string" && /^\/media\/[0-9a-f]{64}\.[a-z0-9]{2,5}$/.test(v);
+}
+
+/** The bytes of a base64 data URL as a file, or null for anything else. */
+export function dataUrlToBlob(dataUrl: unknown): Blob | null {
+  if (typeof dataUrl !== "string") return null;
+  const m = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?(?:;[^,;]*)*;base64,/i.exec(dataUrl);
+  if (!m) return null;
+  try {
+    const bin = atob(dataUrl.slice(m[0].length));
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return new Blob([bytes], { type: m[1] || "application/octet-stream" });
+  } catch {
+    return null;
+  }
+}
+
+const SESSION_END_CODES = new Set(["SESSION_EXPIRED", "INVALID_SESSION", "UNAUTHORIZED"]);
+
+function text(data: unknown, key: string): string {
+  const v = data && typeof data === "object" ? (data as Record<string, unknown>)[key] : undefined;
+  return typeof v === "string" ? v : "";
+}
+
+/**
+ * Sends one photo or video to the backend. Never throws: a refusal carries the backend's reason, a
+ * missing answer marks the app offline, a session the backend ended signs out as every other call does.
+ */
+export async function uploadMedia(file: Blob, timeoutMs = MEDIA_UPLOAD_TIMEOUT_MS): Promise<MediaUpload> {
+  const headers: Record<string, string> = {
+    "Content-Type": file.type || "application/octet-stream",
+    "X-Zavro-Role": ROLE,
+  };
+  const code = S.auth?.sessionCode || "";
+  if (code) headers["X-Zavro-Session"] = code;
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    let res: Response;
+    let data: unknown = null;
+    try {
+      res = await fetch(ZAVRO_BACKEND_URL + MEDIA_UPLOAD_PATH, {
+        method: "POST",
+        headers,
+        body: file,
+        signal: ctrl.signal,
+      });
+      const body = await res.text();
+      try {
+        data = body ? JSON.parse(body) : null;
+      } catch {
+        data = body;
+      }
+    } catch {
+      S.offline = true;
+      return {
+        ok: false,
+        refused: false,
+        message: ctrl.signal.aborted ? "Request timed out" : "Network error",
+      };
+    }
+    if (res.status >= 500) {
+      S.offline = true;
+      return {
+        ok: false,
+        refused: false,
+        status: res.status,
+        message: text(data, "error") || "Server error",
+      };
+    }
+    S.offline = false;
+    if (res.status === 401 && SESSION_END_CODES.has(text(data, "code"))) handleSessionExpiredResponse();
+    const url = text(data, "url");
+    if (res.status >= 200 && res.status < 300 && isMediaAddress(url)) return { ok: true, url };
+    return {
+      ok: false,
+      refused: true,
+      status: res.status,
+      message: text(data, "error") || `Upload failed (${res.status})`,
+      messageAr: text(data, "errorAr") || undefined,
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+}
