@@ -111,7 +111,7 @@ describe("queued writes that wait for files", () => {
       { short_id: "123456", media_urls: [photo, video] },
       {
         media: [photo, video],
-        then: "test.jobPosted",
+        afterReplay: "test.jobPosted",
       },
     );
     return { photo, video };

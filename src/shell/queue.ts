@@ -38,7 +38,7 @@ function capQueue(): void {
 
 /**
  * Follow-ups of replayed writes, by name: a module that queues a write whose answer it needs later (the
- * backend's id of a new row) names its hook in `then`, and registers the hook when it loads.
+ * backend's id of a new row) names its hook in `afterReplay`, and registers the hook when it loads.
  */
 export const replayHooks: Record<string, (answer: unknown, task: BackgroundTask) => void> = {};
 
@@ -46,7 +46,7 @@ export interface TaskExtras {
   /** Keys of files in the media outbox that the body names. */
   media?: string[];
   /** A `replayHooks` name. */
-  then?: string;
+  afterReplay?: string;
 }
 
 export function enqueueBgTask(path: string, method: string, body?: unknown, extras: TaskExtras = {}): void {
@@ -61,7 +61,7 @@ export function enqueueBgTask(path: string, method: string, body?: unknown, extr
     role: ROLE,
   };
   if (extras.media?.length) task.media = [...extras.media];
-  if (extras.then) task.then = extras.then;
+  if (extras.afterReplay) task.afterReplay = extras.afterReplay;
   queue().push(task);
   // A running flush applies the cap when it ends, so it never loses a task it is still working through.
   if (!flushing) capQueue();
@@ -106,7 +106,7 @@ export async function flushBgQueue(): Promise<void> {
         const answer = await sendRest(task.path, task.method, prepared.body);
         S.bgQueue = queue().filter((t) => t.id !== task.id);
         void releaseTaskMedia(task);
-        const hook = task.then ? replayHooks[task.then] : undefined;
+        const hook = task.afterReplay ? replayHooks[task.afterReplay] : undefined;
         try {
           hook?.(answer, task);
         } catch {

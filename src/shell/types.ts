@@ -376,7 +376,7 @@ export interface BackgroundTask {
   /** Local keys of files waiting in the media outbox that the body names; uploaded before the replay. */
   media?: string[];
   /** Name of the replay hook told of the answer once the replayed write went through. */
-  then?: string;
+  afterReplay?: string;
 }
 
 /** Action key -> epoch-ms times of the allowed attempts, oldest first. */
