@@ -1,37 +1,8 @@
-// What every route module is handed: the database, the settings, the clock and the shared limiters.
+// Helpers every route module uses; the shared types live in ./types.
 import type { Context } from "hono";
-import type { Db } from "./db";
-import type { GatewayState } from "./gateway";
-import type { RateLimiter } from "./limits";
-import type { Settings } from "./settings";
-import type { AppStatus } from "./status";
+import type { AppRole } from "./types";
 
-export type AppRole = "consumer" | "vendor" | "admin";
-
-/** The signed-in user of a request, always taken from the session. */
-export interface Viewer {
-  userId: string;
-  role: AppRole;
-  sessionHash: string;
-  /** Hash of the device id the session was signed in from. */
-  deviceId: string;
-}
-
-export interface Deps {
-  db: Db;
-  settings: Settings;
-  now: () => number;
-  /** The stand-in's own console. */
-  log: (line: string) => void;
-  limiter: RateLimiter;
-  /** Last sign-in code per phone, kept only while test hooks are on. */
-  outbox: Map<string, string>;
-  /** What GET /api/app/status answers. */
-  appStatus: AppStatus;
-  gateway: GatewayState;
-}
-
-export type Env = { Variables: { viewer: Viewer } };
+export type { AppRole, AppStatus, Deps, Env, GatewayState, Viewer } from "./types";
 
 export const ROLE_OF_USER: Record<string, AppRole> = {
   CUSTOMER: "consumer",

@@ -5,17 +5,9 @@ import { Hono } from "hono";
 import { type Deps, type Env, fail, readJson } from "./context";
 import { randomCode } from "./crypto";
 import { requireRole, requireSession } from "./sessions";
+import type { GatewayState } from "./types";
 
-export interface GatewayState {
-  isConnected: boolean;
-  isConnecting: boolean;
-  qrDataUrl: string | null;
-  pairingCode: string | null;
-  phone: string;
-  me: { id: string } | null;
-  /** Number a pairing code was asked for. */
-  pendingPhone: string;
-}
+export type { GatewayState } from "./types";
 
 export function newGatewayState(): GatewayState {
   return {

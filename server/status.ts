@@ -2,10 +2,12 @@
 import { Hono } from "hono";
 import { getCookie } from "hono/cookie";
 import { type Deps, type Env, fail, isAppRole } from "./context";
-import type { Settings } from "./settings";
+import type { AppStatus } from "./types";
+
+export type { AppStatus } from "./types";
 
 /** The settings the status call reports, one name each. */
-const STATUS_FIELDS = [
+const STATUS_FIELDS: (keyof AppStatus)[] = [
   "maintenance",
   "maintenanceUntil",
   "maintenanceMessage",
@@ -13,11 +15,9 @@ const STATUS_FIELDS = [
   "minVersionCode",
   "updateUrl",
   "otaBundleHash",
-] as const;
+];
 
-export type AppStatus = Pick<Settings, (typeof STATUS_FIELDS)[number]>;
-
-export function statusFromSettings(s: Settings): AppStatus {
+export function statusFromSettings(s: AppStatus): AppStatus {
   const out: Partial<Record<keyof AppStatus, unknown>> = {};
   for (const k of STATUS_FIELDS) out[k] = s[k];
   return out as AppStatus;
