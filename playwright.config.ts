@@ -55,6 +55,8 @@ export default defineConfig({
       // Every browser test signs in from 127.0.0.1; per-address limits would make them depend on each other.
       ZAVRO_OTP_SENDS_PER_ADDRESS_PER_HOUR: "100000",
       ZAVRO_ADMIN_LOGINS_PER_MINUTE: "100000",
+      ZAVRO_OTP_VERIFIES_PER_ADDRESS_PER_MINUTE: "100000",
+      ZAVRO_OTP_VERIFIES_PER_MINUTE: "100000",
     },
   },
 });

@@ -38,6 +38,7 @@ export const CSP = [
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  "frame-ancestors 'self'",
 ].join("; ");
 
 export interface Server {
@@ -52,16 +53,44 @@ const TOO_LARGE = {
   errorAr: "حجم البيانات أكبر من المسموح",
 };
 
-/** Refuses request bodies over 520000 characters, the same bound the app's client keeps. */
+/** A UTF-8 character takes at most 3 bytes per UTF-16 unit, so a longer body cannot fit the limit. */
+const MAX_BODY_BYTES = MAX_BODY_CHARS * 3;
+
+/** Form posts of the stand-in's own pages; every other API body is JSON. */
+const FORM_ROUTES = ["/api/auth/google/consent"];
+
+/**
+ * Reads a request body on the stream, at most `MAX_BODY_BYTES` of it whether or not a length is stated,
+ * and refuses over 520000 characters (the bound the app's client keeps) before anything holds it whole.
+ * A body that is not JSON is refused on the API routes (415), so a cross-site form cannot post one.
+ */
 const bodyLimit: MiddlewareHandler<Env> = async (c, next) => {
-  if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+  const raw = c.req.raw;
+  if (c.req.method === "GET" || c.req.method === "HEAD" || !raw.body) return next();
   // Uploads are files, not JSON; their route reads the stream under its own per-kind limits.
   if (c.req.path === MEDIA_UPLOAD_PATH) return next();
-  // A UTF-8 character takes at most 3 bytes per UTF-16 unit, so a longer body cannot fit.
-  const declared = Number(c.req.header("Content-Length") ?? "");
-  if (Number.isFinite(declared) && declared > MAX_BODY_CHARS * 3) return c.json(TOO_LARGE, 413);
-  const text = await c.req.text();
-  if (text.length > MAX_BODY_CHARS) return c.json(TOO_LARGE, 413);
+  const declared = Number(raw.headers.get("Content-Length") ?? "");
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return c.json(TOO_LARGE, 413);
+  const reader = raw.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      reader.cancel().catch(() => undefined);
+      return c.json(TOO_LARGE, 413);
+    }
+    chunks.push(value);
+  }
+  const bytes = Buffer.concat(chunks, size);
+  if (bytes.toString("utf8").length > MAX_BODY_CHARS) return c.json(TOO_LARGE, 413);
+  const type = raw.headers.get("Content-Type") ?? "";
+  if (size > 0 && !FORM_ROUTES.includes(c.req.path) && !/^application\/json\s*(;|$)/i.test(type)) {
+    return c.json({ ok: false, error: "Send the body as JSON", errorAr: "أرسل البيانات بصيغة JSON" }, 415);
+  }
+  c.req.raw = new Request(raw, { body: bytes });
   return next();
 };
 
@@ -87,6 +116,9 @@ export function buildServer(opts: AppOptions): Server {
     c.header("Content-Security-Policy", CSP);
     c.header("X-Content-Type-Options", "nosniff");
     c.header("Referrer-Policy", "same-origin");
+    c.header("X-Frame-Options", "SAMEORIGIN");
+    // API answers carry sessions and users' rows: no cache keeps them.
+    if (c.req.path.startsWith("/api/")) c.header("Cache-Control", "no-store");
   });
   app.use("/api/*", bodyLimit);
   app.onError((err, c) => {

@@ -4,10 +4,20 @@ import { Hono } from "hono";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson, str } from "./context";
 import { randomCode } from "./crypto";
+import { Refusal, toBaisa } from "./rules/vocab";
 import { requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
 const MAX_AMOUNT_OMR = 5000;
+
+function amountInBaisa(amount: unknown): number | null {
+  try {
+    return toBaisa(amount, "amountOmr");
+  } catch (e) {
+    if (e instanceof Refusal) return null;
+    throw e;
+  }
+}
 
 export function luhnOk(digits: string): boolean {
   if (!/^\d{12,19}$/.test(digits)) return false;
@@ -58,7 +68,9 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     const body = await readJson(c);
     if (!body) return fail(c, 400, "The body is not JSON");
     const amount = body.amountOmr;
-    if (typeof amount !== "number" || !Number.isFinite(amount) || amount <= 0 || amount > MAX_AMOUNT_OMR) {
+    // Checked as whole baisa: an amount below 1 baisa or with a fourth decimal is no payment.
+    const baisa = amountInBaisa(amount);
+    if (baisa === null || baisa < 1 || baisa > MAX_AMOUNT_OMR * 1000) {
       return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
     }
     const purpose = typeof body.purpose === "string" ? body.purpose : "ORDER";
@@ -85,7 +97,6 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
 
     const v = c.get("viewer");
     const id = `ZVP-${randomCode(16)}`;
-    const baisa = Math.round(amount * 1000);
     const capturedAt = isoAt(deps.now());
     deps.db.transaction(() => {
       deps.db
@@ -112,7 +123,7 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
       cardBrand: brand,
       cardLast4: last4,
       payerEmail: payer,
-      amountUsd: Math.max(1, amount * deps.settings.usdPerOmr).toFixed(2),
+      amountUsd: Math.max(1, (baisa / 1000) * deps.settings.usdPerOmr).toFixed(2),
       capturedAt,
     });
   });

@@ -652,7 +652,7 @@ describe("ownership per role", () => {
       "PATCH",
       (w) => `/wallets?user_id=eq.${w.otherCustomer}`,
       () => ({ balance: 5, locked_balance: 0 }),
-      200,
+      403,
     ],
     [
       "customer holds money for an order",
@@ -660,7 +660,7 @@ describe("ownership per role", () => {
       "PATCH",
       (w) => `/wallets?user_id=eq.${w.otherCustomer}`,
       () => ({ balance: 2, locked_balance: 3 }),
-      200,
+      403,
     ],
     [
       "customer touches another's wallet",
@@ -692,7 +692,7 @@ describe("ownership per role", () => {
       "POST",
       () => "/wallet_transactions",
       () => ({ kind: "JOB_FUND_HOLD", amount: -1 }),
-      201,
+      403,
     ],
     [
       "customer edits own name",
@@ -809,16 +809,18 @@ describe("ownership per role", () => {
     expect(left.body.map((p: any) => p.url)).toEqual(["data:image/jpeg;base64,AA"]);
   });
 
-  it("a refused write changes nothing, also for the rows the viewer owns", async () => {
-    // The filter matches an own and a foreign address: the whole write is refused.
+  it("a filter that also matches another user's row changes only the viewer's own", async () => {
+    // The filter matches an own and a foreign address: only what the viewer reads is matched.
     const r = await kit.json("/api/app/rest/user_addresses?is_default=eq.true", {
       method: "PATCH",
       session: sess.customer,
-      body: { label: "Hijacked" },
+      headers: rep,
+      body: { label: "Renamed" },
     });
-    expect(r.status).toBe(403);
+    expect(r.status).toBe(200);
+    expect(r.body.map((a: any) => a.user_id)).toEqual([w.customer]);
     const all = await kit.json("/api/app/rest/user_addresses", { session: sess.admin });
-    expect(all.body.map((a: any) => a.label).sort()).toEqual(["Home", "Work"]);
+    expect(all.body.map((a: any) => a.label).sort()).toEqual(["Renamed", "Work"]);
   });
 
   it("reads show each role only its rows", async () => {
@@ -846,15 +848,16 @@ describe("ownership per role", () => {
     expect((await ids("admin", "notifications", "title")).length).toBe(2);
   });
 
-  it("files a transaction that names the app's placeholder wallet under the own wallet", async () => {
+  it("no client files a ledger row, not even one naming the app's placeholder wallet", async () => {
     const r = await kit.json("/api/app/rest/wallet_transactions", {
       method: "POST",
       session: sess.otherCustomer,
       headers: rep,
       body: { wallet_id: "161673eb-c197-295a-7efb-60e01089b562", kind: "JOB_FUND_HOLD", amount: -2 },
     });
-    expect(r.status).toBe(201);
-    expect(r.body[0]).toMatchObject({ wallet_id: w.otherWallet, user_id: w.otherCustomer });
+    expect(r.status).toBe(403);
+    const rows = await kit.json("/api/app/rest/wallet_transactions", { session: sess.otherCustomer });
+    expect(rows.body.map((t: any) => t.kind)).toEqual(["TOPUP"]);
   });
 
   it("hides private columns of rows the viewer may see but does not own", async () => {
@@ -951,7 +954,7 @@ describe("ownership per role", () => {
     expect(noPro.status).toBe(403);
   });
 
-  it("a wallet grows only by what a paid top-up covers, once", async () => {
+  it("a paid top-up does not let the client write its own balance", async () => {
     const patch = (balance: number) =>
       kit.json(`/api/app/rest/wallets?user_id=eq.${w.customer}`, {
         method: "PATCH",
@@ -973,7 +976,8 @@ describe("ownership per role", () => {
       },
     });
     expect(pay.status).toBe(200);
-    expect((await patch(10)).status).toBe(204);
-    expect((await patch(20)).status).toBe(403);
+    expect((await patch(10)).status).toBe(403);
+    const wallet = await kit.json("/api/app/rest/wallets", { session: sess.customer });
+    expect(wallet.body[0].balance).toBe(0);
   });
 });

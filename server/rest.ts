@@ -4,12 +4,25 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { type Deps, type Env, fail, isoAt, type Viewer } from "./context";
 import { newId } from "./crypto";
-import { checkValues, Facts, POLICIES, Refusal, type Row, readScope, redactRow } from "./rules";
+import {
+  afterUpdate,
+  beforeRemove,
+  checkInsert,
+  checkPatch,
+  checkRemoveRow,
+  checkUpdateRow,
+  Facts,
+  Refusal,
+  type Row,
+  readScope,
+  redactRow,
+  type WriteCtx,
+} from "./rules";
 import { requireSession } from "./sessions";
 import { fromStored, isVisibleColumn, type TableDef, tableDef, toStored, visibleColumns } from "./tables";
 
 export const MAX_BODY_CHARS = 520_000;
-const MAX_ROWS_PER_WRITE = 100;
+const MAX_ROWS_PER_WRITE = 50;
 const MAX_LIMIT = 5000;
 
 export interface ParsedQuery {
@@ -151,34 +164,6 @@ function byKeys(deps: Deps, def: TableDef, keys: unknown[]): Row[] {
   return rows.sort((a, b) => (at.get(a[def.pk]) ?? 0) - (at.get(b[def.pk]) ?? 0));
 }
 
-/** Follow-ups of a change that keep related rows consistent. */
-function afterUpdate(deps: Deps, def: TableDef, before: Row, after: Row): void {
-  if (
-    def.name === "bids" &&
-    ["SELECTED", "ACCEPTED"].includes(String(after.status)) &&
-    before.status !== after.status
-  ) {
-    deps.db
-      .prepare("UPDATE jobs SET assigned_vendor_id = ? WHERE job_id = ?")
-      .run(after.vendor_id, after.job_id);
-  }
-  if (def.name === "wallets") {
-    const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
-    const growth =
-      baisa(after.balance) +
-      baisa(after.locked_balance) -
-      baisa(before.balance) -
-      baisa(before.locked_balance);
-    if (growth > 0) {
-      deps.db
-        .prepare(
-          "UPDATE wallets SET topup_credit_baisa = MAX(0, COALESCE(topup_credit_baisa, 0) - ?) WHERE wallet_id = ?",
-        )
-        .run(growth, after.wallet_id);
-    }
-  }
-}
-
 function isUniqueError(e: unknown): boolean {
   return e instanceof Error && /UNIQUE constraint failed/i.test(e.message);
 }
@@ -202,9 +187,9 @@ function now(deps: Deps): string {
 
 function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] {
   const list = Array.isArray(body) ? body : [body];
-  if (!list.length || list.length > MAX_ROWS_PER_WRITE) throw new BadQuery("Send 1 to 100 rows");
-  const facts = new Facts(deps.db);
-  const policy = POLICIES[def.name];
+  if (!list.length || list.length > MAX_ROWS_PER_WRITE)
+    throw new BadQuery(`Send 1 to ${MAX_ROWS_PER_WRITE} rows`);
+  const ctx: WriteCtx = { v, f: new Facts(deps.db) };
   const keys: unknown[] = [];
   deps.db.transaction(() => {
     for (const item of list) {
@@ -212,8 +197,7 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
         throw new BadQuery("Each row is a JSON object");
       const row: Row = { ...(item as Row) };
       checkColumns(def, row, !!def.clientKey || v.role === "admin");
-      if (v.role !== "admin") policy.insert(v, row, facts);
-      checkValues(def.name, row);
+      checkInsert(def.name, ctx, row);
       if (row[def.pk] === undefined || row[def.pk] === null) row[def.pk] = newId();
       if ("created_at" in def.columns && !row.created_at) row.created_at = now(deps);
       if ("updated_at" in def.columns && !row.updated_at) row.updated_at = now(deps);
@@ -230,10 +214,19 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
   return byKeys(deps, def, keys);
 }
 
-function matchRows(deps: Deps, def: TableDef, q: ParsedQuery): Row[] {
+/**
+ * The rows a PATCH or DELETE touches: its filters matched inside what the viewer reads. A client whose
+ * filters match none of its rows is refused the same way whether or not another user's row matches.
+ */
+function matchRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
   if (!q.filters.length) throw new BadQuery("A filter is required");
   const where = whereOf(q);
-  return deps.db.prepare(`SELECT * FROM "${def.name}" WHERE ${where.sql}`).all(...where.params) as Row[];
+  const scope = readScope(def.name, v);
+  const rows = deps.db
+    .prepare(`SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql})`)
+    .all(...scope.params, ...where.params) as Row[];
+  if (!rows.length && v.role !== "admin") throw new Refusal("No row of yours matches");
+  return rows;
 }
 
 function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: unknown): Row[] {
@@ -241,15 +234,14 @@ function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: 
     throw new BadQuery("The body is one JSON object");
   const patch: Row = { ...(body as Row) };
   if (!Object.keys(patch).length) throw new BadQuery("Nothing to change");
+  if (!q.filters.length) throw new BadQuery("A filter is required");
   checkColumns(def, patch, false);
-  checkValues(def.name, patch);
-  const facts = new Facts(deps.db);
-  const policy = POLICIES[def.name];
+  const ctx: WriteCtx = { v, f: new Facts(deps.db) };
+  checkPatch(def.name, ctx, patch);
   let keys: unknown[] = [];
   deps.db.transaction(() => {
-    const matched = matchRows(deps, def, q);
-    if (v.role !== "admin")
-      for (const r of matched) policy.update(v, fromStored(def, r), { ...patch }, facts);
+    const matched = matchRows(deps, def, v, q);
+    for (const r of matched) checkUpdateRow(def.name, ctx, fromStored(def, r), { ...patch });
     const full: Row = { ...patch };
     if ("updated_at" in def.columns && !full.updated_at) full.updated_at = now(deps);
     const stored = storedOf(def, full);
@@ -260,7 +252,7 @@ function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: 
     for (const r of matched) {
       stmt.run(...Object.values(stored), r[def.pk]);
       const [after] = byKeys(deps, def, [r[def.pk]]);
-      afterUpdate(deps, def, fromStored(def, r), fromStored(def, after));
+      afterUpdate(def.name, deps.db, fromStored(def, r), fromStored(def, after));
     }
     keys = matched.map((r) => r[def.pk]);
   })();
@@ -268,14 +260,16 @@ function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: 
 }
 
 function deleteRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
-  const facts = new Facts(deps.db);
-  const policy = POLICIES[def.name];
+  const ctx: WriteCtx = { v, f: new Facts(deps.db) };
   let gone: Row[] = [];
   deps.db.transaction(() => {
-    gone = matchRows(deps, def, q);
-    if (v.role !== "admin") for (const r of gone) policy.remove(v, fromStored(def, r), facts);
+    gone = matchRows(deps, def, v, q);
+    for (const r of gone) checkRemoveRow(def.name, ctx, fromStored(def, r));
     const stmt = deps.db.prepare(`DELETE FROM "${def.name}" WHERE "${def.pk}" = ?`);
-    for (const r of gone) stmt.run(r[def.pk]);
+    for (const r of gone) {
+      beforeRemove(def.name, deps.db, r);
+      stmt.run(r[def.pk]);
+    }
   })();
   return gone;
 }

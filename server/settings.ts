@@ -33,9 +33,19 @@ export const SETTINGS: readonly SettingDef[] = [
     about: "codes per client network address per hour",
   },
   {
+    name: "ZAVRO_OTP_VERIFIES_PER_MINUTE",
+    default: "10",
+    about: "code checks per device and per phone per minute",
+  },
+  {
+    name: "ZAVRO_OTP_VERIFIES_PER_ADDRESS_PER_MINUTE",
+    default: "30",
+    about: "code checks per client network address per minute",
+  },
+  {
     name: "ZAVRO_ADMIN_LOGINS_PER_MINUTE",
     default: "5",
-    about: "operator login attempts per device per minute",
+    about: "operator sign-ins (with or without the code) per device and per address per minute",
   },
   { name: "ZAVRO_USD_PER_OMR", default: "2.60", about: "rate used for the checkout's amountUsd" },
   { name: "ZAVRO_MAINTENANCE", default: "0", about: "1 puts the app into maintenance (app status)" },
@@ -62,6 +72,8 @@ export interface Settings {
   otpCooldownMs: number;
   otpSendsPerHour: number;
   otpSendsPerAddressPerHour: number;
+  otpVerifiesPerMinute: number;
+  otpVerifiesPerAddressPerMinute: number;
   adminLoginsPerMinute: number;
   usdPerOmr: number;
   maintenance: boolean;
@@ -110,6 +122,8 @@ export function loadSettings(env: Env): Settings {
     otpCooldownMs: num(env, "ZAVRO_OTP_COOLDOWN_SECONDS", 0) * 1000,
     otpSendsPerHour: Math.floor(num(env, "ZAVRO_OTP_SENDS_PER_HOUR", 1)),
     otpSendsPerAddressPerHour: Math.floor(num(env, "ZAVRO_OTP_SENDS_PER_ADDRESS_PER_HOUR", 1)),
+    otpVerifiesPerMinute: Math.floor(num(env, "ZAVRO_OTP_VERIFIES_PER_MINUTE", 1)),
+    otpVerifiesPerAddressPerMinute: Math.floor(num(env, "ZAVRO_OTP_VERIFIES_PER_ADDRESS_PER_MINUTE", 1)),
     adminLoginsPerMinute: Math.floor(num(env, "ZAVRO_ADMIN_LOGINS_PER_MINUTE", 1)),
     usdPerOmr: num(env, "ZAVRO_USD_PER_OMR", 0.01),
     maintenance: flag(env, "ZAVRO_MAINTENANCE"),

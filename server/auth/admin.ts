@@ -8,9 +8,22 @@ import { deviceIdOf, sessionBundle, userById } from "./accounts";
 
 const WRONG = { error: "Invalid operator access code", errorAr: "رمز الدخول غير صحيح" };
 
-/** Trust is tied to the code it was earned with: a new access code ends it. */
-function trustKey(deviceId: string, code: string): string {
-  return sha256(`${deviceId}\n${sha256(code)}`);
+/**
+ * Trust is tied to the code it was earned with (a new access code ends it) and to the device's hash as its
+ * sessions keep it, so that logging out of one of them ends it too.
+ */
+function trustKey(deviceHash: string, code: string): string {
+  return sha256(`${deviceHash}\n${sha256(code)}`);
+}
+
+const deviceHashOf = (deviceId: string) => sha256(deviceId.slice(0, 100));
+
+/** Logout of an operator session: the device must show the access code again. */
+export function endDeviceTrust(deps: Deps, sessionDeviceHash: string): void {
+  if (!sessionDeviceHash) return;
+  deps.db
+    .prepare("DELETE FROM trusted_devices WHERE device_hash = ?")
+    .run(trustKey(sessionDeviceHash, deps.settings.adminAccessCode));
 }
 
 function clientAddress(c: Context): string {
@@ -32,16 +45,6 @@ export function adminLoginRoutes(deps: Deps): Hono<Env> {
     const operator = userById(deps, ADMIN_ID);
     if (!operator || operator.is_active === 0) return fail(c, 403, "The operator account is switched off");
 
-    if (!accessCode) {
-      const trusted =
-        codeOn &&
-        db
-          .prepare("SELECT 1 FROM trusted_devices WHERE device_hash = ?")
-          .get(trustKey(deviceId, settings.adminAccessCode));
-      if (!trusted) return fail(c, 401, "This device is not trusted yet", "هذا الجهاز غير موثوق بعد");
-      return c.json(sessionBundle(deps, operator, deviceId));
-    }
-
     const perMinute = settings.adminLoginsPerMinute;
     const address = clientAddress(c);
     for (const key of [`admin:${deviceId}`, address ? `admin-ip:${address}` : ""]) {
@@ -59,12 +62,22 @@ export function adminLoginRoutes(deps: Deps): Hono<Env> {
         );
       }
     }
+    if (!accessCode) {
+      const trusted =
+        codeOn &&
+        db
+          .prepare("SELECT 1 FROM trusted_devices WHERE device_hash = ?")
+          .get(trustKey(deviceHashOf(deviceId), settings.adminAccessCode));
+      if (!trusted) return fail(c, 401, "This device is not trusted yet", "هذا الجهاز غير موثوق بعد");
+      return c.json(sessionBundle(deps, operator, deviceId));
+    }
+
     if (!codeOn)
       return fail(c, 403, "Operator sign-in with a code is not set up", "دخول المشرف بالرمز غير مفعّل");
     if (!safeEqual(accessCode, settings.adminAccessCode)) return fail(c, 401, WRONG.error, WRONG.errorAr);
     db.prepare(
       "INSERT OR REPLACE INTO trusted_devices (device_hash, user_id, trusted_at) VALUES (?, ?, ?)",
-    ).run(trustKey(deviceId, settings.adminAccessCode), ADMIN_ID, deps.now());
+    ).run(trustKey(deviceHashOf(deviceId), settings.adminAccessCode), ADMIN_ID, deps.now());
     return c.json(sessionBundle(deps, operator, deviceId));
   });
 

@@ -114,11 +114,21 @@ export function otpRoutes(deps: Deps): Hono<Env> {
     const deviceId = deviceIdOf(body.deviceId);
     if (!E164.test(phone)) return fail(c, 400, "Phone number is not valid", "رقم الهاتف غير صالح");
     if (!/^\d{6}$/.test(code)) return fail(c, 400, "Enter the 6-digit code", "أدخل الرمز المكون من 6 أرقام");
-    const byDevice = deps.limiter.take(`otp-verify:${deviceId || clientAddress(c)}`, 10, 60_000);
-    if (!byDevice.ok) {
-      return fail(c, 429, "Too many attempts. Try again shortly.", "محاولات كثيرة. حاول بعد قليل.", {
-        retryAfterSec: byDevice.retryAfterSec,
-      });
+    // Counted per device, per phone and per address: a client that changes its device id each time is
+    // still slowed.
+    const address = clientAddress(c);
+    for (const [key, max] of [
+      [deviceId ? `otp-verify:${deviceId}` : "", settings.otpVerifiesPerMinute],
+      [`otp-verify-phone:${phone}`, settings.otpVerifiesPerMinute],
+      [address ? `otp-verify-ip:${address}` : "", settings.otpVerifiesPerAddressPerMinute],
+    ] as const) {
+      if (!key) continue;
+      const hit = deps.limiter.take(key, max, 60_000);
+      if (!hit.ok) {
+        return fail(c, 429, "Too many attempts. Try again shortly.", "محاولات كثيرة. حاول بعد قليل.", {
+          retryAfterSec: hit.retryAfterSec,
+        });
+      }
     }
     const now = deps.now();
     const row = db.prepare("SELECT * FROM otp_codes WHERE phone = ?").get(phone) as

@@ -4,6 +4,7 @@ import { type Deps, type Env, fail, isoAt, str } from "../context";
 import { MAX_BODY_CHARS } from "../rest";
 import { endSession, extendSession, lookupSession, requireSession, SESSION_HEADER } from "../sessions";
 import { EMAIL, userById } from "./accounts";
+import { endDeviceTrust } from "./admin";
 
 export function sessionRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
@@ -15,7 +16,10 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
   // Always succeeds: signing out must never be held up by an old or broken session.
   r.post("/logout", (c) => {
     const found = lookupSession(deps, c.req.header(SESSION_HEADER));
-    if (found.ok) endSession(deps, found.viewer);
+    if (found.ok) {
+      endSession(deps, found.viewer);
+      if (found.viewer.role === "admin") endDeviceTrust(deps, found.viewer.deviceId);
+    }
     return c.json({ ok: true });
   });
 

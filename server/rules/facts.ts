@@ -1,0 +1,59 @@
+// Lookups the write rules need, read inside the write's own transaction.
+import type { Db } from "../db";
+import { proJobs } from "./scope";
+import type { Row } from "./vocab";
+
+export const CHOSEN_BID = ["SELECTED", "ACCEPTED"];
+
+export class Facts {
+  constructor(readonly db: Db) {}
+
+  job(id: unknown): Row | undefined {
+    if (typeof id !== "string") return undefined;
+    return this.db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(id) as Row | undefined;
+  }
+
+  /** The pro a job is assigned to, or whose quote on it was chosen. */
+  jobPro(job: Row): string | null {
+    const direct = (job.assigned_vendor_id || job.vendor_id) as string | null | undefined;
+    if (direct) return direct;
+    return (this.chosenBid(job.job_id)?.vendor_id as string | undefined) ?? null;
+  }
+
+  chosenBid(jobId: unknown): Row | undefined {
+    return this.db
+      .prepare("SELECT * FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') LIMIT 1")
+      .get(jobId) as Row | undefined;
+  }
+
+  proQuoted(jobId: unknown, proId: unknown): boolean {
+    return !!this.db.prepare("SELECT 1 FROM bids WHERE job_id = ? AND vendor_id = ?").get(jobId, proId);
+  }
+
+  /** Quoted on while the job is open, or assigned (see `proJobs`). */
+  proInvolved(jobId: unknown, me: string): boolean {
+    if (typeof jobId !== "string") return false;
+    const s = proJobs(me);
+    return !!this.db.prepare(`SELECT 1 FROM (${s.sql}) WHERE job_id = ?`).get(...s.params, jobId);
+  }
+
+  /** Assigned to the pro, not merely quoted on. */
+  proAssigned(job: Row, me: string): boolean {
+    return this.jobPro(job) === me;
+  }
+
+  userRole(id: unknown): string | undefined {
+    if (typeof id !== "string") return undefined;
+    const r = this.db.prepare("SELECT role FROM users WHERE user_id = ?").get(id) as
+      | { role: string }
+      | undefined;
+    return r?.role;
+  }
+
+  proVerified(id: string): boolean {
+    const r = this.db
+      .prepare("SELECT verification_status FROM vendor_profiles WHERE vendor_id = ?")
+      .get(id) as { verification_status: string } | undefined;
+    return r?.verification_status === "VERIFIED";
+  }
+}

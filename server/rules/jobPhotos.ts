@@ -1,0 +1,61 @@
+// job_photos: the customer and the job's pros file photos as themselves; once filed, a photo stays.
+import { takesPart } from "./messages";
+import { ofJobs, ownJobs, proJobs } from "./scope";
+import { operator, type TableRules } from "./shape";
+import {
+  bool,
+  type Columns,
+  mediaUrl,
+  oneOf,
+  pick,
+  type Row,
+  refuse,
+  required,
+  text,
+  timestamp,
+  type WriteCtx,
+} from "./vocab";
+
+export const PHOTO_PHASES = ["BEFORE", "VENDOR_AFTER", "CONSUMER_AFTER", "DURING"];
+
+const values: Columns = {
+  photo_id: text({ max: 64 }),
+  job_id: text({ max: 64 }),
+  uploaded_by_user_id: text({ max: 64 }),
+  phase: oneOf(...PHOTO_PHASES),
+  url: mediaUrl("image"),
+  captured_in_app: bool,
+  created_at: timestamp,
+};
+
+const file = {
+  columns: {
+    ...pick(values, "captured_in_app", "created_at"),
+    job_id: required(values.job_id),
+    phase: required(values.phase),
+    url: required(values.url),
+  },
+  owner: "uploaded_by_user_id",
+  check(ctx: WriteCtx, row: Row) {
+    if (!takesPart(ctx, row.job_id)) refuse("You are not part of this job");
+  },
+};
+
+const op = operator(values);
+
+export const jobPhotos: TableRules = {
+  table: "job_photos",
+  read: {
+    consumer: (v) => ofJobs(ownJobs(v.userId)),
+    vendor: (v) => {
+      const s = proJobs(v.userId);
+      return {
+        sql: `job_id IN (SELECT job_id FROM jobs WHERE status = 'OPEN' UNION ${s.sql})`,
+        params: s.params,
+      };
+    },
+  },
+  insert: { consumer: file, vendor: file, admin: op.insert },
+  update: { admin: op.update },
+  remove: { admin: op.remove },
+};

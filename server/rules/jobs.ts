@@ -1,0 +1,156 @@
+// jobs: a customer posts and edits its own OPEN jobs; the job's pro moves it through the work; approval,
+// assignment and prices are the backend's.
+//
+// Status moves a client may make (the operator sets any status):
+//   customer  OPEN -> CANCELLED; OPEN -> BID_SELECTED once one of its quotes was chosen;
+//             BID_SELECTED / IN_PROGRESS -> COMPLETED (the customer confirms the work)
+//   pro       BID_SELECTED / IN_PROGRESS -> IN_PROGRESS or COMPLETED, on a job assigned to it
+import type { Db } from "../db";
+import { ofJobs, proJobs } from "./scope";
+import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
+import {
+  bool,
+  type Columns,
+  geom,
+  mediaUrls,
+  money,
+  num,
+  oneOf,
+  pick,
+  type Row,
+  refuse,
+  tagList,
+  text,
+  timestamp,
+  type WriteCtx,
+} from "./vocab";
+
+export const JOB_STATUSES = ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED", "CANCELLED"];
+
+const values: Columns = {
+  job_id: text({ max: 64 }),
+  short_id: text({ pattern: /^\d{6}$/ }),
+  tracking_id: text({ max: 20 }),
+  consumer_id: text({ max: 64 }),
+  category_id: text({ max: 40, pattern: /^[A-Z0-9_]*$/ }),
+  sub_issue_tags: tagList({ max: 20, itemMax: 40 }),
+  urgency: oneOf("EMERGENCY", "THIS_WEEK", "FLEXIBLE"),
+  description: text({ max: 20_000 }),
+  original_description: text({ max: 20_000 }),
+  location_geom: geom,
+  status: oneOf(...JOB_STATUSES),
+  posting_kind: oneOf("STANDARD", "PRO_PRIORITY"),
+  budget_range_min: money(),
+  budget_range_max: money(),
+  ai_rewritten: bool,
+  media_urls: mediaUrls("media", { max: 12 }),
+  is_approved: bool,
+  assigned_vendor_id: text({ max: 64 }),
+  vendor_id: text({ max: 64 }),
+  agreed_price: money(),
+  bounty_price: money(),
+  applied_coupon: text({ max: 32 }),
+  vendor_lat: num({ min: -90, max: 90 }),
+  vendor_lng: num({ min: -180, max: 180 }),
+  created_at: timestamp,
+  updated_at: timestamp,
+};
+
+/** What the customer describes; it may change these while the job waits for quotes. */
+const DESCRIBED = [
+  "category_id",
+  "sub_issue_tags",
+  "urgency",
+  "description",
+  "original_description",
+  "location_geom",
+  "posting_kind",
+  "budget_range_min",
+  "budget_range_max",
+  "ai_rewritten",
+  "media_urls",
+  "applied_coupon",
+];
+
+function budgetInOrder(row: Row): void {
+  const lo = row.budget_range_min;
+  const hi = row.budget_range_max;
+  if (typeof lo === "number" && typeof hi === "number" && lo > hi)
+    refuse("budget_range_min must not exceed budget_range_max");
+}
+
+function customerStatus(ctx: WriteCtx, before: Row, next: unknown): void {
+  if (next === undefined || next === before.status) return;
+  const from = before.status;
+  if (from === "OPEN" && next === "CANCELLED") return;
+  if (from === "OPEN" && next === "BID_SELECTED") {
+    if (!ctx.f.chosenBid(before.job_id)) refuse("Choose a quote first");
+    return;
+  }
+  if ((from === "BID_SELECTED" || from === "IN_PROGRESS") && next === "COMPLETED") return;
+  refuse(`A customer may not move a job from ${String(from)} to ${String(next)}`);
+}
+
+function proStatus(before: Row, next: unknown): void {
+  if (next === undefined || next === before.status) return;
+  const from = before.status;
+  if ((from === "BID_SELECTED" || from === "IN_PROGRESS") && (next === "IN_PROGRESS" || next === "COMPLETED"))
+    return;
+  refuse(`A pro may not move a job from ${String(from)} to ${String(next)}`);
+}
+
+/** A job whose quote was chosen holds the pro's promise (and soon money): it stays. */
+function notChosen(ctx: WriteCtx, row: Row): void {
+  mustOwn("consumer_id", "job")(ctx, row);
+  if (row.assigned_vendor_id || row.vendor_id || ctx.f.chosenBid(row.job_id))
+    refuse("A job whose quote was chosen cannot be deleted");
+}
+
+function removeBelongings(db: Db, row: Row): void {
+  for (const t of ["bids", "job_photos", "messages"])
+    db.prepare(`DELETE FROM "${t}" WHERE job_id = ?`).run(row.job_id);
+}
+
+const op = operator(values);
+
+export const jobs: TableRules = {
+  table: "jobs",
+  read: {
+    consumer: (v) => ({ sql: "consumer_id = ?", params: [v.userId] }),
+    vendor: (v) => {
+      const mine = ofJobs(proJobs(v.userId));
+      return { sql: `status = 'OPEN' OR ${mine.sql}`, params: mine.params };
+    },
+  },
+  insert: {
+    consumer: {
+      columns: { ...pick(values, "short_id", "tracking_id", ...DESCRIBED, ...STAMPS), status: oneOf("OPEN") },
+      owner: "consumer_id",
+      defaults: () => ({ status: "OPEN", is_approved: true }),
+      check: (_ctx, row) => budgetInOrder(row),
+    },
+    admin: op.insert,
+  },
+  update: {
+    consumer: {
+      columns: pick(values, ...DESCRIBED, "status", "updated_at"),
+      may: mustOwn("consumer_id", "job"),
+      check(ctx, before, patch) {
+        customerStatus(ctx, before, patch.status);
+        const described = Object.keys(patch).some((c) => DESCRIBED.includes(c));
+        if (described && before.status !== "OPEN") refuse("A job is edited only while it waits for quotes");
+        budgetInOrder({ ...before, ...patch });
+      },
+    },
+    vendor: {
+      columns: pick(values, "status", "vendor_lat", "vendor_lng", "updated_at"),
+      may(ctx, before) {
+        if (!ctx.f.proAssigned(before, ctx.v.userId)) refuse("This job is not assigned to you");
+      },
+      check: (_ctx, before, patch) => proStatus(before, patch.status),
+    },
+    admin: op.update,
+  },
+  remove: { consumer: { may: notChosen }, admin: op.remove },
+  beforeRemove: removeBelongings,
+};

@@ -1,0 +1,70 @@
+// users: each user edits its own profile fields; a pro also sees the public columns of its jobs' customers.
+import { proJobs } from "./scope";
+import { mustOwn, operator, type TableRules } from "./shape";
+import { bool, type Columns, mediaUrl, oneOf, pick, text, timestamp } from "./vocab";
+
+const values: Columns = {
+  user_id: text({ max: 64 }),
+  full_name: text({ max: 80 }),
+  phone_number: text({ pattern: /^(\+[1-9]\d{6,14})?$/ }),
+  email: text({ max: 200, pattern: /^([^\s@]+@[^\s@]+\.[^\s@]+)?$/ }),
+  role: oneOf("CUSTOMER", "VENDOR", "ADMIN"),
+  is_active: bool,
+  plan_id: text({ max: 40 }),
+  is_lifetime: bool,
+  zavro_unique_id: text({ max: 40 }),
+  avatar_url: mediaUrl("image"),
+  custom_avatar: bool,
+  preferred_language: oneOf("en", "ar"),
+  biometric_enabled: bool,
+  created_at: timestamp,
+  updated_at: timestamp,
+};
+
+/** What the other side of a job sees of a user. */
+const PUBLIC = [
+  "user_id",
+  "full_name",
+  "phone_number",
+  "avatar_url",
+  "custom_avatar",
+  "zavro_unique_id",
+  "role",
+];
+
+const ownProfile = {
+  columns: pick(
+    values,
+    "full_name",
+    "email",
+    "avatar_url",
+    "custom_avatar",
+    "preferred_language",
+    "biometric_enabled",
+    "updated_at",
+  ),
+  may: mustOwn("user_id", "account"),
+};
+
+const op = operator(values);
+
+export const users: TableRules = {
+  table: "users",
+  read: {
+    consumer: (v) => ({ sql: "user_id = ?", params: [v.userId] }),
+    vendor: (v) => {
+      const s = proJobs(v.userId);
+      return {
+        sql: `user_id = ? OR user_id IN (SELECT consumer_id FROM jobs WHERE job_id IN (${s.sql}))`,
+        params: [v.userId, ...s.params],
+      };
+    },
+  },
+  redact(v, row) {
+    if (row.user_id === v.userId) return row;
+    return Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC.includes(k)));
+  },
+  insert: { admin: op.insert },
+  update: { consumer: ownProfile, vendor: ownProfile, admin: op.update },
+  remove: { admin: op.remove },
+};

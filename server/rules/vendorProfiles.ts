@@ -1,0 +1,78 @@
+// vendor_profiles and vendor_availability: public shop pages; a pro edits its own, but its approval,
+// rating and job count are the backend's. The shop papers show only to the pro itself and the operator.
+import { ALL } from "./scope";
+import { mustOwn, operator, type TableRules } from "./shape";
+import { bool, type Columns, geom, int, mediaUrl, num, oneOf, pick, refuse, text, timestamp } from "./vocab";
+
+const profileValues: Columns = {
+  vendor_id: text({ max: 64 }),
+  full_name: text({ max: 80 }),
+  rating_avg: num({ min: 0, max: 5 }),
+  jobs_completed_count: int({ min: 0 }),
+  bio_en: text({ max: 2000 }),
+  bio_ar: text({ max: 2000 }),
+  verification_status: oneOf("PENDING", "VERIFIED", "CONFLICT", "REJECTED"),
+  staff_count: int({ min: 0, max: 10_000 }),
+  license_doc_url: mediaUrl("image"),
+  insurance_doc_url: mediaUrl("image"),
+  updated_at: timestamp,
+};
+
+const PRIVATE = ["license_doc_url", "insurance_doc_url"];
+
+const availabilityValues: Columns = {
+  vendor_id: text({ max: 64 }),
+  is_available: bool,
+  live_geom: geom,
+  updated_at: timestamp,
+};
+
+const profile = operator(profileValues);
+const availability = operator(availabilityValues);
+
+export const vendorProfiles: TableRules = {
+  table: "vendor_profiles",
+  read: { consumer: () => ALL, vendor: () => ALL },
+  redact(v, row) {
+    if (row.vendor_id === v.userId) return row;
+    return Object.fromEntries(Object.entries(row).filter(([k]) => !PRIVATE.includes(k)));
+  },
+  insert: { admin: profile.insert },
+  update: {
+    vendor: {
+      columns: pick(
+        profileValues,
+        "verification_status",
+        "staff_count",
+        "license_doc_url",
+        "insurance_doc_url",
+        "bio_en",
+        "bio_ar",
+        "updated_at",
+      ),
+      may: mustOwn("vendor_id", "profile"),
+      check(_ctx, before, patch) {
+        const next = patch.verification_status;
+        // A pro hands its papers in again (PENDING); the decision is the operator's.
+        if (next !== undefined && next !== before.verification_status && next !== "PENDING")
+          refuse("Shop approval is decided by Zavro");
+      },
+    },
+    admin: profile.update,
+  },
+  remove: { admin: profile.remove },
+};
+
+export const vendorAvailability: TableRules = {
+  table: "vendor_availability",
+  read: { consumer: () => ALL, vendor: () => ALL },
+  insert: { admin: availability.insert },
+  update: {
+    vendor: {
+      columns: pick(availabilityValues, "is_available", "live_geom", "updated_at"),
+      may: mustOwn("vendor_id", "availability"),
+    },
+    admin: availability.update,
+  },
+  remove: { admin: availability.remove },
+};
