@@ -1,7 +1,7 @@
 // Page entry: the modules that register screens and hooks are loaded first, then the start-up runs once.
 import "./styles.css";
 import "./shell/gates";
-import "./shell/notifications";
+import "./notifications/notifications";
 import { startApp } from "./shell/startup";
 
 void startApp();

@@ -7,7 +7,7 @@ import {
   captureVerificationPhoto,
   pickPhotoBase64,
   renderInAppCameraModal,
-} from "../../src/media/camera";
+} from "../../src/camera/camera";
 import * as placeholder from "../../src/screens/placeholder";
 import { getKept } from "../../src/shell/kept";
 import { render } from "../../src/shell/router";

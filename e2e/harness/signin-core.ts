@@ -11,7 +11,7 @@ import { ROLE } from "../../src/shell/role";
 import { isSignedOut } from "../../src/shell/router";
 import { restoreSecrets, secretsSettled } from "../../src/shell/secrets";
 import { S } from "../../src/shell/state";
-import { applyLang } from "../../src/shell/texts";
+import { applyLang } from "../../src/ui/texts";
 import { draw } from "../../src/shell/view";
 
 declare global {

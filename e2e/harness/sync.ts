@@ -9,7 +9,7 @@ import { render } from "../../src/shell/router";
 import { restoreSecrets } from "../../src/shell/secrets";
 import { S } from "../../src/shell/state";
 import { SYNC_INTERVAL_MS, sync, syncIfVisible } from "../../src/shell/sync";
-import { applyLang } from "../../src/shell/texts";
+import { applyLang } from "../../src/ui/texts";
 import { applyAuthenticatedSession } from "../../src/signin/session";
 
 declare global {

@@ -3,14 +3,14 @@
 // with the real search field, and a job screen that places a kept map node.
 import "../../src/styles.css";
 import { html } from "lit-html";
-import { keptMapNode } from "../../src/media/liveMap";
+import { keptMapNode } from "../../src/maps/liveMap";
 import { getKept } from "../../src/shell/kept";
 import { ROLE } from "../../src/shell/role";
 import { registerScreens, render, ROUTES, SCREENS, SHEETS, TABS } from "../../src/shell/router";
 import { defaultState, S } from "../../src/shell/state";
-import { applyLang, L, setLang, t } from "../../src/shell/texts";
+import { applyLang, L, setLang, t } from "../../src/ui/texts";
 import type { AppState } from "../../src/shell/types";
-import { bar, searchBar, toast } from "../../src/shell/views";
+import { bar, searchBar, toast } from "../../src/ui/views";
 
 applyLang();
 

@@ -2,13 +2,13 @@
 // router's screen table and the `later` table below name each one; the module that brings the real
 // one replaces its line there.
 import { html, type TemplateResult } from "lit-html";
-import { I } from "../shell/icons";
+import { I } from "../ui/icons";
 import { go } from "../shell/nav";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import type { NotificationRecord, PushBanner } from "../shell/types";
-import { bar } from "../shell/views";
+import { bar } from "../ui/views";
 
 export type Title = readonly [en: string, ar: string];
 

@@ -7,12 +7,12 @@ vi.mock("./router", () => ({
   isSignedOut: vi.fn(() => false),
   offlineBarStale: vi.fn(() => false),
 }));
-vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { ApiError, apiCall, getDeviceId, resetHeartbeatClock, sendSessionHeartbeat } from "./api";
 import { render } from "./router";
 import { S } from "./state";
-import { toast } from "./views";
+import { toast } from "../ui/views";
 
 let net: FakeFetch;
 

@@ -4,8 +4,8 @@ import { save } from "./persist";
 import { ROLE } from "./role";
 import { render } from "./router";
 import { S } from "./state";
-import { L } from "./texts";
-import { toast } from "./views";
+import { L } from "../ui/texts";
+import { toast } from "../ui/views";
 
 /** Backend origin without a trailing slash; empty means the page's own origin (the stand-in serves both). */
 export const ZAVRO_BACKEND_URL: string = String(import.meta.env?.VITE_ZAVRO_BACKEND_URL ?? "").replace(

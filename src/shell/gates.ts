@@ -1,7 +1,7 @@
 // The server's switches: app status, the maintenance and update gates, and the over-the-air bundle hint.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { ZAVRO_BACKEND_URL } from "./api";
-import { I } from "./icons";
+import { I } from "../ui/icons";
 import { native } from "./native";
 import { GLOBAL_KEYS } from "./persist";
 import { ROLE } from "./role";
@@ -9,7 +9,7 @@ import { registerScreens, render } from "./router";
 import { S } from "./state";
 import type { AppControlStatus } from "./types";
 import { safeLink } from "./urls";
-import { toast } from "./views";
+import { toast } from "../ui/views";
 
 /** A status request that hangs is given up after this long, so the next one can go out. */
 export const STATUS_TIMEOUT_MS = 10000;

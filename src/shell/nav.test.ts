@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStore } from "./testing/store";
 
 vi.mock("./router", async (orig) => ({ ...(await orig<typeof import("./router")>()), render: vi.fn() }));
-vi.mock("./views", async (orig) => ({ ...(await orig<typeof import("./views")>()), toast: vi.fn() }));
+vi.mock("../ui/views", async (orig) => ({ ...(await orig<typeof import("../ui/views")>()), toast: vi.fn() }));
 
 import { back, go, initBrowserBack, onBrowserBack, resetExitWarning, tab } from "./nav";
 import { render } from "./router";
 import { S } from "./state";
 import type { AppState } from "./types";
-import { toast } from "./views";
+import { toast } from "../ui/views";
 
 const EXIT = "Press back again to exit";
 const NAME_FIRST = "Please enter your name first to continue";

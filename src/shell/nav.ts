@@ -1,14 +1,14 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
 // biome-ignore assist/source/organizeImports: the hooks come first; modules loaded below register on them.
 import { navHooks } from "./navHooks";
-import { markSeen, scrollChat } from "./helpers";
+import { markSeen, scrollChat } from "../ui/helpers";
 import { native } from "./native";
 import { save } from "./persist";
 import { ROLE } from "./role";
 import { isSignedOut, render } from "./router";
 import { homeTab, S } from "./state";
-import { L } from "./texts";
-import { toast } from "./views";
+import { L } from "../ui/texts";
+import { toast } from "../ui/views";
 
 export const TAB_HISTORY_MAX = 12;
 export const EXIT_WARNING_MS = 2200;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./router", () => ({ render: vi.fn() }));
-vi.mock("./views", () => ({ toast: vi.fn() }));
+vi.mock("../ui/views", () => ({ toast: vi.fn() }));
 vi.mock("./rest", async (orig) => ({ ...(await orig<typeof import("./rest")>()), sbWrite: vi.fn() }));
 
 import { K } from "./persist";
@@ -19,7 +19,7 @@ import { sbWrite, type WriteResult } from "./rest";
 import { VENDOR_ID } from "./role";
 import { render } from "./router";
 import { defaultState, S } from "./state";
-import { toast } from "./views";
+import { toast } from "../ui/views";
 
 const VALID_VISA = "4539578763621486";
 

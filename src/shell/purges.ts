@@ -198,9 +198,9 @@ export async function delAddress(id: string): Promise<void> {
   try {
     const [{ render }, { toast }, { sbWrite, tablePath }, { isAr }] = await Promise.all([
       import("./router"),
-      import("./views"),
+      import("../ui/views"),
       import("./rest"),
-      import("./texts"),
+      import("../ui/texts"),
     ]);
     try {
       render();

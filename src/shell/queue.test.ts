@@ -7,14 +7,14 @@ vi.mock("./router", () => ({
   isSignedOut: vi.fn(() => false),
   offlineBarStale: vi.fn(() => false),
 }));
-vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
 import { clearQueue, enqueueBgTask, flushBgQueue, MAX_QUEUED, retryOnlineSync } from "./queue";
 import { sb, sbWrite, tablePath } from "./rest";
 import { S } from "./state";
 import { sync } from "./sync";
-import { toast } from "./views";
+import { toast } from "../ui/views";
 
 const USER_A = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
 const USER_B = "bbbbbbbb-bbbb-bbbb-bbbb-bbbbbbbbbbbb";

@@ -6,9 +6,9 @@ import { sendRest } from "./rest";
 import { ME, ROLE } from "./role";
 import { S } from "./state";
 import { sync } from "./sync";
-import { L } from "./texts";
+import { L } from "../ui/texts";
 import type { BackgroundTask } from "./types";
-import { toast } from "./views";
+import { toast } from "../ui/views";
 
 export const MAX_QUEUED = 40;
 export const MAX_REPLAY_FAILURES = 3;

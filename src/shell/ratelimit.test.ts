@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStore } from "./testing/store";
 
-vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 const lang = vi.hoisted(() => ({ value: "en" }));
-vi.mock("./texts", async (orig) => ({
-  ...(await orig<typeof import("./texts")>()),
+vi.mock("../ui/texts", async (orig) => ({
+  ...(await orig<typeof import("../ui/texts")>()),
   get L() {
     return lang.value;
   },
@@ -12,7 +12,7 @@ vi.mock("./texts", async (orig) => ({
 
 import { checkActionLimit, checkRateLimit, RATE_LIMITS, rateLimitClock, waitText } from "./ratelimit";
 import { S } from "./state";
-import { toast } from "./views";
+import { toast } from "../ui/views";
 
 let now = 1_700_000_000_000;
 const at = (ms: number) => {

@@ -1,8 +1,8 @@
 // Sliding-window limiter for actions that could be abused; each role keeps its own log.
 import { save } from "./persist";
 import { S } from "./state";
-import { L } from "./texts";
-import { toast } from "./views";
+import { L } from "../ui/texts";
+import { toast } from "../ui/views";
 
 export interface RateLimitRule {
   max: number;

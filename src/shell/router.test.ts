@@ -10,7 +10,7 @@ vi.mock("./role", async (orig) => {
 });
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
-import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "./ads";
+import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "../ui/ads";
 import { clearKept } from "./kept";
 import {
   AD_ROUTES,
@@ -36,8 +36,8 @@ import {
 import { defaultState, S } from "./state";
 import { sync } from "./sync";
 import { who } from "./testing/role";
-import { setLang } from "./texts";
-import { toast } from "./views";
+import { setLang } from "../ui/texts";
+import { toast } from "../ui/views";
 
 const REAL = { ...SCREENS };
 const FRAME_URL = AADS.frameUrl;

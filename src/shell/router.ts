@@ -1,25 +1,25 @@
 // Picks the one screen to show and draws the whole view around it (banner, offline bar, bottom bar,
 // sheet, preview, camera). The tables here name every route, tab, bottom-bar entry and sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { renderInAppCameraModal } from "../media/camera";
-import { updateZavroMapInPlace } from "../media/liveMap";
+import { renderInAppCameraModal } from "../camera/camera";
+import { updateZavroMapInPlace } from "../maps/liveMap";
 import { later, placeholderScreen, placeholderSheet } from "../screens/placeholder";
 import { authScreen } from "../signin/authScreen";
 import { biometricOptInSheet } from "../signin/biometric";
-import { aadsSlotHtml } from "./ads";
-import { scrollChat, totalUnread } from "./helpers";
-import { I } from "./icons";
+import { aadsSlotHtml } from "../ui/ads";
+import { scrollChat, totalUnread } from "../ui/helpers";
+import { I } from "../ui/icons";
 import { getKept } from "./kept";
 import { tab } from "./nav";
 import { retryOnlineSync } from "./queue";
 import { ROLE } from "./role";
 import { S } from "./state";
 import { sync } from "./sync";
-import { L, t } from "./texts";
+import { L, t } from "../ui/texts";
 import type { Role } from "./types";
 import { safeImg } from "./urls";
 import { draw } from "./view";
-import { bar, paintToast } from "./views";
+import { bar, paintToast } from "../ui/views";
 
 export const APP_VERSION_CODE = 169;
 

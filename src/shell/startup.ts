@@ -1,17 +1,17 @@
 // The page's start-up, in its fixed order, then the life-long timers, network events and pull-to-refresh.
 // Every step is an entry of `StartupOps`, so the order can be checked step by step with fake timers.
 
-import { onNativeLocationUpdate } from "../media/position";
-import { initRealGpsOnStartup } from "../media/startup";
+import { onNativeLocationUpdate } from "../maps/position";
+import { initRealGpsOnStartup } from "../maps/startup";
 import { later } from "../screens/placeholder";
 import { tryAutoTrustedAdminLogin } from "../signin/admin";
 import { startupSignInReset } from "../signin/authState";
 import { sendSessionHeartbeat } from "./api";
 import { checkAppControlStatus } from "./gates";
-import { busyTyping } from "./helpers";
+import { busyTyping } from "../ui/helpers";
 import { native } from "./native";
 import { handleAndroidBack, initBrowserBack } from "./nav";
-import { applyPromoCodeFromDeepLink, onNativePushReceived, onNotificationDeepLink } from "./notifications";
+import { applyPromoCodeFromDeepLink, onNativePushReceived, onNotificationDeepLink } from "../notifications/notifications";
 import { hydrateFromIndexedDB, loadState } from "./persist";
 import { flushBgQueue } from "./queue";
 import { ROLE } from "./role";
@@ -20,7 +20,7 @@ import { restoreSecrets } from "./secrets";
 import { startupHooks } from "./startupHooks";
 import { S } from "./state";
 import { sync, syncHooks } from "./sync";
-import { applyLang } from "./texts";
+import { applyLang } from "../ui/texts";
 
 export const REMINDER_EVERY_MS = 45000;
 export const SYNC_EVERY_MS = 20000;

@@ -7,9 +7,9 @@ vi.mock("./router", () => ({
   isSignedOut: vi.fn(() => false),
   offlineBarStale: vi.fn(() => false),
 }));
-vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
-import { totalUnread } from "./helpers";
+import { totalUnread } from "../ui/helpers";
 import { enqueueBgTask } from "./queue";
 import { offlineBarStale, render } from "./router";
 import { S } from "./state";
@@ -28,7 +28,7 @@ import {
   syncIfVisible,
   unreadCount,
 } from "./sync";
-import { ping } from "./views";
+import { ping } from "../ui/views";
 
 const ME_ID = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
 let net: FakeFetch;

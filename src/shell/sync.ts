@@ -1,13 +1,13 @@
 // Bootstrap sync: replay the queue, fetch everything the user may see, merge it, decide whether to redraw.
 import { apiCall, isUnreachable } from "./api";
-import { busyTyping, findActiveJob, markSeen, myJobs } from "./helpers";
+import { busyTyping, findActiveJob, markSeen, myJobs } from "../ui/helpers";
 import { save } from "./persist";
 import { purgeAddresses } from "./purges";
 import { flushBgQueue } from "./queue";
 import { ME, ROLE, setActiveUserId } from "./role";
 import { offlineBarStale, render } from "./router";
 import { S } from "./state";
-import { ping } from "./views";
+import { ping } from "../ui/views";
 
 type Rec = Record<string, any>;
 

@@ -6,7 +6,7 @@ import { ROLE } from "../shell/role";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { toast } from "../shell/views";
+import { toast } from "../ui/views";
 import { bi, signinErrorText, signinPost } from "./http";
 import { applyAuthenticatedSession, isSignedIn, popAuthRoute, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
 

@@ -2,17 +2,17 @@
 import { html, nothing, svg, type TemplateResult } from "lit-html";
 import { ifDefined } from "lit-html/directives/if-defined.js";
 import { live } from "lit-html/directives/live.js";
-import { pickPhotoBase64 } from "../media/camera";
-import { I } from "../shell/icons";
+import { pickPhotoBase64 } from "../camera/camera";
+import { I } from "../ui/icons";
 import { back } from "../shell/nav";
 import { save } from "../shell/persist";
 import { ROLE } from "../shell/role";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L, setLang } from "../shell/texts";
+import { L, setLang } from "../ui/texts";
 import type { Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { toast } from "../shell/views";
+import { toast } from "../ui/views";
 import { submitAdminAccessCode } from "./admin";
 import {
   getBiometricSavedHint,

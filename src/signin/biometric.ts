@@ -1,7 +1,7 @@
 // Biometric sign-in: the shell keeps a device-bound token behind the device's own check; the app never stores it.
 import { html, type TemplateResult } from "lit-html";
 import { getDeviceId } from "../shell/api";
-import { I } from "../shell/icons";
+import { I } from "../ui/icons";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
@@ -9,8 +9,8 @@ import { ROLE } from "../shell/role";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { L } from "../shell/texts";
-import { toast } from "../shell/views";
+import { L } from "../ui/texts";
+import { toast } from "../ui/views";
 import { bi, signinErrorText, signinPost } from "./http";
 import { otpHooks } from "./otp";
 import { enterReturningSession, isSignedIn } from "./session";

@@ -3,7 +3,7 @@ import { html, svg, type TemplateResult } from "lit-html";
 import { save } from "../shell/persist";
 import { registerScreens, render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import { ALL_COUNTRIES, type CountryEntry } from "./countries";
 import { bi } from "./http";
 import { bottomSheet, sheetCloseButton } from "./sheet";

@@ -1,6 +1,6 @@
 // Plain sign-in requests to the backend origin: no session end, no offline flag, always a time-out.
 import { ZAVRO_BACKEND_URL } from "../shell/api";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 
 /** Sign-in calls get this time-out unless they carry their own, so a hung request never leaves a busy flag set. */
 export const SIGNIN_TIMEOUT_MS = 15000;

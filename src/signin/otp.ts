@@ -1,6 +1,6 @@
 // WhatsApp one-time code: send, resend countdown, typing, verification, and the profile step.
 import { apiCall, getDeviceId } from "../shell/api";
-import { getActiveShop } from "../shell/helpers";
+import { getActiveShop } from "../ui/helpers";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
@@ -8,8 +8,8 @@ import { ROLE } from "../shell/role";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { L } from "../shell/texts";
-import { toast } from "../shell/views";
+import { L } from "../ui/texts";
+import { toast } from "../ui/views";
 import { bi, signinErrorText, signinPost } from "./http";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
 import { applyAuthenticatedSession, popAuthRoute, setOtpTyped } from "./session";

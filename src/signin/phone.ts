@@ -1,7 +1,7 @@
 // Turns a typed phone number into E.164 for the chosen country, with texts in both languages.
 import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import { COUNTRY_RULES_CLIENT, type CountryEntry, countryByIso } from "./countries";
 
 export type PhoneParseResult =

@@ -188,7 +188,7 @@ describe("applyAuthenticatedSession", () => {
     b.session.applyAuthenticatedSession(
       bundle(UID_A, { settings: { preferred_language: pref, biometric_enabled: true } }),
     );
-    expect((await import("../shell/texts")).L).toBe(lang);
+    expect((await import("../ui/texts")).L).toBe(lang);
     expect(localStorage.getItem("zavro_lang")).toBe(lang);
     expect(document.documentElement.getAttribute("dir")).toBe(dir);
     expect(b.S.profile.biometric_enabled).toBe(true);

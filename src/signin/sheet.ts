@@ -1,7 +1,7 @@
 // The frame of the sign-in bottom sheets: a dimmed backdrop that closes the sheet on a tap outside
 // the card, the dialog card itself, and the card's round close control.
 import { html, type TemplateResult } from "lit-html";
-import { I } from "../shell/icons";
+import { I } from "../ui/icons";
 
 export interface SheetFrame {
   /** Extra class of the backdrop, naming the sheet. */

@@ -17,7 +17,7 @@ export async function boot(role: TestRole = "consumer") {
   persist.loadState();
   const { S } = await import("../shell/state");
   const roleMod = await import("../shell/role");
-  const texts = await import("../shell/texts");
+  const texts = await import("../ui/texts");
   const session = await import("./session");
   const authState = await import("./authState");
   const otp = await import("./otp");

@@ -5,7 +5,7 @@ const env = vi.hoisted(() => ({
   S: { userGps: null as [number, number] | null, userGpsAddress: undefined as string | undefined },
 }));
 vi.mock("../shell/state", () => ({ S: env.S }));
-vi.mock("../shell/texts", () => ({
+vi.mock("./texts", () => ({
   get L() {
     return env.lang;
   },

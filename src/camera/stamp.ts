@@ -1,6 +1,6 @@
 // The time-and-place stamp burned into verification photos: its layout as plain numbers, and the
 // drawing of that layout onto any 2D surface.
-import { inServiceArea } from "./geo";
+import { inServiceArea } from "../ui/geo";
 
 /** What the stamp needs of a 2D drawing context (a real canvas context, or a recording fake). */
 export interface StampContext {

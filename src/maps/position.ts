@@ -3,10 +3,10 @@ import { native } from "../shell/native";
 import { save } from "../shell/persist";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import type { AddressRecord, VendorLocation } from "../shell/types";
-import { toast } from "../shell/views";
-import { calcDistKm, type LatLng, toEWKB } from "./geo";
+import { toast } from "../ui/views";
+import { calcDistKm, type LatLng, toEWKB } from "../ui/geo";
 import { forEachLiveMap, ownPins } from "./liveMap";
 import { reverseGeocodeUrl } from "./services";
 

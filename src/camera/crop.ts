@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import { safeImg } from "../shell/urls";
 import { mediaEnv, notAPictureToast } from "./picker";
 

@@ -2,7 +2,7 @@
 import type * as Leaflet from "leaflet";
 import { S } from "../shell/state";
 import type { AddressDraft } from "../shell/types";
-import { DEFAULT_LAT, DEFAULT_LNG, type LatLng, salalahAreaName } from "./geo";
+import { DEFAULT_LAT, DEFAULT_LNG, type LatLng, salalahAreaName } from "../ui/geo";
 import {
   activeMapInstances,
   addRoadLayer,

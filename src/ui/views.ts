@@ -5,11 +5,11 @@ import { live } from "lit-html/directives/live.js";
 import { later } from "../screens/placeholder";
 import { addrText, defAddr } from "./helpers";
 import { I } from "./icons";
-import { back, go } from "./nav";
-import { render, renderKeep } from "./router";
-import { S } from "./state";
+import { back, go } from "../shell/nav";
+import { render, renderKeep } from "../shell/router";
+import { S } from "../shell/state";
 import { L, t } from "./texts";
-import type { JobRecord } from "./types";
+import type { JobRecord } from "../shell/types";
 
 type Part = TemplateResult | typeof nothing | string | null | undefined;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const env = vi.hoisted(() => ({ me: "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa" }));
-vi.mock("./role", async (orig) => {
-  const real = await orig<typeof import("./role")>();
+vi.mock("../shell/role", async (orig) => {
+  const real = await orig<typeof import("../shell/role")>();
   return {
     ...real,
     get ME() {
@@ -10,7 +10,7 @@ vi.mock("./role", async (orig) => {
     },
   };
 });
-vi.mock("./views", async (orig) => ({ ...(await orig<typeof import("./views")>()), ping: vi.fn() }));
+vi.mock("../ui/views", async (orig) => ({ ...(await orig<typeof import("../ui/views")>()), ping: vi.fn() }));
 
 import { later } from "../screens/placeholder";
 import {
@@ -23,13 +23,13 @@ import {
   resetBanner,
   triggerPushNotif,
 } from "./notifications";
-import { OFFICIAL_COUPONS } from "./seed";
-import { S } from "./state";
-import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
-import { resetStore } from "./testing/store";
-import { setLang } from "./texts";
-import type { NotificationRecord } from "./types";
-import { ping } from "./views";
+import { OFFICIAL_COUPONS } from "../shell/seed";
+import { S } from "../shell/state";
+import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
+import { resetStore } from "../shell/testing/store";
+import { setLang } from "../ui/texts";
+import type { NotificationRecord } from "../shell/types";
+import { ping } from "../ui/views";
 
 let net: FakeFetch;
 const top = () => S.stack[S.stack.length - 1];

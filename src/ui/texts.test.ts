@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("./router", () => ({ render: vi.fn() }));
+vi.mock("../shell/router", () => ({ render: vi.fn() }));
 
-import { render } from "./router";
+import { render } from "../shell/router";
 import { applyLang, L, setLang, T, t } from "./texts";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Points: their EWKB text form, distances and the Salalah district names.
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "./texts";
 
 /** A point in memory: latitude first. */
 export type LatLng = [number, number];

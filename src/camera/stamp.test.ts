@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/state", () => ({ S: { userGps: null } }));
-vi.mock("../shell/texts", () => ({ L: "en" }));
+vi.mock("../ui/texts", () => ({ L: "en" }));
 
 import { RecordingContext } from "./fakeMedia";
 import {

@@ -3,11 +3,11 @@
 import { native } from "../shell/native";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
-import { toast } from "../shell/views";
+import { L } from "../ui/texts";
+import { toast } from "../ui/views";
 import { closeInAppCameraModal } from "./camera";
 import { openPhotoCropper } from "./crop";
-import { getRealDeviceGps } from "./position";
+import { getRealDeviceGps } from "../maps/position";
 import { burnGpsTimestampOnCanvas, type StampContext } from "./stamp";
 
 // ---------------------------------------------------------------- media facilities

@@ -1,13 +1,13 @@
 import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { BidRecord, JobRecord, Role } from "./types";
+import type { BidRecord, JobRecord, Role } from "../shell/types";
 
-vi.mock("./role", async (orig) =>
-  (await import("./testing/role")).switchableRole(await orig(), { me: true }),
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
-vi.mock("./router", () => ({ render: vi.fn() }));
+vi.mock("../shell/router", () => ({ render: vi.fn() }));
 
-import { toEWKB } from "../media/geo";
+import { toEWKB } from "./geo";
 import {
   addrCoords,
   addrText,
@@ -37,9 +37,9 @@ import {
   totalUnread,
   unread,
 } from "./helpers";
-import { VENDOR_ID } from "./role";
-import { defaultState, S } from "./state";
-import { who } from "./testing/role";
+import { VENDOR_ID } from "../shell/role";
+import { defaultState, S } from "../shell/state";
+import { who } from "../shell/testing/role";
 import { setLang } from "./texts";
 
 const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";

@@ -1,13 +1,13 @@
 // The in-app camera: its entry points, the live stream, the shutter and the full-screen dialog.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { I } from "../shell/icons";
+import { I } from "../ui/icons";
 import { getKept, keep } from "../shell/kept";
 import { navHooks } from "../shell/nav";
 import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import type { CameraModalState } from "../shell/types";
-import { toast } from "../shell/views";
+import { toast } from "../ui/views";
 import { renderCropModal } from "./crop";
 import { askFix, deliverPicture, fitWithin, mediaEnv, triggerSystemFilePickerFallback } from "./picker";
 import { burnGpsTimestampOnCanvas } from "./stamp";

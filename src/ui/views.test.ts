@@ -1,10 +1,10 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AADS } from "./ads";
-import { render, SCREENS } from "./router";
-import { defaultState, S } from "./state";
+import { render, SCREENS } from "../shell/router";
+import { defaultState, S } from "../shell/state";
 import { setLang } from "./texts";
-import type { JobRecord } from "./types";
+import type { JobRecord } from "../shell/types";
 import { bar, chipRow, empty, ping, searchBar, stepper, TOAST_MS, toast } from "./views";
 
 function mount(tpl: TemplateResult): HTMLElement {

@@ -1,7 +1,7 @@
 import { render as litRender } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("./router", () => ({ render: vi.fn() }));
+vi.mock("../shell/router", () => ({ render: vi.fn() }));
 
 import { CATS, CCOL, cat, ccol, I, P } from "./icons";
 import { setLang } from "./texts";

@@ -7,13 +7,13 @@ import {
   isDefaultPoint,
   type LatLng,
   salalahAreaName,
-} from "../media/geo";
-import { save } from "./persist";
-import { ME, ROLE, VENDOR_ID } from "./role";
-import { DEFAULT_SHOPS_DATA } from "./seed";
-import { S } from "./state";
+} from "./geo";
+import { save } from "../shell/persist";
+import { ME, ROLE, VENDOR_ID } from "../shell/role";
+import { DEFAULT_SHOPS_DATA } from "../shell/seed";
+import { S } from "../shell/state";
 import { L, t } from "./texts";
-import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "./types";
+import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
 
 /** Support contacts (build configuration). The WhatsApp number is digits with the country code. */
 export const SUPPORT_WA: string = String(import.meta.env?.VITE_ZAVRO_SUPPORT_WA ?? "96899000000");

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
-vi.mock("../shell/texts", async () => (await import("./fakeMedia")).shellModules.texts);
-vi.mock("../shell/views", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../ui/texts", async () => (await import("./fakeMedia")).shellModules.texts);
+vi.mock("../ui/views", async () => (await import("./fakeMedia")).shellModules.views);
 vi.mock("../shell/nav", async () => (await import("./fakeMedia")).shellModules.nav);
 vi.mock("../shell/router", async () => (await import("./fakeMedia")).shellModules.router);
-vi.mock("./position", async () => (await import("./fakeMedia")).shellModules.position);
+vi.mock("../maps/position", async () => (await import("./fakeMedia")).shellModules.position);
 
 import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "./fakeMedia";
 import {

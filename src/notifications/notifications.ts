@@ -1,16 +1,16 @@
 // Local notifications, shell pushes, the push banner, and the links a notification or the shell opens.
 import { later } from "../screens/placeholder";
-import { native } from "./native";
-import { go, tab } from "./nav";
-import { save } from "./persist";
-import { sb, tablePath } from "./rest";
-import { ME } from "./role";
-import { render } from "./router";
-import { OFFICIAL_COUPONS } from "./seed";
-import { S } from "./state";
-import { L } from "./texts";
-import type { CouponRecord, NotificationRecord, PushBanner } from "./types";
-import { ping, toast } from "./views";
+import { native } from "../shell/native";
+import { go, tab } from "../shell/nav";
+import { save } from "../shell/persist";
+import { sb, tablePath } from "../shell/rest";
+import { ME } from "../shell/role";
+import { render } from "../shell/router";
+import { OFFICIAL_COUPONS } from "../shell/seed";
+import { S } from "../shell/state";
+import { L } from "../ui/texts";
+import type { CouponRecord, NotificationRecord, PushBanner } from "../shell/types";
+import { ping, toast } from "../ui/views";
 
 export const BANNER_MS = 5000;
 export const DEFAULT_KIND = "ORDER_UPDATE";

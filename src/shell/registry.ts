@@ -1,0 +1,380 @@
+/**
+ * The registry: how a feature plugs into the shell without the shell ever importing it. It imports no
+ * module of its own (types only), so anything may import it and it is always fully loaded first.
+ *
+ * A feature is a folder whose `index.ts` registers it; `src/main.ts` imports that `index.ts`.
+ *
+ * ```ts
+ * // src/jobs/index.ts
+ * import { addStartupStep, defineState, provide, registerRoute, registerScreens } from "../shell/registry";
+ * import type { Row } from "../shell/types";
+ * import { bookScreen, bookDoneScreen } from "./bookScreen";
+ * import { openBookPage, remindScheduled } from "./posting";
+ *
+ * // the store's new fields: their types ...
+ * declare module "../shell/types" {
+ *   interface AppState {
+ *     quotes: Row[];
+ *     bookStep?: number;
+ *   }
+ * }
+ * // ... and, once, what the store does with them
+ * defineState({
+ *   quotes: {
+ *     default: () => [],
+ *     key: "quotes", // persisted under this key, mirrored into the vault
+ *     perUser: () => [], // emptied at logout and when another user signs in
+ *     bundle: { from: "quotes" }, // a sync bundle's `quotes` list replaces it
+ *   },
+ * });
+ *
+ * registerScreens({ bookScreen }); // a screen the shell's tables already name
+ * registerRoute("book_done", { screen: "bookDoneScreen", ad: true, sync: "never" }); // a new route
+ * registerScreens({ bookDoneScreen });
+ * provide({ openBookPage }); // an operation the shell calls (the bottom bar's post button)
+ * addStartupStep("reminders", remindScheduled); // a step at its fixed place in the start-up
+ * ```
+ *
+ * Texts of a feature: `const tx = defineTexts({ key: ["English", "عربي"] })` from `src/ui/texts.ts`
+ * gives a lookup whose keys are checked by the type-checker.
+ */
+import type { nothing, TemplateResult } from "lit-html";
+import { AD_TAB_NAMES, GATE_SCREENS, ROUTE_TABLE, SCREEN_TITLES, SHEET_TABLE, TAB_TABLE } from "./routes";
+import type { AppState, NotificationRecord, PushBanner, Role } from "./types";
+
+export type View = TemplateResult | typeof nothing;
+export type ScreenFn = () => View;
+/** A title in English and Arabic. */
+export type Title = readonly [en: string, ar: string];
+
+// ---------------------------------------------------------------- render
+
+let renderImpl: () => void = () => {};
+let renderKeepImpl: (id: string) => void = () => renderImpl();
+
+/** Rebuilds the whole view from the store (synchronous). Does nothing before the router has loaded. */
+export function render(): void {
+  renderImpl();
+}
+
+/** Render that keeps focus and caret in the text field `id`. */
+export function renderKeep(id: string): void {
+  renderKeepImpl(id);
+}
+
+/** The router puts its render here once, at load. */
+export function installRender(full: () => void, keepingFocus: (id: string) => void): void {
+  renderImpl = full;
+  renderKeepImpl = keepingFocus;
+}
+
+// ---------------------------------------------------------------- screens, routes, tabs, sheets
+
+/** A screen by name, the same for every role or chosen by role ("else" for the roles not named). */
+export type ScreenRef = string | (Partial<Record<Role, string>> & { else: string });
+
+/**
+ * What a background sync does while a route is on top: redraw when the data changed ("redraw", the
+ * default), never redraw ("never": forms the user is filling in), refresh the named live maps in place
+ * and redraw only when the open job changed, or call the route's own refresh instead of a redraw.
+ */
+export type SyncMode = "redraw" | "never" | { liveMaps: readonly string[] } | (() => void);
+
+export interface RouteOptions {
+  screen: ScreenRef;
+  /** The router appends the ad slot under it (customers and pros only). */
+  ad?: boolean;
+  sync?: SyncMode;
+  /** False where a pull down must not refresh (a chat, a map being dragged). */
+  pullToRefresh?: boolean;
+}
+
+export interface TabOptions {
+  screen: string;
+  ad?: boolean;
+}
+
+/** Every screen and sheet function by name; a name without its own function draws its plain title bar. */
+export const SCREENS: Record<string, ScreenFn> = {};
+/** Route name → screen. */
+export const ROUTES: Record<string, ScreenRef> = {};
+/** Route name → its options. */
+export const ROUTE_OPTIONS: Record<string, Readonly<RouteOptions>> = {};
+/** Tab → screen per role; the first entry is the role's first tab. */
+export const TABS: Record<Role, Record<string, string>> = { consumer: {}, vendor: {}, admin: {} };
+/** Sheet name (the value of `S.sheet`) → screen. */
+export const SHEETS: Record<string, string> = {};
+/** Routes and tabs under which the router appends the ad slot. */
+export const AD_ROUTES = new Set<string>();
+export const AD_TABS = new Set<string>();
+
+// A name declared without a function draws through the router's stand-in, bound at render time.
+let standIn: (name: string, sheet: boolean) => View = () => undefined as unknown as View;
+const sheetNames = new Set<string>();
+
+/** The router's drawing of a screen or sheet that no feature has registered yet. */
+export function installStandIn(draw: (name: string, sheet: boolean) => View): void {
+  standIn = draw;
+}
+
+function declare(name: string, sheet: boolean): void {
+  if (sheet) sheetNames.add(name);
+  if (!Object.hasOwn(SCREENS, name)) SCREENS[name] = () => standIn(name, sheetNames.has(name));
+}
+
+function refNames(ref: ScreenRef): string[] {
+  return typeof ref === "string" ? [ref] : Object.values(ref).filter((n): n is string => !!n);
+}
+
+/** Adds a route (or changes an existing one's options); its screens are declared by name. */
+export function registerRoute(name: string, options: RouteOptions): void {
+  const prev = ROUTE_OPTIONS[name];
+  const next = prev ? { ...prev, ...options } : options;
+  ROUTE_OPTIONS[name] = next;
+  ROUTES[name] = next.screen;
+  for (const n of refNames(next.screen)) declare(n, false);
+  if (next.ad) AD_ROUTES.add(name);
+  else AD_ROUTES.delete(name);
+}
+
+/** Adds a tab of a role (appended after the role's tabs). */
+export function registerTab(role: Role, name: string, options: TabOptions): void {
+  TABS[role][name] = options.screen;
+  declare(options.screen, false);
+  if (options.ad) AD_TABS.add(name);
+}
+
+/** Adds a sheet: `S.sheet = name` opens it. */
+export function registerSheet(name: string, screen: string): void {
+  SHEETS[name] = screen;
+  declare(screen, true);
+}
+
+/** Declares screens drawn outside the route tables (the gates). */
+export function declareScreens(...names: string[]): void {
+  for (const n of names) declare(n, false);
+}
+
+/**
+ * Puts real screens and sheets in place of their stand-ins, by name:
+ * `registerScreens({ authScreen, countryPickerSheet })`. A name no route, tab or sheet declares throws.
+ */
+export function registerScreens(screens: Record<string, ScreenFn>): void {
+  for (const [name, fn] of Object.entries(screens)) {
+    if (typeof fn !== "function" || !Object.hasOwn(SCREENS, name)) {
+      throw new Error(`no screen named ${name} in the router`);
+    }
+    SCREENS[name] = fn;
+  }
+}
+
+/** Where a route's sync behaviour is read: its options, else a redraw. */
+export function routeSync(route: string): SyncMode {
+  return (Object.hasOwn(ROUTE_OPTIONS, route) && ROUTE_OPTIONS[route].sync) || "redraw";
+}
+
+// ---------------------------------------------------------------- kept maps and overlays
+
+/** Live maps that survive renders; render refreshes each one shown in place, through `refresh`. */
+export const KEPT_MAP_IDS: string[] = [];
+let mapRefresh: (mapId: string, jobId: string | null) => void = () => {};
+
+export function registerKeptMaps(ids: readonly string[], refresh: (mapId: string, jobId: string | null) => void): void {
+  for (const id of ids) if (!KEPT_MAP_IDS.includes(id)) KEPT_MAP_IDS.push(id);
+  mapRefresh = refresh;
+}
+
+/** Refreshes a live map in place (nothing before the maps feature has registered). */
+export function refreshKeptMap(mapId: string, jobId: string | null): void {
+  mapRefresh(mapId, jobId);
+}
+
+/** Views drawn over everything, after the sheet and the picture preview (the camera). */
+export const OVERLAYS: ScreenFn[] = [];
+
+export function registerOverlay(draw: ScreenFn): void {
+  OVERLAYS.push(draw);
+}
+
+// ---------------------------------------------------------------- operations the shell calls
+
+/**
+ * Operations the shell (or another feature) calls without importing their owner. A feature adds one with
+ * `declare module "../shell/registry" { interface Operations { ... } }` and `provide(...)`.
+ */
+export interface Operations {
+  /** Read state of a notification. */
+  isNotifRead(n: NotificationRecord | null | undefined): boolean;
+  /** Starts a new booking and opens the wizard (the bottom bar's post button). */
+  openBookPage(): void;
+  /** Opens what a push banner links to. */
+  openNotifLink(banner: PushBanner): void;
+  /** Refreshes the operator's gateway card status. */
+  checkWhatsAppStatus(force?: boolean): void;
+  /** Closes the in-app camera (stops its stream); navigation calls it on back. */
+  closeCamera(): void;
+  /** Changes the own profile picture (the sign-in screen's profile step). */
+  changeUserPfp(): void;
+}
+
+const provided: Partial<Operations> = {};
+const fallbacks: Partial<Operations> = {
+  isNotifRead: (n) => !n || !!n.read_at,
+  openNotifLink: () => {},
+  checkWhatsAppStatus: () => {},
+  closeCamera: () => {},
+  changeUserPfp: () => {},
+};
+
+/** A feature's operations; the last one provided wins. */
+export function provide(ops: Partial<Operations>): void {
+  Object.assign(provided, ops);
+}
+
+/** The shell's own stand-in for an operation, used until a feature provides one. */
+export function provideFallback(ops: Partial<Operations>): void {
+  Object.assign(fallbacks, ops);
+}
+
+/** The operation `name`: the provided one, else the stand-in, else one that does nothing. */
+export function op<K extends keyof Operations>(name: K): Operations[K] {
+  const fn = provided[name] ?? fallbacks[name];
+  return (fn ?? (() => undefined)) as Operations[K];
+}
+
+// ---------------------------------------------------------------- start-up steps and sync hooks
+
+/**
+ * The start-up steps features fill, by name. Each runs at its one place in the start-up order
+ * (`src/shell/startup.ts`); several fillers of one step run in the order they were added.
+ */
+export interface StartupSteps {
+  /** Every 45 s and after each sync: due reminders. */
+  reminders(): void;
+  /** 300 ms after start: the real position. */
+  initRealGpsOnStartup(): void;
+  /** The native shell's position callback. */
+  onNativeLocationUpdate(lat: unknown, lng: unknown): void;
+  /** The native shell's push and deep-link callbacks. */
+  onNativePushReceived(...args: unknown[]): void;
+  onNotificationDeepLink(...args: unknown[]): void;
+  applyPromoCodeFromDeepLink(code: unknown): void;
+  /** The built-in pro's badge picture. */
+  drawProBadge(): void;
+  /** The sign-in rule after the sealed secrets were opened (`persist` false when they were not in time). */
+  signInReset(persist: boolean): void;
+  /** The sign-in flags and shell callbacks. */
+  installSignIn(): void;
+  /** After the vault read, for the operator: the trusted-device sign-in. */
+  tryTrustedAdminLogin(): void;
+  /** After each timed sync, for the operator: the gateway card. */
+  gatewayStatus(): void;
+}
+
+const steps: { [K in keyof StartupSteps]?: StartupSteps[K][] } = {};
+
+export function addStartupStep<K extends keyof StartupSteps>(name: K, fn: StartupSteps[K]): void {
+  const list = (steps[name] ??= []) as StartupSteps[K][];
+  list.push(fn);
+}
+
+/** Runs every filler of a step in order; a failing one does not stop the next. */
+export function startupStep<K extends keyof StartupSteps>(name: K): StartupSteps[K] {
+  return ((...args: unknown[]) => {
+    for (const fn of (steps[name] ?? []) as ((...a: unknown[]) => void)[]) {
+      try {
+        fn(...args);
+      } catch {
+        // one broken step never stops the others
+      }
+    }
+  }) as StartupSteps[K];
+}
+
+const syncHooks: (() => void)[] = [];
+
+/** Runs after each bootstrap bundle has been merged, before the redraw decision. */
+export function addSyncHook(fn: () => void): void {
+  syncHooks.push(fn);
+}
+
+export function runSyncHooks(): void {
+  for (const fn of syncHooks) {
+    try {
+      fn();
+    } catch {
+      // a hook failure must not stop the sync
+    }
+  }
+}
+
+// ---------------------------------------------------------------- state fields
+
+/** How a bootstrap bundle reaches a field. */
+export interface BundleSpec<V> {
+  /** The bundle's key. */
+  from: string;
+  /** Only for these roles (all when absent). */
+  roles?: readonly Role[];
+  /** The bundle's value is a record, not a list. */
+  record?: boolean;
+  /** An empty list leaves the field as it is. */
+  skipEmpty?: boolean;
+  /** The new value from the bundle's and the local one (default: the bundle's value). */
+  merge?: (incoming: any, local: V, state: AppState) => V;
+}
+
+export interface FieldSpec<V> {
+  /** A fresh install's value; a field without one is absent from a fresh store. */
+  default?: (role: Role, now: number) => V;
+  /** Persisted under this key (localStorage and the vault); memory only when absent. */
+  key?: string;
+  /** Whether the vault may bring it back after the first render ("merge": over the loaded record). */
+  vault?: boolean | "merge";
+  /** Belongs to the signed-in user: this value is put back, and saved, at logout or a user switch. */
+  perUser?: () => V;
+  /** Start-up reading of the stored value (purges); default: the stored value when of the default's shape. */
+  load?: (stored: unknown, fallback: V) => V;
+  bundle?: BundleSpec<V>;
+}
+
+export type FieldSpecs = { [K in keyof AppState]?: FieldSpec<AppState[K]> };
+
+export interface DeclaredField extends FieldSpec<unknown> {
+  field: string;
+}
+
+const fields: DeclaredField[] = [];
+const fieldWatchers: ((f: DeclaredField) => void)[] = [];
+
+/** Declares state fields once: default, persisted key, vault, per-user clearing and bundle merge. */
+export function defineState(specs: FieldSpecs): void {
+  for (const [field, spec] of Object.entries(specs) as [string, FieldSpec<unknown>][]) {
+    if (fields.some((f) => f.field === field)) throw new Error(`state field ${field} declared twice`);
+    const f: DeclaredField = { field, ...spec };
+    fields.push(f);
+    for (const w of fieldWatchers) w(f);
+  }
+}
+
+/** Every declared field, in declaration order. */
+export function declaredFields(): readonly DeclaredField[] {
+  return fields;
+}
+
+/** Calls `fn` for each field declared so far and for each one declared later (the store, persistence). */
+export function watchFields(fn: (f: DeclaredField) => void): void {
+  for (const f of fields) fn(f);
+  fieldWatchers.push(fn);
+}
+
+// ---------------------------------------------------------------- the shell's own tables
+
+export { SCREEN_TITLES };
+declareScreens(...GATE_SCREENS);
+for (const [name, options] of Object.entries(ROUTE_TABLE)) registerRoute(name, options);
+for (const role of Object.keys(TAB_TABLE) as Role[]) {
+  for (const [name, screen] of Object.entries(TAB_TABLE[role])) registerTab(role, name, { screen });
+}
+for (const name of AD_TAB_NAMES) AD_TABS.add(name);
+for (const [name, screen] of Object.entries(SHEET_TABLE)) registerSheet(name, screen);
