@@ -1,7 +1,10 @@
-// Page entry: the modules that register screens and hooks are loaded first, then the start-up runs once.
+// Page entry: the features register their screens, fields and steps first, then the start-up runs once.
 import "./styles.css";
 import "./shell/gates";
-import "./notifications/notifications";
+import "./signin";
+import "./maps";
+import "./camera";
+import "./notifications";
 import { startApp } from "./shell/startup";
 
 void startApp();

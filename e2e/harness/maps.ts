@@ -1,13 +1,13 @@
 // Browser-test page for the map views: draws a job screen's live map with a kept mini map, or the
 // address pin map, from a job the test sets, with the public map services pointed at local fakes.
 import { html } from "lit-html";
-import { toEWKB } from "../../src/ui/geo";
 import { activeMapInstances, keptMapNode, renderZavroLiveMap } from "../../src/maps/liveMap";
 import { initAddressPinMap, initMiniPreviewMap } from "../../src/maps/pinMap";
 import { configureMapServices } from "../../src/maps/services";
 import { S } from "../../src/shell/state";
 import type { JobRecord } from "../../src/shell/types";
 import { draw } from "../../src/shell/view";
+import { toEWKB } from "../../src/ui/geo";
 
 export const FAKE_ORIGINS = {
   tileOrigin: "https://tiles.zavro.test",

@@ -6,16 +6,12 @@ import {
   cameraStatus,
   captureVerificationPhoto,
   pickPhotoBase64,
-  renderInAppCameraModal,
 } from "../../src/camera/camera";
-import * as placeholder from "../../src/screens/placeholder";
+import "../../src/camera";
 import { getKept } from "../../src/shell/kept";
-import { render } from "../../src/shell/router";
+import { render } from "../../src/shell/registry";
+import "../../src/shell/router";
 import { S } from "../../src/shell/state";
-
-// Where the whole-view render still takes the camera's markup from the stand-in table, put ours there.
-const stand = placeholder.later as Record<string, unknown>;
-if (typeof stand.renderInAppCameraModal === "function") stand.renderInAppCameraModal = renderInAppCameraModal;
 
 // A signed-in customer, so the view behind the camera is a plain tab screen.
 S.auth = {

@@ -1,18 +1,18 @@
 // Browser-test page for the sign-in core: the start-up steps that decide the session, then a bare
 // form per sign-in step bound to the real operations, redrawn from the store.
 import { html } from "lit-html";
+import { hydrateFromIndexedDB, loadState, OfflineVault } from "../../src/shell/persist";
+import { ROLE } from "../../src/shell/role";
+import { restoreSecrets, secretsSettled } from "../../src/shell/secrets";
+import { isSignedOut } from "../../src/shell/signedIn";
+import { S } from "../../src/shell/state";
+import { draw } from "../../src/shell/view";
 import { submitAdminAccessCode, tryAutoTrustedAdminLogin } from "../../src/signin/admin";
 import { startupSignInReset } from "../../src/signin/authState";
 import { onOtpTyped, sendWhatsAppOtp, submitPhoneProfileDetails } from "../../src/signin/otp";
 import { onPhoneDigitsInput } from "../../src/signin/phone";
 import { isSignedIn, logoutCurrentAccount } from "../../src/signin/session";
-import { hydrateFromIndexedDB, loadState, OfflineVault } from "../../src/shell/persist";
-import { ROLE } from "../../src/shell/role";
-import { isSignedOut } from "../../src/shell/router";
-import { restoreSecrets, secretsSettled } from "../../src/shell/secrets";
-import { S } from "../../src/shell/state";
 import { applyLang } from "../../src/ui/texts";
-import { draw } from "../../src/shell/view";
 
 declare global {
   interface Window {

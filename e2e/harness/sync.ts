@@ -4,13 +4,17 @@ import { sendSessionHeartbeat } from "../../src/shell/api";
 import { back, go, initBrowserBack, tab } from "../../src/shell/nav";
 import { hydrateFromIndexedDB, loadState } from "../../src/shell/persist";
 import { flushBgQueue } from "../../src/shell/queue";
+import { render } from "../../src/shell/registry";
 import { sbWrite } from "../../src/shell/rest";
-import { render } from "../../src/shell/router";
+import "../../src/shell/router";
+import "../../src/signin";
+import "../../src/maps";
+import "../../src/camera";
 import { restoreSecrets } from "../../src/shell/secrets";
 import { S } from "../../src/shell/state";
 import { SYNC_INTERVAL_MS, sync, syncIfVisible } from "../../src/shell/sync";
-import { applyLang } from "../../src/ui/texts";
 import { applyAuthenticatedSession } from "../../src/signin/session";
+import { applyLang } from "../../src/ui/texts";
 
 declare global {
   interface Window {

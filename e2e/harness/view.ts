@@ -5,12 +5,17 @@ import "../../src/styles.css";
 import { html } from "lit-html";
 import { keptMapNode } from "../../src/maps/liveMap";
 import { getKept } from "../../src/shell/kept";
+import { registerScreens, render } from "../../src/shell/registry";
 import { ROLE } from "../../src/shell/role";
-import { registerScreens, render, ROUTES, SCREENS, SHEETS, TABS } from "../../src/shell/router";
+import { ROUTES, SCREENS, SHEETS, TABS } from "../../src/shell/router";
+import "../../src/signin";
+import "../../src/maps";
+import "../../src/camera";
 import { defaultState, S } from "../../src/shell/state";
-import { applyLang, L, setLang, t } from "../../src/ui/texts";
 import type { AppState } from "../../src/shell/types";
-import { bar, searchBar, toast } from "../../src/ui/views";
+import { applyLang, L, setLang, t } from "../../src/ui/texts";
+import { toast } from "../../src/ui/toast";
+import { bar, searchBar } from "../../src/ui/views";
 
 applyLang();
 

@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
 vi.mock("../ui/texts", async () => (await import("./fakeMedia")).shellModules.texts);
-vi.mock("../ui/views", async () => (await import("./fakeMedia")).shellModules.views);
-vi.mock("../shell/nav", async () => (await import("./fakeMedia")).shellModules.nav);
-vi.mock("../shell/router", async () => (await import("./fakeMedia")).shellModules.router);
-vi.mock("../maps/position", async () => (await import("./fakeMedia")).shellModules.position);
+vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
+  ...(await import("./fakeMedia")).shellModules.registry,
+}));
+vi.mock("../maps", async () => (await import("./fakeMedia")).shellModules.position);
 
 import { clearKept, getKept } from "../shell/kept";
-import { navHooks } from "../shell/nav";
+import { op } from "../shell/registry";
 import { draw } from "../shell/view";
 import {
   activeCameraStream,
@@ -26,6 +28,7 @@ import {
 import { createFakeMedia, type FakeMedia, resetShell, shell } from "./fakeMedia";
 import { resetMediaEnv, setMediaEnv } from "./picker";
 import { STAMP_HEADLINE, STAMP_PLACE, STAMP_PLACE_UNVERIFIED } from "./stamp";
+import "./index";
 
 let media: FakeMedia;
 let screenText = "home";
@@ -130,7 +133,7 @@ describe("opening and closing", () => {
 
   it("the back key closes the camera through the navigation hook and releases it", async () => {
     const s = await openAndGrant(() => captureVerificationPhoto(() => {}));
-    navHooks.closeCamera();
+    op("closeCamera")();
     expect(shell.S.cameraModal).toBeNull();
     expect(s.stopped()).toBe(true);
   });

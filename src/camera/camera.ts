@@ -1,13 +1,12 @@
 // The in-app camera: its entry points, the live stream, the shutter and the full-screen dialog.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { I } from "../ui/icons";
 import { getKept, keep } from "../shell/kept";
-import { navHooks } from "../shell/nav";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import type { CameraModalState } from "../shell/types";
-import { toast } from "../ui/views";
+import { I } from "../ui/icons";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { renderCropModal } from "./crop";
 import { askFix, deliverPicture, fitWithin, mediaEnv, triggerSystemFilePickerFallback } from "./picker";
 import { burnGpsTimestampOnCanvas } from "./stamp";
@@ -281,4 +280,3 @@ export function renderInAppCameraModal(): TemplateResult | typeof nothing {
 }
 
 // The back key closes the camera through the navigation module.
-navHooks.closeCamera = closeInAppCameraModal;

@@ -1,10 +1,10 @@
 // The square photo cropper: pan and zoom a picture in a 260 px viewport, cut a 480 × 480 JPEG.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import { safeImg } from "../shell/urls";
+import { L } from "../ui/texts";
 import { mediaEnv, notAPictureToast } from "./picker";
 
 export const CROP_VIEW = 260;

@@ -175,7 +175,7 @@ type Fix = (lat: number, lng: number, fallback: boolean) => void;
 /**
  * What the camera, crop and picker see of the shell in unit tests: the store's modal fields, the
  * language, the toasts, the GPS requests and the renders. The tests mock each shell module onto
- * `shellModules`, e.g. `vi.mock("../ui/views", async () => (await import("./fakeMedia")).shellModules.views)`.
+ * `shellModules`, e.g. `vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views)`.
  */
 export const shell = {
   S: { cameraModal: null, cropModal: null, draft: {} } as {
@@ -199,8 +199,7 @@ export const shellModules = {
     },
   },
   views: { toast: (m: unknown) => shell.toasts.push(String(m)) },
-  nav: { navHooks: { closeCamera: () => {} } },
-  router: {
+  registry: {
     render: () => {
       shell.renders++;
       shell.draw?.();

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
 vi.mock("../ui/texts", async () => (await import("./fakeMedia")).shellModules.texts);
-vi.mock("../ui/views", async () => (await import("./fakeMedia")).shellModules.views);
-vi.mock("../shell/nav", async () => (await import("./fakeMedia")).shellModules.nav);
-vi.mock("../shell/router", async () => (await import("./fakeMedia")).shellModules.router);
-vi.mock("../maps/position", async () => (await import("./fakeMedia")).shellModules.position);
+vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
+  ...(await import("./fakeMedia")).shellModules.registry,
+}));
+vi.mock("../maps", async () => (await import("./fakeMedia")).shellModules.position);
 
 import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "./fakeMedia";
 import {

@@ -1,13 +1,14 @@
 // Pictures and videos from the system pickers, and the media facilities the camera and the cropper
 // draw with. The facilities sit behind one replaceable record so tests can hand in fakes.
+
+import { getRealDeviceGps } from "../maps";
 import { native } from "../shell/native";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { L } from "../ui/texts";
-import { toast } from "../ui/views";
+import { toast } from "../ui/toast";
 import { closeInAppCameraModal } from "./camera";
 import { openPhotoCropper } from "./crop";
-import { getRealDeviceGps } from "../maps/position";
 import { burnGpsTimestampOnCanvas, type StampContext } from "./stamp";
 
 // ---------------------------------------------------------------- media facilities

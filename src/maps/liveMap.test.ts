@@ -5,15 +5,15 @@ vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
-vi.mock("../ui/views", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
+vi.mock("../ui/toast", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
 
 import { clearKept, pruneKept } from "../shell/kept";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import type { BidRecord, ChatMessage, JobRecord, Role, VendorLocation } from "../shell/types";
-import { type FakeMap, type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
 import { DISPATCH_HUB, toEWKB } from "../ui/geo";
+import { type FakeMap, type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
 import {
   activeMapInstances,
   forEachLiveMap,

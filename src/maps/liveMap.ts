@@ -2,14 +2,14 @@
 // The map widget (Leaflet) is loaded on first use so the first screen stays small.
 import type * as Leaflet from "leaflet";
 import { html, type TemplateResult } from "lit-html";
-import { getJobCoords, jobMsgs } from "../ui/helpers";
-import { I, P } from "../ui/icons";
 import { keep } from "../shell/kept";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import type { JobRecord } from "../shell/types";
 import { calcDistKm, DISPATCH_HUB, fromEWKB, isDefaultPoint, type LatLng } from "../ui/geo";
+import { getJobCoords, jobMsgs } from "../ui/helpers";
+import { I, P } from "../ui/icons";
+import { L } from "../ui/texts";
 import { shareMyLiveGps } from "./position";
 import { fallbackTileUrl, routeUrl, tileUrl } from "./services";
 

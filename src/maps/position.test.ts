@@ -6,7 +6,7 @@ vi.mock("../shell/role", async (orig) =>
 vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
 // The real view pieces and REST layer reach the router, which reaches this folder again: stubs here,
 // with the real path builder loaded once everything else has.
-vi.mock("../ui/views", () => ({ toast: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn() }));
 const rest = vi.hoisted(() => ({ tablePath: null as null | ((...a: unknown[]) => string) }));
 vi.mock("../shell/rest", () => ({
   sb: vi.fn(async () => []),
@@ -17,8 +17,8 @@ import { save } from "../shell/persist";
 import { sb } from "../shell/rest";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
-import { toast } from "../ui/views";
 import { fromEWKB } from "../ui/geo";
+import { toast } from "../ui/toast";
 import {
   FALLBACK_FIX,
   getRealDeviceGps,

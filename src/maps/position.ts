@@ -1,12 +1,13 @@
 // The device's position: where a fix comes from, how it reaches the maps, and its street address.
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
+import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import type { AddressRecord, VendorLocation } from "../shell/types";
-import { toast } from "../ui/views";
 import { calcDistKm, type LatLng, toEWKB } from "../ui/geo";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { forEachLiveMap, ownPins } from "./liveMap";
 import { reverseGeocodeUrl } from "./services";
 
@@ -215,8 +216,6 @@ export async function publishVendorLocation(lat: number, lng: number, fallback =
     updated_at: new Date().toISOString(),
   };
   try {
-    // Loaded when needed: the REST layer reaches the router, which draws the camera from this folder.
-    const { sb, tablePath } = await import("../shell/rest");
     await sb(tablePath("vendor_availability", { vendor_id: ME }), "PATCH", row);
     return true;
   } catch {

@@ -10,9 +10,9 @@ vi.mock("../shell/role", async (orig) => {
     },
   };
 });
-vi.mock("../ui/views", async (orig) => ({ ...(await orig<typeof import("../ui/views")>()), ping: vi.fn() }));
+vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/toast")>()), ping: vi.fn() }));
 
-import { later } from "../screens/placeholder";
+import { provide } from "../shell/registry";
 import {
   applyPromoCodeFromDeepLink,
   BANNER_MS,
@@ -23,13 +23,15 @@ import {
   resetBanner,
   triggerPushNotif,
 } from "./notifications";
+import "../shell/router";
+import "./index";
 import { OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
-import { setLang } from "../ui/texts";
 import type { NotificationRecord } from "../shell/types";
-import { ping } from "../ui/views";
+import { setLang } from "../ui/texts";
+import { ping } from "../ui/toast";
 
 let net: FakeFetch;
 const top = () => S.stack[S.stack.length - 1];
@@ -264,13 +266,14 @@ describe("shell notification tap", () => {
   });
 
   it('"book" starts a new booking and nothing is marked read', () => {
-    const open = vi.spyOn(later, "openBookPage");
+    const open = vi.fn();
+    provide({ openBookPage: open });
     const rec = { notification_id: "n1", title: "t", read_at: null };
     S.notifs = [rec];
     onNotificationDeepLink("", "book");
     expect(open).toHaveBeenCalledTimes(1);
     expect(rec.read_at).toBeNull();
-    open.mockRestore();
+    provide({ openBookPage: undefined });
   });
 });
 

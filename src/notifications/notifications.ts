@@ -1,16 +1,15 @@
 // Local notifications, shell pushes, the push banner, and the links a notification or the shell opens.
-import { later } from "../screens/placeholder";
 import { native } from "../shell/native";
 import { go, tab } from "../shell/nav";
 import { save } from "../shell/persist";
+import { op, render } from "../shell/registry";
 import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
-import { render } from "../shell/router";
 import { OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import type { CouponRecord, NotificationRecord, PushBanner } from "../shell/types";
-import { ping, toast } from "../ui/views";
+import { L } from "../ui/texts";
+import { ping, toast } from "../ui/toast";
 
 export const BANNER_MS = 5000;
 export const DEFAULT_KIND = "ORDER_UPDATE";
@@ -154,7 +153,7 @@ export function onNotificationDeepLink(jobId?: unknown, screenOrKind?: unknown):
   else if (what === "coupons" || what === "COUPON") go("coupons");
   else if (what === "tickets" || what === "SUPPORT") go("tickets");
   else if (what === "notifs") go("notifs");
-  else if (what === "book") later.openBookPage();
+  else if (what === "book") op("openBookPage")();
 }
 
 // ---------------------------------------------------------------- promotion links
@@ -196,8 +195,6 @@ export function applyPromoCodeFromDeepLink(rawCode?: unknown): void {
       : `Reward code ${code} applied automatically (${pct}% off)`,
   );
 }
-
-later.openNotifLink = openNotifLink;
 
 /** Test hook: drop the banner and its timer. */
 export function resetBanner(): void {

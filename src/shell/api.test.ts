@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch, type Scripted } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", () => ({
-  render: vi.fn(),
-  isSignedOut: vi.fn(() => false),
-  offlineBarStale: vi.fn(() => false),
-}));
-vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
+import { toast } from "../ui/toast";
 import { ApiError, apiCall, getDeviceId, resetHeartbeatClock, sendSessionHeartbeat } from "./api";
-import { render } from "./router";
+import { render } from "./registry";
 import { S } from "./state";
-import { toast } from "../ui/views";
 
 let net: FakeFetch;
 

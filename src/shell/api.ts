@@ -1,11 +1,12 @@
 // Backend client: every session-bound JSON call, the session end, the heartbeat and the device id.
+
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
+import { render } from "./registry";
 import { ROLE } from "./role";
-import { render } from "./router";
 import { S } from "./state";
-import { L } from "../ui/texts";
-import { toast } from "../ui/views";
 
 /** Backend origin without a trailing slash; empty means the page's own origin (the stand-in serves both). */
 export const ZAVRO_BACKEND_URL: string = String(import.meta.env?.VITE_ZAVRO_BACKEND_URL ?? "").replace(

@@ -12,7 +12,8 @@ import {
   STATUS_TIMEOUT_MS,
   updateDownloadUrl,
 } from "./gates";
-import { render } from "./router";
+import { render } from "./registry";
+import "./router";
 import { S } from "./state";
 import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
 import { who } from "./testing/role";

@@ -1,15 +1,15 @@
 // The server's switches: app status, the maintenance and update gates, and the over-the-air bundle hint.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { ZAVRO_BACKEND_URL } from "./api";
 import { I } from "../ui/icons";
+import { toast } from "../ui/toast";
+import { ZAVRO_BACKEND_URL } from "./api";
 import { native } from "./native";
 import { GLOBAL_KEYS } from "./persist";
+import { registerScreens, render } from "./registry";
 import { ROLE } from "./role";
-import { registerScreens, render } from "./router";
 import { S } from "./state";
 import type { AppControlStatus } from "./types";
 import { safeLink } from "./urls";
-import { toast } from "../ui/views";
 
 /** A status request that hangs is given up after this long, so the next one can go out. */
 export const STATUS_TIMEOUT_MS = 10000;

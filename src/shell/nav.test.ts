@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", async (orig) => ({ ...(await orig<typeof import("./router")>()), render: vi.fn() }));
-vi.mock("../ui/views", async (orig) => ({ ...(await orig<typeof import("../ui/views")>()), toast: vi.fn() }));
+vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/toast")>()), toast: vi.fn() }));
 
+import { toast } from "../ui/toast";
 import { back, go, initBrowserBack, onBrowserBack, resetExitWarning, tab } from "./nav";
-import { render } from "./router";
+import { render } from "./registry";
 import { S } from "./state";
 import type { AppState } from "./types";
-import { toast } from "../ui/views";
 
 const EXIT = "Press back again to exit";
 const NAME_FIRST = "Please enter your name first to continue";

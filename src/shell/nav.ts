@@ -1,20 +1,16 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
-// biome-ignore assist/source/organizeImports: the hooks come first; modules loaded below register on them.
-import { navHooks } from "./navHooks";
 import { markSeen, scrollChat } from "../ui/helpers";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
+import { op, provideFallback, render } from "./registry";
 import { ROLE } from "./role";
-import { isSignedOut, render } from "./router";
+import { isSignedOut } from "./signedIn";
 import { homeTab, S } from "./state";
-import { L } from "../ui/texts";
-import { toast } from "../ui/views";
 
 export const TAB_HISTORY_MAX = 12;
 export const EXIT_WARNING_MS = 2200;
-
-/** Closing the camera (stopping its stream) belongs to the camera module, which registers itself here. */
-export { navHooks };
 
 let lastExitWarnAt: number | undefined;
 
@@ -189,7 +185,7 @@ function exitRule(): boolean {
 /** Closes the topmost thing; false when nothing is left and the app may be left. */
 export function back(): boolean {
   if (S.cameraModal) {
-    navHooks.closeCamera();
+    op("closeCamera")();
     S.cameraModal = null;
     render();
     return true;
@@ -245,3 +241,6 @@ export function back(): boolean {
 
 /** The shell's back-key hook. */
 export const handleAndroidBack = back;
+
+// Until booking brings its wizard, the bottom bar's post button opens the booking route plainly.
+provideFallback({ openBookPage: () => go("book") });

@@ -3,9 +3,7 @@
 // rules. Each returns the cleaned value and whether anything changed (the
 // caller saves the key when it did).
 
-import { save } from "./persist";
 import { defaultShops } from "./seed";
-import { S } from "./state";
 import type { AddressRecord, SavedCard, ShopRecord, WalletRecord, WalletTransaction } from "./types";
 
 export interface Purged<T> {
@@ -180,45 +178,4 @@ export function normaliseShops(list: unknown): ShopRecord[] {
     shop.board_photo = "";
   }
   return [shop];
-}
-
-/**
- * Removes a saved address at once, then deletes its row. The backend's
- * confirmation shows "✓ Removed"; a delete without an answer waits in the
- * retry queue and shows nothing; a refused one puts the address back.
- * The view and the REST proxy are loaded on use: they import this module's
- * neighbours, so a static import here would close a cycle through persist.
- */
-export async function delAddress(id: string): Promise<void> {
-  const before = Array.isArray(S.addresses) ? S.addresses : [];
-  const index = before.findIndex((a) => a?.address_id === id);
-  const removed = before.filter((a) => a?.address_id === id);
-  S.addresses = before.filter((a) => a?.address_id !== id);
-  save("addresses", S.addresses);
-  try {
-    const [{ render }, { toast }, { sbWrite, tablePath }, { isAr }] = await Promise.all([
-      import("./router"),
-      import("../ui/views"),
-      import("./rest"),
-      import("../ui/texts"),
-    ]);
-    try {
-      render();
-    } catch {
-      // a failed draw leaves the removal in place
-    }
-    const res = await sbWrite(tablePath("user_addresses", { address_id: id }), "DELETE");
-    if (res.ok) {
-      toast("✓ Removed");
-    } else if (res.refused && removed.length) {
-      const list = [...S.addresses];
-      list.splice(Math.min(Math.max(index, 0), list.length), 0, ...removed);
-      S.addresses = list;
-      save("addresses", S.addresses);
-      render();
-      toast(isAr() ? "⚠ تعذر حذف العنوان" : "⚠ Could not remove the address");
-    }
-  } catch {
-    // failures show nothing
-  }
 }

@@ -2,19 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", () => ({
-  render: vi.fn(),
-  isSignedOut: vi.fn(() => false),
-  offlineBarStale: vi.fn(() => false),
-}));
-vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
+import { toast } from "../ui/toast";
 import { clearQueue, enqueueBgTask, flushBgQueue, MAX_QUEUED, retryOnlineSync } from "./queue";
 import { sb, sbWrite, tablePath } from "./rest";
 import { S } from "./state";
 import { sync } from "./sync";
-import { toast } from "../ui/views";
 
 const USER_A = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
 const USER_B = "bbbbbbbb-bbbb-bbbb-bbbb-bbbbbbbbbbbb";

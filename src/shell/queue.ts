@@ -1,4 +1,7 @@
 // Retry queue: writes that found no backend wait here, tied to the user they were made by.
+
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { errorStatus, isTooLarge } from "./api";
 import { clearMediaOutbox, prepareTaskBody, releaseTaskMedia } from "./mediaOutbox";
 import { save } from "./persist";
@@ -6,9 +9,7 @@ import { sendRest } from "./rest";
 import { ME, ROLE } from "./role";
 import { S } from "./state";
 import { sync } from "./sync";
-import { L } from "../ui/texts";
 import type { BackgroundTask } from "./types";
-import { toast } from "../ui/views";
 
 export const MAX_QUEUED = 40;
 export const MAX_REPLAY_FAILURES = 3;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStore } from "./testing/store";
 
-vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 const lang = vi.hoisted(() => ({ value: "en" }));
 vi.mock("../ui/texts", async (orig) => ({
   ...(await orig<typeof import("../ui/texts")>()),
@@ -10,9 +10,9 @@ vi.mock("../ui/texts", async (orig) => ({
   },
 }));
 
+import { toast } from "../ui/toast";
 import { checkActionLimit, checkRateLimit, RATE_LIMITS, rateLimitClock, waitText } from "./ratelimit";
 import { S } from "./state";
-import { toast } from "../ui/views";
 
 let now = 1_700_000_000_000;
 const at = (ms: number) => {

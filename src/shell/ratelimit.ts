@@ -1,8 +1,9 @@
 // Sliding-window limiter for actions that could be abused; each role keeps its own log.
+
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { save } from "./persist";
 import { S } from "./state";
-import { L } from "../ui/texts";
-import { toast } from "../ui/views";
 
 export interface RateLimitRule {
   max: number;

@@ -179,7 +179,10 @@ export function routeSync(route: string): SyncMode {
 export const KEPT_MAP_IDS: string[] = [];
 let mapRefresh: (mapId: string, jobId: string | null) => void = () => {};
 
-export function registerKeptMaps(ids: readonly string[], refresh: (mapId: string, jobId: string | null) => void): void {
+export function registerKeptMaps(
+  ids: readonly string[],
+  refresh: (mapId: string, jobId: string | null) => void,
+): void {
   for (const id of ids) if (!KEPT_MAP_IDS.includes(id)) KEPT_MAP_IDS.push(id);
   mapRefresh = refresh;
 }
@@ -274,8 +277,9 @@ export interface StartupSteps {
 const steps: { [K in keyof StartupSteps]?: StartupSteps[K][] } = {};
 
 export function addStartupStep<K extends keyof StartupSteps>(name: K, fn: StartupSteps[K]): void {
-  const list = (steps[name] ??= []) as StartupSteps[K][];
+  const list = (steps[name] ?? []) as StartupSteps[K][];
   list.push(fn);
+  (steps as Record<string, unknown>)[name] = list;
 }
 
 /** Runs every filler of a step in order; a failing one does not stop the next. */
@@ -371,6 +375,7 @@ export function watchFields(fn: (f: DeclaredField) => void): void {
 // ---------------------------------------------------------------- the shell's own tables
 
 export { SCREEN_TITLES };
+
 declareScreens(...GATE_SCREENS);
 for (const [name, options] of Object.entries(ROUTE_TABLE)) registerRoute(name, options);
 for (const role of Object.keys(TAB_TABLE) as Role[]) {

@@ -10,21 +10,22 @@ vi.mock("./role", async (orig) => {
 });
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
+import "../camera";
 import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "../ui/ads";
+import { setLang } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { clearKept } from "./kept";
+import { offlineBarStale } from "./offlineBar";
+import { registerScreens, render, renderKeep } from "./registry";
 import {
   AD_ROUTES,
   adminQuickEditUser,
   NAV,
-  offlineBarStale,
   openCancelSubSheet,
   openHelpTopic,
   openOrderHelp,
   openTxDetail,
   ROUTES,
-  registerScreens,
-  render,
-  renderKeep,
   renderSkeletonCards,
   routeScreen,
   SCREENS,
@@ -36,8 +37,6 @@ import {
 import { defaultState, S } from "./state";
 import { sync } from "./sync";
 import { who } from "./testing/role";
-import { setLang } from "../ui/texts";
-import { toast } from "../ui/views";
 
 const REAL = { ...SCREENS };
 const FRAME_URL = AADS.frameUrl;

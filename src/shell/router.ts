@@ -1,185 +1,96 @@
 // Picks the one screen to show and draws the whole view around it (banner, offline bar, bottom bar,
-// sheet, preview, camera). The tables here name every route, tab, bottom-bar entry and sheet.
+// sheet, preview, overlays). The route, tab and sheet tables are the registry's; the bottom bar is here.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { renderInAppCameraModal } from "../camera/camera";
-import { updateZavroMapInPlace } from "../maps/liveMap";
-import { later, placeholderScreen, placeholderSheet } from "../screens/placeholder";
-import { authScreen } from "../signin/authScreen";
-import { biometricOptInSheet } from "../signin/biometric";
 import { aadsSlotHtml } from "../ui/ads";
 import { scrollChat, totalUnread } from "../ui/helpers";
 import { I } from "../ui/icons";
+import { L, t } from "../ui/texts";
+import { paintToast } from "../ui/toast";
+import { bar } from "../ui/views";
 import { getKept } from "./kept";
 import { tab } from "./nav";
-import { retryOnlineSync } from "./queue";
+import { noteOfflineBarDrawn, offlineBarText, offlineBarView } from "./offlineBar";
+import {
+  AD_ROUTES,
+  AD_TABS,
+  installRender,
+  installStandIn,
+  KEPT_MAP_IDS,
+  OVERLAYS,
+  op,
+  ROUTES,
+  refreshKeptMap,
+  SCREEN_TITLES,
+  SCREENS,
+  type ScreenFn,
+  type ScreenRef,
+  SHEETS,
+  TABS,
+  type Title,
+  type View,
+} from "./registry";
 import { ROLE } from "./role";
+import { isSignedOut } from "./signedIn";
 import { S } from "./state";
 import { sync } from "./sync";
-import { L, t } from "../ui/texts";
 import type { Role } from "./types";
 import { safeImg } from "./urls";
 import { draw } from "./view";
-import { bar, paintToast } from "../ui/views";
 
 export const APP_VERSION_CODE = 169;
 
-export type View = TemplateResult | typeof nothing;
-export type ScreenFn = () => View;
-
-// ---------------------------------------------------------------- screen and sheet functions
-
-/**
- * Every screen and sheet the router can draw, by its function name. A module that builds one
- * replaces its placeholder line with the real function.
- */
-export const SCREENS = {
-  // gates and sign-in
-  maintenanceGateScreen: placeholderScreen(["Under maintenance", "تحت الصيانة"]),
-  updateGateScreen: placeholderScreen(["Update required", "التحديث مطلوب"]),
-  authScreen,
-  // customer
-  cHome: placeholderScreen(["Home", "الرئيسية"]),
-  cOrders: placeholderScreen(["Orders", "الطلبات"]),
-  cJob: placeholderScreen(["Order details", "تفاصيل الطلب"]),
-  bookScreen: placeholderScreen(["Request Pro", "اطلب فني"]),
-  lastCheckScreen: placeholderScreen(["Last check", "المراجعة الأخيرة"]),
-  checkoutScreen: placeholderScreen(["Checkout", "الدفع"]),
-  trackingScreen: placeholderScreen(["Live tracking", "التتبع المباشر"]),
-  // pro
-  vJobs: placeholderScreen(["Jobs", "المهام"]),
-  vJob: placeholderScreen(["Order details", "تفاصيل الطلب"]),
-  vShopKycScreen: placeholderScreen(["Shop verification", "توثيق المحل"]),
-  // operator
-  aOverview: placeholderScreen(["Overview", "نظرة عامة"]),
-  aShopKycScreen: placeholderScreen(["Shop verification", "توثيق المحلات"]),
-  aAnalyticsScreen: placeholderScreen(["Analytics", "Analytics"]),
-  aOrders: placeholderScreen(["Orders", "الطلبات"]),
-  aUsers: placeholderScreen(["Users", "المستخدمين"]),
-  aEscrow: placeholderScreen(["Safe Pay", "الدفع الآمن"]),
-  aJob: placeholderScreen(["Order details", "تفاصيل الطلب"]),
-  // wallet and payments
-  walletScreen: placeholderScreen(["Wallet", "المحفظة"]),
-  couponsScreen: placeholderScreen(["Coupons", "الكوبونات"]),
-  // chat
-  chatsList: placeholderScreen(["Chats", "المحادثات"]),
-  jobChatScreen: placeholderScreen(["Chat", "المحادثة"]),
-  // account, addresses, support, legal
-  accountScreen: placeholderScreen(["Account", "حسابي"]),
-  settingsScreen: placeholderScreen(["Settings", "الإعدادات"]),
-  accountInfoScreen: placeholderScreen(["Account details", "بيانات الحساب"]),
-  aboutScreen: placeholderScreen(["About Zavro", "عن Zavro"]),
-  legalScreen: placeholderScreen(["Legal", "الشؤون القانونية"]),
-  tosScreen: placeholderScreen(["Terms of Service", "شروط الخدمة"]),
-  privacyScreen: placeholderScreen(["Privacy Policy", "سياسة الخصوصية"]),
-  complianceScreen: placeholderScreen(["Compliance & Security", "الامتثال والأمان"]),
-  refundPolicyScreen: placeholderScreen(["Refund Policy", "سياسة الاسترجاع"]),
-  cookiePolicyScreen: placeholderScreen(["Cookie Policy", "سياسة ملفات الارتباط"]),
-  addressesScreen: placeholderScreen(["Addresses", "العناوين"]),
-  addrMapScreen: placeholderScreen(["Pin location", "تحديد الموقع"]),
-  addrFormScreen: placeholderScreen(["Address details", "تفاصيل العنوان"]),
-  ticketsScreen: placeholderScreen(["Support Tickets", "تذاكر الدعم"]),
-  supportChatScreen: placeholderScreen(["Support", "الدعم"]),
-  notifsScreen: placeholderScreen(["Notifications", "الإشعارات"]),
-  // sheets
-  countryPickerSheet: placeholderSheet(["Country", "الدولة"]),
-  vBidSheet: placeholderSheet(["Send offer", "أرسل عرض"]),
-  proProfileSheet: placeholderSheet(["Pro profile", "ملف الفني"]),
-  locPickerSheet: placeholderSheet(["Service location", "موقع الخدمة"]),
-  depositSheet: placeholderSheet(["Add Funds", "إيداع"]),
-  paypalSheet: placeholderSheet(["Payment", "الدفع"]),
-  txDetailSheet: placeholderSheet(["Transaction", "تفاصيل العملية"]),
-  orderHelpSheet: placeholderSheet(["Order help", "مساعدة الطلب"]),
-  helpTopicSheet: placeholderSheet(["Help", "مساعدة"]),
-  cancelSubSheet: placeholderSheet(["Cancel membership", "إلغاء الاشتراك"]),
-  biometricOptInSheet,
-  adminUserEditSheet: placeholderSheet(["Edit user", "تعديل المستخدم"]),
-} satisfies Record<string, ScreenFn>;
-
-export type ScreenName = keyof typeof SCREENS;
-
-// Registrations that arrive while this module is still loading (a module in an import cycle that
-// registers at load) wait here. `var` because a `let` or `const` cannot be touched before this module
-// has run, while a `var` exists, undefined, from the start; neither line below assigns on its own.
-var earlyScreens: [string, ScreenFn][] | undefined;
-var screensReady: boolean | undefined;
-
-function putScreen(name: string, fn: unknown): void {
-  if (typeof fn !== "function" || !Object.hasOwn(SCREENS, name)) {
-    throw new Error(`no screen named ${name} in the router`);
-  }
-  (SCREENS as Record<string, ScreenFn>)[name] = fn as ScreenFn;
-}
-
-/**
- * Puts real screens and sheets in place of their stand-ins, by function name:
- * `registerScreens({ authScreen, countryPickerSheet })`. The owning module calls it once, at load or
- * from start-up, before the first render; a name the router lacks throws.
- */
-export function registerScreens(screens: Partial<Record<ScreenName, ScreenFn>>): void {
-  if (!screensReady) {
-    earlyScreens ??= [];
-    earlyScreens.push(...(Object.entries(screens) as [string, ScreenFn][]));
-    return;
-  }
-  for (const [name, fn] of Object.entries(screens)) putScreen(name, fn);
-}
-
-for (const [name, fn] of earlyScreens ?? []) putScreen(name, fn);
-earlyScreens = undefined;
-screensReady = true;
-
+export type { ScreenFn, View };
+/** A screen's name in the registry's table. */
+export type ScreenName = string;
 /** A route's screen, the same for every role or chosen by role ("else" for the roles not named). */
-export type RouteEntry = ScreenName | (Partial<Record<Role, ScreenName>> & { else: ScreenName });
+export type RouteEntry = ScreenRef;
+
+export { offlineBarStale } from "./offlineBar";
+export { registerScreens } from "./registry";
+// The tables live in the registry, where features add to them; they are read here at every render.
+export { AD_ROUTES, AD_TABS, isSignedOut, KEPT_MAP_IDS, ROUTES, SCREENS, SHEETS, TABS };
+
+// ---------------------------------------------------------------- stand-ins
+
+function titleText(title: Title | undefined): string {
+  if (!title) return "";
+  return L === "ar" ? title[1] : title[0];
+}
+
+/** A screen no feature has registered: its plain top bar with the title (with back while a route is open). */
+function standInScreen(name: string): TemplateResult {
+  const title = SCREEN_TITLES[name];
+  const text = titleText(title);
+  const head =
+    (S.stack ?? []).length > 0
+      ? bar(text, true)
+      : html`<header class="zv-bar"><h1 class="zv-bar-title">${text}</h1></header>`;
+  return html`${head}<section class="zv-placeholder" data-placeholder=${title?.[0] ?? name}></section>`;
+}
+
+function closeSheet(): void {
+  S.sheet = null;
+  render();
+}
+
+/** A sheet no feature has registered: its title and a close button. */
+function standInSheet(name: string): TemplateResult {
+  const title = SCREEN_TITLES[name];
+  return html`<div class="zv-sheet-backdrop">
+    <div class="zv-sheet" role="dialog" aria-label=${titleText(title)} data-placeholder=${title?.[0] ?? name}>
+      <header class="zv-bar">
+        <h1 class="zv-bar-title">${titleText(title)}</h1>
+        <button type="button" class="zv-sheet-close" aria-label=${L === "ar" ? "إغلاق" : "Close"} @click=${closeSheet}>
+          ${I("x")}
+        </button>
+      </header>
+    </div>
+  </div>`;
+}
+
+installStandIn((name, sheet) => (sheet ? standInSheet(name) : standInScreen(name)));
 
 // ---------------------------------------------------------------- tables
-
-export const ROUTES: Readonly<Record<string, RouteEntry>> = {
-  auth: "authScreen",
-  wallet: "walletScreen",
-  shop_kyc: { admin: "aShopKycScreen", else: "vShopKycScreen" },
-  job: { consumer: "cJob", vendor: "vJob", admin: "aJob", else: "cJob" },
-  book: "bookScreen",
-  checkout: "checkoutScreen",
-  last_check: "lastCheckScreen",
-  addr_map: "addrMapScreen",
-  addr_form: "addrFormScreen",
-  job_chat: "jobChatScreen",
-  settings: "settingsScreen",
-  account_info: "accountInfoScreen",
-  about: "aboutScreen",
-  legal: "legalScreen",
-  tos: "tosScreen",
-  privacy: "privacyScreen",
-  compliance: { admin: "complianceScreen", else: "legalScreen" },
-  refund_policy: "refundPolicyScreen",
-  cookie_policy: "cookiePolicyScreen",
-  addresses: "addressesScreen",
-  coupons: "couponsScreen",
-  tracking: "trackingScreen",
-  tickets: "ticketsScreen",
-  support_chat: "supportChatScreen",
-  notifs: "notifsScreen",
-};
-
-/** Tab → screen per role; the first entry is the role's first tab. */
-export const TABS: Readonly<Record<Role, Readonly<Record<string, ScreenName>>>> = {
-  consumer: { home: "cHome", orders: "cOrders", chats: "chatsList", account: "accountScreen" },
-  vendor: {
-    jobs: "vJobs",
-    shop: "vShopKycScreen",
-    chats: "chatsList",
-    wallet: "walletScreen",
-    account: "accountScreen",
-  },
-  admin: {
-    overview: "aOverview",
-    shops: "aShopKycScreen",
-    analytics: "aAnalyticsScreen",
-    orders: "aOrders",
-    users: "aUsers",
-    escrow: "aEscrow",
-  },
-};
 
 /** Bottom bar entries per role: tab name, icon name, label key for `t`. */
 export type NavEntry = readonly [tab: string, icon: string, label: string];
@@ -209,55 +120,6 @@ export const NAV: Readonly<Record<Role, readonly NavEntry[]>> = {
   ],
 };
 
-export const SHEETS: Readonly<Record<string, ScreenName>> = {
-  country_picker: "countryPickerSheet",
-  bid: "vBidSheet",
-  pro_profile: "proProfileSheet",
-  loc_picker: "locPickerSheet",
-  deposit: "depositSheet",
-  paypal: "paypalSheet",
-  txDetail: "txDetailSheet",
-  order_help: "orderHelpSheet",
-  help_topic: "helpTopicSheet",
-  cancel_sub: "cancelSubSheet",
-  biometric_optin: "biometricOptInSheet",
-  admin_user_edit: "adminUserEditSheet",
-};
-
-/** Routes and tabs under which the router appends the ad slot (customers and pros only). */
-export const AD_ROUTES: ReadonlySet<string> = new Set([
-  "wallet",
-  "job",
-  "job_chat",
-  "book",
-  "checkout",
-  "shop_kyc",
-  "account_info",
-  "tracking",
-  "support_chat",
-  "addresses",
-  "coupons",
-  "tickets",
-  "notifs",
-  "settings",
-  "about",
-  "legal",
-  "tos",
-  "privacy",
-  "refund_policy",
-  "cookie_policy",
-]);
-export const AD_TABS: ReadonlySet<string> = new Set(["orders", "shop", "chats", "wallet", "account"]);
-
-/** Live map views that survive renders; render refreshes each one in place. */
-export const KEPT_MAP_IDS = [
-  "cjobLiveMap",
-  "vjobLiveMap",
-  "ajobLiveMap",
-  "trackingLiveMap",
-  "chkMiniMap",
-] as const;
-
 // ---------------------------------------------------------------- lookups
 
 function has<T extends object>(table: T, key: string): key is Extract<keyof T, string> {
@@ -265,7 +127,8 @@ function has<T extends object>(table: T, key: string): key is Extract<keyof T, s
 }
 
 function draw1(name: ScreenName): View {
-  return SCREENS[name]();
+  const fn = Object.hasOwn(SCREENS, name) ? SCREENS[name] : undefined;
+  return fn ? fn() : standInScreen(name);
 }
 
 /** The screen name of a route for a role, or null for a name the table lacks. */
@@ -285,12 +148,6 @@ export function effectiveTab(role: Role = ROLE): string {
   const tabs = tabsOf(role);
   const cur = String(S.tab ?? "");
   return has(tabs, cur) ? cur : Object.keys(tabs)[0];
-}
-
-/** The sign-in screen is due: no session, or a profile still to complete. */
-export function isSignedOut(): boolean {
-  const a = S.auth;
-  return !a?.loggedIn || !a.sessionCode || !!a.needsProfileCompletion || a.mode === "complete_profile";
 }
 
 function stackTop(): string | undefined {
@@ -333,7 +190,7 @@ function bottomBar(unreadCount: number): TemplateResult {
   return html`<nav class="zv-nav">
     ${entries.map(([name, icon, label]) => {
       if (name === "__post__") {
-        return html`<button type="button" class="zv-nav-post" aria-label="Order Service" @click=${() => later.openBookPage()}>
+        return html`<button type="button" class="zv-nav-post" aria-label="Order Service" @click=${() => op("openBookPage")()}>
           <span class="zv-nav-plus">${I(icon)}</span><span class="zv-nav-label">${t(label)}</span>
         </button>`;
       }
@@ -362,47 +219,10 @@ function pushBannerView(): View {
   const b = S.pushBanner;
   if (!b) return nothing;
   const ar = L === "ar";
-  return html`<div class="zv-push" role="button" tabindex="0" @click=${() => later.openNotifLink(b)}>
+  return html`<div class="zv-push" role="button" tabindex="0" @click=${() => op("openNotifLink")(b)}>
     ${I("bell")}
     <div class="zv-push-text"><b>${b.title ?? ""}</b><span>${b.body ?? ""}</span></div>
     <span class="zv-pill">${ar ? "عرض" : "Open"}</span>
-  </div>`;
-}
-
-/** The offline bar's text as the store stands, "" when no bar is due. */
-function offlineBarText(): string {
-  const queued = Array.isArray(S.bgQueue) ? S.bgQueue.length : 0;
-  if (!S.offline && queued < 1) return "";
-  const ar = L === "ar";
-  return S.offline
-    ? ar
-      ? "وضع عدم الاتصال · تصفح بياناتك المحفوظة"
-      : "Offline · Viewing saved data"
-    : ar
-      ? "جاري مزامنة " + queued + " تحديثات..."
-      : "Syncing " + queued + " saved update(s)...";
-}
-
-// What the last render showed in the offline bar ("" for none).
-let drawnOfflineBar = "";
-
-/**
- * True when the offline bar on screen no longer matches the store: Retry and the network's return clear
- * the flag, and a replay empties the queue, without a render of their own.
- */
-export function offlineBarStale(): boolean {
-  const due = isSignedOut() || stackTop() === "auth" ? "" : offlineBarText();
-  return due !== drawnOfflineBar;
-}
-
-function offlineBarView(): View {
-  const text = offlineBarText();
-  if (!text) return nothing;
-  const ar = L === "ar";
-  return html`<div class="zv-offline" role="status">
-    <span class=${S.offline ? "zv-dot zv-dot-off" : "zv-dot zv-dot-sync"}></span>
-    <span class="zv-offline-text">${text}</span>
-    <button type="button" @click=${() => retryOnlineSync()}>${ar ? "تحديث" : "Retry"}</button>
   </div>`;
 }
 
@@ -444,10 +264,10 @@ export function render(): void {
   const sheet = sheetView();
   const banner = pushBannerView();
   const offlineBar = onSignIn ? nothing : offlineBarView();
-  drawnOfflineBar = onSignIn ? "" : offlineBarText();
+  noteOfflineBarDrawn(onSignIn ? "" : offlineBarText());
   const stickChat = chatAtBottom();
   const preview = previewView();
-  const camera = renderInAppCameraModal();
+  const overlays = OVERLAYS.map((o) => o());
   const ar = L === "ar";
   const main = S.isLoadingSkeleton
     ? html`${bar(ar ? "جاري التحميل..." : "Loading...", (S.stack ?? []).length > 0)}${renderSkeletonCards(3)}`
@@ -458,7 +278,7 @@ export function render(): void {
 
   playPageAnimation(root, navChanged);
   draw(
-    html`${banner}${offlineBar}<main class="zv-main">${main}</main>${bottom}${sheet}${preview}${camera}`,
+    html`${banner}${offlineBar}<main class="zv-main">${main}</main>${bottom}${sheet}${preview}${overlays}`,
     root,
   );
 
@@ -474,7 +294,7 @@ export function render(): void {
   for (const id of KEPT_MAP_IDS) {
     if (getKept(id)?.isConnected) {
       try {
-        updateZavroMapInPlace(id, S.jobId);
+        refreshKeptMap(id, S.jobId);
       } catch {
         // a map that cannot refresh keeps its last state
       }
@@ -482,7 +302,7 @@ export function render(): void {
   }
   paintToast();
   if (stickChat) scrollChat();
-  if (ROLE === "admin" && globalThis.document?.getElementById("waStatusPill")) later.checkWhatsAppStatus();
+  if (ROLE === "admin" && globalThis.document?.getElementById("waStatusPill")) op("checkWhatsAppStatus")();
 }
 
 /** Render that keeps focus and caret in the text field `id` (the search field, typed on each key). */
@@ -506,6 +326,8 @@ export function renderKeep(id: string): void {
     // ignored: the field type has no caret
   }
 }
+
+installRender(render, renderKeep);
 
 // ---------------------------------------------------------------- sheet openers
 

@@ -76,7 +76,11 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteOptions>> = {
   auth: { screen: "authScreen", sync: "never" },
   wallet: { screen: "walletScreen", ad: true },
   shop_kyc: { screen: { admin: "aShopKycScreen", else: "vShopKycScreen" }, ad: true, sync: "never" },
-  job: { screen: { consumer: "cJob", vendor: "vJob", admin: "aJob", else: "cJob" }, ad: true, sync: LIVE_MAPS },
+  job: {
+    screen: { consumer: "cJob", vendor: "vJob", admin: "aJob", else: "cJob" },
+    ad: true,
+    sync: LIVE_MAPS,
+  },
   book: { screen: "bookScreen", ad: true, sync: "never" },
   checkout: { screen: "checkoutScreen", ad: true, sync: "never" },
   last_check: { screen: "lastCheckScreen", sync: "never" },

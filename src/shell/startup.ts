@@ -1,26 +1,21 @@
 // The page's start-up, in its fixed order, then the life-long timers, network events and pull-to-refresh.
 // Every step is an entry of `StartupOps`, so the order can be checked step by step with fake timers.
 
-import { onNativeLocationUpdate } from "../maps/position";
-import { initRealGpsOnStartup } from "../maps/startup";
-import { later } from "../screens/placeholder";
-import { tryAutoTrustedAdminLogin } from "../signin/admin";
-import { startupSignInReset } from "../signin/authState";
+import { busyTyping } from "../ui/helpers";
+import { applyLang } from "../ui/texts";
 import { sendSessionHeartbeat } from "./api";
 import { checkAppControlStatus } from "./gates";
-import { busyTyping } from "../ui/helpers";
 import { native } from "./native";
 import { handleAndroidBack, initBrowserBack } from "./nav";
-import { applyPromoCodeFromDeepLink, onNativePushReceived, onNotificationDeepLink } from "../notifications/notifications";
 import { hydrateFromIndexedDB, loadState } from "./persist";
 import { flushBgQueue } from "./queue";
+import { op, ROUTE_OPTIONS, startupStep } from "./registry";
 import { ROLE } from "./role";
 import { render } from "./router";
 import { restoreSecrets } from "./secrets";
-import { startupHooks } from "./startupHooks";
+import { signedIn } from "./signedIn";
 import { S } from "./state";
-import { sync, syncHooks } from "./sync";
-import { applyLang } from "../ui/texts";
+import { sync } from "./sync";
 
 export const REMINDER_EVERY_MS = 45000;
 export const SYNC_EVERY_MS = 20000;
@@ -33,9 +28,6 @@ export const SECRETS_WAIT_MS = 1500;
 export const PTR_TRIGGER_PX = 72;
 export const PTR_SHOW_PX = 12;
 export const PTR_SETTLE_MS = 450;
-const PTR_BLOCKED_SCREENS = new Set(["job_chat", "addr_map", "tracking"]);
-
-export { startupHooks };
 
 /** The window as start-up uses it: the shell's callbacks live on it, the listeners go on it. */
 export type StartupWindow = Pick<Window, "addEventListener"> & {
@@ -73,10 +65,6 @@ export interface StartupOps {
   pageHidden(): boolean;
   platformOffline(): boolean;
   now(): number;
-}
-
-function signedIn(): boolean {
-  return !!(S.auth?.loggedIn && S.auth.sessionCode);
 }
 
 const REDIRECT_MARKERS = ["pending_token=", "access_token=", "id_token="];
@@ -126,30 +114,30 @@ export function defaultOps(): StartupOps {
   return {
     applyLang,
     loadState: () => loadState(),
-    reminders: () => syncHooks.reminders?.(),
-    initRealGpsOnStartup,
-    onNativeLocationUpdate,
-    onNativePushReceived: (...a) => onNativePushReceived(...a),
-    onNotificationDeepLink: (...a) => onNotificationDeepLink(...a),
-    applyPromoCodeFromDeepLink,
+    reminders: startupStep("reminders"),
+    initRealGpsOnStartup: startupStep("initRealGpsOnStartup"),
+    onNativeLocationUpdate: startupStep("onNativeLocationUpdate"),
+    onNativePushReceived: startupStep("onNativePushReceived"),
+    onNotificationDeepLink: startupStep("onNotificationDeepLink"),
+    applyPromoCodeFromDeepLink: startupStep("applyPromoCodeFromDeepLink"),
     handleAndroidBack,
     initBrowserBack,
-    drawProBadge: () => startupHooks.drawProBadge?.(),
+    drawProBadge: startupStep("drawProBadge"),
     restoreSecrets,
-    signInReset: startupSignInReset,
-    installSignIn: () => startupHooks.installSignIn?.(),
+    signInReset: startupStep("signInReset"),
+    installSignIn: startupStep("installSignIn"),
     checkAppControlStatus: () => void checkAppControlStatus(),
     render,
     hydrate: () => hydrateFromIndexedDB(),
     busyTyping,
-    tryTrustedAdminLogin: () => void tryAutoTrustedAdminLogin(),
+    tryTrustedAdminLogin: startupStep("tryTrustedAdminLogin"),
     pendingRedirect: pendingSignInRedirect,
     flushBgQueue,
     sync,
     heartbeat: sendSessionHeartbeat,
     gatewayStatus: () => {
       if (ROLE === "admin" && globalThis.document?.getElementById("waCardRoot"))
-        later.checkWhatsAppStatus(true);
+        op("checkWhatsAppStatus")(true);
     },
     updateRoleBarUI,
     pageHidden: () => globalThis.document?.hidden === true,
@@ -211,7 +199,8 @@ function pullAllowed(): boolean {
   const y = globalThis.scrollY ?? globalThis.document?.documentElement?.scrollTop ?? 0;
   const stack = Array.isArray(S.stack) ? S.stack : [];
   const top = stack.length ? stack[stack.length - 1] : "";
-  return y <= 2 && !S.sheet && !S.cameraModal && !PTR_BLOCKED_SCREENS.has(top);
+  const pullBlocked = Object.hasOwn(ROUTE_OPTIONS, top) && ROUTE_OPTIONS[top].pullToRefresh === false;
+  return y <= 2 && !S.sheet && !S.cameraModal && !pullBlocked;
 }
 
 function touchY(e: Event): number {

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", () => ({
-  render: vi.fn(),
-  isSignedOut: vi.fn(() => false),
-  offlineBarStale: vi.fn(() => false),
-}));
-vi.mock("../ui/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("./offlineBar", () => ({ offlineBarStale: vi.fn(() => false) }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { totalUnread } from "../ui/helpers";
+import { ping } from "../ui/toast";
+import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
-import { offlineBarStale, render } from "./router";
+import { registerKeptMaps, registerRoute, render } from "./registry";
+import { ROUTE_TABLE } from "./routes";
 import { S } from "./state";
 import {
   applyBundle,
@@ -24,12 +24,11 @@ import {
   mergeTxns,
   resetSyncState,
   sync,
-  syncHooks,
   syncIfVisible,
   unreadCount,
 } from "./sync";
-import { ping } from "../ui/views";
 
+const CHAT_ROUTE = ROUTE_TABLE.job_chat;
 const ME_ID = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
 let net: FakeFetch;
 
@@ -55,7 +54,8 @@ beforeEach(() => {
   vi.mocked(render).mockClear();
   vi.mocked(offlineBarStale).mockReturnValue(false);
   vi.mocked(ping).mockClear();
-  for (const k of Object.keys(syncHooks)) delete syncHooks[k as keyof typeof syncHooks];
+  registerKeptMaps([], () => {});
+  registerRoute("job_chat", CHAT_ROUTE);
 });
 
 afterEach(() => {
@@ -428,7 +428,7 @@ describe("sync", () => {
 
     it("an open job chat is refreshed in place, marked seen, and rings no alert", async () => {
       const refresh = vi.fn();
-      syncHooks.refreshJobChat = refresh;
+      registerRoute("job_chat", { ...CHAT_ROUTE, sync: refresh });
       S.stack = ["job_chat"];
       S.jobId = "j1";
       net.fallback = {
@@ -459,7 +459,7 @@ describe("sync", () => {
 
     it("on the job screen moves the live markers and redraws only when the job's own signature changed", async () => {
       const move = vi.fn();
-      syncHooks.updateMapInPlace = move;
+      registerKeptMaps([], move);
       S.stack = ["job"];
       S.jobId = "j1";
       await run();

@@ -1,40 +1,21 @@
 // Bootstrap sync: replay the queue, fetch everything the user may see, merge it, decide whether to redraw.
-import { apiCall, isUnreachable } from "./api";
+
 import { busyTyping, findActiveJob, markSeen, myJobs } from "../ui/helpers";
+import { ping } from "../ui/toast";
+import { apiCall, isUnreachable } from "./api";
+import { offlineBarStale } from "./offlineBar";
 import { save } from "./persist";
 import { purgeAddresses } from "./purges";
 import { flushBgQueue } from "./queue";
+import { refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
-import { offlineBarStale, render } from "./router";
+import { signedIn } from "./signedIn";
 import { S } from "./state";
-import { ping } from "../ui/views";
 
 type Rec = Record<string, any>;
 
-/** Screens of other subsystems that sync refreshes in place; each registers itself when it loads. */
-export interface SyncHooks {
-  reminders?: () => void;
-  refreshJobChat?: () => void;
-  refreshSupportChat?: () => void;
-  updateMapInPlace?: (mapId: string, jobId: string | null) => void;
-}
-export const syncHooks: SyncHooks = {};
-
 export const BOOTSTRAP_TIMEOUT_MS = 12000;
 export const WALLET_BALANCE_CEILING = 99999;
-
-const NO_REDRAW_SCREENS = new Set([
-  "book",
-  "checkout",
-  "last_check",
-  "account_info",
-  "addr_map",
-  "addr_form",
-  "settings",
-  "shop_kyc",
-  "auth",
-]);
-const LIVE_MAPS = ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"];
 
 // Requests are numbered; an answer is applied only when it is newer than the last one applied.
 let requestSeq = 0;
@@ -309,39 +290,33 @@ function topRoute(): string {
   return stack.length ? stack[stack.length - 1] : "";
 }
 
-function signedIn(): boolean {
-  return !!(S.auth?.loggedIn && S.auth.sessionCode);
-}
-
 function afterMerge(wasOffline: boolean, unreadBefore: number): void {
   const st = S as unknown as Rec;
-  try {
-    syncHooks.reminders?.();
-  } catch {
-    // a reminder failure must not stop the sync
-  }
+  startupStep("reminders")();
+  runSyncHooks();
   const top = topRoute();
   if (st.jobId && (top === "job" || top === "job_chat")) markSeen(st.jobId);
   if (unreadCount() > unreadBefore) ping();
-  if (top === "job_chat") {
-    syncHooks.refreshJobChat?.();
+  const mode = routeSync(top);
+  if (typeof mode === "function") {
+    try {
+      mode();
+    } catch {
+      // a failed refresh leaves the view as it is
+    }
     return;
   }
-  if (top === "support_chat") {
-    syncHooks.refreshSupportChat?.();
-    return;
-  }
-  if (busyTyping() || st.sheet || st.cameraModal || st.cropModal || NO_REDRAW_SCREENS.has(top)) return;
+  if (busyTyping() || st.sheet || st.cameraModal || st.cropModal || mode === "never") return;
 
   // Being offline before, or a bar on screen that is out of date, both mean the view must catch up.
   const catchUp = wasOffline || offlineBarStale();
   const sig = dataSignature();
   if (sig === lastDataSig && !catchUp) return;
   lastDataSig = sig;
-  if (top === "job" || top === "tracking") {
+  if (typeof mode === "object") {
     const active = findActiveJob() as Rec | null;
     const jsig = jobSignature(active);
-    for (const id of LIVE_MAPS) syncHooks.updateMapInPlace?.(id, st.jobId ?? null);
+    for (const id of mode.liveMaps) refreshKeptMap(id, st.jobId ?? null);
     if (catchUp || (active && active._renderedSig !== jsig)) {
       if (active) active._renderedSig = jsig;
       render();

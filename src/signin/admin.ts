@@ -2,11 +2,11 @@
 import { getDeviceId } from "../shell/api";
 import { load, save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
+import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { toast } from "../ui/views";
+import { toast } from "../ui/toast";
 import { bi, signinErrorText, signinPost } from "./http";
 import { applyAuthenticatedSession, isSignedIn, popAuthRoute, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
 

@@ -12,6 +12,7 @@ async function start(role: TestRole = "consumer") {
   const screen = await import("./authScreen");
   const bio = await import("./biometric");
   const router = await import("../shell/router");
+  await import("./index");
   bio.resetBiometricState();
   const draw = () => router.render();
   return { ...b, screen, bio, router, draw };

@@ -2,17 +2,17 @@
 import { html, nothing, svg, type TemplateResult } from "lit-html";
 import { ifDefined } from "lit-html/directives/if-defined.js";
 import { live } from "lit-html/directives/live.js";
-import { pickPhotoBase64 } from "../camera/camera";
-import { I } from "../ui/icons";
+import { pickPhotoBase64 } from "../camera";
 import { back } from "../shell/nav";
 import { save } from "../shell/persist";
+import { op, render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L, setLang } from "../ui/texts";
 import type { Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { toast } from "../ui/views";
+import { I } from "../ui/icons";
+import { L, setLang } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { submitAdminAccessCode } from "./admin";
 import {
   getBiometricSavedHint,
@@ -109,12 +109,8 @@ async function submitOperatorCode(): Promise<void> {
 }
 
 /** Hooks for operations owned elsewhere; the account module puts its own photo change here. */
-export const authScreenHooks: { changeUserPfp: () => void } = {
-  changeUserPfp: () => changeProfileStepPhoto(),
-};
-
 /** The least of the own photo change the profile step needs: the picture rides with the completion. */
-function changeProfileStepPhoto(): void {
+export function changeProfileStepPhoto(): void {
   pickPhotoBase64((dataUrl) => {
     S.profile = { ...S.profile, avatar: dataUrl, customAvatar: true, _pendingLocalAvatar: true };
     save("profile", S.profile);
@@ -804,7 +800,7 @@ function profileStep(): TemplateResult {
         id="cpPhotoBtn"
         aria-label=${bi("Change photo", "تغيير الصورة")}
         style="position:relative;width:96px;height:96px;border:0;padding:0;background:none;border-radius:50%"
-        @click=${() => authScreenHooks.changeUserPfp()}
+        @click=${() => op("changeUserPfp")()}
       >
         ${
           avatar

@@ -1,16 +1,16 @@
 // Biometric sign-in: the shell keeps a device-bound token behind the device's own check; the app never stores it.
 import { html, type TemplateResult } from "lit-html";
 import { getDeviceId } from "../shell/api";
-import { I } from "../ui/icons";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
+import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
+import { I } from "../ui/icons";
 import { L } from "../ui/texts";
-import { toast } from "../ui/views";
+import { toast } from "../ui/toast";
 import { bi, signinErrorText, signinPost } from "./http";
 import { otpHooks } from "./otp";
 import { enterReturningSession, isSignedIn } from "./session";

@@ -1,7 +1,7 @@
 // The country code picker sheet of the phone step.
 import { html, svg, type TemplateResult } from "lit-html";
 import { save } from "../shell/persist";
-import { registerScreens, render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { L } from "../ui/texts";
 import { ALL_COUNTRIES, type CountryEntry } from "./countries";
@@ -151,5 +151,3 @@ export function countryPickerSheet(): TemplateResult {
       <div id="countryListRows" style="overflow-y:auto;flex:1;min-height:0">${renderCountryRowsHtml(q)}</div>`,
   );
 }
-
-registerScreens({ countryPickerSheet });

@@ -1,15 +1,15 @@
 // WhatsApp one-time code: send, resend countdown, typing, verification, and the profile step.
 import { apiCall, getDeviceId } from "../shell/api";
-import { getActiveShop } from "../ui/helpers";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
+import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
+import { getActiveShop } from "../ui/helpers";
 import { L } from "../ui/texts";
-import { toast } from "../ui/views";
+import { toast } from "../ui/toast";
 import { bi, signinErrorText, signinPost } from "./http";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
 import { applyAuthenticatedSession, popAuthRoute, setOtpTyped } from "./session";

@@ -1,5 +1,5 @@
 // Turns a typed phone number into E.164 for the chosen country, with texts in both languages.
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { L } from "../ui/texts";
 import { COUNTRY_RULES_CLIENT, type CountryEntry, countryByIso } from "./countries";

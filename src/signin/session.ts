@@ -5,8 +5,8 @@ import { clearQueue } from "../shell/queue";
 import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
 import { defaultAuth, defaultAuthExcept, S } from "../shell/state";
 import { resetSyncState } from "../shell/sync";
-import { setLang } from "../ui/texts";
 import type { AuthState } from "../shell/types";
+import { setLang } from "../ui/texts";
 import { bi, signinPost } from "./http";
 import { stopOtpResendTimer } from "./otp";
 

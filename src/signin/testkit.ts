@@ -25,6 +25,9 @@ export async function boot(role: TestRole = "consumer") {
   const phone = await import("./phone");
   const picker = await import("./countryPicker");
   const ratelimit = await import("../shell/ratelimit");
+  // the page's view: the router and this feature's screens, as the app loads them
+  await import("../shell/router");
+  await import("./index");
   return { S, persist, roleMod, texts, session, authState, otp, admin, phone, picker, ratelimit };
 }
 

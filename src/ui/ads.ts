@@ -1,8 +1,8 @@
 // The sponsored banner: one A-Ads adaptive unit in a sandboxed frame that survives re-renders.
 import { html, nothing } from "lit-html";
 import { keep } from "../shell/kept";
-import { L } from "./texts";
 import { safeLink } from "../shell/urls";
+import { L } from "./texts";
 
 /** Build configuration: the ad unit, its frame address and the network's privacy page. */
 const AADS_UNIT_ID: string = String(import.meta.env?.VITE_ZAVRO_AADS_UNIT ?? "2405171");

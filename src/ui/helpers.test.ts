@@ -5,8 +5,14 @@ import type { BidRecord, JobRecord, Role } from "../shell/types";
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
-vi.mock("../shell/router", () => ({ render: vi.fn() }));
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+}));
 
+import { VENDOR_ID } from "../shell/role";
+import { defaultState, S } from "../shell/state";
+import { who } from "../shell/testing/role";
 import { toEWKB } from "./geo";
 import {
   addrCoords,
@@ -37,9 +43,6 @@ import {
   totalUnread,
   unread,
 } from "./helpers";
-import { VENDOR_ID } from "../shell/role";
-import { defaultState, S } from "../shell/state";
-import { who } from "../shell/testing/role";
 import { setLang } from "./texts";
 
 const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";

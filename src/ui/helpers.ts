@@ -1,19 +1,12 @@
 // Small shared helpers: text and money formatting, job selectors, unread counters, people, places.
 import { html, type TemplateResult } from "lit-html";
-import {
-  DEFAULT_LAT,
-  DEFAULT_LNG,
-  fromEWKB,
-  isDefaultPoint,
-  type LatLng,
-  salalahAreaName,
-} from "./geo";
 import { save } from "../shell/persist";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEFAULT_SHOPS_DATA } from "../shell/seed";
 import { S } from "../shell/state";
-import { L, t } from "./texts";
 import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
+import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, isDefaultPoint, type LatLng, salalahAreaName } from "./geo";
+import { L, t } from "./texts";
 
 /** Support contacts (build configuration). The WhatsApp number is digits with the country code. */
 export const SUPPORT_WA: string = String(import.meta.env?.VITE_ZAVRO_SUPPORT_WA ?? "96899000000");

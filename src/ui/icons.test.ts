@@ -1,7 +1,10 @@
 import { render as litRender } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/router", () => ({ render: vi.fn() }));
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+}));
 
 import { CATS, CCOL, cat, ccol, I, P } from "./icons";
 import { setLang } from "./texts";

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/router", () => ({ render: vi.fn() }));
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+}));
 
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { applyLang, L, setLang, T, t } from "./texts";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 // Short labels in English and Arabic, the current language and the switch between them.
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 
 const LANG_KEY = "zavro_lang";
 

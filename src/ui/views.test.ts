@@ -1,11 +1,13 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AADS } from "./ads";
-import { render, SCREENS } from "../shell/router";
+import { render } from "../shell/registry";
+import { SCREENS } from "../shell/router";
 import { defaultState, S } from "../shell/state";
-import { setLang } from "./texts";
 import type { JobRecord } from "../shell/types";
-import { bar, chipRow, empty, ping, searchBar, stepper, TOAST_MS, toast } from "./views";
+import { AADS } from "./ads";
+import { setLang } from "./texts";
+import { ping, TOAST_MS, toast } from "./toast";
+import { bar, chipRow, empty, searchBar, stepper } from "./views";
 
 function mount(tpl: TemplateResult): HTMLElement {
   const host = document.createElement("div");

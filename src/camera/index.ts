@@ -1,0 +1,8 @@
+// The camera: the in-app camera with its stamp, the cropper and the photo pickers.
+import { provide, registerOverlay } from "../shell/registry";
+import { closeInAppCameraModal, renderInAppCameraModal } from "./camera";
+
+registerOverlay(renderInAppCameraModal);
+provide({ closeCamera: closeInAppCameraModal });
+
+export { captureVerificationPhoto, closeInAppCameraModal, pickPhotoBase64 } from "./camera";
