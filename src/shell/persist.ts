@@ -3,6 +3,7 @@
 // back after the first render. Nothing here throws or reports a failure.
 
 import { guardTxns, normaliseShops, purgeAddresses, purgeCards, purgeWallet } from "./purges";
+import { type DeclaredField, declaredFields, watchFields } from "./registry";
 import { LEGACY_USER_ID_KEY, ROLE, setActiveUserId, USER_ID_KEY_PREFIX } from "./role";
 import { hasClearSecrets, sealAuthSecrets, stripAuthSecrets } from "./secrets";
 import { defaultState, S } from "./state";
@@ -27,7 +28,7 @@ export const GLOBAL_KEYS = {
  * Every persisted field of S with its key, and whether the vault may bring it
  * back at start-up ("merge" for the profile, merged over the loaded one).
  */
-export const PERSISTED_FIELDS: ReadonlyArray<{
+export const PERSISTED_FIELDS: Array<{
   field: keyof AppState;
   key: string;
   vault: boolean | "merge";
@@ -68,6 +69,11 @@ export const PERSISTED_FIELDS: ReadonlyArray<{
   { field: "sentSchedReminders", key: "sentSchedReminders", vault: false },
   { field: "userGps", key: "userGps", vault: false },
 ];
+
+// Fields that features declare join the table.
+watchFields((f) => {
+  if (f.key) PERSISTED_FIELDS.push({ field: f.field as keyof AppState, key: f.key, vault: f.vault ?? true });
+});
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -351,6 +357,37 @@ export function loadState(now: number = Date.now()): void {
   if (hasClearSecrets(S.auth)) save(AUTH_KEY, S.auth);
 
   S.submittedReviewJobs = load("submittedReviewJobs", d.submittedReviewJobs);
+
+  const st = S as unknown as Record<string, unknown>;
+  const dd = d as unknown as Record<string, unknown>;
+  for (const f of declaredFields()) {
+    if (!f.key) continue;
+    st[f.field] = f.load ? f.load(loadRaw(f.key), dd[f.field]) : load(f.key, dd[f.field]);
+  }
+}
+
+/** A declared field's value from the vault, or undefined when the vault's copy must not be taken. */
+function fromVault(f: DeclaredField, val: unknown, current: unknown): unknown {
+  if (val === undefined) return undefined;
+  if (f.vault === "merge") return isRecord(val) && isRecord(current) ? { ...current, ...val } : undefined;
+  if (Array.isArray(current) || Array.isArray(val)) {
+    // a list comes back only when it holds records
+    if (!Array.isArray(val)) return undefined;
+    const list = f.load ? (f.load(val, current) as unknown[]) : records(val);
+    return list.length ? list : undefined;
+  }
+  if (!sameShape(val, current)) return undefined;
+  return f.load ? f.load(val, current) : val;
+}
+
+/** Puts back, and saves, the value each per-user field has when nobody is signed in. */
+export function clearPerUserFields(): void {
+  const st = S as unknown as Record<string, unknown>;
+  for (const f of declaredFields()) {
+    if (!f.perUser) continue;
+    st[f.field] = f.perUser();
+    if (f.key) save(f.key, st[f.field]);
+  }
 }
 
 // Record collections the vault restores when it holds a non-empty list.
@@ -453,6 +490,13 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
     }
     if (!wasSaved("seen") && isRecord(v.seen)) {
       S.seen = v.seen as AppState["seen"];
+      changed = true;
+    }
+    for (const f of declaredFields()) {
+      if (!f.key || f.vault === false || wasSaved(f.key)) continue;
+      const val = fromVault(f, v[f.key], state[f.field]);
+      if (val === undefined) continue;
+      state[f.field] = val;
       changed = true;
     }
   } catch {

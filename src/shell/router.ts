@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { aadsSlotHtml } from "../ui/ads";
 import { scrollChat, totalUnread } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L, t } from "../ui/texts";
+import { L, type TKey, t, type UntranslatedLabel } from "../ui/texts";
 import { paintToast } from "../ui/toast";
 import { bar } from "../ui/views";
 import { getKept } from "./kept";
@@ -93,7 +93,7 @@ installStandIn((name, sheet) => (sheet ? standInSheet(name) : standInScreen(name
 // ---------------------------------------------------------------- tables
 
 /** Bottom bar entries per role: tab name, icon name, label key for `t`. */
-export type NavEntry = readonly [tab: string, icon: string, label: string];
+export type NavEntry = readonly [tab: string, icon: string, label: TKey | UntranslatedLabel];
 
 export const NAV: Readonly<Record<Role, readonly NavEntry[]>> = {
   consumer: [

@@ -2,6 +2,7 @@
 // `S` starts from its defaults and seeds; loadState() (persist.ts) fills it
 // from storage at start-up.
 
+import { declaredFields, watchFields } from "./registry";
 import { bindSessionCodeSource, ROLE } from "./role";
 import { defaultShops, seedCoupons, seedJobs, seedNotifs, seedReviews, seedUsers, seedWallet } from "./seed";
 import type { AppState, AuthState, GatewayLinkState as GatewayLinkRecord, OwnProfile, Role } from "./types";
@@ -68,6 +69,12 @@ function platformOffline(): boolean {
 
 /** Every field at its default, seeds included, as a fresh install starts. */
 export function defaultState(role: Role = ROLE, now: number = Date.now()): AppState {
+  const state = shellDefaults(role, now) as AppState & Record<string, unknown>;
+  for (const f of declaredFields()) if (f.default) state[f.field] = f.default(role, now);
+  return state;
+}
+
+function shellDefaults(role: Role, now: number): AppState {
   const shops = defaultShops();
   return {
     tab: homeTab(role),
@@ -124,6 +131,12 @@ export function defaultState(role: Role = ROLE, now: number = Date.now()): AppSt
 }
 
 export const S: AppState = defaultState();
+
+// A field declared after the store was made starts at its default.
+watchFields((f) => {
+  const st = S as unknown as Record<string, unknown>;
+  if (f.default && !(f.field in st)) st[f.field] = f.default(ROLE, Date.now());
+});
 
 bindSessionCodeSource(() => S.auth?.sessionCode || "");
 

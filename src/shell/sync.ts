@@ -7,7 +7,7 @@ import { offlineBarStale } from "./offlineBar";
 import { save } from "./persist";
 import { purgeAddresses } from "./purges";
 import { flushBgQueue } from "./queue";
-import { refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
+import { declaredFields, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
@@ -224,6 +224,18 @@ export function applyBundle(b: Rec, persist: Persist = save): void {
   if (tickets) put("tickets", "tickets", tickets);
   const supportMsgs = list("supportMessages");
   if (supportMsgs) put("supportMsgs", "supportMsgs", supportMsgs);
+
+  // the fields features declared with a bundle key
+  for (const f of declaredFields()) {
+    const spec = f.bundle;
+    if (!spec || (spec.roles && !spec.roles.includes(ROLE))) continue;
+    const incoming = b[spec.from];
+    if (spec.record ? !isRecord(incoming) : !Array.isArray(incoming)) continue;
+    if (!spec.record && spec.skipEmpty && incoming.length === 0) continue;
+    const value = spec.merge ? spec.merge(incoming, st[f.field], S) : incoming;
+    st[f.field] = value;
+    if (f.key) persist(f.key, value);
+  }
 }
 
 // ---- redraw decision ----

@@ -1,6 +1,6 @@
 // Turning a sign-in answer into a signed-in app, and signing out again.
 import { leaveSessionView } from "../shell/api";
-import { load, save } from "../shell/persist";
+import { clearPerUserFields, load, save } from "../shell/persist";
 import { clearQueue } from "../shell/queue";
 import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
 import { defaultAuth, defaultAuthExcept, S } from "../shell/state";
@@ -73,6 +73,7 @@ export function clearPerUserData(): void {
   ] as const) {
     save(k, S[k]);
   }
+  clearPerUserFields();
   clearQueue();
   resetSyncState();
   save(DATA_OWNER_KEY, "");

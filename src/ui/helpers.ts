@@ -6,7 +6,7 @@ import { DEFAULT_SHOPS_DATA } from "../shell/seed";
 import { S } from "../shell/state";
 import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
 import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, isDefaultPoint, type LatLng, salalahAreaName } from "./geo";
-import { L, t } from "./texts";
+import { isTextKey, L, t } from "./texts";
 
 /** Support contacts (build configuration). The WhatsApp number is digits with the country code. */
 export const SUPPORT_WA: string = String(import.meta.env?.VITE_ZAVRO_SUPPORT_WA ?? "96899000000");
@@ -111,7 +111,7 @@ const PILL_TONE: Record<string, string> = {
 export function statusPill(job: Partial<JobRecord> | null | undefined): TemplateResult {
   const status = String(job?.status ?? "");
   const tone = Object.hasOwn(PILL_TONE, status) ? PILL_TONE[status] : "neutral";
-  return html`<span class="zv-pill zv-pill-${tone}">${t(status)}</span>`;
+  return html`<span class="zv-pill zv-pill-${tone}">${isTextKey(status) ? t(status) : status}</span>`;
 }
 
 const SCRIPT_BLOCK = /<script\b[^>]*>[\s\S]*?<\/script\s*>/gi;

@@ -6,7 +6,7 @@ vi.mock("../shell/registry", async (orig) => ({
 }));
 
 import { render } from "../shell/registry";
-import { applyLang, L, setLang, T, t } from "./texts";
+import { applyLang, L, setLang, T, type TKey, t } from "./texts";
 
 afterEach(() => {
   setLang("en");
@@ -49,7 +49,7 @@ describe("text table", () => {
     ["ar", "toString", "toString"],
   ])("t in %s of %j gives %j", (lang, key, want) => {
     setLang(lang);
-    expect(t(key)).toBe(want);
+    expect(t(key as TKey)).toBe(want);
   });
 
   it("treats any language other than exactly ar as English", () => {

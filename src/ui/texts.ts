@@ -15,7 +15,10 @@ function readStoredLang(): string {
 /** Current language; every language test asks whether it is exactly "ar". */
 export let L: string = readStoredLang();
 
-export const T = {
+/** A text in English and Arabic. */
+export type Pair = readonly [en: string, ar: string];
+
+const SHELL_TEXTS = {
   home: ["Home", "الرئيسية"],
   orders: ["Orders", "الطلبات"],
   post: ["Order", "طلب"],
@@ -108,15 +111,52 @@ export const T = {
   broadcast: ["Send Broadcast Push", "إرسال إشعار عام"],
   refundUser: ["Refund User", "استرجاع للمستخدم"],
   payPro: ["Release to Pro", "صرف للفني"],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const satisfies Record<string, Pair>;
 
-export type TKey = keyof typeof T;
+type ShellTexts = { readonly [K in keyof typeof SHELL_TEXTS]: Pair };
+
+/**
+ * Every text key. A feature adds its own from its folder:
+ * `declare module "../ui/texts" { interface TextTable { myKey: Pair } }` with `defineTexts({ myKey: [...] })`.
+ */
+export interface TextTable extends ShellTexts {}
+
+export type TKey = keyof TextTable;
+
+/** The text table: the shell's keys and those the features defined. */
+export const T: Record<string, Pair> = { ...SHELL_TEXTS };
+
+/**
+ * Adds a feature's texts and returns a lookup of exactly those keys, so a misspelt key fails the
+ * type-check: `const tx = defineTexts({ sent: ["Sent", "أُرسل"] }); tx("sent")`. A key already defined
+ * with other words throws: two features must not give one key two meanings.
+ */
+export function defineTexts<K extends string>(rows: Record<K, Pair>): (key: K) => string {
+  for (const [key, row] of Object.entries(rows) as [string, Pair][]) {
+    const prev = Object.hasOwn(T, key) ? T[key] : undefined;
+    if (prev && (prev[0] !== row[0] || prev[1] !== row[1])) throw new Error(`text ${key} defined twice`);
+    T[key] = row;
+  }
+  return (key) => (Object.hasOwn(rows, key) ? pick(rows[key]) : key);
+}
+
+function pick(row: Pair): string {
+  return L === "ar" ? row[1] : row[0];
+}
+
+/** Bottom-bar labels that have no row in the table and show as they are. */
+export type UntranslatedLabel = "Shop" | "Shops" | "Analytics";
+
+/** True when `key` (from data) has a row in the table. */
+export function isTextKey(key: string): key is TKey {
+  return Object.hasOwn(T, key);
+}
 
 /** The label of `key` in the current language; a key the table lacks shows as itself. */
-export function t(key: string): string {
-  const row = Object.hasOwn(T, key) ? T[key as TKey] : undefined;
+export function t(key: TKey | UntranslatedLabel): string {
+  const row = Object.hasOwn(T, key) ? T[key] : undefined;
   if (!row) return key;
-  return L === "ar" ? row[1] : row[0];
+  return pick(row);
 }
 
 /** True when the view is Arabic. */

@@ -8,7 +8,7 @@ import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { addrText, defAddr } from "./helpers";
 import { I } from "./icons";
-import { L, t } from "./texts";
+import { L, type TKey, t } from "./texts";
 
 type Part = TemplateResult | typeof nothing | string | null | undefined;
 
@@ -79,7 +79,7 @@ export function searchBar(): TemplateResult {
   </label>`;
 }
 
-export type Chip = readonly [value: string, labelKey: string];
+export type Chip = readonly [value: string, labelKey: TKey];
 
 export function chipRow(chips: readonly Chip[]): TemplateResult {
   return html`<div class="zv-chips" role="group">
