@@ -1,6 +1,7 @@
 /**
- * The registry: how a feature plugs into the shell without the shell ever importing it. It imports no
- * module of its own (types only), so anything may import it and it is always fully loaded first.
+ * The registry: how a feature plugs into the shell without the shell ever importing it. It imports
+ * nothing but types and the shell's own route table (plain data), so anything may import it and it is
+ * always fully loaded before its importers run.
  *
  * A feature is a folder whose `index.ts` registers it; `src/main.ts` imports that `index.ts`.
  *
