@@ -2,19 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
-vi.mock("./router", () => ({
-  render: vi.fn(),
-  isSignedOut: vi.fn(() => false),
-  offlineBarStale: vi.fn(() => false),
-}));
-vi.mock("./views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
+import { toast } from "../ui/toast";
 import { clearMediaOutbox, replaceMediaKeys, stashedMedia, stashMedia } from "./mediaOutbox";
 import { dataUrlToBlob, uploadMedia } from "./mediaUpload";
 import { clearQueue, enqueueBgTask, flushBgQueue, replayHooks } from "./queue";
 import { S } from "./state";
-import { toast } from "./views";
 
 const USER = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
 const URL_A = `/media/${"a".repeat(64)}.jpg`;

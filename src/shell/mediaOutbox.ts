@@ -1,12 +1,13 @@
 // Photos and videos that could not be uploaded wait here, in IndexedDB (files are too big for the
 // synchronous store), beside the queued write that names them by a local key. The queue uploads them
 // before it replays that write and puts the backend's addresses in place of the keys.
+
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { uploadMedia } from "./mediaUpload";
 import { ME, ROLE } from "./role";
 import { S } from "./state";
-import { L } from "./texts";
 import type { BackgroundTask } from "./types";
-import { toast } from "./views";
 
 const DB_NAME = "zavro_media_outbox_v1";
 const STORE = "files";
