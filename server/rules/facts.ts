@@ -1,7 +1,9 @@
 // Lookups the write rules need, read inside the write's own transaction.
 import type { Db } from "../db";
 import { proJobs } from "./scope";
-import type { Row } from "./vocab";
+
+/** One table row as the rules see it. */
+export type Row = Record<string, unknown>;
 
 export const CHOSEN_BID = ["SELECTED", "ACCEPTED"];
 

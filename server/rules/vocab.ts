@@ -16,7 +16,7 @@
 //   required(check)                the same check, and the value must be present
 
 import type { Viewer } from "../types";
-import type { Facts } from "./facts";
+import type { Facts, Row } from "./facts";
 
 /** A write the rules refuse; the message goes back to the app with 403. */
 export class Refusal extends Error {}
@@ -25,7 +25,7 @@ export function refuse(message: string): never {
   throw new Refusal(message);
 }
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 /** What a check may look at besides the value: who writes, and lookups in the database. */
 export interface WriteCtx {
