@@ -1,5 +1,6 @@
 // Page entry: the features register their screens, fields and steps first, then the start-up runs once.
 import "./styles.css";
+import "./chat";
 import "./shell/gates";
 import "./signin";
 import "./maps";

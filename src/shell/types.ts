@@ -71,6 +71,8 @@ export interface ChatMessage extends Row {
   sender_id?: string;
   content?: string;
   created_at?: string;
+  /** Set by the backend on the operator's notices only. */
+  from_operator?: boolean;
 }
 /** The same record under the name some callers use. */
 export type MessageRecord = ChatMessage;

@@ -1,0 +1,89 @@
+// Who is on the other side of a chat: names, pictures and online state of the job's pro and customer.
+import { html, type TemplateResult } from "lit-html";
+import { ME, ROLE, VENDOR_ID } from "../shell/role";
+import { DEMO_PRO_NAME, PRO_AVATAR_PHOTOS } from "../shell/seed";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
+import { safeImg } from "../shell/urls";
+
+export interface ChatPerson {
+  id: string;
+  name: string;
+  picture: string;
+  online: boolean;
+}
+
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The job's chosen quote (SELECTED or ACCEPTED), if any. */
+export function chosenBid(job: Partial<JobRecord> | null | undefined): BidRecord | undefined {
+  if (!job?.job_id) return undefined;
+  return (S.bids ?? []).find(
+    (b) => b && b.job_id === job.job_id && (b.status === "SELECTED" || b.status === "ACCEPTED"),
+  );
+}
+
+/** The pro of the job's chat: the chosen quote's, else the assigned one, else the built-in pro. */
+export function jobProId(job: Partial<JobRecord> | null | undefined): string {
+  return str(chosenBid(job)?.vendor_id) || str(job?.assigned_vendor_id) || str(job?.vendor_id) || VENDOR_ID;
+}
+
+function bidMetaName(proId: string): string {
+  for (const b of S.bids ?? []) {
+    if (!b || b.vendor_id !== proId || !Array.isArray(b.proposed_milestones)) continue;
+    const meta = b.proposed_milestones[0];
+    if (meta && typeof meta === "object") {
+      const m = meta as Record<string, unknown>;
+      const name = str(m.worker_name) || str(m.owner_name) || str(m.shop_name);
+      if (name) return name;
+    }
+  }
+  return "";
+}
+
+/** A pro as the chat shows it; never fails. */
+export function proPerson(proId: string): ChatPerson {
+  const profiles = (S as unknown as { vendorProfiles?: VendorProfile[] }).vendorProfiles ?? [];
+  const profile = profiles.find((p) => p && p.vendor_id === proId);
+  const user = (S.users ?? []).find((u) => u && u.user_id === proId);
+  const fallback = proId === VENDOR_ID ? DEMO_PRO_NAME : L === "ar" ? "فني Zavro" : "Zavro Pro";
+  const name = str(profile?.full_name) || str(user?.full_name) || bidMetaName(proId) || fallback;
+  const loc = (S.vendorLocs ?? []).find((l) => l && l.vendor_id === proId);
+  const own = proId === ME ? str(S.profile?.avatar) : "";
+  const picture = safeImg(PRO_AVATAR_PHOTOS[proId] || own || str(user?.avatar_url));
+  return { id: proId, name, picture, online: loc?.is_available === true };
+}
+
+/** The job's customer as the chat shows it. */
+export function customerPerson(job: Partial<JobRecord> | null | undefined): ChatPerson {
+  const id = str(job?.consumer_id);
+  const mine = ROLE === "consumer" && (!id || id === ME);
+  const user = (S.users ?? []).find((u) => u && u.user_id === id);
+  const name =
+    (mine ? str(S.profile?.full_name) : "") ||
+    str(user?.full_name) ||
+    (L === "ar" ? "عميل Zavro" : "Zavro Customer");
+  const picture = safeImg(mine ? str(S.profile?.avatar) : str(user?.avatar_url));
+  return { id, name, picture, online: true };
+}
+
+/** The person on the other side for the viewer: the customer for a pro, else the job's pro. */
+export function partnerOf(job: Partial<JobRecord> | null | undefined): ChatPerson {
+  return ROLE === "vendor" ? customerPerson(job) : proPerson(jobProId(job));
+}
+
+/** The writer of one message of the job. */
+export function writerOf(job: Partial<JobRecord> | null | undefined, senderId: string): ChatPerson {
+  if (senderId && senderId === str(job?.consumer_id)) return customerPerson(job);
+  if (ROLE === "consumer" && senderId === ME) return customerPerson(job);
+  return proPerson(senderId || jobProId(job));
+}
+
+/** A round picture, or the name's first letter when there is none. */
+export function avatar(p: ChatPerson, size: number): TemplateResult {
+  const style = `width:${size}px;height:${size}px`;
+  if (p.picture) return html`<img class="zv-chat-ava" style=${style} src=${p.picture} alt="" />`;
+  const letter = Array.from(p.name.trim())[0] ?? "?";
+  return html`<span class="zv-chat-ava zv-chat-ava-letter" style=${style} aria-hidden="true">${letter}</span>`;
+}

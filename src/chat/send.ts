@@ -1,0 +1,254 @@
+// Sending job chat messages: the echo shown at once, the write, and the photo, place and "On the way" messages.
+import { pickPhotoBase64 } from "../media/camera";
+import { salalahAreaName } from "../media/geo";
+import { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "../media/position";
+import { sanitizeInput, scrollChat } from "../shell/helpers";
+import { save } from "../shell/persist";
+import { sbWrite, tablePath } from "../shell/rest";
+import { ME, ROLE } from "../shell/role";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { ChatMessage, JobRecord } from "../shell/types";
+import { toast } from "../shell/views";
+import { IMG_TAG, MAX_MESSAGE_CHARS, OPERATOR_PREFIX, placeContent } from "./content";
+import { uploadChatPhoto } from "./media";
+
+/** What became of one send. */
+export type SendOutcome = "sent" | "queued" | "refused" | "skipped";
+
+/** A message shown before the stand-in has it: sending, waiting in the retry queue, or refused. */
+export interface ChatEcho extends ChatMessage {
+  _local: 1;
+  _key: string;
+  _state: "sending" | "queued" | "refused";
+  /** The content as written to the stand-in (cleaned and cut), to know it again when it comes back. */
+  _sent: string;
+}
+
+// Echoes live in memory only; a sync replaces `msgs`, so they are kept apart and drawn beside them.
+let echoes: ChatEcho[] = [];
+let echoSeq = 0;
+
+type Redraw = () => void;
+type Sync = () => Promise<void> | void;
+let redraw: Redraw = () => {};
+let startSync: Sync = () => {};
+
+/** The shell's render and sync, handed over by the feature's wiring (the chat never imports the router). */
+export function bindChatShell(fns: { render?: Redraw; sync?: Sync }): void {
+  if (fns.render) redraw = fns.render;
+  if (fns.sync) startSync = fns.sync;
+}
+
+export function resetEchoes(): void {
+  echoes = [];
+}
+
+/** How long before an echo a stored message may be dated and still be that echo (clocks differ). */
+const ECHO_SKEW_MS = 2 * 60_000;
+
+const timeOf = (v: unknown) => {
+  const n = Date.parse(String(v ?? ""));
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The echoes of a job that the stored list does not hold yet, oldest first. */
+export function visibleEchoes(jobId: string, stored: readonly ChatMessage[]): ChatEcho[] {
+  const claimed = new Set<ChatMessage>();
+  const out: ChatEcho[] = [];
+  for (const e of echoes) {
+    if (e.job_id !== jobId) continue;
+    if (e._state !== "refused") {
+      const twin = stored.find(
+        (m) =>
+          !claimed.has(m) &&
+          m.job_id === e.job_id &&
+          m.sender_id === e.sender_id &&
+          m.content === e._sent &&
+          timeOf(m.created_at) >= timeOf(e.created_at) - ECHO_SKEW_MS,
+      );
+      if (twin) {
+        claimed.add(twin);
+        continue;
+      }
+    }
+    out.push(e);
+  }
+  return out;
+}
+
+/** Echoes the stand-in has confirmed by sync are forgotten. */
+export function settleEchoes(): void {
+  const byJob = new Map<string, ChatEcho[]>();
+  for (const e of echoes) byJob.set(e.job_id, []);
+  for (const id of byJob.keys()) byJob.set(id, visibleEchoes(id, S.msgs ?? []));
+  echoes = echoes.filter((e) => byJob.get(e.job_id)?.includes(e));
+}
+
+function msgInput(): HTMLInputElement | null {
+  return (globalThis.document?.getElementById("msg") as HTMLInputElement | null) ?? null;
+}
+
+function jobOf(jobId: string): JobRecord | undefined {
+  return (S.jobs ?? []).find((j) => j && j.job_id === jobId);
+}
+
+function addStored(row: unknown): void {
+  if (!row || typeof row !== "object") return;
+  const m = row as ChatMessage;
+  if (typeof m.message_id !== "string" || typeof m.job_id !== "string") return;
+  if ((S.msgs ?? []).some((x) => x && x.message_id === m.message_id)) return;
+  S.msgs = [...(S.msgs ?? []), m];
+}
+
+async function write(echo: ChatEcho): Promise<SendOutcome> {
+  const r = await sbWrite(tablePath("messages"), "POST", {
+    job_id: echo.job_id,
+    sender_id: echo.sender_id,
+    content: echo._sent,
+  });
+  if (r.ok) {
+    echoes = echoes.filter((e) => e !== echo);
+    for (const row of r.rows) addStored(row);
+    redraw();
+    void startSync();
+    return "sent";
+  }
+  echo._state = r.queued ? "queued" : "refused";
+  redraw();
+  return r.queued ? "queued" : "refused";
+}
+
+/** Shows the message at once and writes it for the given job. */
+function post(jobId: string, content: string): Promise<SendOutcome> {
+  const operator = ROLE === "admin";
+  const full = operator ? `${OPERATOR_PREFIX}: ${content}` : content;
+  const sent = full.startsWith(IMG_TAG) ? full : sanitizeInput(full, MAX_MESSAGE_CHARS);
+  if (!sent) return Promise.resolve("skipped");
+  const echo: ChatEcho = {
+    job_id: jobId,
+    sender_id: ME,
+    content: full,
+    created_at: new Date().toISOString(),
+    _local: 1,
+    _key: `echo-${++echoSeq}`,
+    _state: "sending",
+    _sent: sent,
+    ...(operator ? { from_operator: true } : {}),
+  };
+  echoes.push(echo);
+  redraw();
+  scrollChat();
+  return write(echo);
+}
+
+/**
+ * Sends `text`, else what the field `msg` holds, into the chat of `jobId` (by default the job open at
+ * the press). Blank text sends nothing and leaves the field alone.
+ */
+export function sendMsg(text?: string, jobId: string | null = S.jobId ?? null): Promise<SendOutcome> {
+  const field = msgInput();
+  const raw = (typeof text === "string" && text !== "" ? text : (field?.value ?? "")).trim();
+  if (!raw || !jobId) return Promise.resolve("skipped");
+  if (field && !(typeof text === "string" && text !== "")) field.value = "";
+  return post(jobId, raw);
+}
+
+/** Sends a refused message again, as a new message, into the same job. */
+export function resendEcho(key: string): Promise<SendOutcome> {
+  const e = echoes.find((x) => x._key === key && x._state === "refused");
+  if (!e) return Promise.resolve("skipped");
+  echoes = echoes.filter((x) => x !== e);
+  const content = e.content ?? "";
+  const body = e.from_operator ? content.slice(OPERATOR_PREFIX.length + 2) : content;
+  return post(e.job_id, body);
+}
+
+const delivered = (o: SendOutcome) => o === "sent" || o === "queued";
+
+/** Photo message: the picture is uploaded first and the message carries its media address. */
+export function sendChatPhoto(jobId?: string | null): void {
+  const job = jobId || S.jobId;
+  if (!job) return;
+  const ar = L === "ar";
+  pickPhotoBase64(async (dataUrl) => {
+    const url = await uploadChatPhoto(dataUrl);
+    if (!url) {
+      toast(ar ? "⚠️ تعذّر رفع الصورة، حاول مرة أخرى" : "⚠️ The photo could not be uploaded, try again");
+      return;
+    }
+    S.photos = [
+      { job_id: job, uploaded_by_user_id: ME, phase: "DURING", url, captured_in_app: true },
+      ...(S.photos ?? []),
+    ];
+    save("photos", S.photos);
+    const outcome = await post(job, IMG_TAG + url);
+    if (delivered(outcome)) toast(ar ? "✓ تم إرسال الصورة في المحادثة" : "✓ Photo sent in chat");
+  });
+}
+
+/** Place message: the device's own fix and its district; an invented point is never sent as a place. */
+export function sendChatLocation(jobId?: string | null): Promise<SendOutcome> {
+  const job = jobId || S.jobId;
+  if (!job) return Promise.resolve("skipped");
+  const ar = L === "ar";
+  toast(ar ? "📡 جاري إرسال موقعك المثبت على الخريطة..." : "📡 Sending your pinned map location...");
+  return new Promise((resolve) => {
+    getRealDeviceGps((lat, lng, fallback) => {
+      if (fallback || isFallbackFix(lat, lng)) {
+        toast(ar ? "⚠️ تعذّر تحديد موقعك المباشر" : "⚠️ Could not get your live GPS location");
+        resolve("skipped");
+        return;
+      }
+      onNativeLocationUpdate(lat, lng);
+      resolve(post(job, placeContent(lat, lng, salalahAreaName(lat, lng))));
+    });
+  });
+}
+
+/** True when the signed-in pro is the job's assigned pro. */
+export function isAssignedPro(job: Partial<JobRecord> | null | undefined): boolean {
+  if (ROLE !== "vendor" || !job || !ME) return false;
+  if (job.assigned_vendor_id === ME || job.vendor_id === ME) return true;
+  return (S.bids ?? []).some(
+    (b) => b && b.job_id === job.job_id && b.vendor_id === ME && (b.status === "SELECTED" || b.status === "ACCEPTED"),
+  );
+}
+
+function fix(): Promise<{ lat: number; lng: number; real: boolean }> {
+  return new Promise((resolve) =>
+    getRealDeviceGps((lat, lng, fallback) => resolve({ lat, lng, real: !fallback && !isFallbackFix(lat, lng) })),
+  );
+}
+
+/**
+ * The assigned pro's "On the way" report from a place card: publishes the pro's real position (never an
+ * invented one) and tells the customer. It changes no job status.
+ */
+export async function setVendorOnTheWayFromChat(
+  jobId: string | null | undefined,
+  lat: number,
+  lng: number,
+): Promise<SendOutcome> {
+  const id = jobId || S.jobId;
+  if (!id) return "skipped";
+  const job = jobOf(id);
+  if (!isAssignedPro(job)) return "skipped";
+  const ar = L === "ar";
+  const p = await fix();
+  if (p.real && job) {
+    S.jobs = (S.jobs ?? []).map((j) => (j === job ? { ...j, vendor_lat: p.lat, vendor_lng: p.lng } : j));
+    save("jobs", S.jobs);
+    void publishVendorLocation(p.lat, p.lng, false);
+  }
+  const where = `(${lat.toFixed(4)}, ${lng.toFixed(4)})`;
+  const outcome = await post(
+    id,
+    ar ? `🚗 أنا في الطريق إلى موقعك المثبت ${where}` : `🚗 On the way to your pinned location ${where}`,
+  );
+  if (!delivered(outcome)) return outcome;
+  if (p.real) toast(ar ? "✓ تم تحديث الحالة: في الطريق (On the way)" : "✓ Status set to: On the way!");
+  else toast(ar ? "⚠️ تعذّر تحديد موقعك المباشر" : "⚠️ Could not get your live GPS location");
+  void startSync();
+  return outcome;
+}
