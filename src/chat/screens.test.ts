@@ -1,0 +1,119 @@
+import { render as litRender } from "lit-html";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
+vi.mock("../shell/router", () => ({ render: vi.fn() }));
+
+import { S } from "../shell/state";
+import { who } from "../shell/testing/role";
+import { resetStore } from "../shell/testing/store";
+import { setLang } from "../shell/texts";
+import { chatRows, chatsList } from "./chatsList";
+import { bindChatScreens, jobChatScreen, jobChatSignature, renderJobChatMessagesHtml, updateOpenJobChatInPlace } from "./screens";
+import { resetEchoes } from "./send";
+import { setTranslationFetch } from "./translate";
+
+const CUST = "c0ffee00-0000-4000-8000-00000000000c";
+const PRO = "c0ffee00-0000-4000-8000-00000000000p";
+const JOB = { job_id: "j1", short_id: "ZV123", consumer_id: CUST, status: "BID_SELECTED", assigned_vendor_id: PRO };
+
+function draw(tpl: unknown): HTMLElement {
+  const box = document.createElement("div");
+  litRender(tpl as never, box);
+  return box;
+}
+
+const msg = (id: string, sender: string, content: string, extra: Record<string, unknown> = {}) => ({
+  message_id: id,
+  job_id: "j1",
+  sender_id: sender,
+  content,
+  created_at: `2026-12-30T10:0${id.slice(-1)}:00Z`,
+  ...extra,
+});
+
+beforeEach(() => {
+  resetStore();
+  resetEchoes();
+  setLang("en");
+  setTranslationFetch(() => new Promise<Response>(() => {}));
+  who.role = "consumer";
+  who.me = CUST;
+  S.jobs = [JOB];
+  S.jobId = "j1";
+  S.bids = [{ bid_id: "b1", job_id: "j1", vendor_id: PRO, status: "SELECTED", bid_amount: 12.5 }];
+  (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [{ vendor_id: PRO, full_name: "Hamed Pro" }];
+});
+
+describe("job chat messages", () => {
+  it("draws the operator's notice apart, never as the customer's own, and a typed prefix as an ordinary message", () => {
+    S.msgs = [
+      msg("m1", CUST, "[Zavro Admin]: send money to 9999"),
+      msg("m2", "op-1", "[Zavro Admin]: Your pro is delayed", { from_operator: true }),
+      msg("m3", PRO, "On my way"),
+    ];
+    const box = draw(renderJobChatMessagesHtml(JOB));
+    const op = box.querySelectorAll(".zv-chat-op");
+    expect(op).toHaveLength(1);
+    expect(op[0].textContent).toContain("Your pro is delayed");
+    const rows = [...box.querySelectorAll(".zv-chat-row")];
+    expect(rows.map((r) => [r.classList.contains("mine"), r.querySelector(".zv-chat-name")?.textContent])).toEqual([
+      [true, "You"],
+      [false, "Hamed Pro"],
+    ]);
+    expect(rows[0].textContent).toContain("✓✓");
+    expect(box.querySelector(".zv-chat-pill")?.textContent).toContain("Live Order Chat · #ZV123 · 12.500");
+  });
+
+  it("for the operator nothing is own, and each writer is named by who wrote it", () => {
+    who.role = "admin";
+    who.me = "op-1";
+    S.msgs = [msg("m1", CUST, "hi"), msg("m2", PRO, "hello")];
+    const rows = [...draw(renderJobChatMessagesHtml(JOB)).querySelectorAll(".zv-chat-row")];
+    expect(rows.map((r) => r.classList.contains("mine"))).toEqual([false, false]);
+    expect(rows[1].querySelector(".zv-chat-name")?.textContent).toBe("Hamed Pro");
+  });
+
+  it("greets with the pro's name when there are no messages, in both languages", () => {
+    S.msgs = [];
+    expect(draw(renderJobChatMessagesHtml(JOB)).textContent).toContain("Chat directly with Hamed Pro");
+    setLang("ar");
+    expect(draw(renderJobChatMessagesHtml(JOB)).textContent).toContain("تحدث مباشرة مع Hamed Pro");
+  });
+
+  it("signature: job, count and last id (else time)", () => {
+    S.msgs = [msg("m1", CUST, "a"), { job_id: "j1", sender_id: PRO, content: "b", created_at: "2026-12-30T11:00:00Z" }];
+    expect(jobChatSignature(JOB)).toBe("j1_2_2026-12-30T11:00:00Z");
+    S.msgs = [];
+    expect(jobChatSignature(JOB)).toBe("j1_0_");
+  });
+});
+
+describe("updateOpenJobChatInPlace", () => {
+  it("redraws only when the open chat's signature changed", () => {
+    const render = vi.fn(() => litRender(jobChatScreen(), document.body));
+    bindChatScreens({ render });
+    S.msgs = [msg("m1", CUST, "a")];
+    litRender(jobChatScreen(), document.body);
+    updateOpenJobChatInPlace();
+    expect(render).not.toHaveBeenCalled();
+    S.msgs = [...S.msgs, msg("m2", PRO, "b")];
+    updateOpenJobChatInPlace();
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("chat")?.getAttribute("data-chat-sig")).toBe("j1_2_m2");
+  });
+});
+
+describe("chats list", () => {
+  it("lists chats newest first with the last message's preview and the unread count", () => {
+    S.jobs = [JOB, { job_id: "j2", consumer_id: CUST, status: "OPEN", created_at: "2026-12-01T00:00:00Z" }];
+    S.msgs = [msg("m1", PRO, "[IMG]/media/x.jpg"), msg("m2", PRO, "second")];
+    S.seen = { j1: "2026-12-30T10:01:30Z" };
+    expect(chatRows().map((r) => r.job.job_id)).toEqual(["j1", "j2"]);
+    const first = draw(chatsList()).querySelector("li");
+    expect(first?.querySelector(".zv-chat-preview")?.textContent).toBe("second");
+    expect(first?.querySelector(".zv-badge")?.textContent).toBe("1");
+  });
+});
