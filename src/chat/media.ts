@@ -1,35 +1,23 @@
-// A chat photo travels as an upload: the message carries the media address the backend answers.
-import { ZAVRO_BACKEND_URL } from "../shell/api";
-import { ROLE } from "../shell/role";
-import { S } from "../shell/state";
+// A chat photo travels as an upload: the message carries the media address the backend answers, or,
+// offline, the key of the file waiting in the media outbox, which the queue swaps for its address.
+import { stashMedia } from "../shell/mediaOutbox";
+import { dataUrlToBlob, uploadMedia } from "../shell/mediaUpload";
 
-const MEDIA_ADDRESS = /^\/media\/[0-9a-f]{64}\.[a-z0-9]{2,5}$/;
+export type ChatPhotoUpload =
+  | { ok: true; url: string }
+  | { ok: false; waiting: true; key: string; blob: Blob }
+  | { ok: false; waiting: false; message: string; messageAr?: string };
 
-function blobOf(dataUrl: string): Blob | null {
-  const m = /^data:(image\/[a-z0-9.+-]+)(?:;[^,;]*)*;base64,/i.exec(dataUrl);
-  if (!m) return null;
+/** Uploads the picked photo; offline it waits in the outbox under a key. */
+export async function uploadChatPhoto(dataUrl: string): Promise<ChatPhotoUpload> {
+  const blob = dataUrlToBlob(dataUrl);
+  if (!blob || !blob.type.startsWith("image/")) return { ok: false, waiting: false, message: "Not a photo" };
+  const up = await uploadMedia(blob);
+  if (up.ok) return up;
+  if (up.refused) return { ok: false, waiting: false, message: up.message, messageAr: up.messageAr };
   try {
-    const bin = atob(dataUrl.slice(m[0].length));
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return new Blob([bytes], { type: m[1] });
+    return { ok: false, waiting: true, key: await stashMedia(blob), blob };
   } catch {
-    return null;
-  }
-}
-
-/** Uploads the picked photo; its media address, or null when the backend refused it or was not reached. */
-export async function uploadChatPhoto(dataUrl: string): Promise<string | null> {
-  const file = blobOf(dataUrl);
-  if (!file) return null;
-  const headers: Record<string, string> = { "Content-Type": file.type, "X-Zavro-Role": ROLE };
-  if (S.auth?.sessionCode) headers["X-Zavro-Session"] = S.auth.sessionCode;
-  try {
-    const res = await fetch(`${ZAVRO_BACKEND_URL}/api/app/media`, { method: "POST", headers, body: file });
-    const data = (await res.json().catch(() => null)) as { url?: unknown } | null;
-    const url = data?.url;
-    return res.ok && typeof url === "string" && MEDIA_ADDRESS.test(url) ? url : null;
-  } catch {
-    return null;
+    return { ok: false, waiting: false, message: "The photo could not be kept for later" };
   }
 }

@@ -155,7 +155,7 @@ describe("sendChatPhoto", () => {
   const pick = () => vi.mocked(pickPhotoBase64).mock.calls.at(-1)?.[0] as (d: string) => Promise<void>;
 
   it("uploads first and sends the media address, never the picture itself, into the job of the press", async () => {
-    vi.mocked(uploadChatPhoto).mockResolvedValue(MEDIA);
+    vi.mocked(uploadChatPhoto).mockResolvedValue({ ok: true, url: MEDIA });
     sendChatPhoto("j1");
     S.jobId = "other";
     await pick()("data:image/jpeg;base64,/9j/AAAA");
@@ -164,16 +164,38 @@ describe("sendChatPhoto", () => {
     expect(toast).toHaveBeenLastCalledWith("✓ Photo sent in chat");
   });
 
-  it("a failed upload sends no message and claims no success", async () => {
-    vi.mocked(uploadChatPhoto).mockResolvedValue(null);
+  it("a refused upload sends no message and claims no success", async () => {
+    vi.mocked(uploadChatPhoto).mockResolvedValue({ ok: false, waiting: false, message: "The photo is larger than 5 MB" });
     sendChatPhoto("j1");
     await pick()("data:image/jpeg;base64,/9j/AAAA");
     expect(posted()).toEqual([]);
-    expect(toast).not.toHaveBeenCalledWith("✓ Photo sent in chat");
+    expect(S.bgQueue).toEqual([]);
+    expect(toast).toHaveBeenLastCalledWith("⚠️ The photo is larger than 5 MB");
+  });
+
+  it("offline, the message waits in the queue behind its file; the replay shows the stored row", async () => {
+    const blob = new Blob(["x"], { type: "image/jpeg" });
+    vi.mocked(uploadChatPhoto).mockResolvedValue({ ok: false, waiting: true, key: "zvmedia:k1", blob });
+    sendChatPhoto("j1");
+    await pick()("data:image/jpeg;base64,/9j/AAAA");
+    expect(posted()).toEqual([]);
+    const [task] = S.bgQueue;
+    expect(task).toMatchObject({
+      path: "/messages",
+      body: { job_id: "j1", sender_id: ME, content: "zvmedia:k1" },
+      media: ["zvmedia:k1"],
+    });
+    expect(visibleEchoes("j1", S.msgs).map((e) => e._state)).toEqual(["queued"]);
+    const { replayHooks } = await import("../shell/queue");
+    const row = { message_id: "m1", job_id: "j1", sender_id: ME, content: MEDIA, created_at: new Date().toISOString() };
+    S.bgQueue = [];
+    replayHooks[task.afterReplay as string]([row], task);
+    expect(S.msgs).toEqual([row]);
+    expect(visibleEchoes("j1", S.msgs)).toEqual([]);
   });
 
   it("a refused photo message shows no success toast", async () => {
-    vi.mocked(uploadChatPhoto).mockResolvedValue(MEDIA);
+    vi.mocked(uploadChatPhoto).mockResolvedValue({ ok: true, url: MEDIA });
     net.script({ status: 403, body: {} });
     sendChatPhoto("j1");
     await pick()("data:image/jpeg;base64,/9j/AAAA");

@@ -4,6 +4,7 @@ import { salalahAreaName } from "../media/geo";
 import { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "../media/position";
 import { sanitizeInput, scrollChat } from "../shell/helpers";
 import { save } from "../shell/persist";
+import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { sbWrite, tablePath } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -23,6 +24,8 @@ export interface ChatEcho extends ChatMessage {
   _state: "sending" | "queued" | "refused";
   /** The content as written to the stand-in (cleaned and cut), to know it again when it comes back. */
   _sent: string;
+  /** The retry-queue task that carries it, while it waits there. */
+  _taskId?: string;
 }
 
 // Echoes live in memory only; a sync replaces `msgs`, so they are kept apart and drawn beside them.
@@ -56,8 +59,11 @@ const timeOf = (v: unknown) => {
 export function visibleEchoes(jobId: string, stored: readonly ChatMessage[]): ChatEcho[] {
   const claimed = new Set<ChatMessage>();
   const out: ChatEcho[] = [];
+  const waiting = new Set((S.bgQueue ?? []).map((t) => t.id));
   for (const e of echoes) {
     if (e.job_id !== jobId) continue;
+    // Replayed (or dropped) by the queue: sync brings the stored row, or nothing.
+    if (e._state === "queued" && e._taskId && !waiting.has(e._taskId)) continue;
     if (e._state !== "refused") {
       const twin = stored.find(
         (m) =>
@@ -101,6 +107,20 @@ function addStored(row: unknown): void {
   S.msgs = [...(S.msgs ?? []), m];
 }
 
+function lastQueuedTask(): string | undefined {
+  const q = S.bgQueue ?? [];
+  return q[q.length - 1]?.id;
+}
+
+const MESSAGE_REPLAYED = "chatMessageReplayed";
+
+/** A queued message went through: its stored row shows at once, before the sync that follows. */
+replayHooks[MESSAGE_REPLAYED] = (answer, task) => {
+  echoes = echoes.filter((e) => e._taskId !== task.id);
+  for (const row of Array.isArray(answer) ? answer : [answer]) addStored(row);
+  redraw();
+};
+
 async function write(echo: ChatEcho): Promise<SendOutcome> {
   const r = await sbWrite(tablePath("messages"), "POST", {
     job_id: echo.job_id,
@@ -115,31 +135,57 @@ async function write(echo: ChatEcho): Promise<SendOutcome> {
     return "sent";
   }
   echo._state = r.queued ? "queued" : "refused";
+  if (r.queued) echo._taskId = lastQueuedTask();
   redraw();
   return r.queued ? "queued" : "refused";
 }
 
-/** Shows the message at once and writes it for the given job. */
-function post(jobId: string, content: string): Promise<SendOutcome> {
-  const operator = ROLE === "admin";
-  const full = operator ? `${OPERATOR_PREFIX}: ${content}` : content;
-  const sent = full.startsWith(IMG_TAG) ? full : sanitizeInput(full, MAX_MESSAGE_CHARS);
-  if (!sent) return Promise.resolve("skipped");
+function newEcho(jobId: string, shown: string, sent: string, state: ChatEcho["_state"]): ChatEcho {
   const echo: ChatEcho = {
     job_id: jobId,
     sender_id: ME,
-    content: full,
+    content: shown,
     created_at: new Date().toISOString(),
     _local: 1,
     _key: `echo-${++echoSeq}`,
-    _state: "sending",
+    _state: state,
     _sent: sent,
-    ...(operator ? { from_operator: true } : {}),
+    ...(ROLE === "admin" ? { from_operator: true } : {}),
   };
   echoes.push(echo);
   redraw();
   scrollChat();
-  return write(echo);
+  return echo;
+}
+
+/** Shows the message at once and writes it for the given job. */
+function post(jobId: string, content: string): Promise<SendOutcome> {
+  const full = ROLE === "admin" ? `${OPERATOR_PREFIX}: ${content}` : content;
+  const sent = full.startsWith(IMG_TAG) ? full : sanitizeInput(full, MAX_MESSAGE_CHARS);
+  if (!sent) return Promise.resolve("skipped");
+  return write(newEcho(jobId, full, sent, "sending"));
+}
+
+/**
+ * A photo taken offline: the message waits in the queue behind its file, which goes up first. The echo
+ * shows the picture from the device meanwhile.
+ */
+function queuePhotoMessage(jobId: string, key: string, blob: Blob): void {
+  let local = "";
+  try {
+    local = URL.createObjectURL(blob);
+  } catch {
+    // no object addresses here: the echo shows its caption only
+  }
+  const echo = newEcho(jobId, IMG_TAG + local, key, "queued");
+  enqueueBgTask(
+    tablePath("messages"),
+    "POST",
+    { job_id: jobId, sender_id: ME, content: key },
+    { media: [key], afterReplay: MESSAGE_REPLAYED },
+  );
+  echo._taskId = lastQueuedTask();
+  redraw();
 }
 
 /**
@@ -172,11 +218,17 @@ export function sendChatPhoto(jobId?: string | null): void {
   if (!job) return;
   const ar = L === "ar";
   pickPhotoBase64(async (dataUrl) => {
-    const url = await uploadChatPhoto(dataUrl);
-    if (!url) {
-      toast(ar ? "⚠️ تعذّر رفع الصورة، حاول مرة أخرى" : "⚠️ The photo could not be uploaded, try again");
+    const up = await uploadChatPhoto(dataUrl);
+    if (!up.ok && up.waiting) {
+      queuePhotoMessage(job, up.key, up.blob);
+      toast(ar ? "✓ تم إرسال الصورة في المحادثة" : "✓ Photo sent in chat");
       return;
     }
+    if (!up.ok) {
+      toast(`⚠️ ${ar ? up.messageAr || up.message : up.message}`);
+      return;
+    }
+    const url = up.url;
     S.photos = [
       { job_id: job, uploaded_by_user_id: ME, phase: "DURING", url, captured_in_app: true },
       ...(S.photos ?? []),
