@@ -97,6 +97,18 @@ function tableDdl(): string {
     .join("\n");
 }
 
+/** Columns added to a table after a database file was made are added to that file on open. */
+function addMissingColumns(db: Db): void {
+  for (const t of Object.values(TABLES)) {
+    const have = new Set(
+      (db.prepare(`PRAGMA table_info("${t.name}")`).all() as { name: string }[]).map((c) => c.name),
+    );
+    for (const [name, c] of Object.entries(t.columns)) {
+      if (!have.has(name)) db.exec(`ALTER TABLE "${t.name}" ADD COLUMN "${name}" ${sqlType(c.type)}`);
+    }
+  }
+}
+
 export function openDb(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -104,6 +116,7 @@ export function openDb(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 3000");
   db.exec(tableDdl());
+  addMissingColumns(db);
   db.exec(EXTRA);
   seed(db);
   return db;

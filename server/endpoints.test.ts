@@ -310,21 +310,15 @@ describe("request bounds and unknown addresses", () => {
   it("takes a body of exactly 520000 characters and refuses one more", async () => {
     kit = makeKit();
     const s = kit.sessionFor(CONSUMER_ID, "consumer");
-    const job = await kit.json("/api/app/rest/jobs", {
-      method: "POST",
-      session: s,
-      headers: { Prefer: "return=representation" },
-      body: { description: "x" },
-    });
-    const jobId = job.body[0].job_id;
-    const shell = JSON.stringify({ job_id: jobId, content: "" });
-    const exact = JSON.stringify({ job_id: jobId, content: "y".repeat(520_000 - shell.length) });
+    // A support message may be long; a chat message is cut far shorter.
+    const shell = JSON.stringify({ sender: "USER", content: "" });
+    const exact = JSON.stringify({ sender: "USER", content: "y".repeat(520_000 - shell.length) });
     expect(exact.length).toBe(520_000);
-    const ok = await kit.json("/api/app/rest/messages", { method: "POST", session: s, body: exact });
+    const ok = await kit.json("/api/app/rest/support_messages", { method: "POST", session: s, body: exact });
     expect(ok.status).toBe(201);
     const over = `${exact.slice(0, -2)}y"}`;
     expect(over.length).toBe(520_001);
-    const refused = await kit.json("/api/app/rest/messages", { method: "POST", session: s, body: over });
+    const refused = await kit.json("/api/app/rest/support_messages", { method: "POST", session: s, body: over });
     expect(refused.status).toBe(413);
     expect(refused.body.error).toBe("Payload exceeds safe limit (520KB)");
     expect((await kit.json("/api/auth/otp/send", { method: "POST", body: over })).status).toBe(413);

@@ -109,6 +109,7 @@ export const TABLES: Record<string, TableDef> = {
       job_id: ID,
       sender_id: ID,
       content: MEDIA,
+      from_operator: { type: "bool" },
       created_at: TIME,
     },
   },

@@ -146,8 +146,17 @@ export async function seedWorld(kit: Kit): Promise<World> {
   const otherProBid = (
     await post("bids", { job_id: strangerBusyJob, vendor_id: OTHER_PRO, bid_amount: 9, status: "SELECTED" })
   ).bid_id;
-  await post("messages", { job_id: assignedJob, sender_id: CONSUMER_ID, content: "hello pro" });
-  await post("messages", { job_id: strangerBusyJob, sender_id: OTHER_CUSTOMER, content: "private chat" });
+  // Messages are written by their senders: the backend takes the sender from the session.
+  const say = async (userId: string, jobId: string, content: string) => {
+    const r = await kit.json("/api/app/rest/messages", {
+      method: "POST",
+      session: kit.sessionFor(userId, "consumer"),
+      body: { job_id: jobId, content },
+    });
+    if (r.status !== 201) throw new Error(`seed messages: ${r.status} ${JSON.stringify(r.body)}`);
+  };
+  await say(CONSUMER_ID, assignedJob, "hello pro");
+  await say(OTHER_CUSTOMER, strangerBusyJob, "private chat");
   await post("notifications", {
     user_id: CONSUMER_ID,
     kind: "ORDER_UPDATE",

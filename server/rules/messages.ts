@@ -1,14 +1,40 @@
 // messages (job chat): the customer and the pros of a job write as themselves. A pro reads only its own
-// messages and the customer's, and once the job has its pro, no other pro reads the chat.
+// messages and the customer's, and once the job has its pro, no other pro reads the chat. The operator
+// posts notices as itself; only the backend marks a message as the operator's, and it dates every message.
 import { ofJobs, ownJobs, proJobs } from "./scope";
 import { operator, type TableRules } from "./shape";
-import { type Columns, pick, refuse, required, text, timestamp, type WriteCtx } from "./vocab";
+import { bool, type Check, type Columns, refuse, required, storedUrl, text, timestamp, type WriteCtx } from "./vocab";
+
+/** Longest message, as the app cuts it. */
+export const MAX_MESSAGE_CHARS = 1000;
+
+const plain = text({ min: 1, max: MAX_MESSAGE_CHARS });
+
+/**
+ * A message's text. Photos and videos travel as uploads: a tagged one names an allowed stored address
+ * (never a data address), and a picture or video itself is never the message.
+ */
+export const chatContent: Check = (value, ctx, col) => {
+  plain(value, ctx, col);
+  const c = String(value);
+  if (!c.trim()) refuse(`${col} is required`);
+  if (/^data:/i.test(c)) refuse("Photos and videos are sent as uploads");
+  for (const [tag, kind] of [
+    ["[IMG]", "image"],
+    ["[VID]", "video"],
+  ] as const) {
+    if (!c.startsWith(tag)) continue;
+    const url = c.slice(tag.length).trim();
+    if (/^data:/i.test(url) || !storedUrl(url, kind)) refuse(`${col} must name an uploaded ${kind}`);
+  }
+};
 
 const values: Columns = {
   message_id: text({ max: 64 }),
   job_id: text({ max: 64 }),
   sender_id: text({ max: 64 }),
-  content: text({ min: 1, max: 520_000 }),
+  content: chatContent,
+  from_operator: bool,
   created_at: timestamp,
 };
 
@@ -19,15 +45,24 @@ export function takesPart(ctx: WriteCtx, jobId: unknown): boolean {
   return false;
 }
 
+// What every writer sends: the job and the text. Id, time and the operator's mark are the backend's.
+const sent = { job_id: required(values.job_id), content: required(values.content) };
+
 const chat = {
-  columns: {
-    ...pick(values, "created_at"),
-    job_id: required(values.job_id),
-    content: required(values.content),
-  },
+  columns: sent,
   owner: "sender_id",
+  defaults: () => ({ from_operator: false }),
   check(ctx: WriteCtx, row: Record<string, unknown>) {
     if (!takesPart(ctx, row.job_id)) refuse("You are not part of this job");
+  },
+};
+
+const notice = {
+  columns: sent,
+  owner: "sender_id",
+  defaults: () => ({ from_operator: true }),
+  check(ctx: WriteCtx, row: Record<string, unknown>) {
+    if (!ctx.f.job(row.job_id)) refuse("No such job");
   },
 };
 
@@ -48,7 +83,7 @@ export const messages: TableRules = {
       };
     },
   },
-  insert: { consumer: chat, vendor: chat, admin: op.insert },
+  insert: { consumer: chat, vendor: chat, admin: notice },
   update: { admin: op.update },
   remove: { admin: op.remove },
 };

@@ -188,6 +188,7 @@ describe("previewMsgText", () => {
   it.each([
     [{ content: `[IMG]${MEDIA}` }, "📷 Photo", "📷 صورة مرفقة"],
     [{ content: JPG }, "📷 Photo", "📷 صورة مرفقة"],
+    [{ content: MEDIA }, "📷 Photo", "📷 صورة مرفقة"],
     [{ content: "[VID]https://x.example.com/v.mp4" }, "🎥 Video", "🎥 فيديو مرفق"],
     [{ content: "data:video/mp4;base64,AA" }, "🎥 Video", "🎥 فيديو مرفق"],
     [{ content: "[LOC]17,54|x" }, "📍 Pinned Location", "📍 موقع مثبت على الخريطة"],

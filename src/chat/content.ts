@@ -64,7 +64,9 @@ export function previewMsgText(m: Partial<ChatMessage> | null | undefined): stri
   const c = m?.content;
   if (typeof c !== "string" || c === "") return "";
   const ar = L === "ar";
-  if (c.startsWith(IMG_TAG) || c.startsWith("data:image/")) return ar ? "📷 صورة مرفقة" : "📷 Photo";
+  // A photo sent offline is stored as its bare address: it previews as a photo too.
+  if (c.startsWith(IMG_TAG) || c.startsWith("data:image/") || parseChatContent(c).kind === "image")
+    return ar ? "📷 صورة مرفقة" : "📷 Photo";
   if (c.startsWith(VID_TAG) || c.startsWith("data:video/")) return ar ? "🎥 فيديو مرفق" : "🎥 Video";
   if (c.startsWith(LOC_TAG)) return ar ? "📍 موقع مثبت على الخريطة" : "📍 Pinned Location";
   return displayTranslated(c);
