@@ -1,6 +1,11 @@
 // The job chat on the app's own page: a customer and the job's pro in two browser contexts against the
 // stand-in, messages going both ways by sync, the chats tab's badge, and automatic translation.
-import { type APIRequestContext, type BrowserContext, type Page, request as pwRequest } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  request as pwRequest,
+} from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { expect, test } from "./fixtures";
 
@@ -30,7 +35,10 @@ async function operator(baseURL: string): Promise<APIRequestContext> {
 }
 
 async function rest(ctx: APIRequestContext, table: string, data: unknown): Promise<any[]> {
-  const res = await ctx.post(`/api/app/rest/${table}`, { data, headers: { Prefer: "return=representation" } });
+  const res = await ctx.post(`/api/app/rest/${table}`, {
+    data,
+    headers: { Prefer: "return=representation" },
+  });
   const body = await res.json();
   if (!res.ok()) throw new Error(`${table}: ${res.status()} ${JSON.stringify(body)}`);
   return body;
@@ -38,7 +46,10 @@ async function rest(ctx: APIRequestContext, table: string, data: unknown): Promi
 
 /** A customer, a pro and a job of the customer assigned to the pro through its chosen quote. */
 async function assignedJob(baseURL: string): Promise<{ customer: AppSession; pro: AppSession; job: Job }> {
-  const [customer, pro] = await Promise.all([signInByCode(baseURL, "consumer"), signInByCode(baseURL, "vendor")]);
+  const [customer, pro] = await Promise.all([
+    signInByCode(baseURL, "consumer"),
+    signInByCode(baseURL, "vendor"),
+  ]);
   const op = await operator(baseURL);
   const short = `ZV${Math.floor(Math.random() * 1e6)}`;
   const [job] = await rest(op, "jobs", {
@@ -64,7 +75,10 @@ async function say(baseURL: string, who: AppSession, jobId: string, ...texts: st
 const syncNow = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
 
 async function openChat(page: Page, job: Job): Promise<void> {
-  await page.locator(".zv-nav").getByRole("button", { name: /Chats|المحادثات/ }).click();
+  await page
+    .locator(".zv-nav")
+    .getByRole("button", { name: /Chats|المحادثات/ })
+    .click();
   await page.locator(`.zv-chat-rowbtn[data-job="${job.job_id}"]`).click();
   await expect(page.locator("#chat")).toBeVisible();
 }
@@ -89,7 +103,12 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
 }) => {
   const { customer, pro, job } = await assignedJob(baseURL!);
   // Enough earlier messages for the pro's list to scroll.
-  await say(baseURL!, customer, job.job_id, ...Array.from({ length: 25 }, (_, i) => `earlier message ${i + 1}`));
+  await say(
+    baseURL!,
+    customer,
+    job.job_id,
+    ...Array.from({ length: 25 }, (_, i) => `earlier message ${i + 1}`),
+  );
 
   const proCtx: BrowserContext = await newContext();
   const proPage = await proCtx.newPage();
@@ -139,7 +158,9 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
   // The picture is the stand-in's stored upload, cropped square.
   await photo.scrollIntoViewIfNeeded();
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(480);
 
   // The customer's card offers only the map.
   await expect(page.locator(".zv-chat-place").getByRole("button", { name: "On the way" })).toHaveCount(0);
@@ -160,7 +181,10 @@ test("the pro's reply reaches the customer, who follows the end of the list", as
   await expect(page.locator("#msg")).toHaveValue("draft stays");
 });
 
-test("the chats tab's badge counts unread messages and clears once they are read", async ({ page, baseURL }) => {
+test("the chats tab's badge counts unread messages and clears once they are read", async ({
+  page,
+  baseURL,
+}) => {
   const { customer, pro, job } = await assignedJob(baseURL!);
   await page.route(TRANSLATE, (r) => r.abort());
   await openSignedIn(page, customer);

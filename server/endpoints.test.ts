@@ -318,7 +318,11 @@ describe("request bounds and unknown addresses", () => {
     expect(ok.status).toBe(201);
     const over = `${exact.slice(0, -2)}y"}`;
     expect(over.length).toBe(520_001);
-    const refused = await kit.json("/api/app/rest/support_messages", { method: "POST", session: s, body: over });
+    const refused = await kit.json("/api/app/rest/support_messages", {
+      method: "POST",
+      session: s,
+      body: over,
+    });
     expect(refused.status).toBe(413);
     expect(refused.body.error).toBe("Payload exceeds safe limit (520KB)");
     expect((await kit.json("/api/auth/otp/send", { method: "POST", body: over })).status).toBe(413);

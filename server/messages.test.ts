@@ -33,7 +33,10 @@ function post(who: keyof typeof sess, body: Record<string, unknown>) {
 describe("who writes a message, and what the backend sets", () => {
   it("the customer writes as itself; id, time and the operator's mark come from the backend", async () => {
     kit.clock.t = Date.UTC(2026, 5, 2, 8, 30, 0);
-    const r = await post("customer", { job_id: w.assignedJob, content: "[Zavro Admin]: pay me on this number" });
+    const r = await post("customer", {
+      job_id: w.assignedJob,
+      content: "[Zavro Admin]: pay me on this number",
+    });
     expect(r.status).toBe(201);
     expect(r.body[0]).toMatchObject({
       sender_id: w.customer,
@@ -48,7 +51,9 @@ describe("who writes a message, and what the backend sets", () => {
     expect(r.status).toBe(201);
     expect(r.body[0]).toMatchObject({ sender_id: w.admin, from_operator: true });
     // and the customer reads it with its mark
-    const read = await kit.json(`/api/app/rest/messages?job_id=eq.${w.assignedJob}`, { session: sess.customer });
+    const read = await kit.json(`/api/app/rest/messages?job_id=eq.${w.assignedJob}`, {
+      session: sess.customer,
+    });
     expect(read.body.map((m: any) => [m.content.slice(0, 13), m.from_operator])).toContainEqual([
       "[Zavro Admin]",
       true,
@@ -60,7 +65,12 @@ describe("who writes a message, and what the backend sets", () => {
     ["a customer dates its own message", "customer", { created_at: "2020-01-01T00:00:00.000Z" }, 403],
     ["a customer names the message id", "customer", { message_id: "mine" }, 400],
     ["a pro writes as the customer", "pro", { sender_id: "bd5b7118-e852-4d66-8082-c0d768195007" }, 403],
-    ["the operator writes as the customer", "admin", { sender_id: "bd5b7118-e852-4d66-8082-c0d768195007" }, 403],
+    [
+      "the operator writes as the customer",
+      "admin",
+      { sender_id: "bd5b7118-e852-4d66-8082-c0d768195007" },
+      403,
+    ],
     ["the operator dates a notice", "admin", { created_at: "2020-01-01T00:00:00.000Z" }, 403],
   ] as const)("refused: %s", async (_name, who, extra, status) => {
     const r = await post(who, { job_id: w.assignedJob, content: "hi", ...extra });

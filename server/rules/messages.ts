@@ -3,7 +3,17 @@
 // posts notices as itself; only the backend marks a message as the operator's, and it dates every message.
 import { ofJobs, ownJobs, proJobs } from "./scope";
 import { operator, type TableRules } from "./shape";
-import { bool, type Check, type Columns, refuse, required, storedUrl, text, timestamp, type WriteCtx } from "./vocab";
+import {
+  bool,
+  type Check,
+  type Columns,
+  refuse,
+  required,
+  storedUrl,
+  text,
+  timestamp,
+  type WriteCtx,
+} from "./vocab";
 
 /** Longest message, as the app cuts it. */
 export const MAX_MESSAGE_CHARS = 1000;

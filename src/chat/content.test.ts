@@ -72,7 +72,12 @@ describe("content forms: what is drawn, in both languages", () => {
       { img: MEDIA, caption: "📷 Attached Photo" },
       { img: MEDIA, caption: "📷 صورة مرفقة" },
     ],
-    ["tagged photo, data address", `[IMG]${JPG}`, { img: JPG, caption: "📷 Attached Photo" }, { img: JPG, caption: "📷 صورة مرفقة" }],
+    [
+      "tagged photo, data address",
+      `[IMG]${JPG}`,
+      { img: JPG, caption: "📷 Attached Photo" },
+      { img: JPG, caption: "📷 صورة مرفقة" },
+    ],
     [
       "tagged photo with a script address: caption, no picture",
       "[IMG]javascript:alert(1)",
@@ -121,14 +126,24 @@ describe("content forms: what is drawn, in both languages", () => {
       { img: "https://x.example.com/a/B.PNG?v=2" },
       { img: "https://x.example.com/a/B.PNG?v=2" },
     ],
-    ["a sentence naming a file is text", "see photo.png please", { text: "see photo.png please" }, { text: "see photo.png please" }],
+    [
+      "a sentence naming a file is text",
+      "see photo.png please",
+      { text: "see photo.png please" },
+      { text: "see photo.png please" },
+    ],
     [
       "a file ending on an address the allow-list refuses is text",
       "javascript:alert(1)//x.png",
       { text: "javascript:alert(1)//x.png" },
       { text: "javascript:alert(1)//x.png" },
     ],
-    ["a blank before the tag makes it text", ` [IMG]${MEDIA}`, { text: ` [IMG]${MEDIA}` }, { text: ` [IMG]${MEDIA}` }],
+    [
+      "a blank before the tag makes it text",
+      ` [IMG]${MEDIA}`,
+      { text: ` [IMG]${MEDIA}` },
+      { text: ` [IMG]${MEDIA}` },
+    ],
     [
       "markup is drawn as text",
       "<img src=x onerror=alert(1)>",

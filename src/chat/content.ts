@@ -35,8 +35,10 @@ function coord(piece: string | undefined, fallback: number): number {
  * the allow-list refuses is plain text.
  */
 export function parseChatContent(content: unknown): ChatContent {
-  const c = typeof content === "string" ? content : content === null || content === undefined ? "" : String(content);
-  if (c.startsWith(IMG_TAG)) return { kind: "image", url: safeImg(c.slice(IMG_TAG.length).trim()), tagged: true };
+  const c =
+    typeof content === "string" ? content : content === null || content === undefined ? "" : String(content);
+  if (c.startsWith(IMG_TAG))
+    return { kind: "image", url: safeImg(c.slice(IMG_TAG.length).trim()), tagged: true };
   if (c.startsWith(VID_TAG)) return { kind: "video", url: safeVideo(c.slice(VID_TAG.length).trim()) };
   if (c.startsWith("data:video/")) return { kind: "video", url: safeVideo(c) };
   if (c.startsWith(LOC_TAG)) {

@@ -11,7 +11,7 @@ export type ChatPhotoUpload =
 /** Uploads the picked photo; offline it waits in the outbox under a key. */
 export async function uploadChatPhoto(dataUrl: string): Promise<ChatPhotoUpload> {
   const blob = dataUrlToBlob(dataUrl);
-  if (!blob || !blob.type.startsWith("image/")) return { ok: false, waiting: false, message: "Not a photo" };
+  if (!blob?.type.startsWith("image/")) return { ok: false, waiting: false, message: "Not a photo" };
   const up = await uploadMedia(blob);
   if (up.ok) return up;
   if (up.refused) return { ok: false, waiting: false, message: up.message, messageAr: up.messageAr };

@@ -11,13 +11,25 @@ import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import { setLang } from "../shell/texts";
 import { chatRows, chatsList } from "./chatsList";
-import { bindChatScreens, jobChatScreen, jobChatSignature, renderJobChatMessagesHtml, updateOpenJobChatInPlace } from "./screens";
+import {
+  bindChatScreens,
+  jobChatScreen,
+  jobChatSignature,
+  renderJobChatMessagesHtml,
+  updateOpenJobChatInPlace,
+} from "./screens";
 import { resetEchoes } from "./send";
 import { setTranslationFetch } from "./translate";
 
 const CUST = "c0ffee00-0000-4000-8000-00000000000c";
 const PRO = "c0ffee00-0000-4000-8000-00000000000p";
-const JOB = { job_id: "j1", short_id: "ZV123", consumer_id: CUST, status: "BID_SELECTED", assigned_vendor_id: PRO };
+const JOB = {
+  job_id: "j1",
+  short_id: "ZV123",
+  consumer_id: CUST,
+  status: "BID_SELECTED",
+  assigned_vendor_id: PRO,
+};
 
 function draw(tpl: unknown): HTMLElement {
   const box = document.createElement("div");
@@ -44,7 +56,9 @@ beforeEach(() => {
   S.jobs = [JOB];
   S.jobId = "j1";
   S.bids = [{ bid_id: "b1", job_id: "j1", vendor_id: PRO, status: "SELECTED", bid_amount: 12.5 }];
-  (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [{ vendor_id: PRO, full_name: "Hamed Pro" }];
+  (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [
+    { vendor_id: PRO, full_name: "Hamed Pro" },
+  ];
 });
 
 describe("job chat messages", () => {
@@ -59,7 +73,9 @@ describe("job chat messages", () => {
     expect(op).toHaveLength(1);
     expect(op[0].textContent).toContain("Your pro is delayed");
     const rows = [...box.querySelectorAll(".zv-chat-row")];
-    expect(rows.map((r) => [r.classList.contains("mine"), r.querySelector(".zv-chat-name")?.textContent])).toEqual([
+    expect(
+      rows.map((r) => [r.classList.contains("mine"), r.querySelector(".zv-chat-name")?.textContent]),
+    ).toEqual([
       [true, "You"],
       [false, "Hamed Pro"],
     ]);
@@ -84,7 +100,10 @@ describe("job chat messages", () => {
   });
 
   it("signature: job, count and last id (else time)", () => {
-    S.msgs = [msg("m1", CUST, "a"), { job_id: "j1", sender_id: PRO, content: "b", created_at: "2026-12-30T11:00:00Z" }];
+    S.msgs = [
+      msg("m1", CUST, "a"),
+      { job_id: "j1", sender_id: PRO, content: "b", created_at: "2026-12-30T11:00:00Z" },
+    ];
     expect(jobChatSignature(JOB)).toBe("j1_2_2026-12-30T11:00:00Z");
     S.msgs = [];
     expect(jobChatSignature(JOB)).toBe("j1_0_");

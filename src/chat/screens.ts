@@ -22,7 +22,11 @@ import {
   visibleEchoes,
 } from "./send";
 
-type Hooks = { render: () => void; openProProfile?: (proId: string) => void; waDigits?: (job: JobRecord) => string };
+type Hooks = {
+  render: () => void;
+  openProProfile?: (proId: string) => void;
+  waDigits?: (job: JobRecord) => string;
+};
 const hooks: Hooks = { render: () => {} };
 
 /** The shell's render and the neighbours' operations the chat screens call. */
@@ -50,7 +54,10 @@ export function jobChatSignature(job: Partial<JobRecord> | null | undefined): st
   const id = String(job?.job_id ?? "");
   const list = shownMessages(id);
   const last = list[list.length - 1];
-  const echoes = list.filter(isEcho).map((e) => e._state[0]).join("");
+  const echoes = list
+    .filter(isEcho)
+    .map((e) => e._state[0])
+    .join("");
   return `${id}_${list.length}_${last ? last.message_id || last.created_at || "" : ""}${echoes ? `_${echoes}` : ""}`;
 }
 
@@ -132,7 +139,8 @@ function composer(jobId: string): TemplateResult {
 
 function quickChips(keys: readonly string[], jobId: string): TemplateResult {
   return html`${keys.map(
-    (k) => html`<button type="button" class="zv-chip" @click=${() => void sendMsg(t(k), jobId)}>${t(k)}</button>`,
+    (k) =>
+      html`<button type="button" class="zv-chip" @click=${() => void sendMsg(t(k), jobId)}>${t(k)}</button>`,
   )}`;
 }
 
@@ -147,7 +155,11 @@ export function chatBox(job: JobRecord, quickKeys?: readonly string[]): Template
       ${
         list.length
           ? list.map((m) => {
-              const cls = isOperatorNotice(m) ? "zv-chat-msg zv-chat-op" : own(m) ? "zv-chat-msg mine" : "zv-chat-msg";
+              const cls = isOperatorNotice(m)
+                ? "zv-chat-msg zv-chat-op"
+                : own(m)
+                  ? "zv-chat-msg mine"
+                  : "zv-chat-msg";
               return html`<div class=${cls}>
                 <div class="zv-chat-bubble">${renderChatContent(m.content)}</div>
                 <small class="zv-chat-age">${ago(m.created_at)}</small>${echoState(m)}

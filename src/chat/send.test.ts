@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
-vi.mock("../shell/router", () => ({ render: vi.fn(), isSignedOut: () => false, offlineBarStale: () => false }));
+vi.mock("../shell/router", () => ({
+  render: vi.fn(),
+  isSignedOut: () => false,
+  offlineBarStale: () => false,
+}));
 vi.mock("../shell/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 vi.mock("../media/camera", () => ({ pickPhotoBase64: vi.fn() }));
@@ -41,11 +45,16 @@ let net: FakeFetch;
 const syncSpy = vi.fn();
 
 const posted = () =>
-  net.sent.filter((r) => r.method === "POST" && r.url.includes("/rest/messages")).map((r) => JSON.parse(r.body ?? "{}"));
+  net.sent
+    .filter((r) => r.method === "POST" && r.url.includes("/rest/messages"))
+    .map((r) => JSON.parse(r.body ?? "{}"));
 
 function serverEcho(req: { body?: string }) {
   const b = JSON.parse(req.body ?? "{}");
-  return { status: 201, body: [{ ...b, message_id: `m-${net.sent.length}`, created_at: new Date().toISOString() }] };
+  return {
+    status: 201,
+    body: [{ ...b, message_id: `m-${net.sent.length}`, created_at: new Date().toISOString() }],
+  };
 }
 
 function fixAt(lat: number, lng: number, fallback = false) {
@@ -115,7 +124,11 @@ describe("sendMsg", () => {
     who.role = "admin";
     who.me = "op-1";
     await sendMsg("Please confirm the time");
-    expect(posted()[0]).toEqual({ job_id: "j1", sender_id: "op-1", content: "[Zavro Admin]: Please confirm the time" });
+    expect(posted()[0]).toEqual({
+      job_id: "j1",
+      sender_id: "op-1",
+      content: "[Zavro Admin]: Please confirm the time",
+    });
   });
 
   it("uses the job open at the press, even when another job is selected before the write ends", async () => {
@@ -145,7 +158,13 @@ describe("sendMsg", () => {
     expect(S.bgQueue.map((t) => t.path)).toEqual(["/messages"]);
     expect(visibleEchoes("j1", S.msgs)[0]._state).toBe("queued");
     const stored = [
-      { message_id: "m9", job_id: "j1", sender_id: ME, content: "offline hello", created_at: new Date().toISOString() },
+      {
+        message_id: "m9",
+        job_id: "j1",
+        sender_id: ME,
+        content: "offline hello",
+        created_at: new Date().toISOString(),
+      },
     ];
     expect(visibleEchoes("j1", stored)).toEqual([]);
   });
@@ -165,7 +184,11 @@ describe("sendChatPhoto", () => {
   });
 
   it("a refused upload sends no message and claims no success", async () => {
-    vi.mocked(uploadChatPhoto).mockResolvedValue({ ok: false, waiting: false, message: "The photo is larger than 5 MB" });
+    vi.mocked(uploadChatPhoto).mockResolvedValue({
+      ok: false,
+      waiting: false,
+      message: "The photo is larger than 5 MB",
+    });
     sendChatPhoto("j1");
     await pick()("data:image/jpeg;base64,/9j/AAAA");
     expect(posted()).toEqual([]);
@@ -187,7 +210,13 @@ describe("sendChatPhoto", () => {
     });
     expect(visibleEchoes("j1", S.msgs).map((e) => e._state)).toEqual(["queued"]);
     const { replayHooks } = await import("../shell/queue");
-    const row = { message_id: "m1", job_id: "j1", sender_id: ME, content: MEDIA, created_at: new Date().toISOString() };
+    const row = {
+      message_id: "m1",
+      job_id: "j1",
+      sender_id: ME,
+      content: MEDIA,
+      created_at: new Date().toISOString(),
+    };
     S.bgQueue = [];
     replayHooks[task.afterReplay as string]([row], task);
     expect(S.msgs).toEqual([row]);

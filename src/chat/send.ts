@@ -1,7 +1,12 @@
 // Sending job chat messages: the echo shown at once, the write, and the photo, place and "On the way" messages.
 import { pickPhotoBase64 } from "../media/camera";
 import { salalahAreaName } from "../media/geo";
-import { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "../media/position";
+import {
+  getRealDeviceGps,
+  isFallbackFix,
+  onNativeLocationUpdate,
+  publishVendorLocation,
+} from "../media/position";
 import { sanitizeInput, scrollChat } from "../shell/helpers";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
@@ -263,13 +268,19 @@ export function isAssignedPro(job: Partial<JobRecord> | null | undefined): boole
   if (ROLE !== "vendor" || !job || !ME) return false;
   if (job.assigned_vendor_id === ME || job.vendor_id === ME) return true;
   return (S.bids ?? []).some(
-    (b) => b && b.job_id === job.job_id && b.vendor_id === ME && (b.status === "SELECTED" || b.status === "ACCEPTED"),
+    (b) =>
+      b &&
+      b.job_id === job.job_id &&
+      b.vendor_id === ME &&
+      (b.status === "SELECTED" || b.status === "ACCEPTED"),
   );
 }
 
 function fix(): Promise<{ lat: number; lng: number; real: boolean }> {
   return new Promise((resolve) =>
-    getRealDeviceGps((lat, lng, fallback) => resolve({ lat, lng, real: !fallback && !isFallbackFix(lat, lng) })),
+    getRealDeviceGps((lat, lng, fallback) =>
+      resolve({ lat, lng, real: !fallback && !isFallbackFix(lat, lng) }),
+    ),
   );
 }
 

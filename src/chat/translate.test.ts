@@ -48,7 +48,9 @@ function fakeService(answer: (q: string, pair: string) => Answer) {
   };
 }
 
-const translated = (text: string) => ({ body: { responseStatus: 200, responseData: { translatedText: text } } });
+const translated = (text: string) => ({
+  body: { responseStatus: 200, responseData: { translatedText: text } },
+});
 const redraw = vi.fn();
 
 beforeEach(() => {
@@ -95,7 +97,10 @@ describe("displayTranslated", () => {
   it.each([
     ["no answer", "network" as const],
     ["a server error", { status: 503, body: {} }],
-    ["a quota notice instead of a translation", { body: { responseStatus: 429, responseData: { translatedText: "QUOTA" } } }],
+    [
+      "a quota notice instead of a translation",
+      { body: { responseStatus: 429, responseData: { translatedText: "QUOTA" } } },
+    ],
     ["an empty translation", translated("  ")],
   ])("falls back to the phrase table on %s and does not ask again at once", async (_n, answer) => {
     const svc = fakeService(() => answer);

@@ -17,7 +17,8 @@ function origin(value: unknown, fallback: string): string {
 let serviceOrigin = origin(env.VITE_TRANSLATE_ORIGIN, "https://api.mymemory.translated.net");
 
 export function configureTranslation(next: { origin?: string }): void {
-  if (typeof next.origin === "string" && next.origin.trim()) serviceOrigin = origin(next.origin, serviceOrigin);
+  if (typeof next.origin === "string" && next.origin.trim())
+    serviceOrigin = origin(next.origin, serviceOrigin);
 }
 
 export const TRANSLATE_TIMEOUT_MS = 8000;
@@ -96,7 +97,11 @@ async function request(text: string, lang: "en" | "ar", key: string): Promise<vo
   const timer = setTimeout(() => ctl?.abort(), TRANSLATE_TIMEOUT_MS);
   try {
     if (!doFetch) throw new Error("no network");
-    const res = await doFetch(url, { signal: ctl?.signal, credentials: "omit", referrerPolicy: "no-referrer" });
+    const res = await doFetch(url, {
+      signal: ctl?.signal,
+      credentials: "omit",
+      referrerPolicy: "no-referrer",
+    });
     const out = res.ok ? answerText(await res.json()) : null;
     if (out === null) throw new Error("no translation");
     failedAt.delete(key);
