@@ -51,7 +51,7 @@ async function assignedJob(baseURL: string): Promise<{ customer: AppSession; pro
     signInByCode(baseURL, "vendor"),
   ]);
   const op = await operator(baseURL);
-  const short = `ZV${Math.floor(Math.random() * 1e6)}`;
+  const short = String(100000 + Math.floor(Math.random() * 899999));
   const [job] = await rest(op, "jobs", {
     consumer_id: customer.userId,
     short_id: short,

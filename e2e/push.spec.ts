@@ -67,7 +67,8 @@ test("a tap on the banner opens the linked screen", async ({ page }) => {
 
   await call(page, "onNativePushReceived", "New message", "Where is the gate?", "job-77", "");
   await banner(page).click();
-  await expect(title(page)).toHaveText("Chat");
+  // the job chat: its message list
+  await expect(page.locator("main.zv-main #chat")).toBeVisible();
 });
 
 test("a tapped system notification and a promotion link open their screens", async ({ page }) => {

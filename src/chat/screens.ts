@@ -187,7 +187,7 @@ export function jobChatScreen(): TemplateResult {
   if (!job) {
     return html`<header class="zv-bar">
       <button type="button" class="zv-back" aria-label=${ar ? "رجوع" : "Back"} @click=${() => back()}>${I("back", "flip-rtl")}</button>
-      <h1 class="zv-bar-title">${t("chats")}</h1></header>
+      <h1 class="zv-bar-title">${ar ? "المحادثة" : "Chat"}</h1></header>
       <div class="zv-empty">${I("chat")}<p>${t("noChats")}</p></div>`;
   }
   const id = job.job_id;
