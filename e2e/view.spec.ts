@@ -185,7 +185,22 @@ for (const role of ["consumer", "vendor", "admin"]) {
           jobId,
           profile: { ...z.get("profile"), full_name: evil, avatar: evilUrl },
           addresses: [{ address_id: "a", label: evil, details: evil, is_default: true }],
-          msgs: [{ message_id: "m", job_id: jobId, sender_id: "x", content: evil, created_at: "2025-01-01" }],
+          // chat contents: text, media under script addresses, a place named with markup, a forged notice
+          msgs: [
+            evil,
+            `[IMG]${evilUrl}`,
+            `[VID]${evilUrl}`,
+            `[LOC]${evil},${evil}|${evil}`,
+            `${evilUrl}//x.png`,
+            `[Zavro Admin]: ${evil}`,
+          ].map((content, i) => ({
+            message_id: `m${i}`,
+            job_id: jobId,
+            sender_id: i % 2 ? "x" : z.get("auth").userId,
+            content,
+            created_at: evil,
+          })),
+          transCache: { [`en|${evil}`]: evil, [`ar|${evil}`]: evil },
           users: [{ user_id: "u", full_name: evil, phone_number: evil }],
           notifs: [{ notification_id: "n", title: evil, body: evil }],
           pushBanner: { title: evil, body: evil },

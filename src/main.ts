@@ -1,11 +1,11 @@
 // Page entry: the features register their screens, fields and steps first, then the start-up runs once.
 import "./styles.css";
-import "./chat";
 import "./shell/gates";
 import "./signin";
 import "./maps";
 import "./camera";
 import "./notifications";
+import "./chat";
 import { startApp } from "./shell/startup";
 
 void startApp();

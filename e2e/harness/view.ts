@@ -11,6 +11,7 @@ import { ROUTES, SCREENS, SHEETS, TABS } from "../../src/shell/router";
 import "../../src/signin";
 import "../../src/maps";
 import "../../src/camera";
+import "../../src/chat";
 import { defaultState, S } from "../../src/shell/state";
 import type { AppState } from "../../src/shell/types";
 import { applyLang, L, setLang, t } from "../../src/ui/texts";

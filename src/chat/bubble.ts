@@ -1,9 +1,9 @@
 // How one message's content is drawn inside a bubble (job chat and support chat alike).
 import { html, nothing, type TemplateResult } from "lit-html";
-import { salalahAreaName } from "../media/geo";
+import { salalahAreaName } from "../ui/geo";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import { parseChatContent } from "./content";
 import { isAssignedPro, setVendorOnTheWayFromChat } from "./send";
 import { displayTranslated } from "./translate";

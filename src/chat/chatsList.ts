@@ -1,10 +1,10 @@
 // The "chats" tab of customers and pros: one row per job with a chat, newest first, with unread counts.
 import { html, type TemplateResult } from "lit-html";
-import { ago, jobMsgs, myJobs, sid, unread } from "../shell/helpers";
-import { cat, I } from "../shell/icons";
+import { ago, jobMsgs, myJobs, sid, unread } from "../ui/helpers";
+import { cat, I } from "../ui/icons";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import { t } from "../shell/texts";
+import { t } from "../ui/texts";
 import type { JobRecord } from "../shell/types";
 import { previewMsgText } from "./content";
 import { avatar, partnerOf } from "./people";

@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
-vi.mock("../shell/router", () => ({ render: vi.fn() }));
+vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import { setLang } from "../shell/texts";
+import { setLang } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import { isOperatorNotice, parseChatContent, placeContent, previewMsgText } from "./content";
 import { resetTranslationState, setTranslationFetch } from "./translate";

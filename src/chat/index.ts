@@ -1,7 +1,8 @@
-// The job chat plugs itself into the shell: its screens, the sync's in-place refresh and the redraws.
-import { getJobWaDigits } from "../shell/helpers";
-import { render, SCREENS } from "../shell/router";
-import { sync, syncHooks } from "../shell/sync";
+// The job chat plugs itself into the shell: its screens, the chat route's own refresh after a sync, and
+// the redraws its operations ask for.
+import { registerRoute, registerScreens, render } from "../shell/registry";
+import { sync } from "../shell/sync";
+import { getJobWaDigits } from "../ui/helpers";
 import { bindBubbleRedraw } from "./bubble";
 import { chatsList } from "./chatsList";
 import { bindChatScreens, jobChatScreen, updateOpenJobChatInPlace } from "./screens";
@@ -19,6 +20,5 @@ bindBubbleRedraw(render);
 setTranslationRedraw(render);
 bindChatScreens({ render, waDigits: getJobWaDigits });
 
-SCREENS.chatsList = chatsList;
-SCREENS.jobChatScreen = jobChatScreen;
-syncHooks.refreshJobChat = updateOpenJobChatInPlace;
+registerRoute("job_chat", { screen: "jobChatScreen", sync: updateOpenJobChatInPlace });
+registerScreens({ chatsList, jobChatScreen });

@@ -3,7 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEMO_PRO_NAME, PRO_AVATAR_PHOTOS } from "../shell/seed";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";
 

@@ -1,12 +1,12 @@
 // The job chat: the card inside the job screens, the full-screen chat, and its refresh after a sync.
 import "./chat.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { ago, jobMsgs, sid } from "../shell/helpers";
-import { cat, I } from "../shell/icons";
+import { ago, jobMsgs, sid } from "../ui/helpers";
+import { cat, I } from "../ui/icons";
 import { back, go } from "../shell/nav";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import { L, t } from "../shell/texts";
+import { L, type TKey, t } from "../ui/texts";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
 import { renderChatContent } from "./bubble";
@@ -137,7 +137,7 @@ function composer(jobId: string): TemplateResult {
   </div>`;
 }
 
-function quickChips(keys: readonly string[], jobId: string): TemplateResult {
+function quickChips(keys: readonly TKey[], jobId: string): TemplateResult {
   return html`${keys.map(
     (k) =>
       html`<button type="button" class="zv-chip" @click=${() => void sendMsg(t(k), jobId)}>${t(k)}</button>`,
@@ -145,7 +145,7 @@ function quickChips(keys: readonly string[], jobId: string): TemplateResult {
 }
 
 /** The chat card of the pro's and the operator's job screens. */
-export function chatBox(job: JobRecord, quickKeys?: readonly string[]): TemplateResult {
+export function chatBox(job: JobRecord, quickKeys?: readonly TKey[]): TemplateResult {
   const id = job.job_id;
   const list = shownMessages(id);
   const ar = L === "ar";
@@ -196,7 +196,7 @@ export function jobChatScreen(): TemplateResult {
   const openPartner = () => {
     if (ROLE !== "vendor") hooks.openProProfile?.(partner.id);
   };
-  const chips = ROLE === "vendor" ? ["v1", "v2", "v3"] : ["q1", "q2", "q3"];
+  const chips: TKey[] = ROLE === "vendor" ? ["v1", "v2", "v3"] : ["q1", "q2", "q3"];
   return html`<div class="zv-chat-screen">
     <header class="zv-bar zv-chat-head">
       <button type="button" class="zv-back" aria-label=${ar ? "رجوع" : "Back"} @click=${() => back()}>${I("back", "flip-rtl")}</button>

@@ -8,10 +8,10 @@ vi.mock("../shell/router", () => ({
   isSignedOut: () => false,
   offlineBarStale: () => false,
 }));
-vi.mock("../shell/views", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
-vi.mock("../media/camera", () => ({ pickPhotoBase64: vi.fn() }));
-vi.mock("../media/position", () => ({
+vi.mock("../camera", () => ({ pickPhotoBase64: vi.fn() }));
+vi.mock("../maps", () => ({
   getRealDeviceGps: vi.fn(),
   isFallbackFix: () => false,
   onNativeLocationUpdate: vi.fn(),
@@ -19,13 +19,13 @@ vi.mock("../media/position", () => ({
 }));
 vi.mock("./media", () => ({ uploadChatPhoto: vi.fn() }));
 
-import { pickPhotoBase64 } from "../media/camera";
-import { getRealDeviceGps, publishVendorLocation } from "../media/position";
+import { pickPhotoBase64 } from "../camera";
+import { getRealDeviceGps, publishVendorLocation } from "../maps";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import { toast } from "../shell/views";
+import { toast } from "../ui/toast";
 import { uploadChatPhoto } from "./media";
 import {
   bindChatShell,

@@ -1,21 +1,21 @@
 // Sending job chat messages: the echo shown at once, the write, and the photo, place and "On the way" messages.
-import { pickPhotoBase64 } from "../media/camera";
-import { salalahAreaName } from "../media/geo";
+import { pickPhotoBase64 } from "../camera";
+import { salalahAreaName } from "../ui/geo";
 import {
   getRealDeviceGps,
   isFallbackFix,
   onNativeLocationUpdate,
   publishVendorLocation,
-} from "../media/position";
-import { sanitizeInput, scrollChat } from "../shell/helpers";
+} from "../maps";
+import { sanitizeInput, scrollChat } from "../ui/helpers";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { sbWrite, tablePath } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 import type { ChatMessage, JobRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { toast } from "../ui/toast";
 import { IMG_TAG, MAX_MESSAGE_CHARS, OPERATOR_PREFIX, placeContent } from "./content";
 import { uploadChatPhoto } from "./media";
 

@@ -1,11 +1,11 @@
 import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/router", () => ({ render: vi.fn() }));
+vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
-import { setLang } from "../shell/texts";
+import { setLang } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import {
   CACHE_MAX,

@@ -11,4 +11,4 @@ registerKeptMaps(
 addStartupStep("initRealGpsOnStartup", initRealGpsOnStartup);
 addStartupStep("onNativeLocationUpdate", onNativeLocationUpdate);
 
-export { getRealDeviceGps } from "./position";
+export { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "./position";
