@@ -1,0 +1,177 @@
+// The pro's quotes: the fee ladder's payout and sending one quote per job.
+import { getActiveShop, myJobs, sid } from "../shell/helpers";
+import { save } from "../shell/persist";
+import { checkActionLimit } from "../shell/ratelimit";
+import { sb, sbWrite, tablePath } from "../shell/rest";
+import { CONSUMER_ID, ME } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import { L, t } from "../shell/texts";
+import type { BidDispatchMeta, BidRecord } from "../shell/types";
+import { toast } from "../shell/views";
+import { MILESTONE_LABEL, PRO_AVATAR_PHOTOS } from "./dispatch";
+import { feePctFor, rialsToBaisa, splitFeeBaisa } from "./feeTiers";
+
+export interface NetPayout {
+  amt: number;
+  feePct: number;
+  feeOmr: number;
+  netOmr: number;
+}
+
+/** Highest quote the app sends (a larger amount would show as 0.000). */
+export const MAX_BID_OMR = 99999;
+
+function completedJobs(): number {
+  return myJobs().filter((j) => j.status === "COMPLETED").length;
+}
+
+/** What the pro keeps of a quote after the platform's fee tier. */
+export function calcVendorNetPayoutOmr(amount: unknown): NetPayout {
+  const n = typeof amount === "number" ? amount : Number.parseFloat(String(amount ?? ""));
+  const amtBaisa = Math.max(0, rialsToBaisa(Number.isFinite(n) ? n : 0));
+  const feePct = feePctFor(completedJobs());
+  const { feeBaisa, netBaisa } = splitFeeBaisa(amtBaisa, feePct);
+  return { amt: amtBaisa / 1000, feePct, feeOmr: feeBaisa / 1000, netOmr: netBaisa / 1000 };
+}
+
+/**
+ * The quote in whole baisa when it is a finite amount above zero with at most three decimals (and not
+ * above the display ceiling); otherwise null. Commas are read as decimal points.
+ */
+export function parseBidBaisa(raw: unknown): number | null {
+  const s = String(raw ?? "")
+    .trim()
+    .replace(",", ".");
+  if (!/^\d+(\.\d{0,3})?$|^\.\d{1,3}$/.test(s)) return null;
+  const n = Number(s);
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_BID_OMR) return null;
+  const b = rialsToBaisa(n);
+  return b > 0 ? b : null;
+}
+
+/** The signed-in pro's own quote on a job, if any. */
+export function myBid(jobId: string | null | undefined): BidRecord | undefined {
+  if (!jobId) return undefined;
+  return (S.bids ?? []).find((b) => b && b.job_id === jobId && b.vendor_id === ME);
+}
+
+/** The dispatch identity a new quote carries, from the active shop and the own profile. */
+export function buildDispatchMeta(): BidDispatchMeta & { pct: number; label: string } {
+  const shop = getActiveShop();
+  const ownerName = String(S.profile?.full_name || "") || String(shop.shop_name || "") || "Zavro Partner";
+  // The signed-in pro's own badge, not the built-in demo pro's.
+  const ownerPic =
+    String(S.profile?.avatar || "") || (Object.hasOwn(PRO_AVATAR_PHOTOS, ME) ? PRO_AVATAR_PHOTOS[ME] : "");
+  return {
+    pct: 100,
+    label: MILESTONE_LABEL,
+    shop_id: shop.shop_id,
+    shop_name: String(shop.shop_name || ""),
+    cr_number: String(shop.cr_number || ""),
+    shop_pfp: String(shop.board_photo || "") || ownerPic,
+    is_pro_shop: shop.is_pro_shop !== false,
+    owner_name: ownerName,
+    owner_avatar: ownerPic,
+  };
+}
+
+function ar(): boolean {
+  return L === "ar";
+}
+
+function putBids(list: BidRecord[]): void {
+  S.bids = list;
+  save("bids", S.bids);
+}
+
+/** Puts the local quote back as it was before this attempt. */
+function takeBack(localId: string, previous: BidRecord | undefined): void {
+  const list = (S.bids ?? []).filter((b) => b.bid_id !== localId);
+  putBids(previous ? [previous, ...list] : list);
+}
+
+async function existingServerBidId(jobId: string, known: BidRecord | undefined): Promise<string> {
+  try {
+    const rows = await sb<{ bid_id?: string }>(
+      tablePath("bids", { job_id: jobId, vendor_id: ME }, ["bid_id"]),
+    );
+    if (Array.isArray(rows) && rows.length && rows[0]?.bid_id) return String(rows[0].bid_id);
+    if (Array.isArray(rows)) return "";
+  } catch {
+    // no answer: fall back to the quote this device already holds from the backend
+  }
+  return known && !known.bid_id.startsWith("b-") ? known.bid_id : "";
+}
+
+/** Sends (or changes) the pro's one quote on a job. */
+export async function sendBid(jobId: string, amount: unknown): Promise<void> {
+  try {
+    if (!checkActionLimit("send_bid")) return;
+    const baisa = parseBidBaisa(amount);
+    if (baisa === null) {
+      toast(ar() ? "أدخل قيمة العرض بالريال العماني" : "Please enter a valid offer amount in OMR");
+      return;
+    }
+    if (getActiveShop().kyc_status !== "APPROVED") {
+      toast(ar() ? "⚠ يجب اعتماد المحل قبل تقديم العروض" : "⚠ Your shop must be approved before placing bids.");
+      S.sheet = null;
+      // The pro is shown the tab it is sent to, also from the job screen.
+      S.stack = [];
+      S.tab = "shop";
+      S._navChanged = true;
+      render();
+      return;
+    }
+    const bidAmount = baisa / 1000;
+    const meta = buildDispatchMeta();
+    const previous = myBid(jobId);
+    const localId = "b-" + Date.now();
+    const local: BidRecord = {
+      ...(previous ?? {}),
+      bid_id: localId,
+      job_id: jobId,
+      vendor_id: ME,
+      bid_amount: bidAmount,
+      proposed_milestones: [meta],
+      status: "OPEN",
+      created_at: previous?.created_at ?? new Date().toISOString(),
+    };
+    S.sheet = null;
+    // One quote per job and pro, on the device as on the backend.
+    putBids([local, ...(S.bids ?? []).filter((b) => b !== previous)]);
+    render();
+    toast("✓ " + t("offerSent"));
+
+    const serverId = await existingServerBidId(jobId, previous);
+    const body = { bid_amount: bidAmount, proposed_milestones: [meta] };
+    const res = serverId
+      ? await sbWrite(tablePath("bids", { bid_id: serverId }), "PATCH", { ...body, status: "OPEN" })
+      : await sbWrite("/bids", "POST", { job_id: jobId, vendor_id: ME, ...body, below_floor: false });
+    if (!res.ok) {
+      if (res.refused) {
+        takeBack(localId, previous);
+        render();
+        toast("⚠ " + (res.message || (ar() ? "تم رفض العرض" : "The offer was refused")));
+      }
+      return;
+    }
+    notifyCustomer(jobId, bidAmount, meta.owner_name ?? "");
+    await sync();
+  } catch {
+    // never escapes: the toasts above said what happened
+  }
+}
+
+function notifyCustomer(jobId: string, amount: number, ownerName: string): void {
+  const job = (S.jobs ?? []).find((j) => j.job_id === jobId);
+  const userId = job?.consumer_id || ME || CONSUMER_ID;
+  void sb("/notifications", "POST", {
+    user_id: userId,
+    kind: "BID_RECEIVED",
+    title: "New Offer: " + amount.toFixed(3) + " OMR on " + sid(job ?? { job_id: jobId }),
+    body: ownerName + " sent an offer — tap to view profile & accept!",
+    job_id: jobId,
+  }).catch(() => undefined);
+}

@@ -1,0 +1,45 @@
+// The platform's fee ladder: one table read by the app (the quote sheet's payout) and by the stand-in
+// (the settlement pays the pro the quote less this fee). It imports nothing, so both sides can load it.
+
+export interface FeeTier {
+  /** Fewest completed jobs for this tier. */
+  minCompleted: number;
+  /** The fee in whole percent of the quote. */
+  pct: number;
+}
+
+/** Highest tier last. */
+export const FEE_TIERS: readonly FeeTier[] = Object.freeze([
+  { minCompleted: 0, pct: 1 },
+  { minCompleted: 3, pct: 5 },
+  { minCompleted: 10, pct: 10 },
+  { minCompleted: 25, pct: 15 },
+]);
+
+/** The fee percent for a pro with this many completed jobs. */
+export function feePctFor(completedJobs: number): number {
+  const n = Number.isFinite(completedJobs) ? completedJobs : 0;
+  let pct = FEE_TIERS[0].pct;
+  for (const tier of FEE_TIERS) if (n >= tier.minCompleted) pct = tier.pct;
+  return pct;
+}
+
+/** Whole baisa of an amount in rials, halves upward; float noise is cut before rounding. */
+export function rialsToBaisa(rials: number): number {
+  if (!Number.isFinite(rials)) return 0;
+  const scaled = Number((Math.abs(rials) * 1000).toPrecision(12));
+  return Math.sign(rials) * Math.round(scaled);
+}
+
+export interface FeeSplit {
+  feeBaisa: number;
+  netBaisa: number;
+}
+
+/** The fee and the pro's net of a quote in baisa; neither is negative. */
+export function splitFeeBaisa(amountBaisa: number, pct: number): FeeSplit {
+  const amt = Math.max(0, Math.round(amountBaisa));
+  // Integer arithmetic: amt * pct is exact, halves of a baisa round upward.
+  const feeBaisa = Math.floor((amt * pct + 50) / 100);
+  return { feeBaisa, netBaisa: Math.max(0, amt - feeBaisa) };
+}
