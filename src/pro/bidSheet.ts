@@ -1,0 +1,88 @@
+// The quote sheet: the amount, the fee tier and what the pro keeps.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { fmtOmr, sid } from "../shell/helpers";
+import { cat, I } from "../shell/icons";
+import { render, renderKeep } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import { calcVendorNetPayoutOmr, myBid, sendBid } from "./bids";
+import { FEE_TIERS } from "./feeTiers";
+
+/** "0-2: 1% · 3-9: 5% · ..." from the one fee table. */
+function ladderText(): string {
+  return FEE_TIERS.map((tier, i) => {
+    const next = FEE_TIERS[i + 1];
+    const range = next ? `${tier.minCompleted}-${next.minCompleted - 1}` : `${tier.minCompleted}+`;
+    return `${range}: ${tier.pct}%`;
+  }).join(" · ");
+}
+
+/** Opens the quote sheet on a job, filled with the pro's own quote when there is one. */
+export function openBidSheet(jobId: string): void {
+  S.jobId = jobId;
+  const own = myBid(jobId);
+  S.bidDraftAmt = own?.bid_amount !== undefined ? String(own.bid_amount) : "";
+  S.sheet = "bid";
+  render();
+}
+
+function closeSheet(): void {
+  S.sheet = null;
+  render();
+}
+
+function onAmountInput(e: Event): void {
+  S.bidDraftAmt = (e.target as HTMLInputElement).value;
+  renderKeep("bidAmt");
+}
+
+function submit(e: Event): void {
+  e.preventDefault();
+  const jobId = S.jobId;
+  if (jobId) void sendBid(jobId, S.bidDraftAmt);
+}
+
+export function vBidSheet(): TemplateResult {
+  const ar = L === "ar";
+  const job = (S.jobs ?? []).find((j) => j.job_id === S.jobId);
+  const own = myBid(S.jobId);
+  const p = calcVendorNetPayoutOmr(S.bidDraftAmt);
+  const title = own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer";
+  return html`<div class="zv-sheet-backdrop" @click=${(e: Event) => e.target === e.currentTarget && closeSheet()}>
+    <div class="zv-sheet zv-bid-sheet" role="dialog" aria-label=${title}>
+      <header class="zv-bar">
+        <h1 class="zv-bar-title">${title}</h1>
+        <button type="button" class="zv-sheet-close" aria-label=${ar ? "إغلاق" : "Close"} @click=${closeSheet}>
+          ${I("x")}
+        </button>
+      </header>
+      ${job ? html`<p class="zv-muted">${cat(job.category_id).name} · ${sid(job)}</p>` : nothing}
+      <form class="zv-form" @submit=${submit}>
+        <label class="zv-field">
+          <span>${ar ? "قيمة العرض (ر.ع)" : "Your price (OMR)"}</span>
+          <input
+            id="bidAmt"
+            name="bidAmt"
+            inputmode="decimal"
+            autocomplete="off"
+            placeholder="0.000"
+            .value=${String(S.bidDraftAmt ?? "")}
+            @input=${onAmountInput}
+          />
+        </label>
+        <dl class="zv-payout">
+          <div><dt>${ar ? "عرضك" : "Your offer"}</dt><dd>${fmtOmr(p.amt)} OMR</dd></div>
+          <div>
+            <dt>${ar ? `رسوم Zavro (${p.feePct}%)` : `Zavro fee (${p.feePct}%)`}</dt>
+            <dd>- ${fmtOmr(p.feeOmr)} OMR</dd>
+          </div>
+          <div class="zv-payout-net"><dt>${ar ? "صافي ما تستلمه" : "You receive"}</dt><dd>${fmtOmr(p.netOmr)} OMR</dd></div>
+        </dl>
+        <p class="zv-muted zv-small">
+${ar ? "الرسوم حسب الأعمال المنجزة: " : "Fee by completed jobs: "}<span dir="ltr">${ladderText()}</span>
+        </p>
+        <button type="submit" class="zv-btn zv-btn-primary">${title}</button>
+      </form>
+    </div>
+  </div>`;
+}

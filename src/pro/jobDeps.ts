@@ -1,0 +1,83 @@
+// The little the pro screens need of the jobs and chat features, until those land on main: each function
+// is the least its caller here asks, and gives way to the owning feature's own.
+import { cat } from "../shell/icons";
+import { sid } from "../shell/helpers";
+import { save } from "../shell/persist";
+import { sb, sbWrite, tablePath } from "../shell/rest";
+import { ME } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { JobRecord } from "../shell/types";
+import { toast } from "../shell/views";
+
+/** Jobs of Pro members come first in the leads. */
+export function isProCustomerJob(job: JobRecord | null | undefined): boolean {
+  if (!job) return false;
+  if (job.posting_kind === "PRO_PRIORITY" || job.is_pro_consumer) return true;
+  if (Array.isArray(job.sub_issue_tags) && job.sub_issue_tags.includes("PRO_PRIORITY")) return true;
+  const d = String(job.description ?? "");
+  if (d.includes("[👑 PRO]") || d.includes("PRO_PRIORITY")) return true;
+  if (ME && job.consumer_id === ME && S.profile?.isProMember === true) return true;
+  const u = (S.users ?? []).find((x) => x.user_id === job.consumer_id);
+  return !!u && (!!u.is_lifetime || ["PRO", "MONTHLY", "WEEKLY"].includes(String(u.plan_id ?? "")));
+}
+
+/** The job's visit time for display, or "". */
+export function getJobScheduleLabel(job: JobRecord | null | undefined): string {
+  if (!job) return "";
+  if (typeof job.scheduled_for === "string" && job.scheduled_for.trim()) return job.scheduled_for.trim();
+  const m = /\[Schedule:\s*([^\]]+)\]/.exec(String(job.description ?? ""));
+  return m ? m[1].trim() : "";
+}
+
+/** Reminds the customer and the pro of a scheduled visit. */
+export function sendVisitReminder(job: JobRecord, stageEn: string, stageAr: string): void {
+  const label = getJobScheduleLabel(job);
+  const what = `${cat(job.category_id).name} ${sid(job)}`;
+  for (const userId of [job.consumer_id, ME]) {
+    if (!userId) continue;
+    void sb("/notifications", "POST", {
+      user_id: userId,
+      kind: "SCHEDULE_REMINDER",
+      title: `${stageEn}: ${what}`,
+      body: `${stageEn} · ${label} / ${stageAr} · ${label}`,
+      job_id: job.job_id,
+    }).catch(() => undefined);
+  }
+  toast(L === "ar" ? "🔔 تم إرسال التذكير" : "🔔 Reminder sent");
+}
+
+/** Posts a plain chat text on a job as the signed-in user. */
+export async function postChatText(jobId: string, content: string): Promise<void> {
+  const msg = { job_id: jobId, sender_id: ME, content, created_at: new Date().toISOString() };
+  S.msgs = [...(S.msgs ?? []), msg];
+  save("msgs", S.msgs);
+  render();
+  const res = await sbWrite("/messages", "POST", { job_id: jobId, sender_id: ME, content });
+  if (!res.ok && res.refused) {
+    S.msgs = (S.msgs ?? []).filter((m) => m !== msg);
+    save("msgs", S.msgs);
+    render();
+    toast("⚠ " + res.message);
+    return;
+  }
+  toast(L === "ar" ? "✓ تم الإرسال" : "✓ Sent");
+}
+
+/** Moves a job the pro runs to its next status; a refusal puts the job back and says why. */
+export async function setStatus(jobId: string, status: "IN_PROGRESS" | "COMPLETED"): Promise<void> {
+  const before = (S.jobs ?? []).find((j) => j.job_id === jobId);
+  if (!before) return;
+  const now = new Date().toISOString();
+  S.jobs = S.jobs.map((j) => (j.job_id === jobId ? { ...j, status, updated_at: now } : j));
+  save("jobs", S.jobs);
+  render();
+  const res = await sbWrite(tablePath("jobs", { job_id: jobId }), "PATCH", { status, updated_at: now });
+  if (!res.ok && res.refused) {
+    S.jobs = S.jobs.map((j) => (j.job_id === jobId ? before : j));
+    save("jobs", S.jobs);
+    render();
+    toast("⚠ " + res.message);
+  }
+}

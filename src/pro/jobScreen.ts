@@ -1,0 +1,102 @@
+// The pro's job screen: the live map, the job, the pro's quote, the visit time and the job's steps.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { renderZavroLiveMap } from "../media/liveMap";
+import { ago, cleanDesc, fmtOmr, getCustomerDisplayName, sid, statusPill } from "../shell/helpers";
+import { cat } from "../shell/icons";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { JobRecord } from "../shell/types";
+import { bar, empty } from "../shell/views";
+import { openBidSheet } from "./bidSheet";
+import { calcVendorNetPayoutOmr, myBid } from "./bids";
+import { getJobScheduleLabel, postChatText, sendVisitReminder, setStatus } from "./jobDeps";
+
+function job(): JobRecord | undefined {
+  const id = S.jobId;
+  return (S.jobs ?? []).find((j) => j.job_id === id || (id && j.short_id === id));
+}
+
+function quoteCard(j: JobRecord): TemplateResult {
+  const ar = L === "ar";
+  const own = myBid(j.job_id);
+  const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
+  return html`<section class="zv-card zv-vjob-quote">
+    ${
+      own && pay
+        ? html`<p>
+          ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b><br />
+          <small>${ar ? `رسوم ${pay.feePct}% · تستلم` : `${pay.feePct}% fee · you receive`} ${fmtOmr(pay.netOmr)} OMR</small>
+        </p>`
+        : html`<p>${ar ? "لم ترسل عرضاً على هذا الطلب بعد" : "You have not quoted on this job yet"}</p>`
+    }
+    ${
+      j.status === "OPEN"
+        ? html`<button type="button" class="zv-btn zv-btn-primary" @click=${() => openBidSheet(j.job_id)}>
+          ${own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer"}
+        </button>`
+        : nothing
+    }
+  </section>`;
+}
+
+function scheduleCard(j: JobRecord): TemplateResult | typeof nothing {
+  const label = getJobScheduleLabel(j);
+  if (!label) return nothing;
+  const ar = L === "ar";
+  return html`<section class="zv-card zv-vjob-sched">
+    <span>📅 ${ar ? "موعد الزيارة:" : "Scheduled visit:"} <b>${label}</b></span>
+    <button type="button" class="zv-btn" @click=${() => sendVisitReminder(j, "Upcoming Visit", "تذكير بالموعد")}>
+      🔔 ${ar ? "تذكير" : "Remind"}
+    </button>
+  </section>`;
+}
+
+function workCard(j: JobRecord): TemplateResult | typeof nothing {
+  if (j.status === "OPEN" || j.status === "CANCELLED") return nothing;
+  const ar = L === "ar";
+  const id = j.job_id;
+  return html`<section class="zv-card zv-vjob-work">
+    <div class="zv-row">
+      <button type="button" class="zv-btn" @click=${() => postChatText(id, ar ? "🚗 أنا في الطريق" : "🚗 On my way")}>
+        ${ar ? "في الطريق" : "On my way"}
+      </button>
+      <button type="button" class="zv-btn" @click=${() => postChatText(id, ar ? "📍 وصلت" : "📍 Arrived")}>
+        ${ar ? "وصلت" : "Arrived"}
+      </button>
+    </div>
+    <div class="zv-row">
+      ${
+        j.status === "BID_SELECTED"
+          ? html`<button type="button" class="zv-btn zv-btn-primary" @click=${() => setStatus(id, "IN_PROGRESS")}>
+            ${ar ? "ابدأ العمل" : "Start"}
+          </button>`
+          : nothing
+      }
+      ${
+        j.status === "IN_PROGRESS"
+          ? html`<button type="button" class="zv-btn zv-btn-primary" @click=${() => setStatus(id, "COMPLETED")}>
+            ${ar ? "إنهاء العمل" : "Finish"}
+          </button>`
+          : nothing
+      }
+    </div>
+  </section>`;
+}
+
+export function vJob(): TemplateResult {
+  const ar = L === "ar";
+  const j = job();
+  if (!j) return html`${bar(ar ? "تفاصيل الطلب" : "Order details", true)}${empty("list", ar ? "الطلب غير موجود" : "Job not found")}`;
+  const c = cat(j.category_id);
+  const desc = cleanDesc(j.description);
+  return html`${bar(sid(j), true, statusPill(j))}
+    <section class="zv-pad zv-vjob">
+      ${renderZavroLiveMap("vjobLiveMap", "210px", false, j.job_id)}
+      <section class="zv-card">
+        <h2>${c.name}</h2>
+        <p class="zv-muted">${sid(j)} · ${ago(j.created_at)} · ${getCustomerDisplayName(j)}</p>
+        ${desc ? html`<p class="zv-vjob-desc">${desc}</p>` : nothing}
+      </section>
+      ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)}
+    </section>`;
+}

@@ -1,0 +1,106 @@
+// The pro's leads tab: open jobs, pro-priority jobs first, with search, location and availability.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { aadsSlotHtml } from "../shell/ads";
+import { addrText, ago, cleanDesc, defAddr, fmtOmr, sid } from "../shell/helpers";
+import { cat, ccol, I } from "../shell/icons";
+import { go } from "../shell/nav";
+import { save } from "../shell/persist";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { JobRecord } from "../shell/types";
+import { empty, searchBar } from "../shell/views";
+import { openBidSheet } from "./bidSheet";
+import { calcVendorNetPayoutOmr, myBid } from "./bids";
+import { isProCustomerJob } from "./jobDeps";
+
+/** Open jobs matching the search (category name, whole description, short id); priority jobs first. */
+export function leads(query: string = S.q ?? ""): JobRecord[] {
+  const q = query.trim().toLowerCase();
+  const open = (S.jobs ?? []).filter((j) => j && j.status === "OPEN");
+  const hits = q
+    ? open.filter((j) =>
+        [cat(j.category_id).name, j.description ?? "", j.short_id ?? ""].some((s) =>
+          String(s).toLowerCase().includes(q),
+        ),
+      )
+    : open;
+  return [...hits.filter(isProCustomerJob), ...hits.filter((j) => !isProCustomerJob(j))];
+}
+
+function toggleOnline(): void {
+  S.online = !S.online;
+  save("online", S.online);
+  render();
+}
+
+function openLocPicker(): void {
+  S.sheet = "loc_picker";
+  render();
+}
+
+/** One lead: what, where and when, with the pro's own offer and payout when it has one. */
+export function vLeadCard(job: JobRecord): TemplateResult {
+  const ar = L === "ar";
+  const c = cat(job.category_id);
+  const own = myBid(job.job_id);
+  const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
+  const desc = cleanDesc(job.description);
+  return html`<article class="zv-card zv-lead" data-job=${job.job_id}>
+    <button type="button" class="zv-lead-main" @click=${() => go("job", job.job_id)}>
+      <span class="zv-lead-ic" style=${`background:${ccol(job.category_id)}`}>${I(c.icon)}</span>
+      <span class="zv-lead-text">
+        <b>${c.name}</b>
+        <small>${sid(job)} · ${ago(job.created_at)}</small>
+        ${desc ? html`<span class="zv-lead-desc">${desc}</span>` : nothing}
+      </span>
+      ${isProCustomerJob(job) ? html`<span class="zv-pill zv-pill-amber">👑 PRO PRIORITY</span>` : nothing}
+    </button>
+    ${
+      own && pay
+        ? html`<p class="zv-lead-offer">
+          ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b> ·
+          ${ar ? "تستلم" : "you receive"} ${fmtOmr(pay.netOmr)} OMR
+        </p>`
+        : nothing
+    }
+    <button type="button" class="zv-btn zv-btn-primary zv-lead-bid" @click=${() => openBidSheet(job.job_id)}>
+      ${own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer"}
+    </button>
+  </article>`;
+}
+
+export function vJobs(): TemplateResult {
+  const ar = L === "ar";
+  const list = leads();
+  const a = defAddr();
+  const online = S.online !== false;
+  return html`<header class="zv-bar">
+      <h1 class="zv-bar-title">${ar ? "الطلبات المتاحة" : "Open leads"}</h1>
+      <button
+        type="button"
+        role="switch"
+        class=${online ? "zv-switch zv-switch-on" : "zv-switch"}
+        aria-checked=${online ? "true" : "false"}
+        @click=${toggleOnline}
+      >
+        <span class="zv-switch-knob"></span>${online ? (ar ? "متصل" : "Online") : ar ? "غير متصل" : "Offline"}
+      </button>
+    </header>
+    <section class="zv-pad">
+      <button type="button" class="zv-loc zv-lead-loc" @click=${openLocPicker}>
+        ${I("pin")}
+        <span class="zv-loc-text">
+          <small>${ar ? "منطقة العمل" : "Working area"}</small>
+          <b>${a.label ?? ""} · ${addrText(a)} <span aria-hidden="true">▼</span></b>
+        </span>
+      </button>
+      ${searchBar()}
+      ${
+        list.length
+          ? html`<div class="zv-leads">${list.map(vLeadCard)}</div>`
+          : empty("search", ar ? "لا توجد طلبات مفتوحة الآن" : "No open jobs right now")
+      }
+      <div class="zv-pad-ad">${aadsSlotHtml()}</div>
+    </section>`;
+}

@@ -1,0 +1,271 @@
+// The pro's shop verification: the shop's papers, the signboard photo, the terms, and the review status.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { captureVerificationPhoto } from "../media/camera";
+import { getActiveShop } from "../shell/helpers";
+import { CATS } from "../shell/icons";
+import { save } from "../shell/persist";
+import { ME } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { ShopRecord } from "../shell/types";
+import { safeImg } from "../shell/urls";
+import { bar, toast } from "../shell/views";
+import { uploadShopPhoto } from "./photo";
+import { syncShopsToCloud } from "./shop";
+
+/** What the form edits; it reaches the shop only by a submission. */
+export interface ShopDraft {
+  shop_name: string;
+  cr_number: string;
+  municipality_license: string;
+  civil_id: string;
+  branch_name: string;
+  specialties: string[];
+  board_photo: string;
+  regulations_accepted: boolean;
+}
+
+const DEFAULT_SPECIALTIES = ["AC_REPAIR", "PLUMBER", "ELECTRICIAN"];
+
+// Memory only: a half-typed form is not kept across restarts.
+let draft: ShopDraft | null = null;
+let busy = false;
+
+function str(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+function fromShop(s: ShopRecord): ShopDraft {
+  const sp = Array.isArray(s.specialties) && s.specialties.length ? s.specialties : DEFAULT_SPECIALTIES;
+  const photo = str(s.board_photo);
+  return {
+    shop_name: str(s.shop_name),
+    cr_number: str(s.cr_number),
+    municipality_license: str(s.municipality_license),
+    civil_id: str(s.civil_id),
+    branch_name: str(s.branch_name),
+    specialties: [...sp],
+    board_photo: photo.startsWith("data:image/svg+xml") ? "" : photo,
+    regulations_accepted: s.regulations_accepted === true,
+  };
+}
+
+export function shopDraft(): ShopDraft {
+  draft ??= fromShop(getActiveShop());
+  return draft;
+}
+
+/** Forgets the form (at sign-out and after a submission). */
+export function resetShopDraft(): void {
+  draft = null;
+  busy = false;
+}
+
+type TextField = "shop_name" | "cr_number" | "municipality_license" | "civil_id" | "branch_name";
+
+/** The value a field keeps: trimmed; numbers upper-cased; the civil id digits only, at most 12. */
+export function cleanField(field: TextField, raw: string): string {
+  if (field === "civil_id") return raw.replace(/\D/g, "").slice(0, 12);
+  if (field === "cr_number" || field === "municipality_license") return raw.trim().toUpperCase().slice(0, 40);
+  return raw.trim().slice(0, 120);
+}
+
+function onField(field: TextField) {
+  return (e: Event) => {
+    const el = e.target as HTMLInputElement;
+    const d = shopDraft();
+    if (field === "civil_id") {
+      const digits = cleanField("civil_id", el.value);
+      if (digits !== el.value) el.value = digits;
+      d.civil_id = digits;
+    } else d[field] = el.value;
+  };
+}
+
+function toggleSpecialty(id: string): void {
+  const d = shopDraft();
+  const on = d.specialties.includes(id);
+  // A shop always offers at least one service.
+  if (on && d.specialties.length === 1) return;
+  d.specialties = on ? d.specialties.filter((x) => x !== id) : [...d.specialties, id];
+  render();
+}
+
+function takeBoardPhoto(): void {
+  captureVerificationPhoto(async (dataUrl) => {
+    const up = await uploadShopPhoto(dataUrl);
+    if (!up.ok) {
+      toast("⚠ " + up.message);
+      return;
+    }
+    shopDraft().board_photo = up.url;
+    render();
+  });
+}
+
+/** The first thing the form still lacks, as the text to show; "" when it is complete. */
+export function missingField(d: ShopDraft, ar: boolean): string {
+  if (!d.shop_name.trim()) return ar ? "أدخل الاسم التجاري" : "Enter the business name";
+  if (!/^[A-Z0-9][A-Z0-9/-]{2,39}$/.test(cleanField("cr_number", d.cr_number)))
+    return ar ? "أدخل رقم السجل التجاري" : "Enter the commercial registration number";
+  if (cleanField("civil_id", d.civil_id).length < 6) return ar ? "أدخل الرقم المدني" : "Enter the civil ID";
+  if (!d.branch_name.trim()) return ar ? "أدخل المنطقة" : "Enter the area";
+  if (!d.board_photo || d.board_photo.startsWith("data:image/svg+xml"))
+    return ar ? "التقط صورة لوحة المحل" : "Take a photo of the signboard";
+  if (!d.regulations_accepted) return ar ? "وافق على شروط الشركاء" : "Accept the partner terms";
+  return "";
+}
+
+/** The shop as a submission leaves it: the form's values, waiting for review. */
+export function submittedShop(shop: ShopRecord, d: ShopDraft, now: string): ShopRecord {
+  const out: ShopRecord = {
+    ...shop,
+    vendor_id: ME || shop.vendor_id,
+    shop_name: cleanField("shop_name", d.shop_name),
+    cr_number: cleanField("cr_number", d.cr_number),
+    civil_id: cleanField("civil_id", d.civil_id),
+    branch_name: cleanField("branch_name", d.branch_name),
+    specialties: d.specialties.length ? [...d.specialties] : [...DEFAULT_SPECIALTIES],
+    board_photo: d.board_photo,
+    regulations_accepted: true,
+    kyc_status: "PENDING",
+    conflict_note: "",
+    submitted_at: now,
+    obp_status: "PERMITTED",
+    obp_checked_at: now,
+  };
+  const lic = cleanField("municipality_license", d.municipality_license);
+  if (lic) out.municipality_license = lic;
+  else delete out.municipality_license;
+  return out;
+}
+
+function replaceActive(next: ShopRecord): void {
+  const list = S.shops?.length ? S.shops : [getActiveShop()];
+  const i = Math.max(0, list.findIndex((s) => s.shop_id === next.shop_id));
+  S.shops = list.map((s, j) => (j === i ? next : s));
+  save("shops", S.shops);
+}
+
+export async function submitShopKyc(): Promise<void> {
+  const ar = L === "ar";
+  if (busy) return;
+  const d = shopDraft();
+  const missing = missingField(d, ar);
+  if (missing) {
+    toast("⚠ " + missing);
+    return;
+  }
+  busy = true;
+  const before = getActiveShop();
+  replaceActive(submittedShop(before, d, new Date().toISOString()));
+  render();
+  const res = await syncShopsToCloud();
+  busy = false;
+  if (res && !res.ok && res.refused) {
+    replaceActive(before);
+    render();
+    toast("⚠ " + res.message);
+    return;
+  }
+  draft = null;
+  render();
+  toast(ar ? "✓ تم إرسال المحل للمراجعة" : "✓ Shop sent for review");
+}
+
+function statusView(s: ShopRecord): TemplateResult {
+  const ar = L === "ar";
+  const st = String(s.kyc_status || "PENDING");
+  const [tone, en, arText] =
+    st === "APPROVED"
+      ? ["green", "Approved · you can send offers", "معتمد · يمكنك إرسال العروض"]
+      : st === "CONFLICT"
+        ? ["amber", "Needs a fix", "يحتاج إلى تعديل"]
+        : st === "REJECTED"
+          ? ["red", "Rejected", "مرفوض"]
+          : s.submitted_at
+            ? ["amber", "Under review", "قيد المراجعة"]
+            : ["neutral", "Not submitted yet", "لم يُرسل بعد"];
+  return html`<section class="zv-card zv-kyc-status" data-status=${st}>
+    <span class="zv-pill zv-pill-${tone}">${ar ? arText : en}</span>
+    ${
+      st === "CONFLICT" && s.conflict_note
+        ? html`<p class="zv-kyc-note"><b>${ar ? "ملاحظة المراجع:" : "Reviewer's note:"}</b> ${s.conflict_note}</p>`
+        : nothing
+    }
+  </section>`;
+}
+
+function field(id: TextField, label: string, value: string, extra: { inputmode?: string } = {}): TemplateResult {
+  return html`<label class="zv-field">
+    <span>${label}</span>
+    <input
+      id=${`kyc_${id}`}
+      name=${id}
+      autocomplete="off"
+      inputmode=${extra.inputmode ?? "text"}
+      .value=${value}
+      @input=${onField(id)}
+    />
+  </label>`;
+}
+
+export function vShopKycScreen(): TemplateResult {
+  const ar = L === "ar";
+  const shop = getActiveShop();
+  const d = shopDraft();
+  const photo = safeImg(d.board_photo);
+  const title = ar ? "توثيق المحل" : "Shop verification";
+  return html`${(S.stack ?? []).length ? bar(title, true) : html`<header class="zv-bar"><h1 class="zv-bar-title">${title}</h1></header>`}
+    <section class="zv-pad zv-kyc">
+      ${statusView(shop)}
+      <form class="zv-form" @submit=${(e: Event) => (e.preventDefault(), void submitShopKyc())}>
+        ${field("shop_name", ar ? "الاسم التجاري الرسمي" : "Official business name", d.shop_name)}
+        ${field("cr_number", ar ? "رقم السجل التجاري" : "Commercial registration number", d.cr_number)}
+        ${field("municipality_license", ar ? "رقم رخصة البلدية" : "Municipality licence number", d.municipality_license)}
+        ${field("civil_id", ar ? "الرقم المدني للمالك أو الفني" : "Civil ID of the owner or technician", d.civil_id, { inputmode: "numeric" })}
+        ${field("branch_name", ar ? "المنطقة أو الشارع في صلالة" : "Area or street in Salalah", d.branch_name)}
+        <fieldset class="zv-field">
+          <legend>${ar ? "الخدمات المقدمة" : "Services offered"}</legend>
+          <div class="zv-chips">
+            ${CATS.map(
+              (c) => html`<button
+                type="button"
+                class=${d.specialties.includes(c.id) ? "zv-chip on" : "zv-chip"}
+                aria-pressed=${d.specialties.includes(c.id) ? "true" : "false"}
+                @click=${() => toggleSpecialty(c.id)}
+              >${ar ? c.ar : c.en}</button>`,
+            )}
+          </div>
+        </fieldset>
+        <div class="zv-field zv-kyc-photo">
+          <span>${ar ? "صورة لوحة المحل" : "Signboard photo"}</span>
+          ${photo ? html`<img src=${photo} alt=${ar ? "صورة لوحة المحل" : "Signboard photo"} />` : nothing}
+          <button type="button" class="zv-btn" @click=${takeBoardPhoto}>
+            📷 ${photo ? (ar ? "إعادة التصوير" : "Retake photo") : ar ? "التقاط صورة" : "Take photo"}
+          </button>
+        </div>
+        <label class="zv-check">
+          <input
+            type="checkbox"
+            name="regulations_accepted"
+            .checked=${d.regulations_accepted}
+            @change=${(e: Event) => {
+              shopDraft().regulations_accepted = (e.target as HTMLInputElement).checked;
+            }}
+          />
+          <span>
+            ${
+              ar
+                ? "أوافق على شروط شركاء Zavro وعلى ضمان 14 يوماً على كل عمل"
+                : "I agree to the Zavro partner terms and the 14-day warranty on every job"
+            }
+          </span>
+        </label>
+        <button type="submit" class="zv-btn zv-btn-primary" ?disabled=${busy}>
+          ${ar ? "إرسال للتوثيق" : "Submit for verification"}
+        </button>
+      </form>
+    </section>`;
+}
