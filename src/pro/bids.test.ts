@@ -12,8 +12,8 @@ vi.mock("../shell/rest", async (orig) => ({
   sbWrite: vi.fn(),
 }));
 
-import { sb, sbWrite, type WriteResult } from "../shell/rest";
 import { rateLimitClock } from "../shell/ratelimit";
+import { sb, sbWrite, type WriteResult } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { who } from "../shell/testing/role";
@@ -71,7 +71,8 @@ describe("sendBid", () => {
         body: expect.objectContaining({ job_id: "j1", vendor_id: PRO, bid_amount: 8, below_floor: false }),
       },
     ]);
-    const meta = (writes()[0].body as { proposed_milestones: Record<string, unknown>[] }).proposed_milestones[0];
+    const meta = (writes()[0].body as { proposed_milestones: Record<string, unknown>[] })
+      .proposed_milestones[0];
     expect(meta).toMatchObject({
       pct: 100,
       label: "Full Service & 14-Day Warranty",
@@ -129,7 +130,9 @@ describe("sendBid", () => {
       message: "This job is not open for quotes",
     });
     await sendBid("j1", "12");
-    expect(S.bids).toEqual([{ bid_id: "srv-1", job_id: "j1", vendor_id: PRO, bid_amount: 8, status: "OPEN" }]);
+    expect(S.bids).toEqual([
+      { bid_id: "srv-1", job_id: "j1", vendor_id: PRO, bid_amount: 8, status: "OPEN" },
+    ]);
     expect(lastToast()).toBe("⚠ This job is not open for quotes");
     expect(sbMock.mock.calls.some(([p]) => p === "/notifications")).toBe(false);
     expect(sync).not.toHaveBeenCalled();
@@ -143,19 +146,22 @@ describe("sendBid", () => {
     expect(S.bids[0].bid_amount).toBe(5);
   });
 
-  it.each(["PENDING", "CONFLICT", "REJECTED"])("a %s shop sends nothing and lands on the shop tab", async (st) => {
-    approve(st);
-    S.sheet = "bid";
-    S.tab = "jobs";
-    S.stack = ["job"];
-    await sendBid("j1", "8");
-    expect(writes()).toEqual([]);
-    expect(S.bids).toEqual([]);
-    expect(S.sheet).toBeNull();
-    expect(S.tab).toBe("shop");
-    expect(S.stack).toEqual([]);
-    expect(lastToast()).toBe("⚠ Your shop must be approved before placing bids.");
-  });
+  it.each(["PENDING", "CONFLICT", "REJECTED"])(
+    "a %s shop sends nothing and lands on the shop tab",
+    async (st) => {
+      approve(st);
+      S.sheet = "bid";
+      S.tab = "jobs";
+      S.stack = ["job"];
+      await sendBid("j1", "8");
+      expect(writes()).toEqual([]);
+      expect(S.bids).toEqual([]);
+      expect(S.sheet).toBeNull();
+      expect(S.tab).toBe("shop");
+      expect(S.stack).toEqual([]);
+      expect(lastToast()).toBe("⚠ Your shop must be approved before placing bids.");
+    },
+  );
 
   it.each(["0", "-1", "abc", "1.2345", ""])("amount %j is refused before anything is written", async (a) => {
     approve();

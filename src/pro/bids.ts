@@ -115,7 +115,9 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       return;
     }
     if (getActiveShop().kyc_status !== "APPROVED") {
-      toast(ar() ? "⚠ يجب اعتماد المحل قبل تقديم العروض" : "⚠ Your shop must be approved before placing bids.");
+      toast(
+        ar() ? "⚠ يجب اعتماد المحل قبل تقديم العروض" : "⚠ Your shop must be approved before placing bids.",
+      );
       S.sheet = null;
       // The pro is shown the tab it is sent to, also from the job screen.
       S.stack = [];

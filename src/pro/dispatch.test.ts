@@ -5,8 +5,8 @@ vi.mock("../shell/router", () => ({ render: vi.fn() }));
 
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { setLang } from "../shell/texts";
 import { resetStore } from "../shell/testing/store";
+import { setLang } from "../shell/texts";
 import type { BidRecord } from "../shell/types";
 import {
   drawProBadge,
@@ -156,7 +156,12 @@ describe("getBidDispatchMeta", () => {
     const other = getBidDispatchMeta({ bid_id: "b", job_id: "j", vendor_id: "p-without-badge" });
     expect(other.shop_pfp).toBe("");
 
-    shopOf({ shop_name: "My Shop", board_photo: "/media/sign.jpg", cr_number: "1234567", is_pro_shop: false });
+    shopOf({
+      shop_name: "My Shop",
+      board_photo: "/media/sign.jpg",
+      cr_number: "1234567",
+      is_pro_shop: false,
+    });
     // a milestone without any name does not count as an identity
     const d = getBidDispatchMeta({ bid_id: "b", job_id: "j", proposed_milestones: [{ pct: 100 }] });
     expect(d).toMatchObject({
@@ -176,7 +181,11 @@ describe("who's-coming card", () => {
     litRender(renderWhosComingCard(bid), el);
     return el;
   }
-  const bid = (m: Record<string, unknown>): BidRecord => ({ bid_id: "b", job_id: "j", proposed_milestones: [m] });
+  const bid = (m: Record<string, unknown>): BidRecord => ({
+    bid_id: "b",
+    job_id: "j",
+    proposed_milestones: [m],
+  });
 
   it("says CR Verified with a registration number, else Verified Pro, in both languages", () => {
     expect(draw(bid({ shop_name: "A", cr_number: "9" })).querySelector(".zv-pill")?.textContent).toBe(
@@ -192,7 +201,13 @@ describe("who's-coming card", () => {
   });
 
   it("shows hostile names as text and drops a picture address outside the allow-list", () => {
-    const el = draw(bid({ shop_name: "<img src=x onerror=alert(1)>", owner_name: "<b>x</b>", shop_pfp: "javascript:alert(1)" }));
+    const el = draw(
+      bid({
+        shop_name: "<img src=x onerror=alert(1)>",
+        owner_name: "<b>x</b>",
+        shop_pfp: "javascript:alert(1)",
+      }),
+    );
     expect(el.querySelector("b.zv-ellipsis")?.textContent).toBe("<img src=x onerror=alert(1)>");
     expect(el.querySelectorAll("img")).toHaveLength(0);
     expect(el.querySelector("small")?.textContent).toBe("<b>x</b>");

@@ -1,7 +1,8 @@
 // The little the pro screens need of the jobs and chat features, until those land on main: each function
 // is the least its caller here asks, and gives way to the owning feature's own.
-import { cat } from "../shell/icons";
+
 import { sid } from "../shell/helpers";
+import { cat } from "../shell/icons";
 import { save } from "../shell/persist";
 import { sb, sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";

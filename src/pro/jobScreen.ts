@@ -86,7 +86,8 @@ function workCard(j: JobRecord): TemplateResult | typeof nothing {
 export function vJob(): TemplateResult {
   const ar = L === "ar";
   const j = job();
-  if (!j) return html`${bar(ar ? "تفاصيل الطلب" : "Order details", true)}${empty("list", ar ? "الطلب غير موجود" : "Job not found")}`;
+  if (!j)
+    return html`${bar(ar ? "تفاصيل الطلب" : "Order details", true)}${empty("list", ar ? "الطلب غير موجود" : "Job not found")}`;
   const c = cat(j.category_id);
   const desc = cleanDesc(j.description);
   return html`${bar(sid(j), true, statusPill(j))}

@@ -52,7 +52,10 @@ describe("the shop's profile row", () => {
   });
 
   it("syncs the active shop to the signed-in pro's row, else the first shop", async () => {
-    S.shops = [shop({ shop_id: "a", kyc_status: "CONFLICT" }), shop({ shop_id: "b", kyc_status: "APPROVED" })];
+    S.shops = [
+      shop({ shop_id: "a", kyc_status: "CONFLICT" }),
+      shop({ shop_id: "b", kyc_status: "APPROVED" }),
+    ];
     S.activeShopId = "b";
     await syncShopsToCloud();
     S.activeShopId = "nope";
@@ -83,9 +86,16 @@ describe("the operator's decision at sync", () => {
 
   it("takes the operator's note with a CONFLICT, and clears it after", () => {
     const reviewed = [shop({ kyc_status: "CONFLICT", conflict_note: "Signboard photo is blurred" })];
-    const row = { vendor_id: PRO, verification_status: "CONFLICT", insurance_doc_url: JSON.stringify(reviewed) };
+    const row = {
+      vendor_id: PRO,
+      verification_status: "CONFLICT",
+      insurance_doc_url: JSON.stringify(reviewed),
+    };
     adoptShopVerification([row]);
-    expect(getActiveShop()).toMatchObject({ kyc_status: "CONFLICT", conflict_note: "Signboard photo is blurred" });
+    expect(getActiveShop()).toMatchObject({
+      kyc_status: "CONFLICT",
+      conflict_note: "Signboard photo is blurred",
+    });
     adoptShopVerification([{ vendor_id: PRO, verification_status: "VERIFIED" }]);
     expect(getActiveShop()).toMatchObject({ kyc_status: "APPROVED", conflict_note: "" });
   });
@@ -95,9 +105,9 @@ describe("the operator's decision at sync", () => {
     expect(adoptShopVerification([{ vendor_id: "other", verification_status: "VERIFIED" }])).toBe(false);
     expect(adoptShopVerification([{ vendor_id: PRO, verification_status: "HACKED" }])).toBe(false);
     expect(adoptShopVerification("nope")).toBe(false);
-    expect(adoptShopVerification([{ vendor_id: PRO, verification_status: "CONFLICT", insurance_doc_url: "{" }])).toBe(
-      true,
-    );
+    expect(
+      adoptShopVerification([{ vendor_id: PRO, verification_status: "CONFLICT", insurance_doc_url: "{" }]),
+    ).toBe(true);
     expect(getActiveShop()).toMatchObject({ kyc_status: "CONFLICT", conflict_note: "" });
   });
 });

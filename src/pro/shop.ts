@@ -60,7 +60,9 @@ function noteFromRow(row: VendorProfile, shopId: string): string {
  */
 export function adoptShopVerification(profiles: unknown): boolean {
   if (!Array.isArray(profiles) || !ME) return false;
-  const row = profiles.find((p) => p && typeof p === "object" && p.vendor_id === ME) as VendorProfile | undefined;
+  const row = profiles.find((p) => p && typeof p === "object" && p.vendor_id === ME) as
+    | VendorProfile
+    | undefined;
   if (!row) return false;
   const next = kycFromVerification(row.verification_status);
   if (!next) return false;

@@ -143,7 +143,10 @@ export function submittedShop(shop: ShopRecord, d: ShopDraft, now: string): Shop
 
 function replaceActive(next: ShopRecord): void {
   const list = S.shops?.length ? S.shops : [getActiveShop()];
-  const i = Math.max(0, list.findIndex((s) => s.shop_id === next.shop_id));
+  const i = Math.max(
+    0,
+    list.findIndex((s) => s.shop_id === next.shop_id),
+  );
   S.shops = list.map((s, j) => (j === i ? next : s));
   save("shops", S.shops);
 }
@@ -174,6 +177,11 @@ export async function submitShopKyc(): Promise<void> {
   toast(ar ? "✓ تم إرسال المحل للمراجعة" : "✓ Shop sent for review");
 }
 
+function onSubmit(e: Event): void {
+  e.preventDefault();
+  void submitShopKyc();
+}
+
 function statusView(s: ShopRecord): TemplateResult {
   const ar = L === "ar";
   const st = String(s.kyc_status || "PENDING");
@@ -197,7 +205,12 @@ function statusView(s: ShopRecord): TemplateResult {
   </section>`;
 }
 
-function field(id: TextField, label: string, value: string, extra: { inputmode?: string } = {}): TemplateResult {
+function field(
+  id: TextField,
+  label: string,
+  value: string,
+  extra: { inputmode?: string } = {},
+): TemplateResult {
   return html`<label class="zv-field">
     <span>${label}</span>
     <input
@@ -220,7 +233,7 @@ export function vShopKycScreen(): TemplateResult {
   return html`${(S.stack ?? []).length ? bar(title, true) : html`<header class="zv-bar"><h1 class="zv-bar-title">${title}</h1></header>`}
     <section class="zv-pad zv-kyc">
       ${statusView(shop)}
-      <form class="zv-form" @submit=${(e: Event) => (e.preventDefault(), void submitShopKyc())}>
+      <form class="zv-form" @submit=${onSubmit}>
         ${field("shop_name", ar ? "الاسم التجاري الرسمي" : "Official business name", d.shop_name)}
         ${field("cr_number", ar ? "رقم السجل التجاري" : "Commercial registration number", d.cr_number)}
         ${field("municipality_license", ar ? "رقم رخصة البلدية" : "Municipality licence number", d.municipality_license)}
