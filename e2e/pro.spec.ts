@@ -74,6 +74,13 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
   await page.locator("#kyc_civil_id").fill(CIVIL_ID);
   await page.locator("#kyc_branch_name").fill("Al Saada");
   await page.getByRole("button", { name: /Take photo/ }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (document.getElementById("zvLiveCameraVideo") as HTMLVideoElement)?.readyState ?? 0,
+      ),
+    )
+    .toBeGreaterThanOrEqual(2);
   await page.getByRole("button", { name: "Capture" }).click();
   await expect(page.locator(".zv-kyc-photo img")).toHaveAttribute("src", /^\/media\/[0-9a-f]{64}\.jpg$/);
   await page.getByRole("checkbox").check();
@@ -87,7 +94,10 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
     await api.get(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, { headers: as(op) })
   ).json();
   expect(rows[0].verification_status).toBe("PENDING");
-  expect(JSON.parse(rows[0].insurance_doc_url)[0]).toMatchObject({ civil_id: CIVIL_ID, cr_number: "CR-1234567" });
+  expect(JSON.parse(rows[0].insurance_doc_url)[0]).toMatchObject({
+    civil_id: CIVIL_ID,
+    cr_number: "CR-1234567",
+  });
   expect(rows[0].license_doc_url).toMatch(/^\/media\//);
   const approve = await api.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
     headers: as(op),
@@ -108,10 +118,17 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
   await expect(card.locator(".zv-lead-offer")).toContainText("15.000 OMR");
 
   // One quote on the backend, with the edited amount and the shop's identity.
-  const bids = await (await api.get(`/api/app/rest/bids?job_id=eq.${jobId}`, { headers: as(customer) })).json();
-  expect(bids).toHaveLength(1);
-  expect(bids[0]).toMatchObject({ vendor_id: pro.userId, bid_amount: 15, status: "OPEN" });
-  expect(bids[0].proposed_milestones[0]).toMatchObject({ shop_name: "Cool Air Salalah", cr_number: "CR-1234567" });
+  const bidsOfJob = async () =>
+    (await api.get(`/api/app/rest/bids?job_id=eq.${jobId}`, { headers: as(customer) })).json();
+  await expect
+    .poll(async () => (await bidsOfJob()).map((b: { bid_amount: number }) => b.bid_amount))
+    .toEqual([15]);
+  const bids = await bidsOfJob();
+  expect(bids[0]).toMatchObject({ vendor_id: pro.userId, status: "OPEN" });
+  expect(bids[0].proposed_milestones[0]).toMatchObject({
+    shop_name: "Cool Air Salalah",
+    cr_number: "CR-1234567",
+  });
 
   // The customer's device gets the edited quote at its sync.
   const cctx = await newContext();
@@ -121,7 +138,9 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
     .poll(async () =>
       cpage.evaluate((id) => {
         const list = JSON.parse(localStorage.getItem("zv3_consumer_bids") || "[]");
-        return list.filter((b: { job_id: string }) => b.job_id === id).map((b: { bid_amount: number }) => b.bid_amount);
+        return list
+          .filter((b: { job_id: string }) => b.job_id === id)
+          .map((b: { bid_amount: number }) => b.bid_amount);
       }, jobId),
     )
     .toEqual([15]);

@@ -6,6 +6,7 @@ import "./maps";
 import "./camera";
 import "./notifications";
 import "./chat";
+import "./pro";
 import { startApp } from "./shell/startup";
 
 void startApp();
