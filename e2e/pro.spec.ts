@@ -32,7 +32,11 @@ async function operator(api: APIRequestContext): Promise<{ sessionCode: string; 
 async function postJob(api: APIRequestContext, customer: AppSession, description: string): Promise<string> {
   const res = await api.post("/api/app/rest/jobs", {
     headers: as(customer),
-    data: { category_id: "AC_REPAIR", short_id: `AC-${Date.now() % 100000}`, description },
+    data: {
+      category_id: "AC_REPAIR",
+      short_id: String(100000 + Math.floor(Math.random() * 899999)),
+      description,
+    },
   });
   expect(res.ok(), await res.text()).toBe(true);
   return (await res.json())[0].job_id;

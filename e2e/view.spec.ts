@@ -202,6 +202,39 @@ for (const role of ["consumer", "vendor", "admin"]) {
           })),
           transCache: { [`en|${evil}`]: evil, [`ar|${evil}`]: evil },
           users: [{ user_id: "u", full_name: evil, phone_number: evil }],
+          bids: [
+            {
+              bid_id: "b",
+              job_id: jobId,
+              // the built-in pro: the signed-in id of a page that stored none
+              vendor_id: "8a16bdd6-0a42-4dd8-99d7-a14302183e37",
+              bid_amount: evil,
+              proposed_milestones: [
+                {
+                  shop_name: evil,
+                  owner_name: evil,
+                  cr_number: evil,
+                  shop_pfp: evilUrl,
+                  owner_avatar: evilUrl,
+                },
+              ],
+            },
+          ],
+          shops: [
+            {
+              shop_id: "s",
+              shop_name: evil,
+              cr_number: evil,
+              civil_id: evil,
+              branch_name: evil,
+              kyc_status: "CONFLICT",
+              conflict_note: evil,
+              board_photo: evilUrl,
+              specialties: [evil],
+            },
+          ],
+          activeShopId: "s",
+          bidDraftAmt: evil,
           notifs: [{ notification_id: "n", title: evil, body: evil }],
           pushBanner: { title: evil, body: evil },
           previewImg: evilUrl,

@@ -88,7 +88,16 @@ export const bids: TableRules = {
     },
     admin: op.update,
   },
-  remove: { admin: op.remove },
+  remove: {
+    // A pro withdraws its own quote until it is chosen.
+    vendor: {
+      may(ctx, row) {
+        if (row.vendor_id !== ctx.v.userId) refuse("Not your quote");
+        if (row.status !== "OPEN") refuse("A chosen quote cannot be withdrawn");
+      },
+    },
+    admin: op.remove,
+  },
   afterUpdate(db, before, after) {
     if (CHOSEN_BID.includes(String(after.status)) && before.status !== after.status) {
       db.prepare("UPDATE jobs SET assigned_vendor_id = ? WHERE job_id = ?").run(

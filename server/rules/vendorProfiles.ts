@@ -2,7 +2,41 @@
 // rating and job count are the backend's. The shop papers show only to the pro itself and the operator.
 import { ALL } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
-import { bool, type Columns, geom, int, mediaUrl, num, oneOf, pick, refuse, text, timestamp } from "./vocab";
+import {
+  bool,
+  type Check,
+  type Columns,
+  geom,
+  int,
+  mediaUrl,
+  num,
+  oneOf,
+  pick,
+  refuse,
+  text,
+  timestamp,
+} from "./vocab";
+
+/**
+ * The pro's shop list as JSON text (the papers the operator reviews). Pictures inside travel as media
+ * addresses, so a few shops stay far below this size.
+ */
+const shopList: Check = (value, _ctx, col) => {
+  if (value === null) return;
+  if (typeof value !== "string" || value.length > 60_000) refuse(`${col} must be a short shop list`);
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    refuse(`${col} must be a shop list`);
+  }
+  if (
+    !Array.isArray(list) ||
+    list.length > 5 ||
+    !list.every((s) => s && typeof s === "object" && !Array.isArray(s))
+  )
+    refuse(`${col} must be a shop list`);
+};
 
 const profileValues: Columns = {
   vendor_id: text({ max: 64 }),
@@ -14,10 +48,11 @@ const profileValues: Columns = {
   verification_status: oneOf("PENDING", "VERIFIED", "CONFLICT", "REJECTED"),
   staff_count: int({ min: 0, max: 10_000 }),
   license_doc_url: mediaUrl("image"),
-  insurance_doc_url: mediaUrl("image"),
+  insurance_doc_url: shopList,
   updated_at: timestamp,
 };
 
+// The shop papers (civil id, registration and licence numbers, workers' phones) live in the shop list.
 const PRIVATE = ["license_doc_url", "insurance_doc_url"];
 
 const availabilityValues: Columns = {
