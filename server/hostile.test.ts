@@ -467,11 +467,15 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
         403,
       ],
       [
-        "insurance paper https",
+        "shop papers as the shop list",
         "pro",
         "PATCH",
         (w) => `/vendor_profiles?vendor_id=eq.${w.pro}`,
-        { insurance_doc_url: "https://cdn.example.com/i.png" },
+        {
+          insurance_doc_url: JSON.stringify([
+            { shop_id: "shop-primary", board_photo: "https://cdn.example.com/i.png" },
+          ]),
+        },
         200,
       ],
       [
