@@ -11,4 +11,5 @@ registerKeptMaps(
 addStartupStep("initRealGpsOnStartup", initRealGpsOnStartup);
 addStartupStep("onNativeLocationUpdate", onNativeLocationUpdate);
 
+export { renderZavroLiveMap } from "./liveMap";
 export { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "./position";

@@ -1,10 +1,10 @@
 // The quote sheet: the amount, the fee tier and what the pro keeps.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { fmtOmr, sid } from "../shell/helpers";
-import { cat, I } from "../shell/icons";
-import { render, renderKeep } from "../shell/router";
+import { render, renderKeep } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { fmtOmr, sid } from "../ui/helpers";
+import { cat, I } from "../ui/icons";
+import { L } from "../ui/texts";
 import { calcVendorNetPayoutOmr, myBid, sendBid } from "./bids";
 import { FEE_TIERS } from "./feeTiers";
 

@@ -3,8 +3,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
-vi.mock("../shell/router", () => ({ render: vi.fn() }));
-vi.mock("../shell/views", () => ({ toast: vi.fn() }));
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+}));
+vi.mock("../ui/toast", () => ({ toast: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => undefined) }));
 vi.mock("../shell/rest", async (orig) => ({
   ...(await orig<typeof import("../shell/rest")>()),
@@ -18,7 +21,7 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import { toast } from "../shell/views";
+import { toast } from "../ui/toast";
 import { sendBid } from "./bids";
 
 const PRO = "22222222-2222-4222-8222-222222222222";

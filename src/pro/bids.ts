@@ -1,15 +1,16 @@
 // The pro's quotes: the fee ladder's payout and sending one quote per job.
-import { getActiveShop, myJobs, sid } from "../shell/helpers";
+
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
+import { render } from "../shell/registry";
 import { sb, sbWrite, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { L, t } from "../shell/texts";
 import type { BidDispatchMeta, BidRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { getActiveShop, myJobs, sid } from "../ui/helpers";
+import { L, t } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, PRO_AVATAR_PHOTOS } from "./dispatch";
 import { feePctFor, rialsToBaisa, splitFeeBaisa } from "./feeTiers";
 

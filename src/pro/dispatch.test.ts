@@ -1,13 +1,16 @@
 import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/router", () => ({ render: vi.fn() }));
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+}));
 
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
-import { setLang } from "../shell/texts";
 import type { BidRecord } from "../shell/types";
+import { setLang } from "../ui/texts";
 import {
   drawProBadge,
   getBidDispatchMeta,

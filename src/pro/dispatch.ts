@@ -1,14 +1,14 @@
 // Who carries out a quote: the dispatch identity read from a bid, the badge pictures, the who's-coming
 // card and the public user codes of the operator's lists.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { esc, getActiveShop } from "../shell/helpers";
+import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
-import { render } from "../shell/router";
-import { DEMO_PRO_NAME } from "../shell/seed";
+import { PRO_AVATAR_PHOTOS, PRO_BADGE } from "../shell/seed";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { BidDispatchMeta, BidRecord, UserRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
+import { esc, getActiveShop } from "../ui/helpers";
+import { L } from "../ui/texts";
 
 /** The normalised identity of a quote. */
 export interface DispatchIdentity {
@@ -57,17 +57,12 @@ function hexColour(value: unknown, fallback: string): string {
   return typeof value === "string" && /^#[0-9a-f]{3,8}$/i.test(value) ? value : fallback;
 }
 
-/** Pro id -> badge picture; drawn once at start-up (`drawProBadge`). A pro without an entry has none. */
-export const PRO_AVATAR_PHOTOS: Record<string, string> = {};
+export { PRO_AVATAR_PHOTOS };
 
+/** Draws the built-in pro's badge at start-up; a pro without an entry has no badge picture. */
 export function drawProBadge(): void {
-  PRO_AVATAR_PHOTOS[VENDOR_ID] = makeBadgeSvgDataUri(
-    "#C2410C",
-    "#9A3412",
-    DEMO_PRO_NAME.toUpperCase(),
-    "Master Electrician & AC Lead",
-    "🧑‍🔧",
-  );
+  const b = PRO_BADGE;
+  PRO_AVATAR_PHOTOS[b.proId] = makeBadgeSvgDataUri(b.bg1, b.bg2, b.title, b.sub, b.icon);
 }
 
 function badgeOf(proId: string): string {

@@ -1,16 +1,14 @@
 // The pro workspace: the shop record and its sync, quote identity, fee tiers and quotes, and the pro's
 // screens. Other features use it through this file only.
 import "./pro.css";
-import { registerScreens } from "../shell/router";
-import { startupHooks } from "../shell/startupHooks";
+import { addStartupStep, addSyncHook, defineState, registerScreens } from "../shell/registry";
 import { S } from "../shell/state";
-import { syncHooks } from "../shell/sync";
 import { vBidSheet } from "./bidSheet";
 import { drawProBadge } from "./dispatch";
 import { vJob } from "./jobScreen";
 import { vJobs } from "./leadsScreen";
 import { adoptShopVerification } from "./shop";
-import { vShopKycScreen } from "./shopKycScreen";
+import { type ShopDraft, vShopKycScreen } from "./shopKycScreen";
 
 export { openBidSheet, vBidSheet } from "./bidSheet";
 export { calcVendorNetPayoutOmr, myBid, type NetPayout, sendBid } from "./bids";
@@ -26,11 +24,17 @@ export {
 export { FEE_TIERS, feePctFor, splitFeeBaisa } from "./feeTiers";
 export { syncShopsToCloud } from "./shop";
 
-registerScreens({ vJobs, vJob, vShopKycScreen, vBidSheet });
-startupHooks.drawProBadge = drawProBadge;
+declare module "../shell/types" {
+  interface AppState {
+    /** The shop verification form while it is being filled in (memory only). */
+    shopDraft?: ShopDraft | null;
+  }
+}
 
-const before = syncHooks.reminders;
-syncHooks.reminders = () => {
-  before?.();
+defineState({ shopDraft: { default: () => null, perUser: () => null } });
+
+registerScreens({ vJobs, vJob, vShopKycScreen, vBidSheet });
+addStartupStep("drawProBadge", drawProBadge);
+addSyncHook(() => {
   adoptShopVerification((S as unknown as Record<string, unknown>).vendorProfiles);
-};
+});

@@ -1,16 +1,16 @@
 // The little the pro screens need of the jobs and chat features, until those land on main: each function
 // is the least its caller here asks, and gives way to the owning feature's own.
 
-import { sid } from "../shell/helpers";
-import { cat } from "../shell/icons";
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { sb, sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { JobRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { sid } from "../ui/helpers";
+import { cat } from "../ui/icons";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 
 /** Jobs of Pro members come first in the leads. */
 export function isProCustomerJob(job: JobRecord | null | undefined): boolean {

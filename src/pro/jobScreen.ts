@@ -1,12 +1,12 @@
 // The pro's job screen: the live map, the job, the pro's quote, the visit time and the job's steps.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { renderZavroLiveMap } from "../media/liveMap";
-import { ago, cleanDesc, fmtOmr, getCustomerDisplayName, sid, statusPill } from "../shell/helpers";
-import { cat } from "../shell/icons";
+import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { JobRecord } from "../shell/types";
-import { bar, empty } from "../shell/views";
+import { ago, cleanDesc, fmtOmr, getCustomerDisplayName, sid, statusPill } from "../ui/helpers";
+import { cat } from "../ui/icons";
+import { L } from "../ui/texts";
+import { bar, empty } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
 import { getJobScheduleLabel, postChatText, sendVisitReminder, setStatus } from "./jobDeps";

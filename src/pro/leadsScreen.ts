@@ -1,15 +1,15 @@
 // The pro's leads tab: open jobs, pro-priority jobs first, with search, location and availability.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { aadsSlotHtml } from "../shell/ads";
-import { addrText, ago, cleanDesc, defAddr, fmtOmr, sid } from "../shell/helpers";
-import { cat, ccol, I } from "../shell/icons";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { JobRecord } from "../shell/types";
-import { empty, searchBar } from "../shell/views";
+import { aadsSlotHtml } from "../ui/ads";
+import { addrText, ago, cleanDesc, defAddr, fmtOmr, sid } from "../ui/helpers";
+import { cat, ccol, I } from "../ui/icons";
+import { L } from "../ui/texts";
+import { empty, searchBar } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
 import { isProCustomerJob } from "./jobDeps";

@@ -1,6 +1,6 @@
 // The signboard photo travels as a media address, never inside the shop row.
 import { dataUrlToBlob, uploadMedia } from "../shell/mediaUpload";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 
 export type PhotoUpload = { ok: true; url: string } | { ok: false; message: string };
 

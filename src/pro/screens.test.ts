@@ -4,23 +4,24 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
-vi.mock("../shell/router", () => ({ render: vi.fn(), renderKeep: vi.fn() }));
-vi.mock("../shell/views", async (orig) => ({
-  ...(await orig<typeof import("../shell/views")>()),
-  toast: vi.fn(),
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+  renderKeep: vi.fn(),
 }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn() }));
 vi.mock("../shell/rest", async (orig) => ({
   ...(await orig<typeof import("../shell/rest")>()),
   sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
 }));
 
-import { getActiveShop } from "../shell/helpers";
 import { sbWrite } from "../shell/rest";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import { setLang } from "../shell/texts";
-import { toast } from "../shell/views";
+import { getActiveShop } from "../ui/helpers";
+import { setLang } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { openBidSheet, vBidSheet } from "./bidSheet";
 import { leads, vJobs } from "./leadsScreen";
 import {

@@ -8,12 +8,12 @@ vi.mock("../shell/rest", async (orig) => ({
   sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
 }));
 
-import { getActiveShop } from "../shell/helpers";
 import { sbWrite } from "../shell/rest";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { ShopRecord } from "../shell/types";
+import { getActiveShop } from "../ui/helpers";
 import { adoptShopVerification, shopProfileRow, syncShopsToCloud } from "./shop";
 
 const PRO = "33333333-3333-4333-8333-333333333333";
@@ -109,5 +109,34 @@ describe("the operator's decision at sync", () => {
       adoptShopVerification([{ vendor_id: PRO, verification_status: "CONFLICT", insurance_doc_url: "{" }]),
     ).toBe(true);
     expect(getActiveShop()).toMatchObject({ kyc_status: "CONFLICT", conflict_note: "" });
+  });
+
+  it("takes the shop last handed in from another device, and never shows another pro's shop", () => {
+    S.shops = [shop({ vendor_id: PRO, shop_name: "Old", submitted_at: "2026-01-01T00:00:00.000Z" })];
+    const newer = shop({
+      vendor_id: PRO,
+      shop_name: "New",
+      civil_id: "999",
+      submitted_at: "2026-02-01T00:00:00.000Z",
+      workers: [{ worker_id: "w" }],
+    });
+    adoptShopVerification([
+      { vendor_id: PRO, verification_status: "PENDING", insurance_doc_url: JSON.stringify([newer]) },
+    ]);
+    expect(getActiveShop()).toMatchObject({ shop_name: "New", civil_id: "999", workers: [] });
+
+    // an older copy on the backend does not undo this device's newer submission
+    const older = shop({ vendor_id: PRO, shop_name: "Older", submitted_at: "2025-12-01T00:00:00.000Z" });
+    adoptShopVerification([
+      { vendor_id: PRO, verification_status: "PENDING", insurance_doc_url: JSON.stringify([older]) },
+    ]);
+    expect(getActiveShop().shop_name).toBe("New");
+
+    S.shops = [
+      shop({ vendor_id: "55555555-5555-4555-8555-555555555555", shop_name: "Theirs", civil_id: "111" }),
+    ];
+    adoptShopVerification([{ vendor_id: PRO, verification_status: "PENDING" }]);
+    expect(getActiveShop()).toMatchObject({ vendor_id: PRO, shop_name: "", kyc_status: "PENDING" });
+    expect(getActiveShop().civil_id).toBeUndefined();
   });
 });

@@ -1,10 +1,12 @@
 // The pro's shop record: its copy in the pro's profile row, and the operator's decision coming back.
-import { getActiveShop } from "../shell/helpers";
+
 import { save } from "../shell/persist";
 import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
-import { ME } from "../shell/role";
+import { ME, VENDOR_ID } from "../shell/role";
+import { defaultShops } from "../shell/seed";
 import { S } from "../shell/state";
 import type { KycStatus, ShopRecord, VendorProfile } from "../shell/types";
+import { getActiveShop } from "../ui/helpers";
 
 const KYC: readonly KycStatus[] = ["PENDING", "APPROVED", "CONFLICT", "REJECTED"];
 
@@ -42,21 +44,30 @@ export function kycFromVerification(status: unknown): KycStatus | null {
   return (KYC as readonly unknown[]).includes(status) ? (status as KycStatus) : null;
 }
 
-function noteFromRow(row: VendorProfile, shopId: string): string {
-  if (typeof row.conflict_note === "string") return row.conflict_note;
+/** The shop list the pro last handed in, as its profile row keeps it. */
+function shopsFromRow(row: VendorProfile): ShopRecord[] {
   try {
     const list: unknown = JSON.parse(String(row.insurance_doc_url ?? ""));
-    if (!Array.isArray(list)) return "";
-    const shop = list.find((s) => s && s.shop_id === shopId) ?? list[0];
-    return shop && typeof shop.conflict_note === "string" ? shop.conflict_note : "";
+    return Array.isArray(list)
+      ? list.filter((x) => x && typeof x === "object" && typeof x.shop_id === "string")
+      : [];
   } catch {
-    return "";
+    return [];
   }
 }
 
+function clean(shop: ShopRecord): ShopRecord {
+  const out: ShopRecord = { ...shop, workers: [], vehicles: [] };
+  if (typeof out.board_photo === "string" && out.board_photo.startsWith("data:image/svg+xml"))
+    out.board_photo = "";
+  return out;
+}
+
 /**
- * After a sync: the active shop's status follows the pro's own profile row, so an operator's decision
- * taken on another device reaches this one. Returns true when the shop changed (and was saved).
+ * After a sync: the active shop follows the pro's own profile row. Its status is the row's
+ * `verification_status`, so an operator's decision taken on another device reaches this one; a shop
+ * handed in later than this device's copy (another device of the pro) replaces it; and a shop left on the
+ * device by another pro is not shown to this one. Returns true when the shop changed (and was saved).
  */
 export function adoptShopVerification(profiles: unknown): boolean {
   if (!Array.isArray(profiles) || !ME) return false;
@@ -66,13 +77,21 @@ export function adoptShopVerification(profiles: unknown): boolean {
   if (!row) return false;
   const next = kycFromVerification(row.verification_status);
   if (!next) return false;
-  const shop = getActiveShop();
-  const note = next === "CONFLICT" ? noteFromRow(row, shop.shop_id) : "";
-  if (shop.kyc_status === next && (shop.conflict_note ?? "") === note) return false;
-  const updated: ShopRecord = { ...shop, kyc_status: next, conflict_note: note };
+  const local = getActiveShop();
+  let base: ShopRecord = local;
+  const owner = String(local.vendor_id ?? "");
+  if (owner && owner !== ME && owner !== VENDOR_ID) base = { ...defaultShops()[0], vendor_id: ME };
+  const handedIn = shopsFromRow(row);
+  const server = handedIn.find((x) => x.shop_id === base.shop_id) ?? handedIn[0];
+  if (server && String(server.submitted_at ?? "") > String(base.submitted_at ?? "")) base = clean(server);
+  const note = next === "CONFLICT" ? String(server?.conflict_note ?? row.conflict_note ?? "") : "";
+  const updated: ShopRecord = { ...base, kyc_status: next, conflict_note: note };
+  if (JSON.stringify(updated) === JSON.stringify(local)) return false;
   const list = S.shops ?? [];
-  const i = list.findIndex((s) => s.shop_id === shop.shop_id);
-  S.shops = i >= 0 ? list.map((s, j) => (j === i ? updated : s)) : [updated, ...list.slice(1)];
+  const i = list.findIndex((x) => x.shop_id === local.shop_id);
+  S.shops = i >= 0 ? list.map((x, j) => (j === i ? updated : x)) : [updated, ...list.slice(1)];
+  S.activeShopId = updated.shop_id;
   save("shops", S.shops);
+  save("activeShopId", S.activeShopId);
   return true;
 }

@@ -1,16 +1,17 @@
 // The pro's shop verification: the shop's papers, the signboard photo, the terms, and the review status.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { captureVerificationPhoto } from "../media/camera";
-import { getActiveShop } from "../shell/helpers";
-import { CATS } from "../shell/icons";
+import { captureVerificationPhoto } from "../camera";
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { ME } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { ShopRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { bar, toast } from "../shell/views";
+import { getActiveShop } from "../ui/helpers";
+import { CATS } from "../ui/icons";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+import { bar } from "../ui/views";
 import { uploadShopPhoto } from "./photo";
 import { syncShopsToCloud } from "./shop";
 
@@ -28,8 +29,7 @@ export interface ShopDraft {
 
 const DEFAULT_SPECIALTIES = ["AC_REPAIR", "PLUMBER", "ELECTRICIAN"];
 
-// Memory only: a half-typed form is not kept across restarts.
-let draft: ShopDraft | null = null;
+// The form lives in the store's `shopDraft` (memory only, emptied at sign-out).
 let busy = false;
 
 function str(v: unknown): string {
@@ -52,13 +52,13 @@ function fromShop(s: ShopRecord): ShopDraft {
 }
 
 export function shopDraft(): ShopDraft {
-  draft ??= fromShop(getActiveShop());
-  return draft;
+  S.shopDraft ??= fromShop(getActiveShop());
+  return S.shopDraft;
 }
 
-/** Forgets the form (at sign-out and after a submission). */
+/** Forgets the form (after a submission). */
 export function resetShopDraft(): void {
-  draft = null;
+  S.shopDraft = null;
   busy = false;
 }
 
@@ -172,7 +172,7 @@ export async function submitShopKyc(): Promise<void> {
     toast("⚠ " + res.message);
     return;
   }
-  draft = null;
+  S.shopDraft = null;
   render();
   toast(ar ? "✓ تم إرسال المحل للمراجعة" : "✓ Shop sent for review");
 }
