@@ -49,23 +49,6 @@ export function sendVisitReminder(job: JobRecord, stageEn: string, stageAr: stri
   toast(L === "ar" ? "🔔 تم إرسال التذكير" : "🔔 Reminder sent");
 }
 
-/** Posts a plain chat text on a job as the signed-in user. */
-export async function postChatText(jobId: string, content: string): Promise<void> {
-  const msg = { job_id: jobId, sender_id: ME, content, created_at: new Date().toISOString() };
-  S.msgs = [...(S.msgs ?? []), msg];
-  save("msgs", S.msgs);
-  render();
-  const res = await sbWrite("/messages", "POST", { job_id: jobId, sender_id: ME, content });
-  if (!res.ok && res.refused) {
-    S.msgs = (S.msgs ?? []).filter((m) => m !== msg);
-    save("msgs", S.msgs);
-    render();
-    toast("⚠ " + res.message);
-    return;
-  }
-  toast(L === "ar" ? "✓ تم الإرسال" : "✓ Sent");
-}
-
 /** Moves a job the pro runs to its next status; a refusal puts the job back and says why. */
 export async function setStatus(jobId: string, status: "IN_PROGRESS" | "COMPLETED"): Promise<void> {
   const before = (S.jobs ?? []).find((j) => j.job_id === jobId);

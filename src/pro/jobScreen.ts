@@ -1,5 +1,6 @@
 // The pro's job screen: the live map, the job, the pro's quote, the visit time and the job's steps.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { sendMsg } from "../chat";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
@@ -9,7 +10,7 @@ import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
-import { getJobScheduleLabel, postChatText, sendVisitReminder, setStatus } from "./jobDeps";
+import { getJobScheduleLabel, sendVisitReminder, setStatus } from "./jobDeps";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;
@@ -57,10 +58,10 @@ function workCard(j: JobRecord): TemplateResult | typeof nothing {
   const id = j.job_id;
   return html`<section class="zv-card zv-vjob-work">
     <div class="zv-row">
-      <button type="button" class="zv-btn" @click=${() => postChatText(id, ar ? "🚗 أنا في الطريق" : "🚗 On my way")}>
+      <button type="button" class="zv-btn" @click=${() => void sendMsg(ar ? "🚗 أنا في الطريق" : "🚗 On my way", id)}>
         ${ar ? "في الطريق" : "On my way"}
       </button>
-      <button type="button" class="zv-btn" @click=${() => postChatText(id, ar ? "📍 وصلت" : "📍 Arrived")}>
+      <button type="button" class="zv-btn" @click=${() => void sendMsg(ar ? "📍 وصلت" : "📍 Arrived", id)}>
         ${ar ? "وصلت" : "Arrived"}
       </button>
     </div>
