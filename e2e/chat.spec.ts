@@ -168,7 +168,7 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   await expect(page.locator(".zv-bar-title")).toHaveText(/Live tracking/);
 });
 
-test("the pro's reply reaches the customer, who follows the end of the list", async ({ page, baseURL }) => {
+test("the pro's reply reaches the customer; a refused message is marked and can be sent again", async ({ page, baseURL }) => {
   const { customer, pro, job } = await assignedJob(baseURL!);
   await page.route(TRANSLATE, (r) => r.abort());
   await openSignedIn(page, customer);
@@ -179,6 +179,20 @@ test("the pro's reply reaches the customer, who follows the end of the list", as
   await syncNow(page);
   await expect(page.locator("#chat .zv-chat-row")).toContainText("On my way, 10 minutes");
   await expect(page.locator("#msg")).toHaveValue("draft stays");
+
+  // A message the stand-in refuses (a picture pasted into the text) is marked and can be sent again.
+  const posts: number[] = [];
+  page.on("response", (r) => {
+    if (r.url().endsWith("/api/app/rest/messages") && r.request().method() === "POST") posts.push(r.status());
+  });
+  await page.locator("#msg").fill("[IMG]data:image/png;base64,AAAA");
+  await page.locator("#msg").press("Enter");
+  const refused = page.locator(".zv-chat-refused");
+  await expect(refused).toContainText("⚠️ Not sent");
+  await expect(page.locator("#toastOverlay")).not.toContainText("✓");
+  await refused.getByRole("button", { name: "Send again" }).click();
+  await expect.poll(() => posts).toEqual([403, 403]);
+  await expect(page.locator(".zv-chat-refused")).toHaveCount(1);
 });
 
 test("the chats tab's badge counts unread messages and clears once they are read", async ({

@@ -1,8 +1,8 @@
 // How one message's content is drawn inside a bubble (job chat and support chat alike).
 import { html, nothing, type TemplateResult } from "lit-html";
-import { salalahAreaName } from "../ui/geo";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
+import { salalahAreaName } from "../ui/geo";
 import { L } from "../ui/texts";
 import { parseChatContent } from "./content";
 import { isAssignedPro, setVendorOnTheWayFromChat } from "./send";

@@ -1,11 +1,11 @@
 // The "chats" tab of customers and pros: one row per job with a chat, newest first, with unread counts.
 import { html, type TemplateResult } from "lit-html";
-import { ago, jobMsgs, myJobs, sid, unread } from "../ui/helpers";
-import { cat, I } from "../ui/icons";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import { t } from "../ui/texts";
 import type { JobRecord } from "../shell/types";
+import { ago, jobMsgs, myJobs, sid, unread } from "../ui/helpers";
+import { cat, I } from "../ui/icons";
+import { t } from "../ui/texts";
 import { previewMsgText } from "./content";
 import { avatar, partnerOf } from "./people";
 

@@ -1,8 +1,9 @@
 // What a chat message holds: its tagged content read into one form, and the one-line preview of the list.
-import { DEFAULT_LAT, DEFAULT_LNG } from "../ui/geo";
-import { L } from "../ui/texts";
+
 import type { ChatMessage } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
+import { DEFAULT_LAT, DEFAULT_LNG } from "../ui/geo";
+import { L } from "../ui/texts";
 import { displayTranslated } from "./translate";
 
 export const IMG_TAG = "[IMG]";

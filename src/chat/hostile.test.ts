@@ -10,8 +10,8 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import { setLang } from "../ui/texts";
 import type { Role } from "../shell/types";
+import { setLang } from "../ui/texts";
 import { chatsList } from "./chatsList";
 import { chatBox, jobChatScreen } from "./screens";
 import { resetEchoes } from "./send";

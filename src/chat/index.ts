@@ -1,12 +1,12 @@
 // The job chat plugs itself into the shell: its screens, the chat route's own refresh after a sync, and
 // the redraws its operations ask for.
-import { registerRoute, registerScreens, render } from "../shell/registry";
+import { addSyncHook, registerRoute, registerScreens, render } from "../shell/registry";
 import { sync } from "../shell/sync";
 import { getJobWaDigits } from "../ui/helpers";
 import { bindBubbleRedraw } from "./bubble";
 import { chatsList } from "./chatsList";
 import { bindChatScreens, jobChatScreen, updateOpenJobChatInPlace } from "./screens";
-import { bindChatShell } from "./send";
+import { bindChatShell, settleEchoes } from "./send";
 import { setTranslationRedraw } from "./translate";
 
 export { renderChatContent } from "./bubble";
@@ -20,5 +20,7 @@ bindBubbleRedraw(render);
 setTranslationRedraw(render);
 bindChatScreens({ render, waDigits: getJobWaDigits });
 
+// Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
+addSyncHook(settleEchoes);
 registerRoute("job_chat", { screen: "jobChatScreen", sync: updateOpenJobChatInPlace });
 registerScreens({ chatsList, jobChatScreen });

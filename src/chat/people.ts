@@ -3,9 +3,9 @@ import { html, type TemplateResult } from "lit-html";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEMO_PRO_NAME, PRO_AVATAR_PHOTOS } from "../shell/seed";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";
+import { L } from "../ui/texts";
 
 export interface ChatPerson {
   id: string;

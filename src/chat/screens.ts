@@ -1,14 +1,15 @@
 // The job chat: the card inside the job screens, the full-screen chat, and its refresh after a sync.
 import "./chat.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { ago, jobMsgs, sid } from "../ui/helpers";
-import { cat, I } from "../ui/icons";
 import { back, go } from "../shell/nav";
+import { op } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import { L, type TKey, t } from "../ui/texts";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
+import { ago, jobMsgs, sid } from "../ui/helpers";
+import { cat, I } from "../ui/icons";
+import { L, type TKey, t } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import { isOperatorNotice } from "./content";
 import { avatar, chosenBid, jobProId, partnerOf, proPerson, writerOf } from "./people";
@@ -22,9 +23,15 @@ import {
   visibleEchoes,
 } from "./send";
 
+declare module "../shell/registry" {
+  interface Operations {
+    /** Opens a pro's profile sheet (the pro directory brings it; until then the tap does nothing). */
+    openProProfile(proId: string): void;
+  }
+}
+
 type Hooks = {
   render: () => void;
-  openProProfile?: (proId: string) => void;
   waDigits?: (job: JobRecord) => string;
 };
 const hooks: Hooks = { render: () => {} };
@@ -194,7 +201,7 @@ export function jobChatScreen(): TemplateResult {
   const partner = partnerOf(job);
   const online = ROLE === "vendor" ? true : partner.online;
   const openPartner = () => {
-    if (ROLE !== "vendor") hooks.openProProfile?.(partner.id);
+    if (ROLE !== "vendor") op("openProProfile")(partner.id);
   };
   const chips: TKey[] = ROLE === "vendor" ? ["v1", "v2", "v3"] : ["q1", "q2", "q3"];
   return html`<div class="zv-chat-screen">

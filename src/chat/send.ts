@@ -1,20 +1,15 @@
 // Sending job chat messages: the echo shown at once, the write, and the photo, place and "On the way" messages.
 import { pickPhotoBase64 } from "../camera";
-import { salalahAreaName } from "../ui/geo";
-import {
-  getRealDeviceGps,
-  isFallbackFix,
-  onNativeLocationUpdate,
-  publishVendorLocation,
-} from "../maps";
-import { sanitizeInput, scrollChat } from "../ui/helpers";
+import { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "../maps";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { sbWrite, tablePath } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import type { ChatMessage, JobRecord } from "../shell/types";
+import { salalahAreaName } from "../ui/geo";
+import { sanitizeInput, scrollChat } from "../ui/helpers";
+import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { IMG_TAG, MAX_MESSAGE_CHARS, OPERATOR_PREFIX, placeContent } from "./content";
 import { uploadChatPhoto } from "./media";
@@ -66,7 +61,8 @@ export function visibleEchoes(jobId: string, stored: readonly ChatMessage[]): Ch
   const out: ChatEcho[] = [];
   const waiting = new Set((S.bgQueue ?? []).map((t) => t.id));
   for (const e of echoes) {
-    if (e.job_id !== jobId) continue;
+    // another user's echoes (a sign-in as someone else on this page) are not shown
+    if (e.job_id !== jobId || e.sender_id !== ME) continue;
     // Replayed (or dropped) by the queue: sync brings the stored row, or nothing.
     if (e._state === "queued" && e._taskId && !waiting.has(e._taskId)) continue;
     if (e._state !== "refused") {

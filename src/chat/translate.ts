@@ -1,9 +1,10 @@
 // Automatic translation of chat texts: the cache first, then one web request per text and language;
 // while it is pending, or when the service cannot be reached, the built-in phrase table stands in.
-import { busyTyping } from "../ui/helpers";
+
 import { save } from "../shell/persist";
 import { BILINGUAL_DICT } from "../shell/seed";
 import { S } from "../shell/state";
+import { busyTyping } from "../ui/helpers";
 import { L } from "../ui/texts";
 
 const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
