@@ -1,0 +1,92 @@
+import { render as litRender } from "lit-html";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+  renderKeep: vi.fn(),
+}));
+vi.mock("../ui/toast", () => ({ toast: vi.fn() }));
+vi.mock("../maps", () => ({ renderZavroLiveMap: () => "" }));
+vi.mock("../chat", () => ({ sendMsg: vi.fn(async () => "sent") }));
+vi.mock("./jobDeps", async (orig) => ({
+  ...(await orig<typeof import("./jobDeps")>()),
+  setStatus: vi.fn(async () => undefined),
+  sendVisitReminder: vi.fn(),
+}));
+
+import { sendMsg } from "../chat";
+import { S } from "../shell/state";
+import { who } from "../shell/testing/role";
+import { resetStore } from "../shell/testing/store";
+import type { JobRecord } from "../shell/types";
+import { setLang } from "../ui/texts";
+import { sendVisitReminder, setStatus } from "./jobDeps";
+import { vJob } from "./jobScreen";
+
+const PRO = "66666666-6666-4666-8666-666666666666";
+
+function show(job: JobRecord): HTMLElement {
+  S.jobs = [job];
+  S.jobId = job.job_id;
+  const el = document.createElement("div");
+  litRender(vJob(), el);
+  return el;
+}
+const buttons = (el: HTMLElement) => [...el.querySelectorAll("button")].map((b) => b.textContent?.trim());
+const press = (el: HTMLElement, label: string) =>
+  [...el.querySelectorAll("button")].find((b) => b.textContent?.trim() === label)?.click();
+
+beforeEach(() => {
+  resetStore();
+  setLang("en");
+  who.role = "vendor";
+  who.me = PRO;
+  vi.mocked(setStatus).mockClear();
+  vi.mocked(sendMsg).mockClear();
+});
+
+describe("the pro's job screen", () => {
+  it("an open job offers a quote and none of the work steps", () => {
+    const el = show({ job_id: "j", status: "OPEN" });
+    expect(buttons(el)).toContain("Send offer");
+    expect(buttons(el)).not.toContain("Start");
+    expect(buttons(el)).not.toContain("On my way");
+  });
+
+  it.each([
+    ["BID_SELECTED", "Start", "IN_PROGRESS"],
+    ["IN_PROGRESS", "Finish", "COMPLETED"],
+  ])("a %s job moves on with %s", (status, label, next) => {
+    const el = show({ job_id: "j", status });
+    expect(buttons(el)).not.toContain("Send offer");
+    press(el, label);
+    expect(setStatus).toHaveBeenCalledWith("j", next);
+  });
+
+  it("On my way and Arrived only post chat texts on the job", () => {
+    const el = show({ job_id: "j", status: "BID_SELECTED" });
+    press(el, "On my way");
+    press(el, "Arrived");
+    expect(vi.mocked(sendMsg).mock.calls).toEqual([
+      ["🚗 On my way", "j"],
+      ["📍 Arrived", "j"],
+    ]);
+    expect(setStatus).not.toHaveBeenCalled();
+  });
+
+  it("shows the visit time with its Remind button", () => {
+    const el = show({
+      job_id: "j",
+      status: "BID_SELECTED",
+      description: "Fix AC [Schedule: Tue 4 Feb, 10:00]",
+    });
+    expect(el.querySelector(".zv-vjob-sched")?.textContent).toContain("Tue 4 Feb, 10:00");
+    expect(el.querySelector(".zv-vjob-desc")?.textContent).toBe("Fix AC");
+    press(el, "🔔 Remind");
+    expect(sendVisitReminder).toHaveBeenCalledWith(S.jobs[0], "Upcoming Visit", "تذكير بالموعد");
+  });
+});
