@@ -1,7 +1,6 @@
 // The "chats" tab of customers and pros: one row per job with a chat, newest first, with unread counts.
 import { html, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
-import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { ago, jobMsgs, myJobs, sid, unread } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
@@ -19,12 +18,12 @@ export interface ChatRow {
   lastAt: number;
 }
 
-/** Jobs with a chat: the user's own jobs and any job the user holds messages of, newest message first. */
+/**
+ * The user's jobs (as the tab's badge counts them), newest message first. A pro's jobs are those it
+ * works on; a job it has only quoted on is reached from its leads.
+ */
 export function chatRows(): ChatRow[] {
-  const mine = new Set(myJobs().map((j) => j.job_id));
-  const withMsgs = new Set((S.msgs ?? []).map((m) => m?.job_id));
-  return (S.jobs ?? [])
-    .filter((j) => j && (mine.has(j.job_id) || withMsgs.has(j.job_id)))
+  return myJobs()
     .map((job) => {
       const list = jobMsgs(job.job_id);
       const last = list[list.length - 1];

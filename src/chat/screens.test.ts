@@ -9,6 +9,7 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
+import { totalUnread } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { chatRows, chatsList } from "./chatsList";
 import {
@@ -134,5 +135,20 @@ describe("chats list", () => {
     const first = draw(chatsList()).querySelector("li");
     expect(first?.querySelector(".zv-chat-preview")?.textContent).toBe("second");
     expect(first?.querySelector(".zv-badge")?.textContent).toBe("1");
+  });
+
+  it("a pro's rows are the jobs it works on, and their counts add up to the tab's badge", () => {
+    who.role = "vendor";
+    who.me = PRO;
+    S.jobs = [JOB, { job_id: "j2", consumer_id: CUST, status: "OPEN" }];
+    S.msgs = [
+      msg("m1", CUST, "hi"),
+      msg("m2", CUST, "there"),
+      { ...msg("m3", CUST, "quote?"), job_id: "j2" },
+    ];
+    expect(chatRows().map((r) => r.job.job_id)).toEqual(["j1"]);
+    const badges = [...draw(chatsList()).querySelectorAll(".zv-badge")].map((b) => Number(b.textContent));
+    expect(badges.reduce((a, b) => a + b, 0)).toBe(totalUnread());
+    expect(totalUnread()).toBe(2);
   });
 });
