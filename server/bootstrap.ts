@@ -1,6 +1,7 @@
 // GET /api/app/bootstrap: everything the signed-in user may see, in one bundle per role.
 import { Hono } from "hono";
 import type { Deps, Env, Viewer } from "./context";
+import { membershipOf } from "./money";
 import { type ParsedQuery, present, readRows } from "./rest";
 import type { Row } from "./rules";
 import { requireSession } from "./sessions";
@@ -47,6 +48,7 @@ export function bootstrapBundle(deps: Deps, v: Viewer): Record<string, unknown> 
     bundle.wallet = rows(deps, v, "wallets")[0] ?? null;
     bundle.walletTransactions = rows(deps, v, "wallet_transactions");
     bundle.addresses = rows(deps, v, "user_addresses");
+    bundle.membership = membershipOf(deps.db, v.userId);
   }
   return bundle;
 }

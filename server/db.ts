@@ -83,6 +83,22 @@ CREATE TABLE IF NOT EXISTS payments (
   payer_email TEXT,
   captured_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS payments_ref ON payments(user_id, purpose, ref_id);
+CREATE TABLE IF NOT EXISTS payment_uses (
+  payment_id TEXT PRIMARY KEY,
+  step TEXT NOT NULL,
+  transaction_id TEXT,
+  used_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS memberships (
+  user_id TEXT PRIMARY KEY,
+  payment_id TEXT NOT NULL,
+  started_at TEXT NOT NULL,
+  cancelled_at TEXT,
+  cancel_stars INTEGER,
+  cancel_reason TEXT,
+  cancel_comment TEXT
+);
 `;
 
 function tableDdl(): string {
@@ -166,6 +182,8 @@ export function resetDb(db: Db): void {
     "biometric_keys",
     "trusted_devices",
     "payments",
+    "payment_uses",
+    "memberships",
   ];
   db.transaction(() => {
     for (const n of names) db.prepare(`DELETE FROM "${n}"`).run();

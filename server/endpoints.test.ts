@@ -37,7 +37,9 @@ describe("bootstrap bundle per role", () => {
 
   it("gives a customer its own rows and nothing of the operator's", async () => {
     const b = await boot(CONSUMER_ID, "consumer");
-    expect(Object.keys(b).sort()).toEqual([...COMMON, "wallet", "walletTransactions", "addresses"].sort());
+    expect(Object.keys(b).sort()).toEqual(
+      [...COMMON, "wallet", "walletTransactions", "addresses", "membership"].sort(),
+    );
     expect(b.user).toEqual({
       user_id: CONSUMER_ID,
       phone_number: "+96891000002",
@@ -64,7 +66,9 @@ describe("bootstrap bundle per role", () => {
 
   it("gives a pro open and involved jobs, its own quotes and wallet", async () => {
     const b = await boot(VENDOR_ID, "vendor");
-    expect(Object.keys(b).sort()).toEqual([...COMMON, "wallet", "walletTransactions", "addresses"].sort());
+    expect(Object.keys(b).sort()).toEqual(
+      [...COMMON, "wallet", "walletTransactions", "addresses", "membership"].sort(),
+    );
     expect(b.user.user_id).toBe(VENDOR_ID);
     expect(ids(b.jobs, "job_id")).toEqual([w.openJob, w.assignedJob, w.strangerOpenJob].sort());
     expect(ids(b.bids, "bid_id")).toEqual([w.proBid]);
@@ -231,7 +235,7 @@ describe("card and PayPal checkout", () => {
     });
     expect(r.body.id).toMatch(/^ZVP-/);
     expect(r.body.orderId).toBe(r.body.id);
-    expect((await pay(kit, { amountOmr: 0.2 })).body.amountUsd).toBe("1.00");
+    expect((await pay(kit, { amountOmr: 0.2, refId: "job-2" })).body.amountUsd).toBe("1.00");
   });
 
   it.each([

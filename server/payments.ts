@@ -1,14 +1,26 @@
-// POST /api/payments/paypal/checkout: the card and PayPal charge, checked as a processor would.
-// The card number and security code live only in this request: nothing stores or logs them.
+// /api/payments/*: the card and PayPal charge, checked as a processor would, and the money steps that
+// follow a charge (the top-up credit, the Pro membership). The card number and security code live only
+// in the checkout request: nothing stores or logs them.
 import { Hono } from "hono";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson, str } from "./context";
 import { randomCode } from "./crypto";
-import { Refusal, toBaisa } from "./rules/vocab";
+import {
+  activatePro,
+  type Charge,
+  cancelPro,
+  chargeByRef,
+  checkProCharge,
+  creditTopup,
+  MoneyRefusal,
+  membershipOf,
+  recordCharge,
+} from "./money";
+import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
 import { requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
-const MAX_AMOUNT_OMR = 5000;
+const MAX_AMOUNT_BAISA = MAX_MONEY_OMR * 1000;
 
 function amountInBaisa(amount: unknown): number | null {
   try {
@@ -20,7 +32,7 @@ function amountInBaisa(amount: unknown): number | null {
 }
 
 export function luhnOk(digits: string): boolean {
-  if (!/^\d{12,19}$/.test(digits)) return false;
+  if (!/^\d{13,19}$/.test(digits)) return false;
   let sum = 0;
   for (let i = 0; i < digits.length; i++) {
     let d = Number(digits[digits.length - 1 - i]);
@@ -40,7 +52,7 @@ export function cardBrand(digits: string): string {
   return "Card";
 }
 
-/** "MM/YY" (the slash optional, the year of two or four digits): a real month, valid through its last day. */
+/** "MM/YY" (the slash optional, the year of two or four digits): a real month, valid through its last day, at most 20 years ahead. */
 export function expiryOk(text: string, nowMs: number): boolean {
   const m = /^(\d{2})\s*\/?\s*(\d{2}|\d{4})$/.exec(text.trim());
   if (!m) return false;
@@ -48,84 +60,192 @@ export function expiryOk(text: string, nowMs: number): boolean {
   const year = m[2].length === 2 ? 2000 + Number(m[2]) : Number(m[2]);
   if (month < 1 || month > 12) return false;
   const now = new Date(nowMs);
-  return year > now.getUTCFullYear() || (year === now.getUTCFullYear() && month >= now.getUTCMonth() + 1);
+  const y = now.getUTCFullYear();
+  if (year > y + 20) return false;
+  return year > y || (year === y && month >= now.getUTCMonth() + 1);
 }
+
+type Decline = readonly [code: string, en: string, ar: string];
 
 const DECLINED = {
   number: [
+    "INVALID_NUMBER",
     "Invalid card number. Please check your card details.",
     "رقم البطاقة غير صحيح. يرجى التحقق من البطاقة.",
   ],
-  expiry: ["Please enter a valid non-expired date (MM/YY)", "تاريخ انتهاء البطاقة غير صالح أو منتهي (MM/YY)"],
-  cvv: ["Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح"],
-  holder: ["Please enter the cardholder name", "يرجى إدخال اسم حامل البطاقة"],
-  paypal: ["Please enter a valid PayPal email address", "يرجى إدخال بريد إلكتروني صحيح لحساب PayPal"],
-} as const;
+  expiry: [
+    "INVALID_EXPIRY",
+    "Please enter a valid non-expired date (MM/YY)",
+    "تاريخ انتهاء البطاقة غير صالح أو منتهي (MM/YY)",
+  ],
+  cvv: ["INVALID_CVV", "Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح"],
+  holder: ["INVALID_HOLDER", "Please enter the cardholder name", "يرجى إدخال اسم حامل البطاقة"],
+  paypal: [
+    "INVALID_PAYPAL",
+    "Please enter a valid PayPal email address",
+    "يرجى إدخال بريد إلكتروني صحيح لحساب PayPal",
+  ],
+} as const satisfies Record<string, Decline>;
+
+/**
+ * Cards on which the stand-in's processor answers as a bank would refuse (each passes the check digit):
+ * declined, expired at the bank, wrong security code, and a network that does not answer in time.
+ */
+export const PROCESSOR_TEST_CARDS: Readonly<Record<string, Decline>> = {
+  "4000000000000101": ["CARD_DECLINED", "Your card was declined by the bank.", "رفض البنك بطاقتك."],
+  "4000000000000200": ["CARD_EXPIRED", "This card has expired.", "انتهت صلاحية هذه البطاقة."],
+  "4000000000000309": ["CVV_MISMATCH", "The security code (CVV) is incorrect.", "رمز الأمان (CVV) غير صحيح."],
+  "4000000000000408": [
+    "PROCESSOR_TIMEOUT",
+    "The card network did not answer in time. You were not charged.",
+    "لم تستجب شبكة البطاقات في الوقت المحدد. لم يتم خصم أي مبلغ.",
+  ],
+};
+
+function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<string, unknown> {
+  const omr = c.amount_baisa / 1000;
+  return {
+    ok: true,
+    id: c.payment_id,
+    orderId: c.payment_id,
+    status: "COMPLETED",
+    paymentMode: c.payment_mode,
+    cardBrand: c.card_brand,
+    cardLast4: c.card_last4,
+    payerEmail: c.payer_email,
+    amountOmr: omr.toFixed(3),
+    amountUsd: Math.max(1, (omr || 1) * usdPerOmr).toFixed(2),
+    capturedAt: c.captured_at,
+    ...(replayed ? { replayed: true } : {}),
+  };
+}
+
+function refusal(c: Parameters<typeof fail>[0], e: unknown): Response {
+  if (e instanceof MoneyRefusal) return fail(c, e.status, e.message, e.messageAr, { code: e.code });
+  throw e;
+}
 
 export function paymentRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.post("/paypal/checkout", requireSession(deps), async (c) => {
+  r.use("*", requireSession(deps));
+
+  r.post("/paypal/checkout", async (c) => {
     const body = await readJson(c);
     if (!body) return fail(c, 400, "The body is not JSON");
-    const amount = body.amountOmr;
-    // Checked as whole baisa: an amount below 1 baisa or with a fourth decimal is no payment.
-    const baisa = amountInBaisa(amount);
-    if (baisa === null || baisa < 1 || baisa > MAX_AMOUNT_OMR * 1000) {
-      return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
-    }
     const purpose = typeof body.purpose === "string" ? body.purpose : "ORDER";
     if (!PURPOSES.includes(purpose)) return fail(c, 400, "Unknown payment purpose");
-    const mode = body.paymentMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
-    const decline = (k: keyof typeof DECLINED) => fail(c, 402, DECLINED[k][0], DECLINED[k][1]);
+    const amount = body.amountOmr;
+    if (typeof amount !== "number" || !Number.isFinite(amount)) {
+      return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
+    }
+    // Checked in whole baisa before any rounding: a fraction of a baisa is no amount.
+    const amountBaisa = amountInBaisa(amount);
+    if (amountBaisa === null || amountBaisa < 1 || amountBaisa > MAX_AMOUNT_BAISA) {
+      return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
+    }
+    const v = c.get("viewer");
+    const refId = str(body.refId, 32);
+    // The reference is the idempotency key: the same one never charges twice.
+    const earlier = chargeByRef(deps.db, v.userId, purpose, refId);
+    if (earlier && purpose !== "CONNECT") {
+      if (earlier.amount_baisa !== amountBaisa) {
+        return fail(c, 409, "This order was already paid with another amount", "تم دفع هذا الطلب بمبلغ آخر", {
+          code: "REF_REUSED",
+        });
+      }
+      return c.json(answerOf(earlier, deps.settings.usdPerOmr, true));
+    }
+    if (purpose === "PRO_SUB") {
+      try {
+        checkProCharge(deps.db, v.userId, amountBaisa);
+      } catch (e) {
+        return refusal(c, e);
+      }
+    }
 
+    const mode = body.paymentMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
+    const decline = (d: Decline) => fail(c, 402, d[1], d[2], { code: d[0] });
     let brand: string | null = null;
     let last4: string | null = null;
     let payer: string | null = null;
     if (mode === "CARD") {
       const digits = typeof body.cardNumber === "string" ? body.cardNumber.replace(/\D/g, "") : "";
-      if (!luhnOk(digits)) return decline("number");
-      if (!expiryOk(str(body.cardExpiry, 10), deps.now())) return decline("expiry");
+      if (!luhnOk(digits)) return decline(DECLINED.number);
+      if (!expiryOk(str(body.cardExpiry, 10), deps.now())) return decline(DECLINED.expiry);
       brand = cardBrand(digits);
       const cvv = typeof body.cardCvv === "string" ? body.cardCvv.trim() : "";
-      if (!(brand === "Amex" ? /^\d{4}$/ : /^\d{3}$/).test(cvv)) return decline("cvv");
-      if (str(body.cardHolder, 80).length < 2) return decline("holder");
+      if (!(brand === "Amex" ? /^\d{4}$/ : /^\d{3}$/).test(cvv)) return decline(DECLINED.cvv);
+      if (str(body.cardHolder, 80).length < 2) return decline(DECLINED.holder);
+      const bank = PROCESSOR_TEST_CARDS[digits];
+      if (bank) return decline(bank);
       last4 = digits.slice(-4);
     } else {
       payer = str(body.paypalEmail, 200);
-      if (!EMAIL.test(payer)) return decline("paypal");
+      if (!EMAIL.test(payer)) return decline(DECLINED.paypal);
     }
 
-    const v = c.get("viewer");
-    const id = `ZVP-${randomCode(16)}`;
-    const capturedAt = isoAt(deps.now());
-    deps.db.transaction(() => {
-      deps.db
-        .prepare(
-          `INSERT INTO payments (payment_id, user_id, purpose, ref_id, amount_baisa, payment_mode, card_brand, card_last4, payer_email, captured_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, v.userId, purpose, str(body.refId, 32), baisa, mode, brand, last4, payer, capturedAt);
-      // A paid top-up may be moved into the wallet balance by the app afterwards.
-      if (purpose === "TOPUP") {
-        deps.db
-          .prepare(
-            "UPDATE wallets SET topup_credit_baisa = COALESCE(topup_credit_baisa, 0) + ? WHERE user_id = ?",
-          )
-          .run(baisa, v.userId);
-      }
-    })();
-    return c.json({
-      ok: true,
-      id,
-      orderId: id,
-      status: "COMPLETED",
-      paymentMode: mode,
-      cardBrand: brand,
-      cardLast4: last4,
-      payerEmail: payer,
-      amountUsd: Math.max(1, (baisa / 1000) * deps.settings.usdPerOmr).toFixed(2),
-      capturedAt,
-    });
+    const charge: Charge = {
+      payment_id: `ZVP-${randomCode(16)}`,
+      user_id: v.userId,
+      purpose,
+      ref_id: refId,
+      // A method check verifies the card and moves no money, whatever amount was asked.
+      amount_baisa: purpose === "CONNECT" ? 0 : amountBaisa,
+      payment_mode: mode,
+      card_brand: brand,
+      card_last4: last4,
+      payer_email: payer,
+      captured_at: isoAt(deps.now()),
+    };
+    recordCharge(deps.db, charge);
+    return c.json(answerOf(charge, deps.settings.usdPerOmr, false));
+  });
+
+  r.post("/topup/credit", async (c) => {
+    const body = await readJson(c);
+    const paymentId = str(body?.paymentId, 64);
+    if (!paymentId) return fail(c, 400, "paymentId is required");
+    try {
+      return c.json({
+        ok: true,
+        ...creditTopup(deps.db, c.get("viewer").userId, paymentId, isoAt(deps.now())),
+      });
+    } catch (e) {
+      return refusal(c, e);
+    }
+  });
+
+  r.get("/pro", (c) => c.json({ ok: true, membership: membershipOf(deps.db, c.get("viewer").userId) }));
+
+  r.post("/pro/activate", async (c) => {
+    const body = await readJson(c);
+    const paymentId = str(body?.paymentId, 64);
+    if (!paymentId) return fail(c, 400, "paymentId is required");
+    try {
+      return c.json({
+        ok: true,
+        ...activatePro(deps.db, c.get("viewer").userId, paymentId, isoAt(deps.now())),
+      });
+    } catch (e) {
+      return refusal(c, e);
+    }
+  });
+
+  r.post("/pro/cancel", async (c) => {
+    const body = await readJson(c);
+    if (!body) return fail(c, 400, "The body is not JSON");
+    const stars = body.stars;
+    const survey = {
+      stars: typeof stars === "number" && Number.isInteger(stars) && stars >= 1 && stars <= 5 ? stars : null,
+      reason: str(body.reason, 200),
+      comment: str(body.comment, 1000),
+    };
+    try {
+      const membership = cancelPro(deps.db, c.get("viewer").userId, survey, isoAt(deps.now()));
+      return c.json({ ok: true, membership });
+    } catch (e) {
+      return refusal(c, e);
+    }
   });
   return r;
 }

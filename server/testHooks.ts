@@ -60,5 +60,16 @@ export function testHookRoutes(deps: Deps): Hono<Env> {
     return c.json({ ok: true });
   });
 
+  // The charges the stand-in took for one user (no card data is kept to show).
+  r.get("/payments", (c) => {
+    const user = c.req.query("user_id") ?? "";
+    const rows = deps.db
+      .prepare(
+        "SELECT payment_id, purpose, ref_id, amount_baisa, payment_mode FROM payments WHERE user_id = ? ORDER BY rowid",
+      )
+      .all(user);
+    return c.json({ ok: true, payments: rows });
+  });
+
   return r;
 }

@@ -26,7 +26,7 @@ const ledgerValues: Columns = {
   balance_after: money({ min: 0, max: MAX_BALANCE }),
   external_ref: text({ max: 4000 }),
   note: text({ max: 1000 }),
-  status: oneOf("PENDING", "COMPLETED", "FAILED", "CANCELLED"),
+  status: oneOf("PENDING", "COMPLETED", "FAILED", "CANCELLED", "ACTIVE"),
   created_at: timestamp,
 };
 
