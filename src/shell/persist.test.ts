@@ -211,7 +211,7 @@ describe("loadState", () => {
     expect(app.S.jobs.map((j) => j.job_id)).toEqual(["demo-1", "demo-2"]);
     expect(app.S.jobs[0].created_at).toBe("2025-03-01T09:00:00.000Z");
     expect(app.S.notifs.map((n) => n.title)).toEqual(["Welcome to Zavro"]);
-    expect(app.S.coupons.map((c) => c.code)).toEqual(["QHPXYTT33", "ZAVRO10", "FREEPRO"]);
+    expect(app.S.coupons.map((c) => c.code)).toEqual(["QHPXYTT33", "NTGUH72", "VXNUTKV"]);
     expect(app.S.reviews.map((r) => r.review_id)).toEqual(["rv-1", "rv-2", "rv-3"]);
     expect(app.S.users).toHaveLength(2);
     expect(app.S.tab).toBe("jobs");

@@ -63,8 +63,8 @@ export function seedWallet(): WalletRecord {
 export function seedCoupons(): CouponRecord[] {
   return [
     { code: "QHPXYTT33", discount_pct: 25, is_active: true },
-    { code: "ZAVRO10", discount_pct: 10, is_active: true },
-    { code: "FREEPRO", discount_pct: 100, is_active: true },
+    { code: "NTGUH72", discount_pct: 10, is_active: true },
+    { code: "VXNUTKV", discount_pct: 100, is_active: true },
   ];
 }
 
@@ -157,14 +157,14 @@ export function defaultShops(): ShopRecord[] {
 export const OFFICIAL_COUPONS: Readonly<Record<string, number>> = Object.freeze({
   QHPXYTT33: 25,
   RJBWGK78: 15,
-  ZAVRO10: 10,
-  FREEPRO: 100,
+  NTGUH72: 10,
+  VXNUTKV: 100,
   GIGHLY45: 20,
   PLUGRXF07: 15,
 });
 
 /** Codes always treated as expired. */
-export const EXPIRED_COUPONS: ReadonlySet<string> = new Set(["GWBJNB4306", "OLD2024", "BGAVPUG52"]);
+export const EXPIRED_COUPONS: ReadonlySet<string> = new Set(["GWBJNB4306", "AFW8536", "BGAVPUG52"]);
 
 export interface DictPair {
   /** The language the pair translates from. */

@@ -118,17 +118,18 @@ export interface WalletRecord extends Row {
   locked_balance: number;
 }
 
-/** The itemised bill of an order payment, written once at payment. */
+/** The itemised bill of an order payment, written once at payment (key order as stored). */
 export interface TransactionBill extends Row {
   bid_amount?: number;
   pro_discount?: number;
-  voucher_code?: string | null;
-  voucher_discount?: number;
+  coupon_code?: string | null;
+  coupon_discount?: number;
   visit_fee?: number;
   service_fee?: number;
   total_paid?: number;
+  paypal_order_id?: string | null;
+  vendor_name?: string;
   order_ref?: string;
-  pro_name?: string;
 }
 
 export interface WalletTransaction extends Row {
@@ -511,6 +512,9 @@ export interface AppState {
   inAppPayMode?: "CARD" | "PAYPAL_BALANCE";
   inAppCardDraft?: InAppCardDraft;
   topupAmtDraft?: number;
+  lastPayPalOrder?: Record<string, unknown> | null;
+  /** Paid top-ups whose credit the backend has not confirmed yet (payment ids). */
+  pendingTopups?: string[];
   cpnTab: string;
   wFilter: string;
   selectedTxIdx?: number;

@@ -1,0 +1,110 @@
+// The itemised bill of a payment, as the transaction carries it: its own record, JSON text in its
+// reference, the older "BILL|key=value" text, or, for an order payment without any, rebuilt from the
+// amount paid and the job's chosen quote.
+import { sid } from "../shell/helpers";
+import { S } from "../shell/state";
+import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
+import { toBaisa, toRials } from "./money";
+
+export const SERVICE_FEE_BAISA = 150;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+const MONEY_KEYS = [
+  "bid_amount",
+  "pro_discount",
+  "coupon_discount",
+  "visit_fee",
+  "service_fee",
+  "total_paid",
+] as const;
+const TEXT_KEYS = ["coupon_code", "paypal_order_id", "vendor_name", "order_ref"] as const;
+
+function decode(v: string): string {
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
+}
+
+/** "BILL|bid_amount=20|coupon_code=RJBWGK78|..." to a bill of the known keys; null when none is there. */
+export function parsePipeBill(text: string): TransactionBill | null {
+  const bill: TransactionBill = {};
+  for (const part of text.split("|").slice(1)) {
+    const eq = part.indexOf("=");
+    if (eq <= 0) continue;
+    const key = part.slice(0, eq).trim();
+    const value = decode(part.slice(eq + 1).trim());
+    if ((MONEY_KEYS as readonly string[]).includes(key)) bill[key] = toRials(toBaisa(value));
+    else if ((TEXT_KEYS as readonly string[]).includes(key))
+      bill[key] = value === "" || value === "null" ? null : value;
+  }
+  return Object.keys(bill).length ? bill : null;
+}
+
+function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
+  const mine = bids.filter((b) => b && b.job_id === jobId);
+  return (
+    mine.find((b) => (b.status === "SELECTED" || b.status === "ACCEPTED") && toBaisa(b.bid_amount) > 0) ??
+    mine.find((b) => toBaisa(b.bid_amount) > 0)
+  );
+}
+
+/**
+ * The bill of an order payment that kept none: the total is what was paid, the bid what the chosen
+ * quote says; what lies between is the visit fee when positive, else a discount (the voucher when the
+ * job names one, else the Pro plan's).
+ */
+export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidRecord[]): TransactionBill {
+  const total = Math.abs(toBaisa(tx.amount));
+  const job = jobs.find((j) => j && j.job_id === tx.job_id);
+  const bid = chosenBid(tx.job_id, bids);
+  const bidAmount = bid ? toBaisa(bid.bid_amount) : Math.max(0, total - SERVICE_FEE_BAISA);
+  const rest = total - bidAmount - SERVICE_FEE_BAISA;
+  const coupon =
+    job && typeof job.applied_coupon === "string" && job.applied_coupon ? job.applied_coupon : null;
+  const discount = rest < 0 ? -rest : 0;
+  return {
+    bid_amount: toRials(bidAmount),
+    pro_discount: coupon ? 0 : toRials(discount),
+    coupon_code: coupon,
+    coupon_discount: coupon ? toRials(discount) : 0,
+    visit_fee: toRials(Math.max(0, rest)),
+    service_fee: toRials(SERVICE_FEE_BAISA),
+    total_paid: toRials(total),
+    paypal_order_id: typeof tx.paypal_order_id === "string" && tx.paypal_order_id ? tx.paypal_order_id : null,
+    vendor_name: "",
+    order_ref: job ? sid(job) : "",
+  };
+}
+
+export function isOrderPayment(tx: WalletTransaction): boolean {
+  const kind = String(tx.kind ?? "").toUpperCase();
+  return toBaisa(tx.amount) < 0 && kind !== "SUBSCRIPTION";
+}
+
+export function getTxBill(
+  tx: WalletTransaction | null | undefined,
+  jobs: JobRecord[] = Array.isArray(S.jobs) ? S.jobs : [],
+  bids: BidRecord[] = Array.isArray(S.bids) ? S.bids : [],
+): TransactionBill | null {
+  if (!isRecord(tx)) return null;
+  if (isRecord(tx.bill)) return tx.bill as TransactionBill;
+  const ref = typeof tx.external_ref === "string" ? tx.external_ref.trim() : "";
+  if (ref.startsWith("{")) {
+    try {
+      const parsed: unknown = JSON.parse(ref);
+      if (isRecord(parsed)) return parsed as TransactionBill;
+    } catch {
+      // unreadable text: try the other forms
+    }
+  }
+  if (ref.startsWith("BILL|")) {
+    const bill = parsePipeBill(ref);
+    if (bill) return bill;
+  }
+  if (isOrderPayment(tx)) return rebuildBill(tx, jobs, bids);
+  return null;
+}

@@ -1,0 +1,156 @@
+// The one way the app charges a card or PayPal: the backend's checkout, answered in the same call.
+import { apiCall } from "../shell/api";
+import { save } from "../shell/persist";
+import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { InAppCardDraft } from "../shell/types";
+import { cardExpiryText, defaultCard, digitsOf } from "./cards";
+import { baisaText, toBaisa } from "./money";
+
+export const CHECKOUT_PATH = "/api/payments/paypal/checkout";
+export const CHARGE_FAILED = "In-app payment failed. Please check your card or PayPal details.";
+
+export type ChargePurpose = "ORDER" | "TOPUP" | "PRO_SUB" | "CONNECT";
+
+export interface PaymentOrder {
+  id: string;
+  status: string;
+  inAppProcessed: true;
+  redirectRequired: false;
+  paymentMode: string;
+  cardBrand: string | null;
+  cardLast4: string | null;
+  payerEmail: string | null;
+  amountOmr: string;
+  amountUsd: string;
+  approveUrl: null;
+  merchant: string;
+  created_at: string;
+}
+
+export interface CheckoutRequest {
+  amountOmr: number;
+  description: string;
+  refId: string;
+  purpose: string;
+  paymentMode: "CARD" | "PAYPAL_BALANCE";
+  cardNumber: string;
+  cardExpiry: string;
+  cardCvv: string;
+  cardHolder: string;
+  paypalEmail: string;
+}
+
+/** A charge refused before it was sent: no checkout call was made. */
+export class ChargeRefused extends Error {}
+
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+
+function purposeNow(): string {
+  const p = str(S.paypalPurpose);
+  return p || "ORDER";
+}
+
+/** The request body for a charge; the amount is sent in rials exact to the baisa. */
+export function buildCheckoutRequest(
+  amountOmr: number,
+  description: string,
+  refId: string,
+  details: InAppCardDraft | null | undefined,
+  now: number = Date.now(),
+): CheckoutRequest {
+  const d = details ?? S.inAppCardDraft ?? {};
+  const card = defaultCard();
+  const profile = S.profile ?? ({} as Record<string, unknown>);
+  const baisa = toBaisa(amountOmr);
+  return {
+    // A method check asks for nothing; the checkout takes its minimum and verifies the card.
+    amountOmr: baisa > 0 ? baisa / 1000 : 1,
+    description: (description || "Zavro Salalah Home Service").slice(0, 120),
+    refId: (refId || `ZV-${now}`).slice(0, 32),
+    purpose: purposeNow(),
+    paymentMode: d.mode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD",
+    cardNumber: digitsOf(d.cardNumber),
+    cardExpiry: str(d.cardExpiry) || (card ? cardExpiryText(card) : ""),
+    cardCvv: str(d.cardCvv),
+    cardHolder: str(d.cardHolder) || str(card?.holder_name) || str(profile.full_name),
+    paypalEmail: str(d.paypalEmail) || str(profile.paypal_email) || str(profile.email),
+  };
+}
+
+function usdFallback(baisa: number): string {
+  const omr = baisa > 0 ? baisa / 1000 : 1;
+  return Math.max(1, omr * 2.6).toFixed(2);
+}
+
+/** The kept record of a successful charge, from the backend's answer. */
+export function paymentOrderOf(
+  ans: Record<string, unknown>,
+  amountOmr: number,
+  sentMode: string,
+  now: number = Date.now(),
+): PaymentOrder {
+  const baisa = Math.max(0, toBaisa(amountOmr));
+  return {
+    id: str(ans.id) || str(ans.orderId) || `PP-INAPP-${now}`,
+    status: str(ans.status) || "COMPLETED",
+    inAppProcessed: true,
+    redirectRequired: false,
+    paymentMode: str(ans.paymentMode) || sentMode,
+    cardBrand: str(ans.cardBrand) || null,
+    cardLast4: str(ans.cardLast4) || null,
+    payerEmail: str(ans.payerEmail) || null,
+    amountOmr: baisaText(baisa),
+    amountUsd: str(ans.amountUsd) || usdFallback(baisa),
+    approveUrl: null,
+    merchant: PAYPAL_MERCHANT_EMAIL,
+    created_at: str(ans.capturedAt) || new Date(now).toISOString(),
+  };
+}
+
+/**
+ * Charges the amount through the backend. An order or top-up of 0.000 is refused here and never sent.
+ * Whatever the outcome, the card number and security code of the draft are gone afterwards.
+ */
+export async function createRealPayPalOrder(
+  amountOmr: number,
+  description: string,
+  refId: string,
+  payDetails: InAppCardDraft | null,
+): Promise<PaymentOrder> {
+  const purpose = purposeNow();
+  const req = buildCheckoutRequest(amountOmr, description, refId, payDetails);
+  try {
+    if (purpose !== "CONNECT" && toBaisa(amountOmr) <= 0) {
+      throw new ChargeRefused(
+        L === "ar" ? "لا يوجد مبلغ للدفع (0.000)" : "Nothing to pay: the amount is 0.000",
+      );
+    }
+    const ans = await apiCall<unknown>(CHECKOUT_PATH, { method: "POST", body: req });
+    if (!ans || typeof ans !== "object" || (ans as Record<string, unknown>).ok !== true) {
+      const err = ans && typeof ans === "object" ? str((ans as Record<string, unknown>).error) : "";
+      throw new Error(err || CHARGE_FAILED);
+    }
+    const order = paymentOrderOf(
+      ans as Record<string, unknown>,
+      purpose === "CONNECT" ? 0 : amountOmr,
+      req.paymentMode,
+    );
+    S.lastPayPalOrder = { ...order };
+    save("lastPayPalOrder", order);
+    return order;
+  } finally {
+    forgetCardSecrets(payDetails);
+  }
+}
+
+/** Clears the number and security code from the draft handed in and from the one in the store. */
+export function forgetCardSecrets(details?: InAppCardDraft | null): void {
+  for (const d of [details, S.inAppCardDraft]) {
+    if (d && typeof d === "object") {
+      d.cardNumber = "";
+      d.cardCvv = "";
+    }
+  }
+}

@@ -1,0 +1,194 @@
+// Vouchers: percentage discounts decided on the device. The rules read the stored vouchers, the built-in
+// tables and the codes already spent; codes are compared trimmed and in capitals.
+import { sanitizeInput } from "../shell/helpers";
+import { save } from "../shell/persist";
+import { checkActionLimit } from "../shell/ratelimit";
+import { render } from "../shell/router";
+import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../shell/seed";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { CouponRecord } from "../shell/types";
+import { toast } from "../shell/views";
+
+export { EXPIRED_COUPONS, OFFICIAL_COUPONS };
+
+/** The vouchers every customer is offered besides the stored ones. */
+export const BUILT_IN_VOUCHERS: readonly CouponRecord[] = Object.freeze([
+  {
+    code: "QHPXYTT33",
+    discount_type: "PERCENT",
+    discount_value: 25,
+    min_order_omr: 5,
+    expires_at: "2027-12-31T23:59:59Z",
+    is_active: true,
+  },
+  {
+    code: "RJBWGK78",
+    discount_type: "PERCENT",
+    discount_value: 15,
+    expires_at: "2027-09-30T23:59:59Z",
+    is_active: true,
+  },
+  {
+    code: "NTGUH72",
+    discount_type: "PERCENT",
+    discount_value: 10,
+    expires_at: "2027-12-31T23:59:59Z",
+    is_active: true,
+  },
+]);
+
+export const STORED_VOUCHER_UNTIL = "2027-12-31T23:59:59Z";
+
+export const normCode = (code: unknown): string =>
+  String(code ?? "")
+    .trim()
+    .toUpperCase();
+
+/** What the rules read, so a test can hand in its own. */
+export interface VoucherContext {
+  coupons: CouponRecord[];
+  used: string[];
+  now: number;
+}
+
+export function voucherContext(now: number = Date.now()): VoucherContext {
+  return {
+    coupons: Array.isArray(S.coupons) ? S.coupons.filter((c) => c && typeof c === "object") : [],
+    used: Array.isArray(S.usedCoupons) ? S.usedCoupons.map(normCode) : [],
+    now,
+  };
+}
+
+function isRecordExpired(r: CouponRecord, now: number): boolean {
+  if (r.is_active === false) return true;
+  if (r.expires_at) {
+    const at = Date.parse(String(r.expires_at));
+    if (Number.isFinite(at) && at < now) return true;
+  }
+  return false;
+}
+
+export function isCouponExpired(
+  codeOrRecord: string | CouponRecord | null | undefined,
+  ctx: VoucherContext = voucherContext(),
+): boolean {
+  if (!codeOrRecord) return true;
+  const record = typeof codeOrRecord === "object" ? codeOrRecord : null;
+  const code = normCode(record ? record.code : codeOrRecord);
+  if (!code) return true;
+  if (EXPIRED_COUPONS.has(code)) return true;
+  const r = record ?? ctx.coupons.find((c) => normCode(c.code) === code);
+  return r ? isRecordExpired(r, ctx.now) : false;
+}
+
+/** A stored voucher's percent: its value, else its older percent field, else 15; a stored 0 stays 0. */
+function storedPct(r: CouponRecord): number {
+  for (const v of [r.discount_value, r.discount_pct]) {
+    if (v === undefined || v === null || (v as unknown) === "") continue;
+    const n = Number(v);
+    if (Number.isFinite(n)) return Math.min(100, Math.max(0, n));
+  }
+  return 15;
+}
+
+export function getCouponPct(code: unknown, ctx: VoucherContext = voucherContext()): number {
+  const c = normCode(code);
+  if (!c) return 0;
+  if (isCouponExpired(c, ctx) || ctx.used.includes(c)) return 0;
+  if (Object.hasOwn(OFFICIAL_COUPONS, c)) return OFFICIAL_COUPONS[c];
+  const r = ctx.coupons.find((x) => normCode(x.code) === c && !isRecordExpired(x, ctx.now));
+  return r ? storedPct(r) : 0;
+}
+
+/** The percent a voucher shows: its value, else its older percent field, else 15. */
+export function voucherPct(r: CouponRecord): number {
+  return storedPct(r);
+}
+
+export function getAvailableVouchers(ctx: VoucherContext = voucherContext()): CouponRecord[] {
+  const seen = new Set<string>();
+  const out: CouponRecord[] = [];
+  for (const r of [...ctx.coupons, ...BUILT_IN_VOUCHERS]) {
+    const code = normCode(r.code);
+    if (!code || seen.has(code)) continue;
+    seen.add(code);
+    if (ctx.used.includes(code) || isCouponExpired(r, ctx)) continue;
+    out.push({ ...r, code });
+  }
+  return out;
+}
+
+const PREFIXED = /^(ZAVRO|SALALAH|OMAN|YARVU|PRO|SAVE)([A-Z0-9]{1,10})$/;
+
+/** The percent of a campaign code (a known prefix and 1 to 10 letters or digits), else 0. */
+export function campaignPct(code: string): number {
+  const m = PREFIXED.exec(code);
+  if (!m) return 0;
+  const tail = /(\d{1,2})$/.exec(m[2]);
+  if (!tail) return 15;
+  return Math.min(50, Math.max(5, Number(tail[1])));
+}
+
+export type ApplyOutcome =
+  | { ok: true; code: string; pct: number; coupons: CouponRecord[] }
+  | { ok: false; reason: "empty" | "used" | "expired" | "invalid" };
+
+/** The decision of the voucher entry, without its toasts and writes. */
+export function decideVoucher(rawCode: unknown, ctx: VoucherContext = voucherContext()): ApplyOutcome {
+  const code = sanitizeInput(rawCode, 32).toUpperCase();
+  if (!code) return { ok: false, reason: "empty" };
+  if (ctx.used.includes(code)) return { ok: false, reason: "used" };
+  if (isCouponExpired(code, ctx)) return { ok: false, reason: "expired" };
+  let pct = getCouponPct(code, ctx);
+  if (pct === 0 && !ctx.coupons.some((c) => normCode(c.code) === code)) pct = campaignPct(code);
+  if (pct === 0) return { ok: false, reason: "invalid" };
+  const record: CouponRecord = {
+    code,
+    discount_type: "PERCENT",
+    discount_value: pct,
+    discount_pct: pct,
+    min_order_omr: 0,
+    expires_at: STORED_VOUCHER_UNTIL,
+    is_active: true,
+  };
+  const at = ctx.coupons.findIndex((c) => normCode(c.code) === code);
+  const coupons = at >= 0 ? ctx.coupons.map((c, i) => (i === at ? record : c)) : [record, ...ctx.coupons];
+  return { ok: true, code, pct, coupons };
+}
+
+const REASONS = {
+  empty: ["Please enter a voucher code", "أدخل رمز القسيمة أولاً"],
+  used: ["✕ This voucher has already been used", "✕ تم استخدام هذه القسيمة مسبقاً"],
+  expired: ["✕ This voucher has expired", "✕ هذه القسيمة منتهية الصلاحية"],
+  invalid: ["✕ Invalid or expired voucher code", "✕ رمز القسيمة غير صالح أو منتهي الصلاحية"],
+} as const;
+
+/** The voucher code entry: applies a good code (saved and shown), or says why not. */
+export function validateAndApplyCoupon(rawCode: unknown): boolean {
+  if (!checkActionLimit("coupon_apply")) return false;
+  const ar = L === "ar";
+  const d = decideVoucher(rawCode);
+  if (!d.ok) {
+    toast(REASONS[d.reason][ar ? 1 : 0]);
+    return false;
+  }
+  S.coupons = d.coupons;
+  save("coupons", S.coupons);
+  S.appliedCoupon = d.code;
+  save("appliedCoupon", S.appliedCoupon);
+  S.cpnTab = "UNUSED";
+  toast(
+    ar
+      ? `✓ تم حفظ وتفعيل قسيمة ${d.code} (خصم ${d.pct}%)`
+      : `✓ Voucher ${d.code} (${d.pct}% OFF) added & applied!`,
+  );
+  render();
+  return true;
+}
+
+/** Takes the applied voucher off the next checkout. */
+export function clearAppliedCoupon(): void {
+  S.appliedCoupon = null;
+  save("appliedCoupon", null);
+}
