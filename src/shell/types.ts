@@ -513,8 +513,8 @@ export interface AppState {
   inAppCardDraft?: InAppCardDraft;
   topupAmtDraft?: number;
   lastPayPalOrder?: Record<string, unknown> | null;
-  /** Paid top-ups whose credit the backend has not confirmed yet (payment ids). */
-  pendingTopups?: string[];
+  /** Paid charges whose money step (top-up credit, membership) the backend has not answered yet. */
+  pendingCredits?: { kind: string; paymentId: string; method?: string }[];
   cpnTab: string;
   wFilter: string;
   selectedTxIdx?: number;

@@ -1,0 +1,459 @@
+// The one sheet for every card or PayPal payment: an accepted quote, a wallet top-up, the Pro membership
+// and the check of a payment method. Its pay button checks the typed card, remembers it (without number
+// or code), charges through the backend and finishes by purpose. One payment at a time: a second press
+// while one is under way does nothing.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { fmtOmr } from "../shell/helpers";
+import { save } from "../shell/persist";
+import { ME } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import { t } from "../shell/texts";
+import type { InAppCardDraft } from "../shell/types";
+import { toast } from "../shell/views";
+import {
+  CARD_FIELD_MAX,
+  cardExpiryText,
+  defaultCard,
+  digitsOf,
+  EXP_FIELD_MAX,
+  formatCardDigits,
+  formatInAppCardInput,
+  formatInAppExpInput,
+  holderName,
+  isValidCardExpiryMmYy,
+  isValidCvv,
+  isValidLuhnCard,
+  myCards,
+  rememberCard,
+  selectSavedInAppCard,
+} from "./cards";
+import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
+import { baisaText, toBaisa } from "./money";
+import { type PendingStep, runStep } from "./steps";
+import { closeButton, paySheetFrame, tr } from "./ui";
+
+export type SheetPurpose = "ORDER_CHECKOUT" | "TOPUP" | "PRO_SUB" | "CONNECT";
+
+export const PRO_PRICE_BAISA = 1980;
+export const DEFAULT_TOPUP_BAISA = 10000;
+export const TOPUP_CHIPS_BAISA = [5000, 10000, 20000, 50000] as const;
+/** A paid top-up the checkout takes at most. */
+export const MAX_TOPUP_BAISA = 5_000_000;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+/**
+ * What the sheet runs for an order once the details are typed: the payment confirmation of an accepted
+ * quote. The jobs feature points it at its own `confirmBidPayment`.
+ */
+let orderCheckout: () => unknown = () => undefined;
+
+export function setOrderCheckout(run: () => unknown): void {
+  orderCheckout = run;
+}
+
+let inFlight = false;
+
+/** True while a payment of the sheet is under way. */
+export function isPaying(): boolean {
+  return inFlight;
+}
+
+export function sheetPurpose(): SheetPurpose {
+  const p = S.paypalPurpose;
+  return p === "ORDER_CHECKOUT" || p === "TOPUP" || p === "PRO_SUB" ? p : "CONNECT";
+}
+
+function topupBaisa(): number {
+  const v = S.topupAmtDraft;
+  return v === undefined || v === null ? DEFAULT_TOPUP_BAISA : toBaisa(v);
+}
+
+/** The amount the sheet shows and charges, in baisa. */
+export function sheetAmountBaisa(purpose: SheetPurpose = sheetPurpose()): number {
+  if (purpose === "PRO_SUB") return PRO_PRICE_BAISA;
+  if (purpose === "TOPUP") return topupBaisa();
+  if (purpose === "ORDER_CHECKOUT") return Math.max(0, toBaisa(S.draft?.finalTotal ?? 0));
+  return 0;
+}
+
+/** Opens the sheet for a purpose (set first, as every caller does). */
+export function openPaySheet(purpose: SheetPurpose): void {
+  S.paypalPurpose = purpose;
+  S.sheet = "paypal";
+  render();
+}
+
+const TITLES: Record<SheetPurpose, [string, string]> = {
+  ORDER_CHECKOUT: ["Checkout", "إتمام الدفع"],
+  TOPUP: ["Top Up Wallet", "شحن المحفظة"],
+  PRO_SUB: ["Zavro Pro", "الاشتراك الشهري"],
+  CONNECT: ["Payment Method", "طريقة الدفع"],
+};
+
+function amountLabel(p: SheetPurpose): string {
+  if (p === "ORDER_CHECKOUT") return tr("Order Total", "إجمالي الطلب");
+  if (p === "PRO_SUB") return tr("Zavro Pro Monthly", "اشتراك Zavro Pro الشهري");
+  return tr("Top-Up Amount", "مبلغ الشحن");
+}
+
+function payLabel(p: SheetPurpose, amount: string): string {
+  const omr = t("omr");
+  if (inFlight) return tr("Processing...", "جاري المعالجة...");
+  if (p === "ORDER_CHECKOUT") return tr(`Pay ${amount} ${omr}`, `دفع ${amount} ${omr}`);
+  if (p === "PRO_SUB") return tr(`Subscribe (${amount} ${omr})`, `اشتراك (${amount} ${omr})`);
+  if (p === "TOPUP") return tr(`Add ${amount} ${omr}`, `إضافة ${amount} ${omr}`);
+  return tr("Save", "حفظ");
+}
+
+function setMode(mode: "CARD" | "PAYPAL_BALANCE"): void {
+  S.inAppPayMode = mode;
+  render();
+}
+
+function pickTopup(baisa: number): void {
+  S.topupAmtDraft = baisa / 1000;
+  render();
+}
+
+function pickCard(pmId: string): void {
+  if (selectSavedInAppCard(pmId)) {
+    clearSecretFields(true);
+    render();
+  }
+}
+
+function field(id: string): HTMLInputElement | null {
+  return globalThis.document?.getElementById(id) as HTMLInputElement | null;
+}
+
+/** Empties the security code field, and the number field too after an attempt. */
+function clearSecretFields(number: boolean): void {
+  const cvv = field("ppCardCvvInp");
+  if (cvv) cvv.value = "";
+  const num = field("ppCardNumInp");
+  if (number && num) num.value = "";
+}
+
+function cardForm(draft: InAppCardDraft): TemplateResult {
+  const cards = myCards();
+  const def = defaultCard(cards);
+  const expiry = draft.cardExpiry || (def ? cardExpiryText(def) : "");
+  const holder = draft.cardHolder || String(S.profile?.full_name ?? "");
+  return html`${
+    cards.length
+      ? html`<div class="zv-chips" role="group" aria-label=${tr("Saved cards", "البطاقات المحفوظة")}>
+          ${cards.map(
+            (c) => html`<button
+              type="button"
+              class=${c === def ? "zv-chip on" : "zv-chip"}
+              aria-pressed=${c === def ? "true" : "false"}
+              @click=${() => pickCard(String(c.pm_id ?? ""))}
+            >
+              ${String(c.brand ?? "")} •••• ${String(c.last4 ?? "")}
+            </button>`,
+          )}
+        </div>`
+      : nothing
+  }
+    <label class="zv-pay-field"
+      >${tr("Card Number", "رقم البطاقة")}
+      <input
+        id="ppCardNumInp"
+        inputmode="numeric"
+        autocomplete="cc-number"
+        maxlength=${CARD_FIELD_MAX}
+        placeholder="XXXX XXXX XXXX XXXX"
+        .value=${formatCardDigits(draft.cardNumber)}
+        @input=${(e: Event) => formatInAppCardInput(e.target as HTMLInputElement)}
+    /></label>
+    <div class="zv-pay-row2">
+      <label class="zv-pay-field"
+        >${tr("Expiry Date (MM/YY)", "تاريخ الانتهاء (MM/YY)")}
+        <input
+          id="ppCardExpInp"
+          inputmode="numeric"
+          autocomplete="cc-exp"
+          maxlength=${EXP_FIELD_MAX}
+          placeholder="MM/YY"
+          .value=${expiry}
+          @input=${(e: Event) => formatInAppExpInput(e.target as HTMLInputElement)}
+      /></label>
+      <label class="zv-pay-field"
+        >${tr("CVV", "رمز الأمان (CVV)")}
+        <input id="ppCardCvvInp" type="password" inputmode="numeric" autocomplete="cc-csc" maxlength="4" .value=${""}
+      /></label>
+    </div>
+    <label class="zv-pay-field"
+      >${tr("Cardholder Name", "اسم حامل البطاقة")}
+      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder="Name on card" .value=${holder}
+    /></label>`;
+}
+
+function paypalForm(): TemplateResult {
+  const p = S.profile ?? {};
+  const email = String(p.paypal_email || p.email || "");
+  return html`<label class="zv-pay-field"
+    >${tr("PayPal Email", "بريد حساب PayPal")}
+    <input id="ppEmailInp" type="email" autocomplete="email" placeholder="name@example.com" .value=${email}
+  /></label>`;
+}
+
+export function paypalSheet(): TemplateResult {
+  const purpose = sheetPurpose();
+  const amountB = sheetAmountBaisa(purpose);
+  const amount = baisaText(amountB);
+  const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
+  const draft = S.inAppCardDraft ?? {};
+  const title = tr(...TITLES[purpose]);
+  const zeroCharge = purpose !== "CONNECT" && amountB <= 0;
+  return paySheetFrame(
+    "paypal",
+    title,
+    html`<header class="zv-pay-head">
+        <span class="zv-pay-badge" aria-hidden="true">P</span>
+        <div class="zv-pay-grow">
+          <h2>${title}</h2>
+          <p>${tr("Debit / Credit Card or PayPal", "البطاقات البنكية أو PayPal")}</p>
+        </div>
+        ${closeButton()}
+      </header>
+      ${
+        amountB > 0
+          ? html`<div class="zv-pay-amount" id="ppAmountCard">
+            <span>${amountLabel(purpose)}</span><b>${fmtOmr(amountB / 1000)} ${t("omr")}</b>
+          </div>`
+          : nothing
+      }
+      ${
+        purpose === "TOPUP"
+          ? html`<div class="zv-chips" role="group">
+            ${TOPUP_CHIPS_BAISA.map(
+              (b) => html`<button
+                type="button"
+                class=${b === amountB ? "zv-chip on" : "zv-chip"}
+                aria-pressed=${b === amountB ? "true" : "false"}
+                @click=${() => pickTopup(b)}
+              >
+                +${baisaText(b)} ${t("omr")}
+              </button>`,
+            )}
+          </div>`
+          : nothing
+      }
+      <div class="zv-pay-switch" role="group">
+        <button type="button" class=${mode === "CARD" ? "on" : ""} @click=${() => setMode("CARD")}>
+          ${tr("Card", "بطاقة بنكية")}
+        </button>
+        <button type="button" class=${mode === "PAYPAL_BALANCE" ? "on" : ""} @click=${() => setMode("PAYPAL_BALANCE")}>
+          PayPal
+        </button>
+      </div>
+      ${mode === "CARD" ? cardForm(draft) : paypalForm()}
+      <button
+        type="button"
+        id="ppPayBtn"
+        class="zv-pay-btn"
+        ?disabled=${inFlight || zeroCharge}
+        aria-busy=${inFlight ? "true" : "false"}
+        @click=${() => void completePaypalAction()}
+      >
+        ${payLabel(purpose, amount)}
+      </button>`,
+  );
+}
+
+interface Typed {
+  email: string;
+  number: string;
+  expiry: string;
+  cvv: string;
+  holder: string;
+}
+
+function readFields(): Typed {
+  const p = S.profile ?? {};
+  const value = (id: string) => field(id)?.value ?? "";
+  return {
+    email: (value("ppEmailInp") || String(p.paypal_email || p.email || "")).trim(),
+    number: digitsOf(value("ppCardNumInp")),
+    expiry: value("ppCardExpInp").trim(),
+    cvv: digitsOf(value("ppCardCvvInp")),
+    holder: holderName(value("ppCardHolderInp"), p.full_name),
+  };
+}
+
+/** The card checks in the sheet's order; the first failing one's text, else null. */
+export function cardProblem(
+  f: Pick<Typed, "number" | "expiry" | "cvv" | "holder">,
+  now = new Date(),
+): string | null {
+  if (!isValidLuhnCard(f.number))
+    return tr(
+      "Invalid card number. Please check your card details.",
+      "رقم البطاقة غير صحيح. يرجى التحقق من البطاقة.",
+    );
+  if (!isValidCardExpiryMmYy(f.expiry, now))
+    return tr(
+      "Please enter a valid non-expired date (MM/YY)",
+      "تاريخ انتهاء البطاقة غير صالح أو منتهي (MM/YY)",
+    );
+  if (!isValidCvv(f.cvv, f.number))
+    return tr("Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح");
+  if (f.holder.length < 2) return tr("Please enter the cardholder name", "يرجى إدخال اسم حامل البطاقة");
+  return null;
+}
+
+function methodLabel(order: PaymentOrder): string {
+  return order.cardBrand && order.cardLast4 ? `${order.cardBrand} •••• ${order.cardLast4}` : "Card / PayPal";
+}
+
+/** A step after a paid charge that did not go through: said plainly, with the payment id. */
+function stepFailed(kind: "TOPUP" | "PRO_SUB", paymentId: string, lost: boolean, message: string): void {
+  if (kind === "TOPUP") {
+    toast(
+      lost
+        ? tr(
+            `⚠ Payment ${paymentId} was taken, but the wallet credit is not confirmed yet. It is asked again at the next sync.`,
+            `⚠ تم خصم الدفعة ${paymentId} ولم يتأكد شحن المحفظة بعد. ستتم إعادة المحاولة عند المزامنة التالية.`,
+          )
+        : tr(
+            `⚠ Payment ${paymentId}: the wallet credit was refused (${message}). Contact support with this payment id.`,
+            `⚠ الدفعة ${paymentId}: رُفض شحن المحفظة (${message}). تواصل مع الدعم برقم الدفعة هذا.`,
+          ),
+    );
+  } else {
+    toast(
+      lost
+        ? tr(
+            `⚠ Payment ${paymentId} was taken, but Zavro Pro is not confirmed yet. It is asked again at the next sync.`,
+            `⚠ تم خصم الدفعة ${paymentId} ولم يتأكد تفعيل Zavro Pro بعد. ستتم إعادة المحاولة عند المزامنة التالية.`,
+          )
+        : tr(
+            `⚠ Payment ${paymentId}: Zavro Pro could not be started (${message}). Contact support with this payment id.`,
+            `⚠ الدفعة ${paymentId}: تعذر تفعيل Zavro Pro (${message}). تواصل مع الدعم برقم الدفعة هذا.`,
+          ),
+    );
+  }
+}
+
+async function finishStep(kind: "TOPUP" | "PRO_SUB", order: PaymentOrder): Promise<void> {
+  const step: PendingStep = { kind, paymentId: order.id, method: methodLabel(order) };
+  S.sheet = null;
+  const out = await runStep(step);
+  if (!out.ok) {
+    stepFailed(kind, order.id, out.lost, out.message);
+    return;
+  }
+  if (kind === "PRO_SUB") {
+    if (S.draft) S.draft.useProPlan = true;
+    toast(tr("✓ Zavro Pro subscription active", "✓ تم تفعيل اشتراك Zavro Pro"));
+    return;
+  }
+  const added = baisaText(toBaisa(out.answer.transaction?.amount ?? order.amountOmr));
+  toast(`+${added} ${t("omr")} added to wallet`);
+  void sync();
+}
+
+async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<void> {
+  const now = Date.now();
+  if (purpose === "PRO_SUB") {
+    toast(tr("Processing subscription...", "جاري تفعيل الاشتراك..."));
+    const order = await createRealPayPalOrder(
+      PRO_PRICE_BAISA / 1000,
+      "Zavro Pro Monthly Subscription",
+      `SUB-${now}`,
+      draft,
+    );
+    await finishStep("PRO_SUB", order);
+  } else if (purpose === "TOPUP") {
+    toast(tr("Processing payment...", "جاري معالجة الدفع..."));
+    const order = await createRealPayPalOrder(
+      topupBaisa() / 1000,
+      "Zavro Wallet Top-Up",
+      `TOPUP-${now}`,
+      draft,
+    );
+    await finishStep("TOPUP", order);
+  } else {
+    await createRealPayPalOrder(0, "Zavro Payment Method Verification", `CONNECT-${now}`, draft);
+    S.sheet = null;
+    toast(tr("✓ Payment method saved", "✓ تم حفظ طريقة الدفع"));
+  }
+}
+
+/** The pay button: checks, remembers the card, and completes by purpose. */
+export async function completePaypalAction(): Promise<void> {
+  if (inFlight) return;
+  const purpose = sheetPurpose();
+  const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
+  const f = readFields();
+  if (mode === "CARD") {
+    const problem = cardProblem(f);
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    S.cards = rememberCard(Array.isArray(S.cards) ? S.cards : [], f, ME);
+    save("cards", S.cards);
+  } else {
+    if (!EMAIL.test(f.email)) {
+      toast(tr("Please enter a valid PayPal email address", "يرجى إدخال بريد إلكتروني صحيح لحساب PayPal"));
+      return;
+    }
+    if (purpose !== "CONNECT") {
+      toast(
+        tr(
+          "Please select Debit / Credit Card to complete payment",
+          "يرجى اختيار البطاقة البنكية لإتمام الدفع المباشر",
+        ),
+      );
+      S.inAppPayMode = "CARD";
+      render();
+      return;
+    }
+    S.profile = { ...S.profile, paypal_email: f.email };
+    save("profile", S.profile);
+  }
+  if (purpose !== "CONNECT" && sheetAmountBaisa(purpose) <= 0) {
+    toast(tr("Nothing to pay: the amount is 0.000", "لا يوجد مبلغ للدفع (0.000)"));
+    return;
+  }
+  if (purpose === "TOPUP" && topupBaisa() > MAX_TOPUP_BAISA) {
+    toast(tr("A top-up is at most 5,000.000 OMR", "الحد الأقصى للشحن 5,000.000 ر.ع"));
+    return;
+  }
+  const draft: InAppCardDraft =
+    mode === "CARD"
+      ? {
+          mode,
+          cardNumber: f.number,
+          cardExpiry: f.expiry,
+          cardCvv: f.cvv,
+          cardHolder: f.holder,
+          paypalEmail: f.email,
+        }
+      : { mode, cardNumber: "", cardExpiry: "", cardCvv: "", cardHolder: "", paypalEmail: f.email };
+  S.inAppCardDraft = draft;
+  inFlight = true;
+  try {
+    if (purpose === "ORDER_CHECKOUT") {
+      S.sheet = null;
+      render();
+      await orderCheckout();
+      return;
+    }
+    render();
+    await charge(purpose, draft);
+  } catch (err) {
+    const msg = err instanceof Error ? err.message : "";
+    toast(msg || tr("Payment could not be completed", "تعذر إتمام الدفع"));
+  } finally {
+    forgetCardSecrets(draft);
+    inFlight = false;
+    clearSecretFields(true);
+    render();
+  }
+}

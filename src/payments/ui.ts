@@ -1,0 +1,39 @@
+// View pieces the payment sheets and screens share: the sheet frame, a bilingual text picker.
+import "./payments.css";
+import { html, type TemplateResult } from "lit-html";
+import { I } from "../shell/icons";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+
+/** The text of the current language. */
+export const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+
+export function closeSheet(): void {
+  S.sheet = null;
+  render();
+}
+
+/** A bottom sheet: a tap on the dimmed backdrop or on the close button closes it. */
+export function paySheetFrame(
+  name: string,
+  label: string,
+  content: TemplateResult,
+  onClose: () => void = closeSheet,
+): TemplateResult {
+  return html`<div
+    class="zv-sheet-backdrop zv-pay-backdrop"
+    data-sheet=${name}
+    @click=${(e: Event) => {
+      if (e.target === e.currentTarget) onClose();
+    }}
+  >
+    <div class="zv-sheet zv-pay-sheet" role="dialog" aria-modal="true" aria-label=${label}>${content}</div>
+  </div>`;
+}
+
+export function closeButton(onClose: () => void = closeSheet): TemplateResult {
+  return html`<button type="button" class="zv-sheet-close" aria-label=${tr("Close", "إغلاق")} @click=${onClose}>
+    ${I("x")}
+  </button>`;
+}

@@ -1,0 +1,238 @@
+// The wallet: the backend's balance and held balance, the top-up and payment-method entries, the Pro
+// membership, and the transactions with their detail sheet.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { ago, fmtOmr } from "../shell/helpers";
+import { I } from "../shell/icons";
+import { ROLE } from "../shell/role";
+import { openCancelSubSheet, openTxDetail, render } from "../shell/router";
+import { S } from "../shell/state";
+import { t } from "../shell/texts";
+import type { WalletTransaction } from "../shell/types";
+import { bar, empty } from "../shell/views";
+import { getTxBill } from "./bill";
+import { billLines } from "./billView";
+import { toBaisa } from "./money";
+import { openPaySheet, PRO_PRICE_BAISA } from "./paySheet";
+import { exportReceiptPdf } from "./receipt";
+import { pendingSteps } from "./steps";
+import { closeButton, paySheetFrame, tr } from "./ui";
+
+export type WalletFilter = "ALL" | "IN" | "OUT";
+
+const KIND_LABELS: Record<string, [string, string]> = {
+  TOPUP: ["Wallet Top-Up", "شحن المحفظة"],
+  JOB_FUND_HOLD: ["Order payment (protected)", "دفعة طلب (محمية)"],
+  ESCROW_LOCK: ["Order payment (protected)", "دفعة طلب (محمية)"],
+  PAYOUT: ["Payout", "تحويل أرباح"],
+  SUBSCRIPTION: ["Zavro Pro Monthly", "اشتراك Zavro Pro الشهري"],
+  REFUND: ["Refund", "استرداد"],
+};
+
+export function txLabel(tx: WalletTransaction): string {
+  const kind = String(tx.kind ?? "").toUpperCase();
+  if (Object.hasOwn(KIND_LABELS, kind)) return tr(...KIND_LABELS[kind]);
+  return String(tx.note || tx.kind || tr("Transaction", "عملية"));
+}
+
+/** A signed amount as shown: "+10.000" for money in, "-1.980" for money out. */
+export function signedAmount(amount: unknown): string {
+  const b = toBaisa(amount);
+  return `${b > 0 ? "+" : ""}${fmtOmr(b / 1000)}`;
+}
+
+/** Indexes into `txns` of the rows the filter shows (the detail sheet opens by this index). */
+export function filteredTxIndexes(list: WalletTransaction[], filter: string): number[] {
+  const out: number[] = [];
+  list.forEach((tx, i) => {
+    if (!tx || typeof tx !== "object") return;
+    const b = toBaisa(tx.amount);
+    if (filter === "IN" && b <= 0) return;
+    if (filter === "OUT" && b >= 0) return;
+    out.push(i);
+  });
+  return out;
+}
+
+function setFilter(f: WalletFilter): void {
+  S.wFilter = f;
+  render();
+}
+
+function proCard(): TemplateResult | typeof nothing {
+  if (ROLE !== "consumer") return nothing;
+  const member = S.profile?.isProMember === true;
+  return html`<section class="zv-pay-card" id="proCard">
+    <div style="display:flex;align-items:center;gap:12px">
+      <span class="zv-pay-badge">${I("star")}</span>
+      <div class="zv-pay-grow">
+        <b>${member ? tr("Zavro Pro is active", "اشتراك Zavro Pro مفعل") : "Zavro Pro"}</b>
+        <div class="zv-pay-muted">
+          ${tr(
+            `${fmtOmr(PRO_PRICE_BAISA / 1000)} ${t("omr")} a month · 15% off every order and no visit fee`,
+            `${fmtOmr(PRO_PRICE_BAISA / 1000)} ${t("omr")} شهرياً · خصم 15% على كل طلب بدون رسوم زيارة`,
+          )}
+        </div>
+      </div>
+    </div>
+    ${
+      member
+        ? html`<button type="button" id="proCancelBtn" class="zv-pay-btn ghost" @click=${() => openCancelSubSheet()}>
+          ${tr("Cancel membership", "إلغاء الاشتراك")}
+        </button>`
+        : html`<button type="button" id="proJoinBtn" class="zv-pay-btn" @click=${() => openPaySheet("PRO_SUB")}>
+          ${tr("Join Zavro Pro", "اشترك في Zavro Pro")}
+        </button>`
+    }
+  </section>`;
+}
+
+function pendingNotice(): TemplateResult | typeof nothing {
+  const list = pendingSteps();
+  if (!list.length) return nothing;
+  return html`<section class="zv-pay-card" role="status" id="pendingCredits">
+    ${list.map(
+      (p) => html`<p class="zv-pay-muted" style="margin:4px 0">
+        ⚠
+        ${tr(
+          `Payment ${p.paymentId} is waiting for Zavro's confirmation.`,
+          `الدفعة ${p.paymentId} بانتظار تأكيد Zavro.`,
+        )}
+      </p>`,
+    )}
+  </section>`;
+}
+
+function txRow(tx: WalletTransaction, index: number): TemplateResult {
+  const b = toBaisa(tx.amount);
+  return html`<button type="button" class="zv-pay-tx" data-tx=${index} @click=${() => openTxDetail(index)}>
+    <span class="zv-pay-badge" style="width:38px;height:38px">${I(b > 0 ? "plus" : "card")}</span>
+    <span class="zv-pay-grow">
+      <b style="display:block">${txLabel(tx)}</b>
+      <small class="zv-pay-muted">${ago(tx.created_at)} · ${String(tx.payment_method || "")}</small>
+    </span>
+    <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"}>${signedAmount(tx.amount)}</b>
+  </button>`;
+}
+
+export function walletScreen(): TemplateResult {
+  const w = S.wallet ?? { balance: 0, locked_balance: 0 };
+  const list = Array.isArray(S.txns) ? S.txns : [];
+  const filter = (["ALL", "IN", "OUT"] as const).includes(S.wFilter as WalletFilter) ? S.wFilter : "ALL";
+  const shown = filteredTxIndexes(list, filter);
+  const routed = (S.stack ?? []).length > 0;
+  const chips: [WalletFilter, string][] = [
+    ["ALL", tr("All", "الكل")],
+    ["IN", tr("Money in", "إيداعات")],
+    ["OUT", tr("Payments", "مدفوعات")],
+  ];
+  return html`${bar(t("wallet"), routed)}
+    <section class="zv-pay-card zv-pay-hero" id="walletHero">
+      <small>${tr("Available balance", "الرصيد المتاح")}</small>
+      <div class="zv-pay-big" id="walletBalance">${fmtOmr(w.balance)} ${t("omr")}</div>
+      <small id="walletHeld">${tr("Held for active orders", "محجوز للطلبات النشطة")}: ${fmtOmr(w.locked_balance)}
+        ${t("omr")}</small>
+      <div class="zv-pay-row2" style="margin-top:12px">
+        <button
+          type="button"
+          id="walletDepositBtn"
+          class="zv-pay-btn"
+          style="background:#fff;color:var(--brand);margin:0"
+          @click=${() => {
+            S.sheet = "deposit";
+            render();
+          }}
+        >
+          ${I("plus")} ${t("deposit")}
+        </button>
+        <button
+          type="button"
+          id="walletPaypalBtn"
+          class="zv-pay-btn"
+          style="background:rgb(255 255 255 / .18);margin:0"
+          @click=${() => openPaySheet("CONNECT")}
+        >
+          ${I("card")} PayPal
+        </button>
+      </div>
+    </section>
+    ${pendingNotice()} ${proCard()}
+    <section class="zv-pay-card">
+      <div style="display:flex;justify-content:space-between;align-items:center">
+        <b>${tr("Transactions", "العمليات")}</b>
+        <button type="button" class="zv-chip" id="walletManageBtn" @click=${() => openPaySheet("CONNECT")}>
+          ${tr("Manage", "إدارة")}
+        </button>
+      </div>
+      <div class="zv-chips" role="group">
+        ${chips.map(
+          ([f, label]) => html`<button
+            type="button"
+            class=${f === filter ? "zv-chip on" : "zv-chip"}
+            aria-pressed=${f === filter ? "true" : "false"}
+            @click=${() => setFilter(f)}
+          >
+            ${label}
+          </button>`,
+        )}
+      </div>
+      <div id="walletTxList">
+        ${shown.length ? shown.map((i) => txRow(list[i], i)) : empty("wallet", tr("No transactions yet", "لا توجد عمليات بعد"))}
+      </div>
+    </section>`;
+}
+
+// ---------------------------------------------------------------- transaction detail
+
+function detailRow(label: string, value: string): TemplateResult | typeof nothing {
+  if (!value) return nothing;
+  return html`<tr>
+    <td class="zv-pay-muted">${label}</td>
+    <td>${value}</td>
+  </tr>`;
+}
+
+export function txDetailSheet(): TemplateResult {
+  const list = Array.isArray(S.txns) ? S.txns : [];
+  const idx = Number(S.selectedTxIdx);
+  const tx = Number.isInteger(idx) && idx >= 0 ? list[idx] : undefined;
+  const title = tr("Transaction details", "تفاصيل العملية");
+  if (!tx || typeof tx !== "object") {
+    return paySheetFrame(
+      "txDetail",
+      title,
+      html`<header class="zv-pay-head"><h2 class="zv-pay-grow">${title}</h2>${closeButton()}</header>
+        <p class="zv-pay-muted">${tr("This transaction is no longer on this device.", "لم تعد هذه العملية محفوظة على هذا الجهاز.")}</p>`,
+    );
+  }
+  const bill = getTxBill(tx);
+  const b = toBaisa(tx.amount);
+  const ref =
+    String(tx.paypal_order_id || "") ||
+    (String(tx.external_ref ?? "").startsWith("{") ? "" : String(tx.external_ref ?? ""));
+  const when = tx.created_at ? new Date(String(tx.created_at)) : null;
+  const jobId = typeof tx.job_id === "string" && tx.job_id ? tx.job_id : "";
+  return paySheetFrame(
+    "txDetail",
+    title,
+    html`<header class="zv-pay-head"><h2 class="zv-pay-grow">${title}</h2>${closeButton()}</header>
+      <div class="zv-pay-amount">
+        <span>${txLabel(tx)}</span>
+        <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"} id="txDetailAmount">${signedAmount(tx.amount)} ${t("omr")}</b>
+      </div>
+      <table class="zv-pay-lines" id="txDetailFacts">
+        ${detailRow(tr("Status", "الحالة"), String(tx.status ?? ""))}
+        ${detailRow(tr("Date", "التاريخ"), when && Number.isFinite(when.getTime()) ? when.toLocaleString() : "")}
+        ${detailRow(tr("Method", "طريقة الدفع"), String(tx.payment_method ?? ""))}
+        ${detailRow(tr("Payment id", "رقم الدفعة"), ref)}
+        ${detailRow(tr("Note", "ملاحظة"), String(tx.note ?? ""))}
+      </table>
+      ${bill ? html`<h3 style="font-size:15px;margin:16px 0 6px">${tr("Bill", "الفاتورة")}</h3>${billLines(bill)}` : nothing}
+      ${
+        jobId
+          ? html`<button type="button" id="txReceiptBtn" class="zv-pay-btn" @click=${() => exportReceiptPdf(jobId)}>
+            ${I("print")} ${tr("Print receipt", "طباعة الإيصال")}
+          </button>`
+          : nothing
+      }`,
+  );
+}
