@@ -7,6 +7,7 @@ import "./camera";
 import "./notifications";
 import "./chat";
 import "./pro";
+import "./payments";
 import { startApp } from "./shell/startup";
 
 void startApp();

@@ -1,9 +1,10 @@
 // The itemised bill of a payment, as the transaction carries it: its own record, JSON text in its
 // reference, the older "BILL|key=value" text, or, for an order payment without any, rebuilt from the
 // amount paid and the job's chosen quote.
-import { sid } from "../shell/helpers";
+
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
+import { sid } from "../ui/helpers";
 import { toBaisa, toRials } from "./money";
 
 export const SERVICE_FEE_BAISA = 150;

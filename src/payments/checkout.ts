@@ -3,8 +3,8 @@ import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { InAppCardDraft } from "../shell/types";
+import { L } from "../ui/texts";
 import { cardExpiryText, defaultCard, digitsOf } from "./cards";
 import { baisaText, toBaisa } from "./money";
 

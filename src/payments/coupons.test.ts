@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { rateLimitClock } from "../shell/ratelimit";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
-import { setLang } from "../shell/texts";
 import type { CouponRecord } from "../shell/types";
+import { setLang } from "../ui/texts";
 import {
   campaignPct,
   decideVoucher,

@@ -1,14 +1,15 @@
 // Vouchers: percentage discounts decided on the device. The rules read the stored vouchers, the built-in
 // tables and the codes already spent; codes are compared trimmed and in capitals.
-import { sanitizeInput } from "../shell/helpers";
+
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { CouponRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { sanitizeInput } from "../ui/helpers";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 
 export { EXPIRED_COUPONS, OFFICIAL_COUPONS };
 

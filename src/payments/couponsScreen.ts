@@ -1,9 +1,10 @@
 // The vouchers screen: the code entry, the applied voucher, and the usable, used and expired vouchers.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { bar, empty, toast } from "../shell/views";
+import { toast } from "../ui/toast";
+import { bar, empty } from "../ui/views";
 import {
   BUILT_IN_VOUCHERS,
   clearAppliedCoupon,

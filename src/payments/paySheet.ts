@@ -3,15 +3,15 @@
 // or code), charges through the backend and finishes by purpose. One payment at a time: a second press
 // while one is under way does nothing.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { fmtOmr } from "../shell/helpers";
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { ME } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { t } from "../shell/texts";
 import type { InAppCardDraft } from "../shell/types";
-import { toast } from "../shell/views";
+import { fmtOmr } from "../ui/helpers";
+import { t } from "../ui/texts";
+import { toast } from "../ui/toast";
 import {
   CARD_FIELD_MAX,
   cardExpiryText,

@@ -1,10 +1,10 @@
 // The top-up sheet and the Pro membership's cancellation sheet with its survey.
 import { html, type TemplateResult } from "lit-html";
-import { fmtOmr } from "../shell/helpers";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { t } from "../shell/texts";
-import { toast } from "../shell/views";
+import { fmtOmr } from "../ui/helpers";
+import { t } from "../ui/texts";
+import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
 import { baisaText, toBaisa } from "./money";
 import { MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";

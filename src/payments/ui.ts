@@ -1,10 +1,10 @@
 // View pieces the payment sheets and screens share: the sheet frame, a bilingual text picker.
 import "./payments.css";
 import { html, type TemplateResult } from "lit-html";
-import { I } from "../shell/icons";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { I } from "../ui/icons";
+import { L } from "../ui/texts";
 
 /** The text of the current language. */
 export const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);

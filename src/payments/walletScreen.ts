@@ -1,14 +1,14 @@
 // The wallet: the backend's balance and held balance, the top-up and payment-method entries, the Pro
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { ago, fmtOmr } from "../shell/helpers";
-import { I } from "../shell/icons";
+import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { openCancelSubSheet, openTxDetail, render } from "../shell/router";
 import { S } from "../shell/state";
-import { t } from "../shell/texts";
 import type { WalletTransaction } from "../shell/types";
-import { bar, empty } from "../shell/views";
+import { ago, fmtOmr } from "../ui/helpers";
+import { I } from "../ui/icons";
+import { t } from "../ui/texts";
+import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
 import { toBaisa } from "./money";
@@ -18,6 +18,22 @@ import { pendingSteps } from "./steps";
 import { closeButton, paySheetFrame, tr } from "./ui";
 
 export type WalletFilter = "ALL" | "IN" | "OUT";
+
+/** Opens the detail sheet of the transaction at `idx` of `txns`. */
+export function openTxDetail(idx: number): void {
+  S.selectedTxIdx = idx;
+  S.sheet = "txDetail";
+  render();
+}
+
+/** Opens the membership cancellation with the survey's first answers. */
+export function openCancelSubSheet(): void {
+  S.cancelSubStars = 4;
+  S.cancelSubReason = "Don't book services often enough";
+  S.cancelSubComment = "";
+  S.sheet = "cancel_sub";
+  render();
+}
 
 const KIND_LABELS: Record<string, [string, string]> = {
   TOPUP: ["Wallet Top-Up", "شحن المحفظة"],

@@ -512,9 +512,6 @@ export interface AppState {
   inAppPayMode?: "CARD" | "PAYPAL_BALANCE";
   inAppCardDraft?: InAppCardDraft;
   topupAmtDraft?: number;
-  lastPayPalOrder?: Record<string, unknown> | null;
-  /** Paid charges whose money step (top-up credit, membership) the backend has not answered yet. */
-  pendingCredits?: { kind: string; paymentId: string; method?: string }[];
   cpnTab: string;
   wFilter: string;
   selectedTxIdx?: number;

@@ -1,0 +1,78 @@
+// Wallet and payments: registers the wallet, vouchers and payment screens and sheets with the shell,
+// declares the feature's own state fields, and exports what other features call (the payment sheet's
+// order hook, the voucher rules, the charge, the bill and the receipt).
+
+import { save } from "../shell/persist";
+import { addSyncHook, defineState, registerScreens, render } from "../shell/registry";
+import { S } from "../shell/state";
+import { couponsScreen } from "./couponsScreen";
+import { paypalSheet } from "./paySheet";
+import { cancelSubSheet, depositSheet } from "./sheets";
+import { applyMembership, type PendingStep, retryPendingSteps } from "./steps";
+import { txDetailSheet, walletScreen } from "./walletScreen";
+
+/** The membership as the backend tells it in each bundle. */
+export interface MembershipState {
+  active: boolean;
+  plan: string | null;
+  since: string | null;
+}
+
+declare module "../shell/types" {
+  interface AppState {
+    membership?: MembershipState | null;
+    /** The last successful charge (kept, never read back at start). */
+    lastPayPalOrder?: Record<string, unknown> | null;
+    /** Paid charges whose money step (top-up credit, membership) the backend has not answered yet. */
+    pendingCredits?: { kind: string; paymentId: string; method?: string }[];
+  }
+}
+
+defineState({
+  pendingCredits: {
+    default: () => [] as PendingStep[],
+    key: "pendingCredits",
+    vault: false,
+    perUser: () => [],
+  },
+  lastPayPalOrder: { key: "lastPayPalOrder", vault: false, perUser: () => null },
+  // memory only; the number and code never outlive one attempt, the rest not the user
+  inAppCardDraft: { perUser: () => undefined },
+  membership: {
+    perUser: () => {
+      // the membership belongs to the account that signed out
+      if (S.profile?.isProMember) {
+        S.profile = { ...S.profile, isProMember: false };
+        save("profile", S.profile);
+      }
+      return null;
+    },
+    bundle: {
+      from: "membership",
+      roles: ["consumer", "vendor"],
+      record: true,
+      merge: (incoming: MembershipState) => {
+        applyMembership(incoming);
+        return incoming;
+      },
+    },
+  },
+});
+
+registerScreens({ walletScreen, couponsScreen, paypalSheet, depositSheet, txDetailSheet, cancelSubSheet });
+
+// A money step whose answer was lost is asked again once the next bundle is in.
+addSyncHook(() => {
+  if (!(S.pendingCredits ?? []).length) return;
+  void retryPendingSteps().then(() => render());
+});
+
+export { getTxBill } from "./bill";
+export { defaultCard, isValidCardExpiryMmYy, isValidLuhnCard, selectSavedInAppCard } from "./cards";
+export { createRealPayPalOrder, type PaymentOrder } from "./checkout";
+export { getAvailableVouchers, getCouponPct, isCouponExpired, validateAndApplyCoupon } from "./coupons";
+export { baisaText, percentOf, toBaisa, toRials } from "./money";
+export { completePaypalAction, isPaying, openPaySheet, setOrderCheckout } from "./paySheet";
+export { exportReceiptPdf } from "./receipt";
+export { depositFunds } from "./sheets";
+export { openCancelSubSheet, openTxDetail } from "./walletScreen";

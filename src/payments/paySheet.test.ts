@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
+
+import { ME } from "../shell/role";
+import "../shell/router";
+import { render } from "../shell/registry";
+import { S } from "../shell/state";
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
+import { resetStore } from "../shell/testing/store";
+import { setLang } from "../ui/texts";
+import "./index";
+import { completePaypalAction, isPaying, openPaySheet, setOrderCheckout } from "./paySheet";
+
+let net: FakeFetch;
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const sheet = () => $(".zv-pay-sheet");
+
+function type(id: string, value: string) {
+  const el = document.getElementById(id) as HTMLInputElement;
+  el.value = value;
+  el.dispatchEvent(new Event("input"));
+}
+
+function fillCard(number = "4000 0000 0000 0002", cvv = "123") {
+  type("ppCardNumInp", number);
+  type("ppCardExpInp", "05/30");
+  type("ppCardCvvInp", cvv);
+  type("ppCardHolderInp", "Amal Said");
+}
+
+const charges = () => net.sent.filter((r) => r.url.endsWith("/api/payments/paypal/checkout"));
+const sentTo = (path: string) => net.sent.filter((r: SentRequest) => r.url.endsWith(path));
+
+function answers(req: SentRequest) {
+  if (req.url.endsWith("/paypal/checkout")) {
+    return { status: 200, body: { ok: true, id: "ZVP-1", cardBrand: "Visa", cardLast4: "0002" }, delayMs: 5 };
+  }
+  if (req.url.endsWith("/topup/credit")) {
+    return {
+      status: 200,
+      body: {
+        ok: true,
+        applied: true,
+        wallet: { wallet_id: "w1", balance: 20, locked_balance: 0 },
+        transaction: {
+          transaction_id: "t1",
+          kind: "TOPUP",
+          amount: 10,
+          external_ref: "ZVP-1",
+          status: "COMPLETED",
+        },
+      },
+    };
+  }
+  return { status: 404, body: { ok: false, error: "Not found" } };
+}
+
+beforeEach(() => {
+  resetStore();
+  document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div>';
+  S.auth.loggedIn = true;
+  S.auth.sessionCode = "sess-1";
+  S.auth.userId = ME;
+  S.wallet = { wallet_id: "w1", balance: 10, locked_balance: 0 };
+  net = installFakeFetch();
+  net.fallback = answers;
+  setLang("en");
+});
+afterEach(() => {
+  net.restore();
+  setOrderCheckout(() => undefined);
+});
+
+describe("the sheet", () => {
+  it.each([
+    ["CONNECT", false, "Save"],
+    ["PRO_SUB", true, "Subscribe (1.980 ﷼)"],
+    ["TOPUP", true, "Add 10.000 ﷼"],
+  ] as const)("%s: amount card %s, button %s", (purpose, card, label) => {
+    openPaySheet(purpose);
+    expect(!!$("#ppAmountCard")).toBe(card);
+    expect($("#ppPayBtn")?.textContent?.trim()).toBe(label);
+  });
+
+  it("an order of 0.000 shows no amount and cannot be paid", () => {
+    S.draft = { finalTotal: 0 };
+    openPaySheet("ORDER_CHECKOUT");
+    expect($("#ppAmountCard")).toBeNull();
+    expect($<HTMLButtonElement>("#ppPayBtn")?.disabled).toBe(true);
+  });
+
+  it("a top-up chip replaces the amount; Arabic texts follow the language", () => {
+    openPaySheet("TOPUP");
+    const chip = [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")].find((b) =>
+      b.textContent?.includes("+20.000"),
+    );
+    chip?.click();
+    expect(S.topupAmtDraft).toBe(20);
+    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 ﷼");
+    setLang("ar");
+    expect($("#ppPayBtn")?.textContent?.trim()).toBe("إضافة 20.000 ر.ع.");
+    expect(sheet()?.textContent).toContain("شحن المحفظة");
+  });
+
+  it("never pre-fills the security code, even from a draft", () => {
+    S.inAppCardDraft = { mode: "CARD", cardNumber: "", cardExpiry: "05/30", cardCvv: "999", cardHolder: "X" };
+    openPaySheet("CONNECT");
+    expect($<HTMLInputElement>("#ppCardCvvInp")?.value).toBe("");
+    expect($<HTMLInputElement>("#ppCardExpInp")?.value).toBe("05/30");
+  });
+});
+
+describe("paying", () => {
+  it("a top-up is shown as added only with the backend's wallet and row", async () => {
+    openPaySheet("TOPUP");
+    fillCard();
+    await completePaypalAction();
+    expect(charges()).toHaveLength(1);
+    expect(JSON.parse(charges()[0].body ?? "{}")).toMatchObject({ amountOmr: 10, purpose: "TOPUP" });
+    expect(JSON.parse(sentTo("/topup/credit")[0].body ?? "{}")).toEqual({ paymentId: "ZVP-1" });
+    expect(S.wallet.balance).toBe(20);
+    expect(S.txns[0]).toMatchObject({
+      tx_id: "t1",
+      paypal_order_id: "ZVP-1",
+      payment_method: "Visa •••• 0002",
+    });
+    expect(S.toast).toBe("+10.000 ﷼ added to wallet");
+    expect(S.sheet).toBeNull();
+    expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
+    expect(S.cards).toEqual([
+      expect.objectContaining({ last4: "0002", brand: "VISA", exp_month: 5, exp_year: 2030 }),
+    ]);
+    expect(JSON.stringify(localStorage)).not.toContain("4000000000000002");
+  });
+
+  it("a double press charges once, and the button says it is working", async () => {
+    openPaySheet("TOPUP");
+    fillCard();
+    const first = completePaypalAction();
+    expect(isPaying()).toBe(true);
+    expect($<HTMLButtonElement>("#ppPayBtn")?.disabled).toBe(true);
+    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Processing...");
+    await completePaypalAction();
+    $<HTMLButtonElement>("#ppPayBtn")?.click();
+    await first;
+    expect(charges()).toHaveLength(1);
+    expect(isPaying()).toBe(false);
+  });
+
+  it("a declined card keeps the sheet open with the reason and clears the security code", async () => {
+    net.script({
+      status: 402,
+      body: { ok: false, error: "Your card was declined by the bank.", code: "CARD_DECLINED" },
+    });
+    openPaySheet("TOPUP");
+    fillCard("4000 0000 0000 0101");
+    await completePaypalAction();
+    expect(S.sheet).toBe("paypal");
+    expect(S.toast).toBe("Your card was declined by the bank.");
+    expect($<HTMLInputElement>("#ppCardCvvInp")?.value).toBe("");
+    expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
+    expect(S.wallet.balance).toBe(10);
+    expect(sentTo("/topup/credit")).toHaveLength(0);
+  });
+
+  it.each([
+    ["refused", { status: 409, body: { ok: false, error: "No payment ZVP-1 was taken" } }, /refused/, false],
+    ["lost", "network" as const, /not confirmed yet/, true],
+  ])(
+    "a %s credit is a clear error with the payment id, never '+10.000 added'",
+    async (_n, credit, text, pending) => {
+      net.fallback = (req) => (req.url.endsWith("/topup/credit") ? credit : answers(req));
+      openPaySheet("TOPUP");
+      fillCard();
+      await completePaypalAction();
+      expect(S.toast).toMatch(text);
+      expect(S.toast).toContain("ZVP-1");
+      expect(S.toast).not.toContain("added to wallet");
+      expect(S.wallet.balance).toBe(10);
+      expect((S.pendingCredits ?? []).map((p) => p.paymentId)).toEqual(pending ? ["ZVP-1"] : []);
+    },
+  );
+
+  it("PayPal is refused for a top-up: nothing is charged and the card form comes back", async () => {
+    openPaySheet("TOPUP");
+    S.inAppPayMode = "PAYPAL_BALANCE";
+    render();
+    type("ppEmailInp", "me@paypal.com");
+    await completePaypalAction();
+    expect(charges()).toHaveLength(0);
+    expect(S.inAppPayMode).toBe("CARD");
+    expect(S.toast).toBe("Please select Debit / Credit Card to complete payment");
+    expect($("#ppCardNumInp")).not.toBeNull();
+  });
+
+  it("a method check by PayPal saves the address, then checks with no card values", async () => {
+    openPaySheet("CONNECT");
+    S.inAppPayMode = "PAYPAL_BALANCE";
+    render();
+    type("ppEmailInp", "me@paypal.com");
+    await completePaypalAction();
+    expect(S.profile.paypal_email).toBe("me@paypal.com");
+    expect(JSON.parse(charges()[0].body ?? "{}")).toMatchObject({
+      purpose: "CONNECT",
+      amountOmr: 1,
+      paymentMode: "PAYPAL_BALANCE",
+      cardNumber: "",
+    });
+    expect(S.inAppCardDraft?.mode).toBe("PAYPAL_BALANCE");
+    expect(S.toast).toBe("✓ Payment method saved");
+  });
+
+  it.each([
+    ["4000 0000 0000 0003", "05/30", "123", "Invalid card number"],
+    ["4000 0000 0000 0002", "01/20", "123", "non-expired date"],
+    ["3782 822463 10005", "05/30", "123", "CVV"],
+  ])("checks the card before any charge (%s %s %s)", async (number, exp, cvv, text) => {
+    openPaySheet("TOPUP");
+    fillCard(number, cvv);
+    type("ppCardExpInp", exp);
+    await completePaypalAction();
+    expect(S.toast).toContain(text);
+    expect(charges()).toHaveLength(0);
+    expect(S.cards).toEqual([]);
+  });
+
+  it("an order hands over to the payment confirmation with the typed card, then forgets it", async () => {
+    let seen: unknown;
+    setOrderCheckout(() => {
+      seen = { ...S.inAppCardDraft, sheet: S.sheet };
+    });
+    S.draft = { finalTotal: 17.74 };
+    openPaySheet("ORDER_CHECKOUT");
+    expect($("#ppAmountCard")?.textContent).toContain("17.740");
+    fillCard();
+    await completePaypalAction();
+    expect(seen).toMatchObject({ cardNumber: "4000000000000002", cardCvv: "123", sheet: null });
+    expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
+    expect(charges()).toHaveLength(0);
+  });
+});
