@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
+import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
 import {
@@ -101,7 +102,7 @@ export function couponsScreen(): TemplateResult {
     ["USED", tr("Used", "المستخدمة")],
     ["EXPIRED", tr("Expired", "المنتهية")],
   ];
-  return html`${bar(tr("Vouchers", "القسائم"), (S.stack ?? []).length > 0)}
+  return html`${bar(t("coupons"), (S.stack ?? []).length > 0)}
     <section class="zv-pay-card">
       <label class="zv-pay-field"
         >${tr("Have a voucher code?", "لديك رمز قسيمة؟")}

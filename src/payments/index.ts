@@ -61,10 +61,35 @@ defineState({
 
 registerScreens({ walletScreen, couponsScreen, paypalSheet, depositSheet, txDetailSheet, cancelSubSheet });
 
-// A money step whose answer was lost is asked again once the next bundle is in.
+/** What the wallet screen shows of the synced data: balances, rows, membership. */
+function walletSignature(): string {
+  const w = S.wallet ?? { balance: 0, locked_balance: 0 };
+  const txns = Array.isArray(S.txns) ? S.txns : [];
+  return [
+    w.balance,
+    w.locked_balance,
+    txns.length,
+    txns[0]?.tx_id ?? "",
+    S.profile?.isProMember === true,
+  ].join("|");
+}
+
+function walletShown(): boolean {
+  const stack = S.stack ?? [];
+  const top = stack[stack.length - 1];
+  return top === "wallet" || (top === undefined && S.tab === "wallet");
+}
+
+let drawnWallet = "";
 addSyncHook(() => {
-  if (!(S.pendingCredits ?? []).length) return;
-  void retryPendingSteps().then(() => render());
+  // The sync's own redraw looks at jobs and chats; a balance that another device changed shows here.
+  const sig = walletSignature();
+  if (sig !== drawnWallet) {
+    drawnWallet = sig;
+    if (walletShown() && !S.sheet) render();
+  }
+  // A money step whose answer was lost is asked again once the next bundle is in.
+  if ((S.pendingCredits ?? []).length) void retryPendingSteps().then(() => render());
 });
 
 export { getTxBill } from "./bill";

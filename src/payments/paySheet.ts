@@ -3,6 +3,7 @@
 // or code), charges through the backend and finishes by purpose. One payment at a time: a second press
 // while one is under way does nothing.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { ME } from "../shell/role";
@@ -10,7 +11,7 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
 import { fmtOmr } from "../ui/helpers";
-import { t } from "../ui/texts";
+import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   CARD_FIELD_MAX,
@@ -306,6 +307,14 @@ export function cardProblem(
   return null;
 }
 
+/** A failure's reason for a toast: the backend's Arabic text when the app is in Arabic and it has one. */
+export function errorText(err: unknown): string {
+  const data = err instanceof ApiError ? err.data : undefined;
+  const ar = data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : undefined;
+  if (L === "ar" && typeof ar === "string" && ar) return ar;
+  return err instanceof Error ? err.message : "";
+}
+
 function methodLabel(order: PaymentOrder): string {
   return order.cardBrand && order.cardLast4 ? `${order.cardBrand} •••• ${order.cardLast4}` : "Card / PayPal";
 }
@@ -448,8 +457,7 @@ export async function completePaypalAction(): Promise<void> {
     render();
     await charge(purpose, draft);
   } catch (err) {
-    const msg = err instanceof Error ? err.message : "";
-    toast(msg || tr("Payment could not be completed", "تعذر إتمام الدفع"));
+    toast(errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع"));
   } finally {
     forgetCardSecrets(draft);
     inFlight = false;

@@ -7,7 +7,7 @@ import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
 import { baisaText, toBaisa } from "./money";
-import { MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";
+import { errorText, MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";
 import { cancelProMembership, runStep } from "./steps";
 import { closeButton, closeSheet, paySheetFrame, tr } from "./ui";
 
@@ -116,8 +116,7 @@ export async function confirmCancelSub(): Promise<void> {
     S.sheet = null;
     toast(tr("Zavro Pro membership cancelled", "تم إلغاء اشتراك Zavro Pro"));
   } catch (err) {
-    const msg = err instanceof Error ? err.message : "";
-    toast(msg || tr("The membership could not be cancelled", "تعذر إلغاء الاشتراك"));
+    toast(errorText(err) || tr("The membership could not be cancelled", "تعذر إلغاء الاشتراك"));
   } finally {
     cancelling = false;
     render();
