@@ -171,6 +171,9 @@ export interface InAppCardDraft {
 
 export interface AddressRecord extends Row {
   address_id: string;
+  user_id?: string;
+  /** The device's own id of a row it made, so the row is known again when it comes back. */
+  client_ref?: string | null;
   label?: string;
   type?: string;
   area?: string;
@@ -178,10 +181,17 @@ export interface AddressRecord extends Row {
   address_line?: string;
   building?: string;
   floor?: string;
+  apt?: string;
+  street?: string;
+  block?: string;
+  way?: string;
+  directions?: string;
+  phone?: string;
   is_default?: boolean;
   lat?: number;
   lng?: number;
   geom?: string;
+  userEdited?: boolean;
 }
 
 export interface AddressDraft {

@@ -1,0 +1,51 @@
+// The read rules every unread badge uses: a notification's read key, and whether it counts as read.
+import type { NotificationRecord } from "../shell/types";
+
+const str = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+/** The key a notification is remembered by: the backend's id first, else title and time. */
+export function notifReadKey(n: Partial<NotificationRecord> | null | undefined): string {
+  if (!n) return "";
+  const id = str(n.notification_id) || str(n.notif_id) || str(n.id);
+  return id || `${str(n.title)}_${str(n.created_at)}`;
+}
+
+/** A time as epoch ms: numbers as they are, digit texts as numbers, other texts parsed as dates. */
+export function instantOf(v: unknown): number {
+  if (typeof v === "number") return Number.isFinite(v) ? v : Number.NaN;
+  const s = str(v).trim();
+  if (!s) return Number.NaN;
+  if (/^\d+$/.test(s)) return Number(s);
+  return Date.parse(s);
+}
+
+export interface ReadMarks {
+  readIds: readonly string[] | ReadonlySet<string>;
+  allReadAt?: number | string | null;
+}
+
+/** True when there is no record, it has a read time, it is no newer than "Read All", or its key was read. */
+export function isReadBy(n: Partial<NotificationRecord> | null | undefined, marks: ReadMarks): boolean {
+  if (!n) return true;
+  if (n.read_at) return true;
+  const all = instantOf(marks.allReadAt);
+  if (Number.isFinite(all)) {
+    const created = instantOf(n.created_at);
+    if (Number.isFinite(created) && created <= all) return true;
+  }
+  const key = notifReadKey(n);
+  const ids = marks.readIds;
+  return ids instanceof Set ? ids.has(key) : (ids as readonly string[]).includes(key);
+}
+
+/** The bundle's notifications, those read on this device marked with the time they were read. */
+export function mergeReadNotifs(
+  server: readonly NotificationRecord[],
+  marks: ReadMarks,
+  now = Date.now(),
+): NotificationRecord[] {
+  const ids = new Set(marks.readIds);
+  const all = instantOf(marks.allReadAt);
+  const stamp = new Date(Number.isFinite(all) ? all : now).toISOString();
+  return server.map((n) => (!n.read_at && isReadBy(n, { readIds: ids, allReadAt: all }) ? { ...n, read_at: stamp } : n));
+}
