@@ -41,6 +41,11 @@ export class FakeLayer extends Evented {
     map.layers.push(this);
     return this;
   }
+  remove() {
+    if (this.map) this.map.layers = this.map.layers.filter((l) => l !== this);
+    this.map = null;
+    return this;
+  }
   setLatLng(p: unknown) {
     this.latlng = toPt(p);
     return this;

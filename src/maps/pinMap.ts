@@ -8,10 +8,14 @@ import {
   addRoadLayer,
   BARE_MAP,
   dropMapView,
+  liveEntry,
+  type MapWidget,
+  mapWidget,
   ORANGE,
   quietly,
   withMapWidget,
 } from "./liveMap";
+import { fallbackTileUrl, tileUrl } from "./services";
 
 /** Registry key of the address pin map. */
 export const ADDR_PIN_KEY = "_addrPin";
@@ -40,6 +44,41 @@ export function pinAddressDraftAt(lat: number, lng: number): void {
   if (line) line.textContent = area;
 }
 
+// The tile layers the pin map shows now (the fallback included once it came), so a switch replaces them.
+const pinLayers = new WeakMap<Leaflet.Map, Leaflet.TileLayer[]>();
+
+/** Shows the hybrid or the road layer on the pin map in place of what it showed. */
+function showPinLayer(W: MapWidget, map: Leaflet.Map, hybrid: boolean, maxZoom: number): void {
+  for (const old of pinLayers.get(map) ?? []) quietly(() => old.remove());
+  const layers: Leaflet.TileLayer[] = [];
+  pinLayers.set(map, layers);
+  const layer = W.tileLayer(tileUrl(hybrid ? "y" : "m"), { maxZoom });
+  layers.push(layer);
+  if (!hybrid) {
+    let fellBack = false;
+    layer.on("tileerror", () => {
+      if (fellBack || pinLayers.get(map) !== layers) return;
+      fellBack = true;
+      quietly(() => layers.push(W.tileLayer(fallbackTileUrl(), { maxZoom: 19 }).addTo(map)));
+    });
+  }
+  layer.addTo(map);
+}
+
+/** The layer switch of the pin map: hybrid or road, replacing the layer shown. */
+export function setAddrPinLayer(hybrid: boolean): void {
+  const W = mapWidget();
+  const entry = liveEntry(ADDR_PIN_KEY);
+  if (!W || !entry) return;
+  quietly(() => showPinLayer(W, entry.map, hybrid, 20));
+}
+
+/** Flies the pin map (when it is on screen) to a point; its movement pins the draft there. */
+export function flyAddrPinMap(p: LatLng, zoom: number): void {
+  const entry = liveEntry(ADDR_PIN_KEY);
+  if (entry) quietly(() => entry.map.flyTo(p, zoom, { duration: 0.6 }));
+}
+
 /** Builds the pin map in `addrPinMap` for the address draft, unless that element already has it. */
 export function initAddressPinMap(): void {
   withMapWidget((W) => {
@@ -51,7 +90,8 @@ export function initAddressPinMap(): void {
     let map: Leaflet.Map | null = null;
     try {
       map = W.map(el, { ...BARE_MAP, center: startPoint(), zoom: 16 });
-      addRoadLayer(W, map, true);
+      // Built with the layer the switch names.
+      showPinLayer(W, map, !!S.addrDraft?.satMode, 19);
       const m = map;
       m.on("move zoomend", () => {
         const c = m.getCenter();

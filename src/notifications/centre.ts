@@ -1,0 +1,56 @@
+// The notifications centre's operations: what counts as read, opening one entry, reading them all.
+import { openNotifLink } from "../shell/notifications";
+import { save } from "../shell/persist";
+import { sb, tablePath } from "../shell/rest";
+import { ME } from "../shell/role";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { NotificationRecord } from "../shell/types";
+import { toast } from "../shell/views";
+import { isReadBy, notifReadKey } from "./read";
+
+const notifs = (): NotificationRecord[] => (Array.isArray(S.notifs) ? S.notifs : []);
+const readIds = (): string[] => (Array.isArray(S.readNotifIds) ? S.readNotifIds : []);
+
+/** Read state of a notification on this device (every bell and badge counts with it). */
+export function isNotifRead(n: NotificationRecord | null | undefined): boolean {
+  return isReadBy(n, { readIds: readIds(), allReadAt: S.allNotifsReadAt });
+}
+
+export function unreadNotifCount(): number {
+  return notifs().filter((n) => !isNotifRead(n)).length;
+}
+
+function remember(keys: string[]): void {
+  const ids = readIds();
+  const seen = new Set(ids);
+  const added = keys.filter((k) => k && !seen.has(k) && (seen.add(k), true));
+  S.readNotifIds = added.length ? [...ids, ...added] : ids;
+}
+
+/** A tap on an entry, found by its read key: a sync may have reordered the list since it was drawn. */
+export function openNotifItem(key: string): void {
+  const n = notifs().find((x) => notifReadKey(x) === key);
+  if (!n) return;
+  n.read_at = new Date().toISOString();
+  remember([key]);
+  save("readNotifIds", S.readNotifIds);
+  save("notifs", S.notifs);
+  openNotifLink(n);
+}
+
+/** "Read All": everything up to now is read here and in the backend. */
+export function markAllNotifsRead(): void {
+  const nowMs = Date.now();
+  const now = new Date(nowMs).toISOString();
+  S.allNotifsReadAt = nowMs;
+  save("allNotifsReadAt", nowMs);
+  S.notifs = notifs().map((n) => ({ ...n, read_at: now }));
+  remember(S.notifs.map(notifReadKey));
+  save("readNotifIds", S.readNotifIds);
+  save("notifs", S.notifs);
+  render();
+  toast(L === "ar" ? "✓ تم تحديد جميع الإشعارات كمقروءة" : "✓ All notifications marked as read");
+  if (ME) sb(tablePath("notifications", { user_id: ME }), "PATCH", { read_at: now }).catch(() => undefined);
+}

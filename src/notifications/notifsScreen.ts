@@ -1,0 +1,46 @@
+// The notifications screen: one row per notification, newest first, and "Read All".
+import "./notifs.css";
+import { html, type TemplateResult } from "lit-html";
+import { ago } from "../shell/helpers";
+import { I } from "../shell/icons";
+import { S } from "../shell/state";
+import { L, t } from "../shell/texts";
+import type { NotificationRecord } from "../shell/types";
+import { bar, empty } from "../shell/views";
+import { isNotifRead, markAllNotifsRead, openNotifItem, unreadNotifCount } from "./centre";
+import { notifReadKey } from "./read";
+
+function iconOf(kind: unknown): string {
+  if (kind === "CHAT") return "chat";
+  if (kind === "WALLET") return "wallet";
+  return "bell";
+}
+
+function row(n: NotificationRecord): TemplateResult {
+  const unread = !isNotifRead(n);
+  const key = notifReadKey(n);
+  return html`<button type="button" class="zv-notif ${unread ? "is-unread" : "is-read"}" @click=${() => openNotifItem(key)}>
+    <span class="zv-notif-ic">${I(iconOf(n.kind))}</span>
+    <span class="zv-notif-text">
+      <span class="zv-notif-head">
+        <b class="zv-notif-title">${n.title ?? ""}</b>
+        ${unread ? html`<span class="zv-notif-dot" aria-label=${L === "ar" ? "غير مقروء" : "Unread"}></span>` : ""}
+        <small class="zv-notif-age">${ago(n.created_at)}</small>
+      </span>
+      <span class="zv-notif-body">${n.body ?? ""}</span>
+    </span>
+  </button>`;
+}
+
+export function notifsScreen(): TemplateResult {
+  const ar = L === "ar";
+  const list = Array.isArray(S.notifs) ? S.notifs : [];
+  const anyUnread = unreadNotifCount() > 0;
+  const readAll = html`<button type="button" class="zv-pill zv-readall ${anyUnread ? "is-accent" : "is-grey"}" @click=${markAllNotifsRead}>
+    ${I("check")} ${ar ? "قراءة الكل" : "Read All"}
+  </button>`;
+  return html`${bar(t("notifs"), true, readAll)}
+    <section class="zv-notifs">
+      ${list.length ? list.map(row) : empty("bell", ar ? "لا توجد إشعارات" : "You're all caught up")}
+    </section>`;
+}
