@@ -28,6 +28,7 @@ CREATE INDEX IF NOT EXISTS messages_job ON messages(job_id);
 CREATE INDEX IF NOT EXISTS photos_job ON job_photos(job_id);
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
 CREATE INDEX IF NOT EXISTS addresses_user ON user_addresses(user_id);
+CREATE UNIQUE INDEX IF NOT EXISTS addresses_client_ref ON user_addresses(user_id, client_ref) WHERE client_ref IS NOT NULL;
 CREATE INDEX IF NOT EXISTS txns_user ON wallet_transactions(user_id);
 CREATE INDEX IF NOT EXISTS support_msgs_user ON support_messages(user_id);
 CREATE INDEX IF NOT EXISTS tickets_user ON support_tickets(user_id);

@@ -198,6 +198,11 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
       const row: Row = { ...(item as Row) };
       checkColumns(def, row, !!def.clientKey || v.role === "admin");
       checkInsert(def.name, ctx, row);
+      const twin = upsertTwin(deps, def, row);
+      if (twin) {
+        keys.push(updateTwin(deps, def, ctx, twin, row));
+        continue;
+      }
       if (row[def.pk] === undefined || row[def.pk] === null) row[def.pk] = newId();
       if ("created_at" in def.columns && !row.created_at) row.created_at = now(deps);
       if ("updated_at" in def.columns && !row.updated_at) row.updated_at = now(deps);
@@ -212,6 +217,36 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
     }
   })();
   return byKeys(deps, def, keys);
+}
+
+/** The owner's row an insert names by its upsert key, when the table has one and the row exists. */
+function upsertTwin(deps: Deps, def: TableDef, row: Row): Row | undefined {
+  const by = def.upsertBy;
+  if (!by) return undefined;
+  const key = row[by.key];
+  if (typeof key !== "string" || !key) return undefined;
+  return deps.db
+    .prepare(`SELECT * FROM "${def.name}" WHERE "${by.owner}" = ? AND "${by.key}" = ?`)
+    .get(row[by.owner], key) as Row | undefined;
+}
+
+/** Applies a repeated insert to the row it names, as an update the caller may make. */
+function updateTwin(deps: Deps, def: TableDef, ctx: WriteCtx, twin: Row, row: Row): unknown {
+  const by = def.upsertBy as { owner: string; key: string };
+  const patch: Row = { ...row };
+  // The key, the owner and the row's own id are what named the row; they stay as they are.
+  for (const col of [def.pk, by.owner, by.key, "created_at"]) delete patch[col];
+  checkPatch(def.name, ctx, patch);
+  checkUpdateRow(def.name, ctx, fromStored(def, twin), { ...patch });
+  if ("updated_at" in def.columns) patch.updated_at = now(deps);
+  const stored = storedOf(def, patch);
+  const cols = Object.keys(stored);
+  if (cols.length) {
+    deps.db
+      .prepare(`UPDATE "${def.name}" SET ${cols.map((c) => `"${c}" = ?`).join(", ")} WHERE "${def.pk}" = ?`)
+      .run(...cols.map((c) => stored[c]), twin[def.pk]);
+  }
+  return twin[def.pk];
 }
 
 /**

@@ -17,6 +17,11 @@ export interface TableDef {
   clientKey?: boolean;
   /** Default order of reads, as SQL over allow-listed columns. */
   order: string;
+  /**
+   * An insert naming an owner's existing `key` value changes that row instead of adding one: a client
+   * that sends its own reference for a row it made gets one row however often the insert is repeated.
+   */
+  upsertBy?: { owner: string; key: string };
   columns: Record<string, ColumnDef>;
 }
 
@@ -190,6 +195,7 @@ export const TABLES: Record<string, TableDef> = {
     name: "user_addresses",
     pk: "address_id",
     order: "is_default DESC, created_at DESC",
+    upsertBy: { owner: "user_id", key: "client_ref" },
     columns: {
       address_id: ID,
       user_id: ID,
@@ -199,6 +205,8 @@ export const TABLES: Record<string, TableDef> = {
       floor: { type: "text", max: 40 },
       is_default: { type: "bool" },
       geom: GEOM,
+      // The device's own id of an address it made.
+      client_ref: ID,
       created_at: TIME,
       updated_at: TIME,
     },

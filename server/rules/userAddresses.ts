@@ -12,6 +12,8 @@ const values: Columns = {
   floor: text({ max: 40 }),
   is_default: bool,
   geom,
+  // The device's own id of an address it made; an insert naming it again changes that row.
+  client_ref: text({ max: 64 }),
   created_at: timestamp,
   updated_at: timestamp,
 };
@@ -19,7 +21,7 @@ const values: Columns = {
 const FIELDS = ["label", "details", "building", "floor", "is_default", "geom"];
 const own = mustOwn("user_id", "address");
 const keep = {
-  insert: { columns: pick(values, ...FIELDS, ...STAMPS), owner: "user_id" },
+  insert: { columns: pick(values, ...FIELDS, "client_ref", ...STAMPS), owner: "user_id" },
   update: { columns: pick(values, ...FIELDS, "updated_at"), may: own },
   remove: { may: own },
 };

@@ -44,6 +44,7 @@ const sent = (list: SentRequest[] = net.sent) =>
 const bodyOf = (r: SentRequest) => JSON.parse(r.body ?? "null");
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => String(c[0]));
 const ids = () => S.addresses.map((a) => a.address_id);
+const draftNow = () => S.addrDraft;
 const defaults = () => S.addresses.filter((a) => a.is_default).map((a) => a.address_id);
 
 const A = (id: string, extra: Partial<AddressRecord> = {}): AddressRecord => ({
@@ -241,8 +242,8 @@ describe("pin map layer switch", () => {
     expect(S.addrDraft).toBeUndefined();
     openAddressModal(null);
     toggleAddrMapLayer();
-    expect(S.addrDraft?.satMode).toBe(true);
+    expect(draftNow()?.satMode).toBe(true);
     toggleAddrMapLayer();
-    expect(S.addrDraft?.satMode).toBe(false);
+    expect(draftNow()?.satMode).toBe(false);
   });
 });
