@@ -12,6 +12,8 @@ export interface Write {
   path: string;
   method: "POST" | "PATCH" | "DELETE";
   body?: unknown;
+  /** A change of the user's own rows that may find none (the backend answers 403 then): not a failure. */
+  mayMatchNone?: boolean;
 }
 
 export type RunResult = { ok: true } | { ok: false; queued: true } | { ok: false; queued: false; message: string };
@@ -58,6 +60,7 @@ export async function runWrites(writes: readonly Write[], deviceId?: string): Pr
           return { ok: false, queued: true };
         }
         const status = errorStatus(err);
+        if (w.mayMatchNone && status === 403) continue;
         const message = err instanceof Error && err.message ? err.message : `Request failed (${status ?? "?"})`;
         return { ok: false, queued: false, message };
       }
@@ -74,7 +77,12 @@ export function rowFilter(id: string): Record<string, string> {
 }
 
 export function clearDefaultsWrite(me: string): Write {
-  return { path: tablePath("user_addresses", { user_id: me }), method: "PATCH", body: { is_default: false } };
+  return {
+    path: tablePath("user_addresses", { user_id: me }),
+    method: "PATCH",
+    body: { is_default: false },
+    mayMatchNone: true,
+  };
 }
 
 /** The row a saved address writes: an update of its row, or an insert carrying its device id. */
@@ -102,5 +110,6 @@ export function makeDefaultWrite(id: string): Write {
 }
 
 export function deleteWrite(id: string): Write {
-  return { path: tablePath("user_addresses", rowFilter(id)), method: "DELETE" };
+  // A device address whose row never came to be has nothing to delete.
+  return { path: tablePath("user_addresses", rowFilter(id)), method: "DELETE", mayMatchNone: isDeviceAddressId(id) };
 }

@@ -139,6 +139,16 @@ describe("saving the form", () => {
     expect(S.bgQueue.map((t) => t.method)).toEqual(["POST", "PATCH", "POST"]);
   });
 
+  it("a user's first address: the clearing finds nothing (403) and the insert still goes", async () => {
+    net.script({ status: 403, body: { ok: false, error: "No row of yours matches" } });
+    S.addresses = [];
+    openAddressModal(null);
+    await saveZavroAddressForm();
+    expect(sent()).toEqual([`PATCH /user_addresses?user_id=eq.${ME_ID}`, "POST /user_addresses"]);
+    expect(ids()).toHaveLength(1);
+    expect(toasts().some((t) => t.startsWith("⚠"))).toBe(false);
+  });
+
   it("a refusal is an error with the backend's reason, and the list is put back", async () => {
     net.script({ status: 200, body: [] }, { status: 403, body: { error: "Not your row" } });
     S.addresses = [A("srv-1", { is_default: true }), A("srv-2")];
