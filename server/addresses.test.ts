@@ -58,7 +58,11 @@ describe("an address under the device's own reference", () => {
   });
 
   it("a row made by a reference is changed and removed by it", async () => {
-    await kit.json("/api/app/rest/user_addresses", { method: "POST", session: me, body: { label: "X", client_ref: "a-9" } });
+    await kit.json("/api/app/rest/user_addresses", {
+      method: "POST",
+      session: me,
+      body: { label: "X", client_ref: "a-9" },
+    });
     const p = await kit.json("/api/app/rest/user_addresses?client_ref=eq.a-9", {
       method: "PATCH",
       session: me,
@@ -66,7 +70,11 @@ describe("an address under the device's own reference", () => {
       body: { is_default: true },
     });
     expect(p.body.map((a: any) => a.is_default)).toEqual([true]);
-    const d = await kit.json("/api/app/rest/user_addresses?client_ref=eq.a-9", { method: "DELETE", session: me, headers: rep });
+    const d = await kit.json("/api/app/rest/user_addresses?client_ref=eq.a-9", {
+      method: "DELETE",
+      session: me,
+      headers: rep,
+    });
     expect(d.body).toHaveLength(1);
     expect((await addresses(me)).some((a) => a.client_ref === "a-9")).toBe(false);
   });
@@ -78,14 +86,56 @@ describe("nobody reads, changes or deletes another user's addresses or notificat
   type Case = [string, string, string, () => unknown, number | "refused"];
   const cases: Case[] = [
     ["insert an address for myself", "POST", "/user_addresses", () => ({ label: "Ok" }), 201],
-    ["insert an address for another user", "POST", "/user_addresses", () => ({ user_id: w.otherCustomer, label: "No" }), 403],
+    [
+      "insert an address for another user",
+      "POST",
+      "/user_addresses",
+      () => ({ user_id: w.otherCustomer, label: "No" }),
+      403,
+    ],
     ["clear my own defaults", "PATCH", "/user_addresses?user_id=eq.{me}", () => ({ is_default: false }), 200],
-    ["clear another user's defaults", "PATCH", "/user_addresses?user_id=eq.{other}", () => ({ is_default: false }), "refused"],
-    ["delete another user's addresses", "DELETE", "/user_addresses?user_id=eq.{other}", () => undefined, "refused"],
-    ["mark my notifications read", "PATCH", "/notifications?user_id=eq.{me}", () => ({ read_at: "2026-06-01T09:00:00.000Z" }), 200],
-    ["mark another user's notifications read", "PATCH", "/notifications?user_id=eq.{other}", () => ({ read_at: "2026-06-01T09:00:00.000Z" }), "refused"],
-    ["rewrite the text of my notification", "PATCH", "/notifications?user_id=eq.{me}", () => ({ title: "changed" }), 403],
-    ["delete another user's notifications", "DELETE", "/notifications?user_id=eq.{other}", () => undefined, "refused"],
+    [
+      "clear another user's defaults",
+      "PATCH",
+      "/user_addresses?user_id=eq.{other}",
+      () => ({ is_default: false }),
+      "refused",
+    ],
+    [
+      "delete another user's addresses",
+      "DELETE",
+      "/user_addresses?user_id=eq.{other}",
+      () => undefined,
+      "refused",
+    ],
+    [
+      "mark my notifications read",
+      "PATCH",
+      "/notifications?user_id=eq.{me}",
+      () => ({ read_at: "2026-06-01T09:00:00.000Z" }),
+      200,
+    ],
+    [
+      "mark another user's notifications read",
+      "PATCH",
+      "/notifications?user_id=eq.{other}",
+      () => ({ read_at: "2026-06-01T09:00:00.000Z" }),
+      "refused",
+    ],
+    [
+      "rewrite the text of my notification",
+      "PATCH",
+      "/notifications?user_id=eq.{me}",
+      () => ({ title: "changed" }),
+      403,
+    ],
+    [
+      "delete another user's notifications",
+      "DELETE",
+      "/notifications?user_id=eq.{other}",
+      () => undefined,
+      "refused",
+    ],
   ];
   it.each(cases)("%s", async (_name, method, path, body, status) => {
     const url = `/api/app/rest${path.replace("{me}", w.customer).replace("{other}", w.otherCustomer)}`;
@@ -108,7 +158,10 @@ describe("nobody reads, changes or deletes another user's addresses or notificat
       session: me,
       body: { read_at: "2026-06-01T09:00:00.000Z" },
     });
-    await kit.json(`/api/app/rest/user_addresses?user_id=eq.${w.otherCustomer}`, { method: "DELETE", session: me });
+    await kit.json(`/api/app/rest/user_addresses?user_id=eq.${w.otherCustomer}`, {
+      method: "DELETE",
+      session: me,
+    });
     const theirs = (await kit.json("/api/app/rest/notifications", { session: other })).body as any[];
     expect(theirs.map((n) => n.read_at)).toEqual([null]);
     expect((await addresses(other)).map((a) => a.label)).toEqual(["Work"]);

@@ -8,6 +8,7 @@ import "./notifications";
 import "./chat";
 import "./pro";
 import "./payments";
+import "./addresses";
 import { startApp } from "./shell/startup";
 
 void startApp();

@@ -2,7 +2,7 @@
 // retry queue together with the writes after it, so an address saved offline arrives whole; a write
 // the backend refuses ends the run with its reason.
 import { errorStatus } from "../shell/api";
-import { flushBgQueue, enqueueBgTask } from "../shell/queue";
+import { enqueueBgTask, flushBgQueue } from "../shell/queue";
 import { isQueueable, sendRest, tablePath } from "../shell/rest";
 import { S } from "../shell/state";
 import type { AddressRecord, BackgroundTask } from "../shell/types";
@@ -16,13 +16,16 @@ export interface Write {
   mayMatchNone?: boolean;
 }
 
-export type RunResult = { ok: true } | { ok: false; queued: true } | { ok: false; queued: false; message: string };
+export type RunResult =
+  { ok: true } | { ok: false; queued: true } | { ok: false; queued: false; message: string };
 
 const TABLE_PATH = "/user_addresses";
 
 /** The queue's address writes: while any waits, a new one goes behind it, never before it. */
 function addressTasks(): BackgroundTask[] {
-  return (Array.isArray(S.bgQueue) ? S.bgQueue : []).filter((t) => String(t?.path ?? "").startsWith(TABLE_PATH));
+  return (Array.isArray(S.bgQueue) ? S.bgQueue : []).filter((t) =>
+    String(t?.path ?? "").startsWith(TABLE_PATH),
+  );
 }
 
 // Device addresses whose writes are being sent right now.
@@ -61,7 +64,8 @@ export async function runWrites(writes: readonly Write[], deviceId?: string): Pr
         }
         const status = errorStatus(err);
         if (w.mayMatchNone && status === 403) continue;
-        const message = err instanceof Error && err.message ? err.message : `Request failed (${status ?? "?"})`;
+        const message =
+          err instanceof Error && err.message ? err.message : `Request failed (${status ?? "?"})`;
         return { ok: false, queued: false, message };
       }
     }
@@ -111,5 +115,9 @@ export function makeDefaultWrite(id: string): Write {
 
 export function deleteWrite(id: string): Write {
   // A device address whose row never came to be has nothing to delete.
-  return { path: tablePath("user_addresses", rowFilter(id)), method: "DELETE", mayMatchNone: isDeviceAddressId(id) };
+  return {
+    path: tablePath("user_addresses", rowFilter(id)),
+    method: "DELETE",
+    mayMatchNone: isDeviceAddressId(id),
+  };
 }

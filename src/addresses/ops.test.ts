@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toEWKB } from "../media/geo";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
+import { toEWKB } from "../ui/geo";
 
-vi.mock("../shell/router", () => ({
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
   render: vi.fn(),
-  isSignedOut: vi.fn(() => false),
-  offlineBarStale: vi.fn(() => false),
+  renderKeep: vi.fn(),
 }));
-vi.mock("../shell/views", () => ({ toast: vi.fn(), ping: vi.fn(), bar: vi.fn(), empty: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn(), paintToast: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 const gps = vi.hoisted(() => ({ fix: [17.05, 54.1] as [number, number], fallback: false }));
-vi.mock("../media/position", () => ({
+vi.mock("../maps", () => ({
+  flyAddrPinMap: () => {},
+  setAddrPinLayer: () => {},
+  initAddressPinMap: () => {},
+  initMiniPreviewMap: () => {},
   getRealDeviceGps: (cb: (lat: number, lng: number, fallback: boolean) => void) =>
     cb(gps.fix[0], gps.fix[1], gps.fallback),
   onNativeLocationUpdate: (lat: number, lng: number) => {
@@ -23,7 +27,7 @@ import { setActiveUserId } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { AddressRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { toast } from "../ui/toast";
 import { pendingAddressIds } from "./backend";
 import {
   delAddress,
@@ -82,7 +86,13 @@ describe("saving the form", () => {
     await saveZavroAddressForm();
 
     const rec = S.addresses[0];
-    expect(rec).toMatchObject({ label: "Apartment", building: "1", floor: "1", details: "Al Saada, Salalah", is_default: true });
+    expect(rec).toMatchObject({
+      label: "Apartment",
+      building: "1",
+      floor: "1",
+      details: "Al Saada, Salalah",
+      is_default: true,
+    });
     expect(defaults()).toEqual([rec.address_id]);
     expect(rec.address_id).toMatch(/^a-\d+$/);
     expect(S.stack).toEqual(["addresses"]);
@@ -90,7 +100,12 @@ describe("saving the form", () => {
     expect(toasts()).toContain("✓ Address saved");
     expect(sent()).toEqual([`PATCH /user_addresses?user_id=eq.${ME_ID}`, "POST /user_addresses"]);
     expect(bodyOf(net.sent[0])).toEqual({ is_default: false });
-    expect(bodyOf(net.sent[1])).toMatchObject({ user_id: ME_ID, client_ref: rec.address_id, is_default: true, geom: toEWKB(17.05, 54.1) });
+    expect(bodyOf(net.sent[1])).toMatchObject({
+      user_id: ME_ID,
+      client_ref: rec.address_id,
+      is_default: true,
+      geom: toEWKB(17.05, 54.1),
+    });
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
@@ -131,7 +146,16 @@ describe("saving the form", () => {
   it("while address writes wait in the queue, a new save goes behind them instead of overtaking", async () => {
     S.offline = true;
     S.bgQueue = [
-      { id: "bg-1", path: "/user_addresses", method: "POST", body: { client_ref: "a-1" }, retries: 0, queuedAt: "", userId: ME_ID, role: "consumer" },
+      {
+        id: "bg-1",
+        path: "/user_addresses",
+        method: "POST",
+        body: { client_ref: "a-1" },
+        retries: 0,
+        queuedAt: "",
+        userId: ME_ID,
+        role: "consumer",
+      },
     ];
     openAddressModal(null);
     await saveZavroAddressForm();
@@ -177,7 +201,10 @@ describe("default and selection", () => {
     S.addresses = [A("srv-1", { is_default: true }), A("srv-2"), A("a-9")];
     await setDefaultAddress("a-9");
     expect(ids()).toEqual(["a-9", "srv-1", "srv-2"]);
-    expect(sent()).toEqual([`PATCH /user_addresses?user_id=eq.${ME_ID}`, "PATCH /user_addresses?client_ref=eq.a-9"]);
+    expect(sent()).toEqual([
+      `PATCH /user_addresses?user_id=eq.${ME_ID}`,
+      "PATCH /user_addresses?client_ref=eq.a-9",
+    ]);
     expect(toasts()).toContain("✓ Default address updated");
     expect(sync).not.toHaveBeenCalled();
   });
@@ -198,7 +225,12 @@ describe("default and selection", () => {
     gps.fix = [17.03, 54.09];
     useCurrentGpsLocation();
     expect(ids()).toEqual(["a-gps", "srv-1"]);
-    expect(S.addresses[0]).toMatchObject({ lat: 17.03, lng: 54.09, is_default: true, label: "Current Location" });
+    expect(S.addresses[0]).toMatchObject({
+      lat: 17.03,
+      lng: 54.09,
+      is_default: true,
+      label: "Current Location",
+    });
     expect(defaults()).toEqual(["a-gps"]);
     expect(S.draft.address_id).toBe("a-gps");
     expect(net.sent).toEqual([]);
@@ -240,7 +272,9 @@ describe("removing", () => {
     net.fallback = "network";
     await delAddress("srv-1");
     expect(ids()).toEqual([]);
-    expect(S.bgQueue.map((t) => `${t.method} ${decodeURIComponent(t.path)}`)).toEqual(["DELETE /user_addresses?address_id=eq.srv-1"]);
+    expect(S.bgQueue.map((t) => `${t.method} ${decodeURIComponent(t.path)}`)).toEqual([
+      "DELETE /user_addresses?address_id=eq.srv-1",
+    ]);
     expect(toasts()).not.toContain("✓ Removed");
   });
 });

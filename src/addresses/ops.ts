@@ -1,17 +1,17 @@
 // What the address screens do: start the draft, save it, make one default, choose the service
 // location, use the current position, pin the map to it, switch its layer, and remove an address.
-import { salalahAreaName, type LatLng } from "../media/geo";
-import { flyAddrPinMap, setAddrPinLayer } from "../media/pinMap";
-import { getRealDeviceGps, onNativeLocationUpdate } from "../media/position";
-import { getMyPhone } from "../shell/helpers";
+
+import { flyAddrPinMap, getRealDeviceGps, onNativeLocationUpdate, setAddrPinLayer } from "../maps";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { ME } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { AddressDraft, AddressRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { type LatLng, salalahAreaName } from "../ui/geo";
+import { getMyPhone } from "../ui/helpers";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import {
   clearDefaultsWrite,
   deleteWrite,
@@ -119,7 +119,10 @@ export function readAddressForm(): AddressForm {
 
 function popAddressScreens(): void {
   let stack = Array.isArray(S.stack) ? S.stack.slice() : [];
-  while (stack.length && (stack[stack.length - 1] === "addr_form" || stack[stack.length - 1] === "addr_map")) {
+  while (
+    stack.length &&
+    (stack[stack.length - 1] === "addr_form" || stack[stack.length - 1] === "addr_map")
+  ) {
     stack = stack.slice(0, -1);
   }
   S.stack = stack;
@@ -181,7 +184,9 @@ export async function setDefaultAddress(id: string): Promise<void> {
   if (!res.ok && !res.queued) {
     setList(before.filter((a) => list().some((b) => b.address_id === a.address_id)));
     render();
-    toast(ar() ? `⚠ تعذر تعيين العنوان الافتراضي: ${res.message}` : `⚠ Could not set the default: ${res.message}`);
+    toast(
+      ar() ? `⚠ تعذر تعيين العنوان الافتراضي: ${res.message}` : `⚠ Could not set the default: ${res.message}`,
+    );
   }
 }
 

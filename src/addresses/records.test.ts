@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { toEWKB } from "../media/geo";
 import { S } from "../shell/state";
 import type { AddressRecord } from "../shell/types";
+import { toEWKB } from "../ui/geo";
 import {
   addressTypeOf,
   buildAddress,
@@ -77,18 +77,33 @@ describe("draft and saved record", () => {
       is_default: false,
     };
     const d = draftFor(found, [17, 54], "+968");
-    expect(d).toMatchObject({ editId: "srv-9", type: "House", label: "Villa Noor", building: "12", floor: "2" });
+    expect(d).toMatchObject({
+      editId: "srv-9",
+      type: "House",
+      label: "Villa Noor",
+      building: "12",
+      floor: "2",
+    });
     expect([d.lat, d.lng]).toEqual([17.0229, 54.1]);
     expect(d.is_default).toBe(false);
     expect(buildAddress(d, { building: "12" }, ctx).address_id).toBe("srv-9");
   });
 
   it("pins a point rounded to five decimals with its district", () => {
-    expect(pinDraft(undefined, 17.0500049, 54.1000051)).toMatchObject({ editId: null, lat: 17.05, lng: 54.10001, area: "Al Saada, Salalah" });
+    expect(pinDraft(undefined, 17.0500049, 54.1000051)).toMatchObject({
+      editId: null,
+      lat: 17.05,
+      lng: 54.10001,
+      area: "Al Saada, Salalah",
+    });
   });
 });
 
-const A = (id: string, extra: Partial<AddressRecord> = {}): AddressRecord => ({ address_id: id, label: id, ...extra });
+const A = (id: string, extra: Partial<AddressRecord> = {}): AddressRecord => ({
+  address_id: id,
+  label: id,
+  ...extra,
+});
 const ids = (l: AddressRecord[]) => l.map((a) => a.address_id);
 const defaults = (l: AddressRecord[]) => l.filter((a) => a.is_default).map((a) => a.address_id);
 
@@ -115,7 +130,9 @@ describe("default rules", () => {
   });
 
   it("the picker's line leaves out empty parts", () => {
-    expect(pickerLine({ building: "4", apt: "", floor: "2", details: "Central Salalah" })).toBe("4, 2, Central Salalah");
+    expect(pickerLine({ building: "4", apt: "", floor: "2", details: "Central Salalah" })).toBe(
+      "4, 2, Central Salalah",
+    );
   });
 });
 

@@ -1,7 +1,8 @@
 // Saved addresses as plain records: the draft, the saved record, the default rules and the merge
 // of the backend's rows with what the device made or knows beyond them.
-import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, type LatLng, salalahAreaName, toEWKB } from "../media/geo";
+
 import type { AddressDraft, AddressRecord } from "../shell/types";
+import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, type LatLng, salalahAreaName, toEWKB } from "../ui/geo";
 
 export type AddressType = "Apartment" | "House" | "Office";
 export const ADDRESS_TYPES: readonly AddressType[] = ["Apartment", "House", "Office"];
@@ -59,7 +60,11 @@ export function addressText(a: Partial<AddressRecord> | null | undefined): strin
  * The draft for an address being edited (`found`), or for a new one at `start`. `myPhone` fills a
  * missing phone.
  */
-export function draftFor(found: AddressRecord | null | undefined, start: LatLng, myPhone: string): AddressDraft {
+export function draftFor(
+  found: AddressRecord | null | undefined,
+  start: LatLng,
+  myPhone: string,
+): AddressDraft {
   const p = found ? pointOf(found) : start;
   const area = found?.area ? str(found.area) : salalahAreaName(p[0], p[1]);
   return {
@@ -167,7 +172,11 @@ export function pickerLine(a: Partial<AddressRecord>): string {
 }
 
 /** The "current location" entry at a device fix. */
-export function gpsAddress(lat: number, lng: number, ctx: { me: string; area: string; label: string }): AddressRecord {
+export function gpsAddress(
+  lat: number,
+  lng: number,
+  ctx: { me: string; area: string; label: string },
+): AddressRecord {
   return {
     address_id: GPS_ADDRESS_ID,
     user_id: ctx.me,

@@ -1,19 +1,18 @@
 import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toEWKB } from "../media/geo";
 import { resetStore } from "../shell/testing/store";
+import { toEWKB } from "../ui/geo";
 
-vi.mock("../shell/router", () => ({
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
   render: vi.fn(),
   renderKeep: vi.fn(),
-  isSignedOut: vi.fn(() => false),
-  offlineBarStale: vi.fn(() => false),
 }));
 
-import { S } from "../shell/state";
-import { setLang } from "../shell/texts";
-import type { AddressRecord } from "../shell/types";
 import { notifsScreen } from "../notifications/notifsScreen";
+import { S } from "../shell/state";
+import type { AddressRecord } from "../shell/types";
+import { setLang } from "../ui/texts";
 import { addressesScreen, addrFormScreen, addrMapScreen, locPickerSheet } from "./screens";
 
 const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
@@ -23,7 +22,8 @@ function draw(view: () => unknown): HTMLDivElement {
   litRender(view() as never, box);
   return box;
 }
-const texts = (sel: string) => [...box.querySelectorAll(sel)].map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim());
+const texts = (sel: string) =>
+  [...box.querySelectorAll(sel)].map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim());
 const A = (id: string, extra: Partial<AddressRecord> = {}): AddressRecord => ({ address_id: id, ...extra });
 
 beforeEach(() => {
@@ -48,7 +48,10 @@ describe("location picker", () => {
   });
 
   it("shows a label-less address as Apartment with its parts, and the default's tick", () => {
-    S.addresses = [A("x", { building: "4", floor: "2", details: "Central Salalah", is_default: true }), A("y", { label: "Work" })];
+    S.addresses = [
+      A("x", { building: "4", floor: "2", details: "Central Salalah", is_default: true }),
+      A("y", { label: "Work" }),
+    ];
     draw(locPickerSheet);
     const rows = texts(".zv-addr-row[data-address]");
     expect(rows[0]).toBe("Apartment 4, 2, Central Salalah ✓");
@@ -77,7 +80,15 @@ describe("address list", () => {
 
 describe("pin map and form", () => {
   it("the form is titled by the draft and prefilled from it", () => {
-    S.addrDraft = { editId: "srv-1", type: "House", building: "12", floor: "3", label: "Villa Noor", lat: 17.05, lng: 54.1 };
+    S.addrDraft = {
+      editId: "srv-1",
+      type: "House",
+      building: "12",
+      floor: "3",
+      label: "Villa Noor",
+      lat: 17.05,
+      lng: 54.1,
+    };
     draw(addrFormScreen);
     expect(box.querySelector("h1")?.textContent).toBe("Edit address");
     expect((box.querySelector("#f_bldg") as HTMLInputElement).value).toBe("12");
@@ -102,7 +113,14 @@ describe("pin map and form", () => {
 describe("hostile data on the address and notification screens", () => {
   it("shows stored markup as text", () => {
     S.addresses = [
-      A("a", { label: EVIL, details: EVIL, building: EVIL, street: EVIL, is_default: true, geom: toEWKB(17.02, 54.1) }),
+      A("a", {
+        label: EVIL,
+        details: EVIL,
+        building: EVIL,
+        street: EVIL,
+        is_default: true,
+        geom: toEWKB(17.02, 54.1),
+      }),
     ];
     S.userGps = [17.02, 54.1];
     S.userGpsAddress = EVIL;

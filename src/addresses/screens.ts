@@ -1,16 +1,16 @@
 // The location picker sheet, the pin map, the address form and the address list.
 import "./addresses.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { DEFAULT_LAT, DEFAULT_LNG, salalahAreaName } from "../media/geo";
-import { initAddressPinMap, initMiniPreviewMap } from "../media/pinMap";
-import { getMyPhone } from "../shell/helpers";
-import { I } from "../shell/icons";
+import { initAddressPinMap, initMiniPreviewMap } from "../maps";
 import { back, go } from "../shell/nav";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L, t } from "../shell/texts";
 import type { AddressDraft, AddressRecord } from "../shell/types";
-import { bar, empty } from "../shell/views";
+import { DEFAULT_LAT, DEFAULT_LNG, salalahAreaName } from "../ui/geo";
+import { getMyPhone } from "../ui/helpers";
+import { I } from "../ui/icons";
+import { L, t } from "../ui/texts";
+import { bar, empty } from "../ui/views";
 import {
   delAddress,
   ensureDraft,
@@ -47,7 +47,9 @@ export function locPickerSheet(): TemplateResult {
   const fix = deviceFix() ?? [17.015, 54.092];
   const here = S.userGpsAddress || salalahAreaName(fix[0], fix[1]);
   const rows = list().map(
-    (a) => html`<button type="button" class="zv-addr-row" data-address=${a.address_id} @click=${() => selectActiveAddress(a.address_id)}>
+    (
+      a,
+    ) => html`<button type="button" class="zv-addr-row" data-address=${a.address_id} @click=${() => selectActiveAddress(a.address_id)}>
       <span class="zv-addr-tile">${I("pin")}</span>
       <span class="zv-addr-text">
         <b>${a.label || tr("Apartment", "شقة")}</b>
@@ -130,7 +132,13 @@ function keepTyped(field: DraftText) {
   };
 }
 
-function input(id: string, field: DraftText, placeholder: string, d: AddressDraft, extra: Partial<{ dir: string; type: string }> = {}) {
+function input(
+  id: string,
+  field: DraftText,
+  placeholder: string,
+  d: AddressDraft,
+  extra: Partial<{ dir: string; type: string }> = {},
+) {
   return html`<input
     id=${id}
     class="zv-addr-input"

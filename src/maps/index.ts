@@ -12,4 +12,5 @@ addStartupStep("initRealGpsOnStartup", initRealGpsOnStartup);
 addStartupStep("onNativeLocationUpdate", onNativeLocationUpdate);
 
 export { renderZavroLiveMap } from "./liveMap";
+export { flyAddrPinMap, initAddressPinMap, initMiniPreviewMap, setAddrPinLayer } from "./pinMap";
 export { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "./position";

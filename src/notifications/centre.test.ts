@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
 
-vi.mock("../shell/router", () => ({
+vi.mock("../shell/registry", async (orig) => ({
+  ...(await orig<typeof import("../shell/registry")>()),
   render: vi.fn(),
   renderKeep: vi.fn(),
-  isSignedOut: vi.fn(() => false),
-  offlineBarStale: vi.fn(() => false),
 }));
 const link = vi.hoisted(() => ({ opened: [] as unknown[] }));
-vi.mock("../shell/notifications", () => ({
+vi.mock("./notifications", () => ({
   openNotifLink: (n: unknown) => link.opened.push(n),
 }));
 

@@ -1,13 +1,14 @@
 // The notifications centre's operations: what counts as read, opening one entry, reading them all.
-import { openNotifLink } from "../shell/notifications";
+
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { NotificationRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+import { openNotifLink } from "./notifications";
 import { isReadBy, notifReadKey } from "./read";
 
 const notifs = (): NotificationRecord[] => (Array.isArray(S.notifs) ? S.notifs : []);
@@ -25,7 +26,12 @@ export function unreadNotifCount(): number {
 function remember(keys: string[]): void {
   const ids = readIds();
   const seen = new Set(ids);
-  const added = keys.filter((k) => k && !seen.has(k) && (seen.add(k), true));
+  const added: string[] = [];
+  for (const k of keys) {
+    if (!k || seen.has(k)) continue;
+    seen.add(k);
+    added.push(k);
+  }
   S.readNotifIds = added.length ? [...ids, ...added] : ids;
 }
 

@@ -1,12 +1,12 @@
 // The notifications screen: one row per notification, newest first, and "Read All".
 import "./notifs.css";
 import { html, type TemplateResult } from "lit-html";
-import { ago } from "../shell/helpers";
-import { I } from "../shell/icons";
 import { S } from "../shell/state";
-import { L, t } from "../shell/texts";
 import type { NotificationRecord } from "../shell/types";
-import { bar, empty } from "../shell/views";
+import { ago } from "../ui/helpers";
+import { I } from "../ui/icons";
+import { L, t } from "../ui/texts";
+import { bar, empty } from "../ui/views";
 import { isNotifRead, markAllNotifsRead, openNotifItem, unreadNotifCount } from "./centre";
 import { notifReadKey } from "./read";
 

@@ -24,14 +24,32 @@ describe("read rules", () => {
     ["its id was read", { notification_id: "a", created_at: at(T0) }, ["a"], null, true],
     ["another id was read", { notification_id: "a", created_at: at(T0) }, ["b"], null, false],
     // the title-and-time key is not the id once the backend gave one
-    ["title key of a row with an id", { notification_id: "a", title: "T", created_at: "c" }, ["T_c"], null, false],
+    [
+      "title key of a row with an id",
+      { notification_id: "a", title: "T", created_at: "c" },
+      ["T_c"],
+      null,
+      false,
+    ],
     ["seed without id, its key stored", { title: "Welcome", created_at: "c" }, ["Welcome_c"], null, true],
     ["created before Read All", { notification_id: "a", created_at: at(T0 - 1) }, [], T0, true],
     ["created at Read All", { notification_id: "a", created_at: at(T0) }, [], T0, true],
     ["created after Read All", { notification_id: "a", created_at: at(T0 + 1) }, [], T0, false],
     // instants, not texts: another zone's spelling of an earlier time is still earlier
-    ["offset time before Read All", { notification_id: "a", created_at: "2026-05-01T13:59:00+04:00" }, [], T0, true],
-    ["offset time after Read All", { notification_id: "a", created_at: "2026-05-01T14:01:00+04:00" }, [], T0, false],
+    [
+      "offset time before Read All",
+      { notification_id: "a", created_at: "2026-05-01T13:59:00+04:00" },
+      [],
+      T0,
+      true,
+    ],
+    [
+      "offset time after Read All",
+      { notification_id: "a", created_at: "2026-05-01T14:01:00+04:00" },
+      [],
+      T0,
+      false,
+    ],
     ["Read All kept as text", { notification_id: "a", created_at: at(T0 - 5) }, [], String(T0), true],
     ["unreadable creation time", { notification_id: "a", created_at: "soon" }, [], T0, false],
   ])("%s", (_name, n, ids, allReadAt, read) => {
@@ -57,7 +75,11 @@ describe("merging the bundle's notifications", () => {
     const rows = [
       { notification_id: "a", created_at: new Date(T0 + 10).toISOString() },
       { notification_id: "b", created_at: new Date(T0 - 10).toISOString() },
-      { notification_id: "c", created_at: new Date(T0 + 10).toISOString(), read_at: "2026-01-01T00:00:00.000Z" },
+      {
+        notification_id: "c",
+        created_at: new Date(T0 + 10).toISOString(),
+        read_at: "2026-01-01T00:00:00.000Z",
+      },
       { notification_id: "d", created_at: new Date(T0 + 10).toISOString() },
     ];
     const out = mergeReadNotifs(rows, { readIds: ["a"], allReadAt: T0 });

@@ -47,5 +47,7 @@ export function mergeReadNotifs(
   const ids = new Set(marks.readIds);
   const all = instantOf(marks.allReadAt);
   const stamp = new Date(Number.isFinite(all) ? all : now).toISOString();
-  return server.map((n) => (!n.read_at && isReadBy(n, { readIds: ids, allReadAt: all }) ? { ...n, read_at: stamp } : n));
+  return server.map((n) =>
+    !n.read_at && isReadBy(n, { readIds: ids, allReadAt: all }) ? { ...n, read_at: stamp } : n,
+  );
 }

@@ -41,7 +41,7 @@
  */
 import type { nothing, TemplateResult } from "lit-html";
 import { AD_TAB_NAMES, GATE_SCREENS, ROUTE_TABLE, SCREEN_TITLES, SHEET_TABLE, TAB_TABLE } from "./routes";
-import type { AppState, NotificationRecord, PushBanner, Role } from "./types";
+import type { AddressRecord, AppState, NotificationRecord, PushBanner, Role } from "./types";
 
 export type View = TemplateResult | typeof nothing;
 export type ScreenFn = () => View;
@@ -219,6 +219,8 @@ export interface Operations {
   closeCamera(): void;
   /** Changes the own profile picture (the sign-in screen's profile step). */
   changeUserPfp(): void;
+  /** The bundle's saved addresses merged with the device's list (the device keeps what is on its way up). */
+  mergeAddresses(server: AddressRecord[], local: AddressRecord[]): AddressRecord[];
 }
 
 const provided: Partial<Operations> = {};
@@ -228,6 +230,7 @@ const fallbacks: Partial<Operations> = {
   checkWhatsAppStatus: () => {},
   closeCamera: () => {},
   changeUserPfp: () => {},
+  mergeAddresses: (server) => server,
 };
 
 /** A feature's operations; the last one provided wins. */

@@ -7,10 +7,11 @@ import { offlineBarStale } from "./offlineBar";
 import { save } from "./persist";
 import { purgeAddresses } from "./purges";
 import { flushBgQueue } from "./queue";
-import { declaredFields, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
+import { declaredFields, op, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
+import type { AddressRecord } from "./types";
 
 type Rec = Record<string, any>;
 
@@ -215,7 +216,14 @@ export function applyBundle(b: Rec, persist: Persist = save): void {
     const txns = list("walletTransactions");
     if (txns) put("txns", "txns", mergeTxns(Array.isArray(st.txns) ? st.txns : [], txns));
     const addresses = list("addresses");
-    if (addresses) put("addresses", "addresses", cleanAddresses(addresses));
+    if (addresses) {
+      const local = Array.isArray(st.addresses) ? st.addresses : [];
+      put(
+        "addresses",
+        "addresses",
+        op("mergeAddresses")(cleanAddresses(addresses) as AddressRecord[], local),
+      );
+    }
     const coupons = list("coupons");
     if (coupons)
       put("coupons", "coupons", mergeCoupons(Array.isArray(st.coupons) ? st.coupons : [], coupons));

@@ -505,7 +505,7 @@ export interface AppState {
 
   // memory-only fields owned by one operation each
   userGpsAddress?: string;
-  allNotifsReadAt?: number;
+  allNotifsReadAt?: number | null;
   checkoutBidId?: string | null;
   checkoutJobId?: string | null;
   lastCheckSec?: number;

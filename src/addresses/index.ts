@@ -1,0 +1,47 @@
+// Saved addresses: the location picker sheet, the pin map, the form and the list, and what they do.
+import { addSyncHook, provide, registerScreens, registerSheet, render } from "../shell/registry";
+import { S } from "../shell/state";
+import type { AddressRecord } from "../shell/types";
+import { busyTyping } from "../ui/helpers";
+import { pendingAddressIds } from "./backend";
+import { mergeAddresses } from "./records";
+import { addressesScreen, addrFormScreen, addrMapScreen, locPickerSheet } from "./screens";
+
+registerSheet("address", "locPickerSheet");
+registerScreens({ locPickerSheet, addrMapScreen, addrFormScreen, addressesScreen });
+provide({
+  mergeAddresses: (server: AddressRecord[], local: AddressRecord[]) =>
+    mergeAddresses(local, server, pendingAddressIds()),
+});
+
+// The list screen follows the backend's answer (a device id becoming the backend's), which the shell's
+// data signature does not watch.
+let drawnList = "";
+const listSignature = () =>
+  (Array.isArray(S.addresses) ? S.addresses : [])
+    .map((a) => `${a.address_id}:${a.is_default ? 1 : 0}:${a.label ?? ""}`)
+    .join("|");
+addSyncHook(() => {
+  const stack = Array.isArray(S.stack) ? S.stack : [];
+  if (stack[stack.length - 1] !== "addresses" || S.sheet || busyTyping()) return;
+  const sig = listSignature();
+  if (sig === drawnList) return;
+  drawnList = sig;
+  render();
+});
+
+/** Opens the location picker (the home header, the booking wizard, the pro's leads header). */
+export function openLocationPicker(): void {
+  S.sheet = "loc_picker";
+  render();
+}
+
+export {
+  delAddress,
+  openAddressModal,
+  saveZavroAddressForm,
+  selectActiveAddress,
+  setDefaultAddress,
+  useCurrentGpsLocation,
+} from "./ops";
+export { addressText, GPS_ADDRESS_ID, isDeviceAddressId, pointOf } from "./records";
