@@ -71,18 +71,19 @@ export function recordCharge(db: Db, c: Charge): void {
   ).run(c);
 }
 
-interface Use {
+export interface Use {
   payment_id: string;
   step: string;
   transaction_id: string | null;
 }
 
-function useOf(db: Db, paymentId: string): Use | undefined {
+/** The step that already used a charge, if any. */
+export function chargeUse(db: Db, paymentId: string): Use | undefined {
   return db.prepare("SELECT * FROM payment_uses WHERE payment_id = ?").get(paymentId) as Use | undefined;
 }
 
 /** The caller's own charge of the given purpose, or a refusal. */
-function ownCharge(db: Db, userId: string, paymentId: string, purpose: string): Charge {
+export function ownCharge(db: Db, userId: string, paymentId: string, purpose: string): Charge {
   const c = chargeById(db, paymentId);
   if (!c || c.user_id !== userId) {
     refuse(
@@ -103,7 +104,14 @@ function ownCharge(db: Db, userId: string, paymentId: string, purpose: string): 
   return c;
 }
 
-function markUsed(db: Db, paymentId: string, step: string, txId: string | null, at: string): void {
+/** Marks a charge as used by a step; a second use fails on the key (call inside the step's transaction). */
+export function markChargeUsed(
+  db: Db,
+  paymentId: string,
+  step: string,
+  txId: string | null,
+  at: string,
+): void {
   db.prepare("INSERT INTO payment_uses (payment_id, step, transaction_id, used_at) VALUES (?, ?, ?, ?)").run(
     paymentId,
     step,
@@ -196,7 +204,7 @@ export interface StepResult {
 export function creditTopup(db: Db, userId: string, paymentId: string, at: string): StepResult {
   return db.transaction((): StepResult => {
     const c = ownCharge(db, userId, paymentId, "TOPUP");
-    const used = useOf(db, paymentId);
+    const used = chargeUse(db, paymentId);
     if (used)
       return {
         applied: false,
@@ -220,7 +228,7 @@ export function creditTopup(db: Db, userId: string, paymentId: string, at: strin
       },
       at,
     );
-    markUsed(db, paymentId, "TOPUP_CREDIT", txId, at);
+    markChargeUsed(db, paymentId, "TOPUP_CREDIT", txId, at);
     return { applied: true, wallet: walletView(db, userId), transaction: ledgerRow(db, txId) };
   })();
 }
@@ -267,7 +275,7 @@ export function activatePro(
 ): StepResult & { membership: Membership } {
   return db.transaction(() => {
     const c = ownCharge(db, userId, paymentId, "PRO_SUB");
-    const used = useOf(db, paymentId);
+    const used = chargeUse(db, paymentId);
     if (used) {
       return {
         applied: false,
@@ -307,7 +315,7 @@ export function activatePro(
          cancelled_at = NULL, cancel_stars = NULL, cancel_reason = NULL, cancel_comment = NULL`,
     ).run(userId, paymentId, at);
     db.prepare("UPDATE users SET plan_id = 'PRO', updated_at = ? WHERE user_id = ?").run(at, userId);
-    markUsed(db, paymentId, "PRO_START", txId, at);
+    markChargeUsed(db, paymentId, "PRO_START", txId, at);
     return {
       applied: true,
       wallet: walletView(db, userId),

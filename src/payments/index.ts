@@ -1,9 +1,8 @@
 // Wallet and payments: registers the wallet, vouchers and payment screens and sheets with the shell,
 // declares the feature's own state fields, and exports what other features call (the payment sheet's
 // order hook, the voucher rules, the charge, the bill and the receipt).
-
 import { save } from "../shell/persist";
-import { addSyncHook, defineState, registerScreens, render } from "../shell/registry";
+import { addSyncHook, defineState, registerScreens, registerSheet, render } from "../shell/registry";
 import { S } from "../shell/state";
 import { couponsScreen } from "./couponsScreen";
 import { paypalSheet } from "./paySheet";
@@ -59,6 +58,8 @@ defineState({
   },
 });
 
+// the payment sheet answers to both of its names
+registerSheet("card", "paypalSheet");
 registerScreens({ walletScreen, couponsScreen, paypalSheet, depositSheet, txDetailSheet, cancelSubSheet });
 
 /** What the wallet screen shows of the synced data: balances, rows, membership. */

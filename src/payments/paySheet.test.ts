@@ -11,6 +11,7 @@ import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import "./index";
 import { completePaypalAction, isPaying, openPaySheet, setOrderCheckout } from "./paySheet";
+import { retryPendingSteps } from "./steps";
 
 let net: FakeFetch;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -181,6 +182,21 @@ describe("paying", () => {
       expect((S.pendingCredits ?? []).map((p) => p.paymentId)).toEqual(pending ? ["ZVP-1"] : []);
     },
   );
+
+  it("a lost credit is asked again at the next sync and then shows the backend's balance once", async () => {
+    net.fallback = (req) => (req.url.endsWith("/topup/credit") ? "network" : answers(req));
+    openPaySheet("TOPUP");
+    fillCard();
+    await completePaypalAction();
+    expect(S.pendingCredits).toHaveLength(1);
+    net.fallback = answers;
+    await retryPendingSteps();
+    await retryPendingSteps();
+    expect(sentTo("/topup/credit")).toHaveLength(2);
+    expect(S.pendingCredits).toEqual([]);
+    expect(S.wallet.balance).toBe(20);
+    expect(S.txns.filter((t) => t.tx_id === "t1")).toHaveLength(1);
+  });
 
   it("PayPal is refused for a top-up: nothing is charged and the card form comes back", async () => {
     openPaySheet("TOPUP");
