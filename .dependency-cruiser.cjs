@@ -1,0 +1,52 @@
+// The rule of the house, checked in `npm test`: the shell and the shared view pieces never import a
+// feature; a feature imports another feature only through its index.ts; no import circle crosses a folder.
+const CORE = "^src/(shell|ui|offline)/";
+const FEATURE = "^src/(?!shell/|ui/|offline/)[^/]+/";
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "core-imports-no-feature",
+      comment: "The shell and the shared pieces reach a feature only through what it registered (src/shell/registry.ts).",
+      severity: "error",
+      from: { path: CORE, pathNot: "\\.test\\.ts$" },
+      to: { path: FEATURE },
+    },
+    {
+      name: "feature-through-index",
+      comment: "A feature imports another feature only through that feature's index.ts.",
+      severity: "error",
+      from: { path: "^src/([^/]+)/" },
+      to: { path: FEATURE, pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$"] },
+    },
+    {
+      name: "no-circle-across-folders",
+      comment: "An import circle stays inside one folder of src/ (its subfolders count as the folder).",
+      severity: "error",
+      from: { path: "^(src/[^/]+/)" },
+      to: { circular: true, viaSomeNot: "^$1" },
+    },
+    {
+      name: "no-circle-across-server-folders",
+      comment: "An import circle of the stand-in stays inside one of its folders.",
+      severity: "error",
+      from: { path: "^(server/[^/]+/)" },
+      to: { circular: true, viaSomeNot: "^$1" },
+    },
+    {
+      name: "no-circle-out-of-server-root",
+      comment: "An import circle through the stand-in's top-level modules stays among them.",
+      severity: "error",
+      from: { path: "^server/[^/]+$" },
+      to: { circular: true, viaSomeNot: "^server/[^/]+$" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "^(node_modules|dist)/" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".js", ".css", ".json"] },
+  },
+};
