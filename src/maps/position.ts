@@ -5,6 +5,7 @@ import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { AddressRecord, VendorLocation } from "../shell/types";
+import { asText } from "../shell/values";
 import { calcDistKm, type LatLng, toEWKB } from "../ui/geo";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -141,7 +142,7 @@ export function onNativeLocationUpdate(lat: unknown, lng: unknown): void {
 let geocodeSeq = 0;
 
 type Json = Record<string, unknown>;
-const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
+const text = (v: unknown) => asText(v).trim();
 
 /** The street-level address of a point, in the current language, from the reverse geocoder. */
 export async function reverseGeocodeRealGps(lat: number, lng: number): Promise<void> {

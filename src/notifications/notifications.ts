@@ -8,14 +8,13 @@ import { ME } from "../shell/role";
 import { OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
 import type { CouponRecord, NotificationRecord, PushBanner } from "../shell/types";
+import { toText } from "../shell/values";
 import { L } from "../ui/texts";
 import { ping, toast } from "../ui/toast";
 
 export const BANNER_MS = 5000;
 export const DEFAULT_KIND = "ORDER_UPDATE";
 export const DEFAULT_PROMO_PCT = 15;
-
-const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 // ---------------------------------------------------------------- banner
 
@@ -45,10 +44,10 @@ export function triggerPushNotif(title: unknown, body: unknown, jobId?: unknown,
   const rec: NotificationRecord = {
     notification_id: `n-${Date.now()}`,
     user_id: ME,
-    kind: text(kind) || DEFAULT_KIND,
-    title: text(title),
-    body: text(body),
-    job_id: text(jobId) || null,
+    kind: toText(kind) || DEFAULT_KIND,
+    title: toText(title),
+    body: toText(body),
+    job_id: toText(jobId) || null,
     created_at: new Date().toISOString(),
     read_at: null,
   };
@@ -61,7 +60,7 @@ export function triggerPushNotif(title: unknown, body: unknown, jobId?: unknown,
   const bridge = native();
   try {
     if (bridge && typeof bridge.postNotificationWithLink === "function") {
-      bridge.postNotificationWithLink(rec.title ?? "", rec.body ?? "", text(jobId), text(kind));
+      bridge.postNotificationWithLink(rec.title ?? "", rec.body ?? "", toText(jobId), toText(kind));
     } else if (bridge && typeof bridge.postNotification === "function") {
       bridge.postNotification(rec.title ?? "", rec.body ?? "");
     }
@@ -83,10 +82,10 @@ export function triggerPushNotif(title: unknown, body: unknown, jobId?: unknown,
 /** The shell received a push: banner and sound only; the next sync brings the row itself. */
 export function onNativePushReceived(title?: unknown, body?: unknown, jobId?: unknown, kind?: unknown): void {
   showBanner({
-    title: text(title),
-    body: text(body),
-    job_id: text(jobId) || null,
-    kind: text(kind) || DEFAULT_KIND,
+    title: toText(title),
+    body: toText(body),
+    job_id: toText(jobId) || null,
+    kind: toText(kind) || DEFAULT_KIND,
   });
   ping();
   render();
@@ -107,19 +106,19 @@ export function notifTarget(n: NotificationRecord | PushBanner): {
   jobId?: string;
   isTab?: true;
 } {
-  const kind = text(n.kind);
-  const title = text(n.title).toLowerCase();
-  const jobId = text(n.job_id);
+  const kind = toText(n.kind);
+  const title = toText(n.title).toLowerCase();
+  const jobId = toText(n.job_id);
   if (jobId) {
     const chat = kind === "CHAT" || mentions(title, CHAT_WORDS);
     return { screen: chat ? "job_chat" : "job", jobId };
   }
-  const both = `${title} ${text(n.body).toLowerCase()}`;
+  const both = `${title} ${toText(n.body).toLowerCase()}`;
   if (kind === "WALLET" || mentions(both, WALLET_WORDS)) return { screen: "wallet" };
   if (kind === "COUPON" || mentions(both, COUPON_WORDS)) return { screen: "coupons" };
   if (kind === "SUPPORT" || mentions(both, SUPPORT_WORDS)) return { screen: "tickets" };
-  const first = (Array.isArray(S.jobs) ? S.jobs : []).find((j) => j && text(j.job_id));
-  if (first) return { screen: "job", jobId: text(first.job_id) };
+  const first = (Array.isArray(S.jobs) ? S.jobs : []).find((j) => j && toText(j.job_id));
+  if (first) return { screen: "job", jobId: toText(first.job_id) };
   return { screen: "orders", isTab: true };
 }
 
@@ -129,7 +128,7 @@ export function openNotifLink(n: NotificationRecord | PushBanner | null | undefi
   const readAt = new Date().toISOString();
   n.read_at = readAt;
   save("notifs", S.notifs);
-  const id = text(n.notification_id);
+  const id = toText(n.notification_id);
   if (id) {
     sb(tablePath("notifications", { notification_id: id }), "PATCH", { read_at: readAt }).catch(
       () => undefined,
@@ -143,8 +142,8 @@ export function openNotifLink(n: NotificationRecord | PushBanner | null | undefi
 
 /** The shell's tap on a system notification. Nothing is marked read. */
 export function onNotificationDeepLink(jobId?: unknown, screenOrKind?: unknown): void {
-  const id = text(jobId);
-  const what = text(screenOrKind);
+  const id = toText(jobId);
+  const what = toText(screenOrKind);
   if (id) {
     go(what === "CHAT" || what === "job_chat" ? "job_chat" : "job", id);
     return;
@@ -160,7 +159,7 @@ export function onNotificationDeepLink(jobId?: unknown, screenOrKind?: unknown):
 
 /** The code of a promotion link: trimmed, upper-cased, only A-Z, 0-9, "_" and "-". */
 export function cleanPromoCode(raw: unknown): string {
-  return text(raw)
+  return toText(raw)
     .trim()
     .toUpperCase()
     .replace(/[^A-Z0-9_-]/g, "");
@@ -176,7 +175,7 @@ export function applyPromoCodeFromDeepLink(rawCode?: unknown): void {
   const pct = Object.hasOwn(OFFICIAL_COUPONS, code) ? OFFICIAL_COUPONS[code] : DEFAULT_PROMO_PCT;
   const ar = L === "ar";
   const coupons = Array.isArray(S.coupons) ? S.coupons : [];
-  if (!coupons.some((c) => text(c?.code).toUpperCase() === code)) {
+  if (!coupons.some((c) => toText(c?.code).toUpperCase() === code)) {
     const voucher: CouponRecord = {
       code,
       discount_pct: pct,

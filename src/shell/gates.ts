@@ -10,6 +10,7 @@ import { ROLE } from "./role";
 import { S } from "./state";
 import type { AppControlStatus } from "./types";
 import { safeLink } from "./urls";
+import { isRecord } from "./values";
 
 /** A status request that hangs is given up after this long, so the next one can go out. */
 export const STATUS_TIMEOUT_MS = 10000;
@@ -18,9 +19,6 @@ export const COUNTDOWN_ID = "zv-maint-cd";
 let countdownTimer: ReturnType<typeof setInterval> | null = null;
 // One status request at a time: the countdown asks every second once it reaches zero.
 let inFlight: Promise<void> | null = null;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === "object" && !Array.isArray(v);
 
 function role(): string {
   return ROLE || "consumer";

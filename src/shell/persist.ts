@@ -8,6 +8,7 @@ import { LEGACY_USER_ID_KEY, ROLE, setActiveUserId, USER_ID_KEY_PREFIX } from ".
 import { hasClearSecrets, sealAuthSecrets, stripAuthSecrets } from "./secrets";
 import { defaultState, S } from "./state";
 import type { AppState, Role } from "./types";
+import { isRecord } from "./values";
 
 /** The role's key prefix. */
 export const K = `zv3_${ROLE}_`;
@@ -74,9 +75,6 @@ export const PERSISTED_FIELDS: Array<{
 watchFields((f) => {
   if (f.key) PERSISTED_FIELDS.push({ field: f.field as keyof AppState, key: f.key, vault: f.vault ?? true });
 });
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 // ---- keys saved in this page life ----
 

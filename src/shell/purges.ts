@@ -5,16 +5,14 @@
 
 import { defaultShops } from "./seed";
 import type { AddressRecord, SavedCard, ShopRecord, WalletRecord, WalletTransaction } from "./types";
+import { asTextOrNumber, isRecord } from "./values";
 
 export interface Purged<T> {
   value: T;
   changed: boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 const isEmptyEntry = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
-const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
 const LEGACY_ADDRESS_IDS = new Set(["a-1", "a-2", "a-def"]);
 const LEGACY_STREETS = [
@@ -27,8 +25,8 @@ function isLegacyAddress(a: unknown): boolean {
   try {
     if (isEmptyEntry(a)) return true;
     const r = a as Record<string, unknown>;
-    if (LEGACY_ADDRESS_IDS.has(text(r.address_id))) return true;
-    const joined = `${text(r.address_line)} ${text(r.details)}`;
+    if (LEGACY_ADDRESS_IDS.has(asTextOrNumber(r.address_id))) return true;
+    const joined = `${asTextOrNumber(r.address_line)} ${asTextOrNumber(r.details)}`;
     return LEGACY_STREETS.some((re) => re.test(joined));
   } catch {
     return true;
@@ -112,11 +110,11 @@ export function purgeCards(
         continue;
       }
       const r = c as Record<string, unknown>;
-      if (RETIRED_BRANDS.some((re) => re.test(text(r.brand)))) {
+      if (RETIRED_BRANDS.some((re) => re.test(asTextOrNumber(r.brand)))) {
         changed = true;
         continue;
       }
-      const full = text(r.cardNumber);
+      const full = asTextOrNumber(r.cardNumber);
       if (full) {
         changed = true;
         if (!isValidCard(full)) continue;
@@ -125,7 +123,7 @@ export function purgeCards(
         value.push(card);
         continue;
       }
-      if (!/^\d{4}$/.test(text(r.last4))) {
+      if (!/^\d{4}$/.test(asTextOrNumber(r.last4))) {
         changed = true;
         continue;
       }
@@ -144,7 +142,7 @@ export function hasRealTopup(txns: unknown): boolean {
   if (!Array.isArray(txns)) return false;
   return txns.some((t) => {
     if (!isRecord(t)) return false;
-    const id = text(t.paypal_order_id);
+    const id = asTextOrNumber(t.paypal_order_id);
     return Number(t.amount) > 0 && id !== "" && !id.startsWith("PP-INAPP-");
   });
 }

@@ -7,6 +7,7 @@ import { clearMediaOutbox, prepareTaskBody, releaseTaskMedia } from "./mediaOutb
 import { save } from "./persist";
 import { sendRest } from "./rest";
 import { ME, ROLE } from "./role";
+import { signedIn } from "./signedIn";
 import { S } from "./state";
 import { sync } from "./sync";
 import type { BackgroundTask } from "./types";
@@ -23,10 +24,6 @@ function queue(): BackgroundTask[] {
 
 function currentUserId(): string {
   return S.auth?.userId || ME || "";
-}
-
-function signedIn(): boolean {
-  return !!(S.auth?.loggedIn && S.auth.sessionCode);
 }
 
 function capQueue(): void {

@@ -6,6 +6,7 @@
 
 import { ROLE } from "./role";
 import { S } from "./state";
+import { isRecord } from "./values";
 
 const DB_NAME = "zavro_secure_v1";
 const STORE = "kv";
@@ -22,8 +23,6 @@ export interface AuthSecrets {
 const SECRET_FIELDS = ["sessionCode", "pendingGoogleToken"] as const;
 
 const asText = (v: unknown) => (typeof v === "string" ? v : "");
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The sign-in record as it may be stored: both secrets emptied. */
 export function stripAuthSecrets<T>(auth: T): T {

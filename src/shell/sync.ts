@@ -12,6 +12,7 @@ import { ME, ROLE, setActiveUserId } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
 import type { AddressRecord } from "./types";
+import { isNonEmptyText, isRecord, toText } from "./values";
 
 type Rec = Record<string, any>;
 
@@ -29,10 +30,6 @@ export function resetSyncState(): void {
   appliedSeq = requestSeq;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
-const nonEmpty = (v: unknown): v is string => typeof v === "string" && v !== "";
-const str = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
-
 // ---- merges (pure: local list + server list -> new list) ----
 
 export interface JobMergeResult {
@@ -46,42 +43,43 @@ export function mergeJobs(local: Rec[], server: Rec[], jobId: string | null): Jo
   const byId = new Map<string, Rec>();
   const byShort = new Map<string, Rec>();
   for (const j of local) {
-    if (str(j.job_id) && !byId.has(str(j.job_id))) byId.set(str(j.job_id), j);
-    if (str(j.short_id) && !byShort.has(str(j.short_id))) byShort.set(str(j.short_id), j);
+    if (toText(j.job_id) && !byId.has(toText(j.job_id))) byId.set(toText(j.job_id), j);
+    if (toText(j.short_id) && !byShort.has(toText(j.short_id))) byShort.set(toText(j.short_id), j);
   }
   const serverIds = new Set<string>();
   const serverShorts = new Set<string>();
   let selected = jobId;
   const merged: Rec[] = [];
   for (const sj of server) {
-    const id = str(sj.job_id);
-    const short = str(sj.short_id);
+    const id = toText(sj.job_id);
+    const short = toText(sj.short_id);
     serverIds.add(id);
     if (short) serverShorts.add(short);
     const twin = byId.get(id) ?? (short ? byShort.get(short) : undefined);
     const job: Rec = { ...twin, ...sj, _local: false };
     if (twin) {
       for (const k of KEPT_FROM_TWIN) {
-        if (!nonEmpty(sj[k]) && twin[k] !== undefined) job[k] = twin[k];
+        if (!isNonEmptyText(sj[k]) && twin[k] !== undefined) job[k] = twin[k];
       }
     }
     if (selected !== null && selected !== undefined && selected !== "") {
-      const sel = str(selected);
-      if ((twin && sel === str(twin.job_id)) || (short && (sel === short || sel === `demo-${short}`)))
+      const sel = toText(selected);
+      if ((twin && sel === toText(twin.job_id)) || (short && (sel === short || sel === `demo-${short}`)))
         selected = id;
     }
     merged.push(job);
   }
   const kept = local.filter(
     (j) =>
-      (j._local || str(j.job_id).startsWith("demo-")) &&
-      !serverIds.has(str(j.job_id)) &&
-      !(str(j.short_id) && serverShorts.has(str(j.short_id))),
+      (j._local || toText(j.job_id).startsWith("demo-")) &&
+      !serverIds.has(toText(j.job_id)) &&
+      !(toText(j.short_id) && serverShorts.has(toText(j.short_id))),
   );
   return { jobs: kept.concat(merged), jobId: selected };
 }
 
-const photoKey = (p: Rec) => `${str(p.job_id)}\u0000${str(p.phase)}\u0000${str(p.uploaded_by_user_id)}`;
+const photoKey = (p: Rec) =>
+  `${toText(p.job_id)}\u0000${toText(p.phase)}\u0000${toText(p.uploaded_by_user_id)}`;
 
 export function mergePhotos(local: Rec[], server: Rec[]): Rec[] {
   const onServer = new Set(server.map(photoKey));
@@ -94,14 +92,14 @@ export function mergeNotifs(
   allReadAt: number | string | null | undefined,
   now = Date.now(),
 ): Rec[] {
-  const ids = new Set(readIds.map(str));
+  const ids = new Set(readIds.map(toText));
   const allAt =
     allReadAt === null || allReadAt === undefined || allReadAt === "" ? NaN : new Date(allReadAt).getTime();
   const readAt = new Date(Number.isFinite(allAt) ? allAt : now).toISOString();
   return server.map((n) => {
     if (n.read_at) return n;
     const created = new Date(n.created_at).getTime();
-    const read = ids.has(str(n.notification_id)) || (Number.isFinite(allAt) && created <= allAt);
+    const read = ids.has(toText(n.notification_id)) || (Number.isFinite(allAt) && created <= allAt);
     return read ? { ...n, read_at: readAt } : n;
   });
 }
@@ -114,8 +112,8 @@ export function mergeTxns(local: Rec[], server: Rec[]): Rec[] {
   const serverTxIds = new Set<string>();
   const serverJobAmounts = new Set<string>();
   const rows = server.map((r) => {
-    if (nonEmpty(r.transaction_id)) serverTxIds.add(r.transaction_id);
-    if (r.job_id) serverJobAmounts.add(`${str(r.job_id)}\u0000${Number(r.amount)}`);
+    if (isNonEmptyText(r.transaction_id)) serverTxIds.add(r.transaction_id);
+    if (r.job_id) serverJobAmounts.add(`${toText(r.job_id)}\u0000${Number(r.amount)}`);
     return {
       ...r,
       tx_id: r.tx_id || r.paypal_order_id || r.transaction_id || "",
@@ -126,8 +124,8 @@ export function mergeTxns(local: Rec[], server: Rec[]): Rec[] {
   const kept = local.filter(
     (l) =>
       l._local &&
-      !(nonEmpty(l.transaction_id) && serverTxIds.has(l.transaction_id)) &&
-      !(l.job_id && serverJobAmounts.has(`${str(l.job_id)}\u0000${Number(l.amount)}`)),
+      !(isNonEmptyText(l.transaction_id) && serverTxIds.has(l.transaction_id)) &&
+      !(l.job_id && serverJobAmounts.has(`${toText(l.job_id)}\u0000${Number(l.amount)}`)),
   );
   return kept.concat(rows);
 }
@@ -142,8 +140,8 @@ export function cleanAddresses(server: Rec[]): Rec[] {
 }
 
 export function mergeCoupons(local: Rec[], server: Rec[]): Rec[] {
-  const codes = new Set(server.map((c) => str(c.code).toUpperCase()));
-  return local.filter((c) => !codes.has(str(c.code).toUpperCase())).concat(server);
+  const codes = new Set(server.map((c) => toText(c.code).toUpperCase()));
+  return local.filter((c) => !codes.has(toText(c.code).toUpperCase())).concat(server);
 }
 
 type Persist = (key: string, value: unknown) => void;
@@ -151,23 +149,23 @@ type Persist = (key: string, value: unknown) => void;
 function mergeUser(u: Rec, persist: Persist): void {
   const auth = S.auth as Rec;
   const profile = S.profile as Rec;
-  if (nonEmpty(u.user_id)) {
+  if (isNonEmptyText(u.user_id)) {
     auth.userId = u.user_id;
     setActiveUserId(u.user_id, auth.sessionCode, ROLE);
   }
-  if (nonEmpty(u.phone_number)) {
+  if (isNonEmptyText(u.phone_number)) {
     auth.phone = u.phone_number;
     profile.phone_number = u.phone_number;
   }
-  if (nonEmpty(u.email)) {
+  if (isNonEmptyText(u.email)) {
     auth.email = u.email;
     profile.email = u.email;
   }
-  if (nonEmpty(u.full_name)) profile.full_name = u.full_name;
-  if (nonEmpty(u.avatar_url) && !(profile.avatar && profile._pendingLocalAvatar))
+  if (isNonEmptyText(u.full_name)) profile.full_name = u.full_name;
+  if (isNonEmptyText(u.avatar_url) && !(profile.avatar && profile._pendingLocalAvatar))
     profile.avatar = u.avatar_url;
   if (typeof u.custom_avatar === "boolean") profile.customAvatar = u.custom_avatar;
-  if (nonEmpty(u.zavro_unique_id)) auth.uniqueId = u.zavro_unique_id;
+  if (isNonEmptyText(u.zavro_unique_id)) auth.uniqueId = u.zavro_unique_id;
   persist("profile", S.profile);
   persist("auth_state", S.auth);
 }
@@ -256,9 +254,9 @@ export function dataSignature(): string {
   const m0 = msgs[0];
   return [
     jobs.length,
-    j0 ? `${str(j0.status)}${str(j0.updated_at)}` : "",
+    j0 ? `${toText(j0.status)}${toText(j0.updated_at)}` : "",
     msgs.length,
-    m0 ? str(m0.message_id || m0.created_at) : "",
+    m0 ? toText(m0.message_id || m0.created_at) : "",
     (st.bids || []).length,
     (st.photos || []).length,
     (st.tickets || []).length,
@@ -272,12 +270,12 @@ export function dataSignature(): string {
 export function unreadCount(): number {
   const st = S as unknown as Rec;
   const mine = new Set<string>();
-  for (const j of myJobs()) mine.add(str(j.job_id));
+  for (const j of myJobs()) mine.add(toText(j.job_id));
   const seen: Rec = st.seen || {};
   let n = 0;
   for (const m of (st.msgs || []) as Rec[]) {
     if (!m || m.sender_id === ME) continue;
-    const id = str(m.job_id);
+    const id = toText(m.job_id);
     if (!mine.has(id)) continue;
     const seenAt = timeOf(seen[id]);
     if (Number.isNaN(seenAt) || timeOf(m.created_at) > seenAt) n++;
@@ -292,15 +290,15 @@ function timeOf(v: unknown): number {
 
 function countFor(rows: Rec[] | undefined, jobId: string): number {
   let n = 0;
-  for (const r of rows || []) if (str(r.job_id) === jobId) n++;
+  for (const r of rows || []) if (toText(r.job_id) === jobId) n++;
   return n;
 }
 
 function jobSignature(active: Rec | null): string {
   if (!active) return "";
   const st = S as unknown as Rec;
-  const id = str(st.jobId);
-  return [str(active.status), countFor(st.bids, id), countFor(st.photos, id), countFor(st.msgs, id)].join(
+  const id = toText(st.jobId);
+  return [toText(active.status), countFor(st.bids, id), countFor(st.photos, id), countFor(st.msgs, id)].join(
     "_",
   );
 }

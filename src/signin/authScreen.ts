@@ -10,6 +10,7 @@ import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
+import { asText } from "../shell/values";
 import { I } from "../ui/icons";
 import { L, setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -51,7 +52,6 @@ export function authStepOf(mode: unknown, role: Role = ROLE): AuthStep {
   }
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const inputValue = (e: Event): string => (e.target as HTMLInputElement | null)?.value ?? "";
 
 function saveAndRender(): void {
@@ -555,7 +555,7 @@ function phoneStep(linking: boolean): TemplateResult {
           inputmode="tel"
           autocomplete="tel-national"
           placeholder=${phonePlaceholder(country.iso)}
-          .value=${live(text(auth.nationalDraft))}
+          .value=${live(asText(auth.nationalDraft))}
           style="width:100%;border:0;outline:0;background:none;font-size:18px;font-weight:700;padding:2px 0;color:var(--ink)"
           @input=${(e: Event) => onPhoneDigitsInput(inputValue(e))}
           @blur=${() => validatePhoneField(true)}
@@ -590,7 +590,7 @@ function phoneStep(linking: boolean): TemplateResult {
       class="zv-auth-cta"
       id="authSendBtn"
       ?disabled=${sending}
-      @click=${() => void sendWhatsAppOtp(undefined, text(S.auth.otpPurpose) || "login")}
+      @click=${() => void sendWhatsAppOtp(undefined, asText(S.auth.otpPurpose) || "login")}
     >
       ${sending ? bi("Sending...", "جاري الإرسال...") : bi("Send WhatsApp Code", "إرسال رمز واتساب")}
     </button>
@@ -607,7 +607,7 @@ function resendButton(): TemplateResult {
     id="otpResendBtn"
     ?disabled=${waiting}
     style=${`border:0;background:none;font-weight:800;padding:4px;color:${waiting ? "var(--muted)" : "var(--brand)"}`}
-    @click=${() => void sendWhatsAppOtp(text(auth.otpTargetPhone) || text(auth.phone), text(auth.otpPurpose) || "login")}
+    @click=${() => void sendWhatsAppOtp(asText(auth.otpTargetPhone) || asText(auth.phone), asText(auth.otpPurpose) || "login")}
   >
     ${label}
   </button>`;
@@ -615,8 +615,8 @@ function resendButton(): TemplateResult {
 
 function codeOverlay(): TemplateResult {
   const auth = S.auth;
-  const typed = text(auth.otpTyped);
-  const target = text(auth.otpTargetPhone) || text(auth.phone);
+  const typed = asText(auth.otpTyped);
+  const target = asText(auth.otpTargetPhone) || asText(auth.phone);
   const slots = [0, 1, 2, 3, 4, 5].map((i) => {
     const d = typed[i];
     return html`<span
@@ -715,8 +715,8 @@ function cameraBadge(): TemplateResult {
 
 function googleConfirmStep(): TemplateResult {
   const auth = S.auth;
-  const first = text(auth.pendingFirstName);
-  const last = text(auth.pendingLastName);
+  const first = asText(auth.pendingFirstName);
+  const last = asText(auth.pendingLastName);
   const photo = safeImg(auth.pendingAvatarUrl);
   const initials = `${first.charAt(0) || "Z"}${last.charAt(0)}`.toUpperCase();
   return html`<div class="zv-auth-inner">
@@ -760,7 +760,7 @@ function googleConfirmStep(): TemplateResult {
         style="display:flex;align-items:center;gap:8px;margin-top:6px;padding:13px 14px;border-radius:12px;background:#f9fafb;border:1.5px solid var(--line);color:var(--ink)"
       >
         <span style="color:#16a34a;display:inline-flex">${I("shield", "zv-ic-sm")}</span>
-        <span id="gcEmail" dir="ltr" style="font-weight:600;overflow-wrap:anywhere">${text(auth.pendingEmail)}</span>
+        <span id="gcEmail" dir="ltr" style="font-weight:600;overflow-wrap:anywhere">${asText(auth.pendingEmail)}</span>
       </div>
     </div>
     <div class="zv-auth-grow"></div>
@@ -813,8 +813,8 @@ function profileStep(): TemplateResult {
         ${cameraBadge()}
       </button>
     </div>
-    ${firstNameField("cp_first", bi("Salim", "سالم"), text(auth.pendingFirstName))}
-    ${lastNameField("cp_last", bi("Al Mashani", "المعشني"), text(auth.pendingLastName))}
+    ${firstNameField("cp_first", bi("Salim", "سالم"), asText(auth.pendingFirstName))}
+    ${lastNameField("cp_last", bi("Al Mashani", "المعشني"), asText(auth.pendingLastName))}
     ${field({
       label: bi("Email (optional for receipts)", "البريد الإلكتروني (اختياري للإيصالات)"),
       id: "cp_email",
@@ -823,7 +823,7 @@ function profileStep(): TemplateResult {
       dir: "ltr",
       autocomplete: "email",
       placeholder: "salim@example.com",
-      value: text(auth.pendingEmail),
+      value: asText(auth.pendingEmail),
       onInput: (v) => {
         S.auth.pendingEmail = v;
       },

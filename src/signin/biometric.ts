@@ -8,6 +8,7 @@ import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
+import { asText, isRecord } from "../shell/values";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -22,8 +23,6 @@ export const BIO_DISMISSED_KEY = "zavro_bio_dismissed_";
 export const BIOMETRIC_OPTIN_SHEET = "biometric_optin";
 export const OFFER_DELAY_MS = 450;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const isCancel = (msg: string): boolean => /cancel/i.test(msg);
 
 let busy = false;
@@ -107,12 +106,12 @@ function setDismissed(on: boolean): void {
 // ---- requests ----
 
 function sessionHeaders(): Record<string, string> {
-  return { "X-Zavro-Session": text(S.auth?.sessionCode), "X-Zavro-Role": ROLE };
+  return { "X-Zavro-Session": asText(S.auth?.sessionCode), "X-Zavro-Role": ROLE };
 }
 
 /** Withdraws this device's biometric token at the backend. */
 function revoke(): Promise<unknown> {
-  if (!text(S.auth?.sessionCode)) return Promise.resolve();
+  if (!asText(S.auth?.sessionCode)) return Promise.resolve();
   return signinPost(
     "/api/auth/biometric/revoke",
     { deviceId: getDeviceId() },
@@ -238,10 +237,12 @@ export async function enableBiometricLogin(): Promise<void> {
       { deviceId: getDeviceId() },
       { headers: sessionHeaders() },
     );
-    const token = text(res.data.biometricToken);
+    const token = asText(res.data.biometricToken);
     if (!res.success || !token) {
       failEnable(
-        L === "ar" ? "تعذر تفعيل الدخول السريع" : text(res.data.error) || "Could not enable biometric login",
+        L === "ar"
+          ? "تعذر تفعيل الدخول السريع"
+          : asText(res.data.error) || "Could not enable biometric login",
       );
       return;
     }
@@ -255,10 +256,10 @@ export async function enableBiometricLogin(): Promise<void> {
     }
     const p = S.profile;
     const label = (
-      text(p?.phone_number) ||
-      text(S.auth.phone) ||
-      text(p?.full_name) ||
-      text(S.auth.email)
+      asText(p?.phone_number) ||
+      asText(S.auth.phone) ||
+      asText(p?.full_name) ||
+      asText(S.auth.email)
     ).trim();
     const ar = L === "ar";
     bridge.enrollBiometricLogin(
@@ -289,7 +290,7 @@ export function onNativeBiometricEnrollResult(ok: unknown, errMsg?: unknown): vo
   }
   void revoke();
   render();
-  const msg = text(errMsg);
+  const msg = asText(errMsg);
   if (msg && !isCancel(msg)) toast(msg);
 }
 
@@ -364,23 +365,23 @@ function readLoginResult(result: unknown): Rec | null {
 }
 
 function welcomeBackText(): string {
-  const name = text(S.profile?.full_name).trim();
+  const name = asText(S.profile?.full_name).trim();
   if (L === "ar") return `مرحباً بعودتك${name ? `، ${name}` : ""}`;
   return `Welcome back${name ? `, ${name}` : ""}!`;
 }
 
 export async function onNativeBiometricLoginResult(result: unknown): Promise<void> {
   const r = readLoginResult(result);
-  if (r?.ok !== true || !text(r.userId) || !text(r.biometricToken)) {
-    const err = r ? text(r.error) : "";
+  if (r?.ok !== true || !asText(r.userId) || !asText(r.biometricToken)) {
+    const err = r ? asText(r.error) : "";
     failSignIn(err && !isCancel(err) ? err : "");
     return;
   }
   try {
     const res = await signinPost("/api/auth/biometric/login", {
-      userId: text(r.userId),
-      biometricToken: text(r.biometricToken),
-      keyId: text(r.keyId),
+      userId: asText(r.userId),
+      biometricToken: asText(r.biometricToken),
+      keyId: asText(r.keyId),
       role: ROLE,
       deviceId: getDeviceId(),
     });
@@ -395,7 +396,7 @@ export async function onNativeBiometricLoginResult(result: unknown): Promise<voi
       return;
     }
     const data = res.data;
-    if (!res.success || !text(data.sessionCode) || !isRecord(data.user)) {
+    if (!res.success || !asText(data.sessionCode) || !isRecord(data.user)) {
       failSignIn(signinErrorText(data, "Could not sign in with biometrics", "تعذر تسجيل الدخول"));
       return;
     }

@@ -7,6 +7,7 @@ import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
+import { asText, isRecord } from "../shell/values";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { maybeOfferBiometricEnrollment } from "./biometric";
@@ -29,8 +30,6 @@ export type Markers = Record<Marker, string>;
 /** Set in sessionStorage when this page sends the browser to the start address. */
 export const GOOGLE_STARTED_KEY = "zavro_google_started_";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const firstWord = (s: string): string => s.trim().split(/\s+/)[0] ?? "";
 
 /** Keys of every redirect already handled in this page's life. */
@@ -165,13 +164,13 @@ function cleanPageAddress(): void {
 }
 
 function hasSessionAnswer(data: Rec): boolean {
-  return !!text(data.sessionCode) && isRecord(data.user);
+  return !!asText(data.sessionCode) && isRecord(data.user);
 }
 
 function welcomeBackText(): string {
-  const name = text(S.profile?.full_name).trim();
+  const name = asText(S.profile?.full_name).trim();
   if (L === "ar") {
-    const who = name || text(S.auth?.email);
+    const who = name || asText(S.auth?.email);
     return who ? `مرحباً بعودتك (${who})` : "مرحباً بعودتك";
   }
   return `Welcome back${name ? `, ${name}` : ""}!`;
@@ -180,11 +179,11 @@ function welcomeBackText(): string {
 function startOnboarding(data: Rec): void {
   const profile = isRecord(data.googleProfile) ? data.googleProfile : {};
   const auth = S.auth;
-  auth.pendingGoogleToken = text(data.pendingToken);
-  auth.pendingEmail = text(profile.email);
-  auth.pendingFirstName = text(profile.firstName) || firstWord(text(profile.fullName));
-  auth.pendingLastName = text(profile.lastName);
-  auth.pendingAvatarUrl = text(profile.avatarUrl);
+  auth.pendingGoogleToken = asText(data.pendingToken);
+  auth.pendingEmail = asText(profile.email);
+  auth.pendingFirstName = asText(profile.firstName) || firstWord(asText(profile.fullName));
+  auth.pendingLastName = asText(profile.lastName);
+  auth.pendingAvatarUrl = asText(profile.avatarUrl);
   auth.pendingCustomAvatar = false;
   auth.linkGoogleMode = false;
   auth.mode = "google_confirm";
@@ -212,7 +211,7 @@ export interface RedirectSource {
  * in this browser session; anything else (a link someone else made) is dropped silently.
  */
 export async function handleGoogleRedirect(uri: unknown, source: RedirectSource): Promise<void> {
-  const address = text(uri);
+  const address = asText(uri);
   if (!address) return;
   const bridge = native();
   if (typeof bridge?.consumePendingOAuthUri === "function") {
@@ -258,7 +257,7 @@ export async function handleGoogleRedirect(uri: unknown, source: RedirectSource)
       deviceId: getDeviceId(),
     });
     const data = res.data;
-    const onboarding = res.success && data.status === "NEEDS_ONBOARDING" && !!text(data.pendingToken);
+    const onboarding = res.success && data.status === "NEEDS_ONBOARDING" && !!asText(data.pendingToken);
     if (!res.success || (!onboarding && !hasSessionAnswer(data))) {
       // a refusal may be tried once more with the same redirect
       _handledOAuthKeys.delete(key);
@@ -288,7 +287,7 @@ export function handOverPendingSignInRedirect(): Promise<void> {
   if (typeof bridge?.consumePendingOAuthUri === "function") {
     let kept = "";
     try {
-      kept = text(bridge.consumePendingOAuthUri());
+      kept = asText(bridge.consumePendingOAuthUri());
     } catch {
       kept = "";
     }
@@ -304,8 +303,8 @@ export function continueGoogleConfirmToPhone(): void {
   const auth = S.auth;
   const field = (id: string) =>
     (globalThis.document?.getElementById(id) as HTMLInputElement | null)?.value?.trim() ?? "";
-  const first = (field("gc_first") || text(auth.pendingFirstName)).trim();
-  const last = (field("gc_last") || text(auth.pendingLastName)).trim();
+  const first = (field("gc_first") || asText(auth.pendingFirstName)).trim();
+  const last = (field("gc_last") || asText(auth.pendingLastName)).trim();
   if (!first) {
     toast(bi("Please enter your first name", "يرجى إدخال اسمك الأول"));
     return;
@@ -321,9 +320,9 @@ export function continueGoogleConfirmToPhone(): void {
 
 /** A shell entry with the Google e-mail and name in place of a redirect address. */
 export function completeInAppGoogleSignIn(email: unknown, fullName: unknown): void {
-  const words = text(fullName).trim().split(/\s+/).filter(Boolean);
+  const words = asText(fullName).trim().split(/\s+/).filter(Boolean);
   const auth = S.auth;
-  auth.pendingEmail = text(email);
+  auth.pendingEmail = asText(email);
   auth.pendingFirstName = words[0] ?? "";
   auth.pendingLastName = words.slice(1).join(" ");
   auth.mode = "google_confirm";

@@ -1,5 +1,6 @@
 // Plain sign-in requests to the backend origin: no session end, no offline flag, always a time-out.
 import { ZAVRO_BACKEND_URL } from "../shell/api";
+import { asText } from "../shell/values";
 import { L } from "../ui/texts";
 
 /** Sign-in calls get this time-out unless they carry their own, so a hung request never leaves a busy flag set. */
@@ -23,13 +24,11 @@ export function bi(en: string, ar: string): string {
   return L === "ar" ? ar : en;
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-
 /** A failed answer's message: Arabic shows `errorAr`, else `error`; English shows `error`; else the fallback. */
 export function signinErrorText(data: unknown, fallbackEn: string, fallbackAr: string): string {
   const d = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
-  if (L === "ar") return text(d.errorAr) || text(d.error) || fallbackAr;
-  return text(d.error) || fallbackEn;
+  if (L === "ar") return asText(d.errorAr) || asText(d.error) || fallbackAr;
+  return asText(d.error) || fallbackEn;
 }
 
 /**

@@ -7,6 +7,7 @@ import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
+import { asText } from "../shell/values";
 import { getActiveShop } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -36,8 +37,6 @@ export function isOtpVerifying(): boolean {
 
 const byId = <E extends HTMLElement = HTMLElement>(id: string): E | null =>
   (globalThis.document?.getElementById(id) as E | null) ?? null;
-
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 function focusLater(id: string, ms: number): void {
   setTimeout(() => {
@@ -205,7 +204,10 @@ export function isPlaceholderFirstName(first: string): boolean {
 export async function verifyZavroOtp(): Promise<void> {
   if (verifying) return;
   const auth = S.auth;
-  const code = (text(auth.otpTyped) || byId<HTMLInputElement>("authOtpInp")?.value || "").replace(/\D/g, "");
+  const code = (asText(auth.otpTyped) || byId<HTMLInputElement>("authOtpInp")?.value || "").replace(
+    /\D/g,
+    "",
+  );
   if (code.length !== 6) {
     toast(bi("Enter all 6 digits of your code", "أدخل الرمز المكون من 6 أرقام كاملاً"));
     return;
@@ -249,7 +251,7 @@ export async function verifyZavroOtp(): Promise<void> {
     }
 
     // A success without a session is no sign-in either.
-    if (!res.success || !text(data.sessionCode) || !data.user || typeof data.user !== "object") {
+    if (!res.success || !asText(data.sessionCode) || !data.user || typeof data.user !== "object") {
       toast(signinErrorText(data, "Incorrect code. Please check and try again.", "رمز التحقق غير صحيح"));
       showTyped("");
       focusLater("authOtpInp", 0);
@@ -267,12 +269,12 @@ export async function verifyZavroOtp(): Promise<void> {
 
     if (!wasLink && data.needsProfileCompletion === true) {
       const user = data.user as Record<string, unknown>;
-      const words = text(user.full_name).split(/\s+/).filter(Boolean);
+      const words = asText(user.full_name).split(/\s+/).filter(Boolean);
       const first = words[0] ?? "";
       const placeholder = isPlaceholderFirstName(first);
       S.auth.pendingFirstName = placeholder ? "" : first;
       S.auth.pendingLastName = placeholder ? "" : words.slice(1).join(" ");
-      S.auth.pendingEmail = text(user.email);
+      S.auth.pendingEmail = asText(user.email);
       S.auth.needsProfileCompletion = true;
       S.auth.mode = "complete_profile";
       if (!S.stack.includes("auth")) S.stack = [...S.stack, "auth"];
@@ -304,7 +306,7 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function fieldText(id: string, fallback: unknown): string {
   const v = byId<HTMLInputElement>(id)?.value;
-  return (v ? v : text(fallback)).trim();
+  return (v ? v : asText(fallback)).trim();
 }
 
 export async function submitPhoneProfileDetails(): Promise<void> {
@@ -336,7 +338,7 @@ export async function submitPhoneProfileDetails(): Promise<void> {
     lastName,
     fullName,
     email,
-    avatarUrl: text(S.profile.avatar) || auth.pendingAvatarUrl || "",
+    avatarUrl: asText(S.profile.avatar) || auth.pendingAvatarUrl || "",
     customAvatar: !!(S.profile.customAvatar || auth.pendingCustomAvatar),
     preferredLanguage: L === "ar" ? "ar" : "en",
   };

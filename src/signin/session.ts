@@ -3,17 +3,14 @@ import { leaveSessionView } from "../shell/api";
 import { clearPerUserFields, load, save } from "../shell/persist";
 import { clearQueue } from "../shell/queue";
 import { forgetActiveUserId, ROLE, setActiveUserId } from "../shell/role";
+import { signedIn } from "../shell/signedIn";
 import { defaultAuth, defaultAuthExcept, S } from "../shell/state";
 import { resetSyncState } from "../shell/sync";
 import type { AuthState } from "../shell/types";
+import { asText, isRecord } from "../shell/values";
 import { setLang } from "../ui/texts";
 import { bi, signinPost } from "./http";
 import { stopOtpResendTimer } from "./otp";
-
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** Whose data the cached collections hold; "" once they were cleared. */
 export const DATA_OWNER_KEY = "dataOwner";
@@ -33,10 +30,8 @@ export function setOtpTyped(auth: AuthState, digits: string): void {
   });
 }
 
-/** True while a session is held. */
-export function isSignedIn(): boolean {
-  return !!(S.auth?.loggedIn && S.auth.sessionCode);
-}
+/** True while a session is held (the shell's one test, under the name sign-in's callers use). */
+export const isSignedIn = signedIn;
 
 /**
  * Empties everything that belongs to one user, in both stores, and the retry queue, and voids sync
@@ -81,13 +76,13 @@ export function clearPerUserData(): void {
 
 /** Applies a successful sign-in answer. Does not render, navigate, sync or toast: the callers do. */
 export function applyAuthenticatedSession(bundle: unknown): void {
-  if (!isRecord(bundle) || !isRecord(bundle.user) || !text(bundle.sessionCode)) return;
+  if (!isRecord(bundle) || !isRecord(bundle.user) || !asText(bundle.sessionCode)) return;
   const user = bundle.user;
-  const userId = text(user.user_id);
-  const sessionCode = text(bundle.sessionCode);
+  const userId = asText(user.user_id);
+  const sessionCode = asText(bundle.sessionCode);
 
   // Another user's cached data must never show under this session.
-  const owner = load(DATA_OWNER_KEY, "") || text(S.auth?.userId);
+  const owner = load(DATA_OWNER_KEY, "") || asText(S.auth?.userId);
   if (owner && owner !== userId) clearPerUserData();
 
   const auth = S.auth ?? defaultAuth(ROLE);
@@ -95,16 +90,16 @@ export function applyAuthenticatedSession(bundle: unknown): void {
   auth.loggedIn = true;
   auth.authV2 = true;
   auth.sessionCode = sessionCode;
-  auth.sessionExpiresAt = text(bundle.sessionExpiresAt);
+  auth.sessionExpiresAt = asText(bundle.sessionExpiresAt);
   auth.userId = userId;
-  if (text(user.phone_number)) auth.phone = text(user.phone_number);
-  if (text(user.email)) auth.email = text(user.email);
+  if (asText(user.phone_number)) auth.phone = asText(user.phone_number);
+  if (asText(user.email)) auth.email = asText(user.email);
 
   const profile = { ...S.profile };
-  if (text(user.full_name)) profile.full_name = text(user.full_name);
-  if (text(user.phone_number)) profile.phone_number = text(user.phone_number);
-  if (text(user.email)) profile.email = text(user.email);
-  if (text(user.avatar_url)) profile.avatar = text(user.avatar_url);
+  if (asText(user.full_name)) profile.full_name = asText(user.full_name);
+  if (asText(user.phone_number)) profile.phone_number = asText(user.phone_number);
+  if (asText(user.email)) profile.email = asText(user.email);
+  if (asText(user.avatar_url)) profile.avatar = asText(user.avatar_url);
   if (typeof user.custom_avatar === "boolean") profile.customAvatar = user.custom_avatar;
 
   const wallet = bundle.wallet;
@@ -113,13 +108,13 @@ export function applyAuthenticatedSession(bundle: unknown): void {
     S.wallet = {
       ...S.wallet,
       balance: Number.isFinite(balance) ? balance : 0,
-      wallet_id: text(wallet.wallet_id) || text(S.wallet?.wallet_id) || "",
+      wallet_id: asText(wallet.wallet_id) || asText(S.wallet?.wallet_id) || "",
     };
     save("wallet", S.wallet);
   }
 
   const settings = isRecord(bundle.settings) ? bundle.settings : {};
-  const preferred = text(settings.preferred_language);
+  const preferred = asText(settings.preferred_language);
   if (preferred) {
     // written even when unchanged, so the stored choice follows the account
     setLang(preferred === "ar" ? "ar" : "en");
@@ -162,7 +157,7 @@ export function popAuthRoute(): void {
 export function logoutCurrentAccount(): void {
   stopOtpResendTimer();
   const auth = S.auth ?? defaultAuth(ROLE);
-  const code = text(auth.sessionCode);
+  const code = asText(auth.sessionCode);
   if (code) {
     signinPost("/api/auth/logout", undefined, {
       headers: { "X-Zavro-Session": code, "X-Zavro-Role": ROLE },
