@@ -4,6 +4,7 @@
 
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { openKeyValueDb } from "./idb";
 import { uploadMedia } from "./mediaUpload";
 import { ME, ROLE } from "./role";
 import { S } from "./state";
@@ -33,26 +34,8 @@ let dbPromise: Promise<IDBDatabase | null> | null = null;
 
 function openDb(): Promise<IDBDatabase | null> {
   if (!dbPromise) {
-    dbPromise = new Promise((resolve) => {
-      try {
-        if (typeof indexedDB === "undefined" || !indexedDB) return resolve(null);
-        const req = indexedDB.open(DB_NAME, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-        };
-        req.onsuccess = () => {
-          const db = req.result;
-          db.onversionchange = () => {
-            db.close();
-            dbPromise = null;
-          };
-          resolve(db);
-        };
-        req.onerror = () => resolve(null);
-        req.onblocked = () => resolve(null);
-      } catch {
-        resolve(null);
-      }
+    dbPromise = openKeyValueDb(DB_NAME, STORE, () => {
+      dbPromise = null;
     });
   }
   return dbPromise;

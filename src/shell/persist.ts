@@ -2,6 +2,7 @@
 // role's prefix and is mirrored into the IndexedDB offline vault, which is read
 // back after the first render. Nothing here throws or reports a failure.
 
+import { openKeyValueDb, pageIdb } from "./idb";
 import { guardTxns, normaliseShops, purgeAddresses, purgeCards, purgeWallet } from "./purges";
 import { type DeclaredField, declaredFields, watchFields } from "./registry";
 import { LEGACY_USER_ID_KEY, ROLE, setActiveUserId, USER_ID_KEY_PREFIX } from "./role";
@@ -97,17 +98,9 @@ export interface OfflineVaultApi {
   flush(): Promise<void>;
 }
 
-function defaultIdb(): IDBFactory | undefined {
-  try {
-    return typeof indexedDB !== "undefined" && indexedDB ? indexedDB : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createOfflineVault(
   dbName: string = VAULT_DB,
-  idbFactory: () => IDBFactory | undefined = defaultIdb,
+  idbFactory: () => IDBFactory | undefined = pageIdb,
 ): OfflineVaultApi {
   let dbp: Promise<IDBDatabase | null> | null = null;
   // Writes wait here until the next flush; the last value per key wins.
@@ -117,28 +110,14 @@ export function createOfflineVault(
 
   function open(): Promise<IDBDatabase | null> {
     if (!dbp) {
-      dbp = new Promise((resolve) => {
-        try {
-          const f = idbFactory();
-          if (!f) return resolve(null);
-          const req = f.open(dbName, 1);
-          req.onupgradeneeded = () => {
-            if (!req.result.objectStoreNames.contains(VAULT_STORE)) req.result.createObjectStore(VAULT_STORE);
-          };
-          req.onsuccess = () => {
-            const db = req.result;
-            db.onversionchange = () => {
-              db.close();
-              dbp = null;
-            };
-            resolve(db);
-          };
-          req.onerror = () => resolve(null);
-          req.onblocked = () => resolve(null);
-        } catch {
-          resolve(null);
-        }
-      });
+      dbp = openKeyValueDb(
+        dbName,
+        VAULT_STORE,
+        () => {
+          dbp = null;
+        },
+        idbFactory,
+      );
     }
     return dbp;
   }

@@ -4,9 +4,10 @@
 // IndexedDB database, and restoreSecrets() opens them at start-up. Without
 // WebCrypto or IndexedDB they live in memory for this page only.
 
+import { openKeyValueDb } from "./idb";
 import { ROLE } from "./role";
 import { S } from "./state";
-import { isRecord } from "./values";
+import { asText, isRecord } from "./values";
 
 const DB_NAME = "zavro_secure_v1";
 const STORE = "kv";
@@ -21,8 +22,6 @@ export interface AuthSecrets {
 }
 
 const SECRET_FIELDS = ["sessionCode", "pendingGoogleToken"] as const;
-
-const asText = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The sign-in record as it may be stored: both secrets emptied. */
 export function stripAuthSecrets<T>(auth: T): T {
@@ -59,26 +58,9 @@ function cryptoAvailable(): boolean {
 let dbPromise: Promise<IDBDatabase | null> | null = null;
 function openDb(): Promise<IDBDatabase | null> {
   if (!dbPromise) {
-    dbPromise = new Promise((resolve) => {
-      try {
-        const req = indexedDB.open(DB_NAME, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-        };
-        req.onsuccess = () => {
-          const db = req.result;
-          db.onversionchange = () => {
-            db.close();
-            dbPromise = null;
-            keyPromise = null;
-          };
-          resolve(db);
-        };
-        req.onerror = () => resolve(null);
-        req.onblocked = () => resolve(null);
-      } catch {
-        resolve(null);
-      }
+    dbPromise = openKeyValueDb(DB_NAME, STORE, () => {
+      dbPromise = null;
+      keyPromise = null;
     });
   }
   return dbPromise;
