@@ -2,17 +2,15 @@
 
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { ApiError, httpRequest, ZAVRO_BACKEND_URL } from "./http";
 import { native } from "./native";
 import { save } from "./persist";
 import { render } from "./registry";
 import { ROLE } from "./role";
 import { S } from "./state";
+import { textField } from "./values";
 
-/** Backend origin without a trailing slash; empty means the page's own origin (the stand-in serves both). */
-export const ZAVRO_BACKEND_URL: string = String(import.meta.env?.VITE_ZAVRO_BACKEND_URL ?? "").replace(
-  /\/+$/,
-  "",
-);
+export { ApiError, ZAVRO_BACKEND_URL };
 
 export const MAX_BODY_CHARS = 520000;
 export const DEFAULT_TIMEOUT_MS = 12000;
@@ -26,20 +24,6 @@ export interface ApiOptions {
   body?: unknown;
   headers?: Record<string, string>;
   timeoutMs?: number;
-}
-
-/** A failed call. `status` is absent when no answer arrived (network failure, time-out, unreadable body, size limit). */
-export class ApiError extends Error {
-  status?: number;
-  data?: unknown;
-  /** Refused here before sending: the body is over the size limit, so every retry fails alike. */
-  tooLarge?: boolean;
-  constructor(message: string, status?: number, data?: unknown) {
-    super(message);
-    this.name = "ApiError";
-    this.status = status;
-    this.data = data;
-  }
 }
 
 export function isTooLarge(err: unknown): boolean {
@@ -59,21 +43,6 @@ export function isUnreachable(err: unknown): boolean {
 
 function sessionCode(): string {
   return S.auth?.sessionCode || "";
-}
-
-function parseBody(text: string): unknown {
-  if (text === "") return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-function field(data: unknown, name: string): string {
-  if (!data || typeof data !== "object") return "";
-  const v = (data as Record<string, unknown>)[name];
-  return typeof v === "string" && v !== "" ? v : "";
 }
 
 function recordLatency(startedAt: number): void {
@@ -101,45 +70,33 @@ export async function apiCall<T = unknown>(apiPath: string, opts: ApiOptions = {
     }
   }
 
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   const startedAt = Date.now();
   try {
-    let res: Response;
-    let data: unknown;
-    try {
-      res = await fetch(ZAVRO_BACKEND_URL + apiPath, { method, headers, body, signal: ctrl.signal });
-      // The timer stays armed while the body streams in: a stalled body must not hang the caller.
-      data = parseBody(await res.text());
-    } catch (e) {
-      const msg = ctrl.signal.aborted
-        ? "Request timed out"
-        : e instanceof Error
-          ? e.message
-          : "Network error";
-      throw new ApiError(msg || "Network error");
-    }
+    const { status, data } = await httpRequest(apiPath, {
+      method,
+      headers,
+      body,
+      timeoutMs: opts.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
     recordLatency(startedAt);
-    if (res.status === 401 && SESSION_END_CODES.has(field(data, "code"))) {
+    if (status === 401 && SESSION_END_CODES.has(textField(data, "code"))) {
       handleSessionExpiredResponse();
-      throw new ApiError(field(data, "error") || "Session expired", 401, data);
+      throw new ApiError(textField(data, "error") || "Session expired", 401, data);
     }
-    if (res.status < 200 || res.status > 299) {
+    if (status < 200 || status > 299) {
       const msg =
-        field(data, "error") ||
-        field(data, "message") ||
-        field(data, "details") ||
-        field(data, "hint") ||
-        `Request failed (${res.status})`;
-      throw new ApiError(msg, res.status, data);
+        textField(data, "error") ||
+        textField(data, "message") ||
+        textField(data, "details") ||
+        textField(data, "hint") ||
+        `Request failed (${status})`;
+      throw new ApiError(msg, status, data);
     }
     S.offline = false;
     return data as T;
   } catch (e) {
     if (isUnreachable(e)) S.offline = true;
     throw e;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
-import { ZAVRO_BACKEND_URL } from "./api";
+import { httpRequest, ZAVRO_BACKEND_URL } from "./http";
 import { native } from "./native";
 import { GLOBAL_KEYS } from "./persist";
 import { registerScreens, render } from "./registry";
@@ -93,19 +93,16 @@ function applyOtaHash(hash: unknown): void {
 }
 
 async function requestStatus(): Promise<void> {
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), STATUS_TIMEOUT_MS);
   let answer: unknown;
   try {
     // A plain request: no session or role header, and it never touches the offline flag or the session.
-    const res = await fetch(`${ZAVRO_BACKEND_URL}/api/app/status?role=${encodeURIComponent(role())}`, {
-      signal: ctrl.signal,
-    });
-    answer = JSON.parse(await res.text());
+    answer = (
+      await httpRequest(`/api/app/status?role=${encodeURIComponent(role())}`, {
+        timeoutMs: STATUS_TIMEOUT_MS,
+      })
+    ).data;
   } catch {
     return;
-  } finally {
-    clearTimeout(timer);
   }
   if (!isRecord(answer) || answer.ok !== true) return;
   const status = answer as AppControlStatus;

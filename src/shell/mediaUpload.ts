@@ -1,7 +1,9 @@
 // Photo and video uploads: one file goes to the backend, which answers the address rows then carry.
-import { handleSessionExpiredResponse, ZAVRO_BACKEND_URL } from "./api";
+import { handleSessionExpiredResponse } from "./api";
+import { httpRequest } from "./http";
 import { ROLE } from "./role";
 import { S } from "./state";
+import { textField } from "./values";
 
 export const MEDIA_UPLOAD_PATH = "/api/app/media";
 export const MEDIA_UPLOAD_TIMEOUT_MS = 60000;
@@ -34,11 +36,6 @@ export function dataUrlToBlob(dataUrl: unknown): Blob | null {
 
 const SESSION_END_CODES = new Set(["SESSION_EXPIRED", "INVALID_SESSION", "UNAUTHORIZED"]);
 
-function text(data: unknown, key: string): string {
-  const v = data && typeof data === "object" ? (data as Record<string, unknown>)[key] : undefined;
-  return typeof v === "string" ? v : "";
-}
-
 /**
  * Sends one photo or video to the backend. Never throws: a refusal carries the backend's reason, a
  * missing answer marks the app offline, a session the backend ended signs out as every other call does.
@@ -50,53 +47,33 @@ export async function uploadMedia(file: Blob, timeoutMs = MEDIA_UPLOAD_TIMEOUT_M
   };
   const code = S.auth?.sessionCode || "";
   if (code) headers["X-Zavro-Session"] = code;
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  let res: { status: number; data: unknown };
   try {
-    let res: Response;
-    let data: unknown = null;
-    try {
-      res = await fetch(ZAVRO_BACKEND_URL + MEDIA_UPLOAD_PATH, {
-        method: "POST",
-        headers,
-        body: file,
-        signal: ctrl.signal,
-      });
-      const body = await res.text();
-      try {
-        data = body ? JSON.parse(body) : null;
-      } catch {
-        data = body;
-      }
-    } catch {
-      S.offline = true;
-      return {
-        ok: false,
-        refused: false,
-        message: ctrl.signal.aborted ? "Request timed out" : "Network error",
-      };
-    }
-    if (res.status >= 500) {
-      S.offline = true;
-      return {
-        ok: false,
-        refused: false,
-        status: res.status,
-        message: text(data, "error") || "Server error",
-      };
-    }
-    S.offline = false;
-    if (res.status === 401 && SESSION_END_CODES.has(text(data, "code"))) handleSessionExpiredResponse();
-    const url = text(data, "url");
-    if (res.status >= 200 && res.status < 300 && isMediaAddress(url)) return { ok: true, url };
+    res = await httpRequest(MEDIA_UPLOAD_PATH, { method: "POST", headers, body: file, timeoutMs });
+  } catch (e) {
+    S.offline = true;
+    const timedOut = e instanceof Error && e.message === "Request timed out";
+    return { ok: false, refused: false, message: timedOut ? "Request timed out" : "Network error" };
+  }
+  const data = res.data;
+  if (res.status >= 500) {
+    S.offline = true;
     return {
       ok: false,
-      refused: true,
+      refused: false,
       status: res.status,
-      message: text(data, "error") || `Upload failed (${res.status})`,
-      messageAr: text(data, "errorAr") || undefined,
+      message: textField(data, "error") || "Server error",
     };
-  } finally {
-    clearTimeout(timer);
   }
+  S.offline = false;
+  if (res.status === 401 && SESSION_END_CODES.has(textField(data, "code"))) handleSessionExpiredResponse();
+  const url = textField(data, "url");
+  if (res.status >= 200 && res.status < 300 && isMediaAddress(url)) return { ok: true, url };
+  return {
+    ok: false,
+    refused: true,
+    status: res.status,
+    message: textField(data, "error") || `Upload failed (${res.status})`,
+    messageAr: textField(data, "errorAr") || undefined,
+  };
 }

@@ -25,3 +25,8 @@ export function asTextOrNumber(v: unknown): string {
 export function isNonEmptyText(v: unknown): v is string {
   return typeof v === "string" && v !== "";
 }
+
+/** A text field of an outside record (an answer's `error`, `code`); "" when absent or not text. */
+export function textField(data: unknown, name: string): string {
+  return isRecord(data) ? asText(data[name]) : "";
+}

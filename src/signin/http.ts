@@ -1,6 +1,6 @@
 // Plain sign-in requests to the backend origin: no session end, no offline flag, always a time-out.
-import { ZAVRO_BACKEND_URL } from "../shell/api";
-import { asText } from "../shell/values";
+import { httpRequest } from "../shell/http";
+import { asText, isRecord } from "../shell/values";
 import { L } from "../ui/texts";
 
 /** Sign-in calls get this time-out unless they carry their own, so a hung request never leaves a busy flag set. */
@@ -40,27 +40,13 @@ export async function signinPost(
   body?: unknown,
   opts: SigninRequestOptions = {},
 ): Promise<SigninAnswer> {
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), opts.timeoutMs ?? SIGNIN_TIMEOUT_MS);
-  try {
-    const res = await fetch(ZAVRO_BACKEND_URL + path, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", ...(opts.headers || {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: ctrl.signal,
-    });
-    const raw = await res.text();
-    let data: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = raw ? JSON.parse(raw) : null;
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
-        data = parsed as Record<string, unknown>;
-    } catch {
-      // not JSON: an empty answer
-    }
-    const status = Number(res.status) || 0;
-    return { status, success: status >= 200 && status < 300 && data.ok === true, data };
-  } finally {
-    clearTimeout(timer);
-  }
+  const { status, data } = await httpRequest(path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...(opts.headers || {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    timeoutMs: opts.timeoutMs ?? SIGNIN_TIMEOUT_MS,
+  });
+  // anything that is not a JSON object counts as an empty answer
+  const fields = isRecord(data) ? data : {};
+  return { status, success: status >= 200 && status < 300 && fields.ok === true, data: fields };
 }
