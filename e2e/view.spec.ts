@@ -61,7 +61,7 @@ test("kept elements are the same nodes after renders that change their surroundi
     (window as { __kept?: Element }).__kept = document.getElementById("cjobLiveMap") ?? undefined;
   });
   await expect(page.locator("#cjobLiveMap")).toHaveCount(1);
-  for (const status of ["BID_SELECTED", "IN_PROGRESS"]) {
+  for (const status of ["BID_SELECTED", "IN_PROGRESS"] as const) {
     await page.evaluate((s) => {
       const jobs = window.zvView.get("jobs");
       window.zvView.set({

@@ -5,7 +5,7 @@ import { activeMapInstances, keptMapNode, renderZavroLiveMap } from "../../src/m
 import { initAddressPinMap, initMiniPreviewMap } from "../../src/maps/pinMap";
 import { configureMapServices } from "../../src/maps/services";
 import { S } from "../../src/shell/state";
-import type { JobRecord } from "../../src/shell/types";
+import type { JobRecord, JobStatus } from "../../src/shell/types";
 import { draw } from "../../src/shell/view";
 import { toEWKB } from "../../src/ui/geo";
 
@@ -47,7 +47,9 @@ function show(next: Screen): void {
 
 const api = {
   setJob(status: string, extra: Partial<JobRecord> = {}): void {
-    S.jobs = [{ job_id: "job-1", status, location_geom: toEWKB(...SERVICE_POINT), ...extra }];
+    S.jobs = [
+      { job_id: "job-1", status: status as JobStatus, location_geom: toEWKB(...SERVICE_POINT), ...extra },
+    ];
     S.jobId = "job-1";
   },
   show,

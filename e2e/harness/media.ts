@@ -19,7 +19,7 @@ S.auth = {
   loggedIn: true,
   sessionCode: "harness-session",
   needsProfileCompletion: false,
-  mode: "",
+  mode: "welcome",
 };
 
 const received: string[] = [];

@@ -11,7 +11,15 @@ import { clearKept, pruneKept } from "../shell/kept";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
-import type { BidRecord, ChatMessage, JobRecord, Role, VendorLocation } from "../shell/types";
+import type {
+  BidRecord,
+  BidStatus,
+  ChatMessage,
+  JobRecord,
+  JobStatus,
+  Role,
+  VendorLocation,
+} from "../shell/types";
 import { DISPATCH_HUB, toEWKB } from "../ui/geo";
 import { type FakeMap, type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
 import {
@@ -31,10 +39,10 @@ const PRO = "11111111-2222-4333-8444-555555555555";
 const OTHER_PRO = "99999999-2222-4333-8444-555555555555";
 const SERVICE: [number, number] = [17.03, 54.1];
 
-function job(status: string, extra: Partial<JobRecord> = {}): JobRecord {
+function job(status: JobStatus, extra: Partial<JobRecord> = {}): JobRecord {
   return { job_id: "job-1", consumer_id: CUSTOMER, status, location_geom: toEWKB(...SERVICE), ...extra };
 }
-const bid = (vendor_id: string, status = "SELECTED"): BidRecord => ({
+const bid = (vendor_id: string, status: BidStatus = "SELECTED"): BidRecord => ({
   bid_id: `b-${vendor_id}`,
   job_id: "job-1",
   vendor_id,
@@ -349,7 +357,7 @@ describe("live job map", () => {
 });
 
 describe("device position on the maps", () => {
-  async function twoMaps(status: string, consumer = CUSTOMER) {
+  async function twoMaps(status: JobStatus, consumer = CUSTOMER) {
     routeFetch("fail");
     S.jobs = [job(status, { consumer_id: consumer })];
     S.bids = [bid(PRO)];

@@ -13,7 +13,7 @@ async function boot(role?: string, now = Date.parse("2025-03-01T10:00:00Z")) {
   return { ...persist, S, GatewayLinkState, role: roleMod };
 }
 
-const job = (id: string) => ({ job_id: id, status: "OPEN", description: `job ${id}` });
+const job = (id: string) => ({ job_id: id, status: "OPEN" as const, description: `job ${id}` });
 const ls = (k: string) => localStorage.getItem(k);
 
 // Swaps in a storage whose chosen methods throw, as a full or locked store does.

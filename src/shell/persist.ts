@@ -7,7 +7,7 @@ import { guardTxns, normaliseShops, purgeAddresses, purgeCards, purgeWallet } fr
 import { type DeclaredField, declaredFields, watchFields } from "./registry";
 import { LEGACY_USER_ID_KEY, ROLE, setActiveUserId, USER_ID_KEY_PREFIX } from "./role";
 import { hasClearSecrets, sealAuthSecrets, stripAuthSecrets } from "./secrets";
-import { defaultState, S } from "./state";
+import { authModeOf, defaultState, S } from "./state";
 import type { AppState, Role } from "./types";
 import { isRecord } from "./values";
 
@@ -330,6 +330,7 @@ export function loadState(now: number = Date.now()): void {
   S.bgQueue = records(Array.isArray(S.bgQueue) ? S.bgQueue : []);
 
   S.auth = load(AUTH_KEY, d.auth);
+  S.auth.mode = authModeOf(S.auth.mode);
   // A record from an older build may still hold its secrets in the clear: seal them now.
   if (hasClearSecrets(S.auth)) save(AUTH_KEY, S.auth);
 
@@ -441,6 +442,7 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
       const usable = vaultCode !== "" || (S.auth.sessionCode !== "" && va.userId === S.auth.userId);
       if (usable) {
         const merged = { ...S.auth, ...va } as AppState["auth"];
+        merged.mode = authModeOf(merged.mode);
         if (!vaultCode) merged.sessionCode = S.auth.sessionCode;
         if (!va.pendingGoogleToken) merged.pendingGoogleToken = S.auth.pendingGoogleToken;
         S.auth = merged;

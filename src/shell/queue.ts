@@ -10,7 +10,7 @@ import { ME, ROLE } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
 import { sync } from "./sync";
-import type { BackgroundTask } from "./types";
+import type { BackgroundTask, WriteMethod } from "./types";
 
 export const MAX_QUEUED = 40;
 export const MAX_REPLAY_FAILURES = 3;
@@ -47,11 +47,20 @@ export interface TaskExtras {
   afterReplay?: string;
 }
 
+const WRITE_METHODS: ReadonlySet<string> = new Set<WriteMethod>(["POST", "PATCH", "PUT", "DELETE"]);
+
+function isWriteMethod(m: string): m is WriteMethod {
+  return WRITE_METHODS.has(m);
+}
+
+/** Queues a write for replay; a read has nothing to replay and is not kept. */
 export function enqueueBgTask(path: string, method: string, body?: unknown, extras: TaskExtras = {}): void {
+  const m = method.toUpperCase();
+  if (!isWriteMethod(m)) return;
   const task: BackgroundTask = {
     id: `bg-${Date.now()}-${Math.random().toString(36).slice(2, 6).padEnd(4, "0")}`,
     path,
-    method: method.toUpperCase(),
+    method: m,
     body,
     retries: 0,
     queuedAt: new Date().toISOString(),

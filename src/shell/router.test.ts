@@ -418,7 +418,7 @@ describe("render", () => {
   });
 
   it("offlineBarStale: whether the bar on screen differs from the one the store calls for", () => {
-    const task = { id: "t1", path: "/jobs", method: "POST", retries: 0, queuedAt: "" };
+    const task = { id: "t1", path: "/jobs", method: "POST" as const, retries: 0, queuedAt: "" };
     render();
     expect(offlineBarStale()).toBe(false);
     S.offline = true;

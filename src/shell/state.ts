@@ -5,7 +5,14 @@
 import { declaredFields, watchFields } from "./registry";
 import { bindSessionCodeSource, ROLE } from "./role";
 import { defaultShops, seedCoupons, seedJobs, seedNotifs, seedReviews, seedUsers, seedWallet } from "./seed";
-import type { AppState, AuthState, GatewayLinkState as GatewayLinkRecord, OwnProfile, Role } from "./types";
+import type {
+  AppState,
+  AuthMode,
+  AuthState,
+  GatewayLinkState as GatewayLinkRecord,
+  OwnProfile,
+  Role,
+} from "./types";
 
 export function homeTab(role: Role): string {
   if (role === "vendor") return "jobs";
@@ -39,6 +46,21 @@ export function defaultAuth(role: Role = ROLE): AuthState {
     needsProfileCompletion: false,
     accountType: role === "vendor" ? "shop_owner" : "consumer",
   };
+}
+
+const AUTH_MODES: ReadonlySet<string> = new Set<AuthMode>([
+  "welcome",
+  "phone",
+  "otp_verify",
+  "google_confirm",
+  "google_phone",
+  "complete_profile",
+  "admin",
+]);
+
+/** A stored sign-in step, narrowed: one the app does not know is the role's first step. */
+export function authModeOf(v: unknown, role: Role = ROLE): AuthMode {
+  return typeof v === "string" && AUTH_MODES.has(v) ? (v as AuthMode) : defaultAuth(role).mode;
 }
 
 /** The defaults a sign-out puts back: every default field but the ones named, which keep their value. */

@@ -18,7 +18,7 @@ export interface JobRecord extends Row {
   tracking_id?: string;
   consumer_id?: string;
   category_id?: string;
-  status?: JobStatus | string;
+  status?: JobStatus;
   urgency?: string;
   description?: string;
   original_description?: string;
@@ -55,12 +55,14 @@ export interface BidDispatchMeta extends Row {
   worker_phone?: string;
 }
 
+export type BidStatus = "OPEN" | "SELECTED" | "ACCEPTED";
+
 export interface BidRecord extends Row {
   bid_id: string;
   job_id: string;
   vendor_id?: string;
   bid_amount?: number | string;
-  status?: "OPEN" | "SELECTED" | "ACCEPTED" | string;
+  status?: BidStatus;
   proposed_milestones?: unknown[];
   created_at?: string;
 }
@@ -83,7 +85,7 @@ export interface JobPhoto extends Row {
   photo_id?: string;
   job_id: string;
   uploaded_by_user_id?: string;
-  phase?: PhotoPhase | string;
+  phase?: PhotoPhase;
   url?: string;
   captured_in_app?: boolean;
   created_at?: string;
@@ -252,7 +254,7 @@ export interface SupportTicket extends Row {
 export interface SupportMessage extends Row {
   message_id?: string;
   user_id?: string;
-  sender?: "USER" | "AGENT" | string;
+  sender?: "USER" | "AGENT";
   content?: string;
   created_at?: string;
 }
@@ -282,7 +284,7 @@ export interface ShopRecord extends Row {
   specialties?: string[];
   obp_status?: string;
   obp_checked_at?: string;
-  kyc_status?: KycStatus | string;
+  kyc_status?: KycStatus;
   conflict_note?: string;
   submitted_at?: string;
   regulations_accepted?: boolean;
@@ -325,7 +327,7 @@ export type AuthMode =
 export interface AuthState {
   loggedIn: boolean;
   authV2: boolean;
-  mode: AuthMode | string;
+  mode: AuthMode;
   /** Secret: never written in the clear (see secrets.ts). */
   sessionCode: string;
   sessionExpiresAt: string;
@@ -357,7 +359,7 @@ export interface AuthState {
 export interface BookingDraft {
   cat?: string;
   step?: number;
-  when?: "now" | "today" | "scheduled" | string;
+  when?: "now" | "today" | "scheduled";
   schedDateYmd?: string;
   schedSlotHm?: string;
   calMonthOffset?: number;
@@ -376,16 +378,19 @@ export interface BookingDraft {
   [field: string]: unknown;
 }
 
+/** The writes the retry queue keeps. */
+export type WriteMethod = "POST" | "PATCH" | "PUT" | "DELETE";
+
 export interface BackgroundTask {
   id: string;
   path: string;
-  method: "POST" | "PATCH" | "DELETE" | string;
+  method: WriteMethod;
   body?: unknown;
   retries: number;
   queuedAt: string;
   /** The user and role the task was queued under; replayed only under that session. */
   userId?: string;
-  role?: Role | string;
+  role?: Role;
   /** Local keys of files waiting in the media outbox that the body names; uploaded before the replay. */
   media?: string[];
   /** Name of the replay hook told of the answer once the replayed write went through. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeFetch } from "../shell/testing/fakeFetch";
+import type { AuthMode } from "../shell/types";
 import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
@@ -51,7 +52,7 @@ describe("the step table", () => {
   ] as const)("mode %j in the %s app draws %s", async (mode, role, expected) => {
     const { screen, S, draw } = await start(role);
     expect(screen.authStepOf(mode, role)).toBe(expected);
-    S.auth.mode = mode as string;
+    S.auth.mode = mode as AuthMode;
     draw();
     expect(step()).toBe(expected);
   });
@@ -69,7 +70,7 @@ describe("the step table", () => {
       complete_profile: ["cp_first", "cp_last", "cp_email", "cpSaveBtn", "cpVerifiedBadge"],
     };
     for (const [mode, list] of Object.entries(ids)) {
-      S.auth.mode = mode;
+      S.auth.mode = mode as AuthMode;
       draw();
       for (const id of list) expect(document.getElementById(id), `${mode}: ${id}`).not.toBeNull();
     }
@@ -206,14 +207,14 @@ describe("typed values survive a re-render", () => {
     ["phone", "#authPhoneInp", "nationalDraft"],
   ])("%s %s", async (mode, sel, field) => {
     const { S, draw } = await start();
-    S.auth.mode = mode;
+    S.auth.mode = mode as AuthMode;
     draw();
     type($<HTMLInputElement>(sel), "9123 4567");
     expect(S.auth[field]).toBe("9123 4567");
     // a redraw that replaces the step and brings it back
     S.auth.mode = "welcome";
     draw();
-    S.auth.mode = mode;
+    S.auth.mode = mode as AuthMode;
     draw();
     expect($<HTMLInputElement>(sel)?.value).toBe("9123 4567");
   });

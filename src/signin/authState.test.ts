@@ -33,7 +33,7 @@ const whole = {
   otpTargetPhone: "+96891234567",
   uniqueId: "ZV-C-ABC123",
   pendingFirstName: "Aisha",
-  mode: "welcome",
+  mode: "welcome" as const,
 };
 
 const storedAuth = () =>

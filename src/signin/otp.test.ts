@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeFetch, Scripted } from "../shell/testing/fakeFetch";
+import type { KycStatus } from "../shell/types";
 import {
   allLocalStorage,
   type Booted,
@@ -435,7 +436,7 @@ describe("onOtpTyped and verifyZavroOtp", () => {
     ["APPROVED", false],
   ])("signs a pro in as a shop owner; shop %s sets the preview gate %s", async (kyc, gate) => {
     const b = await atCodeStep("vendor");
-    b.S.shops = [{ ...b.S.shops[0], kyc_status: kyc }];
+    b.S.shops = [{ ...b.S.shops[0], kyc_status: kyc as KycStatus }];
     b.S.activeShopId = b.S.shops[0].shop_id;
     b.S.auth.accountType = "consumer";
     net.script({ status: 200, body: { ...bundle(UID_A), needsProfileCompletion: false } });

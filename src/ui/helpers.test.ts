@@ -1,6 +1,6 @@
 import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { BidRecord, JobRecord, Role } from "../shell/types";
+import type { BidRecord, JobRecord, JobStatus, Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
@@ -188,7 +188,7 @@ describe("statusPill", () => {
     ["CANCELLED", "Cancelled", "red"],
   ])("%s reads %s in tone %s", (status, text, tone) => {
     const host = document.createElement("div");
-    litRender(statusPill(job({ status })), host);
+    litRender(statusPill(job({ status: status as JobStatus })), host);
     const pill = host.querySelector(".zv-pill")!;
     expect(pill.textContent).toBe(text);
     expect(pill.classList.contains(`zv-pill-${tone}`)).toBe(true);
