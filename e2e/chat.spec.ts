@@ -168,7 +168,10 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   await expect(page.locator(".zv-bar-title")).toHaveText(/Live tracking/);
 });
 
-test("the pro's reply reaches the customer; a refused message is marked and can be sent again", async ({ page, baseURL }) => {
+test("the pro's reply reaches the customer; a refused message is marked and can be sent again", async ({
+  page,
+  baseURL,
+}) => {
   const { customer, pro, job } = await assignedJob(baseURL!);
   await page.route(TRANSLATE, (r) => r.abort());
   await openSignedIn(page, customer);

@@ -179,7 +179,12 @@ describe("content forms: what is drawn, in both languages", () => {
 });
 
 describe("place card buttons", () => {
-  const JOB = { job_id: "j1", consumer_id: "c1", status: "BID_SELECTED", assigned_vendor_id: "pro-1" };
+  const JOB = {
+    job_id: "j1",
+    consumer_id: "c1",
+    status: "BID_SELECTED" as const,
+    assigned_vendor_id: "pro-1",
+  };
   const onTheWay = (box: HTMLElement) =>
     [...box.querySelectorAll("button")].some((b) => b.textContent?.includes("On the way"));
 

@@ -21,7 +21,13 @@ const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwne
 const CUST = "c0ffee00-0000-4000-8000-0000000000aa";
 
 function poison(): void {
-  const job = { job_id: "j1", short_id: EVIL, consumer_id: CUST, category_id: EVIL, status: "IN_PROGRESS" };
+  const job = {
+    job_id: "j1",
+    short_id: EVIL,
+    consumer_id: CUST,
+    category_id: EVIL,
+    status: "IN_PROGRESS" as const,
+  };
   S.jobs = [job];
   S.jobId = "j1";
   S.bids = [

@@ -28,7 +28,7 @@ const JOB = {
   job_id: "j1",
   short_id: "ZV123",
   consumer_id: CUST,
-  status: "BID_SELECTED",
+  status: "BID_SELECTED" as const,
   assigned_vendor_id: PRO,
 };
 
@@ -128,7 +128,10 @@ describe("updateOpenJobChatInPlace", () => {
 
 describe("chats list", () => {
   it("lists chats newest first with the last message's preview and the unread count", () => {
-    S.jobs = [JOB, { job_id: "j2", consumer_id: CUST, status: "OPEN", created_at: "2026-12-01T00:00:00Z" }];
+    S.jobs = [
+      JOB,
+      { job_id: "j2", consumer_id: CUST, status: "OPEN" as const, created_at: "2026-12-01T00:00:00Z" },
+    ];
     S.msgs = [msg("m1", PRO, "[IMG]/media/x.jpg"), msg("m2", PRO, "second")];
     S.seen = { j1: "2026-12-30T10:01:30Z" };
     expect(chatRows().map((r) => r.job.job_id)).toEqual(["j1", "j2"]);

@@ -21,6 +21,7 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
+import type { KycStatus } from "../shell/types";
 import { toast } from "../ui/toast";
 import { sendBid } from "./bids";
 
@@ -31,7 +32,7 @@ const sbMock = vi.mocked(sb);
 const writeMock = vi.mocked(sbWrite);
 let lookup: unknown[] | Error;
 
-function approve(status = "APPROVED"): void {
+function approve(status: KycStatus = "APPROVED"): void {
   S.shops = [{ ...S.shops[0], kyc_status: status, shop_name: "Cool Air", cr_number: "CR-77" }];
   S.activeShopId = S.shops[0].shop_id;
 }
@@ -149,7 +150,7 @@ describe("sendBid", () => {
     expect(S.bids[0].bid_amount).toBe(5);
   });
 
-  it.each(["PENDING", "CONFLICT", "REJECTED"])(
+  it.each(["PENDING", "CONFLICT", "REJECTED"] as const)(
     "a %s shop sends nothing and lands on the shop tab",
     async (st) => {
       approve(st);

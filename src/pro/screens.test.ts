@@ -167,7 +167,7 @@ describe("shop verification", () => {
   });
 
   it("a refused submission puts the shop back and shows the reason", async () => {
-    const before = { ...S.shops[0], kyc_status: "REJECTED" };
+    const before = { ...S.shops[0], kyc_status: "REJECTED" as const };
     S.shops = [before];
     Object.assign(shopDraft(), full);
     vi.mocked(sbWrite).mockResolvedValueOnce({
