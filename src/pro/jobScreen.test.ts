@@ -60,7 +60,7 @@ describe("the pro's job screen", () => {
   it.each([
     ["BID_SELECTED", "Start", "IN_PROGRESS"],
     ["IN_PROGRESS", "Finish", "COMPLETED"],
-  ])("a %s job moves on with %s", (status, label, next) => {
+  ] as const)("a %s job moves on with %s", (status, label, next) => {
     const el = show({ job_id: "j", status });
     expect(buttons(el)).not.toContain("Send offer");
     press(el, label);
