@@ -33,3 +33,4 @@ registerScreens({ notifsScreen });
 export { isNotifRead, markAllNotifsRead, openNotifItem, unreadNotifCount } from "./centre";
 export { triggerPushNotif } from "./notifications";
 export { notifReadKey } from "./read";
+export { notifsScreen };

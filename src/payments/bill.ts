@@ -4,13 +4,11 @@
 
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
+import { isRecord } from "../shell/values";
 import { sid } from "../ui/helpers";
 import { toBaisa, toRials } from "./money";
 
 export const SERVICE_FEE_BAISA = 150;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 const MONEY_KEYS = [
   "bid_amount",
