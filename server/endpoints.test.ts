@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
+import { qrPictureOf } from "./gateway";
 import { type Kit, makeKit, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
@@ -154,7 +155,11 @@ describe("simulated WhatsApp gateway", () => {
       pairingCode: null,
     });
     const qr = await call("whatsapp-qr", { reset: false });
-    expect(qr.body.qrDataUrl).toMatch(/^data:image\/svg\+xml;base64,/);
+    // a real QR code of the payload the gateway keeps for the phone to scan
+    expect(qr.body.qrDataUrl).toMatch(/^data:image\/png;base64,/);
+    expect(kit.deps.gateway.qrPayload).toMatch(/^2@[A-Za-z0-9+/=]+(,[A-Za-z0-9+/=]+){3}$/);
+    expect(qr.body.qrDataUrl).toBe(await qrPictureOf(kit.deps.gateway.qrPayload as string));
+    expect(qr.body).not.toHaveProperty("qrPayload");
     expect(qr.body.isConnecting).toBe(true);
     expect((await call("whatsapp-qr", { reset: false })).body.qrDataUrl).toBe(qr.body.qrDataUrl);
     expect((await call("whatsapp-qr", { reset: true })).body.qrDataUrl).not.toBe(qr.body.qrDataUrl);

@@ -1,7 +1,9 @@
-// The operator's WhatsApp gateway, simulated: a QR picture, a pairing code and a linked flag.
+// The operator's WhatsApp gateway, simulated: a real QR picture of a pairing payload, a pairing code
+// and a linked flag. No phone can use either; the test hook links it.
 
 import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
+import QRCode from "qrcode";
 import { type Deps, type Env, fail, readJson } from "./context";
 import { randomCode } from "./crypto";
 import { requireRole, requireSession } from "./sessions";
@@ -14,6 +16,7 @@ export function newGatewayState(): GatewayState {
     isConnected: false,
     isConnecting: false,
     qrDataUrl: null,
+    qrPayload: null,
     pairingCode: null,
     phone: "",
     me: null,
@@ -21,36 +24,15 @@ export function newGatewayState(): GatewayState {
   };
 }
 
-/** A QR-like picture: three finder squares and random modules (nothing real scans it). */
-export function fakeQrDataUrl(): string {
-  const n = 29;
-  const bits = randomBytes(n * n);
-  const cells: string[] = [];
-  const finder = (x: number, y: number) => {
-    for (const [ox, oy] of [
-      [0, 0],
-      [n - 7, 0],
-      [0, n - 7],
-    ]) {
-      const dx = x - ox;
-      const dy = y - oy;
-      if (dx >= 0 && dx < 7 && dy >= 0 && dy < 7) {
-        return dx === 0 || dx === 6 || dy === 0 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4)
-          ? 1
-          : 0;
-      }
-    }
-    return -1;
-  };
-  for (let y = 0; y < n; y++) {
-    for (let x = 0; x < n; x++) {
-      const f = finder(x, y);
-      if (f === 1 || (f === -1 && (bits[y * n + x] & 1) === 1))
-        cells.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
-    }
-  }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 ${n + 4} ${n + 4}" shape-rendering="crispEdges"><rect x="-2" y="-2" width="${n + 4}" height="${n + 4}" fill="#fff"/><g fill="#000">${cells.join("")}</g></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
+/** A fresh pairing payload in the shape a linking phone scans: a reference and three keys. */
+export function newPairingPayload(): string {
+  const part = (n: number) => randomBytes(n).toString("base64");
+  return `2@${part(18)},${part(32)},${part(32)},${part(32)}`;
+}
+
+/** The QR picture of a payload, a PNG data address drawn by the QR library. */
+export function qrPictureOf(payload: string): Promise<string> {
+  return QRCode.toDataURL(payload, { errorCorrectionLevel: "L", margin: 2, width: 264 });
 }
 
 export function linkGateway(g: GatewayState, phone?: string): void {
@@ -59,6 +41,7 @@ export function linkGateway(g: GatewayState, phone?: string): void {
     isConnected: true,
     isConnecting: false,
     qrDataUrl: null,
+    qrPayload: null,
     pairingCode: null,
     phone: digits,
     me: { id: `${digits}:1@s.whatsapp.net` },
@@ -88,7 +71,9 @@ export function gatewayRoutes(deps: Deps): Hono<Env> {
     const body = (await readJson(c)) ?? {};
     const s = g();
     if (!s.isConnected && (body.reset === true || !s.qrDataUrl)) {
-      s.qrDataUrl = fakeQrDataUrl();
+      const payload = newPairingPayload();
+      s.qrPayload = payload;
+      s.qrDataUrl = await qrPictureOf(payload);
       s.pairingCode = null;
     }
     if (!s.isConnected) s.isConnecting = true;
@@ -106,6 +91,7 @@ export function gatewayRoutes(deps: Deps): Hono<Env> {
     if (body.reset === true || !s.pairingCode || s.pendingPhone !== digits) s.pairingCode = randomCode(8);
     s.pendingPhone = digits;
     s.qrDataUrl = null;
+    s.qrPayload = null;
     s.isConnecting = true;
     return c.json({ ...view(s), status: "CONNECTING" });
   });

@@ -20,6 +20,8 @@ export interface GatewayState {
   isConnected: boolean;
   isConnecting: boolean;
   qrDataUrl: string | null;
+  /** What the QR picture encodes. */
+  qrPayload: string | null;
   pairingCode: string | null;
   phone: string;
   me: { id: string } | null;
