@@ -8,6 +8,8 @@ import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
 import { RateLimiter } from "./limits";
 import { mediaRoutes } from "./media";
+import { operatorRoutes } from "./operator";
+import { operatorTestHookRoutes } from "./operatorTestHooks";
 import { paymentRoutes } from "./payments";
 import { MAX_BODY_CHARS, restRoutes } from "./rest";
 import { loadSettings } from "./settings";
@@ -135,10 +137,14 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/bootstrap", bootstrapRoutes(deps));
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
+  app.route("/api/app/admin", operatorRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
   const media = mediaRoutes(deps);
   app.route(MEDIA_UPLOAD_PATH, media.upload);
-  if (settings.testHooks) app.route("/api/test", testHookRoutes(deps));
+  if (settings.testHooks) {
+    app.route("/api/test", testHookRoutes(deps));
+    app.route("/api/test", operatorTestHookRoutes(deps));
+  }
   app.all("/api/*", (c) => c.json({ ok: false, error: "Not found", errorAr: "غير موجود" }, 404));
   app.route("/media", media.files);
   app.use("/*", serveStatic({ root: opts.staticDir }));

@@ -72,6 +72,12 @@ CREATE TABLE IF NOT EXISTS trusted_devices (
   user_id TEXT NOT NULL,
   trusted_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS job_settlements (
+  job_id TEXT PRIMARY KEY,
+  outcome TEXT NOT NULL,
+  held_baisa INTEGER NOT NULL,
+  settled_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS payments (
   payment_id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
@@ -185,6 +191,7 @@ export function resetDb(db: Db): void {
     "payments",
     "payment_uses",
     "memberships",
+    "job_settlements",
   ];
   db.transaction(() => {
     for (const n of names) db.prepare(`DELETE FROM "${n}"`).run();

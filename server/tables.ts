@@ -256,6 +256,8 @@ export const TABLES: Record<string, TableDef> = {
       bio_en: { type: "text", max: 2000 },
       bio_ar: { type: "text", max: 2000 },
       verification_status: { type: "text", max: 20 },
+      // The operator's note when it asks the pro to fix the shop.
+      conflict_note: { type: "text", max: 1000 },
       staff_count: { type: "int" },
       license_doc_url: MEDIA,
       insurance_doc_url: MEDIA,

@@ -1,7 +1,7 @@
 // users: each user edits its own profile fields; a pro also sees the public columns of its jobs' customers.
 import { proJobs } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
-import { bool, type Columns, mediaUrl, oneOf, pick, text, timestamp } from "./vocab";
+import { bool, type Columns, mediaUrl, oneOf, pick, type Row, refuse, text, timestamp } from "./vocab";
 
 const values: Columns = {
   user_id: text({ max: 64 }),
@@ -48,6 +48,16 @@ const ownProfile = {
 
 const op = operator(values);
 
+// The operator edits accounts, but makes no account an operator, and its own keeps its role and stays on.
+function noNewOperator(_ctx: unknown, row: Row): void {
+  if (row.role === "ADMIN") refuse("No account can be made an operator");
+}
+function operatorEdit(_ctx: unknown, before: Row, patch: Row): void {
+  if (before.role !== "ADMIN") return noNewOperator(_ctx, patch);
+  if (("role" in patch && patch.role !== "ADMIN") || patch.is_active === false)
+    refuse("The operator account keeps its role and stays active");
+}
+
 export const users: TableRules = {
   table: "users",
   read: {
@@ -64,7 +74,7 @@ export const users: TableRules = {
     if (row.user_id === v.userId) return row;
     return Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC.includes(k)));
   },
-  insert: { admin: op.insert },
-  update: { consumer: ownProfile, vendor: ownProfile, admin: op.update },
+  insert: { admin: { ...op.insert, check: noNewOperator } },
+  update: { consumer: ownProfile, vendor: ownProfile, admin: { ...op.update, check: operatorEdit } },
   remove: { admin: op.remove },
 };

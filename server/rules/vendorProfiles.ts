@@ -46,14 +46,16 @@ const profileValues: Columns = {
   bio_en: text({ max: 2000 }),
   bio_ar: text({ max: 2000 }),
   verification_status: oneOf("PENDING", "VERIFIED", "CONFLICT", "REJECTED"),
+  conflict_note: text({ max: 1000 }),
   staff_count: int({ min: 0, max: 10_000 }),
   license_doc_url: mediaUrl("image"),
   insurance_doc_url: shopList,
   updated_at: timestamp,
 };
 
-// The shop papers (civil id, registration and licence numbers, workers' phones) live in the shop list.
-const PRIVATE = ["license_doc_url", "insurance_doc_url"];
+// The shop papers (civil id, registration and licence numbers, workers' phones) live in the shop list;
+// the operator's review note is the pro's alone too.
+const PRIVATE = ["license_doc_url", "insurance_doc_url", "conflict_note"];
 
 const availabilityValues: Columns = {
   vendor_id: text({ max: 64 }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearKept } from "../shell/kept";
-import { GatewayLinkState as W, S } from "../shell/state";
+import { S, GatewayLinkState as W } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { setLang } from "../shell/texts";
 import type { GatewayLinkState } from "../shell/types";
@@ -64,9 +64,21 @@ describe("status pill", () => {
     loaded: true,
   };
   it.each<[string, Partial<GatewayLinkState>, string, string, string]>([
-    ["linked beats a waiting QR and code", { isConnected: true, qrDataUrl: QR, pairingCode: "X" }, "● Connected", "● متصل", "#15803D"],
+    [
+      "linked beats a waiting QR and code",
+      { isConnected: true, qrDataUrl: QR, pairingCode: "X" },
+      "● Connected",
+      "● متصل",
+      "#15803D",
+    ],
     ["qr tab with both", { qrDataUrl: QR, pairingCode: "ABCD1234" }, "Scan QR", "امسح QR", "#B45309"],
-    ["code tab with both", { tab: "code", qrDataUrl: QR, pairingCode: "ABCD1234" }, "Code Ready", "الرمز جاهز", "#B45309"],
+    [
+      "code tab with both",
+      { tab: "code", qrDataUrl: QR, pairingCode: "ABCD1234" },
+      "Code Ready",
+      "الرمز جاهز",
+      "#B45309",
+    ],
     ["code tab with a QR only", { tab: "code", qrDataUrl: QR }, "Scan QR", "امسح QR", "#B45309"],
     ["busy", { busy: true }, "Connecting...", "جاري الاتصال...", "#1D4ED8"],
     ["linking", { isConnecting: true, loaded: false }, "Connecting...", "جاري الاتصال...", "#1D4ED8"],
@@ -218,7 +230,10 @@ describe("requests", () => {
     expect(toastText()).toBe("Enter phone number first");
 
     S.profile.phone_number = "+96899887766";
-    net.script({ status: 200, body: { ok: true, isConnecting: true, pairingCode: "ab12cd34", status: "CONNECTING" } });
+    net.script({
+      status: 200,
+      body: { ok: true, isConnecting: true, pairingCode: "ab12cd34", status: "CONNECTING" },
+    });
     await requestWhatsAppPairCode(true);
     expect(JSON.parse(net.sent[0].body ?? "")).toEqual({ phone: "+96899887766", reset: true });
     expect(toastText()).toBe("Pairing code: AB12-CD34");
@@ -245,7 +260,12 @@ describe("requests", () => {
 
   it("unlink: success returns to Not Linked; a failure leaves the card linked and toasts", async () => {
     const el = mount();
-    updateWaUiFromStatus({ ok: true, isConnected: true, phone: "96891234567", me: { id: "96891234567:1@s" } });
+    updateWaUiFromStatus({
+      ok: true,
+      isConnected: true,
+      phone: "96891234567",
+      me: { id: "96891234567:1@s" },
+    });
     net.script({ status: 500, body: { ok: false, error: "Server error. Please try again." } });
     await disconnectWhatsApp();
     expect(W.isConnected).toBe(true);

@@ -1,7 +1,7 @@
 // The operator's WhatsApp gateway card: link status pill, QR and phone-code linking, unlink.
 // The card lives in its own kept element (`waCardRoot`) and is painted there by its own lit-html
 // render, so a gateway answer repaints only the card, and only when its signature changed.
-import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
+import { html, render as litRender, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { apiCall, errorStatus } from "../shell/api";
 import { formatWaCodeDisplay, formatWaPhoneDisplay } from "../shell/helpers";
@@ -156,7 +156,12 @@ function codeBody(): TemplateResult {
           <button
             type="button"
             class="zv-btn"
-            @click=${() => void copyWaCode(String(W.pairingCode ?? "").replace(/[^A-Za-z0-9]/g, "").toUpperCase())}
+            @click=${() =>
+              void copyWaCode(
+                String(W.pairingCode ?? "")
+                  .replace(/[^A-Za-z0-9]/g, "")
+                  .toUpperCase(),
+              )}
           >
             ${I("copy")} ${pick("Copy", "نسخ")}
           </button>
@@ -364,11 +369,12 @@ export async function requestWhatsAppQr(reset: boolean): Promise<void> {
   toast(pick("Generating QR code...", "جاري تحضير رمز QR..."));
   let answer: GatewayAnswer;
   try {
-    answer = (await apiCall<GatewayAnswer>("/api/app/admin/whatsapp-qr", {
-      method: "POST",
-      body: { reset },
-      timeoutMs: 35000,
-    })) ?? {};
+    answer =
+      (await apiCall<GatewayAnswer>("/api/app/admin/whatsapp-qr", {
+        method: "POST",
+        body: { reset },
+        timeoutMs: 35000,
+      })) ?? {};
   } catch (err) {
     W.busy = false;
     W.error = failText(err, "Failed to request QR code");
@@ -402,11 +408,12 @@ export async function requestWhatsAppPairCode(reset: boolean): Promise<void> {
   toast(pick("Requesting pairing code...", "جاري طلب رمز الربط..."));
   let answer: GatewayAnswer;
   try {
-    answer = (await apiCall<GatewayAnswer>("/api/app/admin/whatsapp-pair", {
-      method: "POST",
-      body: { phone, reset },
-      timeoutMs: 35000,
-    })) ?? {};
+    answer =
+      (await apiCall<GatewayAnswer>("/api/app/admin/whatsapp-pair", {
+        method: "POST",
+        body: { phone, reset },
+        timeoutMs: 35000,
+      })) ?? {};
   } catch (err) {
     W.busy = false;
     W.error = failText(err, "Failed to request pairing code");

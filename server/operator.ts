@@ -1,0 +1,383 @@
+// The operator's own steps: editing a user, deciding a shop verification, and settling a held payment
+// (refund to the customer or release to the pro). Each is the operator's alone and one transaction.
+import { type Context, Hono } from "hono";
+import { EMAIL } from "./auth/accounts";
+import { type Deps, type Env, fail, isoAt, readJson } from "./context";
+import { newId } from "./crypto";
+import type { Db } from "./db";
+import { requireRole, requireSession } from "./sessions";
+import { fromStored, TABLES } from "./tables";
+
+type Row = Record<string, unknown>;
+
+// ---------------------------------------------------------------- user editor
+
+/** What the user editor may change, each with its check. Nothing else is taken. */
+const USER_EDITS: Record<string, (v: unknown, target: Row) => string | null> = {
+  full_name: (v) =>
+    typeof v === "string" && v.trim().length >= 1 && v.trim().length <= 80
+      ? null
+      : "Enter a name (up to 80 characters)",
+  email: (v) =>
+    typeof v === "string" && (v.trim() === "" || (v.trim().length <= 200 && EMAIL.test(v.trim())))
+      ? null
+      : "Enter a valid e-mail address",
+  role: (v, target) => {
+    if (target.role === "ADMIN") return "The operator account keeps its role";
+    return v === "CUSTOMER" || v === "VENDOR" ? null : "A user is a customer or a pro";
+  },
+  is_active: (v, target) => {
+    if (target.role === "ADMIN") return "The operator account cannot be switched off";
+    return typeof v === "boolean" ? null : "is_active takes true or false";
+  },
+};
+
+export class Refused extends Error {
+  constructor(
+    readonly status: 400 | 403 | 404 | 409,
+    message: string,
+    readonly messageAr: string = message,
+  ) {
+    super(message);
+  }
+}
+
+function userRow(db: Db, id: string): Row | undefined {
+  return db.prepare("SELECT * FROM users WHERE user_id = ?").get(id) as Row | undefined;
+}
+
+/** Applies the editor's fields to one user; returns the stored row as the app reads it. */
+export function editUser(deps: Deps, userId: string, body: Row): Row {
+  const { db } = deps;
+  const target = userRow(db, userId);
+  if (!target) throw new Refused(404, "No such user", "المستخدم غير موجود");
+  const patch: Row = {};
+  for (const [col, value] of Object.entries(body)) {
+    const check = Object.hasOwn(USER_EDITS, col) ? USER_EDITS[col] : null;
+    if (!check) throw new Refused(403, `Column ${col} cannot be changed here`);
+    const why = check(value, target);
+    if (why) throw new Refused(403, why);
+    patch[col] = typeof value === "string" ? value.trim() : value;
+  }
+  if (Object.keys(patch).length === 0) throw new Refused(400, "Nothing to change", "لا يوجد ما يتغير");
+  const now = isoAt(deps.now());
+  try {
+    db.transaction(() => {
+      const cols = Object.keys(patch);
+      const values = cols.map((c) => (typeof patch[c] === "boolean" ? (patch[c] ? 1 : 0) : patch[c]));
+      db.prepare(
+        `UPDATE users SET ${cols.map((c) => `"${c}" = ?`).join(", ")}, updated_at = ? WHERE user_id = ?`,
+      ).run(...values, now, userId);
+      // A new pro starts with a shop that waits for approval, like a pro who signed up.
+      if (patch.role === "VENDOR" && target.role !== "VENDOR") {
+        db.prepare(
+          `INSERT OR IGNORE INTO vendor_profiles (vendor_id, full_name, rating_avg, jobs_completed_count, verification_status, staff_count, updated_at)
+           VALUES (?, ?, 0, 0, 'PENDING', 0, ?)`,
+        ).run(userId, String(patch.full_name ?? target.full_name ?? ""), now);
+        db.prepare(
+          "INSERT OR IGNORE INTO vendor_availability (vendor_id, is_available, live_geom, updated_at) VALUES (?, 0, NULL, ?)",
+        ).run(userId, now);
+      }
+    })();
+  } catch (err) {
+    if (String((err as Error).message).includes("UNIQUE")) {
+      throw new Refused(
+        409,
+        "This number already has an account of that kind",
+        "لهذا الرقم حساب من هذا النوع",
+      );
+    }
+    throw err;
+  }
+  // A changed role or a switched-off account ends that user's sessions at their next call.
+  return fromStored(TABLES.users, userRow(db, userId) as Row);
+}
+
+// ---------------------------------------------------------------- shop verification
+
+export const SHOP_DECISIONS: Record<string, { verification: string; en: string; ar: string }> = {
+  APPROVED: { verification: "VERIFIED", en: "Your shop is approved ✓", ar: "تم اعتماد محلك ✓" },
+  CONFLICT: { verification: "CONFLICT", en: "Your shop needs a fix", ar: "محلك يحتاج إلى تصحيح" },
+  REJECTED: { verification: "REJECTED", en: "Your shop was not approved", ar: "لم يتم اعتماد محلك" },
+};
+
+/** The shop list the pro's device keeps in `insurance_doc_url`, with the decision written into it. */
+function decidedShopList(text: unknown, kyc: string, note: string): string | null {
+  if (typeof text !== "string" || !text) return null;
+  try {
+    const list = JSON.parse(text);
+    if (!Array.isArray(list)) return null;
+    const next = list.map((s, i) =>
+      i === 0 && s && typeof s === "object" ? { ...s, kyc_status: kyc, conflict_note: note } : s,
+    );
+    return JSON.stringify(next);
+  } catch {
+    return null;
+  }
+}
+
+export function decideShop(deps: Deps, vendorId: string, body: Row): Row {
+  const { db } = deps;
+  const decision = typeof body.decision === "string" ? body.decision : "";
+  const rule = Object.hasOwn(SHOP_DECISIONS, decision) ? SHOP_DECISIONS[decision] : null;
+  if (!rule) throw new Refused(400, "The decision is APPROVED, CONFLICT or REJECTED");
+  const note = typeof body.note === "string" ? body.note.trim() : "";
+  if (decision === "CONFLICT" && !note) {
+    throw new Refused(400, "Write what the pro must fix", "اكتب ما يجب على الفني تصحيحه");
+  }
+  if (note.length > 1000) throw new Refused(400, "The note is too long", "الملاحظة طويلة جداً");
+  const profile = db.prepare("SELECT * FROM vendor_profiles WHERE vendor_id = ?").get(vendorId) as
+    | Row
+    | undefined;
+  const owner = userRow(db, vendorId);
+  if (!profile || owner?.role !== "VENDOR") throw new Refused(404, "No such shop", "المحل غير موجود");
+  const kept = decision === "CONFLICT" ? note : "";
+  const now = isoAt(deps.now());
+  db.transaction(() => {
+    const shops = decidedShopList(profile.insurance_doc_url, decision, kept);
+    db.prepare(
+      `UPDATE vendor_profiles SET verification_status = ?, conflict_note = ?, updated_at = ?${shops ? ", insurance_doc_url = ?" : ""} WHERE vendor_id = ?`,
+    ).run(...[rule.verification, kept, now, ...(shops ? [shops] : []), vendorId]);
+    db.prepare(
+      `INSERT INTO notifications (notification_id, user_id, kind, title, body, job_id, read_at, created_at)
+       VALUES (?, ?, 'ADMIN_ACTION', ?, ?, NULL, NULL, ?)`,
+    ).run(newId(), vendorId, rule.en, kept || rule.ar, now);
+  })();
+  const after = db.prepare("SELECT * FROM vendor_profiles WHERE vendor_id = ?").get(vendorId) as Row;
+  return fromStored(TABLES.vendor_profiles, after);
+}
+
+// ---------------------------------------------------------------- held payments
+
+const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
+const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
+const omr = (b: number) => b / 1000;
+
+/** The platform's share of a quote by the pro's completed jobs before this one. */
+export function feePctFor(completedBefore: number): number {
+  if (completedBefore >= 25) return 15;
+  if (completedBefore >= 10) return 10;
+  if (completedBefore >= 3) return 5;
+  return 1;
+}
+
+/** Fee and net payout in baisa, the fee rounded half up. */
+export function netPayoutBaisa(quoteBaisa: number, completedBefore: number): { fee: number; net: number } {
+  const amt = Math.max(0, quoteBaisa);
+  const fee = Math.floor((amt * feePctFor(completedBefore) + 50) / 100);
+  return { fee, net: Math.max(0, amt - fee) };
+}
+
+export interface Hold {
+  job_id: string;
+  short_id: string | null;
+  status: string;
+  consumer_id: string;
+  vendor_id: string | null;
+  /** Held for the job, in OMR. */
+  amount: number;
+  settled: string | null;
+}
+
+function heldBaisa(db: Db, jobId: string, consumerId: unknown): number {
+  const r = db
+    .prepare(
+      `SELECT COALESCE(SUM(ROUND(amount * 1000)), 0) AS b FROM wallet_transactions
+       WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
+    )
+    .get(jobId, consumerId, ...HOLD_KINDS) as { b: number };
+  return Math.abs(r.b);
+}
+
+function assignedPro(db: Db, job: Row): { vendorId: string | null; quote: number } {
+  const bid = db
+    .prepare(
+      "SELECT vendor_id, bid_amount FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY created_at DESC LIMIT 1",
+    )
+    .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
+  const vendorId = (job.assigned_vendor_id || job.vendor_id || bid?.vendor_id || null) as string | null;
+  const quote = bid && bid.vendor_id === vendorId ? baisa(bid.bid_amount) : baisa(job.agreed_price);
+  return { vendorId, quote };
+}
+
+/** Every job with money held for it, newest first, with how it was settled. */
+export function listHolds(db: Db): Hold[] {
+  const rows = db
+    .prepare(
+      `SELECT j.*, s.outcome AS settled FROM jobs j LEFT JOIN job_settlements s ON s.job_id = j.job_id
+       WHERE EXISTS (SELECT 1 FROM wallet_transactions t WHERE t.job_id = j.job_id AND t.user_id = j.consumer_id
+                     AND t.kind IN (${HOLD_KINDS.map(() => "?").join(",")}))
+       ORDER BY j.created_at DESC`,
+    )
+    .all(...HOLD_KINDS) as Row[];
+  return rows.map((j) => ({
+    job_id: String(j.job_id),
+    short_id: (j.short_id as string) ?? null,
+    status: String(j.status ?? ""),
+    consumer_id: String(j.consumer_id ?? ""),
+    vendor_id: assignedPro(db, j).vendorId,
+    amount: omr(heldBaisa(db, String(j.job_id), j.consumer_id)),
+    settled: (j.settled as string) ?? null,
+  }));
+}
+
+function ledger(db: Db, row: Row): void {
+  db.prepare(
+    `INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, job_id, kind, amount, balance_after, external_ref, note, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, 'COMPLETED', ?)`,
+  ).run(
+    newId(),
+    row.wallet_id ?? null,
+    row.user_id,
+    row.job_id,
+    row.kind,
+    row.amount,
+    row.balance_after ?? null,
+    row.note,
+    row.created_at,
+  );
+}
+
+export type Outcome = "REFUND" | "RELEASE";
+
+export const SETTLE_NOTES: Record<Outcome, string> = {
+  REFUND: "Refunded by Zavro Admin to Consumer Wallet",
+  RELEASE: "Protected Payment released to Pro",
+};
+
+/**
+ * Settlements are kept in `job_settlements`, one row per job, so a second refund or release moves nothing.
+ * Refunds a held job to its customer (the job becomes CANCELLED) or releases it to its pro less the fee
+ * tier (COMPLETED). One transaction; a job is settled once.
+ */
+export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { job: Row; hold: Hold } {
+  const { db } = deps;
+  const now = isoAt(deps.now());
+  db.transaction(() => {
+    const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row | undefined;
+    if (!job) throw new Refused(404, "No such job", "الطلب غير موجود");
+    if (db.prepare("SELECT 1 FROM job_settlements WHERE job_id = ?").get(jobId)) {
+      throw new Refused(409, "This payment was already settled", "تمت تسوية هذه الدفعة مسبقاً");
+    }
+    if (job.status === "COMPLETED" || job.status === "CANCELLED") {
+      throw new Refused(409, `The job is already ${job.status}`, "الطلب منتهٍ بالفعل");
+    }
+    const held = heldBaisa(db, jobId, job.consumer_id);
+    if (held <= 0)
+      throw new Refused(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
+    const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(job.consumer_id) as Row | undefined;
+    if (!cw || baisa(cw.locked_balance) < held) {
+      throw new Refused(
+        409,
+        "The customer's held balance does not cover this job",
+        "الرصيد المحجوز لا يغطي الطلب",
+      );
+    }
+    const locked = baisa(cw.locked_balance) - held;
+    if (outcome === "REFUND") {
+      const balance = baisa(cw.balance) + held;
+      db.prepare(
+        "UPDATE wallets SET balance = ?, locked_balance = ?, updated_at = ? WHERE wallet_id = ?",
+      ).run(omr(balance), omr(locked), now, cw.wallet_id);
+      ledger(db, {
+        wallet_id: cw.wallet_id,
+        user_id: job.consumer_id,
+        job_id: jobId,
+        kind: "REFUND",
+        amount: omr(held),
+        balance_after: omr(balance),
+        note: SETTLE_NOTES.REFUND,
+        created_at: now,
+      });
+      db.prepare("UPDATE jobs SET status = 'CANCELLED', updated_at = ? WHERE job_id = ?").run(now, jobId);
+    } else {
+      const { vendorId, quote } = assignedPro(db, job);
+      if (!vendorId) throw new Refused(409, "This job has no pro to pay", "لا يوجد فني لهذا الطلب");
+      const pw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(vendorId) as Row | undefined;
+      if (!pw) throw new Refused(409, "The pro has no wallet", "لا توجد محفظة للفني");
+      const done = db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND job_id <> ? AND (assigned_vendor_id = ? OR vendor_id = ?)",
+        )
+        .get(jobId, vendorId, vendorId) as { n: number };
+      // The pro is paid the quote less its fee tier, never more than the customer paid in.
+      const { net } = netPayoutBaisa(Math.min(quote || held, held), done.n);
+      const proBalance = baisa(pw.balance) + net;
+      db.prepare("UPDATE wallets SET locked_balance = ?, updated_at = ? WHERE wallet_id = ?").run(
+        omr(locked),
+        now,
+        cw.wallet_id,
+      );
+      db.prepare("UPDATE wallets SET balance = ?, updated_at = ? WHERE wallet_id = ?").run(
+        omr(proBalance),
+        now,
+        pw.wallet_id,
+      );
+      ledger(db, {
+        wallet_id: cw.wallet_id,
+        user_id: job.consumer_id,
+        job_id: jobId,
+        kind: "ESCROW_RELEASE",
+        amount: omr(held),
+        balance_after: omr(baisa(cw.balance)),
+        note: `${SETTLE_NOTES.RELEASE}; Zavro keeps ${omr(held - net).toFixed(3)} OMR`,
+        created_at: now,
+      });
+      ledger(db, {
+        wallet_id: pw.wallet_id,
+        user_id: vendorId,
+        job_id: jobId,
+        kind: "PAYOUT",
+        amount: omr(net),
+        balance_after: omr(proBalance),
+        note: SETTLE_NOTES.RELEASE,
+        created_at: now,
+      });
+      db.prepare(
+        "UPDATE jobs SET status = 'COMPLETED', assigned_vendor_id = COALESCE(assigned_vendor_id, ?), updated_at = ? WHERE job_id = ?",
+      ).run(vendorId, now, jobId);
+    }
+    db.prepare(
+      "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",
+    ).run(jobId, outcome, held, now);
+  })();
+  const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row;
+  const hold = listHolds(db).find((h) => h.job_id === jobId) as Hold;
+  return { job: fromStored(TABLES.jobs, job), hold };
+}
+
+// ---------------------------------------------------------------- routes
+
+export function operatorRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  r.use("*", requireSession(deps), requireRole("admin"));
+  const guarded = (c: Context<Env>, step: () => unknown) => {
+    try {
+      return c.json({ ok: true, ...(step() as Row) });
+    } catch (err) {
+      if (err instanceof Refused) return fail(c, err.status, err.message, err.messageAr);
+      throw err;
+    }
+  };
+
+  r.patch("/users/:userId", async (c) => {
+    const body = await readJson(c);
+    if (!body) return fail(c, 400, "The body is not JSON");
+    return guarded(c, () => ({ user: editUser(deps, c.req.param("userId"), body) }));
+  });
+
+  r.post("/shops/:vendorId/decision", async (c) => {
+    const body = await readJson(c);
+    if (!body) return fail(c, 400, "The body is not JSON");
+    return guarded(c, () => ({ profile: decideShop(deps, c.req.param("vendorId"), body) }));
+  });
+
+  r.get("/holds", (c) => c.json({ ok: true, holds: listHolds(deps.db) }));
+
+  r.post("/jobs/:jobId/refund", (c) => guarded(c, () => settleHeldJob(deps, c.req.param("jobId"), "REFUND")));
+  r.post("/jobs/:jobId/release", (c) =>
+    guarded(c, () => settleHeldJob(deps, c.req.param("jobId"), "RELEASE")),
+  );
+
+  return r;
+}
