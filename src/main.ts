@@ -5,6 +5,7 @@ import "./signin";
 import "./maps";
 import "./camera";
 import "./notifications";
+import "./operator";
 import "./chat";
 import "./pro";
 import "./payments";

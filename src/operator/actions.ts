@@ -1,0 +1,224 @@
+// The operator's writes: a job's status, refund and release of held money, the user editor, the shop
+// decision. The stand-in decides each; the device shows what it answered, and a refusal with its reason.
+import { apiCall } from "../shell/api";
+import { save } from "../shell/persist";
+import { sbWrite, tablePath } from "../shell/rest";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import { L, t } from "../shell/texts";
+import type { JobRecord, UserRecord } from "../shell/types";
+import { toast } from "../shell/views";
+import {
+  draftOf,
+  type HoldRow,
+  type ProfileRow,
+  profileRows,
+  type UserDraft,
+  userById,
+  userChanges,
+} from "./data";
+
+type Rec = Record<string, unknown>;
+const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+const reason = (err: unknown) => (err instanceof Error && err.message) || bi("Request failed", "فشل الطلب");
+
+export const JOB_STATUSES = ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED", "CANCELLED"] as const;
+
+/** Memory-only state of the console: held payments as last fetched, requests under way. */
+export const OP = {
+  holds: [] as HoldRow[],
+  holdsLoadedAt: 0,
+  holdsError: "",
+  /** Job ids with a refund or release under way. */
+  settling: new Set<string>(),
+  statusBusy: new Set<string>(),
+  userDraft: null as UserDraft | null,
+  userSaving: false,
+  /** Shop ids with a decision under way, and the notes typed per pro. */
+  deciding: new Set<string>(),
+  notes: {} as Record<string, string>,
+};
+
+function putJob(row: Partial<JobRecord> & { job_id: string }): void {
+  S.jobs = (S.jobs ?? []).map((j) => (j && j.job_id === row.job_id ? { ...j, ...row } : j));
+  save("jobs", S.jobs);
+}
+
+// ---------------------------------------------------------------- status chips
+
+/** Sets a job's status as the operator (no photo gate); a refusal puts the old status back. */
+export async function adminSetStatus(jobId: string, status: string): Promise<void> {
+  const job = (S.jobs ?? []).find((j) => j && j.job_id === jobId);
+  if (!job || job.status === status || !JOB_STATUSES.includes(status as never) || OP.statusBusy.has(jobId))
+    return;
+  const old = job.status;
+  OP.statusBusy.add(jobId);
+  putJob({ job_id: jobId, status: status as JobRecord["status"] });
+  render();
+  const res = await sbWrite(tablePath("jobs", { job_id: jobId }), "PATCH", {
+    status,
+    updated_at: new Date().toISOString(),
+  });
+  OP.statusBusy.delete(jobId);
+  if (res.ok) {
+    const row = res.rows[0] as (Partial<JobRecord> & { job_id: string }) | undefined;
+    if (row?.job_id === jobId) putJob(row);
+    toast(`✓ ${t(status)}`);
+  } else if (res.queued) {
+    toast(bi("Saved on this device · waiting for the network", "حُفظ على الجهاز · بانتظار الاتصال"));
+  } else {
+    putJob({ job_id: jobId, status: old });
+    toast(`⚠ ${res.message}`);
+  }
+  render();
+}
+
+// ---------------------------------------------------------------- held payments
+
+export async function loadHolds(force = false): Promise<void> {
+  if (!force && Date.now() - OP.holdsLoadedAt < 15000) return;
+  OP.holdsLoadedAt = Date.now();
+  try {
+    const ans = await apiCall<{ holds?: unknown }>("/api/app/admin/holds", { timeoutMs: 15000 });
+    OP.holds = Array.isArray(ans?.holds) ? (ans.holds as HoldRow[]) : [];
+    OP.holdsError = "";
+  } catch (err) {
+    OP.holdsError = reason(err);
+  }
+  render();
+}
+
+async function settle(jobId: string, step: "refund" | "release", done: string): Promise<void> {
+  if (OP.settling.has(jobId)) return;
+  OP.settling.add(jobId);
+  render();
+  try {
+    const ans = await apiCall<{ job?: Rec; hold?: HoldRow }>(
+      `/api/app/admin/jobs/${encodeURIComponent(jobId)}/${step}`,
+      { method: "POST", body: {}, timeoutMs: 15000 },
+    );
+    const row = ans?.job;
+    if (row && row.job_id === jobId) putJob(row as Partial<JobRecord> & { job_id: string });
+    const hold = ans?.hold;
+    if (hold)
+      OP.holds = OP.holds.some((h) => h.job_id === jobId)
+        ? OP.holds.map((h) => (h.job_id === jobId ? hold : h))
+        : [hold, ...OP.holds];
+    toast(done);
+    void sync();
+  } catch (err) {
+    toast(`⚠ ${reason(err)}`);
+  } finally {
+    OP.settling.delete(jobId);
+    render();
+  }
+}
+
+/** Gives the held money back to the customer's wallet; the job becomes CANCELLED. */
+export function adminRefundJob(jobId: string): Promise<void> {
+  return settle(jobId, "refund", bi("✓ Refunded to Consumer Wallet", "✓ تمت إعادة المبلغ إلى محفظة العميل"));
+}
+
+/** Pays the held money out to the pro's wallet less the fee; the job becomes COMPLETED. */
+export function adminReleaseEscrow(jobId: string): Promise<void> {
+  return settle(
+    jobId,
+    "release",
+    bi("✓ Protected Payment released to Pro wallet", "✓ تم تحويل الدفعة المحمية إلى محفظة الفني"),
+  );
+}
+
+// ---------------------------------------------------------------- user editor
+
+/** The editor's draft for the user being edited, started from the stored row on first use. */
+export function currentUserDraft(): UserDraft | null {
+  const u = userById(S.adminEditUserId);
+  if (!u) return null;
+  if (OP.userDraft?.uid !== u.user_id) {
+    OP.userDraft = draftOf(u);
+  }
+  return OP.userDraft;
+}
+
+export function closeUserEditor(): void {
+  OP.userDraft = null;
+  S.sheet = null;
+  S.adminEditUserId = null;
+  render();
+}
+
+export async function saveAdminUserEdit(): Promise<void> {
+  const u = userById(S.adminEditUserId);
+  const d = currentUserDraft();
+  if (!u || !d || OP.userSaving) return;
+  const changes = userChanges(u, d);
+  if (Object.keys(changes).length === 0) {
+    closeUserEditor();
+    return;
+  }
+  OP.userSaving = true;
+  render();
+  try {
+    const ans = await apiCall<{ user?: UserRecord }>(
+      `/api/app/admin/users/${encodeURIComponent(u.user_id)}`,
+      {
+        method: "PATCH",
+        body: changes,
+        timeoutMs: 15000,
+      },
+    );
+    const row = ans?.user;
+    if (row && row.user_id === u.user_id) {
+      S.users = (S.users ?? []).map((x) => (x && x.user_id === row.user_id ? { ...x, ...row } : x));
+      save("users", S.users);
+    }
+    OP.userSaving = false;
+    toast(bi("✓ User updated", "✓ تم تحديث المستخدم"));
+    closeUserEditor();
+  } catch (err) {
+    OP.userSaving = false;
+    toast(`⚠ ${reason(err)}`);
+    render();
+  }
+}
+
+// ---------------------------------------------------------------- shop decision
+
+export type ShopDecision = "APPROVED" | "CONFLICT" | "REJECTED";
+
+export async function decideShopKyc(vendorId: string, decision: ShopDecision): Promise<void> {
+  if (OP.deciding.has(vendorId)) return;
+  const note = (OP.notes[vendorId] ?? "").trim();
+  if (decision === "CONFLICT" && !note) {
+    toast(bi("Write what the pro must fix", "اكتب ما يجب على الفني تصحيحه"));
+    return;
+  }
+  OP.deciding.add(vendorId);
+  render();
+  try {
+    const ans = await apiCall<{ profile?: ProfileRow }>(
+      `/api/app/admin/shops/${encodeURIComponent(vendorId)}/decision`,
+      { method: "POST", body: { decision, note: decision === "CONFLICT" ? note : "" }, timeoutMs: 15000 },
+    );
+    const row = ans?.profile;
+    if (row && row.vendor_id === vendorId) {
+      const rows = profileRows().map((p) => (p.vendor_id === vendorId ? { ...p, ...row } : p));
+      (S as unknown as Rec).vendorProfiles = rows;
+      save("vendorProfiles", rows);
+    }
+    delete OP.notes[vendorId];
+    toast(
+      decision === "APPROVED"
+        ? bi("✓ Shop approved", "✓ تم اعتماد المحل")
+        : decision === "CONFLICT"
+          ? bi("✓ Fix requested", "✓ تم طلب التصحيح")
+          : bi("✓ Shop rejected", "✓ تم رفض المحل"),
+    );
+  } catch (err) {
+    toast(`⚠ ${reason(err)}`);
+  } finally {
+    OP.deciding.delete(vendorId);
+    render();
+  }
+}

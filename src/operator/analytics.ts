@@ -1,0 +1,22 @@
+// The operator's analytics tab: what this device counted (limited attempts, instant reposts).
+import { html, type TemplateResult } from "lit-html";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+
+const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : 0);
+
+export function aAnalyticsScreen(): TemplateResult {
+  return html`<header class="zv-bar"><h1 class="zv-bar-title">Analytics</h1></header>
+    <section class="zv-op-page" data-screen="aAnalyticsScreen">
+      <div class="zv-op-tiles">
+        <div class="zv-op-tile" data-stat="rateLimitHits">
+          <b dir="ltr">${count(S.rateLimitHits)}</b><small>${bi("Limited attempts", "محاولات تم تقييدها")}</small>
+        </div>
+        <div class="zv-op-tile" data-stat="autoRepostCount">
+          <b dir="ltr">${count(S.autoRepostCount)}</b><small>${bi("Instant reposts", "إعادة نشر فورية")}</small>
+        </div>
+      </div>
+      <p class="zv-op-hint">${bi("Counted on this device.", "محسوبة على هذا الجهاز.")}</p>
+    </section>`;
+}

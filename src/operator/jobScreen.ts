@@ -1,0 +1,95 @@
+// The operator's job screen: the live map, one chip per status, the job's photos and the money buttons.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { renderZavroLiveMap } from "../media/liveMap";
+import { cleanDesc, fmtOmr, getCustomerDisplayName, price, sid, statusPill } from "../shell/helpers";
+import { cat } from "../shell/icons";
+import { render } from "../shell/router";
+import { S } from "../shell/state";
+import { L, t } from "../shell/texts";
+import type { JobPhoto, JobRecord } from "../shell/types";
+import { safeImg } from "../shell/urls";
+import { bar, empty } from "../shell/views";
+import { adminSetStatus, JOB_STATUSES, loadHolds, OP } from "./actions";
+import { userById } from "./data";
+import { holdButtons } from "./escrow";
+
+const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+
+/** The four photo slots: customer's before, pro's before, pro's after, customer's after. */
+export function photoSlots(job: JobRecord, photos: JobPhoto[]): [string, string, JobPhoto | null][] {
+  const mine = photos.filter((p) => p && p.job_id === job.job_id);
+  const byCustomer = (p: JobPhoto) => p.uploaded_by_user_id === job.consumer_id;
+  const last = (f: (p: JobPhoto) => boolean) => mine.filter(f).at(-1) ?? null;
+  return [
+    ["Customer before", "قبل (العميل)", last((p) => p.phase === "BEFORE" && byCustomer(p))],
+    ["Pro before", "قبل (الفني)", last((p) => p.phase === "BEFORE" && !byCustomer(p))],
+    ["Pro after", "بعد (الفني)", last((p) => p.phase === "VENDOR_AFTER")],
+    ["Customer after", "بعد (العميل)", last((p) => p.phase === "CONSUMER_AFTER")],
+  ];
+}
+
+function photoGrid(job: JobRecord): TemplateResult {
+  return html`<div class="zv-op-photos">
+    ${photoSlots(job, S.photos ?? []).map(([en, ar, p]) => {
+      const src = safeImg(p?.url);
+      return html`<figure class="zv-op-photo">
+        ${
+          src
+            ? html`<img src=${src} alt=${L === "ar" ? ar : en} @click=${() => {
+                S.previewImg = src;
+                render();
+              }} />`
+            : html`<div class="zv-op-photo-empty">${bi("No photo", "لا صورة")}</div>`
+        }
+        <figcaption>${L === "ar" ? ar : en}</figcaption>
+      </figure>`;
+    })}
+  </div>`;
+}
+
+function chips(job: JobRecord): TemplateResult {
+  const busy = OP.statusBusy.has(job.job_id);
+  return html`<div class="zv-chips" role="group" aria-label=${bi("Status", "الحالة")}>
+    ${JOB_STATUSES.map((s) => {
+      const on = job.status === s;
+      return html`<button type="button" class=${on ? "zv-chip on" : "zv-chip"} data-status=${s} aria-pressed=${on ? "true" : "false"}
+        ?disabled=${busy} @click=${() => void adminSetStatus(job.job_id, s)}>${t(s)}</button>`;
+    })}
+  </div>`;
+}
+
+export function aJob(): TemplateResult {
+  const job = (S.jobs ?? []).find((j) => j && j.job_id === S.jobId);
+  if (!job)
+    return html`${bar(bi("Order details", "تفاصيل الطلب"), true)}${empty("list", bi("Order not found", "الطلب غير موجود"))}`;
+  void loadHolds();
+  const hold = OP.holds.find((h) => h.job_id === job.job_id);
+  const c = cat(job.category_id);
+  const pro = userById(String(job.assigned_vendor_id || job.vendor_id || ""));
+  const active = job.status === "BID_SELECTED" || job.status === "IN_PROGRESS";
+  return html`${bar(`${c.name} · #${sid(job)}`, true)}
+    <section class="zv-op-page" data-screen="aJob" data-job=${job.job_id}>
+      ${renderZavroLiveMap("ajobLiveMap", "220px", false, job.job_id)}
+      <div class="zv-op-card">
+        <div class="zv-op-row">
+          <span class="zv-op-main">
+            <b>${getCustomerDisplayName(job)}</b>
+            <small>${pro ? `${bi("Pro", "الفني")}: ${pro.full_name ?? ""}` : bi("No pro yet", "لا يوجد فني بعد")}</small>
+          </span>
+          <span class="zv-op-side"><b dir="ltr">${price(job)} OMR</b>${statusPill(job)}</span>
+        </div>
+        <p class="zv-op-desc">${cleanDesc(job.description)}</p>
+      </div>
+      <h2 class="zv-op-h2">${bi("Status", "الحالة")}</h2>
+      ${chips(job)}
+      <h2 class="zv-op-h2">${bi("Photos", "الصور")}</h2>
+      ${photoGrid(job)}
+      ${
+        active || (hold && !hold.settled)
+          ? html`<h2 class="zv-op-h2">${bi("Protected payment", "الدفع المحمي")}</h2>
+            ${hold ? html`<p class="zv-op-hint" dir="auto">${bi("Held", "محجوز")}: ${fmtOmr(hold.amount)} OMR</p>` : nothing}
+            ${hold?.settled ? nothing : holdButtons(job.job_id)}`
+          : nothing
+      }
+    </section>`;
+}

@@ -1,0 +1,48 @@
+// The operator's overview tab: counts, the WhatsApp gateway card and the latest jobs.
+import { html, type TemplateResult } from "lit-html";
+import { fmtOmr } from "../shell/helpers";
+import { tab } from "../shell/nav";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import { empty } from "../shell/views";
+import { logoutCurrentAccount } from "../signin/session";
+import { countByStatus, pendingShopCount, walletTotals } from "./data";
+import { opJobRow } from "./jobRow";
+import { waCardSlot } from "./waCard";
+
+const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+
+function tile(label: string, value: string | number, go?: () => void): TemplateResult {
+  return go
+    ? html`<button type="button" class="zv-op-tile" @click=${go}><b dir="ltr">${value}</b><small>${label}</small></button>`
+    : html`<div class="zv-op-tile"><b dir="ltr">${value}</b><small>${label}</small></div>`;
+}
+
+export function aOverview(): TemplateResult {
+  const jobs = (S.jobs ?? []).filter((j) => j && typeof j.job_id === "string");
+  const n = countByStatus(jobs);
+  const money = walletTotals();
+  return html`<header class="zv-bar">
+      <h1 class="zv-bar-title">${bi("Overview", "نظرة عامة")}</h1>
+      <button type="button" class="zv-op-logout" @click=${() => logoutCurrentAccount()}>
+        ${bi("Log Out", "تسجيل الخروج")}
+      </button>
+    </header>
+    <section class="zv-op-page" data-screen="aOverview">
+      <div class="zv-op-tiles">
+        ${tile(bi("Open orders", "طلبات مفتوحة"), n.OPEN, () => tab("orders"))}
+        ${tile(bi("Active orders", "طلبات جارية"), n.BID_SELECTED + n.IN_PROGRESS)}
+        ${tile(bi("Completed", "مكتملة"), n.COMPLETED)}
+        ${tile(bi("Shops to review", "محلات للمراجعة"), pendingShopCount(), () => tab("shops"))}
+        ${tile(bi("Users", "المستخدمين"), (S.users ?? []).length, () => tab("users"))}
+        ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtOmr(money.held), () => tab("escrow"))}
+      </div>
+      ${waCardSlot()}
+      <h2 class="zv-op-h2">${bi("Latest orders", "أحدث الطلبات")}</h2>
+      ${
+        jobs.length
+          ? html`<div class="zv-op-list">${jobs.slice(0, 20).map(opJobRow)}</div>`
+          : empty("list", bi("No orders yet", "لا توجد طلبات بعد"))
+      }
+    </section>`;
+}

@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/role", async (orig) => {
+  const { switchableRole } = await import("../shell/testing/role");
+  return switchableRole(await orig());
+});
+vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
+
+import { clearKept } from "../shell/kept";
+import { adminQuickEditUser, render } from "../shell/router";
+import { defaultState, GatewayLinkState, S } from "../shell/state";
+import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
+import { who } from "../shell/testing/role";
+import { setLang } from "../shell/texts";
+import type { JobRecord, UserRecord } from "../shell/types";
+import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
+import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
+import "./index";
+import { resetWaCardForTests } from "./waCard";
+
+const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
+const JS = "javascript:window.__pwned=1";
+const app = () => document.getElementById("app") as HTMLElement;
+const toastText = () => String(S.toast ?? "");
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+};
+let net: FakeFetch;
+
+const JOB: JobRecord = {
+  job_id: "job-1",
+  short_id: "123456",
+  consumer_id: "cust-1",
+  category_id: "AC_REPAIR",
+  status: "BID_SELECTED",
+  description: "AC not cooling",
+  assigned_vendor_id: "pro-1",
+} as JobRecord;
+
+function signInAsOperator() {
+  who.role = "admin";
+  Object.assign(S, defaultState("admin"));
+  S.offline = false;
+  S.auth.loggedIn = true;
+  S.auth.sessionCode = "sess";
+  S.auth.userId = "op";
+  S.jobs = [{ ...JOB }];
+  S.users = [
+    {
+      user_id: "cust-1",
+      full_name: "Aisha",
+      phone_number: "+96891000002",
+      role: "CUSTOMER",
+      is_active: true,
+    },
+    { user_id: "pro-1", full_name: "Salim", phone_number: "+96891000001", role: "VENDOR", is_active: true },
+    { user_id: "op", full_name: "Zavro Operator", role: "ADMIN", is_active: true },
+  ];
+  (S as unknown as Record<string, unknown>).vendorProfiles = [
+    {
+      vendor_id: "pro-1",
+      verification_status: "PENDING",
+      insurance_doc_url: JSON.stringify([{ shop_id: "s", shop_name: "Cool Air", cr_number: "CR-1" }]),
+    },
+  ];
+}
+
+beforeEach(() => {
+  net = installFakeFetch();
+  document.body.innerHTML = '<div id="toastOverlay"></div><div id="app-wrapper"><div id="app"></div></div>';
+  resetWaCardForTests();
+  OP.holds = [];
+  OP.holdsLoadedAt = Date.now();
+  OP.notes = {};
+  OP.userDraft = null;
+  signInAsOperator();
+  // a tab without the gateway card, so that setting the language asks the gateway nothing
+  S.tab = "analytics";
+  setLang("en");
+});
+afterEach(() => {
+  clearKept();
+  resetWaCardForTests();
+  net.restore();
+  vi.useRealTimers();
+});
+
+function show(tab: string, stack: string[] = [], sheet: string | null = null) {
+  S.tab = tab;
+  S.stack = stack;
+  S.sheet = sheet;
+  render();
+}
+
+describe("hostile data on every console screen and sheet", () => {
+  function poison() {
+    S.users = S.users.map((u) => ({
+      ...u,
+      full_name: EVIL,
+      phone_number: EVIL,
+      email: EVIL,
+      zavro_unique_id: EVIL,
+    }));
+    S.jobs = [{ ...JOB, description: EVIL, short_id: EVIL }];
+    S.photos = [{ job_id: "job-1", phase: "BEFORE", uploaded_by_user_id: "cust-1", url: JS }];
+    (S as unknown as Record<string, unknown>).vendorProfiles = [
+      {
+        vendor_id: "pro-1",
+        full_name: EVIL,
+        verification_status: "CONFLICT",
+        conflict_note: EVIL,
+        license_doc_url: JS,
+        insurance_doc_url: JSON.stringify([
+          {
+            shop_name: EVIL,
+            cr_number: EVIL,
+            civil_id: EVIL,
+            branch_name: EVIL,
+            board_photo: JS,
+            specialties: [EVIL],
+          },
+        ]),
+      },
+    ];
+    OP.holds = [
+      {
+        job_id: "job-1",
+        short_id: EVIL,
+        status: EVIL,
+        consumer_id: "cust-1",
+        vendor_id: "pro-1",
+        amount: 5,
+        settled: null,
+      },
+    ];
+    OP.notes = { "pro-1": EVIL };
+    OP.holdsError = EVIL;
+    Object.assign(GatewayLinkState, {
+      loaded: true,
+      error: EVIL,
+      qrDataUrl: JS,
+      pairingCode: EVIL,
+      phone: EVIL,
+    });
+    S.q = "";
+  }
+
+  it.each(["en", "ar"])("draws stored markup as text (%s)", (lang) => {
+    poison();
+    setLang(lang);
+    const views: [string, string[], string | null][] = [
+      ["overview", [], null],
+      ["shops", [], null],
+      ["analytics", [], null],
+      ["users", [], null],
+      ["escrow", [], null],
+      ["overview", ["job"], null],
+      ["overview", ["shop_kyc"], null],
+      ["users", [], "admin_user_edit"],
+    ];
+    S.adminEditUserId = "cust-1";
+    S.jobId = "job-1";
+    for (const [tab, stack, sheet] of views) {
+      show(tab, stack, sheet);
+      const where = `${tab} ${stack.join("/")} ${sheet}`;
+      expect(app().querySelector("[data-placeholder]"), where).toBeNull();
+      expect(app().querySelector("script, img[onerror], [onclick], [src^='javascript']"), where).toBeNull();
+      if (tab !== "analytics") expect(app().textContent, where).toContain(EVIL);
+    }
+    // the gateway card, with a pairing code on its code tab
+    show("overview");
+    GatewayLinkState.tab = "code";
+    show("overview");
+    expect(app().querySelector("#waCardRoot")?.textContent).toContain(EVIL);
+    expect(app().querySelector("[src^='javascript']")).toBeNull();
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe("overview and analytics", () => {
+  it("shows the counts, the gateway card, the latest jobs and a Log Out entry", () => {
+    show("overview");
+    expect(app().querySelector('[data-screen="aOverview"]')).not.toBeNull();
+    expect(app().querySelector("#waCardRoot #waStatusPill")?.textContent).toBe("Checking...");
+    expect(app().querySelector('[data-job="job-1"]')).not.toBeNull();
+    expect(app().textContent).toContain("Log Out");
+  });
+
+  it("shows the limited attempts and the instant reposts of this device", () => {
+    S.rateLimitHits = 7;
+    S.autoRepostCount = undefined as unknown as number;
+    show("analytics");
+    expect(app().querySelector('[data-stat="rateLimitHits"] b')?.textContent).toBe("7");
+    expect(app().querySelector('[data-stat="autoRepostCount"] b')?.textContent).toBe("0");
+  });
+});
+
+describe("user editor", () => {
+  it.each<[string, Partial<UserRecord>, Record<string, unknown>]>([
+    ["nothing changed", {}, {}],
+    ["a trimmed name", { full_name: " Aisha B " }, { full_name: "Aisha B" }],
+    ["the kind of account", { role: "VENDOR" }, { role: "VENDOR" }],
+    ["never the operator role", { role: "ADMIN" }, {}],
+    ["switched off", { is_active: false }, { is_active: false }],
+  ])("sends only what changed: %s", (_name, edit, want) => {
+    const u = S.users[0];
+    expect(userChanges(u, { ...draftOf(u), ...edit } as ReturnType<typeof draftOf>)).toEqual(want);
+  });
+
+  it("sends neither role nor switch for the operator's own account", () => {
+    const op = S.users[2];
+    expect(userChanges(op, { ...draftOf(op), role: "CUSTOMER", is_active: false })).toEqual({});
+    adminQuickEditUser("op");
+    expect(app().querySelector("#admUserRole")).toBeNull();
+    expect(app().querySelector("#admUserActive")).toBeNull();
+  });
+
+  it("opens from the list, saves the changed name, and keeps the sheet open on a refusal", async () => {
+    show("users");
+    app().querySelector<HTMLButtonElement>('[data-user="cust-1"]')!.click();
+    expect(S.sheet).toBe("admin_user_edit");
+    expect(app().querySelectorAll("#admUserRole option")).toHaveLength(2);
+    const name = app().querySelector<HTMLInputElement>("#admUserName")!;
+    name.value = "Aisha Said";
+    name.dispatchEvent(new Event("input"));
+
+    net.script({ status: 403, body: { ok: false, error: "Enter a name (up to 80 characters)" } });
+    app().querySelector<HTMLButtonElement>("#admUserSave")!.click();
+    await flush();
+    expect(toastText()).toBe("⚠ Enter a name (up to 80 characters)");
+    expect(S.sheet).toBe("admin_user_edit");
+
+    net.script({ status: 200, body: { ok: true, user: { ...S.users[0], full_name: "Aisha Said" } } });
+    app().querySelector<HTMLButtonElement>("#admUserSave")!.click();
+    await flush();
+    const sent = net.sent.at(-1)!;
+    expect([sent.method, sent.url]).toEqual(["PATCH", "/api/app/admin/users/cust-1"]);
+    expect(JSON.parse(sent.body ?? "")).toEqual({ full_name: "Aisha Said" });
+    expect(S.users[0].full_name).toBe("Aisha Said");
+    expect([S.sheet, toastText()]).toEqual([null, "✓ User updated"]);
+  });
+});
+
+describe("shop review", () => {
+  it.each([
+    ["VERIFIED", "APPROVED"],
+    ["APPROVED", "APPROVED"],
+    ["CONFLICT", "CONFLICT"],
+    ["REJECTED", "REJECTED"],
+    ["", "PENDING"],
+    ["weird", "PENDING"],
+  ])("a profile marked %j reads as %s", (v, want) => {
+    expect(reviewStatus(v)).toBe(want);
+  });
+
+  it.each<[unknown, Record<string, unknown>]>([
+    ['[{"shop_name":"A"}]', { shop_name: "A" }],
+    ["not json", {}],
+    ['{"shop_name":"A"}', {}],
+    [null, {}],
+    ["[]", {}],
+  ])("reads the shop of %j", (doc, want) => {
+    expect(shopOfProfile({ vendor_id: "p", insurance_doc_url: doc } as ProfileRow)).toEqual(want);
+  });
+
+  it("asks for a note before a fix, sends it, and shows the stored decision", async () => {
+    show("shops");
+    expect(app().querySelector('[data-shop="pro-1"]')?.textContent).toContain("Cool Air");
+    app().querySelector<HTMLButtonElement>('[data-shop="pro-1"] [data-act="fix"]')!.click();
+    await flush();
+    expect(net.sent.map((r) => r.url)).toEqual([]);
+    expect(toastText()).toBe("Write what the pro must fix");
+
+    const note = app().querySelector<HTMLTextAreaElement>('[data-shop="pro-1"] textarea')!;
+    note.value = "Photo is blurred";
+    note.dispatchEvent(new Event("input"));
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        profile: { vendor_id: "pro-1", verification_status: "CONFLICT", conflict_note: "Photo is blurred" },
+      },
+    });
+    app().querySelector<HTMLButtonElement>('[data-shop="pro-1"] [data-act="fix"]')!.click();
+    await flush();
+    expect(JSON.parse(net.sent[0].body ?? "")).toEqual({ decision: "CONFLICT", note: "Photo is blurred" });
+    expect(app().querySelector('[data-shop="pro-1"]')?.getAttribute("data-status")).toBe("CONFLICT");
+    expect(toastText()).toBe("✓ Fix requested");
+  });
+
+  it("a refused decision changes nothing and says why", async () => {
+    net.script({ status: 404, body: { ok: false, error: "No such shop" } });
+    await decideShopKyc("pro-1", "APPROVED");
+    expect(toastText()).toBe("⚠ No such shop");
+    show("shops");
+    expect(app().querySelector('[data-shop="pro-1"]')?.getAttribute("data-status")).toBe("PENDING");
+  });
+});
+
+describe("job screen", () => {
+  it("a chip sets the status; a refusal puts the old one back with the reason", async () => {
+    S.jobId = "job-1";
+    show("overview", ["job"]);
+    expect(app().querySelectorAll("[data-status]").length).toBeGreaterThanOrEqual(5);
+    net.script({ status: 403, body: { ok: false, error: "Unknown job status" } });
+    app().querySelector<HTMLButtonElement>('button[data-status="IN_PROGRESS"]')!.click();
+    expect(S.jobs[0].status).toBe("IN_PROGRESS");
+    await flush();
+    expect(S.jobs[0].status).toBe("BID_SELECTED");
+    expect(toastText()).toBe("⚠ Unknown job status");
+
+    net.script({ status: 200, body: [{ ...JOB, status: "IN_PROGRESS" }] });
+    await adminSetStatus("job-1", "IN_PROGRESS");
+    const sent = net.sent.at(-1)!;
+    expect([sent.method, sent.url]).toEqual(["PATCH", "/api/app/rest/jobs?job_id=eq.job-1"]);
+    expect(S.jobs[0].status).toBe("IN_PROGRESS");
+  });
+
+  it("a refund says ✓ only after the stand-in settled it, and a refusal with its reason", async () => {
+    net.script({ status: 409, body: { ok: false, error: "No payment is held for this job" } });
+    await adminRefundJob("job-1");
+    expect(toastText()).toBe("⚠ No payment is held for this job");
+    expect(S.jobs[0].status).toBe("BID_SELECTED");
+
+    const hold = {
+      job_id: "job-1",
+      short_id: "123456",
+      status: "CANCELLED",
+      consumer_id: "cust-1",
+      vendor_id: "pro-1",
+      amount: 12.5,
+      settled: "REFUND",
+    };
+    net.script({ status: 200, body: { ok: true, job: { ...JOB, status: "CANCELLED" }, hold } });
+    await adminRefundJob("job-1");
+    expect(toastText()).toBe("✓ Refunded to Consumer Wallet");
+    expect(S.jobs[0].status).toBe("CANCELLED");
+    expect(OP.holds).toEqual([hold]);
+  });
+});

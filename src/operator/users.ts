@@ -1,0 +1,118 @@
+// The operator's users tab and the user editor sheet. The editor shows name, e-mail, kind of account and
+// the on/off switch, and sends only what changed; the operator's own kind of account is not offered.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { I } from "../shell/icons";
+import { adminQuickEditUser, render } from "../shell/router";
+import { S } from "../shell/state";
+import { L } from "../shell/texts";
+import type { UserRecord } from "../shell/types";
+import { empty, searchBar } from "../shell/views";
+import { closeUserEditor, currentUserDraft, OP, saveAdminUserEdit } from "./actions";
+import { filterUsers, userById } from "./data";
+
+const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+
+export function roleLabel(role: unknown): string {
+  if (role === "ADMIN") return bi("Operator", "مشرف");
+  if (role === "VENDOR") return bi("Pro", "فني");
+  return bi("Customer", "عميل");
+}
+
+function userRow(u: UserRecord): TemplateResult {
+  const off = u.is_active === false;
+  return html`<button type="button" class="zv-op-row" data-user=${u.user_id} @click=${() => adminQuickEditUser(u.user_id)}>
+    <span class="zv-op-cat zv-op-avatar">${I(u.role === "VENDOR" ? "tool" : "user")}</span>
+    <span class="zv-op-main">
+      <b>${u.full_name || bi("No name", "بدون اسم")}</b>
+      <small dir="ltr">${u.phone_number || u.email || ""}</small>
+      <small dir="ltr">${u.zavro_unique_id ?? ""}</small>
+    </span>
+    <span class="zv-op-side">
+      <span class="zv-pill">${roleLabel(u.role)}</span>
+      ${off ? html`<span class="zv-pill zv-pill-red">${bi("Off", "موقوف")}</span>` : nothing}
+    </span>
+  </button>`;
+}
+
+export function aUsers(): TemplateResult {
+  const users = filterUsers(S.users ?? [], S.q ?? "");
+  return html`<header class="zv-bar"><h1 class="zv-bar-title">${bi("Users", "المستخدمين")}</h1></header>
+    <section class="zv-op-page" data-screen="aUsers">
+      ${searchBar()}
+      ${
+        users.length
+          ? html`<div class="zv-op-list">${users.map(userRow)}</div>`
+          : empty("users", bi("No users found", "لا يوجد مستخدمون"))
+      }
+    </section>`;
+}
+
+function field(
+  label: string,
+  id: string,
+  value: string,
+  onInput: (v: string) => void,
+  type = "text",
+): TemplateResult {
+  return html`<label class="zv-op-field">
+    <span>${label}</span>
+    <input id=${id} type=${type} autocomplete="off" .value=${live(value)} @input=${(e: Event) => onInput((e.target as HTMLInputElement).value)} />
+  </label>`;
+}
+
+export function adminUserEditSheet(): TemplateResult | typeof nothing {
+  const u = userById(S.adminEditUserId);
+  const d = currentUserDraft();
+  if (!u || !d) return nothing;
+  const isOperator = u.role === "ADMIN";
+  return html`<div class="zv-sheet-backdrop" @click=${(e: Event) => e.target === e.currentTarget && closeUserEditor()}>
+    <div class="zv-sheet zv-op-sheet" role="dialog" aria-label=${bi("Edit user", "تعديل المستخدم")} data-sheet="adminUserEditSheet">
+      <header class="zv-bar">
+        <h1 class="zv-bar-title">${bi("Edit user", "تعديل المستخدم")}</h1>
+        <button type="button" class="zv-sheet-close" aria-label=${bi("Close", "إغلاق")} @click=${closeUserEditor}>${I("x")}</button>
+      </header>
+      <div class="zv-op-form">
+        <p class="zv-op-hint" dir="ltr">${u.phone_number || ""} · ${u.zavro_unique_id ?? ""}</p>
+        ${field(bi("Full name", "الاسم الكامل"), "admUserName", d.full_name, (v) => {
+          d.full_name = v;
+        })}
+        ${field(
+          bi("E-mail", "البريد الإلكتروني"),
+          "admUserEmail",
+          d.email,
+          (v) => {
+            d.email = v;
+          },
+          "email",
+        )}
+        ${
+          isOperator
+            ? html`<p class="zv-op-hint">${bi("Operator account", "حساب المشرف")}</p>`
+            : html`<label class="zv-op-field">
+                <span>${bi("Account type", "نوع الحساب")}</span>
+                <select id="admUserRole" @change=${(e: Event) => {
+                  d.role = (e.target as HTMLSelectElement).value;
+                  render();
+                }}>
+                  <option value="CUSTOMER" ?selected=${d.role === "CUSTOMER"}>${roleLabel("CUSTOMER")}</option>
+                  <option value="VENDOR" ?selected=${d.role === "VENDOR"}>${roleLabel("VENDOR")}</option>
+                </select>
+              </label>
+              <label class="zv-op-switch">
+                <input id="admUserActive" type="checkbox" .checked=${live(d.is_active)} @change=${(
+                  e: Event,
+                ) => {
+                  d.is_active = (e.target as HTMLInputElement).checked;
+                  render();
+                }} />
+                <span>${bi("Account active", "الحساب مفعّل")}</span>
+              </label>`
+        }
+        <button type="button" id="admUserSave" class="zv-btn zv-btn-primary" ?disabled=${OP.userSaving} @click=${() => void saveAdminUserEdit()}>
+          ${OP.userSaving ? bi("Saving...", "جاري الحفظ...") : bi("Save", "حفظ")}
+        </button>
+      </div>
+    </div>
+  </div>`;
+}
