@@ -91,6 +91,23 @@ describe("user editor", () => {
     expect(kit.db.prepare("SELECT * FROM users WHERE user_id = ?").get(id)).toEqual(before);
   });
 
+  it("the proxy makes no account an operator either, and keeps the operator's account on", async () => {
+    const patch = (id: string, body: unknown) =>
+      kit.json(`/api/app/rest/users?user_id=eq.${id}`, { method: "PATCH", session: op, body });
+    expect((await patch(w.otherCustomer, { role: "ADMIN" })).status).toBe(403);
+    expect((await patch(ADMIN_ID, { is_active: false })).status).toBe(403);
+    expect((await patch(ADMIN_ID, { role: "VENDOR" })).status).toBe(403);
+    const insert = await kit.json("/api/app/rest/users", {
+      method: "POST",
+      session: op,
+      body: { full_name: "X", phone_number: "+96893333333", role: "ADMIN" },
+    });
+    expect(insert.status).toBe(403);
+    // beside them, what the operator may do
+    expect((await patch(w.otherCustomer, { role: "VENDOR" })).status).toBeLessThan(300);
+    expect((await patch(ADMIN_ID, { full_name: "Ops" })).status).toBeLessThan(300);
+  });
+
   it("a customer made a pro gets a shop that waits for approval; the changed user's session ends", async () => {
     const theirs = kit.sessionFor(w.otherCustomer, "consumer");
     expect((await kit.json("/api/app/bootstrap", { session: theirs })).status).toBe(200);
