@@ -53,8 +53,8 @@ function noNewOperator(_ctx: unknown, row: Row): void {
   if (row.role === "ADMIN") refuse("No account can be made an operator");
 }
 function operatorEdit(_ctx: unknown, before: Row, patch: Row): void {
-  if (before.role !== "ADMIN") return noNewOperator(_ctx, patch);
-  if (("role" in patch && patch.role !== "ADMIN") || patch.is_active === false)
+  if (before.role !== "ADMIN") noNewOperator(_ctx, patch);
+  else if (("role" in patch && patch.role !== "ADMIN") || patch.is_active === false)
     refuse("The operator account keeps its role and stays active");
 }
 
