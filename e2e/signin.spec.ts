@@ -195,5 +195,5 @@ test("the operator signs in with the access code", async ({ page, request }) => 
   await expect(page.locator("#adminAccessInp")).toHaveValue(accessCode);
   await page.locator("#adminSignInBtn").click();
   await expect(step(page)).toHaveCount(0);
-  await expect(page.locator('[data-placeholder="Overview"]')).toBeAttached();
+  await expect(page.locator('[data-screen="aOverview"]')).toBeAttached();
 });
