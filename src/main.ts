@@ -5,14 +5,16 @@ import "./signin";
 import "./maps";
 import "./camera";
 import "./notifications";
-import "./operator";
 import "./chat";
 import "./pro";
 import "./payments";
 import "./addresses";
+import { ROLE } from "./shell/role";
 import { startApp } from "./shell/startup";
 
 void startApp();
+// The console is the operator's alone: no other role loads it. Its screens draw once it has arrived.
+if (ROLE === "admin") void import("./operator").catch(() => undefined);
 
 // The offline cache worker serves the app's own files once the page has been opened online.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {

@@ -2,13 +2,13 @@
 // decision. The stand-in decides each; the device shows what it answered, and a refusal with its reason.
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
-import { render } from "../shell/router";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { L, t } from "../shell/texts";
 import type { JobRecord, UserRecord } from "../shell/types";
-import { toast } from "../shell/views";
+import { isTextKey, L, t } from "../ui/texts";
+import { toast } from "../ui/toast";
 import {
   draftOf,
   type HoldRow,
@@ -64,7 +64,7 @@ export async function adminSetStatus(jobId: string, status: string): Promise<voi
   if (res.ok) {
     const row = res.rows[0] as (Partial<JobRecord> & { job_id: string }) | undefined;
     if (row?.job_id === jobId) putJob(row);
-    toast(`✓ ${t(status)}`);
+    toast(`✓ ${isTextKey(status) ? t(status) : status}`);
   } else if (res.queued) {
     toast(bi("Saved on this device · waiting for the network", "حُفظ على الجهاز · بانتظار الاتصال"));
   } else {

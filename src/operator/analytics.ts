@@ -1,7 +1,7 @@
 // The operator's analytics tab: what this device counted (limited attempts, instant reposts).
 import { html, type TemplateResult } from "lit-html";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
+import { L } from "../ui/texts";
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : 0);

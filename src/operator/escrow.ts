@@ -1,11 +1,11 @@
 // The operator's wallets tab: money on every wallet, and the payments held per job with their refund
 // and release buttons.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { fmtOmr, sid } from "../shell/helpers";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import { L, t } from "../shell/texts";
-import { empty } from "../shell/views";
+import { fmtOmr, sid } from "../ui/helpers";
+import { isTextKey, L, t } from "../ui/texts";
+import { empty } from "../ui/views";
 import { adminRefundJob, adminReleaseEscrow, loadHolds, OP } from "./actions";
 import { type HoldRow, openHolds, userById, walletTotals } from "./data";
 
@@ -34,7 +34,7 @@ function holdRow(h: HoldRow): TemplateResult {
   return html`<div class="zv-op-card" data-hold=${h.job_id}>
     <button type="button" class="zv-op-row" @click=${() => go("job", h.job_id)}>
       <span class="zv-op-main">
-        <b>#${job ? sid(job) : (h.short_id ?? "")} · ${t(h.status)}</b>
+        <b>#${job ? sid(job) : (h.short_id ?? "")} · ${isTextKey(h.status) ? t(h.status) : h.status}</b>
         <small>${customer} → ${pro}</small>
       </span>
       <span class="zv-op-side"><b dir="ltr">${fmtOmr(h.amount)} OMR</b>

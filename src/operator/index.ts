@@ -1,7 +1,6 @@
 // The operator console: registers its screens, its sheet and the gateway card's refresh with the shell.
 import "./operator.css";
-import { later } from "../screens/placeholder";
-import { registerScreens } from "../shell/router";
+import { provide, registerScreens, render } from "../shell/registry";
 import { aAnalyticsScreen } from "./analytics";
 import { aEscrow } from "./escrow";
 import { aJob } from "./jobScreen";
@@ -26,4 +25,6 @@ export {
 } from "./waCard";
 
 registerScreens({ aOverview, aJob, aUsers, aEscrow, aShopKycScreen, aAnalyticsScreen, adminUserEditSheet });
-later.checkWhatsAppStatus = (force?: boolean) => void checkWhatsAppStatus(force === true);
+provide({ checkWhatsAppStatus: (force?: boolean) => void checkWhatsAppStatus(force === true) });
+// The console may arrive after the first view was drawn (it loads on demand): draw it now.
+render();

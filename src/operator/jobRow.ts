@@ -1,9 +1,9 @@
 // A job's row in the operator's lists: category, short id, customer, price, status. Opens the job.
 import { html, type TemplateResult } from "lit-html";
-import { ago, cleanDesc, getCustomerDisplayName, price, sid, statusPill } from "../shell/helpers";
-import { cat, ccol, I } from "../shell/icons";
 import { go } from "../shell/nav";
 import type { JobRecord } from "../shell/types";
+import { ago, cleanDesc, getCustomerDisplayName, price, sid, statusPill } from "../ui/helpers";
+import { cat, ccol, I } from "../ui/icons";
 
 export function opJobRow(j: JobRecord): TemplateResult {
   const c = cat(j.category_id);

@@ -1,14 +1,14 @@
 // The operator's job screen: the live map, one chip per status, the job's photos and the money buttons.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { renderZavroLiveMap } from "../media/liveMap";
-import { cleanDesc, fmtOmr, getCustomerDisplayName, price, sid, statusPill } from "../shell/helpers";
-import { cat } from "../shell/icons";
-import { render } from "../shell/router";
+import { renderZavroLiveMap } from "../maps";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L, t } from "../shell/texts";
 import type { JobPhoto, JobRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { bar, empty } from "../shell/views";
+import { cleanDesc, fmtOmr, getCustomerDisplayName, price, sid, statusPill } from "../ui/helpers";
+import { cat } from "../ui/icons";
+import { L, t } from "../ui/texts";
+import { bar, empty } from "../ui/views";
 import { adminSetStatus, JOB_STATUSES, loadHolds, OP } from "./actions";
 import { userById } from "./data";
 import { holdButtons } from "./escrow";

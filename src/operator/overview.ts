@@ -1,11 +1,11 @@
 // The operator's overview tab: counts, the WhatsApp gateway card and the latest jobs.
 import { html, type TemplateResult } from "lit-html";
-import { fmtOmr } from "../shell/helpers";
 import { tab } from "../shell/nav";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
-import { empty } from "../shell/views";
-import { logoutCurrentAccount } from "../signin/session";
+import { logoutCurrentAccount } from "../signin";
+import { fmtOmr } from "../ui/helpers";
+import { L } from "../ui/texts";
+import { empty } from "../ui/views";
 import { countByStatus, pendingShopCount, walletTotals } from "./data";
 import { opJobRow } from "./jobRow";
 import { waCardSlot } from "./waCard";

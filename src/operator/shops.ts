@@ -2,12 +2,12 @@
 // ask for a fix (with a note the pro sees) and reject.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { cat } from "../shell/icons";
-import { render } from "../shell/router";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import { safeImg } from "../shell/urls";
-import { bar, empty } from "../shell/views";
+import { cat } from "../ui/icons";
+import { L } from "../ui/texts";
+import { bar, empty } from "../ui/views";
 import { decideShopKyc, OP } from "./actions";
 import { type ShopReview, shopReviews } from "./data";
 

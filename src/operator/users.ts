@@ -2,12 +2,13 @@
 // the on/off switch, and sends only what changed; the operator's own kind of account is not offered.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { I } from "../shell/icons";
-import { adminQuickEditUser, render } from "../shell/router";
+import { render } from "../shell/registry";
+import { adminQuickEditUser } from "../shell/router";
 import { S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { UserRecord } from "../shell/types";
-import { empty, searchBar } from "../shell/views";
+import { I } from "../ui/icons";
+import { L } from "../ui/texts";
+import { empty, searchBar } from "../ui/views";
 import { closeUserEditor, currentUserDraft, OP, saveAdminUserEdit } from "./actions";
 import { filterUsers, userById } from "./data";
 

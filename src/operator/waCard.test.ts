@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearKept } from "../shell/kept";
 import { S, GatewayLinkState as W } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { setLang } from "../shell/texts";
 import type { GatewayLinkState } from "../shell/types";
+import { setLang } from "../ui/texts";
 import {
   checkWhatsAppStatus,
   copyWaCode,

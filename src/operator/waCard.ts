@@ -4,14 +4,14 @@
 import { html, render as litRender, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { apiCall, errorStatus } from "../shell/api";
-import { formatWaCodeDisplay, formatWaPhoneDisplay } from "../shell/helpers";
-import { I } from "../shell/icons";
 import { keep } from "../shell/kept";
 import { GatewayLinkState, S } from "../shell/state";
-import { L } from "../shell/texts";
 import type { GatewayLinkState as GatewayRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { toast } from "../shell/views";
+import { formatWaCodeDisplay, formatWaPhoneDisplay } from "../ui/helpers";
+import { I } from "../ui/icons";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 
 export const WA_ROOT_ID = "waCardRoot";
 export const WA_CHECK_GAP_MS = 1200;
