@@ -218,7 +218,6 @@ test("the operator refunds one held job and releases another", async ({ page, ba
   await expect(screen.locator('button[data-status="COMPLETED"]')).toHaveAttribute("aria-pressed", "true");
 
   // a second release moves nothing and says why
-  await page.evaluate(() => history.back());
   const c = await api(base, (await operatorSession(request)).sessionCode);
   const again = await c.post(`/api/app/admin/jobs/${releaseJob}/release`, { data: {} });
   expect(again.status()).toBe(409);
