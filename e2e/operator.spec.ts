@@ -126,14 +126,8 @@ test("the operator approves one pro's shop and asks another for a fix; each pro 
   const proCtx = await newContext();
   const proPage = await proCtx.newPage();
   await openSignedIn(proPage, proB);
-  await expect
-    .poll(() =>
-      proPage.evaluate(() => {
-        const rows = JSON.parse(localStorage.getItem("zv3_vendor_vendorProfiles") || "[]");
-        return rows.map((r: any) => `${r.verification_status}:${r.conflict_note ?? ""}`);
-      }),
-    )
-    .toContain("CONFLICT:Signboard photo is blurred");
+  await proPage.locator(".zv-nav-btn", { hasText: "Shop" }).click();
+  await expect(proPage.locator("#app")).toContainText("Signboard photo is blurred");
   // no one else reads the note
   const other = await bootstrap(base, customer.sessionCode);
   const seen = other.vendorProfiles.find((p: any) => p.vendor_id === proB.userId);

@@ -101,14 +101,15 @@ export const SHOP_DECISIONS: Record<string, { verification: string; en: string; 
   REJECTED: { verification: "REJECTED", en: "Your shop was not approved", ar: "لم يتم اعتماد محلك" },
 };
 
-/** The shop list the pro's device keeps in `insurance_doc_url`, with the decision written into it. */
+/** The shop list the pro's device handed in (`insurance_doc_url`), with the decision written into it. */
 function decidedShopList(text: unknown, kyc: string, note: string): string | null {
   if (typeof text !== "string" || !text) return null;
   try {
     const list = JSON.parse(text);
     if (!Array.isArray(list)) return null;
-    const next = list.map((s, i) =>
-      i === 0 && s && typeof s === "object" ? { ...s, kyc_status: kyc, conflict_note: note } : s,
+    // The pro runs one shop; the decision is written into every copy it handed in.
+    const next = list.map((s) =>
+      s && typeof s === "object" ? { ...s, kyc_status: kyc, conflict_note: note } : s,
     );
     return JSON.stringify(next);
   } catch {
