@@ -1,0 +1,195 @@
+// Saved addresses and the notifications centre on the app's own page, against the stand-in: the location
+// picker from the pro's leads header, the pin map (tiles faked), the form, saving online and offline;
+// reading notifications one by one and all at once, across a restart.
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  request as pwRequest,
+} from "@playwright/test";
+import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import { expect, test } from "./fixtures";
+
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+const EVIL = `<img src=x onerror="window.__pwned=1">`;
+
+/** Map tiles and the geocoder are answered here, never by the public services. */
+async function fakeMapServices(ctx: BrowserContext): Promise<void> {
+  await ctx.route(/^https:\/\/(mt1\.google\.com|tile\.openstreetmap\.org)\//, (route) =>
+    route.fulfill({ status: 200, contentType: "image/png", body: PNG }),
+  );
+  await ctx.route(/^https:\/\/nominatim\.openstreetmap\.org\//, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      headers: { "Access-Control-Allow-Origin": "*" },
+      body: JSON.stringify({ address: { road: "Robat Road", city: "Salalah" } }),
+    }),
+  );
+}
+
+interface Api {
+  rows(table: string): Promise<any[]>;
+  post(table: string, body: unknown): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+async function apiFor(baseURL: string, s: AppSession): Promise<Api> {
+  const api: APIRequestContext = await pwRequest.newContext({ baseURL });
+  const headers = { "X-Zavro-Session": s.sessionCode, "X-Zavro-Role": s.role };
+  return {
+    async rows(table) {
+      const res = await api.get(`/api/app/rest/${table}`, { headers });
+      expect(res.ok()).toBe(true);
+      return res.json();
+    },
+    async post(table, body) {
+      const res = await api.post(`/api/app/rest/${table}`, { headers, data: body });
+      expect(res.ok(), await res.text()).toBe(true);
+    },
+    dispose: () => api.dispose(),
+  };
+}
+
+const toastText = (page: Page) => page.locator("#toastOverlay");
+const pickerRows = (page: Page) => page.locator(".zv-loc-sheet .zv-addr-row[data-address]");
+
+async function openPicker(page: Page): Promise<void> {
+  await page.locator(".zv-lead-loc").click();
+  await expect(page.getByRole("dialog", { name: "Choose service location" })).toBeVisible();
+}
+
+async function newAddress(page: Page, fields: Record<string, string>): Promise<void> {
+  await openPicker(page);
+  await page.getByRole("button", { name: /Service at a different location/ }).click();
+  await expect(page.locator("#addrPinMap .leaflet-tile-loaded").first()).toBeVisible();
+  await page.getByRole("button", { name: "Confirm pin location" }).click();
+  await expect(page.locator("h1")).toHaveText("New address");
+  for (const [id, value] of Object.entries(fields)) await page.locator(`#${id}`).fill(value);
+  await page.getByRole("button", { name: "Save address" }).click();
+  await expect(toastText(page)).toContainText("✓ Address saved");
+}
+
+test("addresses: current position, a pin placed on the map, saved online and offline, each arriving once", async ({
+  newContext,
+  baseURL,
+}) => {
+  const s = await signInByCode(baseURL!, "vendor");
+  const api = await apiFor(baseURL!, s);
+  const ctx = await newContext();
+  await ctx.grantPermissions(["geolocation"]);
+  await ctx.setGeolocation({ latitude: 17.02, longitude: 54.1 });
+  await fakeMapServices(ctx);
+  const page = await ctx.newPage();
+  await openSignedIn(page, s);
+
+  // the picker without addresses: the heading and the two rows
+  await openPicker(page);
+  await expect(page.locator(".zv-addr-heading")).toHaveText("Saved addresses");
+  await expect(page.locator(".zv-loc-sheet .zv-addr-row")).toHaveCount(2);
+  // the current position becomes the service location, on the device only
+  await page.getByRole("button", { name: /Service at current location/ }).click();
+  await expect(toastText(page)).toContainText("✓ Location set to");
+  await expect(page.locator(".zv-lead-loc")).toContainText("Current Location");
+
+  // a pin placed by a tap on the map shows its district
+  await openPicker(page);
+  await page.getByRole("button", { name: /Service at a different location/ }).click();
+  const map = page.locator("#addrPinMap");
+  await expect(map.locator(".leaflet-tile-loaded").first()).toBeVisible();
+  await expect(page.locator("#addrPinArea")).toHaveText("Robat Road, Salalah");
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + box.height / 2);
+  await expect(page.locator("#addrPinArea")).toHaveText("Central Salalah");
+  // the GPS button brings the pin back to the device
+  await page.getByRole("button", { name: "GPS" }).click();
+  await expect(toastText(page)).toContainText("✓ Pinned to your GPS (17.0200, 54.1000)");
+  await expect(page.locator("#addrPinArea")).toHaveText("Robat Road, Salalah");
+  await page.getByRole("button", { name: "Confirm pin location" }).click();
+  await page.locator("#f_bldg").fill("Tower 7");
+  await page.locator("#f_lbl").fill(`Home ${EVIL}`);
+  await page.getByRole("button", { name: "Save address" }).click();
+  await expect(toastText(page)).toContainText("✓ Address saved");
+  await expect
+    .poll(async () => (await api.rows("user_addresses")).map((a) => [a.label, a.building, a.is_default]))
+    .toEqual([[`Home ${EVIL}`, "Tower 7", true]]);
+
+  // offline: saved on the device at once, written when the network is back
+  await ctx.setOffline(true);
+  await newAddress(page, { f_lbl: "Office 2" });
+  await openPicker(page);
+  await expect(pickerRows(page).first()).toContainText("Office 2");
+  expect((await api.rows("user_addresses")).map((a) => a.label)).toEqual([`Home ${EVIL}`]);
+  await page.getByRole("button", { name: "Close" }).click();
+
+  await ctx.setOffline(false);
+  await expect
+    .poll(async () => (await api.rows("user_addresses")).map((a) => `${a.label}|${a.is_default}`).sort())
+    .toEqual(["Office 2|true", `Home ${EVIL}|false`].sort());
+  // the device's own copy was matched to its row: shown once, under the backend's id
+  await openPicker(page);
+  await expect
+    .poll(async () =>
+      (await pickerRows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-address")))).filter(
+        (id) => id?.startsWith("a-") && id !== "a-gps",
+      ),
+    )
+    .toEqual([]);
+  await expect(pickerRows(page).filter({ hasText: "Office 2" })).toHaveCount(1);
+  await expect(pickerRows(page).filter({ hasText: "Tower 7" })).toHaveCount(1);
+  await expect(page.locator(".zv-loc-sheet")).toContainText(EVIL);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await api.dispose();
+});
+
+test("notifications: read one, then all; the read state survives a restart and reaches the stand-in", async ({
+  page,
+  baseURL,
+}) => {
+  const s = await signInByCode(baseURL!, "consumer");
+  const api = await apiFor(baseURL!, s);
+  await api.post("notifications", {
+    user_id: s.userId,
+    kind: "WALLET",
+    title: "Wallet topped up",
+    body: EVIL,
+  });
+  await api.post("notifications", {
+    user_id: s.userId,
+    kind: "ORDER_UPDATE",
+    title: `Offer ${EVIL}`,
+    body: "A pro sent an offer",
+  });
+  await openSignedIn(page, s);
+  const openCentre = () => page.evaluate(() => (window as any).onNotificationDeepLink(undefined, "notifs"));
+  await openCentre();
+  const rows = page.locator(".zv-notif");
+  await expect(rows).toHaveCount(2);
+  await expect(page.locator(".zv-notif.is-unread")).toHaveCount(2);
+  await expect(page.locator(".zv-readall")).toHaveClass(/is-accent/);
+
+  await rows.filter({ hasText: "Wallet topped up" }).click();
+  await openCentre();
+  await expect(page.locator(".zv-notif.is-unread")).toHaveCount(1);
+  await expect(page.locator(".zv-notif.is-read")).toContainText("Wallet topped up");
+  await expect
+    .poll(async () => (await api.rows("notifications")).filter((n) => n.read_at).map((n) => n.title))
+    .toEqual(["Wallet topped up"]);
+
+  await page.getByRole("button", { name: "Read All" }).click();
+  await expect(toastText(page)).toContainText("✓ All notifications marked as read");
+  await expect(page.locator(".zv-notif.is-unread")).toHaveCount(0);
+  await expect(page.locator(".zv-readall")).toHaveClass(/is-grey/);
+  await expect.poll(async () => (await api.rows("notifications")).every((n) => n.read_at)).toBe(true);
+
+  await page.reload();
+  await openCentre();
+  await expect(rows).toHaveCount(2);
+  await expect(page.locator(".zv-notif.is-unread")).toHaveCount(0);
+  await expect(page.locator(".zv-notifs")).toContainText(EVIL);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await api.dispose();
+});
