@@ -240,11 +240,34 @@ for (const role of ["consumer", "vendor", "admin"]) {
           previewImg: evilUrl,
           q: evil,
         });
+        // The booking draft as the customer may have typed it, at each step of the wizard.
+        const draft = {
+          cat: "PLUMBER",
+          step: 2,
+          note: evil,
+          destination: evil,
+          photos: [evilUrl, "data:image/svg+xml,<svg onload='window.__pwned=1'/>"],
+          videoUrl: evilUrl,
+          videoName: evil,
+          when: "scheduled",
+          schedTime: evil,
+          instructions: [evil],
+          address_id: "a",
+        };
         const t = z.tables();
         return [
-          ...t.routes.map((r) => ({ stack: [r], tab: z.get("tab"), sheet: null as string | null })),
+          ...t.routes.map((r) => ({ stack: [r], tab: z.get("tab"), sheet: null as string | null, draft })),
           ...t.tabs.map((tab) => ({ stack: [] as string[], tab, sheet: null as string | null })),
           ...t.sheets.map((sheet) => ({ stack: [] as string[], tab: z.get("tab"), sheet })),
+          ...["TAXI", "TOW_TRUCK", "PLUMBER"].flatMap((cat) =>
+            [2, 3].map((step) => ({
+              stack: ["book"],
+              tab: z.get("tab"),
+              sheet: null as string | null,
+              draft: { ...draft, cat, step },
+            })),
+          ),
+          { stack: ["book", "last_check"], tab: z.get("tab"), sheet: null as string | null, draft },
         ];
       },
       { evil: EVIL, evilUrl: EVIL_URL },

@@ -385,7 +385,7 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
         "customer",
         "POST",
         () => "/notifications",
-        (w: World) => ({ user_id: w.otherPro, kind: "NEW_JOB", title: "t", job_id: w.openJob }),
+        (w: World) => ({ user_id: w.otherPro, kind: "ORDER_UPDATE", title: "t", job_id: w.openJob }),
         403,
       ],
       [

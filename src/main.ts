@@ -8,6 +8,7 @@ import "./notifications";
 import "./chat";
 import "./pro";
 import "./payments";
+import "./jobs";
 import "./addresses";
 import { ROLE } from "./shell/role";
 import { startApp } from "./shell/startup";

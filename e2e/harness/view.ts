@@ -13,6 +13,7 @@ import "../../src/maps";
 import "../../src/camera";
 import "../../src/chat";
 import "../../src/pro";
+import "../../src/jobs";
 import { defaultState, S } from "../../src/shell/state";
 import type { AppState } from "../../src/shell/types";
 import { applyLang, L, setLang, t } from "../../src/ui/texts";

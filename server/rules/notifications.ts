@@ -1,6 +1,7 @@
 // notifications: a user files its own (the device's copy of what it showed), or notifies the other party
 // of a job both take part in: a customer the pros of its job, a pro the customer of a job it is part of.
-// Everything else is the backend's to send.
+// A new job's notice goes from its poster to pros; a visit reminder only between the job's own customer and
+// pro. Everything else is the backend's to send.
 import { ownedBy } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
 import { type Columns, oneOf, pick, type Row, refuse, text, timestamp, type WriteCtx } from "./vocab";
@@ -28,7 +29,33 @@ const values: Columns = {
   created_at: timestamp,
 };
 
+/** A new job is announced to pros by its poster only. */
+function newJobNotice(ctx: WriteCtx, row: Row): void {
+  const job = ctx.f.job(row.job_id);
+  if (ctx.v.role !== "consumer" || !job || job.consumer_id !== ctx.v.userId)
+    refuse("A new job is announced by its customer only");
+  if (ctx.f.userRole(row.user_id) !== "VENDOR") refuse("A new job is announced to pros only");
+}
+
+/** A visit reminder goes to the job's own customer or its pro, from one of them. */
+function scheduleReminder(ctx: WriteCtx, row: Row): void {
+  const job = ctx.f.job(row.job_id);
+  if (!job) refuse("A reminder names its job");
+  const pro = ctx.f.jobPro(job);
+  const sides = [job.consumer_id, pro].filter(Boolean);
+  if (!sides.includes(ctx.v.userId) || !sides.includes(row.user_id))
+    refuse("Reminders go to the job's own customer and pro only");
+}
+
 function mayNotify(ctx: WriteCtx, row: Row): void {
+  if (row.kind === "NEW_JOB") {
+    newJobNotice(ctx, row);
+    return;
+  }
+  if (row.kind === "SCHEDULE_REMINDER") {
+    scheduleReminder(ctx, row);
+    return;
+  }
   const to = row.user_id;
   if (to === ctx.v.userId) return;
   const job = ctx.f.job(row.job_id);

@@ -6,3 +6,4 @@ registerOverlay(renderInAppCameraModal);
 provide({ closeCamera: closeInAppCameraModal });
 
 export { captureVerificationPhoto, closeInAppCameraModal, pickPhotoBase64 } from "./camera";
+export { pickVideoFile } from "./picker";

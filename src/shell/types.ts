@@ -37,6 +37,8 @@ export interface JobRecord extends Row {
   assigned_vendor_id?: string | null;
   final_price?: number | string | null;
   _local?: boolean;
+  /** Why the backend refused this job's post; it was not sent. */
+  _sendError?: string;
   created_at?: string;
   updated_at?: string;
 }

@@ -1,0 +1,46 @@
+// The booking feature: the job record and its posting, the booking wizard, the last check, the visit
+// schedule and its reminders. Registers its screens and steps with the shell; what others need is here.
+import { addStartupStep, provide, registerScreens } from "../shell/registry";
+import { bookScreen } from "./bookScreen";
+import { openBookPage } from "./draft";
+import { lastCheckScreen } from "./lastCheck";
+import { checkScheduledJobReminders } from "./reminders";
+
+export { ISSUE_TAGS, issueTagsFor } from "./bookingTables";
+export { buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";
+export { addDraftPhoto, advanceBookStep2To3, newDraft, openBookPage } from "./draft";
+export { cancelLastCheckFlow, confirmLastCheckOrder, lastCheckScreen, startLastCheckFlow } from "./lastCheck";
+export {
+  draftAddress,
+  followUpNewJob,
+  isPostingJob,
+  jobMedia,
+  newShortId,
+  PRO_PRIORITY_TAG,
+  postJob,
+} from "./posting";
+export {
+  checkScheduledJobReminders,
+  REMINDER_STAGES,
+  STAGE_BOOKING_CONFIRMED,
+  STAGE_UPCOMING_VISIT,
+  sendDualScheduleReminderNotif,
+} from "./reminders";
+export {
+  formatScheduleFromIso,
+  getDefaultScheduleDateYmd,
+  getJobScheduleIso,
+  getJobScheduleLabel,
+  SCHEDULE_TIME_SLOTS,
+  selectScheduleCalendarDate,
+  selectScheduleTimeSlot,
+  shiftScheduleCalMonth,
+  syncDraftScheduleTimestamp,
+} from "./schedule";
+export { renderMultiLangSchedulePicker } from "./schedulePicker";
+export { bookScreen };
+
+registerScreens({ bookScreen, lastCheckScreen });
+provide({ openBookPage: () => openBookPage() });
+// Every 45 s and after each sync.
+addStartupStep("reminders", checkScheduledJobReminders);

@@ -1,0 +1,164 @@
+// The last check before posting: a summary of the request with a six-second countdown that posts it.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { back, go } from "../shell/nav";
+import { render } from "../shell/registry";
+import { S } from "../shell/state";
+import type { AddressRecord } from "../shell/types";
+import { safeImg, safeVideo } from "../shell/urls";
+import { salalahAreaName } from "../ui/geo";
+import { addrCoords, addrText } from "../ui/helpers";
+import { cat, ccol, I } from "../ui/icons";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+import { isCategoryId } from "./draft";
+import { draftAddress, isPostingJob, postJob } from "./posting";
+import { syncDraftScheduleTimestamp } from "./schedule";
+
+export const LAST_CHECK_SECONDS = 6;
+export const LAST_CHECK_TICK_MS = 1000;
+
+let _lastCheckInterval: ReturnType<typeof setInterval> | null = null;
+
+function stopCountdown(): void {
+  if (_lastCheckInterval !== null) clearInterval(_lastCheckInterval);
+  _lastCheckInterval = null;
+}
+
+const onTop = () => S.stack.length > 0 && S.stack[S.stack.length - 1] === "last_check";
+const timerText = (sec: number) => `(00:0${Math.max(0, sec)})`;
+
+function tick(): void {
+  if (!onTop()) {
+    stopCountdown();
+    return;
+  }
+  const sec = Math.max(0, (Number(S.lastCheckSec) || 0) - 1);
+  S.lastCheckSec = sec;
+  // The timer's text is a property of its element, so writing it here leaves the view's own nodes alone.
+  const txt = globalThis.document?.getElementById("lastCheckTimerTxt");
+  if (txt) txt.textContent = timerText(sec);
+  const bar = globalThis.document?.getElementById("lastCheckProgBar");
+  if (bar) bar.style.width = `${((LAST_CHECK_SECONDS - sec) / LAST_CHECK_SECONDS) * 100}%`;
+  if (sec === 0) {
+    stopCountdown();
+    confirmLastCheckOrder();
+  }
+}
+
+/** The wizard's "Review & Send Request". */
+export function startLastCheckFlow(): void {
+  if (!S.draft || typeof S.draft !== "object") S.draft = {};
+  const d = S.draft;
+  const ar = L === "ar";
+  const field = globalThis.document?.getElementById("note") as HTMLTextAreaElement | null;
+  if (field?.value.trim()) d.note = field.value.trim();
+  if (d.when === "scheduled") syncDraftScheduleTimestamp(d);
+  if (!isCategoryId(d.cat)) {
+    d.step = 1;
+    render();
+    toast(ar ? "اختر نوع الخدمة أولاً" : "Please select a service category first");
+    return;
+  }
+  if (String(d.note ?? "").trim().length < 3) {
+    d.step = 2;
+    render();
+    toast(
+      ar
+        ? "يرجى كتابة وصف المشكلة أولاً قبل إرسال الطلب"
+        : "Please describe the problem before sending your request",
+    );
+    return;
+  }
+  stopCountdown();
+  S.lastCheckSec = LAST_CHECK_SECONDS;
+  go("last_check");
+  _lastCheckInterval = setInterval(tick, LAST_CHECK_TICK_MS);
+}
+
+/** "Edit request": no post; back to the wizard's last step as it was. */
+export function cancelLastCheckFlow(): void {
+  stopCountdown();
+  back();
+}
+
+/** "Looks good", and the countdown's end. Posting closes the wizard once its checks have passed. */
+export function confirmLastCheckOrder(): void {
+  stopCountdown();
+  void postJob();
+}
+
+type AnyAddress = ReturnType<typeof draftAddress>;
+
+function areaOf(a: AnyAddress): string {
+  const area = (a as Partial<AddressRecord>).area;
+  if (area) return String(area);
+  const [lat, lng] = addrCoords(a);
+  return salalahAreaName(lat, lng);
+}
+
+export function lastCheckScreen(): TemplateResult {
+  const ar = L === "ar";
+  const d = S.draft ?? {};
+  const c = cat(isCategoryId(d.cat) ? d.cat : "AC_REPAIR");
+  const color = ccol(c.id);
+  const a = draftAddress(d);
+  const photos = Array.isArray(d.photos) ? d.photos : [];
+  const video = typeof d.videoUrl === "string" && d.videoUrl ? d.videoUrl : "";
+  const sec = typeof S.lastCheckSec === "number" ? S.lastCheckSec : LAST_CHECK_SECONDS;
+  const busy = isPostingJob();
+  const scheduled = d.when === "scheduled" && d.schedTime;
+  return html`<section class="zv-lc" data-screen="last_check">
+    <h1 class="zv-lc-title">${ar ? "مراجعة أخيرة سريعة..." : "One last check..."}</h1>
+    <div class="zv-card zv-lc-addr">
+      ${I("pin")}
+      <div>
+        <b>${a.label ?? ""} (${areaOf(a)})</b>
+        <p>${addrText(a)}</p>
+      </div>
+    </div>
+    <div class="zv-card zv-lc-req">
+      <div class="zv-lc-cat">
+        <span class="zv-cat-ic" style=${`background:${color}1f;color:${color}`}>${I(c.icon)}</span>
+        <b>${c.name}</b>
+      </div>
+      <div class="zv-lc-note">${String(d.note ?? "").trim()}</div>
+      ${scheduled ? html`<span class="zv-pill zv-lc-sched">📅 ${ar ? "الموعد:" : "Scheduled:"} ${d.schedTime}</span>` : nothing}
+    </div>
+    ${
+      photos.length || video
+        ? html`<div class="zv-card zv-lc-media">
+          <p>
+            ${
+              ar
+                ? `المرفقات (${photos.length} صور${video ? " + فيديو" : ""})`
+                : `Your Attachments (${photos.length} photo(s)${video ? " + 1 video" : ""})`
+            }
+          </p>
+          <div class="zv-thumbs">
+            ${photos.map((p) => html`<img class="zv-thumb" src=${safeImg(p)} alt="" />`)}
+            ${video ? html`<video class="zv-thumb" src=${safeVideo(video)} muted playsinline></video>` : nothing}
+          </div>
+        </div>`
+        : nothing
+    }
+    <div class="zv-card zv-lc-pay">
+      ${I("wallet")}
+      <div>
+        <b>${ar ? "الدفع بعد قبول عرض الفني" : "Pay only after accepting a pro's offer"}</b>
+        <p>${ar ? "عبر البطاقة أو PayPal أو المحفظة" : "Card, PayPal, or Wallet at checkout"}</p>
+      </div>
+    </div>
+    <footer class="zv-footer zv-lc-foot">
+      <div class="zv-lc-track"><div id="lastCheckProgBar" class="zv-lc-prog" style="width:16%"></div></div>
+      <div class="zv-lc-btns">
+        <button type="button" class="zv-btn zv-btn-outline" ?disabled=${busy} @click=${cancelLastCheckFlow}>
+          ${ar ? "تعديل الطلب" : "Edit request"}
+          <span id="lastCheckTimerTxt" .textContent=${timerText(sec)}></span>
+        </button>
+        <button type="button" class="zv-btn zv-btn-primary" ?disabled=${busy} @click=${confirmLastCheckOrder}>
+          ${busy ? (ar ? "جاري الإرسال..." : "Sending...") : ar ? "كل شيء ممتاز (Looks good)" : "Looks good"}
+        </button>
+      </div>
+    </footer>
+  </section>`;
+}

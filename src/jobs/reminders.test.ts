@@ -1,0 +1,166 @@
+process.env.TZ = "Asia/Muscat";
+
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig()),
+);
+vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../notifications", () => ({ triggerPushNotif: vi.fn() }));
+vi.mock("../shell/rest", () => ({
+  tablePath: (t: string) => `/${t}`,
+  sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
+}));
+
+import { triggerPushNotif } from "../notifications";
+import { sbWrite } from "../shell/rest";
+import { VENDOR_ID } from "../shell/role";
+import { S } from "../shell/state";
+import { who } from "../shell/testing/role";
+import { resetStore } from "../shell/testing/store";
+import type { JobRecord } from "../shell/types";
+import { setLang } from "../ui/texts";
+import { toast } from "../ui/toast";
+import {
+  checkScheduledJobReminders,
+  reminderClock,
+  reminderStageFor,
+  STAGE_UPCOMING_VISIT,
+  sendDualScheduleReminderNotif,
+} from "./reminders";
+
+const NOW = Date.UTC(2026, 11, 31, 6, 0);
+const inMinutes = (m: number) => new Date(NOW + m * 60000).toISOString();
+const CUSTOMER = "c0000000-0000-4000-8000-000000000001";
+const PRO = "p0000000-0000-4000-8000-000000000002";
+
+function job(id: string, minutes: number, extra: Partial<JobRecord> = {}): JobRecord {
+  return {
+    job_id: id,
+    short_id: id.slice(-6),
+    status: "OPEN",
+    category_id: "PLUMBER",
+    consumer_id: CUSTOMER,
+    scheduled_at_iso: inMinutes(minutes),
+    ...extra,
+  };
+}
+
+const posted = () => vi.mocked(sbWrite).mock.calls.map((c) => c[2] as Record<string, unknown>);
+
+beforeEach(() => {
+  resetStore();
+  setLang("en");
+  who.role = "consumer";
+  reminderClock.now = () => NOW;
+  vi.mocked(sbWrite).mockClear();
+  vi.mocked(triggerPushNotif).mockClear();
+  vi.mocked(toast).mockClear();
+  localStorage.clear();
+});
+
+describe("reminder stages", () => {
+  it.each<[number, string | null]>([
+    [-11, null],
+    [-10, "15m"],
+    [0, "15m"],
+    [20, "15m"],
+    [20.5, "1h"],
+    [21, "1h"],
+    [70, "1h"],
+    [71, null],
+    [120, null],
+    [121, "24h"],
+    [1440, "24h"],
+    [1441, null],
+  ])("%s minutes to the visit → %s", (minutes, key) => {
+    expect(reminderStageFor(minutes)?.key ?? null).toBe(key);
+  });
+});
+
+describe("checkScheduledJobReminders", () => {
+  it("sends each due stage once per job, also after a restart, and never for finished or unscheduled jobs", () => {
+    S.jobs = [
+      job("job-000001", 300),
+      job("job-000002", 15),
+      job("job-000003", 90),
+      job("job-000004", 30, { status: "COMPLETED" }),
+      job("job-000005", 30, { status: "CANCELLED" }),
+      job("job-000006", 0, { scheduled_at_iso: null, description: "x [Schedule: Tomorrow, 10:00 AM]" }),
+    ];
+    checkScheduledJobReminders();
+    expect(Object.keys(S.sentSchedReminders ?? {}).sort()).toEqual(["job-000001_24h", "job-000002_15m"]);
+    expect(posted()).toHaveLength(4);
+    expect(triggerPushNotif).toHaveBeenCalledTimes(2);
+
+    checkScheduledJobReminders();
+    expect(posted()).toHaveLength(4);
+    // a restart loads the marks again
+    S.sentSchedReminders = undefined;
+    checkScheduledJobReminders();
+    expect(posted()).toHaveLength(4);
+
+    // later the first job reaches its next stage
+    reminderClock.now = () => NOW + 250 * 60000;
+    checkScheduledJobReminders();
+    expect(Object.keys(S.sentSchedReminders ?? {})).toContain("job-000001_1h");
+  });
+
+  it("reads the instant from the description tag on other devices", () => {
+    S.jobs = [
+      job("job-000007", 0, { scheduled_at_iso: null, description: `x [ScheduleISO: ${inMinutes(60)}]` }),
+    ];
+    checkScheduledJobReminders();
+    expect(S.sentSchedReminders).toHaveProperty("job-000007_1h");
+  });
+});
+
+describe("sendDualScheduleReminderNotif", () => {
+  it("writes the customer's row in the sender's language and the pro's row in English to the quote's pro", () => {
+    const j = job("job-123456", 60, { short_id: "123456", scheduled_at_iso: "2027-01-01T07:00:00.000Z" });
+    S.bids = [{ bid_id: "b1", job_id: j.job_id, vendor_id: PRO, status: "SELECTED" }];
+    sendDualScheduleReminderNotif(j, "In 1 Hour", "خلال ساعة واحدة");
+    const [customer, pro] = posted();
+    expect(customer).toMatchObject({
+      user_id: CUSTOMER,
+      kind: "SCHEDULE_REMINDER",
+      job_id: "job-123456",
+      title: "🔔 Appointment Reminder (In 1 Hour) · Plumbing",
+      body: "Your order #123456 is scheduled for Fri, Jan 1, 11:00 AM. Your Pro has also been notified.",
+    });
+    expect(pro).toMatchObject({ user_id: PRO, title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456" });
+    expect(String(pro.body)).toMatch(
+      /^Plumbing visit scheduled for Fri, Jan 1, 11:00 AM \(.*١١:٠٠.*\)\. Customer is expecting you/,
+    );
+    expect(triggerPushNotif).toHaveBeenCalledWith(
+      customer.title,
+      customer.body,
+      "job-123456",
+      "SCHEDULE_REMINDER",
+    );
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the assigned pro, then the built-in pro; Arabic senders write Arabic rows", () => {
+    setLang("ar");
+    sendDualScheduleReminderNotif(
+      job("job-a", 60, { assigned_vendor_id: PRO }),
+      ...STAGE_UPCOMING_VISIT,
+      true,
+    );
+    sendDualScheduleReminderNotif(job("job-b", 60), ...STAGE_UPCOMING_VISIT, false);
+    const rows = posted();
+    expect(rows.map((r) => r.user_id)).toEqual([CUSTOMER, PRO, CUSTOMER, VENDOR_ID]);
+    expect(String(rows[0].title)).toBe("🔔 تذكير بالموعد (تذكير بالموعد) · سباكة");
+    expect(String(rows[1].title)).toMatch(/^🔔 Scheduled Job Reminder \(Upcoming Visit\)/);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it("raises the pro's own text on a pro's device", () => {
+    who.role = "vendor";
+    setLang("ar");
+    sendDualScheduleReminderNotif(job("job-654321", 60, { short_id: "654321" }), "x", "y");
+    expect(vi.mocked(triggerPushNotif).mock.calls[0][0]).toBe("🔔 تذكير بموعد عمل مجدول · #654321");
+  });
+});
