@@ -184,7 +184,29 @@ for (const role of ["consumer", "vendor", "admin"]) {
           jobs,
           jobId,
           profile: { ...z.get("profile"), full_name: evil, avatar: evilUrl },
-          addresses: [{ address_id: "a", label: evil, details: evil, is_default: true }],
+          addresses: [
+            {
+              address_id: "a",
+              label: evil,
+              details: evil,
+              building: evil,
+              street: evil,
+              area: evil,
+              is_default: true,
+            },
+            { address_id: "a-gps", label: evil, details: evil, apt: evil, floor: evil, is_default: false },
+          ],
+          // the address being pinned and typed, and a geocoded place text from the outside service
+          addrDraft: {
+            editId: "a",
+            label: evil,
+            area: evil,
+            building: evil,
+            phone: evil,
+            directions: evil,
+            type: evil,
+          },
+          userGpsAddress: evil,
           // chat contents: text, media under script addresses, a place named with markup, a forged notice
           msgs: [
             evil,
@@ -235,7 +257,10 @@ for (const role of ["consumer", "vendor", "admin"]) {
           ],
           activeShopId: "s",
           bidDraftAmt: evil,
-          notifs: [{ notification_id: "n", title: evil, body: evil }],
+          notifs: [
+            { notification_id: "n", title: evil, body: evil, kind: evil, created_at: evil },
+            { title: evil, body: evil, kind: "CHAT", read_at: evil },
+          ],
           pushBanner: { title: evil, body: evil },
           previewImg: evilUrl,
           q: evil,

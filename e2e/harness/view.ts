@@ -14,6 +14,8 @@ import "../../src/camera";
 import "../../src/chat";
 import "../../src/pro";
 import "../../src/jobs";
+import "../../src/notifications";
+import "../../src/addresses";
 import { defaultState, S } from "../../src/shell/state";
 import type { AppState } from "../../src/shell/types";
 import { applyLang, L, setLang, t } from "../../src/ui/texts";
