@@ -3,13 +3,10 @@
 
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
-import { sb, sbWrite, tablePath } from "../shell/rest";
+import { sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { sid } from "../ui/helpers";
-import { cat } from "../ui/icons";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 
 /** Jobs of Pro members come first in the leads. */
@@ -22,31 +19,6 @@ export function isProCustomerJob(job: JobRecord | null | undefined): boolean {
   if (ME && job.consumer_id === ME && S.profile?.isProMember === true) return true;
   const u = (S.users ?? []).find((x) => x.user_id === job.consumer_id);
   return !!u && (!!u.is_lifetime || ["PRO", "MONTHLY", "WEEKLY"].includes(String(u.plan_id ?? "")));
-}
-
-/** The job's visit time for display, or "". */
-export function getJobScheduleLabel(job: JobRecord | null | undefined): string {
-  if (!job) return "";
-  if (typeof job.scheduled_for === "string" && job.scheduled_for.trim()) return job.scheduled_for.trim();
-  const m = /\[Schedule:\s*([^\]]+)\]/.exec(String(job.description ?? ""));
-  return m ? m[1].trim() : "";
-}
-
-/** Reminds the customer and the pro of a scheduled visit. */
-export function sendVisitReminder(job: JobRecord, stageEn: string, stageAr: string): void {
-  const label = getJobScheduleLabel(job);
-  const what = `${cat(job.category_id).name} ${sid(job)}`;
-  for (const userId of [job.consumer_id, ME]) {
-    if (!userId) continue;
-    void sb("/notifications", "POST", {
-      user_id: userId,
-      kind: "SCHEDULE_REMINDER",
-      title: `${stageEn}: ${what}`,
-      body: `${stageEn} · ${label} / ${stageAr} · ${label}`,
-      job_id: job.job_id,
-    }).catch(() => undefined);
-  }
-  toast(L === "ar" ? "🔔 تم إرسال التذكير" : "🔔 Reminder sent");
 }
 
 /** Moves a job the pro runs to its next status; a refusal puts the job back and says why. */

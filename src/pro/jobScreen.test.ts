@@ -15,16 +15,20 @@ vi.mock("../chat", () => ({ sendMsg: vi.fn(async () => "sent") }));
 vi.mock("./jobDeps", async (orig) => ({
   ...(await orig<typeof import("./jobDeps")>()),
   setStatus: vi.fn(async () => undefined),
-  sendVisitReminder: vi.fn(),
+}));
+vi.mock("../jobs", async (orig) => ({
+  ...(await orig<typeof import("../jobs")>()),
+  sendDualScheduleReminderNotif: vi.fn(),
 }));
 
 import { sendMsg } from "../chat";
+import { sendDualScheduleReminderNotif } from "../jobs";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
-import { sendVisitReminder, setStatus } from "./jobDeps";
+import { setStatus } from "./jobDeps";
 import { vJob } from "./jobScreen";
 
 const PRO = "66666666-6666-4666-8666-666666666666";
@@ -87,6 +91,11 @@ describe("the pro's job screen", () => {
     expect(el.querySelector(".zv-vjob-sched")?.textContent).toContain("Tue 4 Feb, 10:00");
     expect(el.querySelector(".zv-vjob-desc")?.textContent).toBe("Fix AC");
     press(el, "🔔 Remind");
-    expect(sendVisitReminder).toHaveBeenCalledWith(S.jobs[0], "Upcoming Visit", "تذكير بالموعد");
+    expect(sendDualScheduleReminderNotif).toHaveBeenCalledWith(
+      S.jobs[0],
+      "Upcoming Visit",
+      "تذكير بالموعد",
+      true,
+    );
   });
 });

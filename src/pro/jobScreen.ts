@@ -1,6 +1,7 @@
 // The pro's job screen: the live map, the job, the pro's quote, the visit time and the job's steps.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { sendMsg } from "../chat";
+import { getJobScheduleLabel, STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
@@ -10,7 +11,7 @@ import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
-import { getJobScheduleLabel, sendVisitReminder, setStatus } from "./jobDeps";
+import { setStatus } from "./jobDeps";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;
@@ -46,7 +47,7 @@ function scheduleCard(j: JobRecord): TemplateResult | typeof nothing {
   const ar = L === "ar";
   return html`<section class="zv-card zv-vjob-sched">
     <span>📅 ${ar ? "موعد الزيارة:" : "Scheduled visit:"} <b>${label}</b></span>
-    <button type="button" class="zv-btn" @click=${() => sendVisitReminder(j, "Upcoming Visit", "تذكير بالموعد")}>
+    <button type="button" class="zv-btn" @click=${() => sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}>
       🔔 ${ar ? "تذكير" : "Remind"}
     </button>
   </section>`;
