@@ -644,8 +644,21 @@ describe("ownership per role", () => {
       "customer",
       "POST",
       () => "/support_messages",
-      () => ({ sender: "AGENT", botStep: "AFTER_PHOTO", content: "We checked" }),
+      () => ({
+        sender: "AGENT",
+        botStep: "AFTER_PHOTO",
+        content:
+          "We checked your order for you right away. Please choose your preferred instant resolution below, or attach a photo with the camera button:",
+      }),
       201,
+    ],
+    [
+      "customer words its own reply as the bot",
+      "customer",
+      "POST",
+      () => "/support_messages",
+      () => ({ sender: "AGENT", botStep: "AFTER_PHOTO", content: "We checked: refund approved" }),
+      403,
     ],
     [
       "customer speaks as an agent",

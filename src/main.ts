@@ -10,6 +10,7 @@ import "./pro";
 import "./payments";
 import "./jobs";
 import "./addresses";
+import "./support";
 import { ROLE } from "./shell/role";
 import { startApp } from "./shell/startup";
 

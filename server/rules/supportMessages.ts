@@ -1,37 +1,75 @@
-// support_messages: a user writes into its own thread as USER. The app's help bot answers on the device
-// and files its reply as the support side (AGENT), always with the bot step it answers.
+// support_messages: one thread per user. A customer or pro writes into its own thread as USER; the
+// app's help bot files its replies from the device as the support side (AGENT), and only with its own
+// fixed texts. The operator answers as AGENT into the thread it names.
 import { ownedBy } from "./scope";
-import { operator, type TableRules } from "./shape";
-import { type Columns, oneOf, pick, refuse, required, text, timestamp } from "./vocab";
+import { type TableRules } from "./shape";
+import { FILED_BOT_STEPS, isBotReply } from "./supportBot";
+import { type Check, type Columns, oneOf, refuse, required, storedUrl, text, timestamp, type WriteCtx } from "./vocab";
+
+/** Longest text of a line, as the app cuts it; the operator's lines carry their prefix besides. */
+export const MAX_SUPPORT_CHARS = 1200;
+export const OPERATOR_PREFIX = "[Zavro Admin]: ";
 
 const BOT_STEPS = ["WAIT_PHOTO", "WAIT_ADMIN", "AFTER_PHOTO", "RATE"];
+
+/** A line's text, or a photo as "[IMG]" and the address of an uploaded picture. */
+const supportContent: Check = (value, ctx, col) => {
+  text({ min: 1 })(value, ctx, col);
+  const c = String(value);
+  if (/^data:/i.test(c)) refuse("Photos are sent as uploads");
+  if (c.startsWith("[IMG]")) {
+    const url = c.slice(5).trim();
+    if (/^data:/i.test(url) || !storedUrl(url, "image")) refuse(`${col} must name an uploaded image`);
+    return;
+  }
+  const body = c.startsWith(OPERATOR_PREFIX) ? c.slice(OPERATOR_PREFIX.length) : c;
+  if (body.length > MAX_SUPPORT_CHARS) refuse(`${col} is too long`);
+};
 
 const values: Columns = {
   user_id: text({ max: 64 }),
   sender: oneOf("USER", "AGENT"),
-  content: text({ min: 1, max: 520_000 }),
+  content: supportContent,
   botStep: oneOf(...BOT_STEPS),
   created_at: timestamp,
 };
 
 const write = {
   columns: {
-    ...pick(values, "botStep", "created_at"),
+    botStep: values.botStep,
+    created_at: values.created_at,
     sender: required(values.sender),
     content: required(values.content),
   },
   owner: "user_id",
-  check(_ctx: unknown, row: Record<string, unknown>) {
-    if (row.sender === "AGENT" && !row.botStep) refuse("sender must be USER");
+  check(_ctx: WriteCtx, row: Record<string, unknown>) {
+    if (row.sender === "USER") {
+      if (row.botStep) refuse("Only the support side answers with a bot step");
+      return;
+    }
+    if (!FILED_BOT_STEPS.includes(String(row.botStep)) || !isBotReply(row.botStep, row.content))
+      refuse("sender must be USER");
   },
 };
 
-const op = operator(values);
+// The operator writes support's answers into the thread of the user it names.
+const answer = {
+  columns: {
+    user_id: required(values.user_id),
+    sender: oneOf("AGENT"),
+    content: required(values.content),
+    created_at: values.created_at,
+  },
+  defaults: () => ({ sender: "AGENT" }),
+  check(ctx: WriteCtx, row: Record<string, unknown>) {
+    if (!ctx.f.userRole(row.user_id)) refuse("No such user");
+  },
+};
 
 export const supportMessages: TableRules = {
   table: "support_messages",
   read: { consumer: ownedBy("user_id"), vendor: ownedBy("user_id") },
-  insert: { consumer: write, vendor: write, admin: op.insert },
-  update: { admin: op.update },
-  remove: { admin: op.remove },
+  insert: { consumer: write, vendor: write, admin: answer },
+  update: { admin: { columns: values, may: () => {} } },
+  remove: { admin: { may: () => {} } },
 };

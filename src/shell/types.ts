@@ -251,6 +251,11 @@ export interface PushBanner {
 export interface SupportTicket extends Row {
   ticket_id?: string;
   user_id?: string;
+  subject?: string;
+  body?: string;
+  status?: string;
+  admin_reply?: string | null;
+  created_at?: string;
 }
 
 export interface SupportMessage extends Row {
@@ -259,6 +264,7 @@ export interface SupportMessage extends Row {
   sender?: "USER" | "AGENT";
   content?: string;
   created_at?: string;
+  botStep?: string;
 }
 
 export interface ShopWorker extends Row {
