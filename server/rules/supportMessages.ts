@@ -2,9 +2,19 @@
 // app's help bot files its replies from the device as the support side (AGENT), and only with its own
 // fixed texts. The operator answers as AGENT into the thread it names.
 import { ownedBy } from "./scope";
-import { type TableRules } from "./shape";
+import type { TableRules } from "./shape";
 import { FILED_BOT_STEPS, isBotReply } from "./supportBot";
-import { type Check, type Columns, oneOf, refuse, required, storedUrl, text, timestamp, type WriteCtx } from "./vocab";
+import {
+  type Check,
+  type Columns,
+  oneOf,
+  refuse,
+  required,
+  storedUrl,
+  text,
+  timestamp,
+  type WriteCtx,
+} from "./vocab";
 
 /** Longest text of a line, as the app cuts it; the operator's lines carry their prefix besides. */
 export const MAX_SUPPORT_CHARS = 1200;

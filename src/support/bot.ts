@@ -165,14 +165,20 @@ export type SupportPhotoUpload =
 /** Uploads the picked photo; offline it waits in the outbox under a key. */
 export async function uploadSupportPhoto(dataUrl: string): Promise<SupportPhotoUpload> {
   const blob = dataUrlToBlob(dataUrl);
-  if (!blob?.type.startsWith("image/")) return { ok: false, waiting: false, message: "Not a photo", messageAr: "ليست صورة" };
+  if (!blob?.type.startsWith("image/"))
+    return { ok: false, waiting: false, message: "Not a photo", messageAr: "ليست صورة" };
   const up = await uploadMedia(blob);
   if (up.ok) return up;
   if (up.refused) return { ok: false, waiting: false, message: up.message, messageAr: up.messageAr };
   try {
     return { ok: false, waiting: true, key: await stashMedia(blob), blob };
   } catch {
-    return { ok: false, waiting: false, message: "The photo could not be kept for later", messageAr: "تعذّر حفظ الصورة" };
+    return {
+      ok: false,
+      waiting: false,
+      message: "The photo could not be kept for later",
+      messageAr: "تعذّر حفظ الصورة",
+    };
   }
 }
 
@@ -227,7 +233,12 @@ export async function sendPickedPhoto(dataUrl: string): Promise<WriteOutcome | "
     appendLine(m);
     render();
     scrollThread(30);
-    enqueueBgTask(tablePath("support_messages"), "POST", { ...m, content: `[IMG]${up.key}` }, { media: [up.key] });
+    enqueueBgTask(
+      tablePath("support_messages"),
+      "POST",
+      { ...m, content: `[IMG]${up.key}` },
+      { media: [up.key] },
+    );
     outcome = "queued";
   }
   if (!delivered(outcome)) return outcome;

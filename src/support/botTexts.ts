@@ -26,7 +26,9 @@ export const BOT_TEXT = {
       ? `تم تسجيل طلب زيارة الضمان (14 يوماً) لطلب ${ref} وإشعار الفني ومشرف العمليات لتحديد موعد الزيارة المجانية.`
       : `Your 14-day warranty revisit request for ${ref} has been sent to the assigned technician and Operations team to schedule your free inspection.`,
   userPhotoReq: (ar: boolean): string =>
-    ar ? "لدي مشكلة في الخدمة / إرفاق صورة للمراجعة" : "I have an issue with the service / Attach photo for review",
+    ar
+      ? "لدي مشكلة في الخدمة / إرفاق صورة للمراجعة"
+      : "I have an issue with the service / Attach photo for review",
   userRefund: (ar: boolean): string =>
     ar ? "تقديم طلب استرداد للمراجعة من الإدارة" : "Submit refund request for Admin review",
   userRevisit: (ar: boolean): string => (ar ? "طلب زيارة ضمان 14 يوماً" : "Request 14-day warranty revisit"),

@@ -55,17 +55,23 @@ function welcome(): TemplateResult {
           : nothing
       }
       <div class="zv-sup-opts">
-        ${option(ar ? "1. أين الفني؟ / حالة الوصول" : "1. Where is my technician?", () =>
-          void sendSupportMsg(ar ? "أين الفني الآن؟" : "Where is my technician?"),
+        ${option(
+          ar ? "1. أين الفني؟ / حالة الوصول" : "1. Where is my technician?",
+          () => void sendSupportMsg(ar ? "أين الفني الآن؟" : "Where is my technician?"),
         )}
-        ${option(ar ? "2. الإبلاغ عن مشكلة (إرفاق صورة للمراجعة)" : "2. Report an issue (Attach photo for Admin review)", () =>
-          void triggerSupportBotStep("PHOTO_REQ"),
+        ${option(
+          ar
+            ? "2. الإبلاغ عن مشكلة (إرفاق صورة للمراجعة)"
+            : "2. Report an issue (Attach photo for Admin review)",
+          () => void triggerSupportBotStep("PHOTO_REQ"),
         )}
-        ${option(ar ? "3. طلب زيارة ضمان 14 يوماً" : "3. Request 14-day warranty revisit", () =>
-          void triggerSupportBotStep("FREE_REVISIT"),
+        ${option(
+          ar ? "3. طلب زيارة ضمان 14 يوماً" : "3. Request 14-day warranty revisit",
+          () => void triggerSupportBotStep("FREE_REVISIT"),
         )}
-        ${option(ar ? "4. تقديم طلب مراجعة استرداد للإدارة" : "4. Submit refund claim for Admin review", () =>
-          void triggerSupportBotStep("SUBMIT_REFUND_CLAIM"),
+        ${option(
+          ar ? "4. تقديم طلب مراجعة استرداد للإدارة" : "4. Submit refund claim for Admin review",
+          () => void triggerSupportBotStep("SUBMIT_REFUND_CLAIM"),
         )}
       </div>
     </div>
@@ -76,11 +82,13 @@ function extras(m: SupportMessage): TemplateResult | typeof nothing {
   const ar = L === "ar";
   if (m.botStep === "AFTER_PHOTO") {
     return html`<div class="zv-sup-opts">
-      ${option(ar ? "إحالة الطلب للإدارة لمراجعة الاسترداد" : "Submit to Admin for Refund Verification", () =>
-        void triggerSupportBotStep("SUBMIT_REFUND_CLAIM"),
+      ${option(
+        ar ? "إحالة الطلب للإدارة لمراجعة الاسترداد" : "Submit to Admin for Refund Verification",
+        () => void triggerSupportBotStep("SUBMIT_REFUND_CLAIM"),
       )}
-      ${option(ar ? "طلب زيارة ضمان 14 يوماً" : "Request 14-Day Warranty Revisit", () =>
-        void triggerSupportBotStep("FREE_REVISIT"),
+      ${option(
+        ar ? "طلب زيارة ضمان 14 يوماً" : "Request 14-Day Warranty Revisit",
+        () => void triggerSupportBotStep("FREE_REVISIT"),
       )}
     </div>`;
   }
@@ -90,7 +98,9 @@ function extras(m: SupportMessage): TemplateResult | typeof nothing {
       <small>${ar ? "قيّم تجربتك مع فريق الدعم" : "Rate your support experience"}</small>
       <div class="zv-sup-stars">
         ${[1, 2, 3, 4, 5].map(
-          (n) => html`<button type="button" class="zv-sup-star" aria-label=${`${n} ★`} aria-pressed=${n <= rating ? "true" : "false"}
+          (
+            n,
+          ) => html`<button type="button" class="zv-sup-star" aria-label=${`${n} ★`} aria-pressed=${n <= rating ? "true" : "false"}
             @click=${() => rateSupport(n)}>${n <= rating ? "★" : "☆"}</button>`,
         )}
       </div>
@@ -166,4 +176,3 @@ export function updateOpenSupportChatInPlace(): void {
     if (list) list.scrollTop = list.scrollHeight;
   }, 30);
 }
-

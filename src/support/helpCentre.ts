@@ -128,7 +128,9 @@ export function ticketsScreen(): TemplateResult {
     <section class="zv-help-card">
       <h2>${I("help")}${ar ? "مواضيع المساعدة" : "Help topics"}</h2>
       ${HELP_TOPICS.map(
-        (h) => html`<button type="button" class="zv-help-row zv-topic-row" data-topic=${h.key} @click=${() => openHelpTopic(h.key)}>
+        (
+          h,
+        ) => html`<button type="button" class="zv-help-row zv-topic-row" data-topic=${h.key} @click=${() => openHelpTopic(h.key)}>
           ${I(h.icon)}<span>${pick(h.title)}</span>${I("next", "flip-rtl")}
         </button>`,
       )}
@@ -174,12 +176,14 @@ export const ORDER_ISSUES: readonly OrderIssue[] = [
   {
     label: ["A problem with the work done", "مشكلة في العمل المنجز"],
     subject: (ref) => `Problem with the work (${ref})`,
-    text: (ref, ar) => (ar ? `لدي مشكلة في العمل المنجز في طلب ${ref}.` : `I have a problem with the work done on ${ref}.`),
+    text: (ref, ar) =>
+      ar ? `لدي مشكلة في العمل المنجز في طلب ${ref}.` : `I have a problem with the work done on ${ref}.`,
   },
   {
     label: ["A question about payment or a refund", "سؤال عن الدفع أو الاسترداد"],
     subject: (ref) => `Payment question (${ref})`,
-    text: (ref, ar) => (ar ? `لدي سؤال عن الدفع لطلب ${ref}.` : `I have a question about the payment for ${ref}.`),
+    text: (ref, ar) =>
+      ar ? `لدي سؤال عن الدفع لطلب ${ref}.` : `I have a question about the payment for ${ref}.`,
   },
 ];
 
@@ -193,7 +197,8 @@ export function orderHelpSheet(): TemplateResult {
   const ar = L === "ar";
   const job = (S.jobs ?? []).find((j) => j && j.job_id === S.helpJobId) ?? null;
   const title = ar ? "مساعدة الطلب" : "Order help";
-  if (!job) return sheetFrame(title, html`${empty("list", ar ? "لم يتم العثور على الطلب" : "Order not found")}`);
+  if (!job)
+    return sheetFrame(title, html`${empty("list", ar ? "لم يتم العثور على الطلب" : "Order not found")}`);
   const ref = orderRef(job, ar);
   return sheetFrame(
     title,
@@ -214,7 +219,11 @@ export function orderHelpSheet(): TemplateResult {
 export function helpTopicSheet(): TemplateResult {
   const ar = L === "ar";
   const topic = helpTopic(S.helpTopicKey);
-  if (!topic) return sheetFrame(ar ? "مساعدة" : "Help", html`${empty("help", ar ? "الموضوع غير موجود" : "Topic not found")}`);
+  if (!topic)
+    return sheetFrame(
+      ar ? "مساعدة" : "Help",
+      html`${empty("help", ar ? "الموضوع غير موجود" : "Topic not found")}`,
+    );
   return sheetFrame(
     pick(topic.title),
     html`${topic.body.map((p) => html`<p>${pick(p)}</p>`)}

@@ -27,7 +27,8 @@ function outcomeOf(r: WriteResult): WriteOutcome {
 }
 
 /** The kinds of ticket the app opens, with the id each one carries. */
-export type TicketKind = "ORDER_HELP" | "REFUND_CLAIM" | "WARRANTY_REVISIT" | "PHOTO_REVIEW" | "DELETION_REQUEST";
+export type TicketKind =
+  "ORDER_HELP" | "REFUND_CLAIM" | "WARRANTY_REVISIT" | "PHOTO_REVIEW" | "DELETION_REQUEST";
 
 const ID_PREFIX: Record<Exclude<TicketKind, "DELETION_REQUEST">, string> = {
   ORDER_HELP: "t-",
@@ -63,7 +64,11 @@ export function createTicket(kind: TicketKind, subject: string, body: string, no
   return { ticket, outcome: writeTicket(ticket, sent, true) };
 }
 
-async function writeTicket(ticket: SupportTicket, body: SupportTicket, listed: boolean): Promise<WriteOutcome> {
+async function writeTicket(
+  ticket: SupportTicket,
+  body: SupportTicket,
+  listed: boolean,
+): Promise<WriteOutcome> {
   const r = await sbWrite(tablePath("support_tickets"), "POST", body);
   const outcome = outcomeOf(r);
   if (outcome === "refused") {
@@ -84,7 +89,10 @@ export function appendLine(m: SupportMessage): void {
 }
 
 /** Writes a line already in the list. A refusal takes it back out and says why. */
-export async function writeLine(m: SupportMessage, body: Record<string, unknown> = { ...m }): Promise<WriteOutcome> {
+export async function writeLine(
+  m: SupportMessage,
+  body: Record<string, unknown> = { ...m },
+): Promise<WriteOutcome> {
   const r = await sbWrite(tablePath("support_messages"), "POST", body);
   const outcome = outcomeOf(r);
   if (outcome === "refused") {
