@@ -223,6 +223,31 @@ for (const role of ["consumer", "vendor", "admin"]) {
             created_at: evil,
           })),
           transCache: { [`en|${evil}`]: evil, [`ar|${evil}`]: evil },
+          // support: tickets, the thread (own, bot and operator lines), the order and topic of the help sheets
+          tickets: [
+            {
+              ticket_id: evil,
+              user_id: z.get("auth").userId,
+              subject: `[WEBSITE]${evil}`,
+              body: evil,
+              admin_reply: evil,
+              status: evil,
+              created_at: evil,
+            },
+          ],
+          ticketId: evil,
+          supportMsgs: [evil, `[IMG]${evilUrl}`, `[Zavro Admin]: ${evil}`].flatMap((content, i) => [
+            { user_id: z.get("auth").userId, sender: "USER", content, created_at: evil },
+            {
+              user_id: z.get("auth").userId,
+              sender: "AGENT",
+              botStep: i ? "RATE" : "AFTER_PHOTO",
+              content,
+              created_at: evil,
+            },
+          ]),
+          helpJobId: jobId,
+          helpTopicKey: evil,
           users: [{ user_id: "u", full_name: evil, phone_number: evil }],
           bids: [
             {

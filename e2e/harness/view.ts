@@ -16,6 +16,7 @@ import "../../src/pro";
 import "../../src/jobs";
 import "../../src/notifications";
 import "../../src/addresses";
+import "../../src/support";
 import { defaultState, S } from "../../src/shell/state";
 import type { AppState } from "../../src/shell/types";
 import { applyLang, L, setLang, t } from "../../src/ui/texts";

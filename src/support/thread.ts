@@ -4,7 +4,7 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord, SupportMessage, SupportTicket } from "../shell/types";
 import { myJobs, sid } from "../ui/helpers";
-import { cat } from "../ui/icons";
+import { CATS, cat } from "../ui/icons";
 import { NO_ORDER } from "./botTexts";
 
 const SUPPORT_SIDE = new Set(["AGENT", "ADMIN", "AI"]);
@@ -64,7 +64,9 @@ export function linkedOrder(): JobRecord | null {
 /** "AC Repair (#AC-881)", or "your order" without one. */
 export function orderRef(job: JobRecord | null, ar: boolean): string {
   if (!job) return ar ? NO_ORDER.ar : NO_ORDER.en;
-  return `${cat(job.category_id).name} (${sid(job)})`;
+  const id = cat(job.category_id).id;
+  const row = CATS.find((c) => c.id === id) ?? CATS[0];
+  return `${ar ? row.ar : row.en} (${sid(job)})`;
 }
 
 // ---------------------------------------------------------------- tickets as lists show them
