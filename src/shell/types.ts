@@ -261,7 +261,8 @@ export interface SupportTicket extends Row {
 export interface SupportMessage extends Row {
   message_id?: string;
   user_id?: string;
-  sender?: "USER" | "AGENT";
+  /** Readers also take "ADMIN" and "AI" as the support side. */
+  sender?: "USER" | "AGENT" | "ADMIN" | "AI";
   content?: string;
   created_at?: string;
   botStep?: string;

@@ -10,7 +10,6 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../camera", () => ({ pickPhotoBase64: vi.fn() }));
 
-import { setTranslationFetch } from "../chat/translate";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
@@ -35,7 +34,8 @@ beforeEach(() => {
   setLang("en");
   who.role = "consumer";
   who.me = ME;
-  setTranslationFetch(() => new Promise<Response>(() => {}));
+  // translations never answer here: texts show as stored
+  vi.stubGlobal("fetch", () => new Promise<Response>(() => {}));
   vi.mocked(render).mockClear();
   document.body.innerHTML = "";
 });
@@ -228,7 +228,7 @@ describe("hostile data on the support views", () => {
 
   function poison(uid: string): void {
     S.profile.full_name = EVIL;
-    S.jobs = [{ job_id: "j1", short_id: EVIL, consumer_id: uid, category_id: EVIL, status: EVIL }];
+    S.jobs = [{ job_id: "j1", short_id: EVIL, consumer_id: uid, category_id: EVIL, status: EVIL as "OPEN" }];
     S.helpJobId = "j1";
     S.helpTopicKey = EVIL;
     S.users = [{ user_id: uid, full_name: EVIL }];
@@ -254,7 +254,7 @@ describe("hostile data on the support views", () => {
       { user_id: uid, sender: "USER", content, created_at: EVIL },
       {
         user_id: uid,
-        sender: i % 2 ? "AGENT" : EVIL,
+        sender: (i % 2 ? "AGENT" : EVIL) as "AGENT",
         botStep: i % 2 ? "RATE" : EVIL,
         content,
         created_at: EVIL,
