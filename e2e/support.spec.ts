@@ -144,11 +144,11 @@ test("a photo request reaches the operator as a ticket, and the operator's answe
     .toEqual([expect.stringMatching(/^Photo Review Request \(.+\)$/)]);
   const [ticket] = await ticketsOf(baseURL!, customer);
 
-  // the operator opens the ticket from the help centre's inbox and answers in the same thread
+  // the operator opens the ticket from the overview's ticket rows and answers in the same thread
   const opPage = await (await newContext()).newPage();
   await opPage.route(TRANSLATE, (r) => r.abort());
   await openOperator(opPage, await operatorSession(baseURL!));
-  await openHelpCentre(opPage);
+  await expect(opPage.locator('[data-screen="aOverview"]')).toBeVisible();
   await opPage.locator(`.zv-ticket-row[data-ticket="${ticket.ticket_id}"]`).click();
   const opChat = opPage.locator("#supportChat");
   await expect(opChat).toContainText("Your photo evidence has been forwarded");

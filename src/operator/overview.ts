@@ -3,6 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { tab } from "../shell/nav";
 import { S } from "../shell/state";
 import { logoutCurrentAccount } from "../signin";
+import { isOpenTicket, supportTicketRow } from "../support";
 import { fmtOmr } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { empty } from "../ui/views";
@@ -22,6 +23,7 @@ export function aOverview(): TemplateResult {
   const jobs = (S.jobs ?? []).filter((j) => j && typeof j.job_id === "string");
   const n = countByStatus(jobs);
   const money = walletTotals();
+  const tickets = (S.tickets ?? []).filter((t) => t && typeof t === "object" && isOpenTicket(t));
   return html`<header class="zv-bar">
       <h1 class="zv-bar-title">${bi("Overview", "نظرة عامة")}</h1>
       <button type="button" class="zv-op-logout" @click=${() => logoutCurrentAccount()}>
@@ -38,6 +40,12 @@ export function aOverview(): TemplateResult {
         ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtOmr(money.held), () => tab("escrow"))}
       </div>
       ${waCardSlot()}
+      <h2 class="zv-op-h2">${bi("Support tickets", "تذاكر الدعم")}</h2>
+      ${
+        tickets.length
+          ? html`<div class="zv-op-list">${tickets.slice(0, 10).map(supportTicketRow)}</div>`
+          : empty("chat", bi("No open tickets", "لا توجد تذاكر مفتوحة"))
+      }
       <h2 class="zv-op-h2">${bi("Latest orders", "أحدث الطلبات")}</h2>
       ${
         jobs.length

@@ -87,7 +87,8 @@ function ownerName(uid: unknown): string {
   return typeof u?.full_name === "string" ? u.full_name : "";
 }
 
-function ticketRow(tk: SupportTicket): TemplateResult {
+/** One ticket as a list row; a tap opens its thread in the support chat (the help centre, the overview). */
+export function ticketRow(tk: SupportTicket): TemplateResult {
   const ar = L === "ar";
   const status = ticketStatus(tk);
   const web = isWebsiteTicket(tk);

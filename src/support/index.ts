@@ -13,7 +13,13 @@ export {
   triggerSupportBotStep,
 } from "./bot";
 export { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
-export { openHelpTopic, openOrderHelp, openSupportChat, openTickets } from "./helpCentre";
+export {
+  openHelpTopic,
+  openOrderHelp,
+  openSupportChat,
+  openTickets,
+  ticketRow as supportTicketRow,
+} from "./helpCentre";
 export { createTicket, type TicketKind, type WriteOutcome } from "./store";
 export { isOpenTicket, openCount } from "./thread";
 
