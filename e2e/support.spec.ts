@@ -165,8 +165,13 @@ test("a photo request reaches the operator as a ticket, and the operator's answe
   await page.evaluate(() => {
     (window as { __list?: Element | null }).__list = document.getElementById("supportChat");
   });
-  await syncNow(page);
-  await expect(chat).toContainText("[Zavro Admin]: A pro will come back tomorrow at 10:00");
+  // (a sync already under way when the answer was written may bring the thread without it: ask again)
+  await expect
+    .poll(async () => {
+      await syncNow(page);
+      return chat.textContent();
+    })
+    .toContain("[Zavro Admin]: A pro will come back tomorrow at 10:00");
   expect(
     await page.evaluate(
       () => (window as { __list?: Element | null }).__list === document.getElementById("supportChat"),
