@@ -1,5 +1,6 @@
 // Sync figure: parsing and merging a large bootstrap bundle against JSON.parse of the same text, and
-// saving 2,000 jobs against JSON.stringify of them. The page is served from a real origin so that the
+// saving 2,000 jobs against JSON.stringify + setItem of the same text (and an unchanged save against
+// JSON.stringify alone). The page is served from a real origin so that the
 // synchronous store and the vault exist, as in the app.
 import { bundle, type Figure, fmtMs, fmtRatio } from "./harness";
 
@@ -9,13 +10,15 @@ const CASES = [
   "parse + merge",
   "parse + merge + sync checks",
   "JSON.stringify jobs",
-  "setItem of the jobs text",
-  "save jobs",
+  "JSON.stringify + setItem of the jobs",
+  "save jobs (changed)",
+  "save jobs (unchanged)",
 ];
 
 const figure: Figure = {
   name: "sync",
-  budget: "parse + merge <= 1.5x JSON.parse; save of 2,000 jobs <= 2x JSON.stringify of them",
+  budget:
+    "parse + merge <= 1.5x JSON.parse; save of 2,000 jobs <= 1.15x (JSON.stringify + setItem); unchanged save <= 1.2x JSON.stringify",
   async run(h) {
     const code = await bundle("bench/sync.page.ts");
     const page = await h.browser.newPage();
@@ -49,11 +52,10 @@ const figure: Figure = {
       `parse + merge + sync checks / JSON.parse  ${fmtRatio(med("parse + merge + sync checks") / med("JSON.parse"))}`,
     );
     h.note(
-      `save jobs / JSON.stringify jobs           ${fmtRatio(med("save jobs") / med("JSON.stringify jobs"))}   (budget <= 2.00x)`,
+      `save (changed) / (JSON.stringify + setItem) ${fmtRatio(med("save jobs (changed)") / med("JSON.stringify + setItem of the jobs"))}   (budget <= 1.15x)`,
     );
-    // setItem alone is the floor of any save that writes the text, whatever save itself does.
     h.note(
-      `setItem alone / JSON.stringify jobs       ${fmtRatio(med("setItem of the jobs text") / med("JSON.stringify jobs"))}`,
+      `save (unchanged) / JSON.stringify jobs      ${fmtRatio(med("save jobs (unchanged)") / med("JSON.stringify jobs"))}   (budget <= 1.20x)`,
     );
   },
 };

@@ -116,7 +116,9 @@ function primeStore() {
 let sink: unknown;
 const jobs = (JSON.parse(text) as { jobs: unknown[] }).jobs;
 
-let jobsText = "";
+// The same jobs with one changed, so that consecutive saves alternate between two texts.
+const jobsB = jobs.map((j, i) => (i === 0 ? { ...(j as Record<string, unknown>), status: "CANCELLED" } : j));
+let flip = false;
 
 defineCases({
   "JSON.parse": {
@@ -143,16 +145,25 @@ defineCases({
       sink = JSON.stringify(jobs);
     },
   },
-  // The store's own floor: what writing the text costs without anything of ours around it.
-  "setItem of the jobs text": {
-    setup() {
-      jobsText = JSON.stringify(jobs);
-    },
+  // The store's own floor: what writing the text costs without anything of ours around it. Each step
+  // writes the other of two lists that differ in one job, as a save that has something new does.
+  "JSON.stringify + setItem of the jobs": {
     step() {
-      localStorage.setItem("zv_bench_floor", jobsText);
+      flip = !flip;
+      localStorage.setItem("zv_bench_floor", JSON.stringify(flip ? jobs : jobsB));
     },
   },
-  "save jobs": {
+  "save jobs (changed)": {
+    step() {
+      flip = !flip;
+      save("jobs", flip ? jobs : jobsB);
+    },
+  },
+  // A sync that brings nothing new: the same text as the last save, so nothing is written.
+  "save jobs (unchanged)": {
+    setup() {
+      save("jobs", jobs);
+    },
     step() {
       save("jobs", jobs);
     },

@@ -196,6 +196,56 @@ describe("load and save", () => {
     expect((await app.OfflineVault.getAllPrefix(app.K)).jobs).toEqual([job("j1")]);
   });
 
+  it("a save of the text last written writes nothing, until another tab writes the key", async () => {
+    const app = await boot();
+    const setItem = vi.spyOn(localStorage, "setItem");
+    const writes = () => setItem.mock.calls.filter((c) => c[0] === "zv3_consumer_jobs").length;
+    try {
+      app.save("jobs", [job("j1")]);
+      app.save("jobs", [job("j1")]);
+      expect(writes()).toBe(1);
+      app.save("jobs", [job("j2")]);
+      expect(writes()).toBe(2);
+      // another tab wrote the key: the page no longer knows what is stored there
+      localStorage.setItem("zv3_consumer_jobs", JSON.stringify([job("theirs")]));
+      window.dispatchEvent(new StorageEvent("storage", { key: "zv3_consumer_jobs" }));
+      app.save("jobs", [job("j2")]);
+      expect(ls("zv3_consumer_jobs")).toBe(JSON.stringify([job("j2")]));
+      // a cleared store (key null) forgets every key
+      app.save("seen", { j2: "t" });
+      window.dispatchEvent(new StorageEvent("storage", { key: null }));
+      localStorage.clear();
+      app.save("seen", { j2: "t" });
+      app.save("jobs", [job("j2")]);
+      expect(ls("zv3_consumer_seen")).toBe('{"j2":"t"}');
+      expect(ls("zv3_consumer_jobs")).toBe(JSON.stringify([job("j2")]));
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+
+  it("a write the store refused is tried again by the next save of the same text", async () => {
+    const app = await boot();
+    const repair = breakStorage("setItem");
+    app.save("jobs", [job("j1")]);
+    repair();
+    app.save("jobs", [job("j1")]);
+    expect(ls("zv3_consumer_jobs")).toBe(JSON.stringify([job("j1")]));
+  });
+
+  it("a changed session code is sealed even when the stored sign-in text stays the same", async () => {
+    const app = await boot();
+    app.S.auth.sessionCode = "code-1";
+    app.save("auth_state", app.S.auth);
+    app.S.auth.sessionCode = "code-2";
+    app.save("auth_state", app.S.auth);
+    const secrets = await import("./secrets");
+    await secrets.secretsSettled();
+    const next = await boot();
+    await (await import("./secrets")).restoreSecrets();
+    expect(next.S.auth.sessionCode).toBe("code-2");
+  });
+
   it("a reading store that throws gives defaults", async () => {
     localStorage.setItem("zv3_consumer_jobs", JSON.stringify([job("stored")]));
     breakStorage("getItem");

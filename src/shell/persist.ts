@@ -228,7 +228,25 @@ export function load<T>(k: string, d: T): T {
   return sameShape(v, d) ? (v as T) : d;
 }
 
-/** Writes the whole value of a field to both stores. Never throws. */
+// The text each key was last written with in this page life. A save of the same text writes nothing;
+// another tab's write of a key (its `storage` event) makes the page forget what it wrote there.
+const lastWritten = new Map<string, string>();
+
+function forgetWritten(e: StorageEvent): void {
+  if (e.key === null) lastWritten.clear();
+  else lastWritten.delete(e.key);
+}
+
+try {
+  globalThis.addEventListener?.("storage", forgetWritten);
+} catch {
+  // no window: nothing else can write the store
+}
+
+/**
+ * Writes the whole value of a field to both stores, unless its text is the one this page last wrote
+ * there (a sync tick that brings nothing new writes nothing). Never throws.
+ */
 export function save(k: string, v: unknown): void {
   savedKeys.add(k);
   let stored = v;
@@ -240,15 +258,30 @@ export function save(k: string, v: unknown): void {
       return; // never risk writing the secrets in the clear
     }
   }
+  const full = K + k;
+  let json: string | undefined;
+  let readable = true;
   try {
-    void OfflineVault.put(K + k, stored);
+    json = JSON.stringify(stored);
+  } catch {
+    readable = false; // not JSON (a cycle): only the vault can keep it
+  }
+  if (readable && json !== undefined && lastWritten.get(full) === json) return;
+  try {
+    void OfflineVault.put(full, stored);
   } catch {
     // vault unavailable
   }
+  if (!readable) return;
   try {
-    const json = JSON.stringify(stored);
-    if (json === undefined) localStorage.removeItem(K + k);
-    else localStorage.setItem(K + k, json);
+    if (json === undefined) {
+      lastWritten.delete(full);
+      localStorage.removeItem(full);
+    } else {
+      lastWritten.delete(full);
+      localStorage.setItem(full, json);
+      lastWritten.set(full, json);
+    }
   } catch {
     // full or unavailable store: the vault still has the value
   }
