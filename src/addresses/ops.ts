@@ -6,6 +6,7 @@ import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { ME } from "../shell/role";
+import { sync } from "../shell/sync";
 import { S } from "../shell/state";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { type LatLng, salalahAreaName } from "../ui/geo";
@@ -164,7 +165,6 @@ export async function saveZavroAddressForm(): Promise<void> {
       return;
     }
     if (res.ok) {
-      const { sync } = await import("../shell/sync");
       await sync();
     }
   } catch {
