@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,9 +17,14 @@ async function freePort(): Promise<number> {
   });
 }
 
-// Workers re-evaluate this file; keep the port chosen by the main process.
+// Workers re-evaluate this file; keep the port and the data folder chosen by the main process.
 process.env.ZAVRO_E2E_PORT ||= String(await freePort());
-process.env.ZAVRO_E2E_DATA ||= mkdtempSync(join(tmpdir(), "zavro-e2e-"));
+if (!process.env.ZAVRO_E2E_DATA) {
+  const made = mkdtempSync(join(tmpdir(), "zavro-e2e-"));
+  process.env.ZAVRO_E2E_DATA = made;
+  // The stand-in's database goes with the run: removed when the main process ends, after the server.
+  process.on("exit", () => rmSync(made, { recursive: true, force: true }));
+}
 const port = Number(process.env.ZAVRO_E2E_PORT);
 const dataDir = process.env.ZAVRO_E2E_DATA;
 

@@ -1,6 +1,6 @@
 // A Vite dev server for the browser-test harness pages, on a free loopback port, sending the app's
 // Content-Security-Policy so the pages run under the same rules as the app.
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as netServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -37,11 +37,12 @@ export interface HarnessOptions {
 
 export async function startHarnessServer(opts: HarnessOptions = {}): Promise<HarnessServer> {
   const port = await freePort();
+  const cacheDir = mkdtempSync(join(tmpdir(), "zavro-harness-vite-"));
   const vite: ViteDevServer = await createServer({
     configFile: false,
     root: process.cwd(),
     logLevel: "error",
-    cacheDir: mkdtempSync(join(tmpdir(), "zavro-harness-vite-")),
+    cacheDir,
     optimizeDeps: { entries: ["e2e/harness/*.html"], include: PREBUNDLE },
     server: {
       host: "127.0.0.1",
@@ -55,7 +56,10 @@ export async function startHarnessServer(opts: HarnessOptions = {}): Promise<Har
   await vite.listen();
   return {
     url: (page) => `http://127.0.0.1:${port}/e2e/harness/${page}`,
-    close: () => vite.close(),
+    close: async () => {
+      await vite.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
   };
 }
 
