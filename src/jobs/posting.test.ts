@@ -236,6 +236,15 @@ describe("postJob", () => {
     expect(restPaths()).toEqual(["POST /jobs"]);
   });
 
+  it("marks a replayed post the backend refuses as not sent, with the reason", async () => {
+    net.script("network");
+    openWizardAtLastCheck();
+    await postJob();
+    net.fallback = { status: 403, body: { ok: false, error: "A new job is OPEN" } };
+    await flushBgQueue();
+    expect(S.jobs[0]).toMatchObject({ _local: true, _sendError: "A new job is OPEN" });
+  });
+
   it("confirms a scheduled booking to both sides once the job is known", async () => {
     openWizardAtLastCheck({ when: "scheduled", schedDateYmd: "2027-01-05", schedSlotHm: "09:00" });
     await postJob();

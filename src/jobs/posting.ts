@@ -4,7 +4,7 @@
 import { isMediaAddress } from "../shell/mediaUpload";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
-import { enqueueBgTask, replayHooks } from "../shell/queue";
+import { enqueueBgTask, replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
 import { isQueueable, sbWrite, sendRest, tablePath } from "../shell/rest";
@@ -231,6 +231,15 @@ export function onNewJobReplayed(answer: unknown, task: BackgroundTask): void {
   if (job) void followUpNewJob(job);
 }
 replayHooks[NEW_JOB_REPLAY_HOOK] = onNewJobReplayed;
+
+/** A replayed post the backend refused: the local record says it was not sent, and why. */
+export function onNewJobRefused(refusal: { message: string }, task: BackgroundTask): void {
+  const shortId = String(((task.body ?? {}) as Row).short_id ?? "");
+  if (!shortId) return;
+  markNotSent(`demo-${shortId}`, refusal.message);
+  render();
+}
+replayRefusedHooks[NEW_JOB_REPLAY_HOOK] = onNewJobRefused;
 
 // ---------------------------------------------------------------- the post
 

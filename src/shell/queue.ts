@@ -40,6 +40,15 @@ function capQueue(): void {
  */
 export const replayHooks: Record<string, (answer: unknown, task: BackgroundTask) => void> = {};
 
+/**
+ * Told, by the same name, when the backend refused a replayed write (an answer below 500): the module can
+ * mark its record as not sent, with the reason. The queue still counts the refusal as it does any other.
+ */
+export const replayRefusedHooks: Record<
+  string,
+  (refusal: { status: number; message: string }, task: BackgroundTask) => void
+> = {};
+
 export interface TaskExtras {
   /** Keys of files in the media outbox that the body names. */
   media?: string[];
@@ -125,6 +134,18 @@ export async function flushBgQueue(): Promise<void> {
         // leaves the device, so it counts as a failure and the flush goes on, else it would block the queue.
         if (status === undefined && !isTooLarge(err)) break;
         if (status === 401 && !signedIn()) break; // the session ended; the task waits for the next one
+        const refused =
+          task.afterReplay && status !== undefined && status < 500
+            ? replayRefusedHooks[task.afterReplay]
+            : undefined;
+        try {
+          refused?.(
+            { status: status as number, message: err instanceof Error ? err.message : String(err) },
+            task,
+          );
+        } catch {
+          // the queue's own bookkeeping goes on
+        }
         const retries = (Number(task.retries) || 0) + 1;
         if (retries >= MAX_REPLAY_FAILURES) void releaseTaskMedia(task);
         S.bgQueue =
