@@ -281,6 +281,18 @@ for (const role of ["consumer", "vendor", "admin"]) {
             },
           ],
           activeShopId: "s",
+          // the operator's shop review: a pro's profile row with its shop list and the review note
+          vendorProfiles: [
+            {
+              vendor_id: "8a16bdd6-0a42-4dd8-99d7-a14302183e37",
+              full_name: evil,
+              verification_status: "CONFLICT",
+              conflict_note: evil,
+              license_doc_url: evilUrl,
+              insurance_doc_url: JSON.stringify([{ shop_name: evil, cr_number: evil, board_photo: evilUrl }]),
+            },
+          ],
+          photos: [{ job_id: jobId, phase: "BEFORE", url: evilUrl }],
           bidDraftAmt: evil,
           notifs: [
             { notification_id: "n", title: evil, body: evil, kind: evil, created_at: evil },

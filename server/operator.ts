@@ -7,6 +7,7 @@ import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
+import { addLedgerRow, MoneyRefusal, setWalletBaisa, storedBaisa, toRials, walletRow } from "./money";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
 
@@ -153,8 +154,6 @@ export function decideShop(deps: Deps, vendorId: string, body: Row): Row {
 // ---------------------------------------------------------------- held payments
 
 const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
-const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
-const omr = (b: number) => b / 1000;
 
 /** Fee and net payout in baisa by the pro's completed jobs before this one: the app's one fee table. */
 export function netPayoutBaisa(quoteBaisa: number, completedBefore: number): { fee: number; net: number } {
@@ -190,7 +189,8 @@ function assignedPro(db: Db, job: Row): { vendorId: string | null; quote: number
     )
     .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
   const vendorId = (job.assigned_vendor_id || job.vendor_id || bid?.vendor_id || null) as string | null;
-  const quote = bid && bid.vendor_id === vendorId ? baisa(bid.bid_amount) : baisa(job.agreed_price);
+  const quote =
+    bid && bid.vendor_id === vendorId ? storedBaisa(bid.bid_amount) : storedBaisa(job.agreed_price);
   return { vendorId, quote };
 }
 
@@ -210,26 +210,9 @@ export function listHolds(db: Db): Hold[] {
     status: String(j.status ?? ""),
     consumer_id: String(j.consumer_id ?? ""),
     vendor_id: assignedPro(db, j).vendorId,
-    amount: omr(heldBaisa(db, String(j.job_id), j.consumer_id)),
+    amount: toRials(heldBaisa(db, String(j.job_id), j.consumer_id)),
     settled: (j.settled as string) ?? null,
   }));
-}
-
-function ledger(db: Db, row: Row): void {
-  db.prepare(
-    `INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, job_id, kind, amount, balance_after, external_ref, note, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, 'COMPLETED', ?)`,
-  ).run(
-    newId(),
-    row.wallet_id ?? null,
-    row.user_id,
-    row.job_id,
-    row.kind,
-    row.amount,
-    row.balance_after ?? null,
-    row.note,
-    row.created_at,
-  );
 }
 
 export type Outcome = "REFUND" | "RELEASE";
@@ -260,35 +243,36 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
     if (held <= 0)
       throw new Refused(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
     const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(job.consumer_id) as Row | undefined;
-    if (!cw || baisa(cw.locked_balance) < held) {
+    if (!cw || storedBaisa(cw.locked_balance) < held) {
       throw new Refused(
         409,
         "The customer's held balance does not cover this job",
         "الرصيد المحجوز لا يغطي الطلب",
       );
     }
-    const locked = baisa(cw.locked_balance) - held;
+    const locked = storedBaisa(cw.locked_balance) - held;
+    const entry = { job_id: jobId, external_ref: "", status: "COMPLETED" };
     if (outcome === "REFUND") {
-      const balance = baisa(cw.balance) + held;
-      db.prepare(
-        "UPDATE wallets SET balance = ?, locked_balance = ?, updated_at = ? WHERE wallet_id = ?",
-      ).run(omr(balance), omr(locked), now, cw.wallet_id);
-      ledger(db, {
-        wallet_id: cw.wallet_id,
-        user_id: job.consumer_id,
-        job_id: jobId,
-        kind: "REFUND",
-        amount: omr(held),
-        balance_after: omr(balance),
-        note: SETTLE_NOTES.REFUND,
-        created_at: now,
-      });
+      const balance = storedBaisa(cw.balance) + held;
+      setWalletBaisa(db, cw.wallet_id, balance, locked, now);
+      addLedgerRow(
+        db,
+        {
+          ...entry,
+          wallet_id: cw.wallet_id,
+          user_id: String(job.consumer_id),
+          kind: "REFUND",
+          amount_baisa: held,
+          balance_after_baisa: balance,
+          note: SETTLE_NOTES.REFUND,
+        },
+        now,
+      );
       db.prepare("UPDATE jobs SET status = 'CANCELLED', updated_at = ? WHERE job_id = ?").run(now, jobId);
     } else {
       const { vendorId, quote } = assignedPro(db, job);
       if (!vendorId) throw new Refused(409, "This job has no pro to pay", "لا يوجد فني لهذا الطلب");
-      const pw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(vendorId) as Row | undefined;
-      if (!pw) throw new Refused(409, "The pro has no wallet", "لا توجد محفظة للفني");
+      const pw = walletRow(db, vendorId, now);
       const done = db
         .prepare(
           "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND job_id <> ? AND (assigned_vendor_id = ? OR vendor_id = ?)",
@@ -296,37 +280,36 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
         .get(jobId, vendorId, vendorId) as { n: number };
       // The pro is paid the quote less its fee tier, never more than the customer paid in.
       const { net } = netPayoutBaisa(Math.min(quote || held, held), done.n);
-      const proBalance = baisa(pw.balance) + net;
-      db.prepare("UPDATE wallets SET locked_balance = ?, updated_at = ? WHERE wallet_id = ?").run(
-        omr(locked),
+      const customerBalance = storedBaisa(cw.balance);
+      const proBalance = storedBaisa(pw.balance) + net;
+      setWalletBaisa(db, cw.wallet_id, customerBalance, locked, now);
+      setWalletBaisa(db, pw.wallet_id, proBalance, storedBaisa(pw.locked_balance), now);
+      addLedgerRow(
+        db,
+        {
+          ...entry,
+          wallet_id: cw.wallet_id,
+          user_id: String(job.consumer_id),
+          kind: "ESCROW_RELEASE",
+          amount_baisa: held,
+          balance_after_baisa: customerBalance,
+          note: `${SETTLE_NOTES.RELEASE}; Zavro keeps ${toRials(held - net).toFixed(3)} OMR`,
+        },
         now,
-        cw.wallet_id,
       );
-      db.prepare("UPDATE wallets SET balance = ?, updated_at = ? WHERE wallet_id = ?").run(
-        omr(proBalance),
+      addLedgerRow(
+        db,
+        {
+          ...entry,
+          wallet_id: pw.wallet_id,
+          user_id: vendorId,
+          kind: "PAYOUT",
+          amount_baisa: net,
+          balance_after_baisa: proBalance,
+          note: SETTLE_NOTES.RELEASE,
+        },
         now,
-        pw.wallet_id,
       );
-      ledger(db, {
-        wallet_id: cw.wallet_id,
-        user_id: job.consumer_id,
-        job_id: jobId,
-        kind: "ESCROW_RELEASE",
-        amount: omr(held),
-        balance_after: omr(baisa(cw.balance)),
-        note: `${SETTLE_NOTES.RELEASE}; Zavro keeps ${omr(held - net).toFixed(3)} OMR`,
-        created_at: now,
-      });
-      ledger(db, {
-        wallet_id: pw.wallet_id,
-        user_id: vendorId,
-        job_id: jobId,
-        kind: "PAYOUT",
-        amount: omr(net),
-        balance_after: omr(proBalance),
-        note: SETTLE_NOTES.RELEASE,
-        created_at: now,
-      });
       db.prepare(
         "UPDATE jobs SET status = 'COMPLETED', assigned_vendor_id = COALESCE(assigned_vendor_id, ?), updated_at = ? WHERE job_id = ?",
       ).run(vendorId, now, jobId);
@@ -350,6 +333,8 @@ export function operatorRoutes(deps: Deps): Hono<Env> {
       return c.json({ ok: true, ...(step() as Row) });
     } catch (err) {
       if (err instanceof Refused) return fail(c, err.status, err.message, err.messageAr);
+      if (err instanceof MoneyRefusal)
+        return fail(c, err.status, err.message, err.messageAr, { code: err.code });
       throw err;
     }
   };

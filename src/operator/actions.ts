@@ -204,7 +204,7 @@ export async function decideShopKyc(vendorId: string, decision: ShopDecision): P
     const row = ans?.profile;
     if (row && row.vendor_id === vendorId) {
       const rows = profileRows().map((p) => (p.vendor_id === vendorId ? { ...p, ...row } : p));
-      (S as unknown as Rec).vendorProfiles = rows;
+      S.vendorProfiles = rows;
       save("vendorProfiles", rows);
     }
     delete OP.notes[vendorId];

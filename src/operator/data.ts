@@ -36,17 +36,24 @@ export interface HoldRow {
   settled: "REFUND" | "RELEASE" | null;
 }
 
+// Collections the bootstrap brings every role (profiles) and the operator alone (all wallets); the sync
+// merges and saves them under these names.
+declare module "../shell/types" {
+  interface AppState {
+    vendorProfiles?: ProfileRow[];
+    wallets?: WalletRecord[];
+  }
+}
+
 const list = <T>(v: unknown): T[] =>
   Array.isArray(v) ? (v.filter((x) => x && typeof x === "object") as T[]) : [];
 
 export function profileRows(): ProfileRow[] {
-  return list<ProfileRow>((S as unknown as Rec).vendorProfiles).filter(
-    (p) => typeof p.vendor_id === "string",
-  );
+  return list<ProfileRow>(S.vendorProfiles).filter((p) => typeof p.vendor_id === "string");
 }
 
 export function walletRows(): WalletRecord[] {
-  return list<WalletRecord>((S as unknown as Rec).wallets);
+  return list<WalletRecord>(S.wallets);
 }
 
 export function userById(id: string | null | undefined): UserRecord | null {
