@@ -7,6 +7,7 @@ import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
+import { sync } from "../shell/sync";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { type LatLng, salalahAreaName } from "../ui/geo";
 import { getMyPhone } from "../ui/helpers";
@@ -164,7 +165,6 @@ export async function saveZavroAddressForm(): Promise<void> {
       return;
     }
     if (res.ok) {
-      const { sync } = await import("../shell/sync");
       await sync();
     }
   } catch {
