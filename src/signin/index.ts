@@ -13,3 +13,9 @@ addStartupStep("tryTrustedAdminLogin", () => void tryAutoTrustedAdminLogin());
 provideFallback({ changeUserPfp: changeProfileStepPhoto });
 
 export { isSignedIn, logoutCurrentAccount } from "./session";
+export {
+  isBiometricBusy,
+  isBiometricHardwareAvailable,
+  isBiometricLoginReady,
+  toggleBiometricLogin,
+} from "./biometric";
