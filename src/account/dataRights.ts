@@ -19,7 +19,10 @@ export interface CookieConsent {
 
 /** Stores the consent choice with its time; what the app stores is the same under both. */
 export function acceptCookieConsent(choice: ConsentChoice, now = Date.now()): void {
-  const record: CookieConsent = { choice: choice === "ALL" ? "ALL" : "ESSENTIAL", at: new Date(now).toISOString() };
+  const record: CookieConsent = {
+    choice: choice === "ALL" ? "ALL" : "ESSENTIAL",
+    at: new Date(now).toISOString(),
+  };
   S.cookieConsent = record;
   save("cookieConsent", record);
   render();

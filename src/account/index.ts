@@ -21,7 +21,6 @@ export function openSettings(): void {
   go("settings");
 }
 
-export type { CookieConsent };
 export {
   acceptCookieConsent,
   buildUserExport,
@@ -33,3 +32,4 @@ export {
   unsubscribeMarketing,
 } from "./dataRights";
 export { changeUserPfp, saveAccountInfoPage } from "./profile";
+export type { CookieConsent };

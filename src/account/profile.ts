@@ -3,11 +3,11 @@
 // and leaves the profile as it was.
 import { pickPhotoBase64 } from "../camera";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
-import { dataUrlToBlob, uploadMedia } from "../shell/mediaUpload";
 import { stashMedia } from "../shell/mediaOutbox";
+import { dataUrlToBlob, uploadMedia } from "../shell/mediaUpload";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
+import { render } from "../shell/registry";
 import { tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
@@ -169,7 +169,12 @@ export async function sendProfilePhoto(picked: string, previous: OwnProfile): Pr
     if (errorStatus(err) !== undefined && !isUnreachable(err)) {
       return restore(previous, refusalOf(err, "⚠️ Photo not saved", "⚠️ لم يتم حفظ الصورة"));
     }
-    enqueueBgTask(PROFILE_PATH, "POST", { avatarUrl: up.url, customAvatar: true }, { afterReplay: AVATAR_REPLAY_HOOK });
+    enqueueBgTask(
+      PROFILE_PATH,
+      "POST",
+      { avatarUrl: up.url, customAvatar: true },
+      { afterReplay: AVATAR_REPLAY_HOOK },
+    );
     return "queued";
   }
 }

@@ -91,8 +91,11 @@ export function accountScreen(): TemplateResult {
       <span class="zv-acc-end">${I("edit")}</span>
     </button>
     ${card(
-      row("user", tr("Account details", "بيانات الحساب"), tr("Name, email and photo", "الاسم والبريد والصورة"), () =>
-        openAccountInfo(),
+      row(
+        "user",
+        tr("Account details", "بيانات الحساب"),
+        tr("Name, email and photo", "الاسم والبريد والصورة"),
+        () => openAccountInfo(),
       ),
       row("pin", tr("Saved addresses", "العناوين المحفوظة"), "", () => go("addresses")),
       customer ? row("wallet", tr("Wallet", "المحفظة"), "", () => go("wallet")) : nothing,

@@ -88,7 +88,10 @@ function billing(): TemplateResult {
     [
       item(
         tr("Free Trial Reminders:", "تذكير الفترة التجريبية:"),
-        tr("a reminder 3 days before a trial or renewal ends.", "تذكير قبل 3 أيام من انتهاء التجربة أو التجديد."),
+        tr(
+          "a reminder 3 days before a trial or renewal ends.",
+          "تذكير قبل 3 أيام من انتهاء التجربة أو التجديد.",
+        ),
       ),
       item(
         tr("Auto-Renewal Disclosure:", "الإفصاح عن التجديد التلقائي:"),
@@ -148,40 +151,72 @@ export function complianceScreen(): TemplateResult {
       </div>
     </article>
     ${billing()}
-    ${group(tr("2. High-Scale Architecture (500+ Concurrent Users)", "2. هندسة الأداء العالي (500+ مستخدم متزامن)"), "5 / 5 Active", [
-      item(
-        "Request Deduplication & 9s Timeouts:",
-        tr("identical reads share one request and every call has a time-out.", "الطلبات المتطابقة تُرسل مرة واحدة ولكل طلب مهلة."),
-      ),
-      item(
-        "Stateless SWR Local + Cloud Persistence:",
-        tr("data shows from the device at once and refreshes from the backend.", "تظهر البيانات من الجهاز فوراً وتتحدث من الخادم."),
-      ),
-      item(
-        "Async Non-Blocking Notifications:",
-        tr("notices are sent without holding up the screen.", "تُرسل الإشعارات دون تعطيل الشاشة."),
-      ),
-      item(
-        "Optimistic UI + Background Task Queue:",
-        tr("writes show at once and wait in a queue while offline.", "تظهر التغييرات فوراً وتنتظر في قائمة عند انقطاع الاتصال."),
-      ),
-      item(
-        "Client-Side Image Compression (<85 KB, JPEG 0.78):",
-        tr("photos are made small on the device before they are sent.", "تُصغَّر الصور على الجهاز قبل إرسالها."),
-      ),
-    ])}
-    ${group(tr("3. Security Hardening (Anti-Hack Guardrails)", "3. الحماية الأمنية ومنع الاختراق"), "4 / 4 Active", [
-      item(tr("Rate Limiting:", "تحديد المعدل:"), tr("sliding-window limits on sensitive actions.", "حدود بنافذة زمنية متحركة للإجراءات الحساسة.")),
-      item(tr("Zero Plaintext Keys:", "لا مفاتيح مكشوفة:"), tr("no card numbers are stored.", "لا تُحفظ أرقام البطاقات.")),
-      item(
-        tr("Input Sanitization & Size Limits:", "تنقية المدخلات وحدود الحجم:"),
-        tr("scripts are stripped and payloads capped at 450 KB.", "تُزال النصوص البرمجية ويُحدّ حجم البيانات بـ 450 كيلوبايت."),
-      ),
-      item(
-        tr("Role-Scoped Access & Job Photo Proofs:", "صلاحيات حسب الدور وإثبات الصور:"),
-        tr("separate customer, pro and operator rights, with verified job photos.", "صلاحيات منفصلة للعميل والفني والمشرف مع صور عمل موثقة."),
-      ),
-    ])}
+    ${group(
+      tr("2. High-Scale Architecture (500+ Concurrent Users)", "2. هندسة الأداء العالي (500+ مستخدم متزامن)"),
+      "5 / 5 Active",
+      [
+        item(
+          "Request Deduplication & 9s Timeouts:",
+          tr(
+            "identical reads share one request and every call has a time-out.",
+            "الطلبات المتطابقة تُرسل مرة واحدة ولكل طلب مهلة.",
+          ),
+        ),
+        item(
+          "Stateless SWR Local + Cloud Persistence:",
+          tr(
+            "data shows from the device at once and refreshes from the backend.",
+            "تظهر البيانات من الجهاز فوراً وتتحدث من الخادم.",
+          ),
+        ),
+        item(
+          "Async Non-Blocking Notifications:",
+          tr("notices are sent without holding up the screen.", "تُرسل الإشعارات دون تعطيل الشاشة."),
+        ),
+        item(
+          "Optimistic UI + Background Task Queue:",
+          tr(
+            "writes show at once and wait in a queue while offline.",
+            "تظهر التغييرات فوراً وتنتظر في قائمة عند انقطاع الاتصال.",
+          ),
+        ),
+        item(
+          "Client-Side Image Compression (<85 KB, JPEG 0.78):",
+          tr(
+            "photos are made small on the device before they are sent.",
+            "تُصغَّر الصور على الجهاز قبل إرسالها.",
+          ),
+        ),
+      ],
+    )}
+    ${group(
+      tr("3. Security Hardening (Anti-Hack Guardrails)", "3. الحماية الأمنية ومنع الاختراق"),
+      "4 / 4 Active",
+      [
+        item(
+          tr("Rate Limiting:", "تحديد المعدل:"),
+          tr("sliding-window limits on sensitive actions.", "حدود بنافذة زمنية متحركة للإجراءات الحساسة."),
+        ),
+        item(
+          tr("Zero Plaintext Keys:", "لا مفاتيح مكشوفة:"),
+          tr("no card numbers are stored.", "لا تُحفظ أرقام البطاقات."),
+        ),
+        item(
+          tr("Input Sanitization & Size Limits:", "تنقية المدخلات وحدود الحجم:"),
+          tr(
+            "scripts are stripped and payloads capped at 450 KB.",
+            "تُزال النصوص البرمجية ويُحدّ حجم البيانات بـ 450 كيلوبايت.",
+          ),
+        ),
+        item(
+          tr("Role-Scoped Access & Job Photo Proofs:", "صلاحيات حسب الدور وإثبات الصور:"),
+          tr(
+            "separate customer, pro and operator rights, with verified job photos.",
+            "صلاحيات منفصلة للعميل والفني والمشرف مع صور عمل موثقة.",
+          ),
+        ),
+      ],
+    )}
     ${docCard(
       html`<div class="zv-legal-between">
         <h2>${tr("4. 20-Point Legal & Privacy Checklist", "4. القائمة القانونية الكاملة (20 بنداً)")}</h2>

@@ -55,7 +55,10 @@ const HUB_ROWS: readonly HubRow[] = [
   },
   {
     icon: "box",
-    title: ["5. Trademark, Credits & Licensing Info", "5. العلامة التجارية والتراخيص والشكر (Credits & Licenses)"],
+    title: [
+      "5. Trademark, Credits & Licensing Info",
+      "5. العلامة التجارية والتراخيص والشكر (Credits & Licenses)",
+    ],
     sub: () => ["Zavro®", siteHost(), "Third-Party Attributions"].join(" · "),
     route: "about",
   },
@@ -76,7 +79,9 @@ export function legalScreen(): TemplateResult {
     )}
     <section class="zv-legal-card zv-legal-list">
       ${HUB_ROWS.map(
-        (r) => html`<button type="button" class="zv-legal-row" data-route=${r.route} @click=${() => go(r.route)}>
+        (
+          r,
+        ) => html`<button type="button" class="zv-legal-row" data-route=${r.route} @click=${() => go(r.route)}>
           <span class="zv-legal-ic">${I(r.icon)}</span>
           <span class="zv-legal-text">
             <b>${tr(...r.title)}</b>
@@ -109,7 +114,10 @@ export function tosScreen(): TemplateResult {
         )}
       </div>`,
       section(
-        tr("1. Eligibility, WhatsApp OTP & Biometric Authentication", "1. الأهلية، التسجيل عبر واتساب، والدخول بالبصمة"),
+        tr(
+          "1. Eligibility, WhatsApp OTP & Biometric Authentication",
+          "1. الأهلية، التسجيل عبر واتساب، والدخول بالبصمة",
+        ),
         tr(
           "You must be at least 18 years old to use Zavro. Phone numbers are verified only by WhatsApp one-time codes; there is no SMS fallback. Fingerprint or face sign-in on your own device is optional.",
           "يجب ألا يقل عمرك عن 18 عاماً لاستخدام Zavro. يتم التحقق من أرقام الهواتف عبر رموز واتساب لمرة واحدة فقط، دون رسائل SMS بديلة. الدخول بالبصمة أو الوجه على جهازك اختياري.",
@@ -123,21 +131,30 @@ export function tosScreen(): TemplateResult {
         ),
       ),
       section(
-        tr("3. In-App Card & PayPal Checkout, Fees & 14-Day Warranty", "3. الدفع المحمي داخل التطبيق ورسوم المنصة"),
+        tr(
+          "3. In-App Card & PayPal Checkout, Fees & 14-Day Warranty",
+          "3. الدفع المحمي داخل التطبيق ورسوم المنصة",
+        ),
         tr(
           "All payments happen inside the app, by card, PayPal account or the Zavro wallet, with no redirect to an outside browser. Pro payouts follow a progressive fee ladder from 1% to 20%. Completed work carries a 14-day workmanship warranty.",
           "تتم جميع المدفوعات داخل التطبيق بالبطاقة أو حساب PayPal أو محفظة Zavro دون تحويل إلى متصفح خارجي. تخضع مستحقات الفنيين لسلم رسوم تصاعدي من 1% إلى 20%. يحمل العمل المنجز ضمان جودة لمدة 14 يوماً.",
         ),
       ),
       section(
-        tr("4. Third-Party Advertisements (A-Ads) & Liability Disclaimer", "4. إعلانات الطرف الثالث (A-Ads) وإخلاء المسؤولية"),
+        tr(
+          "4. Third-Party Advertisements (A-Ads) & Liability Disclaimer",
+          "4. إعلانات الطرف الثالث (A-Ads) وإخلاء المسؤولية",
+        ),
         tr(
           `Ad slots labelled 'ADVERTISEMENT' are served by the A-Ads network (a-ads.com, ad unit ${AADS.unitId}; terms: ${AADS_TERMS}; privacy: ${AADS.privacyUrl}). Zavro endorses no advertised product and bears no responsibility for the ads' content.`,
           "المساحات الموسومة 'ADVERTISEMENT' تقدمها شبكة A-Ads (a-ads.com). لا تؤيد Zavro أي منتج معلن عنه ولا تتحمل مسؤولية محتوى الإعلانات.",
         ),
       ),
       section(
-        tr("5. Account Termination & Governing Law (Sultanate of Oman)", "5. تعليق الحسابات والقانون الواجب التطبيق"),
+        tr(
+          "5. Account Termination & Governing Law (Sultanate of Oman)",
+          "5. تعليق الحسابات والقانون الواجب التطبيق",
+        ),
         tr(
           "Accounts that break these terms may be suspended or terminated. This agreement is governed by the laws of the Sultanate of Oman, with exclusive jurisdiction of the courts of Salalah, Dhofar.",
           "يجوز تعليق أو إنهاء الحسابات المخالفة لهذه الشروط. تخضع هذه الاتفاقية لقوانين سلطنة عُمان، وتختص محاكم صلالة بمحافظة ظفار حصرياً بالنظر في أي نزاع.",
@@ -160,37 +177,49 @@ export function privacyScreen(): TemplateResult {
           "متوافق مع المرسوم السلطاني 6/2022 و GDPR",
         )}
       </p>`,
-      section(tr("1. Exact Personal, Location & Device Data We Collect", "1. البيانات التي نجمعها (Information We Collect)"), [
-        tr(
-          "• Account data: full name, the +968 phone number verified by WhatsApp one-time code, and e-mail address.",
-          "• بيانات الحساب: الاسم الكامل ورقم الهاتف ‎+968 الموثق برمز واتساب والبريد الإلكتروني.",
-        ),
-        tr(
-          "• Google sign-in profile (account id, e-mail, display name, picture) when you sign in with Google.",
-          "• ملف تسجيل الدخول عبر Google (المعرّف، البريد، الاسم، الصورة) عند الدخول بحساب Google.",
-        ),
-        tr(
-          "• Biometric sign-in: fingerprint and face templates never leave your device; only a random token is stored.",
-          "• الدخول بالبصمة: لا تغادر بصمة الإصبع أو الوجه جهازك أبداً؛ يُحفظ رمز عشوائي فقط.",
-        ),
-        tr(
-          "• Position and network records: your foreground position to reach nearby pros; IP address and session records for rate limiting and fraud prevention.",
-          "• الموقع وسجلات الشبكة: موقعك أثناء الاستخدام لإرسال الفنيين القريبين؛ وعنوان IP وسجلات الجلسات للحد من الطلبات ومنع الاحتيال.",
-        ),
-        tr(
-          "• Job photos and payment records: before and after photos, the masked last four digits of a card, PayPal order references.",
-          "• صور الطلبات وسجلات الدفع: صور قبل وبعد العمل، وآخر أربعة أرقام مخفية من البطاقة، ومراجع طلبات PayPal.",
-        ),
-      ]),
       section(
-        tr("2. Third-Party Advertising Provider (A-Ads Disclosure)", "2. مزود الإعلانات الخارجي (A-Ads Privacy Disclosure)"),
+        tr(
+          "1. Exact Personal, Location & Device Data We Collect",
+          "1. البيانات التي نجمعها (Information We Collect)",
+        ),
+        [
+          tr(
+            "• Account data: full name, the +968 phone number verified by WhatsApp one-time code, and e-mail address.",
+            "• بيانات الحساب: الاسم الكامل ورقم الهاتف ‎+968 الموثق برمز واتساب والبريد الإلكتروني.",
+          ),
+          tr(
+            "• Google sign-in profile (account id, e-mail, display name, picture) when you sign in with Google.",
+            "• ملف تسجيل الدخول عبر Google (المعرّف، البريد، الاسم، الصورة) عند الدخول بحساب Google.",
+          ),
+          tr(
+            "• Biometric sign-in: fingerprint and face templates never leave your device; only a random token is stored.",
+            "• الدخول بالبصمة: لا تغادر بصمة الإصبع أو الوجه جهازك أبداً؛ يُحفظ رمز عشوائي فقط.",
+          ),
+          tr(
+            "• Position and network records: your foreground position to reach nearby pros; IP address and session records for rate limiting and fraud prevention.",
+            "• الموقع وسجلات الشبكة: موقعك أثناء الاستخدام لإرسال الفنيين القريبين؛ وعنوان IP وسجلات الجلسات للحد من الطلبات ومنع الاحتيال.",
+          ),
+          tr(
+            "• Job photos and payment records: before and after photos, the masked last four digits of a card, PayPal order references.",
+            "• صور الطلبات وسجلات الدفع: صور قبل وبعد العمل، وآخر أربعة أرقام مخفية من البطاقة، ومراجع طلبات PayPal.",
+          ),
+        ],
+      ),
+      section(
+        tr(
+          "2. Third-Party Advertising Provider (A-Ads Disclosure)",
+          "2. مزود الإعلانات الخارجي (A-Ads Privacy Disclosure)",
+        ),
         tr(
           `The clearly labelled 'ADVERTISEMENT' banners come from the A-Ads network (a-ads.com, ad unit ${AADS.unitId}), which works without cross-app behavioural cookies. Your personal data is never sold to advertisers. Privacy policy: ${AADS.privacyUrl} · Terms: ${AADS_TERMS}`,
           `تأتي اللافتات الموسومة بوضوح 'ADVERTISEMENT' من شبكة A-Ads (a-ads.com، الوحدة ${AADS.unitId}) التي تعمل دون ملفات تتبع سلوكية بين التطبيقات. لا تُباع بياناتك الشخصية للمعلنين أبداً. سياسة الخصوصية: ${AADS.privacyUrl} · الشروط: ${AADS_TERMS}`,
         ),
       ),
       section(tr("3. Third-Party Subprocessors", "3. معالجو البيانات الفرعيون (Subprocessors)"), [
-        tr("• Hosted cloud database (PostgreSQL over TLS).", "• قاعدة بيانات سحابية مستضافة (PostgreSQL عبر TLS)."),
+        tr(
+          "• Hosted cloud database (PostgreSQL over TLS).",
+          "• قاعدة بيانات سحابية مستضافة (PostgreSQL عبر TLS).",
+        ),
         tr(
           "• PayPal: card and PayPal payment processing; full card numbers and CVV are never stored in our database.",
           "• PayPal: معالجة الدفع بالبطاقة وPayPal؛ لا تُحفظ أرقام البطاقات الكاملة ولا رمز CVV في قاعدة بياناتنا.",
@@ -203,7 +232,10 @@ export function privacyScreen(): TemplateResult {
         ),
       ]),
       section(
-        tr("4. Data Retention & Instant Account Deletion", "4. الاحتفاظ بالبيانات وحذف الحساب (Retention & Deletion)"),
+        tr(
+          "4. Data Retention & Instant Account Deletion",
+          "4. الاحتفاظ بالبيانات وحذف الحساب (Retention & Deletion)",
+        ),
         tr(
           `Order records are retained for the 14-day warranty window and for accounting. You may export your data as JSON or ask for permanent deletion of your account in the app, on ${host}/account-deletion, or through WhatsApp support.`,
           `نحتفظ بسجلات الطلبات طوال فترة الضمان البالغة 14 يوماً. يمكنك تصدير بياناتك بصيغة JSON أو طلب حذف حسابك نهائياً من داخل التطبيق أو عبر ${host}/account-deletion أو عبر دعم واتساب.`,

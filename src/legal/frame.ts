@@ -1,11 +1,14 @@
 // What the legal screens share: the website address (build configuration), the text picker and the
 // card pieces.
 import "./legal.css";
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, type nothing, type TemplateResult } from "lit-html";
 import { L } from "../ui/texts";
 
 /** The marketplace's website (build configuration). */
-export const SITE_URL: string = String(import.meta.env?.VITE_ZAVRO_SITE_URL ?? "https://zavro.om").replace(/\/+$/, "");
+export const SITE_URL: string = String(import.meta.env?.VITE_ZAVRO_SITE_URL ?? "https://zavro.om").replace(
+  /\/+$/,
+  "",
+);
 
 /** The website's host name, as the documents name it. */
 export function siteHost(): string {
@@ -19,7 +22,10 @@ export function siteHost(): string {
 export const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
 /** A numbered section: heading and paragraph (or bullets). */
-export function section(heading: string, body: TemplateResult | string | (TemplateResult | string)[]): TemplateResult {
+export function section(
+  heading: string,
+  body: TemplateResult | string | (TemplateResult | string)[],
+): TemplateResult {
   const content = Array.isArray(body)
     ? html`<ul class="zv-legal-bullets">${body.map((b) => html`<li>${b}</li>`)}</ul>`
     : html`<p>${body}</p>`;

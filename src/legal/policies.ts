@@ -54,14 +54,20 @@ export function refundPolicyScreen(): TemplateResult {
       </div>`,
       html`<p class="zv-legal-sub">Zavro Marketplace · ${siteHost()} · WhatsApp: ${ltr(SUPPORT_PHONE_DISPLAY)}</p>`,
       section(
-        tr("1. Order Cancellation Before Work Starts (100% Refund)", "1. إلغاء الطلب قبل بدء العمل (استرجاع 100%)"),
+        tr(
+          "1. Order Cancellation Before Work Starts (100% Refund)",
+          "1. إلغاء الطلب قبل بدء العمل (استرجاع 100%)",
+        ),
         tr(
           'You may cancel a request free of charge before accepting a quote, or after payment as long as the technician has not started work. The full amount goes back to your "Zavro Pay" wallet or PayPal account, with no hidden fees.',
           'يمكنك إلغاء الطلب مجاناً قبل قبول أي عرض، أو بعد الدفع ما دام الفني لم يبدأ العمل، ويعود المبلغ كاملاً إلى محفظة "Zavro Pay" أو حساب PayPal دون أي رسوم خفية.',
         ),
       ),
       section(
-        tr("2. 14-Day Workmanship Warranty & Photo Claim Refunds", "2. ضمان الجودة لمدة 14 يوماً والتعويض الفوري"),
+        tr(
+          "2. 14-Day Workmanship Warranty & Photo Claim Refunds",
+          "2. ضمان الجودة لمدة 14 يوماً والتعويض الفوري",
+        ),
         tr(
           "Every completed service carries a 14-day workmanship warranty. If the problem comes back, send a photo in the support chat: the operator reviews it and grants a wallet refund or credit, or a free revisit by a technician.",
           "تحمل كل خدمة مكتملة ضمان جودة لمدة 14 يوماً. إذا عادت المشكلة أو لم تكن راضياً عن العمل، أرسل صورة في محادثة الدعم، وسيراجعها المشرف ويمنحك استرداداً أو رصيداً في المحفظة أو زيارة مجانية من فني.",
