@@ -232,3 +232,57 @@ test("the cookie choice is stored with its time and the refund box follows the r
   await expect(page.locator(".zv-legal-reminder")).toContainText("مفعّل ✓");
   await expect(page.locator(".zv-legal-member .zv-pill")).toHaveText("غير مشترك / ملغى");
 });
+
+test("the operator opens settings and the compliance centre from the overview, in both languages, and signs out from settings", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const op = await operatorApi(String(baseURL));
+  const me = await (
+    await op.api.get("/api/app/bootstrap", { headers: { "X-Zavro-Session": op.session } })
+  ).json();
+  await op.api.dispose();
+  const userId = String(me.user.user_id);
+  const openAdmin = async (lang: "en" | "ar") => {
+    await page.goto("/manifest.json");
+    await page.evaluate(
+      ([code, uid, l]) => {
+        localStorage.setItem("zavro_lang", l);
+        localStorage.setItem("zavro_auth_user_id_admin", uid);
+        localStorage.setItem(
+          "zv3_admin_auth_state",
+          JSON.stringify({ loggedIn: true, authV2: true, mode: "admin", sessionCode: code, userId: uid }),
+        );
+      },
+      [op.session, userId, lang] as const,
+    );
+    await page.goto("/?role=admin");
+    await expect(page.locator('[data-screen="aOverview"]')).toBeVisible();
+  };
+
+  await openAdmin("ar");
+  await page.locator("#opComplianceCard").click();
+  await expect(title(page)).toHaveText("مركز الامتثال والأمان والأداء");
+  await expect(page.locator("#compQueue")).toHaveText("0");
+  // a backend answer has been measured by now (the start-up's own calls)
+  await expect(page.locator("#compLatency")).toHaveText(/^\d+ ms$/);
+  await back(page);
+  await page.locator("#opSettingsBtn").click();
+  await expect(title(page)).toHaveText("الإعدادات");
+  await expect(row(page, "طريقة الدفع")).toHaveCount(0);
+
+  await openAdmin("en");
+  await page.locator("#opSettingsBtn").click();
+  await expect(title(page)).toHaveText("Settings");
+  await row(page, "Log Out").click();
+  await expect(page.getByRole("heading", { name: "Admin Access Code" })).toBeVisible();
+  // the stand-in ended that session
+  await expect
+    .poll(async () =>
+      (
+        await request.post("/api/auth/session/heartbeat", { headers: { "X-Zavro-Session": op.session } })
+      ).status(),
+    )
+    .toBe(401);
+});

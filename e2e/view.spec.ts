@@ -212,7 +212,7 @@ for (const role of ["consumer", "vendor", "admin"]) {
           accountDraft: { full_name: evil, email: evil },
           cards: [{ pm_id: "c", brand: evil, last4: evil, holder_name: evil, is_default: true }],
           cookieConsent: { choice: evil, at: evil },
-          swrStats: { hits: 1, lastSyncAt: evil, avgLatencyMs: evil, samples: 1 },
+          swrStats: { hits: 1, lastSyncAt: evil, avgLatencyMs: evil as unknown as number, samples: 1 },
           // chat contents: text, media under script addresses, a place named with markup, a forged notice
           msgs: [
             evil,
