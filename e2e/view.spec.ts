@@ -183,7 +183,7 @@ for (const role of ["consumer", "vendor", "admin"]) {
         z.set({
           jobs,
           jobId,
-          profile: { ...z.get("profile"), full_name: evil, avatar: evilUrl },
+          profile: { ...z.get("profile"), full_name: evil, avatar: evilUrl, email: evil, phone_number: evil },
           addresses: [
             {
               address_id: "a",
@@ -207,6 +207,12 @@ for (const role of ["consumer", "vendor", "admin"]) {
             type: evil,
           },
           userGpsAddress: evil,
+          // account details: the form's draft, the public code and phone, a saved card, the consent record
+          auth: { ...z.get("auth"), uniqueId: evil, phone: evil },
+          accountDraft: { full_name: evil, email: evil },
+          cards: [{ pm_id: "c", brand: evil, last4: evil, holder_name: evil, is_default: true }],
+          cookieConsent: { choice: evil, at: evil },
+          swrStats: { hits: 1, lastSyncAt: evil, avgLatencyMs: evil as unknown as number, samples: 1 },
           // chat contents: text, media under script addresses, a place named with markup, a forged notice
           msgs: [
             evil,

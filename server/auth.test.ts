@@ -334,6 +334,7 @@ describe("profile completion", () => {
     ["a one-letter name", { firstName: "A", fullName: "A" }],
     ["an e-mail without a dot after the at sign", { firstName: "Amal", email: "amal@example" }],
     ["a script address as picture", { firstName: "Amal", avatarUrl: "javascript:alert(1)" }],
+    ["a media path that is no upload address", { firstName: "Amal", avatarUrl: "/media/../secret.png" }],
   ])("refuses %s", async (_name, body) => {
     kit = makeKit();
     const s = kit.sessionFor(CONSUMER_ID, "consumer");
@@ -341,6 +342,17 @@ describe("profile completion", () => {
     expect(r.status).toBe(400);
     const me = await kit.json(`/api/app/rest/users?user_id=eq.${CONSUMER_ID}`, { session: s });
     expect(me.body[0].full_name).toBe("Zavro Customer");
+  });
+  it("takes an uploaded picture by its media address", async () => {
+    kit = makeKit();
+    const s = kit.sessionFor(CONSUMER_ID, "consumer");
+    const url = `/media/${"a".repeat(64)}.jpg`;
+    const r = await kit.json("/api/auth/profile/complete", {
+      method: "POST",
+      session: s,
+      body: { avatarUrl: url, customAvatar: true },
+    });
+    expect(r.body).toMatchObject({ ok: true, user: { avatar_url: url, custom_avatar: true } });
   });
 });
 

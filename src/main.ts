@@ -11,6 +11,8 @@ import "./payments";
 import "./jobs";
 import "./addresses";
 import "./support";
+import "./account";
+import "./legal";
 import { ROLE } from "./shell/role";
 import { startApp } from "./shell/startup";
 

@@ -18,6 +18,8 @@ import "../../src/notifications";
 import "../../src/addresses";
 import "../../src/support";
 import "../../src/operator";
+import "../../src/account";
+import "../../src/legal";
 import { defaultState, S } from "../../src/shell/state";
 import type { AppState } from "../../src/shell/types";
 import { applyLang, L, setLang, t } from "../../src/ui/texts";

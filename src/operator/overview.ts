@@ -1,10 +1,12 @@
 // The operator's overview tab: counts, the WhatsApp gateway card and the latest jobs.
 import { html, type TemplateResult } from "lit-html";
-import { tab } from "../shell/nav";
+import { openSettings } from "../account";
+import { go, tab } from "../shell/nav";
 import { S } from "../shell/state";
 import { logoutCurrentAccount } from "../signin";
 import { isOpenTicket, supportTicketRow } from "../support";
 import { fmtOmr } from "../ui/helpers";
+import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { empty } from "../ui/views";
 import { countByStatus, pendingShopCount, walletTotals } from "./data";
@@ -26,6 +28,9 @@ export function aOverview(): TemplateResult {
   const tickets = (S.tickets ?? []).filter((t) => t && typeof t === "object" && isOpenTicket(t));
   return html`<header class="zv-bar">
       <h1 class="zv-bar-title">${bi("Overview", "نظرة عامة")}</h1>
+      <button type="button" class="zv-back" id="opSettingsBtn" aria-label=${bi("Settings", "الإعدادات")} @click=${openSettings}>
+        ${I("settings")}
+      </button>
       <button type="button" class="zv-op-logout" @click=${() => logoutCurrentAccount()}>
         ${bi("Log Out", "تسجيل الخروج")}
       </button>
@@ -40,6 +45,10 @@ export function aOverview(): TemplateResult {
         ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtOmr(money.held), () => tab("escrow"))}
       </div>
       ${waCardSlot()}
+      <button type="button" class="zv-op-tile zv-op-compliance" id="opComplianceCard" @click=${() => go("compliance")}>
+        <b>${I("shield")} ${bi("Regulatory & Security Compliance", "الامتثال التنظيمي والأمني")}</b>
+        <small>${bi("Legal checks, billing rules, data rights", "الفحوص القانونية، قواعد الفوترة، حقوق البيانات")}</small>
+      </button>
       <h2 class="zv-op-h2">${bi("Support tickets", "تذاكر الدعم")}</h2>
       ${
         tickets.length

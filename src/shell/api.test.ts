@@ -301,10 +301,18 @@ describe("apiCall request", () => {
     [900, 3000, 950],
   ])("latency average %i then a %i ms call gives %i", async (prev, ms, next) => {
     S.swrStats.avgLatencyMs = prev;
+    S.swrStats.samples = 3;
     net.script({ status: 404, delayMs: ms });
     await settle(apiCall("/x"), ms);
     expect(S.swrStats.avgLatencyMs).toBe(next);
     expect(Date.parse(S.swrStats.lastSyncAt)).toBe(Date.now());
+  });
+
+  it("the first measured call replaces the starting figure and counts as a sample", async () => {
+    S.swrStats = { ...S.swrStats, avgLatencyMs: 42, samples: undefined };
+    net.script({ status: 404, delayMs: 300 });
+    await settle(apiCall("/x"), 300);
+    expect([S.swrStats.avgLatencyMs, S.swrStats.samples]).toEqual([300, 1]);
   });
 });
 

@@ -48,8 +48,12 @@ function sessionCode(): string {
 function recordLatency(startedAt: number): void {
   const elapsed = Date.now() - startedAt;
   const prev = Number(S.swrStats?.avgLatencyMs) || 0;
-  const next = Math.min(950, Math.max(18, Math.round(prev * 0.7 + elapsed * 0.3)));
-  S.swrStats = { ...S.swrStats, avgLatencyMs: next, lastSyncAt: new Date().toISOString() };
+  // The first answer replaces the starting figure, so the average is only ever of measured calls.
+  const measured = Number(S.swrStats?.samples) || 0;
+  const mean = measured ? prev * 0.7 + elapsed * 0.3 : elapsed;
+  const next = Math.min(950, Math.max(18, Math.round(mean)));
+  const samples = measured + 1;
+  S.swrStats = { ...S.swrStats, avgLatencyMs: next, lastSyncAt: new Date().toISOString(), samples };
 }
 
 export async function apiCall<T = unknown>(apiPath: string, opts: ApiOptions = {}): Promise<T> {

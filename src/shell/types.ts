@@ -425,6 +425,8 @@ export interface SwrStats {
   hits: number;
   lastSyncAt: string;
   avgLatencyMs: number;
+  /** Backend answers measured since start; none while the average is still the starting figure. */
+  samples?: number;
 }
 
 export interface CameraModalState {

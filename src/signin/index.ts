@@ -12,4 +12,10 @@ addStartupStep("tryTrustedAdminLogin", () => void tryAutoTrustedAdminLogin());
 // The account feature brings the full photo change; until then the profile step's own one.
 provideFallback({ changeUserPfp: changeProfileStepPhoto });
 
+export {
+  isBiometricBusy,
+  isBiometricHardwareAvailable,
+  isBiometricLoginReady,
+  toggleBiometricLogin,
+} from "./biometric";
 export { isSignedIn, logoutCurrentAccount } from "./session";

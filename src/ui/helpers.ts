@@ -418,3 +418,18 @@ export function formatWaCodeDisplay(code: unknown): string {
   if (an.length === 8) return an.slice(0, 4) + "-" + an.slice(4);
   return String(code ?? "").trim();
 }
+
+// ---------------------------------------------------------------- left-to-right runs
+
+/**
+ * A phone number, code or amount inside text. Arabic lays a bare "+968…" or "-1.980" out right to left
+ * ("968…+"); an isolated left-to-right run keeps it as written in both languages.
+ */
+export function ltr(value: unknown): TemplateResult {
+  return html`<bdi dir="ltr">${value === null || value === undefined ? "" : String(value)}</bdi>`;
+}
+
+/** `ltr` for plain text (toasts, labels, attributes): the value between the isolate marks. */
+export function ltrText(value: unknown): string {
+  return `\u2066${value === null || value === undefined ? "" : String(value)}\u2069`;
+}

@@ -64,6 +64,7 @@ const ICON_NAMES = [
   "leaf",
   "truck",
   "mobile",
+  "download",
   "box",
   "whatsapp",
 ];
@@ -75,7 +76,7 @@ function drawIcon(name: string, style?: string): SVGElement {
 }
 
 describe("icons", () => {
-  it("P holds the 54 names in table order, each a drawing", () => {
+  it("P holds the 55 names in table order, each a drawing", () => {
     expect(Object.keys(P)).toEqual(ICON_NAMES);
     for (const name of ICON_NAMES) expect(P[name], name).toMatch(/^<(path|circle|rect|line)\b/);
   });

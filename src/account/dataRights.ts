@@ -1,0 +1,194 @@
+// The user's data rights and privacy choices: the JSON export of the own data, the cookie consent
+// record, the account deletion request, the marketing opt-out and the renewal reminder switch.
+import { save } from "../shell/persist";
+import { render } from "../shell/registry";
+import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
+import { ME, ROLE } from "../shell/role";
+import { S } from "../shell/state";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+
+const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+
+export type ConsentChoice = "ESSENTIAL" | "ALL";
+
+export interface CookieConsent {
+  choice: ConsentChoice;
+  at: string;
+}
+
+/** Stores the consent choice with its time; what the app stores is the same under both. */
+export function acceptCookieConsent(choice: ConsentChoice, now = Date.now()): void {
+  const record: CookieConsent = {
+    choice: choice === "ALL" ? "ALL" : "ESSENTIAL",
+    at: new Date(now).toISOString(),
+  };
+  S.cookieConsent = record;
+  save("cookieConsent", record);
+  render();
+  toast(tr("✓ Privacy & cookie preferences saved", "✓ تم حفظ تفضيلات الخصوصية وملفات الارتباط"));
+}
+
+// ---------------------------------------------------------------- export
+
+/** Keys that never leave the device in an export, whatever record carries them. */
+const SECRET_KEY = /session|token|secret|password|otp|card|cvv|cvc|^pan$/i;
+
+function withoutSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 6) return null;
+  if (Array.isArray(value)) return value.map((v) => withoutSecrets(v, depth + 1));
+  if (!value || typeof value !== "object") return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (SECRET_KEY.test(k)) continue;
+    out[k] = withoutSecrets(v, depth + 1);
+  }
+  return out;
+}
+
+/** The file's name: "Zavro_MyData_" + the day (UTC) + ".json". */
+export function exportFileName(now = Date.now()): string {
+  return `Zavro_MyData_${new Date(now).toISOString().slice(0, 10)}.json`;
+}
+
+/**
+ * What the export holds: the whole own profile (switches, photo, `biometric_enabled` included), who the
+ * account is, and the consent record. Never the session code, a pending sign-in token or card data.
+ */
+export function buildUserExport(now = Date.now()): Record<string, unknown> {
+  const auth = S.auth ?? ({} as typeof S.auth);
+  return withoutSecrets({
+    exported_at: new Date(now).toISOString(),
+    app: "Zavro",
+    role: ROLE,
+    account: {
+      user_id: auth.userId || ME,
+      phone: auth.phone || S.profile?.phone_number || "",
+      email: auth.email || S.profile?.email || "",
+      public_code: auth.uniqueId || "",
+    },
+    profile: { ...(S.profile ?? {}) },
+    cookie_consent: S.cookieConsent ?? null,
+    addresses: (S.addresses ?? []).map((a) => ({ ...a })),
+    language: L,
+  }) as Record<string, unknown>;
+}
+
+/** Hands a file to the browser's own download. */
+export function downloadFile(name: string, text: string, type = "application/json"): boolean {
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = name;
+    a.rel = "noopener";
+    a.style.display = "none";
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The data export: a JSON file of the own data, downloaded. */
+export function exportUserDataJSON(): void {
+  const now = Date.now();
+  const text = JSON.stringify(buildUserExport(now), null, 2);
+  if (downloadFile(exportFileName(now), text)) {
+    toast(tr("✓ Your data was exported", "✓ تم تصدير بياناتك"));
+  } else {
+    toast(tr("⚠️ The export could not be saved", "⚠️ تعذر حفظ ملف التصدير"));
+  }
+}
+
+// ---------------------------------------------------------------- deletion request
+
+export type RequestOutcome = "sent" | "queued" | "refused";
+
+let deletionInFlight = false;
+
+/** The ticket the deletion request writes (not added to the ticket list). */
+export function deletionTicket(): Record<string, unknown> {
+  const name = String(S.profile?.full_name ?? "").trim();
+  const phone = String(S.auth?.phone || S.profile?.phone_number || "");
+  return {
+    user_id: ME,
+    subject: "Account deletion request",
+    body: `Please permanently delete my Zavro account and its data. User: ${ME}${phone ? ` · ${phone}` : ""}${
+      name ? ` · ${name}` : ""
+    } · Role: ${ROLE}`,
+    status: "OPEN",
+  };
+}
+
+function refusal(r: WriteResult): string {
+  const d = (r.ok ? null : r.data) as { error?: unknown; errorAr?: unknown } | null | undefined;
+  const said = L === "ar" ? (d?.errorAr ?? d?.error) : d?.error;
+  const base = tr("⚠️ Request not sent", "⚠️ لم يتم إرسال الطلب");
+  return typeof said === "string" && said ? `${base}: ${said}` : base;
+}
+
+/**
+ * Asks support to delete the account: a support ticket. It is said to be sent only once the ticket was
+ * written, or waits in the queue; a refusal says why.
+ */
+export async function requestAccountDeletion(): Promise<RequestOutcome | "busy"> {
+  if (deletionInFlight) return "busy";
+  deletionInFlight = true;
+  try {
+    const r = await sbWrite(tablePath("support_tickets"), "POST", deletionTicket());
+    if (r.ok) {
+      toast(
+        tr(
+          "✓ Deletion request sent. Support will confirm within 30 days.",
+          "✓ تم إرسال طلب الحذف. سيؤكد فريق الدعم خلال 30 يوماً.",
+        ),
+      );
+      return "sent";
+    }
+    if (r.queued) {
+      toast(
+        tr(
+          "Deletion request saved · it will be sent when back online",
+          "تم حفظ طلب الحذف · سيتم إرساله عند الاتصال",
+        ),
+      );
+      return "queued";
+    }
+    toast(refusal(r));
+    return "refused";
+  } finally {
+    deletionInFlight = false;
+  }
+}
+
+// ---------------------------------------------------------------- switches of the own profile
+
+/** The marketing opt-out: promotional messages off, kept in the profile. */
+export function unsubscribeMarketing(): void {
+  S.profile = { ...S.profile, promo_alerts: false, marketing_opt_out_at: new Date().toISOString() };
+  save("profile", S.profile);
+  render();
+  toast(tr("✓ Unsubscribed from marketing messages", "✓ تم إلغاء الاشتراك في الرسائل التسويقية"));
+}
+
+/** The renewal reminder switch: on unless it was turned off. */
+export function trialReminderOn(): boolean {
+  return S.profile?.trialReminder !== false;
+}
+
+export function toggleTrialReminder(): void {
+  S.profile = { ...S.profile, trialReminder: S.profile?.trialReminder === false };
+  save("profile", S.profile);
+  render();
+}
+
+/** A profile switch of the settings screen (order updates, offers). */
+export function toggleProfileSwitch(key: "order_alerts" | "promo_alerts" | "push_enabled"): void {
+  S.profile = { ...S.profile, [key]: S.profile?.[key] === false };
+  save("profile", S.profile);
+  render();
+}
