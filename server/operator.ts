@@ -1,6 +1,8 @@
 // The operator's own steps: editing a user, deciding a shop verification, and settling a held payment
 // (refund to the customer or release to the pro). Each is the operator's alone and one transaction.
 import { type Context, Hono } from "hono";
+// The fee ladder is shared with the app (a module without imports), so both sides charge the same tier.
+import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
@@ -154,19 +156,10 @@ const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
 const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
 const omr = (b: number) => b / 1000;
 
-/** The platform's share of a quote by the pro's completed jobs before this one. */
-export function feePctFor(completedBefore: number): number {
-  if (completedBefore >= 25) return 15;
-  if (completedBefore >= 10) return 10;
-  if (completedBefore >= 3) return 5;
-  return 1;
-}
-
-/** Fee and net payout in baisa, the fee rounded half up. */
+/** Fee and net payout in baisa by the pro's completed jobs before this one: the app's one fee table. */
 export function netPayoutBaisa(quoteBaisa: number, completedBefore: number): { fee: number; net: number } {
-  const amt = Math.max(0, quoteBaisa);
-  const fee = Math.floor((amt * feePctFor(completedBefore) + 50) / 100);
-  return { fee, net: Math.max(0, amt - fee) };
+  const { feeBaisa, netBaisa } = splitFeeBaisa(quoteBaisa, feePctFor(completedBefore));
+  return { fee: feeBaisa, net: netBaisa };
 }
 
 export interface Hold {
