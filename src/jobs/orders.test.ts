@@ -1,0 +1,211 @@
+import { render as litRender, type TemplateResult } from "lit-html";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+  renderKeep: vi.fn(),
+}));
+vi.mock("../shell/nav", async (o) => ({ ...(await o<typeof import("../shell/nav")>()), go: vi.fn() }));
+vi.mock("./draft", async (o) => ({ ...(await o<typeof import("./draft")>()), openBookPage: vi.fn() }));
+
+import { go } from "../shell/nav";
+import { S } from "../shell/state";
+import { who } from "../shell/testing/role";
+import { resetStore } from "../shell/testing/store";
+import type { BidRecord, JobRecord } from "../shell/types";
+import { setLang } from "../ui/texts";
+import { openBookPage } from "./draft";
+import { cHome } from "./homeScreen";
+import { aOrders, cOrders, filtered, jobCard } from "./orders";
+
+const ME = "11111111-1111-4111-8111-111111111111";
+const NOW = Date.parse("2026-12-31T12:00:00Z");
+const hoursAgo = (h: number) => new Date(NOW - h * 3_600_000).toISOString();
+
+function draw(t: TemplateResult): HTMLElement {
+  const el = document.createElement("div");
+  litRender(t, el);
+  return el;
+}
+const text = (el: Element) => (el.textContent ?? "").replace(/\s+/g, " ").trim();
+
+function job(id: string, over: Partial<JobRecord> = {}): JobRecord {
+  return {
+    job_id: id,
+    short_id: id.replace(/\D/g, "").padEnd(6, "0"),
+    consumer_id: ME,
+    category_id: "PLUMBER",
+    status: "OPEN",
+    description: "Leaking sink",
+    created_at: hoursAgo(1),
+    ...over,
+  };
+}
+const bid = (job_id: string, over: Partial<BidRecord> = {}): BidRecord => ({
+  bid_id: `b-${job_id}-${Math.random()}`,
+  job_id,
+  vendor_id: "v",
+  bid_amount: 12.5,
+  status: "OPEN",
+  ...over,
+});
+
+beforeEach(() => {
+  resetStore();
+  setLang("en");
+  who.role = "consumer";
+  who.me = ME;
+  vi.mocked(go).mockClear();
+  vi.mocked(openBookPage).mockClear();
+});
+
+describe("filtered", () => {
+  const jobs = [
+    job("j1", { status: "OPEN", created_at: hoursAgo(23) }),
+    job("j2", { status: "IN_PROGRESS", created_at: hoursAgo(25) }),
+    job("j3", { status: "COMPLETED", created_at: hoursAgo(24 * 6) }),
+    job("j4", { status: "CANCELLED", created_at: hoursAgo(24 * 8) }),
+    job("j5", { status: "OPEN", created_at: "not a date" }),
+  ];
+  it.each([
+    ["ACTIVE", ["j1", "j2", "j5"]],
+    ["DONE", ["j3", "j4"]],
+    ["OPEN", ["j1", "j5"]],
+    ["TODAY", ["j1", "j5"]],
+    ["WEEK", ["j1", "j2", "j3", "j5"]],
+    ["ALL", ["j1", "j2", "j3", "j4", "j5"]],
+    ["MINE", ["j1", "j2", "j3", "j4", "j5"]],
+  ])("chip %s", (f, want) => {
+    S.filter = f;
+    expect(filtered(jobs, NOW).map((j) => j.job_id)).toEqual(want);
+  });
+
+  it("searches the display id with its #, the category, the raw description and the chat", () => {
+    S.filter = "ALL";
+    const list = [
+      job("j1", { short_id: "482913", description: "[Tags: x] Pipe burst" }),
+      job("j2", { category_id: "ELECTRICIAN", description: "Sockets" }),
+    ];
+    S.msgs = [{ job_id: "j2", content: "The GATE code is 44", sender_id: "x" }];
+    const hits = (q: string) => {
+      S.q = q;
+      return filtered(list, NOW).map((j) => j.job_id);
+    };
+    expect(hits("#482913")).toEqual(["j1"]);
+    expect(hits("electric")).toEqual(["j2"]);
+    expect(hits("tags:")).toEqual(["j1"]);
+    expect(hits("gate code")).toEqual(["j2"]);
+    expect(hits("nothing like it")).toEqual([]);
+  });
+});
+
+describe("jobCard", () => {
+  it.each<[string, Partial<JobRecord>, number, boolean, string, string, boolean]>([
+    // name, job, bids, chosen, price, main button, chat
+    ["open without bids", { status: "OPEN" }, 0, false, "Awaiting offers", "View Offers", false],
+    ["open with three bids", { status: "OPEN" }, 3, false, "3 Offers", "View Offers", false],
+    ["live with a chosen bid", { status: "IN_PROGRESS" }, 1, true, "12.500", "Track & Receipt", true],
+    ["completed, no chosen bid", { status: "COMPLETED" }, 0, false, "Vendor quote", "Order & Receipt", true],
+    ["cancelled", { status: "CANCELLED" }, 0, false, "Vendor quote", "Order & Receipt", false],
+  ])("%s", (_n, over, nBids, chosen, priceText, mainText, chat) => {
+    const j = job("j1", over);
+    S.bids = Array.from({ length: nBids }, (_, i) =>
+      bid("j1", chosen && i === 0 ? { status: "SELECTED" } : {}),
+    );
+    const el = draw(jobCard(j));
+    expect(text(el.querySelector(".zv-job-price") as Element)).toContain(priceText);
+    const buttons = [...el.querySelectorAll(".zv-job-card-foot button")].map(text);
+    expect(buttons[0]).toContain(mainText);
+    expect(buttons.some((b) => b.includes("Chat"))).toBe(chat);
+    if (nBids && over.status === "OPEN")
+      expect(text(el.querySelector("small") as Element)).toContain("3 Offers");
+  });
+
+  it("opens the job from the card and the button, the chat from its button, but not from the footer's gap", () => {
+    const el = draw(jobCard(job("j9", { status: "BID_SELECTED" })));
+    (el.querySelector(".zv-job-card-foot") as HTMLElement).click();
+    expect(go).not.toHaveBeenCalled();
+    (el.querySelector(".zv-job-card-top") as HTMLElement).click();
+    expect(go).toHaveBeenLastCalledWith("job", "j9");
+    (el.querySelector(".zv-job-chat") as HTMLElement).click();
+    expect(go).toHaveBeenLastCalledWith("job_chat", "j9");
+  });
+
+  it("shows the schedule and falls back to the display id for an empty description", () => {
+    const el = draw(jobCard(job("j1", { description: "[Only tags]", scheduled_for: "Fri 10:00" })));
+    expect(text(el)).toContain("Scheduled: Fri 10:00");
+    expect(el.querySelector(".zv-job-card-text p")?.textContent).toBe("#100000");
+  });
+});
+
+describe("the order tabs", () => {
+  it("the customer sees only its own jobs through the chips; none shows the empty state", () => {
+    S.jobs = [job("j1"), job("j2", { consumer_id: "someone-else" }), job("j3", { status: "COMPLETED" })];
+    S.filter = "ACTIVE";
+    let el = draw(cOrders());
+    expect([...el.querySelectorAll(".zv-job-card")].map((c) => c.getAttribute("data-job"))).toEqual(["j1"]);
+    expect([...el.querySelectorAll(".zv-chip")].map(text)).toEqual([
+      "Active",
+      "Done",
+      "All",
+      "Today",
+      "Week",
+    ]);
+    S.filter = "DONE";
+    S.q = "zzz";
+    el = draw(cOrders());
+    expect(el.querySelector(".zv-empty")?.textContent).toContain("No orders yet");
+  });
+
+  it("the operator sees every job and its own chips", () => {
+    who.role = "admin";
+    S.jobs = [job("j1"), job("j2", { consumer_id: "someone-else" })];
+    S.filter = "ALL";
+    const el = draw(aOrders());
+    expect(el.querySelectorAll(".zv-job-card").length).toBe(2);
+    expect([...el.querySelectorAll(".zv-chip")].map(text)).toEqual([
+      "All",
+      "Open",
+      "Active",
+      "Done",
+      "Today",
+    ]);
+  });
+});
+
+describe("the customer home", () => {
+  it("no live banner without an unfinished job; with two, the newer one", () => {
+    S.jobs = [job("j1", { status: "COMPLETED" }), job("j2", { status: "CANCELLED" })];
+    expect(draw(cHome()).querySelector(".zv-home-live")).toBeNull();
+    S.jobs = [job("j7", { status: "IN_PROGRESS" }), job("j8", { status: "OPEN" })];
+    const el = draw(cHome());
+    const banner = el.querySelector(".zv-home-live") as HTMLElement;
+    expect(text(banner)).toContain("Working · #700000");
+    banner.click();
+    expect(go).toHaveBeenCalledWith("job", "j7");
+  });
+
+  it("the grid leaves out the big tiles' categories; tiles open a booking for theirs", () => {
+    const el = draw(cHome());
+    const ids = [...el.querySelectorAll(".zv-home-tile")].map((t) => t.getAttribute("data-cat"));
+    expect(ids).toHaveLength(14);
+    expect(ids).not.toContain("AC_REPAIR");
+    expect(ids).not.toContain("CLEANER");
+    (el.querySelector('[data-cat="PLUMBER"]') as HTMLElement).click();
+    expect(openBookPage).toHaveBeenCalledWith("PLUMBER");
+    (el.querySelector(".zv-home-search") as HTMLElement).click();
+    expect(openBookPage).toHaveBeenLastCalledWith();
+  });
+
+  it("Arabic texts, the voucher code kept in Latin letters", () => {
+    setLang("ar");
+    const t = text(draw(cHome()));
+    expect(t).toContain("الأكثر طلباً في صلالة");
+    expect(t).toContain("فعّل رمز QHPXYTT33 في طلبك القادم");
+    expect(t).not.toContain("Popular in Salalah");
+  });
+});

@@ -1,0 +1,161 @@
+// The one job card every list of jobs draws, the shared list filter, and the customer's and the
+// operator's orders tabs.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { displayTranslated } from "../chat";
+import { go } from "../shell/nav";
+import { S } from "../shell/state";
+import type { BidRecord, JobRecord } from "../shell/types";
+import { ago, cleanDesc, fmtOmr, isDone, jobMsgs, myJobs, sid, statusPill, unread } from "../ui/helpers";
+import { cat, ccol, I } from "../ui/icons";
+import { L, t } from "../ui/texts";
+import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
+import { getJobScheduleLabel } from "./schedule";
+
+const DAY_MS = 86_400_000;
+
+export function isChosen(b: Partial<BidRecord>): boolean {
+  return b.status === "SELECTED" || b.status === "ACCEPTED";
+}
+
+export function jobBids(jobId: string): BidRecord[] {
+  return (S.bids ?? []).filter((b) => b && b.job_id === jobId);
+}
+
+export function chosenBid(jobId: string): BidRecord | undefined {
+  return jobBids(jobId).find(isChosen);
+}
+
+export function isLive(j: Partial<JobRecord>): boolean {
+  return j.status === "BID_SELECTED" || j.status === "IN_PROGRESS";
+}
+
+export function proAssigned(j: Partial<JobRecord>): boolean {
+  return !!j.status && j.status !== "OPEN" && j.status !== "CANCELLED";
+}
+
+function stopTap(e: Event): void {
+  e.stopPropagation();
+}
+
+/** One job in any list; a tap on the card opens the viewer's own job screen. */
+export function jobCard(j: JobRecord): TemplateResult {
+  const ar = L === "ar";
+  const c = cat(j.category_id);
+  const col = ccol(j.category_id);
+  const bids = jobBids(j.job_id);
+  const chosen = bids.find(isChosen);
+  const live = isLive(j);
+  const sched = getJobScheduleLabel(j);
+  const desc = cleanDesc(j.description);
+  const n = unread(j.job_id);
+  const open = () => go("job", j.job_id);
+  const offersText = `${bids.length} ${t("offers")}`;
+  let priceView: TemplateResult;
+  if (chosen) priceView = html`<b>${fmtOmr(chosen.bid_amount)} ${t("omr")}</b>`;
+  else if (j.status === "OPEN")
+    priceView = html`<b>${bids.length ? offersText : ar ? "بانتظار العروض" : "Awaiting offers"}</b>`;
+  else priceView = html`<span class="zv-muted">${ar ? "حسب عرض المزود" : "Vendor quote"}</span>`;
+  const main = live
+    ? html`${I("pin")} ${ar ? "تتبع وفاتورة" : "Track & Receipt"}`
+    : j.status === "OPEN"
+      ? html`${I("list")} ${ar ? "عرض العروض" : "View Offers"}`
+      : html`${I("list")} ${ar ? "الطلب والفاتورة" : "Order & Receipt"}`;
+  return html`<article class="zv-card zv-job-card" data-job=${j.job_id}>
+    <div class="zv-job-card-top" role="button" tabindex="0" @click=${open}>
+      <span class="zv-job-thumb" style="background:${col}">${I(c.icon)}</span>
+      <div class="zv-job-card-text">
+        <div class="zv-job-card-head"><b class="zv-ellipsis">${c.name}</b>${statusPill(j)}</div>
+        <p class="zv-ellipsis">${desc ? displayTranslated(desc) : sid(j)}</p>
+        <small class="zv-muted">
+          ${sid(j)} · ${ago(j.created_at)}
+          ${sched ? html` · <span class="zv-blue">${ar ? "مجدول: " : "Scheduled: "}${sched}</span>` : nothing}
+          ${j.status === "OPEN" && bids.length ? html` · <b>${offersText}</b>` : nothing}
+        </small>
+      </div>
+    </div>
+    <div class="zv-job-card-foot" @click=${stopTap}>
+      <span class="zv-job-price">${priceView}</span>
+      <button type="button" class="zv-btn zv-btn-small zv-btn-primary" @click=${open}>${main}</button>
+      ${
+        proAssigned(j)
+          ? html`<button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>
+            ${I("chat")} ${ar ? "محادثة" : "Chat"} ${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
+          </button>`
+          : nothing
+      }
+    </div>
+  </article>`;
+}
+
+function createdAt(j: Partial<JobRecord>): number {
+  const at = Date.parse(String(j.created_at ?? ""));
+  return Number.isFinite(at) ? at : Number.NaN;
+}
+
+/** The jobs of `list` that pass the shared chip filter and search text, in the order given. */
+export function filtered(list: readonly JobRecord[], now: number = Date.now()): JobRecord[] {
+  const f = S.filter;
+  const q = String(S.q ?? "")
+    .trim()
+    .toLowerCase();
+  return list.filter((j) => {
+    if (f === "ACTIVE" && isDone(j)) return false;
+    if (f === "DONE" && !isDone(j)) return false;
+    if (f === "OPEN" && j.status !== "OPEN") return false;
+    const at = createdAt(j);
+    if (f === "TODAY" && Number.isFinite(at) && now - at > DAY_MS) return false;
+    if (f === "WEEK" && Number.isFinite(at) && now - at > 7 * DAY_MS) return false;
+    if (!q) return true;
+    const hay = [sid(j), cat(j.category_id).name, j.category_id ?? "", j.description ?? ""]
+      .join(" ")
+      .toLowerCase();
+    if (hay.includes(q)) return true;
+    return jobMsgs(j.job_id).some((m) =>
+      String(m.content ?? "")
+        .toLowerCase()
+        .includes(q),
+    );
+  });
+}
+
+function cardsOrEmpty(list: JobRecord[]): TemplateResult {
+  return list.length
+    ? html`<div class="zv-job-list">${list.map(jobCard)}</div>`
+    : empty("list", t("noOrders"));
+}
+
+const CUSTOMER_CHIPS: readonly Chip[] = [
+  ["ACTIVE", "active"],
+  ["DONE", "done"],
+  ["ALL", "all"],
+  ["TODAY", "today"],
+  ["WEEK", "week"],
+];
+
+const OPERATOR_CHIPS: readonly Chip[] = [
+  ["ALL", "all"],
+  ["OPEN", "open"],
+  ["ACTIVE", "active"],
+  ["DONE", "done"],
+  ["TODAY", "today"],
+];
+
+/** The customer's orders tab. */
+export function cOrders(): TemplateResult {
+  const ar = L === "ar";
+  return html`<section class="zv-pad zv-orders">
+    <header class="zv-page-head">
+      <h1>${t("orders")}</h1>
+      <p class="zv-muted">${ar ? "جميع طلباتك، التتبع المباشر والفواتير" : "Track live orders, offers & official receipts"}</p>
+    </header>
+    ${searchBar()} ${chipRow(CUSTOMER_CHIPS)} ${cardsOrEmpty(filtered(myJobs()))}
+  </section>`;
+}
+
+/** The operator's orders tab: every job held. */
+export function aOrders(): TemplateResult {
+  return html`${bar(t("orders"))}
+    <section class="zv-pad zv-orders">
+      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty(filtered(S.jobs ?? []))}
+    </section>`;
+}
