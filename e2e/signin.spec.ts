@@ -29,7 +29,7 @@ async function consent(page: Page, email: string, fullName: string): Promise<voi
 
 async function expectSignedInHome(page: Page): Promise<void> {
   await expect(step(page)).toHaveCount(0);
-  await expect(page.locator('[data-placeholder="Home"]')).toBeAttached();
+  await expect(page.locator(".zv-home")).toBeAttached();
 }
 
 test("Google sign-up links a phone with a code; the same Google account later signs straight in", async ({

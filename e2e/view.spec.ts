@@ -34,7 +34,10 @@ test("kept elements are the same nodes after renders that change their surroundi
     "sandbox",
     "allow-scripts allow-popups allow-popups-to-escape-sandbox",
   );
-  await expect.poll(() => ads.loads).toBe(1);
+  // The home tab draws its own ad slot, so the frame may have loaded there before it moved here.
+  await expect.poll(() => ads.loads).toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(400);
+  const loadsHere = ads.loads;
   await page.evaluate(() => {
     (window as { __kept?: Element }).__kept = document.getElementById("aadsFrame") ?? undefined;
   });
@@ -52,7 +55,7 @@ test("kept elements are the same nodes after renders that change their surroundi
     expect(await sameNode(page, "aadsFrame"), JSON.stringify(patch)).toBe(true);
   }
   // the frame was never moved, so it never loaded again
-  expect(ads.loads).toBe(1);
+  expect(ads.loads).toBe(loadsHere);
 
   // a kept map node on the job screen survives status changes and goes with its screen
   await page.evaluate(() => {
