@@ -18,6 +18,11 @@ vi.mock("../maps", () => ({
   publishVendorLocation: vi.fn(async () => true),
 }));
 vi.mock("./media", () => ({ uploadChatPhoto: vi.fn() }));
+// The chat scroll runs on a timer that can outlive the test page.
+vi.mock("../ui/helpers", async (orig) => ({
+  ...(await orig<typeof import("../ui/helpers")>()),
+  scrollChat: vi.fn(),
+}));
 
 import { pickPhotoBase64 } from "../camera";
 import { getRealDeviceGps, publishVendorLocation } from "../maps";
