@@ -89,6 +89,10 @@ export function dropMapView(id: string, el?: Element): void {
   const entry = activeMapInstances.get(id);
   if (!entry || (el && entry.el !== el)) return;
   activeMapInstances.delete(id);
+  // A zoom animation's end timer outlives remove() and would then read the removed panes; a map
+  // that is not animating lets that timer return at once.
+  const animating = entry.map as unknown as { _animatingZoom?: boolean };
+  if (animating._animatingZoom) animating._animatingZoom = false;
   quietly(() => entry.map.remove());
 }
 
