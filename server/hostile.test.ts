@@ -190,11 +190,11 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
         403,
       ],
       [
-        "pro finishes its job",
+        "pro starts its accepted job",
         "pro",
         "PATCH",
         (w) => `/jobs?job_id=eq.${w.assignedJob}`,
-        { status: "COMPLETED" },
+        { status: "IN_PROGRESS" },
         200,
       ],
       [

@@ -2,6 +2,7 @@
 // baisa. A step that follows a card charge names the charge by its payment id and may use it once:
 // the top-up credit, the membership; the fund hold and the settlement join them here.
 
+import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
 import { newId } from "./crypto";
 import type { Db } from "./db";
 import { fromStored, TABLES } from "./tables";
@@ -345,5 +346,153 @@ export function cancelPro(db: Db, userId: string, survey: CancelSurvey, at: stri
       "UPDATE wallet_transactions SET status = 'CANCELLED' WHERE user_id = ? AND kind = 'SUBSCRIPTION' AND status = 'ACTIVE'",
     ).run(userId);
     return membershipOf(db, userId);
+  })();
+}
+
+// ---------------------------------------------------------------- settling a job's held payment
+
+const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
+
+export type SettleOutcome = "RELEASE" | "REFUND";
+
+export interface Settlement {
+  /** False when the job was settled before (or nothing was held): nothing moved now. */
+  applied: boolean;
+  outcome: SettleOutcome | null;
+  heldBaisa: number;
+  /** What the pro received (release only). */
+  netBaisa: number;
+  /** The pro's fee tier percent (release only). */
+  feePct: number;
+  vendorId: string | null;
+}
+
+const NOTHING: Settlement = {
+  applied: false,
+  outcome: null,
+  heldBaisa: 0,
+  netBaisa: 0,
+  feePct: 0,
+  vendorId: null,
+};
+
+/** What the customer holds for the job: its hold ledger rows (negative amounts) added up. */
+export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
+  const rows = db
+    .prepare(
+      `SELECT amount FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
+    )
+    .all(jobId, consumerId, ...HOLD_KINDS) as { amount: number }[];
+  return rows.reduce((sum, r) => sum + Math.abs(storedBaisa(r.amount)), 0);
+}
+
+/** The job's pro and the amount of its chosen quote. */
+function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBaisa: number } {
+  const bid = db
+    .prepare(
+      "SELECT vendor_id, bid_amount FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY updated_at DESC LIMIT 1",
+    )
+    .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
+  const vendorId = (job.assigned_vendor_id || bid?.vendor_id || job.vendor_id || null) as string | null;
+  const quoteBaisa =
+    bid && bid.vendor_id === vendorId ? storedBaisa(bid.bid_amount) : storedBaisa(job.agreed_price);
+  return { vendorId, quoteBaisa };
+}
+
+/** The pro's completed jobs other than this one: the count its fee tier is read from. */
+export function completedBefore(db: Db, vendorId: string, jobId: string): number {
+  const r = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND job_id <> ? AND (assigned_vendor_id = ? OR (assigned_vendor_id IS NULL AND vendor_id = ?))",
+    )
+    .get(jobId, vendorId, vendorId) as { n: number };
+  return r.n;
+}
+
+const rialText = (baisa: number) => (baisa / 1000).toFixed(3);
+
+/**
+ * Settles the money held for a job once, whichever role finished it, in one transaction:
+ * RELEASE (completed) takes the hold from the customer's held balance and credits the pro its quote
+ * less its fee tier (the payout its quote sheet showed); what the customer paid beyond that stays with
+ * Zavro, and the customer's ledger row says so. REFUND (cancelled) returns the hold to the customer's
+ * available balance. A job settled before, or with nothing held, moves nothing.
+ */
+export function settleJob(db: Db, jobId: string, outcome: SettleOutcome, at: string): Settlement {
+  return db.transaction((): Settlement => {
+    if (db.prepare("SELECT 1 FROM job_settlements WHERE job_id = ?").get(jobId)) return NOTHING;
+    const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row | undefined;
+    if (!job) return NOTHING;
+    const consumerId = String(job.consumer_id ?? "");
+    const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumerId) as Row | undefined;
+    // Never more than the held balance holds (a hold written by hand may not be in it).
+    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? storedBaisa(cw.locked_balance) : 0);
+    if (!cw || held <= 0) return NOTHING;
+    const balance = storedBaisa(cw.balance);
+    const locked = storedBaisa(cw.locked_balance) - held;
+    let result: Settlement;
+    if (outcome === "REFUND") {
+      setWalletBaisa(db, cw.wallet_id, balance + held, locked, at);
+      addLedgerRow(
+        db,
+        {
+          wallet_id: cw.wallet_id,
+          user_id: consumerId,
+          job_id: jobId,
+          kind: "REFUND",
+          amount_baisa: held,
+          balance_after_baisa: balance + held,
+          external_ref: jobId,
+          note: "Order cancelled: the held payment is back in your wallet",
+          status: "COMPLETED",
+        },
+        at,
+      );
+      result = { ...NOTHING, applied: true, outcome, heldBaisa: held };
+    } else {
+      const { vendorId, quoteBaisa } = jobQuote(db, job);
+      if (!vendorId) return NOTHING;
+      const feePct = feePctFor(completedBefore(db, vendorId, jobId));
+      const net = Math.min(splitFeeBaisa(quoteBaisa, feePct).netBaisa, held);
+      setWalletBaisa(db, cw.wallet_id, balance, locked, at);
+      addLedgerRow(
+        db,
+        {
+          wallet_id: cw.wallet_id,
+          user_id: consumerId,
+          job_id: jobId,
+          kind: "ESCROW_RELEASE",
+          amount_baisa: held,
+          balance_after_baisa: balance,
+          external_ref: jobId,
+          note: `Protected Payment released to Pro: ${rialText(net)} OMR to the pro; Zavro keeps ${rialText(held - net)} OMR (fees less vouchers, and the pro's ${feePct}% fee)`,
+          status: "COMPLETED",
+        },
+        at,
+      );
+      const pw = walletRow(db, vendorId, at);
+      const proBalance = storedBaisa(pw.balance) + net;
+      setWalletBaisa(db, pw.wallet_id, proBalance, storedBaisa(pw.locked_balance), at);
+      addLedgerRow(
+        db,
+        {
+          wallet_id: pw.wallet_id,
+          user_id: vendorId,
+          job_id: jobId,
+          kind: "PAYOUT",
+          amount_baisa: net,
+          balance_after_baisa: proBalance,
+          external_ref: jobId,
+          note: `Payout for the completed order, less the ${feePct}% fee`,
+          status: "COMPLETED",
+        },
+        at,
+      );
+      result = { applied: true, outcome, heldBaisa: held, netBaisa: net, feePct, vendorId };
+    }
+    db.prepare(
+      "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",
+    ).run(jobId, outcome, held, at);
+    return result;
   })();
 }

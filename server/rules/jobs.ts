@@ -4,8 +4,10 @@
 // Status moves a client may make (the operator sets any status):
 //   customer  OPEN -> CANCELLED; OPEN -> BID_SELECTED once one of its quotes was chosen;
 //             BID_SELECTED / IN_PROGRESS -> COMPLETED (the customer confirms the work)
-//   pro       BID_SELECTED / IN_PROGRESS -> IN_PROGRESS or COMPLETED, on a job assigned to it
+//   pro       BID_SELECTED -> IN_PROGRESS, IN_PROGRESS -> COMPLETED, on a job assigned to it
+// A job that becomes COMPLETED or CANCELLED settles its held money once (server/money.ts).
 import type { Db } from "../db";
+import { settleJob } from "../money";
 import { ofJobs, proJobs } from "./scope";
 import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
 import {
@@ -94,9 +96,19 @@ function customerStatus(ctx: WriteCtx, before: Row, next: unknown): void {
 function proStatus(before: Row, next: unknown): void {
   if (next === undefined || next === before.status) return;
   const from = before.status;
-  if ((from === "BID_SELECTED" || from === "IN_PROGRESS") && (next === "IN_PROGRESS" || next === "COMPLETED"))
-    return;
+  // The pro starts an accepted job and finishes a running one.
+  if (from === "BID_SELECTED" && next === "IN_PROGRESS") return;
+  if (from === "IN_PROGRESS" && next === "COMPLETED") return;
   refuse(`A pro may not move a job from ${String(from)} to ${String(next)}`);
+}
+
+/** A job that ends settles the money held for it, in the same transaction as the status write. */
+function settleOnEnd(db: Db, before: Row, after: Row): void {
+  if (before.status === after.status) return;
+  const at =
+    typeof after.updated_at === "string" && after.updated_at ? after.updated_at : new Date().toISOString();
+  if (after.status === "COMPLETED") settleJob(db, String(after.job_id), "RELEASE", at);
+  if (after.status === "CANCELLED") settleJob(db, String(after.job_id), "REFUND", at);
 }
 
 /** A job whose quote was chosen holds the pro's promise (and soon money): it stays. */
@@ -153,4 +165,5 @@ export const jobs: TableRules = {
   },
   remove: { consumer: { may: notChosen }, admin: op.remove },
   beforeRemove: removeBelongings,
+  afterUpdate: settleOnEnd,
 };

@@ -30,6 +30,8 @@ export {
   STAGE_UPCOMING_VISIT,
   sendDualScheduleReminderNotif,
 } from "./reminders";
+export { isProCustomerJob, repostJobInstantly } from "./repost";
+export { hasSubmittedReviewForJob, rateJob, starsOf, submitJobReview } from "./reviews";
 export {
   formatScheduleFromIso,
   getDefaultScheduleDateYmd,

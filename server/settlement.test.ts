@@ -1,0 +1,171 @@
+// Status changes per role and current status, the settlement of the held money at completion or
+// cancellation (once per job), and one review per job.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
+import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
+import { type Kit, makeKit, OTHER_CUSTOMER, OTHER_PRO, seedWorld, type World } from "./testkit";
+
+let kit: Kit;
+let w: World;
+let sessions: Record<string, string>;
+beforeEach(async () => {
+  kit = makeKit();
+  w = await seedWorld(kit);
+  sessions = {
+    customer: kit.sessionFor(CONSUMER_ID, "consumer"),
+    otherCustomer: kit.sessionFor(OTHER_CUSTOMER, "consumer"),
+    pro: kit.sessionFor(VENDOR_ID, "vendor"),
+    otherPro: kit.sessionFor(OTHER_PRO, "vendor"),
+    admin: kit.sessionFor(ADMIN_ID, "admin"),
+  };
+});
+afterEach(() => kit?.close());
+
+const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
+const wallet = (userId: string) =>
+  (kit.db.prepare("SELECT balance, locked_balance FROM wallets WHERE user_id = ?").get(userId) as
+    | { balance: number; locked_balance: number }
+    | undefined) ?? { balance: 0, locked_balance: 0 };
+const setJob = (id: string, status: string) =>
+  kit.db.prepare("UPDATE jobs SET status = ? WHERE job_id = ?").run(status, id);
+const patchStatus = (who: string, id: string, status: string) =>
+  kit.json(`/api/app/rest/jobs?job_id=eq.${id}`, {
+    method: "PATCH",
+    session: sessions[who],
+    body: { status },
+    headers: { Prefer: "return=representation" },
+  });
+const ledger = (jobId: string) =>
+  kit.db
+    .prepare("SELECT user_id, kind, amount, note FROM wallet_transactions WHERE job_id = ? ORDER BY rowid")
+    .all(jobId) as { user_id: string; kind: string; amount: number; note: string }[];
+
+async function heldJob(amount: number, fund = 50): Promise<string> {
+  kit.db.prepare("UPDATE wallets SET balance = ? WHERE user_id = ?").run(fund, CONSUMER_ID);
+  const r = await kit.json("/api/test/held-job", {
+    method: "POST",
+    body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount },
+  });
+  expect(r.status).toBe(200);
+  return r.body.jobId;
+}
+
+describe("who moves a job to which status", () => {
+  // [who, job, from, to, allowed]
+  it.each<[string, "assignedJob" | "openJob" | "strangerBusyJob", string, string, boolean]>([
+    ["customer", "openJob", "OPEN", "CANCELLED", true],
+    ["customer", "assignedJob", "BID_SELECTED", "COMPLETED", true],
+    ["customer", "assignedJob", "IN_PROGRESS", "COMPLETED", true],
+    ["customer", "assignedJob", "BID_SELECTED", "IN_PROGRESS", false],
+    ["customer", "assignedJob", "BID_SELECTED", "CANCELLED", false],
+    ["customer", "assignedJob", "COMPLETED", "OPEN", false],
+    ["otherCustomer", "openJob", "OPEN", "CANCELLED", false],
+    ["pro", "assignedJob", "BID_SELECTED", "IN_PROGRESS", true],
+    ["pro", "assignedJob", "IN_PROGRESS", "COMPLETED", true],
+    ["pro", "assignedJob", "BID_SELECTED", "COMPLETED", false],
+    ["pro", "assignedJob", "OPEN", "IN_PROGRESS", false],
+    ["pro", "assignedJob", "COMPLETED", "IN_PROGRESS", false],
+    ["pro", "assignedJob", "IN_PROGRESS", "CANCELLED", false],
+    ["otherPro", "strangerBusyJob", "BID_SELECTED", "CANCELLED", false],
+    ["pro", "strangerBusyJob", "BID_SELECTED", "IN_PROGRESS", false],
+    ["admin", "assignedJob", "COMPLETED", "OPEN", true],
+    ["admin", "openJob", "OPEN", "IN_PROGRESS", true],
+  ])("%s on %s: %s -> %s allowed %s", async (who, which, from, to, allowed) => {
+    const id = w[which];
+    setJob(id, from);
+    const r = await patchStatus(who, id, to);
+    expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);
+    const now = (kit.db.prepare("SELECT status FROM jobs WHERE job_id = ?").get(id) as { status: string })
+      .status;
+    expect(now).toBe(allowed ? to : from);
+    if (!allowed) expect(String(r.body?.error ?? "")).not.toBe("");
+  });
+});
+
+describe("the held money is settled once per job", () => {
+  it("completion pays the pro the quote less its fee tier, once, whoever completes it", async () => {
+    const id = await heldJob(12.5);
+    const pro0 = baisa(wallet(VENDOR_ID).balance);
+    const c0 = wallet(CONSUMER_ID);
+    expect(baisa(c0.locked_balance)).toBe(12500);
+    expect((await patchStatus("pro", id, "IN_PROGRESS")).status).toBe(200);
+    expect((await patchStatus("pro", id, "COMPLETED")).status).toBe(200);
+    const net = splitFeeBaisa(12500, feePctFor(0)).netBaisa;
+    expect(baisa(wallet(VENDOR_ID).balance) - pro0).toBe(net);
+    const c1 = wallet(CONSUMER_ID);
+    expect(baisa(c1.locked_balance)).toBe(0);
+    expect(baisa(c1.balance)).toBe(baisa(c0.balance));
+    const rows = ledger(id);
+    expect(rows.map((r) => r.kind)).toEqual(["JOB_FUND_HOLD", "ESCROW_RELEASE", "PAYOUT"]);
+    expect(rows[1].note).toContain(`Zavro keeps ${((12500 - net) / 1000).toFixed(3)} OMR`);
+    // A second completion (the operator sets it again) moves nothing; neither does the operator's release.
+    setJob(id, "IN_PROGRESS");
+    expect((await patchStatus("admin", id, "COMPLETED")).status).toBe(200);
+    expect(baisa(wallet(VENDOR_ID).balance) - pro0).toBe(net);
+    const release = await kit.json(`/api/app/admin/jobs/${id}/release`, {
+      method: "POST",
+      session: sessions.admin,
+    });
+    expect(release.status).toBe(409);
+    expect(ledger(id)).toHaveLength(3);
+  });
+
+  it("the customer's own completion settles too; the fee follows the pro's jobs completed before", async () => {
+    for (let i = 0; i < 3; i++) {
+      const done = await heldJob(1);
+      expect((await patchStatus("customer", done, "COMPLETED")).status).toBe(200);
+    }
+    const id = await heldJob(20);
+    const pro0 = baisa(wallet(VENDOR_ID).balance);
+    expect((await patchStatus("customer", id, "COMPLETED")).status).toBe(200);
+    const before = (
+      kit.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND assigned_vendor_id = ? AND job_id <> ?",
+        )
+        .get(VENDOR_ID, id) as { n: number }
+    ).n;
+    expect(before).toBeGreaterThanOrEqual(3);
+    expect(baisa(wallet(VENDOR_ID).balance) - pro0).toBe(splitFeeBaisa(20000, feePctFor(before)).netBaisa);
+  });
+
+  it("cancelling a held job returns the hold to the customer once; a job without a hold moves nothing", async () => {
+    const id = await heldJob(8, 10);
+    const c0 = wallet(CONSUMER_ID);
+    expect((await patchStatus("admin", id, "CANCELLED")).status).toBe(200);
+    const c1 = wallet(CONSUMER_ID);
+    expect(baisa(c1.balance)).toBe(baisa(c0.balance) + 8000);
+    expect(baisa(c1.locked_balance)).toBe(baisa(c0.locked_balance) - 8000);
+    setJob(id, "OPEN");
+    expect((await patchStatus("admin", id, "CANCELLED")).status).toBe(200);
+    expect(baisa(wallet(CONSUMER_ID).balance)).toBe(baisa(c1.balance));
+    expect(ledger(id).map((r) => r.kind)).toEqual(["JOB_FUND_HOLD", "REFUND"]);
+    const plain = await patchStatus("customer", w.openJob, "CANCELLED");
+    expect(plain.status).toBe(200);
+    expect(ledger(w.openJob)).toEqual([]);
+  });
+});
+
+describe("one review per job", () => {
+  const review = (who: string, body: Record<string, unknown>) =>
+    kit.json("/api/app/rest/reviews", {
+      method: "POST",
+      session: sessions[who],
+      body,
+      headers: { Prefer: "return=representation" },
+    });
+
+  it("from its customer, for the completed job, naming its pro, rated 1 to 5, once", async () => {
+    setJob(w.assignedJob, "COMPLETED");
+    const good = { job_id: w.assignedJob, vendor_id: VENDOR_ID, rating: 4, body: "Good" };
+    expect((await review("customer", { ...good, rating: 6 })).status).toBe(403);
+    expect((await review("customer", { ...good, vendor_id: OTHER_PRO })).status).toBe(403);
+    expect((await review("otherCustomer", good)).status).toBe(403);
+    expect((await review("pro", good)).status).toBe(403);
+    expect((await review("customer", good)).status).toBe(201);
+    const again = await review("customer", { ...good, body: "Again" });
+    expect(again.status).toBe(409);
+    setJob(w.openJob, "OPEN");
+    expect((await review("customer", { ...good, job_id: w.openJob })).status).toBe(403);
+  });
+});

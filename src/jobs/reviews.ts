@@ -1,0 +1,140 @@
+// One review per completed job: the draft stars, the review write, and the marks that lock the job
+// once the backend has the review (or it waits in the retry queue).
+import { save } from "../shell/persist";
+import { render } from "../shell/registry";
+import { sbWrite } from "../shell/rest";
+import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import type { JobRecord, ReviewRecord } from "../shell/types";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+
+declare module "../shell/types" {
+  interface JobRecord {
+    rating_given?: number;
+    review_submitted?: boolean;
+    review_comment?: string;
+  }
+}
+
+export type ReviewOutcome = "already" | "sent" | "queued" | "refused" | "busy";
+
+/** A rating from any row as whole stars 1–5 (5 when missing or not a number). */
+export function starsOf(value: unknown): number {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n === 0) return 5;
+  return Math.min(5, Math.max(1, Math.round(n)));
+}
+
+export function starText(rating: unknown): string {
+  const n = starsOf(rating);
+  return "★".repeat(n) + "☆".repeat(5 - n);
+}
+
+export function hasSubmittedReviewForJob(jobId: string | null | undefined): boolean {
+  if (!jobId) return false;
+  const job = (S.jobs ?? []).find((j) => j.job_id === jobId);
+  if (job?.review_submitted) return true;
+  if ((S.submittedReviewJobs ?? []).includes(jobId)) return true;
+  return (S.reviews ?? []).some((r) => r && r.job_id === jobId);
+}
+
+function updateJob(jobId: string, patch: Partial<JobRecord>): void {
+  S.jobs = (S.jobs ?? []).map((j) => (j.job_id === jobId ? { ...j, ...patch } : j));
+}
+
+/** A star of the review form: the draft only, nothing is sent. */
+export function rateJob(jobId: string, n: number): void {
+  const stars = starsOf(n);
+  if ((S.jobs ?? []).some((j) => j.job_id === jobId)) updateJob(jobId, { rating_given: stars });
+  S.draftRating = stars;
+  render();
+}
+
+function reviewText(stars: number): string {
+  const field = typeof document !== "undefined" ? document.getElementById("reviewCommentInp") : null;
+  const raw =
+    field && "value" in field ? String((field as HTMLTextAreaElement).value) : (S.reviewDraftText ?? "");
+  const text = raw.trim().slice(0, 2000);
+  if (text) return text;
+  return stars >= 4 ? "Great service, completed on time." : "Service did not meet expectations.";
+}
+
+function jobPro(jobId: string, job: JobRecord | undefined): string {
+  const chosen = (S.bids ?? []).find(
+    (b) => b.job_id === jobId && (b.status === "SELECTED" || b.status === "ACCEPTED") && b.vendor_id,
+  );
+  return String(chosen?.vendor_id || job?.assigned_vendor_id || VENDOR_ID);
+}
+
+let sending = new Set<string>();
+
+/** Test helper: forgets reviews on their way. */
+export function resetReviewSends(): void {
+  sending = new Set();
+}
+
+/**
+ * Sends the review of a completed job. The job is marked reviewed only once the backend took the
+ * review or it waits in the retry queue; a refused review can be sent again.
+ */
+export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
+  const ar = L === "ar";
+  if (hasSubmittedReviewForJob(jobId)) {
+    toast(
+      ar
+        ? "✓ لقد قمت بتقييم هذا الطلب مسبقاً (مسموح بتقييم واحد لكل طلب مكتمل)"
+        : "✓ You have already submitted a review for this completed order.",
+    );
+    render();
+    return "already";
+  }
+  if (sending.has(jobId)) return "busy";
+  const job = (S.jobs ?? []).find((j) => j.job_id === jobId);
+  const stars = starsOf(S.reviewDraftStars ?? job?.rating_given ?? S.draftRating ?? 5);
+  const body = reviewText(stars);
+  const vendorId = jobPro(jobId, job);
+  const now = new Date().toISOString();
+  const review: ReviewRecord = {
+    review_id: "rv-" + Date.now(),
+    job_id: jobId,
+    consumer_id: ME || CONSUMER_ID,
+    vendor_id: vendorId,
+    reviewer_name: S.profile?.full_name || "Customer",
+    rating: stars,
+    body,
+    created_at: now,
+  };
+  sending.add(jobId);
+  let res: Awaited<ReturnType<typeof sbWrite>>;
+  try {
+    res = await sbWrite("/reviews", "POST", {
+      job_id: jobId,
+      vendor_id: vendorId,
+      rating: stars,
+      body,
+      reviewer_name: review.reviewer_name,
+    });
+  } finally {
+    sending.delete(jobId);
+  }
+  if (!res.ok && (res.refused || !res.queued)) {
+    toast((ar ? "⚠ لم يُرسل التقييم: " : "⚠ Review not sent: ") + res.message);
+    render();
+    return "refused";
+  }
+  const stored =
+    res.ok && res.rows[0] ? ({ ...review, ...(res.rows[0] as ReviewRecord) } as ReviewRecord) : review;
+  updateJob(jobId, { rating_given: stars, review_submitted: true, review_comment: body });
+  if (!(S.submittedReviewJobs ?? []).includes(jobId))
+    S.submittedReviewJobs = [...(S.submittedReviewJobs ?? []), jobId];
+  S.reviews = [stored, ...(S.reviews ?? []).filter((r) => r.job_id !== jobId)];
+  save("submittedReviewJobs", S.submittedReviewJobs);
+  save("reviews", S.reviews);
+  save("jobs", S.jobs);
+  render();
+  toast(ar ? "★ شكراً لك! تم نشر تقييمك في ملف الفني" : "★ Review published on Pro's profile!");
+  if (res.ok) void sync();
+  return res.ok ? "sent" : "queued";
+}
