@@ -3,6 +3,7 @@ import { addStartupStep, registerKeptMaps } from "../shell/registry";
 import { updateZavroMapInPlace } from "./liveMap";
 import { onNativeLocationUpdate } from "./position";
 import { initRealGpsOnStartup } from "./startup";
+import "./state";
 
 registerKeptMaps(
   ["cjobLiveMap", "vjobLiveMap", "ajobLiveMap", "trackingLiveMap", "chkMiniMap"],

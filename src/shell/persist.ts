@@ -51,7 +51,6 @@ export const PERSISTED_FIELDS: Array<{
   { field: "cards", key: "cards", vault: true },
   { field: "shops", key: "shops", vault: true },
   { field: "activeShopId", key: "activeShopId", vault: true },
-  { field: "vendorLocs", key: "vendorLocs", vault: true },
   { field: "profile", key: "profile", vault: "merge" },
   { field: "auth", key: AUTH_KEY, vault: "merge" },
   { field: "bgQueue", key: "bgQueue", vault: true },
@@ -343,7 +342,6 @@ export function loadState(now: number = Date.now()): void {
   if (txns.changed) save("txns", S.txns);
 
   S.reviews = records(load("reviews", d.reviews));
-  S.vendorLocs = records(load("vendorLocs", d.vendorLocs));
   S.readNotifIds = load("readNotifIds", d.readNotifIds);
   S.transCache = load("transCache", d.transCache);
   S.cookieConsent = load<unknown>("cookieConsent", null);
@@ -413,7 +411,6 @@ const VAULT_LISTS = [
   "tickets",
   "supportMsgs",
   "shops",
-  "vendorLocs",
   "users",
   "notifs",
   "cards",

@@ -12,6 +12,7 @@ import type {
   GatewayLinkState as GatewayLinkRecord,
   OwnProfile,
   Role,
+  ShellState,
 } from "./types";
 
 export function homeTab(role: Role): string {
@@ -96,7 +97,7 @@ export function defaultState(role: Role = ROLE, now: number = Date.now()): AppSt
   return state;
 }
 
-function shellDefaults(role: Role, now: number): AppState {
+function shellDefaults(role: Role, now: number): ShellState {
   const shops = defaultShops();
   return {
     tab: homeTab(role),
@@ -128,7 +129,6 @@ function shellDefaults(role: Role, now: number): AppState {
     cards: [],
     shops,
     activeShopId: shops[0].shop_id,
-    vendorLocs: [],
     profile: defaultProfile(),
     auth: defaultAuth(role),
     bgQueue: [],

@@ -199,8 +199,6 @@ export function applyBundle(b: Rec, persist: Persist = save): void {
   }
   const reviews = list("reviews");
   if (reviews?.length) put("reviews", "reviews", reviews);
-  const locs = list("vendorLocations");
-  if (locs?.length) put("vendorLocs", "vendorLocs", locs);
   const profiles = list("vendorProfiles");
   if (profiles?.length) put("vendorProfiles", "vendorProfiles", profiles);
 

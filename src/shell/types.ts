@@ -460,7 +460,8 @@ export interface GatewayLinkState {
 /** Reminders already sent, keyed by job and stage. */
 export type SentReminders = Record<string, unknown>;
 
-export interface AppState {
+/** The shell's own fields of the store; `AppState` adds those the features declare. */
+export interface ShellState {
   // navigation and view state (memory only)
   tab: string;
   stack: string[];
@@ -499,7 +500,6 @@ export interface AppState {
   cards: SavedCard[];
   shops: ShopRecord[];
   activeShopId: string;
-  vendorLocs: VendorLocation[];
   profile: OwnProfile;
   auth: AuthState;
   bgQueue: BackgroundTask[];
@@ -552,3 +552,9 @@ export interface AppState {
   supportOrderId?: string | null;
   supportRating?: number;
 }
+
+/**
+ * The store: the shell's fields and every field a feature declares from its folder with
+ * `declare module "../shell/types" { interface AppState { ... } }` (and `defineState`).
+ */
+export interface AppState extends ShellState {}
