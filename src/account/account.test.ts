@@ -284,7 +284,7 @@ describe("account deletion request", () => {
   it("a refusal is said with the backend's reason and never as sent", async () => {
     net.script({ status: 403, body: { error: "Column ticket_id cannot be set" } });
     expect(await requestAccountDeletion()).toBe("refused");
-    expect(toastText()).toBe("⚠️ Request not sent: Column ticket_id cannot be set");
+    expect(toastText()).toBe("⚠️ Not sent: Column ticket_id cannot be set");
     expect(S.bgQueue).toEqual([]);
   });
 });

@@ -2,9 +2,9 @@
 // record, the account deletion request, the marketing opt-out and the renewal reminder switch.
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
-import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
+import { createTicket } from "../support";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 
@@ -124,41 +124,34 @@ export function deletionTicket(): Record<string, unknown> {
   };
 }
 
-function refusal(r: WriteResult): string {
-  const d = (r.ok ? null : r.data) as { error?: unknown; errorAr?: unknown } | null | undefined;
-  const said = L === "ar" ? (d?.errorAr ?? d?.error) : d?.error;
-  const base = tr("⚠️ Request not sent", "⚠️ لم يتم إرسال الطلب");
-  return typeof said === "string" && said ? `${base}: ${said}` : base;
-}
-
 /**
- * Asks support to delete the account: a support ticket. It is said to be sent only once the ticket was
- * written, or waits in the queue; a refusal says why.
+ * Asks support to delete the account: a support ticket of its own kind, never listed among the user's
+ * tickets. It is said to be sent only once the ticket was written, or said to wait when it was queued; a
+ * refusal is said by the ticket write itself, with the backend's reason.
  */
 export async function requestAccountDeletion(): Promise<RequestOutcome | "busy"> {
   if (deletionInFlight) return "busy";
   deletionInFlight = true;
   try {
-    const r = await sbWrite(tablePath("support_tickets"), "POST", deletionTicket());
-    if (r.ok) {
+    const t = deletionTicket();
+    const outcome = await createTicket("DELETION_REQUEST", String(t.subject), String(t.body)).outcome;
+    if (outcome === "sent") {
       toast(
         tr(
           "✓ Deletion request sent. Support will confirm within 30 days.",
           "✓ تم إرسال طلب الحذف. سيؤكد فريق الدعم خلال 30 يوماً.",
         ),
       );
-      return "sent";
-    }
-    if (r.queued) {
+    } else if (outcome === "queued") {
       toast(
         tr(
           "Deletion request saved · it will be sent when back online",
           "تم حفظ طلب الحذف · سيتم إرساله عند الاتصال",
         ),
       );
-      return "queued";
     }
-    toast(refusal(r));
+    return outcome;
+  } catch {
     return "refused";
   } finally {
     deletionInFlight = false;

@@ -44,7 +44,7 @@ export function billLines(bill: TransactionBill): TemplateResult {
     ${billRows(bill).map(
       (r) => html`<tr class=${r.total ? "total" : nothing}>
         <td>${r.label}</td>
-        <td>${r.value}</td>
+        <td><bdi dir="ltr">${r.value}</bdi></td>
       </tr>`,
     )}
   </table>`;

@@ -5,7 +5,7 @@ import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
-import { ago, fmtOmr } from "../ui/helpers";
+import { ago, fmtOmr, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -126,7 +126,7 @@ function txRow(tx: WalletTransaction, index: number): TemplateResult {
       <b style="display:block">${txLabel(tx)}</b>
       <small class="zv-pay-muted">${ago(tx.created_at)} · ${String(tx.payment_method || "")}</small>
     </span>
-    <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"}>${signedAmount(tx.amount)}</b>
+    <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"}>${ltr(signedAmount(tx.amount))}</b>
   </button>`;
 }
 
@@ -233,7 +233,7 @@ export function txDetailSheet(): TemplateResult {
     html`<header class="zv-pay-head"><h2 class="zv-pay-grow">${title}</h2>${closeButton()}</header>
       <div class="zv-pay-amount">
         <span>${txLabel(tx)}</span>
-        <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"} id="txDetailAmount">${signedAmount(tx.amount)} ${t("omr")}</b>
+        <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"} id="txDetailAmount">${ltr(signedAmount(tx.amount))} ${t("omr")}</b>
       </div>
       <table class="zv-pay-lines" id="txDetailFacts">
         ${detailRow(tr("Status", "الحالة"), String(tx.status ?? ""))}

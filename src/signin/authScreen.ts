@@ -12,6 +12,7 @@ import { S } from "../shell/state";
 import type { Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
+import { ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L, setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -477,8 +478,8 @@ function codeOverlay(): TemplateResult {
         </button>
       </div>
       <h2 style="margin:4px 0 6px;font-size:21px;font-weight:900">${bi("Enter the 6-digit code", "أدخل الرمز المكون من 6 أرقام")}</h2>
-      <p dir="ltr" style="margin:0;color:var(--ink-soft);font-size:14px;text-align:start">
-        ${bi("Sent via WhatsApp to", "تم إرسال الرمز عبر واتساب إلى")} <b>${target}</b>
+      <p style="margin:0;color:var(--ink-soft);font-size:14px;text-align:start">
+        ${bi("Sent via WhatsApp to", "تم إرسال الرمز عبر واتساب إلى")} <b id="otpTarget">${ltr(target)}</b>
       </p>
       <div
         class="zv-otp-box"

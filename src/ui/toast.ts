@@ -19,8 +19,37 @@ export function paintToast(): void {
   if (shown && shown.textContent === msg) return;
   const el = document.createElement("div");
   el.className = "zv-toast";
-  el.textContent = msg;
+  // Numbers, phone numbers and signed amounts keep their order inside Arabic text.
+  for (const [run, isNumber] of numberRuns(msg)) {
+    if (!isNumber) {
+      el.append(run);
+      continue;
+    }
+    const bdi = document.createElement("bdi");
+    bdi.dir = "ltr";
+    bdi.textContent = run;
+    el.append(bdi);
+  }
   overlay.replaceChildren(el);
+}
+
+const NUMBER_RUN = /[+\-\u2212]?\d(?:[\d.,:/\- ]*\d)?/g;
+
+/**
+ * The text cut into plain runs and number runs ("+968 9100 0001", "-1.980", "12:30"), in order; joined
+ * they give the text back unchanged.
+ */
+export function numberRuns(text: string): [run: string, isNumber: boolean][] {
+  const out: [string, boolean][] = [];
+  let at = 0;
+  for (const m of text.matchAll(NUMBER_RUN)) {
+    const i = m.index ?? 0;
+    if (i > at) out.push([text.slice(at, i), false]);
+    out.push([m[0], true]);
+    at = i + m[0].length;
+  }
+  if (at < text.length) out.push([text.slice(at), false]);
+  return out;
 }
 
 /** Shows one short message for 2400 ms; a new one replaces it and restarts the time. */
