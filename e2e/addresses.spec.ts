@@ -164,14 +164,22 @@ test("notifications: read one, then all; the read state survives a restart and r
     body: "A pro sent an offer",
   });
   await openSignedIn(page, s);
-  const openCentre = () => page.evaluate(() => (window as any).onNotificationDeepLink(undefined, "notifs"));
-  await openCentre();
+  const bell = page.locator(".zv-bar-home .zv-bell");
+  const badge = bell.locator(".zv-badge");
+  // the bell on the home header counts the unread ones (the welcome entry until the first sync, then the rows)
+  await expect(badge).toHaveText("2");
+  await bell.click();
   const rows = page.locator(".zv-notif");
   await expect(rows).toHaveCount(2);
   await expect(page.locator(".zv-notif.is-unread")).toHaveCount(2);
   await expect(page.locator(".zv-readall")).toHaveClass(/is-accent/);
+  const openCentre = () => page.evaluate(() => (window as any).onNotificationDeepLink(undefined, "notifs"));
 
   await rows.filter({ hasText: "Wallet topped up" }).click();
+  // the entry led to the wallet; back to the home header past the centre
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(badge).toHaveText("1");
   await openCentre();
   await expect(page.locator(".zv-notif.is-unread")).toHaveCount(1);
   await expect(page.locator(".zv-notif.is-read")).toContainText("Wallet topped up");
@@ -184,12 +192,55 @@ test("notifications: read one, then all; the read state survives a restart and r
   await expect(page.locator(".zv-notif.is-unread")).toHaveCount(0);
   await expect(page.locator(".zv-readall")).toHaveClass(/is-grey/);
   await expect.poll(async () => (await api.rows("notifications")).every((n) => n.read_at)).toBe(true);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(bell).toBeVisible();
+  await expect(badge).toHaveCount(0);
 
+  // a restart, in Arabic this time
+  await page.evaluate(() => localStorage.setItem("zavro_lang", "ar"));
   await page.reload();
+  await expect(bell).toBeVisible();
+  await expect(badge).toHaveCount(0);
   await openCentre();
   await expect(rows).toHaveCount(2);
   await expect(page.locator(".zv-notif.is-unread")).toHaveCount(0);
+  await expect(page.locator("h1")).toHaveText("الإشعارات");
+  await expect(page.getByRole("button", { name: "قراءة الكل" })).toHaveClass(/is-grey/);
   await expect(page.locator(".zv-notifs")).toContainText(EVIL);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await api.dispose();
+});
+
+test("the home header's location button opens the picker; the address chosen there is the service location", async ({
+  page,
+  baseURL,
+}) => {
+  const s = await signInByCode(baseURL!, "consumer");
+  const api = await apiFor(baseURL!, s);
+  await api.post("user_addresses", {
+    label: "Home",
+    building: "4",
+    details: "4, Central Salalah",
+    is_default: true,
+  });
+  await api.post("user_addresses", {
+    label: "Office 2",
+    building: "9",
+    details: "9, Al Saada, Salalah",
+    is_default: false,
+  });
+  await openSignedIn(page, s);
+  const header = page.locator(".zv-bar-home .zv-loc");
+  await expect(header).toContainText("Home");
+  await header.click();
+  await expect(pickerRows(page)).toHaveCount(2);
+  await expect(pickerRows(page).filter({ hasText: "Home" })).toContainText("✓");
+  await pickerRows(page).filter({ hasText: "Office 2" }).click();
+  await expect(toastText(page)).toContainText("✓ Service location updated");
+  await expect(header).toContainText("Office 2");
+  // chosen on the device only: the backend's default is still the same
+  expect((await api.rows("user_addresses")).filter((a) => a.is_default).map((a) => a.label)).toEqual([
+    "Home",
+  ]);
   await api.dispose();
 });
