@@ -60,7 +60,7 @@ function voucherCard(r: CouponRecord, tab: CouponTab): TemplateResult {
   const code = normCode(r.code);
   const applied = normCode(S.appliedCoupon) === code;
   const until = untilText(r);
-  const min = Number(r.min_order_omr) > 0 ? Number(r.min_order_omr) : 0;
+  const min = Math.max(Number(r.min_order_omr) || 0, 0);
   return html`<article class="zv-pay-card zv-pay-voucher" data-code=${code}>
     <span class="zv-pay-badge">%</span>
     <div class="zv-pay-grow">

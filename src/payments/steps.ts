@@ -91,7 +91,7 @@ export async function runStep(step: PendingStep): Promise<StepOutcome> {
       method: "POST",
       body: { paymentId: step.paymentId },
     });
-    if (!ans || ans.ok !== true) throw new ApiError("The answer could not be read", 200, ans);
+    if (ans?.ok !== true) throw new ApiError("The answer could not be read", 200, ans);
     // a refusal or an unreadable answer is final; only a lost answer is asked again
     forgetPending(step.paymentId);
     applyStepAnswer(ans, step.method);
@@ -124,7 +124,7 @@ export async function cancelProMembership(survey: CancelSurvey): Promise<void> {
     method: "POST",
     body: survey,
   });
-  if (!ans || ans.ok !== true) throw new Error("The answer could not be read");
+  if (ans?.ok !== true) throw new Error("The answer could not be read");
   S.profile = { ...S.profile, isProMember: ans.membership?.active === true };
   save("profile", S.profile);
 }
