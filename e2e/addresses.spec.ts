@@ -244,3 +244,91 @@ test("the home header's location button opens the picker; the address chosen the
   ]);
   await api.dispose();
 });
+test("the address list: make default, edit and delete online and offline, each change arriving once", async ({
+  newContext,
+  baseURL,
+}) => {
+  const s = await signInByCode(baseURL!, "consumer");
+  const api = await apiFor(baseURL!, s);
+  await api.post("user_addresses", {
+    label: "Home",
+    building: "4",
+    floor: "1",
+    details: "4, Central Salalah",
+    is_default: true,
+  });
+  await api.post("user_addresses", {
+    label: "Office 2",
+    building: "9",
+    floor: "2",
+    details: "9, 2, Al Saada, Salalah",
+    is_default: false,
+  });
+  const ctx = await newContext();
+  await ctx.grantPermissions(["geolocation"]);
+  await ctx.setGeolocation({ latitude: 17.02, longitude: 54.1 });
+  await fakeMapServices(ctx);
+  const page = await ctx.newPage();
+  await openSignedIn(page, s);
+  await page.locator(".zv-nav-btn", { hasText: "Account" }).click();
+  await page.getByRole("button", { name: /Saved addresses/ }).click();
+  const card = (label: string) => page.locator(".zv-addr-card", { hasText: label });
+  await expect(page.locator(".zv-addr-card")).toHaveCount(2);
+  await expect(page.locator(".zv-addr-card.is-default")).toContainText("Home");
+  await expect(card("Home").getByRole("button", { name: "Set Default" })).toHaveCount(0);
+  const rows = async () =>
+    (await api.rows("user_addresses")).map((a) => `${a.label}|${a.building}|${a.is_default}`).sort();
+
+  // online
+  await card("Office 2").getByRole("button", { name: "Set Default" }).click();
+  await expect(toastText(page)).toContainText("✓ Default address updated");
+  await expect(page.locator(".zv-addr-card").first()).toContainText("Office 2");
+  await expect.poll(rows).toEqual(["Home|4|false", "Office 2|9|true"]);
+  await card("Home").getByRole("button", { name: "Edit & Pin" }).click();
+  await expect(page.locator("#addrPinMap .leaflet-tile-loaded").first()).toBeVisible();
+  await page.getByRole("button", { name: "Confirm pin location" }).click();
+  await expect(page.locator("h1")).toHaveText("Edit address");
+  await expect(page.locator("#f_bldg")).toHaveValue("4");
+  await page.locator("#f_bldg").fill("5");
+  await page.getByRole("button", { name: "Save address" }).click();
+  await expect(toastText(page)).toContainText("✓ Address saved");
+  await expect(page.locator(".zv-addr-list")).toBeVisible();
+  await expect.poll(rows).toEqual(["Home|5|true", "Office 2|9|false"]);
+
+  // offline: a new one, an edit, a new default and a delete wait in the queue, in order
+  await ctx.setOffline(true);
+  await page.getByRole("button", { name: "+ New" }).click();
+  await page.getByRole("button", { name: "Confirm pin location" }).click();
+  await page.locator("#f_lbl").fill("Villa by the sea");
+  await page.getByRole("button", { name: "Save address" }).click();
+  await expect(toastText(page)).toContainText("✓ Address saved");
+  await card("Office 2").getByRole("button", { name: "Edit & Pin" }).click();
+  await page.getByRole("button", { name: "Confirm pin location" }).click();
+  await page.locator("#f_bldg").fill("10");
+  await page.getByRole("button", { name: "Save address" }).click();
+  await card("Villa by the sea").getByRole("button", { name: "Set Default" }).click();
+  await card("Home").getByRole("button", { name: "Delete" }).click();
+  await expect(page.locator(".zv-addr-card")).toHaveCount(2);
+  await expect(page.locator(".zv-addr-card.is-default")).toContainText("Villa by the sea");
+  expect(await rows()).toEqual(["Home|5|true", "Office 2|9|false"]);
+
+  await ctx.setOffline(false);
+  await expect.poll(rows).toEqual(["Office 2|10|false", "Villa by the sea|1|true"]);
+  // the list follows the backend's rows: the new address once, under its row's id
+  await expect
+    .poll(async () =>
+      page.locator(".zv-addr-card").evaluateAll((els) => els.map((e) => e.getAttribute("data-address"))),
+    )
+    .not.toContainEqual(expect.stringMatching(/^a-/));
+  await expect(page.locator(".zv-addr-card")).toHaveCount(2);
+  await expect(page.locator(".zv-addr-card.is-default")).toContainText("Villa by the sea");
+
+  // in Arabic the list speaks Arabic
+  await page.evaluate(() => localStorage.setItem("zavro_lang", "ar"));
+  await page.reload();
+  await page.locator(".zv-nav-btn").last().click();
+  await page.getByRole("button", { name: /العناوين المحفوظة/ }).click();
+  await expect(page.locator(".zv-addr-list")).toContainText("تحديد عنوان جديد على الخريطة");
+  await expect(page.locator(".zv-addr-card.is-default")).toContainText("الافتراضي");
+  await api.dispose();
+});
