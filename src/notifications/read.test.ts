@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { instantOf, isReadBy, mergeReadNotifs, notifReadKey } from "./read";
+import { instantOf, isReadBy, notifReadKey } from "./read";
 
 const T0 = Date.parse("2026-05-01T10:00:00.000Z");
 
@@ -67,25 +67,5 @@ describe("instants", () => {
     [Number.POSITIVE_INFINITY, Number.NaN],
   ])("%j", (v, ms) => {
     expect(instantOf(v)).toBe(ms);
-  });
-});
-
-describe("merging the bundle's notifications", () => {
-  it("marks what this device read, keeps the backend's own read times, leaves the rest unread", () => {
-    const rows = [
-      { notification_id: "a", created_at: new Date(T0 + 10).toISOString() },
-      { notification_id: "b", created_at: new Date(T0 - 10).toISOString() },
-      {
-        notification_id: "c",
-        created_at: new Date(T0 + 10).toISOString(),
-        read_at: "2026-01-01T00:00:00.000Z",
-      },
-      { notification_id: "d", created_at: new Date(T0 + 10).toISOString() },
-    ];
-    const out = mergeReadNotifs(rows, { readIds: ["a"], allReadAt: T0 });
-    expect(out.map((n) => !!n.read_at)).toEqual([true, true, true, false]);
-    expect(out[1].read_at).toBe(new Date(T0).toISOString());
-    expect(out[2].read_at).toBe("2026-01-01T00:00:00.000Z");
-    expect(rows[0]).not.toHaveProperty("read_at");
   });
 });

@@ -37,17 +37,3 @@ export function isReadBy(n: Partial<NotificationRecord> | null | undefined, mark
   const ids = marks.readIds;
   return ids instanceof Set ? ids.has(key) : (ids as readonly string[]).includes(key);
 }
-
-/** The bundle's notifications, those read on this device marked with the time they were read. */
-export function mergeReadNotifs(
-  server: readonly NotificationRecord[],
-  marks: ReadMarks,
-  now = Date.now(),
-): NotificationRecord[] {
-  const ids = new Set(marks.readIds);
-  const all = instantOf(marks.allReadAt);
-  const stamp = new Date(Number.isFinite(all) ? all : now).toISOString();
-  return server.map((n) =>
-    !n.read_at && isReadBy(n, { readIds: ids, allReadAt: all }) ? { ...n, read_at: stamp } : n,
-  );
-}
