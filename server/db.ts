@@ -97,6 +97,20 @@ CREATE TABLE IF NOT EXISTS payment_uses (
   transaction_id TEXT,
   used_at TEXT NOT NULL
 );
+-- One fund hold per job: the money a customer paid for its chosen quote, until it is settled.
+CREATE TABLE IF NOT EXISTS fund_holds (
+  job_id TEXT PRIMARY KEY,
+  bid_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  vendor_id TEXT,
+  method TEXT NOT NULL,
+  payment_id TEXT,
+  amount_baisa INTEGER NOT NULL,
+  coupon_code TEXT,
+  transaction_id TEXT,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS memberships (
   user_id TEXT PRIMARY KEY,
   payment_id TEXT NOT NULL,
@@ -192,6 +206,7 @@ export function resetDb(db: Db): void {
     "payment_uses",
     "memberships",
     "job_settlements",
+    "fund_holds",
   ];
   db.transaction(() => {
     for (const n of names) db.prepare(`DELETE FROM "${n}"`).run();

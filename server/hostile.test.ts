@@ -2,7 +2,7 @@
 // A hostile client with a real session: each request it may try, the refusal it gets, and beside it the
 // allowed write of the same kind, so that no rule is simply "refuse everything".
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, payFromWallet, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -30,9 +30,9 @@ function rest(who: Who, method: string, path: string, body?: unknown) {
   return kit.json(`/api/app/rest${path}`, { method, session: sess[who], body, headers: rep });
 }
 
-/** The customer chooses the pro's quote on its open job. */
+/** The customer chooses the pro's quote on its open job: it pays for it from its wallet. */
 async function chooseProBid() {
-  const r = await rest("customer", "PATCH", `/bids?bid_id=eq.${w.proBid}`, { status: "SELECTED" });
+  const r = await payFromWallet(kit, w.customer, w.openJob, w.proBid);
   expect(r.status).toBe(200);
 }
 
@@ -244,12 +244,12 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
         403,
       ],
       [
-        "customer picks a second quote",
+        "customer marks a quote chosen by a write of its own",
         "customer",
         "PATCH",
         (w) => `/bids?bid_id=eq.${w.proBid}`,
         { status: "ACCEPTED" },
-        200,
+        403,
       ],
     ],
   },

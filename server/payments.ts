@@ -1,7 +1,7 @@
 // /api/payments/*: the card and PayPal charge, checked as a processor would, and the money steps that
 // follow a charge (the top-up credit, the Pro membership). The card number and security code live only
 // in the checkout request: nothing stores or logs them.
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson, str } from "./context";
 import { randomCode } from "./crypto";
@@ -12,8 +12,11 @@ import {
   chargeByRef,
   checkProCharge,
   creditTopup,
+  type HoldRequest,
+  holdForOrder,
   MoneyRefusal,
   membershipOf,
+  quoteOrder,
   recordCharge,
 } from "./money";
 import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
@@ -121,8 +124,40 @@ function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<strin
 }
 
 function refusal(c: Parameters<typeof fail>[0], e: unknown): Response {
-  if (e instanceof MoneyRefusal) return fail(c, e.status, e.message, e.messageAr, { code: e.code });
+  if (e instanceof MoneyRefusal) {
+    return fail(c, e.status, e.message, e.messageAr, {
+      code: e.code,
+      ...(e.refunded ? { refunded: e.refunded } : {}),
+    });
+  }
   throw e;
+}
+
+/** The order step's request from its body, or null when it is not one. */
+function holdRequestOf(body: Record<string, unknown> | null): HoldRequest | null {
+  if (!body) return null;
+  const jobId = str(body.jobId, 64);
+  const bidId = str(body.bidId, 64);
+  const method = body.method === "WALLET" || body.method === "CARD" ? body.method : null;
+  if (!jobId || !bidId || !method) return null;
+  let expectedBaisa: number | null = null;
+  if (body.expectedTotalOmr !== undefined && body.expectedTotalOmr !== null) {
+    if (typeof body.expectedTotalOmr !== "number") return null;
+    expectedBaisa = amountInBaisa(body.expectedTotalOmr);
+    if (expectedBaisa === null || expectedBaisa < 0) return null;
+  }
+  const code = str(body.couponCode, 32);
+  return {
+    jobId,
+    bidId,
+    method,
+    paymentId: str(body.paymentId, 64),
+    useProPlan: body.useProPlan === true,
+    couponCode: code || null,
+    expectedBaisa,
+    categoryName: str(body.categoryName, 60),
+    vendorName: str(body.vendorName, 80),
+  };
 }
 
 export function paymentRoutes(deps: Deps): Hono<Env> {
@@ -200,6 +235,31 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     recordCharge(deps.db, charge);
     return c.json(answerOf(charge, deps.settings.usdPerOmr, false));
   });
+
+  // The order's fund hold: only the job's customer pays for one of its quotes.
+  const orderStep = (dryRun: boolean) => async (c: Context<Env>) => {
+    const v = c.get("viewer");
+    if (v.role !== "consumer")
+      return fail(c, 403, "Only the order's customer pays for it", "الدفع لعميل الطلب فقط");
+    const req = holdRequestOf(await readJson(c));
+    if (!req) return fail(c, 400, "jobId, bidId and method are required", "بيانات الطلب غير مكتملة");
+    try {
+      if (dryRun) {
+        const q = quoteOrder(deps.db, v.userId, req, membershipOf(deps.db, v.userId).active);
+        return c.json({
+          ok: true,
+          totalOmr: q.totals.total / 1000,
+          totals: q.totals,
+          couponCode: q.couponCode,
+        });
+      }
+      return c.json({ ok: true, ...holdForOrder(deps.db, v.userId, req, isoAt(deps.now())) });
+    } catch (e) {
+      return refusal(c, e);
+    }
+  };
+  r.post("/order/check", orderStep(true));
+  r.post("/order/hold", orderStep(false));
 
   r.post("/topup/credit", async (c) => {
     const body = await readJson(c);

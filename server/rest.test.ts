@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, payFromWallet, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -342,12 +342,12 @@ describe("ownership per role", () => {
       403,
     ],
     [
-      "customer selects a quote on own job",
+      "customer selects a quote on own job by a write (only the fund hold chooses)",
       "customer",
       "PATCH",
       (w) => `/bids?bid_id=eq.${w.proBid}`,
       () => ({ status: "SELECTED" }),
-      200,
+      403,
     ],
     [
       "customer changes a quote's amount",
@@ -952,16 +952,7 @@ describe("ownership per role", () => {
   });
 
   it("selecting a quote assigns its pro, who may then run the job and chat", async () => {
-    await kit.json(`/api/app/rest/bids?bid_id=eq.${w.proBid}`, {
-      method: "PATCH",
-      session: sess.customer,
-      body: { status: "SELECTED" },
-    });
-    await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, {
-      method: "PATCH",
-      session: sess.customer,
-      body: { status: "BID_SELECTED" },
-    });
+    expect((await payFromWallet(kit, w.customer, w.openJob, w.proBid)).status).toBe(200);
     const start = await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, {
       method: "PATCH",
       session: sess.pro,

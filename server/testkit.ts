@@ -199,3 +199,30 @@ export async function seedWorld(kit: Kit): Promise<World> {
     otherWallet,
   };
 }
+
+/**
+ * The customer pays for a quote from its wallet (the only way a quote is chosen): the operator first
+ * puts `balance` rials into the customer's wallet.
+ */
+export async function payFromWallet(
+  kit: Kit,
+  customer: string,
+  jobId: string,
+  bidId: string,
+  balance = 100,
+): Promise<{ status: number; body: any }> {
+  const { ADMIN_ID } = await import("./db");
+  const admin = kit.sessionFor(ADMIN_ID, "admin");
+  const put = await kit.json(`/api/app/rest/wallets?user_id=eq.${encodeURIComponent(customer)}`, {
+    method: "PATCH",
+    session: admin,
+    body: { balance },
+  });
+  if (put.status !== 200 && put.status !== 204)
+    throw new Error(`wallet: ${put.status} ${JSON.stringify(put.body)}`);
+  return kit.json("/api/payments/order/hold", {
+    method: "POST",
+    session: kit.sessionFor(customer, "consumer"),
+    body: { jobId, bidId, method: "WALLET", categoryName: "AC Repair", vendorName: "Salim" },
+  });
+}

@@ -1,5 +1,5 @@
-// bids (quotes): an approved pro quotes on an OPEN job and may change its quote until it is chosen; the
-// job's customer chooses one, which assigns that pro to the job.
+// bids (quotes): an approved pro quotes on an OPEN job and may change its quote until it is chosen. The
+// customer chooses one by paying for it (the fund hold, server/money.ts), never by a write of its own.
 import { CHOSEN_BID } from "./facts";
 import { ofJobs, ownJobs } from "./scope";
 import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
@@ -10,7 +10,6 @@ import {
   money,
   oneOf,
   pick,
-  type Row,
   refuse,
   required,
   text,
@@ -33,16 +32,6 @@ const values: Columns = {
 function mayQuote(ctx: WriteCtx, jobId: unknown): void {
   if (!ctx.f.proVerified(ctx.v.userId)) refuse("Your shop must be approved before placing bids");
   if (ctx.f.job(jobId)?.status !== "OPEN") refuse("This job is not open for quotes");
-}
-
-function choose(ctx: WriteCtx, before: Row, patch: Row): void {
-  const job = ctx.f.job(before.job_id);
-  if (patch.status === undefined || patch.status === before.status) return;
-  if (job?.status !== "OPEN") refuse("This job is not open for quotes");
-  const chosen = ctx.f.chosenBid(before.job_id);
-  if (chosen && chosen.bid_id !== before.bid_id) refuse("Another quote was chosen already");
-  if (!CHOSEN_BID.includes(String(before.status)) && before.status !== "OPEN")
-    refuse("This quote cannot be chosen");
 }
 
 const op = operator(values);
@@ -78,13 +67,6 @@ export const bids: TableRules = {
         mayQuote(ctx, before.job_id);
         if (before.status !== "OPEN") refuse("A chosen quote cannot be changed");
       },
-    },
-    consumer: {
-      columns: { status: oneOf(...CHOSEN_BID), updated_at: timestamp },
-      may(ctx, before) {
-        if (ctx.f.job(before.job_id)?.consumer_id !== ctx.v.userId) refuse("Not a quote on your job");
-      },
-      check: choose,
     },
     admin: op.update,
   },

@@ -2,8 +2,8 @@
 // assignment and prices are the backend's.
 //
 // Status moves a client may make (the operator sets any status):
-//   customer  OPEN -> CANCELLED; OPEN -> BID_SELECTED once one of its quotes was chosen;
-//             BID_SELECTED / IN_PROGRESS -> COMPLETED (the customer confirms the work)
+//   customer  OPEN -> CANCELLED; BID_SELECTED / IN_PROGRESS -> COMPLETED (the customer confirms the work).
+//             OPEN -> BID_SELECTED only follows the fund hold of a chosen quote (server/money.ts).
 //   pro       BID_SELECTED -> IN_PROGRESS, IN_PROGRESS -> COMPLETED, on a job assigned to it
 // A job that becomes COMPLETED or CANCELLED settles its held money once (server/money.ts).
 import type { Db } from "../db";
@@ -81,14 +81,10 @@ function budgetInOrder(row: Row): void {
     refuse("budget_range_min must not exceed budget_range_max");
 }
 
-function customerStatus(ctx: WriteCtx, before: Row, next: unknown): void {
+function customerStatus(before: Row, next: unknown): void {
   if (next === undefined || next === before.status) return;
   const from = before.status;
   if (from === "OPEN" && next === "CANCELLED") return;
-  if (from === "OPEN" && next === "BID_SELECTED") {
-    if (!ctx.f.chosenBid(before.job_id)) refuse("Choose a quote first");
-    return;
-  }
   if ((from === "BID_SELECTED" || from === "IN_PROGRESS") && next === "COMPLETED") return;
   refuse(`A customer may not move a job from ${String(from)} to ${String(next)}`);
 }
@@ -148,7 +144,7 @@ export const jobs: TableRules = {
       columns: pick(values, ...DESCRIBED, "status", "updated_at"),
       may: mustOwn("consumer_id", "job"),
       check(ctx, before, patch) {
-        customerStatus(ctx, before, patch.status);
+        customerStatus(before, patch.status);
         const described = Object.keys(patch).some((c) => DESCRIBED.includes(c));
         if (described && before.status !== "OPEN") refuse("A job is edited only while it waits for quotes");
         budgetInOrder({ ...before, ...patch });

@@ -7,11 +7,12 @@ import { render } from "../shell/registry";
 import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
+import { campaignPct } from "../shell/voucherCodes";
 import { sanitizeInput } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 
-export { EXPIRED_COUPONS, OFFICIAL_COUPONS };
+export { campaignPct, EXPIRED_COUPONS, OFFICIAL_COUPONS };
 
 /** The vouchers every customer is offered besides the stored ones. */
 export const BUILT_IN_VOUCHERS: readonly CouponRecord[] = Object.freeze([
@@ -118,17 +119,6 @@ export function getAvailableVouchers(ctx: VoucherContext = voucherContext()): Co
     out.push({ ...r, code });
   }
   return out;
-}
-
-const PREFIXED = /^(ZAVRO|SALALAH|OMAN|YARVU|PRO|SAVE)([A-Z0-9]{1,10})$/;
-
-/** The percent of a campaign code (a known prefix and 1 to 10 letters or digits), else 0. */
-export function campaignPct(code: string): number {
-  const m = PREFIXED.exec(code);
-  if (!m) return 0;
-  const tail = /(\d{1,2})$/.exec(m[2]);
-  if (!tail) return 15;
-  return Math.min(50, Math.max(5, Number(tail[1])));
 }
 
 export type ApplyOutcome =

@@ -153,18 +153,7 @@ export function defaultShops(): ShopRecord[] {
   return [defaultShop()];
 }
 
-/** Built-in voucher code -> discount percent. */
-export const OFFICIAL_COUPONS: Readonly<Record<string, number>> = Object.freeze({
-  QHPXYTT33: 25,
-  RJBWGK78: 15,
-  NTGUH72: 10,
-  VXNUTKV: 100,
-  GIGHLY45: 20,
-  PLUGRXF07: 15,
-});
-
-/** Codes always treated as expired. */
-export const EXPIRED_COUPONS: ReadonlySet<string> = new Set(["GWBJNB4306", "AFW8536", "BGAVPUG52"]);
+export { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "./voucherCodes";
 
 export interface DictPair {
   /** The language the pair translates from. */

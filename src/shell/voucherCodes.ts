@@ -1,0 +1,39 @@
+// Voucher codes whose percent follows from the code alone: the built-in table, the codes that are always
+// expired and the campaign prefixes. No imports, so the backend stand-in reads the same rules.
+
+/** Built-in voucher code -> discount percent. */
+export const OFFICIAL_COUPONS: Readonly<Record<string, number>> = Object.freeze({
+  QHPXYTT33: 25,
+  RJBWGK78: 15,
+  NTGUH72: 10,
+  VXNUTKV: 100,
+  GIGHLY45: 20,
+  PLUGRXF07: 15,
+});
+
+/** Codes always treated as expired. */
+export const EXPIRED_COUPONS: ReadonlySet<string> = new Set(["GWBJNB4306", "AFW8536", "BGAVPUG52"]);
+
+const PREFIXED = /^(ZAVRO|SALALAH|OMAN|YARVU|PRO|SAVE)([A-Z0-9]{1,10})$/;
+
+/** The percent of a campaign code (a known prefix and 1 to 10 letters or digits), else 0. */
+export function campaignPct(code: string): number {
+  const m = PREFIXED.exec(code);
+  if (!m) return 0;
+  const tail = /(\d{1,2})$/.exec(m[2]);
+  if (!tail) return 15;
+  return Math.min(50, Math.max(5, Number(tail[1])));
+}
+
+/**
+ * The percent a code gives by itself: 0 for none, an expired or an already spent code; the built-in
+ * percent; a campaign code's percent; else 0.
+ */
+export function codeVoucherPct(code: unknown, spent: readonly string[] = []): number {
+  const c = String(code ?? "")
+    .trim()
+    .toUpperCase();
+  if (!c || EXPIRED_COUPONS.has(c) || spent.includes(c)) return 0;
+  if (Object.hasOwn(OFFICIAL_COUPONS, c)) return OFFICIAL_COUPONS[c];
+  return campaignPct(c);
+}
