@@ -736,6 +736,9 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
           );
         }
         paymentId = c.payment_id;
+        // The card's money is held like the wallet's, so a settlement treats both alike.
+        locked += total;
+        setWalletBaisa(db, w.wallet_id, balance, locked, at);
       }
       const bill = orderBill(q.totals, q.couponCode, paymentId, req.vendorName, q.orderRef);
       const txId = addLedgerRow(

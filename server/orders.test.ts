@@ -217,7 +217,7 @@ describe("the fund hold from the wallet", () => {
 });
 
 describe("the fund hold of a card payment", () => {
-  it("ties the order to its own charge once; the wallet is not touched", async () => {
+  it("ties the order to its own charge once; the charge is held, the available balance untouched", async () => {
     await setBalance(w.customer, 1);
     const me = asCustomer();
     const charge = await me.charge(13.24);
@@ -225,7 +225,7 @@ describe("the fund hold of a card payment", () => {
     const r = await me.hold({ method: "CARD", paymentId: charge.body.id, expectedTotalOmr: 13.24 });
     expect(r.status).toBe(200);
     expect(r.body.bill.paypal_order_id).toBe(charge.body.id);
-    expect(wallet()).toEqual({ balance: 1, locked_balance: 0 });
+    expect(wallet()).toEqual({ balance: 1, locked_balance: 13.24 });
     expect(ledger()[0]).toMatchObject({ amount: -13.24, balance_after: 1 });
 
     // the same charge cannot pay a second order
