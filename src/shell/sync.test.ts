@@ -121,6 +121,16 @@ describe("the other merges", () => {
     expect(mergePhotos(local, server).map((p) => p.url)).toEqual(["data:2", "https://x"]);
   });
 
+  it("photos: a retake not yet uploaded outlives the earlier picture of its slot on the server", () => {
+    const twin = { job_id: "j", phase: "VENDOR_AFTER", uploaded_by_user_id: "v" };
+    const retake = { ...twin, _local: true, url: "data:new", created_at: "2026-06-01T10:00:00.000Z" };
+    const earlier = { ...twin, url: "/media/old", created_at: "2026-06-01T09:00:00.000Z" };
+    expect(mergePhotos([retake], [earlier]).map((p) => p.url)).toEqual(["data:new", "/media/old"]);
+    // once the retake itself is on the server, the local copy goes
+    const uploaded = { ...twin, url: "/media/new", created_at: retake.created_at };
+    expect(mergePhotos([retake], [uploaded, earlier]).map((p) => p.url)).toEqual(["/media/new", "/media/old"]);
+  });
+
   it("notifications: rows read on this device are stored as read", () => {
     const allAt = Date.parse("2025-01-10T00:00:00Z");
     const rows = [

@@ -81,9 +81,24 @@ export function mergeJobs(local: Rec[], server: Rec[], jobId: string | null): Jo
 const photoKey = (p: Rec) =>
   `${toText(p.job_id)}\u0000${toText(p.phase)}\u0000${toText(p.uploaded_by_user_id)}`;
 
+/**
+ * Local photos not yet confirmed stay until the backend holds a twin (same job, phase and uploader) taken
+ * at or after them: a retake is not dropped because the earlier picture of its slot is on the server.
+ */
 export function mergePhotos(local: Rec[], server: Rec[]): Rec[] {
-  const onServer = new Set(server.map(photoKey));
-  return local.filter((p) => p._local && !onServer.has(photoKey(p))).concat(server);
+  const newest = new Map<string, string>();
+  for (const p of server) {
+    const k = photoKey(p);
+    const at = toText(p.created_at);
+    if (!newest.has(k) || at > (newest.get(k) ?? "")) newest.set(k, at);
+  }
+  return local
+    .filter((p) => {
+      if (!p._local) return false;
+      const twin = newest.get(photoKey(p));
+      return twin === undefined || twin < toText(p.created_at);
+    })
+    .concat(server);
 }
 
 export function mergeNotifs(

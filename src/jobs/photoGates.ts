@@ -1,0 +1,254 @@
+// The four verification photos of a job (customer and pro, before and after): the slots, the lookup of a
+// slot's photo, the stamped capture with its upload, and the photo grid of the job screens.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { captureVerificationPhoto } from "../camera";
+import { stashMedia } from "../shell/mediaOutbox";
+import { dataUrlToBlob, isMediaAddress, uploadMedia } from "../shell/mediaUpload";
+import { save } from "../shell/persist";
+import { enqueueBgTask } from "../shell/queue";
+import { render } from "../shell/registry";
+import { sbWrite, tablePath } from "../shell/rest";
+import { CONSUMER_ID, ME, ROLE, VENDOR_ID } from "../shell/role";
+import { S } from "../shell/state";
+import type { JobPhoto, JobRecord, PhotoPhase, Role } from "../shell/types";
+import { safeImg } from "../shell/urls";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+
+export type PhotoSlot = "CUSTOMER_BEFORE" | "VENDOR_BEFORE" | "VENDOR_AFTER" | "CUSTOMER_AFTER";
+
+export interface SlotInfo {
+  slot: PhotoSlot;
+  label: readonly [string, string];
+  hint: readonly [string, string];
+  role: Role;
+  phase: PhotoPhase;
+}
+
+export const PHOTO_SLOTS: readonly SlotInfo[] = [
+  {
+    slot: "CUSTOMER_BEFORE",
+    label: ["1. Customer (Before)", "1. صورة العميل (قبل)"],
+    hint: ["Live camera to accept bid", "تُلتقط بالكاميرا لقبول العرض"],
+    role: "consumer",
+    phase: "BEFORE",
+  },
+  {
+    slot: "VENDOR_BEFORE",
+    label: ["2. Pro (Before)", "2. صورة الفني (قبل)"],
+    hint: ["Live camera to start work", "تُلتقط بالكاميرا لبدء العمل"],
+    role: "vendor",
+    phase: "BEFORE",
+  },
+  {
+    slot: "VENDOR_AFTER",
+    label: ["3. Pro (After)", "3. صورة الفني (بعد)"],
+    hint: ["Live camera to finish work", "تُلتقط بالكاميرا لإنهاء العمل"],
+    role: "vendor",
+    phase: "VENDOR_AFTER",
+  },
+  {
+    slot: "CUSTOMER_AFTER",
+    label: ["4. Customer (After)", "4. صورة العميل (بعد)"],
+    hint: ["Live camera to mark done", "تُلتقط بالكاميرا لإتمام الطلب"],
+    role: "consumer",
+    phase: "CONSUMER_AFTER",
+  },
+];
+
+const slotInfo = (slot: string) => PHOTO_SLOTS.find((s) => s.slot === slot);
+
+export const FALLBACK_STAMPED_SVG = `data:image/svg+xml;utf8,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="#1E293B"/><rect x="30" y="40" width="340" height="120" rx="12" fill="#334155"/><text x="200" y="106" font-family="sans-serif" font-size="18" font-weight="bold" fill="#F8FAFC" text-anchor="middle">Zavro Verified Inspection Photo</text><rect x="150" y="196" width="236" height="92" rx="8" fill="#0F172A" stroke="#FF5A00" stroke-width="2"/><text x="162" y="224" font-family="sans-serif" font-size="12" font-weight="bold" fill="#FF5A00">● ZAVRO LIVE CAMERA VERIFIED</text><text x="162" y="248" font-family="monospace" font-size="11" fill="#94A3B8">📍 Salalah, Dhofar</text><text x="162" y="270" font-family="monospace" font-size="11" fill="#94A3B8">🕒 Verified On-Site Capture</text></svg>`,
+)}`;
+
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+function jobOf(jobId: string): JobRecord | undefined {
+  return (S.jobs ?? []).find((j) => j && j.job_id === jobId);
+}
+
+/**
+ * A "BEFORE" photo is the pro's when the demo pro took it, or, on a job whose customer is known, when
+ * anybody but that customer did (pros now upload under their own id); otherwise the customer's.
+ */
+function isProBefore(p: JobPhoto, job: JobRecord | undefined): boolean {
+  const by = str(p.uploaded_by_user_id);
+  if (by === VENDOR_ID) return true;
+  const customer = str(job?.consumer_id);
+  return !!customer && !!by && by !== customer;
+}
+
+function matches(p: JobPhoto, slot: PhotoSlot, job: JobRecord | undefined): boolean {
+  if (p.slot === slot || p.phase === slot) return true;
+  if (p.slot && slotInfo(str(p.slot))) return false; // the device knows this photo's own slot
+  switch (slot) {
+    case "CUSTOMER_BEFORE":
+      return p.phase === "BEFORE" && !isProBefore(p, job);
+    case "VENDOR_BEFORE":
+      return p.phase === "BEFORE" && isProBefore(p, job);
+    case "VENDOR_AFTER":
+      return p.phase === "VENDOR_AFTER";
+    case "CUSTOMER_AFTER":
+      return p.phase === "CUSTOMER_AFTER" || p.phase === "CONSUMER_AFTER";
+  }
+}
+
+const isImageMedia = (u: string) =>
+  u.startsWith("data:image") || (isMediaAddress(u) && !/\.(mp4|webm|mov)$/.test(u));
+
+/** The slot's photo of the job, newest first; the customer's before photo may be the job's first picture. */
+export function getSidePhoto(jobId: string, slot: string): JobPhoto | undefined {
+  const info = slotInfo(slot);
+  if (!info) return undefined;
+  const job = jobOf(jobId);
+  const hit = (S.photos ?? []).find((p) => p && p.job_id === jobId && matches(p, info.slot, job));
+  if (hit) return hit;
+  if (info.slot !== "CUSTOMER_BEFORE") return undefined;
+  const first = Array.isArray(job?.media_urls) ? job.media_urls[0] : undefined;
+  if (typeof first !== "string" || !isImageMedia(first)) return undefined;
+  return {
+    job_id: jobId,
+    url: first,
+    phase: "BEFORE",
+    uploaded_by_user_id: str(job?.consumer_id) || ME || CONSUMER_ID,
+  };
+}
+
+/** Who a slot's photo is stored under: the signed-in user (the built-in ids only without one). */
+function uploaderFor(info: SlotInfo): string {
+  if (ME) return ME;
+  return info.role === "vendor" ? VENDOR_ID : CONSUMER_ID;
+}
+
+/** Sends the photo's file and then its row; offline both wait in the outbox and the queue. */
+async function uploadPhoto(photo: JobPhoto, dataUrl: string): Promise<void> {
+  const row = {
+    job_id: photo.job_id,
+    uploaded_by_user_id: photo.uploaded_by_user_id,
+    phase: photo.phase,
+    captured_in_app: true,
+    created_at: photo.created_at,
+  };
+  const blob = dataUrlToBlob(dataUrl);
+  if (!blob) return;
+  const up = await uploadMedia(blob);
+  if (up.ok) {
+    await sbWrite(tablePath("job_photos"), "POST", { ...row, url: up.url });
+    return;
+  }
+  if (up.refused) {
+    toast(L === "ar" ? up.messageAr || up.message : up.message);
+    return;
+  }
+  const key = await stashMedia(blob);
+  enqueueBgTask(tablePath("job_photos"), "POST", { ...row, url: key }, { media: [key] });
+}
+
+/** The stamped camera for a slot; `onDone` gets the picture once its upload was tried. */
+export function addSidePhoto(jobId: string, slot: string, onDone?: (dataUrl: string) => void): void {
+  const info = slotInfo(slot);
+  if (!info) return;
+  captureVerificationPhoto((dataUrl) => {
+    void (async () => {
+      const uploader = uploaderFor(info);
+      const photo: JobPhoto = {
+        job_id: jobId,
+        uploaded_by_user_id: uploader,
+        phase: info.phase,
+        slot: info.slot,
+        url: dataUrl,
+        captured_in_app: true,
+        _local: true,
+        created_at: new Date().toISOString(),
+      };
+      const job = jobOf(jobId);
+      // a retake replaces the earlier picture of the slot on this device
+      S.photos = [
+        photo,
+        ...(S.photos ?? []).filter((p) => !(p && p.job_id === jobId && matches(p, info.slot, job))),
+      ];
+      save("photos", S.photos);
+      render();
+      toast(
+        L === "ar"
+          ? "✓ تم التقاط وتوثيق الصورة بالإحداثيات والوقت"
+          : "✓ Live camera photo stamped with GPS & timestamp!",
+      );
+      try {
+        await uploadPhoto(photo, dataUrl);
+      } catch {
+        // the photo stays on the device; the gate goes on
+      }
+      onDone?.(dataUrl);
+    })();
+  });
+}
+
+function shownUrl(p: JobPhoto): string {
+  const u = safeImg(p.url);
+  return u.length > 180 || isMediaAddress(u) ? u : FALLBACK_STAMPED_SVG;
+}
+
+function onImgError(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  if (img.dataset.fellBack) return;
+  img.dataset.fellBack = "1";
+  img.src = FALLBACK_STAMPED_SVG;
+}
+
+function slotView(jobId: string, info: SlotInfo): TemplateResult {
+  const ar = L === "ar";
+  const label = info.label[ar ? 1 : 0];
+  const mine = ROLE === info.role;
+  const photo = getSidePhoto(jobId, info.slot);
+  const take = () => {
+    if (mine) addSidePhoto(jobId, info.slot);
+  };
+  if (photo) {
+    const src = shownUrl(photo);
+    return html`<div class="zv-photo-slot zv-photo-filled" data-slot=${info.slot}>
+      <img
+        src=${src}
+        alt=${label}
+        @error=${onImgError}
+        @click=${() => {
+          S.previewImg = src;
+          render();
+        }}
+      />
+      <span class="zv-photo-label">✓ ${label}</span>
+      ${
+        mine
+          ? html`<button type="button" class="zv-photo-retake" @click=${(e: Event) => {
+              e.stopPropagation();
+              take();
+            }}>🔄 ${ar ? "إعادة التقاط" : "Retake"}</button>`
+          : nothing
+      }
+    </div>`;
+  }
+  return html`<button
+    type="button"
+    class="zv-photo-slot zv-photo-empty"
+    data-slot=${info.slot}
+    ?disabled=${!mine}
+    @click=${take}
+  >
+    <span class="zv-photo-cam" aria-hidden="true">📷</span>
+    <span class="zv-photo-label">${label}</span>
+    <small>${info.hint[ar ? 1 : 0]}</small>
+  </button>`;
+}
+
+/** The job's photo card: four slots; only the role a slot belongs to may take its photo. */
+export function render4SidePhotoGrid(jobId: string): TemplateResult {
+  const ar = L === "ar";
+  return html`<section class="zv-card zv-photo-grid" data-job=${jobId}>
+    <h3>${ar ? "صور العمل" : "Job Photos"}</h3>
+    <p class="zv-muted">
+      ${ar ? "التقاط صور قبل وبعد لبدء وإتمام الطلب" : "Before and after photos to start and complete the job"}
+    </p>
+    <div class="zv-photo-slots">${PHOTO_SLOTS.map((s) => slotView(jobId, s))}</div>
+  </section>`;
+}
