@@ -1,7 +1,7 @@
 // Paying for a chosen quote: the fund hold is the stand-in's own step, once per job, by the app's rules.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ADMIN_ID } from "./db";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;

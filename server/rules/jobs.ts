@@ -143,7 +143,7 @@ export const jobs: TableRules = {
     consumer: {
       columns: pick(values, ...DESCRIBED, "status", "updated_at"),
       may: mustOwn("consumer_id", "job"),
-      check(ctx, before, patch) {
+      check(_ctx, before, patch) {
         customerStatus(before, patch.status);
         const described = Object.keys(patch).some((c) => DESCRIBED.includes(c));
         if (described && before.status !== "OPEN") refuse("A job is edited only while it waits for quotes");

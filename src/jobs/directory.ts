@@ -169,7 +169,9 @@ export function isVendorOnline(vendorId?: string | null): boolean {
 }
 
 export function getProDirectoryInfo(vendorId?: string | null, now: number = Date.now()): ProDirectoryInfo {
-  const entry = (vendorId && Object.hasOwn(PRO_DIRECTORY, vendorId) && PRO_DIRECTORY[vendorId]) || PRO_DIRECTORY[VENDOR_ID];
+  const entry =
+    (vendorId && Object.hasOwn(PRO_DIRECTORY, vendorId) && PRO_DIRECTORY[vendorId]) ||
+    PRO_DIRECTORY[VENDOR_ID];
   const reviews: ProReviewItem[] = [];
   const jobsTaken = new Set<string>();
   const keysTaken = new Set<string>();

@@ -1,12 +1,18 @@
-// The booking feature: the job record and its posting, the booking wizard, the last check, the visit
-// schedule and its reminders. Registers its screens and steps with the shell; what others need is here.
+// The jobs feature: the job record and its posting, the booking wizard, the last check, the visit schedule
+// and its reminders; accepting a quote: the photo gates, the pro directory, the checkout and the payment.
+// Registers its screens and steps with the shell; what others need is here.
 import "./follow.css";
-import { addStartupStep, provide, registerScreens } from "../shell/registry";
+import type { TemplateResult } from "lit-html";
+import { setOrderCheckout } from "../payments";
+import { addStartupStep, addSyncHook, defineState, provide, registerScreens } from "../shell/registry";
+import { confirmBidPayment, type PendingHold, settlePendingHolds } from "./acceptance";
 import { bookScreen } from "./bookScreen";
+import { checkoutScreen } from "./checkoutScreen";
 import { openBookPage } from "./draft";
 import { cHome } from "./homeScreen";
 import { lastCheckScreen } from "./lastCheck";
 import { aOrders, cOrders } from "./orders";
+import { render4SidePhotoGrid } from "./photoGates";
 import { checkScheduledJobReminders } from "./reminders";
 
 export { ISSUE_TAGS, issueTagsFor } from "./bookingTables";
@@ -50,3 +56,62 @@ registerScreens({ bookScreen, lastCheckScreen, cHome, cOrders, aOrders });
 provide({ openBookPage: () => openBookPage() });
 // Every 45 s and after each sync.
 addStartupStep("reminders", checkScheduledJobReminders);
+
+// ---------------------------------------------------------------- accepting a quote and paying
+
+declare module "../shell/types" {
+  interface AppState {
+    /** Fund holds sent while the backend was out of reach, waiting in the retry queue. */
+    pendingHolds?: PendingHold[];
+  }
+}
+
+declare module "../shell/registry" {
+  interface Operations {
+    /** The job's four-slot photo card (the pro's and the operator's job screens draw it). */
+    render4SidePhotoGrid(jobId: string): TemplateResult;
+  }
+}
+
+defineState({
+  pendingHolds: { default: () => [], key: "pendingHolds", vault: false, perUser: () => [] },
+  checkoutBidId: { perUser: () => null },
+  checkoutJobId: { perUser: () => null },
+});
+
+registerScreens({ checkoutScreen });
+setOrderCheckout(confirmBidPayment);
+provide({ render4SidePhotoGrid });
+addSyncHook(settlePendingHolds);
+
+export {
+  acceptBid,
+  checkoutTotals,
+  confirmBidPayment,
+  isOrderPaying,
+  payBlocker,
+  proPlanApplies,
+} from "./acceptance";
+export { checkoutScreen } from "./checkoutScreen";
+export {
+  DEFAULT_PRO_PFP,
+  DEFAULT_USER_PFP,
+  getProDirectoryInfo,
+  isVendorOnline,
+  PRO_DIRECTORY,
+  type ProDirectoryInfo,
+  renderCustomerAvatar,
+  renderProAvatar,
+} from "./directory";
+export { type OrderTotals, orderTotals } from "./orderTotal";
+export {
+  addSidePhoto,
+  FALLBACK_STAMPED_SVG,
+  gateStatusChange,
+  getSidePhoto,
+  PHOTO_SLOTS,
+  type PhotoGate,
+  type PhotoSlot,
+  photoGateFor,
+  render4SidePhotoGrid,
+} from "./photoGates";

@@ -90,7 +90,7 @@ function matches(p: JobPhoto, slot: PhotoSlot, job: JobRecord | undefined): bool
     case "VENDOR_AFTER":
       return p.phase === "VENDOR_AFTER";
     case "CUSTOMER_AFTER":
-      return p.phase === "CUSTOMER_AFTER" || p.phase === "CONSUMER_AFTER";
+      return (p.phase as string) === "CUSTOMER_AFTER" || p.phase === "CONSUMER_AFTER";
   }
 }
 
@@ -251,4 +251,57 @@ export function render4SidePhotoGrid(jobId: string): TemplateResult {
     </p>
     <div class="zv-photo-slots">${PHOTO_SLOTS.map((s) => slotView(jobId, s))}</div>
   </section>`;
+}
+
+// ---------------------------------------------------------------- the gates of a status change
+
+export interface PhotoGate {
+  slot: PhotoSlot;
+  toast: readonly [string, string];
+}
+
+/** The photo a role must have taken before moving a job to `status`, or null (the operator never has one). */
+export function photoGateFor(role: Role, status: string): PhotoGate | null {
+  if (role === "vendor" && status === "IN_PROGRESS")
+    return {
+      slot: "VENDOR_BEFORE",
+      toast: [
+        "📷 Take your live 'Pro Before' camera photo first to start work!",
+        "📷 يجب التقاط (صورة الفني - قبل البدء) بالكاميرا أولاً!",
+      ],
+    };
+  if (role === "vendor" && status === "COMPLETED")
+    return {
+      slot: "VENDOR_AFTER",
+      toast: [
+        "📷 Take your live 'Pro After' camera photo first to finish work!",
+        "📷 يجب التقاط (صورة الفني - بعد الإصلاح) بالكاميرا أولاً!",
+      ],
+    };
+  if (role === "consumer" && status === "COMPLETED")
+    return {
+      slot: "CUSTOMER_AFTER",
+      toast: [
+        "📷 Take your live 'Customer After' camera photo to confirm completion!",
+        "📷 التقط (صورة العميل - بعد) بالكاميرا لتأكيد الإنجاز!",
+      ],
+    };
+  return null;
+}
+
+/**
+ * The gate of a status change: when the role's photo for it is missing, says so, opens the camera and
+ * runs `retry` once the picture is taken, and answers true (the change waits); else false.
+ */
+export function gateStatusChange(
+  jobId: string,
+  status: string,
+  retry: () => void,
+  role: Role = ROLE,
+): boolean {
+  const gate = photoGateFor(role, status);
+  if (!gate || getSidePhoto(jobId, gate.slot)) return false;
+  toast(gate.toast[L === "ar" ? 1 : 0]);
+  addSidePhoto(jobId, gate.slot, () => retry());
+  return true;
 }

@@ -128,7 +128,10 @@ describe("the other merges", () => {
     expect(mergePhotos([retake], [earlier]).map((p) => p.url)).toEqual(["data:new", "/media/old"]);
     // once the retake itself is on the server, the local copy goes
     const uploaded = { ...twin, url: "/media/new", created_at: retake.created_at };
-    expect(mergePhotos([retake], [uploaded, earlier]).map((p) => p.url)).toEqual(["/media/new", "/media/old"]);
+    expect(mergePhotos([retake], [uploaded, earlier]).map((p) => p.url)).toEqual([
+      "/media/new",
+      "/media/old",
+    ]);
   });
 
   it("notifications: rows read on this device are stored as read", () => {

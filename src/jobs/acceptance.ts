@@ -1,0 +1,436 @@
+// Accepting a pro's quote: the customer's before photo, then the checkout; paying is the backend's fund
+// hold (from the wallet, or tied to the order's card charge), after which the device shows what the
+// backend answered: the job accepted, the quote chosen, the wallet and the bill.
+import { createRealPayPalOrder, getCouponPct, openPaySheet, toBaisa } from "../payments";
+import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
+import { go } from "../shell/nav";
+import { save } from "../shell/persist";
+import { enqueueBgTask, replayHooks } from "../shell/queue";
+import { render } from "../shell/registry";
+import { sbWrite, tablePath } from "../shell/rest";
+import { VENDOR_ID } from "../shell/role";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import type {
+  BidRecord,
+  InAppCardDraft,
+  JobRecord,
+  TransactionBill,
+  WalletTransaction,
+} from "../shell/types";
+import { isRecord, textField } from "../shell/values";
+import { sid } from "../ui/helpers";
+import { cat } from "../ui/icons";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+import { getProDirectoryInfo } from "./directory";
+import { type OrderTotals, orderTotals, rialsText } from "./orderTotal";
+import { addSidePhoto, getSidePhoto } from "./photoGates";
+import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
+import { getJobScheduleLabel } from "./schedule";
+
+export const HOLD_PATH = "/api/payments/order/hold";
+export const CHECK_PATH = "/api/payments/order/check";
+const REPLAY_HOOK = "orderHold";
+
+/** A fund hold sent while the backend was out of reach; it waits in the retry queue. */
+export interface PendingHold {
+  jobId: string;
+  bidId: string;
+  method: "WALLET" | "CARD";
+  paymentId: string;
+}
+
+const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+// ---------------------------------------------------------------- the checkout's selection and total
+
+export function checkoutJob(): JobRecord | undefined {
+  const jobs = S.jobs ?? [];
+  return (
+    jobs.find((j) => j && S.checkoutJobId && j.job_id === S.checkoutJobId) ??
+    jobs.find((j) => j && S.jobId && j.job_id === S.jobId)
+  );
+}
+
+export function checkoutBid(job: JobRecord | undefined): BidRecord | undefined {
+  if (!job) return undefined;
+  const bids = (S.bids ?? []).filter((b) => b && b.job_id === job.job_id);
+  return bids.find((b) => S.checkoutBidId && b.bid_id === S.checkoutBidId) ?? bids[0];
+}
+
+/** The Pro plan applies when the customer switched it on at checkout or is a member. */
+export function proPlanApplies(): boolean {
+  return S.draft?.useProPlan === true || S.profile?.isProMember === true;
+}
+
+/** The one total of the checkout screen, the charge and the bill; a missing quote amount is 0. */
+export function checkoutTotals(bid: BidRecord | undefined): OrderTotals {
+  const code = S.appliedCoupon || null;
+  const n = Number(bid?.bid_amount);
+  return orderTotals({
+    bidBaisa: Number.isFinite(n) && n > 0 ? toBaisa(n) : 0,
+    proPlan: proPlanApplies(),
+    voucherCode: code,
+    voucherPct: code ? getCouponPct(code) : 0,
+  });
+}
+
+/** Why this order cannot be paid now, or "" when it can. */
+export function payBlocker(job: JobRecord | undefined, bid: BidRecord | undefined): string {
+  if (!job) return tr("This order is not on this device", "هذا الطلب غير موجود على هذا الجهاز");
+  if (pendingHold(job.job_id))
+    return tr(
+      "⏳ Payment sent — the confirmation is pending and finishes once Zavro is reached.",
+      "⏳ تم إرسال الدفع — التأكيد معلّق وسيكتمل عند الاتصال بـ Zavro.",
+    );
+  if (!bid || !(Number(bid.bid_amount) > 0))
+    return tr("There is no offer with a price to pay for", "لا يوجد عرض بسعر للدفع");
+  if (job.status !== "OPEN" || (bid.status ?? "OPEN") !== "OPEN")
+    return tr("This offer can no longer be paid for", "لم يعد بالإمكان دفع هذا العرض");
+  return "";
+}
+
+export function pendingHold(jobId: string): PendingHold | undefined {
+  return (S.pendingHolds ?? []).find((p) => p.jobId === jobId);
+}
+
+function setPending(list: PendingHold[]): void {
+  S.pendingHolds = list;
+  save("pendingHolds", list);
+}
+
+// ---------------------------------------------------------------- accepting
+
+/** The bid card's "Accept & Checkout": the customer's before photo first, then the checkout. */
+export function acceptBid(bidId: string, jobId: string): void {
+  const open = () => {
+    S.checkoutBidId = bidId;
+    S.checkoutJobId = jobId;
+    go("checkout");
+  };
+  if (getSidePhoto(jobId, "CUSTOMER_BEFORE")) {
+    open();
+    return;
+  }
+  toast(
+    tr(
+      "📷 Take your 'Customer Before' photo on the spot to proceed to checkout!",
+      "📷 التقط (صورة العميل - قبل) بالكاميرا الآن للمتابعة إلى الدفع!",
+    ),
+  );
+  addSidePhoto(jobId, "CUSTOMER_BEFORE", open);
+}
+
+// ---------------------------------------------------------------- paying
+
+let paying = false;
+
+/** True while a payment of the checkout is under way (the pay button is disabled). */
+export function isOrderPaying(): boolean {
+  return paying;
+}
+
+/** Card details typed for this charge: a number with a security code, or a PayPal e-mail. */
+export function chargeReady(d: InAppCardDraft | undefined): boolean {
+  if (!d) return false;
+  if (d.mode === "PAYPAL_BALANCE") return /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(str(d.paypalEmail));
+  return str(d.cardNumber).replace(/\D/g, "").length >= 13 && !!str(d.cardCvv);
+}
+
+interface HoldBody {
+  jobId: string;
+  bidId: string;
+  method: "WALLET" | "CARD";
+  paymentId: string;
+  useProPlan: boolean;
+  couponCode: string | null;
+  expectedTotalOmr: number;
+  categoryName: string;
+  vendorName: string;
+}
+
+function holdBody(
+  job: JobRecord,
+  bid: BidRecord,
+  t: OrderTotals,
+  method: HoldBody["method"],
+  paymentId: string,
+): HoldBody {
+  return {
+    jobId: job.job_id,
+    bidId: bid.bid_id,
+    method,
+    paymentId,
+    useProPlan: proPlanApplies(),
+    couponCode: t.couponDiscount > 0 ? S.appliedCoupon || null : null,
+    expectedTotalOmr: t.total / 1000,
+    categoryName: cat(job.category_id).name,
+    vendorName: getProDirectoryInfo(bid.vendor_id).nameEn,
+  };
+}
+
+/** The backend's refusal in the viewer's language, with the card refund said plainly. */
+function refusalText(err: unknown): string {
+  const data = err instanceof ApiError ? err.data : undefined;
+  const reason =
+    (L === "ar" ? textField(data, "errorAr") : "") ||
+    textField(data, "error") ||
+    (err instanceof Error ? err.message : "") ||
+    tr("The payment was refused", "تم رفض الدفع");
+  const refunded = textField(data, "refunded");
+  return refunded
+    ? `⚠ ${reason}. ${tr(`Your card payment ${refunded} was refunded.`, `تم استرداد دفعتك بالبطاقة ${refunded}.`)}`
+    : `⚠ ${reason}`;
+}
+
+/** The checkout's pay button, and the payment sheet's completion for an order. Every outcome is a toast. */
+export async function confirmBidPayment(): Promise<void> {
+  if (paying) return;
+  const job = checkoutJob();
+  if (!job) return;
+  const bid = checkoutBid(job);
+  const blocked = payBlocker(job, bid);
+  if (blocked || !bid) {
+    toast(blocked.startsWith("⏳") ? blocked : `⚠ ${blocked}`);
+    return;
+  }
+  const t = checkoutTotals(bid);
+  const byWallet = S.draft?.payMethod === "WALLET" || t.total === 0;
+  if (byWallet) {
+    const balance = Math.max(0, toBaisa(Number(S.wallet?.balance) || 0));
+    if (balance < t.total) {
+      const b = rialsText(balance);
+      toast(
+        tr(
+          `⚠ Insufficient Wallet balance (${b} OMR) — Top up or pay by card!`,
+          `⚠ رصيد المحفظة غير كافٍ (${b} ر.ع) — اشحن المحفظة أو اختر الدفع بالبطاقة`,
+        ),
+      );
+      return;
+    }
+  } else if (!chargeReady(S.inAppCardDraft)) {
+    S.draft = { ...(S.draft ?? {}), finalTotal: t.total / 1000 };
+    openPaySheet("ORDER_CHECKOUT");
+    return;
+  }
+  paying = true;
+  render();
+  try {
+    if (byWallet) {
+      await sendHold(job, bid, holdBody(job, bid, t, "WALLET", ""));
+      return;
+    }
+    // asked first, so a quote withdrawn meanwhile is never charged
+    const body = holdBody(job, bid, t, "CARD", "");
+    try {
+      await apiCall(CHECK_PATH, { method: "POST", body: { ...body, method: "WALLET" } });
+    } catch (err) {
+      toast(
+        isUnreachable(err)
+          ? tr(
+              "⚠ Zavro cannot be reached; nothing was charged",
+              "⚠ تعذر الاتصال بـ Zavro؛ لم يتم خصم أي مبلغ",
+            )
+          : refusalText(err),
+      );
+      void sync();
+      return;
+    }
+    toast(tr("Processing payment...", "جاري معالجة الدفع..."));
+    S.paypalPurpose = "ORDER";
+    let paymentId = "";
+    try {
+      const description = `Zavro ${cat(job.category_id).name} (${sid(job)})`;
+      paymentId = (
+        await createRealPayPalOrder(t.total / 1000, description, job.job_id, S.inAppCardDraft ?? null)
+      ).id;
+    } catch (err) {
+      toast(
+        (err instanceof Error && err.message) ||
+          tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة"),
+      );
+      S.draft = { ...(S.draft ?? {}), finalTotal: t.total / 1000 };
+      openPaySheet("ORDER_CHECKOUT");
+      return;
+    }
+    await sendHold(job, bid, { ...body, paymentId });
+  } finally {
+    paying = false;
+    render();
+  }
+}
+
+async function sendHold(job: JobRecord, bid: BidRecord, body: HoldBody): Promise<void> {
+  try {
+    const ans = await apiCall<unknown>(HOLD_PATH, { method: "POST", body });
+    adoptHold(ans, body);
+  } catch (err) {
+    const status = errorStatus(err);
+    if (status === undefined || status >= 500) {
+      // no answer: the hold waits in the retry queue; the backend does it once when it is reached
+      enqueueBgTask(HOLD_PATH, "POST", body, { afterReplay: REPLAY_HOOK });
+      setPending([
+        ...(S.pendingHolds ?? []).filter((p) => p.jobId !== job.job_id),
+        { jobId: job.job_id, bidId: bid.bid_id, method: body.method, paymentId: body.paymentId },
+      ]);
+      toast(
+        body.method === "CARD"
+          ? tr(
+              "⏳ Card payment taken — Zavro's confirmation is pending and finishes once it is reached.",
+              "⏳ تم الدفع بالبطاقة — تأكيد Zavro معلّق وسيكتمل عند الاتصال.",
+            )
+          : tr(
+              "⏳ The payment is pending: it is confirmed once Zavro is reached. Nothing was taken yet.",
+              "⏳ الدفع معلّق: سيتم تأكيده عند الاتصال بـ Zavro. لم يُخصم شيء بعد.",
+            ),
+      );
+      render();
+      return;
+    }
+    toast(refusalText(err));
+    void sync();
+  }
+}
+
+/** The order transaction as the device keeps it, from the backend's ledger row. */
+function orderTransaction(
+  row: Record<string, unknown>,
+  bill: TransactionBill | null,
+  paymentId: string,
+  job: JobRecord,
+): WalletTransaction {
+  const txId = str(row.transaction_id);
+  return {
+    ...row,
+    tx_id: paymentId || txId,
+    transaction_id: txId,
+    _local: false,
+    paypal_order_id: paymentId || null,
+    paypal_approve_url: null,
+    category: "ORDER",
+    job_id: job.job_id,
+    payment_method: paymentId ? "PayPal Checkout" : "Zavro Wallet",
+    bill,
+  };
+}
+
+/** Shows what the backend answered for a hold: statuses, wallet, bill; the pro is told once. */
+export function adoptHold(ans: unknown, body: HoldBody): void {
+  setPending((S.pendingHolds ?? []).filter((p) => p.jobId !== body.jobId));
+  if (!isRecord(ans)) return;
+  const jobRow = isRecord(ans.job) ? ans.job : null;
+  const bidRow = isRecord(ans.bid) ? ans.bid : null;
+  const bill = isRecord(ans.bill) ? (ans.bill as TransactionBill) : null;
+  const applied = ans.applied === true;
+  const local = (S.jobs ?? []).find((j) => j.job_id === body.jobId);
+  const job: JobRecord = { ...(local ?? { job_id: body.jobId }), ...(jobRow ?? {}) } as JobRecord;
+  S.jobs = (S.jobs ?? []).map((j) => (j.job_id === body.jobId ? job : j));
+  if (bidRow)
+    S.bids = (S.bids ?? []).map((b) => (b.bid_id === body.bidId ? ({ ...b, ...bidRow } as BidRecord) : b));
+  save("jobs", S.jobs);
+  save("bids", S.bids);
+  if (isRecord(ans.wallet)) {
+    S.wallet = {
+      ...S.wallet,
+      ...ans.wallet,
+      balance: Number(ans.wallet.balance) || 0,
+      locked_balance: Number(ans.wallet.locked_balance) || 0,
+    };
+    save("wallet", S.wallet);
+  }
+  if (isRecord(ans.transaction)) {
+    const paymentId = str(bill?.paypal_order_id) || "";
+    const tx = orderTransaction(ans.transaction, bill, paymentId, job);
+    S.txns = [
+      tx,
+      ...(S.txns ?? []).filter(
+        (x) => !(x.transaction_id === tx.transaction_id || (x._local && x.job_id === job.job_id)),
+      ),
+    ];
+    save("txns", S.txns);
+  }
+  const code = str(bill?.coupon_code).toUpperCase();
+  if (code) {
+    if (!(S.usedCoupons ?? []).includes(code)) {
+      S.usedCoupons = [...(S.usedCoupons ?? []), code];
+      save("usedCoupons", S.usedCoupons);
+    }
+    if (String(S.appliedCoupon ?? "").toUpperCase() === code) {
+      S.appliedCoupon = null;
+      save("appliedCoupon", null);
+    }
+  }
+  S.stack = (S.stack ?? []).filter((s) => s !== "checkout");
+  S.jobId = body.jobId;
+  render();
+  const refunded = str(ans.refunded);
+  if (!applied) {
+    toast(
+      tr(
+        "✓ This order was already paid — nothing was taken again.",
+        "✓ تم دفع هذا الطلب مسبقاً — لم يُخصم شيء مرة أخرى.",
+      ) + (refunded ? tr(` Card payment ${refunded} was refunded.`, ` تم استرداد الدفعة ${refunded}.`) : ""),
+    );
+    void sync();
+    return;
+  }
+  const total = rialsText(Math.round((Number(bill?.total_paid) || body.expectedTotalOmr) * 1000));
+  const label = getJobScheduleLabel(job);
+  const display = sid(job);
+  void sbWrite(tablePath("notifications"), "POST", {
+    user_id: str(bidRow?.vendor_id) || str(job.assigned_vendor_id) || VENDOR_ID,
+    kind: "ORDER_UPDATE",
+    job_id: job.job_id,
+    ...(label
+      ? {
+          title: `Scheduled Booking Confirmed (${total} OMR)`,
+          body: `Customer confirmed your offer on ${display} scheduled for ${label}. Head to the location at the scheduled time!`,
+        }
+      : {
+          title: `Offer Accepted & Paid (${total} OMR)!`,
+          body: `Customer accepted your offer on ${display} — head to the pinned location now!`,
+        }),
+  });
+  if (label) {
+    sendDualScheduleReminderNotif(job, STAGE_BOOKING_CONFIRMED[0], STAGE_BOOKING_CONFIRMED[1], false);
+    toast(tr(`✓ Scheduled booking (${label}) confirmed!`, `✓ تم تأكيد الحجز المجدول (${label}) بنجاح!`));
+  } else {
+    toast(
+      tr(
+        "✓ Payment complete & Pro confirmed! Live tracking & chat unlocked.",
+        "✓ تم الدفع وتأكيد الفني بنجاح! يمكنك الآن المحادثة وتتبع الفني",
+      ),
+    );
+  }
+  void sync();
+}
+
+replayHooks[REPLAY_HOOK] = (answer, task) => {
+  if (isRecord(task.body)) adoptHold(answer, task.body as unknown as HoldBody);
+};
+
+/** After each sync: a pending hold whose queued write is gone was refused on replay; say so once. */
+export function settlePendingHolds(): void {
+  const list = S.pendingHolds ?? [];
+  if (!list.length) return;
+  const queued = new Set(
+    (S.bgQueue ?? [])
+      .filter((t) => t.path === HOLD_PATH && isRecord(t.body))
+      .map((t) => str((t.body as Record<string, unknown>).jobId)),
+  );
+  const gone = list.filter((p) => !queued.has(p.jobId));
+  if (!gone.length) return;
+  setPending(list.filter((p) => queued.has(p.jobId)));
+  for (const p of gone) {
+    const job = (S.jobs ?? []).find((j) => j.job_id === p.jobId);
+    if (job?.status === "BID_SELECTED") continue;
+    toast(
+      tr(
+        `⚠ The payment of order ${sid(job ?? { job_id: p.jobId })} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
+        `⚠ لم تؤكد Zavro دفع الطلب ${sid(job ?? { job_id: p.jobId })}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
+      ),
+    );
+  }
+}

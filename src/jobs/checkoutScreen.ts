@@ -1,0 +1,229 @@
+// The checkout of an accepted quote: who comes and for how much, where, the Pro plan, the payment method,
+// vouchers and the final sum, from the same total the payment charges.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { initMiniPreviewMap } from "../maps";
+import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
+import { renderWhosComingCard } from "../pro";
+import { keep } from "../shell/kept";
+import { back, go } from "../shell/nav";
+import { save } from "../shell/persist";
+import { render } from "../shell/registry";
+import { S } from "../shell/state";
+import type { CouponRecord } from "../shell/types";
+import { fromEWKB, salalahAreaName } from "../ui/geo";
+import { addrCoords, addrText, defAddr, fmtOmr, sid } from "../ui/helpers";
+import { cat } from "../ui/icons";
+import { L, t } from "../ui/texts";
+import { toast } from "../ui/toast";
+import {
+  checkoutBid,
+  checkoutJob,
+  checkoutTotals,
+  confirmBidPayment,
+  isOrderPaying,
+  payBlocker,
+  pendingHold,
+  proPlanApplies,
+} from "./acceptance";
+import { getProDirectoryInfo } from "./directory";
+import { rialsText } from "./orderTotal";
+
+const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
+const omr = (baisa: number) => `${rialsText(baisa)} ${t("omr")}`;
+
+function miniMapBox(): HTMLElement {
+  const el = document.createElement("div");
+  el.id = "chkMiniMap";
+  el.className = "zv-mini-map zv-chk-map";
+  return el;
+}
+
+function pctOf(v: CouponRecord): number {
+  const n = Number(v.discount_value ?? v.discount_pct ?? 15);
+  return Number.isFinite(n) ? n : 15;
+}
+
+function clearVoucher(withToast: boolean): void {
+  S.appliedCoupon = null;
+  save("appliedCoupon", null);
+  if (withToast) toast(tr("Voucher removed", "تمت إزالة القسيمة"));
+  render();
+}
+
+function voucherCard(): TemplateResult {
+  const applied = S.appliedCoupon || "";
+  let typed = applied;
+  return html`<section class="zv-card zv-chk-vouchers">
+    <div class="zv-row zv-between">
+      <h3>${tr("Save on your order", "قسيمة الخصم")}</h3>
+      <button type="button" class="zv-link" @click=${() => go("coupons")}>${tr("All vouchers", "إدارة القسائم")}</button>
+    </div>
+    <div class="zv-row">
+      <input
+        id="chkVoucherInp"
+        class="zv-input zv-upper"
+        maxlength="32"
+        .value=${applied}
+        placeholder=${tr("Enter voucher code...", "أدخل رمز القسيمة...")}
+        @input=${(e: Event) => {
+          typed = (e.target as HTMLInputElement).value;
+        }}
+      />
+      ${
+        applied
+          ? html`<button type="button" class="zv-btn" @click=${() => clearVoucher(true)}>${tr("Remove", "إزالة")}</button>`
+          : html`<button type="button" class="zv-btn" @click=${() => validateAndApplyCoupon(typed)}>
+            ${tr("Apply", "تطبيق")}
+          </button>`
+      }
+    </div>
+    <div class="zv-chips">
+      ${getAvailableVouchers().map((v) => {
+        const code = String(v.code).toUpperCase();
+        const on = code === String(applied).toUpperCase();
+        return html`<button
+          type="button"
+          class=${`zv-chip${on ? " zv-chip-on" : ""}`}
+          @click=${() => (on ? clearVoucher(false) : validateAndApplyCoupon(code))}
+        >
+          ${code} (-${pctOf(v)}%)${on ? " ✓" : ""}
+        </button>`;
+      })}
+    </div>
+  </section>`;
+}
+
+function methodCard(): TemplateResult {
+  const m = S.draft.payMethod;
+  const card = (S.cards ?? [])[0];
+  const cardLine = card
+    ? `${card.brand || "CARD"} •••• ${card.last4 ?? ""}`
+    : String(S.profile?.paypal_email || S.profile?.email || "") ||
+      tr("Visa, Mastercard, or PayPal", "فيزا، ماستركارد، أو PayPal");
+  const pick = (v: string) => () => {
+    S.draft.payMethod = v;
+    render();
+  };
+  const balance = fmtOmr(S.wallet?.balance ?? 0);
+  return html`<section class="zv-card zv-chk-method">
+    <div class="zv-row zv-between">
+      <h3>${tr("Payment Method", "طريقة الدفع")}</h3>
+      <button type="button" class="zv-link" @click=${() => openPaySheet("CONNECT")}>${tr("Edit", "تعديل")}</button>
+    </div>
+    <button type="button" class="zv-chk-choice" data-method="PAYPAL" aria-pressed=${m !== "WALLET"} @click=${pick("PAYPAL")}>
+      <span class=${`zv-radio${m !== "WALLET" ? " zv-radio-on" : ""}`}></span>
+      <span><b>${tr("Card or PayPal", "بطاقة بنكية أو PayPal")}</b><br /><small>${cardLine}</small></span>
+    </button>
+    <button type="button" class="zv-chk-choice" data-method="WALLET" aria-pressed=${m === "WALLET"} @click=${pick("WALLET")}>
+      <span class=${`zv-radio${m === "WALLET" ? " zv-radio-on" : ""}`}></span>
+      <span
+        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${balance} ${t("omr")})</b><br /><small
+          >${tr("Pay from your wallet balance", "خصم مباشر من رصيدك")}</small
+        ></span
+      >
+    </button>
+  </section>`;
+}
+
+export function checkoutScreen(): TemplateResult {
+  if (!S.draft || typeof S.draft !== "object") S.draft = {};
+  if (!S.draft.payMethod || S.draft.payMethod === "CASH") S.draft.payMethod = "PAYPAL";
+  const job = checkoutJob() ?? (S.jobs ?? [])[0];
+  const bid = checkoutBid(job);
+  const totals = checkoutTotals(bid);
+  S.draft.finalTotal = totals.total / 1000;
+  const pro = getProDirectoryInfo(bid?.vendor_id);
+  const name = L === "ar" ? pro.nameAr : pro.nameEn;
+  const addr = defAddr();
+  const point = job?.location_geom ? fromEWKB(job.location_geom) : addrCoords(addr);
+  setTimeout(() => initMiniPreviewMap("chkMiniMap", point[0], point[1]), 50);
+  const pro15 = proPlanApplies();
+  const code = S.appliedCoupon || "";
+  const pct = totals.bid > 0 ? Math.round((totals.couponDiscount * 100) / totals.bid) : 0;
+  const blocked = payBlocker(job, bid);
+  const busy = isOrderPaying();
+  const payText = tr(`Pay ${omr(totals.total)} & Assign Pro`, `الدفع وتعيين الفني (${omr(totals.total)})`);
+  return html`<div class="zv-checkout">
+    <header class="zv-chk-head">
+      <button type="button" class="zv-back" aria-label=${tr("Back", "رجوع")} @click=${() => back()}>‹</button>
+      <div>
+        <h1>${tr("Accept Bid & Checkout", "الدفع وتأكيد قبول العرض")}</h1>
+        <p class="zv-muted">${cat(job?.category_id).name} · ${sid(job)} · ${name}</p>
+      </div>
+    </header>
+    <section class="zv-pad">
+      ${pendingHold(job?.job_id ?? "") ? html`<p class="zv-card zv-chk-pending" role="status">${blocked}</p>` : nothing}
+      <section class="zv-card zv-chk-offer">
+        <span class="zv-chk-initials">${pro.avatar}</span>
+        <div>
+          <b>${name}</b>
+          <span class="zv-pill">★${pro.rating.toFixed(1)} (${pro.jobsDone} ${tr("jobs", "عمل")})</span>
+          <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
+        </div>
+        <b class="zv-chk-bid">${omr(totals.bid)}</b>
+      </section>
+      ${bid ? renderWhosComingCard(bid, job) : nothing}
+      <section class="zv-card zv-chk-address">
+        ${keep("chkMiniMap", miniMapBox)}
+        <p>📍 <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
+        <p class="zv-muted">${addrText(addr)}</p>
+      </section>
+      <section class="zv-card zv-chk-pro">
+        <div>
+          <b>${tr("Zavro Pro · 15% Off + Free Visit", "باقة Zavro Pro · وفر 15% + زيارة مجانية")}</b>
+          <p class="zv-muted">
+            ${tr("Apply instant 15% member discount on this technician's bid", "فعّل خصم الأعضاء فوراً على عرض الفني")}
+          </p>
+          <button
+            type="button"
+            class="zv-btn"
+            @click=${() => {
+              S.draft.useProPlan = !S.draft.useProPlan;
+              render();
+            }}
+          >
+            ${pro15 ? tr("✓ Zavro Pro applied (-15%)", "✓ خصم Pro مفعل (-15%)") : tr("Apply Zavro Pro (-15%)", "تفعيل خصم Pro الآن")}
+          </button>
+        </div>
+        <span class="zv-chk-badge">PRO<br />-15%</span>
+      </section>
+      ${methodCard()} ${voucherCard()}
+      <section class="zv-card zv-chk-summary">
+        <h3>${tr("Final Payment Summary", "ملخص الدفع النهائي")}</h3>
+        <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${omr(totals.bid)}</span></p>
+        ${
+          totals.couponDiscount > 0
+            ? html`<p class="zv-row zv-between">
+              <span>${tr(`Voucher Discount (${code} · ${pct}%)`, `خصم القسيمة (${code} · ${pct}%)`)}</span>
+              <span>-${omr(totals.couponDiscount)}</span>
+            </p>`
+            : nothing
+        }
+        ${
+          totals.proDiscount > 0
+            ? html`<p class="zv-row zv-between">
+              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>-${omr(totals.proDiscount)}</span>
+            </p>`
+            : nothing
+        }
+        <p class="zv-row zv-between"><span>${tr("Visit fee", "رسوم الزيارة")}</span><span>${omr(totals.visitFee)}</span></p>
+        <p class="zv-row zv-between"><span>${tr("Service fee", "رسوم الخدمة")}</span><span>${omr(totals.serviceFee)}</span></p>
+        <p class="zv-row zv-between zv-chk-total">
+          <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${omr(totals.total)}</b>
+        </p>
+      </section>
+      ${blocked && !pendingHold(job?.job_id ?? "") ? html`<p class="zv-chk-blocked" role="alert">⚠ ${blocked}</p>` : nothing}
+    </section>
+    <footer class="zv-chk-pay">
+      <button
+        type="button"
+        id="chkPayBtn"
+        class="zv-btn zv-btn-primary zv-btn-block"
+        ?disabled=${!!blocked || busy}
+        @click=${() => void confirmBidPayment()}
+      >
+        ${busy ? tr("Processing...", "جاري المعالجة...") : payText}
+      </button>
+    </footer>
+  </div>`;
+}
