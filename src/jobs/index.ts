@@ -1,6 +1,7 @@
 // The jobs feature: the job record and its posting, the booking wizard, the last check, the visit schedule
 // and its reminders; accepting a quote: the photo gates, the pro directory, the checkout and the payment.
 // Registers its screens and steps with the shell; what others need is here.
+import "./accept.css";
 import "./follow.css";
 import type { TemplateResult } from "lit-html";
 import { setOrderCheckout } from "../payments";
