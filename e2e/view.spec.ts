@@ -301,7 +301,23 @@ for (const role of ["consumer", "vendor", "admin"]) {
               insurance_doc_url: JSON.stringify([{ shop_name: evil, cr_number: evil, board_photo: evilUrl }]),
             },
           ],
-          photos: [{ job_id: jobId, phase: "BEFORE", url: evilUrl }],
+          // the photo grid and the checkout: photo addresses, vouchers, saved cards and reviews from data
+          photos: [
+            { job_id: jobId, phase: "BEFORE" as const, url: evilUrl },
+            ...(["BEFORE", "VENDOR_AFTER", "CONSUMER_AFTER"] as const).map((phase, i) => ({
+              job_id: jobId,
+              phase,
+              uploaded_by_user_id: i ? "x" : z.get("auth").userId,
+              url: i === 2 ? `${evilUrl}//${"x".repeat(200)}` : evil.repeat(3),
+              slot: i === 1 ? evil : undefined,
+            })),
+          ],
+          appliedCoupon: evil,
+          coupons: [{ code: evil, is_active: true }],
+          cards: [{ brand: evil, last4: evil, holder_name: evil, user_id: z.get("auth").userId }],
+          reviews: [{ job_id: jobId, vendor_id: "x", body: evil, reviewer_name: evil }],
+          checkoutJobId: jobId,
+          checkoutBidId: "b",
           bidDraftAmt: evil,
           notifs: [
             { notification_id: "n", title: evil, body: evil, kind: evil, created_at: evil },
