@@ -3,11 +3,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
-import { renderWhosComingCard } from "../pro";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
@@ -162,7 +161,7 @@ export function checkoutScreen(): TemplateResult {
         </div>
         <b class="zv-chk-bid">${omr(totals.bid)}</b>
       </section>
-      ${bid ? renderWhosComingCard(bid, job) : nothing}
+      ${bid ? (op("renderWhosComingCard")(bid, job) ?? nothing) : nothing}
       <section class="zv-card zv-chk-address">
         ${keep("chkMiniMap", miniMapBox)}
         <p>📍 <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>

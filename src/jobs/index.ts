@@ -6,6 +6,7 @@ import "./follow.css";
 import type { TemplateResult } from "lit-html";
 import { setOrderCheckout } from "../payments";
 import { addStartupStep, addSyncHook, defineState, provide, registerScreens } from "../shell/registry";
+import type { BidRecord, JobRecord } from "../shell/types";
 import { confirmBidPayment, type PendingHold, settlePendingHolds } from "./acceptance";
 import { bookScreen } from "./bookScreen";
 import { checkoutScreen } from "./checkoutScreen";
@@ -69,8 +70,8 @@ declare module "../shell/types" {
 
 declare module "../shell/registry" {
   interface Operations {
-    /** The job's four-slot photo card (the pro's and the operator's job screens draw it). */
-    render4SidePhotoGrid(jobId: string): TemplateResult;
+    /** The who's-coming card of a quote (the pro workspace provides it; the checkout draws it). */
+    renderWhosComingCard(bid: BidRecord, job?: JobRecord | null): TemplateResult;
   }
 }
 
@@ -82,7 +83,6 @@ defineState({
 
 registerScreens({ checkoutScreen });
 setOrderCheckout(confirmBidPayment);
-provide({ render4SidePhotoGrid });
 addSyncHook(settlePendingHolds);
 
 export {

@@ -1,10 +1,10 @@
 // The pro workspace: the shop record and its sync, quote identity, fee tiers and quotes, and the pro's
 // screens. Other features use it through this file only.
 import "./pro.css";
-import { addStartupStep, addSyncHook, defineState, registerScreens } from "../shell/registry";
+import { addStartupStep, addSyncHook, defineState, provide, registerScreens } from "../shell/registry";
 import { S } from "../shell/state";
 import { vBidSheet } from "./bidSheet";
-import { drawProBadge } from "./dispatch";
+import { drawProBadge, renderWhosComingCard } from "./dispatch";
 import { vJob } from "./jobScreen";
 import { vJobs } from "./leadsScreen";
 import { adoptShopVerification } from "./shop";
@@ -34,6 +34,8 @@ declare module "../shell/types" {
 defineState({ shopDraft: { default: () => null, perUser: () => null } });
 
 registerScreens({ vJobs, vJob, vShopKycScreen, vBidSheet });
+// the checkout draws the card through the registry (the jobs feature does not import the workspace)
+provide({ renderWhosComingCard });
 addStartupStep("drawProBadge", drawProBadge);
 addSyncHook(() => {
   adoptShopVerification((S as unknown as Record<string, unknown>).vendorProfiles);

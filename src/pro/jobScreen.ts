@@ -1,9 +1,13 @@
 // The pro's job screen: the live map, the job, the pro's quote, the visit time and the job's steps.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { sendMsg } from "../chat";
-import { getJobScheduleLabel, STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "../jobs";
+import {
+  getJobScheduleLabel,
+  render4SidePhotoGrid,
+  STAGE_UPCOMING_VISIT,
+  sendDualScheduleReminderNotif,
+} from "../jobs";
 import { renderZavroLiveMap } from "../maps";
-import { op } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { ago, cleanDesc, fmtOmr, getCustomerDisplayName, sid, statusPill } from "../ui/helpers";
@@ -101,6 +105,6 @@ export function vJob(): TemplateResult {
         <p class="zv-muted">${sid(j)} · ${ago(j.created_at)} · ${getCustomerDisplayName(j)}</p>
         ${desc ? html`<p class="zv-vjob-desc">${desc}</p>` : nothing}
       </section>
-      ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)} ${op("render4SidePhotoGrid")(j.job_id) ?? nothing}
+      ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)} ${render4SidePhotoGrid(j.job_id)}
     </section>`;
 }
