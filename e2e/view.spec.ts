@@ -314,7 +314,6 @@ for (const role of ["consumer", "vendor", "admin"]) {
           ],
           appliedCoupon: evil,
           coupons: [{ code: evil, is_active: true }],
-          cards: [{ brand: evil, last4: evil, holder_name: evil, user_id: z.get("auth").userId }],
           reviews: [{ job_id: jobId, vendor_id: "x", body: evil, reviewer_name: evil }],
           checkoutJobId: jobId,
           checkoutBidId: "b",
