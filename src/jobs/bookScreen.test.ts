@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
+// the screen places its preview map 50 ms after drawing; no map is drawn here, and no timer outlives a test
+vi.mock("../maps", async (o) => ({ ...(await o<object>()), initMiniPreviewMap: vi.fn() }));
 
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
