@@ -74,7 +74,8 @@ async function jobWithQuote(
 
 /** The customer's app (the harness page is the whole app), signed in. */
 async function openCustomer(page: Page, s: AppSession): Promise<void> {
-  await page.goto(server.url("accept.html?role=consumer"));
+  // written from a file of the page's origin that runs no app, so no starting app writes over it
+  await page.goto(server.url("accept.ts"));
   await page.evaluate((sess) => {
     localStorage.setItem("zavro_lang", "en");
     localStorage.setItem(`zavro_auth_user_id_${sess.role}`, sess.userId);
@@ -94,8 +95,9 @@ async function openCustomer(page: Page, s: AppSession): Promise<void> {
       }),
     );
   }, s);
-  await page.reload();
-  await expect(page.locator("nav.zv-nav")).toBeVisible();
+  await page.goto(server.url("accept.html?role=consumer"));
+  // the harness server builds the app's modules on first use
+  await expect(page.locator("nav.zv-nav")).toBeVisible({ timeout: 30_000 });
 }
 
 const stored = (page: Page, role: string, key: string) =>
