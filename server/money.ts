@@ -2,7 +2,6 @@
 // baisa. A step that follows a card charge names the charge by its payment id and may use it once:
 // the top-up credit, the membership; the fund hold and the settlement join them here.
 
-import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
 import {
   holdNote,
   type OrderBill,
@@ -11,6 +10,7 @@ import {
   orderTotals,
   rialsText,
 } from "../src/jobs/orderTotal";
+import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
 import { codeVoucherPct } from "../src/shell/voucherCodes";
 import { newId } from "./crypto";
 import type { Db } from "./db";
