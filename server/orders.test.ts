@@ -265,3 +265,20 @@ describe("the fund hold of a card payment", () => {
     expect([holds(), ledger().length]).toEqual([1, 1]);
   });
 });
+
+describe("a held order at its end", () => {
+  it("a card-paid order is settled like a wallet one: cancelled, its hold goes to the customer's balance", async () => {
+    await setBalance(w.customer, 0);
+    const me = asCustomer();
+    const charge = await me.charge(13.24);
+    expect((await me.hold({ method: "CARD", paymentId: charge.body.id })).status).toBe(200);
+    expect(wallet()).toEqual({ balance: 0, locked_balance: 13.24 });
+    const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, {
+      method: "PATCH",
+      session: admin(),
+      body: { status: "CANCELLED" },
+    });
+    expect(r.status).toBeLessThan(300);
+    expect(wallet()).toEqual({ balance: 13.24, locked_balance: 0 });
+  });
+});
