@@ -102,8 +102,11 @@ test("addresses: current position, a pin placed on the map, saved online and off
   await expect(map.locator(".leaflet-tile-loaded").first()).toBeVisible();
   await expect(page.locator("#addrPinArea")).toHaveText("Robat Road, Salalah");
   const box = (await map.boundingBox())!;
-  await page.mouse.click(box.x + 20, box.y + box.height / 2);
-  await expect(page.locator("#addrPinArea")).toHaveText("Central Salalah");
+  // The map measures itself once its screen has settled; a tap before that may not move the pin.
+  await expect(async () => {
+    await page.mouse.click(box.x + 20, box.y + box.height / 2);
+    await expect(page.locator("#addrPinArea")).toHaveText("Central Salalah", { timeout: 700 });
+  }).toPass({ timeout: 8000 });
   // the GPS button brings the pin back to the device
   await page.getByRole("button", { name: "GPS" }).click();
   await expect(toastText(page)).toContainText("✓ Pinned to your GPS (17.0200, 54.1000)");
