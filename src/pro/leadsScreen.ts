@@ -1,13 +1,13 @@
 // The pro's leads tab: open jobs, pro-priority jobs first, with search, location and availability.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { go } from "../shell/nav";
+import { jobCard } from "../jobs";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
-import { addrText, ago, cleanDesc, defAddr, fmtOmr, sid } from "../ui/helpers";
-import { cat, ccol, I } from "../ui/icons";
+import { addrText, defAddr, fmtOmr } from "../ui/helpers";
+import { cat, I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { empty, searchBar } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
@@ -39,35 +39,28 @@ function openLocPicker(): void {
   render();
 }
 
-/** One lead: what, where and when, with the pro's own offer and payout when it has one. */
+/** One lead: the shared job card, then the pro's own offer and payout, and the quote button. */
 export function vLeadCard(job: JobRecord): TemplateResult {
   const ar = L === "ar";
-  const c = cat(job.category_id);
   const own = myBid(job.job_id);
   const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
-  const desc = cleanDesc(job.description);
-  return html`<article class="zv-card zv-lead" data-job=${job.job_id}>
-    <button type="button" class="zv-lead-main" @click=${() => go("job", job.job_id)}>
-      <span class="zv-lead-ic" style=${`background:${ccol(job.category_id)}`}>${I(c.icon)}</span>
-      <span class="zv-lead-text">
-        <b>${c.name}</b>
-        <small>${sid(job)} · ${ago(job.created_at)}</small>
-        ${desc ? html`<span class="zv-lead-desc">${desc}</span>` : nothing}
-      </span>
+  return html`<div class="zv-lead" data-job=${job.job_id}>
+    ${jobCard(job)}
+    <div class="zv-lead-foot">
       ${isProCustomerJob(job) ? html`<span class="zv-pill zv-pill-amber">👑 PRO PRIORITY</span>` : nothing}
-    </button>
-    ${
-      own && pay
-        ? html`<p class="zv-lead-offer">
-          ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b> ·
-          ${ar ? "تستلم" : "you receive"} ${fmtOmr(pay.netOmr)} OMR
-        </p>`
-        : nothing
-    }
-    <button type="button" class="zv-btn zv-btn-primary zv-lead-bid" @click=${() => openBidSheet(job.job_id)}>
-      ${own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer"}
-    </button>
-  </article>`;
+      ${
+        own && pay
+          ? html`<p class="zv-lead-offer">
+            ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b> ·
+            ${ar ? "تستلم" : "you receive"} ${fmtOmr(pay.netOmr)} OMR
+          </p>`
+          : nothing
+      }
+      <button type="button" class="zv-btn zv-btn-primary zv-lead-bid" @click=${() => openBidSheet(job.job_id)}>
+        ${own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer"}
+      </button>
+    </div>
+  </div>`;
 }
 
 export function vJobs(): TemplateResult {

@@ -101,7 +101,7 @@ describe("leads", () => {
     S.jobs = [{ job_id: "x", status: "OPEN", description: `<img src=x onerror="alert(1)">` }];
     const el = draw(vJobs());
     expect(el.querySelector("img")).toBeNull();
-    expect(el.querySelector(".zv-lead-desc")?.textContent).toBe(`<img src=x onerror="alert(1)">`);
+    expect(el.querySelector(".zv-lead")?.textContent).toContain(`<img src=x onerror="alert(1)">`);
   });
 });
 
