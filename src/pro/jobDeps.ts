@@ -4,22 +4,8 @@
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
-import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobRecord } from "../shell/types";
 import { toast } from "../ui/toast";
-
-/** Jobs of Pro members come first in the leads. */
-export function isProCustomerJob(job: JobRecord | null | undefined): boolean {
-  if (!job) return false;
-  if (job.posting_kind === "PRO_PRIORITY" || job.is_pro_consumer) return true;
-  if (Array.isArray(job.sub_issue_tags) && job.sub_issue_tags.includes("PRO_PRIORITY")) return true;
-  const d = String(job.description ?? "");
-  if (d.includes("[👑 PRO]") || d.includes("PRO_PRIORITY")) return true;
-  if (ME && job.consumer_id === ME && S.profile?.isProMember === true) return true;
-  const u = (S.users ?? []).find((x) => x.user_id === job.consumer_id);
-  return !!u && (!!u.is_lifetime || ["PRO", "MONTHLY", "WEEKLY"].includes(String(u.plan_id ?? "")));
-}
 
 /** Moves a job the pro runs to its next status; a refusal puts the job back and says why. */
 export async function setStatus(jobId: string, status: "IN_PROGRESS" | "COMPLETED"): Promise<void> {

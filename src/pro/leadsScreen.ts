@@ -1,6 +1,6 @@
 // The pro's leads tab: open jobs, pro-priority jobs first, with search, location and availability.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { jobCard } from "../jobs";
+import { isProCustomerJob, jobCard } from "../jobs";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
@@ -12,7 +12,6 @@ import { L } from "../ui/texts";
 import { empty, searchBar } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
-import { isProCustomerJob } from "./jobDeps";
 
 /** Open jobs matching the search (category name, whole description, short id); priority jobs first. */
 export function leads(query: string = S.q ?? ""): JobRecord[] {
