@@ -21,9 +21,9 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import type { KycStatus } from "../shell/types";
+import type { BidRecord, KycStatus } from "../shell/types";
 import { toast } from "../ui/toast";
-import { sendBid } from "./bids";
+import { forgetPendingQuotes, keepPendingQuotes, sendBid } from "./bids";
 
 const PRO = "22222222-2222-4222-8222-222222222222";
 const OK: WriteResult = { ok: true, rows: [] };
@@ -39,6 +39,7 @@ function approve(status: KycStatus = "APPROVED"): void {
 
 beforeEach(() => {
   resetStore();
+  forgetPendingQuotes();
   who.role = "vendor";
   who.me = PRO;
   let clock = 1_000_000;
@@ -186,5 +187,32 @@ describe("sendBid", () => {
     await sendBid("j1", "10");
     expect(writeMock).not.toHaveBeenCalled();
     expect(String(lastToast())).toMatch(/^Please try again in \d+ sec$/);
+  });
+
+  it("a bundle fetched before the write does not put the old amount back on screen", async () => {
+    approve();
+    S.jobs = [{ job_id: "j9", consumer_id: "cust-1", status: "OPEN" }];
+    const old: BidRecord = { bid_id: "srv-9", job_id: "j9", vendor_id: PRO, bid_amount: 8, status: "OPEN" };
+    S.bids = [old];
+    lookup = [{ bid_id: "srv-9" }];
+    await sendBid("j9", "15");
+    S.bids = [{ ...old }]; // the stale bundle
+    keepPendingQuotes();
+    expect(S.bids.map((b) => [b.bid_id, b.bid_amount])).toEqual([["srv-9", 15]]);
+    S.bids = [{ ...old, bid_amount: 15 }]; // the backend caught up
+    keepPendingQuotes();
+    S.bids = [{ ...old }]; // from now on the backend's word holds
+    keepPendingQuotes();
+    expect(S.bids[0].bid_amount).toBe(8);
+  });
+
+  it("a refused quote is not kept over the backend's list", async () => {
+    approve();
+    S.jobs = [{ job_id: "j8", consumer_id: "cust-1", status: "OPEN" }];
+    writeMock.mockResolvedValue({ ok: false, refused: true, queued: false, message: "no" });
+    await sendBid("j8", "15");
+    S.bids = [];
+    keepPendingQuotes();
+    expect(S.bids).toEqual([]);
   });
 });

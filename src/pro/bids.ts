@@ -87,6 +87,35 @@ function putBids(list: BidRecord[]): void {
   save("bids", S.bids);
 }
 
+// Quotes sent from this device that the backend's list may not show yet: a bundle fetched before the write
+// would otherwise put the old amount back on screen until the next sync.
+const pendingQuotes = new Map<string, { bid: BidRecord; at: number }>();
+const PENDING_MS = 60_000;
+
+/** After a sync: the pro's quotes still on their way stay as sent, until the backend's list shows them. */
+export function keepPendingQuotes(now: number = Date.now()): void {
+  if (!pendingQuotes.size) return;
+  let list = S.bids ?? [];
+  let changed = false;
+  for (const [jobId, p] of pendingQuotes) {
+    const server = list.find((b) => b.job_id === jobId && b.vendor_id === p.bid.vendor_id);
+    const caughtUp = server && Number(server.bid_amount) === Number(p.bid.bid_amount);
+    if (caughtUp || now - p.at > PENDING_MS || p.bid.vendor_id !== ME) {
+      pendingQuotes.delete(jobId);
+      continue;
+    }
+    const shown: BidRecord = { ...(server ?? {}), ...p.bid, bid_id: server?.bid_id ?? p.bid.bid_id };
+    list = [shown, ...list.filter((b) => b !== server)];
+    changed = true;
+  }
+  if (changed) putBids(list);
+}
+
+/** Forgets the quotes on their way (tests; a sign-out leaves them to the owner check above). */
+export function forgetPendingQuotes(): void {
+  pendingQuotes.clear();
+}
+
 /** Puts the local quote back as it was before this attempt. */
 function takeBack(localId: string, previous: BidRecord | undefined): void {
   const list = (S.bids ?? []).filter((b) => b.bid_id !== localId);
@@ -144,6 +173,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     S.sheet = null;
     // One quote per job and pro, on the device as on the backend.
     putBids([local, ...(S.bids ?? []).filter((b) => b !== previous)]);
+    pendingQuotes.set(jobId, { bid: local, at: Date.now() });
     render();
     toast("✓ " + t("offerSent"));
 
@@ -154,6 +184,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       : await sbWrite("/bids", "POST", { job_id: jobId, vendor_id: ME, ...body, below_floor: false });
     if (!res.ok) {
       if (res.refused) {
+        pendingQuotes.delete(jobId);
         takeBack(localId, previous);
         render();
         toast("⚠ " + (res.message || (ar() ? "تم رفض العرض" : "The offer was refused")));

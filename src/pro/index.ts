@@ -4,6 +4,7 @@ import "./pro.css";
 import { addStartupStep, addSyncHook, defineState, provide, registerScreens } from "../shell/registry";
 import { S } from "../shell/state";
 import { vBidSheet } from "./bidSheet";
+import { keepPendingQuotes } from "./bids";
 import { drawProBadge, renderWhosComingCard } from "./dispatch";
 import { vJob } from "./jobScreen";
 import { vJobs } from "./leadsScreen";
@@ -39,4 +40,5 @@ provide({ renderWhosComingCard });
 addStartupStep("drawProBadge", drawProBadge);
 addSyncHook(() => {
   adoptShopVerification((S as unknown as Record<string, unknown>).vendorProfiles);
+  keepPendingQuotes();
 });
