@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearKept } from "../shell/kept";
-import { S, GatewayLinkState as W } from "../shell/state";
+import { defaultGatewayLinkState, S, GatewayLinkState as W } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import type { GatewayLinkState } from "../shell/types";
 import { setLang } from "../ui/texts";
@@ -50,19 +50,7 @@ afterEach(() => {
 });
 
 describe("status pill", () => {
-  const base: GatewayLinkState = {
-    tab: "qr",
-    isConnected: false,
-    isConnecting: false,
-    qrDataUrl: null,
-    pairingCode: null,
-    phone: "",
-    phoneInput: "",
-    me: null,
-    error: "",
-    busy: false,
-    loaded: true,
-  };
+  const base: GatewayLinkState = { ...defaultGatewayLinkState(), loaded: true };
   it.each<[string, Partial<GatewayLinkState>, string, string, string]>([
     [
       "linked beats a waiting QR and code",

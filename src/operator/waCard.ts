@@ -5,7 +5,7 @@ import { html, render as litRender, nothing, type TemplateResult } from "lit-htm
 import { live } from "lit-html/directives/live.js";
 import { apiCall, errorStatus } from "../shell/api";
 import { keep } from "../shell/kept";
-import { GatewayLinkState, S } from "../shell/state";
+import { defaultGatewayLinkState, GatewayLinkState, S } from "../shell/state";
 import type { GatewayLinkState as GatewayRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { formatWaCodeDisplay, formatWaPhoneDisplay } from "../ui/helpers";
@@ -495,17 +495,5 @@ export async function copyWaCode(code: string): Promise<void> {
 export function resetWaCardForTests(): void {
   stopWaPoll();
   lastCheckAt = 0;
-  Object.assign(W, {
-    tab: "qr",
-    isConnected: false,
-    isConnecting: false,
-    qrDataUrl: null,
-    pairingCode: null,
-    phone: "",
-    phoneInput: "",
-    me: null,
-    error: "",
-    busy: false,
-    loaded: false,
-  });
+  Object.assign(W, defaultGatewayLinkState());
 }
