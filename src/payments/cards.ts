@@ -6,36 +6,13 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { InAppCardDraft, SavedCard } from "../shell/types";
 
-/** Sixteen-digit numbers published for payment testing: a real checkout never takes them. */
-export const BLOCKED_TEST_CARDS: ReadonlySet<string> = new Set([
-  "4111111111111111",
-  "4242424242424242",
-  "5555555555554444",
-  "4000056655665556",
-  "5105105105105100",
-]);
+// One card-number rule for the whole app: the shell's clean-up of stored cards uses it as well.
+export { BLOCKED_TEST_CARDS, luhnCardCheck as isValidLuhnCard } from "../shell/purges";
 
 export const CARD_MIN_DIGITS = 13;
 export const CARD_MAX_DIGITS = 19;
 
 export const digitsOf = (raw: unknown): string => String(raw ?? "").replace(/\D/g, "");
-
-export function isValidLuhnCard(digitsRaw: unknown): boolean {
-  const d = digitsOf(digitsRaw);
-  if (d.length < CARD_MIN_DIGITS || d.length > CARD_MAX_DIGITS) return false;
-  if (/^(\d)\1*$/.test(d)) return false;
-  if (BLOCKED_TEST_CARDS.has(d)) return false;
-  let sum = 0;
-  for (let i = d.length - 1, dbl = false; i >= 0; i--, dbl = !dbl) {
-    let n = d.charCodeAt(i) - 48;
-    if (dbl) {
-      n *= 2;
-      if (n > 9) n -= 9;
-    }
-    sum += n;
-  }
-  return sum % 10 === 0;
-}
 
 export interface MonthYear {
   month: number;

@@ -59,8 +59,8 @@ const CARD_FIELDS = [
 ];
 const RETIRED_BRANDS = [/BANK MUSCAT VISA/i, /THAWANI OMANNET/i];
 
-// Sixteen-digit numbers published for payment testing.
-const BLOCKED_TEST_CARDS = new Set([
+/** Sixteen-digit numbers published for payment testing: a real checkout never takes them. */
+export const BLOCKED_TEST_CARDS: ReadonlySet<string> = new Set([
   "4111111111111111",
   "4242424242424242",
   "5555555555554444",
@@ -68,8 +68,8 @@ const BLOCKED_TEST_CARDS = new Set([
   "5105105105105100",
 ]);
 
-/** Card-number check used when no payments module gives its own. */
-export function luhnCardCheck(raw: string): boolean {
+/** The card-number check (length, repeated digit, test numbers, Luhn); the payments module uses it too. */
+export function luhnCardCheck(raw: unknown): boolean {
   const d = String(raw ?? "").replace(/\D/g, "");
   if (d.length < 13 || d.length > 19) return false;
   if (/^(\d)\1*$/.test(d)) return false;
