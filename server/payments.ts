@@ -261,35 +261,24 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
   r.post("/order/check", orderStep(true));
   r.post("/order/hold", orderStep(false));
 
-  r.post("/topup/credit", async (c) => {
-    const body = await readJson(c);
-    const paymentId = str(body?.paymentId, 64);
-    if (!paymentId) return fail(c, 400, "paymentId is required");
-    try {
-      return c.json({
-        ok: true,
-        ...creditTopup(deps.db, c.get("viewer").userId, paymentId, isoAt(deps.now())),
-      });
-    } catch (e) {
-      return refusal(c, e);
-    }
-  });
+  // A step that spends one captured payment: the topup credit and the membership start.
+  const paidStep =
+    (step: (db: Deps["db"], userId: string, paymentId: string, at: string) => object) =>
+    async (c: Context<Env>) => {
+      const body = await readJson(c);
+      const paymentId = str(body?.paymentId, 64);
+      if (!paymentId) return fail(c, 400, "paymentId is required");
+      try {
+        return c.json({ ok: true, ...step(deps.db, c.get("viewer").userId, paymentId, isoAt(deps.now())) });
+      } catch (e) {
+        return refusal(c, e);
+      }
+    };
+  r.post("/topup/credit", paidStep(creditTopup));
 
   r.get("/pro", (c) => c.json({ ok: true, membership: membershipOf(deps.db, c.get("viewer").userId) }));
 
-  r.post("/pro/activate", async (c) => {
-    const body = await readJson(c);
-    const paymentId = str(body?.paymentId, 64);
-    if (!paymentId) return fail(c, 400, "paymentId is required");
-    try {
-      return c.json({
-        ok: true,
-        ...activatePro(deps.db, c.get("viewer").userId, paymentId, isoAt(deps.now())),
-      });
-    } catch (e) {
-      return refusal(c, e);
-    }
-  });
+  r.post("/pro/activate", paidStep(activatePro));
 
   r.post("/pro/cancel", async (c) => {
     const body = await readJson(c);
