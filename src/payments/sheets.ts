@@ -9,7 +9,7 @@ import type { PaymentOrder } from "./checkout";
 import { baisaText, toBaisa } from "./money";
 import { errorText, MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";
 import { cancelProMembership, runStep } from "./steps";
-import { closeButton, closeSheet, paySheetFrame, tr } from "./ui";
+import { closeSheet, paySheetFrame, sheetHead, tr } from "./ui";
 
 // ---------------------------------------------------------------- top-up
 
@@ -59,10 +59,7 @@ export function depositSheet(): TemplateResult {
   return paySheetFrame(
     "deposit",
     title,
-    html`<header class="zv-pay-head">
-        <h2 class="zv-pay-grow">${title}</h2>
-        ${closeButton()}
-      </header>
+    html`${sheetHead(title)}
       <p class="zv-pay-muted">
         ${tr("Top up your wallet by card. The balance shows once Zavro confirms the payment.", "اشحن محفظتك بالبطاقة. يظهر الرصيد بعد تأكيد Zavro للدفعة.")}
       </p>
@@ -130,10 +127,7 @@ export function cancelSubSheet(): TemplateResult {
   return paySheetFrame(
     "cancel_sub",
     title,
-    html`<header class="zv-pay-head">
-        <h2 class="zv-pay-grow">${title}</h2>
-        ${closeButton()}
-      </header>
+    html`${sheetHead(title)}
       <p class="zv-pay-muted">
         ${tr("Your 15% member discount and free visits end today. How was Zavro Pro for you?", "ينتهي خصم الأعضاء 15% والزيارات المجانية اليوم. كيف كانت تجربتك مع Zavro Pro؟")}
       </p>

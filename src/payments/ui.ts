@@ -37,3 +37,8 @@ export function closeButton(onClose: () => void = closeSheet): TemplateResult {
     ${I("x")}
   </button>`;
 }
+
+/** A sheet's plain head: its title and the close button. */
+export function sheetHead(title: string): TemplateResult {
+  return html`<header class="zv-pay-head"><h2 class="zv-pay-grow">${title}</h2>${closeButton()}</header>`;
+}
