@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
+import { openCancelSubSheet, openTxDetail } from "../shell/router";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
 import { ago, fmtOmr, ltr } from "../ui/helpers";
@@ -15,25 +16,12 @@ import { toBaisa } from "./money";
 import { openPaySheet, PRO_PRICE_BAISA } from "./paySheet";
 import { exportReceiptPdf } from "./receipt";
 import { pendingSteps } from "./steps";
-import { closeButton, paySheetFrame, tr } from "./ui";
+import { paySheetFrame, sheetHead, tr } from "./ui";
 
 export type WalletFilter = "ALL" | "IN" | "OUT";
 
-/** Opens the detail sheet of the transaction at `idx` of `txns`. */
-export function openTxDetail(idx: number): void {
-  S.selectedTxIdx = idx;
-  S.sheet = "txDetail";
-  render();
-}
-
-/** Opens the membership cancellation with the survey's first answers. */
-export function openCancelSubSheet(): void {
-  S.cancelSubStars = 4;
-  S.cancelSubReason = "Don't book services often enough";
-  S.cancelSubComment = "";
-  S.sheet = "cancel_sub";
-  render();
-}
+// The openers of the transaction detail and the membership cancellation (which presets its survey).
+export { openCancelSubSheet, openTxDetail };
 
 const KIND_LABELS: Record<string, [string, string]> = {
   TOPUP: ["Wallet Top-Up", "شحن المحفظة"],
@@ -216,7 +204,7 @@ export function txDetailSheet(): TemplateResult {
     return paySheetFrame(
       "txDetail",
       title,
-      html`<header class="zv-pay-head"><h2 class="zv-pay-grow">${title}</h2>${closeButton()}</header>
+      html`${sheetHead(title)}
         <p class="zv-pay-muted">${tr("This transaction is no longer on this device.", "لم تعد هذه العملية محفوظة على هذا الجهاز.")}</p>`,
     );
   }
@@ -230,7 +218,7 @@ export function txDetailSheet(): TemplateResult {
   return paySheetFrame(
     "txDetail",
     title,
-    html`<header class="zv-pay-head"><h2 class="zv-pay-grow">${title}</h2>${closeButton()}</header>
+    html`${sheetHead(title)}
       <div class="zv-pay-amount">
         <span>${txLabel(tx)}</span>
         <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"} id="txDetailAmount">${ltr(signedAmount(tx.amount))} ${t("omr")}</b>

@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
+import { openHelpTopic, openOrderHelp } from "../shell/router";
 import { S } from "../shell/state";
 import type { JobRecord, SupportTicket } from "../shell/types";
 import { safeLink } from "../shell/urls";
@@ -40,19 +41,8 @@ const pick = (pair: readonly [string, string]) => (L === "ar" ? pair[1] : pair[0
 
 // ---------------------------------------------------------------- openers
 
-/** Opens the help sheet of one order. */
-export function openOrderHelp(jobId: string): void {
-  S.helpJobId = jobId;
-  S.sheet = "order_help";
-  render();
-}
-
-/** Opens the sheet of one help topic. */
-export function openHelpTopic(topicKey: string): void {
-  S.helpTopicKey = topicKey;
-  S.sheet = "help_topic";
-  render();
-}
+// The openers of the help sheet of one order and of one help topic.
+export { openHelpTopic, openOrderHelp };
 
 /** Opens the help centre. */
 export function openTickets(): void {
