@@ -165,7 +165,7 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   // The customer's card offers only the map.
   await expect(page.locator(".zv-chat-place").getByRole("button", { name: "On the way" })).toHaveCount(0);
   await page.locator(".zv-chat-place").getByRole("button", { name: "View Map" }).click();
-  await expect(page.locator(".zv-bar-title")).toHaveText(/Live tracking/);
+  await expect(page.locator(".zv-track #liveEtaText")).toBeVisible();
 });
 
 test("the pro's reply reaches the customer; a refused message is marked and can be sent again", async ({

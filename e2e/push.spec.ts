@@ -62,7 +62,8 @@ test("a tap on the banner opens the linked screen", async ({ page }) => {
   );
   await banner(page).click();
   await expect(banner(page)).toHaveCount(0);
-  await expect(title(page)).toHaveText("Order details");
+  // the customer's job screen (a job of the demo data, or the page for no job)
+  await expect(page.locator("main.zv-main .zv-cjob, main.zv-main .zv-cjob-none").first()).toBeVisible();
   await expect(page.locator("nav.zv-nav")).toHaveCount(0);
 
   await call(page, "onNativePushReceived", "New message", "Where is the gate?", "job-77", "");

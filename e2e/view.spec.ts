@@ -304,6 +304,7 @@ for (const role of ["consumer", "vendor", "admin"]) {
           // the photo grid and the checkout: photo addresses, vouchers, saved cards and reviews from data
           photos: [
             { job_id: jobId, phase: "BEFORE" as const, url: evilUrl },
+            { job_id: jobId, phase: "BEFORE" as const, url: `[VID]${evilUrl}` },
             ...(["BEFORE", "VENDOR_AFTER", "CONSUMER_AFTER"] as const).map((phase, i) => ({
               job_id: jobId,
               phase,
@@ -314,7 +315,6 @@ for (const role of ["consumer", "vendor", "admin"]) {
           ],
           appliedCoupon: evil,
           coupons: [{ code: evil, is_active: true }],
-          reviews: [{ job_id: jobId, vendor_id: "x", body: evil, reviewer_name: evil }],
           checkoutJobId: jobId,
           checkoutBidId: "b",
           bidDraftAmt: evil,
@@ -325,6 +325,40 @@ for (const role of ["consumer", "vendor", "admin"]) {
           pushBanner: { title: evil, body: evil },
           previewImg: evilUrl,
           q: evil,
+          // following a job: its review, its payment's bill, a video photo row, the profile sheet's quote
+          reviews: [
+            {
+              job_id: jobId,
+              vendor_id: "x",
+              rating: evil as unknown as number,
+              body: evil,
+              reviewer_name: evil,
+              created_at: evil,
+            },
+            { job_id: "other", vendor_id: "x", rating: 1, body: evil, comment: evil, reviewer: evil },
+          ],
+          txns: [
+            {
+              tx_id: "t",
+              job_id: jobId,
+              kind: "JOB_FUND_HOLD",
+              amount: -5,
+              external_ref: JSON.stringify({
+                bid_amount: 5,
+                coupon_code: evil,
+                coupon_discount: 1,
+                visit_fee: evil,
+                service_fee: 0.15,
+                total_paid: 4.15,
+                vendor_name: evil,
+                order_ref: evil,
+              }),
+            },
+          ],
+          selectedProId: evil,
+          selectedProBidId: "b",
+          selectedProJobId: jobId,
+          reviewDraftText: evil,
         });
         // The booking draft as the customer may have typed it, at each step of the wizard.
         const draft = {
@@ -354,6 +388,19 @@ for (const role of ["consumer", "vendor", "admin"]) {
             })),
           ),
           { stack: ["book", "last_check"], tab: z.get("tab"), sheet: null as string | null, draft },
+          // the job screens and tracking in every status, the job held locally with its reason
+          ...(["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED", "CANCELLED"] as const).flatMap((status) =>
+            ["job", "tracking"].map((route) => ({
+              stack: [route],
+              tab: z.get("tab"),
+              sheet: null as string | null,
+              jobs: jobs.map((j, i) =>
+                i === 0
+                  ? { ...j, status, _sendError: evil, _pendingStatus: status, review_comment: evil }
+                  : j,
+              ),
+            })),
+          ),
         ];
       },
       { evil: EVIL, evilUrl: EVIL_URL },

@@ -511,6 +511,10 @@ export function settleJob(db: Db, jobId: string, outcome: SettleOutcome, at: str
     db.prepare(
       "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",
     ).run(jobId, outcome, held, at);
+    db.prepare("UPDATE fund_holds SET status = ? WHERE job_id = ?").run(
+      outcome === "RELEASE" ? "RELEASED" : "REFUNDED",
+      jobId,
+    );
     return result;
   })();
 }

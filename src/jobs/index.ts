@@ -12,14 +12,19 @@ import { bookScreen } from "./bookScreen";
 import { checkoutScreen } from "./checkoutScreen";
 import { openBookPage } from "./draft";
 import { cHome } from "./homeScreen";
+import { cJob } from "./jobScreen";
 import { lastCheckScreen } from "./lastCheck";
 import { aOrders, cOrders } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
+import { openProProfile, proProfileSheet } from "./proProfile";
 import { checkScheduledJobReminders } from "./reminders";
+import { keepPendingStatuses } from "./status";
+import { trackingScreen } from "./tracking";
 
 export { ISSUE_TAGS, issueTagsFor } from "./bookingTables";
 export { buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";
 export { addDraftPhoto, advanceBookStep2To3, newDraft, openBookPage } from "./draft";
+export { cJob } from "./jobScreen";
 export { cancelLastCheckFlow, confirmLastCheckOrder, lastCheckScreen, startLastCheckFlow } from "./lastCheck";
 export { filtered, jobCard } from "./orders";
 export {
@@ -31,6 +36,7 @@ export {
   PRO_PRIORITY_TAG,
   postJob,
 } from "./posting";
+export { openProProfile, proProfileSheet } from "./proProfile";
 export {
   checkScheduledJobReminders,
   REMINDER_STAGES,
@@ -52,10 +58,23 @@ export {
   syncDraftScheduleTimestamp,
 } from "./schedule";
 export { renderMultiLangSchedulePicker } from "./schedulePicker";
+export { isStatusPending, keepPendingStatuses, setStatus } from "./status";
+export { trackingScreen } from "./tracking";
 export { bookScreen };
 
-registerScreens({ bookScreen, lastCheckScreen, cHome, cOrders, aOrders });
-provide({ openBookPage: () => openBookPage() });
+registerScreens({
+  bookScreen,
+  lastCheckScreen,
+  cHome,
+  cOrders,
+  aOrders,
+  cJob,
+  trackingScreen,
+  proProfileSheet,
+});
+provide({ openBookPage: () => openBookPage(), openProProfile: (proId: string) => openProProfile(proId) });
+// A status change still in the retry queue stays shown over the backend's older row.
+addSyncHook(keepPendingStatuses);
 // Every 45 s and after each sync.
 addStartupStep("reminders", checkScheduledJobReminders);
 

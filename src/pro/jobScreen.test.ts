@@ -12,23 +12,19 @@ vi.mock("../shell/registry", async (o) => ({
 vi.mock("../ui/toast", () => ({ toast: vi.fn() }));
 vi.mock("../maps", () => ({ renderZavroLiveMap: () => "" }));
 vi.mock("../chat", () => ({ sendMsg: vi.fn(async () => "sent") }));
-vi.mock("./jobDeps", async (orig) => ({
-  ...(await orig<typeof import("./jobDeps")>()),
-  setStatus: vi.fn(async () => undefined),
-}));
 vi.mock("../jobs", async (orig) => ({
   ...(await orig<typeof import("../jobs")>()),
   sendDualScheduleReminderNotif: vi.fn(),
+  setStatus: vi.fn(async () => "sent"),
 }));
 
 import { sendMsg } from "../chat";
-import { sendDualScheduleReminderNotif } from "../jobs";
+import { sendDualScheduleReminderNotif, setStatus } from "../jobs";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
-import { setStatus } from "./jobDeps";
 import { vJob } from "./jobScreen";
 
 const PRO = "66666666-6666-4666-8666-666666666666";

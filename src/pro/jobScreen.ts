@@ -6,6 +6,7 @@ import {
   render4SidePhotoGrid,
   STAGE_UPCOMING_VISIT,
   sendDualScheduleReminderNotif,
+  setStatus,
 } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
@@ -16,7 +17,6 @@ import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
-import { setStatus } from "./jobDeps";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;

@@ -1,0 +1,270 @@
+// Following a job on the app's own page, against the stand-in, with the customer, the pro and the
+// operator each in a browser context of their own: accepting and paying from the wallet, the pro's
+// start and finish with its photos, the customer's after photo and one review, a job the customer marks
+// done itself, the pro's wallet growing once per job by the net payout its quote showed, the tracking
+// screen at each stage, and an instant repost that replaces an open job.
+import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
+import { findChromium } from "../scripts/find-chromium";
+import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
+import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import { expect, test } from "./fixtures";
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", "--disable-quic"],
+  },
+  permissions: ["geolocation", "camera"],
+  geolocation: { latitude: 17.0201, longitude: 54.1002 },
+});
+test.setTimeout(180_000);
+
+type Headers = Record<string, string>;
+const as = (s: { sessionCode: string; role: string }): Headers => ({
+  "X-Zavro-Session": s.sessionCode,
+  "X-Zavro-Role": s.role,
+  Prefer: "return=representation",
+});
+
+async function operatorLogin(api: APIRequestContext) {
+  const { accessCode } = await (await api.get("/api/test/admin-code")).json();
+  const res = await api.post("/api/auth/admin-login", {
+    data: { accessCode, deviceId: `dev-${"ef".repeat(16)}` },
+  });
+  const b = await res.json();
+  baseExpect(b.ok, JSON.stringify(b)).toBe(true);
+  return {
+    sessionCode: b.sessionCode as string,
+    sessionExpiresAt: b.sessionExpiresAt,
+    userId: b.user.user_id,
+  };
+}
+
+async function rows(api: APIRequestContext, h: Headers, path: string): Promise<any[]> {
+  const res = await api.get(`/api/app/rest${path}`, { headers: h });
+  baseExpect(res.ok(), await res.text()).toBe(true);
+  return res.json();
+}
+
+const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
+
+async function postJob(api: APIRequestContext, customer: AppSession, description: string): Promise<string> {
+  const res = await api.post("/api/app/rest/jobs", {
+    headers: as(customer),
+    data: {
+      short_id: String(100000 + Math.floor(Math.random() * 899999)),
+      category_id: "PLUMBER",
+      description,
+      media_urls: [],
+    },
+  });
+  baseExpect(res.status(), await res.text()).toBe(201);
+  return (await res.json())[0].job_id;
+}
+
+async function quote(
+  api: APIRequestContext,
+  pro: AppSession,
+  jobId: string,
+  amount: number,
+): Promise<string> {
+  const res = await api.post("/api/app/rest/bids", {
+    headers: as(pro),
+    data: { job_id: jobId, bid_amount: amount },
+  });
+  baseExpect(res.status(), await res.text()).toBe(201);
+  return (await res.json())[0].bid_id;
+}
+
+const toastBox = (page: Page) => page.locator("#toastOverlay");
+
+async function snapPhoto(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (document.getElementById("zvLiveCameraVideo") as HTMLVideoElement)?.readyState ?? 0,
+      ),
+    )
+    .toBeGreaterThanOrEqual(2);
+  await page.locator("#zvCamShutter").click();
+}
+
+/** Syncs until the page's store holds the row, then opens the job screen of that job. */
+async function openJob(page: Page, role: string, jobId: string, until = ".zv-cjob"): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (window as any).onAppResume?.());
+      return page.evaluate(
+        ([r, id]) =>
+          (JSON.parse(localStorage.getItem(`zv3_${r}_jobs`) ?? "[]") as any[]).some((j) => j.job_id === id),
+        [role, jobId] as const,
+      );
+    })
+    .toBe(true);
+  await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
+  await expect(page.locator(until)).toBeVisible();
+}
+
+async function status(api: APIRequestContext, op: Headers, jobId: string): Promise<string> {
+  return (await rows(api, op, `/jobs?job_id=eq.${jobId}`))[0]?.status;
+}
+
+async function acceptAndPay(page: Page, bidId: string): Promise<void> {
+  const card = page.locator(`.zv-bid[data-bid="${bidId}"]`);
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (window as any).onAppResume?.());
+      return card.count();
+    })
+    .toBe(1);
+  await card.locator(".zv-accept").click();
+  // the customer's before photo of this job comes first
+  await snapPhoto(page);
+  await expect(page.locator(".zv-checkout")).toBeVisible();
+  await page.locator('[data-method="WALLET"]').click();
+  await page.locator("#chkPayBtn").click();
+  await expect(toastBox(page)).toContainText("Payment complete & Pro confirmed!");
+}
+
+test("a job followed from payment to review by customer, pro and operator; each settles once", async ({
+  page,
+  newContext,
+  request,
+  baseURL,
+}) => {
+  const opSession = await operatorLogin(request);
+  const op = as({ sessionCode: opSession.sessionCode, role: "admin" });
+  const customer = await signInByCode(baseURL as string, "consumer");
+  const pro = await signInByCode(baseURL as string, "vendor");
+  const fund = await request.patch(`/api/app/rest/wallets?user_id=eq.${customer.userId}`, {
+    headers: op,
+    data: { balance: 60 },
+  });
+  baseExpect(fund.ok(), await fund.text()).toBe(true);
+  const approve = await request.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
+    headers: op,
+    data: { verification_status: "VERIFIED" },
+  });
+  baseExpect(approve.ok(), await approve.text()).toBe(true);
+  const proWallet = async () =>
+    baisa((await rows(request, op, `/wallets?user_id=eq.${pro.userId}`))[0]?.balance);
+
+  // The customer posts, the pro quotes.
+  const jobA = await postJob(request, customer, "Kitchen sink leaking");
+  const bidA = await quote(request, pro, jobA, 12.5);
+  const pro0 = await proWallet();
+
+  await openSignedIn(page, customer);
+  await openJob(page, "consumer", jobA);
+  await expect(page.locator(".zv-cjob-offers h2")).toHaveText("Offers (1)");
+  await acceptAndPay(page, bidA);
+  await expect.poll(() => status(request, op, jobA)).toBe("BID_SELECTED");
+
+  // The pro's position, then the tracking screen: the pro's pin beside the service pin, two segments lit.
+  const pos = await request.patch(`/api/app/rest/jobs?job_id=eq.${jobA}`, {
+    headers: as(pro),
+    data: { vendor_lat: 17.02, vendor_lng: 54.09 },
+  });
+  baseExpect(pos.ok(), await pos.text()).toBe(true);
+  await page.evaluate(() => (window as any).onAppResume?.());
+  await expect(page.locator(".zv-cjob")).toHaveAttribute("data-status", "BID_SELECTED");
+  await page.getByRole("button", { name: "Full Map" }).click();
+  await expect(page.locator("#liveEtaText")).toHaveText("Pro is on the way");
+  await expect(page.locator(".zv-track-bar span.on")).toHaveCount(2);
+  await expect(page.locator("#trackingLiveMap .zv-map-pin")).toHaveCount(2);
+  await expect(page.locator(".zv-track-arrived")).toHaveCount(0);
+  await page.locator(".zv-track-close").click();
+
+  // The pro starts (its before photo first) and finishes (its after photo first).
+  const proCtx = await newContext();
+  const proPage = await proCtx.newPage();
+  await openSignedIn(proPage, pro);
+  await openJob(proPage, "vendor", jobA, ".zv-vjob");
+  await proPage.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(toastBox(proPage)).toContainText("Pro Before");
+  await snapPhoto(proPage);
+  await expect.poll(() => status(request, op, jobA)).toBe("IN_PROGRESS");
+  await proPage.getByRole("button", { name: "Finish", exact: true }).click();
+  await expect(toastBox(proPage)).toContainText("Pro After");
+  await snapPhoto(proPage);
+  await expect.poll(() => status(request, op, jobA)).toBe("COMPLETED");
+  const netA = splitFeeBaisa(12500, feePctFor(0)).netBaisa;
+  await expect.poll(proWallet).toBe(pro0 + netA);
+
+  // The customer adds its after photo and reviews once; a second review is refused.
+  await page.evaluate(() => (window as any).onAppResume?.());
+  await expect(page.locator(".zv-cjob")).toHaveAttribute("data-status", "COMPLETED");
+  await page.getByText("4. Customer (After)").click();
+  await snapPhoto(page);
+  await expect
+    .poll(async () => (await rows(request, op, `/job_photos?job_id=eq.${jobA}`)).map((p) => p.phase).sort())
+    .toEqual(["BEFORE", "BEFORE", "CONSUMER_AFTER", "VENDOR_AFTER"]);
+  await page.locator('.zv-star[aria-label="4/5"]').click();
+  await page.fill("#reviewCommentInp", "Quick and tidy fix");
+  await page.locator(".zv-review-send").click();
+  await expect(toastBox(page)).toContainText("Review published on Pro's profile!");
+  await expect(page.locator(".zv-cjob-review.done")).toContainText("★★★★☆ (4/5)");
+  const reviews = await rows(request, op, `/reviews?job_id=eq.${jobA}`);
+  expect(reviews.map((r) => [r.rating, r.body, r.vendor_id])).toEqual([
+    [4, "Quick and tidy fix", pro.userId],
+  ]);
+  const again = await request.post("/api/app/rest/reviews", {
+    headers: as(customer),
+    data: { job_id: jobA, vendor_id: pro.userId, rating: 1, body: "again" },
+  });
+  expect(again.ok()).toBe(false);
+  // settled once: nothing more moved
+  expect(await proWallet()).toBe(pro0 + netA);
+
+  // Another job: paid, started by the pro, then marked done by the customer (its after photo first).
+  const jobB = await postJob(request, customer, "Water heater noise");
+  const bidB = await quote(request, pro, jobB, 8);
+  await openJob(page, "consumer", jobB);
+  await acceptAndPay(page, bidB);
+  await openJob(proPage, "vendor", jobB, ".zv-vjob");
+  await proPage.getByRole("button", { name: "Start", exact: true }).click();
+  await snapPhoto(proPage);
+  await expect.poll(() => status(request, op, jobB)).toBe("IN_PROGRESS");
+  await page.evaluate(() => (window as any).onAppResume?.());
+  await expect(page.locator(".zv-cjob")).toHaveAttribute("data-status", "IN_PROGRESS");
+  await page.getByRole("button", { name: "Full Map" }).click();
+  await expect(page.locator(".zv-track-bar span.on")).toHaveCount(3);
+  await page.locator(".zv-track-close").click();
+  await page.locator(".zv-mark-done").click();
+  await expect(toastBox(page)).toContainText("Customer After");
+  await snapPhoto(page);
+  await expect.poll(() => status(request, op, jobB)).toBe("COMPLETED");
+  const netB = splitFeeBaisa(8000, feePctFor(1)).netBaisa;
+  await expect.poll(proWallet).toBe(pro0 + netA + netB);
+  await page.getByRole("button", { name: "Full Map" }).click();
+  await expect(page.locator(".zv-track-bar span.on")).toHaveCount(4);
+  await page.locator(".zv-track-close").click();
+
+  // The operator's orders tab lists both finished jobs.
+  const opCtx = await newContext();
+  const opPage = await opCtx.newPage();
+  await opPage.goto("/manifest.json");
+  await opPage.evaluate((s) => {
+    localStorage.setItem("zavro_auth_user_id_admin", s.userId);
+    localStorage.setItem(
+      "zv3_admin_auth_state",
+      JSON.stringify({ loggedIn: true, authV2: true, mode: "admin", ...s, needsProfileCompletion: false }),
+    );
+  }, opSession);
+  await opPage.goto("/?role=admin");
+  await opPage.getByRole("button", { name: "Orders" }).first().click();
+  await opPage.getByRole("button", { name: "Done", exact: true }).click();
+  await expect(opPage.locator(`.zv-job-card[data-job="${jobA}"]`)).toBeVisible();
+  await expect(opPage.locator(`.zv-job-card[data-job="${jobB}"]`)).toBeVisible();
+
+  // An open job reposted at once: a new job in its place, the old one gone from the backend.
+  const jobC = await postJob(request, customer, "Outdoor tap broken");
+  await openJob(page, "consumer", jobC);
+  await page.locator(".zv-repost").click();
+  await expect(toastBox(page)).toContainText("boosted to top of vendor feeds!");
+  await expect.poll(async () => (await rows(request, op, `/jobs?job_id=eq.${jobC}`)).length).toBe(0);
+  const open = (await rows(request, op, `/jobs?consumer_id=eq.${customer.userId}&status=eq.OPEN`)).map(
+    (j) => j.description,
+  );
+  expect(open).toEqual(["Outdoor tap broken"]);
+});

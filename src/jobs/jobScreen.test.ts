@@ -1,0 +1,268 @@
+import { render as litRender, type TemplateResult } from "lit-html";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<typeof import("../shell/registry")>()),
+  render: vi.fn(),
+  renderKeep: vi.fn(),
+}));
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../maps", async (o) => ({ ...(await o<object>()), renderZavroLiveMap: () => "" }));
+vi.mock("../shell/nav", async (o) => ({ ...(await o<typeof import("../shell/nav")>()), go: vi.fn() }));
+vi.mock("./acceptance", async (o) => ({ ...(await o<object>()), acceptBid: vi.fn() }));
+vi.mock("./status", async (o) => ({ ...(await o<object>()), setStatus: vi.fn(async () => "sent") }));
+
+import { S } from "../shell/state";
+import { who } from "../shell/testing/role";
+import { resetStore } from "../shell/testing/store";
+import type { BidRecord, JobRecord, JobStatus } from "../shell/types";
+import { setLang } from "../ui/texts";
+import { acceptBid } from "./acceptance";
+import { cJob, orderedBids, receiptRows } from "./jobScreen";
+import { openProProfile, proProfileSheet } from "./proProfile";
+import { setStatus } from "./status";
+import { trackingScreen } from "./tracking";
+
+const ME = "11111111-1111-4111-8111-111111111111";
+const PRO = "22222222-2222-4222-8222-222222222222";
+
+function draw(t: TemplateResult): HTMLElement {
+  const el = document.createElement("div");
+  litRender(t, el);
+  return el;
+}
+const text = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
+const has = (el: Element, sel: string) => el.querySelector(sel) !== null;
+
+function job(status: JobStatus, over: Partial<JobRecord> = {}): JobRecord {
+  return {
+    job_id: "j1",
+    short_id: "482913",
+    consumer_id: ME,
+    category_id: "PLUMBER",
+    status,
+    description: "Leaking sink",
+    created_at: new Date().toISOString(),
+    ...over,
+  };
+}
+const bid = (over: Partial<BidRecord> = {}): BidRecord => ({
+  bid_id: "b1",
+  job_id: "j1",
+  vendor_id: PRO,
+  bid_amount: 12.5,
+  status: "OPEN",
+  ...over,
+});
+
+function show(j: JobRecord, bids: BidRecord[] = []): HTMLElement {
+  S.jobs = [j];
+  S.jobId = j.job_id;
+  S.bids = bids;
+  return draw(cJob());
+}
+
+beforeEach(() => {
+  resetStore();
+  setLang("en");
+  who.role = "consumer";
+  who.me = ME;
+  S.reviews = [];
+  vi.mocked(acceptBid).mockClear();
+  vi.mocked(setStatus).mockClear();
+});
+
+describe("the customer's job screen by status", () => {
+  // status, map title, pill, offers, assigned pro, mark done, review, receipt, cancel
+  it.each<[JobStatus, string, string, boolean, boolean, boolean, boolean, boolean, boolean]>([
+    ["OPEN", "Service Location", "Waiting", true, false, false, false, false, true],
+    ["BID_SELECTED", "Pro is on the way", "On the way", false, true, true, false, true, false],
+    ["IN_PROGRESS", "Pro is on the way", "On the way", false, true, true, false, true, false],
+    ["COMPLETED", "Service Location", "Done", false, true, false, true, true, false],
+    ["CANCELLED", "Service Location", "Cancelled", false, true, false, false, false, false],
+  ])("%s", (status, title, pill, offers, pro, markDone, review, receipt, cancel) => {
+    const el = show(job(status), [bid({ status: status === "OPEN" ? "OPEN" : "SELECTED" })]);
+    expect(text(el.querySelector(".zv-cjob-map-title"))).toBe(title);
+    expect(text(el.querySelector("#liveSubEtaText"))).toBe(pill);
+    expect(has(el, ".zv-cjob-offers")).toBe(offers);
+    expect(has(el, ".zv-cjob-repost")).toBe(offers);
+    expect(has(el, ".zv-cjob-pro")).toBe(pro);
+    expect(has(el, ".zv-mark-done")).toBe(markDone);
+    expect(has(el, ".zv-cjob-review")).toBe(review);
+    expect(has(el, "#printableReceipt")).toBe(receipt);
+    expect(has(el, ".zv-cancel")).toBe(cancel);
+    expect(has(el, ".zv-cjob-support")).toBe(true);
+  });
+
+  it("a scheduled accepted job says when; the same job at work says on the way", () => {
+    let el = show(job("BID_SELECTED", { scheduled_for: "Fri 10:00" }));
+    expect(text(el.querySelector(".zv-cjob-map-title"))).toBe("Scheduled for Fri 10:00");
+    expect(text(el.querySelector("#liveSubEtaText"))).toBe("Scheduled");
+    el = show(job("IN_PROGRESS", { scheduled_for: "Fri 10:00" }));
+    expect(text(el.querySelector("#liveSubEtaText"))).toBe("On the way");
+  });
+
+  it("offers: pro-shop bids first, the count of all, accept only while job and bid are open", () => {
+    const shop = bid({ bid_id: "shop", proposed_milestones: [{ is_pro_shop: true, shop_name: "S" }] });
+    const plain = bid({ bid_id: "plain", proposed_milestones: [{ is_pro_shop: false, shop_name: "P" }] });
+    S.bids = [plain, shop];
+    expect(orderedBids("j1").map((b) => b.bid_id)).toEqual(["shop", "plain"]);
+    const el = show(job("OPEN"), [
+      plain,
+      shop,
+      bid({
+        bid_id: "taken",
+        status: "SELECTED",
+        proposed_milestones: [{ is_pro_shop: false, shop_name: "T" }],
+      }),
+    ]);
+    expect(text(el.querySelector(".zv-cjob-offers h2"))).toBe("Offers (3)");
+    const cards = [...el.querySelectorAll(".zv-bid")];
+    expect(cards.map((c) => c.getAttribute("data-bid"))).toEqual(["shop", "plain", "taken"]);
+    expect(cards.map((c) => has(c, ".zv-accept"))).toEqual([true, true, false]);
+    (cards[1].querySelector(".zv-accept") as HTMLElement).click();
+    expect(acceptBid).toHaveBeenCalledWith("plain", "j1");
+    const none = show(job("OPEN"));
+    expect(text(none.querySelector(".zv-cjob-offers h2"))).toBe("Offers (0)");
+    expect(has(none, ".zv-cjob-waiting")).toBe(true);
+  });
+
+  it("mark done and cancel ask for the status change", () => {
+    (show(job("IN_PROGRESS")).querySelector(".zv-mark-done") as HTMLElement).click();
+    expect(setStatus).toHaveBeenLastCalledWith("j1", "COMPLETED");
+    (show(job("OPEN")).querySelector(".zv-cancel") as HTMLElement).click();
+    expect(setStatus).toHaveBeenLastCalledWith("j1", "CANCELLED");
+  });
+
+  it("a completed job reviewed elsewhere shows the published review with bounded stars, never the form", () => {
+    S.reviews = [{ job_id: "j1", rating: 9, body: "Fixed fast" }];
+    const el = show(job("COMPLETED"));
+    expect(has(el, "#reviewCommentInp")).toBe(false);
+    expect(text(el.querySelector(".zv-cjob-review"))).toContain("★★★★★ (5/5)");
+    expect(text(el.querySelector(".zv-cjob-review"))).toContain("Fixed fast");
+    S.reviews = [];
+    const form = show(job("COMPLETED"));
+    expect(has(form, "#reviewCommentInp")).toBe(true);
+  });
+
+  it("no job held: the empty page", () => {
+    S.jobs = [];
+    const el = draw(cJob());
+    expect(text(el)).toContain("No active order selected");
+  });
+});
+
+describe("the receipt", () => {
+  it("from the stored bill of the order payment", () => {
+    const j = job("BID_SELECTED");
+    S.jobs = [j];
+    S.bids = [bid({ status: "SELECTED", bid_amount: 20 })];
+    S.txns = [
+      {
+        job_id: "j1",
+        kind: "JOB_FUND_HOLD",
+        amount: -18.74,
+        external_ref: JSON.stringify({
+          bid_amount: 20,
+          visit_fee: 0.59,
+          coupon_code: "SAVE15",
+          coupon_discount: 3,
+          pro_discount: 0,
+          service_fee: 0.15,
+          total_paid: 17.74,
+        }),
+      },
+    ];
+    expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
+      "Accepted Bid Amount=20.000 ﷼",
+      "Visit Fee=0.590 ﷼",
+      "Voucher Discount (SAVE15)=-3.000 ﷼",
+      "Service Fee=0.150 ﷼",
+      "Total Paid=17.740 ﷼",
+    ]);
+  });
+
+  it("computed without a payment on record: visit free, bid less voucher plus the service fee", () => {
+    const j = job("BID_SELECTED", { applied_coupon: "" });
+    S.jobs = [j];
+    S.bids = [bid({ status: "SELECTED", bid_amount: 10 })];
+    S.txns = [];
+    expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
+      "Accepted Bid Amount=10.000 ﷼",
+      "Visit Fee=FREE",
+      "Service Fee=0.150 ﷼",
+      "Total Paid=10.150 ﷼",
+    ]);
+  });
+});
+
+describe("the pro profile sheet", () => {
+  it("from a quote it ends with the accept button; from the assigned pro it has none", () => {
+    S.jobs = [job("OPEN")];
+    S.bids = [bid({ bid_amount: 7.25 })];
+    openProProfile(PRO, "b1", "j1");
+    let el = draw(proProfileSheet());
+    const btn = el.querySelector(".zv-pp-accept") as HTMLElement;
+    expect(text(btn)).toBe("Accept Offer & Go to Checkout (7.250 OMR)");
+    btn.click();
+    expect(S.sheet).toBeNull();
+    expect(acceptBid).toHaveBeenCalledWith("b1", "j1");
+    openProProfile(PRO, "", "j1");
+    el = draw(proProfileSheet());
+    expect(has(el, ".zv-pp-accept")).toBe(false);
+    expect(S.selectedProBidId).toBeNull();
+  });
+
+  it("lists reviews with bounded stars, a low one red, and counts them in the heading", () => {
+    S.reviews = [
+      { job_id: "r1", vendor_id: PRO, rating: 1, body: "It burst again and again" },
+      { job_id: "r2", vendor_id: PRO, rating: 77, body: "Very good work indeed" },
+    ];
+    openProProfile(PRO);
+    const el = draw(proProfileSheet());
+    const cards = [...el.querySelectorAll(".zv-pp-review")];
+    expect(text(el)).toContain(`Customer Reviews (${cards.length})`);
+    expect(cards[0].classList.contains("low")).toBe(true);
+    expect(text(cards[1])).toContain("★★★★★ (5/5)");
+  });
+});
+
+describe("the tracking screen", () => {
+  it.each<[JobStatus | undefined, number, string]>([
+    ["OPEN", 1, "Waiting for Pro"],
+    ["BID_SELECTED", 2, "Pro is on the way"],
+    ["IN_PROGRESS", 3, "Pro is on the way"],
+    ["COMPLETED", 4, "Pro is on the way"],
+    ["CANCELLED", 1, "Pro is on the way"],
+  ])("%s lights %s segments", (status, lit, eta) => {
+    S.jobs = [job(status ?? "OPEN")];
+    S.jobId = "j1";
+    const el = draw(trackingScreen());
+    expect(el.querySelectorAll(".zv-track-bar span.on").length).toBe(lit);
+    expect(text(el.querySelector("#liveEtaText"))).toBe(eta);
+  });
+
+  it("with no job the screen still draws; Arrived only for the job's own pro on an accepted job", () => {
+    S.jobs = [];
+    let el = draw(trackingScreen());
+    expect(text(el.querySelector(".zv-track-id"))).toBe("#");
+    expect(has(el, ".zv-track-arrived")).toBe(false);
+    who.role = "vendor";
+    who.me = PRO;
+    S.jobs = [job("BID_SELECTED", { assigned_vendor_id: PRO })];
+    S.jobId = "j1";
+    el = draw(trackingScreen());
+    (el.querySelector(".zv-track-arrived") as HTMLElement).click();
+    expect(setStatus).toHaveBeenCalledWith("j1", "IN_PROGRESS", "Arrived");
+    S.jobs = [job("BID_SELECTED", { assigned_vendor_id: "someone-else" })];
+    expect(has(draw(trackingScreen()), ".zv-track-arrived")).toBe(false);
+    S.jobs = [job("IN_PROGRESS", { assigned_vendor_id: PRO })];
+    expect(has(draw(trackingScreen()), ".zv-track-arrived")).toBe(false);
+    who.role = "consumer";
+    S.jobs = [job("BID_SELECTED", { assigned_vendor_id: PRO })];
+    expect(text(draw(trackingScreen()))).not.toContain("Ping");
+  });
+});

@@ -1,0 +1,558 @@
+// The customer's page for one job: where it stands, its map, the offers while it is open, the pro once
+// an offer is paid, the four photos, the review once done, and the receipt with its warranty.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { displayTranslated } from "../chat";
+import { renderZavroLiveMap } from "../maps";
+import { baisaText, exportReceiptPdf, getCouponPct, getTxBill, percentOf, toBaisa } from "../payments";
+import { back, go, tab } from "../shell/nav";
+import { save } from "../shell/persist";
+import { op, render } from "../shell/registry";
+import { VENDOR_ID } from "../shell/role";
+import { S } from "../shell/state";
+import { sync } from "../shell/sync";
+import type { BidRecord, JobRecord, TransactionBill } from "../shell/types";
+import { safeLink, safeVideo } from "../shell/urls";
+import { openTickets } from "../support";
+import { fromEWKB, salalahAreaName } from "../ui/geo";
+import {
+  addrCoords,
+  addrText,
+  ago,
+  cleanDesc,
+  defAddr,
+  findActiveJob,
+  getCustomerDisplayName,
+  getJobWaDigits,
+  getMyPhone,
+  isProVendorBid,
+  price,
+  SUPPORT_PHONE_DISPLAY,
+  sid,
+  statusPill,
+  unread,
+} from "../ui/helpers";
+import { cat, ccol, I } from "../ui/icons";
+import { isTextKey, L, t } from "../ui/texts";
+import { toast } from "../ui/toast";
+import { bar, stepper } from "../ui/views";
+import { acceptBid } from "./acceptance";
+import { getProDirectoryInfo, type ProDirectoryInfo, renderProAvatar } from "./directory";
+import { openBookPage } from "./draft";
+import { isChosen, isLive, jobBids, proAssigned } from "./orders";
+import { render4SidePhotoGrid } from "./photoGates";
+import { openProProfile } from "./proProfile";
+import { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
+import { isProCustomerJob, repostJobInstantly } from "./repost";
+import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview } from "./reviews";
+import { getJobScheduleLabel } from "./schedule";
+import { isStatusPending, setStatus } from "./status";
+
+/** The product's web host, from the configured site address. */
+export const WEB_HOST: string = (() => {
+  const raw = String(import.meta.env?.VITE_ZAVRO_SITE_URL ?? "https://zavro.om");
+  try {
+    return new URL(raw).host || "zavro.om";
+  } catch {
+    return "zavro.om";
+  }
+})();
+
+const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
+
+function statusText(status: unknown): string {
+  const s = String(status ?? "");
+  return isTextKey(s) ? t(s) : s;
+}
+
+function proName(p: ProDirectoryInfo): string {
+  return L === "ar" ? p.nameAr || p.nameEn : p.nameEn;
+}
+
+// ---------------------------------------------------------------- pieces
+
+function emptyPage(): TemplateResult {
+  return html`${bar(pick("Order Details", "تفاصيل الطلب"), true)}
+    <section class="zv-pad">
+      <div class="zv-card zv-cjob-none">
+        <h3>${pick("No active order selected", "لا يوجد طلب محدد حالياً")}</h3>
+        <p class="zv-muted">
+          ${pick(
+            "Create a new service request in 3 quick steps or return to the home screen.",
+            "يمكنك إنشاء طلب خدمة جديد في 3 خطوات سريعة أو العودة للرئيسية.",
+          )}
+        </p>
+        <div class="zv-row">
+          <button type="button" class="zv-btn zv-btn-outline" @click=${() => tab("home")}>${pick("Back to Home", "الرئيسية")}</button>
+          <button type="button" class="zv-btn zv-btn-primary" @click=${() => openBookPage()}>${pick("+ New Order", "+ طلب خدمة")}</button>
+        </div>
+      </div>
+    </section>`;
+}
+
+function refresh(): void {
+  toast(pick("Order refreshed", "تم تحديث حالة الطلب"));
+  void sync();
+}
+
+function head(j: JobRecord, sched: string): TemplateResult {
+  const c = cat(j.category_id);
+  const desc = cleanDesc(j.description);
+  return html`<header class="zv-cjob-head" style="background:${ccol(j.category_id)}">
+    <div class="zv-row">
+      <button type="button" class="zv-back" aria-label=${pick("Back", "رجوع")} @click=${() => back()}>${I("back", "flip-rtl")}</button>
+      <span class="zv-grow"></span>
+      <button type="button" class="zv-btn zv-btn-small" @click=${refresh}>${I("refresh")} ${t("refresh")}</button>
+      ${statusPill(j)}
+    </div>
+    <small>${sid(j)} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
+    <h1>${c.name}</h1>
+    ${desc ? html`<p class="zv-cjob-desc">${displayTranslated(desc)}</p>` : nothing}
+    ${
+      j._sendError
+        ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
+        : nothing
+    }
+    ${
+      isStatusPending(j)
+        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${pick("Status change waiting to send", "تغيير الحالة بانتظار الإرسال")}</p>`
+        : nothing
+    }
+    <span class="zv-cjob-mark" aria-hidden="true">${I(c.icon)}</span>
+  </header>`;
+}
+
+function scheduleCard(j: JobRecord, sched: string): TemplateResult | typeof nothing {
+  if (!sched) return nothing;
+  return html`<section class="zv-card zv-cjob-sched">
+    <b>${pick("Scheduled Visit:", "موعد الزيارة المجدول:")} ${sched}</b>
+    <p class="zv-muted">${pick("🔔 Auto-reminders active for both you & your Pro", "🔔 التذكير التلقائي مفعل لك وللفني قبل الموعد")}</p>
+    <button
+      type="button"
+      class="zv-btn zv-btn-small"
+      @click=${() => sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}
+    >
+      ${I("bell")} ${pick("Remind Both", "تذكير الآن")}
+    </button>
+  </section>`;
+}
+
+function servicePoint(j: JobRecord): [number, number] {
+  if (j.location_geom) return fromEWKB(j.location_geom);
+  return addrCoords(defAddr());
+}
+
+function mapCard(j: JobRecord, sched: string): TemplateResult {
+  const liveJob = isLive(j);
+  const scheduled = liveJob && j.status === "BID_SELECTED" && !!sched;
+  const title = scheduled
+    ? `${pick("Scheduled for", "تم تأكيد الموعد:")} ${sched}`
+    : liveJob
+      ? pick("Pro is on the way", "الفني في الطريق إليك")
+      : pick("Service Location", "موقع الخدمة");
+  const pill = liveJob
+    ? scheduled
+      ? pick("Scheduled", "حجز مجدول مؤكد")
+      : pick("On the way", "الفني في الطريق")
+    : statusText(j.status);
+  const [lat, lng] = servicePoint(j);
+  return html`<section class="zv-card zv-cjob-map">
+    ${renderZavroLiveMap("cjobLiveMap", "230px", false, j.job_id)}
+    <div class="zv-row zv-cjob-map-row">
+      <span class="zv-dot zv-pulse"></span>
+      <span class="zv-grow"><b class="zv-cjob-map-title">${title}</b><small>${salalahAreaName(lat, lng)}</small></span>
+      <span id="liveSubEtaText" class=${liveJob ? "zv-pill zv-pill-green" : "zv-pill"}>${pill}</span>
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => go("tracking", j.job_id)}>${pick("Full Map", "تكبير الخريطة")}</button>
+    </div>
+  </section>`;
+}
+
+/** The video posted with the job, if any. */
+export function jobVideo(j: JobRecord): string {
+  if (j.videoUrl) return safeVideo(j.videoUrl);
+  const p = (S.photos ?? []).find((x) => x.job_id === j.job_id && String(x.url ?? "").startsWith("[VID]"));
+  return p ? safeVideo(String(p.url).slice(5)) : "";
+}
+
+function videoCard(j: JobRecord): TemplateResult | typeof nothing {
+  const src = jobVideo(j);
+  if (!src) return nothing;
+  return html`<section class="zv-card zv-cjob-video">
+    <h3>🎥 ${pick("Attached Problem Video", "فيديو المشكلة المرفق")}</h3>
+    <video src=${src} controls playsinline style="width:100%;max-height:210px"></video>
+  </section>`;
+}
+
+function toggleAutoRepost(jobId: string): void {
+  const on = !S.autoRepostEnabled?.[jobId];
+  S.autoRepostEnabled = { ...(S.autoRepostEnabled ?? {}), [jobId]: on };
+  save("autoRepostEnabled", S.autoRepostEnabled);
+  toast(on ? "✓ Auto-Repost enabled if 0 bids" : "Auto-Repost paused");
+  render();
+}
+
+function repostCard(j: JobRecord): TemplateResult {
+  const on = !!S.autoRepostEnabled?.[j.job_id];
+  return html`<section class="zv-card zv-cjob-repost">
+    <h3>${pick("Want Faster Bids? Instant Repost & Boost!", "لم تصلك عروض كافية؟ إعادة نشر فورية في الصدارة!")}</h3>
+    <p class="zv-muted">
+      ${pick(
+        "Deletes old post & re-broadcasts a fresh priority lead to all online Pros",
+        "يحذف الطلب القديم فوراً ويعيد نشره في أعلى قائمة جميع الفنيين المتصلين",
+      )}
+    </p>
+    ${isProCustomerJob(j) ? html`<span class="zv-pill zv-pill-amber">👑 PRO PRIORITY</span>` : nothing}
+    <div class="zv-row zv-wrap">
+      <button type="button" class="zv-btn zv-btn-primary zv-repost" @click=${() => void repostJobInstantly(j.job_id, false)}>
+        ⚡ ${pick("Instant Repost Now (Delete Old & Boost)", "حذف القديم وإعادة النشر فوراً")}
+      </button>
+      <button type="button" class="zv-btn zv-btn-outline" aria-pressed=${on ? "true" : "false"} @click=${() => toggleAutoRepost(j.job_id)}>
+        🔄 ${on ? pick("Auto-Repost: ON ✓", "إعادة النشر التلقائي: مفعل ✓") : pick("Auto-Repost if 0 Bids", "تفعيل النشر التلقائي")}
+      </button>
+    </div>
+  </section>`;
+}
+
+/** The job's bids with the pro-shop bids first, each group in the store's order. */
+export function orderedBids(jobId: string): BidRecord[] {
+  const bids = jobBids(jobId);
+  return [...bids.filter((b) => isProVendorBid(b)), ...bids.filter((b) => !isProVendorBid(b))];
+}
+
+function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
+  const p = getProDirectoryInfo(b.vendor_id);
+  const shop = isProVendorBid(b);
+  const profile = () => openProProfile(String(b.vendor_id ?? ""), b.bid_id, j.job_id);
+  const first = p.reviews[0];
+  const canAccept = j.status === "OPEN" && (b.status ?? "OPEN") === "OPEN";
+  return html`<article class=${shop ? "zv-card zv-bid zv-bid-shop" : "zv-card zv-bid"} data-bid=${b.bid_id}>
+    ${
+      shop
+        ? html`<div class="zv-bid-strip">
+          <span class="zv-pill zv-pill-amber">👑 ${pick("ZAVRO PRO VERIFIED SHOP · TOP PRIORITY BID", "محل Zavro Pro موثق · أولوية قصوى")}</span>
+          <span>🏛 CR Verified ✓</span>
+        </div>`
+        : nothing
+    }
+    <div class="zv-bid-row" role="button" tabindex="0" @click=${profile}>
+      ${renderProAvatar(b.vendor_id, 52)}
+      <div class="zv-grow">
+        <b>${proName(p)}</b>
+        <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
+        <span class="zv-pill">★ ${Number(p.rating).toFixed(1)}</span>
+        <small class="zv-muted">${p.jobsDone} ${pick("Jobs Done", "عمل منجز")} · ${L === "ar" ? p.yearsAr : p.yearsEn}</small>
+        <small class="zv-link">
+          ${pick(
+            `View Profile, Work Done & Reviews (${p.reviews.length}) ›`,
+            `عرض الملف الشخصي، صور الأعمال والتقييمات (${p.reviews.length}) ›`,
+          )}
+        </small>
+      </div>
+      <div class="zv-bid-amount"><b>${baisaText(toBaisa(b.bid_amount))}</b><small>${t("omr")}</small></div>
+    </div>
+    ${
+      first
+        ? html`<p class="zv-bid-quote" @click=${profile}>
+          ★ ${starsOf(first.rating)}/5: "${displayTranslated(first.comment).slice(0, 95)}"
+        </p>`
+        : nothing
+    }
+    ${op("renderWhosComingCard")(b, j)}
+    <div class="zv-row">
+      <button type="button" class="zv-btn zv-btn-outline" @click=${profile}>${pick("Profile & Reviews", "الملف والتقييمات")}</button>
+      ${
+        canAccept
+          ? html`<button type="button" class="zv-btn zv-btn-primary zv-accept" @click=${() => acceptBid(b.bid_id, j.job_id)}>
+            ${pick("Accept & Checkout", "قبول والدفع")}
+          </button>`
+          : nothing
+      }
+    </div>
+  </article>`;
+}
+
+function offers(j: JobRecord): TemplateResult {
+  const bids = orderedBids(j.job_id);
+  return html`<section class="zv-cjob-offers">
+    <div class="zv-home-section">
+      <h2>${t("offers")} (${bids.length})</h2>
+      <small class="zv-muted">${pick("👑 Pro Vendors shown first", "عروض محلات Zavro Pro تظهر أولاً 👑")}</small>
+    </div>
+    ${
+      bids.length
+        ? bids.map((b) => bidCard(b, j))
+        : html`<div class="zv-card zv-cjob-waiting">
+          ${I("radar")}
+          <b>${t("noOffers")}</b>
+          <p class="zv-muted">
+            ${pick(
+              "Nearby pros notified with distance · You pay only after accepting a bid",
+              "تم إرسال إشعار بالمسافة للفنيين القريبين منك · الدفع بعد قبول العرض",
+            )}
+          </p>
+        </div>`
+    }
+  </section>`;
+}
+
+function assignedVendorId(j: JobRecord, chosen: BidRecord | undefined): string {
+  return String(chosen?.vendor_id || j.assigned_vendor_id || VENDOR_ID);
+}
+
+function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
+  const vid = assignedVendorId(j, chosen);
+  const p = getProDirectoryInfo(vid);
+  const n = unread(j.job_id);
+  const wa = safeLink(`https://wa.me/${getJobWaDigits(j)}`);
+  const profile = () => openProProfile(vid, "", j.job_id);
+  return html`<section class="zv-card zv-cjob-pro">
+    <div class="zv-row">
+      <span role="button" tabindex="0" @click=${profile}>${renderProAvatar(vid, 48)}</span>
+      <div class="zv-grow">
+        <b role="button" tabindex="0" @click=${profile}>${proName(p)}</b>
+        <small class="zv-muted">
+          ★ ${Number(p.rating).toFixed(1)} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${baisaText(toBaisa(chosen.bid_amount))} ${t("omr")}` : ""}
+        </small>
+      </div>
+      <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>
+        ${I("chat")} ${pick("Chat", "محادثة")} ${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
+      </button>
+      ${wa ? html`<a class="zv-btn zv-btn-small" href=${wa} target="_blank" rel="noopener noreferrer" aria-label="WhatsApp">${I("phone")}</a>` : nothing}
+    </div>
+  </section>
+  ${op("renderWhosComingCard")(chosen ?? { bid_id: "", job_id: j.job_id }, j)}`;
+}
+
+function reviewBlock(j: JobRecord): TemplateResult {
+  const bookAgain = html`<button type="button" class="zv-btn zv-btn-outline" @click=${() => openBookPage(j.category_id)}>${pick("Book again", "طلب مجدداً")}</button>`;
+  if (hasSubmittedReviewForJob(j.job_id)) {
+    const own = (S.reviews ?? []).find((r) => r.job_id === j.job_id);
+    const rating = starsOf(own ? own.rating : j.rating_given);
+    const body = own
+      ? String(own.body ?? own.comment ?? "")
+      : j.review_comment || "Verified completed order review.";
+    return html`<section class="zv-card zv-cjob-review done">
+      <b>✓ ${pick("Your Review is Published", "تم نشر تقييمك لهذا الطلب")}</b>
+      <p class="zv-stars">${starText(rating)} (${rating}/5)</p>
+      <p>${body}</p>
+      <small class="zv-muted">${pick("Locked · 1 verified review per completed order", "يُسمح بتقييم واحد فقط لكل طلب مكتمل")}</small>
+      ${bookAgain}
+    </section>`;
+  }
+  const draft = starsOf(S.reviewDraftStars ?? j.rating_given ?? 5);
+  return html`<section class="zv-card zv-cjob-review">
+    <h3>${pick("Rate technician & write your review (1 per order)", "قيّم الفني واكتب تجربتك (مرة واحدة للطلب)")}</h3>
+    <div class="zv-stars-pick" role="group">
+      ${[1, 2, 3, 4, 5].map(
+        (n) => html`<button
+          type="button"
+          class=${n <= draft ? "zv-star on" : "zv-star"}
+          aria-label=${`${n}/5`}
+          @click=${() => {
+            S.reviewDraftStars = n;
+            rateJob(j.job_id, n);
+          }}
+        >
+          ${n <= draft ? "★" : "☆"}
+        </button>`,
+      )}
+    </div>
+    <textarea
+      id="reviewCommentInp"
+      class="zv-input"
+      maxlength="2000"
+      placeholder=${pick(
+        "Write your honest experience (e.g. Great work, or 1 star he ruined my work and burst pipe...)",
+        "اكتب تفاصيل تجربتك مع الفني (مثال: ممتاز وسريع، أو ١ نجمة أتلف الأنبوب...)",
+      )}
+      .value=${live(j.review_comment || S.reviewDraftText || "")}
+      @input=${(e: Event) => {
+        S.reviewDraftText = (e.target as HTMLTextAreaElement).value;
+      }}
+    ></textarea>
+    <div class="zv-row">
+      <button type="button" class="zv-btn zv-btn-primary zv-review-send" @click=${() => void submitJobReview(j.job_id)}>
+        ${pick("Submit Review", "إرسال التقييم النهائي")}
+      </button>
+      ${bookAgain}
+    </div>
+  </section>`;
+}
+
+// ---------------------------------------------------------------- the receipt
+
+export interface ReceiptRow {
+  label: string;
+  value: string;
+  tone?: "ok" | "total";
+}
+
+/** The order payment on record for the job: its first order payment whose bill can be read. */
+export function orderBill(j: JobRecord): TransactionBill | null {
+  for (const tx of S.txns ?? []) {
+    if (tx.job_id !== j.job_id || toBaisa(tx.amount) >= 0) continue;
+    const bill = getTxBill(tx);
+    if (bill) return bill;
+  }
+  return null;
+}
+
+const money = (baisa: number) => `${baisaText(baisa)} ${t("omr")}`;
+
+/** The amounts of the receipt: the stored bill of the payment, else computed from the quote. */
+export function receiptRows(j: JobRecord): ReceiptRow[] {
+  const bill = orderBill(j);
+  const free = {
+    label: pick("Visit Fee", "رسوم الزيارة"),
+    value: pick("FREE", "مجاناً"),
+    tone: "ok" as const,
+  };
+  if (bill) {
+    const rows: ReceiptRow[] = [
+      { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: money(toBaisa(bill.bid_amount)) },
+      toBaisa(bill.visit_fee) > 0 ? { label: free.label, value: money(toBaisa(bill.visit_fee)) } : free,
+    ];
+    if (toBaisa(bill.pro_discount) > 0)
+      rows.push({
+        label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
+        value: "-" + money(toBaisa(bill.pro_discount)),
+      });
+    if (toBaisa(bill.coupon_discount) > 0)
+      rows.push({
+        label: pick(
+          `Voucher Discount (${bill.coupon_code ?? ""})`,
+          `خصم الكوبون (${bill.coupon_code ?? ""})`,
+        ),
+        value: "-" + money(toBaisa(bill.coupon_discount)),
+      });
+    rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(toBaisa(bill.service_fee)) });
+    rows.push({
+      label: pick("Total Paid", "الإجمالي المدفوع"),
+      value: money(toBaisa(bill.total_paid)),
+      tone: "total",
+    });
+    return rows;
+  }
+  const bids = jobBids(j.job_id);
+  const chosen = bids.find(isChosen);
+  const firstPriced = bids.find((b) => toBaisa(b.bid_amount) > 0);
+  const bid = toBaisa(chosen?.bid_amount ?? firstPriced?.bid_amount ?? price(j));
+  const code = String(j.applied_coupon || S.appliedCoupon || "");
+  const pct = code ? getCouponPct(code) : 0;
+  const discount = percentOf(bid, pct);
+  const service = 150;
+  const total = Math.max(0, bid - discount + service);
+  const rows: ReceiptRow[] = [
+    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: money(bid) },
+    free,
+  ];
+  if (discount > 0)
+    rows.push({
+      label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
+      value: "-" + money(discount),
+    });
+  rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(service) });
+  rows.push({ label: pick("Total Paid", "الإجمالي المدفوع"), value: money(total), tone: "total" });
+  return rows;
+}
+
+function createdText(j: JobRecord): string {
+  const at = Date.parse(String(j.created_at ?? ""));
+  if (!Number.isFinite(at)) return "";
+  return new Date(at).toLocaleString(L === "ar" ? "ar-OM" : "en-GB", {
+    dateStyle: "medium",
+    timeStyle: "short",
+  });
+}
+
+function receipt(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
+  const a = defAddr();
+  const phone = getMyPhone();
+  const [lat, lng] = servicePoint(j);
+  const p = getProDirectoryInfo(assignedVendorId(j, chosen));
+  const when = createdText(j);
+  return html`<section class="zv-cjob-receipt">
+    <div class="zv-home-section">
+      <h2>${pick("Official Receipt & Warranty", "الفاتورة الرسمية والضمان")}</h2>
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>${pick("Export PDF", "تصدير PDF")}</button>
+    </div>
+    <div class="zv-card" id="printableReceipt">
+      <b>Zavro Salalah · زافرو</b>
+      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${SUPPORT_PHONE_DISPLAY}</small>
+      <p><b>${cat(j.category_id).name} (${sid(j)})</b></p>
+      <small class="zv-muted">${when ? `${when} · ` : ""}${sid(j)}</small> ${statusPill(j)}
+      <dl class="zv-receipt-rows">
+        <dt>${pick("Customer", "العميل")}</dt>
+        <dd>${getCustomerDisplayName(j)}${phone ? ` (${phone})` : ""}</dd>
+        <dt>${pick("Service Address", "العنوان")}</dt>
+        <dd>${a.label ?? ""} - ${addrText(a)}</dd>
+        <dt>${pick("Service Location", "موقع الخدمة")}</dt>
+        <dd>${salalahAreaName(lat, lng)}</dd>
+        <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
+        <dd>${proName(p)}</dd>
+      </dl>
+      <hr />
+      <dl class="zv-receipt-rows zv-receipt-amounts">
+        ${receiptRows(j).map(
+          (r) => html`<dt class=${r.tone === "total" ? "zv-total" : ""}>${r.label}</dt>
+            <dd class=${r.tone === "ok" ? "zv-ok" : r.tone === "total" ? "zv-total" : ""}>${r.value}</dd>`,
+        )}
+      </dl>
+      <div class="zv-warranty">
+        <b>${pick(`14-Day Legal Warranty Certificate (${WEB_HOST}):`, `شهادة ضمان 14 يوماً القانونية (${WEB_HOST}):`)}</b>
+        <p>
+          ${pick(
+            "Covered by Zavro Salalah 14-day free revisit warranty. Payment is protected until before and after photos are confirmed.",
+            "تخضع هذه الخدمة لضمان إعادة الإصلاح المجاني لمدة 14 يوماً. المبلغ محمي ولا يتم تحويله للفني إلا بعد توثيق صور (قبل وبعد) من الطرفين.",
+          )}
+        </p>
+      </div>
+    </div>
+  </section>`;
+}
+
+function supportRow(j: JobRecord): TemplateResult {
+  return html`<section class="zv-card zv-cjob-support">
+    <b>${pick("Order Support & Official PDF", "مركز المساعدة والفاتورة")}</b>
+    <small class="zv-muted">WhatsApp: ${SUPPORT_PHONE_DISPLAY} · ${WEB_HOST}</small>
+    <div class="zv-row">
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>PDF</button>
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => openTickets()}>${pick("Help", "مساعدة")}</button>
+    </div>
+  </section>`;
+}
+
+// ---------------------------------------------------------------- the page
+
+export function cJob(): TemplateResult {
+  const j = findActiveJob();
+  if (!j) return emptyPage();
+  const sched = getJobScheduleLabel(j);
+  const chosen = jobBids(j.job_id).find(isChosen);
+  const open = j.status === "OPEN";
+  return html`<section class="zv-cjob" data-status=${String(j.status ?? "")}>
+    ${head(j, sched)}
+    <div class="zv-pad">
+      ${stepper(j)} ${scheduleCard(j, sched)} ${mapCard(j, sched)} ${videoCard(j)}
+      ${open ? html`${repostCard(j)} ${offers(j)}` : assignedCard(j, chosen)}
+      ${render4SidePhotoGrid(j.job_id)}
+      ${
+        isLive(j)
+          ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide zv-mark-done" @click=${() => void setStatus(j.job_id, "COMPLETED")}>
+            ${I("check")} ${t("markDone")}
+          </button>`
+          : nothing
+      }
+      ${j.status === "COMPLETED" ? reviewBlock(j) : nothing}
+      ${proAssigned(j) ? receipt(j, chosen) : nothing}
+      ${supportRow(j)}
+      ${
+        open
+          ? html`<button type="button" class="zv-btn zv-btn-wide zv-cancel" @click=${() => void setStatus(j.job_id, "CANCELLED")}>
+            ${I("x")} ${t("cancel")}
+          </button>`
+          : nothing
+      }
+    </div>
+  </section>`;
+}
