@@ -73,7 +73,7 @@ function promo(title: Pair, line: Pair, button: Pair, icon: string, onTap: () =>
 export function cHome(): TemplateResult {
   const ar = L === "ar";
   return html`${bar("Zavro")}
-    <section class="zv-pad zv-home">
+    <section class="zv-fpad zv-home">
       <button type="button" class="zv-search zv-home-search" @click=${() => openBookPage()}>
         ${I("search")}
         <span>${ar ? "ابحث أو اطلب: تكييف، سباكة، كهرباء، تنظيف…" : "Search or order AC, plumbing, electrical…"}</span>

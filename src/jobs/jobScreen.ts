@@ -73,7 +73,7 @@ function proName(p: ProDirectoryInfo): string {
 
 function emptyPage(): TemplateResult {
   return html`${bar(pick("Order Details", "تفاصيل الطلب"), true)}
-    <section class="zv-pad">
+    <section class="zv-fpad">
       <div class="zv-card zv-cjob-none">
         <h3>${pick("No active order selected", "لا يوجد طلب محدد حالياً")}</h3>
         <p class="zv-muted">
@@ -532,7 +532,7 @@ export function cJob(): TemplateResult {
   const open = j.status === "OPEN";
   return html`<section class="zv-cjob" data-status=${String(j.status ?? "")}>
     ${head(j, sched)}
-    <div class="zv-pad">
+    <div class="zv-fpad">
       ${stepper(j)} ${scheduleCard(j, sched)} ${mapCard(j, sched)} ${videoCard(j)}
       ${open ? html`${repostCard(j)} ${offers(j)}` : assignedCard(j, chosen)}
       ${render4SidePhotoGrid(j.job_id)}

@@ -143,7 +143,7 @@ const OPERATOR_CHIPS: readonly Chip[] = [
 /** The customer's orders tab. */
 export function cOrders(): TemplateResult {
   const ar = L === "ar";
-  return html`<section class="zv-pad zv-orders">
+  return html`<section class="zv-fpad zv-orders">
     <header class="zv-page-head">
       <h1>${t("orders")}</h1>
       <p class="zv-muted">${ar ? "جميع طلباتك، التتبع المباشر والفواتير" : "Track live orders, offers & official receipts"}</p>
@@ -155,7 +155,7 @@ export function cOrders(): TemplateResult {
 /** The operator's orders tab: every job held. */
 export function aOrders(): TemplateResult {
   return html`${bar(t("orders"))}
-    <section class="zv-pad zv-orders">
+    <section class="zv-fpad zv-orders">
       ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty(filtered(S.jobs ?? []))}
     </section>`;
 }
