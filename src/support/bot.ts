@@ -2,10 +2,9 @@
 // fixed option steps and the timed replies. A reply is fixed (text and language) when it is scheduled
 // and lands only while the same user still has the same chat open.
 import { pickPhotoBase64 } from "../camera";
-import { stashMedia } from "../shell/mediaOutbox";
-import { dataUrlToBlob, uploadMedia } from "../shell/mediaUpload";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
+import { uploadPickedPhoto } from "../shell/photoUpload";
 import { enqueueBgTask } from "../shell/queue";
 import { render } from "../shell/registry";
 import { tablePath } from "../shell/rest";
@@ -157,31 +156,6 @@ export async function triggerSupportBotStep(stepKey: string): Promise<void> {
   botReply("RATE", claim ? BOT_TEXT.claimLogged(ar, five, phone) : BOT_TEXT.revisitSent(ar, ref), false, 40);
 }
 
-export type SupportPhotoUpload =
-  | { ok: true; url: string }
-  | { ok: false; waiting: true; key: string; blob: Blob }
-  | { ok: false; waiting: false; message: string; messageAr?: string };
-
-/** Uploads the picked photo; offline it waits in the outbox under a key. */
-export async function uploadSupportPhoto(dataUrl: string): Promise<SupportPhotoUpload> {
-  const blob = dataUrlToBlob(dataUrl);
-  if (!blob?.type.startsWith("image/"))
-    return { ok: false, waiting: false, message: "Not a photo", messageAr: "ليست صورة" };
-  const up = await uploadMedia(blob);
-  if (up.ok) return up;
-  if (up.refused) return { ok: false, waiting: false, message: up.message, messageAr: up.messageAr };
-  try {
-    return { ok: false, waiting: true, key: await stashMedia(blob), blob };
-  } catch {
-    return {
-      ok: false,
-      waiting: false,
-      message: "The photo could not be kept for later",
-      messageAr: "تعذّر حفظ الصورة",
-    };
-  }
-}
-
 /** A customer's photo goes to the ticket open in the chat, else to a new photo review ticket. */
 function ensurePhotoTicket(): void {
   const open = (S.tickets ?? []).find((t) => t && t.ticket_id === S.ticketId && t.user_id === ME);
@@ -203,7 +177,7 @@ export function sendSupportPhoto(): void {
 export async function sendPickedPhoto(dataUrl: string): Promise<WriteOutcome | "skipped"> {
   const ar = L === "ar";
   const admin = ROLE === "admin";
-  const up = await uploadSupportPhoto(dataUrl);
+  const up = await uploadPickedPhoto(dataUrl);
   if (!up.ok && !up.waiting) {
     toast(`⚠️ ${ar ? up.messageAr || up.message : up.message}`);
     return "skipped";
