@@ -108,17 +108,21 @@ export function voucherPct(r: CouponRecord): number {
   return storedPct(r);
 }
 
-export function getAvailableVouchers(ctx: VoucherContext = voucherContext()): CouponRecord[] {
+/** Every voucher this device knows, stored ones first, once per code (the code in its normal form). */
+export function knownVouchers(ctx: VoucherContext = voucherContext()): CouponRecord[] {
   const seen = new Set<string>();
   const out: CouponRecord[] = [];
   for (const r of [...ctx.coupons, ...BUILT_IN_VOUCHERS]) {
     const code = normCode(r.code);
     if (!code || seen.has(code)) continue;
     seen.add(code);
-    if (ctx.used.includes(code) || isCouponExpired(r, ctx)) continue;
     out.push({ ...r, code });
   }
   return out;
+}
+
+export function getAvailableVouchers(ctx: VoucherContext = voucherContext()): CouponRecord[] {
+  return knownVouchers(ctx).filter((r) => !ctx.used.includes(r.code) && !isCouponExpired(r, ctx));
 }
 
 export type ApplyOutcome =

@@ -7,11 +7,11 @@ import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
 import {
-  BUILT_IN_VOUCHERS,
   clearAppliedCoupon,
   getAvailableVouchers,
   getCouponPct,
   isCouponExpired,
+  knownVouchers,
   normCode,
   validateAndApplyCoupon,
   voucherContext,
@@ -40,15 +40,7 @@ function applyTyped(): void {
 /** Vouchers that can no longer be used: stored or built-in ones past their time or switched off. */
 export function expiredVouchers(): CouponRecord[] {
   const ctx = voucherContext();
-  const seen = new Set<string>();
-  const out: CouponRecord[] = [];
-  for (const r of [...ctx.coupons, ...BUILT_IN_VOUCHERS]) {
-    const code = normCode(r.code);
-    if (!code || seen.has(code)) continue;
-    seen.add(code);
-    if (isCouponExpired(r, ctx) && !ctx.used.includes(code)) out.push({ ...r, code });
-  }
-  return out;
+  return knownVouchers(ctx).filter((r) => isCouponExpired(r, ctx) && !ctx.used.includes(r.code));
 }
 
 function untilText(r: CouponRecord): string {
