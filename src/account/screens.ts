@@ -35,12 +35,12 @@ function row(
   end: Part = I("next", "flip-rtl"),
   extra = "",
 ): TemplateResult {
-  const body = html`<span class="zv-acc-ic">${I(icon)}</span>
-    <span class="zv-acc-text"><b>${title}</b>${sub ? html`<small>${sub}</small>` : nothing}</span>
+  const body = html`<span class="zv-list-ic">${I(icon)}</span>
+    <span class="zv-list-text"><b>${title}</b>${sub ? html`<small>${sub}</small>` : nothing}</span>
     <span class="zv-acc-end">${end}</span>`;
   return onTap
-    ? html`<button type="button" class=${`zv-acc-row ${extra}`} @click=${onTap}>${body}</button>`
-    : html`<div class=${`zv-acc-row ${extra}`}>${body}</div>`;
+    ? html`<button type="button" class=${`zv-list-row zv-acc-row ${extra}`} @click=${onTap}>${body}</button>`
+    : html`<div class=${`zv-list-row zv-acc-row ${extra}`}>${body}</div>`;
 }
 
 function avatar(size = 64): TemplateResult {
@@ -56,9 +56,9 @@ function ownPhone(): string {
 }
 
 function logoutRow(): TemplateResult {
-  return html`<button type="button" class="zv-acc-row zv-acc-logout" @click=${() => logoutCurrentAccount()}>
-    <span class="zv-acc-ic">${I("power")}</span>
-    <span class="zv-acc-text"><b>${tr("Log Out", "تسجيل الخروج")}</b></span>
+  return html`<button type="button" class="zv-list-row zv-acc-row zv-acc-logout" @click=${() => logoutCurrentAccount()}>
+    <span class="zv-list-ic">${I("power")}</span>
+    <span class="zv-list-text"><b>${tr("Log Out", "تسجيل الخروج")}</b></span>
   </button>`;
 }
 
@@ -83,7 +83,7 @@ export function accountScreen(): TemplateResult {
     ${bar(tr("Account", "حسابي"))}
     <button type="button" class="zv-acc-head" @click=${() => openAccountInfo()}>
       ${avatar()}
-      <span class="zv-acc-text">
+      <span class="zv-list-text">
         <b>${name || tr("Zavro user", "مستخدم Zavro")}</b>
         ${phone ? html`<small>${ltr(phone)}</small>` : nothing}
         ${code ? html`<small class="zv-acc-code">${ltr(code)}</small>` : nothing}
@@ -173,13 +173,13 @@ function supportRows(): Part[] {
   const wa = safeLink(`https://wa.me/${encodeURIComponent(SUPPORT_WA)}`);
   const mail = `mailto:${SUPPORT_EMAIL}`;
   return [
-    html`<a class="zv-acc-row" href=${wa} target="_blank" rel="noopener noreferrer">
-      <span class="zv-acc-ic">${I("whatsapp")}</span>
-      <span class="zv-acc-text"><b>${tr("WhatsApp Support", "دعم واتساب")}</b><small>${ltr(SUPPORT_PHONE_DISPLAY)}</small></span>
+    html`<a class="zv-list-row zv-acc-row" href=${wa} target="_blank" rel="noopener noreferrer">
+      <span class="zv-list-ic">${I("whatsapp")}</span>
+      <span class="zv-list-text"><b>${tr("WhatsApp Support", "دعم واتساب")}</b><small>${ltr(SUPPORT_PHONE_DISPLAY)}</small></span>
     </a>`,
-    html`<a class="zv-acc-row" href=${mail}>
-      <span class="zv-acc-ic">${I("send")}</span>
-      <span class="zv-acc-text"><b>${tr("Support Email", "البريد الإلكتروني للدعم")}</b><small>${ltr(SUPPORT_EMAIL)}</small></span>
+    html`<a class="zv-list-row zv-acc-row" href=${mail}>
+      <span class="zv-list-ic">${I("send")}</span>
+      <span class="zv-list-text"><b>${tr("Support Email", "البريد الإلكتروني للدعم")}</b><small>${ltr(SUPPORT_EMAIL)}</small></span>
     </a>`,
   ];
 }

@@ -50,7 +50,7 @@ export function locPickerSheet(): TemplateResult {
     (
       a,
     ) => html`<button type="button" class="zv-addr-row" data-address=${a.address_id} @click=${() => selectActiveAddress(a.address_id)}>
-      <span class="zv-addr-tile">${I("pin")}</span>
+      <span class="zv-tile">${I("pin")}</span>
       <span class="zv-addr-text">
         <b>${a.label || tr("Apartment", "شقة")}</b>
         <small>${pickerLine(a)}</small>
@@ -67,14 +67,14 @@ export function locPickerSheet(): TemplateResult {
       <h2 class="zv-addr-heading">${tr("Saved addresses", "العناوين المحفوظة")}</h2>
       ${rows}
       <button type="button" class="zv-addr-row" data-action="new" @click=${() => openAddressModal(null)}>
-        <span class="zv-addr-tile">${I("plus")}</span>
+        <span class="zv-tile">${I("plus")}</span>
         <span class="zv-addr-text">
           <b>${tr("Service at a different location", "الخدمة في موقع مختلف")}</b>
           <small>${tr("Choose location on map", "حدد الموقع على الخريطة")}</small>
         </span>
       </button>
       <button type="button" class="zv-addr-row" data-action="gps" @click=${useCurrentGpsLocation}>
-        <span class="zv-addr-tile">${I("gps")}</span>
+        <span class="zv-tile">${I("gps")}</span>
         <span class="zv-addr-text">
           <b>${tr("Service at current location", "الخدمة في موقعي الحالي")}</b>
           <small>${here}</small>
@@ -245,7 +245,7 @@ export function addressesScreen(): TemplateResult {
     const p = pointOf(a);
     return html`<article class="zv-addr-card ${isDef ? "is-default" : ""}" data-address=${a.address_id}>
       <button type="button" class="zv-addr-card-top" @click=${() => selectActiveAddress(a.address_id)}>
-        <span class="zv-addr-tile">${I(isWork(a.label) ? "box" : "home")}</span>
+        <span class="zv-tile">${I(isWork(a.label) ? "box" : "home")}</span>
         <span class="zv-addr-text">
           <b>${a.label || tr("Apartment", "شقة")}</b>
           <small>📍 ${salalahAreaName(p[0], p[1])}</small>

@@ -64,12 +64,12 @@ export function aboutScreen(): TemplateResult {
       </ul>`,
     )}
     <section class="zv-legal-card zv-legal-list">
-      <button type="button" class="zv-legal-row" @click=${() => go("tos")}>
-        <span class="zv-legal-text"><b>${tr("Terms of Service", "شروط الخدمة (Terms of Service)")}</b></span>
+      <button type="button" class="zv-list-row zv-legal-row" @click=${() => go("tos")}>
+        <span class="zv-list-text"><b>${tr("Terms of Service", "شروط الخدمة (Terms of Service)")}</b></span>
         ${I("next", "flip-rtl")}
       </button>
-      <button type="button" class="zv-legal-row" @click=${() => go("privacy")}>
-        <span class="zv-legal-text"><b>${tr("Privacy Policy", "سياسة الخصوصية (Privacy Policy)")}</b></span>
+      <button type="button" class="zv-list-row zv-legal-row" @click=${() => go("privacy")}>
+        <span class="zv-list-text"><b>${tr("Privacy Policy", "سياسة الخصوصية (Privacy Policy)")}</b></span>
         ${I("next", "flip-rtl")}
       </button>
     </section>

@@ -81,9 +81,9 @@ export function legalScreen(): TemplateResult {
       ${HUB_ROWS.map(
         (
           r,
-        ) => html`<button type="button" class="zv-legal-row" data-route=${r.route} @click=${() => go(r.route)}>
-          <span class="zv-legal-ic">${I(r.icon)}</span>
-          <span class="zv-legal-text">
+        ) => html`<button type="button" class="zv-list-row zv-legal-row" data-route=${r.route} @click=${() => go(r.route)}>
+          <span class="zv-list-ic">${I(r.icon)}</span>
+          <span class="zv-list-text">
             <b>${tr(...r.title)}</b>
             <small>${typeof r.sub === "function" ? r.sub() : tr(...r.sub)}</small>
           </span>

@@ -20,7 +20,7 @@ function row(n: NotificationRecord): TemplateResult {
   const unread = !isNotifRead(n);
   const key = notifReadKey(n);
   return html`<button type="button" class="zv-notif ${unread ? "is-unread" : "is-read"}" @click=${() => openNotifItem(key)}>
-    <span class="zv-notif-ic">${I(iconOf(n.kind))}</span>
+    <span class="zv-tile">${I(iconOf(n.kind))}</span>
     <span class="zv-notif-text">
       <span class="zv-notif-head">
         <b class="zv-notif-title">${n.title ?? ""}</b>
