@@ -4,19 +4,11 @@
 // The quote's "Accept & Checkout" button belongs to the customer's job screen, which another feature
 // brings: until it is there the test presses it through the harness page, which is the whole app.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
+import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
+import { cameraDevice, expect, test } from "./fixtures";
 import { harnessServer } from "./harness/devServer";
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", "--disable-quic"],
-  },
-  permissions: ["geolocation", "camera"],
-  geolocation: { latitude: 17.0201, longitude: 54.1002 },
-});
+test.use(cameraDevice);
 test.setTimeout(120_000);
 
 const server = harnessServer({ backend: true });
@@ -74,27 +66,7 @@ async function jobWithQuote(
 
 /** The customer's app (the harness page is the whole app), signed in. */
 async function openCustomer(page: Page, s: AppSession): Promise<void> {
-  // written from a file of the page's origin that runs no app, so no starting app writes over it
-  await page.goto(server.url("accept.ts"));
-  await page.evaluate((sess) => {
-    localStorage.setItem("zavro_lang", "en");
-    localStorage.setItem(`zavro_auth_user_id_${sess.role}`, sess.userId);
-    localStorage.setItem(
-      `zv3_${sess.role}_auth_state`,
-      JSON.stringify({
-        loggedIn: true,
-        authV2: true,
-        mode: "welcome",
-        sessionCode: sess.sessionCode,
-        sessionExpiresAt: sess.sessionExpiresAt,
-        userId: sess.userId,
-        phone: sess.phone,
-        email: "",
-        countryIso: "OM",
-        needsProfileCompletion: false,
-      }),
-    );
-  }, s);
+  await storeSignedIn(page, s, server.url("accept.ts"), "en");
   await page.goto(server.url("accept.html?role=consumer"));
   // the harness server builds the app's modules on first use
   await expect(page.locator("nav.zv-nav")).toBeVisible({ timeout: 30_000 });

@@ -75,28 +75,70 @@ export async function signInByCode(
 }
 
 /**
- * Stores the session as a signed-in app would, then opens the app. The storage is written from a
- * file of the same origin that runs no app, so no starting app can write over it.
+ * Stores the session as a signed-in app would. The storage is written from `storeFrom`, a file of the
+ * same origin that runs no app, so no starting app can write over it; `lang` also fixes the language.
  */
+export async function storeSignedIn(
+  page: Page,
+  s: AppSession,
+  storeFrom = "/manifest.json",
+  lang?: "en" | "ar",
+): Promise<void> {
+  await page.goto(storeFrom);
+  await page.evaluate(
+    ([sess, l]) => {
+      if (l) localStorage.setItem("zavro_lang", l);
+      localStorage.setItem(`zavro_auth_user_id_${sess.role}`, sess.userId);
+      localStorage.setItem(
+        `zv3_${sess.role}_auth_state`,
+        JSON.stringify({
+          loggedIn: true,
+          authV2: true,
+          mode: "welcome",
+          sessionCode: sess.sessionCode,
+          sessionExpiresAt: sess.sessionExpiresAt,
+          userId: sess.userId,
+          phone: sess.phone,
+          email: "",
+          countryIso: "OM",
+          needsProfileCompletion: false,
+        }),
+      );
+    },
+    [s, lang] as const,
+  );
+}
+
+/** Stores the session as a signed-in app would, then opens the app. */
 export async function openSignedIn(page: Page, s: AppSession): Promise<void> {
+  await storeSignedIn(page, s);
+  await page.goto(`/?role=${s.role}`);
+}
+
+/** The operator's session as its console keeps it. */
+export interface OperatorSession {
+  sessionCode: string;
+  sessionExpiresAt: string;
+  userId: string;
+}
+
+/** Stores the operator's session as a signed-in console would, then opens the console. */
+export async function openOperatorSignedIn(page: Page, s: OperatorSession): Promise<void> {
   await page.goto("/manifest.json");
   await page.evaluate((sess) => {
-    localStorage.setItem(`zavro_auth_user_id_${sess.role}`, sess.userId);
+    localStorage.setItem("zavro_auth_user_id_admin", sess.userId);
     localStorage.setItem(
-      `zv3_${sess.role}_auth_state`,
+      "zv3_admin_auth_state",
       JSON.stringify({
         loggedIn: true,
         authV2: true,
-        mode: "welcome",
+        mode: "admin",
         sessionCode: sess.sessionCode,
         sessionExpiresAt: sess.sessionExpiresAt,
         userId: sess.userId,
-        phone: sess.phone,
-        email: "",
-        countryIso: "OM",
         needsProfileCompletion: false,
       }),
     );
   }, s);
-  await page.goto(`/?role=${s.role}`);
+  await page.goto("/?role=admin");
 }

@@ -1,17 +1,17 @@
 // The operator console on the app's own page (/?role=admin), against the stand-in, with the customers
 // and pros it acts on signed in through their own sessions (separate browser contexts where they meet).
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import {
+  type AppSession,
+  type OperatorSession,
+  openOperatorSignedIn,
+  openSignedIn,
+  signInByCode,
+} from "./appSession";
 import { expect, test } from "./fixtures";
 
 const hex = (n: number) =>
   Array.from({ length: n }, () => Math.floor(Math.random() * 16).toString(16)).join("");
-
-interface OperatorSession {
-  sessionCode: string;
-  sessionExpiresAt: string;
-  userId: string;
-}
 
 async function operatorSession(request: APIRequestContext): Promise<OperatorSession> {
   const accessCode = String((await (await request.get("/api/test/admin-code")).json()).accessCode);
@@ -26,23 +26,7 @@ async function operatorSession(request: APIRequestContext): Promise<OperatorSess
 /** Opens the console signed in as the operator, on the overview. */
 async function openConsole(page: Page, request: APIRequestContext): Promise<OperatorSession> {
   const s = await operatorSession(request);
-  await page.goto("/manifest.json");
-  await page.evaluate((sess) => {
-    localStorage.setItem("zavro_auth_user_id_admin", sess.userId);
-    localStorage.setItem(
-      "zv3_admin_auth_state",
-      JSON.stringify({
-        loggedIn: true,
-        authV2: true,
-        mode: "admin",
-        sessionCode: sess.sessionCode,
-        sessionExpiresAt: sess.sessionExpiresAt,
-        userId: sess.userId,
-        needsProfileCompletion: false,
-      }),
-    );
-  }, s);
-  await page.goto("/?role=admin");
+  await openOperatorSignedIn(page, s);
   await expect(page.locator('[data-screen="aOverview"]')).toBeVisible();
   return s;
 }

@@ -2,7 +2,13 @@
 // stand-in. Each bot flow ends with its ticket on the backend, the operator answers in the customer's
 // open chat, and order help opens for the order it was asked for.
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import {
+  type AppSession,
+  type OperatorSession,
+  openOperatorSignedIn,
+  openSignedIn,
+  signInByCode,
+} from "./appSession";
 import { expect, test } from "./fixtures";
 
 const TRANSLATE = "https://api.mymemory.translated.net/**";
@@ -40,27 +46,8 @@ async function operatorSession(
 }
 
 /** Opens the operator's console signed in, as a signed-in operator device starts. */
-async function openOperator(
-  page: Page,
-  s: { sessionCode: string; sessionExpiresAt: string; userId: string },
-) {
-  await page.goto("/manifest.json");
-  await page.evaluate((sess) => {
-    localStorage.setItem("zavro_auth_user_id_admin", sess.userId);
-    localStorage.setItem(
-      "zv3_admin_auth_state",
-      JSON.stringify({
-        loggedIn: true,
-        authV2: true,
-        mode: "admin",
-        sessionCode: sess.sessionCode,
-        sessionExpiresAt: sess.sessionExpiresAt,
-        userId: sess.userId,
-        needsProfileCompletion: false,
-      }),
-    );
-  }, s);
-  await page.goto("/?role=admin");
+async function openOperator(page: Page, s: OperatorSession) {
+  await openOperatorSignedIn(page, s);
   await expect(page.locator("nav.zv-nav")).toBeVisible();
 }
 
