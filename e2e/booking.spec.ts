@@ -4,7 +4,7 @@ import { type APIRequestContext, type Page, request as pwRequest } from "@playwr
 import { findChromium } from "../scripts/find-chromium";
 import { toEwkb } from "../server/geom";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
+import { expect, FAKE_CAMERA_ARGS, test } from "./fixtures";
 
 test.use({
   launchOptions: {
@@ -15,8 +15,7 @@ test.use({
       "--disable-sync",
       "--no-first-run",
       "--disable-quic",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
+      ...FAKE_CAMERA_ARGS,
     ],
   },
   permissions: ["geolocation"],

@@ -1,8 +1,22 @@
 // Shared browser-test fixture: every page of every context a test opens is watched, and the test fails
 // on any Content-Security-Policy violation or uncaught page error.
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+import { findChromium } from "../scripts/find-chromium";
 
 export { expect };
+
+/** Chromium's fake camera, granted without a prompt. */
+export const FAKE_CAMERA_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+/** A device in Salalah with the fake camera, for the tests that take photos (`test.use(cameraDevice)`). */
+export const cameraDevice = {
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...FAKE_CAMERA_ARGS, "--disable-quic"],
+  },
+  permissions: ["geolocation", "camera"],
+  geolocation: { latitude: 17.0201, longitude: 54.1002 },
+};
 
 declare global {
   interface Window {

@@ -1,18 +1,10 @@
 // The pro workspace against the stand-in: the shop verification gate, a quote and its change, and what
 // a customer may read of the shop's papers.
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
+import { cameraDevice, expect, test } from "./fixtures";
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", "--disable-quic"],
-  },
-  permissions: ["geolocation", "camera"],
-  geolocation: { latitude: 17.0201, longitude: 54.1002 },
-});
+test.use(cameraDevice);
 
 const CIVIL_ID = "87654321";
 
