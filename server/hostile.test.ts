@@ -2,7 +2,7 @@
 // A hostile client with a real session: each request it may try, the refusal it gets, and beside it the
 // allowed write of the same kind, so that no rule is simply "refuse everything".
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -16,13 +16,7 @@ const OWN_MEDIA = `/media/${"a1".repeat(32)}.jpg`;
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
-  sess = {
-    customer: kit.sessionFor(w.customer, "consumer"),
-    otherCustomer: kit.sessionFor(w.otherCustomer, "consumer"),
-    pro: kit.sessionFor(w.pro, "vendor"),
-    otherPro: kit.sessionFor(w.otherPro, "vendor"),
-    admin: kit.sessionFor(w.admin, "admin"),
-  };
+  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
 });
 afterEach(() => kit.close());
 

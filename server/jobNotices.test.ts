@@ -2,7 +2,7 @@
 // The notices a booking sends: the new job's announcement to pros, and the visit reminders between the
 // job's own customer and pro. Each refusal beside the allowed write of the same kind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, seedWorld, type World, worldSessions } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -12,12 +12,7 @@ let sess: Record<Who, string>;
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
-  sess = {
-    customer: kit.sessionFor(w.customer, "consumer"),
-    otherCustomer: kit.sessionFor(w.otherCustomer, "consumer"),
-    pro: kit.sessionFor(w.pro, "vendor"),
-    otherPro: kit.sessionFor(w.otherPro, "vendor"),
-  };
+  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro"]);
 });
 afterEach(() => kit.close());
 

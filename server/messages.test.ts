@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Job chat rows: who may write, what the backend sets itself, and which contents it stores.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, seedWorld, type World, worldSessions } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -10,12 +10,7 @@ let sess: Record<"customer" | "pro" | "otherPro" | "admin", string>;
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
-  sess = {
-    customer: kit.sessionFor(w.customer, "consumer"),
-    pro: kit.sessionFor(w.pro, "vendor"),
-    otherPro: kit.sessionFor(w.otherPro, "vendor"),
-    admin: kit.sessionFor(w.admin, "admin"),
-  };
+  sess = worldSessions(kit, w, ["customer", "pro", "otherPro", "admin"]);
 });
 afterEach(() => kit.close());
 

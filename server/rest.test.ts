@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -9,13 +9,7 @@ let sess: Record<"customer" | "otherCustomer" | "pro" | "otherPro" | "admin", st
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
-  sess = {
-    customer: kit.sessionFor(w.customer, "consumer"),
-    otherCustomer: kit.sessionFor(w.otherCustomer, "consumer"),
-    pro: kit.sessionFor(w.pro, "vendor"),
-    otherPro: kit.sessionFor(w.otherPro, "vendor"),
-    admin: kit.sessionFor(w.admin, "admin"),
-  };
+  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
 });
 afterEach(() => kit.close());
 

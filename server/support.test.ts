@@ -2,7 +2,7 @@
 // recognised by their fixed texts (as the app words them), and the tickets a user opens.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BOT_TEXT } from "../src/support/botTexts";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, seedWorld, type World, worldSessions } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -11,12 +11,7 @@ let sess: Record<"customer" | "otherCustomer" | "pro" | "admin", string>;
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
-  sess = {
-    customer: kit.sessionFor(w.customer, "consumer"),
-    otherCustomer: kit.sessionFor(w.otherCustomer, "consumer"),
-    pro: kit.sessionFor(w.pro, "vendor"),
-    admin: kit.sessionFor(w.admin, "admin"),
-  };
+  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "admin"]);
 });
 afterEach(() => kit.close());
 

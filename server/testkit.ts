@@ -89,6 +89,25 @@ export interface World {
   otherWallet: string;
 }
 
+const ROLE_OF = {
+  customer: "consumer",
+  otherCustomer: "consumer",
+  pro: "vendor",
+  otherPro: "vendor",
+  admin: "admin",
+} as const;
+
+/** A session for each named member of the world, made in the order given. */
+export function worldSessions<K extends keyof typeof ROLE_OF>(
+  kit: Kit,
+  w: World,
+  who: readonly K[],
+): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const k of who) out[k] = kit.sessionFor(w[k], ROLE_OF[k]);
+  return out;
+}
+
 /** Two customers, two pros (one approved), their jobs and quotes, written through the operator's proxy. */
 export async function seedWorld(kit: Kit): Promise<World> {
   const { ADMIN_ID, CONSUMER_ID, VENDOR_ID } = await import("./db");
