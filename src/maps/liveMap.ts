@@ -325,7 +325,8 @@ async function drawRoadRoute(from: LatLng, to: LatLng, line: Leaflet.Polyline): 
 /** Builds the job's map view in the element `viewId`, or re-measures and refreshes the one there. */
 export function initZavroMap(viewId: string, jobId?: string | null): void {
   withMapWidget((W) => {
-    const el = document.getElementById(viewId);
+    // The 50 ms build timer can outlive the page (a test environment torn down meanwhile).
+    const el = globalThis.document?.getElementById(viewId);
     if (!el) return;
     const entry = activeMapInstances.get(viewId);
     if (entry && entry.el === el) {
