@@ -145,7 +145,7 @@ test("the operator changes a job's status by a chip", async ({ page, baseURL, re
   const customer = await signInByCode(base, "consumer");
   const jobId = await postJob(base, customer);
   await openConsole(page, request);
-  await page.locator(`.zv-op-job[data-job="${jobId}"]`).click();
+  await page.locator(`.zv-job-card[data-job="${jobId}"] .zv-job-card-top`).click();
   const screen = page.locator(`[data-screen="aJob"][data-job="${jobId}"]`);
   await expect(screen).toBeVisible();
   await expect(page.locator("#ajobLiveMap")).toBeAttached();

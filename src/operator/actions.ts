@@ -1,13 +1,13 @@
 // The operator's writes: a job's status, refund and release of held money, the user editor, the shop
 // decision. The stand-in decides each; the device shows what it answered, and a refusal with its reason.
+import { setStatus } from "../jobs";
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
-import { sbWrite, tablePath } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { JobRecord, UserRecord } from "../shell/types";
-import { isTextKey, L, t } from "../ui/texts";
+import type { JobRecord, JobStatus, UserRecord } from "../shell/types";
+import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   draftOf,
@@ -47,31 +47,21 @@ function putJob(row: Partial<JobRecord> & { job_id: string }): void {
 
 // ---------------------------------------------------------------- status chips
 
-/** Sets a job's status as the operator (no photo gate); a refusal puts the old status back. */
+/**
+ * A status chip: the jobs feature's status change (no photo gate for the operator; a refusal puts the
+ * old status back and says why), one change per job at a time.
+ */
 export async function adminSetStatus(jobId: string, status: string): Promise<void> {
   const job = (S.jobs ?? []).find((j) => j && j.job_id === jobId);
   if (!job || job.status === status || !JOB_STATUSES.includes(status as never) || OP.statusBusy.has(jobId))
     return;
-  const old = job.status;
   OP.statusBusy.add(jobId);
-  putJob({ job_id: jobId, status: status as JobRecord["status"] });
-  render();
-  const res = await sbWrite(tablePath("jobs", { job_id: jobId }), "PATCH", {
-    status,
-    updated_at: new Date().toISOString(),
-  });
-  OP.statusBusy.delete(jobId);
-  if (res.ok) {
-    const row = res.rows[0] as (Partial<JobRecord> & { job_id: string }) | undefined;
-    if (row?.job_id === jobId) putJob(row);
-    toast(`✓ ${isTextKey(status) ? t(status) : status}`);
-  } else if (res.queued) {
-    toast(bi("Saved on this device · waiting for the network", "حُفظ على الجهاز · بانتظار الاتصال"));
-  } else {
-    putJob({ job_id: jobId, status: old });
-    toast(`⚠ ${res.message}`);
+  try {
+    await setStatus(jobId, status as JobStatus);
+  } finally {
+    OP.statusBusy.delete(jobId);
+    render();
   }
-  render();
 }
 
 // ---------------------------------------------------------------- held payments

@@ -1,10 +1,10 @@
-// The operator's job screen: the live map, one chip per status, the job's photos and the money buttons.
+// The operator's job screen: the live map, one chip per status, the job's four photos (to look at, the
+// operator takes none) and the money buttons.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
-import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import type { JobPhoto, JobRecord } from "../shell/types";
-import { safeImg } from "../shell/urls";
+import type { JobRecord } from "../shell/types";
 import { cleanDesc, fmtOmr, getCustomerDisplayName, price, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
@@ -14,38 +14,6 @@ import { userById } from "./data";
 import { holdButtons } from "./escrow";
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
-
-/** The four photo slots: customer's before, pro's before, pro's after, customer's after. */
-export function photoSlots(job: JobRecord, photos: JobPhoto[]): [string, string, JobPhoto | null][] {
-  const mine = photos.filter((p) => p && p.job_id === job.job_id);
-  const byCustomer = (p: JobPhoto) => p.uploaded_by_user_id === job.consumer_id;
-  const last = (f: (p: JobPhoto) => boolean) => mine.filter(f).at(-1) ?? null;
-  return [
-    ["Customer before", "قبل (العميل)", last((p) => p.phase === "BEFORE" && byCustomer(p))],
-    ["Pro before", "قبل (الفني)", last((p) => p.phase === "BEFORE" && !byCustomer(p))],
-    ["Pro after", "بعد (الفني)", last((p) => p.phase === "VENDOR_AFTER")],
-    ["Customer after", "بعد (العميل)", last((p) => p.phase === "CONSUMER_AFTER")],
-  ];
-}
-
-function photoGrid(job: JobRecord): TemplateResult {
-  return html`<div class="zv-op-photos">
-    ${photoSlots(job, S.photos ?? []).map(([en, ar, p]) => {
-      const src = safeImg(p?.url);
-      return html`<figure class="zv-op-photo">
-        ${
-          src
-            ? html`<img src=${src} alt=${L === "ar" ? ar : en} @click=${() => {
-                S.previewImg = src;
-                render();
-              }} />`
-            : html`<div class="zv-op-photo-empty">${bi("No photo", "لا صورة")}</div>`
-        }
-        <figcaption>${L === "ar" ? ar : en}</figcaption>
-      </figure>`;
-    })}
-  </div>`;
-}
 
 function chips(job: JobRecord): TemplateResult {
   const busy = OP.statusBusy.has(job.job_id);
@@ -82,8 +50,7 @@ export function aJob(): TemplateResult {
       </div>
       <h2 class="zv-op-h2">${bi("Status", "الحالة")}</h2>
       ${chips(job)}
-      <h2 class="zv-op-h2">${bi("Photos", "الصور")}</h2>
-      ${photoGrid(job)}
+      ${render4SidePhotoGrid(job.job_id)}
       ${
         active || (hold && !hold.settled)
           ? html`<h2 class="zv-op-h2">${bi("Protected payment", "الدفع المحمي")}</h2>

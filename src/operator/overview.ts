@@ -1,6 +1,7 @@
 // The operator's overview tab: counts, the WhatsApp gateway card and the latest jobs.
 import { html, type TemplateResult } from "lit-html";
 import { openSettings } from "../account";
+import { jobCard } from "../jobs";
 import { go, tab } from "../shell/nav";
 import { S } from "../shell/state";
 import { logoutCurrentAccount } from "../signin";
@@ -10,7 +11,6 @@ import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { empty } from "../ui/views";
 import { countByStatus, pendingShopCount, walletTotals } from "./data";
-import { opJobRow } from "./jobRow";
 import { waCardSlot } from "./waCard";
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
@@ -58,7 +58,7 @@ export function aOverview(): TemplateResult {
       <h2 class="zv-op-h2">${bi("Latest orders", "أحدث الطلبات")}</h2>
       ${
         jobs.length
-          ? html`<div class="zv-op-list">${jobs.slice(0, 20).map(opJobRow)}</div>`
+          ? html`<div class="zv-job-list">${jobs.slice(0, 20).map(jobCard)}</div>`
           : empty("list", bi("No orders yet", "لا توجد طلبات بعد"))
       }
     </section>`;

@@ -308,13 +308,36 @@ describe("job screen", () => {
     expect(S.jobs[0].status).toBe("IN_PROGRESS");
     await flush();
     expect(S.jobs[0].status).toBe("BID_SELECTED");
-    expect(toastText()).toBe("⚠ Unknown job status");
+    expect(toastText()).toBe("⚠ Status not changed: Unknown job status");
+    expect(app().querySelector('button[data-status="BID_SELECTED"]')?.getAttribute("aria-pressed")).toBe(
+      "true",
+    );
 
     net.script({ status: 200, body: [{ ...JOB, status: "IN_PROGRESS" }] });
     await adminSetStatus("job-1", "IN_PROGRESS");
     const sent = net.sent.at(-1)!;
     expect([sent.method, sent.url]).toEqual(["PATCH", "/api/app/rest/jobs?job_id=eq.job-1"]);
     expect(S.jobs[0].status).toBe("IN_PROGRESS");
+  });
+
+  it("shows the job's four photo slots to look at; the operator takes none", () => {
+    const pic = `data:image/png;base64,${"A".repeat(300)}`;
+    S.photos = [{ job_id: "job-1", phase: "BEFORE", uploaded_by_user_id: "pro-1", url: pic }];
+    S.jobId = "job-1";
+    show("overview", ["job"]);
+    const slots = [...app().querySelectorAll<HTMLElement>(".zv-photo-grid [data-slot]")];
+    expect(slots.map((el) => [el.dataset.slot, !!el.querySelector("img")])).toEqual([
+      ["CUSTOMER_BEFORE", false],
+      ["VENDOR_BEFORE", true],
+      ["VENDOR_AFTER", false],
+      ["CUSTOMER_AFTER", false],
+    ]);
+    expect(app().querySelectorAll(".zv-photo-retake").length).toBe(0);
+    expect(
+      slots.filter((el) => el instanceof HTMLButtonElement).every((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(true);
+    app().querySelector<HTMLImageElement>('[data-slot="VENDOR_BEFORE"] img')!.click();
+    expect(S.previewImg).toBe(pic);
   });
 
   it("a refund says ✓ only after the stand-in settled it, and a refusal with its reason", async () => {
