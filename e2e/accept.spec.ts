@@ -1,17 +1,13 @@
 // Accepting a quote against the stand-in: the customer's before photo from the camera, the checkout, a
 // wallet payment held once however often it is pressed, a card payment through the payment sheet, a
 // quote withdrawn meanwhile that cannot be paid, and the pro who sees the job accepted and is told.
-// The quote's "Accept & Checkout" button belongs to the customer's job screen, which another feature
-// brings: until it is there the test presses it through the harness page, which is the whole app.
+// The customer presses each quote's "Accept & Checkout" on its own job screen.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { cameraDevice, expect, test } from "./fixtures";
-import { harnessServer } from "./harness/devServer";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
-
-const server = harnessServer({ backend: true });
 
 type Headers = Record<string, string>;
 const as = (s: { sessionCode: string; role: string }): Headers => ({
@@ -64,12 +60,11 @@ async function jobWithQuote(
   return { jobId, bidId: (await bid.json())[0].bid_id as string };
 }
 
-/** The customer's app (the harness page is the whole app), signed in. */
+/** The customer's app, signed in, in English. */
 async function openCustomer(page: Page, s: AppSession): Promise<void> {
-  await storeSignedIn(page, s, server.url("accept.ts"), "en");
-  await page.goto(server.url("accept.html?role=consumer"));
-  // the harness server builds the app's modules on first use
-  await expect(page.locator("nav.zv-nav")).toBeVisible({ timeout: 30_000 });
+  await storeSignedIn(page, s, "/manifest.json", "en");
+  await page.goto(`/?role=${s.role}`);
+  await expect(page.locator("nav.zv-nav")).toBeVisible();
 }
 
 const stored = (page: Page, role: string, key: string) =>
@@ -78,7 +73,7 @@ const stored = (page: Page, role: string, key: string) =>
     key,
   ] as const);
 
-/** Waits until the customer's app holds the job (a sync), then presses the quote's accept button. */
+/** Syncs until the customer's app holds the quote, opens the job's screen and presses its accept button. */
 async function accept(page: Page, q: { jobId: string; bidId: string }): Promise<void> {
   await expect
     .poll(async () => {
@@ -86,7 +81,9 @@ async function accept(page: Page, q: { jobId: string; bidId: string }): Promise<
       return ((await stored(page, "consumer", "bids")) ?? []).some((b: any) => b.bid_id === q.bidId);
     })
     .toBe(true);
-  await page.evaluate(({ bidId, jobId }) => window.zvAccept.acceptBid(bidId, jobId), q);
+  await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), q.jobId);
+  await expect(page.locator(".zv-cjob")).toBeVisible();
+  await page.locator(`.zv-bid[data-bid="${q.bidId}"] .zv-accept`).click();
 }
 
 async function snapPhoto(page: Page): Promise<void> {
@@ -143,7 +140,7 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   const photos = await rows(request, op, `/job_photos?job_id=eq.${first.jobId}`);
   expect(photos.map((p) => [p.phase, p.uploaded_by_user_id])).toEqual([["BEFORE", customer.userId]]);
   // the same balances on the customer's wallet screen
-  await page.evaluate(() => window.zvAccept.go("wallet"));
+  await page.evaluate(() => (window as any).onNotificationDeepLink("", "wallet"));
   await expect(page.locator("#walletBalance")).toHaveText("36.760 ﷼");
   await expect(page.locator("#walletHeld")).toContainText("13.240");
 
