@@ -2,7 +2,7 @@
 import "./addresses.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { initAddressPinMap, initMiniPreviewMap } from "../maps";
-import { back, go } from "../shell/nav";
+import { back, closeSheet, go } from "../shell/nav";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { AddressDraft, AddressRecord } from "../shell/types";
@@ -27,11 +27,6 @@ import { ADDRESS_TYPES, type AddressType, defaultIndex, pickerLine, pointOf } fr
 const ar = () => L === "ar";
 const tr = (en: string, arText: string) => (ar() ? arText : en);
 const list = (): AddressRecord[] => (Array.isArray(S.addresses) ? S.addresses : []);
-
-function closeSheet(): void {
-  S.sheet = null;
-  render();
-}
 
 function deviceFix(): [number, number] | null {
   const g = S.userGps;

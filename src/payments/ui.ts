@@ -1,18 +1,14 @@
 // View pieces the payment sheets and screens share: the sheet frame, a bilingual text picker.
 import "./payments.css";
 import { html, type TemplateResult } from "lit-html";
-import { render } from "../shell/registry";
-import { S } from "../shell/state";
+import { closeSheet } from "../shell/nav";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 
 /** The text of the current language. */
 export const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
-export function closeSheet(): void {
-  S.sheet = null;
-  render();
-}
+export { closeSheet };
 
 /** A bottom sheet: a tap on the dimmed backdrop or on the close button closes it. */
 export function paySheetFrame(

@@ -1,5 +1,6 @@
 // The quote sheet: the amount, the fee tier and what the pro keeps.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { closeSheet } from "../shell/nav";
 import { render, renderKeep } from "../shell/registry";
 import { S } from "../shell/state";
 import { fmtOmr, sid } from "../ui/helpers";
@@ -23,11 +24,6 @@ export function openBidSheet(jobId: string): void {
   const own = myBid(jobId);
   S.bidDraftAmt = own?.bid_amount !== undefined ? String(own.bid_amount) : "";
   S.sheet = "bid";
-  render();
-}
-
-function closeSheet(): void {
-  S.sheet = null;
   render();
 }
 

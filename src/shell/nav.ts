@@ -105,6 +105,12 @@ export function tab(name: string, isBackNav = false): void {
   render();
 }
 
+/** Closes the open sheet. */
+export function closeSheet(): void {
+  S.sheet = null;
+  render();
+}
+
 export function go(screen: string, id?: string | null): void {
   if (top() !== screen) {
     S.stack = [...S.stack, screen];

@@ -8,7 +8,7 @@ import { L, type TKey, t, type UntranslatedLabel } from "../ui/texts";
 import { paintToast } from "../ui/toast";
 import { bar } from "../ui/views";
 import { getKept } from "./kept";
-import { tab } from "./nav";
+import { closeSheet, tab } from "./nav";
 import { noteOfflineBarDrawn, offlineBarText, offlineBarView } from "./offlineBar";
 import {
   AD_ROUTES,
@@ -66,11 +66,6 @@ function standInScreen(name: string): TemplateResult {
       ? bar(text, true)
       : html`<header class="zv-bar"><h1 class="zv-bar-title">${text}</h1></header>`;
   return html`${head}<section class="zv-placeholder" data-placeholder=${title?.[0] ?? name}></section>`;
-}
-
-function closeSheet(): void {
-  S.sheet = null;
-  render();
 }
 
 /** A sheet no feature has registered: its title and a close button. */

@@ -2,8 +2,7 @@
 // and one help topic.
 import "./support.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { go } from "../shell/nav";
-import { render } from "../shell/registry";
+import { closeSheet, go } from "../shell/nav";
 import { ROLE } from "../shell/role";
 import { openHelpTopic, openOrderHelp } from "../shell/router";
 import { S } from "../shell/state";
@@ -52,11 +51,6 @@ export function openTickets(): void {
 /** Opens the support chat, on a ticket's thread when one is named (the operator's inbox rows). */
 export function openSupportChat(ticketId?: string | null): void {
   go("support_chat", ticketId ?? undefined);
-}
-
-function closeSheet(): void {
-  S.sheet = null;
-  render();
 }
 
 // ---------------------------------------------------------------- the help centre
