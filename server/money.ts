@@ -369,7 +369,7 @@ export function cancelPro(db: Db, userId: string, survey: CancelSurvey, at: stri
 
 // ---------------------------------------------------------------- settling a job's held payment
 
-const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
+export const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
 
 export type SettleOutcome = "RELEASE" | "REFUND";
 
@@ -405,7 +405,7 @@ export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
 }
 
 /** The job's pro and the amount of its chosen quote. */
-function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBaisa: number } {
+export function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBaisa: number } {
   const bid = db
     .prepare(
       "SELECT vendor_id, bid_amount FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY updated_at DESC LIMIT 1",
@@ -434,9 +434,16 @@ const rialText = (baisa: number) => (baisa / 1000).toFixed(3);
  * RELEASE (completed) takes the hold from the customer's held balance and credits the pro its quote
  * less its fee tier (the payout its quote sheet showed); what the customer paid beyond that stays with
  * Zavro, and the customer's ledger row says so. REFUND (cancelled) returns the hold to the customer's
- * available balance. A job settled before, or with nothing held, moves nothing.
+ * available balance, its ledger line saying `refundNote`. A job settled before, or with nothing held,
+ * moves nothing.
  */
-export function settleJob(db: Db, jobId: string, outcome: SettleOutcome, at: string): Settlement {
+export function settleJob(
+  db: Db,
+  jobId: string,
+  outcome: SettleOutcome,
+  at: string,
+  refundNote = "Order cancelled: the held payment is back in your wallet",
+): Settlement {
   return db.transaction((): Settlement => {
     if (db.prepare("SELECT 1 FROM job_settlements WHERE job_id = ?").get(jobId)) return NOTHING;
     const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row | undefined;
@@ -461,7 +468,7 @@ export function settleJob(db: Db, jobId: string, outcome: SettleOutcome, at: str
           amount_baisa: held,
           balance_after_baisa: balance + held,
           external_ref: jobId,
-          note: "Order cancelled: the held payment is back in your wallet",
+          note: refundNote,
           status: "COMPLETED",
         },
         at,

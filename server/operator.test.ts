@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
-import { netPayoutBaisa } from "./operator";
 import { type Kit, makeKit, OTHER_PRO, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
@@ -250,6 +250,7 @@ describe("held payments", () => {
     [5, 0, 0, 5],
     [50, 0, 1, 49],
   ])("net payout of %i baisa after %i jobs: fee %i, net %i", (quote, done, fee, net) => {
-    expect(netPayoutBaisa(quote, done)).toEqual({ fee, net });
+    const { feeBaisa, netBaisa } = splitFeeBaisa(quote, feePctFor(done));
+    expect({ fee: feeBaisa, net: netBaisa }).toEqual({ fee, net });
   });
 });

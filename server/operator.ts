@@ -2,12 +2,11 @@
 // (refund to the customer or release to the pro). Each is the operator's alone and one transaction.
 import { type Context, Hono } from "hono";
 // The fee ladder is shared with the app (a module without imports), so both sides charge the same tier.
-import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
-import { addLedgerRow, MoneyRefusal, setWalletBaisa, storedBaisa, toRials, walletRow } from "./money";
+import { HOLD_KINDS, heldForJob, jobQuote, MoneyRefusal, settleJob, storedBaisa, toRials } from "./money";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
 
@@ -153,14 +152,6 @@ export function decideShop(deps: Deps, vendorId: string, body: Row): Row {
 
 // ---------------------------------------------------------------- held payments
 
-const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
-
-/** Fee and net payout in baisa by the pro's completed jobs before this one: the app's one fee table. */
-export function netPayoutBaisa(quoteBaisa: number, completedBefore: number): { fee: number; net: number } {
-  const { feeBaisa, netBaisa } = splitFeeBaisa(quoteBaisa, feePctFor(completedBefore));
-  return { fee: feeBaisa, net: netBaisa };
-}
-
 export interface Hold {
   job_id: string;
   short_id: string | null;
@@ -170,28 +161,6 @@ export interface Hold {
   /** Held for the job, in OMR. */
   amount: number;
   settled: string | null;
-}
-
-function heldBaisa(db: Db, jobId: string, consumerId: unknown): number {
-  const r = db
-    .prepare(
-      `SELECT COALESCE(SUM(ROUND(amount * 1000)), 0) AS b FROM wallet_transactions
-       WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
-    )
-    .get(jobId, consumerId, ...HOLD_KINDS) as { b: number };
-  return Math.abs(r.b);
-}
-
-function assignedPro(db: Db, job: Row): { vendorId: string | null; quote: number } {
-  const bid = db
-    .prepare(
-      "SELECT vendor_id, bid_amount FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY created_at DESC LIMIT 1",
-    )
-    .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
-  const vendorId = (job.assigned_vendor_id || job.vendor_id || bid?.vendor_id || null) as string | null;
-  const quote =
-    bid && bid.vendor_id === vendorId ? storedBaisa(bid.bid_amount) : storedBaisa(job.agreed_price);
-  return { vendorId, quote };
 }
 
 /** Every job with money held for it, newest first, with how it was settled. */
@@ -209,23 +178,20 @@ export function listHolds(db: Db): Hold[] {
     short_id: (j.short_id as string) ?? null,
     status: String(j.status ?? ""),
     consumer_id: String(j.consumer_id ?? ""),
-    vendor_id: assignedPro(db, j).vendorId,
-    amount: toRials(heldBaisa(db, String(j.job_id), j.consumer_id)),
+    vendor_id: jobQuote(db, j).vendorId,
+    amount: toRials(heldForJob(db, String(j.job_id), j.consumer_id)),
     settled: (j.settled as string) ?? null,
   }));
 }
 
 export type Outcome = "REFUND" | "RELEASE";
 
-export const SETTLE_NOTES: Record<Outcome, string> = {
-  REFUND: "Refunded by Zavro Admin to Consumer Wallet",
-  RELEASE: "Protected Payment released to Pro",
-};
+const REFUND_NOTE = "Refunded by Zavro Admin to Consumer Wallet";
 
 /**
- * Settlements are kept in `job_settlements`, one row per job, so a second refund or release moves nothing.
  * Refunds a held job to its customer (the job becomes CANCELLED) or releases it to its pro less the fee
- * tier (COMPLETED). One transaction; a job is settled once.
+ * tier (COMPLETED), through the money module's one settlement, in one transaction. A job is settled
+ * once; a second refund or release is refused.
  */
 export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { job: Row; hold: Hold } {
   const { db } = deps;
@@ -239,10 +205,12 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
     if (job.status === "COMPLETED" || job.status === "CANCELLED") {
       throw new Refused(409, `The job is already ${job.status}`, "الطلب منتهٍ بالفعل");
     }
-    const held = heldBaisa(db, jobId, job.consumer_id);
+    const held = heldForJob(db, jobId, job.consumer_id);
     if (held <= 0)
       throw new Refused(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
-    const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(job.consumer_id) as Row | undefined;
+    const cw = db.prepare("SELECT locked_balance FROM wallets WHERE user_id = ?").get(job.consumer_id) as
+      | Row
+      | undefined;
     if (!cw || storedBaisa(cw.locked_balance) < held) {
       throw new Refused(
         409,
@@ -250,73 +218,15 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
         "الرصيد المحجوز لا يغطي الطلب",
       );
     }
-    const locked = storedBaisa(cw.locked_balance) - held;
-    const entry = { job_id: jobId, external_ref: "", status: "COMPLETED" };
+    const settled = settleJob(db, jobId, outcome, now, outcome === "REFUND" ? REFUND_NOTE : undefined);
+    if (!settled.applied) throw new Refused(409, "This job has no pro to pay", "لا يوجد فني لهذا الطلب");
     if (outcome === "REFUND") {
-      const balance = storedBaisa(cw.balance) + held;
-      setWalletBaisa(db, cw.wallet_id, balance, locked, now);
-      addLedgerRow(
-        db,
-        {
-          ...entry,
-          wallet_id: cw.wallet_id,
-          user_id: String(job.consumer_id),
-          kind: "REFUND",
-          amount_baisa: held,
-          balance_after_baisa: balance,
-          note: SETTLE_NOTES.REFUND,
-        },
-        now,
-      );
       db.prepare("UPDATE jobs SET status = 'CANCELLED', updated_at = ? WHERE job_id = ?").run(now, jobId);
     } else {
-      const { vendorId, quote } = assignedPro(db, job);
-      if (!vendorId) throw new Refused(409, "This job has no pro to pay", "لا يوجد فني لهذا الطلب");
-      const pw = walletRow(db, vendorId, now);
-      const done = db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND job_id <> ? AND (assigned_vendor_id = ? OR vendor_id = ?)",
-        )
-        .get(jobId, vendorId, vendorId) as { n: number };
-      // The pro is paid the quote less its fee tier, never more than the customer paid in.
-      const { net } = netPayoutBaisa(Math.min(quote || held, held), done.n);
-      const customerBalance = storedBaisa(cw.balance);
-      const proBalance = storedBaisa(pw.balance) + net;
-      setWalletBaisa(db, cw.wallet_id, customerBalance, locked, now);
-      setWalletBaisa(db, pw.wallet_id, proBalance, storedBaisa(pw.locked_balance), now);
-      addLedgerRow(
-        db,
-        {
-          ...entry,
-          wallet_id: cw.wallet_id,
-          user_id: String(job.consumer_id),
-          kind: "ESCROW_RELEASE",
-          amount_baisa: held,
-          balance_after_baisa: customerBalance,
-          note: `${SETTLE_NOTES.RELEASE}; Zavro keeps ${toRials(held - net).toFixed(3)} OMR`,
-        },
-        now,
-      );
-      addLedgerRow(
-        db,
-        {
-          ...entry,
-          wallet_id: pw.wallet_id,
-          user_id: vendorId,
-          kind: "PAYOUT",
-          amount_baisa: net,
-          balance_after_baisa: proBalance,
-          note: SETTLE_NOTES.RELEASE,
-        },
-        now,
-      );
       db.prepare(
         "UPDATE jobs SET status = 'COMPLETED', assigned_vendor_id = COALESCE(assigned_vendor_id, ?), updated_at = ? WHERE job_id = ?",
-      ).run(vendorId, now, jobId);
+      ).run(settled.vendorId, now, jobId);
     }
-    db.prepare(
-      "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",
-    ).run(jobId, outcome, held, now);
   })();
   const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row;
   const hold = listHolds(db).find((h) => h.job_id === jobId) as Hold;
