@@ -89,17 +89,10 @@ export function draftFor(
 }
 
 /** What the form's inputs hold when "Save address" is pressed. */
-export interface AddressForm {
-  building?: string;
-  apt?: string;
-  floor?: string;
-  street?: string;
-  block?: string;
-  way?: string;
-  directions?: string;
-  phone?: string;
-  label?: string;
-}
+export type AddressForm = Pick<
+  AddressDraft,
+  "building" | "apt" | "floor" | "street" | "block" | "way" | "directions" | "phone" | "label"
+>;
 
 /** The saved record built from the draft and the form; always the default. */
 export function buildAddress(
