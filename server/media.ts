@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { fileTypeFromBuffer } from "file-type";
 import { Hono } from "hono";
 import { type Deps, type Env, fail } from "./context";
+import { cleanPhoto } from "./mediaClean";
 import { requireSession } from "./sessions";
 
 export const MIB = 1024 * 1024;
@@ -88,6 +89,11 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
       );
     }
     if (bytes.length > kind.maxBytes) return tooLarge(c, kind.video);
+    try {
+      bytes = await cleanPhoto(bytes, found.mime);
+    } catch {
+      return fail(c, 415, "The photo could not be read", "تعذرت قراءة الصورة");
+    }
     const sha = createHash("sha256").update(bytes).digest("hex");
     insert.run(sha, found.mime, bytes.length, bytes, c.get("viewer").userId, deps.now());
     return c.json({ ok: true, url: `/media/${sha}.${kind.ext}`, mime: found.mime, size: bytes.length });

@@ -2,7 +2,7 @@
 import { Hono } from "hono";
 import { type Deps, type Env, fail, isoAt, str } from "../context";
 import { MAX_BODY_CHARS } from "../rest";
-import { OWN_MEDIA } from "../rules/vocab";
+import { storedUrl } from "../rules/vocab";
 import { endSession, extendSession, lookupSession, requireSession, SESSION_HEADER } from "../sessions";
 import { EMAIL, userById } from "./accounts";
 import { endDeviceTrust } from "./admin";
@@ -57,9 +57,8 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
     }
     const avatar = typeof body.avatarUrl === "string" ? body.avatarUrl.trim() : "";
     if (avatar) {
-      // a picture uploaded here travels as its own media address
-      const own = OWN_MEDIA.some((re) => re.test(avatar));
-      if (!own && !/^data:image\/[a-z+.-]+[;,]/i.test(avatar) && !/^https:\/\//i.test(avatar)) {
+      // a picture is uploaded first and named here by its own media address
+      if (!storedUrl(avatar, "image")) {
         return fail(c, 400, "The picture must be an image", "يجب أن تكون الصورة ملف صورة");
       }
       sets.avatar_url = avatar;
