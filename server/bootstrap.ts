@@ -11,7 +11,7 @@ const EVERYTHING: ParsedQuery = { filters: [], select: null, order: null, limit:
 
 function rows(deps: Deps, v: Viewer, table: string): Row[] {
   const def = TABLES[table];
-  return present(def, v, readRows(deps, def, v, EVERYTHING), null);
+  return present(deps, def, v, readRows(deps, def, v, EVERYTHING), null);
 }
 
 const OWN_USER_FIELDS = [

@@ -1,5 +1,6 @@
-// users: each user edits its own profile fields; a pro also sees the public columns of its jobs' customers.
-import { proJobs } from "./scope";
+// users: each user edits its own profile fields; a pro also sees the public columns of the customers that
+// chose it.
+import { chosenProCustomers } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
 import { bool, type Columns, mediaUrl, oneOf, pick, type Row, refuse, text, timestamp } from "./vocab";
 
@@ -62,12 +63,10 @@ export const users: TableRules = {
   table: "users",
   read: {
     consumer: (v) => ({ sql: "user_id = ?", params: [v.userId] }),
+    // A pro reads a customer (name, phone) only once that customer chose it and paid into the hold.
     vendor: (v) => {
-      const s = proJobs(v.userId);
-      return {
-        sql: `user_id = ? OR user_id IN (SELECT consumer_id FROM jobs WHERE job_id IN (${s.sql}))`,
-        params: [v.userId, ...s.params],
-      };
+      const s = chosenProCustomers(v.userId);
+      return { sql: `user_id = ? OR user_id IN (${s.sql})`, params: [v.userId, ...s.params] };
     },
   },
   redact(v, row) {
