@@ -1,9 +1,11 @@
 // The stand-in's HTTP application: security headers, the API, then the built app.
+
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono, type MiddlewareHandler } from "hono";
 import { authRoutes } from "./auth/routes";
 import { bootstrapRoutes } from "./bootstrap";
 import type { Deps, Env } from "./context";
+import { accountDeletionRoutes, accountRoutes } from "./dataRights";
 import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
 import { RateLimiter } from "./limits";
@@ -138,6 +140,8 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/app/admin", operatorRoutes(deps));
+  app.route("/api/app/admin", accountDeletionRoutes(deps));
+  app.route("/api/app/account", accountRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
   const media = mediaRoutes(deps);
   app.route(MEDIA_UPLOAD_PATH, media.upload);
