@@ -5,11 +5,11 @@ vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 vi.mock("../notifications", () => ({ triggerPushNotif: vi.fn() }));
 
+import { triggerPushNotif } from "../notifications";
 import { clearMediaOutbox } from "../shell/mediaOutbox";
 import { back } from "../shell/nav";
 import { flushBgQueue } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
-import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
@@ -121,12 +121,12 @@ describe("the last check's countdown", () => {
 });
 
 describe("postJob", () => {
-  it("sends the job, then the photo rows and the pros' notice with the backend's id", async () => {
+  it("sends the job, then the photo rows with the backend's id, and leaves the pros' notice to the backend", async () => {
     openWizardAtLastCheck({ photos: [PHOTO], videoUrl: VIDEO, videoName: "leak.mp4" });
     S.stack = ["job", "book", "last_check"]; // "Book again" from a job screen
     await postJob();
-    expect(restPaths()).toEqual(["POST /jobs", "POST /job_photos", "POST /notifications"]);
-    const [jobReq, photoReq, noticeReq] = rest(net.sent);
+    expect(restPaths()).toEqual(["POST /jobs", "POST /job_photos"]);
+    const [jobReq, photoReq] = rest(net.sent);
     expect(bodyOf(jobReq).media_urls).toEqual([PHOTO_URL, VIDEO_URL]);
     expect(jobReq.body).not.toContain("data:");
     expect(bodyOf(photoReq)).toEqual({
@@ -136,8 +136,6 @@ describe("postJob", () => {
       url: PHOTO_URL,
       captured_in_app: true,
     });
-    expect(bodyOf(noticeReq)).toMatchObject({ user_id: VENDOR_ID, kind: "NEW_JOB", job_id: "srv-job-1" });
-    expect(bodyOf(noticeReq).title).toMatch(/^New Plumbing Job · \d+\.\d km away$/);
     expect(S.stack).toEqual(["job"]);
     expect(S.jobs[0]).toMatchObject({
       job_id: "srv-job-1",
@@ -214,14 +212,9 @@ describe("postJob", () => {
     await flushBgQueue();
     await settle();
     const sent = rest(net.sent);
-    expect(sent.map((r) => r.url.replace(/^.*\/rest/, ""))).toEqual([
-      "/jobs",
-      "/job_photos",
-      "/notifications",
-    ]);
+    expect(sent.map((r) => r.url.replace(/^.*\/rest/, ""))).toEqual(["/jobs", "/job_photos"]);
     expect(bodyOf(sent[0]).media_urls).toEqual([PHOTO_URL]);
     expect(bodyOf(sent[1])).toMatchObject({ job_id: "srv-job-9", url: PHOTO_URL });
-    expect(bodyOf(sent[2])).toMatchObject({ kind: "NEW_JOB", job_id: "srv-job-9", user_id: VENDOR_ID });
     expect(S.jobs[0]).toMatchObject({ job_id: "srv-job-9", _local: false });
     expect(S.jobId).toBe("srv-job-9");
   });
@@ -245,7 +238,7 @@ describe("postJob", () => {
     expect(S.jobs[0]).toMatchObject({ _local: true, _sendError: "A new job is OPEN" });
   });
 
-  it("confirms a scheduled booking to both sides once the job is known", async () => {
+  it("confirms a scheduled booking to the customer alone while no pro is assigned", async () => {
     openWizardAtLastCheck({ when: "scheduled", schedDateYmd: "2027-01-05", schedSlotHm: "09:00" });
     await postJob();
     const jobBody = bodyOf(rest(net.sent)[0]);
@@ -254,9 +247,10 @@ describe("postJob", () => {
     const notices = rest(net.sent)
       .filter((r) => r.url.endsWith("/notifications"))
       .map(bodyOf);
-    expect(notices.map((n) => n.kind)).toEqual(["NEW_JOB", "SCHEDULE_REMINDER", "SCHEDULE_REMINDER"]);
-    expect(notices[0].title).toMatch(/^New Plumbing Job \(Scheduled: .+\) · /);
-    expect(notices[1].title).toMatch(/Booking Scheduled/);
+    expect(notices).toEqual([]);
+    const [title, body, , kind] = vi.mocked(triggerPushNotif).mock.calls[0];
+    expect([kind, String(title)]).toEqual(["SCHEDULE_REMINDER", expect.stringMatching(/Booking Scheduled/)]);
+    expect(String(body)).not.toMatch(/Pro/);
   });
 
   it("sends the category and note checks back to the wizard step that needs them", async () => {
