@@ -40,6 +40,8 @@ export function bootstrapBundle(deps: Deps, v: Viewer): Record<string, unknown> 
     vendorProfiles: rows(deps, v, "vendor_profiles"),
     supportTickets: rows(deps, v, "support_tickets"),
     supportMessages: rows(deps, v, "support_messages"),
+    // The people the viewer may read: everyone for the operator, for a pro the customers that chose it.
+    users: rows(deps, v, "users").filter((u) => u.user_id !== v.userId || v.role === "admin"),
   };
   if (v.role === "admin") {
     bundle.adminUsers = rows(deps, v, "users");

@@ -5,6 +5,7 @@ import { Hono } from "hono";
 import { type Deps, type Env, fail, isoAt, type Viewer } from "./context";
 import { newId } from "./crypto";
 import { noticesAfterWrite } from "./notices";
+import { statsAfterWrite } from "./proStats";
 import {
   afterUpdate,
   beforeRemove,
@@ -225,6 +226,7 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
     }
     const made = byKeys(deps, def, keys).map((r) => ({ before: null, after: fromStored(def, r) }));
     noticesAfterWrite(deps.db, v, def.name, made, now(deps));
+    statsAfterWrite(deps.db, def.name, made);
   })();
   return byKeys(deps, def, keys);
 }
@@ -319,6 +321,7 @@ function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: 
       changed.push({ before: fromStored(def, r), after: fromStored(def, after) });
     }
     noticesAfterWrite(deps.db, v, def.name, changed, now(deps));
+    statsAfterWrite(deps.db, def.name, changed);
     keys = matched.map((r) => r[def.pk]);
   })();
   return byKeys(deps, def, keys);

@@ -56,6 +56,7 @@ function picturesOwn(value: unknown, depth = 0): boolean {
 const profileValues: Columns = {
   vendor_id: text({ max: 64 }),
   full_name: text({ max: 80 }),
+  shop_name: text({ max: 200 }),
   rating_avg: num({ min: 0, max: 5 }),
   jobs_completed_count: int({ min: 0 }),
   bio_en: text({ max: 2000 }),
@@ -113,7 +114,27 @@ export const vendorProfiles: TableRules = {
     admin: profile.update,
   },
   remove: { admin: profile.remove },
+  afterUpdate(db, before, after) {
+    if (before.insurance_doc_url === after.insurance_doc_url) return;
+    db.prepare("UPDATE vendor_profiles SET shop_name = ? WHERE vendor_id = ?").run(
+      shopNameOf(after.insurance_doc_url),
+      after.vendor_id,
+    );
+  },
 };
+
+/** The first shop's name in the shop list, for the public profile. */
+export function shopNameOf(list: unknown): string | null {
+  if (typeof list !== "string") return null;
+  try {
+    const shops = JSON.parse(list);
+    const first = Array.isArray(shops) ? shops[0] : null;
+    const name = first && typeof first === "object" ? first.shop_name || first.shop_name_ar : "";
+    return typeof name === "string" && name.trim() ? name.trim().slice(0, 200) : null;
+  } catch {
+    return null;
+  }
+}
 
 export const vendorAvailability: TableRules = {
   table: "vendor_availability",

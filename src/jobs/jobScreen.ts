@@ -37,7 +37,7 @@ import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
-import { getProDirectoryInfo, type ProDirectoryInfo, renderProAvatar } from "./directory";
+import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { openBookPage } from "./draft";
 import { isChosen, isLive, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
@@ -239,8 +239,8 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       <div class="zv-grow">
         <b>${proName(p)}</b>
         <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
-        <span class="zv-pill">★ ${Number(p.rating).toFixed(1)}</span>
-        <small class="zv-muted">${p.jobsDone} ${pick("Jobs Done", "عمل منجز")} · ${L === "ar" ? p.yearsAr : p.yearsEn}</small>
+        <span class="zv-pill">${ratingText(p, L === "ar")}</span>
+        <small class="zv-muted">${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${p.yearsEn ? ` · ${L === "ar" ? p.yearsAr : p.yearsEn}` : ""}</small>
         <small class="zv-link">
           ${pick(
             `View Profile, Work Done & Reviews (${p.reviews.length}) ›`,
@@ -311,7 +311,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
       <div class="zv-grow">
         <b role="button" tabindex="0" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ★ ${Number(p.rating).toFixed(1)} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${baisaText(toBaisa(chosen.bid_amount))} ${t("omr")}` : ""}
+          ${ratingText(p, L === "ar")} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${baisaText(toBaisa(chosen.bid_amount))} ${t("omr")}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>

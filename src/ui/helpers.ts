@@ -240,9 +240,13 @@ function digitsOf(value: unknown): string {
   return String(value ?? "").replace(/\D/g, "");
 }
 
+/**
+ * The job's customer by name: the own name on the customer's device; elsewhere the name the backend gave
+ * (a pro reads it once the customer chose it, the operator always), else the plain word "Customer".
+ */
 export function getCustomerDisplayName(job: Partial<JobRecord> | null | undefined): string {
-  const fallback = L === "ar" ? "عميل Zavro" : "Zavro Customer";
-  if (ROLE === "vendor") {
+  const fallback = L === "ar" ? "العميل" : "Customer";
+  if (ROLE !== "consumer") {
     const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
     return u?.full_name || fallback;
   }
