@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
+import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { type Kit, makeKit, OTHER_PRO, seedWorld, type World } from "./testkit";
 

@@ -1,12 +1,13 @@
 // The operator's own steps: editing a user, deciding a shop verification, and settling a held payment
 // (refund to the customer or release to the pro). Each is the operator's alone and one transaction.
 import { type Context, Hono } from "hono";
+import { toBaisa, toRials } from "../src/shared/money";
 // The fee ladder is shared with the app (a module without imports), so both sides charge the same tier.
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
-import { HOLD_KINDS, heldForJob, jobQuote, MoneyRefusal, settleJob, storedBaisa, toRials } from "./money";
+import { HOLD_KINDS, heldForJob, jobQuote, MoneyRefusal, settleJob } from "./money";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
 
@@ -211,7 +212,7 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
     const cw = db.prepare("SELECT locked_balance FROM wallets WHERE user_id = ?").get(job.consumer_id) as
       | Row
       | undefined;
-    if (!cw || storedBaisa(cw.locked_balance) < held) {
+    if (!cw || toBaisa(cw.locked_balance) < held) {
       throw new Refused(
         409,
         "The customer's held balance does not cover this job",

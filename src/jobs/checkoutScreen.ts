@@ -1,8 +1,11 @@
 // The checkout of an accepted quote: who comes and for how much, where, the Pro plan, the payment method,
 // vouchers and the final sum, from the same total the payment charges.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
+import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
+import { baisaText } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
@@ -25,10 +28,9 @@ import {
   proPlanApplies,
 } from "./acceptance";
 import { getProDirectoryInfo } from "./directory";
-import { rialsText } from "./orderTotal";
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
-const omr = (baisa: number) => `${rialsText(baisa)} ${t("omr")}`;
+const omr = (baisa: number) => `${baisaText(baisa)} ${t("omr")}`;
 
 function miniMapBox(): HTMLElement {
   const el = document.createElement("div");
@@ -61,7 +63,7 @@ function voucherCard(): TemplateResult {
       <input
         id="chkVoucherInp"
         class="zv-input zv-upper"
-        maxlength="32"
+        maxlength=${MAX_VOUCHER_CODE_CHARS}
         .value=${applied}
         placeholder=${tr("Enter voucher code...", "أدخل رمز القسيمة...")}
         @input=${(e: Event) => {

@@ -1,8 +1,8 @@
 // The rows of an itemised bill, as the transaction detail and the printed receipt show them.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { toBaisa } from "../shared/money";
 import type { TransactionBill } from "../shell/types";
 import { fmtOmr } from "../ui/helpers";
-import { toBaisa } from "./money";
 import { tr } from "./ui";
 
 export interface BillLine {

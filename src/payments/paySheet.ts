@@ -3,6 +3,7 @@
 // or code), charges through the backend and finishes by purpose. One payment at a time: a second press
 // while one is under way does nothing.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { baisaText, toBaisa } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
@@ -31,7 +32,6 @@ import {
   selectSavedInAppCard,
 } from "./cards";
 import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
-import { baisaText, toBaisa } from "./money";
 import { type PendingStep, runStep } from "./steps";
 import { closeButton, paySheetFrame, tr } from "./ui";
 

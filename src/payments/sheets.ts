@@ -1,12 +1,12 @@
 // The top-up sheet and the Pro membership's cancellation sheet with its survey.
 import { html, type TemplateResult } from "lit-html";
+import { baisaText, toBaisa } from "../shared/money";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { fmtOmr } from "../ui/helpers";
 import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
-import { baisaText, toBaisa } from "./money";
 import { errorText, MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";
 import { cancelProMembership, runStep } from "./steps";
 import { closeSheet, paySheetFrame, sheetHead, tr } from "./ui";

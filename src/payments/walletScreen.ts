@@ -1,6 +1,7 @@
 // The wallet: the backend's balance and held balance, the top-up and payment-method entries, the Pro
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { toBaisa } from "../shared/money";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { openCancelSubSheet, openTxDetail } from "../shell/router";
@@ -12,7 +13,6 @@ import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
-import { toBaisa } from "./money";
 import { openPaySheet, PRO_PRICE_BAISA } from "./paySheet";
 import { exportReceiptPdf } from "./receipt";
 import { pendingSteps } from "./steps";
