@@ -20,7 +20,7 @@ import {
   recordCharge,
 } from "./money";
 import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
-import { requireSession } from "./sessions";
+import { requireRole, requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
 const MAX_AMOUNT_BAISA = MAX_MONEY_OMR * 1000;
@@ -162,7 +162,9 @@ function holdRequestOf(body: Record<string, unknown> | null): HoldRequest | null
 
 export function paymentRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.use("*", requireSession(deps));
+  // Money is paid by customers and pros; only the job's customer pays an order.
+  r.use("*", requireSession(deps), requireRole("consumer", "vendor"));
+  r.use("/order/*", requireRole("consumer"));
 
   r.post("/paypal/checkout", async (c) => {
     const body = await readJson(c);
@@ -239,8 +241,6 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
   // The order's fund hold: only the job's customer pays for one of its quotes.
   const orderStep = (dryRun: boolean) => async (c: Context<Env>) => {
     const v = c.get("viewer");
-    if (v.role !== "consumer")
-      return fail(c, 403, "Only the order's customer pays for it", "الدفع لعميل الطلب فقط");
     const req = holdRequestOf(await readJson(c));
     if (!req) return fail(c, 400, "jobId, bidId and method are required", "بيانات الطلب غير مكتملة");
     try {
