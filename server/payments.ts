@@ -1,7 +1,9 @@
 // /api/payments/*: the card and PayPal charge, checked as a processor would, and the money steps that
 // follow a charge (the top-up credit, the Pro membership). The card number and security code live only
 // in the checkout request: nothing stores or logs them.
+
 import { type Context, Hono } from "hono";
+import { baisaText, toRials } from "../src/shared/money";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson, str } from "./context";
 import { randomCode } from "./crypto";
@@ -106,7 +108,7 @@ export const PROCESSOR_TEST_CARDS: Readonly<Record<string, Decline>> = {
 };
 
 function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<string, unknown> {
-  const omr = c.amount_baisa / 1000;
+  const omr = toRials(c.amount_baisa);
   return {
     ok: true,
     id: c.payment_id,
@@ -116,7 +118,7 @@ function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<strin
     cardBrand: c.card_brand,
     cardLast4: c.card_last4,
     payerEmail: c.payer_email,
-    amountOmr: omr.toFixed(3),
+    amountOmr: baisaText(c.amount_baisa),
     amountUsd: Math.max(1, (omr || 1) * usdPerOmr).toFixed(2),
     capturedAt: c.captured_at,
     ...(replayed ? { replayed: true } : {}),
@@ -248,7 +250,7 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
         const q = quoteOrder(deps.db, v.userId, req, membershipOf(deps.db, v.userId).active);
         return c.json({
           ok: true,
-          totalOmr: q.totals.total / 1000,
+          totalOmr: toRials(q.totals.total),
           totals: q.totals,
           couponCode: q.couponCode,
         });

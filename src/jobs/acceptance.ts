@@ -2,7 +2,7 @@
 // hold (from the wallet, or tied to the order's card charge), after which the device shows what the
 // backend answered: the job accepted, the quote chosen, the wallet and the bill.
 import { createRealPayPalOrder, getCouponPct, openPaySheet } from "../payments";
-import { baisaText, toBaisa } from "../shared/money";
+import { baisaText, toBaisa, toRials } from "../shared/money";
 import { type OrderTotals, orderTotals } from "../shared/order";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
 import { go } from "../shell/nav";
@@ -170,7 +170,7 @@ function holdBody(
     paymentId,
     useProPlan: proPlanApplies(),
     couponCode: t.couponDiscount > 0 ? S.appliedCoupon || null : null,
-    expectedTotalOmr: t.total / 1000,
+    expectedTotalOmr: toRials(t.total),
     categoryName: cat(job.category_id).name,
     vendorName: getProDirectoryInfo(bid.vendor_id).nameEn,
   };
@@ -216,7 +216,7 @@ export async function confirmBidPayment(): Promise<void> {
       return;
     }
   } else if (!chargeReady(S.inAppCardDraft)) {
-    S.draft = { ...(S.draft ?? {}), finalTotal: t.total / 1000 };
+    S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
     openPaySheet("ORDER_CHECKOUT");
     return;
   }
@@ -249,14 +249,14 @@ export async function confirmBidPayment(): Promise<void> {
     try {
       const description = `Zavro ${cat(job.category_id).name} (${sid(job)})`;
       paymentId = (
-        await createRealPayPalOrder(t.total / 1000, description, job.job_id, S.inAppCardDraft ?? null)
+        await createRealPayPalOrder(toRials(t.total), description, job.job_id, S.inAppCardDraft ?? null)
       ).id;
     } catch (err) {
       toast(
         (err instanceof Error && err.message) ||
           tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة"),
       );
-      S.draft = { ...(S.draft ?? {}), finalTotal: t.total / 1000 };
+      S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
       openPaySheet("ORDER_CHECKOUT");
       return;
     }

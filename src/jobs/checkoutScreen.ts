@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
 import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
-import { baisaText } from "../shared/money";
+import { baisaText, toRials } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
@@ -132,7 +132,7 @@ export function checkoutScreen(): TemplateResult {
   const job = checkoutJob() ?? (S.jobs ?? [])[0];
   const bid = checkoutBid(job);
   const totals = checkoutTotals(bid);
-  S.draft.finalTotal = totals.total / 1000;
+  S.draft.finalTotal = toRials(totals.total);
   const pro = getProDirectoryInfo(bid?.vendor_id);
   const name = L === "ar" ? pro.nameAr : pro.nameEn;
   const addr = defAddr();

@@ -1,6 +1,6 @@
 // The one way the app charges a card or PayPal: the backend's checkout, answered in the same call.
 
-import { baisaText, toBaisa } from "../shared/money";
+import { baisaText, toBaisa, toRials } from "../shared/money";
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
@@ -67,7 +67,7 @@ export function buildCheckoutRequest(
   const baisa = toBaisa(amountOmr);
   return {
     // A method check asks for nothing; the checkout takes its minimum and verifies the card.
-    amountOmr: baisa > 0 ? baisa / 1000 : 1,
+    amountOmr: baisa > 0 ? toRials(baisa) : 1,
     description: (description || "Zavro Salalah Home Service").slice(0, 120),
     refId: (refId || `ZV-${now}`).slice(0, 32),
     purpose: purposeNow(),

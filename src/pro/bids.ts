@@ -2,7 +2,7 @@
 
 import { netPayout } from "../shared/fees";
 import { MAX_MONEY_OMR } from "../shared/limits";
-import { toBaisa } from "../shared/money";
+import { baisaText, toBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
@@ -34,7 +34,7 @@ function completedJobs(): number {
 export function calcVendorNetPayoutOmr(amount: unknown): NetPayout {
   const amtBaisa = Math.max(0, toBaisa(amount));
   const { feePct, feeBaisa, netBaisa } = netPayout(amtBaisa, completedJobs());
-  return { amt: amtBaisa / 1000, feePct, feeOmr: feeBaisa / 1000, netOmr: netBaisa / 1000 };
+  return { amt: toRials(amtBaisa), feePct, feeOmr: toRials(feeBaisa), netOmr: toRials(netBaisa) };
 }
 
 /**
@@ -156,7 +156,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       render();
       return;
     }
-    const bidAmount = baisa / 1000;
+    const bidAmount = toRials(baisa);
     const meta = buildDispatchMeta();
     const previous = myBid(jobId);
     const localId = "b-" + Date.now();
@@ -204,7 +204,7 @@ function notifyCustomer(jobId: string, amount: number, ownerName: string): void 
   void sb("/notifications", "POST", {
     user_id: userId,
     kind: "BID_RECEIVED",
-    title: "New Offer: " + amount.toFixed(3) + " OMR on " + sid(job ?? { job_id: jobId }),
+    title: "New Offer: " + baisaText(toBaisa(amount)) + " OMR on " + sid(job ?? { job_id: jobId }),
     body: ownerName + " sent an offer — tap to view profile & accept!",
     job_id: jobId,
   }).catch(() => undefined);
