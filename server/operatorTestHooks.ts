@@ -2,7 +2,7 @@
 // (mounted only with the other test hooks).
 
 import { Hono } from "hono";
-import { baisaText, toBaisa, toRials } from "../src/shared/money";
+import { toBaisa, toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 
