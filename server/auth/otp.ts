@@ -5,7 +5,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { type AppRole, type Deps, type Env, fail, isAppRole, readJson, str } from "../context";
 import { keyedHash, randomDigits, safeEqual } from "../crypto";
-import { storedUrl } from "../rules/vocab";
+import { userValueRefusal } from "../rules/users";
 import {
   createUser,
   deviceIdOf,
@@ -206,13 +206,8 @@ export function otpRoutes(deps: Deps): Hono<Env> {
       const first = str(body.firstName, 40) || String(pending.firstName ?? "");
       const last = str(body.lastName, 40) || (str(body.firstName, 40) ? "" : String(pending.lastName ?? ""));
       const avatar = str(body.avatarUrl, 520_000);
-      // Only our own uploads are kept; a picture elsewhere (the Google account's) is left out.
-      const fromGoogle = String(pending.avatarUrl ?? "");
-      const safeAvatar = storedUrl(avatar, "image")
-        ? avatar
-        : storedUrl(fromGoogle, "image")
-          ? fromGoogle
-          : "";
+      const pendingAvatar = String(pending.avatarUrl ?? "");
+      const safeAvatar = [avatar, pendingAvatar].find((u) => u && !userValueRefusal("avatar_url", u)) ?? "";
       const user = createUser(deps, {
         role,
         phone,

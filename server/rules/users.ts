@@ -2,11 +2,33 @@
 // chose it.
 import { chosenProCustomers } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
-import { bool, type Columns, mediaUrl, oneOf, pick, type Row, refuse, text, timestamp } from "./vocab";
+import {
+  bool,
+  type Check,
+  type Columns,
+  oneOf,
+  pick,
+  Refusal,
+  type Row,
+  refuse,
+  storedUrl,
+  text,
+  timestamp,
+  type WriteCtx,
+} from "./vocab";
+
+/**
+ * A profile picture: one of the stand-in's own uploads only. A picture elsewhere (a Google account's) is
+ * never linked: its host would see every viewer of it.
+ */
+const profilePicture: Check = (value, _ctx, col) => {
+  if (value === null || value === "") return;
+  if (!storedUrl(value, "image")) refuse(`${col} must be an uploaded picture`);
+};
 
 const values: Columns = {
   user_id: text({ max: 64 }),
-  full_name: text({ max: 80 }),
+  full_name: text({ min: 2, max: 80 }),
   phone_number: text({ pattern: /^(\+[1-9]\d{6,14})?$/ }),
   email: text({ max: 200, pattern: /^([^\s@]+@[^\s@]+\.[^\s@]+)?$/ }),
   role: oneOf("CUSTOMER", "VENDOR", "ADMIN"),
@@ -14,13 +36,31 @@ const values: Columns = {
   plan_id: text({ max: 40 }),
   is_lifetime: bool,
   zavro_unique_id: text({ max: 40 }),
-  avatar_url: mediaUrl("image"),
+  avatar_url: profilePicture,
   custom_avatar: bool,
   preferred_language: oneOf("en", "ar"),
   biometric_enabled: bool,
   created_at: timestamp,
   updated_at: timestamp,
 };
+
+// These checks read the value alone, so the account steps outside the REST proxy apply them too.
+const VALUE_ONLY = {} as WriteCtx;
+
+/**
+ * Why a value may not be stored in a users column, or null when it may: the one check of that column
+ * for the REST proxy, profile completion and the operator's user editor.
+ */
+export function userValueRefusal(col: string, value: unknown): string | null {
+  if (!Object.hasOwn(values, col)) return `${col} cannot be changed`;
+  try {
+    values[col](value, VALUE_ONLY, col);
+    return null;
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    throw e;
+  }
+}
 
 /** What the other side of a job sees of a user. */
 const PUBLIC = [
