@@ -26,10 +26,12 @@ import {
   findActiveJob,
   getJobWaDigits,
   isProVendorBid,
+  isWaitingToSend,
   SUPPORT_PHONE_DISPLAY,
   sid,
   statusPill,
   unread,
+  waitingToSendText,
 } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
@@ -101,7 +103,12 @@ function head(j: JobRecord, sched: string): TemplateResult {
     ${
       j._sendError
         ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
-        : nothing
+        : isWaitingToSend(j)
+          ? html`<p class="zv-cjob-warn zv-cjob-waiting">⏳ ${waitingToSendText()} · ${pick(
+              "it goes out as soon as you are back online",
+              "سيُرسل فور عودة الاتصال",
+            )}</p>`
+          : nothing
     }
     ${
       isStatusPending(j)

@@ -1,3 +1,4 @@
+import { html, render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
@@ -13,8 +14,10 @@ import { rateLimitClock } from "../shell/ratelimit";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
+import { isWaitingToSend, statusPill } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { stepper } from "../ui/views";
 import { newDraft } from "./draft";
 import { draftMediaDeps, resetDraftMedia } from "./draftMedia";
 import { cancelLastCheckFlow, startLastCheckFlow } from "./lastCheck";
@@ -228,6 +231,34 @@ describe("postJob", () => {
     expect(S.jobs[0]._local).toBe(true);
     expect(restPaths()).toEqual(["POST /jobs"]);
   });
+
+  it.each(["en", "ar"] as const)(
+    "a post made offline says it waits (%s), never that it was sent, until the replay lands",
+    async (lang) => {
+      setLang(lang);
+      net.script("network");
+      openWizardAtLastCheck();
+      await postJob();
+      const job = S.jobs[0];
+      const el = document.createElement("div");
+      litRender(html`${statusPill(job)}${stepper(job)}`, el);
+      const waiting = lang === "ar" ? "بانتظار الإرسال" : "Waiting to send";
+      expect(el.textContent).toContain(waiting);
+      expect(el.querySelectorAll(".zv-step.on")).toHaveLength(0);
+      expect(toasts().some((t) => t.includes(waiting) || t.includes("waiting to send"))).toBe(true);
+      expect(toasts().some((t) => /sent!|تم إرسال طلبك/.test(t))).toBe(false);
+
+      net.fallback = (req) =>
+        req.url.includes("/rest/jobs")
+          ? { status: 201, body: [{ ...bodyOf(req), job_id: "srv-job-5" }] }
+          : { status: 201, body: [{}] };
+      await flushBgQueue();
+      await settle();
+      expect(S.jobs.filter((j) => j.short_id === job.short_id)).toHaveLength(1);
+      expect(isWaitingToSend(S.jobs[0])).toBe(false);
+      expect(toasts().some((t) => /sent!|تم إرسال طلبك/.test(t))).toBe(true);
+    },
+  );
 
   it("marks a replayed post the backend refuses as not sent, with the reason", async () => {
     net.script("network");

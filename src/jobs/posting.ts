@@ -199,7 +199,17 @@ export function onNewJobReplayed(answer: unknown, task: BackgroundTask): void {
   const row = firstRow(answer);
   if (!row || !shortId) return;
   const job = adoptBackendRow(`demo-${shortId}`, shortId, row);
-  if (job) void followUpNewJob(job);
+  if (!job) return;
+  sentToast(shortId);
+  void followUpNewJob(job);
+}
+
+function sentToast(shortId: string): void {
+  toast(
+    L === "ar"
+      ? `✓ تم إرسال طلبك #${shortId} للفنيين القريبين منك`
+      : `✓ Request #${shortId} sent! Pros near you are reviewing it.`,
+  );
 }
 replayHooks[NEW_JOB_REPLAY_HOOK] = onNewJobReplayed;
 
@@ -301,17 +311,20 @@ export async function postJob(): Promise<void> {
     while (S.stack.length && LEAVE_ON_POST.has(String(stackTop()))) S.stack = S.stack.slice(0, -1);
     posting = false;
     go("job", local.job_id);
-    toast(
-      ar
-        ? `✓ تم إرسال طلبك #${shortId} للفنيين القريبين منك`
-        : `✓ Request #${shortId} sent! Pros near you are reviewing it.`,
-    );
+    // "Sent" only once the backend has it; until then the job says it waits.
+    const waiting = () =>
+      toast(
+        ar
+          ? `⏳ طلبك #${shortId} بانتظار الإرسال · سيُرسل فور عودة الاتصال`
+          : `⏳ Request #${shortId} is waiting to send · it goes out when you are back online`,
+      );
 
     const path = tablePath("jobs");
     if (files.waiting.length) {
       // Its files are not up yet: the write waits with them and goes once they are.
       enqueueBgTask(path, "POST", payload, { media: files.waiting, afterReplay: NEW_JOB_REPLAY_HOOK });
       render();
+      waiting();
       return;
     }
     let answer: unknown;
@@ -321,6 +334,7 @@ export async function postJob(): Promise<void> {
       if (isQueueable("POST", path, err)) {
         enqueueBgTask(path, "POST", payload, { afterReplay: NEW_JOB_REPLAY_HOOK });
         render();
+        waiting();
         return;
       }
       const message = err instanceof Error ? err.message : String(err);
@@ -333,6 +347,7 @@ export async function postJob(): Promise<void> {
     }
     const row = firstRow(answer);
     const job = adoptBackendRow(local.job_id, shortId, row);
+    sentToast(shortId);
     await followUpNewJob(job ?? local);
   } catch {
     render();
