@@ -31,6 +31,7 @@ export function openSettings(): void {
 export {
   acceptCookieConsent,
   buildUserExport,
+  DELETION_SUBJECT,
   exportFileName,
   exportUserDataJSON,
   requestAccountDeletion,
