@@ -156,12 +156,16 @@ export function noticeAfterHold(db: Db, jobId: string, at: string): void {
   const job = jobById(db, jobId);
   const pro = job ? proOf(job) : "";
   if (!job || !pro) return;
+  const hold = db.prepare("SELECT amount_baisa FROM fund_holds WHERE job_id = ?").get(jobId) as
+    | { amount_baisa: number }
+    | undefined;
+  const amount = hold ? `(${(hold.amount_baisa / 1000).toFixed(3)} OMR)` : "";
   sendOnce(db, {
     jobId,
     stage: "PAID",
     userId: pro,
     kind: "ORDER_UPDATE",
-    title: words("Offer accepted & paid", ref(job), "· تم قبول العرض والدفع"),
+    title: words("Offer accepted & paid", amount, ref(job), "· تم قبول العرض والدفع"),
     body: "The customer paid into the protected hold. Head to the job. · دفع العميل في الضمان المحمي. توجّه إلى الطلب.",
     at,
   });
