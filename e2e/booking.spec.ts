@@ -5,6 +5,7 @@ import { findChromium } from "../scripts/find-chromium";
 import { toEwkb } from "../server/geom";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { expect, FAKE_CAMERA_ARGS, test } from "./fixtures";
+import { watchRefusedWrites } from "./refusals";
 
 test.use({
   launchOptions: {
@@ -105,6 +106,7 @@ test("a customer books in three steps and lands on the new job, which the pro's 
 }) => {
   const customer = await signInByCode(baseURL!, "consumer");
   await saveAddress(baseURL!, customer, "Home");
+  const writes = watchRefusedWrites(page);
   await openApp(page, customer);
 
   await page.getByRole("button", { name: "Order Service" }).click();
@@ -172,6 +174,8 @@ test("a customer books in three steps and lands on the new job, which the pro's 
   await expect
     .poll(() => proPage.evaluate(() => localStorage.getItem("zv3_vendor_jobs") ?? ""), { timeout: 15_000 })
     .toContain(job.short_id);
+  // The post, its photo rows and its reminder: nothing the stand-in refused.
+  expect(writes.refused).toEqual([]);
 });
 
 test("in Arabic the wizard reads right to left, and a fourth post inside a minute keeps the draft", async ({
