@@ -1,6 +1,6 @@
 // User accounts behind the sign-in endpoints and the `SessionBundle` every sign-in answers with.
 import { type AppRole, type Deps, isoAt, ROLE_OF_USER, USER_ROLE_OF } from "../context";
-import { newId, randomCode } from "../crypto";
+import { newId } from "../crypto";
 import { createSession } from "../sessions";
 
 export interface UserRow {
@@ -51,7 +51,6 @@ export interface NewUser {
 export function createUser(deps: Deps, u: NewUser): UserRow {
   const id = newId();
   const now = isoAt(deps.now());
-  const prefix = u.role === "vendor" ? "ZV-PRO-" : "ZV-C-";
   deps.db.transaction(() => {
     deps.db
       .prepare(
@@ -64,7 +63,8 @@ export function createUser(deps: Deps, u: NewUser): UserRow {
         u.phone,
         u.email ?? "",
         USER_ROLE_OF[u.role],
-        prefix + randomCode(6),
+        // no code of its own: the app derives the public code from the user id
+        null,
         u.avatarUrl || null,
         u.customAvatar ? 1 : 0,
         u.lang === "ar" ? "ar" : "en",

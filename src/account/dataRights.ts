@@ -7,6 +7,7 @@ import { S } from "../shell/state";
 import { createTicket } from "../support";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { ownUserCode } from "../ui/userCode";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
@@ -65,7 +66,7 @@ export function buildUserExport(now = Date.now()): Record<string, unknown> {
       user_id: auth.userId || ME,
       phone: auth.phone || S.profile?.phone_number || "",
       email: auth.email || S.profile?.email || "",
-      public_code: auth.uniqueId || "",
+      public_code: ownUserCode(),
     },
     profile: { ...(S.profile ?? {}) },
     cookie_consent: S.cookieConsent ?? null,

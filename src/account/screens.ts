@@ -18,6 +18,7 @@ import {
 import { ltr, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L, setLang } from "../ui/texts";
+import { ownUserCode } from "../ui/userCode";
 import { bar } from "../ui/views";
 import { exportUserDataJSON, requestAccountDeletion } from "./dataRights";
 import { accountDraft, changeUserPfp, saveAccountInfoPage } from "./profile";
@@ -76,7 +77,7 @@ export function openAccountInfo(): void {
 
 export function accountScreen(): TemplateResult {
   const name = String(S.profile?.full_name ?? "").trim();
-  const code = String(S.auth?.uniqueId ?? "");
+  const code = ownUserCode();
   const phone = ownPhone();
   const customer = ROLE === "consumer";
   return html`<div class="zv-acc" data-screen="accountScreen">
@@ -246,7 +247,7 @@ function field(
 export function accountInfoScreen(): TemplateResult {
   const d = accountDraft();
   const phone = ownPhone();
-  const code = String(S.auth?.uniqueId ?? "");
+  const code = ownUserCode();
   const saving = S.accountSaving === true;
   return html`<div class="zv-acc" data-screen="accountInfoScreen">
     ${bar(tr("Account details", "بيانات الحساب"), true)}

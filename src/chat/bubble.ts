@@ -6,7 +6,7 @@ import { salalahAreaName } from "../ui/geo";
 import { L } from "../ui/texts";
 import { parseChatContent } from "./content";
 import { isAssignedPro, setVendorOnTheWayFromChat } from "./send";
-import { displayTranslated } from "./translate";
+import { translatedView } from "./translate";
 
 let redraw: () => void = () => {};
 
@@ -73,6 +73,6 @@ export function renderChatContent(content: unknown): TemplateResult {
     case "place":
       return placeCard(c.lat, c.lng, c.area);
     default:
-      return html`<span class="zv-chat-text">${displayTranslated(c.text)}</span>`;
+      return html`<span class="zv-chat-text">${translatedView(c.text)}</span>`;
   }
 }

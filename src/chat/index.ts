@@ -13,7 +13,7 @@ export { renderChatContent } from "./bubble";
 export { isOperatorNotice, previewMsgText } from "./content";
 export { chatBox, renderJobChatMessagesHtml, updateOpenJobChatInPlace } from "./screens";
 export { sendChatLocation, sendChatPhoto, sendMsg, setVendorOnTheWayFromChat } from "./send";
-export { displayTranslated } from "./translate";
+export { displayTranslated, translatedView } from "./translate";
 
 bindChatShell({ render, sync });
 bindBubbleRedraw(render);

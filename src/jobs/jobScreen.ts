@@ -2,7 +2,7 @@
 // an offer is paid, the four photos, the review once done, and the receipt with its warranty.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { displayTranslated } from "../chat";
+import { translatedView } from "../chat";
 import { renderZavroLiveMap } from "../maps";
 import { baisaText, exportReceiptPdf, getCouponPct, getTxBill, percentOf, toBaisa } from "../payments";
 import { back, go, tab } from "../shell/nav";
@@ -107,7 +107,7 @@ function head(j: JobRecord, sched: string): TemplateResult {
     </div>
     <small>${sid(j)} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
     <h1>${c.name}</h1>
-    ${desc ? html`<p class="zv-cjob-desc">${displayTranslated(desc)}</p>` : nothing}
+    ${desc ? html`<p class="zv-cjob-desc">${translatedView(desc)}</p>` : nothing}
     ${
       j._sendError
         ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
@@ -253,7 +253,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${
       first
         ? html`<p class="zv-bid-quote" @click=${profile}>
-          ★ ${starsOf(first.rating)}/5: "${displayTranslated(first.comment).slice(0, 95)}"
+          ★ ${starsOf(first.rating)}/5: "${translatedView(first.comment, 95)}"
         </p>`
         : nothing
     }

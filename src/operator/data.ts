@@ -1,6 +1,7 @@
 // Plain reads over the operator's synced records: shops under review, users, wallets, held payments.
 import { S } from "../shell/state";
 import type { JobRecord, ShopRecord, UserRecord, WalletRecord } from "../shell/types";
+import { getUniqueZavroId } from "../ui/userCode";
 
 type Rec = Record<string, unknown>;
 
@@ -111,7 +112,7 @@ export function filterUsers(users: UserRecord[], q: string): UserRecord[] {
   const valid = users.filter((u) => u && typeof u.user_id === "string");
   if (!needle) return valid;
   return valid.filter((u) =>
-    [u.full_name, u.phone_number, u.email, u.zavro_unique_id].some((v) =>
+    [u.full_name, u.phone_number, u.email, getUniqueZavroId(u)].some((v) =>
       String(v ?? "")
         .toLowerCase()
         .includes(needle),
