@@ -1,6 +1,7 @@
 // The job chat plugs itself into the shell: its screens, the chat route's own refresh after a sync, and
 // the redraws its operations ask for.
 import { addSyncHook, registerRoute, registerScreens, render } from "../shell/registry";
+import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { getJobWaDigits } from "../ui/helpers";
 import { bindBubbleRedraw } from "./bubble";
@@ -23,4 +24,9 @@ bindChatScreens({ render, waDigits: getJobWaDigits });
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);
 registerRoute("job_chat", { screen: "jobChatScreen", sync: updateOpenJobChatInPlace });
+// The chat card of the pro's and the operator's job screens is refreshed the same way.
+addSyncHook(() => {
+  const stack = S.stack ?? [];
+  if (stack[stack.length - 1] === "job") updateOpenJobChatInPlace();
+});
 registerScreens({ chatsList, jobChatScreen });

@@ -39,7 +39,7 @@ import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
 import { getProDirectoryInfo, type ProDirectoryInfo, renderProAvatar } from "./directory";
 import { openBookPage } from "./draft";
-import { isChosen, isLive, jobBids, proAssigned } from "./orders";
+import { isChosen, isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
 import { openProProfile } from "./proProfile";
 import { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
@@ -224,7 +224,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
   const shop = isProVendorBid(b);
   const profile = () => openProProfile(String(b.vendor_id ?? ""), b.bid_id, j.job_id);
   const first = p.reviews[0];
-  const canAccept = j.status === "OPEN" && (b.status ?? "OPEN") === "OPEN";
+  const canAccept = isPayable(j, b);
   return html`<article class=${shop ? "zv-card zv-bid zv-bid-shop" : "zv-card zv-bid"} data-bid=${b.bid_id}>
     ${
       shop

@@ -1,6 +1,7 @@
 // The operator's job screen: the live map, one chip per status, the job's four photos (to look at, the
 // operator takes none) and the money buttons.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { chatBox } from "../chat";
 import { render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
@@ -51,6 +52,7 @@ export function aJob(): TemplateResult {
       <h2 class="zv-op-h2">${bi("Status", "الحالة")}</h2>
       ${chips(job)}
       ${render4SidePhotoGrid(job.job_id)}
+      ${chatBox(job)}
       ${
         active || (hold && !hold.settled)
           ? html`<h2 class="zv-op-h2">${bi("Protected payment", "الدفع المحمي")}</h2>
