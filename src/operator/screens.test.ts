@@ -11,7 +11,7 @@ import { adminQuickEditUser, render } from "../shell/router";
 import { defaultState, GatewayLinkState, S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { who } from "../shell/testing/role";
-import type { JobRecord, UserRecord } from "../shell/types";
+import type { BidRecord, BidStatus, JobRecord, UserRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
 import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
@@ -368,9 +368,9 @@ describe("the job screen's quotes", () => {
     bid_id: string,
     vendor_id: string,
     bid_amount: number,
-    status = "OPEN",
+    status: BidStatus = "OPEN",
     at = "2026-12-30T10:00:00Z",
-  ) => ({ bid_id, job_id: "job-1", vendor_id, bid_amount, status, created_at: at }) as never;
+  ): BidRecord => ({ bid_id, job_id: "job-1", vendor_id, bid_amount, status, created_at: at });
 
   beforeEach(() => {
     S.jobs = [{ ...JOB, status: "OPEN", assigned_vendor_id: null }];

@@ -123,7 +123,7 @@ export function vJobs(): TemplateResult {
         active.length
           ? html`<section class="zv-my-jobs" aria-label=${ar ? "مهامي الجارية" : "My jobs in progress"}>
             <h2 class="zv-section-title">${ar ? "مهامي الجارية" : "My jobs in progress"}</h2>
-            ${active.map((j) => html`<div class="zv-my-job" data-job=${j.job_id}>${jobCard(j)}</div>`)}
+            ${active.map(jobCard)}
           </section>`
           : nothing
       }
