@@ -14,6 +14,9 @@ export interface UserRow {
   custom_avatar: number | null;
   preferred_language: string | null;
   biometric_enabled: number | null;
+  push_enabled?: number | null;
+  order_alerts?: number | null;
+  promo_alerts?: number | null;
   google_sub: string | null;
 }
 
@@ -117,6 +120,10 @@ export function sessionBundle(deps: Deps, user: UserRow, deviceId: string): Reco
     settings: {
       preferred_language: user.preferred_language || "en",
       biometric_enabled: user.biometric_enabled === 1,
+      // on unless the user turned it off
+      push_enabled: user.push_enabled !== 0,
+      order_alerts: user.order_alerts !== 0,
+      promo_alerts: user.promo_alerts !== 0,
     },
   };
   if (role !== "admin") {

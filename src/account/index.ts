@@ -36,7 +36,7 @@ export {
   requestAccountDeletion,
   toggleTrialReminder,
   trialReminderOn,
-  unsubscribeMarketing,
 } from "./dataRights";
 export { changeUserPfp, saveAccountInfoPage } from "./profile";
+export { toggleProfileSwitch, unsubscribeMarketing } from "./switches";
 export type { CookieConsent };

@@ -15,6 +15,7 @@ import type { BidRecord, BidStatus, JobRecord, UserRecord } from "../shell/types
 import { setLang } from "../ui/texts";
 import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
 import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
+import "../account";
 import "./index";
 import { resetWaCardForTests } from "./waCard";
 
@@ -175,6 +176,16 @@ describe("hostile data on every console screen and sheet", () => {
     expect(app().querySelector("#waCardRoot")?.textContent).toContain(EVIL);
     expect(app().querySelector("[src^='javascript']")).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe("the operator's settings", () => {
+  it("keep the language but have no Log Out: the console signs out from its overview", () => {
+    show("overview", ["settings"]);
+    expect(app().querySelector('[data-screen="settingsScreen"]')).not.toBeNull();
+    expect(app().textContent).toContain("Language");
+    expect(app().querySelector(".zv-acc-logout")).toBeNull();
+    expect(app().querySelector("[data-switch]")).toBeNull();
   });
 });
 
