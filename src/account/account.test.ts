@@ -14,6 +14,7 @@ import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
 import { AADS } from "../ui/ads";
 import { setLang } from "../ui/texts";
+import { ownUserCode } from "../ui/userCode";
 import {
   acceptCookieConsent,
   buildUserExport,
@@ -317,6 +318,9 @@ describe("account screens", () => {
     render();
     expect($(".zv-acc-head")?.textContent).toContain("Amal Said");
     expect($(".zv-acc-head bdi[dir=ltr]")?.textContent).toBe("+96891000002");
+    // the public code of the signed-in user, made from its id
+    expect($(".zv-acc-code")?.textContent).toBe(ownUserCode());
+    expect(ownUserCode()).toMatch(/^ZV-USR-\d{6}$/);
     expect(rowTitles()).toEqual(
       expect.arrayContaining(["Account details", "Settings", "Legal", "About Zavro", "Log Out"]),
     );
@@ -411,13 +415,14 @@ describe("notification switches", () => {
     ["granted", "default", "granted", true],
     ["refused", "default", "denied", false],
     ["blocked before", "denied", "denied", false],
+    ["given before", "granted", "granted", true],
   ] as const)("turning push on asks the browser first: %s", async (_n, before, answer, on) => {
     S.profile = { ...S.profile, push_enabled: false };
     const ask = browserPermission(before, answer);
     openSettings();
     switchOf("push_enabled").click();
     await flush();
-    expect(ask).toHaveBeenCalledTimes(before === "default" ? 1 : 0);
+    expect(ask).toHaveBeenCalledTimes(1);
     expect(S.profile.push_enabled).toBe(on);
     expect(switchOf("push_enabled").checked).toBe(on);
     const writes = net.sent.filter((r) => r.method === "PATCH");
@@ -458,6 +463,14 @@ describe("notification switches", () => {
     await flush();
     expect(ask).not.toHaveBeenCalled();
     expect(S.profile.push_enabled).toBe(false);
+  });
+
+  it("are named in both languages", () => {
+    openSettings();
+    const titles = () => [...document.querySelectorAll("[data-switch] b")].map((b) => b.textContent);
+    expect(titles()).toEqual(["Push notifications", "Order updates", "Offers & promotions"]);
+    setLang("ar");
+    expect(titles()).toEqual(["الإشعارات الفورية", "تحديثات الطلبات", "العروض والخصومات"]);
   });
 
   it("settings open the saved addresses", () => {

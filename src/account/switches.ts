@@ -63,8 +63,7 @@ export async function askPushPermission(): Promise<boolean> {
   }
   const N = (globalThis as { Notification?: typeof Notification }).Notification;
   if (!N || typeof N.requestPermission !== "function") return false;
-  if (N.permission === "granted") return true;
-  if (N.permission === "denied") return false;
+  // asked every time: a decided permission answers at once, without a prompt
   try {
     return (await N.requestPermission()) === "granted";
   } catch {

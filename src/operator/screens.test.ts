@@ -13,9 +13,11 @@ import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { who } from "../shell/testing/role";
 import type { BidRecord, BidStatus, JobRecord, UserRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
+import { getUniqueZavroId } from "../ui/userCode";
 import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
 import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
 import "../account";
+import "../support";
 import "./index";
 import { resetWaCardForTests } from "./waCard";
 
@@ -225,6 +227,30 @@ describe("user editor", () => {
     adminQuickEditUser("op");
     expect(app().querySelector("#admUserRole")).toBeNull();
     expect(app().querySelector("#admUserActive")).toBeNull();
+  });
+
+  it("the list, the editor and the ticket rows show the public codes made from the user ids", () => {
+    const pro = getUniqueZavroId({ user_id: "pro-1", role: "VENDOR" });
+    const cust = getUniqueZavroId({ user_id: "cust-1", role: "CUSTOMER" });
+    expect([pro.slice(0, 7), cust.slice(0, 7)]).toEqual(["ZV-SHP-", "ZV-USR-"]);
+    show("users");
+    const code = (id: string) => app().querySelector(`[data-user="${id}"] .zv-user-code`)?.textContent;
+    expect([code("pro-1"), code("cust-1")]).toEqual([pro, cust]);
+    // the search finds a user by its code
+    S.q = pro.toLowerCase();
+    show("users");
+    expect([...app().querySelectorAll("[data-user]")].map((r) => r.getAttribute("data-user"))).toEqual([
+      "pro-1",
+    ]);
+    S.q = "";
+    adminQuickEditUser("cust-1");
+    expect(app().querySelector('[data-sheet="adminUserEditSheet"] .zv-user-code')?.textContent).toBe(cust);
+    S.sheet = null;
+    S.tickets = [
+      { ticket_id: "t-9", user_id: "pro-1", subject: "Payout", status: "OPEN" },
+    ] as typeof S.tickets;
+    show("overview", ["tickets"]);
+    expect(app().querySelector('[data-ticket="t-9"] .zv-user-code')?.textContent).toBe(pro);
   });
 
   it("opens from the list, saves the changed name, and keeps the sheet open on a refusal", async () => {
