@@ -73,6 +73,12 @@ test("a pro finds its paid job on its Jobs tab, talks with the customer from the
   const op = await api(base, (await operatorSession(request)).sessionCode);
   const status = async () => (await rest(op, `/jobs?job_id=eq.${jobId}`, undefined, "GET"))[0].status;
 
+  // Earlier lines, enough for the card's list to scroll.
+  const custApi = await api(base, customer.sessionCode);
+  for (let i = 1; i <= 20; i++)
+    await rest(custApi, "/messages", { job_id: jobId, content: `earlier line ${i}` });
+  await custApi.dispose();
+
   // The pro's Jobs tab: its paid job above the leads, opening its job screen.
   await page.route(TRANSLATE, (r) => r.abort());
   await openSignedIn(page, pro);
@@ -83,7 +89,7 @@ test("a pro finds its paid job on its Jobs tab, talks with the customer from the
   const screen = page.locator(".zv-vjob");
   await expect(screen).toContainText("Breaker trips");
   const card = screen.locator(".zv-chat-card");
-  await expect(card).toContainText("Say hi to your pro 👋");
+  await expect(card.locator("#chat")).toContainText("earlier line 20");
   await card.locator("#msg").fill("I will be there at ten");
   await card.locator("#msg").press("Enter");
   await expect(card.locator("#chat")).toContainText("I will be there at ten");
@@ -97,7 +103,11 @@ test("a pro finds its paid job on its Jobs tab, talks with the customer from the
   await cust.locator(`.zv-chat-rowbtn[data-job="${jobId}"]`).click();
   await expect(cust.locator("#chat")).toContainText("I will be there at ten");
 
-  // The pro has half a line typed when the answer comes: the card takes it in place.
+  // The pro reads older lines and has half a line typed when the answer comes: the card takes it in
+  // place, keeping both.
+  await card.locator("#chat").evaluate((el) => {
+    el.scrollTop = 60;
+  });
   await card.locator("#msg").fill("Please keep the gate op");
   await cust.locator("#msg").fill("The gate code is 4411");
   await cust.locator("#msg").press("Enter");
@@ -105,6 +115,7 @@ test("a pro finds its paid job on its Jobs tab, talks with the customer from the
   await syncNow(page);
   await expect(card.locator("#chat")).toContainText("The gate code is 4411");
   await expect(card.locator("#msg")).toHaveValue("Please keep the gate op");
+  expect(await card.locator("#chat").evaluate((el) => el.scrollTop)).toBe(60);
   await expect(page.locator(".zv-vjob")).toBeVisible();
 
   // A quick chip sends its text and leaves the typed line alone.
