@@ -110,6 +110,27 @@ describe("the operator selects a quote", () => {
     expect([bid(w.proBid).status, bid(other).status]).toEqual(["SELECTED", "OPEN"]);
   });
 
+  it.each([
+    ["a cancelled order's quote", { select: true, cancel: true }],
+    ["a quote moved to another order", { body: { job_id: "other" } }],
+    ["a quote given to another pro", { body: { vendor_id: "someone" } }],
+  ] as const)(
+    "refuses %s",
+    async (_n, c: { select?: boolean; cancel?: boolean; body?: Record<string, unknown> }) => {
+      if (c.cancel) kit.db.prepare("UPDATE jobs SET status = 'CANCELLED' WHERE job_id = ?").run(w.openJob);
+      const r = c.select
+        ? await select(w.proBid)
+        : await kit.json(`/api/app/rest/bids?bid_id=eq.${w.proBid}`, {
+            method: "PATCH",
+            session: admin(),
+            body: c.body,
+          });
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      expect(bid(w.proBid)).toMatchObject({ status: "OPEN", job_id: w.openJob, vendor_id: w.pro });
+      expect(notices(w.customer)).toEqual([]);
+    },
+  );
+
   it("a pro may not select, even its own quote", async () => {
     expect((await select(w.proBid, kit.sessionFor(w.pro, "vendor"))).status).toBeGreaterThanOrEqual(400);
     expect(bid(w.proBid).status).toBe("OPEN");

@@ -1,8 +1,7 @@
 // bids (quotes): an approved pro quotes on an OPEN job and may change its quote until it is chosen. The
-// customer chooses one by paying for it (the fund hold, server/money.ts), never by a write of its own.
+// customer chooses one by paying for it (the fund hold, server/money/), never by a write of its own.
 // The operator deletes or selects quotes while the order is unpaid: a selection moves no money (the
 // customer's payment holds it for the selected quote), and the order's customer is told of each change.
-
 import { newId } from "../crypto";
 import type { Db } from "../db";
 import { CHOSEN_BID, type Row } from "./facts";
@@ -76,10 +75,14 @@ function tellCustomer(db: Db, jobId: unknown, title: string, body: string): void
   );
 }
 
+// The operator changes a quote's price, identity and state, never whose or which order's it is.
 const operatorUpdate = {
-  ...op.update,
-  check(ctx: WriteCtx, before: Row) {
+  columns: pick(values, "bid_amount", "proposed_milestones", "status", "below_floor", "updated_at"),
+  may: op.update.may,
+  check(ctx: WriteCtx, before: Row, patch: Row) {
     if (paid(ctx.f.db, before.job_id)) refuse("The quotes of a paid order cannot be changed");
+    if (CHOSEN_BID.includes(String(patch.status)) && ctx.f.job(before.job_id)?.status !== "OPEN")
+      refuse("Only a quote of an open order can be selected");
   },
 };
 

@@ -130,6 +130,7 @@ describe("the customer's job screen by status", () => {
     expect(cards.map((c) => c.getAttribute("data-bid"))).toEqual(["shop", "plain", "taken"]);
     // the operator selected "taken" on the unpaid order: that quote is the one to pay for
     expect(cards.map((c) => has(c, ".zv-accept"))).toEqual([false, false, true]);
+    expect(cards.map((c) => has(c, ".zv-bid-picked"))).toEqual([false, false, true]);
     const none = show(job("OPEN"));
     expect(text(none.querySelector(".zv-cjob-offers h2"))).toBe("Offers (0)");
     expect(has(none, ".zv-cjob-waiting")).toBe(true);

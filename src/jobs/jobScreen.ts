@@ -248,6 +248,11 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
         : nothing
     }
     ${op("renderWhosComingCard")(b, j)}
+    ${
+      j.status === "OPEN" && isChosen(b)
+        ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${pick("✓ Selected for you by Zavro · pay to confirm", "✓ اختاره لك فريق Zavro · ادفع للتأكيد")}</p>`
+        : nothing
+    }
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-outline" @click=${profile}>${pick("Profile & Reviews", "الملف والتقييمات")}</button>
       ${
