@@ -1,5 +1,6 @@
 // The rule of the house, checked in `npm test`: the shell and the shared view pieces never import a
-// feature; a feature imports another feature only through its index.ts; no import circle crosses a folder.
+// feature; a feature never imports the router; a feature imports another feature only through its
+// index.ts; no import circle crosses a folder.
 const CORE = "^src/(shell|ui|offline)/";
 const FEATURE = "^src/(?!shell/|ui/|offline/)[^/]+/";
 
@@ -12,6 +13,13 @@ module.exports = {
       severity: "error",
       from: { path: CORE, pathNot: ["\\.test\\.ts$", "^src/shell/testing/"] },
       to: { path: FEATURE },
+    },
+    {
+      name: "feature-not-through-router",
+      comment: "A feature reaches the shell's render, tables and openers through the registry, never the router.",
+      severity: "error",
+      from: { path: FEATURE, pathNot: ["\\.test\\.ts$", "/testkit\\.ts$"] },
+      to: { path: "^src/shell/router\\.ts$" },
     },
     {
       name: "feature-through-index",

@@ -6,6 +6,7 @@ vi.mock("../shell/role", async (orig) =>
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { render as shellRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
@@ -13,7 +14,6 @@ import { totalUnread } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { chatRows, chatsList } from "./chatsList";
 import {
-  bindChatScreens,
   jobChatScreen,
   jobChatSignature,
   renderJobChatMessagesHtml,
@@ -113,8 +113,9 @@ describe("job chat messages", () => {
 
 describe("updateOpenJobChatInPlace", () => {
   it("redraws only when the open chat's signature changed", () => {
-    const render = vi.fn(() => litRender(jobChatScreen(), document.body));
-    bindChatScreens({ render });
+    const render = vi.mocked(shellRender);
+    render.mockReset();
+    render.mockImplementation(() => litRender(jobChatScreen(), document.body));
     S.msgs = [msg("m1", CUST, "a")];
     litRender(jobChatScreen(), document.body);
     updateOpenJobChatInPlace();

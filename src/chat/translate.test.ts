@@ -4,6 +4,7 @@ import "./state";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
@@ -16,7 +17,6 @@ import {
   RETRY_AFTER_MS,
   resetTranslationState,
   setTranslationFetch,
-  setTranslationRedraw,
 } from "./translate";
 
 type Answer = { status?: number; body?: unknown } | "network";
@@ -52,12 +52,11 @@ function fakeService(answer: (q: string, pair: string) => Answer) {
 const translated = (text: string) => ({
   body: { responseStatus: 200, responseData: { translatedText: text } },
 });
-const redraw = vi.fn();
+const redraw = vi.mocked(render);
 
 beforeEach(() => {
   resetStore();
   resetTranslationState();
-  setTranslationRedraw(redraw);
   redraw.mockClear();
   configureTranslation({ origin: "https://translate.zavro.test" });
 });
@@ -79,6 +78,7 @@ describe("displayTranslated", () => {
   it("shows the phrase table while pending, asks once per text and language, then shows the answer", async () => {
     const svc = fakeService(() => translated("The AC is not cooling"));
     setLang("en");
+    redraw.mockClear(); // the language switch draws once itself
     const text = "المكيف ما يبرد";
     expect(displayTranslated(text)).toBe(dictTranslate(text));
     expect(dictTranslate(text)).toContain("not cooling");
@@ -106,6 +106,7 @@ describe("displayTranslated", () => {
   ])("falls back to the phrase table on %s and does not ask again at once", async (_n, answer) => {
     const svc = fakeService(() => answer);
     setLang("ar");
+    redraw.mockClear(); // the language switch draws once itself
     expect(displayTranslated("urgent, bathroom pipe")).toBe(dictTranslate("urgent, bathroom pipe"));
     await svc.answerAll();
     const now = Date.now();

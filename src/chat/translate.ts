@@ -2,6 +2,7 @@
 // while it is pending, or when the service cannot be reached, the built-in phrase table stands in.
 
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { BILINGUAL_DICT } from "../shell/seed";
 import { S } from "../shell/state";
 import { busyTyping } from "../ui/helpers";
@@ -47,17 +48,10 @@ export function dictTranslate(text: string): string {
 }
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
-type Redraw = () => void;
 
 let fetchImpl: Fetch | null = null;
-let redraw: Redraw = () => {};
 const inFlight = new Set<string>();
 const failedAt = new Map<string, number>();
-
-/** How a finished translation asks for a redraw; set once by the feature's wiring. */
-export function setTranslationRedraw(fn: Redraw): void {
-  redraw = fn;
-}
 
 /** Tests swap the network; null goes back to the page's own `fetch`. */
 export function setTranslationFetch(fn: Fetch | null): void {
@@ -107,7 +101,7 @@ async function request(text: string, lang: "en" | "ar", key: string): Promise<vo
     if (out === null) throw new Error("no translation");
     failedAt.delete(key);
     remember(key, out);
-    if (!busyTyping()) redraw();
+    if (!busyTyping()) render();
   } catch {
     failedAt.set(key, Date.now());
   } finally {
