@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { fileTypeFromBuffer } from "file-type";
 import { Hono } from "hono";
+import { readCapped, TooLarge } from "./body";
 import { type Deps, type Env, fail } from "./context";
 import { requireSession } from "./sessions";
 
@@ -30,29 +31,6 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS media (
   uploaded_by TEXT NOT NULL,
   created_at INTEGER NOT NULL
 )`;
-
-class TooLarge extends Error {}
-
-/** Reads the body from its stream, stopping as soon as it passes `max` bytes, with or without a stated length. */
-async function readCapped(req: Request, max: number): Promise<Buffer> {
-  const declared = Number(req.headers.get("Content-Length") ?? "");
-  if (Number.isFinite(declared) && declared > max) throw new TooLarge();
-  if (!req.body) return Buffer.alloc(0);
-  const reader = req.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > max) {
-      await reader.cancel().catch(() => undefined);
-      throw new TooLarge();
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
-}
 
 function tooLarge(c: Parameters<typeof fail>[0], video: boolean | null): Response {
   if (video === false) return fail(c, 413, "The photo is larger than 5 MB", "الصورة أكبر من 5 ميغابايت");

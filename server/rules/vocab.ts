@@ -15,6 +15,8 @@
 //   me                             the signed-in user's own id
 //   required(check)                the same check, and the value must be present
 
+import { MAX_MONEY_OMR } from "../../src/shared/limits";
+import { baisaText, exactBaisa, toBaisa as moneyBaisa } from "../../src/shared/money";
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
 
@@ -74,23 +76,21 @@ export function oneOf(...allowed: string[]): Check {
  */
 export function toBaisa(value: unknown, col = "amount"): number {
   if (typeof value !== "number" || !Number.isFinite(value)) refuse(`${col} must be a number`);
-  const scaled = value * 1000;
-  const whole = Math.round(scaled);
-  if (Math.abs(scaled - whole) > 1e-6) refuse(`${col} has more than three decimals`);
-  return whole === 0 ? 0 : whole;
+  const whole = exactBaisa(value);
+  if (whole === null) refuse(`${col} has more than three decimals`);
+  return whole;
 }
 
-/** The largest amount any single money column takes, in rials. */
-export const MAX_MONEY_OMR = 5000;
+export { MAX_MONEY_OMR };
 
 export function money(opts: { min?: number; max?: number } = {}): Check {
-  const min = Math.round((opts.min ?? 0) * 1000);
-  const max = Math.round((opts.max ?? MAX_MONEY_OMR) * 1000);
+  const min = moneyBaisa(opts.min ?? 0);
+  const max = moneyBaisa(opts.max ?? MAX_MONEY_OMR);
   return (value, _ctx, col) => {
     if (value === null) return;
     const baisa = toBaisa(value, col);
-    if (baisa < min) refuse(`${col} must be at least ${(min / 1000).toFixed(3)}`);
-    if (baisa > max) refuse(`${col} must be at most ${(max / 1000).toFixed(3)}`);
+    if (baisa < min) refuse(`${col} must be at least ${baisaText(min)}`);
+    if (baisa > max) refuse(`${col} must be at most ${baisaText(max)}`);
   };
 }
 

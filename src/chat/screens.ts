@@ -1,4 +1,5 @@
 // The job chat: the card inside the job screens, the full-screen chat, and its refresh after a sync.
+import { baisaText, toBaisa } from "../shared/money";
 import "./chat.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { back, go } from "../shell/nav";
@@ -88,7 +89,7 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   const amount = Number(bid?.bid_amount);
   const pill = html`<div class="zv-chat-pill">
     ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${sid(job)}${
-      bid && Number.isFinite(amount) ? ` · ${amount.toFixed(3)} ${t("omr")}` : ""
+      bid && Number.isFinite(amount) ? ` · ${baisaText(toBaisa(amount))} ${t("omr")}` : ""
     }
   </div>`;
   const list = shownMessages(id);

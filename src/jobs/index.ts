@@ -183,7 +183,6 @@ export {
   renderCustomerAvatar,
   renderProAvatar,
 } from "./directory";
-export { type OrderTotals, orderTotals } from "./orderTotal";
 export {
   addSidePhoto,
   FALLBACK_STAMPED_SVG,

@@ -21,8 +21,9 @@ import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord, JobStatus } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { acceptBid } from "./acceptance";
-import { cJob, orderedBids, receiptRows } from "./jobScreen";
+import { cJob, orderedBids } from "./jobScreen";
 import { openProProfile, proProfileSheet } from "./proProfile";
+import { receiptRows } from "./receipt";
 import { setStatus } from "./status";
 import { trackingScreen } from "./tracking";
 
@@ -185,16 +186,16 @@ describe("the receipt", () => {
     ]);
   });
 
-  it("computed without a payment on record: visit free, bid less voucher plus the service fee", () => {
+  it("computed without a payment on record: the checkout's own total, visit fee included", () => {
     const j = job("BID_SELECTED", { applied_coupon: "" });
     S.jobs = [j];
     S.bids = [bid({ status: "SELECTED", bid_amount: 10 })];
     S.txns = [];
     expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
       "Accepted Bid Amount=10.000 ﷼",
-      "Visit Fee=FREE",
+      "Visit Fee=0.590 ﷼",
       "Service Fee=0.150 ﷼",
-      "Total Paid=10.150 ﷼",
+      "Total Paid=10.740 ﷼",
     ]);
   });
 });

@@ -2,7 +2,7 @@
 // opened from a quote, the button that accepts it.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { displayTranslated } from "../chat";
-import { baisaText, toBaisa } from "../payments";
+import { baisaText, toBaisa } from "../shared/money";
 import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";

@@ -1,4 +1,5 @@
 // Plain reads over the operator's synced records: shops under review, users, wallets, held payments.
+import { toBaisa, toRials } from "../shared/money";
 import { S } from "../shell/state";
 import type { JobRecord, ShopRecord, UserRecord, WalletRecord } from "../shell/types";
 
@@ -119,12 +120,6 @@ export function filterUsers(users: UserRecord[], q: string): UserRecord[] {
   );
 }
 
-/** Money in baisa, summed without floating drift. */
-function toBaisa(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.round(n * 1000) : 0;
-}
-
 /** Available and held money over every wallet, in rials. */
 export function walletTotals(wallets: WalletRecord[] = walletRows()): { available: number; held: number } {
   let available = 0;
@@ -133,13 +128,13 @@ export function walletTotals(wallets: WalletRecord[] = walletRows()): { availabl
     available += toBaisa(w.balance);
     held += toBaisa(w.locked_balance);
   }
-  return { available: available / 1000, held: held / 1000 };
+  return { available: toRials(available), held: toRials(held) };
 }
 
 /** Held payments still waiting for a refund or a release, and their sum in rials. */
 export function openHolds(holds: HoldRow[]): { rows: HoldRow[]; total: number } {
   const rows = holds.filter((h) => !h.settled);
-  return { rows, total: rows.reduce((s, h) => s + toBaisa(h.amount), 0) / 1000 };
+  return { rows, total: toRials(rows.reduce((s, h) => s + toBaisa(h.amount), 0)) };
 }
 
 export function countByStatus(jobs: JobRecord[]): Record<string, number> {

@@ -129,7 +129,6 @@ export { getTxBill } from "./bill";
 export { defaultCard, isValidCardExpiryMmYy, isValidLuhnCard, selectSavedInAppCard } from "./cards";
 export { createRealPayPalOrder, type PaymentOrder } from "./checkout";
 export { getAvailableVouchers, getCouponPct, isCouponExpired, validateAndApplyCoupon } from "./coupons";
-export { baisaText, percentOf, toBaisa, toRials } from "./money";
 export { completePaypalAction, isPaying, openPaySheet } from "./paySheet";
 export { exportReceiptPdf } from "./receipt";
 export { depositFunds } from "./sheets";

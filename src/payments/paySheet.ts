@@ -3,6 +3,7 @@
 // or code), charges through the backend and finishes by purpose. One payment at a time: a second press
 // while one is under way does nothing.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { baisaText, toBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
@@ -31,7 +32,6 @@ import {
   selectSavedInAppCard,
 } from "./cards";
 import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
-import { baisaText, toBaisa } from "./money";
 import { type PendingStep, runStep } from "./steps";
 import { closeButton, paySheetFrame, tr } from "./ui";
 
@@ -115,7 +115,7 @@ function setMode(mode: "CARD" | "PAYPAL_BALANCE"): void {
 }
 
 function pickTopup(baisa: number): void {
-  S.topupAmtDraft = baisa / 1000;
+  S.topupAmtDraft = toRials(baisa);
   render();
 }
 
@@ -224,7 +224,7 @@ export function paypalSheet(): TemplateResult {
       ${
         amountB > 0
           ? html`<div class="zv-pay-amount" id="ppAmountCard">
-            <span>${amountLabel(purpose)}</span><b>${fmtOmr(amountB / 1000)} ${t("omr")}</b>
+            <span>${amountLabel(purpose)}</span><b>${fmtOmr(toRials(amountB))} ${t("omr")}</b>
           </div>`
           : nothing
       }
@@ -371,7 +371,7 @@ async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<voi
   if (purpose === "PRO_SUB") {
     toast(tr("Processing subscription...", "جاري تفعيل الاشتراك..."));
     const order = await createRealPayPalOrder(
-      PRO_PRICE_BAISA / 1000,
+      toRials(PRO_PRICE_BAISA),
       "Zavro Pro Monthly Subscription",
       `SUB-${now}`,
       draft,
@@ -380,7 +380,7 @@ async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<voi
   } else if (purpose === "TOPUP") {
     toast(tr("Processing payment...", "جاري معالجة الدفع..."));
     const order = await createRealPayPalOrder(
-      topupBaisa() / 1000,
+      toRials(topupBaisa()),
       "Zavro Wallet Top-Up",
       `TOPUP-${now}`,
       draft,

@@ -1,6 +1,7 @@
 // The wallet: the backend's balance and held balance, the top-up and payment-method entries, the Pro
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { toBaisa, toRials } from "../shared/money";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -11,7 +12,6 @@ import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
-import { toBaisa } from "./money";
 import { openPaySheet, PRO_PRICE_BAISA } from "./paySheet";
 import { exportReceiptPdf } from "./receipt";
 import { pendingSteps } from "./steps";
@@ -39,7 +39,7 @@ export function txLabel(tx: WalletTransaction): string {
 /** A signed amount as shown: "+10.000" for money in, "-1.980" for money out. */
 export function signedAmount(amount: unknown): string {
   const b = toBaisa(amount);
-  return `${b > 0 ? "+" : ""}${fmtOmr(b / 1000)}`;
+  return `${b > 0 ? "+" : ""}${fmtOmr(toRials(b))}`;
 }
 
 /** Indexes into `txns` of the rows the filter shows (the detail sheet opens by this index). */
@@ -70,8 +70,8 @@ function proCard(): TemplateResult | typeof nothing {
         <b>${member ? tr("Zavro Pro is active", "اشتراك Zavro Pro مفعل") : "Zavro Pro"}</b>
         <div class="zv-pay-muted">
           ${tr(
-            `${fmtOmr(PRO_PRICE_BAISA / 1000)} ${t("omr")} a month · 15% off every order and no visit fee`,
-            `${fmtOmr(PRO_PRICE_BAISA / 1000)} ${t("omr")} شهرياً · خصم 15% على كل طلب بدون رسوم زيارة`,
+            `${fmtOmr(toRials(PRO_PRICE_BAISA))} ${t("omr")} a month · 15% off every order and no visit fee`,
+            `${fmtOmr(toRials(PRO_PRICE_BAISA))} ${t("omr")} شهرياً · خصم 15% على كل طلب بدون رسوم زيارة`,
           )}
         </div>
       </div>

@@ -34,7 +34,6 @@ export {
   PRO_AVATAR_PHOTOS,
   renderWhosComingCard,
 } from "./dispatch";
-export { FEE_TIERS, feePctFor, splitFeeBaisa } from "./feeTiers";
 export { syncShopsToCloud } from "./shop";
 
 declare module "../shell/types" {

@@ -2,6 +2,7 @@
 // tables several modules read. Seeds are factories: each call returns fresh
 // records, so nobody can change the table by changing a loaded record.
 
+import { OFFICIAL_COUPONS, STARTER_VOUCHERS } from "../shared/vouchers";
 import { CONSUMER_ID, VENDOR_ID } from "./role";
 import type {
   CouponRecord,
@@ -61,11 +62,7 @@ export function seedWallet(): WalletRecord {
 }
 
 export function seedCoupons(): CouponRecord[] {
-  return [
-    { code: "QHPXYTT33", discount_pct: 25, is_active: true },
-    { code: "NTGUH72", discount_pct: 10, is_active: true },
-    { code: "VXNUTKV", discount_pct: 100, is_active: true },
-  ];
+  return STARTER_VOUCHERS.map((code) => ({ code, discount_pct: OFFICIAL_COUPONS[code], is_active: true }));
 }
 
 export function seedNotifs(now: number = Date.now()): NotificationRecord[] {
@@ -152,8 +149,6 @@ export const DEFAULT_SHOPS_DATA: readonly Readonly<ShopRecord>[] = [defaultShop(
 export function defaultShops(): ShopRecord[] {
   return [defaultShop()];
 }
-
-export { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "./voucherCodes";
 
 export interface DictPair {
   /** The language the pair translates from. */
