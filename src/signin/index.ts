@@ -10,10 +10,11 @@ import {
   registerTitles,
 } from "../shell/registry";
 import { tryAutoTrustedAdminLogin } from "./admin";
-import { authScreen, changeProfileStepPhoto } from "./authScreen";
+import { authScreen } from "./authScreen";
 import { startupSignInReset } from "./authState";
 import { biometricOptInSheet } from "./biometric";
 import { countryPickerSheet } from "./countryPicker";
+import { changeProfileStepPhoto } from "./profileStep";
 
 declare module "../shell/types" {
   interface AppState {
