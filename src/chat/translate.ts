@@ -3,10 +3,10 @@
 
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
-import { BILINGUAL_DICT } from "../shell/seed";
 import { S } from "../shell/state";
 import { busyTyping } from "../ui/helpers";
 import { L } from "../ui/texts";
+import { BILINGUAL_DICT } from "./dictionary";
 
 const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 

@@ -16,7 +16,7 @@ import { S } from "../shell/state";
 import { t } from "../ui/texts";
 import { vBidSheet } from "./bidSheet";
 import { keepPendingQuotes } from "./bids";
-import { drawProBadge, renderWhosComingCard } from "./dispatch";
+import { drawProBadge, proBadgePicture, renderWhosComingCard } from "./dispatch";
 import { vJob } from "./jobScreen";
 import { vJobs } from "./leadsScreen";
 import { adoptShopVerification } from "./shop";
@@ -68,7 +68,7 @@ registerTab("vendor", "shop", {
 registerSheet("bid", "vBidSheet");
 registerScreens({ vJobs, vJob, vShopKycScreen, vBidSheet });
 // the checkout draws the card through the registry (the jobs feature does not import the workspace)
-provide({ renderWhosComingCard });
+provide({ renderWhosComingCard, proBadgePicture });
 addStartupStep("drawProBadge", drawProBadge);
 addSyncHook(() => {
   adoptShopVerification((S as unknown as Record<string, unknown>).vendorProfiles);
