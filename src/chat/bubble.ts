@@ -1,6 +1,7 @@
 // How one message's content is drawn inside a bubble (job chat and support chat alike).
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { salalahAreaName } from "../ui/geo";
 import { L } from "../ui/texts";
@@ -8,17 +9,11 @@ import { parseChatContent } from "./content";
 import { isAssignedPro, setVendorOnTheWayFromChat } from "./send";
 import { translatedView } from "./translate";
 
-let redraw: () => void = () => {};
-
-export function bindBubbleRedraw(fn: () => void): void {
-  redraw = fn;
-}
-
 function preview(src: string): (e: Event) => void {
   return (e) => {
     e.stopPropagation();
     S.previewImg = src;
-    redraw();
+    render();
   };
 }
 

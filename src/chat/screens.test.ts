@@ -8,6 +8,7 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 vi.mock("../shell/nav", async (o) => ({ ...(await o<object>()), go: vi.fn() }));
 
 import { go } from "../shell/nav";
+import { render as shellRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
@@ -15,7 +16,6 @@ import { totalUnread } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { chatRows, chatsList } from "./chatsList";
 import {
-  bindChatScreens,
   chatBox,
   jobChatScreen,
   jobChatSignature,
@@ -116,8 +116,9 @@ describe("job chat messages", () => {
 
 describe("updateOpenJobChatInPlace", () => {
   it("redraws only when the open chat's signature changed", () => {
-    const render = vi.fn(() => litRender(jobChatScreen(), document.body));
-    bindChatScreens({ render });
+    const render = vi.mocked(shellRender);
+    render.mockReset();
+    render.mockImplementation(() => litRender(jobChatScreen(), document.body));
     S.msgs = [msg("m1", CUST, "a")];
     litRender(jobChatScreen(), document.body);
     updateOpenJobChatInPlace();
@@ -134,8 +135,9 @@ describe("the chat card of the job screens", () => {
     who.role = "vendor";
     who.me = PRO;
     const draw = () => litRender(chatBox(JOB, ["v1", "v2", "v3"]), document.body);
-    const render = vi.fn(draw);
-    bindChatScreens({ render });
+    const render = vi.mocked(shellRender);
+    render.mockReset();
+    render.mockImplementation(draw);
     S.msgs = [msg("m1", CUST, "hello")];
     draw();
     const input = document.getElementById("msg") as HTMLInputElement;

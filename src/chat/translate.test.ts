@@ -4,6 +4,7 @@ import "./state";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
@@ -16,7 +17,6 @@ import {
   RETRY_AFTER_MS,
   resetTranslationState,
   setTranslationFetch,
-  setTranslationRedraw,
   translatedView,
   translationUnavailable,
 } from "./translate";
@@ -54,12 +54,11 @@ function fakeService(answer: (q: string, pair: string) => Answer) {
 const translated = (text: string) => ({
   body: { responseStatus: 200, responseData: { translatedText: text } },
 });
-const redraw = vi.fn();
+const redraw = vi.mocked(render);
 
 beforeEach(() => {
   resetStore();
   resetTranslationState();
-  setTranslationRedraw(redraw);
   redraw.mockClear();
   configureTranslation({ origin: "https://translate.zavro.test" });
 });
@@ -81,6 +80,7 @@ describe("displayTranslated", () => {
   it("shows the text as written while pending, asks once per text and language, then shows the answer", async () => {
     const svc = fakeService(() => translated("The AC is not cooling"));
     setLang("en");
+    redraw.mockClear(); // the language switch draws once itself
     const text = "المكيف ما يبرد";
     expect(displayTranslated(text)).toBe(text);
     expect(translationUnavailable(text)).toBe(true);
@@ -109,6 +109,7 @@ describe("displayTranslated", () => {
   ])("shows the text as written on %s and does not ask again at once", async (_n, answer) => {
     const svc = fakeService(() => answer);
     setLang("ar");
+    redraw.mockClear(); // the language switch draws once itself
     expect(displayTranslated("urgent, bathroom pipe")).toBe("urgent, bathroom pipe");
     await svc.answerAll();
     const now = Date.now();

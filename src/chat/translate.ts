@@ -4,10 +4,11 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 
 import { save } from "../shell/persist";
-import { BILINGUAL_DICT } from "../shell/seed";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { busyTyping } from "../ui/helpers";
 import { L } from "../ui/texts";
+import { BILINGUAL_DICT } from "./dictionary";
 
 const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 
@@ -52,17 +53,10 @@ export function dictTranslate(text: string): string | null {
 }
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
-type Redraw = () => void;
 
 let fetchImpl: Fetch | null = null;
-let redraw: Redraw = () => {};
 const inFlight = new Set<string>();
 const failedAt = new Map<string, number>();
-
-/** How a finished translation asks for a redraw; set once by the feature's wiring. */
-export function setTranslationRedraw(fn: Redraw): void {
-  redraw = fn;
-}
 
 /** Tests swap the network; null goes back to the page's own `fetch`. */
 export function setTranslationFetch(fn: Fetch | null): void {
@@ -112,7 +106,7 @@ async function request(text: string, lang: "en" | "ar", key: string): Promise<vo
     if (out === null) throw new Error("no translation");
     failedAt.delete(key);
     remember(key, out);
-    if (!busyTyping()) redraw();
+    if (!busyTyping()) render();
   } catch {
     failedAt.set(key, Date.now());
   } finally {

@@ -7,7 +7,7 @@ vi.mock("../shell/role", async (orig) => {
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
 import { clearKept } from "../shell/kept";
-import { adminQuickEditUser, render } from "../shell/router";
+import { render } from "../shell/router";
 import { defaultState, GatewayLinkState, S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { who } from "../shell/testing/role";
@@ -18,7 +18,8 @@ import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
 import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
 import "../account";
 import "../support";
-import "./index";
+import "./console";
+import { adminQuickEditUser } from "./users";
 import { resetWaCardForTests } from "./waCard";
 
 const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
@@ -210,6 +211,17 @@ describe("overview and analytics", () => {
 });
 
 describe("user editor", () => {
+  it("opens only for a user the console holds", () => {
+    S.sheet = null;
+    S.adminEditUserId = undefined;
+    adminQuickEditUser("u-unknown");
+    expect(S.sheet).toBeNull();
+    expect(S.adminEditUserId).toBeUndefined();
+    adminQuickEditUser("cust-1");
+    expect([S.adminEditUserId, S.sheet]).toEqual(["cust-1", "admin_user_edit"]);
+    expect(app().querySelector('[role="dialog"]')).not.toBeNull();
+  });
+
   it.each<[string, Partial<UserRecord>, Record<string, unknown>]>([
     ["nothing changed", {}, {}],
     ["a trimmed name", { full_name: " Aisha B " }, { full_name: "Aisha B" }],

@@ -3,7 +3,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { render } from "../shell/registry";
-import { adminQuickEditUser } from "../shell/router";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
@@ -124,4 +123,12 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
       </div>
     </div>
   </div>`;
+}
+
+/** Opens the user editor sheet for a user the console holds. */
+export function adminQuickEditUser(uid: string): void {
+  if (!(S.users ?? []).some((u) => u && u.user_id === uid)) return;
+  S.adminEditUserId = uid;
+  S.sheet = "admin_user_edit";
+  render();
 }

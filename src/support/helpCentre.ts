@@ -3,8 +3,8 @@
 import "./support.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { closeSheet, go } from "../shell/nav";
+import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { openHelpTopic, openOrderHelp } from "../shell/router";
 import { S } from "../shell/state";
 import type { JobRecord, SupportTicket } from "../shell/types";
 import { safeLink } from "../shell/urls";
@@ -42,7 +42,6 @@ const pick = (pair: readonly [string, string]) => (L === "ar" ? pair[1] : pair[0
 // ---------------------------------------------------------------- openers
 
 // The openers of the help sheet of one order and of one help topic.
-export { openHelpTopic, openOrderHelp };
 
 /** Opens the help centre. */
 export function openTickets(): void {
@@ -218,4 +217,16 @@ export function helpTopicSheet(): TemplateResult {
       go("support_chat");
     }}>${I("chat")} ${ar ? "تحدث معنا" : "Chat with Us"}</button>`,
   );
+}
+
+export function openOrderHelp(jobId: string): void {
+  S.helpJobId = jobId;
+  S.sheet = "order_help";
+  render();
+}
+
+export function openHelpTopic(topicKey: string): void {
+  S.helpTopicKey = topicKey;
+  S.sheet = "help_topic";
+  render();
 }
