@@ -178,10 +178,3 @@ export function toggleTrialReminder(): void {
   save("profile", S.profile);
   render();
 }
-
-/** A profile switch of the settings screen (order updates, offers). */
-export function toggleProfileSwitch(key: "order_alerts" | "promo_alerts" | "push_enabled"): void {
-  S.profile = { ...S.profile, [key]: S.profile?.[key] === false };
-  save("profile", S.profile);
-  render();
-}

@@ -21,10 +21,6 @@ export function jobBids(jobId: string): BidRecord[] {
   return (S.bids ?? []).filter((b) => b && b.job_id === jobId);
 }
 
-export function chosenBid(jobId: string): BidRecord | undefined {
-  return jobBids(jobId).find(isChosen);
-}
-
 export function isLive(j: Partial<JobRecord>): boolean {
   return j.status === "BID_SELECTED" || j.status === "IN_PROGRESS";
 }
