@@ -11,7 +11,6 @@ import {
   registerTitles,
 } from "../shell/registry";
 import { t } from "../ui/texts";
-import type { CookieConsent } from "./dataRights";
 import { changeUserPfp } from "./profile";
 import { accountInfoScreen, accountScreen, settingsScreen } from "./screens";
 
@@ -54,13 +53,9 @@ export function openSettings(): void {
 
 export {
   acceptCookieConsent,
-  buildUserExport,
-  exportFileName,
   exportUserDataJSON,
   requestAccountDeletion,
   toggleTrialReminder,
   trialReminderOn,
 } from "./dataRights";
-export { changeUserPfp, saveAccountInfoPage } from "./profile";
-export { toggleProfileSwitch, unsubscribeMarketing } from "./switches";
-export type { CookieConsent };
+export { unsubscribeMarketing } from "./switches";

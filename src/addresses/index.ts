@@ -40,19 +40,3 @@ addSyncHook(() => {
   drawnList = sig;
   render();
 });
-
-/** Opens the location picker (the home header, the booking wizard, the pro's leads header). */
-export function openLocationPicker(): void {
-  S.sheet = "loc_picker";
-  render();
-}
-
-export {
-  delAddress,
-  openAddressModal,
-  saveZavroAddressForm,
-  selectActiveAddress,
-  setDefaultAddress,
-  useCurrentGpsLocation,
-} from "./ops";
-export { addressText, GPS_ADDRESS_ID, isDeviceAddressId, pointOf } from "./records";

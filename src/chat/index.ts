@@ -10,9 +10,8 @@ import { settleEchoes } from "./send";
 import "./state";
 
 export { renderChatContent } from "./bubble";
-export { isOperatorNotice, previewMsgText } from "./content";
-export { chatBox, renderJobChatMessagesHtml, updateOpenJobChatInPlace } from "./screens";
-export { sendChatLocation, sendChatPhoto, sendMsg, setVendorOnTheWayFromChat } from "./send";
+export { chatBox } from "./screens";
+export { sendMsg } from "./send";
 export { displayTranslated, translatedView } from "./translate";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.

@@ -33,45 +33,11 @@ import { keepPendingStatuses } from "./status";
 import { trackingScreen } from "./tracking";
 import "./state";
 
-export { ISSUE_TAGS, issueTagsFor } from "./bookingTables";
-export { buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";
-export { addDraftPhoto, advanceBookStep2To3, newDraft, openBookPage } from "./draft";
-export { cJob } from "./jobScreen";
-export { cancelLastCheckFlow, confirmLastCheckOrder, lastCheckScreen, startLastCheckFlow } from "./lastCheck";
-export { filtered, jobCard } from "./orders";
-export {
-  draftAddress,
-  followUpNewJob,
-  isPostingJob,
-  jobMedia,
-  newShortId,
-  PRO_PRIORITY_TAG,
-  postJob,
-} from "./posting";
-export { openProProfile, proProfileSheet } from "./proProfile";
-export {
-  checkScheduledJobReminders,
-  REMINDER_STAGES,
-  STAGE_BOOKING_CONFIRMED,
-  STAGE_UPCOMING_VISIT,
-  sendDualScheduleReminderNotif,
-} from "./reminders";
-export { isProCustomerJob, repostJobInstantly } from "./repost";
-export { hasSubmittedReviewForJob, rateJob, starsOf, submitJobReview } from "./reviews";
-export {
-  formatScheduleFromIso,
-  getDefaultScheduleDateYmd,
-  getJobScheduleIso,
-  getJobScheduleLabel,
-  SCHEDULE_TIME_SLOTS,
-  selectScheduleCalendarDate,
-  selectScheduleTimeSlot,
-  shiftScheduleCalMonth,
-  syncDraftScheduleTimestamp,
-} from "./schedule";
-export { renderMultiLangSchedulePicker } from "./schedulePicker";
-export { isStatusPending, keepPendingStatuses, setStatus } from "./status";
-export { trackingScreen } from "./tracking";
+export { jobCard } from "./orders";
+export { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
+export { isProCustomerJob } from "./repost";
+export { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
+export { setStatus } from "./status";
 export { bookScreen };
 
 registerTitles({
@@ -164,33 +130,4 @@ registerScreens({ checkoutScreen });
 provide({ confirmOrderPayment: confirmBidPayment });
 addSyncHook(settlePendingHolds);
 
-export {
-  acceptBid,
-  checkoutTotals,
-  confirmBidPayment,
-  isOrderPaying,
-  payBlocker,
-  proPlanApplies,
-} from "./acceptance";
-export { checkoutScreen } from "./checkoutScreen";
-export {
-  DEFAULT_PRO_PFP,
-  DEFAULT_USER_PFP,
-  getProDirectoryInfo,
-  isVendorOnline,
-  PRO_DIRECTORY,
-  type ProDirectoryInfo,
-  renderCustomerAvatar,
-  renderProAvatar,
-} from "./directory";
-export {
-  addSidePhoto,
-  FALLBACK_STAMPED_SVG,
-  gateStatusChange,
-  getSidePhoto,
-  PHOTO_SLOTS,
-  type PhotoGate,
-  type PhotoSlot,
-  photoGateFor,
-  render4SidePhotoGrid,
-} from "./photoGates";
+export { render4SidePhotoGrid } from "./photoGates";

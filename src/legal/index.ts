@@ -36,5 +36,3 @@ registerScreens({
   aboutScreen,
   complianceScreen,
 });
-
-export { SITE_URL, siteHost } from "./frame";

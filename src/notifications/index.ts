@@ -19,7 +19,5 @@ registerTitles({ notifsScreen: ["Notifications", "الإشعارات"] });
 registerRoute("notifs", { screen: "notifsScreen", ad: true });
 registerScreens({ notifsScreen });
 
-export { isNotifRead, markAllNotifsRead, openNotifItem, unreadNotifCount } from "./centre";
 export { triggerPushNotif } from "./notifications";
-export { notifReadKey } from "./read";
 export { notifsScreen };

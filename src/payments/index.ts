@@ -126,10 +126,9 @@ addSyncHook(() => {
 });
 
 export { getTxBill } from "./bill";
-export { defaultCard, isValidCardExpiryMmYy, isValidLuhnCard, selectSavedInAppCard } from "./cards";
-export { createRealPayPalOrder, type PaymentOrder } from "./checkout";
-export { getAvailableVouchers, getCouponPct, isCouponExpired, validateAndApplyCoupon } from "./coupons";
-export { completePaypalAction, isPaying, openPaySheet } from "./paySheet";
+export { defaultCard } from "./cards";
+export { createRealPayPalOrder } from "./checkout";
+export { getAvailableVouchers, getCouponPct, validateAndApplyCoupon } from "./coupons";
+export { openPaySheet } from "./paySheet";
 export { exportReceiptPdf } from "./receipt";
-export { depositFunds } from "./sheets";
 export { openCancelSubSheet, openTxDetail } from "./walletScreen";

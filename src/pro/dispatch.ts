@@ -148,5 +148,3 @@ export function renderWhosComingCard(bid?: Partial<BidRecord> | null, _job?: unk
     <span class="zv-pill zv-pill-green">${pill}</span>
   </div>`;
 }
-
-export { getUniqueZavroId } from "../ui/userCode";

@@ -23,19 +23,6 @@ import { adoptShopVerification } from "./shop";
 import { type ShopDraft, vShopKycScreen } from "./shopKycScreen";
 import "./state";
 
-export { openBidSheet, vBidSheet } from "./bidSheet";
-export { calcVendorNetPayoutOmr, myBid, type NetPayout, sendBid } from "./bids";
-export {
-  type DispatchIdentity,
-  drawProBadge,
-  getBidDispatchMeta,
-  getUniqueZavroId,
-  makeBadgeSvgDataUri,
-  PRO_AVATAR_PHOTOS,
-  renderWhosComingCard,
-} from "./dispatch";
-export { syncShopsToCloud } from "./shop";
-
 declare module "../shell/types" {
   interface AppState {
     /** The shop verification form while it is being filled in (memory only). */

@@ -1,15 +1,17 @@
 /**
  * The registry: how a feature plugs into the shell without the shell ever importing it. It imports
- * nothing but types and the shell's own route table (plain data), so anything may import it and it is
- * always fully loaded before its importers run.
+ * nothing but types and the gates' titles (plain data), so anything may import it and it is always
+ * fully loaded before its importers run.
  *
  * A feature is a folder whose `index.ts` registers it; `src/main.ts` imports that `index.ts`.
  *
  * ```ts
  * // src/jobs/index.ts
- * import { addStartupStep, defineState, provide, registerRoute, registerScreens } from "../shell/registry";
+ * import { addStartupStep, defineState, provide, registerRoute, registerScreens, registerSheet, registerTab,
+ *   registerTitles } from "../shell/registry";
  * import type { Row } from "../shell/types";
- * import { bookScreen, bookDoneScreen } from "./bookScreen";
+ * import { t } from "../ui/texts";
+ * import { bookScreen } from "./bookScreen";
  * import { openBookPage, remindScheduled } from "./posting";
  *
  * // the store's new fields: their types ...
@@ -29,9 +31,11 @@
  *   },
  * });
  *
- * registerScreens({ bookScreen }); // a screen the shell's tables already name
- * registerRoute("book_done", { screen: "bookDoneScreen", ad: true, sync: "never" }); // a new route
- * registerScreens({ bookDoneScreen });
+ * registerTitles({ bookScreen: ["Request Pro", "اطلب فني"] }); // the plain bar until it is registered
+ * registerRoute("book", { screen: "bookScreen", ad: true, sync: "never" });
+ * registerTab("consumer", "orders", { screen: "cOrders", order: 20, icon: "list", label: () => t("orders") });
+ * registerSheet("pro_profile", "proProfileSheet");
+ * registerScreens({ bookScreen, cOrders, proProfileSheet });
  * provide({ openBookPage }); // an operation the shell calls (the bottom bar's post button)
  * addStartupStep("reminders", remindScheduled); // a step at its fixed place in the start-up
  * ```

@@ -7,22 +7,14 @@ import { helpTopicSheet, orderHelpSheet, ticketsScreen } from "./helpCentre";
 import "./state";
 
 export {
-  sendSupportMsg,
-  sendSupportPhoto,
-  startSupportFlow,
-  stopSupportTimers,
-  triggerSupportBotStep,
-} from "./bot";
-export { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
-export {
   openHelpTopic,
   openOrderHelp,
   openSupportChat,
   openTickets,
   ticketRow as supportTicketRow,
 } from "./helpCentre";
-export { createTicket, type TicketKind, type WriteOutcome } from "./store";
-export { isOpenTicket, openCount } from "./thread";
+export { createTicket } from "./store";
+export { isOpenTicket } from "./thread";
 
 registerTitles({
   ticketsScreen: ["Support Tickets", "تذاكر الدعم"],
