@@ -61,7 +61,8 @@ export function readScope(table: string, v: Viewer): Scope {
   return rulesOf(table).read[v.role]?.(v) ?? NONE;
 }
 
-export function redactRow(table: string, v: Viewer, row: Row, f: Facts): Row {
+/** The row as the viewer sees it; without `f` the lookups a redaction needs answer "not shown". */
+export function redactRow(table: string, v: Viewer, row: Row, f?: Facts): Row {
   if (v.role === "admin") return row;
   return rulesOf(table).redact?.(v, row, f) ?? row;
 }

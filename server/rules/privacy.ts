@@ -35,22 +35,23 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
  * A pro that is not the job's chosen pro sees the job's area, not its point, and not the chosen pro's
  * position; the customer sees its pro's position on the job only while the pro works on it and is available.
  */
-export function jobSeenBy(v: Viewer, row: Row, f: Facts): Row {
+export function jobSeenBy(v: Viewer, row: Row, f?: Facts): Row {
   const pro = text(row.assigned_vendor_id) || text(row.vendor_id);
   if (v.role === "vendor" && pro !== v.userId) {
     return { ...row, location_geom: areaOf(row.location_geom), vendor_lat: null, vendor_lng: null };
   }
   if (v.role === "consumer" && (row.vendor_lat != null || row.vendor_lng != null)) {
-    const live = (row.status === "BID_SELECTED" || row.status === "IN_PROGRESS") && f.proAvailable(pro);
+    const live =
+      (row.status === "BID_SELECTED" || row.status === "IN_PROGRESS") && !!f && f.proAvailable(pro);
     if (!live) return { ...row, vendor_lat: null, vendor_lng: null };
   }
   return row;
 }
 
 /** A pro's live position reaches the customers of its active jobs, while it is available, and itself. */
-export function availabilitySeenBy(v: Viewer, row: Row, f: Facts): Row {
+export function availabilitySeenBy(v: Viewer, row: Row, f?: Facts): Row {
   if (row.vendor_id === v.userId || row.live_geom == null) return row;
   const shown =
-    v.role === "consumer" && row.is_available === true && f.servesActiveJob(row.vendor_id, v.userId);
+    v.role === "consumer" && row.is_available === true && !!f && f.servesActiveJob(row.vendor_id, v.userId);
   return shown ? row : { ...row, live_geom: null };
 }

@@ -35,7 +35,7 @@ export interface TableRules {
   /** Rows each client role reads; a role left out reads nothing. The operator reads every row. */
   read: Partial<Record<"consumer" | "vendor", (v: Viewer) => Scope>>;
   /** Columns of a readable row the viewer does not see (blanked or coarsened), looked up in `f` when needed. */
-  redact?: (v: Viewer, row: Row, f: Facts) => Row;
+  redact?: (v: Viewer, row: Row, f?: Facts) => Row;
   insert?: PerRole<InsertRule>;
   update?: PerRole<UpdateRule>;
   remove?: PerRole<RemoveRule>;
