@@ -9,11 +9,6 @@ const ENCODERS: Record<string, (img: Sharp) => Sharp> = {
   "image/webp": (img) => img.webp({ quality: 88 }),
 };
 
-/** Whether uploads of this type are re-encoded (photos are; videos are stored as sent). */
-export function isCleanedType(mime: string): boolean {
-  return Object.hasOwn(ENCODERS, mime);
-}
-
 /** The photo's pixels alone, in its own format; throws when the bytes are not a readable picture. */
 export async function cleanPhoto(bytes: Buffer, mime: string): Promise<Buffer> {
   const encode = ENCODERS[mime];
