@@ -209,6 +209,15 @@ describe("the operator's deletion of an account", () => {
       session: sess.admin,
     });
     expect(none.status).toBe(404);
+    // A plain row delete would orphan the account's jobs, addresses, tickets and wallet: there is none.
+    const plain = await kit.json(`/api/app/rest/users?user_id=eq.${w.otherCustomer}`, {
+      method: "DELETE",
+      session: sess.admin,
+    });
+    expect(plain.status).toBe(403);
+    expect(kit.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_id = ?").get(w.otherCustomer)).toEqual({
+      n: 1,
+    });
     expect((await kit.json("/api/app/bootstrap", { session: sess.customer })).status).toBe(200);
   });
 });

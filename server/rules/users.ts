@@ -121,5 +121,6 @@ export const users: TableRules = {
   },
   insert: { admin: { ...op.insert, check: noNewOperator } },
   update: { consumer: ownProfile, vendor: ownProfile, admin: { ...op.update, check: operatorEdit } },
-  remove: { admin: op.remove },
+  // No REST delete, the operator's included: an account is deleted by anonymising it in one step
+  // (server/dataRights.ts), so its jobs and ledger are kept for the other side and the books.
 };

@@ -71,7 +71,7 @@ export function customerPerson(job: Partial<JobRecord> | null | undefined): Chat
   const name =
     (mine ? str(S.profile?.full_name) : "") ||
     str(user?.full_name) ||
-    (L === "ar" ? "عميل Zavro" : "Zavro Customer");
+    (L === "ar" ? "العميل" : "Customer");
   const picture = safeImg(mine ? str(S.profile?.avatar) : str(user?.avatar_url));
   return { id, name, picture, online: true };
 }

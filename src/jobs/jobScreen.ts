@@ -112,7 +112,7 @@ function head(j: JobRecord, sched: string): TemplateResult {
     }
     ${
       isStatusPending(j)
-        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${pick("Status change waiting to send", "تغيير الحالة بانتظار الإرسال")}</p>`
+        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${waitingToSendText()} · ${pick("status change", "تغيير الحالة")}</p>`
         : nothing
     }
     <span class="zv-cjob-mark" aria-hidden="true">${I(c.icon)}</span>
