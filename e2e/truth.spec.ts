@@ -76,6 +76,11 @@ test("a fresh customer's home, orders and help, a fresh pro's leads and the oper
   await page.evaluate(() => (window as any).onNotificationDeepLink(undefined, "tickets"));
   await expect(page.locator("main.zv-main")).toBeVisible();
   await expect(page.locator("main.zv-main")).not.toContainText(SEEDS);
+  // The support bot's welcome names no order the customer does not have.
+  await page.locator(".zv-topic-row").first().click();
+  await page.getByRole("button", { name: "Chat with Us" }).click();
+  await expect(page.locator(".zv-sup-opt").first()).toBeVisible();
+  await expect(page.locator("main.zv-main")).not.toContainText(SEEDS);
   expect(await page.evaluate(() => localStorage.getItem("zv3_consumer_coupons") ?? "[]")).not.toMatch(
     /QHPXYTT33|NTGUH72|VXNUTKV/,
   );
