@@ -1,16 +1,17 @@
 // The job chat plugs itself into the shell: its screens, the chat route's own refresh after a sync, and
 // the redraws its operations ask for.
 import { addSyncHook, registerRoute, registerScreens, registerTab, registerTitles } from "../shell/registry";
-import { totalUnread } from "../ui/helpers";
 import { t } from "../ui/texts";
 import { chatsList } from "./chatsList";
 import { jobChatScreen, updateOpenJobChatInPlace } from "./screens";
 import { settleEchoes } from "./send";
+import { totalUnread } from "./unread";
 import "./state";
 
 export { renderChatContent } from "./bubble";
 export { sendMsg } from "./send";
 export { displayTranslated } from "./translate";
+export { getJobWaDigits, totalUnread, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);

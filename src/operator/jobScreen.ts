@@ -1,11 +1,11 @@
 // The operator's job screen: the live map, one chip per status, the job's four photos (to look at, the
 // operator takes none) and the money buttons.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { render4SidePhotoGrid } from "../jobs";
+import { getCustomerDisplayName, render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { cleanDesc, fmtOmr, getCustomerDisplayName, price, sid, statusPill } from "../ui/helpers";
+import { cleanDesc, fmtOmr, price, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";

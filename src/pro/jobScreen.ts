@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { sendMsg } from "../chat";
 import {
+  getCustomerDisplayName,
   getJobScheduleLabel,
   render4SidePhotoGrid,
   STAGE_UPCOMING_VISIT,
@@ -11,7 +12,7 @@ import {
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { ago, cleanDesc, fmtOmr, getCustomerDisplayName, sid, statusPill } from "../ui/helpers";
+import { ago, cleanDesc, fmtOmr, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";
