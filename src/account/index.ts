@@ -57,5 +57,5 @@ export {
   requestAccountDeletion,
   toggleTrialReminder,
   trialReminderOn,
-  unsubscribeMarketing,
 } from "./dataRights";
+export { unsubscribeMarketing } from "./switches";

@@ -7,7 +7,7 @@ import { salalahAreaName } from "../ui/geo";
 import { L } from "../ui/texts";
 import { parseChatContent } from "./content";
 import { isAssignedPro, setVendorOnTheWayFromChat } from "./send";
-import { displayTranslated } from "./translate";
+import { translatedView } from "./translate";
 
 function preview(src: string): (e: Event) => void {
   return (e) => {
@@ -68,6 +68,6 @@ export function renderChatContent(content: unknown): TemplateResult {
     case "place":
       return placeCard(c.lat, c.lng, c.area);
     default:
-      return html`<span class="zv-chat-text">${displayTranslated(c.text)}</span>`;
+      return html`<span class="zv-chat-text">${translatedView(c.text)}</span>`;
   }
 }

@@ -1,6 +1,7 @@
 // The job chat plugs itself into the shell: its screens, the chat route's own refresh after a sync, and
 // the redraws its operations ask for.
 import { addSyncHook, registerRoute, registerScreens, registerTab, registerTitles } from "../shell/registry";
+import { S } from "../shell/state";
 import { t } from "../ui/texts";
 import { chatsList } from "./chatsList";
 import { jobChatScreen, updateOpenJobChatInPlace } from "./screens";
@@ -9,8 +10,9 @@ import { totalUnread } from "./unread";
 import "./state";
 
 export { renderChatContent } from "./bubble";
+export { chatBox } from "./screens";
 export { sendMsg } from "./send";
-export { displayTranslated } from "./translate";
+export { displayTranslated, translatedView } from "./translate";
 export { getJobWaDigits, totalUnread, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
@@ -32,4 +34,9 @@ const chatsTab = {
 } as const;
 registerTab("consumer", "chats", { ...chatsTab, order: 40 });
 registerTab("vendor", "chats", { ...chatsTab, order: 30 });
+// The chat card of the pro's and the operator's job screens is refreshed the same way.
+addSyncHook(() => {
+  const stack = S.stack ?? [];
+  if (stack[stack.length - 1] === "job") updateOpenJobChatInPlace();
+});
 registerScreens({ chatsList, jobChatScreen });

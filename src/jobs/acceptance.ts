@@ -26,6 +26,7 @@ import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getProDirectoryInfo } from "./directory";
+import { isPayable } from "./orders";
 import { addSidePhoto, getSidePhoto } from "./photoGates";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel } from "./schedule";
@@ -92,7 +93,7 @@ export function payBlocker(job: JobRecord | undefined, bid: BidRecord | undefine
     );
   if (!bid || !(Number(bid.bid_amount) > 0))
     return tr("There is no offer with a price to pay for", "لا يوجد عرض بسعر للدفع");
-  if (job.status !== "OPEN" || (bid.status ?? "OPEN") !== "OPEN")
+  if (!isPayable(job, bid))
     return tr("This offer can no longer be paid for", "لم يعد بالإمكان دفع هذا العرض");
   return "";
 }

@@ -36,7 +36,7 @@ import "./state";
 export { jobCard } from "./orders";
 export { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
 export { isProCustomerJob } from "./repost";
-export { getJobScheduleLabel } from "./schedule";
+export { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 export { getCustomerDisplayName } from "./selectors";
 export { setStatus } from "./status";
 export { bookScreen };

@@ -1,11 +1,11 @@
-// Who carries out a quote: the dispatch identity read from a bid, the badge pictures, the who's-coming
-// card and the public user codes of the operator's lists.
+// Who carries out a quote: the dispatch identity read from a bid, the badge pictures and the who's-coming
+// card.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
 import { DEMO_PRO_NAME } from "../shell/seed";
 import { S } from "../shell/state";
-import type { BidDispatchMeta, BidRecord, UserRecord } from "../shell/types";
+import type { BidDispatchMeta, BidRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { esc, getActiveShop } from "../ui/helpers";
 import { L } from "../ui/texts";
@@ -147,33 +147,4 @@ export function renderWhosComingCard(bid?: Partial<BidRecord> | null, _job?: unk
     </div>
     <span class="zv-pill zv-pill-green">${pill}</span>
   </div>`;
-}
-
-// ---------------------------------------------------------------- public user codes
-
-const CODE_PREFIX: Record<string, string> = {
-  VENDOR: "ZV-SHP-",
-  SHOP_OWNER: "ZV-SHP-",
-  WORKER: "ZV-WRK-",
-  ADMIN: "ZV-ADM-",
-};
-
-/** Java-style string hash, wrapped to a signed 32-bit integer at each step. */
-function hash31(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
-}
-
-/** The short public code of a user row: its own code, else a prefix by role and six digits. */
-export function getUniqueZavroId(user?: Partial<UserRecord> | null): string {
-  if (!user) return "ZV-USR-100000";
-  const own = text(user.zavro_unique_id);
-  if (own) return own;
-  if (user.user_id === VENDOR_ID) return "ZV-USR-884001";
-  const role = text(user.role);
-  const prefix = Object.hasOwn(CODE_PREFIX, role) ? CODE_PREFIX[role] : "ZV-USR-";
-  // |h| as a plain number has no overflow: |-2^31| is 2^31.
-  const n = 100000 + (Math.abs(hash31(text(user.user_id))) % 899999);
-  return prefix + String(n);
 }

@@ -11,6 +11,7 @@ import { safeLink } from "../shell/urls";
 import { ago, myJobs, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
+import { userCodeOf } from "../ui/userCode";
 import { bar, empty } from "../ui/views";
 import { startSupportFlow } from "./bot";
 import { HELP_TOPICS, helpTopic } from "./helpTopics";
@@ -81,7 +82,7 @@ export function ticketRow(tk: SupportTicket): TemplateResult {
     ${I(web ? "globe" : "chat")}
     <span><b>${shownSubject(tk)}</b>${web ? html` <span class="zv-pill">WEBSITE</span>` : nothing}
       <small>${ticketLine(tk, ar)}</small>
-      <small>${who ? `${who} · ` : ""}${ago(tk.created_at)}</small></span>
+      <small>${who ? `${who} · ` : ""}<span class="zv-user-code" dir="ltr">${userCodeOf(tk.user_id)}</span> · ${ago(tk.created_at)}</small></span>
     <span class=${isOpenTicket(tk) ? "zv-pill zv-pill-amber" : "zv-pill zv-pill-green"}>${Object.hasOwn(TICKET_STATUS, status) ? pick(TICKET_STATUS[status]) : status}</span>
   </button>`;
 }
