@@ -22,7 +22,7 @@ export function jobBids(jobId: string): BidRecord[] {
   return (S.bids ?? []).filter((b) => b && b.job_id === jobId);
 }
 
-export function chosenBid(jobId: string): BidRecord | undefined {
+function chosenBid(jobId: string): BidRecord | undefined {
   return jobBids(jobId).find(isChosen);
 }
 
