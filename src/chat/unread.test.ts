@@ -1,48 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../shell/testing/features";
-import type { BidRecord, JobRecord, Role } from "../shell/types";
+import type { Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
 
-import { defaultState, S } from "../shell/state";
+import { S } from "../shell/state";
+import { aliceWithChats, BOB, bid, freshCustomer, job } from "../shell/testing/records";
 import { who } from "../shell/testing/role";
 import { SUPPORT_WA } from "../ui/helpers";
-import { setLang } from "../ui/texts";
 import { getJobWaDigits, totalUnread, unread } from "./unread";
 
-const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
-const BOB = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
-
-const job = (over: Partial<JobRecord>): JobRecord => ({ job_id: "j", status: "OPEN", ...over });
-const bid = (over: Partial<BidRecord>): BidRecord => ({ bid_id: "b", job_id: "j", ...over });
-
-beforeEach(() => {
-  Object.assign(S, defaultState("consumer"));
-  who.role = "consumer";
-  who.me = "";
-  setLang("en");
-  localStorage.clear();
-});
+beforeEach(freshCustomer);
 
 describe("unread counts", () => {
-  beforeEach(() => {
-    who.me = ALICE;
-    S.auth.userId = ALICE;
-    S.jobs = [
-      job({ job_id: "j1", consumer_id: ALICE }),
-      job({ job_id: "j2", consumer_id: ALICE }),
-      job({ job_id: "j3", consumer_id: BOB }),
-    ];
-    S.msgs = [
-      { message_id: "m3", job_id: "j1", sender_id: BOB, created_at: "2025-03-01T10:03:00Z" },
-      { message_id: "m1", job_id: "j1", sender_id: BOB, created_at: "2025-03-01T10:01:00Z" },
-      { message_id: "m2", job_id: "j1", sender_id: ALICE, created_at: "2025-03-01T10:02:00Z" },
-      { message_id: "m4", job_id: "j2", sender_id: BOB, created_at: "2025-03-01T10:04:00Z" },
-      { message_id: "m5", job_id: "j3", sender_id: BOB, created_at: "2025-03-01T10:05:00Z" },
-    ];
-  });
+  beforeEach(aliceWithChats);
 
   it("unread counts others' messages after the seen mark, all without one", () => {
     expect(unread("j1")).toBe(2);

@@ -1,31 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../shell/testing/features";
-import type { BidRecord, JobRecord, Role } from "../shell/types";
+import type { BidRecord, Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
 
 import { VENDOR_ID } from "../shell/role";
-import { defaultState, S } from "../shell/state";
+import { S } from "../shell/state";
+import { ALICE, BOB, bid, freshCustomer, job, PRO2 } from "../shell/testing/records";
 import { who } from "../shell/testing/role";
 import { setLang } from "../ui/texts";
 import { getCustomerDisplayName, isProVendorBid } from "./selectors";
 
-const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
-const BOB = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
-const PRO2 = "cccccccc-cccc-4ccc-8ccc-cccccccccccc";
-
-const job = (over: Partial<JobRecord>): JobRecord => ({ job_id: "j", status: "OPEN", ...over });
-const bid = (over: Partial<BidRecord>): BidRecord => ({ bid_id: "b", job_id: "j", ...over });
-
-beforeEach(() => {
-  Object.assign(S, defaultState("consumer"));
-  who.role = "consumer";
-  who.me = "";
-  setLang("en");
-  localStorage.clear();
-});
+beforeEach(freshCustomer);
 
 describe("the customer's name on a job", () => {
   it("customer name: own profile, else auth e-mail, else the fallback", () => {

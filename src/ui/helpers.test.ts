@@ -12,7 +12,8 @@ vi.mock("../shell/registry", async (orig) => ({
 }));
 
 import { VENDOR_ID } from "../shell/role";
-import { defaultState, S } from "../shell/state";
+import { S } from "../shell/state";
+import { ALICE, aliceWithChats, BOB, bid, freshCustomer, job, PRO2 } from "../shell/testing/records";
 import { who } from "../shell/testing/role";
 import { toEWKB } from "./geo";
 import {
@@ -36,20 +37,7 @@ import {
 } from "./helpers";
 import { setLang } from "./texts";
 
-const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
-const BOB = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
-const PRO2 = "cccccccc-cccc-4ccc-8ccc-cccccccccccc";
-
-const job = (over: Partial<JobRecord>): JobRecord => ({ job_id: "j", status: "OPEN", ...over });
-const bid = (over: Partial<BidRecord>): BidRecord => ({ bid_id: "b", job_id: "j", ...over });
-
-beforeEach(() => {
-  Object.assign(S, defaultState("consumer"));
-  who.role = "consumer";
-  who.me = "";
-  setLang("en");
-  localStorage.clear();
-});
+beforeEach(freshCustomer);
 
 describe("esc", () => {
   it.each([
@@ -312,22 +300,7 @@ describe("myJobs and findActiveJob", () => {
 });
 
 describe("chat counters", () => {
-  beforeEach(() => {
-    who.me = ALICE;
-    S.auth.userId = ALICE;
-    S.jobs = [
-      job({ job_id: "j1", consumer_id: ALICE }),
-      job({ job_id: "j2", consumer_id: ALICE }),
-      job({ job_id: "j3", consumer_id: BOB }),
-    ];
-    S.msgs = [
-      { message_id: "m3", job_id: "j1", sender_id: BOB, created_at: "2025-03-01T10:03:00Z" },
-      { message_id: "m1", job_id: "j1", sender_id: BOB, created_at: "2025-03-01T10:01:00Z" },
-      { message_id: "m2", job_id: "j1", sender_id: ALICE, created_at: "2025-03-01T10:02:00Z" },
-      { message_id: "m4", job_id: "j2", sender_id: BOB, created_at: "2025-03-01T10:04:00Z" },
-      { message_id: "m5", job_id: "j3", sender_id: BOB, created_at: "2025-03-01T10:05:00Z" },
-    ];
-  });
+  beforeEach(aliceWithChats);
 
   it("jobMsgs sorts the job's messages oldest first", () => {
     expect(jobMsgs("j1").map((m) => m.message_id)).toEqual(["m1", "m2", "m3"]);
