@@ -2,7 +2,14 @@
 // to the order's card charge, once per job.
 
 import { baisaText, toBaisa, toRials } from "../../src/shared/money";
-import { holdNote, type OrderBill, type OrderTotals, orderBill, orderTotals } from "../../src/shared/order";
+import {
+  type HoldAsk,
+  holdNote,
+  type OrderBill,
+  type OrderTotals,
+  orderBill,
+  orderTotals,
+} from "../../src/shared/order";
 import { codeVoucherPct } from "../../src/shared/vouchers";
 import type { Db } from "../db";
 import { fromStored, TABLES } from "../tables";
@@ -18,19 +25,9 @@ import {
 } from "./ledger";
 import { membershipOf } from "./membership";
 
-export interface HoldRequest {
-  jobId: string;
-  bidId: string;
-  /** "WALLET": from the available balance; "CARD": the order's card or PayPal charge `paymentId`. */
-  method: "WALLET" | "CARD";
-  paymentId: string;
-  useProPlan: boolean;
-  couponCode: string | null;
+export interface HoldRequest extends HoldAsk {
   /** The total the customer was shown, when known: a different one is refused, nothing moves. */
   expectedBaisa: number | null;
-  /** Display texts of the bill and the ledger note (the category in the customer's language, the pro). */
-  categoryName: string;
-  vendorName: string;
 }
 
 export interface OrderQuote {

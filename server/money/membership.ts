@@ -26,11 +26,7 @@ export function membershipOf(db: Db, userId: string): Membership {
   };
 }
 
-/** Refuses a membership charge the account cannot use: already a member, or not the price. */
-export function checkProCharge(db: Db, userId: string, amountBaisa: number): void {
-  if (amountBaisa !== PRO_PRICE_BAISA) {
-    refuse(409, "WRONG_AMOUNT", "Zavro Pro costs 1.980 OMR a month", "اشتراك Zavro Pro الشهري 1.980 ر.ع");
-  }
+function refuseIfMember(db: Db, userId: string): void {
   if (membershipOf(db, userId).active) {
     refuse(
       409,
@@ -39,6 +35,14 @@ export function checkProCharge(db: Db, userId: string, amountBaisa: number): voi
       "اشتراك Zavro Pro مفعل مسبقاً",
     );
   }
+}
+
+/** Refuses a membership charge the account cannot use: already a member, or not the price. */
+export function checkProCharge(db: Db, userId: string, amountBaisa: number): void {
+  if (amountBaisa !== PRO_PRICE_BAISA) {
+    refuse(409, "WRONG_AMOUNT", "Zavro Pro costs 1.980 OMR a month", "اشتراك Zavro Pro الشهري 1.980 ر.ع");
+  }
+  refuseIfMember(db, userId);
 }
 
 /** Starts the Pro membership from its paid charge, once per payment id. */
@@ -59,14 +63,7 @@ export function activatePro(
         membership: membershipOf(db, userId),
       };
     }
-    if (membershipOf(db, userId).active) {
-      refuse(
-        409,
-        "ALREADY_MEMBER",
-        "Zavro Pro is already active on this account",
-        "اشتراك Zavro Pro مفعل مسبقاً",
-      );
-    }
+    refuseIfMember(db, userId);
     const w = walletRow(db, userId, at);
     const txId = addLedgerRow(
       db,

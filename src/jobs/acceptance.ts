@@ -3,7 +3,7 @@
 // backend answered: the job accepted, the quote chosen, the wallet and the bill.
 import { createRealPayPalOrder, getCouponPct, openPaySheet } from "../payments";
 import { baisaText, toBaisa, toRials } from "../shared/money";
-import { type OrderTotals, orderTotals } from "../shared/order";
+import { type HoldAsk, type OrderTotals, orderTotals } from "../shared/order";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
@@ -143,16 +143,8 @@ export function chargeReady(d: InAppCardDraft | undefined): boolean {
   return str(d.cardNumber).replace(/\D/g, "").length >= 13 && !!str(d.cardCvv);
 }
 
-interface HoldBody {
-  jobId: string;
-  bidId: string;
-  method: "WALLET" | "CARD";
-  paymentId: string;
-  useProPlan: boolean;
-  couponCode: string | null;
+interface HoldBody extends HoldAsk {
   expectedTotalOmr: number;
-  categoryName: string;
-  vendorName: string;
 }
 
 function holdBody(

@@ -9,6 +9,20 @@ export const PRO_DISCOUNT_PCT = 15;
 /** This voucher also waives the visit fee, whatever its percent. */
 export const FREE_VISIT_VOUCHER = "QHPXYTT33";
 
+/** What a fund hold asks for, as the device sends it and the backend reads it (the expected total aside). */
+export interface HoldAsk {
+  jobId: string;
+  bidId: string;
+  /** "WALLET": from the available balance; "CARD": the order's card or PayPal charge `paymentId`. */
+  method: "WALLET" | "CARD";
+  paymentId: string;
+  useProPlan: boolean;
+  couponCode: string | null;
+  /** Display texts of the bill and the ledger note (the category in the customer's language, the pro). */
+  categoryName: string;
+  vendorName: string;
+}
+
 export interface OrderInput {
   /** The quote's amount in baisa. */
   bidBaisa: number;
