@@ -3,8 +3,8 @@
 // quote withdrawn meanwhile that cannot be paid, and the pro who sees the job accepted and is told.
 // The customer presses each quote's "Accept & Checkout" on its own job screen.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
-import { cameraDevice, expect, test } from "./fixtures";
+import { type AppSession, openSignedIn, operatorSession, signInByCode, storeSignedIn } from "./appSession";
+import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
@@ -17,12 +17,7 @@ const as = (s: { sessionCode: string; role: string }): Headers => ({
 });
 
 async function operator(api: APIRequestContext): Promise<Headers> {
-  const { accessCode } = await (await api.get("/api/test/admin-code")).json();
-  const res = await api.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${"cd".repeat(16)}` },
-  });
-  baseExpect(res.ok()).toBe(true);
-  return as({ sessionCode: (await res.json()).sessionCode, role: "admin" });
+  return as({ sessionCode: (await operatorSession(api)).sessionCode, role: "admin" });
 }
 
 async function rows(api: APIRequestContext, h: Headers, path: string): Promise<any[]> {
@@ -85,19 +80,6 @@ async function accept(page: Page, q: { jobId: string; bidId: string }): Promise<
   await expect(page.locator(".zv-cjob")).toBeVisible();
   await page.locator(`.zv-bid[data-bid="${q.bidId}"] .zv-accept`).click();
 }
-
-async function snapPhoto(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (document.getElementById("zvLiveCameraVideo") as HTMLVideoElement)?.readyState ?? 0,
-      ),
-    )
-    .toBeGreaterThanOrEqual(2);
-  await page.locator("#zvCamShutter").click();
-}
-
-const toastBox = (page: Page) => page.locator("#toastOverlay");
 
 test("a customer accepts and pays quotes from the wallet and by card; the pro is told and sees the job accepted", async ({
   page,

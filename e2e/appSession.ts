@@ -142,3 +142,24 @@ export async function openOperatorSignedIn(page: Page, s: OperatorSession): Prom
   }, s);
   await page.goto("/?role=admin");
 }
+
+/** The operator's session from the stand-in's access code, on a fresh device of its own. */
+export async function operatorSession(api: APIRequestContext): Promise<OperatorSession> {
+  const { accessCode } = await json(await api.get("/api/test/admin-code"));
+  const b = await json(
+    await api.post("/api/auth/admin-login", {
+      data: { accessCode: String(accessCode), deviceId: `dev-${hex(32)}` },
+    }),
+  );
+  if (b?.ok !== true || !b.sessionCode) throw new Error(`operator sign-in refused: ${JSON.stringify(b)}`);
+  return { sessionCode: b.sessionCode, sessionExpiresAt: b.sessionExpiresAt, userId: b.user.user_id };
+}
+
+/** A request context that speaks with `sessionCode` (and any further headers); the caller disposes it. */
+export function sessionApi(
+  baseURL: string,
+  sessionCode: string,
+  headers: Record<string, string> = {},
+): Promise<APIRequestContext> {
+  return pwRequest.newContext({ baseURL, extraHTTPHeaders: { "X-Zavro-Session": sessionCode, ...headers } });
+}

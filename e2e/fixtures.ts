@@ -116,3 +116,24 @@ export const test = base.extend<Fixtures>({
     expect(problems, "CSP violations or page errors").toEqual([]);
   },
 });
+
+/** The translation service's address; tests that need no translation abort its calls. */
+export const TRANSLATE = "https://api.mymemory.translated.net/**";
+
+/** The app's toast line. */
+export const toastBox = (page: Page) => page.locator("#toastOverlay");
+
+/** A sync now, as the network's return starts one. */
+export const syncNow = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
+
+/** Presses the live camera's shutter once its fake video plays. */
+export async function snapPhoto(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (document.getElementById("zvLiveCameraVideo") as HTMLVideoElement)?.readyState ?? 0,
+      ),
+    )
+    .toBeGreaterThanOrEqual(2);
+  await page.locator("#zvCamShutter").click();
+}

@@ -4,20 +4,12 @@
 // done itself, the pro's wallet growing once per job by the net payout its quote showed, the tracking
 // screen at each stage, and an instant repost that replaces an open job.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
+import { type AppSession, openSignedIn, operatorSession, signInByCode } from "./appSession";
+import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
 import { watchRefusedWrites } from "./refusals";
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", "--disable-quic"],
-  },
-  permissions: ["geolocation", "camera"],
-  geolocation: { latitude: 17.0201, longitude: 54.1002 },
-});
+test.use(cameraDevice);
 test.setTimeout(180_000);
 
 type Headers = Record<string, string>;
@@ -26,20 +18,6 @@ const as = (s: { sessionCode: string; role: string }): Headers => ({
   "X-Zavro-Role": s.role,
   Prefer: "return=representation",
 });
-
-async function operatorLogin(api: APIRequestContext) {
-  const { accessCode } = await (await api.get("/api/test/admin-code")).json();
-  const res = await api.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${"ef".repeat(16)}` },
-  });
-  const b = await res.json();
-  baseExpect(b.ok, JSON.stringify(b)).toBe(true);
-  return {
-    sessionCode: b.sessionCode as string,
-    sessionExpiresAt: b.sessionExpiresAt,
-    userId: b.user.user_id,
-  };
-}
 
 async function rows(api: APIRequestContext, h: Headers, path: string): Promise<any[]> {
   const res = await api.get(`/api/app/rest${path}`, { headers: h });
@@ -75,19 +53,6 @@ async function quote(
   });
   baseExpect(res.status(), await res.text()).toBe(201);
   return (await res.json())[0].bid_id;
-}
-
-const toastBox = (page: Page) => page.locator("#toastOverlay");
-
-async function snapPhoto(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (document.getElementById("zvLiveCameraVideo") as HTMLVideoElement)?.readyState ?? 0,
-      ),
-    )
-    .toBeGreaterThanOrEqual(2);
-  await page.locator("#zvCamShutter").click();
 }
 
 /** Syncs until the page's store holds the row, then opens the job screen of that job. */
@@ -133,7 +98,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
   request,
   baseURL,
 }) => {
-  const opSession = await operatorLogin(request);
+  const opSession = await operatorSession(request);
   const op = as({ sessionCode: opSession.sessionCode, role: "admin" });
   const customer = await signInByCode(baseURL as string, "consumer");
   const pro = await signInByCode(baseURL as string, "vendor");

@@ -1,38 +1,21 @@
 // The job screens of the pro and the operator on the app's own page, against the stand-in: the pro's
 // paid job on its Jobs tab, its chat card while it stays on the job, its start; the operator's quotes.
-import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import {
   type AppSession,
-  type OperatorSession,
   openOperatorSignedIn,
   openSignedIn,
+  operatorSession,
+  sessionApi,
   signInByCode,
 } from "./appSession";
-import { cameraDevice, expect, test } from "./fixtures";
+import { cameraDevice, expect, snapPhoto, syncNow, TRANSLATE, test, toastBox } from "./fixtures";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
 
-const TRANSLATE = "https://api.mymemory.translated.net/**";
-const hex = (n: number) =>
-  Array.from({ length: n }, () => Math.floor(Math.random() * 16).toString(16)).join("");
-
-async function operatorSession(request: APIRequestContext): Promise<OperatorSession> {
-  const accessCode = String((await (await request.get("/api/test/admin-code")).json()).accessCode);
-  const res = await request.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${hex(32)}` },
-  });
-  const b = await res.json();
-  expect(b.ok, JSON.stringify(b)).toBe(true);
-  return { sessionCode: b.sessionCode, sessionExpiresAt: b.sessionExpiresAt, userId: b.user.user_id };
-}
-
-async function api(baseURL: string, session: string): Promise<APIRequestContext> {
-  return pwRequest.newContext({
-    baseURL,
-    extraHTTPHeaders: { "X-Zavro-Session": session, Prefer: "return=representation" },
-  });
-}
+const api = (baseURL: string, session: string) =>
+  sessionApi(baseURL, session, { Prefer: "return=representation" });
 
 async function rest(ctx: APIRequestContext, path: string, data?: unknown, method = "POST"): Promise<any> {
   const res = await ctx.fetch(`/api/app/rest${path}`, { method, data });
@@ -41,22 +24,8 @@ async function rest(ctx: APIRequestContext, path: string, data?: unknown, method
   return text ? JSON.parse(text) : null;
 }
 
-/** A sync now, as the network's return starts one. */
-const syncNow = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
 const openJob = (page: Page, jobId: string) =>
   page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
-const toastBox = (page: Page) => page.locator("#toastOverlay");
-
-async function snapPhoto(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (document.getElementById("zvLiveCameraVideo") as HTMLVideoElement)?.readyState ?? 0,
-      ),
-    )
-    .toBeGreaterThanOrEqual(2);
-  await page.locator("#zvCamShutter").click();
-}
 
 test("a pro finds its paid job on its Jobs tab, talks with the customer from the job screen's chat card, and starts it", async ({
   page,

@@ -6,22 +6,11 @@ import {
   type OperatorSession,
   openOperatorSignedIn,
   openSignedIn,
+  operatorSession,
+  sessionApi,
   signInByCode,
 } from "./appSession";
 import { expect, test } from "./fixtures";
-
-const hex = (n: number) =>
-  Array.from({ length: n }, () => Math.floor(Math.random() * 16).toString(16)).join("");
-
-async function operatorSession(request: APIRequestContext): Promise<OperatorSession> {
-  const accessCode = String((await (await request.get("/api/test/admin-code")).json()).accessCode);
-  const res = await request.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${hex(32)}` },
-  });
-  const b = await res.json();
-  expect(b.ok, JSON.stringify(b)).toBe(true);
-  return { sessionCode: b.sessionCode, sessionExpiresAt: b.sessionExpiresAt, userId: b.user.user_id };
-}
 
 /** Opens the console signed in as the operator, on the overview. */
 async function openConsole(page: Page, request: APIRequestContext): Promise<OperatorSession> {
@@ -31,13 +20,8 @@ async function openConsole(page: Page, request: APIRequestContext): Promise<Oper
   return s;
 }
 
-async function api(baseURL: string, session: string) {
-  const ctx = await pwRequest.newContext({
-    baseURL,
-    extraHTTPHeaders: { "X-Zavro-Session": session, "Content-Type": "application/json" },
-  });
-  return ctx;
-}
+const api = (baseURL: string, session: string) =>
+  sessionApi(baseURL, session, { "Content-Type": "application/json" });
 
 async function bottomTab(page: Page, label: string) {
   await page.locator(".zv-nav-btn", { hasText: label }).click();

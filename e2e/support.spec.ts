@@ -1,17 +1,17 @@
 // Support on the app's own page: a customer and the operator in two browser contexts against the
 // stand-in. Each bot flow ends with its ticket on the backend, the operator answers in the customer's
 // open chat, and order help opens for the order it was asked for.
-import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import {
   type AppSession,
   type OperatorSession,
   openOperatorSignedIn,
   openSignedIn,
+  operatorSession,
+  sessionApi,
   signInByCode,
 } from "./appSession";
-import { expect, test } from "./fixtures";
-
-const TRANSLATE = "https://api.mymemory.translated.net/**";
+import { expect, syncNow, TRANSLATE, test } from "./fixtures";
 
 interface Ticket {
   ticket_id: string;
@@ -21,38 +21,14 @@ interface Ticket {
   status: string;
 }
 
-const hex = (n: number) =>
-  Array.from({ length: n }, () => Math.floor(Math.random() * 16).toString(16)).join("");
-
-async function api(baseURL: string, sessionCode: string): Promise<APIRequestContext> {
-  return pwRequest.newContext({ baseURL, extraHTTPHeaders: { "X-Zavro-Session": sessionCode } });
-}
-
-/** The operator's session from its access code, on a device of its own. */
-async function operatorSession(
-  baseURL: string,
-): Promise<{ sessionCode: string; sessionExpiresAt: string; userId: string }> {
-  const anon = await pwRequest.newContext({ baseURL });
-  const { accessCode } = await (await anon.get("/api/test/admin-code")).json();
-  const res = await anon.post("/api/auth/admin-login", { data: { accessCode, deviceId: `dev-${hex(32)}` } });
-  const body = await res.json();
-  await anon.dispose();
-  if (!body.sessionCode) throw new Error(`operator sign-in refused: ${JSON.stringify(body)}`);
-  return {
-    sessionCode: body.sessionCode,
-    sessionExpiresAt: body.sessionExpiresAt,
-    userId: body.user.user_id,
-  };
-}
-
 /** Opens the operator's console signed in, as a signed-in operator device starts. */
 async function openOperator(page: Page, s: OperatorSession) {
   await openOperatorSignedIn(page, s);
   await expect(page.locator("nav.zv-nav")).toBeVisible();
 }
 
-async function jobsFor(baseURL: string, customer: AppSession, n: number) {
-  const op = await api(baseURL, (await operatorSession(baseURL)).sessionCode);
+async function jobsFor(request: APIRequestContext, baseURL: string, customer: AppSession, n: number) {
+  const op = await sessionApi(baseURL, (await operatorSession(request)).sessionCode);
   const jobs: { job_id: string; short_id: string }[] = [];
   for (let i = 0; i < n; i++) {
     const res = await op.post("/api/app/rest/jobs", {
@@ -72,7 +48,7 @@ async function jobsFor(baseURL: string, customer: AppSession, n: number) {
 }
 
 async function ticketsOf(baseURL: string, who: AppSession): Promise<Ticket[]> {
-  const ctx = await api(baseURL, who.sessionCode);
+  const ctx = await sessionApi(baseURL, who.sessionCode);
   const rows = await (await ctx.get("/api/app/rest/support_tickets")).json();
   await ctx.dispose();
   return rows;
@@ -84,7 +60,6 @@ const openHelpCentre = (page: Page) =>
   page.evaluate(() => (window as unknown as Shell).onNotificationDeepLink("", "SUPPORT"));
 
 /** A sync now, as the network's return starts one. */
-const syncNow = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
 
 async function pngFile(page: Page) {
   const b64 = await page.evaluate(() => {
@@ -102,6 +77,7 @@ async function pngFile(page: Page) {
 test("a photo request reaches the operator as a ticket, and the operator's answer shows in the open chat", async ({
   page,
   newContext,
+  request,
   baseURL,
 }) => {
   const customer = await signInByCode(baseURL!, "consumer");
@@ -134,7 +110,7 @@ test("a photo request reaches the operator as a ticket, and the operator's answe
   // the operator opens the ticket from the overview's ticket rows and answers in the same thread
   const opPage = await (await newContext()).newPage();
   await opPage.route(TRANSLATE, (r) => r.abort());
-  await openOperator(opPage, await operatorSession(baseURL!));
+  await openOperator(opPage, await operatorSession(request));
   await expect(opPage.locator('[data-screen="aOverview"]')).toBeVisible();
   await opPage.locator(`.zv-ticket-row[data-ticket="${ticket.ticket_id}"]`).click();
   const opChat = opPage.locator("#supportChat");
@@ -170,10 +146,11 @@ test("a photo request reaches the operator as a ticket, and the operator's answe
 
 test("order help opens for the order asked for; a refund claim and a warranty revisit end as tickets, in Arabic too", async ({
   page,
+  request,
   baseURL,
 }) => {
   const customer = await signInByCode(baseURL!, "consumer");
-  const [ac, plumbing] = await jobsFor(baseURL!, customer, 2);
+  const [ac, plumbing] = await jobsFor(request, baseURL!, customer, 2);
   await page.route(TRANSLATE, (r) => r.abort());
   await openSignedIn(page, customer);
   await openHelpCentre(page);
@@ -214,7 +191,7 @@ test("order help opens for the order asked for; a refund claim and a warranty re
   await expect
     .poll(async () => (await ticketsOf(baseURL!, customer)).find((t) => /^t-\d+$/.test(t.ticket_id))?.subject)
     .toBe(`Late arrival (AC Repair (#${ac.short_id}))`);
-  const ctx = await api(baseURL!, customer.sessionCode);
+  const ctx = await sessionApi(baseURL!, customer.sessionCode);
   await expect
     .poll(async () =>
       ((await (await ctx.get("/api/app/rest/support_messages")).json()) as { botStep?: string }[]).map(
