@@ -3,11 +3,9 @@
 import { readFileSync } from "node:fs";
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
+import { expect, syncNow, test, toastBox } from "./fixtures";
 
-const toastBox = (page: Page) => page.locator("#toastOverlay");
 const title = (page: Page) => page.locator(".zv-bar-title");
-const syncNow = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
 
 async function open(page: Page, s: AppSession, lang: "en" | "ar" = "en"): Promise<void> {
   await page.goto("/manifest.json");

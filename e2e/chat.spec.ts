@@ -6,33 +6,32 @@ import {
   type Page,
   request as pwRequest,
 } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
-import { expect, test } from "./fixtures";
+import {
+  type AppSession,
+  sessionApi as api,
+  openSignedIn,
+  operatorSession,
+  signInByCode,
+  storeSignedIn,
+} from "./appSession";
+import { expect, syncNow, TRANSLATE, test } from "./fixtures";
 import { watchRefusedWrites } from "./refusals";
 
 const SALALAH_FIX = { latitude: 17.0512, longitude: 54.1043 };
 test.use({ geolocation: SALALAH_FIX, permissions: ["geolocation"] });
-
-const TRANSLATE = "https://api.mymemory.translated.net/**";
 
 interface Job {
   job_id: string;
   short_id: string;
 }
 
-async function api(baseURL: string, sessionCode: string): Promise<APIRequestContext> {
-  return pwRequest.newContext({ baseURL, extraHTTPHeaders: { "X-Zavro-Session": sessionCode } });
-}
-
 async function operator(baseURL: string): Promise<APIRequestContext> {
   const anon = await pwRequest.newContext({ baseURL });
-  const { accessCode } = await (await anon.get("/api/test/admin-code")).json();
-  const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join("");
-  const res = await anon.post("/api/auth/admin-login", { data: { accessCode, deviceId: `dev-${hex}` } });
-  const body = await res.json();
-  await anon.dispose();
-  if (!body.sessionCode) throw new Error(`operator sign-in refused: ${JSON.stringify(body)}`);
-  return api(baseURL, body.sessionCode);
+  try {
+    return await api(baseURL, (await operatorSession(anon)).sessionCode);
+  } finally {
+    await anon.dispose();
+  }
 }
 
 async function rest(ctx: APIRequestContext, table: string, data: unknown): Promise<any[]> {
@@ -71,9 +70,6 @@ async function say(baseURL: string, who: AppSession, jobId: string, ...texts: st
   for (const content of texts) await rest(ctx, "messages", { job_id: jobId, content });
   await ctx.dispose();
 }
-
-/** A sync now, as the network's return starts one. */
-const syncNow = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
 
 async function openChat(page: Page, job: Job): Promise<void> {
   await page

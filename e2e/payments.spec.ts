@@ -3,7 +3,7 @@
 // printed receipt.
 import type { APIRequestContext, Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
+import { expect, test, toastBox } from "./fixtures";
 
 type Shell = Record<string, (...a: unknown[]) => void>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
@@ -12,7 +12,6 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
     args,
   ] as const);
 
-const toastBox = (page: Page) => page.locator("#toastOverlay");
 const sheet = (page: Page) => page.locator(".zv-pay-sheet");
 
 /** Opens the app signed in, in the given language. */

@@ -1,7 +1,7 @@
 // The pro workspace against the stand-in: the shop verification gate, a quote and its change, and what
 // a customer may read of the shop's papers.
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import { type AppSession, openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { cameraDevice, expect, test } from "./fixtures";
 
 test.use(cameraDevice);
@@ -13,12 +13,7 @@ function as(s: { sessionCode: string; role: string }) {
 }
 
 async function operator(api: APIRequestContext): Promise<{ sessionCode: string; role: string }> {
-  const { accessCode } = await (await api.get("/api/test/admin-code")).json();
-  const res = await api.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${"ab".repeat(16)}` },
-  });
-  expect(res.ok()).toBe(true);
-  return { sessionCode: (await res.json()).sessionCode, role: "admin" };
+  return { sessionCode: (await operatorSession(api)).sessionCode, role: "admin" };
 }
 
 async function postJob(api: APIRequestContext, customer: AppSession, description: string): Promise<string> {

@@ -3,9 +3,7 @@
 // other, and the user's own row holds what the switch shows; Saved addresses opens the address list.
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
-
-const toastBox = (page: Page) => page.locator("#toastOverlay");
+import { expect, test, toastBox } from "./fixtures";
 
 async function operatorApi(baseURL: string): Promise<APIRequestContext> {
   const anon = await pwRequest.newContext({ baseURL });

@@ -6,7 +6,13 @@ import {
   type Page,
   request as pwRequest,
 } from "@playwright/test";
-import { type AppSession, openOperatorSignedIn, signInByCode, storeSignedIn } from "./appSession";
+import {
+  type AppSession,
+  openOperatorSignedIn,
+  operatorSession,
+  signInByCode,
+  storeSignedIn,
+} from "./appSession";
 import { expect, test } from "./fixtures";
 
 test.setTimeout(90_000);
@@ -20,20 +26,6 @@ const as = (sessionCode: string): Headers => ({
   "X-Zavro-Session": sessionCode,
   Prefer: "return=representation",
 });
-
-async function operator(api: APIRequestContext) {
-  const { accessCode } = await (await api.get("/api/test/admin-code")).json();
-  const res = await api.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${"9a".repeat(16)}` },
-  });
-  baseExpect(res.ok()).toBe(true);
-  const b = await res.json();
-  return {
-    sessionCode: b.sessionCode as string,
-    sessionExpiresAt: b.sessionExpiresAt,
-    userId: b.user.user_id,
-  };
-}
 
 async function approve(api: APIRequestContext, op: string, vendorId: string): Promise<void> {
   const res = await api.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${vendorId}`, {
@@ -64,7 +56,7 @@ test("a fresh customer's home, orders and help, a fresh pro's leads and the oper
   baseURL,
 }) => {
   const api = await pwRequest.newContext({ baseURL });
-  const op = await operator(api);
+  const op = await operatorSession(api);
 
   // The customer: nothing on its home, its orders or its help centre that it did not make.
   const customer = await signInByCode(String(baseURL), "consumer");
@@ -111,7 +103,7 @@ test("the quote card, the pro's profile and the receipt show the real pro with i
   baseURL,
 }) => {
   const api = await pwRequest.newContext({ baseURL });
-  const op = await operator(api);
+  const op = await operatorSession(api);
   const pro = await signInByCode(String(baseURL), "vendor");
   const named = await api.post("/api/auth/profile/complete", {
     headers: as(pro.sessionCode),
