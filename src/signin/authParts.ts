@@ -78,12 +78,13 @@ export function page(content: TemplateResult, step: AuthStep): TemplateResult {
   return html`<section class="zv-auth" data-step=${step}>${content}</section>`;
 }
 
-export function backButton(): TemplateResult {
+/** The step's back button; `label` names where it leads when that is not simply back. */
+export function backButton(label: string = bi("Back", "رجوع")): TemplateResult {
   return html`<button
     type="button"
     class="zv-auth-round zv-auth-back"
     id="authBackBtn"
-    aria-label=${bi("Back", "رجوع")}
+    aria-label=${label}
     @click=${authBack}
   >
     ${I("back")}
@@ -162,30 +163,27 @@ export const WA_GLYPH = svg`<svg viewBox="0 0 24 24" width="18" height="18" aria
 // ---------------------------------------------------------------- Google confirmation and profile
 
 // The name fields of the confirmation and profile steps edit the same pending names.
-export function firstNameField(id: string, placeholder: string, value: string): TemplateResult {
-  return field({
-    label: bi("First name", "الاسم الأول"),
-    id,
-    maxlength: 40,
-    autocomplete: "given-name",
-    placeholder,
-    value,
-    onInput: (v) => {
-      S.auth.pendingFirstName = v;
-    },
-  });
-}
+const NAME_PARTS = {
+  first: { en: "First name", ar: "الاسم الأول", autocomplete: "given-name", key: "pendingFirstName" },
+  last: { en: "Last name", ar: "اسم العائلة", autocomplete: "family-name", key: "pendingLastName" },
+} as const;
 
-export function lastNameField(id: string, placeholder: string, value: string): TemplateResult {
+export function nameField(
+  part: keyof typeof NAME_PARTS,
+  id: string,
+  placeholder: string,
+  value: string,
+): TemplateResult {
+  const p = NAME_PARTS[part];
   return field({
-    label: bi("Last name", "اسم العائلة"),
+    label: bi(p.en, p.ar),
     id,
     maxlength: 40,
-    autocomplete: "family-name",
+    autocomplete: p.autocomplete,
     placeholder,
     value,
     onInput: (v) => {
-      S.auth.pendingLastName = v;
+      S.auth[p.key] = v;
     },
   });
 }

@@ -115,6 +115,19 @@ describe("the back table", () => {
     expect(step()).toBe("welcome");
   });
 
+  it.each([
+    ["complete_profile", "تسجيل الخروج"],
+    ["google_confirm", "رجوع"],
+  ])("in Arabic the %s step's back button reads %s", async (mode, label) => {
+    localStorage.setItem("zavro_lang", "ar");
+    const { S, session, draw } = await start();
+    session.applyAuthenticatedSession(bundle(UID_A));
+    Object.assign(S.auth, { mode, needsProfileCompletion: mode === "complete_profile" });
+    S.stack = ["auth"];
+    draw();
+    expect($("#authBackBtn")?.getAttribute("aria-label")).toBe(label);
+  });
+
   it("a signed-in customer with the sign-in route open gets a back button that leaves it", async () => {
     const { S, session, draw } = await start();
     session.applyAuthenticatedSession(bundle(UID_A));

@@ -8,7 +8,7 @@ import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
-import { backButton, cameraBadge, firstNameField, lastNameField } from "./authParts";
+import { backButton, cameraBadge, nameField } from "./authParts";
 import { continueGoogleConfirmToPhone } from "./google";
 import { bi } from "./http";
 
@@ -62,8 +62,8 @@ export function googleConfirmStep(): TemplateResult {
         ${bi("Google profile photo (tap to change)", "استخدام صورة Google (اضغط للتغيير)")}
       </button>
     </div>
-    ${firstNameField("gc_first", bi("First name", "الاسم الأول"), first)}
-    ${lastNameField("gc_last", bi("Last name", "اسم العائلة"), last)}
+    ${nameField("first", "gc_first", bi("First name", "الاسم الأول"), first)}
+    ${nameField("last", "gc_last", bi("Last name", "اسم العائلة"), last)}
     <div class="zv-auth-field">
       ${bi("Google Email", "البريد الإلكتروني من Google")}
       <div

@@ -8,7 +8,7 @@ import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
-import { authBack, cameraBadge, field, firstNameField, lastNameField } from "./authParts";
+import { backButton, cameraBadge, field, nameField } from "./authParts";
 import { bi } from "./http";
 import { submitPhoneProfileDetails } from "./otp";
 
@@ -32,15 +32,7 @@ export function profileStep(): TemplateResult {
   const avatar = safeImg(S.profile?.avatar);
   return html`<div class="zv-auth-inner">
     <div style="display:flex;align-items:center;justify-content:space-between">
-      <button
-        type="button"
-        class="zv-auth-round zv-auth-back"
-        id="authBackBtn"
-        aria-label=${bi("Back", "تسجيل الخروج")}
-        @click=${authBack}
-      >
-        ${I("back")}
-      </button>
+      ${backButton(bi("Back", "تسجيل الخروج"))}
       <span
         id="cpVerifiedBadge"
         style="display:inline-flex;align-items:center;gap:6px;padding:6px 12px;border-radius:999px;background:#dcfce7;color:#166534;font-weight:800;font-size:12.5px"
@@ -70,8 +62,8 @@ export function profileStep(): TemplateResult {
         ${cameraBadge()}
       </button>
     </div>
-    ${firstNameField("cp_first", bi("Salim", "سالم"), asText(auth.pendingFirstName))}
-    ${lastNameField("cp_last", bi("Al Mashani", "المعشني"), asText(auth.pendingLastName))}
+    ${nameField("first", "cp_first", bi("Salim", "سالم"), asText(auth.pendingFirstName))}
+    ${nameField("last", "cp_last", bi("Al Mashani", "المعشني"), asText(auth.pendingLastName))}
     ${field({
       label: bi("Email (optional for receipts)", "البريد الإلكتروني (اختياري للإيصالات)"),
       id: "cp_email",
