@@ -1,8 +1,6 @@
-// The saved addresses in the store, and the address form's draft.
-import { save } from "../shell/persist";
+import { purgedList } from "../shell/purgedList";
 import { defineState } from "../shell/registry";
 import type { AddressDraft, AddressRecord } from "../shell/types";
-import { recordList } from "../shell/values";
 import { pendingAddressIds } from "./backend";
 import { purgeAddresses } from "./purge";
 import { mergeAddresses } from "./records";
@@ -30,23 +28,7 @@ defineState({
   addresses: {
     default: () => [],
     key: "addresses",
-    load: (stored) => {
-      const p = purgeAddresses(stored === undefined ? [] : stored);
-      if (p.changed) save("addresses", p.value);
-      return p.value;
-    },
-    fromVault: (stored, _current, keepInVault) => {
-      const list = recordList<AddressRecord>(stored, []);
-      if (!Array.isArray(stored) || list.length === 0) return undefined;
-      const p = purgeAddresses(list);
-      if (p.value.length === 0) {
-        // nothing real came back: the local list stays, and the vault's copy loses the purged entries
-        if (p.changed) keepInVault(p.value);
-        return undefined;
-      }
-      if (p.changed) save("addresses", p.value);
-      return p.value;
-    },
+    ...purgedList("addresses", purgeAddresses),
     perUser: () => [],
     // the device keeps the addresses still on their way up
     bundle: {

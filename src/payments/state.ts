@@ -1,6 +1,7 @@
 // Wallet and payments' fields of the store: the wallet and its transactions, the operator's view of all
 // wallets, the vouchers, the saved cards, and the voucher and wallet screens' filters and sheet drafts.
 import { loadRaw, save } from "../shell/persist";
+import { purgedList } from "../shell/purgedList";
 import { defineState } from "../shell/registry";
 import { seedCoupons, seedWallet } from "../shell/seed";
 import { S } from "../shell/state";
@@ -150,23 +151,7 @@ defineState({
   cards: {
     default: () => [],
     key: "cards",
-    load: (stored) => {
-      const p = purgeCards(Array.isArray(stored) ? stored : []);
-      if (p.changed) save("cards", p.value);
-      return p.value;
-    },
-    fromVault: (stored, _current, keepInVault) => {
-      const list = recordList<SavedCard>(stored, []);
-      if (!Array.isArray(stored) || list.length === 0) return undefined;
-      const p = purgeCards(list);
-      if (p.value.length === 0) {
-        // nothing real came back: the local list stays, and the vault's copy loses the purged entries
-        if (p.changed) keepInVault(p.value);
-        return undefined;
-      }
-      if (p.changed) save("cards", p.value);
-      return p.value;
-    },
+    ...purgedList("cards", (stored) => purgeCards(stored)),
     perUser: () => [],
   },
   appliedCoupon: {
