@@ -1,8 +1,8 @@
 // The account tab, settings, account details, data rights and the legal screens on the app's own
 // page, signed in against the stand-in, in both languages.
 import { readFileSync } from "node:fs";
-import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import type { Page } from "@playwright/test";
+import { type AppSession, openSignedIn, operatorApi, operatorSession, signInByCode } from "./appSession";
 import { expect, syncNow, test, toastBox } from "./fixtures";
 
 const title = (page: Page) => page.locator(".zv-bar-title");
@@ -26,15 +26,6 @@ async function accountTab(page: Page): Promise<void> {
 const row = (page: Page, name: string | RegExp) =>
   page.locator(".zv-acc-row, .zv-legal-row").filter({ has: page.locator("b", { hasText: name }) });
 const back = (page: Page) => page.locator(".zv-back").click();
-
-async function operatorApi(baseURL: string): Promise<{ api: APIRequestContext; session: string }> {
-  const api = await pwRequest.newContext({ baseURL });
-  const { accessCode } = await (await api.get("/api/test/admin-code")).json();
-  const res = await api.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${"c".repeat(32)}` },
-  });
-  return { api, session: (await res.json()).sessionCode };
-}
 
 const SCREENS = {
   en: {
@@ -199,14 +190,12 @@ test("the export downloads the own profile and no secret; a deletion request lea
   await expect(toastBox(page)).toContainText("Deletion request sent");
   const op = await operatorApi(String(baseURL));
   try {
-    const res = await op.api.get(`/api/app/rest/support_tickets?user_id=eq.${s.userId}`, {
-      headers: { "X-Zavro-Session": op.session },
-    });
+    const res = await op.get(`/api/app/rest/support_tickets?user_id=eq.${s.userId}`);
     const tickets = await res.json();
     expect(tickets).toHaveLength(1);
     expect(tickets[0]).toMatchObject({ subject: "Account deletion request", status: "OPEN" });
   } finally {
-    await op.api.dispose();
+    await op.dispose();
   }
   // the request is not listed among the user's own help tickets
   expect(await page.evaluate(() => localStorage.getItem("zv3_consumer_tickets"))).not.toContain("deletion");
@@ -237,14 +226,9 @@ test("the cookie choice is stored with its time and the refund box follows the r
 test("the operator opens settings and the compliance centre from the overview, in both languages, and signs out from its overview", async ({
   page,
   request,
-  baseURL,
 }) => {
-  const op = await operatorApi(String(baseURL));
-  const me = await (
-    await op.api.get("/api/app/bootstrap", { headers: { "X-Zavro-Session": op.session } })
-  ).json();
-  await op.api.dispose();
-  const userId = String(me.user.user_id);
+  const op = await operatorSession(request);
+  const userId = op.userId;
   const openAdmin = async (lang: "en" | "ar") => {
     await page.goto("/manifest.json");
     await page.evaluate(
@@ -256,7 +240,7 @@ test("the operator opens settings and the compliance centre from the overview, i
           JSON.stringify({ loggedIn: true, authV2: true, mode: "admin", sessionCode: code, userId: uid }),
         );
       },
-      [op.session, userId, lang] as const,
+      [op.sessionCode, userId, lang] as const,
     );
     await page.goto("/?role=admin");
     await expect(page.locator('[data-screen="aOverview"]')).toBeVisible();
@@ -285,7 +269,7 @@ test("the operator opens settings and the compliance centre from the overview, i
   await expect
     .poll(async () =>
       (
-        await request.post("/api/auth/session/heartbeat", { headers: { "X-Zavro-Session": op.session } })
+        await request.post("/api/auth/session/heartbeat", { headers: { "X-Zavro-Session": op.sessionCode } })
       ).status(),
     )
     .toBe(401);

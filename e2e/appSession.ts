@@ -163,3 +163,16 @@ export function sessionApi(
 ): Promise<APIRequestContext> {
   return pwRequest.newContext({ baseURL, extraHTTPHeaders: { "X-Zavro-Session": sessionCode, ...headers } });
 }
+
+/** A request context that speaks as the operator, signed in on a fresh device; the caller disposes it. */
+export async function operatorApi(
+  baseURL: string,
+  headers: Record<string, string> = {},
+): Promise<APIRequestContext> {
+  const anon = await pwRequest.newContext({ baseURL });
+  try {
+    return await sessionApi(baseURL, (await operatorSession(anon)).sessionCode, headers);
+  } finally {
+    await anon.dispose();
+  }
+}

@@ -1,16 +1,11 @@
 // The job chat on the app's own page: a customer and the job's pro in two browser contexts against the
 // stand-in, messages going both ways by sync, the chats tab's badge, and automatic translation.
-import {
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-  request as pwRequest,
-} from "@playwright/test";
+import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import {
   type AppSession,
   sessionApi as api,
   openSignedIn,
-  operatorSession,
+  operatorApi,
   signInByCode,
   storeSignedIn,
 } from "./appSession";
@@ -23,15 +18,6 @@ test.use({ geolocation: SALALAH_FIX, permissions: ["geolocation"] });
 interface Job {
   job_id: string;
   short_id: string;
-}
-
-async function operator(baseURL: string): Promise<APIRequestContext> {
-  const anon = await pwRequest.newContext({ baseURL });
-  try {
-    return await api(baseURL, (await operatorSession(anon)).sessionCode);
-  } finally {
-    await anon.dispose();
-  }
 }
 
 async function rest(ctx: APIRequestContext, table: string, data: unknown): Promise<any[]> {
@@ -50,7 +36,7 @@ async function assignedJob(baseURL: string): Promise<{ customer: AppSession; pro
     signInByCode(baseURL, "consumer"),
     signInByCode(baseURL, "vendor"),
   ]);
-  const op = await operator(baseURL);
+  const op = await operatorApi(baseURL);
   const short = String(100000 + Math.floor(Math.random() * 899999));
   const [job] = await rest(op, "jobs", {
     consumer_id: customer.userId,

@@ -1,24 +1,13 @@
 // The settings screen's notification switches on the app's own page, against the stand-in: the push
 // switch asks the browser for its permission when turned on, granted in one context and refused in the
 // other, and the user's own row holds what the switch shows; Saved addresses opens the address list.
-import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { type AppSession, openSignedIn, operatorApi, signInByCode } from "./appSession";
 import { expect, test, toastBox } from "./fixtures";
 
-async function operatorApi(baseURL: string): Promise<APIRequestContext> {
-  const anon = await pwRequest.newContext({ baseURL });
-  const { accessCode } = await (await anon.get("/api/test/admin-code")).json();
-  const res = await anon.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${"d".repeat(32)}` },
-  });
-  const { sessionCode } = await res.json();
-  await anon.dispose();
-  return pwRequest.newContext({ baseURL, extraHTTPHeaders: { "X-Zavro-Session": sessionCode } });
-}
-
-async function storedSwitch(op: APIRequestContext, userId: string): Promise<unknown> {
+async function storedSwitch(op: APIRequestContext, userId: string, name = "push_enabled"): Promise<unknown> {
   const rows = await (await op.get(`/api/app/rest/users?user_id=eq.${userId}`)).json();
-  return rows[0]?.push_enabled;
+  return rows[0]?.[name];
 }
 
 /** Counts the page's permission requests (the browser's own prompt answers them). */
@@ -52,6 +41,16 @@ async function pushOff(page: Page, op: APIRequestContext, userId: string): Promi
   await expect.poll(() => storedSwitch(op, userId)).toBe(false);
 }
 
+/** A new customer on the settings screen with push turned off, its permission asks counted. */
+async function settingsWithPushOff(page: Page, baseURL: string) {
+  const customer = await signInByCode(baseURL, "consumer");
+  const op = await operatorApi(baseURL);
+  await countPermissionAsks(page);
+  await openSettings(page, customer);
+  await pushOff(page, op, customer.userId);
+  return { customer, op };
+}
+
 test.describe("with the permission given to the site", () => {
   test.use({ permissions: ["notifications"] });
 
@@ -59,11 +58,7 @@ test.describe("with the permission given to the site", () => {
     page,
     baseURL,
   }) => {
-    const customer = await signInByCode(String(baseURL), "consumer");
-    const op = await operatorApi(String(baseURL));
-    await countPermissionAsks(page);
-    await openSettings(page, customer);
-    await pushOff(page, op, customer.userId);
+    const { customer, op } = await settingsWithPushOff(page, String(baseURL));
     expect(await asked(page)).toBe(0);
     await pushSwitch(page).click();
     await expect.poll(() => storedSwitch(op, customer.userId)).toBe(true);
@@ -77,11 +72,7 @@ test("turning push on without the permission asks for it, is refused, and the sw
   page,
   baseURL,
 }) => {
-  const customer = await signInByCode(String(baseURL), "consumer");
-  const op = await operatorApi(String(baseURL));
-  await countPermissionAsks(page);
-  await openSettings(page, customer);
-  await pushOff(page, op, customer.userId);
+  const { customer, op } = await settingsWithPushOff(page, String(baseURL));
   await pushSwitch(page).click();
   await expect(toastBox(page)).toContainText("Notifications are blocked on this device");
   await expect(pushSwitch(page)).not.toBeChecked();
@@ -99,12 +90,7 @@ test("the order-update switch is stored on the user's row; Saved addresses opens
   await openSettings(page, customer);
   const orders = page.locator('[data-switch="order_alerts"] input[role="switch"]');
   await orders.click();
-  await expect
-    .poll(
-      async () =>
-        (await (await op.get(`/api/app/rest/users?user_id=eq.${customer.userId}`)).json())[0].order_alerts,
-    )
-    .toBe(false);
+  await expect.poll(() => storedSwitch(op, customer.userId, "order_alerts")).toBe(false);
   await page.locator(".zv-acc-row", { hasText: "Saved addresses" }).click();
   await expect(page.locator(".zv-bar-title")).toHaveText(/Addresses|Saved addresses/);
   await op.dispose();
