@@ -3,6 +3,7 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono, type MiddlewareHandler } from "hono";
 import { authRoutes } from "./auth/routes";
 import { bootstrapRoutes } from "./bootstrap";
+import { installChangeLog, pruneChangeLog, SYNC_LOG_DAYS } from "./changes";
 import type { Deps, Env } from "./context";
 import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
@@ -102,6 +103,8 @@ export function buildServer(opts: AppOptions): Server {
   const settings = loadSettings(opts.env ?? process.env);
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dbPath ?? settings.dbPath);
+  installChangeLog(db);
+  pruneChangeLog(db, Date.now(), SYNC_LOG_DAYS * 86_400_000);
   const deps: Deps = {
     db,
     settings,

@@ -34,6 +34,7 @@ describe("bootstrap bundle per role", () => {
     "vendorProfiles",
     "supportTickets",
     "supportMessages",
+    "cursor",
   ];
 
   it("gives a customer its own rows and nothing of the operator's", async () => {
