@@ -1,4 +1,5 @@
-// The row-level REST proxy: "/api/app/rest/<table>" with `col=eq.value` filters, select, order and limit.
+// The row-level REST proxy: "/api/app/rest/<table>" with `col=eq.value` filters, select, order, limit and
+// offset. A read answers one page: `limit` rows (a default when not given, never more than the maximum).
 // Tables and columns come from the allow-list; every value reaches SQL as a bound parameter.
 import type { Context } from "hono";
 import { Hono } from "hono";
@@ -20,16 +21,20 @@ import {
 } from "./rules";
 import { requireSession } from "./sessions";
 import { fromStored, isVisibleColumn, type TableDef, tableDef, toStored, visibleColumns } from "./tables";
+import { takeWrites, type WriteRefusal } from "./writeLimits";
 
 export const MAX_BODY_CHARS = 520_000;
 const MAX_ROWS_PER_WRITE = 50;
-const MAX_LIMIT = 5000;
+export const DEFAULT_PAGE_ROWS = 100;
+export const MAX_PAGE_ROWS = 1000;
+const MAX_OFFSET = 1_000_000;
 
 export interface ParsedQuery {
   filters: { col: string; value: unknown }[];
   select: string[] | null;
   order: string | null;
   limit: number | null;
+  offset?: number;
 }
 
 export class BadQuery extends Error {}
@@ -92,8 +97,14 @@ export function parseQuery(def: TableDef, raw: string): ParsedQuery {
     } else if (key === "limit") {
       if (out.limit !== null) throw new BadQuery("limit given twice");
       const n = Number(decodePart(value));
-      if (!Number.isInteger(n) || n < 1 || n > MAX_LIMIT) throw new BadQuery("limit must be 1 to 5000");
+      if (!Number.isInteger(n) || n < 1 || n > MAX_PAGE_ROWS)
+        throw new BadQuery(`limit must be 1 to ${MAX_PAGE_ROWS}`);
       out.limit = n;
+    } else if (key === "offset") {
+      if (out.offset !== undefined) throw new BadQuery("offset given twice");
+      const n = Number(decodePart(value));
+      if (!Number.isInteger(n) || n < 0 || n > MAX_OFFSET) throw new BadQuery("offset must be 0 or more");
+      out.offset = n;
     } else {
       if (!isVisibleColumn(def, key)) throw new BadQuery(`Unknown column ${key}`);
       if (!value.startsWith("eq.")) throw new BadQuery(`Only eq. filters are supported (${key})`);
@@ -128,7 +139,7 @@ export function present(def: TableDef, v: Viewer, rows: Row[], select: string[] 
 export function readRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
   const scope = readScope(def.name, v);
   const where = whereOf(q);
-  const limit = q.limit ? ` LIMIT ${q.limit}` : "";
+  const limit = ` LIMIT ${q.limit ?? DEFAULT_PAGE_ROWS} OFFSET ${q.offset ?? 0}`;
   const sql = `SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql}) ORDER BY ${q.order ?? def.order}${limit}`;
   return deps.db.prepare(sql).all(...scope.params, ...where.params) as Row[];
 }
@@ -317,6 +328,11 @@ function rawQuery(c: Context): string {
   return url.slice(at + 1, hash < 0 ? undefined : hash);
 }
 
+function tooMany(c: Context, r: WriteRefusal): Response {
+  c.header("Retry-After", String(r.retryAfterSec));
+  return fail(c, 429, r.error, r.errorAr, { code: "RATE_LIMITED", retryAfterSec: r.retryAfterSec });
+}
+
 export function restRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   r.use("*", requireSession(deps));
@@ -327,19 +343,33 @@ export function restRoutes(deps: Deps): Hono<Env> {
     try {
       const q = parseQuery(def, rawQuery(c));
       switch (c.req.method) {
-        case "GET":
-          return c.json(present(def, v, readRows(deps, def, v, q), q.select));
+        case "GET": {
+          const rows = readRows(deps, def, v, q);
+          const from = q.offset ?? 0;
+          // PostgREST's form: the range of this page; the total is not counted.
+          c.header("Content-Range", rows.length ? `${from}-${from + rows.length - 1}/*` : "*/*");
+          return c.json(present(def, v, rows, q.select));
+        }
         case "POST": {
           if (q.filters.length) throw new BadQuery("An insert takes no filter");
-          const rows = insertRows(deps, def, v, await readBody(c));
+          const body = await readBody(c);
+          const n = Array.isArray(body) ? body.length : 1;
+          // A request over the row cap is refused as malformed below, without using up the allowance.
+          const over = n <= MAX_ROWS_PER_WRITE ? takeWrites(deps, v, def.name, "insert", n) : null;
+          if (over) return tooMany(c, over);
+          const rows = insertRows(deps, def, v, body);
           return wantsRows(c) ? c.json(present(def, v, rows, q.select), 201) : c.body(null, 201);
         }
         case "PATCH": {
           const body = await readBody(c);
+          const over = takeWrites(deps, v, def.name, "change", 1);
+          if (over) return tooMany(c, over);
           const rows = updateRows(deps, def, v, q, body);
           return wantsRows(c) ? c.json(present(def, v, rows, q.select)) : c.body(null, 204);
         }
         default: {
+          const over = takeWrites(deps, v, def.name, "change", 1);
+          if (over) return tooMany(c, over);
           const rows = deleteRows(deps, def, v, q);
           return wantsRows(c) ? c.json(present(def, v, rows, q.select)) : c.body(null, 204);
         }
