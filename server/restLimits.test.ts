@@ -67,8 +67,8 @@ describe("REST writes are limited per user and table", () => {
       kit = makeKit();
       w = await seedWorld(kit);
       const s = worldSessions(kit, w, ["customer", "otherCustomer"]);
-    // the world's own writes fall out of the window
-    kit.clock.t += 60_000;
+      // the world's own writes fall out of the window
+      kit.clock.t += 60_000;
       const post = (session: string, body: unknown) =>
         kit.call(`/api/app/rest${path}`, { method: "POST", session, body });
       // a batch counts each row it carries
