@@ -7,6 +7,7 @@ import { installChangeLog, pruneChangeLog, SYNC_LOG_DAYS } from "./changes";
 import type { Deps, Env } from "./context";
 import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
+import { appFileValidators, compression } from "./httpCache";
 import { RateLimiter } from "./limits";
 import { mediaRoutes } from "./media";
 import { operatorRoutes } from "./operator";
@@ -116,6 +117,7 @@ export function buildServer(opts: AppOptions): Server {
     gateway: newGatewayState(),
   };
   const app = new Hono<Env>();
+  app.use("*", compression);
   app.use("*", async (c, next) => {
     await next();
     c.header("Content-Security-Policy", CSP);
@@ -150,6 +152,7 @@ export function buildServer(opts: AppOptions): Server {
   }
   app.all("/api/*", (c) => c.json({ ok: false, error: "Not found", errorAr: "غير موجود" }, 404));
   app.route("/media", media.files);
+  app.use("/*", appFileValidators);
   app.use("/*", serveStatic({ root: opts.staticDir }));
   app.get("*", serveStatic({ path: `${opts.staticDir}/index.html` }));
   return { app, deps, db };
