@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
-const CACHE = "zavro-cache-v14";
+const CACHE = "zavro-cache-v15";
 
 /** Paths the worker holds in its cache. */
 const cachedPaths = (page: Page) =>
@@ -40,4 +40,32 @@ test("after one online visit the app loads and renders with the network off", as
   const other = await page.goto("/?role=vendor&from=link");
   expect(other?.fromServiceWorker()).toBe(true);
   await expect(page.locator("main.zv-main")).not.toBeEmpty();
+});
+
+test("a first visit keeps only files the build made, and the Arabic face waits for Arabic", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/fonts/")) fonts.push(new URL(r.url()).pathname);
+  });
+  await page.goto("/?role=consumer");
+  await expect(page.locator("[data-step]")).toHaveAttribute("data-step", "welcome");
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const built = (await (await page.request.get("/precache.json")).json()).files as string[];
+  expect(built.length).toBeGreaterThan(1);
+  await expect
+    .poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith("/assets/")).sort())
+    .toEqual([...built].sort());
+  // every kept file is the file itself, never the page served in its place
+  for (const path of built) {
+    const type = (await page.request.get(path)).headers()["content-type"] ?? "";
+    expect(type, path).not.toMatch(/html/);
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(fonts.filter((f) => /arabic/i.test(f))).toEqual([]);
+
+  await page.locator("#authLangBtn").click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect.poll(() => fonts.some((f) => /noto-sans-arabic/.test(f))).toBe(true);
 });
