@@ -11,6 +11,7 @@ import { appFileValidators, compression } from "./httpCache";
 import { RateLimiter } from "./limits";
 import { mediaRoutes } from "./media";
 import { operatorRoutes } from "./operator";
+import { operatorListRoutes } from "./operatorLists";
 import { operatorTestHookRoutes } from "./operatorTestHooks";
 import { paymentRoutes } from "./payments";
 import { MAX_BODY_CHARS, restRoutes } from "./rest";
@@ -143,6 +144,7 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/app/admin", operatorRoutes(deps));
+  app.route("/api/app/admin", operatorListRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
   const media = mediaRoutes(deps);
   app.route(MEDIA_UPLOAD_PATH, media.upload);
