@@ -10,7 +10,7 @@ module.exports = {
       name: "core-imports-no-feature",
       comment: "The shell and the shared pieces reach a feature only through what it registered (src/shell/registry.ts).",
       severity: "error",
-      from: { path: CORE, pathNot: "\\.test\\.ts$" },
+      from: { path: CORE, pathNot: ["\\.test\\.ts$", "^src/shell/testing/"] },
       to: { path: FEATURE },
     },
     {

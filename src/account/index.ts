@@ -7,7 +7,14 @@ import type { CookieConsent } from "./dataRights";
 import { changeUserPfp } from "./profile";
 import { accountInfoScreen, accountScreen, settingsScreen } from "./screens";
 
+declare module "../shell/types" {
+  interface AppState {
+    cookieConsent: unknown;
+  }
+}
+
 defineState({
+  cookieConsent: { default: () => null, key: "cookieConsent", vault: false },
   // the form starts again from the profile each time it is opened afresh
   accountDraft: { perUser: () => null },
   accountSaving: { perUser: () => false },

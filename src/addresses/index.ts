@@ -1,18 +1,12 @@
 // Saved addresses: the location picker sheet, the pin map, the form and the list, and what they do.
-import { addSyncHook, provide, registerScreens, registerSheet, render } from "../shell/registry";
+import { addSyncHook, registerScreens, registerSheet, render } from "../shell/registry";
 import { S } from "../shell/state";
-import type { AddressRecord } from "../shell/types";
 import { busyTyping } from "../ui/helpers";
-import { pendingAddressIds } from "./backend";
-import { mergeAddresses } from "./records";
 import { addressesScreen, addrFormScreen, addrMapScreen, locPickerSheet } from "./screens";
+import "./state";
 
 registerSheet("address", "locPickerSheet");
 registerScreens({ locPickerSheet, addrMapScreen, addrFormScreen, addressesScreen });
-provide({
-  mergeAddresses: (server: AddressRecord[], local: AddressRecord[]) =>
-    mergeAddresses(local, server, pendingAddressIds()),
-});
 
 // The list screen follows the backend's answer (a device id becoming the backend's), which the shell's
 // data signature does not watch.

@@ -8,6 +8,7 @@ import { chatsList } from "./chatsList";
 import { bindChatScreens, jobChatScreen, updateOpenJobChatInPlace } from "./screens";
 import { bindChatShell, settleEchoes } from "./send";
 import { setTranslationRedraw } from "./translate";
+import "./state";
 
 export { renderChatContent } from "./bubble";
 export { isOperatorNotice, previewMsgText } from "./content";

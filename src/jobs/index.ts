@@ -15,11 +15,11 @@ import { cHome } from "./homeScreen";
 import { cJob } from "./jobScreen";
 import { lastCheckScreen } from "./lastCheck";
 import { aOrders, cOrders } from "./orders";
-import { render4SidePhotoGrid } from "./photoGates";
 import { openProProfile, proProfileSheet } from "./proProfile";
 import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
 import { trackingScreen } from "./tracking";
+import "./state";
 
 export { ISSUE_TAGS, issueTagsFor } from "./bookingTables";
 export { buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";

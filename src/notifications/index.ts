@@ -1,6 +1,6 @@
 // Notifications: the shell's pushes and deep links, the push banner and what a notification opens;
 // the notifications centre and the read rules every unread badge counts with.
-import { addStartupStep, defineState, provide, registerScreens } from "../shell/registry";
+import { addStartupStep, provide, registerScreens } from "../shell/registry";
 import { isNotifRead } from "./centre";
 import {
   applyPromoCodeFromDeepLink,
@@ -9,20 +9,7 @@ import {
   openNotifLink,
 } from "./notifications";
 import { notifsScreen } from "./notifsScreen";
-import { instantOf } from "./read";
-
-defineState({
-  // The time of the last "Read All", kept across restarts and emptied at logout.
-  allNotifsReadAt: {
-    key: "allNotifsReadAt",
-    vault: false,
-    perUser: () => null,
-    load: (stored) => {
-      const at = instantOf(stored);
-      return Number.isFinite(at) ? at : null;
-    },
-  },
-});
+import "./state";
 
 addStartupStep("onNativePushReceived", onNativePushReceived);
 addStartupStep("onNotificationDeepLink", onNotificationDeepLink);

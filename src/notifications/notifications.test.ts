@@ -25,6 +25,7 @@ import {
 } from "./notifications";
 import "../shell/router";
 import "./index";
+import "../payments";
 import { OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";

@@ -12,6 +12,13 @@ import { empty, searchBar } from "../ui/views";
 import { closeUserEditor, currentUserDraft, OP, saveAdminUserEdit } from "./actions";
 import { filterUsers, userById } from "./data";
 
+declare module "../shell/types" {
+  interface AppState {
+    /** The user the edit sheet is open for. */
+    adminEditUserId?: string | null;
+  }
+}
+
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 
 export function roleLabel(role: unknown): string {

@@ -8,6 +8,7 @@ import { couponsScreen } from "./couponsScreen";
 import { paypalSheet } from "./paySheet";
 import { cancelSubSheet, depositSheet } from "./sheets";
 import { applyMembership, type PendingStep, retryPendingSteps } from "./steps";
+import "./state";
 import { txDetailSheet, walletScreen } from "./walletScreen";
 
 /** The membership as the backend tells it in each bundle. */

@@ -10,6 +10,7 @@ import { vJob } from "./jobScreen";
 import { vJobs } from "./leadsScreen";
 import { adoptShopVerification } from "./shop";
 import { type ShopDraft, vShopKycScreen } from "./shopKycScreen";
+import "./state";
 
 export { openBidSheet, vBidSheet } from "./bidSheet";
 export { calcVendorNetPayoutOmr, myBid, type NetPayout, sendBid } from "./bids";

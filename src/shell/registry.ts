@@ -41,7 +41,7 @@
  */
 import type { nothing, TemplateResult } from "lit-html";
 import { AD_TAB_NAMES, GATE_SCREENS, ROUTE_TABLE, SCREEN_TITLES, SHEET_TABLE, TAB_TABLE } from "./routes";
-import type { AddressRecord, AppState, NotificationRecord, PushBanner, Role } from "./types";
+import type { AppState, NotificationRecord, PushBanner, Role } from "./types";
 
 export type View = TemplateResult | typeof nothing;
 export type ScreenFn = () => View;
@@ -219,8 +219,6 @@ export interface Operations {
   closeCamera(): void;
   /** Changes the own profile picture (the sign-in screen's profile step). */
   changeUserPfp(): void;
-  /** The bundle's saved addresses merged with the device's list (the device keeps what is on its way up). */
-  mergeAddresses(server: AddressRecord[], local: AddressRecord[]): AddressRecord[];
 }
 
 const provided: Partial<Operations> = {};
@@ -230,7 +228,6 @@ const fallbacks: Partial<Operations> = {
   checkWhatsAppStatus: () => {},
   closeCamera: () => {},
   changeUserPfp: () => {},
-  mergeAddresses: (server) => server,
 };
 
 /** A feature's operations; the last one provided wins. */
@@ -343,6 +340,12 @@ export interface FieldSpec<V> {
   perUser?: () => V;
   /** Start-up reading of the stored value (purges); default: the stored value when of the default's shape. */
   load?: (stored: unknown, fallback: V) => V;
+  /**
+   * The vault's copy read back after the first render: the value to take, or undefined to keep the
+   * loaded one. `keepInVault` rewrites only the vault's copy. Default: a list comes back when it holds
+   * records (through `load`), anything else when of the loaded value's shape.
+   */
+  fromVault?: (stored: unknown, current: V, keepInVault: (value: V) => void) => V | undefined;
   bundle?: BundleSpec<V>;
 }
 

@@ -34,6 +34,7 @@ import {
   TABS,
   triggerSkeletonDemo,
 } from "./router";
+import { seedJobs } from "./seed";
 import { defaultState, S } from "./state";
 import { sync } from "./sync";
 import { who } from "./testing/role";
@@ -53,6 +54,9 @@ function signIn() {
 function asRole(role: Role) {
   who.role = role;
   Object.assign(S, defaultState(role));
+  // the jobs and chat features' collections, which this file does not load
+  S.jobs = seedJobs();
+  S.msgs = [];
   S.offline = false;
   signIn();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import "./testing/features";
 import { BILINGUAL_DICT } from "./seed";
 import { defaultGatewayLinkState, defaultState, GatewayLinkState } from "./state";
 import { FRESH_PROFILE } from "./testing/defaults";

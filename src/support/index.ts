@@ -4,6 +4,7 @@ import { registerRoute, registerScreens } from "../shell/registry";
 
 import { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
 import { helpTopicSheet, orderHelpSheet, ticketsScreen } from "./helpCentre";
+import "./state";
 
 export {
   sendSupportMsg,

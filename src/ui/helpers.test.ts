@@ -1,5 +1,6 @@
 import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../shell/testing/features";
 import type { BidRecord, JobRecord, JobStatus, Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
