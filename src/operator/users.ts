@@ -7,6 +7,7 @@ import { adminQuickEditUser } from "../shell/router";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
 import { empty, searchBar } from "../ui/views";
 import { closeUserEditor, currentUserDraft, OP, saveAdminUserEdit } from "./actions";
@@ -50,7 +51,7 @@ export function aUsers(): TemplateResult {
       ${searchBar()}
       ${
         users.length
-          ? html`<div class="zv-op-list">${users.map(userRow)}</div>`
+          ? html`<div class="zv-op-list">${pagedList(`users:${S.q ?? ""}`, users, (u) => u.user_id, userRow)}</div>`
           : empty("users", bi("No users found", "لا يوجد مستخدمون"))
       }
     </section>`;

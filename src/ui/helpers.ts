@@ -5,6 +5,7 @@ import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEFAULT_SHOPS_DATA } from "../shell/seed";
 import { S } from "../shell/state";
 import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
+import { rowsOfJob } from "./byJob";
 import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, isDefaultPoint, type LatLng, salalahAreaName } from "./geo";
 import { isTextKey, L, t } from "./texts";
 
@@ -205,23 +206,17 @@ export function findActiveJob(): JobRecord | null {
 
 /** The job's chat, oldest first. */
 export function jobMsgs(jobId: string | null | undefined): ChatMessage[] {
-  return (S.msgs ?? [])
-    .filter((m) => m && m.job_id === jobId)
-    .map((m, i) => ({ m, i, at: timeOf(m.created_at) }))
-    .sort((a, b) => (a.at || 0) - (b.at || 0) || a.i - b.i)
-    .map((x) => x.m);
+  return rowsOfJob(S.msgs, jobId, true).slice();
 }
 
 export function unread(jobId: string | null | undefined): number {
   if (!jobId) return 0;
   const seenAt = timeOf(S.seen?.[jobId]);
-  return (S.msgs ?? []).filter(
-    (m) =>
-      m &&
-      m.job_id === jobId &&
-      m.sender_id !== ME &&
-      (!Number.isFinite(seenAt) || timeOf(m.created_at) > seenAt),
-  ).length;
+  let n = 0;
+  for (const m of rowsOfJob(S.msgs, jobId)) {
+    if (m.sender_id !== ME && (!Number.isFinite(seenAt) || timeOf(m.created_at) > seenAt)) n++;
+  }
+  return n;
 }
 
 export function totalUnread(): number {
