@@ -213,7 +213,8 @@ describe("the customer home", () => {
 describe("long order lists", () => {
   const many = (n: number) =>
     Array.from({ length: n }, (_, i) => job(`j${i}`, { created_at: hoursAgo(i), status: "IN_PROGRESS" }));
-  const cards = (el: Element) => [...el.querySelectorAll(".zv-job-card")].map((c) => c.getAttribute("data-job"));
+  const cards = (el: Element) =>
+    [...el.querySelectorAll(".zv-job-card")].map((c) => c.getAttribute("data-job"));
 
   it("draws the first page of 300 orders and one more page per press of its end", async () => {
     const { render } = await import("../shell/registry");
@@ -253,10 +254,7 @@ describe("long order lists", () => {
     expect(text(draw(jobCard(S.jobs[1])))).toMatch(/Chat\s*1/);
     // a sync replaces the lists: the cards read the new ones
     S.bids = [bid("j1")];
-    S.msgs = [
-      ...S.msgs,
-      { job_id: "j2", content: "there?", sender_id: "v", created_at: hoursAgo(0.5) },
-    ];
+    S.msgs = [...S.msgs, { job_id: "j2", content: "there?", sender_id: "v", created_at: hoursAgo(0.5) }];
     expect(offers(draw(jobCard(S.jobs[0])))).toContain("1 Offers");
     expect(text(draw(jobCard(S.jobs[1])))).toMatch(/Chat\s*2/);
   });
