@@ -138,6 +138,48 @@ describe("sync by change", () => {
     const d = await sync(s.pro, start.cursor);
     expect(d.body.removed.jobs).toEqual([w.strangerOpenJob]);
     expect(d.body.jobs).toBeUndefined();
+    expect(d.body.keys).toEqual({ jobs: ["job_id", "created_at", "desc"] });
+  });
+
+  it("takes back the chat of a job a pro no longer works on", async () => {
+    kit = makeKit();
+    const w = await seedWorld(kit);
+    const s = worldSessions(kit, w, ["pro", "admin"]);
+    const start = await fullSync(s.pro);
+    const chat = start.all.messages.map((m) => m.message_id);
+    expect(chat).toHaveLength(1);
+    const r = await kit.call(`/api/app/rest/jobs?job_id=eq.${w.assignedJob}`, {
+      method: "PATCH",
+      session: s.admin,
+      body: { assigned_vendor_id: w.otherPro },
+    });
+    expect(r.status).toBe(204);
+    const d = await sync(s.pro, start.cursor);
+    expect(d.body.removed.jobs).toEqual([w.assignedJob]);
+    expect(d.body.removed.messages).toEqual(chat);
+    expect(d.body.keys.messages).toEqual(["message_id", "created_at", "asc"]);
+  });
+
+  it("sends the support chat whole when a line of it changed", async () => {
+    kit = makeKit();
+    const session = kit.sessionFor(CONSUMER_ID, "consumer");
+    const start = await fullSync(session);
+    const say = (content: string) =>
+      kit.call("/api/app/rest/support_messages", {
+        method: "POST",
+        session,
+        body: { sender: "USER", content },
+      });
+    expect((await say("first")).status).toBe(201);
+    const one = await sync(session, start.cursor);
+    expect(one.body.supportMessages.map((m: Row) => m.content)).toEqual(["first"]);
+    expect(one.body.replace).toEqual(["supportMessages"]);
+    expect((await say("second")).status).toBe(201);
+    const two = await sync(session, one.body.cursor);
+    expect(two.body.supportMessages.map((m: Row) => m.content)).toEqual(["first", "second"]);
+    const none = await sync(session, two.body.cursor);
+    expect(none.body.supportMessages).toBeUndefined();
+    expect(none.body.replace).toBeUndefined();
   });
 
   it("pages a full set and resumes by change after its last page", async () => {

@@ -178,6 +178,12 @@ function fullPage(deps: Deps, v: Viewer, from: Cursor | null): Record<string, un
   return bundle;
 }
 
+/** The first column of a table's read order and its direction, for the device to place new rows. */
+function orderOf(order: string): [string, "asc" | "desc"] {
+  const m = /^"?([A-Za-z_]+)"?(?:\s+(ASC|DESC))?/i.exec(order.trim());
+  return [m?.[1] ?? "created_at", m?.[2]?.toUpperCase() === "DESC" ? "desc" : "asc"];
+}
+
 /** What changed after the cursor: changed rows, the ids to drop, and the pro's window moves. */
 function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Record<string, unknown> {
   const s = logHead(deps.db);
@@ -188,9 +194,21 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
   const entered = leads && before ? leads.ids.filter((id) => !before.includes(id)) : [];
   const left = leads && before ? before.filter((id) => !leads.ids.includes(id)) : [];
   const marks = v.role === "vendor" ? ["*all", "*open"] : ["*all"];
+  const keys: Record<string, [string, string, "asc" | "desc"]> = {};
+  const replace: string[] = [];
+  let goneJobs: string[] = [];
   for (const [key, table] of collectionsOf(v)) {
     const def = TABLES[table];
     const scope = scopeOf(table, v, leads);
+    if (def.columns[def.pk]?.hidden) {
+      // Rows the device cannot name by key come whole when any of them changed.
+      const any = deps.db.prepare(`${CHANGED_KEYS} LIMIT 1`).get(table, from.s);
+      if (any) {
+        bundle[key] = present(def, v, select(deps, table, scope, "1", []), null);
+        replace.push(key);
+      }
+      continue;
+    }
     let where = `"${def.pk}" IN (${CHANGED_KEYS})`;
     let params: unknown[] = [table, from.s];
     if (entered.length && (table === "jobs" || table === "job_photos")) {
@@ -222,9 +240,22 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
       );
       for (const id of left) if (!still.has(id) && !gone.includes(id)) gone.push(id);
     }
+    if (table === "jobs") goneJobs = gone;
+    // A job taken back takes its photos and chat along, as a full answer would no longer hold them.
+    if (goneJobs.length && (table === "job_photos" || table === "messages")) {
+      const orphans = deps.db
+        .prepare(
+          `SELECT "${def.pk}" AS pk FROM "${table}" WHERE job_id IN (SELECT value FROM json_each(?)) AND NOT (${scope.sql})`,
+        )
+        .all(JSON.stringify(goneJobs), ...scope.params) as { pk: string }[];
+      for (const o of orphans) if (!gone.includes(o.pk)) gone.push(o.pk);
+    }
     if (gone.length) removed[key] = gone;
+    if (rows.length || gone.length) keys[key] = [def.pk, ...orderOf(def.order)];
   }
   if (Object.keys(removed).length) bundle.removed = removed;
+  if (Object.keys(keys).length) bundle.keys = keys;
+  if (replace.length) bundle.replace = replace;
   const changedMe = deps.db
     .prepare(`SELECT * FROM users WHERE user_id = ? AND user_id IN (${CHANGED_KEYS})`)
     .all(v.userId, "users", from.s) as Row[];
