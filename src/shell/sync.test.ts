@@ -117,7 +117,7 @@ describe("an answer by change", () => {
     consumer_id: ME_ID,
     status: "OPEN",
     description: `job ${id}`,
-    created_at: T(min),
+    created_at: at(min),
     ...over,
   });
   const first = {
