@@ -4,7 +4,7 @@ import { busyTyping, findActiveJob, markSeen, myJobs } from "../ui/helpers";
 import { ping } from "../ui/toast";
 import { apiCall, isUnreachable } from "./api";
 import { offlineBarStale } from "./offlineBar";
-import { load, save } from "./persist";
+import { load, save, storeComplete } from "./persist";
 import { flushBgQueue } from "./queue";
 import { declaredFields, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
@@ -215,6 +215,8 @@ function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | nul
 
 export async function sync(): Promise<void> {
   if (!signedIn()) return;
+  // A list still holding only its first rows (the vault not yet read) must not take an answer by change.
+  if (!storeComplete()) return;
   const session = S.auth.sessionCode;
   if (typeof navigator !== "undefined" && navigator.onLine === false) {
     if (!S.offline) {
