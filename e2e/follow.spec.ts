@@ -5,7 +5,7 @@
 // screen at each stage, and an instant repost that replaces an open job.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/find-chromium";
-import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
+import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { expect, test } from "./fixtures";
 

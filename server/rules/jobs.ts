@@ -6,6 +6,7 @@
 //             OPEN -> BID_SELECTED only follows the fund hold of a chosen quote (server/money.ts).
 //   pro       BID_SELECTED -> IN_PROGRESS, IN_PROGRESS -> COMPLETED, on a job assigned to it
 // A job that becomes COMPLETED or CANCELLED settles its held money once (server/money.ts).
+import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/limits";
 import type { Db } from "../db";
 import { settleJob } from "../money";
 import { ofJobs, proJobs } from "./scope";
@@ -37,8 +38,8 @@ const values: Columns = {
   category_id: text({ max: 40, pattern: /^[A-Z0-9_]*$/ }),
   sub_issue_tags: tagList({ max: 20, itemMax: 40 }),
   urgency: oneOf("EMERGENCY", "THIS_WEEK", "FLEXIBLE"),
-  description: text({ max: 20_000 }),
-  original_description: text({ max: 20_000 }),
+  description: text({ max: MAX_DESCRIPTION_CHARS }),
+  original_description: text({ max: MAX_DESCRIPTION_CHARS }),
   location_geom: geom,
   status: oneOf(...JOB_STATUSES),
   posting_kind: oneOf("STANDARD", "PRO_PRIORITY"),
@@ -51,7 +52,7 @@ const values: Columns = {
   vendor_id: text({ max: 64 }),
   agreed_price: money(),
   bounty_price: money(),
-  applied_coupon: text({ max: 32 }),
+  applied_coupon: text({ max: MAX_VOUCHER_CODE_CHARS }),
   vendor_lat: num({ min: -90, max: 90 }),
   vendor_lng: num({ min: -180, max: 180 }),
   created_at: timestamp,

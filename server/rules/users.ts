@@ -1,11 +1,33 @@
 // users: each user edits its own profile fields; a pro also sees the public columns of its jobs' customers.
 import { proJobs } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
-import { bool, type Columns, mediaUrl, oneOf, pick, type Row, refuse, text, timestamp } from "./vocab";
+import {
+  bool,
+  type Check,
+  type Columns,
+  OWN_MEDIA,
+  oneOf,
+  pick,
+  Refusal,
+  type Row,
+  refuse,
+  storedUrl,
+  text,
+  timestamp,
+  type WriteCtx,
+} from "./vocab";
+
+/** A profile picture: one of the stand-in's own uploads, or an https address (a Google account's). */
+const profilePicture: Check = (value, _ctx, col) => {
+  if (value === null || value === "") return;
+  const own = typeof value === "string" && OWN_MEDIA.some((re) => re.test(value));
+  if (!own && !(typeof value === "string" && /^https:/i.test(value) && storedUrl(value, "link")))
+    refuse(`${col} must be an uploaded picture`);
+};
 
 const values: Columns = {
   user_id: text({ max: 64 }),
-  full_name: text({ max: 80 }),
+  full_name: text({ min: 2, max: 80 }),
   phone_number: text({ pattern: /^(\+[1-9]\d{6,14})?$/ }),
   email: text({ max: 200, pattern: /^([^\s@]+@[^\s@]+\.[^\s@]+)?$/ }),
   role: oneOf("CUSTOMER", "VENDOR", "ADMIN"),
@@ -13,13 +35,34 @@ const values: Columns = {
   plan_id: text({ max: 40 }),
   is_lifetime: bool,
   zavro_unique_id: text({ max: 40 }),
-  avatar_url: mediaUrl("image"),
+  avatar_url: profilePicture,
   custom_avatar: bool,
   preferred_language: oneOf("en", "ar"),
   biometric_enabled: bool,
+  push_enabled: bool,
+  order_alerts: bool,
+  promo_alerts: bool,
   created_at: timestamp,
   updated_at: timestamp,
 };
+
+// These checks read the value alone, so the account steps outside the REST proxy apply them too.
+const VALUE_ONLY = {} as WriteCtx;
+
+/**
+ * Why a value may not be stored in a users column, or null when it may: the one check of that column
+ * for the REST proxy, profile completion and the operator's user editor.
+ */
+export function userValueRefusal(col: string, value: unknown): string | null {
+  if (!Object.hasOwn(values, col)) return `${col} cannot be changed`;
+  try {
+    values[col](value, VALUE_ONLY, col);
+    return null;
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    throw e;
+  }
+}
 
 /** What the other side of a job sees of a user. */
 const PUBLIC = [
@@ -41,6 +84,9 @@ const ownProfile = {
     "custom_avatar",
     "preferred_language",
     "biometric_enabled",
+    "push_enabled",
+    "order_alerts",
+    "promo_alerts",
     "updated_at",
   ),
   may: mustOwn("user_id", "account"),

@@ -15,6 +15,8 @@
 //   me                             the signed-in user's own id
 //   required(check)                the same check, and the value must be present
 
+import { MAX_MONEY_OMR } from "../../src/shared/limits";
+import { baisaText, exactBaisa, toBaisa as moneyBaisa } from "../../src/shared/money";
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
 
@@ -37,9 +39,6 @@ export type Check = (value: unknown, ctx: WriteCtx, col: string) => void;
 
 /** Column name -> its check: the columns a role may write. */
 export type Columns = Record<string, Check>;
-
-/** Values that only clear or keep: the column's type check is all there is. */
-export const anyValue: Check = () => {};
 
 export function required(check: Check): Check {
   return (value, ctx, col) => {
@@ -74,23 +73,21 @@ export function oneOf(...allowed: string[]): Check {
  */
 export function toBaisa(value: unknown, col = "amount"): number {
   if (typeof value !== "number" || !Number.isFinite(value)) refuse(`${col} must be a number`);
-  const scaled = value * 1000;
-  const whole = Math.round(scaled);
-  if (Math.abs(scaled - whole) > 1e-6) refuse(`${col} has more than three decimals`);
-  return whole === 0 ? 0 : whole;
+  const whole = exactBaisa(value);
+  if (whole === null) refuse(`${col} has more than three decimals`);
+  return whole;
 }
 
-/** The largest amount any single money column takes, in rials. */
-export const MAX_MONEY_OMR = 5000;
+export { MAX_MONEY_OMR };
 
 export function money(opts: { min?: number; max?: number } = {}): Check {
-  const min = Math.round((opts.min ?? 0) * 1000);
-  const max = Math.round((opts.max ?? MAX_MONEY_OMR) * 1000);
+  const min = moneyBaisa(opts.min ?? 0);
+  const max = moneyBaisa(opts.max ?? MAX_MONEY_OMR);
   return (value, _ctx, col) => {
     if (value === null) return;
     const baisa = toBaisa(value, col);
-    if (baisa < min) refuse(`${col} must be at least ${(min / 1000).toFixed(3)}`);
-    if (baisa > max) refuse(`${col} must be at most ${(max / 1000).toFixed(3)}`);
+    if (baisa < min) refuse(`${col} must be at least ${baisaText(min)}`);
+    if (baisa > max) refuse(`${col} must be at most ${baisaText(max)}`);
   };
 }
 
@@ -128,10 +125,6 @@ export const geom: Check = (value, _ctx, col) => {
   if (value === null) return;
   if (typeof value !== "string" || !/^(?:[0-9A-Fa-f]{2}){9,50}$/.test(value))
     refuse(`${col} must be a position`);
-};
-
-export const me: Check = (value, ctx, col) => {
-  if (value !== ctx.v.userId) refuse(`${col} must be the signed-in user`);
 };
 
 // ---------------------------------------------------------------- addresses from data

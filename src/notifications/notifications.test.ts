@@ -26,7 +26,7 @@ import {
 import "../shell/router";
 import "./index";
 import "../payments";
-import { OFFICIAL_COUPONS } from "../shell/seed";
+import { OFFICIAL_COUPONS } from "../shared/vouchers";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";

@@ -1,11 +1,12 @@
 // Local notifications, shell pushes, the push banner, and the links a notification or the shell opens.
+
+import { OFFICIAL_COUPONS } from "../shared/vouchers";
 import { native } from "../shell/native";
 import { go, tab } from "../shell/nav";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
-import { OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
 import type { CouponRecord, NotificationRecord, PushBanner } from "../shell/types";
 import { toText } from "../shell/values";

@@ -1,5 +1,6 @@
 // Small shared helpers: text and money formatting, job selectors, unread counters, people, places.
 import { html, type TemplateResult } from "lit-html";
+import { baisaText, omrText, toBaisa } from "../shared/money";
 import { save } from "../shell/persist";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEFAULT_SHOPS_DATA } from "../shell/seed";
@@ -49,27 +50,8 @@ function toNum(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Whole baisa of an amount in rials, half away from zero (toPrecision strips float noise). */
-function toBaisa(rials: number): number {
-  const scaled = Number((Math.abs(rials) * 1000).toPrecision(12));
-  return Math.sign(rials) * Math.round(scaled);
-}
-
-function baisaText(baisa: number, separators: boolean): string {
-  const neg = baisa < 0;
-  const abs = Math.abs(baisa);
-  let whole = String(Math.floor(abs / 1000));
-  if (separators) whole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-  const frac = String(abs % 1000).padStart(3, "0");
-  return (neg ? "-" : "") + whole + "." + frac;
-}
-
 /** An amount in rials with thousands separators and three decimals; above 99999 shows "0.000". */
-export function fmtOmr(value: unknown): string {
-  const n = toNum(value);
-  if (n > 99999) return "0.000";
-  return baisaText(toBaisa(n), true);
-}
+export const fmtOmr: (value: unknown) => string = omrText;
 
 function timeOf(value: unknown): number {
   if (value === null || value === undefined || value === "") return Number.NaN;
@@ -154,7 +136,7 @@ export function price(job: Partial<JobRecord> | null | undefined): string {
   const pick = [chosen?.bid_amount, first?.bid_amount, job.bounty_price, job.agreed_price]
     .map(toNum)
     .find((n) => n > 0);
-  return baisaText(toBaisa(pick ?? 0), false);
+  return baisaText(toBaisa(pick ?? 0));
 }
 
 function currentUserId(): string {

@@ -1,6 +1,6 @@
 // A long list drawn a page at a time: the first rows, then more as its end scrolls into view (or its
 // "Show more" button is pressed), so a visit costs the same with 30 or 3,000 records.
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { render } from "../shell/registry";
@@ -51,16 +51,17 @@ export function pagedList<T>(
   rows: readonly T[],
   key: (row: T) => string,
   draw: (row: T) => TemplateResult,
+  /** Inside a `<ul>`, the end marker is a list item too. */
+  inList = false,
 ): TemplateResult {
   const n = Math.min(rows.length, shownCount(name));
   const left = rows.length - n;
-  return html`${repeat(rows.slice(0, n), key, draw)}${
-    left > 0
-      ? html`<div class="zv-list-more" data-list=${name} ${watchEnd(name)}>
-          <button type="button" class="zv-btn zv-btn-small" @click=${() => showMore(name)}>
-            ${L === "ar" ? `عرض المزيد (${left})` : `Show more (${left})`}
-          </button>
-        </div>`
-      : nothing
-  }`;
+  if (left <= 0) return html`${repeat(rows.slice(0, n), key, draw)}`;
+  const button = html`<button type="button" class="zv-btn zv-btn-small" @click=${() => showMore(name)}>
+    ${L === "ar" ? `عرض المزيد (${left})` : `Show more (${left})`}
+  </button>`;
+  const end = inList
+    ? html`<li class="zv-list-more" data-list=${name} ${watchEnd(name)}>${button}</li>`
+    : html`<div class="zv-list-more" data-list=${name} ${watchEnd(name)}>${button}</div>`;
+  return html`${repeat(rows.slice(0, n), key, draw)}${end}`;
 }
