@@ -123,7 +123,7 @@ export function quotesSection(job: JobRecord): TemplateResult {
       list.length
         ? html`<div class="zv-op-list zv-op-quotes">${list.map((b) => quoteRow(b, job))}</div>
           ${
-            job.status === "OPEN"
+            job.status === "OPEN" || job.status === "CANCELLED"
               ? nothing
               : html`<p class="zv-op-hint">${bi("The order is past payment: its quotes stay as they are.", "تجاوز الطلب مرحلة الدفع: تبقى عروضه كما هي.")}</p>`
           }`
