@@ -126,6 +126,24 @@ describe("a store past what localStorage holds", () => {
     expect(app.S.jobs.find((j) => j.job_id === "job-00003")?.status).toBe("CANCELLED");
   });
 
+  it("asks for the full set again when the vault lost its copy of a list kept there alone", async () => {
+    chromiumStorage();
+    let app = await boot();
+    app.S.jobs = Array.from({ length: 12_000 }, (_, i) => job(i));
+    app.save("jobs", app.S.jobs);
+    app.save("syncCursor", "c-42");
+    await app.OfflineVault.flush();
+    // the browser evicts the vault, localStorage stays
+    globalThis.indexedDB = new IDBFactory();
+    app = await boot();
+    expect(app.S.jobs).toHaveLength(HEAD_ROWS);
+    await app.hydrateFromIndexedDB();
+    const sync = await import("./sync");
+    expect(sync.syncCursor()).toBe("c-42");
+    expect(app.takeLostVaultCopy()).toBe(true);
+    expect(app.takeLostVaultCopy()).toBe(false);
+  });
+
   it("reports a refused write of a small value once, and tries it again only when it changed", async () => {
     const ls = chromiumStorage();
     const app = await boot();

@@ -61,6 +61,18 @@ export function storeComplete(): boolean {
   return big.partial.size === 0;
 }
 
+let vaultCopyLost = false;
+
+/**
+ * True once after the vault had no copy of a list kept there alone (the browser cleared it): the device
+ * holds only its first rows, so the next sync asks for the full set again.
+ */
+export function takeLostVaultCopy(): boolean {
+  const lost = vaultCopyLost;
+  vaultCopyLost = false;
+  return lost;
+}
+
 // ---- keys saved in this page life ----
 
 const savedKeys = new Set<string>();
@@ -325,6 +337,7 @@ function completeLists(v: Record<string, unknown>, state: Record<string, unknown
     big.partial.delete(f.key);
     const whole = v[f.key];
     const memory = state[f.field];
+    if (!Array.isArray(whole)) vaultCopyLost = true;
     if (!Array.isArray(whole) || !Array.isArray(memory)) continue;
     const list = overVault(whole, heads.get(f.key) ?? [], memory);
     state[f.field] = f.load ? f.load(list, memory) : list;
@@ -423,6 +436,7 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
     // stop quietly; what was merged stays
   } finally {
     // whatever the vault gave, the lists are as whole as they can be now
+    if (big.partial.size) vaultCopyLost = true;
     big.partial.clear();
   }
   return changed;

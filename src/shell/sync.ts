@@ -4,7 +4,7 @@ import { busyTyping, findActiveJob, markSeen, myJobs } from "../ui/helpers";
 import { ping } from "../ui/toast";
 import { apiCall, isUnreachable } from "./api";
 import { offlineBarStale } from "./offlineBar";
-import { load, save, storeComplete } from "./persist";
+import { load, save, storeComplete, takeLostVaultCopy } from "./persist";
 import { flushBgQueue } from "./queue";
 import { declaredFields, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
@@ -232,6 +232,8 @@ export async function sync(): Promise<void> {
     await flushBgQueue().catch(() => undefined);
     if (!signedIn() || S.auth.sessionCode !== session) return;
     seq = ++requestSeq;
+    // The device lost part of what the cursor stands for: it asks for the full set again.
+    if (takeLostVaultCopy()) keepCursor("");
     // A full set comes a page at a time; its pages are gathered and merged as one answer.
     let since = syncCursor();
     let gathered: Rec | null = null;
