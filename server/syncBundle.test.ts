@@ -188,6 +188,10 @@ describe("sync by change", () => {
     const made = Array.from({ length: FULL_PAGE_ROWS + 150 }, () => addJob(kit, { status: "COMPLETED" }));
     const { all, cursor, pages } = await fullSync(session);
     expect(pages).toBe(2);
+    const last = await sync(session, (await sync(session, "")).body.cursor);
+    expect(last.body.more).toBe(false);
+    expect(last.body.keys.jobs).toEqual(["job_id", "created_at", "desc"]);
+    expect(last.body.keys.messages).toEqual(["message_id", "created_at", "asc"]);
     expect(ids(all.jobs)).toEqual([...made].sort());
     // a job posted after the last page arrives by change; nothing else is sent again
     const late = addJob(kit);

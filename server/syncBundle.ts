@@ -174,6 +174,8 @@ function fullPage(deps: Deps, v: Viewer, from: Cursor | null): Record<string, un
     }
   }
   bundle.more = !!next;
+  // Pages go by key; the device puts each collection back in its read order once the set is whole.
+  if (!next) bundle.keys = keysOf(cols);
   bundle.cursor = encodeCursor({ u: v.userId, r: v.role, s, w: leads?.hash, p: next });
   return bundle;
 }
@@ -182,6 +184,16 @@ function fullPage(deps: Deps, v: Viewer, from: Cursor | null): Record<string, un
 function orderOf(order: string): [string, "asc" | "desc"] {
   const m = /^"?([A-Za-z_]+)"?(?:\s+(ASC|DESC))?/i.exec(order.trim());
   return [m?.[1] ?? "created_at", m?.[2]?.toUpperCase() === "DESC" ? "desc" : "asc"];
+}
+
+/** Each collection's key and read order, for a full set's last page. */
+function keysOf(cols: [string, string][]): Record<string, [string, string, "asc" | "desc"]> {
+  const out: Record<string, [string, string, "asc" | "desc"]> = {};
+  for (const [key, table] of cols) {
+    const def = TABLES[table];
+    if (!def.columns[def.pk]?.hidden) out[key] = [def.pk, ...orderOf(def.order)];
+  }
+  return out;
 }
 
 /** What changed after the cursor: changed rows, the ids to drop, and the pro's window moves. */

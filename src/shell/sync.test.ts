@@ -193,11 +193,27 @@ describe("an answer by change", () => {
     net.script(
       {
         status: 200,
-        body: { ...first, full: true, first: true, more: true, cursor: "c1", jobs: first.jobs.slice(0, 2) },
+        // pages come by key, not in the order the screens show
+        body: {
+          ...first,
+          full: true,
+          first: true,
+          more: true,
+          cursor: "c1",
+          jobs: [first.jobs[2], first.jobs[0]],
+        },
       },
       {
         status: 200,
-        body: { ok: true, full: true, first: false, more: false, cursor: "c2", jobs: first.jobs.slice(2) },
+        body: {
+          ok: true,
+          full: true,
+          first: false,
+          more: false,
+          cursor: "c2",
+          jobs: [first.jobs[1]],
+          keys: { jobs: ["job_id", "created_at", "desc"] },
+        },
       },
       { status: 200, body: { ok: true, full: false, cursor: "c3", membership: { active: false } } },
       { status: 200, body: { ...delta, cursor: "c4" } },

@@ -12,13 +12,24 @@ type KeySpec = [key: string, by: string, dir: "asc" | "desc"];
 export function gatherPage(gathered: Rec | null, page: Rec): { gathered: Rec | null; whole: Rec | null } {
   const base: Rec = page.first || !gathered ? { ok: true } : gathered;
   for (const [k, v] of Object.entries(page)) {
-    if (k === "first" || k === "more" || k === "cursor") continue;
+    if (k === "first" || k === "more" || k === "cursor" || k === "keys") continue;
     if (Array.isArray(v)) base[k] = Array.isArray(base[k]) ? base[k].concat(v) : v.slice();
     else base[k] = v;
   }
   if (page.more) return { gathered: base, whole: null };
   base.cursor = page.cursor;
   base.full = true;
+  // The pages came by key; each collection goes back into the order the backend reads it in.
+  const keys: Rec = isRecord(page.keys) ? page.keys : {};
+  for (const [from, spec] of Object.entries(keys)) {
+    if (!Array.isArray(spec) || !Array.isArray(base[from]) || base[from].length < 2) continue;
+    base[from] = ordered(
+      base[from],
+      typeof spec[1] === "string" ? spec[1] : "created_at",
+      spec[2] === "desc" ? "desc" : "asc",
+    );
+  }
+  delete base.keys;
   return { gathered: null, whole: base };
 }
 
