@@ -1,4 +1,5 @@
 // The stand-in's HTTP application: security headers, the API, then the built app.
+
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono, type MiddlewareHandler } from "hono";
 import { authRoutes } from "./auth/routes";
@@ -6,6 +7,7 @@ import { readCapped, TooLarge } from "./body";
 import { bootstrapRoutes } from "./bootstrap";
 import { installChangeLog, pruneChangeLog, SYNC_LOG_DAYS } from "./changes";
 import type { Deps, Env } from "./context";
+import { accountDeletionRoutes, accountRoutes } from "./dataRights";
 import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
 import { appFileValidators, compression } from "./httpCache";
@@ -137,6 +139,8 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/app/admin", operatorRoutes(deps));
   app.route("/api/app/admin", operatorListRoutes(deps));
+  app.route("/api/app/admin", accountDeletionRoutes(deps));
+  app.route("/api/app/account", accountRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
   const media = mediaRoutes(deps);
   app.route(MEDIA_UPLOAD_PATH, media.upload);

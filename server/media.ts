@@ -1,12 +1,15 @@
 // Photo and video uploads: POST /api/app/media takes one file as the raw body, streamed into the media
 // folder while its first bytes name its kind (./uploadIntake), keeps it once under its SHA-256 and answers
 // its same-origin address; GET /media/<name> serves it. ./uploadGate bounds uploads per user and in all.
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { Hono } from "hono";
 import { type Deps, type Env, fail } from "./context";
+import { cleanPhoto } from "./mediaClean";
 import { requireSession } from "./sessions";
 import { UploadGate } from "./uploadGate";
 import { takeUpload } from "./uploadIntake";
@@ -56,6 +59,7 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
     "INSERT OR IGNORE INTO media (sha256, mime, size, bytes, uploaded_by, created_at, stored_file) VALUES (?, ?, ?, X'', ?, ?, ?)",
   );
   const find = deps.db.prepare("SELECT mime, bytes, size, stored_file FROM media WHERE sha256 = ?");
+  const kept = deps.db.prepare("SELECT 1 FROM media WHERE stored_file = ?");
   const dir = mediaDir(deps);
   const gate = new UploadGate(deps.db, deps.now, deps.settings.uploadBytesPerDay);
 
@@ -99,9 +103,35 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
         "يمكن إرفاق صور JPEG أو PNG أو WebP وفيديو MP4 أو WebM أو MOV فقط",
       );
     }
-    insert.run(got.sha, got.mime, got.size, me, deps.now(), got.file);
+    let { sha, size, file } = got;
+    if (!got.kind.video) {
+      // A photo is decoded and encoded again, without what the camera wrote beside it, and kept by the
+      // hash of what is stored.
+      const raw = await readFile(join(dir, file));
+      let clean: Buffer;
+      try {
+        clean = await cleanPhoto(raw, got.mime);
+      } catch {
+        await dropUnkept(file);
+        return fail(c, 415, "The photo could not be read", "تعذرت قراءة الصورة");
+      }
+      sha = createHash("sha256").update(clean).digest("hex");
+      const name = `${sha}.${got.kind.ext}`;
+      if (name !== file) {
+        await writeFile(join(dir, name), clean, { flag: "wx" }).catch(() => undefined);
+        await dropUnkept(file);
+        file = name;
+      }
+      size = clean.length;
+    }
+    insert.run(sha, got.mime, size, me, deps.now(), file);
     gate.record(me, got.size);
-    return c.json({ ok: true, url: `/media/${got.sha}.${got.kind.ext}`, mime: got.mime, size: got.size });
+    return c.json({ ok: true, url: `/media/${sha}.${got.kind.ext}`, mime: got.mime, size });
+  }
+
+  /** Removes a file of the media folder that no stored upload names. */
+  async function dropUnkept(file: string): Promise<void> {
+    if (!kept.get(file)) await rm(join(dir, file), { force: true }).catch(() => undefined);
   }
 
   const files = new Hono<Env>();

@@ -6,6 +6,7 @@ import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
 import { HOLD_KINDS, heldForJob, jobQuote, MoneyRefusal, settleJob } from "./money";
+import { refreshProStats } from "./proStats";
 import { userValueRefusal } from "./rules/users";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
@@ -227,6 +228,7 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
     }
   })();
   const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row;
+  refreshProStats(db, String(job.assigned_vendor_id || job.vendor_id || ""));
   const hold = listHolds(db).find((h) => h.job_id === jobId) as Hold;
   return { job: fromStored(TABLES.jobs, job), hold };
 }

@@ -51,7 +51,11 @@ export function operatorListRoutes(deps: Deps): Hono<Env> {
       .prepare(`SELECT * FROM "${table}" WHERE ${sql} ORDER BY created_at DESC, "${def.pk}" LIMIT ? OFFSET ?`)
       .all(...params, p.limit + 1, p.offset) as Row[];
     const more = rows.length > p.limit;
-    return c.json({ ok: true, rows: present(def, c.get("viewer"), rows.slice(0, p.limit), null), more });
+    return c.json({
+      ok: true,
+      rows: present(deps, def, c.get("viewer"), rows.slice(0, p.limit), null),
+      more,
+    });
   };
 
   r.get("/lists/orders", (c) => {

@@ -17,6 +17,8 @@ export const FULL_PAGE_ROWS = 1000;
 /** Bundle key and table of every collection, in the order a full set is paged. */
 const COMMON: [string, string][] = [
   ["jobs", "jobs"],
+  // the people the viewer may read besides itself: everyone for the operator, for a pro its customers
+  ["users", "users"],
   ["bids", "bids"],
   ["messages", "messages"],
   ["jobPhotos", "job_photos"],
@@ -97,6 +99,8 @@ function currentLeads(deps: Deps, v: Viewer): Leads {
 /** What the viewer is sent of a table: its read scope, and for a pro only its window of open jobs. */
 function scopeOf(table: string, v: Viewer, leads: Leads | null): Scope {
   const base = readScope(table, v);
+  if (table === "users" && v.role !== "admin")
+    return { sql: `(${base.sql}) AND user_id <> ?`, params: [...base.params, v.userId] };
   if (!leads || (table !== "jobs" && table !== "job_photos")) return base;
   const mine = proJobs(v.userId);
   return {
@@ -114,13 +118,13 @@ function select(deps: Deps, table: string, scope: Scope, where: string, params: 
 function ownUser(deps: Deps, v: Viewer, rows?: Row[]): Record<string, unknown> {
   const def = TABLES.users;
   const raw = rows ?? (deps.db.prepare("SELECT * FROM users WHERE user_id = ?").all(v.userId) as Row[]);
-  const me = present(def, v, raw, null)[0] ?? { user_id: v.userId };
+  const me = present(deps, def, v, raw, null)[0] ?? { user_id: v.userId };
   return Object.fromEntries(OWN_USER_FIELDS.map((k) => [k, me[k] ?? null]));
 }
 
 function ownWallet(deps: Deps, v: Viewer, scope: Scope, where = "1", params: unknown[] = []): Row | null {
   const rows = select(deps, "wallets", scope, where, params);
-  return present(TABLES.wallets, v, rows, null)[0] ?? null;
+  return present(deps, TABLES.wallets, v, rows, null)[0] ?? null;
 }
 
 /** The whole set in one answer (a device that sends no cursor). */
@@ -129,7 +133,13 @@ export function wholeBundle(deps: Deps, v: Viewer): Record<string, unknown> {
   const s = logHead(deps.db);
   const bundle: Record<string, unknown> = { ok: true, user: ownUser(deps, v) };
   for (const [key, table] of collectionsOf(v)) {
-    bundle[key] = present(TABLES[table], v, select(deps, table, scopeOf(table, v, leads), "1", []), null);
+    bundle[key] = present(
+      deps,
+      TABLES[table],
+      v,
+      select(deps, table, scopeOf(table, v, leads), "1", []),
+      null,
+    );
   }
   if (v.role !== "admin") {
     bundle.wallet = ownWallet(deps, v, readScope("wallets", v));
@@ -159,7 +169,7 @@ function fullPage(deps: Deps, v: Viewer, from: Cursor | null): Record<string, un
     const scope = scopeOf(table, v, leads);
     const sql = `SELECT * FROM "${table}" WHERE (${scope.sql}) AND (${where}) ORDER BY "${def.pk}" LIMIT ?`;
     const rows = deps.db.prepare(sql).all(...scope.params, ...(after === null ? [] : [after]), room) as Row[];
-    bundle[key] = present(def, v, rows, null);
+    bundle[key] = present(deps, def, v, rows, null);
     room -= rows.length;
     if (room <= 0) {
       next = { t: i, k: String(rows[rows.length - 1][def.pk]) };
@@ -216,7 +226,7 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
       // Rows the device cannot name by key come whole when any of them changed.
       const any = deps.db.prepare(`${CHANGED_KEYS} LIMIT 1`).get(table, from.s);
       if (any) {
-        bundle[key] = present(def, v, select(deps, table, scope, "1", []), null);
+        bundle[key] = present(deps, def, v, select(deps, table, scope, "1", []), null);
         replace.push(key);
       }
       continue;
@@ -227,7 +237,7 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
       where = `(${where}) OR job_id IN (SELECT value FROM json_each(?))`;
       params = [...params, JSON.stringify(entered)];
     }
-    const rows = present(def, v, select(deps, table, scope, where, params), null);
+    const rows = present(deps, def, v, select(deps, table, scope, where, params), null);
     if (rows.length) bundle[key] = rows;
     const gone =
       v.role === "admin"
@@ -253,6 +263,18 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
       for (const id of left) if (!still.has(id) && !gone.includes(id)) gone.push(id);
     }
     if (table === "jobs") goneJobs = gone;
+    // A customer a pro may no longer read (its job went elsewhere) changed nothing of its own row.
+    if (table === "users" && v.role === "vendor") {
+      const lost = deps.db
+        .prepare(
+          `SELECT DISTINCT j.consumer_id AS pk FROM jobs j
+           WHERE EXISTS (SELECT 1 FROM row_changes rc WHERE rc.tbl = 'jobs' AND rc.pk = j.job_id AND rc.seq > ?
+                         AND instr(' ' || rc.aud || ' ', ' ' || ? || ' ') > 0)
+             AND j.consumer_id <> ? AND j.consumer_id NOT IN (SELECT user_id FROM users WHERE (${scope.sql}))`,
+        )
+        .all(from.s, v.userId, v.userId, ...scope.params) as { pk: string }[];
+      for (const o of lost) if (o.pk && !gone.includes(o.pk)) gone.push(o.pk);
+    }
     // A job taken back takes its photos and chat along, as a full answer would no longer hold them.
     if (goneJobs.length && (table === "job_photos" || table === "messages")) {
       const orphans = deps.db

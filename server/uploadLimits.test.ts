@@ -10,12 +10,18 @@ let kit: Kit;
 afterEach(() => kit?.close());
 
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-/** A JPEG of `size` bytes; `seed` makes each one a different file. */
-const jpeg = (size: number, seed = 0) => {
-  const b = Buffer.alloc(size, seed);
-  JPEG_HEAD.copy(b);
-  return b;
-};
+const MP4_HEAD = Buffer.from("00000018667479706973366f6d0000020069736f6d69736f32", "hex");
+/** A file of `size` bytes that reads as `head`'s kind; `seed` makes each one a different file. */
+const fileOf =
+  (head: Buffer) =>
+  (size: number, seed = 0) => {
+    const b = Buffer.alloc(size, seed);
+    head.copy(b);
+    return b;
+  };
+const jpeg = fileOf(JPEG_HEAD);
+// videos are kept as they come (photos are decoded and encoded again), so these stand for any upload
+const mp4 = fileOf(MP4_HEAD);
 
 /** A body that sends a JPEG head and then waits; `more` sends the rest and ends it. */
 function heldBody() {
@@ -28,7 +34,7 @@ function heldBody() {
     async pull(ctl) {
       if (!sent) {
         sent = true;
-        ctl.enqueue(new Uint8Array(jpeg(5000, Math.floor(Math.random() * 200))));
+        ctl.enqueue(new Uint8Array(mp4(5000, Math.floor(Math.random() * 200))));
         return;
       }
       await done;
@@ -87,19 +93,19 @@ describe("uploads at once", () => {
     const held = Array.from({ length: UPLOADS_AT_ONCE_PER_USER }, heldBody);
     const running = held.map((h) => upload(me, h.stream));
     await tick();
-    const refused = await upload(me, new Uint8Array(jpeg(2000, 1)));
+    const refused = await upload(me, new Uint8Array(mp4(2000, 1)));
     expect(refused.status).toBe(429);
     expect(refused.headers.get("Retry-After")).toBe("3");
     expect(await refused.json()).toMatchObject({
       code: "UPLOAD_BUSY",
       error: expect.stringMatching(/at once/),
     });
-    expect((await upload(kit.sessionFor(VENDOR_ID, "vendor"), new Uint8Array(jpeg(2000, 2)))).status).toBe(
+    expect((await upload(kit.sessionFor(VENDOR_ID, "vendor"), new Uint8Array(mp4(2000, 2)))).status).toBe(
       200,
     );
     held[0].finish();
     expect((await running[0]).status).toBe(200);
-    expect((await upload(me, new Uint8Array(jpeg(2000, 3)))).status).toBe(200);
+    expect((await upload(me, new Uint8Array(mp4(2000, 3)))).status).toBe(200);
     for (const h of held) h.finish();
     for (const r of running) expect((await r).status).toBe(200);
   });
@@ -116,10 +122,10 @@ describe("uploads at once", () => {
     }
     await tick();
     const last = users[users.length - 1];
-    expect((await upload(last, new Uint8Array(jpeg(2000, 4)))).status).toBe(429);
+    expect((await upload(last, new Uint8Array(mp4(2000, 4)))).status).toBe(429);
     for (const h of held) h.finish();
     await Promise.all(running);
-    expect((await upload(last, new Uint8Array(jpeg(2000, 4)))).status).toBe(200);
+    expect((await upload(last, new Uint8Array(mp4(2000, 4)))).status).toBe(200);
   });
 });
 
@@ -127,20 +133,20 @@ describe("daily upload allowance", () => {
   it("refuses past the user's bytes of the day with 429 and the wait, and takes again a day later", async () => {
     kit = makeKit({ ZAVRO_UPLOAD_MB_PER_DAY: "1" });
     const me = kit.sessionFor(CONSUMER_ID, "consumer");
-    expect((await upload(me, new Uint8Array(jpeg(600 * 1024, 1)))).status).toBe(200);
+    expect((await upload(me, new Uint8Array(mp4(600 * 1024, 1)))).status).toBe(200);
     kit.clock.t += 3600_000;
-    const over = await upload(me, new Uint8Array(jpeg(600 * 1024, 2)));
+    const over = await upload(me, new Uint8Array(mp4(600 * 1024, 2)));
     expect(over.status).toBe(429);
     const body = await over.json();
     expect(body).toMatchObject({ code: "UPLOAD_QUOTA", retryAfterSec: 23 * 3600 });
     expect(body.error).toBe("Daily upload limit reached. Try again in 23 h");
     expect(body.errorAr).toContain("23");
     // what is left of the day is still there
-    expect((await upload(me, new Uint8Array(jpeg(300 * 1024, 3)))).status).toBe(200);
+    expect((await upload(me, new Uint8Array(mp4(300 * 1024, 3)))).status).toBe(200);
     expect(
-      (await upload(kit.sessionFor(VENDOR_ID, "vendor"), new Uint8Array(jpeg(600 * 1024, 2)))).status,
+      (await upload(kit.sessionFor(VENDOR_ID, "vendor"), new Uint8Array(mp4(600 * 1024, 2)))).status,
     ).toBe(200);
     kit.clock.t += 23 * 3600_000 + 1000;
-    expect((await upload(me, new Uint8Array(jpeg(600 * 1024, 2)))).status).toBe(200);
+    expect((await upload(me, new Uint8Array(mp4(600 * 1024, 2)))).status).toBe(200);
   });
 });

@@ -9,8 +9,6 @@ import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { render } from "../shell/registry";
-import { sbWrite, tablePath } from "../shell/rest";
-import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type {
@@ -382,23 +380,8 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
     void sync();
     return;
   }
-  const total = baisaText(toBaisa(Number(bill?.total_paid) || body.expectedTotalOmr));
+  // The backend tells the pro of the payment itself.
   const label = getJobScheduleLabel(job);
-  const display = sid(job);
-  void sbWrite(tablePath("notifications"), "POST", {
-    user_id: str(bidRow?.vendor_id) || str(job.assigned_vendor_id) || VENDOR_ID,
-    kind: "ORDER_UPDATE",
-    job_id: job.job_id,
-    ...(label
-      ? {
-          title: `Scheduled Booking Confirmed (${total} OMR)`,
-          body: `Customer confirmed your offer on ${display} scheduled for ${label}. Head to the location at the scheduled time!`,
-        }
-      : {
-          title: `Offer Accepted & Paid (${total} OMR)!`,
-          body: `Customer accepted your offer on ${display} — head to the pinned location now!`,
-        }),
-  });
   if (label) {
     sendDualScheduleReminderNotif(job, STAGE_BOOKING_CONFIRMED[0], STAGE_BOOKING_CONFIRMED[1], false);
     toast(tr(`✓ Scheduled booking (${label}) confirmed!`, `✓ تم تأكيد الحجز المجدول (${label}) بنجاح!`));

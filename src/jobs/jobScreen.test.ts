@@ -236,6 +236,67 @@ describe("the pro profile sheet", () => {
   });
 });
 
+describe("the pro as a signed-in customer sees it", () => {
+  const signIn = () => {
+    S.auth = { ...S.auth, loggedIn: true, sessionCode: "s", userId: ME };
+  };
+  const profile = (over: Record<string, unknown> = {}) => {
+    (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [
+      {
+        vendor_id: PRO,
+        full_name: "Hamed Al Rawas",
+        jobs_completed_count: 3,
+        verification_status: "VERIFIED",
+        ...over,
+      },
+    ];
+  };
+
+  it.each(["en", "ar"] as const)(
+    "a new pro (%s): its own name, its real count, 'New on Zavro' and no built-in review or portfolio",
+    (lang) => {
+      setLang(lang);
+      signIn();
+      profile({ jobs_completed_count: 0 });
+      const el = show(job("OPEN"), [bid()]);
+      const card = text(el.querySelector(".zv-bid"));
+      expect(card).toContain("Hamed Al Rawas");
+      expect(card).toContain(lang === "ar" ? "جديد على Zavro" : "New on Zavro");
+      expect(card).not.toMatch(/★ \d|Salim|42/);
+      openProProfile(PRO, "b1", "j1");
+      const sheet = draw(proProfileSheet());
+      expect(text(sheet)).toContain("Hamed Al Rawas");
+      expect(sheet.querySelectorAll(".zv-pp-review, .zv-pp-work")).toHaveLength(0);
+      expect(text(sheet)).not.toMatch(/Verified job reviews|98%|7 Yrs|Salim/);
+      expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("0");
+    },
+  );
+
+  it("a pro with reviews: the average of its own reviews only, and its name on the receipt", () => {
+    signIn();
+    profile();
+    S.reviews = [
+      { job_id: "r1", vendor_id: PRO, rating: 4, body: "Fixed the leak quickly" },
+      { job_id: "r2", vendor_id: PRO, rating: 5, body: "Came on time and cleaned up" },
+      { job_id: "r3", vendor_id: "another-pro", rating: 1, body: "Someone else's bad day" },
+    ];
+    openProProfile(PRO);
+    const sheet = draw(proProfileSheet());
+    expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("★ 4.5");
+    expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("3");
+    expect(sheet.querySelectorAll(".zv-pp-review")).toHaveLength(2);
+    expect(text(sheet)).not.toContain("Someone else's");
+    const done = show(job("COMPLETED", { assigned_vendor_id: PRO }), [bid({ status: "SELECTED" })]);
+    const receipt = text(done.querySelector("#printableReceipt"));
+    expect(receipt).toContain("Certified Technician Hamed Al Rawas");
+  });
+
+  it("signed out, the preview keeps the built-in directory", () => {
+    openProProfile(PRO);
+    expect(draw(proProfileSheet()).querySelectorAll(".zv-pp-work").length).toBeGreaterThan(0);
+  });
+});
+
 describe("the tracking screen", () => {
   it.each<[JobStatus | undefined, number, string]>([
     ["OPEN", 1, "Waiting for Pro"],

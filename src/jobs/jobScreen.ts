@@ -24,16 +24,18 @@ import {
   cleanDesc,
   defAddr,
   findActiveJob,
+  isWaitingToSend,
   SUPPORT_PHONE_DISPLAY,
   sid,
   statusPill,
+  waitingToSendText,
 } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
-import { getProDirectoryInfo, type ProDirectoryInfo, renderProAvatar } from "./directory";
+import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { openBookPage } from "./draft";
 import { isChosen, isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
@@ -99,11 +101,16 @@ function head(j: JobRecord, sched: string): TemplateResult {
     ${
       j._sendError
         ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
-        : nothing
+        : isWaitingToSend(j)
+          ? html`<p class="zv-cjob-warn zv-cjob-waiting">⏳ ${waitingToSendText()} · ${pick(
+              "it goes out as soon as you are back online",
+              "سيُرسل فور عودة الاتصال",
+            )}</p>`
+          : nothing
     }
     ${
       isStatusPending(j)
-        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${pick("Status change waiting to send", "تغيير الحالة بانتظار الإرسال")}</p>`
+        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${waitingToSendText()} · ${pick("status change", "تغيير الحالة")}</p>`
         : nothing
     }
     <span class="zv-cjob-mark" aria-hidden="true">${I(c.icon)}</span>
@@ -227,8 +234,8 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       <div class="zv-grow">
         <b>${proName(p)}</b>
         <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
-        <span class="zv-pill">★ ${Number(p.rating).toFixed(1)}</span>
-        <small class="zv-muted">${p.jobsDone} ${pick("Jobs Done", "عمل منجز")} · ${L === "ar" ? p.yearsAr : p.yearsEn}</small>
+        <span class="zv-pill">${ratingText(p, L === "ar")}</span>
+        <small class="zv-muted">${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${p.yearsEn ? ` · ${L === "ar" ? p.yearsAr : p.yearsEn}` : ""}</small>
         <small class="zv-link">
           ${pick(
             `View Profile, Work Done & Reviews (${p.reviews.length}) ›`,
@@ -304,7 +311,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
       <div class="zv-grow">
         <b role="button" tabindex="0" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ★ ${Number(p.rating).toFixed(1)} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${baisaText(toBaisa(chosen.bid_amount))} ${t("omr")}` : ""}
+          ${ratingText(p, L === "ar")} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${baisaText(toBaisa(chosen.bid_amount))} ${t("omr")}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>

@@ -11,7 +11,7 @@ import { ago } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { acceptBid } from "./acceptance";
-import { getProDirectoryInfo, renderProAvatar } from "./directory";
+import { getProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { starsOf, starText } from "./reviews";
 
 const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
@@ -55,13 +55,13 @@ export function proProfileSheet(): TemplateResult {
         </div>
       </header>
       <div class="zv-pp-nums">
-        <div><b>★ ${Number(p.rating).toFixed(1)}</b><small>${pick("Rating", "التقييم")}</small></div>
+        <div><b>${ratingText(p, ar)}</b><small>${pick("Rating", "التقييم")}</small></div>
         <div><b>${p.jobsDone}</b><small>${pick("Jobs Done", "أعمال منجزة")}</small></div>
-        <div><b>${p.onTime}</b><small>${pick("On-Time", "الالتزام بالوقت")}</small></div>
-        <div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${pick("Experience", "الخبرة")}</small></div>
+        ${p.onTime ? html`<div><b>${p.onTime}</b><small>${pick("On-Time", "الالتزام بالوقت")}</small></div>` : nothing}
+        ${p.yearsEn ? html`<div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${pick("Experience", "الخبرة")}</small></div>` : nothing}
       </div>
       <p class="zv-pp-bio">${ar ? p.bioAr : p.bioEn}</p>
-      <h3>${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة (Work Done)")}</h3>
+      ${p.portfolio.length ? html`<h3>${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة (Work Done)")}</h3>` : nothing}
       <div class="zv-pp-portfolio">
         ${p.portfolio.map(
           (w) => html`<figure class="zv-pp-work">
@@ -72,7 +72,7 @@ export function proProfileSheet(): TemplateResult {
       </div>
       <div class="zv-home-section">
         <h3>${pick(`Customer Reviews (${p.reviews.length})`, `تقييمات العملاء (${p.reviews.length})`)}</h3>
-        <small class="zv-muted">${pick("Verified job reviews", "آراء حقيقية وموثقة")}</small>
+        ${p.reviews.length ? html`<small class="zv-muted">${pick("Verified job reviews", "آراء حقيقية وموثقة")}</small>` : nothing}
       </div>
       ${p.reviews.map((r) => {
         const n = starsOf(r.rating);

@@ -37,7 +37,7 @@ export function aJob(): TemplateResult {
   const c = cat(job.category_id);
   const pro = userById(String(job.assigned_vendor_id || job.vendor_id || ""));
   const active = job.status === "BID_SELECTED" || job.status === "IN_PROGRESS";
-  return html`${bar(`${c.name} · #${sid(job)}`, true)}
+  return html`${bar(`${c.name} · ${sid(job)}`, true)}
     <section class="zv-op-page" data-screen="aJob" data-job=${job.job_id}>
       ${renderZavroLiveMap("ajobLiveMap", "220px", false, job.job_id)}
       <div class="zv-op-card">

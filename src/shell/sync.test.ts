@@ -77,7 +77,8 @@ describe("applyBundle", () => {
       adminWallets: [{ wallet_id: "other" }],
     });
     expect(S.msgs).toEqual([]);
-    expect(S.reviews).toHaveLength(1);
+    // The backend's reviews, an empty list too: the preview's seed reviews do not outlive a bundle.
+    expect(S.reviews).toEqual([]);
     expect(S.wallet).toEqual({ wallet_id: "w", balance: 0, locked_balance: 2 });
     expect(S.bids).toEqual([]);
     expect(S.addresses).toHaveLength(1);

@@ -92,7 +92,19 @@ const PILL_TONE: Record<string, string> = {
   BID_SELECTED: "amber",
 };
 
+/** "Waiting to send" in the view's language: a record that has not reached the backend yet. */
+export function waitingToSendText(): string {
+  return L === "ar" ? "بانتظار الإرسال" : "Waiting to send";
+}
+
+/** A job made on this device that the backend does not hold yet, and that was not refused. */
+export function isWaitingToSend(job: Partial<JobRecord> | null | undefined): boolean {
+  return !!job?._local && !job._sendError;
+}
+
 export function statusPill(job: Partial<JobRecord> | null | undefined): TemplateResult {
+  if (isWaitingToSend(job))
+    return html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>`;
   const status = String(job?.status ?? "");
   const tone = Object.hasOwn(PILL_TONE, status) ? PILL_TONE[status] : "neutral";
   return html`<span class="zv-pill zv-pill-${tone}">${isTextKey(status) ? t(status) : status}</span>`;
