@@ -3,7 +3,7 @@ import { defineState } from "../shell/registry";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { pendingAddressIds } from "./backend";
 import { purgeAddresses } from "./purge";
-import { mergeAddresses } from "./records";
+import { isDeviceAddressId, mergeAddresses } from "./records";
 
 declare module "../shell/types" {
   interface AppState {
@@ -34,6 +34,7 @@ defineState({
     bundle: {
       from: "addresses",
       roles: ["consumer", "vendor"],
+      deviceRow: (a: Rec) => !!a._local || isDeviceAddressId(a.address_id),
       merge: (incoming: Rec[], local) =>
         mergeAddresses(
           Array.isArray(local) ? local : [],
