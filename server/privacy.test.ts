@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Who reads whose personal data and positions: each reader kept out beside the reader the job needs.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { toEwkb } from "./geom";
-import { AREA_STEP_DEG, readPoint } from "./rules/privacy";
+import { pointOf, toEwkb } from "./geom";
+import { AREA_STEP_DEG } from "./rules/privacy";
 import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
 
 let kit: Kit;
@@ -134,7 +134,7 @@ describe("an open job's place", () => {
   it("reaches an approved pro as its area until the pro is chosen, and exactly after", async () => {
     const seen = async () => {
       const [job] = await get("pro", `/jobs?job_id=eq.${w.openJob}`);
-      return readPoint(job.location_geom);
+      return pointOf(job.location_geom);
     };
     const area = await seen();
     expect(area).not.toBeNull();
@@ -149,7 +149,7 @@ describe("an open job's place", () => {
     expect(await seen()).toEqual(area);
     // The customer sees its own point as it is.
     const [own] = await get("customer", `/jobs?job_id=eq.${w.openJob}`);
-    expect(readPoint(own.location_geom)).toEqual({ lat: 17.0199, lng: 54.0897 });
+    expect(pointOf(own.location_geom)).toEqual({ lat: 17.0199, lng: 54.0897 });
 
     expect((await payFromWallet(kit, w.customer, w.openJob, w.proBid)).status).toBe(200);
     expect(await seen()).toEqual({ lat: 17.0199, lng: 54.0897 });

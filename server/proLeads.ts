@@ -2,30 +2,10 @@
 // newest first, at most a fixed number. Its own jobs and quotes come in full beside these.
 import { createHash } from "node:crypto";
 import type { Db } from "./db";
+import { type Point, pointOf } from "./geom";
 
 export const LEAD_MAX_AGE_DAYS = 30;
 export const LEAD_MAX_COUNT = 200;
-
-export interface Point {
-  lat: number;
-  lng: number;
-}
-
-/** Reads an EWKB point (hex, little or big endian, with or without an SRID); null when it is not one. */
-export function pointOf(hex: unknown): Point | null {
-  if (typeof hex !== "string" || hex.length < 42 || !/^[0-9A-Fa-f]+$/.test(hex)) return null;
-  const buf = Buffer.from(hex, "hex");
-  const le = buf.readUInt8(0) === 1;
-  const type = le ? buf.readUInt32LE(1) : buf.readUInt32BE(1);
-  if ((type & 0xff) !== 1) return null;
-  const at = type & 0x20000000 ? 9 : 5;
-  if (buf.length < at + 16) return null;
-  const lng = le ? buf.readDoubleLE(at) : buf.readDoubleBE(at);
-  const lat = le ? buf.readDoubleLE(at + 8) : buf.readDoubleBE(at + 8);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
-    return null;
-  return { lat, lng };
-}
 
 export function distanceKm(a: Point, b: Point): number {
   const rad = Math.PI / 180;
