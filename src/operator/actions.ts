@@ -142,6 +142,13 @@ export function closeUserEditor(): void {
   render();
 }
 
+/** Takes the backend's row of the user it was asked about into the list. */
+function takeUserRow(row: UserRecord | undefined, userId: string): void {
+  if (!row || row.user_id !== userId) return;
+  S.users = (S.users ?? []).map((x) => (x && x.user_id === userId ? { ...x, ...row } : x));
+  save("users", S.users);
+}
+
 export async function saveAdminUserEdit(): Promise<void> {
   const u = userById(S.adminEditUserId);
   const d = currentUserDraft();
@@ -162,11 +169,7 @@ export async function saveAdminUserEdit(): Promise<void> {
         timeoutMs: 15000,
       },
     );
-    const row = ans?.user;
-    if (row && row.user_id === u.user_id) {
-      S.users = (S.users ?? []).map((x) => (x && x.user_id === row.user_id ? { ...x, ...row } : x));
-      save("users", S.users);
-    }
+    takeUserRow(ans?.user, u.user_id);
     OP.userSaving = false;
     toast(bi("✓ User updated", "✓ تم تحديث المستخدم"));
     closeUserEditor();
@@ -201,11 +204,7 @@ export async function deleteUserAccount(userId: string): Promise<void> {
         timeoutMs: 15000,
       },
     );
-    const row = ans?.user;
-    if (row && row.user_id === userId) {
-      S.users = (S.users ?? []).map((x) => (x && x.user_id === userId ? { ...x, ...row } : x));
-      save("users", S.users);
-    }
+    takeUserRow(ans?.user, userId);
     OP.deleting = false;
     OP.deleteArmed = "";
     toast(bi("✓ Account deleted and anonymised", "✓ تم حذف الحساب وإخفاء بياناته"));
