@@ -6,6 +6,7 @@ import { DEMO_PRO_NAME } from "../shell/seed";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";
+import { isChosenBid } from "../ui/helpers";
 import { L } from "../ui/texts";
 
 declare module "../shell/registry" {
@@ -27,9 +28,7 @@ const str = (v: unknown) => (typeof v === "string" ? v : "");
 /** The job's chosen quote (SELECTED or ACCEPTED), if any. */
 export function chosenBid(job: Partial<JobRecord> | null | undefined): BidRecord | undefined {
   if (!job?.job_id) return undefined;
-  return (S.bids ?? []).find(
-    (b) => b && b.job_id === job.job_id && (b.status === "SELECTED" || b.status === "ACCEPTED"),
-  );
+  return (S.bids ?? []).find((b) => b && b.job_id === job.job_id && isChosenBid(b));
 }
 
 /** The pro of the job's chat: the chosen quote's, else the assigned one, else the built-in pro. */

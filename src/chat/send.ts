@@ -10,7 +10,7 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { salalahAreaName } from "../ui/geo";
-import { sanitizeInput, scrollChat } from "../ui/helpers";
+import { holdsChosenBid, sanitizeInput, scrollChat } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { IMG_TAG, MAX_MESSAGE_CHARS, OPERATOR_PREFIX, placeContent } from "./content";
@@ -254,13 +254,7 @@ export function sendChatLocation(jobId?: string | null): Promise<SendOutcome> {
 export function isAssignedPro(job: Partial<JobRecord> | null | undefined): boolean {
   if (ROLE !== "vendor" || !job || !ME) return false;
   if (job.assigned_vendor_id === ME || job.vendor_id === ME) return true;
-  return (S.bids ?? []).some(
-    (b) =>
-      b &&
-      b.job_id === job.job_id &&
-      b.vendor_id === ME &&
-      (b.status === "SELECTED" || b.status === "ACCEPTED"),
-  );
+  return holdsChosenBid(job.job_id, ME);
 }
 
 function fix(): Promise<{ lat: number; lng: number; real: boolean }> {

@@ -2,9 +2,9 @@
 // number a job's chat offers.
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import type { BidRecord, JobRecord } from "../shell/types";
+import type { JobRecord } from "../shell/types";
 import { rowsOfJob } from "../ui/byJob";
-import { myJobs, SUPPORT_WA } from "../ui/helpers";
+import { isChosenBid, myJobs, SUPPORT_WA } from "../ui/helpers";
 
 const timeOf = (value: unknown): number => {
   if (value === null || value === undefined || value === "") return Number.NaN;
@@ -12,7 +12,6 @@ const timeOf = (value: unknown): number => {
   return typeof value === "number" ? value : Date.parse(String(value));
 };
 const digitsOf = (value: unknown): string => String(value ?? "").replace(/\D/g, "");
-const isChosenBid = (b: Partial<BidRecord>): boolean => b.status === "SELECTED" || b.status === "ACCEPTED";
 
 /** Messages of others in the job's chat after its seen mark (all of them without one). */
 export function unread(jobId: string | null | undefined): number {

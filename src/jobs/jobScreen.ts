@@ -24,6 +24,7 @@ import {
   cleanDesc,
   defAddr,
   findActiveJob,
+  isChosenBid,
   isWaitingToSend,
   SUPPORT_PHONE_DISPLAY,
   sid,
@@ -37,7 +38,7 @@ import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
 import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { openBookPage } from "./draft";
-import { isChosen, isLive, isPayable, jobBids, proAssigned } from "./orders";
+import { isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
 import { openProProfile } from "./proProfile";
 import { receiptCard, WEB_HOST } from "./receipt";
@@ -254,7 +255,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     }
     ${op("renderWhosComingCard")(b, j)}
     ${
-      j.status === "OPEN" && isChosen(b)
+      j.status === "OPEN" && isChosenBid(b)
         ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${pick("✓ Selected for you by Zavro · pay to confirm", "✓ اختاره لك فريق Zavro · ادفع للتأكيد")}</p>`
         : nothing
     }
@@ -396,7 +397,7 @@ export function cJob(): TemplateResult {
   const j = findActiveJob();
   if (!j) return emptyPage();
   const sched = getJobScheduleLabel(j);
-  const chosen = jobBids(j.job_id).find(isChosen);
+  const chosen = jobBids(j.job_id).find(isChosenBid);
   const open = j.status === "OPEN";
   return html`<section class="zv-cjob" data-status=${String(j.status ?? "")}>
     ${head(j, sched)}

@@ -6,7 +6,7 @@ import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { rowsOfJob } from "../ui/byJob";
-import { ago, cleanDesc, fmtOmr, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
+import { ago, cleanDesc, fmtOmr, isChosenBid, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { L, t } from "../ui/texts";
@@ -16,16 +16,12 @@ import { isDone } from "./selectors";
 
 const DAY_MS = 86_400_000;
 
-export function isChosen(b: Partial<BidRecord>): boolean {
-  return b.status === "SELECTED" || b.status === "ACCEPTED";
-}
-
 export function jobBids(jobId: string): BidRecord[] {
   return rowsOfJob(S.bids, jobId).slice();
 }
 
 function chosenBid(jobId: string): BidRecord | undefined {
-  return jobBids(jobId).find(isChosen);
+  return jobBids(jobId).find(isChosenBid);
 }
 
 /**
@@ -56,7 +52,7 @@ export function jobCard(j: JobRecord): TemplateResult {
   const c = cat(j.category_id);
   const col = ccol(j.category_id);
   const bids = jobBids(j.job_id);
-  const chosen = bids.find(isChosen);
+  const chosen = bids.find(isChosenBid);
   const live = isLive(j);
   const sched = getJobScheduleLabel(j);
   const desc = cleanDesc(j.description);

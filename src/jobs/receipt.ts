@@ -8,12 +8,12 @@ import type { OrderTotals } from "../shared/order";
 import { S } from "../shell/state";
 import type { JobRecord, TransactionBill } from "../shell/types";
 import { salalahAreaName } from "../ui/geo";
-import { addrText, defAddr, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
+import { addrText, defAddr, isChosenBid, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { quoteTotals } from "./acceptance";
 import type { ProDirectoryInfo } from "./directory";
-import { isChosen, jobBids } from "./orders";
+import { jobBids } from "./orders";
 import { getCustomerDisplayName } from "./selectors";
 
 /** The product's web host, from the configured site address. */
@@ -60,7 +60,7 @@ export function receiptTotals(j: JobRecord): { totals: OrderTotals; code: string
   const bill = paidBill(j);
   if (bill) return { totals: billTotals(bill), code: String(bill.coupon_code ?? "") };
   const bids = jobBids(j.job_id);
-  const quote = bids.find(isChosen) ?? bids.find((b) => toBaisa(b.bid_amount) > 0);
+  const quote = bids.find(isChosenBid) ?? bids.find((b) => toBaisa(b.bid_amount) > 0);
   const code = String(j.applied_coupon || S.appliedCoupon || "");
   return { totals: quoteTotals(quote, code || null), code };
 }

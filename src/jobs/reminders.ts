@@ -8,7 +8,7 @@ import { sbWrite, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord, SentReminders } from "../shell/types";
-import { sid } from "../ui/helpers";
+import { isChosenBid, sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -45,9 +45,7 @@ export const reminderClock = { now: (): number => Date.now() };
 
 /** The job's assigned pro, or "" while none is. */
 function chosenProId(job: JobRecord): string {
-  const bid = (S.bids ?? []).find(
-    (b) => b && b.job_id === job.job_id && (b.status === "SELECTED" || b.status === "ACCEPTED"),
-  );
+  const bid = (S.bids ?? []).find((b) => b && b.job_id === job.job_id && isChosenBid(b));
   return String(bid?.vendor_id || job.assigned_vendor_id || job.vendor_id || "");
 }
 

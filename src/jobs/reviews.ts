@@ -7,6 +7,7 @@ import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { JobRecord, ReviewRecord } from "../shell/types";
+import { isChosenBid } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 
@@ -62,9 +63,7 @@ function reviewText(stars: number): string {
 }
 
 function jobPro(jobId: string, job: JobRecord | undefined): string {
-  const chosen = (S.bids ?? []).find(
-    (b) => b.job_id === jobId && (b.status === "SELECTED" || b.status === "ACCEPTED") && b.vendor_id,
-  );
+  const chosen = (S.bids ?? []).find((b) => b.job_id === jobId && isChosenBid(b) && b.vendor_id);
   return String(chosen?.vendor_id || job?.assigned_vendor_id || VENDOR_ID);
 }
 

@@ -9,11 +9,10 @@ import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
 import { openSupportChat } from "../support";
-import { sid } from "../ui/helpers";
+import { holdsChosenBid, sid } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { isChosen } from "./orders";
 import { setStatus } from "./status";
 
 const PROGRESS: Record<string, number> = { OPEN: 1, BID_SELECTED: 2, IN_PROGRESS: 3, COMPLETED: 4 };
@@ -38,7 +37,7 @@ export function trackingProgress(status: unknown): number {
 export function isOwnAcceptedJob(j: Partial<JobRecord>): boolean {
   if (ROLE !== "vendor" || !ME || j.status !== "BID_SELECTED" || !j.job_id) return false;
   if (j.assigned_vendor_id === ME || j.vendor_id === ME) return true;
-  return (S.bids ?? []).some((b) => b.job_id === j.job_id && b.vendor_id === ME && isChosen(b));
+  return holdsChosenBid(j.job_id, ME);
 }
 
 export function trackingScreen(): TemplateResult {

@@ -7,7 +7,7 @@ import { sbWrite, tablePath } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { ago, fmtOmr } from "../ui/helpers";
+import { ago, fmtOmr, isChosenBid } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { userById } from "./data";
@@ -17,8 +17,6 @@ const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 /** Quote ids with a delete or select under way. */
 const busy = new Set<string>();
 
-const isChosen = (b: Partial<BidRecord>) => b.status === "SELECTED" || b.status === "ACCEPTED";
-
 /** The order's quotes, newest first. */
 export function jobQuotes(jobId: string): BidRecord[] {
   const time = (b: BidRecord) => Date.parse(String(b.created_at ?? "")) || 0;
@@ -26,7 +24,7 @@ export function jobQuotes(jobId: string): BidRecord[] {
 }
 
 function statusText(b: BidRecord): string {
-  if (isChosen(b)) return bi("Selected", "مختار");
+  if (isChosenBid(b)) return bi("Selected", "مختار");
   if (b.status === "OPEN" || !b.status) return bi("Open", "مفتوح");
   return String(b.status);
 }
@@ -78,7 +76,7 @@ export function adminSelectBid(b: BidRecord): Promise<void> {
           ? x
           : x.bid_id === b.bid_id
             ? { ...x, status: "SELECTED" }
-            : isChosen(x)
+            : isChosenBid(x)
               ? { ...x, status: "OPEN" }
               : x,
       );
@@ -100,7 +98,7 @@ function quoteRow(b: BidRecord, job: JobRecord): TemplateResult {
     <span class="zv-op-side">
       <b dir="ltr">${fmtOmr(b.bid_amount)} OMR</b>
       ${
-        unpaid && !isChosen(b)
+        unpaid && !isChosenBid(b)
           ? html`<button type="button" class="zv-btn zv-btn-small" data-act="select" ?disabled=${working}
               @click=${() => void adminSelectBid(b)}>${bi("Select", "اختيار")}</button>`
           : nothing

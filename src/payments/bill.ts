@@ -7,7 +7,7 @@ import { orderBill, orderTotals, SERVICE_FEE_BAISA } from "../shared/order";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
 import { isRecord } from "../shell/values";
-import { sid } from "../ui/helpers";
+import { isChosenBid, sid } from "../ui/helpers";
 import { getCouponPct, voucherContext } from "./coupons";
 
 const MONEY_KEYS = [
@@ -46,7 +46,7 @@ export function parsePipeBill(text: string): TransactionBill | null {
 function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
   const mine = bids.filter((b) => b && b.job_id === jobId);
   return (
-    mine.find((b) => (b.status === "SELECTED" || b.status === "ACCEPTED") && toBaisa(b.bid_amount) > 0) ??
+    mine.find((b) => isChosenBid(b) && toBaisa(b.bid_amount) > 0) ??
     mine.find((b) => toBaisa(b.bid_amount) > 0)
   );
 }

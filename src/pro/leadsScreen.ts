@@ -8,7 +8,7 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
-import { addrText, defAddr, fmtOmr } from "../ui/helpers";
+import { addrText, defAddr, fmtOmr, holdsChosenBid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
@@ -35,13 +35,7 @@ const IN_PROGRESS = new Set(["BID_SELECTED", "IN_PROGRESS"]);
 function mine(j: JobRecord): boolean {
   if (j.assigned_vendor_id) return j.assigned_vendor_id === ME;
   if (j.vendor_id) return j.vendor_id === ME;
-  return (S.bids ?? []).some(
-    (b) =>
-      b &&
-      b.job_id === j.job_id &&
-      b.vendor_id === ME &&
-      (b.status === "SELECTED" || b.status === "ACCEPTED"),
-  );
+  return holdsChosenBid(j.job_id, ME);
 }
 
 /** When the job is due: its visit time, else (wanted now) its posting time. */

@@ -132,8 +132,14 @@ export function sanitizeInput(raw: unknown, maxLen?: number): string {
 
 // ---------------------------------------------------------------- jobs and chat
 
-function isChosenBid(b: Partial<BidRecord>): boolean {
+/** A quote the customer chose: selected, or accepted and paid. */
+export function isChosenBid(b: Partial<BidRecord>): boolean {
   return b.status === "SELECTED" || b.status === "ACCEPTED";
+}
+
+/** True when `vendorId` holds the job's chosen quote. */
+export function holdsChosenBid(jobId: unknown, vendorId: string): boolean {
+  return (S.bids ?? []).some((b) => b && b.job_id === jobId && b.vendor_id === vendorId && isChosenBid(b));
 }
 
 /** The job's price with three decimals and no separators. */
@@ -159,13 +165,10 @@ export function myJobs(): JobRecord[] {
   if (ROLE === "admin") return jobs.slice();
   if (ROLE === "vendor") {
     const pro = uid || VENDOR_ID;
-    const bids = S.bids ?? [];
     return jobs.filter(
       (j) =>
         j.status !== "OPEN" &&
-        (bids.some((b) => b.job_id === j.job_id && b.vendor_id === pro && isChosenBid(b)) ||
-          j.assigned_vendor_id === pro ||
-          j.vendor_id === pro),
+        (holdsChosenBid(j.job_id, pro) || j.assigned_vendor_id === pro || j.vendor_id === pro),
     );
   }
   if (!uid) return jobs.slice();
