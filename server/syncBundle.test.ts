@@ -261,6 +261,26 @@ describe("what a pro is sent", () => {
     expect(ids(wide.all.jobs)).not.toContain(farther);
   });
 
+  it("sends the open jobs once its shop is approved, though the jobs themselves did not change", async () => {
+    kit = makeKit();
+    const near = addJob(kit, { location_geom: north(3) });
+    kit.db
+      .prepare("UPDATE vendor_profiles SET verification_status = 'PENDING' WHERE vendor_id = ?")
+      .run(VENDOR_ID);
+    const session = kit.sessionFor(VENDOR_ID, "vendor");
+    const start = await fullSync(session);
+    expect(ids(start.all.jobs)).toEqual([]);
+    const admin = kit.sessionFor(ADMIN_ID, "admin");
+    const ok = await kit.call(`/api/app/rest/vendor_profiles?vendor_id=eq.${VENDOR_ID}`, {
+      method: "PATCH",
+      session: admin,
+      body: { verification_status: "VERIFIED" },
+    });
+    expect(ok.status).toBe(204);
+    const d = await sync(session, start.cursor);
+    expect(ids(d.body.jobs)).toEqual([near]);
+  });
+
   it("sends at most 200 open jobs, the newest", async () => {
     kit = makeKit();
     const made = Array.from({ length: 230 }, () => addJob(kit));
