@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { toEwkb } from "./geom";
 import { FULL_PAGE_ROWS } from "./syncBundle";
-import { type Kit, makeKit, OTHER_CUSTOMER, seedWorld, worldSessions } from "./testkit";
+import { type Kit, makeKit, OTHER_CUSTOMER, payFromWallet, seedWorld, worldSessions } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());
@@ -139,6 +139,37 @@ describe("sync by change", () => {
     expect(d.body.removed.jobs).toEqual([w.strangerOpenJob]);
     expect(d.body.jobs).toBeUndefined();
     expect(d.body.keys).toEqual({ jobs: ["job_id", "created_at", "desc"] });
+  });
+
+  it("sends a pro the customer that chose it, and takes the customer back when the job goes elsewhere", async () => {
+    kit = makeKit();
+    const w = await seedWorld(kit);
+    const s = worldSessions(kit, w, ["pro", "admin"]);
+    kit.clock.t += 60_000;
+    const start = await fullSync(s.pro);
+    const people = (rows: Row[] | undefined) => (rows ?? []).map((u) => u.user_id);
+    expect(people(start.all.users)).not.toContain(w.otherCustomer);
+    // the other customer's open job is paid for with the pro's quote
+    const bid = await kit.json("/api/app/rest/bids", {
+      method: "POST",
+      session: s.pro,
+      body: { job_id: w.strangerOpenJob, bid_amount: 7 },
+      headers: { Prefer: "return=representation" },
+    });
+    expect(bid.status).toBe(201);
+    const paid = await payFromWallet(kit, w.otherCustomer, w.strangerOpenJob, bid.body[0].bid_id);
+    expect(paid.status).toBe(200);
+    const chosen = await sync(s.pro, start.cursor);
+    expect(people(chosen.body.users)).toEqual([w.otherCustomer]);
+    expect(chosen.body.users[0].full_name).toBe("Other Customer");
+    const elsewhere = await kit.call(`/api/app/rest/jobs?job_id=eq.${w.strangerOpenJob}`, {
+      method: "PATCH",
+      session: s.admin,
+      body: { assigned_vendor_id: w.otherPro, vendor_id: w.otherPro },
+    });
+    expect(elsewhere.status).toBe(204);
+    const gone = await sync(s.pro, chosen.body.cursor);
+    expect(gone.body.removed.users).toEqual([w.otherCustomer]);
   });
 
   it("takes back the chat of a job a pro no longer works on", async () => {

@@ -246,6 +246,11 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
     }
     let where = `"${def.pk}" IN (${CHANGED_KEYS})`;
     let params: unknown[] = [table, from.s];
+    // A customer a pro may now read (it chose the pro) changed nothing of its own row: its job did.
+    if (table === "users" && v.role === "vendor") {
+      where = `(${where}) OR user_id IN (SELECT consumer_id FROM jobs WHERE job_id IN (${CHANGED_KEYS}))`;
+      params = [...params, "jobs", from.s];
+    }
     if (entered.length && (table === "jobs" || table === "job_photos")) {
       where = `(${where}) OR job_id IN (SELECT value FROM json_each(?))`;
       params = [...params, JSON.stringify(entered)];
