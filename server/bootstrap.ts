@@ -48,7 +48,7 @@ export function bootstrapBundle(deps: Deps, v: Viewer): Record<string, unknown> 
     bundle.wallet = rows(deps, v, "wallets")[0] ?? null;
     bundle.walletTransactions = rows(deps, v, "wallet_transactions");
     bundle.addresses = rows(deps, v, "user_addresses");
-    bundle.membership = membershipOf(deps.db, v.userId);
+    bundle.membership = membershipOf(deps.db, v.userId, new Date(deps.now()).toISOString());
   }
   return bundle;
 }

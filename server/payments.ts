@@ -154,11 +154,8 @@ function holdRequestOf(body: Record<string, unknown> | null): HoldRequest | null
     bidId,
     method,
     paymentId: str(body.paymentId, 64),
-    useProPlan: body.useProPlan === true,
     couponCode: code || null,
     expectedBaisa,
-    categoryName: str(body.categoryName, 60),
-    vendorName: str(body.vendorName, 80),
   };
 }
 
@@ -196,7 +193,7 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     }
     if (purpose === "PRO_SUB") {
       try {
-        checkProCharge(deps.db, v.userId, amountBaisa);
+        checkProCharge(deps.db, v.userId, amountBaisa, isoAt(deps.now()));
       } catch (e) {
         return refusal(c, e);
       }
@@ -247,7 +244,12 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     if (!req) return fail(c, 400, "jobId, bidId and method are required", "بيانات الطلب غير مكتملة");
     try {
       if (dryRun) {
-        const q = quoteOrder(deps.db, v.userId, req, membershipOf(deps.db, v.userId).active);
+        const q = quoteOrder(
+          deps.db,
+          v.userId,
+          req,
+          membershipOf(deps.db, v.userId, isoAt(deps.now())).active,
+        );
         return c.json({
           ok: true,
           totalOmr: toRials(q.totals.total),
@@ -278,7 +280,9 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     };
   r.post("/topup/credit", paidStep(creditTopup));
 
-  r.get("/pro", (c) => c.json({ ok: true, membership: membershipOf(deps.db, c.get("viewer").userId) }));
+  r.get("/pro", (c) =>
+    c.json({ ok: true, membership: membershipOf(deps.db, c.get("viewer").userId, isoAt(deps.now())) }),
+  );
 
   r.post("/pro/activate", paidStep(activatePro));
 

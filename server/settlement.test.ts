@@ -3,7 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
-import { type Kit, makeKit, OTHER_CUSTOMER, OTHER_PRO, seedWorld, type World } from "./testkit";
+import {
+  fileGatePhotos,
+  filePhoto,
+  type Kit,
+  makeKit,
+  OTHER_CUSTOMER,
+  OTHER_PRO,
+  seedWorld,
+  type World,
+} from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -18,6 +27,7 @@ beforeEach(async () => {
     otherPro: kit.sessionFor(OTHER_PRO, "vendor"),
     admin: kit.sessionFor(ADMIN_ID, "admin"),
   };
+  fileGatePhotos(kit, w.assignedJob, CONSUMER_ID, VENDOR_ID);
 });
 afterEach(() => kit?.close());
 
@@ -47,6 +57,7 @@ async function heldJob(amount: number, fund = 50): Promise<string> {
     body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount },
   });
   expect(r.status).toBe(200);
+  fileGatePhotos(kit, r.body.jobId, CONSUMER_ID, VENDOR_ID);
   return r.body.jobId;
 }
 
@@ -82,6 +93,39 @@ describe("who moves a job to which status", () => {
   });
 });
 
+describe("the photo gates hold on the backend", () => {
+  const status = (id: string) =>
+    (kit.db.prepare("SELECT status FROM jobs WHERE job_id = ?").get(id) as { status: string }).status;
+
+  it.each<[string, string, string, "BEFORE" | "VENDOR_AFTER" | "CONSUMER_AFTER", string, string]>([
+    ["the pro starts", "pro", "BID_SELECTED", "BEFORE", "IN_PROGRESS", "2. Pro (Before)"],
+    ["the pro finishes", "pro", "IN_PROGRESS", "VENDOR_AFTER", "COMPLETED", "3. Pro (After)"],
+    [
+      "the customer marks it done",
+      "customer",
+      "IN_PROGRESS",
+      "CONSUMER_AFTER",
+      "COMPLETED",
+      "4. Customer (After)",
+    ],
+  ])("%s only with its own photo, the refusal naming it", async (_n, who, from, phase, to, label) => {
+    kit.db.prepare("DELETE FROM job_photos WHERE job_id = ?").run(w.assignedJob);
+    setJob(w.assignedJob, from);
+    const taker = who === "pro" ? VENDOR_ID : CONSUMER_ID;
+    // the other party's photo of that phase does not open this gate
+    filePhoto(kit, w.assignedJob, who === "pro" ? CONSUMER_ID : VENDOR_ID, phase);
+    const refused = await patchStatus(who, w.assignedJob, to);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error).toContain(label);
+    expect(refused.body.errorAr).toContain("صورة");
+    expect(refused.body.errorAr).not.toBe(refused.body.error);
+    expect(status(w.assignedJob)).toBe(from);
+    filePhoto(kit, w.assignedJob, taker, phase);
+    expect((await patchStatus(who, w.assignedJob, to)).status).toBe(200);
+    expect(status(w.assignedJob)).toBe(to);
+  });
+});
+
 describe("the held money is settled once per job", () => {
   it("completion pays the pro the quote less its fee tier, once, whoever completes it", async () => {
     const id = await heldJob(12.5);
@@ -97,7 +141,11 @@ describe("the held money is settled once per job", () => {
     expect(baisa(c1.balance)).toBe(baisa(c0.balance));
     const rows = ledger(id);
     expect(rows.map((r) => r.kind)).toEqual(["JOB_FUND_HOLD", "ESCROW_RELEASE", "PAYOUT"]);
-    expect(rows[1].note).toContain(`Zavro keeps ${((12500 - net) / 1000).toFixed(3)} OMR`);
+    // the platform took the pro's fee; it funded nothing
+    const platform = kit.db
+      .prepare("SELECT kind, amount_baisa FROM platform_ledger WHERE job_id = ?")
+      .all(id);
+    expect(platform).toEqual([{ kind: "FEES_TAKEN", amount_baisa: 12500 - net }]);
     // A second completion (the operator sets it again) moves nothing; neither does the operator's release.
     setJob(id, "IN_PROGRESS");
     expect((await patchStatus("admin", id, "COMPLETED")).status).toBe(200);

@@ -1,6 +1,8 @@
 // Line icons (24 × 24) and the service category table with its colours.
+
 import { html, type TemplateResult } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
+import { CATEGORIES } from "../shared/categories";
 import { L } from "./texts";
 
 /** Inner drawings of the icons; constant markup of our own, never data. */
@@ -98,25 +100,30 @@ export interface CategoryEntry {
   ar: string;
 }
 
+const CAT_ICONS: Readonly<Record<string, string>> = {
+  AC_REPAIR: "ac",
+  ELECTRICIAN: "bolt",
+  PLUMBER: "drop",
+  TAXI: "taxi",
+  BREAKDOWN: "breakdown",
+  TOW_TRUCK: "tow",
+  MECHANIC: "car",
+  TIRE_FIX: "tire",
+  CLEANER: "spark",
+  MOVERS: "truck",
+  CARPENTER: "hammer",
+  PAINTER: "brush",
+  PEST_CONTROL: "bug",
+  LOCKSMITH: "key",
+  PHONE_REPAIR: "mobile",
+  WATER_GAS: "tanker",
+};
+
 /** Service categories in display order; the ids are stored in job records. */
-export const CATS: readonly CategoryEntry[] = [
-  { id: "AC_REPAIR", icon: "ac", en: "AC Repair", ar: "تكييف" },
-  { id: "ELECTRICIAN", icon: "bolt", en: "Electric", ar: "كهرباء" },
-  { id: "PLUMBER", icon: "drop", en: "Plumbing", ar: "سباكة" },
-  { id: "TAXI", icon: "taxi", en: "Salalah Taxi", ar: "تاكسي صلالة" },
-  { id: "BREAKDOWN", icon: "breakdown", en: "Breakdown SOS", ar: "أعطال الطرق" },
-  { id: "TOW_TRUCK", icon: "tow", en: "Tow Truck", ar: "سطحة نقل" },
-  { id: "MECHANIC", icon: "car", en: "Car Mechanic", ar: "ميكانيكي وبطاريات" },
-  { id: "TIRE_FIX", icon: "tire", en: "Tire & Puncture", ar: "إطارات وبنشر" },
-  { id: "CLEANER", icon: "spark", en: "Cleaning", ar: "تنظيف منازل" },
-  { id: "MOVERS", icon: "truck", en: "Movers & Pickup", ar: "نقل عفش وبيك أب" },
-  { id: "CARPENTER", icon: "hammer", en: "Carpentry", ar: "نجارة" },
-  { id: "PAINTER", icon: "brush", en: "Painting", ar: "دهان وديكور" },
-  { id: "PEST_CONTROL", icon: "bug", en: "Pest Control", ar: "مكافحة حشرات" },
-  { id: "LOCKSMITH", icon: "key", en: "Locksmith", ar: "فتح أقفال ومفاتيح" },
-  { id: "PHONE_REPAIR", icon: "mobile", en: "Appliances", ar: "أجهزة منزلية" },
-  { id: "WATER_GAS", icon: "tanker", en: "Water & Gas", ar: "تنكر مياه وغاز" },
-];
+export const CATS: readonly CategoryEntry[] = CATEGORIES.map((c) => ({
+  ...c,
+  icon: CAT_ICONS[c.id] ?? "ac",
+}));
 
 export const CCOL: Readonly<Record<string, string>> = {
   AC_REPAIR: "#0284C7",
