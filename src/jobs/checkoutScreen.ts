@@ -18,11 +18,12 @@ import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
+  backendQuote,
   checkoutBid,
   checkoutJob,
-  checkoutTotals,
   confirmBidPayment,
   isOrderPaying,
+  payableTotals,
   payBlocker,
   pendingHold,
   proPlanApplies,
@@ -131,7 +132,9 @@ export function checkoutScreen(): TemplateResult {
   if (!S.draft.payMethod || S.draft.payMethod === "CASH") S.draft.payMethod = "PAYPAL";
   const job = checkoutJob() ?? (S.jobs ?? [])[0];
   const bid = checkoutBid(job);
-  const totals = checkoutTotals(bid);
+  // The backend decides every discount: its total is the one shown and paid.
+  const quote = backendQuote(job, bid);
+  const totals = payableTotals(job, bid);
   S.draft.finalTotal = toRials(totals.total);
   const pro = getProDirectoryInfo(bid?.vendor_id);
   const name = L === "ar" ? pro.nameAr : pro.nameEn;
@@ -179,8 +182,8 @@ export function checkoutScreen(): TemplateResult {
             type="button"
             class="zv-btn"
             @click=${() => {
-              S.draft.useProPlan = !S.draft.useProPlan;
-              render();
+              // a member has it already; anyone else becomes one first
+              if (!pro15) openPaySheet("PRO_SUB");
             }}
           >
             ${pro15 ? tr("✓ Zavro Pro applied (-15%)", "✓ خصم Pro مفعل (-15%)") : tr("Apply Zavro Pro (-15%)", "تفعيل خصم Pro الآن")}
@@ -212,6 +215,13 @@ export function checkoutScreen(): TemplateResult {
         <p class="zv-row zv-between zv-chk-total">
           <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${omr(totals.total)}</b>
         </p>
+        ${
+          quote?.pending
+            ? html`<small class="zv-muted" role="status">${tr("Confirming the total with Zavro...", "جاري تأكيد المبلغ مع Zavro...")}</small>`
+            : quote?.totals
+              ? html`<small class="zv-muted zv-chk-confirmed">${tr("✓ Total confirmed by Zavro", "✓ المبلغ مؤكد من Zavro")}</small>`
+              : nothing
+        }
       </section>
       ${blocked && !pendingHold(job?.job_id ?? "") ? html`<p class="zv-chk-blocked" role="alert">⚠ ${blocked}</p>` : nothing}
     </section>
@@ -220,7 +230,7 @@ export function checkoutScreen(): TemplateResult {
         type="button"
         id="chkPayBtn"
         class="zv-btn zv-btn-primary zv-btn-block"
-        ?disabled=${!!blocked || busy}
+        ?disabled=${!!blocked || busy || !!quote?.pending}
         @click=${() => void confirmBidPayment()}
       >
         ${busy ? tr("Processing...", "جاري المعالجة...") : payText}

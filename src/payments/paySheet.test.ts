@@ -35,7 +35,11 @@ const sentTo = (path: string) => net.sent.filter((r: SentRequest) => r.url.endsW
 
 function answers(req: SentRequest) {
   if (req.url.endsWith("/paypal/checkout")) {
-    return { status: 200, body: { ok: true, id: "ZVP-1", cardBrand: "Visa", cardLast4: "0002" }, delayMs: 5 };
+    return {
+      status: 200,
+      body: { ok: true, id: "ZVP-1", cardBrand: "Visa", cardLast4: "0002", paymentMethodId: "pm_T1" },
+      delayMs: 5,
+    };
   }
   if (req.url.endsWith("/topup/credit")) {
     return {
@@ -130,7 +134,7 @@ describe("paying", () => {
     expect(S.sheet).toBeNull();
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.cards).toEqual([
-      expect.objectContaining({ last4: "0002", brand: "VISA", exp_month: 5, exp_year: 2030 }),
+      expect.objectContaining({ pm_id: "pm_T1", last4: "0002", brand: "VISA", exp_month: 5, exp_year: 2030 }),
     ]);
     expect(JSON.stringify(localStorage)).not.toContain("4000000000000002");
   });
@@ -163,6 +167,32 @@ describe("paying", () => {
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.wallet.balance).toBe(10);
     expect(sentTo("/topup/credit")).toHaveLength(0);
+    // a declined card is never saved
+    expect(S.cards ?? []).toEqual([]);
+  });
+
+  it("a saved card pays by its payment-method id and security code, its number never sent", async () => {
+    S.cards = [
+      {
+        pm_id: "pm_T1",
+        user_id: ME,
+        brand: "VISA",
+        last4: "0002",
+        exp_month: 5,
+        exp_year: 2030,
+        holder_name: "AMAL",
+      },
+    ];
+    openPaySheet("TOPUP");
+    [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")]
+      .find((b) => b.textContent?.includes("•••• 0002"))
+      ?.click();
+    const cvv = $<HTMLInputElement>("#ppCardCvvInp");
+    if (cvv) cvv.value = "123";
+    await completePaypalAction();
+    const sent = JSON.parse(charges()[0].body ?? "{}");
+    expect(sent).toMatchObject({ paymentMethodId: "pm_T1", cardCvv: "123", cardNumber: "" });
+    expect(S.toast).toBe("+10.000 ﷼ added to wallet");
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { baisaText, toBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
-import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
@@ -28,7 +27,6 @@ import {
   isValidCvv,
   isValidLuhnCard,
   myCards,
-  rememberCard,
   selectSavedInAppCard,
 } from "./cards";
 import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
@@ -307,6 +305,13 @@ export function cardProblem(
   return null;
 }
 
+/** The checks of a saved card: its security code, of the length its brand takes. */
+function savedCardProblem(f: Pick<Typed, "cvv">): string | null {
+  const brand = String(myCards().find((c) => c.pm_id === S.inAppCardDraft?.paymentMethodId)?.brand ?? "");
+  const ok = brand === "AMEX" ? /^\d{4}$/.test(f.cvv) : /^\d{3}$/.test(f.cvv);
+  return ok ? null : tr("Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح");
+}
+
 /** A failure's reason for a toast: the backend's Arabic text when the app is in Arabic and it has one. */
 export function errorText(err: unknown): string {
   const data = err instanceof ApiError ? err.data : undefined;
@@ -399,20 +404,21 @@ export async function completePaypalAction(): Promise<void> {
   const purpose = sheetPurpose();
   const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
   const f = readFields();
+  // a saved card the processor knows pays by its id and its security code, its number never typed again
+  const savedId = mode === "CARD" && !f.number ? (S.inAppCardDraft?.paymentMethodId ?? "") : "";
   if (mode === "CARD") {
-    const problem = cardProblem(f);
+    const problem = savedId ? savedCardProblem(f) : cardProblem(f);
     if (problem) {
       toast(problem);
       return;
     }
-    S.cards = rememberCard(Array.isArray(S.cards) ? S.cards : [], f, ME);
-    save("cards", S.cards);
   } else {
     if (!EMAIL.test(f.email)) {
       toast(tr("Please enter a valid PayPal email address", "يرجى إدخال بريد إلكتروني صحيح لحساب PayPal"));
       return;
     }
-    if (purpose !== "CONNECT") {
+    // PayPal pays orders (held and settled like a card) and saves a method; top-ups and Pro take a card
+    if (purpose !== "CONNECT" && purpose !== "ORDER_CHECKOUT") {
       toast(
         tr(
           "Please select Debit / Credit Card to complete payment",
@@ -438,6 +444,7 @@ export async function completePaypalAction(): Promise<void> {
     mode === "CARD"
       ? {
           mode,
+          ...(savedId ? { paymentMethodId: savedId } : {}),
           cardNumber: f.number,
           cardExpiry: f.expiry,
           cardCvv: f.cvv,
