@@ -108,10 +108,8 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   const op = await operator(request);
   const customer = await signInByCode(baseURL as string, "consumer");
   const pro = await signInByCode(baseURL as string, "vendor");
-  const put = await request.patch(`/api/app/rest/wallets?user_id=eq.${customer.userId}`, {
-    headers: op,
-    data: { balance: 50 },
-  });
+  // wallets have no REST writer: the test hook puts the money in
+  const put = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
   baseExpect(put.ok(), await put.text()).toBe(true);
   const first = await jobWithQuote(request, op, customer, pro, 12.5);
 

@@ -207,18 +207,18 @@ test("the receipt prints the stored bill", async ({ page, request, baseURL }) =>
     vendor_name: "Salim Al Mahri",
     order_ref: `#${shortId}`,
   };
-  const row = await request.post("/api/app/rest/wallet_transactions", {
-    headers,
+  // the ledger has no REST writer: the test hook files the order's row as the hold would
+  const row = await request.post("/api/test/ledger-row", {
     data: {
-      user_id: s.userId,
-      job_id: job.job_id,
+      userId: s.userId,
+      jobId: job.job_id,
       kind: "JOB_FUND_HOLD",
       amount: -17.74,
-      external_ref: JSON.stringify(bill),
+      externalRef: JSON.stringify(bill),
       status: "COMPLETED",
     },
   });
-  expect(row.status()).toBe(201);
+  expect(row.status()).toBe(200);
 
   await page.addInitScript(() => {
     window.print = () => {

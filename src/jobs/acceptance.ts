@@ -25,7 +25,6 @@ import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { getProDirectoryInfo } from "./directory";
 import { addSidePhoto, getSidePhoto } from "./photoGates";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel } from "./schedule";
