@@ -110,6 +110,12 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   const pro = await signInByCode(baseURL as string, "vendor");
   // wallets have no REST writer: the test hook puts the money in
   const put = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
+  // only an approved shop's quote is paid for
+  const approve = await request.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
+    headers: op,
+    data: { verification_status: "VERIFIED" },
+  });
+  baseExpect(approve.ok(), await approve.text()).toBe(true);
   baseExpect(put.ok(), await put.text()).toBe(true);
   const first = await jobWithQuote(request, op, customer, pro, 12.5);
 
