@@ -200,11 +200,13 @@ export function isOrderPaying(): boolean {
   return paying;
 }
 
-/** Card details typed for this charge: a number with a security code, or a PayPal e-mail. */
+/** Card details for this charge: a number or a saved card's id with a security code, or a PayPal e-mail. */
 export function chargeReady(d: InAppCardDraft | undefined): boolean {
   if (!d) return false;
   if (d.mode === "PAYPAL_BALANCE") return /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(str(d.paypalEmail));
-  return str(d.cardNumber).replace(/\D/g, "").length >= 13 && !!str(d.cardCvv);
+  if (!str(d.cardCvv)) return false;
+  // a saved card the processor knows pays by its id; any other needs its number
+  return !!str(d.paymentMethodId) || str(d.cardNumber).replace(/\D/g, "").length >= 13;
 }
 
 interface HoldBody {
