@@ -1,6 +1,7 @@
 // The rule of the house, checked in `npm test`: the shell and the shared view pieces never import a
-// feature; a feature imports another feature only through its index.ts; no import circle crosses a folder;
-// the shared rules (src/shared) import nothing, and they are all the stand-in takes from src/.
+// feature; a feature never imports the router; a feature imports another feature only through its
+// index.ts; no import circle crosses a folder; the shared rules (src/shared) import nothing, and they
+// are all the stand-in takes from src/.
 const CORE = "^src/(shell|ui|offline)/";
 const FEATURE = "^src/(?!shell/|ui/|offline/|shared/)[^/]+/";
 
@@ -13,6 +14,13 @@ module.exports = {
       severity: "error",
       from: { path: CORE, pathNot: ["\\.test\\.ts$", "^src/shell/testing/"] },
       to: { path: FEATURE },
+    },
+    {
+      name: "feature-not-through-router",
+      comment: "A feature reaches the shell's render, tables and openers through the registry, never the router.",
+      severity: "error",
+      from: { path: FEATURE, pathNot: ["\\.test\\.ts$", "/testkit\\.ts$"] },
+      to: { path: "^src/shell/router\\.ts$" },
     },
     {
       name: "feature-through-index",

@@ -233,7 +233,7 @@ test("the cookie choice is stored with its time and the refund box follows the r
   await expect(page.locator(".zv-legal-member .zv-pill")).toHaveText("غير مشترك / ملغى");
 });
 
-test("the operator opens settings and the compliance centre from the overview, in both languages, and signs out from settings", async ({
+test("the operator opens settings and the compliance centre from the overview, in both languages, and signs out from its overview", async ({
   page,
   request,
   baseURL,
@@ -275,7 +275,10 @@ test("the operator opens settings and the compliance centre from the overview, i
   await openAdmin("en");
   await page.locator("#opSettingsBtn").click();
   await expect(title(page)).toHaveText("Settings");
-  await row(page, "Log Out").click();
+  // the console's settings have no Log Out of their own: the overview keeps the operator's
+  await expect(row(page, "Log Out")).toHaveCount(0);
+  await back(page);
+  await page.locator(".zv-op-logout").click();
   await expect(page.getByRole("heading", { name: "Admin Access Code" })).toBeVisible();
   // the stand-in ended that session
   await expect

@@ -6,7 +6,7 @@ import {
   type Page,
   request as pwRequest,
 } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { expect, test } from "./fixtures";
 
 const SALALAH_FIX = { latitude: 17.0512, longitude: 54.1043 };
@@ -224,7 +224,7 @@ test("the chats tab's badge counts unread messages and clears once they are read
   await expect(row.locator(".zv-badge")).toHaveCount(0);
 });
 
-test("an Arabic message shows in English through the translation service, as text; unreachable, the phrase table shows", async ({
+test("an Arabic message shows in English through the translation service, as text; unreachable, it reads as written and says so", async ({
   page,
   newContext,
   baseURL,
@@ -253,10 +253,36 @@ test("an Arabic message shows in English through the translation service, as tex
   expect(asked).toEqual(["مكيف ما يبرد ar|en"]);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
-  // Another reader whose service cannot be reached sees the phrase table's version.
+  // Another reader whose service cannot be reached sees the line as written, marked, never half translated.
   const other = await (await newContext()).newPage();
   await other.route(TRANSLATE, (r) => r.abort("internetdisconnected"));
   await openSignedIn(other, customer);
   await openChat(other, job);
-  await expect(other.locator("#chat .zv-chat-text").last()).toHaveText("AC unit not cooling");
+  const line = other.locator("#chat .zv-chat-text").last();
+  await expect(line).toContainText("مكيف ما يبرد");
+  await expect(line.locator(".zv-trans-na")).toHaveText("Translation unavailable");
+  await expect(line).not.toContainText("AC unit");
+});
+
+test("an English line with no answer from the service reads as written, with the note in the reader's language", async ({
+  page,
+  baseURL,
+}) => {
+  const { customer, pro, job } = await assignedJob(baseURL!);
+  // The service is pending for good: nothing ever answers.
+  await page.route(TRANSLATE, () => {});
+  await say(baseURL!, customer, job.job_id, "Very polite electrician, please clean the kitchen");
+  await storeSignedIn(page, pro, "/manifest.json", "ar");
+  await page.goto(`/?role=${pro.role}`);
+  await openChat(page, job);
+  const line = page.locator("#chat .zv-chat-text").last();
+  await expect(line).toContainText("Very polite electrician, please clean the kitchen");
+  await expect(line.locator(".zv-trans-na")).toHaveText("الترجمة غير متاحة");
+  // no phrase of the table is put inside the sentence
+  await expect(line).not.toContainText("الكهرباء");
+  await expect(line).not.toContainText("المطبخ");
+  // a whole phrase the table holds is translated at once
+  await say(baseURL!, customer, job.job_id, " Kitchen ");
+  await syncNow(page);
+  await expect(page.locator("#chat .zv-chat-text").last()).toHaveText("المطبخ");
 });

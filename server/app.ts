@@ -143,7 +143,3 @@ export function buildServer(opts: AppOptions): Server {
   app.get("*", serveStatic({ path: `${opts.staticDir}/index.html` }));
   return { app, deps, db };
 }
-
-export function createApp(opts: AppOptions): Hono<Env> {
-  return buildServer(opts).app;
-}

@@ -200,9 +200,9 @@ export function seed(db: Db): void {
      VALUES (?, ?, 0, 0, 'OMR', 0, ?)`,
   );
   db.transaction(() => {
-    user.run(ADMIN_ID, "Zavro Operator", "", "ADMIN", "ZV-ADMIN", now, now);
-    user.run(VENDOR_ID, "Salim Al Mahri", DEMO_VENDOR_PHONE, "VENDOR", "ZV-PRO-1001", now, now);
-    user.run(CONSUMER_ID, "Zavro Customer", DEMO_CONSUMER_PHONE, "CUSTOMER", "ZV-C-1001", now, now);
+    user.run(ADMIN_ID, "Zavro Operator", "", "ADMIN", null, now, now);
+    user.run(VENDOR_ID, "Salim Al Mahri", DEMO_VENDOR_PHONE, "VENDOR", null, now, now);
+    user.run(CONSUMER_ID, "Zavro Customer", DEMO_CONSUMER_PHONE, "CUSTOMER", null, now, now);
     wallet.run("9c0d7d5e-4d0a-4f0e-9a3c-0b8c1f3e2a01", VENDOR_ID, now);
     wallet.run("2f6b1c4a-8e3d-4b7a-9d21-5a6c7e8f9b02", CONSUMER_ID, now);
     db.prepare(

@@ -48,7 +48,7 @@ describe("bootstrap bundle per role", () => {
       full_name: "Zavro Customer",
       avatar_url: null,
       custom_avatar: false,
-      zavro_unique_id: "ZV-C-1001",
+      zavro_unique_id: null,
     });
     expect(ids(b.jobs, "job_id")).toEqual([w.openJob, w.assignedJob].sort());
     expect(ids(b.bids, "bid_id")).toEqual([w.proBid]);

@@ -51,6 +51,10 @@ export const TABLES: Record<string, TableDef> = {
       custom_avatar: { type: "bool" },
       preferred_language: { type: "text", max: 8 },
       biometric_enabled: { type: "bool" },
+      // the user's own notification switches; a missing value reads as on
+      push_enabled: { type: "bool" },
+      order_alerts: { type: "bool" },
+      promo_alerts: { type: "bool" },
       google_sub: { type: "text", max: 200, hidden: true },
       created_at: TIME,
       updated_at: TIME,

@@ -111,7 +111,7 @@ function bidRow(db: Db, bidId: string): Row | undefined {
 
 /**
  * What the customer would pay for the quote now, by the app's own rules, or a refusal: only for the
- * caller's own OPEN job and one of that job's OPEN quotes. Moves nothing.
+ * caller's own OPEN job and one of that job's OPEN quotes (or the one the operator selected). Moves nothing.
  */
 export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: boolean): OrderQuote {
   const job = jobRow(db, req.jobId);
@@ -135,7 +135,11 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
       "تم سحب هذا العرض أو أنه ليس على هذا الطلب",
     );
   }
-  if (bid.status !== "OPEN") {
+  // An open order is paid for one of its open quotes, or for the one the operator selected.
+  const selected = db
+    .prepare("SELECT bid_id FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') LIMIT 1")
+    .get(req.jobId) as { bid_id: string } | undefined;
+  if (selected ? selected.bid_id !== bid.bid_id : bid.status !== "OPEN") {
     refuse(409, "OFFER_NOT_OPEN", "This offer can no longer be accepted", "لم يعد بالإمكان قبول هذا العرض");
   }
   const bidBaisa = toBaisa(bid.bid_amount);

@@ -47,9 +47,6 @@ export type Check = (value: unknown, ctx: WriteCtx, col: string) => void;
 /** Column name -> its check: the columns a role may write. */
 export type Columns = Record<string, Check>;
 
-/** Values that only clear or keep: the column's type check is all there is. */
-export const anyValue: Check = () => {};
-
 export function required(check: Check): Check {
   return (value, ctx, col) => {
     if (value === null || value === undefined || (typeof value === "string" && !value.trim()))
@@ -135,10 +132,6 @@ export const geom: Check = (value, _ctx, col) => {
   if (value === null) return;
   if (typeof value !== "string" || !/^(?:[0-9A-Fa-f]{2}){9,50}$/.test(value))
     refuse(`${col} must be a position`);
-};
-
-export const me: Check = (value, ctx, col) => {
-  if (value !== ctx.v.userId) refuse(`${col} must be the signed-in user`);
 };
 
 // ---------------------------------------------------------------- addresses from data

@@ -1,5 +1,5 @@
 // The user's data rights and privacy choices: the JSON export of the own data, the cookie consent
-// record, the account deletion request, the marketing opt-out and the renewal reminder switch.
+// record, the account deletion request and the renewal reminder switch.
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
@@ -7,6 +7,7 @@ import { S } from "../shell/state";
 import { createTicket } from "../support";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { ownUserCode } from "../ui/userCode";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
@@ -65,7 +66,7 @@ export function buildUserExport(now = Date.now()): Record<string, unknown> {
       user_id: auth.userId || ME,
       phone: auth.phone || S.profile?.phone_number || "",
       email: auth.email || S.profile?.email || "",
-      public_code: auth.uniqueId || "",
+      public_code: ownUserCode(),
     },
     profile: { ...(S.profile ?? {}) },
     cookie_consent: S.cookieConsent ?? null,
@@ -158,15 +159,7 @@ export async function requestAccountDeletion(): Promise<RequestOutcome | "busy">
   }
 }
 
-// ---------------------------------------------------------------- switches of the own profile
-
-/** The marketing opt-out: promotional messages off, kept in the profile. */
-export function unsubscribeMarketing(): void {
-  S.profile = { ...S.profile, promo_alerts: false, marketing_opt_out_at: new Date().toISOString() };
-  save("profile", S.profile);
-  render();
-  toast(tr("✓ Unsubscribed from marketing messages", "✓ تم إلغاء الاشتراك في الرسائل التسويقية"));
-}
+// ---------------------------------------------------------------- the renewal reminder
 
 /** The renewal reminder switch: on unless it was turned off. */
 export function trialReminderOn(): boolean {
@@ -175,13 +168,6 @@ export function trialReminderOn(): boolean {
 
 export function toggleTrialReminder(): void {
   S.profile = { ...S.profile, trialReminder: S.profile?.trialReminder === false };
-  save("profile", S.profile);
-  render();
-}
-
-/** A profile switch of the settings screen (order updates, offers). */
-export function toggleProfileSwitch(key: "order_alerts" | "promo_alerts" | "push_enabled"): void {
-  S.profile = { ...S.profile, [key]: S.profile?.[key] === false };
   save("profile", S.profile);
   render();
 }

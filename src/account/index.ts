@@ -2,8 +2,15 @@
 // (export, deletion request, cookie consent, marketing opt-out). Registered with the shell here; other
 // features call what this file exports.
 import { go } from "../shell/nav";
-import { defineState, provide, registerScreens } from "../shell/registry";
-import type { CookieConsent } from "./dataRights";
+import {
+  defineState,
+  provide,
+  registerRoute,
+  registerScreens,
+  registerTab,
+  registerTitles,
+} from "../shell/registry";
+import { t } from "../ui/texts";
 import { changeUserPfp } from "./profile";
 import { accountInfoScreen, accountScreen, settingsScreen } from "./screens";
 
@@ -20,6 +27,22 @@ defineState({
   accountSaving: { perUser: () => false },
 });
 
+registerTitles({
+  accountScreen: ["Account", "حسابي"],
+  settingsScreen: ["Settings", "الإعدادات"],
+  accountInfoScreen: ["Account details", "بيانات الحساب"],
+});
+registerRoute("settings", { screen: "settingsScreen", ad: true, sync: "never" });
+registerRoute("account_info", { screen: "accountInfoScreen", ad: true, sync: "never" });
+const accountTab = {
+  screen: "accountScreen",
+  ad: true,
+  order: 50,
+  icon: "user",
+  label: () => t("account"),
+} as const;
+registerTab("consumer", "account", accountTab);
+registerTab("vendor", "account", accountTab);
 registerScreens({ accountScreen, settingsScreen, accountInfoScreen });
 provide({ changeUserPfp });
 
@@ -30,13 +53,9 @@ export function openSettings(): void {
 
 export {
   acceptCookieConsent,
-  buildUserExport,
-  exportFileName,
   exportUserDataJSON,
   requestAccountDeletion,
   toggleTrialReminder,
   trialReminderOn,
-  unsubscribeMarketing,
 } from "./dataRights";
-export { changeUserPfp, saveAccountInfoPage } from "./profile";
-export type { CookieConsent };
+export { unsubscribeMarketing } from "./switches";

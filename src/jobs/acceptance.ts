@@ -25,6 +25,7 @@ import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { isPayable } from "./orders";
 import { addSidePhoto, getSidePhoto } from "./photoGates";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel } from "./schedule";
@@ -153,7 +154,7 @@ export function payBlocker(job: JobRecord | undefined, bid: BidRecord | undefine
     );
   if (!bid || !(Number(bid.bid_amount) > 0))
     return tr("There is no offer with a price to pay for", "لا يوجد عرض بسعر للدفع");
-  if (job.status !== "OPEN" || (bid.status ?? "OPEN") !== "OPEN")
+  if (!isPayable(job, bid))
     return tr("This offer can no longer be paid for", "لم يعد بالإمكان دفع هذا العرض");
   const q = S.orderQuote;
   if (q && q.key === quoteKey(job, bid) && q.error) return q.error.replace(/^⚠ /, "");

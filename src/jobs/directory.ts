@@ -54,10 +54,6 @@ export const DEFAULT_PRO_PFP = svg(
   `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8A3D"/><stop offset="1" stop-color="#C2410C"/></linearGradient></defs><circle cx="60" cy="60" r="60" fill="url(#g)"/><circle cx="60" cy="48" r="20" fill="#FDE7D6"/><rect x="38" y="28" width="44" height="6" rx="3" fill="#FFFFFF"/><path d="M22 108c4-22 20-34 38-34s34 12 38 34z" fill="#1F2937"/><rect x="66" y="86" width="16" height="7" rx="2" fill="#FF5A00"/></svg>`,
 );
 
-export const DEFAULT_USER_PFP = svg(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#60A5FA"/><stop offset="1" stop-color="#1D4ED8"/></linearGradient></defs><circle cx="60" cy="60" r="60" fill="url(#g)"/><circle cx="60" cy="48" r="20" fill="#E0ECFF"/><path d="M22 108c4-22 20-34 38-34s34 12 38 34z" fill="#DBEAFE"/></svg>`,
-);
-
 function portfolioCard(bg: string, caption: string, extra = ""): string {
   return svg(
     `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect width="320" height="200" fill="${bg}"/>${extra}<text x="160" y="178" font-family="sans-serif" font-size="16" font-weight="bold" fill="#FFFFFF" text-anchor="middle">${caption}</text></svg>`,
@@ -237,13 +233,4 @@ export function renderProAvatar(vendorId?: string | null, size = 46): TemplateRe
     p.isOnline,
     p.isOnline ? "Online" : "Offline",
   );
-}
-
-export function renderCustomerAvatar(size = 44): TemplateResult {
-  const src = safeImg(S.profile?.avatar) || DEFAULT_USER_PFP;
-  const d = 11;
-  return html`<span class="zv-ava" style=${`width:${size}px;height:${size}px`}>
-    <img class="zv-ava-img" src=${src} alt="Customer" />
-    <span class="zv-ava-dot zv-ava-on" style=${`width:${d}px;height:${d}px`}></span>
-  </span>`;
 }

@@ -106,11 +106,16 @@ describe("the customer's job screen by status", () => {
     expect(text(el.querySelector("#liveSubEtaText"))).toBe("On the way");
   });
 
-  it("offers: pro-shop bids first, the count of all, accept only while job and bid are open", () => {
+  it("offers: pro-shop bids first, the count of all; accept for the open ones, or only the operator's selection", () => {
     const shop = bid({ bid_id: "shop", proposed_milestones: [{ is_pro_shop: true, shop_name: "S" }] });
     const plain = bid({ bid_id: "plain", proposed_milestones: [{ is_pro_shop: false, shop_name: "P" }] });
     S.bids = [plain, shop];
     expect(orderedBids("j1").map((b) => b.bid_id)).toEqual(["shop", "plain"]);
+    const open = show(job("OPEN"), [plain, shop]);
+    const openCards = [...open.querySelectorAll(".zv-bid")];
+    expect(openCards.map((c) => has(c, ".zv-accept"))).toEqual([true, true]);
+    (openCards[1].querySelector(".zv-accept") as HTMLElement).click();
+    expect(acceptBid).toHaveBeenCalledWith("plain", "j1");
     const el = show(job("OPEN"), [
       plain,
       shop,
@@ -123,9 +128,9 @@ describe("the customer's job screen by status", () => {
     expect(text(el.querySelector(".zv-cjob-offers h2"))).toBe("Offers (3)");
     const cards = [...el.querySelectorAll(".zv-bid")];
     expect(cards.map((c) => c.getAttribute("data-bid"))).toEqual(["shop", "plain", "taken"]);
-    expect(cards.map((c) => has(c, ".zv-accept"))).toEqual([true, true, false]);
-    (cards[1].querySelector(".zv-accept") as HTMLElement).click();
-    expect(acceptBid).toHaveBeenCalledWith("plain", "j1");
+    // the operator selected "taken" on the unpaid order: that quote is the one to pay for
+    expect(cards.map((c) => has(c, ".zv-accept"))).toEqual([false, false, true]);
+    expect(cards.map((c) => has(c, ".zv-bid-picked"))).toEqual([false, false, true]);
     const none = show(job("OPEN"));
     expect(text(none.querySelector(".zv-cjob-offers h2"))).toBe("Offers (0)");
     expect(has(none, ".zv-cjob-waiting")).toBe(true);

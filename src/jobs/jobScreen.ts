@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { displayTranslated } from "../chat";
+import { translatedView } from "../chat";
 import { renderZavroLiveMap } from "../maps";
 import { exportReceiptPdf } from "../payments";
 import { MAX_REVIEW_CHARS } from "../shared/limits";
@@ -38,7 +38,7 @@ import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
 import { getProDirectoryInfo, type ProDirectoryInfo, renderProAvatar } from "./directory";
 import { openBookPage } from "./draft";
-import { isChosen, isLive, jobBids, proAssigned } from "./orders";
+import { isChosen, isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
 import { openProProfile } from "./proProfile";
 import { receiptCard, WEB_HOST } from "./receipt";
@@ -97,7 +97,7 @@ function head(j: JobRecord, sched: string): TemplateResult {
     </div>
     <small>${sid(j)} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
     <h1>${c.name}</h1>
-    ${desc ? html`<p class="zv-cjob-desc">${displayTranslated(desc)}</p>` : nothing}
+    ${desc ? html`<p class="zv-cjob-desc">${translatedView(desc)}</p>` : nothing}
     ${
       j._sendError
         ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
@@ -214,7 +214,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
   const shop = isProVendorBid(b);
   const profile = () => openProProfile(String(b.vendor_id ?? ""), b.bid_id, j.job_id);
   const first = p.reviews[0];
-  const canAccept = j.status === "OPEN" && (b.status ?? "OPEN") === "OPEN";
+  const canAccept = isPayable(j, b);
   return html`<article class=${shop ? "zv-card zv-bid zv-bid-shop" : "zv-card zv-bid"} data-bid=${b.bid_id}>
     ${
       shop
@@ -243,11 +243,16 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${
       first
         ? html`<p class="zv-bid-quote" @click=${profile}>
-          ★ ${starsOf(first.rating)}/5: "${displayTranslated(first.comment).slice(0, 95)}"
+          ★ ${starsOf(first.rating)}/5: "${translatedView(first.comment, 95)}"
         </p>`
         : nothing
     }
     ${op("renderWhosComingCard")(b, j)}
+    ${
+      j.status === "OPEN" && isChosen(b)
+        ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${pick("✓ Selected for you by Zavro · pay to confirm", "✓ اختاره لك فريق Zavro · ادفع للتأكيد")}</p>`
+        : nothing
+    }
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-outline" @click=${profile}>${pick("Profile & Reviews", "الملف والتقييمات")}</button>
       ${

@@ -21,8 +21,18 @@ export function jobBids(jobId: string): BidRecord[] {
   return (S.bids ?? []).filter((b) => b && b.job_id === jobId);
 }
 
-export function chosenBid(jobId: string): BidRecord | undefined {
+function chosenBid(jobId: string): BidRecord | undefined {
   return jobBids(jobId).find(isChosen);
+}
+
+/**
+ * Whether the customer may pay for this quote now: an open order is paid for one of its open quotes, or,
+ * once the operator selected one, for that quote only.
+ */
+export function isPayable(job: Partial<JobRecord> | undefined, bid: Partial<BidRecord> | undefined): boolean {
+  if (!job?.job_id || !bid || job.status !== "OPEN") return false;
+  const selected = chosenBid(job.job_id);
+  return selected ? selected.bid_id === bid.bid_id : (bid.status ?? "OPEN") === "OPEN";
 }
 
 export function isLive(j: Partial<JobRecord>): boolean {

@@ -1,7 +1,7 @@
 // The pro profile sheet: picture and online state, name, numbers, biography, recent work, reviews and,
 // opened from a quote, the button that accepts it.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { displayTranslated } from "../chat";
+import { translatedView } from "../chat";
 import { baisaText, toBaisa } from "../shared/money";
 import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
@@ -79,7 +79,7 @@ export function proProfileSheet(): TemplateResult {
         return html`<article class=${n <= 2 ? "zv-card zv-pp-review low" : "zv-card zv-pp-review"}>
           <b>${r.reviewer}</b>
           <span class="zv-stars">${starText(n)} (${n}/5)</span>
-          <p>${displayTranslated(r.comment)}</p>
+          <p>${translatedView(r.comment)}</p>
           <small class="zv-muted">${r.created_at ? ago(r.created_at) : "2d"}</small>
         </article>`;
       })}

@@ -30,8 +30,6 @@ export const STAGE_BOOKING_SCHEDULED = ["Booking Scheduled", "تأكيد جدو�
 export const STAGE_BOOKING_CONFIRMED = ["Booking Confirmed", "تأكيد الموعد المجدول"] as const;
 export const STAGE_UPCOMING_VISIT = ["Upcoming Visit", "تذكير بالموعد"] as const;
 
-export const REMINDER_CHECK_MS = 45000;
-
 /** The stage for the minutes left to a visit (negative once it has passed), or null. */
 export function reminderStageFor(minutes: number): ReminderStage | null {
   if (!Number.isFinite(minutes)) return null;

@@ -1,6 +1,6 @@
 // Notifications: the shell's pushes and deep links, the push banner and what a notification opens;
 // the notifications centre and the read rules every unread badge counts with.
-import { addStartupStep, provide, registerScreens } from "../shell/registry";
+import { addStartupStep, provide, registerRoute, registerScreens, registerTitles } from "../shell/registry";
 import { isNotifRead } from "./centre";
 import {
   applyPromoCodeFromDeepLink,
@@ -15,9 +15,9 @@ addStartupStep("onNativePushReceived", onNativePushReceived);
 addStartupStep("onNotificationDeepLink", onNotificationDeepLink);
 addStartupStep("applyPromoCodeFromDeepLink", applyPromoCodeFromDeepLink);
 provide({ openNotifLink, isNotifRead });
+registerTitles({ notifsScreen: ["Notifications", "الإشعارات"] });
+registerRoute("notifs", { screen: "notifsScreen", ad: true });
 registerScreens({ notifsScreen });
 
-export { isNotifRead, markAllNotifsRead, openNotifItem, unreadNotifCount } from "./centre";
 export { triggerPushNotif } from "./notifications";
-export { notifReadKey } from "./read";
 export { notifsScreen };

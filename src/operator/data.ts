@@ -2,6 +2,7 @@
 import { toBaisa, toRials } from "../shared/money";
 import { S } from "../shell/state";
 import type { JobRecord, ShopRecord, UserRecord, WalletRecord } from "../shell/types";
+import { getUniqueZavroId } from "../ui/userCode";
 
 type Rec = Record<string, unknown>;
 
@@ -112,7 +113,7 @@ export function filterUsers(users: UserRecord[], q: string): UserRecord[] {
   const valid = users.filter((u) => u && typeof u.user_id === "string");
   if (!needle) return valid;
   return valid.filter((u) =>
-    [u.full_name, u.phone_number, u.email, u.zavro_unique_id].some((v) =>
+    [u.full_name, u.phone_number, u.email, getUniqueZavroId(u)].some((v) =>
       String(v ?? "")
         .toLowerCase()
         .includes(needle),

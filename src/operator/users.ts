@@ -3,11 +3,11 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { render } from "../shell/registry";
-import { adminQuickEditUser } from "../shell/router";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
+import { getUniqueZavroId } from "../ui/userCode";
 import { empty, searchBar } from "../ui/views";
 import { closeUserEditor, currentUserDraft, OP, saveAdminUserEdit } from "./actions";
 import { filterUsers, userById } from "./data";
@@ -34,7 +34,7 @@ function userRow(u: UserRecord): TemplateResult {
     <span class="zv-op-main">
       <b>${u.full_name || bi("No name", "بدون اسم")}</b>
       <small dir="ltr">${u.phone_number || u.email || ""}</small>
-      <small dir="ltr">${u.zavro_unique_id ?? ""}</small>
+      <small dir="ltr" class="zv-user-code">${getUniqueZavroId(u)}</small>
     </span>
     <span class="zv-op-side">
       <span class="zv-pill">${roleLabel(u.role)}</span>
@@ -81,7 +81,7 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
         <button type="button" class="zv-sheet-close" aria-label=${bi("Close", "إغلاق")} @click=${closeUserEditor}>${I("x")}</button>
       </header>
       <div class="zv-op-form">
-        <p class="zv-op-hint" dir="ltr">${u.phone_number || ""} · ${u.zavro_unique_id ?? ""}</p>
+        <p class="zv-op-hint" dir="ltr">${u.phone_number || ""} · <span class="zv-user-code">${getUniqueZavroId(u)}</span></p>
         ${field(bi("Full name", "الاسم الكامل"), "admUserName", d.full_name, (v) => {
           d.full_name = v;
         })}
@@ -123,4 +123,12 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
       </div>
     </div>
   </div>`;
+}
+
+/** Opens the user editor sheet for a user the console holds. */
+export function adminQuickEditUser(uid: string): void {
+  if (!(S.users ?? []).some((u) => u && u.user_id === uid)) return;
+  S.adminEditUserId = uid;
+  S.sheet = "admin_user_edit";
+  render();
 }

@@ -13,8 +13,6 @@ import { cardExpiryText, defaultCard, digitsOf, rememberCard } from "./cards";
 export const CHECKOUT_PATH = "/api/payments/paypal/checkout";
 export const CHARGE_FAILED = "In-app payment failed. Please check your card or PayPal details.";
 
-export type ChargePurpose = "ORDER" | "TOPUP" | "PRO_SUB" | "CONNECT";
-
 export interface PaymentOrder {
   id: string;
   status: string;

@@ -2,8 +2,18 @@
 // declares the feature's own state fields, and exports what other features call (the payment sheet's
 // order hook, the voucher rules, the charge, the bill and the receipt).
 import { save } from "../shell/persist";
-import { addSyncHook, defineState, registerScreens, registerSheet, render } from "../shell/registry";
+import {
+  addSyncHook,
+  defineState,
+  registerRoute,
+  registerScreens,
+  registerSheet,
+  registerTab,
+  registerTitles,
+  render,
+} from "../shell/registry";
 import { S } from "../shell/state";
+import { t } from "../ui/texts";
 import { couponsScreen } from "./couponsScreen";
 import { paypalSheet } from "./paySheet";
 import { cancelSubSheet, depositSheet } from "./sheets";
@@ -59,8 +69,29 @@ defineState({
   },
 });
 
+registerTitles({
+  walletScreen: ["Wallet", "المحفظة"],
+  couponsScreen: ["Coupons", "الكوبونات"],
+  depositSheet: ["Add Funds", "إيداع"],
+  paypalSheet: ["Payment", "الدفع"],
+  txDetailSheet: ["Transaction", "تفاصيل العملية"],
+  cancelSubSheet: ["Cancel membership", "إلغاء الاشتراك"],
+});
+registerRoute("wallet", { screen: "walletScreen", ad: true });
+registerRoute("coupons", { screen: "couponsScreen", ad: true });
+registerTab("vendor", "wallet", {
+  screen: "walletScreen",
+  ad: true,
+  order: 40,
+  icon: "wallet",
+  label: () => t("wallet"),
+});
+registerSheet("deposit", "depositSheet");
 // the payment sheet answers to both of its names
+registerSheet("paypal", "paypalSheet");
 registerSheet("card", "paypalSheet");
+registerSheet("txDetail", "txDetailSheet");
+registerSheet("cancel_sub", "cancelSubSheet");
 registerScreens({ walletScreen, couponsScreen, paypalSheet, depositSheet, txDetailSheet, cancelSubSheet });
 
 /** What the wallet screen shows of the synced data: balances, rows, membership. */
@@ -95,10 +126,9 @@ addSyncHook(() => {
 });
 
 export { getTxBill } from "./bill";
-export { defaultCard, isValidCardExpiryMmYy, isValidLuhnCard, selectSavedInAppCard } from "./cards";
-export { createRealPayPalOrder, type PaymentOrder } from "./checkout";
-export { getAvailableVouchers, getCouponPct, isCouponExpired, validateAndApplyCoupon } from "./coupons";
-export { completePaypalAction, isPaying, openPaySheet, setOrderCheckout } from "./paySheet";
+export { defaultCard } from "./cards";
+export { createRealPayPalOrder } from "./checkout";
+export { getAvailableVouchers, getCouponPct, validateAndApplyCoupon } from "./coupons";
+export { openPaySheet } from "./paySheet";
 export { exportReceiptPdf } from "./receipt";
-export { depositFunds } from "./sheets";
 export { openCancelSubSheet, openTxDetail } from "./walletScreen";

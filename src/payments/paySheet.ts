@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { baisaText, toBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
@@ -43,14 +43,14 @@ export const MAX_TOPUP_BAISA = 5_000_000;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
-/**
- * What the sheet runs for an order once the details are typed: the payment confirmation of an accepted
- * quote. The jobs feature points it at its own `confirmBidPayment`.
- */
-let orderCheckout: () => unknown = () => undefined;
-
-export function setOrderCheckout(run: () => unknown): void {
-  orderCheckout = run;
+declare module "../shell/registry" {
+  interface Operations {
+    /**
+     * What the sheet runs for an order once the details are typed: the payment confirmation of an
+     * accepted quote (the jobs feature brings it).
+     */
+    confirmOrderPayment(): unknown;
+  }
 }
 
 let inFlight = false;
@@ -458,7 +458,7 @@ export async function completePaypalAction(): Promise<void> {
     if (purpose === "ORDER_CHECKOUT") {
       S.sheet = null;
       render();
-      await orderCheckout();
+      await op("confirmOrderPayment")();
       return;
     }
     render();

@@ -4,7 +4,6 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { toBaisa, toRials } from "../shared/money";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { openCancelSubSheet, openTxDetail } from "../shell/router";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
 import { ago, fmtOmr, ltr } from "../ui/helpers";
@@ -21,7 +20,6 @@ import { paySheetFrame, sheetHead, tr } from "./ui";
 export type WalletFilter = "ALL" | "IN" | "OUT";
 
 // The openers of the transaction detail and the membership cancellation (which presets its survey).
-export { openCancelSubSheet, openTxDetail };
 
 const KIND_LABELS: Record<string, [string, string]> = {
   TOPUP: ["Wallet Top-Up", "شحن المحفظة"],
@@ -239,4 +237,18 @@ export function txDetailSheet(): TemplateResult {
           : nothing
       }`,
   );
+}
+
+export function openTxDetail(idx: number): void {
+  S.selectedTxIdx = idx;
+  S.sheet = "txDetail";
+  render();
+}
+
+export function openCancelSubSheet(): void {
+  S.cancelSubStars = 4;
+  S.cancelSubReason = "Don't book services often enough";
+  S.cancelSubComment = "";
+  S.sheet = "cancel_sub";
+  render();
 }

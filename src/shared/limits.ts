@@ -3,9 +3,6 @@
 /** The largest amount any single money column or charge takes, in rials. */
 export const MAX_MONEY_OMR = 5000;
 
-/** The smallest quote, in rials (one baisa). */
-export const MIN_QUOTE_OMR = 0.001;
-
 /** A chat message's text. */
 export const MAX_MESSAGE_CHARS = 1000;
 

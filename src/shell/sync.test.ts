@@ -11,12 +11,12 @@ import { totalUnread } from "../ui/helpers";
 import { ping } from "../ui/toast";
 import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
-import { registerKeptMaps, registerRoute, render } from "./registry";
-import { ROUTE_TABLE } from "./routes";
+import { ROUTE_OPTIONS, registerKeptMaps, registerRoute, render } from "./registry";
 import { S } from "./state";
 import { applyBundle, dataSignature, resetSyncState, sync, syncIfVisible, unreadCount } from "./sync";
 
-const CHAT_ROUTE = ROUTE_TABLE.job_chat;
+// the chat feature registered its route with its own refresh
+const CHAT_ROUTE = { ...ROUTE_OPTIONS.job_chat };
 const ME_ID = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
 let net: FakeFetch;
 

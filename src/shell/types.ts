@@ -3,7 +3,6 @@
 // through without reading.
 
 export type Role = "consumer" | "vendor" | "admin";
-export type Lang = "en" | "ar";
 
 export type JobStatus = "OPEN" | "BID_SELECTED" | "IN_PROGRESS" | "COMPLETED" | "CANCELLED";
 
@@ -78,8 +77,6 @@ export interface ChatMessage extends Row {
   /** Set by the backend on the operator's notices only. */
   from_operator?: boolean;
 }
-/** The same record under the name some callers use. */
-export type MessageRecord = ChatMessage;
 
 export type PhotoPhase = "BEFORE" | "VENDOR_AFTER" | "CONSUMER_AFTER" | "DURING";
 

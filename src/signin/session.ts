@@ -90,6 +90,9 @@ export function applyAuthenticatedSession(bundle: unknown): void {
     setLang(preferred === "ar" ? "ar" : "en");
   }
   if (typeof settings.biometric_enabled === "boolean") profile.biometric_enabled = settings.biometric_enabled;
+  for (const key of ["push_enabled", "order_alerts", "promo_alerts"] as const) {
+    if (typeof settings[key] === "boolean") profile[key] = settings[key];
+  }
   S.profile = profile;
 
   auth.pendingGoogleToken = "";

@@ -28,8 +28,6 @@ export const FLOW_FIRST_MSG_MS = 120;
 export const REPLY_MS = 700;
 export const PHOTO_REPLY_MS = 600;
 
-export type BotStep = "PHOTO_REQ" | "SUBMIT_REFUND_CLAIM" | "FREE_REVISIT";
-
 // ---------------------------------------------------------------- timers owned by the open chat
 
 const pending = new Set<ReturnType<typeof setTimeout>>();
