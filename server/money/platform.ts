@@ -40,13 +40,6 @@ export function addPlatformRow(
   ).run(newId(), jobId, kind, amountBaisa, after, note, at);
 }
 
-export function platformRows(db: Db, jobId?: string): PlatformEntry[] {
-  const sql = jobId
-    ? "SELECT * FROM platform_ledger WHERE job_id = ? ORDER BY rowid"
-    : "SELECT * FROM platform_ledger ORDER BY rowid";
-  return (jobId ? db.prepare(sql).all(jobId) : db.prepare(sql).all()) as PlatformEntry[];
-}
-
 /** Fees taken and discounts funded over all settled jobs, in baisa (both positive). */
 export function platformTotals(db: Db): { feesBaisa: number; discountsBaisa: number } {
   const sum = (kind: PlatformKind) =>

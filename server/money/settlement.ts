@@ -84,6 +84,36 @@ export function completedBefore(db: Db, vendorId: string, jobId: string): number
   return r.n;
 }
 
+/** What a release would move for a held job: the pro's net, the platform's fees and the discounts it funds. */
+export interface ReleaseSplit {
+  heldBaisa: number;
+  proBaisa: number;
+  feePct: number;
+  feeBaisa: number;
+  feesBaisa: number;
+  discountsBaisa: number;
+  vendorId: string | null;
+}
+
+export function releaseSplit(db: Db, job: Row, heldBaisa: number): ReleaseSplit {
+  const jobId = String(job.job_id);
+  const { vendorId, quoteBaisa } = jobQuote(db, job);
+  const { feePct, feeBaisa, netBaisa } = netPayout(
+    quoteBaisa,
+    vendorId ? completedBefore(db, vendorId, jobId) : 0,
+  );
+  const feesBaisa = feeBaisa + customerFees(db, jobId);
+  return {
+    heldBaisa,
+    proBaisa: netBaisa,
+    feePct,
+    feeBaisa,
+    feesBaisa,
+    discountsBaisa: feesBaisa + netBaisa - heldBaisa,
+    vendorId,
+  };
+}
+
 /**
  * Settles the money held for a job once, whichever role finished it, in one transaction:
  * RELEASE (completed) takes the hold from the customer's held balance and credits the pro its quote
@@ -133,12 +163,13 @@ export function settleJob(
       );
       result = { ...NOTHING, applied: true, outcome, heldBaisa: held };
     } else {
-      const { vendorId, quoteBaisa } = jobQuote(db, job);
-      if (!vendorId) return NOTHING;
       // The pro receives exactly what its quote promised; the platform takes the fees and funds the rest.
-      const { feePct, feeBaisa, netBaisa: net } = netPayout(quoteBaisa, completedBefore(db, vendorId, jobId));
-      const fees = feeBaisa + customerFees(db, jobId);
-      const discounts = fees + net - held;
+      const split = releaseSplit(db, job, held);
+      const { vendorId, feePct, feeBaisa } = split;
+      if (!vendorId) return NOTHING;
+      const net = split.proBaisa;
+      const fees = split.feesBaisa;
+      const discounts = split.discountsBaisa;
       setWalletBaisa(db, cw.wallet_id, balance, locked, at);
       addLedgerRow(
         db,

@@ -12,6 +12,7 @@ import { toast } from "../ui/toast";
 import {
   draftOf,
   type HoldRow,
+  type PlatformSummary,
   type ProfileRow,
   profileRows,
   type UserDraft,
@@ -28,6 +29,9 @@ export const JOB_STATUSES = ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED",
 /** Memory-only state of the console: held payments as last fetched, requests under way. */
 export const OP = {
   holds: [] as HoldRow[],
+  platform: null as PlatformSummary | null,
+  /** The refund or release waiting for the operator's confirmation in its sheet. */
+  confirm: null as { jobId: string; step: "refund" | "release" } | null,
   holdsLoadedAt: 0,
   holdsError: "",
   /** Job ids with a refund or release under way. */
@@ -70,8 +74,12 @@ export async function loadHolds(force = false): Promise<void> {
   if (!force && Date.now() - OP.holdsLoadedAt < 15000) return;
   OP.holdsLoadedAt = Date.now();
   try {
-    const ans = await apiCall<{ holds?: unknown }>("/api/app/admin/holds", { timeoutMs: 15000 });
+    const ans = await apiCall<{ holds?: unknown; platform?: unknown }>("/api/app/admin/holds", {
+      timeoutMs: 15000,
+    });
     OP.holds = Array.isArray(ans?.holds) ? (ans.holds as HoldRow[]) : [];
+    OP.platform =
+      ans?.platform && typeof ans.platform === "object" ? (ans.platform as PlatformSummary) : null;
     OP.holdsError = "";
   } catch (err) {
     OP.holdsError = reason(err);
@@ -97,12 +105,35 @@ async function settle(jobId: string, step: "refund" | "release", done: string): 
         : [hold, ...OP.holds];
     toast(done);
     void sync();
+    void loadHolds(true);
   } catch (err) {
     toast(`⚠ ${reason(err)}`);
   } finally {
     OP.settling.delete(jobId);
     render();
   }
+}
+
+/** Opens the sheet that shows who receives what before a refund or a release is sent. */
+export function askSettle(jobId: string, step: "refund" | "release"): void {
+  OP.confirm = { jobId, step };
+  S.sheet = "admin_settle";
+  render();
+}
+
+/** The sheet's confirm button: sends the step it showed. */
+export function confirmSettle(): Promise<void> {
+  const c = OP.confirm;
+  OP.confirm = null;
+  S.sheet = null;
+  if (!c) return Promise.resolve();
+  return c.step === "refund" ? adminRefundJob(c.jobId) : adminReleaseEscrow(c.jobId);
+}
+
+export function cancelSettle(): void {
+  OP.confirm = null;
+  S.sheet = null;
+  render();
 }
 
 /** Gives the held money back to the customer's wallet; the job becomes CANCELLED. */
