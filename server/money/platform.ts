@@ -7,16 +7,6 @@ import type { Db } from "../db";
 
 export type PlatformKind = "FEES_TAKEN" | "DISCOUNTS_FUNDED";
 
-export interface PlatformEntry {
-  entry_id: string;
-  job_id: string;
-  kind: PlatformKind;
-  amount_baisa: number;
-  balance_after_baisa: number;
-  note: string;
-  created_at: string;
-}
-
 /** The platform's balance in baisa: everything it took less everything it funded. */
 export function platformBalance(db: Db): number {
   const r = db.prepare("SELECT COALESCE(SUM(amount_baisa), 0) AS b FROM platform_ledger").get() as {
