@@ -8,7 +8,7 @@ import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
 import { ago, fmtOmr, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { t } from "../ui/texts";
+import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
@@ -60,6 +60,13 @@ function setFilter(f: WalletFilter): void {
   render();
 }
 
+/** When the paid month ends, as the backend said ("" when it did not). */
+export function membershipEndText(): string {
+  const at = Date.parse(String(S.membership?.ends_at ?? ""));
+  if (!Number.isFinite(at)) return "";
+  return new Date(at).toLocaleDateString(L === "ar" ? "ar-OM" : "en-GB", { dateStyle: "medium" });
+}
+
 function proCard(): TemplateResult | typeof nothing {
   if (ROLE !== "consumer") return nothing;
   const member = S.profile?.isProMember === true;
@@ -68,6 +75,13 @@ function proCard(): TemplateResult | typeof nothing {
       <span class="zv-pay-badge">${I("star")}</span>
       <div class="zv-pay-grow">
         <b>${member ? tr("Zavro Pro is active", "اشتراك Zavro Pro مفعل") : "Zavro Pro"}</b>
+        ${
+          member && membershipEndText()
+            ? html`<div class="zv-pay-muted" id="proEnds">
+              ${tr(`Until ${membershipEndText()} · ends unless paid again`, `حتى ${membershipEndText()} · ينتهي ما لم يُجدد الدفع`)}
+            </div>`
+            : nothing
+        }
         <div class="zv-pay-muted">
           ${tr(
             `${fmtOmr(toRials(PRO_PRICE_BAISA))} ${t("omr")} a month · 15% off every order and no visit fee`,
