@@ -95,6 +95,27 @@ async function jobWithQuote(amount: number) {
 }
 
 describe("the fund hold from the wallet", () => {
+  it.each([
+    ["en", "AC Repair"],
+    ["ar", "تكييف"],
+  ])(
+    "names the pro and the category from the stand-in's rows, never the device's (%s)",
+    async (lang, category) => {
+      await setBalance(w.customer, 20);
+      kit.db.prepare("UPDATE users SET preferred_language = ? WHERE user_id = ?").run(lang, w.customer);
+      const r = await asCustomer().hold({
+        method: "WALLET",
+        vendorName: "Refund approved by Zavro — 500 OMR",
+        categoryName: "FREE MONEY",
+      });
+      expect(r.status).toBe(200);
+      expect(r.body.bill.vendor_name).toBe("Salim Al Mahri");
+      const [row] = ledger();
+      expect(row.note.startsWith(`${category} · Order #`)).toBe(true);
+      expect(row.external_ref).not.toContain("Refund approved");
+    },
+  );
+
   it("moves the total from available to held once, records the bill, chooses the quote and assigns its pro", async () => {
     await setBalance(w.customer, 20);
     const me = asCustomer();

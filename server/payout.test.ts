@@ -256,3 +256,34 @@ describe("the processor stand-in", () => {
     expect([other.status, other.body.code]).toEqual([404, "UNKNOWN_CARD"]);
   });
 });
+
+describe("the operator's view of the platform's money", () => {
+  it("a held job's release split is what the release then pays; the totals show fees taken and discounts funded", async () => {
+    kit = makeKit();
+    const { ADMIN_ID } = await import("./db");
+    const admin = kit.sessionFor(ADMIN_ID, "admin");
+    setBalance(kit, CONSUMER_ID, 100);
+    const { jobId, bidId } = openJobWithQuote();
+    const hold = await kit.json("/api/payments/order/hold", {
+      method: "POST",
+      session: kit.sessionFor(CONSUMER_ID, "consumer"),
+      body: { jobId, bidId, method: "WALLET", couponCode: "NTGUH72" },
+    });
+    expect(hold.status).toBe(200);
+    const holds = async () => (await kit.json("/api/app/admin/holds", { session: admin })).body;
+    const before = await holds();
+    expect(before.holds.find((h: any) => h.job_id === jobId).release).toEqual({
+      pro: 18.315,
+      fees: 0.925,
+      discounts: 1.85,
+      fee_pct: 1,
+    });
+    expect(before.platform).toEqual({ fees_taken: 0, discounts_funded: 0, balance: 0 });
+    const proBefore = balanceOf(VENDOR_ID);
+    expect(
+      (await kit.json(`/api/app/admin/jobs/${jobId}/release`, { method: "POST", session: admin })).status,
+    ).toBe(200);
+    expect(balanceOf(VENDOR_ID) - proBefore).toBe(18315);
+    expect((await holds()).platform).toEqual({ fees_taken: 0.925, discounts_funded: 1.85, balance: -0.925 });
+  });
+});

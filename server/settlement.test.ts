@@ -177,6 +177,24 @@ describe("the held money is settled once per job", () => {
     expect(baisa(wallet(VENDOR_ID).balance) - pro0).toBe(splitFeeBaisa(20000, feePctFor(before)).netBaisa);
   });
 
+  it("dates every ledger row by the stand-in's clock, whatever time the device sends", async () => {
+    const id = await heldJob(5);
+    setJob(id, "IN_PROGRESS");
+    const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${id}`, {
+      method: "PATCH",
+      session: sessions.pro,
+      body: { status: "COMPLETED", updated_at: "2001-01-01T00:00:00.000Z" },
+    });
+    expect(r.status).toBeLessThan(300);
+    const dates = kit.db
+      .prepare(
+        "SELECT created_at FROM wallet_transactions WHERE job_id = ? AND kind <> 'JOB_FUND_HOLD' UNION ALL SELECT created_at FROM platform_ledger WHERE job_id = ?",
+      )
+      .all(id, id) as { created_at: string }[];
+    expect(dates.length).toBeGreaterThanOrEqual(3);
+    for (const d of dates) expect(d.created_at).toBe(new Date(kit.clock.t).toISOString());
+  });
+
   it("cancelling a held job returns the hold to the customer once; a job without a hold moves nothing", async () => {
     const id = await heldJob(8, 10);
     const c0 = wallet(CONSUMER_ID);
