@@ -40,3 +40,5 @@ addSyncHook(() => {
   drawnList = sig;
   render();
 });
+
+export { getMyPhone } from "./records";

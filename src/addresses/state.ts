@@ -1,10 +1,10 @@
 // The saved addresses in the store, and the address form's draft.
 import { save } from "../shell/persist";
-import { purgeAddresses } from "../shell/purges";
 import { defineState } from "../shell/registry";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { recordList } from "../shell/values";
 import { pendingAddressIds } from "./backend";
+import { purgeAddresses } from "./purge";
 import { mergeAddresses } from "./records";
 
 declare module "../shell/types" {

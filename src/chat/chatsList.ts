@@ -4,11 +4,12 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { ago, jobMsgs, myJobs, sid, unread } from "../ui/helpers";
+import { ago, jobMsgs, myJobs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { previewMsgText } from "./content";
 import { avatar, partnerOf } from "./people";
+import { unread } from "./unread";
 
 const timeOf = (v: unknown) => {
   const n = Date.parse(String(v ?? ""));

@@ -2,17 +2,18 @@
 // the redraws its operations ask for.
 import { addSyncHook, registerRoute, registerScreens, registerTab, registerTitles } from "../shell/registry";
 import { S } from "../shell/state";
-import { totalUnread } from "../ui/helpers";
 import { t } from "../ui/texts";
 import { chatsList } from "./chatsList";
 import { jobChatScreen, updateOpenJobChatInPlace } from "./screens";
 import { settleEchoes } from "./send";
+import { totalUnread } from "./unread";
 import "./state";
 
 export { renderChatContent } from "./bubble";
 export { chatBox } from "./screens";
 export { sendMsg } from "./send";
 export { displayTranslated, translatedView } from "./translate";
+export { getJobWaDigits, totalUnread, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);

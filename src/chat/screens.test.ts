@@ -12,7 +12,6 @@ import { render as shellRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import { totalUnread } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { chatRows, chatsList } from "./chatsList";
 import {
@@ -24,6 +23,7 @@ import {
 } from "./screens";
 import { resetEchoes } from "./send";
 import { setTranslationFetch } from "./translate";
+import { totalUnread } from "./unread";
 
 const CUST = "c0ffee00-0000-4000-8000-00000000000c";
 const PRO = "c0ffee00-0000-4000-8000-00000000000p";

@@ -8,7 +8,7 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
-import { ago, getJobWaDigits, jobMsgs, sid } from "../ui/helpers";
+import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L, type TKey, t } from "../ui/texts";
 import { renderChatContent } from "./bubble";
@@ -23,6 +23,7 @@ import {
   settleEchoes,
   visibleEchoes,
 } from "./send";
+import { getJobWaDigits } from "./unread";
 
 declare module "../shell/registry" {
   interface Operations {

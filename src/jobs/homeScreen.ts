@@ -4,11 +4,12 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { openTickets } from "../support";
 import { aadsSlotHtml } from "../ui/ads";
-import { isDone, myJobs, sid } from "../ui/helpers";
+import { myJobs, sid } from "../ui/helpers";
 import { CATS, cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
 import { bar } from "../ui/views";
 import { openBookPage } from "./draft";
+import { isDone } from "./selectors";
 
 type Pair = readonly [string, string];
 

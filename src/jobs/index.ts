@@ -37,6 +37,7 @@ export { jobCard } from "./orders";
 export { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
 export { isProCustomerJob } from "./repost";
 export { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
+export { getCustomerDisplayName } from "./selectors";
 export { setStatus } from "./status";
 export { bookScreen };
 

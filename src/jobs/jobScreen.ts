@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { translatedView } from "../chat";
+import { getJobWaDigits, translatedView, unread } from "../chat";
 import { renderZavroLiveMap } from "../maps";
 import { exportReceiptPdf } from "../payments";
 import { MAX_REVIEW_CHARS } from "../shared/limits";
@@ -24,12 +24,9 @@ import {
   cleanDesc,
   defAddr,
   findActiveJob,
-  getJobWaDigits,
-  isProVendorBid,
   SUPPORT_PHONE_DISPLAY,
   sid,
   statusPill,
-  unread,
 } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
@@ -46,6 +43,7 @@ import { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders
 import { isProCustomerJob, repostJobInstantly } from "./repost";
 import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview } from "./reviews";
 import { getJobScheduleLabel } from "./schedule";
+import { isProVendorBid } from "./selectors";
 import { isStatusPending, setStatus } from "./status";
 
 const pick = (en: string, ar: string) => (L === "ar" ? ar : en);

@@ -1,15 +1,16 @@
 // The one job card every list of jobs draws, the shared list filter, and the customer's and the
 // operator's orders tabs.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { displayTranslated } from "../chat";
+import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { ago, cleanDesc, fmtOmr, isDone, jobMsgs, myJobs, sid, statusPill, unread } from "../ui/helpers";
+import { ago, cleanDesc, fmtOmr, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
+import { isDone } from "./selectors";
 
 const DAY_MS = 86_400_000;
 

@@ -1,26 +1,20 @@
 // The receipt on the customer's job page: the bill of the order payment on record, or, before one is
 // on this device, the same order total the checkout shows.
 import { html, type TemplateResult } from "lit-html";
+import { getMyPhone } from "../addresses";
 import { exportReceiptPdf, getTxBill } from "../payments";
 import { baisaText, toBaisa } from "../shared/money";
 import type { OrderTotals } from "../shared/order";
 import { S } from "../shell/state";
 import type { JobRecord, TransactionBill } from "../shell/types";
 import { salalahAreaName } from "../ui/geo";
-import {
-  addrText,
-  defAddr,
-  getCustomerDisplayName,
-  getMyPhone,
-  SUPPORT_PHONE_DISPLAY,
-  sid,
-  statusPill,
-} from "../ui/helpers";
+import { addrText, defAddr, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { quoteTotals } from "./acceptance";
 import type { ProDirectoryInfo } from "./directory";
 import { isChosen, jobBids } from "./orders";
+import { getCustomerDisplayName } from "./selectors";
 
 /** The product's web host, from the configured site address. */
 export const WEB_HOST: string = (() => {

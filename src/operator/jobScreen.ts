@@ -2,11 +2,11 @@
 // at, the operator takes none), the job's chat and the money buttons.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { chatBox } from "../chat";
-import { render4SidePhotoGrid } from "../jobs";
+import { getCustomerDisplayName, render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { cleanDesc, fmtOmr, getCustomerDisplayName, price, sid, statusPill } from "../ui/helpers";
+import { cleanDesc, fmtOmr, price, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";

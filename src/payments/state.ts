@@ -1,7 +1,6 @@
 // Wallet and payments' fields of the store: the wallet and its transactions, the operator's view of all
 // wallets, the vouchers, the saved cards, and the voucher and wallet screens' filters and sheet drafts.
 import { loadRaw, save } from "../shell/persist";
-import { guardTxns, purgeCards, purgeWallet } from "../shell/purges";
 import { defineState } from "../shell/registry";
 import { seedCoupons, seedWallet } from "../shell/seed";
 import { S } from "../shell/state";
@@ -13,6 +12,7 @@ import type {
   WalletTransaction,
 } from "../shell/types";
 import { isNonEmptyText, isRecord, recordList, toText } from "../shell/values";
+import { guardTxns, purgeCards, purgeWallet } from "./purges";
 
 declare module "../shell/types" {
   interface AppState {

@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { chatBox, sendMsg } from "../chat";
 import {
+  getCustomerDisplayName,
   getJobScheduleLabel,
   render4SidePhotoGrid,
   STAGE_UPCOMING_VISIT,
@@ -12,7 +13,7 @@ import { renderZavroLiveMap } from "../maps";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { ago, cleanDesc, fmtOmr, getCustomerDisplayName, sid, statusPill } from "../ui/helpers";
+import { ago, cleanDesc, fmtOmr, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";

@@ -1,12 +1,12 @@
 // The pro workspace's fields of the store: the quotes, the one shop record and the pros' public profiles,
 // with the quote form's drafts and the leads filter.
 import { save } from "../shell/persist";
-import { normaliseShops } from "../shell/purges";
 import { defineState } from "../shell/registry";
 import { defaultShops } from "../shell/seed";
 import { S } from "../shell/state";
 import type { BidRecord, ShopRecord } from "../shell/types";
 import { recordList } from "../shell/values";
+import { normaliseShops } from "./purge";
 
 declare module "../shell/types" {
   interface AppState {

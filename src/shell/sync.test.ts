@@ -7,7 +7,7 @@ vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registr
 vi.mock("./offlineBar", () => ({ offlineBarStale: vi.fn(() => false) }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
-import { totalUnread } from "../ui/helpers";
+import { totalUnread } from "../chat";
 import { ping } from "../ui/toast";
 import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";

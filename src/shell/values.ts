@@ -35,3 +35,9 @@ export function textField(data: unknown, name: string): string {
 export function recordList<T>(stored: unknown, fallback: T[]): T[] {
   return (Array.isArray(stored) ? stored : fallback).filter(isRecord) as T[];
 }
+
+/** A clean-up's answer: the cleaned value, and whether anything changed (then the caller saves it). */
+export interface Purged<T> {
+  value: T;
+  changed: boolean;
+}
