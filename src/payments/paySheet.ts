@@ -362,8 +362,15 @@ async function finishStep(kind: "TOPUP" | "PRO_SUB", order: PaymentOrder): Promi
     return;
   }
   if (kind === "PRO_SUB") {
-    if (S.draft) S.draft.useProPlan = true;
-    toast(tr("✓ Zavro Pro subscription active", "✓ تم تفعيل اشتراك Zavro Pro"));
+    const back = out.answer.refunded;
+    toast(
+      back
+        ? tr(
+            `✓ Zavro Pro is already active: payment ${back} was given back`,
+            `✓ اشتراك Zavro Pro مفعل مسبقاً: تمت إعادة الدفعة ${back}`,
+          )
+        : tr("✓ Zavro Pro subscription active", "✓ تم تفعيل اشتراك Zavro Pro"),
+    );
     return;
   }
   const added = baisaText(toBaisa(out.answer.transaction?.amount ?? order.amountOmr));
