@@ -139,6 +139,13 @@ test("PayPal with a voucher: the pro's wallet grows by exactly the quote sheet's
       return lead.count();
     })
     .toBe(1);
+  // the approval reaches the pro's device with a sync
+  await expect
+    .poll(async () => {
+      await resume(proPage);
+      return proPage.evaluate(() => (localStorage.getItem("zv3_vendor_shops") ?? "").includes('"APPROVED"'));
+    })
+    .toBe(true);
   await lead.locator(".zv-lead-bid").click();
   const sheet = proPage.getByRole("dialog");
   await sheet.locator("#bidAmt").fill("18.5");
