@@ -199,7 +199,12 @@ test("the operator deletes a quote on its job screen and the customer's job no l
   const funded = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
   expect(funded.ok()).toBe(true);
   // only an approved shop's quote is paid for
-  await rest(op, `/vendor_profiles?vendor_id=eq.${proB.userId}`, { verification_status: "VERIFIED" }, "PATCH");
+  await rest(
+    op,
+    `/vendor_profiles?vendor_id=eq.${proB.userId}`,
+    { verification_status: "VERIFIED" },
+    "PATCH",
+  );
   const custApi = await api(base, customer.sessionCode);
   const paid = await custApi.post("/api/payments/order/hold", {
     data: {
