@@ -2,6 +2,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import type { JobRecord } from "../shell/types";
+import { orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, myJobs, sid, unread } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { t } from "../ui/texts";
@@ -48,7 +49,7 @@ export function chatsList(): TemplateResult {
                 ${avatar(p, 44)}
                 <span class="zv-chat-rowtext">
                   <b>${p.name}</b>
-                  <small>${cat(job.category_id).name} · ${sid(job)}</small>
+                  <small>${cat(job.category_id).name} · ${orderNoText(sid(job))}</small>
                   <span class="zv-chat-preview">${previewMsgText(last)}</span>
                 </span>
                 <span class="zv-chat-rowend">

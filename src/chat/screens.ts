@@ -7,6 +7,7 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
+import { orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L, type TKey, t } from "../ui/texts";
@@ -98,7 +99,7 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   const bid = chosenBid(job);
   const amount = Number(bid?.bid_amount);
   const pill = html`<div class="zv-chat-pill">
-    ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${sid(job)}${
+    ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${orderNoText(sid(job))}${
       bid && Number.isFinite(amount) ? ` · ${amount.toFixed(3)} ${t("omr")}` : ""
     }
   </div>`;
@@ -212,7 +213,7 @@ export function jobChatScreen(): TemplateResult {
       </button>
       <div class="zv-chat-who">
         <b>${partner.name}</b>
-        <button type="button" class="zv-chat-sub" @click=${() => go("job", id)}>${cat(job.category_id).name} · ${sid(job)}</button>
+        <button type="button" class="zv-chat-sub" @click=${() => go("job", id)}>${cat(job.category_id).name} · ${orderNoText(sid(job))}</button>
       </div>
       <button type="button" class="zv-chat-icon" aria-label=${ar ? "الطلب" : "Order"} @click=${() => go("job", id)}>${I("pin")}</button>
       <button type="button" class="zv-chat-icon" aria-label="WhatsApp" @click=${() => openWhatsApp(job)}>${I("whatsapp")}</button>

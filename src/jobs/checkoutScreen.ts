@@ -9,6 +9,7 @@ import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
+import { cardText, orderNoText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, fmtOmr, sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
@@ -96,7 +97,7 @@ function methodCard(): TemplateResult {
   const m = S.draft.payMethod;
   const card = (S.cards ?? [])[0];
   const cardLine = card
-    ? `${card.brand || "CARD"} •••• ${card.last4 ?? ""}`
+    ? cardText(card.brand, card.last4)
     : String(S.profile?.paypal_email || S.profile?.email || "") ||
       tr("Visa, Mastercard, or PayPal", "فيزا، ماستركارد، أو PayPal");
   const pick = (v: string) => () => {
@@ -147,7 +148,7 @@ export function checkoutScreen(): TemplateResult {
       <button type="button" class="zv-back" aria-label=${tr("Back", "رجوع")} @click=${() => back()}>‹</button>
       <div>
         <h1>${tr("Accept Bid & Checkout", "الدفع وتأكيد قبول العرض")}</h1>
-        <p class="zv-muted">${cat(job?.category_id).name} · ${sid(job)} · ${name}</p>
+        <p class="zv-muted">${cat(job?.category_id).name} · ${orderNoText(sid(job))} · ${name}</p>
       </div>
     </header>
     <section class="zv-pad">

@@ -14,6 +14,7 @@ import { sync } from "../shell/sync";
 import type { BidRecord, JobRecord, TransactionBill } from "../shell/types";
 import { safeLink, safeVideo } from "../shell/urls";
 import { openTickets } from "../support";
+import { currency, dateText, moneyText, num, orderNoText, phoneText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import {
   addrCoords,
@@ -47,6 +48,7 @@ import { isProCustomerJob, repostJobInstantly } from "./repost";
 import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview } from "./reviews";
 import { getJobScheduleLabel } from "./schedule";
 import { isStatusPending, setStatus } from "./status";
+import { liveStatusText } from "./tracking";
 
 /** The product's web host, from the configured site address. */
 export const WEB_HOST: string = (() => {
@@ -105,7 +107,7 @@ function head(j: JobRecord, sched: string): TemplateResult {
       <button type="button" class="zv-btn zv-btn-small" @click=${refresh}>${I("refresh")} ${t("refresh")}</button>
       ${statusPill(j)}
     </div>
-    <small>${sid(j)} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
+    <small>${orderNoText(sid(j))} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
     <h1>${c.name}</h1>
     ${desc ? html`<p class="zv-cjob-desc">${displayTranslated(desc)}</p>` : nothing}
     ${
@@ -148,12 +150,14 @@ function mapCard(j: JobRecord, sched: string): TemplateResult {
   const title = scheduled
     ? `${pick("Scheduled for", "تم تأكيد الموعد:")} ${sched}`
     : liveJob
-      ? pick("Pro is on the way", "الفني في الطريق إليك")
+      ? liveStatusText(j.status).headline
       : pick("Service Location", "موقع الخدمة");
   const pill = liveJob
     ? scheduled
       ? pick("Scheduled", "حجز مجدول مؤكد")
-      : pick("On the way", "الفني في الطريق")
+      : j.status === "BID_SELECTED"
+        ? pick("On the way", "الفني في الطريق")
+        : statusText(j.status)
     : statusText(j.status);
   const [lat, lng] = servicePoint(j);
   return html`<section class="zv-card zv-cjob-map">
@@ -230,7 +234,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       shop
         ? html`<div class="zv-bid-strip">
           <span class="zv-pill zv-pill-amber">👑 ${pick("ZAVRO PRO VERIFIED SHOP · TOP PRIORITY BID", "محل Zavro Pro موثق · أولوية قصوى")}</span>
-          <span>🏛 CR Verified ✓</span>
+          <span>🏛 ${pick("CR Verified ✓", "سجل تجاري موثق ✓")}</span>
         </div>`
         : nothing
     }
@@ -239,8 +243,8 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       <div class="zv-grow">
         <b>${proName(p)}</b>
         <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
-        <span class="zv-pill">★ ${Number(p.rating).toFixed(1)}</span>
-        <small class="zv-muted">${p.jobsDone} ${pick("Jobs Done", "عمل منجز")} · ${L === "ar" ? p.yearsAr : p.yearsEn}</small>
+        <span class="zv-pill">★ ${num(Number(p.rating).toFixed(1))}</span>
+        <small class="zv-muted">${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")} · ${L === "ar" ? p.yearsAr : p.yearsEn}</small>
         <small class="zv-link">
           ${pick(
             `View Profile, Work Done & Reviews (${p.reviews.length}) ›`,
@@ -248,7 +252,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
           )}
         </small>
       </div>
-      <div class="zv-bid-amount"><b>${baisaText(toBaisa(b.bid_amount))}</b><small>${t("omr")}</small></div>
+      <div class="zv-bid-amount"><b>${num(baisaText(toBaisa(b.bid_amount)))}</b><small>${currency()}</small></div>
     </div>
     ${
       first
@@ -311,7 +315,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
       <div class="zv-grow">
         <b role="button" tabindex="0" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ★ ${Number(p.rating).toFixed(1)} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${baisaText(toBaisa(chosen.bid_amount))} ${t("omr")}` : ""}
+          ★ ${Number(p.rating).toFixed(1)} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>
@@ -397,7 +401,7 @@ export function orderBill(j: JobRecord): TransactionBill | null {
   return null;
 }
 
-const money = (baisa: number) => `${baisaText(baisa)} ${t("omr")}`;
+const money = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
 
 /** The amounts of the receipt: the stored bill of the payment, else computed from the quote. */
 export function receiptRows(j: JobRecord): ReceiptRow[] {
@@ -415,7 +419,7 @@ export function receiptRows(j: JobRecord): ReceiptRow[] {
     if (toBaisa(bill.pro_discount) > 0)
       rows.push({
         label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
-        value: "-" + money(toBaisa(bill.pro_discount)),
+        value: money(toBaisa(bill.pro_discount), "-"),
       });
     if (toBaisa(bill.coupon_discount) > 0)
       rows.push({
@@ -423,7 +427,7 @@ export function receiptRows(j: JobRecord): ReceiptRow[] {
           `Voucher Discount (${bill.coupon_code ?? ""})`,
           `خصم الكوبون (${bill.coupon_code ?? ""})`,
         ),
-        value: "-" + money(toBaisa(bill.coupon_discount)),
+        value: money(toBaisa(bill.coupon_discount), "-"),
       });
     rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(toBaisa(bill.service_fee)) });
     rows.push({
@@ -449,7 +453,7 @@ export function receiptRows(j: JobRecord): ReceiptRow[] {
   if (discount > 0)
     rows.push({
       label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
-      value: "-" + money(discount),
+      value: money(discount, "-"),
     });
   rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(service) });
   rows.push({ label: pick("Total Paid", "الإجمالي المدفوع"), value: money(total), tone: "total" });
@@ -459,10 +463,7 @@ export function receiptRows(j: JobRecord): ReceiptRow[] {
 function createdText(j: JobRecord): string {
   const at = Date.parse(String(j.created_at ?? ""));
   if (!Number.isFinite(at)) return "";
-  return new Date(at).toLocaleString(L === "ar" ? "ar-OM" : "en-GB", {
-    dateStyle: "medium",
-    timeStyle: "short",
-  });
+  return dateText(at, true);
 }
 
 function receipt(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
@@ -478,12 +479,12 @@ function receipt(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
     </div>
     <div class="zv-card" id="printableReceipt">
       <b>Zavro Salalah · زافرو</b>
-      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${SUPPORT_PHONE_DISPLAY}</small>
-      <p><b>${cat(j.category_id).name} (${sid(j)})</b></p>
-      <small class="zv-muted">${when ? `${when} · ` : ""}${sid(j)}</small> ${statusPill(j)}
+      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</small>
+      <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
+      <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}
       <dl class="zv-receipt-rows">
         <dt>${pick("Customer", "العميل")}</dt>
-        <dd>${getCustomerDisplayName(j)}${phone ? ` (${phone})` : ""}</dd>
+        <dd><bdi dir="auto">${getCustomerDisplayName(j)}</bdi>${phone ? ` (${phoneText(phone)})` : ""}</dd>
         <dt>${pick("Service Address", "العنوان")}</dt>
         <dd>${a.label ?? ""} - ${addrText(a)}</dd>
         <dt>${pick("Service Location", "موقع الخدمة")}</dt>
@@ -514,7 +515,7 @@ function receipt(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
 function supportRow(j: JobRecord): TemplateResult {
   return html`<section class="zv-card zv-cjob-support">
     <b>${pick("Order Support & Official PDF", "مركز المساعدة والفاتورة")}</b>
-    <small class="zv-muted">WhatsApp: ${SUPPORT_PHONE_DISPLAY} · ${WEB_HOST}</small>
+    <small class="zv-muted">WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)} · ${WEB_HOST}</small>
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>PDF</button>
       <button type="button" class="zv-btn zv-btn-small" @click=${() => openTickets()}>${pick("Help", "مساعدة")}</button>

@@ -31,7 +31,11 @@ function draw(t: TemplateResult): HTMLElement {
   litRender(t, el);
   return el;
 }
-const text = (el: Element) => (el.textContent ?? "").replace(/\s+/g, " ").trim();
+const text = (el: Element) =>
+  (el.textContent ?? "")
+    .replace(/[\u2066-\u2069]/g, "")
+    .replace(/\s+/g, " ")
+    .trim();
 
 function job(id: string, over: Partial<JobRecord> = {}): JobRecord {
   return {

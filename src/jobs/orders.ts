@@ -5,7 +5,8 @@ import { displayTranslated } from "../chat";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { ago, cleanDesc, fmtOmr, isDone, jobMsgs, myJobs, sid, statusPill, unread } from "../ui/helpers";
+import { money, orderNoText } from "../ui/bidi";
+import { ago, cleanDesc, isDone, jobMsgs, myJobs, sid, statusPill, unread } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
@@ -51,7 +52,7 @@ export function jobCard(j: JobRecord): TemplateResult {
   const open = () => go("job", j.job_id);
   const offersText = `${bids.length} ${t("offers")}`;
   let priceView: TemplateResult;
-  if (chosen) priceView = html`<b>${fmtOmr(chosen.bid_amount)} ${t("omr")}</b>`;
+  if (chosen) priceView = html`<b>${money(chosen.bid_amount)}</b>`;
   else if (j.status === "OPEN")
     priceView = html`<b>${bids.length ? offersText : ar ? "بانتظار العروض" : "Awaiting offers"}</b>`;
   else priceView = html`<span class="zv-muted">${ar ? "حسب عرض المزود" : "Vendor quote"}</span>`;
@@ -67,7 +68,7 @@ export function jobCard(j: JobRecord): TemplateResult {
         <div class="zv-job-card-head"><b class="zv-ellipsis">${c.name}</b>${statusPill(j)}</div>
         <p class="zv-ellipsis">${desc ? displayTranslated(desc) : sid(j)}</p>
         <small class="zv-muted">
-          ${sid(j)} · ${ago(j.created_at)}
+          ${orderNoText(sid(j))} · ${ago(j.created_at)}
           ${sched ? html` · <span class="zv-blue">${ar ? "مجدول: " : "Scheduled: "}${sched}</span>` : nothing}
           ${j.status === "OPEN" && bids.length ? html` · <b>${offersText}</b>` : nothing}
         </small>

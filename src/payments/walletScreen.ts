@@ -6,6 +6,7 @@ import { ROLE } from "../shell/role";
 import { openCancelSubSheet, openTxDetail } from "../shell/router";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
+import { money, moneyText, pctText } from "../ui/bidi";
 import { ago, fmtOmr, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { t } from "../ui/texts";
@@ -72,8 +73,8 @@ function proCard(): TemplateResult | typeof nothing {
         <b>${member ? tr("Zavro Pro is active", "اشتراك Zavro Pro مفعل") : "Zavro Pro"}</b>
         <div class="zv-pay-muted">
           ${tr(
-            `${fmtOmr(PRO_PRICE_BAISA / 1000)} ${t("omr")} a month · 15% off every order and no visit fee`,
-            `${fmtOmr(PRO_PRICE_BAISA / 1000)} ${t("omr")} شهرياً · خصم 15% على كل طلب بدون رسوم زيارة`,
+            `${moneyText(PRO_PRICE_BAISA / 1000)} a month · ${pctText(15)} off every order and no visit fee`,
+            `${moneyText(PRO_PRICE_BAISA / 1000)} شهرياً · خصم ${pctText(15)} على كل طلب بدون رسوم زيارة`,
           )}
         </div>
       </div>
@@ -132,9 +133,8 @@ export function walletScreen(): TemplateResult {
   return html`${bar(t("wallet"), routed)}
     <section class="zv-pay-card zv-pay-hero" id="walletHero">
       <small>${tr("Available balance", "الرصيد المتاح")}</small>
-      <div class="zv-pay-big" id="walletBalance">${fmtOmr(w.balance)} ${t("omr")}</div>
-      <small id="walletHeld">${tr("Held for active orders", "محجوز للطلبات النشطة")}: ${fmtOmr(w.locked_balance)}
-        ${t("omr")}</small>
+      <div class="zv-pay-big" id="walletBalance">${money(w.balance)}</div>
+      <small id="walletHeld">${tr("Held for active orders", "محجوز للطلبات النشطة")}: ${money(w.locked_balance)}</small>
       <div class="zv-pay-row2" style="margin-top:12px">
         <button
           type="button"

@@ -11,7 +11,8 @@ import {
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { ago, cleanDesc, fmtOmr, getCustomerDisplayName, sid, statusPill } from "../ui/helpers";
+import { money, orderNoText, pctText } from "../ui/bidi";
+import { ago, cleanDesc, getCustomerDisplayName, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -31,8 +32,8 @@ function quoteCard(j: JobRecord): TemplateResult {
     ${
       own && pay
         ? html`<p>
-          ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b><br />
-          <small>${ar ? `رسوم ${pay.feePct}% · تستلم` : `${pay.feePct}% fee · you receive`} ${fmtOmr(pay.netOmr)} OMR</small>
+          ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b><br />
+          <small>${ar ? `رسوم ${pctText(pay.feePct)} · تستلم` : `${pctText(pay.feePct)} fee · you receive`} ${money(pay.netOmr)}</small>
         </p>`
         : html`<p>${ar ? "لم ترسل عرضاً على هذا الطلب بعد" : "You have not quoted on this job yet"}</p>`
     }
@@ -97,12 +98,12 @@ export function vJob(): TemplateResult {
     return html`${bar(ar ? "تفاصيل الطلب" : "Order details", true)}${empty("list", ar ? "الطلب غير موجود" : "Job not found")}`;
   const c = cat(j.category_id);
   const desc = cleanDesc(j.description);
-  return html`${bar(sid(j), true, statusPill(j))}
+  return html`${bar(orderNoText(sid(j)), true, statusPill(j))}
     <section class="zv-pad zv-vjob">
       ${renderZavroLiveMap("vjobLiveMap", "210px", false, j.job_id)}
       <section class="zv-card">
         <h2>${c.name}</h2>
-        <p class="zv-muted">${sid(j)} · ${ago(j.created_at)} · ${getCustomerDisplayName(j)}</p>
+        <p class="zv-muted">${orderNoText(sid(j))} · ${ago(j.created_at)} · ${getCustomerDisplayName(j)}</p>
         ${desc ? html`<p class="zv-vjob-desc">${desc}</p>` : nothing}
       </section>
       ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)} ${render4SidePhotoGrid(j.job_id)}

@@ -6,7 +6,8 @@ import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
-import { addrText, defAddr, fmtOmr } from "../ui/helpers";
+import { money } from "../ui/bidi";
+import { addrText, defAddr } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { empty, searchBar } from "../ui/views";
@@ -50,8 +51,8 @@ export function vLeadCard(job: JobRecord): TemplateResult {
       ${
         own && pay
           ? html`<p class="zv-lead-offer">
-            ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b> ·
-            ${ar ? "تستلم" : "you receive"} ${fmtOmr(pay.netOmr)} OMR
+            ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b> ·
+            ${ar ? "تستلم" : "you receive"} ${money(pay.netOmr)}
           </p>`
           : nothing
       }
