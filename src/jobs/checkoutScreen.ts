@@ -9,10 +9,10 @@ import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { cardText, orderNoText } from "../ui/bidi";
+import { cardText, moneyText, num, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, fmtOmr, sid } from "../ui/helpers";
-import { cat } from "../ui/icons";
+import { cat, I } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
@@ -29,7 +29,7 @@ import { getProDirectoryInfo } from "./directory";
 import { rialsText } from "./orderTotal";
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
-const omr = (baisa: number) => `${rialsText(baisa)} ${t("omr")}`;
+const omr = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
 
 function miniMapBox(): HTMLElement {
   const el = document.createElement("div");
@@ -157,7 +157,7 @@ export function checkoutScreen(): TemplateResult {
         <span class="zv-chk-initials">${pro.avatar}</span>
         <div>
           <b>${name}</b>
-          <span class="zv-pill">★${pro.rating.toFixed(1)} (${pro.jobsDone} ${tr("jobs", "عمل")})</span>
+          <span class="zv-pill">★${num(pro.rating.toFixed(1))} (${num(pro.jobsDone)} ${tr("jobs", "عمل")})</span>
           <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
         </div>
         <b class="zv-chk-bid">${omr(totals.bid)}</b>
@@ -165,7 +165,7 @@ export function checkoutScreen(): TemplateResult {
       ${bid ? (op("renderWhosComingCard")(bid, job) ?? nothing) : nothing}
       <section class="zv-card zv-chk-address">
         ${keep("chkMiniMap", miniMapBox)}
-        <p>📍 <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
+        <p>${I("pin")} <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
         <p class="zv-muted">${addrText(addr)}</p>
       </section>
       <section class="zv-card zv-chk-pro">
@@ -194,15 +194,15 @@ export function checkoutScreen(): TemplateResult {
         ${
           totals.couponDiscount > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr(`Voucher Discount (${code} · ${pct}%)`, `خصم القسيمة (${code} · ${pct}%)`)}</span>
-              <span>-${omr(totals.couponDiscount)}</span>
+              <span>${tr(`Voucher Discount (${code} · ${pctText(pct)})`, `خصم القسيمة (${code} · ${pctText(pct)})`)}</span>
+              <span>${omr(totals.couponDiscount, "-")}</span>
             </p>`
             : nothing
         }
         ${
           totals.proDiscount > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>-${omr(totals.proDiscount)}</span>
+              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${omr(totals.proDiscount, "-")}</span>
             </p>`
             : nothing
         }
