@@ -26,7 +26,6 @@ import {
   proPlanApplies,
 } from "./acceptance";
 import { getProDirectoryInfo } from "./directory";
-import { rialsText } from "./orderTotal";
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
 const omr = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);

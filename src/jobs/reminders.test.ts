@@ -130,8 +130,9 @@ describe("sendDualScheduleReminderNotif", () => {
       body: "Your order #123456 is scheduled for Fri, Jan 1, 11:00 AM. Your Pro has also been notified.",
     });
     expect(pro).toMatchObject({ user_id: PRO, title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456" });
-    expect(String(pro.body)).toMatch(
-      /^Plumbing visit scheduled for Fri, Jan 1, 11:00 AM \(.*١١:٠٠.*\)\. Customer is expecting you/,
+    // English throughout: no Arabic date inside the English sentence
+    expect(pro.body).toBe(
+      "Plumbing visit scheduled for Fri, Jan 1, 11:00 AM. Customer is expecting you at the scheduled slot.",
     );
     expect(triggerPushNotif).toHaveBeenCalledWith(
       customer.title,

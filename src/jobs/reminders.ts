@@ -81,7 +81,7 @@ export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): 
     pro: {
       user_id: chosenProId(job),
       title: `🔔 Scheduled Job Reminder (${stageEn}) · ${id}`,
-      body: `${category} visit scheduled for ${timeEn} (${timeAr}). Customer is expecting you at the scheduled slot.`,
+      body: `${category} visit scheduled for ${timeEn}. Customer is expecting you at the scheduled slot.`,
     },
     proLocalAr: {
       title: `🔔 تذكير بموعد عمل مجدول · ${id}`,
