@@ -73,6 +73,6 @@ export function renderChatContent(content: unknown): TemplateResult {
     case "place":
       return placeCard(c.lat, c.lng, c.area);
     default:
-      return html`<span class="zv-chat-text">${displayTranslated(c.text)}</span>`;
+      return html`<span class="zv-chat-text" dir="auto">${displayTranslated(c.text)}</span>`;
   }
 }

@@ -48,7 +48,7 @@ export function chatsList(): TemplateResult {
               <button type="button" class="zv-chat-rowbtn" data-job=${job.job_id} @click=${() => go("job_chat", job.job_id)}>
                 ${avatar(p, 44)}
                 <span class="zv-chat-rowtext">
-                  <b>${p.name}</b>
+                  <b dir="auto">${p.name}</b>
                   <small>${cat(job.category_id).name} · ${orderNoText(sid(job))}</small>
                   <span class="zv-chat-preview">${previewMsgText(last)}</span>
                 </span>

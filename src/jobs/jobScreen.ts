@@ -109,7 +109,7 @@ function head(j: JobRecord, sched: string): TemplateResult {
     </div>
     <small>${orderNoText(sid(j))} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
     <h1>${c.name}</h1>
-    ${desc ? html`<p class="zv-cjob-desc">${displayTranslated(desc)}</p>` : nothing}
+    ${desc ? html`<p class="zv-cjob-desc" dir="auto">${displayTranslated(desc)}</p>` : nothing}
     ${
       j._sendError
         ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
@@ -241,7 +241,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     <div class="zv-bid-row" role="button" tabindex="0" @click=${profile}>
       ${renderProAvatar(b.vendor_id, 52)}
       <div class="zv-grow">
-        <b>${proName(p)}</b>
+        <b dir="auto">${proName(p)}</b>
         <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
         <span class="zv-pill">★ ${num(Number(p.rating).toFixed(1))}</span>
         <small class="zv-muted">${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")} · ${L === "ar" ? p.yearsAr : p.yearsEn}</small>
@@ -257,7 +257,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${
       first
         ? html`<p class="zv-bid-quote" @click=${profile}>
-          ★ ${starsOf(first.rating)}/5: "${displayTranslated(first.comment).slice(0, 95)}"
+          ★ ${num(`${starsOf(first.rating)}/5`)}: <q dir="auto">${displayTranslated(first.comment).slice(0, 95)}</q>
         </p>`
         : nothing
     }
@@ -313,7 +313,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
     <div class="zv-row">
       <span role="button" tabindex="0" @click=${profile}>${renderProAvatar(vid, 48)}</span>
       <div class="zv-grow">
-        <b role="button" tabindex="0" @click=${profile}>${proName(p)}</b>
+        <b role="button" tabindex="0" dir="auto" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
           ★ ${Number(p.rating).toFixed(1)} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
         </small>
@@ -490,7 +490,7 @@ function receipt(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
         <dt>${pick("Service Location", "موقع الخدمة")}</dt>
         <dd>${salalahAreaName(lat, lng)}</dd>
         <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
-        <dd>${proName(p)}</dd>
+        <dd dir="auto">${proName(p)}</dd>
       </dl>
       <hr />
       <dl class="zv-receipt-rows zv-receipt-amounts">

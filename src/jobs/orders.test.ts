@@ -142,7 +142,7 @@ describe("jobCard", () => {
   it("shows the schedule and falls back to the display id for an empty description", () => {
     const el = draw(jobCard(job("j1", { description: "[Only tags]", scheduled_for: "Fri 10:00" })));
     expect(text(el)).toContain("Scheduled: Fri 10:00");
-    expect(el.querySelector(".zv-job-card-text p")?.textContent).toBe("#100000");
+    expect(text(el.querySelector(".zv-job-card-text p") as Element)).toBe("#100000");
   });
 });
 

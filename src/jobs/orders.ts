@@ -66,7 +66,7 @@ export function jobCard(j: JobRecord): TemplateResult {
       <span class="zv-job-thumb" style="background:${col}">${I(c.icon)}</span>
       <div class="zv-job-card-text">
         <div class="zv-job-card-head"><b class="zv-ellipsis">${c.name}</b>${statusPill(j)}</div>
-        <p class="zv-ellipsis">${desc ? displayTranslated(desc) : sid(j)}</p>
+        <p class="zv-ellipsis" dir="auto">${desc ? displayTranslated(desc) : orderNoText(sid(j))}</p>
         <small class="zv-muted">
           ${orderNoText(sid(j))} · ${ago(j.created_at)}
           ${sched ? html` · <span class="zv-blue">${ar ? "مجدول: " : "Scheduled: "}${sched}</span>` : nothing}

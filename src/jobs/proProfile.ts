@@ -79,7 +79,7 @@ export function proProfileSheet(): TemplateResult {
         return html`<article class=${n <= 2 ? "zv-card zv-pp-review low" : "zv-card zv-pp-review"}>
           <b>${r.reviewer}</b>
           <span class="zv-stars">${starText(n)} (${n}/5)</span>
-          <p>${displayTranslated(r.comment)}</p>
+          <p dir="auto">${displayTranslated(r.comment)}</p>
           <small class="zv-muted">${r.created_at ? ago(r.created_at) : "2d"}</small>
         </article>`;
       })}

@@ -36,7 +36,7 @@ function holdRow(h: HoldRow): TemplateResult {
     <button type="button" class="zv-op-row" @click=${() => go("job", h.job_id)}>
       <span class="zv-op-main">
         <b>${orderNoText(job ? sid(job) : (h.short_id ?? ""))} · ${isTextKey(h.status) ? t(h.status) : h.status}</b>
-        <small>${customer} → ${pro}</small>
+        <small><bdi dir="auto">${customer}</bdi> ${bi("→", "←")} <bdi dir="auto">${pro}</bdi></small>
       </span>
       <span class="zv-op-side"><b>${money(h.amount)}</b>
         ${h.settled ? html`<span class="zv-pill">${settledLabel(h)}</span>` : nothing}</span>

@@ -42,8 +42,8 @@ export function aJob(): TemplateResult {
       <div class="zv-op-card">
         <div class="zv-op-row">
           <span class="zv-op-main">
-            <b>${getCustomerDisplayName(job)}</b>
-            <small>${pro ? `${bi("Pro", "الفني")}: ${pro.full_name ?? ""}` : bi("No pro yet", "لا يوجد فني بعد")}</small>
+            <b dir="auto">${getCustomerDisplayName(job)}</b>
+            <small>${pro ? `${bi("Pro", "الفني")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : bi("No pro yet", "لا يوجد فني بعد")}</small>
           </span>
           <span class="zv-op-side"><b dir="ltr">${price(job)} OMR</b>${statusPill(job)}</span>
         </div>
