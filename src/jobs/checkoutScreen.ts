@@ -9,7 +9,7 @@ import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { cardText, moneyText, num, orderNoText, pctText } from "../ui/bidi";
+import { cardText, moneyText, num, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, fmtOmr, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
@@ -85,7 +85,7 @@ function voucherCard(): TemplateResult {
           class=${`zv-chip${on ? " zv-chip-on" : ""}`}
           @click=${() => (on ? clearVoucher(false) : validateAndApplyCoupon(code))}
         >
-          ${code} (-${pctOf(v)}%)${on ? " ✓" : ""}
+          <bdi dir="ltr" translate="no">${code}</bdi> (${pctText(pctOf(v), "-")})${on ? " ✓" : ""}
         </button>`;
       })}
     </div>
@@ -153,7 +153,7 @@ export function checkoutScreen(): TemplateResult {
     <section class="zv-pad">
       ${pendingHold(job?.job_id ?? "") ? html`<p class="zv-card zv-chk-pending" role="status">${blocked}</p>` : nothing}
       <section class="zv-card zv-chk-offer">
-        <span class="zv-chk-initials">${pro.avatar}</span>
+        <span class="zv-chk-initials" translate="no" aria-hidden="true">${pro.avatar}</span>
         <div>
           <b>${name}</b>
           <span class="zv-pill">★${num(pro.rating.toFixed(1))} (${num(pro.jobsDone)} ${tr("jobs", "عمل")})</span>
@@ -184,7 +184,7 @@ export function checkoutScreen(): TemplateResult {
             ${pro15 ? tr("✓ Zavro Pro applied (-15%)", "✓ خصم Pro مفعل (-15%)") : tr("Apply Zavro Pro (-15%)", "تفعيل خصم Pro الآن")}
           </button>
         </div>
-        <span class="zv-chk-badge">PRO<br />-15%</span>
+        <span class="zv-chk-badge">Pro<br />${pctText(15, "-")}</span>
       </section>
       ${methodCard()} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
@@ -193,7 +193,7 @@ export function checkoutScreen(): TemplateResult {
         ${
           totals.couponDiscount > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr(`Voucher Discount (${code} · ${pctText(pct)})`, `خصم القسيمة (${code} · ${pctText(pct)})`)}</span>
+              <span>${tr(`Voucher Discount (${numText(code)} · ${pctText(pct)})`, `خصم القسيمة (${numText(code)} · ${pctText(pct)})`)}</span>
               <span>${omr(totals.couponDiscount, "-")}</span>
             </p>`
             : nothing

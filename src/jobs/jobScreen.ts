@@ -478,7 +478,7 @@ function receipt(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
       <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>${pick("Export PDF", "تصدير PDF")}</button>
     </div>
     <div class="zv-card" id="printableReceipt">
-      <b>Zavro Salalah · زافرو</b>
+      <b>${pick("Zavro Salalah · زافرو", "زافرو صلالة · Zavro")}</b>
       <small class="zv-muted">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</small>
       <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
       <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}

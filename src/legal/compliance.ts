@@ -21,7 +21,9 @@ import { docCard, pill, SITE_URL, siteHost, tr } from "./frame";
 export function latencyFigure(): string {
   const s = S.swrStats;
   const ms = Number(s?.avgLatencyMs);
-  return s && Number(s.samples) > 0 && Number.isFinite(ms) ? `${Math.round(ms)} ms` : "—";
+  return s && Number(s.samples) > 0 && Number.isFinite(ms)
+    ? tr(`${Math.round(ms)} ms`, `${Math.round(ms)} ملّي ثانية`)
+    : "—";
 }
 
 export function queueFigure(): string {

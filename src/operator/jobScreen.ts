@@ -43,9 +43,9 @@ export function aJob(): TemplateResult {
         <div class="zv-op-row">
           <span class="zv-op-main">
             <b dir="auto">${getCustomerDisplayName(job)}</b>
-            <small>${pro ? `${bi("Pro", "الفني")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : bi("No pro yet", "لا يوجد فني بعد")}</small>
+            <small>${pro ? html`${bi("Pro", "الفني")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : bi("No pro yet", "لا يوجد فني بعد")}</small>
           </span>
-          <span class="zv-op-side"><b dir="ltr">${price(job)} OMR</b>${statusPill(job)}</span>
+          <span class="zv-op-side"><b>${money(price(job))}</b>${statusPill(job)}</span>
         </div>
         <p class="zv-op-desc">${cleanDesc(job.description)}</p>
       </div>

@@ -31,6 +31,7 @@ const KIND_LABELS: Record<string, [string, string]> = {
   PAYOUT: ["Payout", "تحويل أرباح"],
   SUBSCRIPTION: ["Zavro Pro Monthly", "اشتراك Zavro Pro الشهري"],
   REFUND: ["Refund", "استرداد"],
+  ESCROW_RELEASE: ["Protected payment released", "صرف الدفعة المحمية"],
 };
 
 export function txLabel(tx: WalletTransaction): string {
@@ -140,7 +141,7 @@ export function walletScreen(): TemplateResult {
           type="button"
           id="walletDepositBtn"
           class="zv-pay-btn"
-          style="background:#fff;color:var(--brand);margin:0"
+          style="background:#fff;color:var(--brand-ink);margin:0"
           @click=${() => {
             S.sheet = "deposit";
             render();
