@@ -1,7 +1,9 @@
 // The rule of the house, checked in `npm test`: the shell and the shared view pieces never import a
-// feature; a feature imports another feature only through its index.ts; no import circle crosses a folder.
+// feature; a feature never imports the router; a feature imports another feature only through its
+// index.ts; no import circle crosses a folder; the shared rules (src/shared) import nothing, and they
+// are all the stand-in takes from src/.
 const CORE = "^src/(shell|ui|offline)/";
-const FEATURE = "^src/(?!shell/|ui/|offline/)[^/]+/";
+const FEATURE = "^src/(?!shell/|ui/|offline/|shared/)[^/]+/";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -10,8 +12,15 @@ module.exports = {
       name: "core-imports-no-feature",
       comment: "The shell and the shared pieces reach a feature only through what it registered (src/shell/registry.ts).",
       severity: "error",
-      from: { path: CORE, pathNot: "\\.test\\.ts$" },
+      from: { path: CORE, pathNot: ["\\.test\\.ts$", "^src/shell/testing/"] },
       to: { path: FEATURE },
+    },
+    {
+      name: "feature-not-through-router",
+      comment: "A feature reaches the shell's render, tables and openers through the registry, never the router.",
+      severity: "error",
+      from: { path: FEATURE, pathNot: ["\\.test\\.ts$", "/testkit\\.ts$"] },
+      to: { path: "^src/shell/router\\.ts$" },
     },
     {
       name: "feature-through-index",
@@ -19,6 +28,20 @@ module.exports = {
       severity: "error",
       from: { path: "^src/([^/]+)/" },
       to: { path: FEATURE, pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$"] },
+    },
+    {
+      name: "shared-imports-nothing",
+      comment: "The rules the app and the stand-in share load anywhere: they import only each other.",
+      severity: "error",
+      from: { path: "^src/shared/", pathNot: "\\.test\\.ts$" },
+      to: { pathNot: "^src/shared/" },
+    },
+    {
+      name: "stand-in-takes-only-shared",
+      comment: "The stand-in shares rules with the app, never the app's code: from src/ it imports src/shared alone.",
+      severity: "error",
+      from: { path: "^server/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/", pathNot: "^src/shared/" },
     },
     {
       name: "no-circle-across-folders",

@@ -5,5 +5,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
     setupFiles: ["./src/test-setup.ts"],
+    // a test that loads the page's modules afresh (every feature) takes seconds on a busy machine
+    testTimeout: 15_000,
   },
 });

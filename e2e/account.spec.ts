@@ -189,8 +189,11 @@ test("the export downloads the own profile and no secret; a deletion request lea
   expect(file.suggestedFilename()).toMatch(/^Zavro_MyData_\d{4}-\d{2}-\d{2}\.json$/);
   const text = readFileSync(String(await file.path()), "utf8");
   const data = JSON.parse(text);
-  expect(data.account).toMatchObject({ user_id: s.userId, phone: s.phone });
-  expect(data.profile).toBeTruthy();
+  // The backend's record of the account, and what only the device keeps beside it.
+  expect(data.profile).toMatchObject({ user_id: s.userId, phone_number: s.phone });
+  for (const list of ["addresses", "jobs", "quotes", "photos", "chats", "support_tickets", "ledger"])
+    expect(Array.isArray(data[list]), list).toBe(true);
+  expect(data.device.account).toMatchObject({ user_id: s.userId, phone: s.phone });
   expect(text).not.toContain(s.sessionCode);
   expect(text).not.toMatch(/sessionCode|pendingGoogleToken|cardNumber|cvv/i);
 
@@ -233,7 +236,7 @@ test("the cookie choice is stored with its time and the refund box follows the r
   await expect(page.locator(".zv-legal-member .zv-pill")).toHaveText("غير مشترك / ملغى");
 });
 
-test("the operator opens settings and the compliance centre from the overview, in both languages, and signs out from settings", async ({
+test("the operator opens settings and the compliance centre from the overview, in both languages, and signs out from its overview", async ({
   page,
   request,
   baseURL,
@@ -275,7 +278,10 @@ test("the operator opens settings and the compliance centre from the overview, i
   await openAdmin("en");
   await page.locator("#opSettingsBtn").click();
   await expect(title(page)).toHaveText("Settings");
-  await row(page, "Log Out").click();
+  // the console's settings have no Log Out of their own: the overview keeps the operator's
+  await expect(row(page, "Log Out")).toHaveCount(0);
+  await back(page);
+  await page.locator(".zv-op-logout").click();
   await expect(page.getByRole("heading", { name: "Admin Access Code" })).toBeVisible();
   // the stand-in ended that session
   await expect

@@ -6,8 +6,9 @@ import {
   type Page,
   request as pwRequest,
 } from "@playwright/test";
-import { type AppSession, openSignedIn, signInByCode } from "./appSession";
+import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { expect, test } from "./fixtures";
+import { watchRefusedWrites } from "./refusals";
 
 const SALALAH_FIX = { latitude: 17.0512, longitude: 54.1043 };
 test.use({ geolocation: SALALAH_FIX, permissions: ["geolocation"] });
@@ -124,6 +125,7 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   await proPage.locator("#msg").fill("I am half way through typ");
 
   await page.route(TRANSLATE, (r) => r.abort());
+  const writes = watchRefusedWrites(page, proPage);
   await openSignedIn(page, customer);
   await openChat(page, job);
   await page.locator("#msg").fill("The gate code is 4411");
@@ -166,6 +168,8 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   await expect(page.locator(".zv-chat-place").getByRole("button", { name: "On the way" })).toHaveCount(0);
   await page.locator(".zv-chat-place").getByRole("button", { name: "View Map" }).click();
   await expect(page.locator(".zv-track #liveEtaText")).toBeVisible();
+  // No message, photo or place was refused by the stand-in.
+  expect(writes.refused).toEqual([]);
 });
 
 test("the pro's reply reaches the customer; a refused message is marked and can be sent again", async ({
@@ -174,6 +178,7 @@ test("the pro's reply reaches the customer; a refused message is marked and can 
 }) => {
   const { customer, pro, job } = await assignedJob(baseURL!);
   await page.route(TRANSLATE, (r) => r.abort());
+  const writes = watchRefusedWrites(page);
   await openSignedIn(page, customer);
   await openChat(page, job);
   await expect(page.locator("#chat")).toContainText("Chat directly with");
@@ -196,6 +201,11 @@ test("the pro's reply reaches the customer; a refused message is marked and can 
   await refused.getByRole("button", { name: "Send again" }).click();
   await expect.poll(() => posts).toEqual([403, 403]);
   await expect(page.locator(".zv-chat-refused")).toHaveCount(1);
+  // The refusal watch of the other journeys sees these two, and nothing else.
+  expect(writes.refused.filter((w) => !w.startsWith("console"))).toEqual([
+    "POST /api/app/rest/messages 403",
+    "POST /api/app/rest/messages 403",
+  ]);
 });
 
 test("the chats tab's badge counts unread messages and clears once they are read", async ({
@@ -224,7 +234,7 @@ test("the chats tab's badge counts unread messages and clears once they are read
   await expect(row.locator(".zv-badge")).toHaveCount(0);
 });
 
-test("an Arabic message shows in English through the translation service, as text; unreachable, the phrase table shows", async ({
+test("an Arabic message shows in English through the translation service, as text; unreachable, it reads as written and says so", async ({
   page,
   newContext,
   baseURL,
@@ -253,10 +263,36 @@ test("an Arabic message shows in English through the translation service, as tex
   expect(asked).toEqual(["مكيف ما يبرد ar|en"]);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
-  // Another reader whose service cannot be reached sees the phrase table's version.
+  // Another reader whose service cannot be reached sees the line as written, marked, never half translated.
   const other = await (await newContext()).newPage();
   await other.route(TRANSLATE, (r) => r.abort("internetdisconnected"));
   await openSignedIn(other, customer);
   await openChat(other, job);
-  await expect(other.locator("#chat .zv-chat-text").last()).toHaveText("AC unit not cooling");
+  const line = other.locator("#chat .zv-chat-text").last();
+  await expect(line).toContainText("مكيف ما يبرد");
+  await expect(line.locator(".zv-trans-na")).toHaveText("Translation unavailable");
+  await expect(line).not.toContainText("AC unit");
+});
+
+test("an English line with no answer from the service reads as written, with the note in the reader's language", async ({
+  page,
+  baseURL,
+}) => {
+  const { customer, pro, job } = await assignedJob(baseURL!);
+  // The service is pending for good: nothing ever answers.
+  await page.route(TRANSLATE, () => {});
+  await say(baseURL!, customer, job.job_id, "Very polite electrician, please clean the kitchen");
+  await storeSignedIn(page, pro, "/manifest.json", "ar");
+  await page.goto(`/?role=${pro.role}`);
+  await openChat(page, job);
+  const line = page.locator("#chat .zv-chat-text").last();
+  await expect(line).toContainText("Very polite electrician, please clean the kitchen");
+  await expect(line.locator(".zv-trans-na")).toHaveText("الترجمة غير متاحة");
+  // no phrase of the table is put inside the sentence
+  await expect(line).not.toContainText("الكهرباء");
+  await expect(line).not.toContainText("المطبخ");
+  // a whole phrase the table holds is translated at once
+  await say(baseURL!, customer, job.job_id, " Kitchen ");
+  await syncNow(page);
+  await expect(page.locator("#chat .zv-chat-text").last()).toHaveText("المطبخ");
 });

@@ -5,9 +5,10 @@
 // screen at each stage, and an instant repost that replaces an open job.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/find-chromium";
-import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
+import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { expect, test } from "./fixtures";
+import { watchRefusedWrites } from "./refusals";
 
 test.use({
   launchOptions: {
@@ -154,6 +155,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
   const bidA = await quote(request, pro, jobA, 12.5);
   const pro0 = await proWallet();
 
+  const writes = watchRefusedWrites(page);
   await openSignedIn(page, customer);
   await openJob(page, "consumer", jobA);
   await expect(page.locator(".zv-cjob-offers h2")).toHaveText("Offers (1)");
@@ -178,6 +180,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
   // The pro starts (its before photo first) and finishes (its after photo first).
   const proCtx = await newContext();
   const proPage = await proCtx.newPage();
+  const proWrites = watchRefusedWrites(proPage);
   await openSignedIn(proPage, pro);
   await openJob(proPage, "vendor", jobA, ".zv-vjob");
   await proPage.getByRole("button", { name: "Start", exact: true }).click();
@@ -267,4 +270,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
     (j) => j.description,
   );
   expect(open).toEqual(["Outdoor tap broken"]);
+
+  // Paying, starting, finishing, photos, the review, the repost: the stand-in refused none of the writes.
+  expect([...writes.refused, ...proWrites.refused]).toEqual([]);
 });

@@ -1,9 +1,12 @@
 // The stand-in's HTTP application: security headers, the API, then the built app.
+
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono, type MiddlewareHandler } from "hono";
 import { authRoutes } from "./auth/routes";
+import { readCapped, TooLarge } from "./body";
 import { bootstrapRoutes } from "./bootstrap";
 import type { Deps, Env } from "./context";
+import { accountDeletionRoutes, accountRoutes } from "./dataRights";
 import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
 import { RateLimiter } from "./limits";
@@ -71,25 +74,16 @@ const bodyLimit: MiddlewareHandler<Env> = async (c, next) => {
   if (c.req.method === "GET" || c.req.method === "HEAD" || !raw.body) return next();
   // Uploads are files, not JSON; their route reads the stream under its own per-kind limits.
   if (c.req.path === MEDIA_UPLOAD_PATH) return next();
-  const declared = Number(raw.headers.get("Content-Length") ?? "");
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return c.json(TOO_LARGE, 413);
-  const reader = raw.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_BODY_BYTES) {
-      reader.cancel().catch(() => undefined);
-      return c.json(TOO_LARGE, 413);
-    }
-    chunks.push(value);
+  let bytes: Buffer<ArrayBuffer>;
+  try {
+    bytes = await readCapped(raw, MAX_BODY_BYTES);
+  } catch (e) {
+    if (e instanceof TooLarge) return c.json(TOO_LARGE, 413);
+    throw e;
   }
-  const bytes = Buffer.concat(chunks, size);
   if (bytes.toString("utf8").length > MAX_BODY_CHARS) return c.json(TOO_LARGE, 413);
   const type = raw.headers.get("Content-Type") ?? "";
-  if (size > 0 && !FORM_ROUTES.includes(c.req.path) && !/^application\/json\s*(;|$)/i.test(type)) {
+  if (bytes.length > 0 && !FORM_ROUTES.includes(c.req.path) && !/^application\/json\s*(;|$)/i.test(type)) {
     return c.json({ ok: false, error: "Send the body as JSON", errorAr: "أرسل البيانات بصيغة JSON" }, 415);
   }
   c.req.raw = new Request(raw, { body: bytes });
@@ -138,6 +132,8 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/app/admin", operatorRoutes(deps));
+  app.route("/api/app/admin", accountDeletionRoutes(deps));
+  app.route("/api/app/account", accountRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
   const media = mediaRoutes(deps);
   app.route(MEDIA_UPLOAD_PATH, media.upload);
@@ -150,8 +146,4 @@ export function buildServer(opts: AppOptions): Server {
   app.use("/*", serveStatic({ root: opts.staticDir }));
   app.get("*", serveStatic({ path: `${opts.staticDir}/index.html` }));
   return { app, deps, db };
-}
-
-export function createApp(opts: AppOptions): Hono<Env> {
-  return buildServer(opts).app;
 }

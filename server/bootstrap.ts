@@ -11,7 +11,7 @@ const EVERYTHING: ParsedQuery = { filters: [], select: null, order: null, limit:
 
 function rows(deps: Deps, v: Viewer, table: string): Row[] {
   const def = TABLES[table];
-  return present(def, v, readRows(deps, def, v, EVERYTHING), null);
+  return present(deps, def, v, readRows(deps, def, v, EVERYTHING), null);
 }
 
 const OWN_USER_FIELDS = [
@@ -40,6 +40,8 @@ export function bootstrapBundle(deps: Deps, v: Viewer): Record<string, unknown> 
     vendorProfiles: rows(deps, v, "vendor_profiles"),
     supportTickets: rows(deps, v, "support_tickets"),
     supportMessages: rows(deps, v, "support_messages"),
+    // The people the viewer may read: everyone for the operator, for a pro the customers that chose it.
+    users: rows(deps, v, "users").filter((u) => u.user_id !== v.userId || v.role === "admin"),
   };
   if (v.role === "admin") {
     bundle.adminUsers = rows(deps, v, "users");

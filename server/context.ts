@@ -2,7 +2,7 @@
 import type { Context } from "hono";
 import type { AppRole } from "./types";
 
-export type { AppRole, AppStatus, Deps, Env, GatewayState, Viewer } from "./types";
+export type { AppRole, Deps, Env, Viewer } from "./types";
 
 export const ROLE_OF_USER: Record<string, AppRole> = {
   CUSTOMER: "consumer",

@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { toEwkb } from "./geom";
+import { refreshProStats } from "./proStats";
 import { sqlType, TABLES } from "./tables";
 
 export type Db = Database.Database;
@@ -156,6 +157,8 @@ export function openDb(path: string): Db {
   addMissingColumns(db);
   db.exec(EXTRA);
   seed(db);
+  // The pros' numbers as their rows give them (a file made before they were kept so holds others).
+  refreshProStats(db);
   return db;
 }
 
@@ -171,14 +174,14 @@ export function seed(db: Db): void {
      VALUES (?, ?, 0, 0, 'OMR', 0, ?)`,
   );
   db.transaction(() => {
-    user.run(ADMIN_ID, "Zavro Operator", "", "ADMIN", "ZV-ADMIN", now, now);
-    user.run(VENDOR_ID, "Salim Al Mahri", DEMO_VENDOR_PHONE, "VENDOR", "ZV-PRO-1001", now, now);
-    user.run(CONSUMER_ID, "Zavro Customer", DEMO_CONSUMER_PHONE, "CUSTOMER", "ZV-C-1001", now, now);
+    user.run(ADMIN_ID, "Zavro Operator", "", "ADMIN", null, now, now);
+    user.run(VENDOR_ID, "Salim Al Mahri", DEMO_VENDOR_PHONE, "VENDOR", null, now, now);
+    user.run(CONSUMER_ID, "Zavro Customer", DEMO_CONSUMER_PHONE, "CUSTOMER", null, now, now);
     wallet.run("9c0d7d5e-4d0a-4f0e-9a3c-0b8c1f3e2a01", VENDOR_ID, now);
     wallet.run("2f6b1c4a-8e3d-4b7a-9d21-5a6c7e8f9b02", CONSUMER_ID, now);
     db.prepare(
       `INSERT OR IGNORE INTO vendor_profiles (vendor_id, full_name, rating_avg, jobs_completed_count, bio_en, bio_ar, verification_status, staff_count, license_doc_url, insurance_doc_url, updated_at)
-       VALUES (?, ?, 4.8, 42, ?, ?, 'VERIFIED', 0, NULL, NULL, ?)`,
+       VALUES (?, ?, 0, 0, ?, ?, 'VERIFIED', 0, NULL, NULL, ?)`,
     ).run(
       VENDOR_ID,
       "Salim Al Mahri",

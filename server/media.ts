@@ -3,7 +3,9 @@
 import { createHash } from "node:crypto";
 import { fileTypeFromBuffer } from "file-type";
 import { Hono } from "hono";
+import { readCapped, TooLarge } from "./body";
 import { type Deps, type Env, fail } from "./context";
+import { cleanPhoto } from "./mediaClean";
 import { requireSession } from "./sessions";
 
 export const MIB = 1024 * 1024;
@@ -30,29 +32,6 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS media (
   uploaded_by TEXT NOT NULL,
   created_at INTEGER NOT NULL
 )`;
-
-class TooLarge extends Error {}
-
-/** Reads the body from its stream, stopping as soon as it passes `max` bytes, with or without a stated length. */
-async function readCapped(req: Request, max: number): Promise<Buffer> {
-  const declared = Number(req.headers.get("Content-Length") ?? "");
-  if (Number.isFinite(declared) && declared > max) throw new TooLarge();
-  if (!req.body) return Buffer.alloc(0);
-  const reader = req.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > max) {
-      await reader.cancel().catch(() => undefined);
-      throw new TooLarge();
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
-}
 
 function tooLarge(c: Parameters<typeof fail>[0], video: boolean | null): Response {
   if (video === false) return fail(c, 413, "The photo is larger than 5 MB", "الصورة أكبر من 5 ميغابايت");
@@ -88,6 +67,11 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
       );
     }
     if (bytes.length > kind.maxBytes) return tooLarge(c, kind.video);
+    try {
+      bytes = await cleanPhoto(bytes, found.mime);
+    } catch {
+      return fail(c, 415, "The photo could not be read", "تعذرت قراءة الصورة");
+    }
     const sha = createHash("sha256").update(bytes).digest("hex");
     insert.run(sha, found.mime, bytes.length, bytes, c.get("viewer").userId, deps.now());
     return c.json({ ok: true, url: `/media/${sha}.${kind.ext}`, mime: found.mime, size: bytes.length });

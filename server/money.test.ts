@@ -1,6 +1,6 @@
 // The checkout as a card processor answers, and the money steps that follow a charge.
 import { afterEach, describe, expect, it } from "vitest";
-import { CONSUMER_ID, VENDOR_ID } from "./db";
+import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { type Kit, makeKit } from "./testkit";
 
 let kit: Kit;
@@ -181,5 +181,22 @@ describe("the Pro membership", () => {
     expect(kept).toEqual({ cancel_stars: 3, cancel_reason: "Too expensive" });
     // the used charge cannot start the membership again
     expect((await phone.activate(paid.body.id)).body.membership.active).toBe(false);
+  });
+});
+
+describe("who may use the money steps", () => {
+  it("the operator charges nothing and holds nothing; a pro pays no order; the customer may", async () => {
+    kit = makeKit();
+    const post = (role: "consumer" | "vendor" | "admin", userId: string, path: string, body: unknown) =>
+      kit.json(path, { method: "POST", session: kit.sessionFor(userId, role), body });
+    const order = { jobId: "none", bidId: "none", method: "WALLET" };
+    const pay = { amountOmr: 10, purpose: "TOPUP", refId: "R-1", ...GOOD };
+    expect((await post("admin", ADMIN_ID, "/api/payments/paypal/checkout", pay)).status).toBe(403);
+    expect((await post("admin", ADMIN_ID, "/api/payments/order/check", order)).status).toBe(403);
+    expect((await post("vendor", VENDOR_ID, "/api/payments/order/hold", order)).status).toBe(403);
+    expect(charges()).toBe(0);
+    // beside them: the customer's top-up charge, and its order step reaches the order rules (no such order)
+    expect((await post("consumer", CONSUMER_ID, "/api/payments/paypal/checkout", pay)).status).toBe(200);
+    expect((await post("consumer", CONSUMER_ID, "/api/payments/order/check", order)).status).toBe(404);
   });
 });

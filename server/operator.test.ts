@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
+import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { type Kit, makeKit, OTHER_PRO, seedWorld, type World } from "./testkit";
 
@@ -89,6 +89,34 @@ describe("user editor", () => {
     expect(r.status).toBe(403);
     expect(r.body.error).toBeTruthy();
     expect(kit.db.prepare("SELECT * FROM users WHERE user_id = ?").get(id)).toEqual(before);
+  });
+
+  // The operator's editor, the proxy and profile completion write the same columns by the same rules.
+  it.each([
+    ["a one-letter name", { full_name: "A" }, false],
+    ["a two-letter name", { full_name: "Al" }, true],
+    ["a name of 81 characters", { full_name: "N".repeat(81) }, false],
+    ["a picture as data", { avatar_url: "data:image/png;base64,iVBORw0KGgo=" }, false],
+    ["an uploaded picture", { avatar_url: `/media/${"b".repeat(64)}.jpg` }, true],
+    ["an e-mail without a domain", { email: "amal@" }, false],
+  ])("%s: every writer of users answers alike", async (_n, change, allowed) => {
+    const [col, value] = Object.entries(change)[0];
+    const customer = kit.sessionFor(w.otherCustomer, "consumer");
+    const proxy = await kit.json(`/api/app/rest/users?user_id=eq.${w.otherCustomer}`, {
+      method: "PATCH",
+      session: customer,
+      body: change,
+    });
+    const profileKey = { full_name: "fullName", avatar_url: "avatarUrl", email: "email" }[col] as string;
+    const completion = await kit.json("/api/auth/profile/complete", {
+      method: "POST",
+      session: customer,
+      body: { [profileKey]: value },
+    });
+    const outcomes = [proxy.status < 300, completion.status < 300];
+    if (col !== "avatar_url")
+      outcomes.push((await admin(`users/${w.otherCustomer}`, "PATCH", change)).status < 300);
+    expect(outcomes).toEqual(outcomes.map(() => allowed));
   });
 
   it("the proxy makes no account an operator either, and keeps the operator's account on", async () => {

@@ -1,12 +1,13 @@
 // The operator's own steps: editing a user, deciding a shop verification, and settling a held payment
 // (refund to the customer or release to the pro). Each is the operator's alone and one transaction.
 import { type Context, Hono } from "hono";
-// The fee ladder is shared with the app (a module without imports), so both sides charge the same tier.
-import { EMAIL } from "./auth/accounts";
+import { toBaisa, toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
-import { HOLD_KINDS, heldForJob, jobQuote, MoneyRefusal, settleJob, storedBaisa, toRials } from "./money";
+import { HOLD_KINDS, heldForJob, jobQuote, MoneyRefusal, settleJob } from "./money";
+import { refreshProStats } from "./proStats";
+import { userValueRefusal } from "./rules/users";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
 
@@ -14,16 +15,14 @@ type Row = Record<string, unknown>;
 
 // ---------------------------------------------------------------- user editor
 
-/** What the user editor may change, each with its check. Nothing else is taken. */
+/** What the user editor may change, each with its check (the users table's own for its values). */
 const USER_EDITS: Record<string, (v: unknown, target: Row) => string | null> = {
   full_name: (v) =>
-    typeof v === "string" && v.trim().length >= 1 && v.trim().length <= 80
+    typeof v === "string" && !userValueRefusal("full_name", v.trim())
       ? null
-      : "Enter a name (up to 80 characters)",
+      : "Enter a name (2 to 80 characters)",
   email: (v) =>
-    typeof v === "string" && (v.trim() === "" || (v.trim().length <= 200 && EMAIL.test(v.trim())))
-      ? null
-      : "Enter a valid e-mail address",
+    typeof v === "string" && !userValueRefusal("email", v.trim()) ? null : "Enter a valid e-mail address",
   role: (v, target) => {
     if (target.role === "ADMIN") return "The operator account keeps its role";
     return v === "CUSTOMER" || v === "VENDOR" ? null : "A user is a customer or a pro";
@@ -211,7 +210,7 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
     const cw = db.prepare("SELECT locked_balance FROM wallets WHERE user_id = ?").get(job.consumer_id) as
       | Row
       | undefined;
-    if (!cw || storedBaisa(cw.locked_balance) < held) {
+    if (!cw || toBaisa(cw.locked_balance) < held) {
       throw new Refused(
         409,
         "The customer's held balance does not cover this job",
@@ -229,6 +228,7 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
     }
   })();
   const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row;
+  refreshProStats(db, String(job.assigned_vendor_id || job.vendor_id || ""));
   const hold = listHolds(db).find((h) => h.job_id === jobId) as Hold;
   return { job: fromStored(TABLES.jobs, job), hold };
 }

@@ -1,6 +1,8 @@
 // /api/test/held-job: a job with a chosen quote and money held for it, for the operator's browser tests
 // (mounted only with the other test hooks).
+
 import { Hono } from "hono";
+import { toBaisa, toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 
@@ -10,7 +12,7 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
     const body = (await readJson(c)) ?? {};
     const consumer = typeof body.consumerId === "string" ? body.consumerId : "";
     const vendor = typeof body.vendorId === "string" ? body.vendorId : "";
-    const amount = typeof body.amount === "number" && body.amount > 0 ? Math.round(body.amount * 1000) : 0;
+    const amount = typeof body.amount === "number" && body.amount > 0 ? toBaisa(body.amount) : 0;
     const { db } = deps;
     const wallet = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumer) as
       | { wallet_id: string; balance: number; locked_balance: number }
@@ -21,7 +23,7 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
     const now = isoAt(deps.now());
     const jobId = newId();
     const shortId = String(100000 + Math.floor(Math.random() * 900000));
-    const locked = Math.round(wallet.locked_balance * 1000) + amount;
+    const locked = toBaisa(wallet.locked_balance) + amount;
     db.transaction(() => {
       db.prepare(
         `INSERT INTO jobs (job_id, short_id, tracking_id, consumer_id, category_id, description, status, media_urls, assigned_vendor_id, agreed_price, created_at, updated_at)
@@ -33,22 +35,22 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
         consumer,
         String(body.description ?? "AC not cooling"),
         vendor,
-        amount / 1000,
+        toRials(amount),
         now,
         now,
       );
       db.prepare(
         "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount, proposed_milestones, status, below_floor, created_at, updated_at) VALUES (?, ?, ?, ?, '[]', 'SELECTED', 0, ?, ?)",
-      ).run(newId(), jobId, vendor, amount / 1000, now, now);
+      ).run(newId(), jobId, vendor, toRials(amount), now, now);
       db.prepare("UPDATE wallets SET locked_balance = ?, updated_at = ? WHERE wallet_id = ?").run(
-        locked / 1000,
+        toRials(locked),
         now,
         wallet.wallet_id,
       );
       db.prepare(
         `INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, job_id, kind, amount, balance_after, external_ref, note, status, created_at)
          VALUES (?, ?, ?, ?, 'JOB_FUND_HOLD', ?, ?, NULL, 'Held for the order', 'COMPLETED', ?)`,
-      ).run(newId(), wallet.wallet_id, consumer, jobId, amount / 1000, wallet.balance, now);
+      ).run(newId(), wallet.wallet_id, consumer, jobId, toRials(amount), wallet.balance, now);
     })();
     return c.json({ ok: true, jobId, shortId });
   });

@@ -1,7 +1,9 @@
 // /api/payments/*: the card and PayPal charge, checked as a processor would, and the money steps that
 // follow a charge (the top-up credit, the Pro membership). The card number and security code live only
 // in the checkout request: nothing stores or logs them.
+
 import { type Context, Hono } from "hono";
+import { baisaText, toRials } from "../src/shared/money";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson, str } from "./context";
 import { randomCode } from "./crypto";
@@ -19,8 +21,9 @@ import {
   quoteOrder,
   recordCharge,
 } from "./money";
+import { noticeAfterHold } from "./notices";
 import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
-import { requireSession } from "./sessions";
+import { requireRole, requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
 const MAX_AMOUNT_BAISA = MAX_MONEY_OMR * 1000;
@@ -106,7 +109,7 @@ export const PROCESSOR_TEST_CARDS: Readonly<Record<string, Decline>> = {
 };
 
 function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<string, unknown> {
-  const omr = c.amount_baisa / 1000;
+  const omr = toRials(c.amount_baisa);
   return {
     ok: true,
     id: c.payment_id,
@@ -116,7 +119,7 @@ function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<strin
     cardBrand: c.card_brand,
     cardLast4: c.card_last4,
     payerEmail: c.payer_email,
-    amountOmr: omr.toFixed(3),
+    amountOmr: baisaText(c.amount_baisa),
     amountUsd: Math.max(1, (omr || 1) * usdPerOmr).toFixed(2),
     capturedAt: c.captured_at,
     ...(replayed ? { replayed: true } : {}),
@@ -162,7 +165,9 @@ function holdRequestOf(body: Record<string, unknown> | null): HoldRequest | null
 
 export function paymentRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.use("*", requireSession(deps));
+  // Money is paid by customers and pros; only the job's customer pays an order.
+  r.use("*", requireSession(deps), requireRole("consumer", "vendor"));
+  r.use("/order/*", requireRole("consumer"));
 
   r.post("/paypal/checkout", async (c) => {
     const body = await readJson(c);
@@ -239,8 +244,6 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
   // The order's fund hold: only the job's customer pays for one of its quotes.
   const orderStep = (dryRun: boolean) => async (c: Context<Env>) => {
     const v = c.get("viewer");
-    if (v.role !== "consumer")
-      return fail(c, 403, "Only the order's customer pays for it", "الدفع لعميل الطلب فقط");
     const req = holdRequestOf(await readJson(c));
     if (!req) return fail(c, 400, "jobId, bidId and method are required", "بيانات الطلب غير مكتملة");
     try {
@@ -248,12 +251,15 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
         const q = quoteOrder(deps.db, v.userId, req, membershipOf(deps.db, v.userId).active);
         return c.json({
           ok: true,
-          totalOmr: q.totals.total / 1000,
+          totalOmr: toRials(q.totals.total),
           totals: q.totals,
           couponCode: q.couponCode,
         });
       }
-      return c.json({ ok: true, ...holdForOrder(deps.db, v.userId, req, isoAt(deps.now())) });
+      const at = isoAt(deps.now());
+      const held = holdForOrder(deps.db, v.userId, req, at);
+      noticeAfterHold(deps.db, req.jobId, at);
+      return c.json({ ok: true, ...held });
     } catch (e) {
       return refusal(c, e);
     }

@@ -4,6 +4,8 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { type Deps, type Env, fail, isoAt, type Viewer } from "./context";
 import { newId } from "./crypto";
+import { noticesAfterWrite } from "./notices";
+import { statsAfterWrite } from "./proStats";
 import {
   afterUpdate,
   beforeRemove,
@@ -116,9 +118,10 @@ function wantsRows(c: Context): boolean {
 }
 
 /** Rows as the viewer may see them, restricted to `select` when given. */
-export function present(def: TableDef, v: Viewer, rows: Row[], select: string[] | null): Row[] {
+export function present(deps: Deps, def: TableDef, v: Viewer, rows: Row[], select: string[] | null): Row[] {
+  const f = new Facts(deps.db);
   return rows.map((r) => {
-    const seen = redactRow(def.name, v, fromStored(def, r));
+    const seen = redactRow(def.name, v, fromStored(def, r), f);
     if (!select) return seen;
     return Object.fromEntries(select.filter((c) => c in seen).map((c) => [c, seen[c]]));
   });
@@ -198,6 +201,12 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
       const row: Row = { ...(item as Row) };
       checkColumns(def, row, !!def.clientKey || v.role === "admin");
       checkInsert(def.name, ctx, row);
+      const clash = clientKeyClash(deps, def, v, row);
+      if (clash === "mine") {
+        keys.push(row[def.pk]);
+        continue;
+      }
+      if (clash === "other") row[def.pk] = newId();
       const twin = upsertTwin(deps, def, row);
       if (twin) {
         keys.push(updateTwin(deps, def, ctx, twin, row));
@@ -215,8 +224,28 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
         .run(...cols.map((c) => stored[c]));
       keys.push(row[def.pk]);
     }
+    const made = byKeys(deps, def, keys).map((r) => ({ before: null, after: fromStored(def, r) }));
+    noticesAfterWrite(deps.db, v, def.name, made, now(deps));
+    statsAfterWrite(deps.db, def.name, made);
   })();
   return byKeys(deps, def, keys);
+}
+
+/**
+ * A client-keyed insert whose key is taken: by the caller's own row (a repeat of the same insert, which
+ * answers that row unchanged) or by a row it cannot read (which gets a key of the backend's, so the answer
+ * reads as for a free key and never tells that the other row exists).
+ */
+function clientKeyClash(deps: Deps, def: TableDef, v: Viewer, row: Row): "mine" | "other" | null {
+  const key = row[def.pk];
+  if (!def.clientKey || v.role === "admin" || key === undefined || key === null) return null;
+  const taken = deps.db.prepare(`SELECT 1 FROM "${def.name}" WHERE "${def.pk}" = ?`).get(key);
+  if (!taken) return null;
+  const scope = readScope(def.name, v);
+  const mine = deps.db
+    .prepare(`SELECT 1 FROM "${def.name}" WHERE (${scope.sql}) AND "${def.pk}" = ?`)
+    .get(...scope.params, key);
+  return mine ? "mine" : "other";
 }
 
 /** The owner's row an insert names by its upsert key, when the table has one and the row exists. */
@@ -284,11 +313,15 @@ function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: 
       .map((c) => `"${c}" = ?`)
       .join(", ");
     const stmt = deps.db.prepare(`UPDATE "${def.name}" SET ${sets} WHERE "${def.pk}" = ?`);
+    const changed: { before: Row; after: Row }[] = [];
     for (const r of matched) {
       stmt.run(...Object.values(stored), r[def.pk]);
       const [after] = byKeys(deps, def, [r[def.pk]]);
       afterUpdate(def.name, deps.db, fromStored(def, r), fromStored(def, after));
+      changed.push({ before: fromStored(def, r), after: fromStored(def, after) });
     }
+    noticesAfterWrite(deps.db, v, def.name, changed, now(deps));
+    statsAfterWrite(deps.db, def.name, changed);
     keys = matched.map((r) => r[def.pk]);
   })();
   return byKeys(deps, def, keys);
@@ -328,20 +361,20 @@ export function restRoutes(deps: Deps): Hono<Env> {
       const q = parseQuery(def, rawQuery(c));
       switch (c.req.method) {
         case "GET":
-          return c.json(present(def, v, readRows(deps, def, v, q), q.select));
+          return c.json(present(deps, def, v, readRows(deps, def, v, q), q.select));
         case "POST": {
           if (q.filters.length) throw new BadQuery("An insert takes no filter");
           const rows = insertRows(deps, def, v, await readBody(c));
-          return wantsRows(c) ? c.json(present(def, v, rows, q.select), 201) : c.body(null, 201);
+          return wantsRows(c) ? c.json(present(deps, def, v, rows, q.select), 201) : c.body(null, 201);
         }
         case "PATCH": {
           const body = await readBody(c);
           const rows = updateRows(deps, def, v, q, body);
-          return wantsRows(c) ? c.json(present(def, v, rows, q.select)) : c.body(null, 204);
+          return wantsRows(c) ? c.json(present(deps, def, v, rows, q.select)) : c.body(null, 204);
         }
         default: {
           const rows = deleteRows(deps, def, v, q);
-          return wantsRows(c) ? c.json(present(def, v, rows, q.select)) : c.body(null, 204);
+          return wantsRows(c) ? c.json(present(deps, def, v, rows, q.select)) : c.body(null, 204);
         }
       }
     } catch (e) {

@@ -1,7 +1,7 @@
 // Status changes per role and current status, the settlement of the held money at completion or
 // cancellation (once per job), and one review per job.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { feePctFor, splitFeeBaisa } from "../src/pro/feeTiers";
+import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { type Kit, makeKit, OTHER_CUSTOMER, OTHER_PRO, seedWorld, type World } from "./testkit";
 

@@ -51,6 +51,10 @@ export const TABLES: Record<string, TableDef> = {
       custom_avatar: { type: "bool" },
       preferred_language: { type: "text", max: 8 },
       biometric_enabled: { type: "bool" },
+      // the user's own notification switches; a missing value reads as on
+      push_enabled: { type: "bool" },
+      order_alerts: { type: "bool" },
+      promo_alerts: { type: "bool" },
       google_sub: { type: "text", max: 200, hidden: true },
       created_at: TIME,
       updated_at: TIME,
@@ -251,6 +255,8 @@ export const TABLES: Record<string, TableDef> = {
     columns: {
       vendor_id: ID,
       full_name: SHORT,
+      // The name of the pro's shop as its shop list gives it: public, unlike the list.
+      shop_name: SHORT,
       rating_avg: { type: "real" },
       jobs_completed_count: { type: "int" },
       bio_en: { type: "text", max: 2000 },

@@ -13,12 +13,10 @@ import "./addresses";
 import "./support";
 import "./account";
 import "./legal";
-import { ROLE } from "./shell/role";
+import "./operator";
 import { startApp } from "./shell/startup";
 
 void startApp();
-// The console is the operator's alone: no other role loads it. Its screens draw once it has arrived.
-if (ROLE === "admin") void import("./operator").catch(() => undefined);
 
 // The offline cache worker serves the app's own files once the page has been opened online.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {

@@ -1,6 +1,6 @@
 // User accounts behind the sign-in endpoints and the `SessionBundle` every sign-in answers with.
 import { type AppRole, type Deps, isoAt, ROLE_OF_USER, USER_ROLE_OF } from "../context";
-import { newId, randomCode } from "../crypto";
+import { newId } from "../crypto";
 import { createSession } from "../sessions";
 
 export interface UserRow {
@@ -14,6 +14,9 @@ export interface UserRow {
   custom_avatar: number | null;
   preferred_language: string | null;
   biometric_enabled: number | null;
+  push_enabled?: number | null;
+  order_alerts?: number | null;
+  promo_alerts?: number | null;
   google_sub: string | null;
 }
 
@@ -51,7 +54,6 @@ export interface NewUser {
 export function createUser(deps: Deps, u: NewUser): UserRow {
   const id = newId();
   const now = isoAt(deps.now());
-  const prefix = u.role === "vendor" ? "ZV-PRO-" : "ZV-C-";
   deps.db.transaction(() => {
     deps.db
       .prepare(
@@ -64,7 +66,8 @@ export function createUser(deps: Deps, u: NewUser): UserRow {
         u.phone,
         u.email ?? "",
         USER_ROLE_OF[u.role],
-        prefix + randomCode(6),
+        // no code of its own: the app derives the public code from the user id
+        null,
         u.avatarUrl || null,
         u.customAvatar ? 1 : 0,
         u.lang === "ar" ? "ar" : "en",
@@ -117,6 +120,10 @@ export function sessionBundle(deps: Deps, user: UserRow, deviceId: string): Reco
     settings: {
       preferred_language: user.preferred_language || "en",
       biometric_enabled: user.biometric_enabled === 1,
+      // on unless the user turned it off
+      push_enabled: user.push_enabled !== 0,
+      order_alerts: user.order_alerts !== 0,
+      promo_alerts: user.promo_alerts !== 0,
     },
   };
   if (role !== "admin") {

@@ -5,6 +5,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { type AppRole, type Deps, type Env, fail, isAppRole, readJson, str } from "../context";
 import { keyedHash, randomDigits, safeEqual } from "../crypto";
+import { userValueRefusal } from "../rules/users";
 import {
   createUser,
   deviceIdOf,
@@ -205,7 +206,8 @@ export function otpRoutes(deps: Deps): Hono<Env> {
       const first = str(body.firstName, 40) || String(pending.firstName ?? "");
       const last = str(body.lastName, 40) || (str(body.firstName, 40) ? "" : String(pending.lastName ?? ""));
       const avatar = str(body.avatarUrl, 520_000);
-      const safeAvatar = /^data:image\/|^https:\/\//i.test(avatar) ? avatar : String(pending.avatarUrl ?? "");
+      const pendingAvatar = String(pending.avatarUrl ?? "");
+      const safeAvatar = [avatar, pendingAvatar].find((u) => u && !userValueRefusal("avatar_url", u)) ?? "";
       const user = createUser(deps, {
         role,
         phone,

@@ -2,9 +2,9 @@
 import { Hono } from "hono";
 import { type Deps, type Env, fail, isoAt, str } from "../context";
 import { MAX_BODY_CHARS } from "../rest";
-import { OWN_MEDIA } from "../rules/vocab";
+import { userValueRefusal } from "../rules/users";
 import { endSession, extendSession, lookupSession, requireSession, SESSION_HEADER } from "../sessions";
-import { EMAIL, userById } from "./accounts";
+import { userById } from "./accounts";
 import { endDeviceTrust } from "./admin";
 
 export function sessionRoutes(deps: Deps): Hono<Env> {
@@ -38,9 +38,9 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
     const sets: Record<string, unknown> = {};
     const first = str(body.firstName, 40);
     const last = str(body.lastName, 40);
-    const full = str(body.fullName, 80) || `${first} ${last}`.trim();
+    const full = str(body.fullName, 1000) || `${first} ${last}`.trim();
     if (body.fullName !== undefined || body.firstName !== undefined) {
-      if (full.length < 2)
+      if (userValueRefusal("full_name", full))
         return fail(
           c,
           400,
@@ -51,15 +51,14 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
     }
     const email = str(body.email, 200);
     if (email) {
-      if (!EMAIL.test(email))
+      if (userValueRefusal("email", email))
         return fail(c, 400, "Please enter a valid email address", "يرجى إدخال بريد إلكتروني صحيح");
       sets.email = email;
     }
     const avatar = typeof body.avatarUrl === "string" ? body.avatarUrl.trim() : "";
     if (avatar) {
       // a picture uploaded here travels as its own media address
-      const own = OWN_MEDIA.some((re) => re.test(avatar));
-      if (!own && !/^data:image\/[a-z+.-]+[;,]/i.test(avatar) && !/^https:\/\//i.test(avatar)) {
+      if (userValueRefusal("avatar_url", avatar)) {
         return fail(c, 400, "The picture must be an image", "يجب أن تكون الصورة ملف صورة");
       }
       sets.avatar_url = avatar;

@@ -6,9 +6,11 @@
 //             OPEN -> BID_SELECTED only follows the fund hold of a chosen quote (server/money.ts).
 //   pro       BID_SELECTED -> IN_PROGRESS, IN_PROGRESS -> COMPLETED, on a job assigned to it
 // A job that becomes COMPLETED or CANCELLED settles its held money once (server/money.ts).
+import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/limits";
 import type { Db } from "../db";
 import { settleJob } from "../money";
-import { ofJobs, proJobs } from "./scope";
+import { jobSeenBy } from "./privacy";
+import { ofJobs, openLeads, proJobs } from "./scope";
 import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
 import {
   bool,
@@ -37,8 +39,8 @@ const values: Columns = {
   category_id: text({ max: 40, pattern: /^[A-Z0-9_]*$/ }),
   sub_issue_tags: tagList({ max: 20, itemMax: 40 }),
   urgency: oneOf("EMERGENCY", "THIS_WEEK", "FLEXIBLE"),
-  description: text({ max: 20_000 }),
-  original_description: text({ max: 20_000 }),
+  description: text({ max: MAX_DESCRIPTION_CHARS }),
+  original_description: text({ max: MAX_DESCRIPTION_CHARS }),
   location_geom: geom,
   status: oneOf(...JOB_STATUSES),
   posting_kind: oneOf("STANDARD", "PRO_PRIORITY"),
@@ -51,7 +53,7 @@ const values: Columns = {
   vendor_id: text({ max: 64 }),
   agreed_price: money(),
   bounty_price: money(),
-  applied_coupon: text({ max: 32 }),
+  applied_coupon: text({ max: MAX_VOUCHER_CODE_CHARS }),
   vendor_lat: num({ min: -90, max: 90 }),
   vendor_lng: num({ min: -180, max: 180 }),
   created_at: timestamp,
@@ -126,10 +128,12 @@ export const jobs: TableRules = {
   read: {
     consumer: (v) => ({ sql: "consumer_id = ?", params: [v.userId] }),
     vendor: (v) => {
+      const leads = ofJobs(openLeads(v.userId));
       const mine = ofJobs(proJobs(v.userId));
-      return { sql: `status = 'OPEN' OR ${mine.sql}`, params: mine.params };
+      return { sql: `${leads.sql} OR ${mine.sql}`, params: [...leads.params, ...mine.params] };
     },
   },
+  redact: jobSeenBy,
   insert: {
     consumer: {
       columns: { ...pick(values, "short_id", "tracking_id", ...DESCRIBED, ...STAMPS), status: oneOf("OPEN") },

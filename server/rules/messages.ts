@@ -1,6 +1,7 @@
 // messages (job chat): the customer and the pros of a job write as themselves. A pro reads only its own
 // messages and the customer's, and once the job has its pro, no other pro reads the chat. The operator
 // posts notices as itself; only the backend marks a message as the operator's, and it dates every message.
+import { MAX_MESSAGE_CHARS } from "../../src/shared/limits";
 import { ofJobs, ownJobs, proJobs } from "./scope";
 import { operator, type TableRules } from "./shape";
 import {
@@ -16,7 +17,7 @@ import {
 } from "./vocab";
 
 /** Longest message, as the app cuts it. */
-export const MAX_MESSAGE_CHARS = 1000;
+export { MAX_MESSAGE_CHARS };
 
 const plain = text({ min: 1, max: MAX_MESSAGE_CHARS });
 

@@ -1,4 +1,5 @@
 // reviews: public; a customer reviews its own COMPLETED job once, naming the job's pro.
+import { MAX_REVIEW_CHARS } from "../../src/shared/limits";
 import { ALL } from "./scope";
 import { operator, type TableRules } from "./shape";
 import { type Columns, int, pick, refuse, required, text, timestamp } from "./vocab";
@@ -10,7 +11,7 @@ const values: Columns = {
   vendor_id: text({ max: 64 }),
   reviewer_name: text({ max: 80 }),
   rating: int({ min: 1, max: 5 }),
-  body: text({ max: 2000 }),
+  body: text({ max: MAX_REVIEW_CHARS }),
   created_at: timestamp,
 };
 

@@ -1,6 +1,7 @@
 // support_messages: one thread per user. A customer or pro writes into its own thread as USER; the
 // app's help bot files its replies from the device as the support side (AGENT), and only with its own
 // fixed texts. The operator answers as AGENT into the thread it names.
+import { MAX_SUPPORT_CHARS } from "../../src/shared/limits";
 import { ownedBy } from "./scope";
 import type { TableRules } from "./shape";
 import { FILED_BOT_STEPS, isBotReply } from "./supportBot";
@@ -17,7 +18,7 @@ import {
 } from "./vocab";
 
 /** Longest text of a line, as the app cuts it; the operator's lines carry their prefix besides. */
-export const MAX_SUPPORT_CHARS = 1200;
+export { MAX_SUPPORT_CHARS };
 export const OPERATOR_PREFIX = "[Zavro Admin]: ";
 
 const BOT_STEPS = ["WAIT_PHOTO", "WAIT_ADMIN", "AFTER_PHOTO", "RATE"];
@@ -52,12 +53,13 @@ const write = {
     content: required(values.content),
   },
   owner: "user_id",
-  check(_ctx: WriteCtx, row: Record<string, unknown>) {
+  check(ctx: WriteCtx, row: Record<string, unknown>) {
     if (row.sender === "USER") {
       if (row.botStep) refuse("Only the support side answers with a bot step");
       return;
     }
-    if (!FILED_BOT_STEPS.includes(String(row.botStep)) || !isBotReply(row.botStep, row.content))
+    const own = (ref: string) => ctx.f.ownsOrderRef(ctx.v, ref);
+    if (!FILED_BOT_STEPS.includes(String(row.botStep)) || !isBotReply(row.botStep, row.content, own))
       refuse("sender must be USER");
   },
 };

@@ -1,11 +1,34 @@
-// users: each user edits its own profile fields; a pro also sees the public columns of its jobs' customers.
-import { proJobs } from "./scope";
+// users: each user edits its own profile fields; a pro also sees the public columns of the customers that
+// chose it.
+import { chosenProCustomers } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
-import { bool, type Columns, mediaUrl, oneOf, pick, type Row, refuse, text, timestamp } from "./vocab";
+import {
+  bool,
+  type Check,
+  type Columns,
+  oneOf,
+  pick,
+  Refusal,
+  type Row,
+  refuse,
+  storedUrl,
+  text,
+  timestamp,
+  type WriteCtx,
+} from "./vocab";
+
+/**
+ * A profile picture: one of the stand-in's own uploads only. A picture elsewhere (a Google account's) is
+ * never linked: its host would see every viewer of it.
+ */
+const profilePicture: Check = (value, _ctx, col) => {
+  if (value === null || value === "") return;
+  if (!storedUrl(value, "image")) refuse(`${col} must be an uploaded picture`);
+};
 
 const values: Columns = {
   user_id: text({ max: 64 }),
-  full_name: text({ max: 80 }),
+  full_name: text({ min: 2, max: 80 }),
   phone_number: text({ pattern: /^(\+[1-9]\d{6,14})?$/ }),
   email: text({ max: 200, pattern: /^([^\s@]+@[^\s@]+\.[^\s@]+)?$/ }),
   role: oneOf("CUSTOMER", "VENDOR", "ADMIN"),
@@ -13,13 +36,34 @@ const values: Columns = {
   plan_id: text({ max: 40 }),
   is_lifetime: bool,
   zavro_unique_id: text({ max: 40 }),
-  avatar_url: mediaUrl("image"),
+  avatar_url: profilePicture,
   custom_avatar: bool,
   preferred_language: oneOf("en", "ar"),
   biometric_enabled: bool,
+  push_enabled: bool,
+  order_alerts: bool,
+  promo_alerts: bool,
   created_at: timestamp,
   updated_at: timestamp,
 };
+
+// These checks read the value alone, so the account steps outside the REST proxy apply them too.
+const VALUE_ONLY = {} as WriteCtx;
+
+/**
+ * Why a value may not be stored in a users column, or null when it may: the one check of that column
+ * for the REST proxy, profile completion and the operator's user editor.
+ */
+export function userValueRefusal(col: string, value: unknown): string | null {
+  if (!Object.hasOwn(values, col)) return `${col} cannot be changed`;
+  try {
+    values[col](value, VALUE_ONLY, col);
+    return null;
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    throw e;
+  }
+}
 
 /** What the other side of a job sees of a user. */
 const PUBLIC = [
@@ -41,6 +85,9 @@ const ownProfile = {
     "custom_avatar",
     "preferred_language",
     "biometric_enabled",
+    "push_enabled",
+    "order_alerts",
+    "promo_alerts",
     "updated_at",
   ),
   may: mustOwn("user_id", "account"),
@@ -62,12 +109,10 @@ export const users: TableRules = {
   table: "users",
   read: {
     consumer: (v) => ({ sql: "user_id = ?", params: [v.userId] }),
+    // A pro reads a customer (name, phone) only once that customer chose it and paid into the hold.
     vendor: (v) => {
-      const s = proJobs(v.userId);
-      return {
-        sql: `user_id = ? OR user_id IN (SELECT consumer_id FROM jobs WHERE job_id IN (${s.sql}))`,
-        params: [v.userId, ...s.params],
-      };
+      const s = chosenProCustomers(v.userId);
+      return { sql: `user_id = ? OR user_id IN (${s.sql})`, params: [v.userId, ...s.params] };
     },
   },
   redact(v, row) {
@@ -76,5 +121,6 @@ export const users: TableRules = {
   },
   insert: { admin: { ...op.insert, check: noNewOperator } },
   update: { consumer: ownProfile, vendor: ownProfile, admin: { ...op.update, check: operatorEdit } },
-  remove: { admin: op.remove },
+  // No REST delete, the operator's included: an account is deleted by anonymising it in one step
+  // (server/dataRights.ts), so its jobs and ledger are kept for the other side and the books.
 };

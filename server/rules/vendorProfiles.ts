@@ -1,5 +1,6 @@
 // vendor_profiles and vendor_availability: public shop pages; a pro edits its own, but its approval,
 // rating and job count are the backend's. The shop papers show only to the pro itself and the operator.
+import { availabilitySeenBy } from "./privacy";
 import { ALL } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
 import {
@@ -13,6 +14,7 @@ import {
   oneOf,
   pick,
   refuse,
+  storedUrl,
   text,
   timestamp,
 } from "./vocab";
@@ -36,11 +38,25 @@ const shopList: Check = (value, _ctx, col) => {
     !list.every((s) => s && typeof s === "object" && !Array.isArray(s))
   )
     refuse(`${col} must be a shop list`);
+  if (!picturesOwn(list)) refuse(`${col} holds a picture that is not an upload`);
 };
+
+// A value that reads as an address; plain texts (names, numbers, notes) never start so.
+const ADDRESS_LIKE = /^\s*(?:(?:data|https?|blob|javascript|vbscript|file|ftp|wss?):|\/|\.\.?\/)/i;
+
+/** Every address inside the shop list (board photo, workers' and vehicles' pictures) is one of our uploads. */
+function picturesOwn(value: unknown, depth = 0): boolean {
+  if (depth > 6) return false;
+  if (typeof value === "string") return !ADDRESS_LIKE.test(value) || storedUrl(value, "image");
+  if (Array.isArray(value)) return value.every((v) => picturesOwn(v, depth + 1));
+  if (value && typeof value === "object") return Object.values(value).every((v) => picturesOwn(v, depth + 1));
+  return true;
+}
 
 const profileValues: Columns = {
   vendor_id: text({ max: 64 }),
   full_name: text({ max: 80 }),
+  shop_name: text({ max: 200 }),
   rating_avg: num({ min: 0, max: 5 }),
   jobs_completed_count: int({ min: 0 }),
   bio_en: text({ max: 2000 }),
@@ -98,11 +114,32 @@ export const vendorProfiles: TableRules = {
     admin: profile.update,
   },
   remove: { admin: profile.remove },
+  afterUpdate(db, before, after) {
+    if (before.insurance_doc_url === after.insurance_doc_url) return;
+    db.prepare("UPDATE vendor_profiles SET shop_name = ? WHERE vendor_id = ?").run(
+      shopNameOf(after.insurance_doc_url),
+      after.vendor_id,
+    );
+  },
 };
+
+/** The first shop's name in the shop list, for the public profile. */
+export function shopNameOf(list: unknown): string | null {
+  if (typeof list !== "string") return null;
+  try {
+    const shops = JSON.parse(list);
+    const first = Array.isArray(shops) ? shops[0] : null;
+    const name = first && typeof first === "object" ? first.shop_name || first.shop_name_ar : "";
+    return typeof name === "string" && name.trim() ? name.trim().slice(0, 200) : null;
+  } catch {
+    return null;
+  }
+}
 
 export const vendorAvailability: TableRules = {
   table: "vendor_availability",
   read: { consumer: () => ALL, vendor: () => ALL },
+  redact: availabilitySeenBy,
   insert: { admin: availability.insert },
   update: {
     vendor: {

@@ -10,11 +10,13 @@
 //   money({ min, max })           rials with at most three decimals, bounds in rials, compared as baisa
 //   int({ min, max }), num(...)    whole / finite numbers within bounds
 //   bool, timestamp, geom          true/false, ISO-8601 instant, EWKB point hex
-//   mediaUrl(kind), mediaUrls(kind, { max })   addresses through the app's allow-list (see `storedUrl`)
+//   mediaUrl(kind), mediaUrls(kind, { max })   our own upload addresses only (see `storedUrl`)
 //   jsonList({ max }), tagList({ max, itemMax })
 //   me                             the signed-in user's own id
 //   required(check)                the same check, and the value must be present
 
+import { MAX_MONEY_OMR } from "../../src/shared/limits";
+import { baisaText, exactBaisa, toBaisa as moneyBaisa } from "../../src/shared/money";
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
 
@@ -37,9 +39,6 @@ export type Check = (value: unknown, ctx: WriteCtx, col: string) => void;
 
 /** Column name -> its check: the columns a role may write. */
 export type Columns = Record<string, Check>;
-
-/** Values that only clear or keep: the column's type check is all there is. */
-export const anyValue: Check = () => {};
 
 export function required(check: Check): Check {
   return (value, ctx, col) => {
@@ -74,23 +73,21 @@ export function oneOf(...allowed: string[]): Check {
  */
 export function toBaisa(value: unknown, col = "amount"): number {
   if (typeof value !== "number" || !Number.isFinite(value)) refuse(`${col} must be a number`);
-  const scaled = value * 1000;
-  const whole = Math.round(scaled);
-  if (Math.abs(scaled - whole) > 1e-6) refuse(`${col} has more than three decimals`);
-  return whole === 0 ? 0 : whole;
+  const whole = exactBaisa(value);
+  if (whole === null) refuse(`${col} has more than three decimals`);
+  return whole;
 }
 
-/** The largest amount any single money column takes, in rials. */
-export const MAX_MONEY_OMR = 5000;
+export { MAX_MONEY_OMR };
 
 export function money(opts: { min?: number; max?: number } = {}): Check {
-  const min = Math.round((opts.min ?? 0) * 1000);
-  const max = Math.round((opts.max ?? MAX_MONEY_OMR) * 1000);
+  const min = moneyBaisa(opts.min ?? 0);
+  const max = moneyBaisa(opts.max ?? MAX_MONEY_OMR);
   return (value, _ctx, col) => {
     if (value === null) return;
     const baisa = toBaisa(value, col);
-    if (baisa < min) refuse(`${col} must be at least ${(min / 1000).toFixed(3)}`);
-    if (baisa > max) refuse(`${col} must be at most ${(max / 1000).toFixed(3)}`);
+    if (baisa < min) refuse(`${col} must be at least ${baisaText(min)}`);
+    if (baisa > max) refuse(`${col} must be at most ${baisaText(max)}`);
   };
 }
 
@@ -130,10 +127,6 @@ export const geom: Check = (value, _ctx, col) => {
     refuse(`${col} must be a position`);
 };
 
-export const me: Check = (value, ctx, col) => {
-  if (value !== ctx.v.userId) refuse(`${col} must be the signed-in user`);
-};
-
 // ---------------------------------------------------------------- addresses from data
 
 export type UrlKind = "image" | "video" | "media" | "link";
@@ -143,6 +136,9 @@ export type UrlKind = "image" | "video" | "media" | "link";
  * their SHA-256). Add a form here; any other root-relative path is refused.
  */
 export const OWN_MEDIA: RegExp[] = [/^\/media\/[0-9a-f]{64}\.[a-z0-9]{2,5}$/];
+
+const IMAGE_EXTS = ["jpg", "png", "webp"];
+const VIDEO_EXTS = ["mp4", "webm", "mov"];
 
 function hasControlOrSpace(u: string): boolean {
   for (let i = 0; i < u.length; i++) {
@@ -162,22 +158,20 @@ function isHttps(u: string): boolean {
 }
 
 /**
- * Whether an address may be stored for its use. The same allow-list the app applies before a src or href
- * (https:, data:image/… for pictures, data:video/… for videos), without the forms that mean nothing once
- * stored (blob: addresses live in one page only) and with our own paths only in the forms of `OWN_MEDIA`.
+ * Whether an address may be stored for its use. A stored picture or video is always one of our own uploads
+ * (`OWN_MEDIA`): an address elsewhere would let its host see who looks at it, and a data address puts the
+ * file itself into the row. Links (`link`) are https addresses.
  */
 export function storedUrl(value: unknown, kind: UrlKind): boolean {
   if (typeof value !== "string") return false;
   const u = value.trim();
   if (u !== value || !u) return false;
-  if (isHttps(u)) return true;
-  if (u.startsWith("/")) return kind !== "link" && OWN_MEDIA.some((p) => p.test(u));
-  const image = /^data:image\/[a-z0-9.+-]+[;,]/i.test(u);
-  const video = /^data:video\/[a-z0-9.+-]+[;,]/i.test(u);
-  if (kind === "image") return image;
-  if (kind === "video") return video;
-  if (kind === "media") return image || video;
-  return false;
+  if (kind === "link") return isHttps(u);
+  if (!OWN_MEDIA.some((p) => p.test(u))) return false;
+  const ext = u.slice(u.lastIndexOf(".") + 1);
+  if (kind === "image") return IMAGE_EXTS.includes(ext);
+  if (kind === "video") return VIDEO_EXTS.includes(ext);
+  return IMAGE_EXTS.includes(ext) || VIDEO_EXTS.includes(ext);
 }
 
 export function mediaUrl(kind: UrlKind = "image"): Check {

@@ -7,13 +7,14 @@ vi.mock("../shell/sync", async (orig) => ({
 
 import { load } from "../shell/persist";
 import { render } from "../shell/registry";
-import { ME } from "../shell/role";
+import { forgetActiveUserId, ME, setActiveUserId } from "../shell/role";
 import "../shell/router";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
 import { AADS } from "../ui/ads";
 import { setLang } from "../ui/texts";
+import { ownUserCode } from "../ui/userCode";
 import {
   acceptCookieConsent,
   buildUserExport,
@@ -234,8 +235,18 @@ describe("data export", () => {
     }
   });
 
-  it("is named by the day and downloaded by the browser as JSON", async () => {
+  it("is named by the day and downloads the backend's record of the user beside the device's own", async () => {
     expect(exportFileName(Date.parse("2026-03-04T23:59:00Z"))).toBe("Zavro_MyData_2026-03-04.json");
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        profile: { user_id: ME, full_name: "Amal Said" },
+        jobs: [{ job_id: "j-9" }],
+        ledger: [{ kind: "JOB_FUND_HOLD" }],
+        support_tickets: [{ ticket_id: "t-1" }],
+      },
+    });
     let blob: Blob | null = null;
     const create = vi.fn((b: Blob) => {
       blob = b;
@@ -248,13 +259,28 @@ describe("data export", () => {
     ) {
       clicked.push(this);
     });
-    exportUserDataJSON();
+    await exportUserDataJSON();
     click.mockRestore();
+    expect(net.sent.map((r) => r.url)).toEqual([expect.stringContaining("/api/app/account/export")]);
     expect(clicked).toHaveLength(1);
     expect(clicked[0].download).toMatch(/^Zavro_MyData_\d{4}-\d{2}-\d{2}\.json$/);
     expect(blob!.type).toBe("application/json");
-    expect(JSON.parse(await blob!.text()).profile.full_name).toBe("Amal Said");
+    const file = JSON.parse(await blob!.text());
+    expect(file.jobs).toEqual([{ job_id: "j-9" }]);
+    expect(file.ledger).toEqual([{ kind: "JOB_FUND_HOLD" }]);
+    expect(file.support_tickets).toEqual([{ ticket_id: "t-1" }]);
+    expect(file.device.profile.full_name).toBe("Amal Said");
+    expect(file).not.toHaveProperty("ok");
     expect(toastText()).toBe("✓ Your data was exported");
+  });
+
+  it("without the backend downloads nothing and says why", async () => {
+    net.script("network");
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => undefined);
+    await exportUserDataJSON();
+    expect(click).not.toHaveBeenCalled();
+    click.mockRestore();
+    expect(toastText()).toMatch(/export needs a connection/);
   });
 });
 
@@ -317,6 +343,9 @@ describe("account screens", () => {
     render();
     expect($(".zv-acc-head")?.textContent).toContain("Amal Said");
     expect($(".zv-acc-head bdi[dir=ltr]")?.textContent).toBe("+96891000002");
+    // the public code of the signed-in user, made from its id
+    expect($(".zv-acc-code")?.textContent).toBe(ownUserCode());
+    expect(ownUserCode()).toMatch(/^ZV-USR-\d{6}$/);
     expect(rowTitles()).toEqual(
       expect.arrayContaining(["Account details", "Settings", "Legal", "About Zavro", "Log Out"]),
     );
@@ -352,5 +381,128 @@ describe("account screens", () => {
     expect(document.documentElement.getAttribute("dir")).toBe("rtl");
     expect($(".zv-bar-title")?.textContent).toBe("الإعدادات");
     expect(rowTitles()).toContain("تسجيل الخروج");
+  });
+});
+
+describe("notification switches", () => {
+  const USER = "5a1e0000-0000-4000-8000-000000000001";
+  const switchOf = (key: string) =>
+    document.querySelector<HTMLInputElement>(`[data-switch="${key}"] input[role="switch"]`)!;
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const realNotification = (globalThis as { Notification?: unknown }).Notification;
+  function browserPermission(permission: NotificationPermission, answer: NotificationPermission) {
+    const requestPermission = vi.fn(async () => answer);
+    (globalThis as { Notification?: unknown }).Notification = { permission, requestPermission };
+    return requestPermission;
+  }
+  beforeEach(() => {
+    setActiveUserId(USER, "sess-1", "consumer");
+    S.auth.userId = USER;
+  });
+  afterEach(() => {
+    forgetActiveUserId();
+    (globalThis as { Notification?: unknown }).Notification = realNotification;
+    delete (window as { ZavroNative?: unknown }).ZavroNative;
+  });
+
+  function openSettings() {
+    S.stack = ["settings"];
+    render();
+  }
+
+  it("the order and offer switches flip and write the user's own row", async () => {
+    openSettings();
+    expect(switchOf("order_alerts").checked).toBe(true);
+    switchOf("order_alerts").click();
+    await flush();
+    expect(S.profile.order_alerts).toBe(false);
+    expect(switchOf("order_alerts").checked).toBe(false);
+    const sent = net.sent.at(-1)!;
+    expect([sent.method, sent.url]).toEqual(["PATCH", `/api/app/rest/users?user_id=eq.${USER}`]);
+    expect(JSON.parse(sent.body ?? "{}")).toMatchObject({ order_alerts: false });
+    expect(load<{ order_alerts?: boolean }>("profile", {}).order_alerts).toBe(false);
+  });
+
+  it("a refused write puts the switch back and says why", async () => {
+    openSettings();
+    net.script({ status: 403, body: { ok: false, error: "Not your account" } });
+    switchOf("promo_alerts").click();
+    await flush();
+    expect(S.profile.promo_alerts).toBe(true);
+    expect(switchOf("promo_alerts").checked).toBe(true);
+    expect(toastText()).toContain("Not your account");
+  });
+
+  it.each([
+    ["granted", "default", "granted", true],
+    ["refused", "default", "denied", false],
+    ["blocked before", "denied", "denied", false],
+    ["given before", "granted", "granted", true],
+  ] as const)("turning push on asks the browser first: %s", async (_n, before, answer, on) => {
+    S.profile = { ...S.profile, push_enabled: false };
+    const ask = browserPermission(before, answer);
+    openSettings();
+    switchOf("push_enabled").click();
+    await flush();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(S.profile.push_enabled).toBe(on);
+    expect(switchOf("push_enabled").checked).toBe(on);
+    const writes = net.sent.filter((r) => r.method === "PATCH");
+    if (on) expect(JSON.parse(writes[0].body ?? "{}")).toMatchObject({ push_enabled: true });
+    else {
+      expect(writes).toEqual([]);
+      expect(toastText()).toContain("Notifications are blocked on this device");
+    }
+  });
+
+  it("inside the phone shell, the shell's own request is asked, and its later answer counts", async () => {
+    S.profile = { ...S.profile, push_enabled: false };
+    const browser = browserPermission("default", "granted");
+    const requestPushPermission = vi.fn(() => undefined);
+    (window as { ZavroNative?: unknown }).ZavroNative = { requestPushPermission };
+    openSettings();
+    switchOf("push_enabled").click();
+    await flush();
+    expect(requestPushPermission).toHaveBeenCalledTimes(1);
+    expect(browser).not.toHaveBeenCalled();
+    expect(S.profile.push_enabled).toBe(false);
+    window.onNativePushPermissionResult?.(false);
+    await flush();
+    expect(S.profile.push_enabled).toBe(false);
+    expect(toastText()).toContain("Notifications are blocked");
+
+    // a shell that answers at once
+    requestPushPermission.mockReturnValue(true as never);
+    switchOf("push_enabled").click();
+    await flush();
+    expect(S.profile.push_enabled).toBe(true);
+  });
+
+  it("turning push off asks nothing", async () => {
+    const ask = browserPermission("default", "granted");
+    openSettings();
+    switchOf("push_enabled").click();
+    await flush();
+    expect(ask).not.toHaveBeenCalled();
+    expect(S.profile.push_enabled).toBe(false);
+  });
+
+  it("are named in both languages", () => {
+    openSettings();
+    const titles = () => [...document.querySelectorAll("[data-switch] b")].map((b) => b.textContent);
+    expect(titles()).toEqual(["Push notifications", "Order updates", "Offers & promotions"]);
+    setLang("ar");
+    expect(titles()).toEqual(["الإشعارات الفورية", "تحديثات الطلبات", "العروض والخصومات"]);
+  });
+
+  it("settings open the saved addresses", () => {
+    openSettings();
+    [...document.querySelectorAll<HTMLButtonElement>(".zv-acc-row")]
+      .find((b) => b.textContent?.includes("Saved addresses"))!
+      .click();
+    expect(S.stack.at(-1)).toBe("addresses");
   });
 });

@@ -1,5 +1,6 @@
 // The user's data rights and privacy choices: the JSON export of the own data, the cookie consent
-// record, the account deletion request, the marketing opt-out and the renewal reminder switch.
+// record, the account deletion request and the renewal reminder switch.
+import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
@@ -7,6 +8,7 @@ import { S } from "../shell/state";
 import { createTicket } from "../support";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { ownUserCode } from "../ui/userCode";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
@@ -65,7 +67,7 @@ export function buildUserExport(now = Date.now()): Record<string, unknown> {
       user_id: auth.userId || ME,
       phone: auth.phone || S.profile?.phone_number || "",
       email: auth.email || S.profile?.email || "",
-      public_code: auth.uniqueId || "",
+      public_code: ownUserCode(),
     },
     profile: { ...(S.profile ?? {}) },
     cookie_consent: S.cookieConsent ?? null,
@@ -93,14 +95,50 @@ export function downloadFile(name: string, text: string, type = "application/jso
   }
 }
 
-/** The data export: a JSON file of the own data, downloaded. */
-export function exportUserDataJSON(): void {
-  const now = Date.now();
-  const text = JSON.stringify(buildUserExport(now), null, 2);
-  if (downloadFile(exportFileName(now), text)) {
-    toast(tr("✓ Your data was exported", "✓ تم تصدير بياناتك"));
-  } else {
-    toast(tr("⚠️ The export could not be saved", "⚠️ تعذر حفظ ملف التصدير"));
+export const EXPORT_PATH = "/api/app/account/export";
+
+let exporting = false;
+
+/**
+ * The file of the data export: everything the backend holds of the user (profile, addresses, jobs,
+ * quotes, photo addresses, chats, tickets and support lines, reviews, wallet and ledger, membership,
+ * notices), and beside it what only this device keeps (its profile switches, the consent, the language).
+ */
+export function exportDocument(backend: Record<string, unknown>, now = Date.now()): Record<string, unknown> {
+  const { ok: _ok, exported_at: _at, ...held } = backend;
+  const device = buildUserExport(now);
+  return withoutSecrets({
+    exported_at: device.exported_at,
+    app: "Zavro",
+    role: ROLE,
+    ...held,
+    device: {
+      account: device.account,
+      profile: device.profile,
+      cookie_consent: device.cookie_consent,
+      language: L,
+    },
+  }) as Record<string, unknown>;
+}
+
+/** The data export: the backend's record of the user, downloaded as one JSON file. */
+export async function exportUserDataJSON(): Promise<void> {
+  if (exporting) return;
+  exporting = true;
+  try {
+    const answer = await apiCall<Record<string, unknown>>(EXPORT_PATH, { timeoutMs: 20000 });
+    const now = Date.now();
+    const text = JSON.stringify(exportDocument(answer ?? {}, now), null, 2);
+    if (downloadFile(exportFileName(now), text)) {
+      toast(tr("✓ Your data was exported", "✓ تم تصدير بياناتك"));
+    } else {
+      toast(tr("⚠️ The export could not be saved", "⚠️ تعذر حفظ ملف التصدير"));
+    }
+  } catch (err) {
+    const why = err instanceof Error && err.message ? ` (${err.message})` : "";
+    toast(tr(`⚠️ The export needs a connection to Zavro${why}`, `⚠️ يحتاج التصدير إلى الاتصال بـ Zavro${why}`));
+  } finally {
+    exporting = false;
   }
 }
 
@@ -110,13 +148,16 @@ export type RequestOutcome = "sent" | "queued" | "refused";
 
 let deletionInFlight = false;
 
+/** The subject that marks a ticket as an account deletion request (the operator's users screen shows it). */
+export const DELETION_SUBJECT = "Account deletion request";
+
 /** The ticket the deletion request writes (not added to the ticket list). */
 export function deletionTicket(): Record<string, unknown> {
   const name = String(S.profile?.full_name ?? "").trim();
   const phone = String(S.auth?.phone || S.profile?.phone_number || "");
   return {
     user_id: ME,
-    subject: "Account deletion request",
+    subject: DELETION_SUBJECT,
     body: `Please permanently delete my Zavro account and its data. User: ${ME}${phone ? ` · ${phone}` : ""}${
       name ? ` · ${name}` : ""
     } · Role: ${ROLE}`,
@@ -158,15 +199,7 @@ export async function requestAccountDeletion(): Promise<RequestOutcome | "busy">
   }
 }
 
-// ---------------------------------------------------------------- switches of the own profile
-
-/** The marketing opt-out: promotional messages off, kept in the profile. */
-export function unsubscribeMarketing(): void {
-  S.profile = { ...S.profile, promo_alerts: false, marketing_opt_out_at: new Date().toISOString() };
-  save("profile", S.profile);
-  render();
-  toast(tr("✓ Unsubscribed from marketing messages", "✓ تم إلغاء الاشتراك في الرسائل التسويقية"));
-}
+// ---------------------------------------------------------------- the renewal reminder
 
 /** The renewal reminder switch: on unless it was turned off. */
 export function trialReminderOn(): boolean {
@@ -175,13 +208,6 @@ export function trialReminderOn(): boolean {
 
 export function toggleTrialReminder(): void {
   S.profile = { ...S.profile, trialReminder: S.profile?.trialReminder === false };
-  save("profile", S.profile);
-  render();
-}
-
-/** A profile switch of the settings screen (order updates, offers). */
-export function toggleProfileSwitch(key: "order_alerts" | "promo_alerts" | "push_enabled"): void {
-  S.profile = { ...S.profile, [key]: S.profile?.[key] === false };
   save("profile", S.profile);
   render();
 }

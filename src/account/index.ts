@@ -2,17 +2,47 @@
 // (export, deletion request, cookie consent, marketing opt-out). Registered with the shell here; other
 // features call what this file exports.
 import { go } from "../shell/nav";
-import { defineState, provide, registerScreens } from "../shell/registry";
-import type { CookieConsent } from "./dataRights";
+import {
+  defineState,
+  provide,
+  registerRoute,
+  registerScreens,
+  registerTab,
+  registerTitles,
+} from "../shell/registry";
+import { t } from "../ui/texts";
 import { changeUserPfp } from "./profile";
 import { accountInfoScreen, accountScreen, settingsScreen } from "./screens";
 
+declare module "../shell/types" {
+  interface AppState {
+    cookieConsent: unknown;
+  }
+}
+
 defineState({
+  cookieConsent: { default: () => null, key: "cookieConsent", vault: false },
   // the form starts again from the profile each time it is opened afresh
   accountDraft: { perUser: () => null },
   accountSaving: { perUser: () => false },
 });
 
+registerTitles({
+  accountScreen: ["Account", "حسابي"],
+  settingsScreen: ["Settings", "الإعدادات"],
+  accountInfoScreen: ["Account details", "بيانات الحساب"],
+});
+registerRoute("settings", { screen: "settingsScreen", ad: true, sync: "never" });
+registerRoute("account_info", { screen: "accountInfoScreen", ad: true, sync: "never" });
+const accountTab = {
+  screen: "accountScreen",
+  ad: true,
+  order: 50,
+  icon: "user",
+  label: () => t("account"),
+} as const;
+registerTab("consumer", "account", accountTab);
+registerTab("vendor", "account", accountTab);
 registerScreens({ accountScreen, settingsScreen, accountInfoScreen });
 provide({ changeUserPfp });
 
@@ -23,13 +53,10 @@ export function openSettings(): void {
 
 export {
   acceptCookieConsent,
-  buildUserExport,
-  exportFileName,
+  DELETION_SUBJECT,
   exportUserDataJSON,
   requestAccountDeletion,
   toggleTrialReminder,
   trialReminderOn,
-  unsubscribeMarketing,
 } from "./dataRights";
-export { changeUserPfp, saveAccountInfoPage } from "./profile";
-export type { CookieConsent };
+export { unsubscribeMarketing } from "./switches";

@@ -18,9 +18,11 @@ import {
 import { ltr, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L, setLang } from "../ui/texts";
+import { ownUserCode } from "../ui/userCode";
 import { bar } from "../ui/views";
 import { exportUserDataJSON, requestAccountDeletion } from "./dataRights";
 import { accountDraft, changeUserPfp, saveAccountInfoPage } from "./profile";
+import { askingPushPermission, type ProfileSwitch, switchOn, toggleProfileSwitch } from "./switches";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
@@ -76,7 +78,7 @@ export function openAccountInfo(): void {
 
 export function accountScreen(): TemplateResult {
   const name = String(S.profile?.full_name ?? "").trim();
-  const code = String(S.auth?.uniqueId ?? "");
+  const code = ownUserCode();
   const phone = ownPhone();
   const customer = ROLE === "consumer";
   return html`<div class="zv-acc" data-screen="accountScreen">
@@ -147,6 +149,39 @@ function biometricRow(): TemplateResult {
   );
 }
 
+const SWITCHES: readonly [ProfileSwitch, string, readonly [string, string], readonly [string, string]][] = [
+  [
+    "push_enabled",
+    "bell",
+    ["Push notifications", "الإشعارات الفورية"],
+    ["Alerts on this device", "تنبيهات على هذا الجهاز"],
+  ],
+  [
+    "order_alerts",
+    "list",
+    ["Order updates", "تحديثات الطلبات"],
+    ["Offers, payments and job steps", "العروض والدفع ومراحل العمل"],
+  ],
+  [
+    "promo_alerts",
+    "tag",
+    ["Offers & promotions", "العروض والخصومات"],
+    ["Vouchers and news from Zavro", "قسائم وأخبار من Zavro"],
+  ],
+];
+
+function switchRows(): Part[] {
+  return SWITCHES.map(([key, icon, title, sub]) => {
+    const label = tr(...title);
+    const busy = key === "push_enabled" && askingPushPermission();
+    return html`<div class="zv-list-row zv-acc-row" data-switch=${key}>
+      <span class="zv-list-ic">${I(icon)}</span>
+      <span class="zv-list-text"><b>${label}</b><small>${tr(...sub)}</small></span>
+      <span class="zv-acc-end">${toggle(switchOn(key), label, () => void toggleProfileSwitch(key), busy)}</span>
+    </div>`;
+  });
+}
+
 function paymentRows(): Part[] {
   const c = defaultCard();
   const cardLine = c
@@ -198,6 +233,8 @@ export function settingsScreen(): TemplateResult {
       ),
       admin ? nothing : biometricRow(),
     )}
+    ${admin ? nothing : card(...switchRows())}
+    ${admin ? nothing : card(row("pin", tr("Saved addresses", "العناوين المحفوظة"), "", () => go("addresses")))}
     ${admin ? nothing : card(...paymentRows())}
     ${card(...supportRows())}
     ${
@@ -217,7 +254,7 @@ export function settingsScreen(): TemplateResult {
             ),
           )
     }
-    ${card(logoutRow())}
+    ${admin ? nothing : card(logoutRow())}
   </div>`;
 }
 
@@ -246,7 +283,7 @@ function field(
 export function accountInfoScreen(): TemplateResult {
   const d = accountDraft();
   const phone = ownPhone();
-  const code = String(S.auth?.uniqueId ?? "");
+  const code = ownUserCode();
   const saving = S.accountSaving === true;
   return html`<div class="zv-acc" data-screen="accountInfoScreen">
     ${bar(tr("Account details", "بيانات الحساب"), true)}

@@ -1,18 +1,29 @@
 // Saved addresses: the location picker sheet, the pin map, the form and the list, and what they do.
-import { addSyncHook, provide, registerScreens, registerSheet, render } from "../shell/registry";
+import {
+  addSyncHook,
+  registerRoute,
+  registerScreens,
+  registerSheet,
+  registerTitles,
+  render,
+} from "../shell/registry";
 import { S } from "../shell/state";
-import type { AddressRecord } from "../shell/types";
 import { busyTyping } from "../ui/helpers";
-import { pendingAddressIds } from "./backend";
-import { mergeAddresses } from "./records";
 import { addressesScreen, addrFormScreen, addrMapScreen, locPickerSheet } from "./screens";
+import "./state";
 
+registerTitles({
+  addressesScreen: ["Addresses", "العناوين"],
+  addrMapScreen: ["Pin location", "تحديد الموقع"],
+  addrFormScreen: ["Address details", "تفاصيل العنوان"],
+  locPickerSheet: ["Service location", "موقع الخدمة"],
+});
+registerRoute("addr_map", { screen: "addrMapScreen", sync: "never", pullToRefresh: false });
+registerRoute("addr_form", { screen: "addrFormScreen", sync: "never" });
+registerRoute("addresses", { screen: "addressesScreen", ad: true });
+registerSheet("loc_picker", "locPickerSheet");
 registerSheet("address", "locPickerSheet");
 registerScreens({ locPickerSheet, addrMapScreen, addrFormScreen, addressesScreen });
-provide({
-  mergeAddresses: (server: AddressRecord[], local: AddressRecord[]) =>
-    mergeAddresses(local, server, pendingAddressIds()),
-});
 
 // The list screen follows the backend's answer (a device id becoming the backend's), which the shell's
 // data signature does not watch.
@@ -30,18 +41,4 @@ addSyncHook(() => {
   render();
 });
 
-/** Opens the location picker (the home header, the booking wizard, the pro's leads header). */
-export function openLocationPicker(): void {
-  S.sheet = "loc_picker";
-  render();
-}
-
-export {
-  delAddress,
-  openAddressModal,
-  saveZavroAddressForm,
-  selectActiveAddress,
-  setDefaultAddress,
-  useCurrentGpsLocation,
-} from "./ops";
-export { addressText, GPS_ADDRESS_ID, isDeviceAddressId, pointOf } from "./records";
+export { getMyPhone } from "./records";

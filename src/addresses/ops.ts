@@ -10,7 +10,6 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { type LatLng, salalahAreaName } from "../ui/geo";
-import { getMyPhone } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
@@ -26,6 +25,7 @@ import {
   buildAddress,
   draftFor,
   GPS_ADDRESS_ID,
+  getMyPhone,
   gpsAddress,
   isDeviceAddressId,
   missingAddressFields,

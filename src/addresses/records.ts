@@ -1,6 +1,7 @@
 // Saved addresses as plain records: the draft, the saved record, the default rules and the merge
 // of the backend's rows with what the device made or knows beyond them.
 
+import { S } from "../shell/state";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, type LatLng, salalahAreaName, toEWKB } from "../ui/geo";
 
@@ -260,4 +261,9 @@ export function mergeAddresses(
     if (isDefault) sawDefault = true;
     return a.is_default === isDefault ? a : { ...a, is_default: isDefault };
   });
+}
+
+/** The own phone a new address starts with. */
+export function getMyPhone(): string {
+  return S.profile?.phone_number || S.auth?.phone || "";
 }

@@ -7,7 +7,6 @@ import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { DEFAULT_LAT, DEFAULT_LNG, salalahAreaName } from "../ui/geo";
-import { getMyPhone } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -22,7 +21,7 @@ import {
   toggleAddrMapLayer,
   useCurrentGpsLocation,
 } from "./ops";
-import { ADDRESS_TYPES, type AddressType, defaultIndex, pickerLine, pointOf } from "./records";
+import { ADDRESS_TYPES, type AddressType, defaultIndex, getMyPhone, pickerLine, pointOf } from "./records";
 
 const ar = () => L === "ar";
 const tr = (en: string, arText: string) => (ar() ? arText : en);

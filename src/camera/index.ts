@@ -5,5 +5,5 @@ import { closeInAppCameraModal, renderInAppCameraModal } from "./camera";
 registerOverlay(renderInAppCameraModal);
 provide({ closeCamera: closeInAppCameraModal });
 
-export { captureVerificationPhoto, closeInAppCameraModal, pickPhotoBase64 } from "./camera";
+export { captureVerificationPhoto, pickPhotoBase64 } from "./camera";
 export { pickVideoFile } from "./picker";

@@ -1,24 +1,19 @@
 // How one message's content is drawn inside a bubble (job chat and support chat alike).
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { salalahAreaName } from "../ui/geo";
 import { L } from "../ui/texts";
 import { parseChatContent } from "./content";
 import { isAssignedPro, setVendorOnTheWayFromChat } from "./send";
-import { displayTranslated } from "./translate";
-
-let redraw: () => void = () => {};
-
-export function bindBubbleRedraw(fn: () => void): void {
-  redraw = fn;
-}
+import { translatedView } from "./translate";
 
 function preview(src: string): (e: Event) => void {
   return (e) => {
     e.stopPropagation();
     S.previewImg = src;
-    redraw();
+    render();
   };
 }
 
@@ -73,6 +68,6 @@ export function renderChatContent(content: unknown): TemplateResult {
     case "place":
       return placeCard(c.lat, c.lng, c.area);
     default:
-      return html`<span class="zv-chat-text" dir="auto">${displayTranslated(c.text)}</span>`;
+      return html`<span class="zv-chat-text" dir="auto">${translatedView(c.text)}</span>`;
   }
 }

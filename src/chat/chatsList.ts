@@ -1,13 +1,16 @@
-// The "chats" tab of customers and pros: one row per job with a chat, newest first, with unread counts.
-import { html, type TemplateResult } from "lit-html";
+// The "chats" tab of customers and pros: the support card, then one row per job with a chat, newest
+// first, with unread counts.
+import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
+import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { orderNoText } from "../ui/bidi";
-import { ago, jobMsgs, myJobs, sid, unread } from "../ui/helpers";
+import { ago, jobMsgs, myJobs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { t } from "../ui/texts";
+import { L, t } from "../ui/texts";
 import { previewMsgText } from "./content";
 import { avatar, partnerOf } from "./people";
+import { unread } from "./unread";
 
 const timeOf = (v: unknown) => {
   const n = Date.parse(String(v ?? ""));
@@ -33,9 +36,25 @@ export function chatRows(): ChatRow[] {
     .sort((a, b) => b.lastAt - a.lastAt);
 }
 
+/** The card into the support chat, with its last line. */
+function supportCard(): TemplateResult {
+  const ar = L === "ar";
+  const list = S.supportMsgs ?? [];
+  const last = list[list.length - 1];
+  return html`<button type="button" class="zv-chat-rowbtn zv-chat-support" data-support="1" @click=${() => go("support_chat")}>
+    <span class="zv-chat-support-icon" aria-hidden="true">${I("chat")}</span>
+    <span class="zv-chat-rowtext">
+      <b>${ar ? "دعم عملاء Zavro" : "Zavro Support Care"}</b>
+      <span class="zv-chat-preview">${last ? previewMsgText(last) : ar ? "نحن هنا للمساعدة في أي طلب" : "We are here to help with any order"}</span>
+    </span>
+    <span class="zv-chat-rowend">${last ? html`<small>${ago(last.created_at)}</small>` : nothing}${I("next", "flip-rtl")}</span>
+  </button>`;
+}
+
 export function chatsList(): TemplateResult {
   const rows = chatRows();
   return html`<header class="zv-bar"><h1 class="zv-bar-title">${t("chats")}</h1></header>
+    <div class="zv-chat-support-wrap">${supportCard()}</div>
     ${
       rows.length
         ? html`<ul class="zv-chat-rows">

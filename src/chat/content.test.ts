@@ -46,8 +46,12 @@ function what(box: HTMLElement): Drawn {
       label: place.querySelector(".zv-chat-place-label")?.textContent?.trim() ?? "",
     };
   }
-  const text = box.querySelector(".zv-chat-text");
-  if (text) out.text = text.textContent ?? "";
+  const text = box.querySelector(".zv-chat-text")?.cloneNode(true) as Element | undefined;
+  if (text) {
+    // the note of a text shown untranslated is not part of the text
+    text.querySelector(".zv-trans-na")?.remove();
+    out.text = text.textContent ?? "";
+  }
   return out;
 }
 
@@ -56,7 +60,7 @@ beforeEach(() => {
   who.role = "consumer";
   who.me = "me-1";
   resetTranslationState();
-  // No service in these tests: every translation stays pending, so the phrase table shows.
+  // No service in these tests: every translation stays pending, so texts show as written.
   setTranslationFetch(() => new Promise<Response>(() => {}));
 });
 afterEach(() => {

@@ -1,5 +1,6 @@
 // What a chat message holds: its tagged content read into one form, and the one-line preview of the list.
 
+import { MAX_MESSAGE_CHARS } from "../shared/limits";
 import type { ChatMessage } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
 import { DEFAULT_LAT, DEFAULT_LNG } from "../ui/geo";
@@ -12,7 +13,7 @@ export const LOC_TAG = "[LOC]";
 export const OPERATOR_PREFIX = "[Zavro Admin]";
 
 /** Longest message the device sends (and the stand-in stores). */
-export const MAX_MESSAGE_CHARS = 1000;
+export { MAX_MESSAGE_CHARS };
 
 export type ChatContent =
   | { kind: "image"; url: string; tagged: boolean }

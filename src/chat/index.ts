@@ -1,26 +1,42 @@
 // The job chat plugs itself into the shell: its screens, the chat route's own refresh after a sync, and
 // the redraws its operations ask for.
-import { addSyncHook, registerRoute, registerScreens, render } from "../shell/registry";
-import { sync } from "../shell/sync";
-import { getJobWaDigits } from "../ui/helpers";
-import { bindBubbleRedraw } from "./bubble";
+import { addSyncHook, registerRoute, registerScreens, registerTab, registerTitles } from "../shell/registry";
+import { S } from "../shell/state";
+import { t } from "../ui/texts";
 import { chatsList } from "./chatsList";
-import { bindChatScreens, jobChatScreen, updateOpenJobChatInPlace } from "./screens";
-import { bindChatShell, settleEchoes } from "./send";
-import { setTranslationRedraw } from "./translate";
+import { jobChatScreen, updateOpenJobChatInPlace } from "./screens";
+import { settleEchoes } from "./send";
+import { totalUnread } from "./unread";
+import "./state";
 
 export { renderChatContent } from "./bubble";
-export { isOperatorNotice, previewMsgText } from "./content";
-export { chatBox, renderJobChatMessagesHtml, updateOpenJobChatInPlace } from "./screens";
-export { sendChatLocation, sendChatPhoto, sendMsg, setVendorOnTheWayFromChat } from "./send";
-export { displayTranslated } from "./translate";
-
-bindChatShell({ render, sync });
-bindBubbleRedraw(render);
-setTranslationRedraw(render);
-bindChatScreens({ render, waDigits: getJobWaDigits });
+export { chatBox } from "./screens";
+export { sendMsg } from "./send";
+export { displayTranslated, translatedView } from "./translate";
+export { getJobWaDigits, totalUnread, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);
-registerRoute("job_chat", { screen: "jobChatScreen", sync: updateOpenJobChatInPlace });
+registerTitles({ chatsList: ["Chats", "المحادثات"], jobChatScreen: ["Chat", "المحادثة"] });
+// an open chat refreshes its own list after a sync and is never redrawn by it
+registerRoute("job_chat", {
+  screen: "jobChatScreen",
+  ad: true,
+  sync: updateOpenJobChatInPlace,
+  pullToRefresh: false,
+});
+const chatsTab = {
+  screen: "chatsList",
+  ad: true,
+  icon: "chat",
+  label: () => t("chats"),
+  badge: totalUnread,
+} as const;
+registerTab("consumer", "chats", { ...chatsTab, order: 40 });
+registerTab("vendor", "chats", { ...chatsTab, order: 30 });
+// The chat card of the pro's and the operator's job screens is refreshed the same way.
+addSyncHook(() => {
+  const stack = S.stack ?? [];
+  if (stack[stack.length - 1] === "job") updateOpenJobChatInPlace();
+});
 registerScreens({ chatsList, jobChatScreen });

@@ -1,11 +1,19 @@
 // Who is on the other side of a chat: names, pictures and online state of the job's pro and customer.
 import { html, type TemplateResult } from "lit-html";
+import { op } from "../shell/registry";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
-import { DEMO_PRO_NAME, PRO_AVATAR_PHOTOS } from "../shell/seed";
+import { DEMO_PRO_NAME } from "../shell/seed";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { L } from "../ui/texts";
+
+declare module "../shell/registry" {
+  interface Operations {
+    /** A pro's badge picture, "" for a pro without one (the pro workspace draws them). */
+    proBadgePicture(proId: string): string;
+  }
+}
 
 export interface ChatPerson {
   id: string;
@@ -51,7 +59,7 @@ export function proPerson(proId: string): ChatPerson {
   const name = str(profile?.full_name) || str(user?.full_name) || bidMetaName(proId) || fallback;
   const loc = (S.vendorLocs ?? []).find((l) => l && l.vendor_id === proId);
   const own = proId === ME ? str(S.profile?.avatar) : "";
-  const picture = safeImg(PRO_AVATAR_PHOTOS[proId] || own || str(user?.avatar_url));
+  const picture = safeImg(op("proBadgePicture")(proId) || own || str(user?.avatar_url));
   return { id: proId, name, picture, online: loc?.is_available === true };
 }
 
@@ -61,9 +69,7 @@ export function customerPerson(job: Partial<JobRecord> | null | undefined): Chat
   const mine = ROLE === "consumer" && (!id || id === ME);
   const user = (S.users ?? []).find((u) => u && u.user_id === id);
   const name =
-    (mine ? str(S.profile?.full_name) : "") ||
-    str(user?.full_name) ||
-    (L === "ar" ? "عميل Zavro" : "Zavro Customer");
+    (mine ? str(S.profile?.full_name) : "") || str(user?.full_name) || (L === "ar" ? "العميل" : "Customer");
   const picture = safeImg(mine ? str(S.profile?.avatar) : str(user?.avatar_url));
   return { id, name, picture, online: true };
 }

@@ -5,15 +5,17 @@ vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
+vi.mock("../shell/nav", async (o) => ({ ...(await o<object>()), go: vi.fn() }));
 
+import { go } from "../shell/nav";
+import { render as shellRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
-import { totalUnread } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { chatRows, chatsList } from "./chatsList";
 import {
-  bindChatScreens,
+  chatBox,
   jobChatScreen,
   jobChatSignature,
   renderJobChatMessagesHtml,
@@ -21,6 +23,7 @@ import {
 } from "./screens";
 import { resetEchoes } from "./send";
 import { setTranslationFetch } from "./translate";
+import { totalUnread } from "./unread";
 
 const CUST = "c0ffee00-0000-4000-8000-00000000000c";
 const PRO = "c0ffee00-0000-4000-8000-00000000000p";
@@ -115,8 +118,9 @@ describe("job chat messages", () => {
 
 describe("updateOpenJobChatInPlace", () => {
   it("redraws only when the open chat's signature changed", () => {
-    const render = vi.fn(() => litRender(jobChatScreen(), document.body));
-    bindChatScreens({ render });
+    const render = vi.mocked(shellRender);
+    render.mockReset();
+    render.mockImplementation(() => litRender(jobChatScreen(), document.body));
     S.msgs = [msg("m1", CUST, "a")];
     litRender(jobChatScreen(), document.body);
     updateOpenJobChatInPlace();
@@ -128,7 +132,62 @@ describe("updateOpenJobChatInPlace", () => {
   });
 });
 
+describe("the chat card of the job screens", () => {
+  it("refreshes in place after a sync, keeping the half-typed line", () => {
+    who.role = "vendor";
+    who.me = PRO;
+    const draw = () => litRender(chatBox(JOB, ["v1", "v2", "v3"]), document.body);
+    const render = vi.mocked(shellRender);
+    render.mockReset();
+    render.mockImplementation(draw);
+    S.msgs = [msg("m1", CUST, "hello")];
+    draw();
+    const input = document.getElementById("msg") as HTMLInputElement;
+    input.value = "I am half way";
+    S.msgs = [...S.msgs, msg("m2", CUST, "the gate is open")];
+    updateOpenJobChatInPlace();
+    expect(render).toHaveBeenCalledTimes(1);
+    const texts = [...document.querySelectorAll("#chat .zv-chat-msg")].map(
+      (m) => m.textContent?.trim() ?? "",
+    );
+    expect(texts.map((x) => x.split("\n")[0])).toEqual(["hello", "the gate is open"]);
+    expect(document.getElementById("msg")).toBe(input);
+    expect(input.value).toBe("I am half way");
+    expect(document.querySelectorAll(".zv-chips .zv-chip")).toHaveLength(3);
+  });
+
+  it("draws the operator's own notices in the operator style, never as its own, with the notice placeholder", () => {
+    who.role = "admin";
+    who.me = "op-1";
+    S.msgs = [
+      msg("m1", "op-1", "[Zavro Admin]: Pro delayed", { from_operator: true }),
+      msg("m2", CUST, "ok"),
+    ];
+    const box = draw(chatBox(JOB));
+    expect([...box.querySelectorAll(".zv-chat-msg")].map((m) => m.className)).toEqual([
+      "zv-chat-msg zv-chat-op",
+      "zv-chat-msg",
+    ]);
+    expect(box.querySelector(".zv-chips")).toBeNull();
+    expect(box.querySelector("#msg")?.getAttribute("placeholder")).toBe("Post notice");
+  });
+});
+
 describe("chats list", () => {
+  it("starts with the support card, which opens the support chat with its last line", () => {
+    S.supportMsgs = [
+      { user_id: CUST, sender: "AGENT", content: "How can we help?", created_at: "2026-12-30T10:00:00Z" },
+    ];
+    const box = draw(chatsList());
+    const card = box.querySelector<HTMLButtonElement>("[data-support]");
+    expect(card?.textContent).toContain("Zavro Support Care");
+    expect(card?.querySelector(".zv-chat-preview")?.textContent).toBe("How can we help?");
+    card?.click();
+    expect(go).toHaveBeenCalledWith("support_chat");
+    setLang("ar");
+    expect(draw(chatsList()).querySelector("[data-support]")?.textContent).toContain("دعم عملاء Zavro");
+  });
+
   it("lists chats newest first with the last message's preview and the unread count", () => {
     S.jobs = [
       JOB,

@@ -1,13 +1,12 @@
-// The job chat: the card inside the job screens, the full-screen chat, and its refresh after a sync.
 import "./chat.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { back, go } from "../shell/nav";
-import { op } from "../shell/registry";
+import { op, render } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
-import { orderNoText } from "../ui/bidi";
+import { moneyText, orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L, type TKey, t } from "../ui/texts";
@@ -23,23 +22,13 @@ import {
   settleEchoes,
   visibleEchoes,
 } from "./send";
+import { getJobWaDigits } from "./unread";
 
 declare module "../shell/registry" {
   interface Operations {
     /** Opens a pro's profile sheet (the pro directory brings it; until then the tap does nothing). */
     openProProfile(proId: string): void;
   }
-}
-
-type Hooks = {
-  render: () => void;
-  waDigits?: (job: JobRecord) => string;
-};
-const hooks: Hooks = { render: () => {} };
-
-/** The shell's render and the neighbours' operations the chat screens call. */
-export function bindChatScreens(next: Partial<Hooks>): void {
-  Object.assign(hooks, next);
 }
 
 type Shown = ChatMessage | ChatEcho;
@@ -100,7 +89,7 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   const amount = Number(bid?.bid_amount);
   const pill = html`<div class="zv-chat-pill">
     ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${orderNoText(sid(job))}${
-      bid && Number.isFinite(amount) ? ` · ${amount.toFixed(3)} ${t("omr")}` : ""
+      bid && Number.isFinite(amount) ? ` · ${moneyText(amount)}` : ""
     }
   </div>`;
   const list = shownMessages(id);
@@ -182,7 +171,7 @@ export function chatBox(job: JobRecord, quickKeys?: readonly TKey[]): TemplateRe
 }
 
 function openWhatsApp(job: JobRecord): void {
-  const digits = (hooks.waDigits?.(job) ?? "").replace(/\D/g, "");
+  const digits = getJobWaDigits(job).replace(/\D/g, "");
   if (!digits) return;
   const url = safeLink(`https://wa.me/${digits}`);
   if (url) globalThis.open?.(url, "_blank", "noopener");
@@ -247,7 +236,7 @@ export function updateOpenJobChatInPlace(): void {
   if (el.getAttribute("data-chat-sig") === jobChatSignature(job)) return;
   const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX;
   const top = el.scrollTop;
-  hooks.render();
+  render();
   const now = globalThis.document?.getElementById("chat");
   if (!now) return;
   if (nearEnd) now.scrollTop = now.scrollHeight;

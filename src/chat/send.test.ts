@@ -27,13 +27,13 @@ vi.mock("../ui/helpers", async (orig) => ({
 import { pickPhotoBase64 } from "../camera";
 import { getRealDeviceGps, publishVendorLocation } from "../maps";
 import { S } from "../shell/state";
+import { sync } from "../shell/sync";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import { toast } from "../ui/toast";
 import { uploadChatPhoto } from "./media";
 import {
-  bindChatShell,
   resendEcho,
   resetEchoes,
   sendChatLocation,
@@ -47,7 +47,7 @@ const ME = "c0ffee00-0000-4000-8000-000000000001";
 const PRO = "c0ffee00-0000-4000-8000-000000000002";
 const MEDIA = `/media/${"b".repeat(64)}.jpg`;
 let net: FakeFetch;
-const syncSpy = vi.fn();
+const syncSpy = vi.mocked(sync);
 
 const posted = () =>
   net.sent
@@ -80,7 +80,6 @@ beforeEach(() => {
   net = installFakeFetch();
   net.fallback = serverEcho;
   syncSpy.mockClear();
-  bindChatShell({ sync: syncSpy });
   vi.mocked(toast).mockClear();
   document.body.innerHTML = '<input id="msg" />';
 });

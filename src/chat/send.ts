@@ -3,9 +3,11 @@ import { pickPhotoBase64 } from "../camera";
 import { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "../maps";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
+import { render } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
+import { sync } from "../shell/sync";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { salalahAreaName } from "../ui/geo";
 import { sanitizeInput, scrollChat } from "../ui/helpers";
@@ -31,17 +33,6 @@ export interface ChatEcho extends ChatMessage {
 // Echoes live in memory only; a sync replaces `msgs`, so they are kept apart and drawn beside them.
 let echoes: ChatEcho[] = [];
 let echoSeq = 0;
-
-type Redraw = () => void;
-type Sync = () => Promise<void> | void;
-let redraw: Redraw = () => {};
-let startSync: Sync = () => {};
-
-/** The shell's render and sync, handed over by the feature's wiring (the chat never imports the router). */
-export function bindChatShell(fns: { render?: Redraw; sync?: Sync }): void {
-  if (fns.render) redraw = fns.render;
-  if (fns.sync) startSync = fns.sync;
-}
 
 export function resetEchoes(): void {
   echoes = [];
@@ -119,7 +110,7 @@ const MESSAGE_REPLAYED = "chatMessageReplayed";
 replayHooks[MESSAGE_REPLAYED] = (answer, task) => {
   echoes = echoes.filter((e) => e._taskId !== task.id);
   for (const row of Array.isArray(answer) ? answer : [answer]) addStored(row);
-  redraw();
+  render();
 };
 
 async function write(echo: ChatEcho): Promise<SendOutcome> {
@@ -131,13 +122,13 @@ async function write(echo: ChatEcho): Promise<SendOutcome> {
   if (r.ok) {
     echoes = echoes.filter((e) => e !== echo);
     for (const row of r.rows) addStored(row);
-    redraw();
-    void startSync();
+    render();
+    void sync();
     return "sent";
   }
   echo._state = r.queued ? "queued" : "refused";
   if (r.queued) echo._taskId = lastQueuedTask();
-  redraw();
+  render();
   return r.queued ? "queued" : "refused";
 }
 
@@ -154,7 +145,7 @@ function newEcho(jobId: string, shown: string, sent: string, state: ChatEcho["_s
     ...(ROLE === "admin" ? { from_operator: true } : {}),
   };
   echoes.push(echo);
-  redraw();
+  render();
   scrollChat();
   return echo;
 }
@@ -186,7 +177,7 @@ function queuePhotoMessage(jobId: string, key: string, blob: Blob): void {
     { media: [key], afterReplay: MESSAGE_REPLAYED },
   );
   echo._taskId = lastQueuedTask();
-  redraw();
+  render();
 }
 
 /**
@@ -308,6 +299,6 @@ export async function setVendorOnTheWayFromChat(
   if (!delivered(outcome)) return outcome;
   if (p.real) toast(ar ? "✓ تم تحديث الحالة: في الطريق (On the way)" : "✓ Status set to: On the way!");
   else toast(ar ? "⚠️ تعذّر تحديد موقعك المباشر" : "⚠️ Could not get your live GPS location");
-  void startSync();
+  void sync();
   return outcome;
 }

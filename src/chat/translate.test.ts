@@ -1,8 +1,10 @@
 import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "./state";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
@@ -15,7 +17,8 @@ import {
   RETRY_AFTER_MS,
   resetTranslationState,
   setTranslationFetch,
-  setTranslationRedraw,
+  translatedView,
+  translationUnavailable,
 } from "./translate";
 
 type Answer = { status?: number; body?: unknown } | "network";
@@ -51,12 +54,11 @@ function fakeService(answer: (q: string, pair: string) => Answer) {
 const translated = (text: string) => ({
   body: { responseStatus: 200, responseData: { translatedText: text } },
 });
-const redraw = vi.fn();
+const redraw = vi.mocked(render);
 
 beforeEach(() => {
   resetStore();
   resetTranslationState();
-  setTranslationRedraw(redraw);
   redraw.mockClear();
   configureTranslation({ origin: "https://translate.zavro.test" });
 });
@@ -75,17 +77,19 @@ describe("displayTranslated", () => {
     expect(svc.asked).toEqual([]);
   });
 
-  it("shows the phrase table while pending, asks once per text and language, then shows the answer", async () => {
+  it("shows the text as written while pending, asks once per text and language, then shows the answer", async () => {
     const svc = fakeService(() => translated("The AC is not cooling"));
     setLang("en");
+    redraw.mockClear(); // the language switch draws once itself
     const text = "المكيف ما يبرد";
-    expect(displayTranslated(text)).toBe(dictTranslate(text));
-    expect(dictTranslate(text)).toContain("not cooling");
+    expect(displayTranslated(text)).toBe(text);
+    expect(translationUnavailable(text)).toBe(true);
     displayTranslated(text);
     displayTranslated(text);
     expect(svc.asked).toEqual([[text, "ar|en"]]);
     await svc.answerAll();
     expect(displayTranslated(text)).toBe("The AC is not cooling");
+    expect(translationUnavailable(text)).toBe(false);
     expect(S.transCache[`en|${text}`]).toBe("The AC is not cooling");
     expect(redraw).toHaveBeenCalledTimes(1);
     // the other language is its own request
@@ -102,13 +106,15 @@ describe("displayTranslated", () => {
       { body: { responseStatus: 429, responseData: { translatedText: "QUOTA" } } },
     ],
     ["an empty translation", translated("  ")],
-  ])("falls back to the phrase table on %s and does not ask again at once", async (_n, answer) => {
+  ])("shows the text as written on %s and does not ask again at once", async (_n, answer) => {
     const svc = fakeService(() => answer);
     setLang("ar");
-    expect(displayTranslated("urgent, bathroom pipe")).toBe(dictTranslate("urgent, bathroom pipe"));
+    redraw.mockClear(); // the language switch draws once itself
+    expect(displayTranslated("urgent, bathroom pipe")).toBe("urgent, bathroom pipe");
     await svc.answerAll();
     const now = Date.now();
-    expect(displayTranslated("urgent, bathroom pipe", now)).toBe(dictTranslate("urgent, bathroom pipe"));
+    expect(displayTranslated("urgent, bathroom pipe", now)).toBe("urgent, bathroom pipe");
+    expect(translationUnavailable("urgent, bathroom pipe", now)).toBe(true);
     expect(svc.asked).toHaveLength(1);
     expect(S.transCache).toEqual({});
     expect(redraw).not.toHaveBeenCalled();
@@ -137,5 +143,57 @@ describe("displayTranslated", () => {
     litRender(renderChatContent("مرحبا"), box);
     expect(box.querySelector("img, b")).toBeNull();
     expect(box.textContent).toContain(evil);
+  });
+});
+
+describe("the phrase table", () => {
+  it.each([
+    ["a whole English phrase", "en", "Kitchen", "المطبخ"],
+    ["with spaces around and another case", "en", "  NOT COOLING \n", "لا يبرد"],
+    ["one of a pair's alternatives", "en", "air condition", "المكيف"],
+    ["a whole Arabic phrase", "ar", " انقطاع الكهرباء ", "electricity is out"],
+    ["a sentence holding a phrase", "en", "Very polite electrician", null],
+    ["a phrase inside a word", "en", "cleaning", null],
+    ["an Arabic sentence holding a phrase", "ar", "المكيف ما يبرد", null],
+    ["nothing", "en", "   ", null],
+  ])("%s", (_n, _from, text, out) => {
+    expect(dictTranslate(text)).toBe(out);
+  });
+
+  it("answers a whole phrase at once, with no request and no note", () => {
+    const svc = fakeService(() => translated("x"));
+    setLang("ar");
+    expect(displayTranslated("Bathroom")).toBe("الحمام");
+    expect(translationUnavailable("Bathroom")).toBe(false);
+    expect(svc.asked).toEqual([]);
+  });
+
+  it("never mixes languages inside a sentence while the service is out of reach", async () => {
+    const svc = fakeService(() => "network");
+    setLang("ar");
+    const review = "Very polite electrician, left the cabinet clean";
+    expect(displayTranslated(review)).toBe(review);
+    await svc.answerAll();
+    const box = document.createElement("div");
+    litRender(translatedView(review), box);
+    expect(box.textContent).toContain(review);
+    expect(box.querySelector(".zv-trans-na")?.textContent).toBe("الترجمة غير متاحة");
+    expect(box.textContent).not.toMatch(/الكهرباء|تنظيف/);
+    setLang("en");
+    litRender(translatedView("الفني محترم جداً"), box);
+    expect(box.querySelector(".zv-trans-na")?.textContent).toBe("Translation unavailable");
+  });
+
+  it("drops the note once the service's answer is in", async () => {
+    const svc = fakeService(() => translated("The technician was very polite"));
+    setLang("en");
+    const box = document.createElement("div");
+    litRender(translatedView("الفني محترم جداً"), box);
+    expect(box.querySelector(".zv-trans-na")).not.toBeNull();
+    await svc.answerAll();
+    litRender(translatedView("الفني محترم جداً"), box);
+    expect(box.textContent?.trim()).toBe("The technician was very polite");
+    expect(box.querySelector(".zv-trans-na")).toBeNull();
+    expect(svc.asked).toHaveLength(1);
   });
 });

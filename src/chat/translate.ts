@@ -1,11 +1,14 @@
-// Automatic translation of chat texts: the cache first, then one web request per text and language;
-// while it is pending, or when the service cannot be reached, the built-in phrase table stands in.
+// Automatic translation of chat texts: the cache first, then one web request per text and language.
+// The phrase table answers only a whole message it holds; any other text shows as written, marked
+// "Translation unavailable", until the service answers. A sentence is never half translated.
+import { html, nothing, type TemplateResult } from "lit-html";
 
 import { save } from "../shell/persist";
-import { BILINGUAL_DICT } from "../shell/seed";
+import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { busyTyping } from "../ui/helpers";
 import { L } from "../ui/texts";
+import { BILINGUAL_DICT } from "./dictionary";
 
 const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 
@@ -38,26 +41,22 @@ export function hasArabic(text: string): boolean {
 
 const cacheKey = (lang: string, text: string) => `${lang}|${text}`;
 
-/** The text with the phrase table of its own direction applied, in table order. */
-export function dictTranslate(text: string): string {
+/** The phrase table's translation of a whole message (trimmed, any case), or null when it holds none. */
+export function dictTranslate(text: string): string | null {
   const from = hasArabic(text) ? "ar" : "en";
-  let out = text;
-  for (const p of BILINGUAL_DICT) if (p.from === from) out = out.replace(p.re, p.to);
-  return out;
+  const whole = text.trim().toLowerCase();
+  if (!whole) return null;
+  for (const p of BILINGUAL_DICT) {
+    if (p.from === from && p.alts.some((a) => a.toLowerCase() === whole)) return p.to;
+  }
+  return null;
 }
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
-type Redraw = () => void;
 
 let fetchImpl: Fetch | null = null;
-let redraw: Redraw = () => {};
 const inFlight = new Set<string>();
 const failedAt = new Map<string, number>();
-
-/** How a finished translation asks for a redraw; set once by the feature's wiring. */
-export function setTranslationRedraw(fn: Redraw): void {
-  redraw = fn;
-}
 
 /** Tests swap the network; null goes back to the page's own `fetch`. */
 export function setTranslationFetch(fn: Fetch | null): void {
@@ -107,7 +106,7 @@ async function request(text: string, lang: "en" | "ar", key: string): Promise<vo
     if (out === null) throw new Error("no translation");
     failedAt.delete(key);
     remember(key, out);
-    if (!busyTyping()) redraw();
+    if (!busyTyping()) render();
   } catch {
     failedAt.set(key, Date.now());
   } finally {
@@ -116,23 +115,53 @@ async function request(text: string, lang: "en" | "ar", key: string): Promise<vo
   }
 }
 
-/**
- * The text in the viewer's language: itself when it is already so, else the cached translation, else
- * the phrase-table version while one request fetches the real one. Always plain text.
- */
-export function displayTranslated(value: unknown, now: number = Date.now()): string {
+interface Shown {
+  text: string;
+  /** Shown as written although it is in the other language: no translation yet. */
+  unavailable: boolean;
+}
+
+function translate(value: unknown, now: number): Shown {
   const text = value === null || value === undefined ? "" : String(value);
-  if (!text.trim()) return text;
+  if (!text.trim()) return { text, unavailable: false };
   const lang = L === "ar" ? "ar" : "en";
-  if (hasArabic(text) === (lang === "ar")) return text;
+  if (hasArabic(text) === (lang === "ar")) return { text, unavailable: false };
   const key = cacheKey(lang, text);
   const cache = S.transCache ?? {};
-  if (Object.hasOwn(cache, key) && typeof cache[key] === "string") return cache[key];
+  if (Object.hasOwn(cache, key) && typeof cache[key] === "string")
+    return { text: cache[key], unavailable: false };
+  const phrase = dictTranslate(text);
+  if (phrase !== null) return { text: phrase, unavailable: false };
   const failed = failedAt.get(key);
   const waiting = failed !== undefined && now - failed < RETRY_AFTER_MS;
   if (!waiting && !inFlight.has(key) && text.length <= MAX_SENT_CHARS) {
     inFlight.add(key);
     void request(text, lang, key);
   }
-  return dictTranslate(text);
+  return { text, unavailable: true };
+}
+
+/**
+ * The text in the viewer's language: itself when it is already so, else the cached translation, else
+ * the phrase table's whole-message entry, else the text as written while one request fetches the real
+ * one. Always plain text.
+ */
+export function displayTranslated(value: unknown, now: number = Date.now()): string {
+  return translate(value, now).text;
+}
+
+/** True while the text shows as written for want of a translation (pending or out of reach). */
+export function translationUnavailable(value: unknown, now: number = Date.now()): boolean {
+  return translate(value, now).unavailable;
+}
+
+/** The translated text as markup, with a small note while no translation is there. */
+export function translatedView(value: unknown, cut?: number): TemplateResult {
+  const shown = translate(value, Date.now());
+  const text = cut === undefined ? shown.text : shown.text.slice(0, cut);
+  return html`${text}${
+    shown.unavailable
+      ? html`<small class="zv-trans-na" lang=${L}>${L === "ar" ? "الترجمة غير متاحة" : "Translation unavailable"}</small>`
+      : nothing
+  }`;
 }

@@ -97,7 +97,7 @@ describe("accepting a quote", () => {
 });
 
 describe("paying from the wallet", () => {
-  it("shows what the backend answered, tells the pro once and leaves the checkout", async () => {
+  it("shows what the backend answered, leaves telling the pro to the backend and leaves the checkout", async () => {
     S.appliedCoupon = null;
     vi.mocked(apiCall).mockResolvedValue(holdAnswer());
     await confirmBidPayment();
@@ -116,13 +116,9 @@ describe("paying from the wallet", () => {
       bill: { total_paid: 13.24 },
     });
     expect(S.stack).toEqual(["job"]);
+    // The backend tells the pro of the payment; the device sends nothing of its own.
     const notices = vi.mocked(sbWrite).mock.calls.filter((c) => c[0] === "/notifications");
-    expect(notices).toHaveLength(1);
-    expect(notices[0][2]).toMatchObject({
-      user_id: PRO,
-      kind: "ORDER_UPDATE",
-      title: "Offer Accepted & Paid (13.240 OMR)!",
-    });
+    expect(notices).toHaveLength(0);
     expect(toasts().at(-1)).toMatch(/Payment complete/);
   });
 
@@ -147,13 +143,26 @@ describe("paying from the wallet", () => {
     ],
     ["no quote amount", () => (S.bids[0].bid_amount = 0), /no offer with a price/],
     ["no quote at all", () => (S.bids = []), /no offer with a price/],
-    ["a quote no longer open", () => (S.bids[0].status = "SELECTED"), /can no longer be paid/],
+    ["a quote no longer open", () => (S.bids[0].status = "REJECTED" as never), /can no longer be paid/],
+    [
+      "a quote beside the one the operator selected",
+      () => S.bids.push({ ...S.bids[0], bid_id: "picked", vendor_id: "other-pro", status: "SELECTED" }),
+      /can no longer be paid/,
+    ],
     ["a job no longer open", () => (S.jobs[0].status = "CANCELLED"), /can no longer be paid/],
   ])("refuses %s on the device: nothing is sent", async (_n, arrange, text) => {
     arrange();
     await confirmBidPayment();
     expect(apiCall).not.toHaveBeenCalled();
     expect(toasts().at(-1)).toMatch(text);
+  });
+
+  it("pays for the quote the operator selected on the unpaid order", async () => {
+    S.bids[0].status = "SELECTED";
+    vi.mocked(apiCall).mockResolvedValue(holdAnswer());
+    await confirmBidPayment();
+    expect(apiCall).toHaveBeenCalledTimes(1);
+    expect(toasts().at(-1)).toMatch(/Payment complete/);
   });
 
   it("says a refusal plainly and changes nothing", async () => {

@@ -1,14 +1,14 @@
 // Accepting a pro's quote: the customer's before photo, then the checkout; paying is the backend's fund
 // hold (from the wallet, or tied to the order's card charge), after which the device shows what the
 // backend answered: the job accepted, the quote chosen, the wallet and the bill.
-import { createRealPayPalOrder, getCouponPct, openPaySheet, toBaisa } from "../payments";
+import { createRealPayPalOrder, getCouponPct, openPaySheet } from "../payments";
+import { baisaText, toBaisa, toRials } from "../shared/money";
+import { type OrderTotals, orderTotals } from "../shared/order";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { render } from "../shell/registry";
-import { sbWrite, tablePath } from "../shell/rest";
-import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type {
@@ -25,7 +25,7 @@ import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getProDirectoryInfo } from "./directory";
-import { type OrderTotals, orderTotals, rialsText } from "./orderTotal";
+import { isPayable } from "./orders";
 import { addSidePhoto, getSidePhoto } from "./photoGates";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel } from "./schedule";
@@ -66,9 +66,8 @@ export function proPlanApplies(): boolean {
   return S.draft?.useProPlan === true || S.profile?.isProMember === true;
 }
 
-/** The one total of the checkout screen, the charge and the bill; a missing quote amount is 0. */
-export function checkoutTotals(bid: BidRecord | undefined): OrderTotals {
-  const code = S.appliedCoupon || null;
+/** The order total of a quote with this voucher code, by the customer's plan; a missing amount is 0. */
+export function quoteTotals(bid: BidRecord | undefined, code: string | null): OrderTotals {
   const n = Number(bid?.bid_amount);
   return orderTotals({
     bidBaisa: Number.isFinite(n) && n > 0 ? toBaisa(n) : 0,
@@ -76,6 +75,11 @@ export function checkoutTotals(bid: BidRecord | undefined): OrderTotals {
     voucherCode: code,
     voucherPct: code ? getCouponPct(code) : 0,
   });
+}
+
+/** The one total of the checkout screen, the charge, the bill and the receipt. */
+export function checkoutTotals(bid: BidRecord | undefined): OrderTotals {
+  return quoteTotals(bid, S.appliedCoupon || null);
 }
 
 /** Why this order cannot be paid now, or "" when it can. */
@@ -88,7 +92,7 @@ export function payBlocker(job: JobRecord | undefined, bid: BidRecord | undefine
     );
   if (!bid || !(Number(bid.bid_amount) > 0))
     return tr("There is no offer with a price to pay for", "لا يوجد عرض بسعر للدفع");
-  if (job.status !== "OPEN" || (bid.status ?? "OPEN") !== "OPEN")
+  if (!isPayable(job, bid))
     return tr("This offer can no longer be paid for", "لم يعد بالإمكان دفع هذا العرض");
   return "";
 }
@@ -166,7 +170,7 @@ function holdBody(
     paymentId,
     useProPlan: proPlanApplies(),
     couponCode: t.couponDiscount > 0 ? S.appliedCoupon || null : null,
-    expectedTotalOmr: t.total / 1000,
+    expectedTotalOmr: toRials(t.total),
     categoryName: cat(job.category_id).name,
     vendorName: getProDirectoryInfo(bid.vendor_id).nameEn,
   };
@@ -202,7 +206,7 @@ export async function confirmBidPayment(): Promise<void> {
   if (byWallet) {
     const balance = Math.max(0, toBaisa(Number(S.wallet?.balance) || 0));
     if (balance < t.total) {
-      const b = rialsText(balance);
+      const b = baisaText(balance);
       toast(
         tr(
           `⚠ Insufficient Wallet balance (${b} OMR) — Top up or pay by card!`,
@@ -212,7 +216,7 @@ export async function confirmBidPayment(): Promise<void> {
       return;
     }
   } else if (!chargeReady(S.inAppCardDraft)) {
-    S.draft = { ...(S.draft ?? {}), finalTotal: t.total / 1000 };
+    S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
     openPaySheet("ORDER_CHECKOUT");
     return;
   }
@@ -245,14 +249,14 @@ export async function confirmBidPayment(): Promise<void> {
     try {
       const description = `Zavro ${cat(job.category_id).name} (${sid(job)})`;
       paymentId = (
-        await createRealPayPalOrder(t.total / 1000, description, job.job_id, S.inAppCardDraft ?? null)
+        await createRealPayPalOrder(toRials(t.total), description, job.job_id, S.inAppCardDraft ?? null)
       ).id;
     } catch (err) {
       toast(
         (err instanceof Error && err.message) ||
           tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة"),
       );
-      S.draft = { ...(S.draft ?? {}), finalTotal: t.total / 1000 };
+      S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
       openPaySheet("ORDER_CHECKOUT");
       return;
     }
@@ -377,23 +381,8 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
     void sync();
     return;
   }
-  const total = rialsText(Math.round((Number(bill?.total_paid) || body.expectedTotalOmr) * 1000));
+  // The backend tells the pro of the payment itself.
   const label = getJobScheduleLabel(job);
-  const display = sid(job);
-  void sbWrite(tablePath("notifications"), "POST", {
-    user_id: str(bidRow?.vendor_id) || str(job.assigned_vendor_id) || VENDOR_ID,
-    kind: "ORDER_UPDATE",
-    job_id: job.job_id,
-    ...(label
-      ? {
-          title: `Scheduled Booking Confirmed (${total} OMR)`,
-          body: `Customer confirmed your offer on ${display} scheduled for ${label}. Head to the location at the scheduled time!`,
-        }
-      : {
-          title: `Offer Accepted & Paid (${total} OMR)!`,
-          body: `Customer accepted your offer on ${display} — head to the pinned location now!`,
-        }),
-  });
   if (label) {
     sendDualScheduleReminderNotif(job, STAGE_BOOKING_CONFIRMED[0], STAGE_BOOKING_CONFIRMED[1], false);
     toast(tr(`✓ Scheduled booking (${label}) confirmed!`, `✓ تم تأكيد الحجز المجدول (${label}) بنجاح!`));

@@ -1,8 +1,11 @@
 // The checkout of an accepted quote: who comes and for how much, where, the Pro plan, the payment method,
 // vouchers and the final sum, from the same total the payment charges.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
+import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
+import { toRials } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
@@ -61,7 +64,7 @@ function voucherCard(): TemplateResult {
       <input
         id="chkVoucherInp"
         class="zv-input zv-upper"
-        maxlength="32"
+        maxlength=${MAX_VOUCHER_CODE_CHARS}
         .value=${applied}
         placeholder=${tr("Enter voucher code...", "أدخل رمز القسيمة...")}
         @input=${(e: Event) => {
@@ -130,7 +133,7 @@ export function checkoutScreen(): TemplateResult {
   const job = checkoutJob() ?? (S.jobs ?? [])[0];
   const bid = checkoutBid(job);
   const totals = checkoutTotals(bid);
-  S.draft.finalTotal = totals.total / 1000;
+  S.draft.finalTotal = toRials(totals.total);
   const pro = getProDirectoryInfo(bid?.vendor_id);
   const name = L === "ar" ? pro.nameAr : pro.nameEn;
   const addr = defAddr();

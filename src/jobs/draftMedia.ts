@@ -30,10 +30,6 @@ export function draftMediaList(d: BookingDraft | null | undefined): string[] {
   return [...photos, ...video];
 }
 
-export function draftMediaStatus(src: string): DraftMediaStatus | null {
-  return items.get(src)?.status ?? null;
-}
-
 export function draftMediaRefusal(src: string): string {
   const s = items.get(src);
   if (s?.status !== "refused") return "";

@@ -5,11 +5,12 @@ import { go } from "../shell/nav";
 import { openTickets } from "../support";
 import { aadsSlotHtml } from "../ui/ads";
 import { orderNoText } from "../ui/bidi";
-import { isDone, myJobs, sid } from "../ui/helpers";
+import { myJobs, sid } from "../ui/helpers";
 import { CATS, cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
 import { bar } from "../ui/views";
 import { openBookPage } from "./draft";
+import { isDone } from "./selectors";
 
 type Pair = readonly [string, string];
 

@@ -4,9 +4,21 @@
 import "./accept.css";
 import "./follow.css";
 import type { TemplateResult } from "lit-html";
-import { setOrderCheckout } from "../payments";
-import { addStartupStep, addSyncHook, defineState, provide, registerScreens } from "../shell/registry";
+import {
+  addStartupStep,
+  addSyncHook,
+  defineState,
+  provide,
+  registerNavAction,
+  registerRoute,
+  registerScreens,
+  registerSheet,
+  registerTab,
+  registerTitles,
+} from "../shell/registry";
+import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
+import { t } from "../ui/texts";
 import { confirmBidPayment, type PendingHold, settlePendingHolds } from "./acceptance";
 import { bookScreen } from "./bookScreen";
 import { checkoutScreen } from "./checkoutScreen";
@@ -15,52 +27,66 @@ import { cHome } from "./homeScreen";
 import { cJob } from "./jobScreen";
 import { lastCheckScreen } from "./lastCheck";
 import { aOrders, cOrders } from "./orders";
-import { render4SidePhotoGrid } from "./photoGates";
 import { openProProfile, proProfileSheet } from "./proProfile";
 import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
 import { trackingScreen } from "./tracking";
+import "./state";
 
-export { ISSUE_TAGS, issueTagsFor } from "./bookingTables";
-export { buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";
-export { addDraftPhoto, advanceBookStep2To3, newDraft, openBookPage } from "./draft";
-export { cJob } from "./jobScreen";
-export { cancelLastCheckFlow, confirmLastCheckOrder, lastCheckScreen, startLastCheckFlow } from "./lastCheck";
-export { filtered, jobCard } from "./orders";
-export {
-  draftAddress,
-  followUpNewJob,
-  isPostingJob,
-  jobMedia,
-  newShortId,
-  PRO_PRIORITY_TAG,
-  postJob,
-} from "./posting";
-export { openProProfile, proProfileSheet } from "./proProfile";
-export {
-  checkScheduledJobReminders,
-  REMINDER_STAGES,
-  STAGE_BOOKING_CONFIRMED,
-  STAGE_UPCOMING_VISIT,
-  sendDualScheduleReminderNotif,
-} from "./reminders";
-export { isProCustomerJob, repostJobInstantly } from "./repost";
-export { hasSubmittedReviewForJob, rateJob, starsOf, submitJobReview } from "./reviews";
-export {
-  formatScheduleFromIso,
-  getDefaultScheduleDateYmd,
-  getJobScheduleIso,
-  getJobScheduleLabel,
-  SCHEDULE_TIME_SLOTS,
-  selectScheduleCalendarDate,
-  selectScheduleTimeSlot,
-  shiftScheduleCalMonth,
-  syncDraftScheduleTimestamp,
-} from "./schedule";
-export { renderMultiLangSchedulePicker } from "./schedulePicker";
-export { isStatusPending, keepPendingStatuses, setStatus } from "./status";
-export { trackingScreen } from "./tracking";
+export { jobCard } from "./orders";
+export { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
+export { isProCustomerJob } from "./repost";
+export { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
+export { getCustomerDisplayName } from "./selectors";
+export { setStatus } from "./status";
 export { bookScreen };
+
+registerTitles({
+  cHome: ["Home", "الرئيسية"],
+  cOrders: ["Orders", "الطلبات"],
+  aOrders: ["Orders", "الطلبات"],
+  cJob: ["Order details", "تفاصيل الطلب"],
+  bookScreen: ["Request Pro", "اطلب فني"],
+  lastCheckScreen: ["Last check", "المراجعة الأخيرة"],
+  checkoutScreen: ["Checkout", "الدفع"],
+  trackingScreen: ["Live tracking", "التتبع المباشر"],
+  proProfileSheet: ["Pro profile", "ملف الفني"],
+});
+const LIVE_MAPS = { liveMaps: ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"] } as const;
+// each role has its own job screen; the workspace and the console bring theirs
+registerRoute("job", {
+  screen: { consumer: "cJob", vendor: "vJob", admin: "aJob", else: "cJob" },
+  ad: true,
+  sync: LIVE_MAPS,
+});
+registerRoute("book", { screen: "bookScreen", ad: true, sync: "never" });
+registerRoute("checkout", { screen: "checkoutScreen", ad: true, sync: "never" });
+registerRoute("last_check", { screen: "lastCheckScreen", sync: "never" });
+registerRoute("tracking", { screen: "trackingScreen", ad: true, sync: LIVE_MAPS, pullToRefresh: false });
+registerTab("consumer", "home", { screen: "cHome", order: 10, icon: "home", label: () => t("home") });
+registerTab("consumer", "orders", {
+  screen: "cOrders",
+  ad: true,
+  order: 20,
+  icon: "list",
+  label: () => t("orders"),
+});
+registerNavAction("consumer", "__post__", {
+  order: 30,
+  icon: "plus",
+  label: () => t("post"),
+  ariaLabel: "Order Service",
+  run: () => openBookPage(),
+});
+// the operator's orders tab counts the jobs still open
+registerTab("admin", "orders", {
+  screen: "aOrders",
+  order: 40,
+  icon: "list",
+  label: () => t("orders"),
+  badge: () => (S.jobs ?? []).filter((j) => j?.status === "OPEN").length,
+});
+registerSheet("pro_profile", "proProfileSheet");
 
 registerScreens({
   bookScreen,
@@ -101,37 +127,8 @@ defineState({
 });
 
 registerScreens({ checkoutScreen });
-setOrderCheckout(confirmBidPayment);
+// the payment sheet hands an order over to its confirmation
+provide({ confirmOrderPayment: confirmBidPayment });
 addSyncHook(settlePendingHolds);
 
-export {
-  acceptBid,
-  checkoutTotals,
-  confirmBidPayment,
-  isOrderPaying,
-  payBlocker,
-  proPlanApplies,
-} from "./acceptance";
-export { checkoutScreen } from "./checkoutScreen";
-export {
-  DEFAULT_PRO_PFP,
-  DEFAULT_USER_PFP,
-  getProDirectoryInfo,
-  isVendorOnline,
-  PRO_DIRECTORY,
-  type ProDirectoryInfo,
-  renderCustomerAvatar,
-  renderProAvatar,
-} from "./directory";
-export { type OrderTotals, orderTotals } from "./orderTotal";
-export {
-  addSidePhoto,
-  FALLBACK_STAMPED_SVG,
-  gateStatusChange,
-  getSidePhoto,
-  PHOTO_SLOTS,
-  type PhotoGate,
-  type PhotoSlot,
-  photoGateFor,
-  render4SidePhotoGrid,
-} from "./photoGates";
+export { render4SidePhotoGrid } from "./photoGates";

@@ -21,8 +21,9 @@ import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord, JobStatus } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { acceptBid } from "./acceptance";
-import { cJob, orderedBids, receiptRows } from "./jobScreen";
+import { cJob, orderedBids } from "./jobScreen";
 import { openProProfile, proProfileSheet } from "./proProfile";
+import { receiptRows } from "./receipt";
 import { setStatus } from "./status";
 import { trackingScreen } from "./tracking";
 
@@ -111,11 +112,16 @@ describe("the customer's job screen by status", () => {
     expect(text(el.querySelector("#liveSubEtaText"))).toBe("Working");
   });
 
-  it("offers: pro-shop bids first, the count of all, accept only while job and bid are open", () => {
+  it("offers: pro-shop bids first, the count of all; accept for the open ones, or only the operator's selection", () => {
     const shop = bid({ bid_id: "shop", proposed_milestones: [{ is_pro_shop: true, shop_name: "S" }] });
     const plain = bid({ bid_id: "plain", proposed_milestones: [{ is_pro_shop: false, shop_name: "P" }] });
     S.bids = [plain, shop];
     expect(orderedBids("j1").map((b) => b.bid_id)).toEqual(["shop", "plain"]);
+    const open = show(job("OPEN"), [plain, shop]);
+    const openCards = [...open.querySelectorAll(".zv-bid")];
+    expect(openCards.map((c) => has(c, ".zv-accept"))).toEqual([true, true]);
+    (openCards[1].querySelector(".zv-accept") as HTMLElement).click();
+    expect(acceptBid).toHaveBeenCalledWith("plain", "j1");
     const el = show(job("OPEN"), [
       plain,
       shop,
@@ -128,9 +134,9 @@ describe("the customer's job screen by status", () => {
     expect(text(el.querySelector(".zv-cjob-offers h2"))).toBe("Offers (3)");
     const cards = [...el.querySelectorAll(".zv-bid")];
     expect(cards.map((c) => c.getAttribute("data-bid"))).toEqual(["shop", "plain", "taken"]);
-    expect(cards.map((c) => has(c, ".zv-accept"))).toEqual([true, true, false]);
-    (cards[1].querySelector(".zv-accept") as HTMLElement).click();
-    expect(acceptBid).toHaveBeenCalledWith("plain", "j1");
+    // the operator selected "taken" on the unpaid order: that quote is the one to pay for
+    expect(cards.map((c) => has(c, ".zv-accept"))).toEqual([false, false, true]);
+    expect(cards.map((c) => has(c, ".zv-bid-picked"))).toEqual([false, false, true]);
     const none = show(job("OPEN"));
     expect(text(none.querySelector(".zv-cjob-offers h2"))).toBe("Offers (0)");
     expect(has(none, ".zv-cjob-waiting")).toBe(true);
@@ -191,16 +197,16 @@ describe("the receipt", () => {
     ]);
   });
 
-  it("computed without a payment on record: visit free, bid less voucher plus the service fee", () => {
+  it("computed without a payment on record: the checkout's own total, visit fee included", () => {
     const j = job("BID_SELECTED", { applied_coupon: "" });
     S.jobs = [j];
     S.bids = [bid({ status: "SELECTED", bid_amount: 10 })];
     S.txns = [];
     expect(receiptRows(j).map((r) => `${r.label}=${plain(r.value)}`)).toEqual([
       "Accepted Bid Amount=10.000 OMR",
-      "Visit Fee=FREE",
+      "Visit Fee=0.590 OMR",
       "Service Fee=0.150 OMR",
-      "Total Paid=10.150 OMR",
+      "Total Paid=10.740 OMR",
     ]);
   });
 });
@@ -233,6 +239,67 @@ describe("the pro profile sheet", () => {
     expect(text(el)).toContain(`Customer Reviews (${cards.length})`);
     expect(cards[0].classList.contains("low")).toBe(true);
     expect(text(cards[1])).toContain("★★★★★ (5/5)");
+  });
+});
+
+describe("the pro as a signed-in customer sees it", () => {
+  const signIn = () => {
+    S.auth = { ...S.auth, loggedIn: true, sessionCode: "s", userId: ME };
+  };
+  const profile = (over: Record<string, unknown> = {}) => {
+    (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [
+      {
+        vendor_id: PRO,
+        full_name: "Hamed Al Rawas",
+        jobs_completed_count: 3,
+        verification_status: "VERIFIED",
+        ...over,
+      },
+    ];
+  };
+
+  it.each(["en", "ar"] as const)(
+    "a new pro (%s): its own name, its real count, 'New on Zavro' and no built-in review or portfolio",
+    (lang) => {
+      setLang(lang);
+      signIn();
+      profile({ jobs_completed_count: 0 });
+      const el = show(job("OPEN"), [bid()]);
+      const card = text(el.querySelector(".zv-bid"));
+      expect(card).toContain("Hamed Al Rawas");
+      expect(card).toContain(lang === "ar" ? "جديد على Zavro" : "New on Zavro");
+      expect(card).not.toMatch(/★ \d|Salim|42/);
+      openProProfile(PRO, "b1", "j1");
+      const sheet = draw(proProfileSheet());
+      expect(text(sheet)).toContain("Hamed Al Rawas");
+      expect(sheet.querySelectorAll(".zv-pp-review, .zv-pp-work")).toHaveLength(0);
+      expect(text(sheet)).not.toMatch(/Verified job reviews|98%|7 Yrs|Salim/);
+      expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("0");
+    },
+  );
+
+  it("a pro with reviews: the average of its own reviews only, and its name on the receipt", () => {
+    signIn();
+    profile();
+    S.reviews = [
+      { job_id: "r1", vendor_id: PRO, rating: 4, body: "Fixed the leak quickly" },
+      { job_id: "r2", vendor_id: PRO, rating: 5, body: "Came on time and cleaned up" },
+      { job_id: "r3", vendor_id: "another-pro", rating: 1, body: "Someone else's bad day" },
+    ];
+    openProProfile(PRO);
+    const sheet = draw(proProfileSheet());
+    expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("★ 4.5");
+    expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("3");
+    expect(sheet.querySelectorAll(".zv-pp-review")).toHaveLength(2);
+    expect(text(sheet)).not.toContain("Someone else's");
+    const done = show(job("COMPLETED", { assigned_vendor_id: PRO }), [bid({ status: "SELECTED" })]);
+    const receipt = text(done.querySelector("#printableReceipt"));
+    expect(receipt).toContain("Certified Technician Hamed Al Rawas");
+  });
+
+  it("signed out, the preview keeps the built-in directory", () => {
+    openProProfile(PRO);
+    expect(draw(proProfileSheet()).querySelectorAll(".zv-pp-work").length).toBeGreaterThan(0);
   });
 });
 

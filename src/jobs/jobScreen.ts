@@ -1,64 +1,54 @@
 // The customer's page for one job: where it stands, its map, the offers while it is open, the pro once
 // an offer is paid, the four photos, the review once done, and the receipt with its warranty.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { displayTranslated } from "../chat";
+import { getJobWaDigits, translatedView, unread } from "../chat";
 import { renderZavroLiveMap } from "../maps";
-import { baisaText, exportReceiptPdf, getCouponPct, getTxBill, percentOf, toBaisa } from "../payments";
+import { exportReceiptPdf } from "../payments";
+import { MAX_REVIEW_CHARS } from "../shared/limits";
+import { baisaText, toBaisa } from "../shared/money";
 import { back, go, tab } from "../shell/nav";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { BidRecord, JobRecord, TransactionBill } from "../shell/types";
+import type { BidRecord, JobRecord } from "../shell/types";
 import { safeLink, safeVideo } from "../shell/urls";
 import { openTickets } from "../support";
-import { currency, dateText, moneyText, num, orderNoText, phoneText } from "../ui/bidi";
+import { currency, moneyText, num, orderNoText, phoneText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import {
   addrCoords,
-  addrText,
   ago,
   cleanDesc,
   defAddr,
   findActiveJob,
-  getCustomerDisplayName,
-  getJobWaDigits,
-  getMyPhone,
-  isProVendorBid,
-  price,
+  isWaitingToSend,
   SUPPORT_PHONE_DISPLAY,
   sid,
   statusPill,
-  unread,
+  waitingToSendText,
 } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
-import { getProDirectoryInfo, type ProDirectoryInfo, renderProAvatar } from "./directory";
+import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { openBookPage } from "./draft";
-import { isChosen, isLive, jobBids, proAssigned } from "./orders";
+import { isChosen, isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
 import { openProProfile } from "./proProfile";
+import { receiptCard, WEB_HOST } from "./receipt";
 import { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
 import { isProCustomerJob, repostJobInstantly } from "./repost";
 import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview } from "./reviews";
 import { getJobScheduleLabel } from "./schedule";
+import { isProVendorBid } from "./selectors";
 import { isStatusPending, setStatus } from "./status";
 import { liveStatusText } from "./tracking";
-
-/** The product's web host, from the configured site address. */
-export const WEB_HOST: string = (() => {
-  const raw = String(import.meta.env?.VITE_ZAVRO_SITE_URL ?? "https://zavro.om");
-  try {
-    return new URL(raw).host || "zavro.om";
-  } catch {
-    return "zavro.om";
-  }
-})();
 
 const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
 
@@ -109,15 +99,20 @@ function head(j: JobRecord, sched: string): TemplateResult {
     </div>
     <small>${orderNoText(sid(j))} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
     <h1>${c.name}</h1>
-    ${desc ? html`<p class="zv-cjob-desc" dir="auto">${displayTranslated(desc)}</p>` : nothing}
+    ${desc ? html`<p class="zv-cjob-desc" dir="auto">${translatedView(desc)}</p>` : nothing}
     ${
       j._sendError
         ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
-        : nothing
+        : isWaitingToSend(j)
+          ? html`<p class="zv-cjob-warn zv-cjob-waiting">⏳ ${waitingToSendText()} · ${pick(
+              "it goes out as soon as you are back online",
+              "سيُرسل فور عودة الاتصال",
+            )}</p>`
+          : nothing
     }
     ${
       isStatusPending(j)
-        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${pick("Status change waiting to send", "تغيير الحالة بانتظار الإرسال")}</p>`
+        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${waitingToSendText()} · ${pick("status change", "تغيير الحالة")}</p>`
         : nothing
     }
     <span class="zv-cjob-mark" aria-hidden="true">${I(c.icon)}</span>
@@ -228,7 +223,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
   const shop = isProVendorBid(b);
   const profile = () => openProProfile(String(b.vendor_id ?? ""), b.bid_id, j.job_id);
   const first = p.reviews[0];
-  const canAccept = j.status === "OPEN" && (b.status ?? "OPEN") === "OPEN";
+  const canAccept = isPayable(j, b);
   return html`<article class=${shop ? "zv-card zv-bid zv-bid-shop" : "zv-card zv-bid"} data-bid=${b.bid_id}>
     ${
       shop
@@ -243,8 +238,8 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       <div class="zv-grow">
         <b dir="auto">${proName(p)}</b>
         <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
-        <span class="zv-pill">★ ${num(Number(p.rating).toFixed(1))}</span>
-        <small class="zv-muted">${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")} · ${L === "ar" ? p.yearsAr : p.yearsEn}</small>
+        <span class="zv-pill">${ratingText(p, L === "ar")}</span>
+        <small class="zv-muted">${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${p.yearsEn ? ` · ${L === "ar" ? p.yearsAr : p.yearsEn}` : ""}</small>
         <small class="zv-link">
           ${pick(
             `View Profile, Work Done & Reviews (${p.reviews.length}) ›`,
@@ -257,11 +252,16 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${
       first
         ? html`<p class="zv-bid-quote" @click=${profile}>
-          ★ ${num(`${starsOf(first.rating)}/5`)}: <q dir="auto">${displayTranslated(first.comment).slice(0, 95)}</q>
+          ★ ${num(`${starsOf(first.rating)}/5`)}: <q dir="auto">${translatedView(first.comment, 95)}</q>
         </p>`
         : nothing
     }
     ${op("renderWhosComingCard")(b, j)}
+    ${
+      j.status === "OPEN" && isChosen(b)
+        ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${pick("✓ Selected for you by Zavro · pay to confirm", "✓ اختاره لك فريق Zavro · ادفع للتأكيد")}</p>`
+        : nothing
+    }
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-outline" @click=${profile}>${pick("Profile & Reviews", "الملف والتقييمات")}</button>
       ${
@@ -315,7 +315,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
       <div class="zv-grow">
         <b role="button" tabindex="0" dir="auto" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ★ ${Number(p.rating).toFixed(1)} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
+          ${ratingText(p, L === "ar")} · ${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>
@@ -364,7 +364,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
     <textarea
       id="reviewCommentInp"
       class="zv-input"
-      maxlength="2000"
+      maxlength=${MAX_REVIEW_CHARS}
       placeholder=${pick(
         "Write your honest experience (e.g. Great work, or 1 star he ruined my work and burst pipe...)",
         "اكتب تفاصيل تجربتك مع الفني (مثال: ممتاز وسريع، أو ١ نجمة أتلف الأنبوب...)",
@@ -379,135 +379,6 @@ function reviewBlock(j: JobRecord): TemplateResult {
         ${pick("Submit Review", "إرسال التقييم النهائي")}
       </button>
       ${bookAgain}
-    </div>
-  </section>`;
-}
-
-// ---------------------------------------------------------------- the receipt
-
-export interface ReceiptRow {
-  label: string;
-  value: string;
-  tone?: "ok" | "total";
-}
-
-/** The order payment on record for the job: its first order payment whose bill can be read. */
-export function orderBill(j: JobRecord): TransactionBill | null {
-  for (const tx of S.txns ?? []) {
-    if (tx.job_id !== j.job_id || toBaisa(tx.amount) >= 0) continue;
-    const bill = getTxBill(tx);
-    if (bill) return bill;
-  }
-  return null;
-}
-
-const money = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
-
-/** The amounts of the receipt: the stored bill of the payment, else computed from the quote. */
-export function receiptRows(j: JobRecord): ReceiptRow[] {
-  const bill = orderBill(j);
-  const free = {
-    label: pick("Visit Fee", "رسوم الزيارة"),
-    value: pick("FREE", "مجاناً"),
-    tone: "ok" as const,
-  };
-  if (bill) {
-    const rows: ReceiptRow[] = [
-      { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: money(toBaisa(bill.bid_amount)) },
-      toBaisa(bill.visit_fee) > 0 ? { label: free.label, value: money(toBaisa(bill.visit_fee)) } : free,
-    ];
-    if (toBaisa(bill.pro_discount) > 0)
-      rows.push({
-        label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
-        value: money(toBaisa(bill.pro_discount), "-"),
-      });
-    if (toBaisa(bill.coupon_discount) > 0)
-      rows.push({
-        label: pick(
-          `Voucher Discount (${bill.coupon_code ?? ""})`,
-          `خصم الكوبون (${bill.coupon_code ?? ""})`,
-        ),
-        value: money(toBaisa(bill.coupon_discount), "-"),
-      });
-    rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(toBaisa(bill.service_fee)) });
-    rows.push({
-      label: pick("Total Paid", "الإجمالي المدفوع"),
-      value: money(toBaisa(bill.total_paid)),
-      tone: "total",
-    });
-    return rows;
-  }
-  const bids = jobBids(j.job_id);
-  const chosen = bids.find(isChosen);
-  const firstPriced = bids.find((b) => toBaisa(b.bid_amount) > 0);
-  const bid = toBaisa(chosen?.bid_amount ?? firstPriced?.bid_amount ?? price(j));
-  const code = String(j.applied_coupon || S.appliedCoupon || "");
-  const pct = code ? getCouponPct(code) : 0;
-  const discount = percentOf(bid, pct);
-  const service = 150;
-  const total = Math.max(0, bid - discount + service);
-  const rows: ReceiptRow[] = [
-    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: money(bid) },
-    free,
-  ];
-  if (discount > 0)
-    rows.push({
-      label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
-      value: money(discount, "-"),
-    });
-  rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(service) });
-  rows.push({ label: pick("Total Paid", "الإجمالي المدفوع"), value: money(total), tone: "total" });
-  return rows;
-}
-
-function createdText(j: JobRecord): string {
-  const at = Date.parse(String(j.created_at ?? ""));
-  if (!Number.isFinite(at)) return "";
-  return dateText(at, true);
-}
-
-function receipt(j: JobRecord, chosen: BidRecord | undefined): TemplateResult {
-  const a = defAddr();
-  const phone = getMyPhone();
-  const [lat, lng] = servicePoint(j);
-  const p = getProDirectoryInfo(assignedVendorId(j, chosen));
-  const when = createdText(j);
-  return html`<section class="zv-cjob-receipt">
-    <div class="zv-home-section">
-      <h2>${pick("Official Receipt & Warranty", "الفاتورة الرسمية والضمان")}</h2>
-      <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>${pick("Export PDF", "تصدير PDF")}</button>
-    </div>
-    <div class="zv-card" id="printableReceipt">
-      <b>${pick("Zavro Salalah · زافرو", "زافرو صلالة · Zavro")}</b>
-      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</small>
-      <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
-      <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}
-      <dl class="zv-receipt-rows">
-        <dt>${pick("Customer", "العميل")}</dt>
-        <dd><bdi dir="auto">${getCustomerDisplayName(j)}</bdi>${phone ? ` (${phoneText(phone)})` : ""}</dd>
-        <dt>${pick("Service Address", "العنوان")}</dt>
-        <dd>${a.label ?? ""} - ${addrText(a)}</dd>
-        <dt>${pick("Service Location", "موقع الخدمة")}</dt>
-        <dd>${salalahAreaName(lat, lng)}</dd>
-        <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
-        <dd dir="auto">${proName(p)}</dd>
-      </dl>
-      <hr />
-      <dl class="zv-receipt-rows zv-receipt-amounts">
-        ${receiptRows(j).map(
-          (r) => html`<dt class=${r.tone === "total" ? "zv-total" : ""}>${r.label}</dt>
-            <dd class=${r.tone === "ok" ? "zv-ok" : r.tone === "total" ? "zv-total" : ""}>${r.value}</dd>`,
-        )}
-      </dl>
-      <div class="zv-warranty">
-        <b>${pick(`14-Day Legal Warranty Certificate (${WEB_HOST}):`, `شهادة ضمان 14 يوماً القانونية (${WEB_HOST}):`)}</b>
-        <p>
-          ${pick(
-            "Covered by Zavro Salalah 14-day free revisit warranty. Payment is protected until before and after photos are confirmed.",
-            "تخضع هذه الخدمة لضمان إعادة الإصلاح المجاني لمدة 14 يوماً. المبلغ محمي ولا يتم تحويله للفني إلا بعد توثيق صور (قبل وبعد) من الطرفين.",
-          )}
-        </p>
-      </div>
     </div>
   </section>`;
 }
@@ -545,7 +416,7 @@ export function cJob(): TemplateResult {
           : nothing
       }
       ${j.status === "COMPLETED" ? reviewBlock(j) : nothing}
-      ${proAssigned(j) ? receipt(j, chosen) : nothing}
+      ${proAssigned(j) ? receiptCard(j, getProDirectoryInfo(assignedVendorId(j, chosen)), servicePoint(j)) : nothing}
       ${supportRow(j)}
       ${
         open

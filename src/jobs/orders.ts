@@ -1,16 +1,17 @@
 // The one job card every list of jobs draws, the shared list filter, and the customer's and the
 // operator's orders tabs.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { displayTranslated } from "../chat";
+import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { money, orderNoText } from "../ui/bidi";
-import { ago, cleanDesc, isDone, jobMsgs, myJobs, sid, statusPill, unread } from "../ui/helpers";
+import { ago, cleanDesc, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
+import { isDone } from "./selectors";
 
 const DAY_MS = 86_400_000;
 
@@ -22,8 +23,18 @@ export function jobBids(jobId: string): BidRecord[] {
   return (S.bids ?? []).filter((b) => b && b.job_id === jobId);
 }
 
-export function chosenBid(jobId: string): BidRecord | undefined {
+function chosenBid(jobId: string): BidRecord | undefined {
   return jobBids(jobId).find(isChosen);
+}
+
+/**
+ * Whether the customer may pay for this quote now: an open order is paid for one of its open quotes, or,
+ * once the operator selected one, for that quote only.
+ */
+export function isPayable(job: Partial<JobRecord> | undefined, bid: Partial<BidRecord> | undefined): boolean {
+  if (!job?.job_id || !bid || job.status !== "OPEN") return false;
+  const selected = chosenBid(job.job_id);
+  return selected ? selected.bid_id === bid.bid_id : (bid.status ?? "OPEN") === "OPEN";
 }
 
 export function isLive(j: Partial<JobRecord>): boolean {

@@ -2,8 +2,8 @@
 // opened from a quote, the button that accepts it.
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import { displayTranslated } from "../chat";
-import { baisaText, toBaisa } from "../payments";
+import { translatedView } from "../chat";
+import { baisaText, toBaisa } from "../shared/money";
 import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
@@ -13,7 +13,7 @@ import { ago } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { acceptBid } from "./acceptance";
-import { getProDirectoryInfo, renderProAvatar } from "./directory";
+import { getProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { starsOf, starText } from "./reviews";
 
 const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
@@ -57,13 +57,13 @@ export function proProfileSheet(): TemplateResult {
         </div>
       </header>
       <div class="zv-pp-nums">
-        <div><b>★ ${Number(p.rating).toFixed(1)}</b><small>${pick("Rating", "التقييم")}</small></div>
+        <div><b>${ratingText(p, ar)}</b><small>${pick("Rating", "التقييم")}</small></div>
         <div><b>${p.jobsDone}</b><small>${pick("Jobs Done", "أعمال منجزة")}</small></div>
-        <div><b>${p.onTime}</b><small>${pick("On-Time", "الالتزام بالوقت")}</small></div>
-        <div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${pick("Experience", "الخبرة")}</small></div>
+        ${p.onTime ? html`<div><b>${p.onTime}</b><small>${pick("On-Time", "الالتزام بالوقت")}</small></div>` : nothing}
+        ${p.yearsEn ? html`<div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${pick("Experience", "الخبرة")}</small></div>` : nothing}
       </div>
       <p class="zv-pp-bio">${ar ? p.bioAr : p.bioEn}</p>
-      <h3>${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة")}</h3>
+      ${p.portfolio.length ? html`<h3>${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة")}</h3>` : nothing}
       <div class="zv-pp-portfolio" tabindex="0" role="group" aria-label=${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة")}>
         ${p.portfolio.map(
           (w) => html`<figure class="zv-pp-work">
@@ -74,14 +74,14 @@ export function proProfileSheet(): TemplateResult {
       </div>
       <div class="zv-home-section">
         <h3>${pick(`Customer Reviews (${p.reviews.length})`, `تقييمات العملاء (${p.reviews.length})`)}</h3>
-        <small class="zv-muted">${pick("Verified job reviews", "آراء حقيقية وموثقة")}</small>
+        ${p.reviews.length ? html`<small class="zv-muted">${pick("Verified job reviews", "آراء حقيقية وموثقة")}</small>` : nothing}
       </div>
       ${p.reviews.map((r) => {
         const n = starsOf(r.rating);
         return html`<article class=${n <= 2 ? "zv-card zv-pp-review low" : "zv-card zv-pp-review"}>
           <b dir="auto">${r.reviewer}</b>
           <span class="zv-stars">${starText(n)} (${num(`${n}/5`)})</span>
-          <p dir="auto">${displayTranslated(r.comment)}</p>
+          <p dir="auto">${translatedView(r.comment)}</p>
           <small class="zv-muted">${r.created_at ? ago(r.created_at) : "2d"}</small>
         </article>`;
       })}

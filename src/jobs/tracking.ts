@@ -1,6 +1,7 @@
 // The live tracking screen: the job's map over the upper half, and the arrival state, progress, the
 // pro's contact buttons and, for the job's own pro, "Arrived".
 import { html, nothing, type TemplateResult } from "lit-html";
+import { getJobWaDigits } from "../chat";
 import { renderZavroLiveMap } from "../maps";
 import { back, go } from "../shell/nav";
 import type { Title } from "../shell/registry";
@@ -10,7 +11,7 @@ import type { JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
 import { openSupportChat } from "../support";
 import { orderNoText } from "../ui/bidi";
-import { getJobWaDigits, sid } from "../ui/helpers";
+import { sid } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";

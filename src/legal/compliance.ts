@@ -11,7 +11,7 @@ import {
 } from "../account";
 import { openCancelSubSheet, openPaySheet } from "../payments";
 import { go } from "../shell/nav";
-import { triggerSkeletonDemo } from "../shell/router";
+import { triggerSkeletonDemo } from "../shell/skeleton";
 import { S } from "../shell/state";
 import { ltr, SUPPORT_PHONE_DISPLAY } from "../ui/helpers";
 import { bar } from "../ui/views";

@@ -12,6 +12,7 @@ import { I, P } from "../ui/icons";
 import { L } from "../ui/texts";
 import { shareMyLiveGps } from "./position";
 import { fallbackTileUrl, routeUrl, tileUrl } from "./services";
+import { sayWhenTilesFail } from "./tileNotice";
 
 export type MapWidget = typeof Leaflet;
 
@@ -123,8 +124,14 @@ export function addRoadLayer(W: MapWidget, map: Leaflet.Map, withFallback: boole
     road.on("tileerror", () => {
       if (fellBack) return;
       fellBack = true;
-      quietly(() => W.tileLayer(fallbackTileUrl(), { maxZoom: 19 }).addTo(map));
+      quietly(() => {
+        const fallback = W.tileLayer(fallbackTileUrl(), { maxZoom: 19 });
+        sayWhenTilesFail(fallback, map);
+        fallback.addTo(map);
+      });
     });
+  } else {
+    sayWhenTilesFail(road, map);
   }
   road.addTo(map);
   return road;

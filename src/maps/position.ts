@@ -12,8 +12,6 @@ import { toast } from "../ui/toast";
 import { forEachLiveMap, ownPins } from "./liveMap";
 import { reverseGeocodeUrl } from "./services";
 
-export type { VendorLocation };
-
 /**
  * Receives one position. `fallback` is true when no fix came from the shell or the browser and the
  * point was invented near central Salalah: it may centre a map, but is never the user's position.

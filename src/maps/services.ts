@@ -26,11 +26,6 @@ const services: MapServices = {
   routingOrigin: setting(env.VITE_ROUTING_ORIGIN, "https://router.project-osrm.org"),
 };
 
-/** The current addresses (a copy). */
-export function mapServices(): MapServices {
-  return { ...services };
-}
-
 /** Replaces some addresses; used by tests and by a build that wires its own services. */
 export function configureMapServices(next: Partial<MapServices>): void {
   for (const key of Object.keys(next) as (keyof MapServices)[]) {

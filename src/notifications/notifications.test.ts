@@ -25,7 +25,8 @@ import {
 } from "./notifications";
 import "../shell/router";
 import "./index";
-import { OFFICIAL_COUPONS } from "../shell/seed";
+import "../payments";
+import { OFFICIAL_COUPONS } from "../shared/vouchers";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";

@@ -1,6 +1,8 @@
 // Plain reads over the operator's synced records: shops under review, users, wallets, held payments.
+import { toBaisa, toRials } from "../shared/money";
 import { S } from "../shell/state";
 import type { JobRecord, ShopRecord, UserRecord, WalletRecord } from "../shell/types";
+import { getUniqueZavroId } from "../ui/userCode";
 
 type Rec = Record<string, unknown>;
 
@@ -111,18 +113,12 @@ export function filterUsers(users: UserRecord[], q: string): UserRecord[] {
   const valid = users.filter((u) => u && typeof u.user_id === "string");
   if (!needle) return valid;
   return valid.filter((u) =>
-    [u.full_name, u.phone_number, u.email, u.zavro_unique_id].some((v) =>
+    [u.full_name, u.phone_number, u.email, getUniqueZavroId(u)].some((v) =>
       String(v ?? "")
         .toLowerCase()
         .includes(needle),
     ),
   );
-}
-
-/** Money in baisa, summed without floating drift. */
-function toBaisa(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.round(n * 1000) : 0;
 }
 
 /** Available and held money over every wallet, in rials. */
@@ -133,13 +129,13 @@ export function walletTotals(wallets: WalletRecord[] = walletRows()): { availabl
     available += toBaisa(w.balance);
     held += toBaisa(w.locked_balance);
   }
-  return { available: available / 1000, held: held / 1000 };
+  return { available: toRials(available), held: toRials(held) };
 }
 
 /** Held payments still waiting for a refund or a release, and their sum in rials. */
 export function openHolds(holds: HoldRow[]): { rows: HoldRow[]; total: number } {
   const rows = holds.filter((h) => !h.settled);
-  return { rows, total: rows.reduce((s, h) => s + toBaisa(h.amount), 0) / 1000 };
+  return { rows, total: toRials(rows.reduce((s, h) => s + toBaisa(h.amount), 0)) };
 }
 
 export function countByStatus(jobs: JobRecord[]): Record<string, number> {

@@ -1,30 +1,35 @@
-// The operator console: registers its screens, its sheet and the gateway card's refresh with the shell.
-import "./operator.css";
-import { provide, registerScreens, render } from "../shell/registry";
-import { aAnalyticsScreen } from "./analytics";
-import { aEscrow } from "./escrow";
-import { aJob } from "./jobScreen";
-import { aOverview } from "./overview";
-import { aShopKycScreen } from "./shops";
-import { adminUserEditSheet, aUsers } from "./users";
-import { checkWhatsAppStatus } from "./waCard";
+// The operator console's place in the shell: its tabs, titles and sheet, registered for every page; the
+// console itself (src/operator/console.ts) loads on demand, for the operator alone. Until it has
+// arrived, its screens draw their plain title bars.
+import { registerSheet, registerTab, registerTitles } from "../shell/registry";
+import { ROLE } from "../shell/role";
+import { t } from "../ui/texts";
 
-export { adminRefundJob, adminReleaseEscrow, adminSetStatus } from "./actions";
-export {
-  checkWhatsAppStatus,
-  copyWaCode,
-  disconnectWhatsApp,
-  getWaPillMeta,
-  renderWaCard,
-  renderWaCardHtml,
-  requestWhatsAppPairCode,
-  requestWhatsAppQr,
-  setWaLinkTab,
-  startWaPoll,
-  updateWaUiFromStatus,
-} from "./waCard";
+registerTitles({
+  aOverview: ["Overview", "نظرة عامة"],
+  aShopKycScreen: ["Shop verification", "توثيق المحلات"],
+  aAnalyticsScreen: ["Analytics", "Analytics"],
+  aUsers: ["Users", "المستخدمين"],
+  aEscrow: ["Safe Pay", "الدفع الآمن"],
+  aJob: ["Order details", "تفاصيل الطلب"],
+  adminUserEditSheet: ["Edit user", "تعديل المستخدم"],
+});
+// the orders tab (40) is the jobs feature's
+registerTab("admin", "overview", {
+  screen: "aOverview",
+  order: 10,
+  icon: "grid",
+  label: () => t("overview"),
+});
+registerTab("admin", "shops", { screen: "aShopKycScreen", order: 20, icon: "box", label: () => t("Shops") });
+registerTab("admin", "analytics", {
+  screen: "aAnalyticsScreen",
+  order: 30,
+  icon: "star",
+  label: () => t("Analytics"),
+});
+registerTab("admin", "users", { screen: "aUsers", order: 50, icon: "users", label: () => t("users") });
+registerTab("admin", "escrow", { screen: "aEscrow", order: 60, icon: "wallet", label: () => t("escrow") });
+registerSheet("admin_user_edit", "adminUserEditSheet");
 
-registerScreens({ aOverview, aJob, aUsers, aEscrow, aShopKycScreen, aAnalyticsScreen, adminUserEditSheet });
-provide({ checkWhatsAppStatus: (force?: boolean) => void checkWhatsAppStatus(force === true) });
-// The console may arrive after the first view was drawn (it loads on demand): draw it now.
-render();
+if (ROLE === "admin") void import("./console").catch(() => undefined);

@@ -1,18 +1,20 @@
-// The operator's job screen: the live map, one chip per status, the job's four photos (to look at, the
-// operator takes none) and the money buttons.
+// The operator's job screen: the live map, one chip per status, the quotes, the job's four photos (to look
+// at, the operator takes none), the job's chat and the money buttons.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { render4SidePhotoGrid } from "../jobs";
+import { chatBox } from "../chat";
+import { getCustomerDisplayName, render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { money, orderNoText } from "../ui/bidi";
-import { cleanDesc, getCustomerDisplayName, price, sid, statusPill } from "../ui/helpers";
+import { cleanDesc, price, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { adminSetStatus, JOB_STATUSES, loadHolds, OP } from "./actions";
 import { userById } from "./data";
 import { holdButtons } from "./escrow";
+import { quotesSection } from "./quotes";
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 
@@ -51,7 +53,9 @@ export function aJob(): TemplateResult {
       </div>
       <h2 class="zv-op-h2">${bi("Status", "الحالة")}</h2>
       ${chips(job)}
+      ${quotesSection(job)}
       ${render4SidePhotoGrid(job.job_id)}
+      ${chatBox(job)}
       ${
         active || (hold && !hold.settled)
           ? html`<h2 class="zv-op-h2">${bi("Protected payment", "الدفع المحمي")}</h2>

@@ -7,15 +7,19 @@ vi.mock("../shell/role", async (orig) => {
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
 import { clearKept } from "../shell/kept";
-import { adminQuickEditUser, render } from "../shell/router";
+import { render } from "../shell/router";
 import { defaultState, GatewayLinkState, S } from "../shell/state";
 import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { who } from "../shell/testing/role";
-import type { JobRecord, UserRecord } from "../shell/types";
+import type { BidRecord, BidStatus, JobRecord, UserRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
+import { getUniqueZavroId } from "../ui/userCode";
 import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
 import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
-import "./index";
+import "../account";
+import "../support";
+import "./console";
+import { adminQuickEditUser } from "./users";
 import { resetWaCardForTests } from "./waCard";
 
 const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
@@ -178,6 +182,16 @@ describe("hostile data on every console screen and sheet", () => {
   });
 });
 
+describe("the operator's settings", () => {
+  it("keep the language but have no Log Out: the console signs out from its overview", () => {
+    show("overview", ["settings"]);
+    expect(app().querySelector('[data-screen="settingsScreen"]')).not.toBeNull();
+    expect(app().textContent).toContain("Language");
+    expect(app().querySelector(".zv-acc-logout")).toBeNull();
+    expect(app().querySelector("[data-switch]")).toBeNull();
+  });
+});
+
 describe("overview and analytics", () => {
   it("shows the counts, the gateway card, the latest jobs and a Log Out entry", () => {
     show("overview");
@@ -197,6 +211,17 @@ describe("overview and analytics", () => {
 });
 
 describe("user editor", () => {
+  it("opens only for a user the console holds", () => {
+    S.sheet = null;
+    S.adminEditUserId = undefined;
+    adminQuickEditUser("u-unknown");
+    expect(S.sheet).toBeNull();
+    expect(S.adminEditUserId).toBeUndefined();
+    adminQuickEditUser("cust-1");
+    expect([S.adminEditUserId, S.sheet]).toEqual(["cust-1", "admin_user_edit"]);
+    expect(app().querySelector('[role="dialog"]')).not.toBeNull();
+  });
+
   it.each<[string, Partial<UserRecord>, Record<string, unknown>]>([
     ["nothing changed", {}, {}],
     ["a trimmed name", { full_name: " Aisha B " }, { full_name: "Aisha B" }],
@@ -214,6 +239,30 @@ describe("user editor", () => {
     adminQuickEditUser("op");
     expect(app().querySelector("#admUserRole")).toBeNull();
     expect(app().querySelector("#admUserActive")).toBeNull();
+  });
+
+  it("the list, the editor and the ticket rows show the public codes made from the user ids", () => {
+    const pro = getUniqueZavroId({ user_id: "pro-1", role: "VENDOR" });
+    const cust = getUniqueZavroId({ user_id: "cust-1", role: "CUSTOMER" });
+    expect([pro.slice(0, 7), cust.slice(0, 7)]).toEqual(["ZV-SHP-", "ZV-USR-"]);
+    show("users");
+    const code = (id: string) => app().querySelector(`[data-user="${id}"] .zv-user-code`)?.textContent;
+    expect([code("pro-1"), code("cust-1")]).toEqual([pro, cust]);
+    // the search finds a user by its code
+    S.q = pro.toLowerCase();
+    show("users");
+    expect([...app().querySelectorAll("[data-user]")].map((r) => r.getAttribute("data-user"))).toEqual([
+      "pro-1",
+    ]);
+    S.q = "";
+    adminQuickEditUser("cust-1");
+    expect(app().querySelector('[data-sheet="adminUserEditSheet"] .zv-user-code')?.textContent).toBe(cust);
+    S.sheet = null;
+    S.tickets = [
+      { ticket_id: "t-9", user_id: "pro-1", subject: "Payout", status: "OPEN" },
+    ] as typeof S.tickets;
+    show("overview", ["tickets"]);
+    expect(app().querySelector('[data-ticket="t-9"] .zv-user-code')?.textContent).toBe(pro);
   });
 
   it("opens from the list, saves the changed name, and keeps the sheet open on a refusal", async () => {
@@ -239,6 +288,40 @@ describe("user editor", () => {
     expect(JSON.parse(sent.body ?? "")).toEqual({ full_name: "Aisha Said" });
     expect(S.users[0].full_name).toBe("Aisha Said");
     expect([S.sheet, toastText()]).toEqual([null, "✓ User updated"]);
+  });
+
+  it("shows a deletion request as such, and deletes the account on the second tap only", async () => {
+    S.tickets = [
+      { ticket_id: "t-d", user_id: "cust-1", subject: "Account deletion request", body: "x", status: "OPEN" },
+      { ticket_id: "t-h", user_id: "pro-1", subject: "Help with a job", body: "x", status: "OPEN" },
+    ];
+    show("users");
+    const row = (id: string) => app().querySelector(`[data-user="${id}"]`)!.textContent ?? "";
+    expect(row("cust-1")).toContain("Deletion requested");
+    expect(row("pro-1")).not.toContain("Deletion requested");
+    app().querySelector<HTMLButtonElement>('[data-user="cust-1"]')!.click();
+    const del = () => app().querySelector<HTMLButtonElement>("#admUserDelete")!;
+    del().click();
+    await flush();
+    expect(net.sent).toHaveLength(0);
+    expect(del().textContent).toContain("Tap again");
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        user: { ...S.users[0], full_name: "Deleted user", phone_number: "", is_active: false },
+      },
+    });
+    del().click();
+    await flush();
+    const sent = net.sent.at(-1)!;
+    expect([sent.method, sent.url]).toEqual(["POST", "/api/app/admin/users/cust-1/delete"]);
+    expect(S.users[0]).toMatchObject({ full_name: "Deleted user", phone_number: "" });
+    expect(toastText()).toContain("Account deleted");
+    // The operator's own account offers no deletion.
+    show("users");
+    app().querySelector<HTMLButtonElement>('[data-user="op"]')!.click();
+    expect(app().querySelector("#admUserDelete")).toBeNull();
   });
 });
 
@@ -360,5 +443,100 @@ describe("job screen", () => {
     expect(toastText()).toBe("✓ Refunded to Consumer Wallet");
     expect(S.jobs[0].status).toBe("CANCELLED");
     expect(OP.holds).toEqual([hold]);
+  });
+});
+
+describe("the job screen's quotes", () => {
+  const quote = (
+    bid_id: string,
+    vendor_id: string,
+    bid_amount: number,
+    status: BidStatus = "OPEN",
+    at = "2026-12-30T10:00:00Z",
+  ): BidRecord => ({ bid_id, job_id: "job-1", vendor_id, bid_amount, status, created_at: at });
+
+  beforeEach(() => {
+    S.jobs = [{ ...JOB, status: "OPEN", assigned_vendor_id: null }];
+    S.users.push({ user_id: "pro-2", full_name: "Hamed", role: "VENDOR", is_active: true } as UserRecord);
+    S.bids = [
+      quote("b1", "pro-1", 12.5, "OPEN", "2026-12-30T09:00:00Z"),
+      quote("b2", "pro-2", 9, "OPEN", "2026-12-30T10:00:00Z"),
+      { ...quote("bx", "pro-2", 4), job_id: "other-job" },
+    ];
+    S.jobId = "job-1";
+  });
+
+  const rows = () =>
+    [...app().querySelectorAll<HTMLElement>(".zv-op-quote")].map((r) => [
+      r.dataset.bid,
+      r.querySelector(".zv-op-main b")?.textContent,
+      r.querySelector(".zv-op-side b")?.textContent,
+      r.querySelector(".zv-op-main small")?.textContent?.split(" · ")[0],
+      [...r.querySelectorAll<HTMLElement>("[data-act]")].map((b) => b.dataset.act),
+    ]);
+
+  it("lists the order's quotes, newest first, with pro, amount, status and age", () => {
+    show("overview", ["job"]);
+    expect(rows()).toEqual([
+      ["b2", "Hamed", "9.000 OMR", "Open", ["select", "delete"]],
+      ["b1", "Salim", "12.500 OMR", "Open", ["select", "delete"]],
+    ]);
+    setLang("ar");
+    show("overview", ["job"]);
+    expect(app().textContent).toContain("العروض (2)");
+  });
+
+  it("selects a quote once the stand-in has, and the other goes back to open", async () => {
+    S.bids[0] = { ...S.bids[0], status: "SELECTED" };
+    show("overview", ["job"]);
+    net.script({ status: 204 });
+    app().querySelector<HTMLButtonElement>('[data-bid="b2"] [data-act="select"]')!.click();
+    await flush();
+    const sent = net.sent.find((r) => r.method === "PATCH")!;
+    expect([sent.url, JSON.parse(String(sent.body))]).toEqual([
+      "/api/app/rest/bids?bid_id=eq.b2",
+      { status: "SELECTED" },
+    ]);
+    expect(S.bids.filter((b) => b.job_id === "job-1").map((b) => [b.bid_id, b.status])).toEqual([
+      ["b1", "OPEN"],
+      ["b2", "SELECTED"],
+    ]);
+    expect(toastText()).toBe("✓ Quote selected · the customer pays to confirm");
+  });
+
+  it("deletes a quote once the stand-in has; a refusal says why and keeps it", async () => {
+    show("overview", ["job"]);
+    net.script({ status: 403, body: { ok: false, error: "A quote of a paid order cannot be deleted" } });
+    app().querySelector<HTMLButtonElement>('[data-bid="b1"] [data-act="delete"]')!.click();
+    await flush();
+    expect(toastText()).toBe("⚠ A quote of a paid order cannot be deleted");
+    expect(rows().map((r) => r[0])).toEqual(["b2", "b1"]);
+
+    net.script({ status: 204 });
+    app().querySelector<HTMLButtonElement>('[data-bid="b1"] [data-act="delete"]')!.click();
+    await flush();
+    expect(net.sent.filter((r) => r.method === "DELETE").map((r) => r.url)).toEqual([
+      "/api/app/rest/bids?bid_id=eq.b1",
+      "/api/app/rest/bids?bid_id=eq.b1",
+    ]);
+    expect(toastText()).toBe("✓ Quote deleted");
+    expect(rows().map((r) => r[0])).toEqual(["b2"]);
+  });
+
+  it("offers neither selection nor deletion once the order is past payment", () => {
+    S.jobs = [{ ...JOB }];
+    S.bids[0] = { ...S.bids[0], status: "SELECTED" };
+    show("overview", ["job"]);
+    expect(rows().map((r) => [r[3], r[4]])).toEqual([
+      ["Open", []],
+      ["Selected", []],
+    ]);
+  });
+
+  it("has the job's chat card, writing notices", () => {
+    show("overview", ["job"]);
+    const card = app().querySelector(".zv-chat-card");
+    expect(card?.querySelector("#chat")).not.toBeNull();
+    expect(card?.querySelector("#msg")?.getAttribute("placeholder")).toBe("Post notice");
   });
 });

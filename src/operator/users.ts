@@ -2,15 +2,23 @@
 // the on/off switch, and sends only what changed; the operator's own kind of account is not offered.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
+import { DELETION_SUBJECT } from "../account";
 import { render } from "../shell/registry";
-import { adminQuickEditUser } from "../shell/router";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
+import { getUniqueZavroId } from "../ui/userCode";
 import { empty, searchBar } from "../ui/views";
-import { closeUserEditor, currentUserDraft, OP, saveAdminUserEdit } from "./actions";
+import { closeUserEditor, currentUserDraft, deleteUserAccount, OP, saveAdminUserEdit } from "./actions";
 import { filterUsers, userById } from "./data";
+
+declare module "../shell/types" {
+  interface AppState {
+    /** The user the edit sheet is open for. */
+    adminEditUserId?: string | null;
+  }
+}
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 
@@ -20,18 +28,32 @@ export function roleLabel(role: unknown): string {
   return bi("Customer", "عميل");
 }
 
+/** The user asked for its account to be deleted (an open deletion request ticket). */
+export function deletionRequested(userId: string): boolean {
+  return (S.tickets ?? []).some(
+    (t) =>
+      t &&
+      t.user_id === userId &&
+      t.subject === DELETION_SUBJECT &&
+      t.status !== "RESOLVED" &&
+      t.status !== "CLOSED",
+  );
+}
+
 function userRow(u: UserRecord): TemplateResult {
   const off = u.is_active === false;
+  const asked = deletionRequested(u.user_id);
   return html`<button type="button" class="zv-op-row" data-user=${u.user_id} @click=${() => adminQuickEditUser(u.user_id)}>
     <span class="zv-op-cat zv-op-avatar">${I(u.role === "VENDOR" ? "tool" : "user")}</span>
     <span class="zv-op-main">
       <b dir="auto">${u.full_name || bi("No name", "بدون اسم")}</b>
       <small dir="ltr">${u.phone_number || u.email || ""}</small>
-      <small dir="ltr">${u.zavro_unique_id ?? ""}</small>
+      <small dir="ltr" class="zv-user-code">${getUniqueZavroId(u)}</small>
     </span>
     <span class="zv-op-side">
       <span class="zv-pill">${roleLabel(u.role)}</span>
       ${off ? html`<span class="zv-pill zv-pill-red">${bi("Off", "موقوف")}</span>` : nothing}
+      ${asked && !off ? html`<span class="zv-pill zv-pill-red zv-op-del-asked">${bi("Deletion requested", "طلب حذف الحساب")}</span>` : nothing}
     </span>
   </button>`;
 }
@@ -62,6 +84,24 @@ function field(
   </label>`;
 }
 
+function deleteButton(u: UserRecord): TemplateResult {
+  const armed = OP.deleteArmed === u.user_id;
+  return html`${
+    deletionRequested(u.user_id)
+      ? html`<p class="zv-op-hint zv-op-del-asked">${bi("This user asked for its account to be deleted.", "طلب هذا المستخدم حذف حسابه.")}</p>`
+      : nothing
+  }
+    <button type="button" id="admUserDelete" class="zv-btn zv-btn-danger" ?disabled=${OP.deleting} @click=${() => void deleteUserAccount(u.user_id)}>
+      ${
+        OP.deleting
+          ? bi("Deleting...", "جاري الحذف...")
+          : armed
+            ? bi("Tap again to delete for good", "اضغط مجدداً للحذف النهائي")
+            : bi("Delete account", "حذف الحساب")
+      }
+    </button>`;
+}
+
 export function adminUserEditSheet(): TemplateResult | typeof nothing {
   const u = userById(S.adminEditUserId);
   const d = currentUserDraft();
@@ -74,7 +114,7 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
         <button type="button" class="zv-sheet-close" aria-label=${bi("Close", "إغلاق")} @click=${closeUserEditor}>${I("x")}</button>
       </header>
       <div class="zv-op-form">
-        <p class="zv-op-hint" dir="ltr">${u.phone_number || ""} · ${u.zavro_unique_id ?? ""}</p>
+        <p class="zv-op-hint" dir="ltr">${u.phone_number || ""} · <span class="zv-user-code">${getUniqueZavroId(u)}</span></p>
         ${field(bi("Full name", "الاسم الكامل"), "admUserName", d.full_name, (v) => {
           d.full_name = v;
         })}
@@ -113,7 +153,16 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
         <button type="button" id="admUserSave" class="zv-btn zv-btn-primary" ?disabled=${OP.userSaving} @click=${() => void saveAdminUserEdit()}>
           ${OP.userSaving ? bi("Saving...", "جاري الحفظ...") : bi("Save", "حفظ")}
         </button>
+        ${isOperator ? nothing : deleteButton(u)}
       </div>
     </div>
   </div>`;
+}
+
+/** Opens the user editor sheet for a user the console holds. */
+export function adminQuickEditUser(uid: string): void {
+  if (!(S.users ?? []).some((u) => u && u.user_id === uid)) return;
+  S.adminEditUserId = uid;
+  S.sheet = "admin_user_edit";
+  render();
 }

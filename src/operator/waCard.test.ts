@@ -8,6 +8,8 @@ import {
   checkWhatsAppStatus,
   copyWaCode,
   disconnectWhatsApp,
+  formatWaCodeDisplay,
+  formatWaPhoneDisplay,
   getWaPillMeta,
   isWaPolling,
   paintWaCard,
@@ -272,5 +274,27 @@ describe("requests", () => {
     updateWaUiFromStatus({ ok: true, isConnected: false });
     expect(el.textContent).toContain("ربط واتساب");
     expect(el.querySelector("#waStatusPill")?.textContent).toBe("غير مرتبط");
+  });
+});
+
+describe("the gateway card's number and code", () => {
+  it.each([
+    ["96891234567:12@s.whatsapp.net", "+968 9123 4567"],
+    ["96891234567@c.us", "+968 9123 4567"],
+    ["4915112345678", "+4915112345678"],
+    ["9689123", "+9689123"],
+    ["@x", ""],
+    [null, ""],
+  ])("gateway phone %j → %j", (v, want) => {
+    expect(formatWaPhoneDisplay(v)).toBe(want);
+  });
+
+  it.each([
+    ["abcd efgh", "ABCD-EFGH"],
+    ["ab12-cd34", "AB12-CD34"],
+    [" abc ", "abc"],
+    [null, ""],
+  ])("pairing code %j → %j", (v, want) => {
+    expect(formatWaCodeDisplay(v)).toBe(want);
   });
 });

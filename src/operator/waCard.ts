@@ -8,7 +8,6 @@ import { keep } from "../shell/kept";
 import { defaultGatewayLinkState, GatewayLinkState, S } from "../shell/state";
 import type { GatewayLinkState as GatewayRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { formatWaCodeDisplay, formatWaPhoneDisplay } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -496,4 +495,27 @@ export function resetWaCardForTests(): void {
   stopWaPoll();
   lastCheckAt = 0;
   Object.assign(W, defaultGatewayLinkState());
+}
+
+const digitsOf = (value: unknown): string => String(value ?? "").replace(/\D/g, "");
+
+/** The gateway's linked number as the card shows it. */
+export function formatWaPhoneDisplay(raw: unknown): string {
+  const d = digitsOf(
+    String(raw ?? "")
+      .split("@")[0]
+      .split(":")[0],
+  );
+  if (!d) return "";
+  if (d.startsWith("968") && d.length >= 11) return "+968 " + d.slice(3, 7) + " " + d.slice(7, 11);
+  return "+" + d;
+}
+
+/** A pairing code as the card shows it: two groups of four. */
+export function formatWaCodeDisplay(code: unknown): string {
+  const an = String(code ?? "")
+    .replace(/[^A-Za-z0-9]/g, "")
+    .toUpperCase();
+  if (an.length === 8) return an.slice(0, 4) + "-" + an.slice(4);
+  return String(code ?? "").trim();
 }

@@ -14,10 +14,14 @@ const BILL = {
   vendor_name: "Salim Al Mahri",
   order_ref: "#123456",
 };
-const jobs: JobRecord[] = [{ job_id: "j1", short_id: "123456", applied_coupon: null }];
+const jobs: JobRecord[] = [
+  { job_id: "j1", short_id: "123456", applied_coupon: null },
+  { job_id: "j2", short_id: "222222", applied_coupon: "NTGUH72" },
+];
 const bids: BidRecord[] = [
   { bid_id: "b0", job_id: "j1", bid_amount: 25, status: "OPEN" },
   { bid_id: "b1", job_id: "j1", bid_amount: 20, status: "SELECTED" },
+  { bid_id: "b2", job_id: "j2", bid_amount: 20, status: "SELECTED" },
 ];
 
 describe("the bill of a transaction", () => {
@@ -60,6 +64,23 @@ describe("the bill of a transaction", () => {
       "a discounted payment without a voucher on the job, rebuilt as the Pro discount",
       { amount: -17.15, job_id: "j1" },
       expect.objectContaining({ bid_amount: 20, pro_discount: 3, visit_fee: 0, total_paid: 17.15 }),
+    ],
+    [
+      "a payment with the job's voucher and the Pro plan, each discount its own",
+      { amount: -15.15, job_id: "j2" },
+      expect.objectContaining({
+        bid_amount: 20,
+        pro_discount: 3,
+        coupon_code: "NTGUH72",
+        coupon_discount: 2,
+        visit_fee: 0,
+        total_paid: 15.15,
+      }),
+    ],
+    [
+      "a payment no order total explains keeps what was paid",
+      { amount: -19, job_id: "j1" },
+      expect.objectContaining({ bid_amount: 20, pro_discount: 1.15, visit_fee: 0, total_paid: 19 }),
     ],
   ])("%s", (_n, tx, bill) => {
     expect(getTxBill(tx, jobs, bids)).toEqual(bill);

@@ -2,13 +2,13 @@
 // reference, the older "BILL|key=value" text, or, for an order payment without any, rebuilt from the
 // amount paid and the job's chosen quote.
 
+import { toBaisa, toRials } from "../shared/money";
+import { orderBill, orderTotals, SERVICE_FEE_BAISA } from "../shared/order";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
 import { isRecord } from "../shell/values";
 import { sid } from "../ui/helpers";
-import { toBaisa, toRials } from "./money";
-
-export const SERVICE_FEE_BAISA = 150;
+import { getCouponPct, voucherContext } from "./coupons";
 
 const MONEY_KEYS = [
   "bid_amount",
@@ -52,18 +52,35 @@ function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
 }
 
 /**
- * The bill of an order payment that kept none: the total is what was paid, the bid what the chosen
- * quote says; what lies between is the visit fee when positive, else a discount (the voucher when the
- * job names one, else the Pro plan's).
+ * The bill of an order payment that kept none. With the chosen quote known, it is the order total of
+ * that quote (the job's voucher, with or without the Pro plan) that matches the amount paid. A payment
+ * no such total explains keeps what was paid: the bid is the quote, and what lies between is the visit
+ * fee when positive, else a discount (the voucher when the job names one, else the Pro plan's).
  */
 export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidRecord[]): TransactionBill {
   const total = Math.abs(toBaisa(tx.amount));
   const job = jobs.find((j) => j && j.job_id === tx.job_id);
   const bid = chosenBid(tx.job_id, bids);
-  const bidAmount = bid ? toBaisa(bid.bid_amount) : Math.max(0, total - SERVICE_FEE_BAISA);
-  const rest = total - bidAmount - SERVICE_FEE_BAISA;
   const coupon =
     job && typeof job.applied_coupon === "string" && job.applied_coupon ? job.applied_coupon : null;
+  const paymentId = typeof tx.paypal_order_id === "string" && tx.paypal_order_id ? tx.paypal_order_id : null;
+  const orderRef = job ? sid(job) : "";
+  if (bid) {
+    // the voucher was spent on this very order, so its percent is read as if unspent
+    const pct = coupon ? getCouponPct(coupon, { ...voucherContext(), used: [] }) : 0;
+    for (const proPlan of [false, true]) {
+      const t = orderTotals({
+        bidBaisa: toBaisa(bid.bid_amount),
+        proPlan,
+        voucherCode: coupon,
+        voucherPct: pct,
+      });
+      if (t.total === total)
+        return { ...orderBill(t, t.couponDiscount > 0 ? coupon : null, paymentId, "", orderRef) };
+    }
+  }
+  const bidAmount = bid ? toBaisa(bid.bid_amount) : Math.max(0, total - SERVICE_FEE_BAISA);
+  const rest = total - bidAmount - SERVICE_FEE_BAISA;
   const discount = rest < 0 ? -rest : 0;
   return {
     bid_amount: toRials(bidAmount),
@@ -73,9 +90,9 @@ export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidR
     visit_fee: toRials(Math.max(0, rest)),
     service_fee: toRials(SERVICE_FEE_BAISA),
     total_paid: toRials(total),
-    paypal_order_id: typeof tx.paypal_order_id === "string" && tx.paypal_order_id ? tx.paypal_order_id : null,
+    paypal_order_id: paymentId,
     vendor_name: "",
-    order_ref: job ? sid(job) : "",
+    order_ref: orderRef,
   };
 }
 

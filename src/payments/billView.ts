@@ -1,8 +1,8 @@
 // The rows of an itemised bill, as the transaction detail and the printed receipt show them.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { toBaisa, toRials } from "../shared/money";
 import type { TransactionBill } from "../shell/types";
 import { fmtOmr } from "../ui/helpers";
-import { toBaisa } from "./money";
 import { tr } from "./ui";
 
 export interface BillLine {
@@ -19,7 +19,7 @@ export function billRows(bill: TransactionBill): BillLine[] {
   const visit = toBaisa(bill.visit_fee);
   rows.push({
     label: tr("Visit Fee", "رسوم الزيارة"),
-    value: visit > 0 ? fmtOmr(visit / 1000) : tr("FREE", "مجاناً"),
+    value: visit > 0 ? fmtOmr(toRials(visit)) : tr("FREE", "مجاناً"),
   });
   if (toBaisa(bill.pro_discount) > 0) {
     rows.push({

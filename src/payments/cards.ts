@@ -7,9 +7,8 @@ import { S } from "../shell/state";
 import type { InAppCardDraft, SavedCard } from "../shell/types";
 
 // One card-number rule for the whole app: the shell's clean-up of stored cards uses it as well.
-export { BLOCKED_TEST_CARDS, luhnCardCheck as isValidLuhnCard } from "../shell/purges";
+export { BLOCKED_TEST_CARDS, luhnCardCheck as isValidLuhnCard } from "./purges";
 
-export const CARD_MIN_DIGITS = 13;
 export const CARD_MAX_DIGITS = 19;
 
 export const digitsOf = (raw: unknown): string => String(raw ?? "").replace(/\D/g, "");
@@ -188,10 +187,4 @@ export function selectSavedInAppCard(
   };
   S.inAppCardDraft = draft;
   return true;
-}
-
-/** The draft with its secrets gone: what may stay after an attempt (never the number or the code). */
-export function withoutSecrets(draft: InAppCardDraft | undefined): InAppCardDraft | undefined {
-  if (!draft) return draft;
-  return { ...draft, cardNumber: "", cardCvv: "" };
 }

@@ -88,10 +88,11 @@ describe("the charge request", () => {
 
   it("a method check asks for 0.000 and sends the checkout's minimum of 1", async () => {
     S.paypalPurpose = "CONNECT";
-    net.script({ status: 200, body: { ok: true } });
+    net.script({ status: 200, body: { ok: true, amountUsd: "3.10" } });
     const order = await createRealPayPalOrder(0, "Zavro Payment Method Verification", "CONNECT-1", card());
     expect(sentBody().amountOmr).toBe(1);
-    expect([order.amountOmr, order.amountUsd]).toEqual(["0.000", "2.60"]);
+    // the dollar figure is the backend's, at its own rate
+    expect([order.amountOmr, order.amountUsd]).toEqual(["0.000", "3.10"]);
   });
 
   it.each([
@@ -120,7 +121,7 @@ describe("the answer", () => {
       cardLast4: null,
       payerEmail: null,
       amountOmr: "0.200",
-      amountUsd: "1.00",
+      amountUsd: "",
       approveUrl: null,
       merchant: "payments@zavro.om",
       created_at: new Date().toISOString(),

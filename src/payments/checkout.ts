@@ -1,4 +1,6 @@
 // The one way the app charges a card or PayPal: the backend's checkout, answered in the same call.
+
+import { baisaText, toBaisa, toRials } from "../shared/money";
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
@@ -6,12 +8,9 @@ import { S } from "../shell/state";
 import type { InAppCardDraft } from "../shell/types";
 import { L } from "../ui/texts";
 import { cardExpiryText, defaultCard, digitsOf } from "./cards";
-import { baisaText, toBaisa } from "./money";
 
 export const CHECKOUT_PATH = "/api/payments/paypal/checkout";
 export const CHARGE_FAILED = "In-app payment failed. Please check your card or PayPal details.";
-
-export type ChargePurpose = "ORDER" | "TOPUP" | "PRO_SUB" | "CONNECT";
 
 export interface PaymentOrder {
   id: string;
@@ -66,7 +65,7 @@ export function buildCheckoutRequest(
   const baisa = toBaisa(amountOmr);
   return {
     // A method check asks for nothing; the checkout takes its minimum and verifies the card.
-    amountOmr: baisa > 0 ? baisa / 1000 : 1,
+    amountOmr: baisa > 0 ? toRials(baisa) : 1,
     description: (description || "Zavro Salalah Home Service").slice(0, 120),
     refId: (refId || `ZV-${now}`).slice(0, 32),
     purpose: purposeNow(),
@@ -77,11 +76,6 @@ export function buildCheckoutRequest(
     cardHolder: str(d.cardHolder) || str(card?.holder_name) || str(profile.full_name),
     paypalEmail: str(d.paypalEmail) || str(profile.paypal_email) || str(profile.email),
   };
-}
-
-function usdFallback(baisa: number): string {
-  const omr = baisa > 0 ? baisa / 1000 : 1;
-  return Math.max(1, omr * 2.6).toFixed(2);
 }
 
 /** The kept record of a successful charge, from the backend's answer. */
@@ -102,7 +96,8 @@ export function paymentOrderOf(
     cardLast4: str(ans.cardLast4) || null,
     payerEmail: str(ans.payerEmail) || null,
     amountOmr: baisaText(baisa),
-    amountUsd: str(ans.amountUsd) || usdFallback(baisa),
+    // The rate is the backend's setting: the device never works out its own.
+    amountUsd: str(ans.amountUsd),
     approveUrl: null,
     merchant: PAYPAL_MERCHANT_EMAIL,
     created_at: str(ans.capturedAt) || new Date(now).toISOString(),

@@ -1,44 +1,30 @@
 // Vouchers: percentage discounts decided on the device. The rules read the stored vouchers, the built-in
 // tables and the codes already spent; codes are compared trimmed and in capitals.
 
+import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
+import { campaignPct, EXPIRED_COUPONS, OFFERED_VOUCHERS, OFFICIAL_COUPONS } from "../shared/vouchers";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
-import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../shell/seed";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { campaignPct } from "../shell/voucherCodes";
 import { sanitizeInput } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 
-export { campaignPct, EXPIRED_COUPONS, OFFICIAL_COUPONS };
-
 /** The vouchers every customer is offered besides the stored ones. */
-export const BUILT_IN_VOUCHERS: readonly CouponRecord[] = Object.freeze([
-  {
-    code: "QHPXYTT33",
-    discount_type: "PERCENT",
-    discount_value: 25,
-    min_order_omr: 5,
-    expires_at: "2027-12-31T23:59:59Z",
-    is_active: true,
-  },
-  {
-    code: "RJBWGK78",
-    discount_type: "PERCENT",
-    discount_value: 15,
-    expires_at: "2027-09-30T23:59:59Z",
-    is_active: true,
-  },
-  {
-    code: "NTGUH72",
-    discount_type: "PERCENT",
-    discount_value: 10,
-    expires_at: "2027-12-31T23:59:59Z",
-    is_active: true,
-  },
-]);
+export const BUILT_IN_VOUCHERS: readonly CouponRecord[] = Object.freeze(
+  OFFERED_VOUCHERS.map(
+    (v): CouponRecord => ({
+      code: v.code,
+      discount_type: "PERCENT",
+      discount_value: OFFICIAL_COUPONS[v.code],
+      ...(v.minOrderOmr > 0 ? { min_order_omr: v.minOrderOmr } : {}),
+      expires_at: v.expiresAt,
+      is_active: true,
+    }),
+  ),
+);
 
 export const STORED_VOUCHER_UNTIL = "2027-12-31T23:59:59Z";
 
@@ -131,7 +117,7 @@ export type ApplyOutcome =
 
 /** The decision of the voucher entry, without its toasts and writes. */
 export function decideVoucher(rawCode: unknown, ctx: VoucherContext = voucherContext()): ApplyOutcome {
-  const code = sanitizeInput(rawCode, 32).toUpperCase();
+  const code = sanitizeInput(rawCode, MAX_VOUCHER_CODE_CHARS).toUpperCase();
   if (!code) return { ok: false, reason: "empty" };
   if (ctx.used.includes(code)) return { ok: false, reason: "used" };
   if (isCouponExpired(code, ctx)) return { ok: false, reason: "expired" };

@@ -2,11 +2,22 @@
 // declares the feature's own state fields, and exports what other features call (the payment sheet's
 // order hook, the voucher rules, the charge, the bill and the receipt).
 import { save } from "../shell/persist";
-import { addSyncHook, defineState, registerScreens, registerSheet, render } from "../shell/registry";
+import {
+  addSyncHook,
+  defineState,
+  registerRoute,
+  registerScreens,
+  registerSheet,
+  registerTab,
+  registerTitles,
+  render,
+} from "../shell/registry";
 import { S } from "../shell/state";
+import { t } from "../ui/texts";
 import { couponsScreen } from "./couponsScreen";
 import { paypalSheet } from "./paySheet";
 import { cancelSubSheet, depositSheet } from "./sheets";
+import { withoutPreviewCoupons } from "./state";
 import { applyMembership, type PendingStep, retryPendingSteps } from "./steps";
 import { txDetailSheet, walletScreen } from "./walletScreen";
 
@@ -58,8 +69,29 @@ defineState({
   },
 });
 
+registerTitles({
+  walletScreen: ["Wallet", "المحفظة"],
+  couponsScreen: ["Coupons", "الكوبونات"],
+  depositSheet: ["Add Funds", "إيداع"],
+  paypalSheet: ["Payment", "الدفع"],
+  txDetailSheet: ["Transaction", "تفاصيل العملية"],
+  cancelSubSheet: ["Cancel membership", "إلغاء الاشتراك"],
+});
+registerRoute("wallet", { screen: "walletScreen", ad: true });
+registerRoute("coupons", { screen: "couponsScreen", ad: true });
+registerTab("vendor", "wallet", {
+  screen: "walletScreen",
+  ad: true,
+  order: 40,
+  icon: "wallet",
+  label: () => t("wallet"),
+});
+registerSheet("deposit", "depositSheet");
 // the payment sheet answers to both of its names
+registerSheet("paypal", "paypalSheet");
 registerSheet("card", "paypalSheet");
+registerSheet("txDetail", "txDetailSheet");
+registerSheet("cancel_sub", "cancelSubSheet");
 registerScreens({ walletScreen, couponsScreen, paypalSheet, depositSheet, txDetailSheet, cancelSubSheet });
 
 /** What the wallet screen shows of the synced data: balances, rows, membership. */
@@ -83,6 +115,13 @@ function walletShown(): boolean {
 
 let drawnWallet = "";
 addSyncHook(() => {
+  // The first bundle of a signed-in account ends the preview's demo vouchers.
+  const coupons = S.coupons ?? [];
+  const kept = withoutPreviewCoupons(coupons);
+  if (kept.length !== coupons.length) {
+    S.coupons = kept;
+    save("coupons", kept);
+  }
   // The sync's own redraw looks at jobs and chats; a balance that another device changed shows here.
   const sig = walletSignature();
   if (sig !== drawnWallet) {
@@ -94,11 +133,9 @@ addSyncHook(() => {
 });
 
 export { getTxBill } from "./bill";
-export { defaultCard, isValidCardExpiryMmYy, isValidLuhnCard, selectSavedInAppCard } from "./cards";
-export { createRealPayPalOrder, type PaymentOrder } from "./checkout";
-export { getAvailableVouchers, getCouponPct, isCouponExpired, validateAndApplyCoupon } from "./coupons";
-export { baisaText, percentOf, toBaisa, toRials } from "./money";
-export { completePaypalAction, isPaying, openPaySheet, setOrderCheckout } from "./paySheet";
+export { defaultCard } from "./cards";
+export { createRealPayPalOrder } from "./checkout";
+export { getAvailableVouchers, getCouponPct, validateAndApplyCoupon } from "./coupons";
+export { openPaySheet } from "./paySheet";
 export { exportReceiptPdf } from "./receipt";
-export { depositFunds } from "./sheets";
 export { openCancelSubSheet, openTxDetail } from "./walletScreen";

@@ -4,13 +4,13 @@ vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
 import { ME } from "../shell/role";
 import "../shell/router";
-import { render } from "../shell/registry";
+import { provide, render } from "../shell/registry";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import "./index";
-import { completePaypalAction, isPaying, openPaySheet, setOrderCheckout } from "./paySheet";
+import { completePaypalAction, isPaying, openPaySheet } from "./paySheet";
 import { retryPendingSteps } from "./steps";
 
 let net: FakeFetch;
@@ -70,7 +70,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   net.restore();
-  setOrderCheckout(() => undefined);
+  provide({ confirmOrderPayment: () => undefined });
 });
 
 describe("the sheet", () => {
@@ -243,8 +243,10 @@ describe("paying", () => {
 
   it("an order hands over to the payment confirmation with the typed card, then forgets it", async () => {
     let seen: unknown;
-    setOrderCheckout(() => {
-      seen = { ...S.inAppCardDraft, sheet: S.sheet };
+    provide({
+      confirmOrderPayment: () => {
+        seen = { ...S.inAppCardDraft, sheet: S.sheet };
+      },
     });
     S.draft = { finalTotal: 17.74 };
     openPaySheet("ORDER_CHECKOUT");

@@ -3,9 +3,10 @@
 // or code), charges through the backend and finishes by purpose. One payment at a time: a second press
 // while one is under way does nothing.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { baisaText, toBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { op, render } from "../shell/registry";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
@@ -31,7 +32,6 @@ import {
   selectSavedInAppCard,
 } from "./cards";
 import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
-import { baisaText, toBaisa } from "./money";
 import { type PendingStep, runStep } from "./steps";
 import { closeButton, paySheetFrame, tr } from "./ui";
 
@@ -45,14 +45,14 @@ export const MAX_TOPUP_BAISA = 5_000_000;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
-/**
- * What the sheet runs for an order once the details are typed: the payment confirmation of an accepted
- * quote. The jobs feature points it at its own `confirmBidPayment`.
- */
-let orderCheckout: () => unknown = () => undefined;
-
-export function setOrderCheckout(run: () => unknown): void {
-  orderCheckout = run;
+declare module "../shell/registry" {
+  interface Operations {
+    /**
+     * What the sheet runs for an order once the details are typed: the payment confirmation of an
+     * accepted quote (the jobs feature brings it).
+     */
+    confirmOrderPayment(): unknown;
+  }
 }
 
 let inFlight = false;
@@ -115,7 +115,7 @@ function setMode(mode: "CARD" | "PAYPAL_BALANCE"): void {
 }
 
 function pickTopup(baisa: number): void {
-  S.topupAmtDraft = baisa / 1000;
+  S.topupAmtDraft = toRials(baisa);
   render();
 }
 
@@ -224,7 +224,7 @@ export function paypalSheet(): TemplateResult {
       ${
         amountB > 0
           ? html`<div class="zv-pay-amount" id="ppAmountCard">
-            <span>${amountLabel(purpose)}</span><b>${money(amountB / 1000)}</b>
+            <span>${amountLabel(purpose)}</span><b>${money(toRials(amountB))}</b>
           </div>`
           : nothing
       }
@@ -371,7 +371,7 @@ async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<voi
   if (purpose === "PRO_SUB") {
     toast(tr("Processing subscription...", "جاري تفعيل الاشتراك..."));
     const order = await createRealPayPalOrder(
-      PRO_PRICE_BAISA / 1000,
+      toRials(PRO_PRICE_BAISA),
       "Zavro Pro Monthly Subscription",
       `SUB-${now}`,
       draft,
@@ -380,7 +380,7 @@ async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<voi
   } else if (purpose === "TOPUP") {
     toast(tr("Processing payment...", "جاري معالجة الدفع..."));
     const order = await createRealPayPalOrder(
-      topupBaisa() / 1000,
+      toRials(topupBaisa()),
       "Zavro Wallet Top-Up",
       `TOPUP-${now}`,
       draft,
@@ -451,7 +451,7 @@ export async function completePaypalAction(): Promise<void> {
     if (purpose === "ORDER_CHECKOUT") {
       S.sheet = null;
       render();
-      await orderCheckout();
+      await op("confirmOrderPayment")();
       return;
     }
     render();

@@ -1,6 +1,7 @@
 // The printable receipt of an order: the invoice with the amounts of its stored bill and the 14-day
 // warranty certificate, drawn into the page's print-only area and then printed.
 import { html, render as litRender, nothing, type TemplateResult } from "lit-html";
+import { toBaisa } from "../shared/money";
 import { native } from "../shell/native";
 import { S } from "../shell/state";
 import type { JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
@@ -9,7 +10,6 @@ import { cat } from "../ui/icons";
 import { toast } from "../ui/toast";
 import { getTxBill } from "./bill";
 import { billRows } from "./billView";
-import { toBaisa } from "./money";
 import { tr } from "./ui";
 
 export const WARRANTY_DAYS = 14;

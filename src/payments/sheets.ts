@@ -1,12 +1,12 @@
 // The top-up sheet and the Pro membership's cancellation sheet with its survey.
 import { html, type TemplateResult } from "lit-html";
+import { baisaText, toBaisa, toRials } from "../shared/money";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { fmtOmr } from "../ui/helpers";
 import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
-import { baisaText, toBaisa } from "./money";
 import { errorText, MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";
 import { cancelProMembership, runStep } from "./steps";
 import { closeSheet, paySheetFrame, sheetHead, tr } from "./ui";
@@ -43,7 +43,7 @@ export async function depositFunds(
     toast(tr("Enter an amount from 0.001 to 5,000.000 OMR", "أدخل مبلغاً من 0.001 إلى 5,000.000 ر.ع"));
     return false;
   }
-  S.topupAmtDraft = b / 1000;
+  S.topupAmtDraft = toRials(b);
   openPaySheet("TOPUP");
   return true;
 }
@@ -69,7 +69,7 @@ export function depositSheet(): TemplateResult {
             type="button"
             class=${b === current ? "zv-chip on" : "zv-chip"}
             @click=${() => {
-              S.topupAmtDraft = b / 1000;
+              S.topupAmtDraft = toRials(b);
               render();
             }}
           >
@@ -79,7 +79,7 @@ export function depositSheet(): TemplateResult {
       </div>
       <label class="zv-pay-field"
         >${tr("Amount", "المبلغ")} (${t("omr")})
-        <input id="depAmtInp" inputmode="decimal" .value=${fmtOmr(current / 1000).replace(/,/g, "")} />
+        <input id="depAmtInp" inputmode="decimal" .value=${fmtOmr(toRials(current)).replace(/,/g, "")} />
       </label>
       <button type="button" id="depContinueBtn" class="zv-pay-btn" @click=${() => void depositFunds(depositAmountTyped())}>
         ${tr("Continue to payment", "متابعة إلى الدفع")}

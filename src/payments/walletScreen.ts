@@ -1,9 +1,9 @@
 // The wallet: the backend's balance and held balance, the top-up and payment-method entries, the Pro
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { toBaisa, toRials } from "../shared/money";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { openCancelSubSheet, openTxDetail } from "../shell/router";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
 import { cardText, currency, dateText, money, moneyText, numText, pctText } from "../ui/bidi";
@@ -13,7 +13,6 @@ import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
-import { toBaisa } from "./money";
 import { openPaySheet, PRO_PRICE_BAISA } from "./paySheet";
 import { exportReceiptPdf } from "./receipt";
 import { pendingSteps } from "./steps";
@@ -22,7 +21,6 @@ import { paySheetFrame, sheetHead, tr } from "./ui";
 export type WalletFilter = "ALL" | "IN" | "OUT";
 
 // The openers of the transaction detail and the membership cancellation (which presets its survey).
-export { openCancelSubSheet, openTxDetail };
 
 const KIND_LABELS: Record<string, [string, string]> = {
   TOPUP: ["Wallet Top-Up", "شحن المحفظة"],
@@ -43,7 +41,7 @@ export function txLabel(tx: WalletTransaction): string {
 /** A signed amount as shown: "+10.000" for money in, "-1.980" for money out. */
 export function signedAmount(amount: unknown): string {
   const b = toBaisa(amount);
-  return `${b > 0 ? "+" : ""}${fmtOmr(b / 1000)}`;
+  return `${b > 0 ? "+" : ""}${fmtOmr(toRials(b))}`;
 }
 
 /** Indexes into `txns` of the rows the filter shows (the detail sheet opens by this index). */
@@ -74,8 +72,8 @@ function proCard(): TemplateResult | typeof nothing {
         <b>${member ? tr("Zavro Pro is active", "اشتراك Zavro Pro مفعل") : "Zavro Pro"}</b>
         <div class="zv-pay-muted">
           ${tr(
-            `${moneyText(PRO_PRICE_BAISA / 1000)} a month · ${pctText(15)} off every order and no visit fee`,
-            `${moneyText(PRO_PRICE_BAISA / 1000)} شهرياً · خصم ${pctText(15)} على كل طلب بدون رسوم زيارة`,
+            `${moneyText(toRials(PRO_PRICE_BAISA))} a month · ${pctText(15)} off every order and no visit fee`,
+            `${moneyText(toRials(PRO_PRICE_BAISA))} شهرياً · خصم ${pctText(15)} على كل طلب بدون رسوم زيارة`,
           )}
         </div>
       </div>
@@ -261,4 +259,18 @@ export function txDetailSheet(): TemplateResult {
           : nothing
       }`,
   );
+}
+
+export function openTxDetail(idx: number): void {
+  S.selectedTxIdx = idx;
+  S.sheet = "txDetail";
+  render();
+}
+
+export function openCancelSubSheet(): void {
+  S.cancelSubStars = 4;
+  S.cancelSubReason = "Don't book services often enough";
+  S.cancelSubComment = "";
+  S.sheet = "cancel_sub";
+  render();
 }

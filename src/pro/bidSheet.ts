@@ -1,5 +1,6 @@
 // The quote sheet: the amount, the fee tier and what the pro keeps.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { FEE_TIERS } from "../shared/fees";
 import { closeSheet } from "../shell/nav";
 import { render, renderKeep } from "../shell/registry";
 import { S } from "../shell/state";
@@ -8,7 +9,6 @@ import { sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { calcVendorNetPayoutOmr, myBid, sendBid } from "./bids";
-import { FEE_TIERS } from "./feeTiers";
 
 /** "0-2: 1% · 3-9: 5% · ..." from the one fee table. */
 function ladderText(): string {

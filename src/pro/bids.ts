@@ -1,18 +1,20 @@
 // The pro's quotes: the fee ladder's payout and sending one quote per job.
 
+import { netPayout } from "../shared/fees";
+import { MAX_MONEY_OMR } from "../shared/limits";
+import { toBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
 import { sb, sbWrite, tablePath } from "../shell/rest";
-import { CONSUMER_ID, ME } from "../shell/role";
+import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BidDispatchMeta, BidRecord } from "../shell/types";
-import { getActiveShop, myJobs, sid } from "../ui/helpers";
+import { getActiveShop, myJobs } from "../ui/helpers";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, PRO_AVATAR_PHOTOS } from "./dispatch";
-import { feePctFor, rialsToBaisa, splitFeeBaisa } from "./feeTiers";
 
 export interface NetPayout {
   amt: number;
@@ -21,8 +23,8 @@ export interface NetPayout {
   netOmr: number;
 }
 
-/** Highest quote the app sends (a larger amount would show as 0.000). */
-export const MAX_BID_OMR = 99999;
+/** Highest quote the app sends: the most the backend takes in a money column. */
+export const MAX_BID_OMR = MAX_MONEY_OMR;
 
 function completedJobs(): number {
   return myJobs().filter((j) => j.status === "COMPLETED").length;
@@ -30,11 +32,9 @@ function completedJobs(): number {
 
 /** What the pro keeps of a quote after the platform's fee tier. */
 export function calcVendorNetPayoutOmr(amount: unknown): NetPayout {
-  const n = typeof amount === "number" ? amount : Number.parseFloat(String(amount ?? ""));
-  const amtBaisa = Math.max(0, rialsToBaisa(Number.isFinite(n) ? n : 0));
-  const feePct = feePctFor(completedJobs());
-  const { feeBaisa, netBaisa } = splitFeeBaisa(amtBaisa, feePct);
-  return { amt: amtBaisa / 1000, feePct, feeOmr: feeBaisa / 1000, netOmr: netBaisa / 1000 };
+  const amtBaisa = Math.max(0, toBaisa(amount));
+  const { feePct, feeBaisa, netBaisa } = netPayout(amtBaisa, completedJobs());
+  return { amt: toRials(amtBaisa), feePct, feeOmr: toRials(feeBaisa), netOmr: toRials(netBaisa) };
 }
 
 /**
@@ -48,7 +48,7 @@ export function parseBidBaisa(raw: unknown): number | null {
   if (!/^\d+(\.\d{0,3})?$|^\.\d{1,3}$/.test(s)) return null;
   const n = Number(s);
   if (!Number.isFinite(n) || n <= 0 || n > MAX_BID_OMR) return null;
-  const b = rialsToBaisa(n);
+  const b = toBaisa(n);
   return b > 0 ? b : null;
 }
 
@@ -156,7 +156,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       render();
       return;
     }
-    const bidAmount = baisa / 1000;
+    const bidAmount = toRials(baisa);
     const meta = buildDispatchMeta();
     const previous = myBid(jobId);
     const localId = "b-" + Date.now();
@@ -191,21 +191,8 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       }
       return;
     }
-    notifyCustomer(jobId, bidAmount, meta.owner_name ?? "");
     await sync();
   } catch {
     // never escapes: the toasts above said what happened
   }
-}
-
-function notifyCustomer(jobId: string, amount: number, ownerName: string): void {
-  const job = (S.jobs ?? []).find((j) => j.job_id === jobId);
-  const userId = job?.consumer_id || ME || CONSUMER_ID;
-  void sb("/notifications", "POST", {
-    user_id: userId,
-    kind: "BID_RECEIVED",
-    title: "New Offer: " + amount.toFixed(3) + " OMR on " + sid(job ?? { job_id: jobId }),
-    body: ownerName + " sent an offer — tap to view profile & accept!",
-    job_id: jobId,
-  }).catch(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import "./state";
 
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -14,7 +15,6 @@ import { setLang } from "../ui/texts";
 import {
   drawProBadge,
   getBidDispatchMeta,
-  getUniqueZavroId,
   makeBadgeSvgDataUri,
   PRO_AVATAR_PHOTOS,
   renderWhosComingCard,
@@ -67,35 +67,6 @@ describe("badge pictures", () => {
     expect(svgOf(PRO_AVATAR_PHOTOS[VENDOR_ID]).querySelectorAll("text")[2].textContent).toBe(
       "Master Electrician & AC Lead",
     );
-  });
-});
-
-describe("getUniqueZavroId", () => {
-  it.each([
-    [{ user_id: "abc", role: "CONSUMER" }, "ZV-USR-196354"],
-    [{ user_id: "abc", role: "WORKER" }, "ZV-WRK-196354"],
-    [{ user_id: "abc", role: "VENDOR" }, "ZV-SHP-196354"],
-    [{ user_id: "abc", role: "SHOP_OWNER" }, "ZV-SHP-196354"],
-    [{ user_id: "abc", role: "ADMIN" }, "ZV-ADM-196354"],
-    [{ user_id: "abc" }, "ZV-USR-196354"],
-    [{ user_id: "", role: "WORKER" }, "ZV-WRK-100000"],
-    [{ role: "VENDOR" }, "ZV-SHP-100000"],
-    [{ user_id: "abc", role: "VENDOR", zavro_unique_id: "ZV-USR-555555" }, "ZV-USR-555555"],
-    [{ user_id: VENDOR_ID, role: "VENDOR" }, "ZV-USR-884001"],
-    // hash wraps to a negative 32-bit value: its magnitude is used
-    [{ user_id: "polygenelubricants" }, "ZV-USR-" + String(100000 + (2147483648 % 899999))],
-    [null, "ZV-USR-100000"],
-    [undefined, "ZV-USR-100000"],
-  ])("%j -> %s", (user, code) => {
-    expect(getUniqueZavroId(user)).toBe(code);
-  });
-
-  it("stays within 100000 to 999998 for many ids", () => {
-    for (let i = 0; i < 2000; i++) {
-      const n = Number(getUniqueZavroId({ user_id: `u-${i * 7919}` }).slice(7));
-      expect(n).toBeGreaterThanOrEqual(100000);
-      expect(n).toBeLessThanOrEqual(999998);
-    }
   });
 });
 

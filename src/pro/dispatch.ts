@@ -1,11 +1,11 @@
-// Who carries out a quote: the dispatch identity read from a bid, the badge pictures, the who's-coming
-// card and the public user codes of the operator's lists.
+// Who carries out a quote: the dispatch identity read from a bid, the badge pictures and the who's-coming
+// card.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
-import { PRO_AVATAR_PHOTOS, PRO_BADGE } from "../shell/seed";
+import { DEMO_PRO_NAME } from "../shell/seed";
 import { S } from "../shell/state";
-import type { BidDispatchMeta, BidRecord, UserRecord } from "../shell/types";
+import type { BidDispatchMeta, BidRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { esc, getActiveShop } from "../ui/helpers";
 import { L } from "../ui/texts";
@@ -58,7 +58,18 @@ function hexColour(value: unknown, fallback: string): string {
   return typeof value === "string" && /^#[0-9a-f]{3,8}$/i.test(value) ? value : fallback;
 }
 
-export { PRO_AVATAR_PHOTOS };
+/** How the built-in pro's badge picture is drawn. */
+const PRO_BADGE = Object.freeze({
+  proId: VENDOR_ID,
+  bg1: "#C2410C",
+  bg2: "#9A3412",
+  title: DEMO_PRO_NAME.toUpperCase(),
+  sub: "Master Electrician & AC Lead",
+  icon: "🧑‍🔧",
+});
+
+/** Pro id -> badge picture (image data address). Filled once at load by the badge painter. */
+export const PRO_AVATAR_PHOTOS: Record<string, string> = {};
 
 /** Draws the built-in pro's badge at start-up; a pro without an entry has no badge picture. */
 export function drawProBadge(): void {
@@ -66,7 +77,8 @@ export function drawProBadge(): void {
   PRO_AVATAR_PHOTOS[b.proId] = makeBadgeSvgDataUri(b.bg1, b.bg2, b.title, b.sub, b.icon);
 }
 
-function badgeOf(proId: string): string {
+/** A pro's badge picture, "" for a pro without one. */
+export function proBadgePicture(proId: string): string {
   return Object.hasOwn(PRO_AVATAR_PHOTOS, proId) ? PRO_AVATAR_PHOTOS[proId] : "";
 }
 
@@ -87,7 +99,7 @@ export function getBidDispatchMeta(bid?: Partial<BidRecord> | null): DispatchIde
   const shop = getActiveShop();
   const proId = text(bid?.vendor_id) || VENDOR_ID;
   const fallbackName = text(shop.shop_name) || (L === "ar" ? FALLBACK_SHOP_NAME_AR : FALLBACK_SHOP_NAME);
-  const fallbackPic = text(shop.board_photo) || badgeOf(proId);
+  const fallbackPic = text(shop.board_photo) || proBadgePicture(proId);
   const m = firstMilestone(bid);
   if (m && (text(m.shop_name) || text(m.owner_name) || text(m.worker_name))) {
     return {
@@ -136,33 +148,4 @@ export function renderWhosComingCard(bid?: Partial<BidRecord> | null, _job?: unk
     </div>
     <span class="zv-pill zv-pill-green">${pill}</span>
   </div>`;
-}
-
-// ---------------------------------------------------------------- public user codes
-
-const CODE_PREFIX: Record<string, string> = {
-  VENDOR: "ZV-SHP-",
-  SHOP_OWNER: "ZV-SHP-",
-  WORKER: "ZV-WRK-",
-  ADMIN: "ZV-ADM-",
-};
-
-/** Java-style string hash, wrapped to a signed 32-bit integer at each step. */
-function hash31(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
-}
-
-/** The short public code of a user row: its own code, else a prefix by role and six digits. */
-export function getUniqueZavroId(user?: Partial<UserRecord> | null): string {
-  if (!user) return "ZV-USR-100000";
-  const own = text(user.zavro_unique_id);
-  if (own) return own;
-  if (user.user_id === VENDOR_ID) return "ZV-USR-884001";
-  const role = text(user.role);
-  const prefix = Object.hasOwn(CODE_PREFIX, role) ? CODE_PREFIX[role] : "ZV-USR-";
-  // |h| as a plain number has no overflow: |-2^31| is 2^31.
-  const n = 100000 + (Math.abs(hash31(text(user.user_id))) % 899999);
-  return prefix + String(n);
 }

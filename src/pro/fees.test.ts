@@ -4,12 +4,12 @@ vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { feePctFor, splitFeeBaisa } from "../shared/fees";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { calcVendorNetPayoutOmr, parseBidBaisa } from "./bids";
-import { feePctFor, splitFeeBaisa } from "./feeTiers";
 
 const PRO = "11111111-1111-4111-8111-111111111111";
 
@@ -86,16 +86,27 @@ describe("quote amounts", () => {
     ["12,5", 12500],
     ["0.001", 1],
     [".5", 500],
-    ["99999", 99_999_000],
+    ["5000", 5_000_000],
     [8, 8000],
   ])("%s is %i baisa", (raw, baisa) => {
     expect(parseBidBaisa(raw)).toBe(baisa);
   });
 
-  it.each(["", "0", "0.000", "-3", "1.2345", "1e3", "Infinity", "NaN", "12abc", "100000", " ", "1.2.3"])(
-    "%j is refused",
-    (raw) => {
-      expect(parseBidBaisa(raw)).toBeNull();
-    },
-  );
+  it.each([
+    "",
+    "0",
+    "0.000",
+    "-3",
+    "1.2345",
+    "1e3",
+    "Infinity",
+    "NaN",
+    "12abc",
+    "5000.001",
+    "99999",
+    " ",
+    "1.2.3",
+  ])("%j is refused", (raw) => {
+    expect(parseBidBaisa(raw)).toBeNull();
+  });
 });

@@ -1,29 +1,27 @@
 // The pro workspace: the shop record and its sync, quote identity, fee tiers and quotes, and the pro's
 // screens. Other features use it through this file only.
 import "./pro.css";
-import { addStartupStep, addSyncHook, defineState, provide, registerScreens } from "../shell/registry";
+import {
+  addStartupStep,
+  addSyncHook,
+  defineState,
+  provide,
+  registerRoute,
+  registerScreens,
+  registerSheet,
+  registerTab,
+  registerTitles,
+} from "../shell/registry";
 import { S } from "../shell/state";
+import { t } from "../ui/texts";
 import { vBidSheet } from "./bidSheet";
 import { keepPendingQuotes } from "./bids";
-import { drawProBadge, renderWhosComingCard } from "./dispatch";
+import { drawProBadge, proBadgePicture, renderWhosComingCard } from "./dispatch";
 import { vJob } from "./jobScreen";
 import { vJobs } from "./leadsScreen";
 import { adoptShopVerification } from "./shop";
 import { type ShopDraft, vShopKycScreen } from "./shopKycScreen";
-
-export { openBidSheet, vBidSheet } from "./bidSheet";
-export { calcVendorNetPayoutOmr, myBid, type NetPayout, sendBid } from "./bids";
-export {
-  type DispatchIdentity,
-  drawProBadge,
-  getBidDispatchMeta,
-  getUniqueZavroId,
-  makeBadgeSvgDataUri,
-  PRO_AVATAR_PHOTOS,
-  renderWhosComingCard,
-} from "./dispatch";
-export { FEE_TIERS, feePctFor, splitFeeBaisa } from "./feeTiers";
-export { syncShopsToCloud } from "./shop";
+import "./state";
 
 declare module "../shell/types" {
   interface AppState {
@@ -34,9 +32,30 @@ declare module "../shell/types" {
 
 defineState({ shopDraft: { default: () => null, perUser: () => null } });
 
+registerTitles({
+  vJobs: ["Jobs", "المهام"],
+  vJob: ["Order details", "تفاصيل الطلب"],
+  vShopKycScreen: ["Shop verification", "توثيق المحل"],
+  vBidSheet: ["Send offer", "أرسل عرض"],
+});
+// the operator reviews the shops on the same route, with the console's screen
+registerRoute("shop_kyc", {
+  screen: { admin: "aShopKycScreen", else: "vShopKycScreen" },
+  ad: true,
+  sync: "never",
+});
+registerTab("vendor", "jobs", { screen: "vJobs", order: 10, icon: "home", label: () => t("jobs") });
+registerTab("vendor", "shop", {
+  screen: "vShopKycScreen",
+  ad: true,
+  order: 20,
+  icon: "box",
+  label: () => t("Shop"),
+});
+registerSheet("bid", "vBidSheet");
 registerScreens({ vJobs, vJob, vShopKycScreen, vBidSheet });
 // the checkout draws the card through the registry (the jobs feature does not import the workspace)
-provide({ renderWhosComingCard });
+provide({ renderWhosComingCard, proBadgePicture });
 addStartupStep("drawProBadge", drawProBadge);
 addSyncHook(() => {
   adoptShopVerification((S as unknown as Record<string, unknown>).vendorProfiles);

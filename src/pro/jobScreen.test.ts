@@ -11,7 +11,14 @@ vi.mock("../shell/registry", async (o) => ({
 }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn() }));
 vi.mock("../maps", () => ({ renderZavroLiveMap: () => "" }));
-vi.mock("../chat", () => ({ sendMsg: vi.fn(async () => "sent") }));
+vi.mock("../chat", async () => {
+  const { html } = await import("lit-html");
+  return {
+    sendMsg: vi.fn(async () => "sent"),
+    chatBox: (job: { job_id: string }, keys?: string[]) =>
+      html`<section class="zv-chat-card" data-job=${job.job_id} data-keys=${(keys ?? []).join(",")}></section>`,
+  };
+});
 vi.mock("../jobs", async (orig) => ({
   ...(await orig<typeof import("../jobs")>()),
   sendDualScheduleReminderNotif: vi.fn(),
@@ -93,5 +100,19 @@ describe("the pro's job screen", () => {
       "تذكير بالموعد",
       true,
     );
+  });
+
+  it.each([
+    ["assigned to the pro", { status: "BID_SELECTED", assigned_vendor_id: PRO }, [], true],
+    ["started by the pro", { status: "IN_PROGRESS", assigned_vendor_id: PRO }, [], true],
+    ["open and quoted on", { status: "OPEN" }, [{ bid_id: "b", job_id: "j", vendor_id: PRO }], true],
+    ["open, not quoted on", { status: "OPEN" }, [], false],
+    ["another pro's", { status: "IN_PROGRESS", assigned_vendor_id: "someone-else" }, [], false],
+    ["cancelled", { status: "CANCELLED", assigned_vendor_id: PRO }, [], false],
+  ] as const)("the chat card, with the pro's quick chips, shows on a job %s: %s", (_n, job, bids, shown) => {
+    S.bids = [...bids];
+    const card = show({ job_id: "j", ...job } as JobRecord).querySelector(".zv-chat-card");
+    expect(!!card).toBe(shown);
+    if (card) expect(card.getAttribute("data-keys")).toBe("v1,v2,v3");
   });
 });

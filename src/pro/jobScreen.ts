@@ -1,7 +1,8 @@
-// The pro's job screen: the live map, the job, the pro's quote, the visit time and the job's steps.
+// The pro's job screen: the live map, the job, the pro's quote, the visit time, the job's steps and its chat.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { sendMsg } from "../chat";
+import { chatBox, sendMsg } from "../chat";
 import {
+  getCustomerDisplayName,
   getJobScheduleLabel,
   render4SidePhotoGrid,
   STAGE_UPCOMING_VISIT,
@@ -9,10 +10,11 @@ import {
   setStatus,
 } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
+import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { money, orderNoText, pctText } from "../ui/bidi";
-import { ago, cleanDesc, getCustomerDisplayName, sid, statusPill } from "../ui/helpers";
+import { ago, cleanDesc, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -117,6 +119,13 @@ function workCard(j: JobRecord): TemplateResult | typeof nothing {
   </section>`;
 }
 
+/** The pro talks in a job's chat once it has quoted on it or the job is its own. */
+function inChat(j: JobRecord): boolean {
+  if (j.status === "CANCELLED") return false;
+  if (j.assigned_vendor_id === ME || j.vendor_id === ME) return true;
+  return !!myBid(j.job_id);
+}
+
 export function vJob(): TemplateResult {
   const ar = L === "ar";
   const j = job();
@@ -132,6 +141,7 @@ export function vJob(): TemplateResult {
         <p class="zv-muted">${orderNoText(sid(j))} · ${ago(j.created_at)} · <bdi dir="auto">${getCustomerDisplayName(j)}</bdi></p>
         ${desc ? html`<p class="zv-vjob-desc">${desc}</p>` : nothing}
       </section>
-      ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)} ${render4SidePhotoGrid(j.job_id)}
+      ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)}
+      ${inChat(j) ? chatBox(j, ["v1", "v2", "v3"]) : nothing} ${render4SidePhotoGrid(j.job_id)}
     </section>`;
 }

@@ -1,8 +1,10 @@
-// The pro's leads tab: open jobs, pro-priority jobs first, with search, location and availability.
+// The pro's Jobs tab: its own jobs in progress, then the open leads (pro-priority jobs first), with
+// search, location, availability and the notifications bell.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { isProCustomerJob, jobCard } from "../jobs";
+import { getJobScheduleIso, isProCustomerJob, jobCard } from "../jobs";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
+import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
@@ -10,7 +12,7 @@ import { money } from "../ui/bidi";
 import { addrText, defAddr } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L } from "../ui/texts";
-import { empty, searchBar } from "../ui/views";
+import { bellButton, empty, searchBar } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
 
@@ -26,6 +28,34 @@ export function leads(query: string = S.q ?? ""): JobRecord[] {
       )
     : open;
   return [...hits.filter(isProCustomerJob), ...hits.filter((j) => !isProCustomerJob(j))];
+}
+
+const IN_PROGRESS = new Set(["BID_SELECTED", "IN_PROGRESS"]);
+
+function mine(j: JobRecord): boolean {
+  if (j.assigned_vendor_id) return j.assigned_vendor_id === ME;
+  if (j.vendor_id) return j.vendor_id === ME;
+  return (S.bids ?? []).some(
+    (b) =>
+      b &&
+      b.job_id === j.job_id &&
+      b.vendor_id === ME &&
+      (b.status === "SELECTED" || b.status === "ACCEPTED"),
+  );
+}
+
+/** When the job is due: its visit time, else (wanted now) its posting time. */
+function dueAt(j: JobRecord): number {
+  const t = Date.parse(getJobScheduleIso(j) || String(j.created_at ?? ""));
+  return Number.isFinite(t) ? t : Number.POSITIVE_INFINITY;
+}
+
+/** The pro's own jobs that are won and not finished, soonest first. */
+export function myActiveJobs(): JobRecord[] {
+  if (!ME) return [];
+  return (S.jobs ?? [])
+    .filter((j) => j && IN_PROGRESS.has(String(j.status)) && mine(j))
+    .sort((a, b) => dueAt(a) - dueAt(b));
 }
 
 function toggleOnline(): void {
@@ -66,6 +96,7 @@ export function vLeadCard(job: JobRecord): TemplateResult {
 export function vJobs(): TemplateResult {
   const ar = L === "ar";
   const list = leads();
+  const active = myActiveJobs();
   const a = defAddr();
   const online = S.online !== false;
   return html`<header class="zv-bar">
@@ -79,6 +110,7 @@ export function vJobs(): TemplateResult {
       >
         <span class="zv-switch-knob"></span>${online ? (ar ? "متصل" : "Online") : ar ? "غير متصل" : "Offline"}
       </button>
+      ${bellButton()}
     </header>
     <section class="zv-pad">
       <button type="button" class="zv-loc zv-lead-loc" @click=${openLocPicker}>
@@ -88,6 +120,14 @@ export function vJobs(): TemplateResult {
           <b>${a.label ?? ""} · ${addrText(a)} <span aria-hidden="true">▼</span></b>
         </span>
       </button>
+      ${
+        active.length
+          ? html`<section class="zv-my-jobs" aria-label=${ar ? "مهامي الجارية" : "My jobs in progress"}>
+            <h2 class="zv-section-title">${ar ? "مهامي الجارية" : "My jobs in progress"}</h2>
+            ${active.map(jobCard)}
+          </section>`
+          : nothing
+      }
       ${searchBar()}
       ${
         list.length

@@ -1,5 +1,6 @@
 import { render as litRender, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import "./state";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
@@ -23,7 +24,7 @@ import { getActiveShop } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { openBidSheet, vBidSheet } from "./bidSheet";
-import { leads, vJobs } from "./leadsScreen";
+import { leads, myActiveJobs, vJobs } from "./leadsScreen";
 import {
   missingField,
   resetShopDraft,
@@ -102,6 +103,71 @@ describe("leads", () => {
     const el = draw(vJobs());
     expect(el.querySelector("img")).toBeNull();
     expect(el.querySelector(".zv-lead")?.textContent).toContain(`<img src=x onerror="alert(1)">`);
+  });
+});
+
+describe("the pro's jobs in progress", () => {
+  const OTHER = "55555555-5555-4555-8555-555555555555";
+  beforeEach(() => {
+    S.jobs = [
+      // assigned, visit tomorrow at 10
+      {
+        job_id: "late",
+        status: "BID_SELECTED",
+        assigned_vendor_id: PRO,
+        scheduled_at_iso: "2030-01-02T10:00:00.000Z",
+        created_at: "2029-12-30T08:00:00.000Z",
+      },
+      // started, wanted now (no visit time): its posting time counts
+      {
+        job_id: "now",
+        status: "IN_PROGRESS",
+        assigned_vendor_id: PRO,
+        created_at: "2029-12-31T08:00:00.000Z",
+      },
+      // won through its chosen quote, the job row names no pro yet
+      { job_id: "won", status: "BID_SELECTED", scheduled_at_iso: "2030-01-01T09:00:00.000Z" },
+      {
+        job_id: "theirs",
+        status: "IN_PROGRESS",
+        assigned_vendor_id: OTHER,
+        created_at: "2029-01-01T00:00:00Z",
+      },
+      { job_id: "done", status: "COMPLETED", assigned_vendor_id: PRO },
+      { job_id: "open", status: "OPEN", created_at: "2029-12-31T09:00:00.000Z" },
+    ];
+    S.bids = [
+      { bid_id: "b1", job_id: "won", vendor_id: PRO, bid_amount: 10, status: "SELECTED" },
+      { bid_id: "b2", job_id: "open", vendor_id: PRO, bid_amount: 10, status: "OPEN" },
+    ];
+  });
+
+  it("lists only its own won and started jobs, soonest first", () => {
+    expect(myActiveJobs().map((j) => j.job_id)).toEqual(["now", "won", "late"]);
+  });
+
+  it("shows them above the leads with the shared job card, and the open job among the leads", () => {
+    const el = draw(vJobs());
+    const mine = [...el.querySelectorAll(".zv-my-jobs .zv-job-card")].map((c) => c.getAttribute("data-job"));
+    expect(mine).toEqual(["now", "won", "late"]);
+    const leadsList = [...el.querySelectorAll(".zv-leads .zv-lead")].map((c) => c.getAttribute("data-job"));
+    expect(leadsList).toEqual(["open"]);
+    const order = [...el.querySelectorAll(".zv-my-jobs, .zv-leads")].map((n) => n.className);
+    expect(order).toEqual(["zv-my-jobs", "zv-leads"]);
+  });
+
+  it("shows no section without a job in progress", () => {
+    S.jobs = [{ job_id: "open", status: "OPEN" }];
+    expect(draw(vJobs()).querySelector(".zv-my-jobs")).toBeNull();
+  });
+
+  it("has the bell with the unread count", () => {
+    S.notifs = [
+      { notif_id: "n1", title: "a", created_at: "2029-01-01T00:00:00Z" },
+      { notif_id: "n2", title: "b", created_at: "2029-01-01T00:00:00Z", read_at: "2029-01-02T00:00:00Z" },
+    ] as typeof S.notifs;
+    const bell = draw(vJobs()).querySelector(".zv-bell");
+    expect(bell?.querySelector(".zv-badge")?.textContent).toBe("1");
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import "./state";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),

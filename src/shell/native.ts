@@ -36,6 +36,8 @@ export interface ZavroNativeBridge {
   ): void;
   authenticateBiometricLogin?(role: Role | string, title: string, subtitle: string): void;
   clearBiometricVault?(role: Role | string): void;
+  // leave to show push notifications: answered at once, or later through onNativePushPermissionResult
+  requestPushPermission?(): boolean | undefined;
 }
 
 /** Entry points the shell calls on `window`, set by their owning modules. */
@@ -48,6 +50,7 @@ export interface ZavroShellCallbacks {
   onNativeBiometricEnrollResult?: (ok: boolean, message?: string) => void;
   onNativeBiometricLoginResult?: (result: unknown) => void;
   onAppResume?: () => void;
+  onNativePushPermissionResult?: (granted: unknown) => void;
   handleAndroidBack?: () => unknown;
 }
 

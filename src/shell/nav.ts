@@ -31,10 +31,6 @@ function top(): string | undefined {
   return S.stack.length ? S.stack[S.stack.length - 1] : undefined;
 }
 
-export function isOpenScreen(name: string): boolean {
-  return top() === name;
-}
-
 // ---- page history in a plain browser ----
 // Only one guard entry sits above the anchor: each browser back lands on the anchor, runs `back`, and
 // re-arms the guard when the app consumed it. When nothing is left to close the page leaves at once.
@@ -244,9 +240,6 @@ export function back(): boolean {
   }
   return exitRule();
 }
-
-/** The shell's back-key hook. */
-export const handleAndroidBack = back;
 
 // Until booking brings its wizard, the bottom bar's post button opens the booking route plainly.
 provideFallback({ openBookPage: () => go("book") });

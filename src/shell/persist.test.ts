@@ -6,8 +6,8 @@ import { FRESH_PROFILE } from "./testing/defaults";
 async function boot(role?: string, now = Date.parse("2025-03-01T10:00:00Z")) {
   history.replaceState(null, "", role ? `/?role=${role}` : "/");
   vi.resetModules();
-  // the maps feature declares one of the persisted fields (vendorLocs), as the app loads it first
-  await import("../maps");
+  // the features declare most of the persisted fields, as the page loads them first
+  await import("./testing/features");
   const persist = await import("./persist");
   const { S, GatewayLinkState } = await import("./state");
   const roleMod = await import("./role");

@@ -3,7 +3,6 @@
 // back after the first render. Nothing here throws or reports a failure.
 
 import { openKeyValueDb, pageIdb } from "./idb";
-import { guardTxns, normaliseShops, purgeAddresses, purgeCards, purgeWallet } from "./purges";
 import { type DeclaredField, declaredFields, watchFields } from "./registry";
 import { LEGACY_USER_ID_KEY, ROLE, setActiveUserId, USER_ID_KEY_PREFIX } from "./role";
 import { hasClearSecrets, sealAuthSecrets, stripAuthSecrets } from "./secrets";
@@ -27,47 +26,20 @@ export const GLOBAL_KEYS = {
 } as const;
 
 /**
- * Every persisted field of S with its key, and whether the vault may bring it
- * back at start-up ("merge" for the profile, merged over the loaded one).
+ * Every persisted field of S with its key, and whether the vault may bring it back at start-up ("merge"
+ * for the profile, merged over the loaded one): the shell's own here, the features' as they declare them.
  */
 export const PERSISTED_FIELDS: Array<{
   field: keyof AppState;
   key: string;
   vault: boolean | "merge";
 }> = [
-  { field: "jobs", key: "jobs", vault: true },
-  { field: "bids", key: "bids", vault: true },
-  { field: "msgs", key: "msgs", vault: true },
-  { field: "photos", key: "photos", vault: true },
-  { field: "reviews", key: "reviews", vault: true },
-  { field: "users", key: "users", vault: true },
-  { field: "notifs", key: "notifs", vault: true },
-  { field: "tickets", key: "tickets", vault: true },
-  { field: "supportMsgs", key: "supportMsgs", vault: true },
-  { field: "addresses", key: "addresses", vault: true },
-  { field: "wallet", key: "wallet", vault: true },
-  { field: "txns", key: "txns", vault: true },
-  { field: "coupons", key: "coupons", vault: true },
-  { field: "cards", key: "cards", vault: true },
-  { field: "shops", key: "shops", vault: true },
-  { field: "activeShopId", key: "activeShopId", vault: true },
   { field: "profile", key: "profile", vault: "merge" },
   { field: "auth", key: AUTH_KEY, vault: "merge" },
   { field: "bgQueue", key: "bgQueue", vault: true },
   { field: "rateLimits", key: "rateLimits", vault: true },
-  { field: "seen", key: "seen", vault: true },
-  { field: "onboardingPreviewGate", key: "onboardingPreviewGate", vault: true },
   { field: "rateLimitHits", key: "rateLimitHits", vault: false },
-  { field: "appliedCoupon", key: "appliedCoupon", vault: false },
-  { field: "usedCoupons", key: "usedCoupons", vault: false },
-  { field: "readNotifIds", key: "readNotifIds", vault: false },
-  { field: "transCache", key: "transCache", vault: false },
-  { field: "cookieConsent", key: "cookieConsent", vault: false },
   { field: "online", key: "online", vault: false },
-  { field: "autoRepostCount", key: "autoRepostCount", vault: false },
-  { field: "autoRepostEnabled", key: "autoRepostEnabled", vault: false },
-  { field: "submittedReviewJobs", key: "submittedReviewJobs", vault: false },
-  { field: "sentSchedReminders", key: "sentSchedReminders", vault: false },
   { field: "userGps", key: "userGps", vault: false },
 ];
 
@@ -299,74 +271,19 @@ export function loadState(now: number = Date.now()): void {
   const d = defaultState(ROLE, now);
   Object.assign(S, d);
 
-  // the collections of the store's literal
-  S.supportMsgs = records(load("supportMsgs", d.supportMsgs));
-  S.jobs = records(load("jobs", d.jobs));
-  S.msgs = records(load("msgs", d.msgs));
-  S.bids = records(load("bids", d.bids));
-  S.users = records(load("users", d.users));
-  S.wallet = load("wallet", d.wallet);
-  const rawTxns = loadRaw("txns");
-  const rawAddresses = loadRaw("addresses");
-  S.coupons = records(load("coupons", d.coupons));
-  S.tickets = records(load("tickets", d.tickets));
-  S.photos = records(load("photos", d.photos));
-  S.notifs = records(load("notifs", d.notifs));
-  S.seen = load("seen", d.seen);
   S.online = load("online", d.online);
-
-  S.appliedCoupon = load<string | null>("appliedCoupon", null);
-  if (typeof S.appliedCoupon !== "string") S.appliedCoupon = null;
-
   S.profile = load("profile", d.profile);
-
-  const addr = purgeAddresses(rawAddresses === undefined ? [] : rawAddresses);
-  S.addresses = addr.value;
-  if (addr.changed) save("addresses", S.addresses);
-
-  const cards = purgeCards(load("cards", d.cards));
-  S.cards = cards.value;
-  if (cards.changed) save("cards", S.cards);
-
-  S.usedCoupons = load("usedCoupons", d.usedCoupons);
-  S.cpnTab = "UNUSED";
-  S.wFilter = "ALL";
   S.userGps = null;
-
-  const wallet = purgeWallet(S.wallet, rawTxns);
-  S.wallet = wallet.value;
-  if (wallet.changed) save("wallet", S.wallet);
-
-  const txns = guardTxns(rawTxns === undefined ? [] : rawTxns);
-  S.txns = records(txns.value);
-  if (txns.changed) save("txns", S.txns);
-
-  S.reviews = records(load("reviews", d.reviews));
-  S.readNotifIds = load("readNotifIds", d.readNotifIds);
-  S.transCache = load("transCache", d.transCache);
-  S.cookieConsent = load<unknown>("cookieConsent", null);
-  S.bgQueue = load("bgQueue", d.bgQueue);
-
-  S.shops = normaliseShops(loadRaw("shops"));
-  save("shops", S.shops);
-  S.activeShopId = S.shops[0]?.shop_id ?? "";
-  save("activeShopId", S.activeShopId);
-  S.onboardingPreviewGate = true;
-  save("onboardingPreviewGate", true);
-
+  S.bgQueue = records(load("bgQueue", d.bgQueue));
   S.rateLimits = load("rateLimits", d.rateLimits);
   S.rateLimitHits = load("rateLimitHits", d.rateLimitHits);
-  S.autoRepostCount = load("autoRepostCount", d.autoRepostCount);
-  S.autoRepostEnabled = load("autoRepostEnabled", d.autoRepostEnabled);
-  S.bgQueue = records(Array.isArray(S.bgQueue) ? S.bgQueue : []);
 
   S.auth = load(AUTH_KEY, d.auth);
   S.auth.mode = authModeOf(S.auth.mode);
   // A record from an older build may still hold its secrets in the clear: seal them now.
   if (hasClearSecrets(S.auth)) save(AUTH_KEY, S.auth);
 
-  S.submittedReviewJobs = load("submittedReviewJobs", d.submittedReviewJobs);
-
+  // the fields the features declared, in their order
   const st = S as unknown as Record<string, unknown>;
   const dd = d as unknown as Record<string, unknown>;
   for (const f of declaredFields()) {
@@ -376,8 +293,9 @@ export function loadState(now: number = Date.now()): void {
 }
 
 /** A declared field's value from the vault, or undefined when the vault's copy must not be taken. */
-function fromVault(f: DeclaredField, val: unknown, current: unknown): unknown {
+function fromVault(f: DeclaredField, val: unknown, current: unknown, vault: OfflineVaultApi): unknown {
   if (val === undefined) return undefined;
+  if (f.fromVault) return f.fromVault(val, current, (v) => void vault.put(K + f.key, v));
   if (f.vault === "merge") return isRecord(val) && isRecord(current) ? { ...current, ...val } : undefined;
   if (Array.isArray(current) || Array.isArray(val)) {
     // a list comes back only when it holds records
@@ -399,25 +317,6 @@ export function clearPerUserFields(): void {
   }
 }
 
-// Record collections the vault restores when it holds a non-empty list.
-const VAULT_LISTS = [
-  "jobs",
-  "msgs",
-  "bids",
-  "photos",
-  "txns",
-  "addresses",
-  "coupons",
-  "tickets",
-  "supportMsgs",
-  "shops",
-  "users",
-  "notifs",
-  "cards",
-  "reviews",
-  "bgQueue",
-] as const;
-
 /**
  * Reads the vault back into S after the first render. Values saved in this
  * page life win; the start-up purges run on what comes back. Resolves true
@@ -430,32 +329,12 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
     if (Object.keys(v).length === 0) return false;
     const state = S as unknown as Record<string, unknown>;
 
-    for (const key of VAULT_LISTS) {
-      const val = v[key];
-      if (wasSaved(key) || !Array.isArray(val)) continue;
-      let list: unknown[] = records(val);
-      if (list.length === 0) continue;
-      if (key === "addresses" || key === "cards") {
-        const p = key === "addresses" ? purgeAddresses(list) : purgeCards(list);
-        list = p.value;
-        if (list.length === 0) {
-          // Nothing real came back: the local list stays, and the vault's copy loses the purged entries.
-          if (p.changed) void vault.put(K + key, list);
-          continue;
-        }
-        if (p.changed) save(key, list);
-      } else if (key === "shops") {
-        list = normaliseShops(list);
+    if (!wasSaved("bgQueue") && Array.isArray(v.bgQueue)) {
+      const list = records(v.bgQueue);
+      if (list.length) {
+        S.bgQueue = list as AppState["bgQueue"];
+        changed = true;
       }
-      state[key] = list;
-      changed = true;
-    }
-
-    if (!wasSaved("wallet") && isRecord(v.wallet)) {
-      const p = purgeWallet(v.wallet as AppState["wallet"], S.txns);
-      S.wallet = p.value;
-      if (p.changed) save("wallet", S.wallet);
-      changed = true;
     }
 
     if (!wasSaved("profile") && isRecord(v.profile)) {
@@ -485,25 +364,13 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
     // An older build's copy holding the secrets in the clear does not stay in the vault.
     if (!authTaken && hasClearSecrets(va)) void vault.put(K + AUTH_KEY, stripAuthSecrets(va));
 
-    if (!wasSaved("activeShopId") && typeof v.activeShopId === "string" && v.activeShopId !== "") {
-      S.activeShopId = v.activeShopId;
-      changed = true;
-    }
-    if (!wasSaved("onboardingPreviewGate") && typeof v.onboardingPreviewGate === "boolean") {
-      S.onboardingPreviewGate = v.onboardingPreviewGate;
-      changed = true;
-    }
     if (!wasSaved("rateLimits") && isRecord(v.rateLimits)) {
       S.rateLimits = v.rateLimits as AppState["rateLimits"];
       changed = true;
     }
-    if (!wasSaved("seen") && isRecord(v.seen)) {
-      S.seen = v.seen as AppState["seen"];
-      changed = true;
-    }
     for (const f of declaredFields()) {
       if (!f.key || f.vault === false || wasSaved(f.key)) continue;
-      const val = fromVault(f, v[f.key], state[f.field]);
+      const val = fromVault(f, v[f.key], state[f.field], vault);
       if (val === undefined) continue;
       state[f.field] = val;
       changed = true;

@@ -134,6 +134,55 @@ describe("routes, operations and steps", () => {
     expect(() => registry.registerScreens({ quoteDoneScren: () => html`` })).toThrow(/quoteDoneScren/);
   });
 
+  it("tabs take their place in the bar by order, whichever feature registers first; the lowest is the first tab", async () => {
+    const { registry, S } = await boot("vendor");
+    const { effectiveTab } = await import("./router");
+    document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div>';
+    S.auth.loggedIn = true;
+    S.auth.sessionCode = "s";
+    S.tab = "";
+    const ran: string[] = [];
+    registry.registerTab("vendor", "later", {
+      screen: "laterScreen",
+      order: 30,
+      icon: "box",
+      label: () => "Later",
+    });
+    registry.registerNavAction("vendor", "act", {
+      order: 20,
+      icon: "plus",
+      label: () => "Act",
+      ariaLabel: "Do it",
+      run: () => ran.push("act"),
+    });
+    registry.registerTab("vendor", "first", {
+      screen: "firstScreen",
+      order: 10,
+      icon: "home",
+      label: () => "First",
+      badge: () => 3,
+    });
+    // the same tab registered again moves, it is not added twice
+    registry.registerTab("vendor", "later", {
+      screen: "laterScreen",
+      order: 5,
+      icon: "box",
+      label: () => "Now",
+    });
+    expect(registry.NAV.vendor.map((e) => e.name)).toEqual(["later", "first", "act"]);
+    expect(Object.keys(registry.TABS.vendor)).toEqual(["later", "first"]);
+    expect(effectiveTab("vendor")).toBe("later");
+    expect(Object.keys(registry.TABS.consumer)).toEqual([]);
+    registry.render();
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>(".zv-nav button")];
+    expect(buttons.map((b) => b.textContent?.replace(/\s+/g, " ").trim())).toEqual(["Now", "First 3", "Act"]);
+    expect(buttons[2].getAttribute("aria-label")).toBe("Do it");
+    buttons[2].click();
+    expect(ran).toEqual(["act"]);
+    buttons[1].click();
+    expect(S.tab).toBe("first");
+  });
+
   it("an operation is the provided one, else the shell's stand-in, else one that does nothing", async () => {
     const { registry } = await boot();
     expect(registry.op("isNotifRead")({ read_at: null })).toBe(false);

@@ -1,15 +1,17 @@
 /**
  * The registry: how a feature plugs into the shell without the shell ever importing it. It imports
- * nothing but types and the shell's own route table (plain data), so anything may import it and it is
- * always fully loaded before its importers run.
+ * nothing but types and the gates' titles (plain data), so anything may import it and it is always
+ * fully loaded before its importers run.
  *
  * A feature is a folder whose `index.ts` registers it; `src/main.ts` imports that `index.ts`.
  *
  * ```ts
  * // src/jobs/index.ts
- * import { addStartupStep, defineState, provide, registerRoute, registerScreens } from "../shell/registry";
+ * import { addStartupStep, defineState, provide, registerRoute, registerScreens, registerSheet, registerTab,
+ *   registerTitles } from "../shell/registry";
  * import type { Row } from "../shell/types";
- * import { bookScreen, bookDoneScreen } from "./bookScreen";
+ * import { t } from "../ui/texts";
+ * import { bookScreen } from "./bookScreen";
  * import { openBookPage, remindScheduled } from "./posting";
  *
  * // the store's new fields: their types ...
@@ -29,9 +31,11 @@
  *   },
  * });
  *
- * registerScreens({ bookScreen }); // a screen the shell's tables already name
- * registerRoute("book_done", { screen: "bookDoneScreen", ad: true, sync: "never" }); // a new route
- * registerScreens({ bookDoneScreen });
+ * registerTitles({ bookScreen: ["Request Pro", "اطلب فني"] }); // the plain bar until it is registered
+ * registerRoute("book", { screen: "bookScreen", ad: true, sync: "never" });
+ * registerTab("consumer", "orders", { screen: "cOrders", order: 20, icon: "list", label: () => t("orders") });
+ * registerSheet("pro_profile", "proProfileSheet");
+ * registerScreens({ bookScreen, cOrders, proProfileSheet });
  * provide({ openBookPage }); // an operation the shell calls (the bottom bar's post button)
  * addStartupStep("reminders", remindScheduled); // a step at its fixed place in the start-up
  * ```
@@ -40,8 +44,8 @@
  * gives a lookup whose keys are checked by the type-checker.
  */
 import type { nothing, TemplateResult } from "lit-html";
-import { AD_TAB_NAMES, GATE_SCREENS, ROUTE_TABLE, SCREEN_TITLES, SHEET_TABLE, TAB_TABLE } from "./routes";
-import type { AddressRecord, AppState, NotificationRecord, PushBanner, Role } from "./types";
+import { GATE_SCREENS, GATE_TITLES } from "./routes";
+import type { AppState, NotificationRecord, PushBanner, Role } from "./types";
 
 export type View = TemplateResult | typeof nothing;
 export type ScreenFn = () => View;
@@ -90,9 +94,37 @@ export interface RouteOptions {
   pullToRefresh?: boolean;
 }
 
+/** A bottom bar label in the current language (read at each render, so it follows a language switch). */
+export type TabLabel = () => string;
+
 export interface TabOptions {
   screen: string;
   ad?: boolean;
+  /** Place in the role's bottom bar, lower first; the lowest is the role's first tab. */
+  order: number;
+  icon: string;
+  label: TabLabel;
+  /** The count on the button (none while 0). */
+  badge?: () => number;
+}
+
+/** A bottom bar button that runs an operation instead of showing a tab (the customer's post button). */
+export interface NavActionOptions {
+  order: number;
+  icon: string;
+  label: TabLabel;
+  ariaLabel: string;
+  run: () => void;
+}
+
+/** One button of a role's bottom bar: a tab, or an action. */
+export interface NavEntry {
+  name: string;
+  order: number;
+  icon: string;
+  label: TabLabel;
+  badge?: () => number;
+  action?: NavActionOptions;
 }
 
 /** Every screen and sheet function by name; a name without its own function draws its plain title bar. */
@@ -101,8 +133,12 @@ export const SCREENS: Record<string, ScreenFn> = {};
 export const ROUTES: Record<string, ScreenRef> = {};
 /** Route name → its options. */
 export const ROUTE_OPTIONS: Record<string, Readonly<RouteOptions>> = {};
-/** Tab → screen per role; the first entry is the role's first tab. */
+/** Tab → screen per role, in bar order; the first entry is the role's first tab. */
 export const TABS: Record<Role, Record<string, string>> = { consumer: {}, vendor: {}, admin: {} };
+/** The bottom bar per role, in order. */
+export const NAV: Record<Role, NavEntry[]> = { consumer: [], vendor: [], admin: [] };
+/** The plain title bar of each screen and sheet, by screen name (drawn until its feature registers it). */
+export const SCREEN_TITLES: Record<string, Title> = {};
 /** Sheet name (the value of `S.sheet`) → screen. */
 export const SHEETS: Record<string, string> = {};
 /** Routes and tabs under which the router appends the ad slot. */
@@ -138,11 +174,38 @@ export function registerRoute(name: string, options: RouteOptions): void {
   else AD_ROUTES.delete(name);
 }
 
-/** Adds a tab of a role (appended after the role's tabs). */
+function placeInBar(role: Role, entry: NavEntry): void {
+  const bar = NAV[role].filter((e) => e.name !== entry.name);
+  bar.push(entry);
+  bar.sort((a, b) => a.order - b.order);
+  NAV[role] = bar;
+}
+
+/** Adds a tab of a role, with its bottom bar button at its `order`. */
 export function registerTab(role: Role, name: string, options: TabOptions): void {
-  TABS[role][name] = options.screen;
+  placeInBar(role, {
+    name,
+    order: options.order,
+    icon: options.icon,
+    label: options.label,
+    badge: options.badge,
+  });
+  const screens = { ...TABS[role], [name]: options.screen };
+  const ordered: Record<string, string> = {};
+  for (const e of NAV[role]) if (Object.hasOwn(screens, e.name)) ordered[e.name] = screens[e.name];
+  TABS[role] = ordered;
   declare(options.screen, false);
   if (options.ad) AD_TABS.add(name);
+}
+
+/** Adds a bottom bar button of a role that runs an operation. */
+export function registerNavAction(role: Role, name: string, options: NavActionOptions): void {
+  placeInBar(role, { name, order: options.order, icon: options.icon, label: options.label, action: options });
+}
+
+/** The plain titles of a feature's screens and sheets. */
+export function registerTitles(titles: Readonly<Record<string, Title>>): void {
+  Object.assign(SCREEN_TITLES, titles);
 }
 
 /** Adds a sheet: `S.sheet = name` opens it. */
@@ -219,8 +282,6 @@ export interface Operations {
   closeCamera(): void;
   /** Changes the own profile picture (the sign-in screen's profile step). */
   changeUserPfp(): void;
-  /** The bundle's saved addresses merged with the device's list (the device keeps what is on its way up). */
-  mergeAddresses(server: AddressRecord[], local: AddressRecord[]): AddressRecord[];
 }
 
 const provided: Partial<Operations> = {};
@@ -230,7 +291,6 @@ const fallbacks: Partial<Operations> = {
   checkWhatsAppStatus: () => {},
   closeCamera: () => {},
   changeUserPfp: () => {},
-  mergeAddresses: (server) => server,
 };
 
 /** A feature's operations; the last one provided wins. */
@@ -343,6 +403,12 @@ export interface FieldSpec<V> {
   perUser?: () => V;
   /** Start-up reading of the stored value (purges); default: the stored value when of the default's shape. */
   load?: (stored: unknown, fallback: V) => V;
+  /**
+   * The vault's copy read back after the first render: the value to take, or undefined to keep the
+   * loaded one. `keepInVault` rewrites only the vault's copy. Default: a list comes back when it holds
+   * records (through `load`), anything else when of the loaded value's shape.
+   */
+  fromVault?: (stored: unknown, current: V, keepInVault: (value: V) => void) => V | undefined;
   bundle?: BundleSpec<V>;
 }
 
@@ -376,14 +442,7 @@ export function watchFields(fn: (f: DeclaredField) => void): void {
   fieldWatchers.push(fn);
 }
 
-// ---------------------------------------------------------------- the shell's own tables
+// ---------------------------------------------------------------- the shell's own screens
 
-export { SCREEN_TITLES };
-
+registerTitles(GATE_TITLES);
 declareScreens(...GATE_SCREENS);
-for (const [name, options] of Object.entries(ROUTE_TABLE)) registerRoute(name, options);
-for (const role of Object.keys(TAB_TABLE) as Role[]) {
-  for (const [name, screen] of Object.entries(TAB_TABLE[role])) registerTab(role, name, { screen });
-}
-for (const name of AD_TAB_NAMES) AD_TABS.add(name);
-for (const [name, screen] of Object.entries(SHEET_TABLE)) registerSheet(name, screen);

@@ -10,30 +10,21 @@ vi.mock("./role", async (orig) => {
 });
 vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
-import "../camera";
+// the features register the routes, tabs and sheets, as the page loads them (the console's screens stay
+// unloaded: its tabs draw their plain title bars)
+import "./testing/features";
+import "../legal";
+import "../operator";
+import { openCancelSubSheet, openTxDetail } from "../payments";
+import { openHelpTopic, openOrderHelp } from "../support";
 import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "../ui/ads";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { clearKept } from "./kept";
 import { offlineBarStale } from "./offlineBar";
 import { registerScreens, render, renderKeep } from "./registry";
-import {
-  AD_ROUTES,
-  adminQuickEditUser,
-  NAV,
-  openCancelSubSheet,
-  openHelpTopic,
-  openOrderHelp,
-  openTxDetail,
-  ROUTES,
-  renderSkeletonCards,
-  routeScreen,
-  SCREENS,
-  type ScreenName,
-  SHEETS,
-  TABS,
-  triggerSkeletonDemo,
-} from "./router";
+import { AD_ROUTES, NAV, ROUTES, routeScreen, SCREENS, type ScreenName, SHEETS, TABS } from "./router";
+import { renderSkeletonCards, triggerSkeletonDemo } from "./skeleton";
 import { defaultState, S } from "./state";
 import { sync } from "./sync";
 import { who } from "./testing/role";
@@ -114,6 +105,8 @@ describe("tables", () => {
     expect(Object.keys(SHEETS).sort()).toEqual(
       [
         "country_picker",
+        "address",
+        "card",
         "bid",
         "pro_profile",
         "loc_picker",
@@ -136,19 +129,22 @@ describe("tables", () => {
     expect(AD_ROUTES.size).toBe(20);
   });
 
-  it("the real placeholders draw a plain header with their title", () => {
+  it("a screen whose feature has not arrived draws a plain header with its title", () => {
+    // the operator's console loads on demand; its tabs, routes and sheet are there before it
     Object.assign(SCREENS, REAL);
-    S.stack = ["settings"];
+    asRole("admin");
+    S.tab = "overview";
     render();
-    expect(app().querySelector("h1")?.textContent).toBe("Settings");
+    expect(app().querySelector("h1")?.textContent).toBe("Overview");
+    expect(app().querySelector(".zv-back")).toBeNull();
+    S.stack = ["job"];
+    setLang("ar");
+    expect(app().querySelector("h1")?.textContent).toBe("تفاصيل الطلب");
     expect(app().querySelector(".zv-back")).not.toBeNull();
     S.stack = [];
-    S.tab = "account";
-    setLang("ar");
-    expect(app().querySelector("h1")?.textContent).toBe("حسابي");
-    S.sheet = "deposit";
+    S.sheet = "admin_user_edit";
     render();
-    expect(app().querySelector('[role="dialog"] h1')?.textContent).toBe("إيداع");
+    expect(app().querySelector('[role="dialog"] h1')?.textContent).toBe("تعديل المستخدم");
     app().querySelector<HTMLButtonElement>(".zv-sheet-close")!.click();
     expect(S.sheet).toBeNull();
   });
@@ -590,17 +586,6 @@ describe("sheet openers", () => {
       "",
       "cancel_sub",
     ]);
-  });
-
-  it("adminQuickEditUser opens only for a known user", () => {
-    asRole("admin");
-    S.users = [{ user_id: "u-1", full_name: "A" }];
-    adminQuickEditUser("u-2");
-    expect(S.sheet).toBeNull();
-    expect(S.adminEditUserId).toBeUndefined();
-    adminQuickEditUser("u-1");
-    expect([S.adminEditUserId, S.sheet]).toEqual(["u-1", "admin_user_edit"]);
-    expect(drawn()).toContain("adminUserEditSheet");
   });
 
   it("triggerSkeletonDemo shows the skeleton for 650 ms, counts a hit and syncs", () => {

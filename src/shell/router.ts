@@ -2,9 +2,9 @@
 // sheet, preview, overlays). The route, tab and sheet tables are the registry's; the bottom bar is here.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { aadsSlotHtml } from "../ui/ads";
-import { scrollChat, totalUnread } from "../ui/helpers";
+import { scrollChat } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L, type TKey, t, type UntranslatedLabel } from "../ui/texts";
+import { L } from "../ui/texts";
 import { paintToast } from "../ui/toast";
 import { bar } from "../ui/views";
 import { getKept } from "./kept";
@@ -16,6 +16,7 @@ import {
   installRender,
   installStandIn,
   KEPT_MAP_IDS,
+  NAV,
   OVERLAYS,
   op,
   ROUTES,
@@ -31,8 +32,8 @@ import {
 } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
+import { renderSkeletonCards } from "./skeleton";
 import { S } from "./state";
-import { sync } from "./sync";
 import type { Role } from "./types";
 import { safeImg } from "./urls";
 import { draw } from "./view";
@@ -48,7 +49,7 @@ export type RouteEntry = ScreenRef;
 export { offlineBarStale } from "./offlineBar";
 export { registerScreens } from "./registry";
 // The tables live in the registry, where features add to them; they are read here at every render.
-export { AD_ROUTES, AD_TABS, isSignedOut, KEPT_MAP_IDS, ROUTES, SCREENS, SHEETS, TABS };
+export { AD_ROUTES, AD_TABS, isSignedOut, KEPT_MAP_IDS, NAV, ROUTES, SCREENS, SHEETS, TABS };
 
 // ---------------------------------------------------------------- stand-ins
 
@@ -84,36 +85,6 @@ function standInSheet(name: string): TemplateResult {
 }
 
 installStandIn((name, sheet) => (sheet ? standInSheet(name) : standInScreen(name)));
-
-// ---------------------------------------------------------------- tables
-
-/** Bottom bar entries per role: tab name, icon name, label key for `t`. */
-export type NavEntry = readonly [tab: string, icon: string, label: TKey | UntranslatedLabel];
-
-export const NAV: Readonly<Record<Role, readonly NavEntry[]>> = {
-  consumer: [
-    ["home", "home", "home"],
-    ["orders", "list", "orders"],
-    ["__post__", "plus", "post"],
-    ["chats", "chat", "chats"],
-    ["account", "user", "account"],
-  ],
-  vendor: [
-    ["jobs", "home", "jobs"],
-    ["shop", "box", "Shop"],
-    ["chats", "chat", "chats"],
-    ["wallet", "wallet", "wallet"],
-    ["account", "user", "account"],
-  ],
-  admin: [
-    ["overview", "grid", "overview"],
-    ["shops", "box", "Shops"],
-    ["analytics", "star", "Analytics"],
-    ["orders", "list", "orders"],
-    ["users", "users", "users"],
-    ["escrow", "wallet", "escrow"],
-  ],
-};
 
 // ---------------------------------------------------------------- lookups
 
@@ -177,19 +148,18 @@ export function screen(): View {
 
 // ---------------------------------------------------------------- whole-view render
 
-function bottomBar(unreadCount: number): TemplateResult {
+function bottomBar(): TemplateResult {
   const entries = has(NAV, ROLE) ? NAV[ROLE] : NAV.consumer;
-  const openJobs = ROLE === "admin" ? (S.jobs ?? []).filter((j) => j?.status === "OPEN").length : 0;
   // an unknown tab shows the first one, so that one is marked
   const shownTab = effectiveTab();
   return html`<nav class="zv-nav">
-    ${entries.map(([name, icon, label]) => {
-      if (name === "__post__") {
-        return html`<button type="button" class="zv-nav-post" aria-label="Order Service" @click=${() => op("openBookPage")()}>
-          <span class="zv-nav-plus">${I(icon)}</span><span class="zv-nav-label">${t(label)}</span>
+    ${entries.map(({ name, icon, label, badge: count, action }) => {
+      if (action) {
+        return html`<button type="button" class="zv-nav-post" aria-label=${action.ariaLabel} @click=${() => action.run()}>
+          <span class="zv-nav-plus">${I(icon)}</span><span class="zv-nav-label">${label()}</span>
         </button>`;
       }
-      const badge = name === "chats" ? unreadCount : name === "orders" ? openJobs : 0;
+      const badge = count ? count() : 0;
       const on = shownTab === name;
       return html`<button
         type="button"
@@ -197,7 +167,7 @@ function bottomBar(unreadCount: number): TemplateResult {
         aria-current=${on ? "page" : nothing}
         @click=${() => tab(name)}
       >
-        ${I(icon)}<span class="zv-nav-label">${t(label)}</span>
+        ${I(icon)}<span class="zv-nav-label">${label()}</span>
         ${badge > 0 ? html`<span class="zv-badge">${badge}</span>` : nothing}
       </button>`;
     })}
@@ -253,9 +223,8 @@ function playPageAnimation(root: HTMLElement | null, on: boolean): void {
 
 /** Rebuilds the app view from the store. lit-html touches only what changed. */
 export function render(): void {
-  const unreadCount = totalUnread();
   const onSignIn = isSignedOut() || stackTop() === "auth";
-  const bottom = (S.stack ?? []).length === 0 && !onSignIn ? bottomBar(unreadCount) : nothing;
+  const bottom = (S.stack ?? []).length === 0 && !onSignIn ? bottomBar() : nothing;
   const sheet = sheetView();
   const banner = pushBannerView();
   const offlineBar = onSignIn ? nothing : offlineBarView();
@@ -323,76 +292,3 @@ export function renderKeep(id: string): void {
 }
 
 installRender(render, renderKeep);
-
-// ---------------------------------------------------------------- sheet openers
-
-export function openTxDetail(idx: number): void {
-  S.selectedTxIdx = idx;
-  S.sheet = "txDetail";
-  render();
-}
-
-export function openCancelSubSheet(): void {
-  S.cancelSubStars = 4;
-  S.cancelSubReason = "Don't book services often enough";
-  S.cancelSubComment = "";
-  S.sheet = "cancel_sub";
-  render();
-}
-
-export function openOrderHelp(jobId: string): void {
-  S.helpJobId = jobId;
-  S.sheet = "order_help";
-  render();
-}
-
-export function openHelpTopic(topicKey: string): void {
-  S.helpTopicKey = topicKey;
-  S.sheet = "help_topic";
-  render();
-}
-
-export function adminQuickEditUser(uid: string): void {
-  if (!(S.users ?? []).some((u) => u && u.user_id === uid)) return;
-  S.adminEditUserId = uid;
-  S.sheet = "admin_user_edit";
-  render();
-}
-
-export const SKELETON_DEMO_MS = 650;
-
-/** Shows the loading skeleton for a moment, counts a hit and starts a sync. */
-export function triggerSkeletonDemo(): void {
-  S.isLoadingSkeleton = true;
-  render();
-  setTimeout(() => {
-    S.isLoadingSkeleton = false;
-    const stats = S.swrStats ?? { hits: 0, lastSyncAt: new Date().toISOString(), avgLatencyMs: 42 };
-    stats.hits = (Number(stats.hits) || 0) + 1;
-    S.swrStats = stats;
-    render();
-    void sync();
-  }, SKELETON_DEMO_MS);
-}
-
-const SKEL = "background:rgba(148,163,184,.25);border-radius:8px;display:block";
-
-/** Placeholder cards while content loads (3 when no count is given). */
-export function renderSkeletonCards(count?: number): TemplateResult {
-  const n = count && count > 0 ? Math.floor(count) : 3;
-  return html`${Array.from(
-    { length: n },
-    () => html`<div class="zv-skel-card" aria-busy="true" aria-label="Loading content" style="padding:14px;margin:10px 16px">
-      <div style="display:flex;gap:10px;align-items:center">
-        <span class="zv-skel" style=${SKEL + ";width:44px;height:44px"}></span>
-        <span style="flex:1;display:flex;flex-direction:column;gap:6px">
-          <span class="zv-skel" style=${SKEL + ";height:12px;width:70%"}></span>
-          <span class="zv-skel" style=${SKEL + ";height:10px;width:45%"}></span>
-        </span>
-        <span class="zv-skel" style=${SKEL + ";height:20px;width:56px;border-radius:999px"}></span>
-      </div>
-      <span class="zv-skel" style=${SKEL + ";height:10px;width:90%;margin-top:12px"}></span>
-      <span class="zv-skel" style=${SKEL + ";height:36px;width:100%;margin-top:12px;border-radius:12px"}></span>
-    </div>`,
-  )}`;
-}

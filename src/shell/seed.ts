@@ -2,6 +2,7 @@
 // tables several modules read. Seeds are factories: each call returns fresh
 // records, so nobody can change the table by changing a loaded record.
 
+import { OFFICIAL_COUPONS, STARTER_VOUCHERS } from "../shared/vouchers";
 import { CONSUMER_ID, VENDOR_ID } from "./role";
 import type {
   CouponRecord,
@@ -61,11 +62,7 @@ export function seedWallet(): WalletRecord {
 }
 
 export function seedCoupons(): CouponRecord[] {
-  return [
-    { code: "QHPXYTT33", discount_pct: 25, is_active: true },
-    { code: "NTGUH72", discount_pct: 10, is_active: true },
-    { code: "VXNUTKV", discount_pct: 100, is_active: true },
-  ];
+  return STARTER_VOUCHERS.map((code) => ({ code, discount_pct: OFFICIAL_COUPONS[code], is_active: true }));
 }
 
 export function seedNotifs(now: number = Date.now()): NotificationRecord[] {
@@ -152,62 +149,3 @@ export const DEFAULT_SHOPS_DATA: readonly Readonly<ShopRecord>[] = [defaultShop(
 export function defaultShops(): ShopRecord[] {
   return [defaultShop()];
 }
-
-export { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "./voucherCodes";
-
-export interface DictPair {
-  /** The language the pair translates from. */
-  from: "en" | "ar";
-  alts: readonly string[];
-  /** Matches every alternative anywhere in the text (English ignoring case). Global: use with replace, not test. */
-  re: RegExp;
-  to: string;
-}
-
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const pair = (from: "en" | "ar", alts: string[], to: string): DictPair => ({
-  from,
-  alts,
-  re: new RegExp(alts.map(escapeRe).join("|"), from === "en" ? "gi" : "g"),
-  to,
-});
-
-/** Translation fallback shown while a web translation is pending; applied in table order. */
-export const BILINGUAL_DICT: readonly DictPair[] = [
-  pair("en", ["ac", "air condition"], "المكيف"),
-  pair("en", ["not cooling", "no cool"], "لا يبرد"),
-  pair("en", ["water leak", "leaking"], "تسريب مياه"),
-  pair("en", ["gas", "freon"], "غاز الفريون"),
-  pair("en", ["noise", "loud"], "صوت عالي"),
-  pair("en", ["pipe", "plumb"], "أنابيب السباكة"),
-  pair("en", ["electricity is out", "power is out", "no electricity"], "الكهرباء مقطوعة"),
-  pair("en", ["electric", "power", "breaker", "short"], "الكهرباء / القاطع"),
-  pair("en", ["clean", "wash"], "تنظيف وغسيل"),
-  pair("en", ["urgent", "now", "fast"], "عاجل جداً"),
-  pair("en", ["bedroom", "room"], "غرفة النوم"),
-  pair("en", ["kitchen"], "المطبخ"),
-  pair("en", ["bathroom"], "الحمام"),
-  pair("en", ["testing app"], "تجربة التطبيق"),
-  pair("ar", ["مكيف", "التكييف"], "AC unit"),
-  pair("ar", ["لا يبرد", "ما يبرد", "حار"], "not cooling"),
-  pair("ar", ["تسريب", "ماء", "مويه"], "water leak"),
-  pair("ar", ["الكهرباء مقطوعة", "انقطاع الكهرباء"], "electricity is out"),
-  pair("ar", ["غاز", "فريون"], "Freon gas"),
-  pair("ar", ["كهرباء", "قاطع", "فيش"], "electrical socket/breaker"),
-  pair("ar", ["سباكة", "ماسورة", "بايب"], "plumbing pipe"),
-  pair("ar", ["تنظيف", "غسيل"], "deep cleaning"),
-  pair("ar", ["عاجل", "بسرعة"], "urgent fix needed"),
-];
-
-/** How the built-in pro's badge picture is drawn (the badge painter lives with the pro workspace). */
-export const PRO_BADGE = Object.freeze({
-  proId: VENDOR_ID,
-  bg1: "#C2410C",
-  bg2: "#9A3412",
-  title: DEMO_PRO_NAME.toUpperCase(),
-  sub: "Master Electrician & AC Lead",
-  icon: "🧑‍🔧",
-});
-
-/** Pro id -> badge picture (image data address). Filled once at load by the badge painter. */
-export const PRO_AVATAR_PHOTOS: Record<string, string> = {};

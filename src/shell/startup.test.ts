@@ -12,6 +12,8 @@ import {
   updateRoleBarUI,
 } from "./startup";
 import { S } from "./state";
+// the features register the routes (and which of them take no pull to refresh)
+import "./testing/features";
 import { who } from "./testing/role";
 import { resetStore } from "./testing/store";
 

@@ -6,7 +6,7 @@ import { applyLang } from "../ui/texts";
 import { sendSessionHeartbeat } from "./api";
 import { checkAppControlStatus } from "./gates";
 import { native } from "./native";
-import { handleAndroidBack, initBrowserBack } from "./nav";
+import { back as handleAndroidBack, initBrowserBack } from "./nav";
 import { hydrateFromIndexedDB, loadState } from "./persist";
 import { flushBgQueue } from "./queue";
 import { op, ROUTE_OPTIONS, startupStep } from "./registry";

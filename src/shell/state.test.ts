@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BILINGUAL_DICT } from "./seed";
+import "./testing/features";
 import { defaultGatewayLinkState, defaultState, GatewayLinkState } from "./state";
 import { FRESH_PROFILE } from "./testing/defaults";
 import type { Role } from "./types";
@@ -70,18 +70,5 @@ describe("state defaults", () => {
       loaded: false,
     });
     expect("GatewayLinkState" in defaultState()).toBe(false);
-  });
-});
-
-describe("translation fallback dictionary", () => {
-  const apply = (text: string, from: "en" | "ar") =>
-    BILINGUAL_DICT.filter((p) => p.from === from).reduce((t, p) => t.replace(p.re, p.to), text);
-
-  it("replaces English alternatives anywhere, ignoring case, in table order", () => {
-    expect(apply("URGENT: kitchen pipe leaking", "en")).toBe("عاجل جداً: المطبخ أنابيب السباكة تسريب مياه");
-  });
-
-  it("replaces Arabic alternatives, each match", () => {
-    expect(apply("المكيف لا يبرد ماء ماء", "ar")).toBe("الAC unit not cooling water leak water leak");
   });
 });

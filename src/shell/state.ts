@@ -1,10 +1,9 @@
 // The state store: one record holding all the data the app has.
-// `S` starts from its defaults and seeds; loadState() (persist.ts) fills it
-// from storage at start-up.
+// `S` starts from the shell's defaults and those of the fields the features declare (with their seeds);
+// loadState() (persist.ts) fills it from storage at start-up.
 
 import { declaredFields, watchFields } from "./registry";
 import { bindSessionCodeSource, ROLE } from "./role";
-import { defaultShops, seedCoupons, seedJobs, seedNotifs, seedReviews, seedUsers, seedWallet } from "./seed";
 import type {
   AppState,
   AuthMode,
@@ -98,7 +97,6 @@ export function defaultState(role: Role = ROLE, now: number = Date.now()): AppSt
 }
 
 function shellDefaults(role: Role, now: number): ShellState {
-  const shops = defaultShops();
   return {
     tab: homeTab(role),
     stack: [],
@@ -113,42 +111,13 @@ function shellDefaults(role: Role, now: number): ShellState {
     swrStats: { hits: 1, lastSyncAt: new Date(now).toISOString(), avgLatencyMs: 42 },
     draft: {},
 
-    jobs: seedJobs(now),
-    bids: [],
-    msgs: [],
-    photos: [],
-    reviews: seedReviews(now),
-    users: seedUsers(),
-    notifs: seedNotifs(now),
-    tickets: [],
-    supportMsgs: [],
-    addresses: [],
-    wallet: seedWallet(),
-    txns: [],
-    coupons: seedCoupons(),
-    cards: [],
-    shops,
-    activeShopId: shops[0].shop_id,
     profile: defaultProfile(),
     auth: defaultAuth(role),
     bgQueue: [],
     rateLimits: {},
-    seen: {},
     rateLimitHits: 0,
-    appliedCoupon: null,
-    usedCoupons: [],
-    readNotifIds: [],
-    transCache: {},
-    cookieConsent: null,
     online: true,
-    autoRepostCount: 0,
-    autoRepostEnabled: {},
-    submittedReviewJobs: [],
     userGps: null,
-    onboardingPreviewGate: true,
-
-    cpnTab: "UNUSED",
-    wFilter: "ALL",
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "./testing/features";
 import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
 import { resetStore } from "./testing/store";
 
@@ -6,29 +7,16 @@ vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registr
 vi.mock("./offlineBar", () => ({ offlineBarStale: vi.fn(() => false) }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
-import { totalUnread } from "../ui/helpers";
+import { totalUnread } from "../chat";
 import { ping } from "../ui/toast";
 import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
-import { registerKeptMaps, registerRoute, render } from "./registry";
-import { ROUTE_TABLE } from "./routes";
+import { ROUTE_OPTIONS, registerKeptMaps, registerRoute, render } from "./registry";
 import { S } from "./state";
-import {
-  applyBundle,
-  cleanAddresses,
-  dataSignature,
-  mergeCoupons,
-  mergeJobs,
-  mergeNotifs,
-  mergePhotos,
-  mergeTxns,
-  resetSyncState,
-  sync,
-  syncIfVisible,
-  unreadCount,
-} from "./sync";
+import { applyBundle, dataSignature, resetSyncState, sync, syncIfVisible, unreadCount } from "./sync";
 
-const CHAT_ROUTE = ROUTE_TABLE.job_chat;
+// the chat feature registered its route with its own refresh
+const CHAT_ROUTE = { ...ROUTE_OPTIONS.job_chat };
 const ME_ID = "aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa";
 let net: FakeFetch;
 
@@ -64,159 +52,6 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-describe("mergeJobs", () => {
-  it("keeps unconfirmed local jobs first and drops confirmed ones the server no longer has", () => {
-    const local = [
-      { job_id: "demo-123456", short_id: "123456", _local: true, note: "mine" },
-      { job_id: "j-gone", short_id: "222222" },
-      {
-        job_id: "j-1",
-        short_id: "333333",
-        videoUrl: "blob:v",
-        scheduled_for: "Tue 10:00",
-        _renderedSig: "s",
-      },
-    ];
-    const server = [{ job_id: "j-1", short_id: "333333", status: "OPEN", videoUrl: "", scheduled_for: null }];
-    const r = mergeJobs(local, server, null);
-    expect(r.jobs.map((j) => j.job_id)).toEqual(["demo-123456", "j-1"]);
-    expect(r.jobs[1]).toMatchObject({
-      status: "OPEN",
-      videoUrl: "blob:v",
-      scheduled_for: "Tue 10:00",
-      _local: false,
-      _renderedSig: "s",
-    });
-  });
-
-  it("a local demo job answered by its short id becomes one record and the selection follows it", () => {
-    const local = [{ job_id: "demo-654321", short_id: "654321", _local: true, applied_coupon: "ZAVRO10" }];
-    const server = [{ job_id: "uuid-9", short_id: "654321", status: "OPEN" }];
-    const r = mergeJobs(local, server, "demo-654321");
-    expect(r.jobs).toEqual([
-      { job_id: "uuid-9", short_id: "654321", status: "OPEN", _local: false, applied_coupon: "ZAVRO10" },
-    ]);
-    expect(r.jobId).toBe("uuid-9");
-  });
-
-  it("server values win when present; an unrelated selection is left alone", () => {
-    const r = mergeJobs(
-      [{ job_id: "j", status: "OPEN", applied_coupon: "A" }],
-      [{ job_id: "j", status: "BID_SELECTED", applied_coupon: "B" }],
-      "other",
-    );
-    expect(r.jobs[0]).toMatchObject({ status: "BID_SELECTED", applied_coupon: "B" });
-    expect(r.jobId).toBe("other");
-  });
-});
-
-describe("the other merges", () => {
-  it("photos: local uploads survive until the server has the same job, phase and uploader", () => {
-    const local = [
-      { job_id: "j", phase: "BEFORE", uploaded_by_user_id: "u", _local: true, url: "data:1" },
-      { job_id: "j", phase: "VENDOR_AFTER", uploaded_by_user_id: "v", _local: true, url: "data:2" },
-      { job_id: "j", phase: "BEFORE", uploaded_by_user_id: "v", url: "old" },
-    ];
-    const server = [{ job_id: "j", phase: "BEFORE", uploaded_by_user_id: "u", url: "https://x" }];
-    expect(mergePhotos(local, server).map((p) => p.url)).toEqual(["data:2", "https://x"]);
-  });
-
-  it("photos: a retake not yet uploaded outlives the earlier picture of its slot on the server", () => {
-    const twin = { job_id: "j", phase: "VENDOR_AFTER", uploaded_by_user_id: "v" };
-    const retake = { ...twin, _local: true, url: "data:new", created_at: "2026-06-01T10:00:00.000Z" };
-    const earlier = { ...twin, url: "/media/old", created_at: "2026-06-01T09:00:00.000Z" };
-    expect(mergePhotos([retake], [earlier]).map((p) => p.url)).toEqual(["data:new", "/media/old"]);
-    // once the retake itself is on the server, the local copy goes
-    const uploaded = { ...twin, url: "/media/new", created_at: retake.created_at };
-    expect(mergePhotos([retake], [uploaded, earlier]).map((p) => p.url)).toEqual([
-      "/media/new",
-      "/media/old",
-    ]);
-  });
-
-  it("notifications: rows read on this device are stored as read", () => {
-    const allAt = Date.parse("2025-01-10T00:00:00Z");
-    const rows = [
-      { notification_id: "n1", created_at: "2025-01-09T00:00:00Z" },
-      { notification_id: "n2", created_at: "2025-01-11T00:00:00Z" },
-      { notification_id: "n3", created_at: "2025-01-12T00:00:00Z" },
-      { notification_id: "n4", created_at: "2025-01-01T00:00:00Z", read_at: "2025-01-02T00:00:00Z" },
-    ];
-    const out = mergeNotifs(rows, ["n3"], allAt);
-    expect(out.map((n) => n.read_at ?? null)).toEqual([
-      "2025-01-10T00:00:00.000Z",
-      null,
-      "2025-01-10T00:00:00.000Z",
-      "2025-01-02T00:00:00Z",
-    ]);
-    const now = Date.parse("2025-02-01T00:00:00Z");
-    expect(mergeNotifs(rows.slice(2, 3), ["n3"], undefined, now)[0].read_at).toBe("2025-02-01T00:00:00.000Z");
-  });
-
-  it.each([
-    [
-      "a local row the server confirmed by transaction id",
-      { _local: true, transaction_id: "t1", amount: 5 },
-      false,
-    ],
-    [
-      "a local row the server confirmed by job and amount",
-      { _local: true, job_id: "j1", amount: "12.5" },
-      false,
-    ],
-    ["a local row for the same job with another amount", { _local: true, job_id: "j1", amount: 3 }, true],
-    ["a local row the server does not know", { _local: true, transaction_id: "t9", amount: 1 }, true],
-    ["a confirmed row the server no longer lists", { transaction_id: "t8", amount: 1 }, false],
-  ])("transactions: %s stays first: %s", (_name, row, stays) => {
-    const server = [
-      { transaction_id: "t1", amount: 5, payment_method: "Zavro Wallet" },
-      { transaction_id: "t2", job_id: "j1", amount: 12.5 },
-    ];
-    const out = mergeTxns([row], server);
-    expect(out.length).toBe(stays ? 3 : 2);
-    if (stays) expect(out[0]).toBe(row);
-  });
-
-  it("transactions: server rows get an id, a method and a job", () => {
-    const out = mergeTxns(
-      [],
-      [
-        { paypal_order_id: "PP-1", amount: 10 },
-        { transaction_id: "t3", amount: 0 },
-        { tx_id: "x", amount: -2, payment_method: "Card", job_id: "j" },
-      ],
-    );
-    expect(out.map((r) => [r.tx_id, r.payment_method, r.job_id])).toEqual([
-      ["PP-1", "Card / PayPal", null],
-      ["t3", "Zavro Wallet", null],
-      ["x", "Card", "j"],
-    ]);
-  });
-
-  it("addresses: demo rows go, and only the first default stays default", () => {
-    const out = cleanAddresses([
-      { address_id: "a-1", is_default: true },
-      { address_id: "x1", address_line: "Al Haffa Beach Rd,   Villa 14", is_default: true },
-      { address_id: "x2", details: "Home", is_default: true },
-      { address_id: "x3", details: "Work", is_default: true },
-      { address_id: "x4", details: "Gym" },
-    ]);
-    expect(out.map((a) => [a.address_id, a.is_default])).toEqual([
-      ["x2", true],
-      ["x3", false],
-      ["x4", false],
-    ]);
-  });
-
-  it("coupons: local codes the server lacks come first, matched without case", () => {
-    const out = mergeCoupons(
-      [{ code: "zavro10", local: 1 }, { code: "MINE" }],
-      [{ code: "ZAVRO10" }, { code: "NEW" }],
-    );
-    expect(out.map((c) => c.code)).toEqual(["MINE", "ZAVRO10", "NEW"]);
-  });
-});
-
 describe("applyBundle", () => {
   it("replaces, keeps or ignores each collection by its rule", () => {
     S.msgs = [{ job_id: "j", message_id: "m0", content: "echo" }];
@@ -233,7 +68,8 @@ describe("applyBundle", () => {
       adminWallets: [{ wallet_id: "other" }],
     });
     expect(S.msgs).toEqual([]);
-    expect(S.reviews).toHaveLength(1);
+    // The backend's reviews, an empty list too: the preview's seed reviews do not outlive a bundle.
+    expect(S.reviews).toEqual([]);
     expect(S.wallet).toEqual({ wallet_id: "w", balance: 0, locked_balance: 2 });
     expect(S.bids).toEqual([]);
     expect(S.addresses).toHaveLength(1);

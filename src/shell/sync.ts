@@ -5,19 +5,16 @@ import { ping } from "../ui/toast";
 import { apiCall, isUnreachable } from "./api";
 import { offlineBarStale } from "./offlineBar";
 import { save } from "./persist";
-import { purgeAddresses } from "./purges";
 import { flushBgQueue } from "./queue";
-import { declaredFields, op, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
+import { declaredFields, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
-import type { AddressRecord } from "./types";
 import { isNonEmptyText, isRecord, toText } from "./values";
 
 type Rec = Record<string, any>;
 
 export const BOOTSTRAP_TIMEOUT_MS = 12000;
-export const WALLET_BALANCE_CEILING = 99999;
 
 // Requests are numbered; an answer is applied only when it is newer than the last one applied.
 let requestSeq = 0;
@@ -28,135 +25,6 @@ let lastDataSig: string | undefined;
 export function resetSyncState(): void {
   lastDataSig = undefined;
   appliedSeq = requestSeq;
-}
-
-// ---- merges (pure: local list + server list -> new list) ----
-
-export interface JobMergeResult {
-  jobs: Rec[];
-  jobId: string | null;
-}
-
-const KEPT_FROM_TWIN = ["videoUrl", "videoName", "applied_coupon", "scheduled_for", "scheduled_at_iso"];
-
-export function mergeJobs(local: Rec[], server: Rec[], jobId: string | null): JobMergeResult {
-  const byId = new Map<string, Rec>();
-  const byShort = new Map<string, Rec>();
-  for (const j of local) {
-    if (toText(j.job_id) && !byId.has(toText(j.job_id))) byId.set(toText(j.job_id), j);
-    if (toText(j.short_id) && !byShort.has(toText(j.short_id))) byShort.set(toText(j.short_id), j);
-  }
-  const serverIds = new Set<string>();
-  const serverShorts = new Set<string>();
-  let selected = jobId;
-  const merged: Rec[] = [];
-  for (const sj of server) {
-    const id = toText(sj.job_id);
-    const short = toText(sj.short_id);
-    serverIds.add(id);
-    if (short) serverShorts.add(short);
-    const twin = byId.get(id) ?? (short ? byShort.get(short) : undefined);
-    const job: Rec = { ...twin, ...sj, _local: false };
-    if (twin) {
-      for (const k of KEPT_FROM_TWIN) {
-        if (!isNonEmptyText(sj[k]) && twin[k] !== undefined) job[k] = twin[k];
-      }
-    }
-    if (selected !== null && selected !== undefined && selected !== "") {
-      const sel = toText(selected);
-      if ((twin && sel === toText(twin.job_id)) || (short && (sel === short || sel === `demo-${short}`)))
-        selected = id;
-    }
-    merged.push(job);
-  }
-  const kept = local.filter(
-    (j) =>
-      (j._local || toText(j.job_id).startsWith("demo-")) &&
-      !serverIds.has(toText(j.job_id)) &&
-      !(toText(j.short_id) && serverShorts.has(toText(j.short_id))),
-  );
-  return { jobs: kept.concat(merged), jobId: selected };
-}
-
-const photoKey = (p: Rec) =>
-  `${toText(p.job_id)}\u0000${toText(p.phase)}\u0000${toText(p.uploaded_by_user_id)}`;
-
-/**
- * Local photos not yet confirmed stay until the backend holds a twin (same job, phase and uploader) taken
- * at or after them: a retake is not dropped because the earlier picture of its slot is on the server.
- */
-export function mergePhotos(local: Rec[], server: Rec[]): Rec[] {
-  const newest = new Map<string, string>();
-  for (const p of server) {
-    const k = photoKey(p);
-    const at = toText(p.created_at);
-    if (!newest.has(k) || at > (newest.get(k) ?? "")) newest.set(k, at);
-  }
-  return local
-    .filter((p) => {
-      if (!p._local) return false;
-      const twin = newest.get(photoKey(p));
-      return twin === undefined || twin < toText(p.created_at);
-    })
-    .concat(server);
-}
-
-export function mergeNotifs(
-  server: Rec[],
-  readIds: unknown[],
-  allReadAt: number | string | null | undefined,
-  now = Date.now(),
-): Rec[] {
-  const ids = new Set(readIds.map(toText));
-  const allAt =
-    allReadAt === null || allReadAt === undefined || allReadAt === "" ? NaN : new Date(allReadAt).getTime();
-  const readAt = new Date(Number.isFinite(allAt) ? allAt : now).toISOString();
-  return server.map((n) => {
-    if (n.read_at) return n;
-    const created = new Date(n.created_at).getTime();
-    const read = ids.has(toText(n.notification_id)) || (Number.isFinite(allAt) && created <= allAt);
-    return read ? { ...n, read_at: readAt } : n;
-  });
-}
-
-export function normaliseWallet(w: Rec): Rec {
-  return Number(w.balance) > WALLET_BALANCE_CEILING ? { ...w, balance: 0 } : w;
-}
-
-export function mergeTxns(local: Rec[], server: Rec[]): Rec[] {
-  const serverTxIds = new Set<string>();
-  const serverJobAmounts = new Set<string>();
-  const rows = server.map((r) => {
-    if (isNonEmptyText(r.transaction_id)) serverTxIds.add(r.transaction_id);
-    if (r.job_id) serverJobAmounts.add(`${toText(r.job_id)}\u0000${Number(r.amount)}`);
-    return {
-      ...r,
-      tx_id: r.tx_id || r.paypal_order_id || r.transaction_id || "",
-      payment_method: r.payment_method || (Number(r.amount) > 0 ? "Card / PayPal" : "Zavro Wallet"),
-      job_id: r.job_id || null,
-    };
-  });
-  const kept = local.filter(
-    (l) =>
-      l._local &&
-      !(isNonEmptyText(l.transaction_id) && serverTxIds.has(l.transaction_id)) &&
-      !(l.job_id && serverJobAmounts.has(`${toText(l.job_id)}\u0000${Number(l.amount)}`)),
-  );
-  return kept.concat(rows);
-}
-
-export function cleanAddresses(server: Rec[]): Rec[] {
-  let sawDefault = false;
-  return (purgeAddresses(server).value as Rec[]).map((a) => {
-    const isDefault = a.is_default === true && !sawDefault;
-    if (isDefault) sawDefault = true;
-    return a.is_default === isDefault ? a : { ...a, is_default: isDefault };
-  });
-}
-
-export function mergeCoupons(local: Rec[], server: Rec[]): Rec[] {
-  const codes = new Set(server.map((c) => toText(c.code).toUpperCase()));
-  return local.filter((c) => !codes.has(toText(c.code).toUpperCase())).concat(server);
 }
 
 type Persist = (key: string, value: unknown) => void;
@@ -185,66 +53,13 @@ function mergeUser(u: Rec, persist: Persist): void {
   persist("auth_state", S.auth);
 }
 
-/** Merges a bootstrap bundle into the store and saves each collection it changed (the bench passes no-op saving). */
+/**
+ * Merges a bootstrap bundle into the store: the user's identity, then each declared field by its bundle
+ * rule, saving what changed (the bench passes no-op saving).
+ */
 export function applyBundle(b: Rec, persist: Persist = save): void {
   const st = S as unknown as Rec;
-  const list = (k: string): Rec[] | null => (Array.isArray(b[k]) ? b[k] : null);
-  const put = (field: string, key: string, value: unknown) => {
-    st[field] = value;
-    persist(key, value);
-  };
-
   if (isRecord(b.user)) mergeUser(b.user, persist);
-  const jobs = list("jobs");
-  if (jobs) {
-    const r = mergeJobs(Array.isArray(st.jobs) ? st.jobs : [], jobs, st.jobId ?? null);
-    st.jobId = r.jobId;
-    put("jobs", "jobs", r.jobs);
-  }
-  const msgs = list("messages");
-  if (msgs) put("msgs", "msgs", msgs);
-  const bids = list("bids");
-  if (bids) put("bids", "bids", bids);
-  const photos = list("jobPhotos");
-  if (photos) put("photos", "photos", mergePhotos(Array.isArray(st.photos) ? st.photos : [], photos));
-  const notifs = list("notifications");
-  if (notifs) {
-    const readIds = Array.isArray(st.readNotifIds) ? st.readNotifIds : [];
-    put("notifs", "notifs", mergeNotifs(notifs, readIds, st.allNotifsReadAt));
-  }
-  const reviews = list("reviews");
-  if (reviews?.length) put("reviews", "reviews", reviews);
-  const profiles = list("vendorProfiles");
-  if (profiles?.length) put("vendorProfiles", "vendorProfiles", profiles);
-
-  if (ROLE === "admin") {
-    const users = list("adminUsers");
-    if (users) put("users", "users", users);
-    const wallets = list("adminWallets");
-    if (wallets) put("wallets", "wallets", wallets);
-  } else {
-    if (isRecord(b.wallet)) put("wallet", "wallet", normaliseWallet(b.wallet));
-    const txns = list("walletTransactions");
-    if (txns) put("txns", "txns", mergeTxns(Array.isArray(st.txns) ? st.txns : [], txns));
-    const addresses = list("addresses");
-    if (addresses) {
-      const local = Array.isArray(st.addresses) ? st.addresses : [];
-      put(
-        "addresses",
-        "addresses",
-        op("mergeAddresses")(cleanAddresses(addresses) as AddressRecord[], local),
-      );
-    }
-    const coupons = list("coupons");
-    if (coupons)
-      put("coupons", "coupons", mergeCoupons(Array.isArray(st.coupons) ? st.coupons : [], coupons));
-  }
-  const tickets = list("supportTickets");
-  if (tickets) put("tickets", "tickets", tickets);
-  const supportMsgs = list("supportMessages");
-  if (supportMsgs) put("supportMsgs", "supportMsgs", supportMsgs);
-
-  // the fields features declared with a bundle key
   for (const f of declaredFields()) {
     const spec = f.bundle;
     if (!spec || (spec.roles && !spec.roles.includes(ROLE))) continue;

@@ -3,7 +3,6 @@
 // through without reading.
 
 export type Role = "consumer" | "vendor" | "admin";
-export type Lang = "en" | "ar";
 
 export type JobStatus = "OPEN" | "BID_SELECTED" | "IN_PROGRESS" | "COMPLETED" | "CANCELLED";
 
@@ -78,8 +77,6 @@ export interface ChatMessage extends Row {
   /** Set by the backend on the operator's notices only. */
   from_operator?: boolean;
 }
-/** The same record under the name some callers use. */
-export type MessageRecord = ChatMessage;
 
 export type PhotoPhase = "BEFORE" | "VENDOR_AFTER" | "CONSUMER_AFTER" | "DURING";
 
@@ -483,74 +480,15 @@ export interface ShellState {
   swrStats: SwrStats;
   draft: BookingDraft;
 
-  // persisted collections and own data
-  jobs: JobRecord[];
-  bids: BidRecord[];
-  msgs: ChatMessage[];
-  photos: JobPhoto[];
-  reviews: ReviewRecord[];
-  users: UserRecord[];
-  notifs: NotificationRecord[];
-  tickets: SupportTicket[];
-  supportMsgs: SupportMessage[];
-  addresses: AddressRecord[];
-  wallet: WalletRecord;
-  txns: WalletTransaction[];
-  coupons: CouponRecord[];
-  cards: SavedCard[];
-  shops: ShopRecord[];
-  activeShopId: string;
+  // the session, the own profile, the retry queue and the limits (persisted)
   profile: OwnProfile;
   auth: AuthState;
   bgQueue: BackgroundTask[];
   rateLimits: RateLimitLog;
-  seen: Record<string, string>;
   rateLimitHits: number;
-  appliedCoupon: string | null;
-  usedCoupons: string[];
-  readNotifIds: string[];
-  transCache: Record<string, string>;
-  cookieConsent: unknown;
   online: boolean;
-  autoRepostCount: number;
-  autoRepostEnabled: Record<string, boolean>;
-  submittedReviewJobs: string[];
-  sentSchedReminders?: SentReminders;
   userGps: [number, number] | null;
-  onboardingPreviewGate: boolean;
-
-  // memory-only fields owned by one operation each
   userGpsAddress?: string;
-  allNotifsReadAt?: number | null;
-  checkoutBidId?: string | null;
-  checkoutJobId?: string | null;
-  lastCheckSec?: number;
-  reviewDraftStars?: number;
-  reviewDraftText?: string;
-  draftRating?: number;
-  selectedProId?: string | null;
-  selectedProBidId?: string | null;
-  selectedProJobId?: string | null;
-  helpJobId?: string | null;
-  helpTopicKey?: string | null;
-  adminEditUserId?: string | null;
-  paypalPurpose?: string;
-  inAppPayMode?: "CARD" | "PAYPAL_BALANCE";
-  inAppCardDraft?: InAppCardDraft;
-  topupAmtDraft?: number;
-  cpnTab: string;
-  wFilter: string;
-  selectedTxIdx?: number;
-  cancelSubStars?: number;
-  cancelSubReason?: string;
-  cancelSubComment?: string;
-  bidDraftAmt?: string | number;
-  bidEtaDraft?: string | number;
-  vCatFilter?: string;
-  vSearch?: string;
-  addrDraft?: AddressDraft;
-  supportOrderId?: string | null;
-  supportRating?: number;
 }
 
 /**

@@ -30,3 +30,14 @@ export function isNonEmptyText(v: unknown): v is string {
 export function textField(data: unknown, name: string): string {
   return isRecord(data) ? asText(data[name]) : "";
 }
+
+/** A stored list's records (entries that are not records are dropped), else the fallback's. */
+export function recordList<T>(stored: unknown, fallback: T[]): T[] {
+  return (Array.isArray(stored) ? stored : fallback).filter(isRecord) as T[];
+}
+
+/** A clean-up's answer: the cleaned value, and whether anything changed (then the caller saves it). */
+export interface Purged<T> {
+  value: T;
+  changed: boolean;
+}

@@ -10,7 +10,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function start(role: TestRole = "consumer") {
   const b = await boot(role);
-  const screen = await import("./authScreen");
+  const screen = await import("./authParts");
   const bio = await import("./biometric");
   const router = await import("../shell/router");
   await import("./index");

@@ -282,6 +282,7 @@ export function onInAppGoogleOAuthCallback(uri: unknown): void {
  * Start-up hand-over: the shell's kept redirect, or the page's own address when it carries sign-in
  * markers. Call once the stored state has been read back and drawn.
  */
+/** @public the sign-in tests read it through their page kit */
 export function handOverPendingSignInRedirect(): Promise<void> {
   const bridge = native();
   if (typeof bridge?.consumePendingOAuthUri === "function") {

@@ -1,11 +1,44 @@
 // Sign-in: the sign-in screen and its steps, the sessions, and the start-up's sign-in rule.
-import { addStartupStep, provideFallback, registerScreens } from "../shell/registry";
+import { save } from "../shell/persist";
+import {
+  addStartupStep,
+  defineState,
+  provideFallback,
+  registerRoute,
+  registerScreens,
+  registerSheet,
+  registerTitles,
+} from "../shell/registry";
 import { tryAutoTrustedAdminLogin } from "./admin";
-import { authScreen, changeProfileStepPhoto } from "./authScreen";
+import { authScreen } from "./authScreen";
 import { startupSignInReset } from "./authState";
 import { biometricOptInSheet } from "./biometric";
 import { countryPickerSheet } from "./countryPicker";
+import { changeProfileStepPhoto } from "./profileStep";
 
+declare module "../shell/types" {
+  interface AppState {
+    onboardingPreviewGate: boolean;
+  }
+}
+
+defineState({
+  // on again at every start; the vault's copy counts only when it is a flag
+  onboardingPreviewGate: {
+    default: () => true,
+    key: "onboardingPreviewGate",
+    load: () => {
+      save("onboardingPreviewGate", true);
+      return true;
+    },
+    fromVault: (stored) => (typeof stored === "boolean" ? stored : undefined),
+  },
+});
+
+registerRoute("auth", { screen: "authScreen", sync: "never" });
+registerTitles({ countryPickerSheet: ["Country", "الدولة"] });
+registerSheet("country_picker", "countryPickerSheet");
+registerSheet("biometric_optin", "biometricOptInSheet");
 registerScreens({ authScreen, biometricOptInSheet, countryPickerSheet });
 addStartupStep("signInReset", startupSignInReset);
 addStartupStep("tryTrustedAdminLogin", () => void tryAutoTrustedAdminLogin());

@@ -31,6 +31,7 @@ let resendRanDown = false;
 export function isOtpSending(): boolean {
   return sending;
 }
+/** @public the sign-in tests read it through their page kit */
 export function isOtpVerifying(): boolean {
   return verifying;
 }
@@ -69,6 +70,7 @@ export function stopOtpResendTimer(): void {
   resendTimer = null;
 }
 
+/** @public the sign-in tests read it through their page kit */
 export function isOtpResendTimerRunning(): boolean {
   return resendTimer !== null;
 }

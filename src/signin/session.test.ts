@@ -171,6 +171,22 @@ describe("applyAuthenticatedSession", () => {
     expect(JSON.parse(localStorage.getItem("zv3_consumer_wallet") ?? "{}").balance).toBe(expected);
   });
 
+  it("takes the account's notification switches from the answer, keeping the device's where it names none", async () => {
+    const b = await boot("consumer");
+    b.S.profile = { ...b.S.profile, push_enabled: true, order_alerts: false, promo_alerts: true };
+    b.session.applyAuthenticatedSession(
+      bundle(UID_A, { settings: { push_enabled: false, promo_alerts: false, order_alerts: "no" } }),
+    );
+    expect([b.S.profile.push_enabled, b.S.profile.order_alerts, b.S.profile.promo_alerts]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    b.session.applyAuthenticatedSession(bundle(UID_A, { settings: { order_alerts: true } }));
+    expect([b.S.profile.push_enabled, b.S.profile.order_alerts]).toEqual([false, true]);
+    expect(JSON.parse(localStorage.getItem("zv3_consumer_profile") ?? "{}").order_alerts).toBe(true);
+  });
+
   it("leaves the wallet alone without a wallet or without a balance member", async () => {
     const b = await boot("consumer");
     b.S.wallet = { ...b.S.wallet, balance: 4, wallet_id: "w-known" };

@@ -38,36 +38,6 @@ export const isSignedIn = signedIn;
  * answers still in flight. Shared tables (coupons, shops, users, reviews) stay.
  */
 export function clearPerUserData(): void {
-  S.jobs = [];
-  S.bids = [];
-  S.msgs = [];
-  S.photos = [];
-  S.txns = [];
-  S.notifs = [];
-  S.addresses = [];
-  S.cards = [];
-  S.tickets = [];
-  S.supportMsgs = [];
-  S.wallet = { balance: 0, locked_balance: 0 };
-  S.seen = {};
-  S.readNotifIds = [];
-  for (const k of [
-    "jobs",
-    "bids",
-    "msgs",
-    "photos",
-    "txns",
-    "notifs",
-    "addresses",
-    "cards",
-    "tickets",
-    "supportMsgs",
-    "wallet",
-    "seen",
-    "readNotifIds",
-  ] as const) {
-    save(k, S[k]);
-  }
   clearPerUserFields();
   clearQueue();
   resetSyncState();
@@ -120,6 +90,9 @@ export function applyAuthenticatedSession(bundle: unknown): void {
     setLang(preferred === "ar" ? "ar" : "en");
   }
   if (typeof settings.biometric_enabled === "boolean") profile.biometric_enabled = settings.biometric_enabled;
+  for (const key of ["push_enabled", "order_alerts", "promo_alerts"] as const) {
+    if (typeof settings[key] === "boolean") profile[key] = settings[key];
+  }
   S.profile = profile;
 
   auth.pendingGoogleToken = "";

@@ -13,6 +13,8 @@ export const UID_B = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
 export async function boot(role: TestRole = "consumer") {
   history.replaceState(null, "", `/?role=${role}`);
   vi.resetModules();
+  // the features declare the store's collections, as the page loads them first
+  await import("../shell/testing/features");
   const persist = await import("../shell/persist");
   persist.loadState();
   const { S } = await import("../shell/state");

@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "./state";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),

@@ -1,7 +1,9 @@
 // The support bot and the support chat's operations: opening a flow, sending text and photos, the
 // fixed option steps and the timed replies. A reply is fixed (text and language) when it is scheduled
 // and lands only while the same user still has the same chat open.
+
 import { pickPhotoBase64 } from "../camera";
+import { MAX_SUPPORT_CHARS } from "../shared/limits";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { uploadPickedPhoto } from "../shell/photoUpload";
@@ -21,12 +23,10 @@ import { isOpenTicket, linkedOrder, orderRef, threadUserId } from "./thread";
 
 export const OPERATOR_PREFIX = "[Zavro Admin]: ";
 /** Longest text the chat sends. */
-export const MAX_SUPPORT_CHARS = 1200;
+export { MAX_SUPPORT_CHARS };
 export const FLOW_FIRST_MSG_MS = 120;
 export const REPLY_MS = 700;
 export const PHOTO_REPLY_MS = 600;
-
-export type BotStep = "PHOTO_REQ" | "SUBMIT_REFUND_CLAIM" | "FREE_REVISIT";
 
 // ---------------------------------------------------------------- timers owned by the open chat
 

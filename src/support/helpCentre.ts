@@ -3,8 +3,8 @@
 import "./support.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { closeSheet, go } from "../shell/nav";
+import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
-import { openHelpTopic, openOrderHelp } from "../shell/router";
 import { S } from "../shell/state";
 import type { JobRecord, SupportTicket } from "../shell/types";
 import { safeLink } from "../shell/urls";
@@ -12,6 +12,7 @@ import { orderNoText } from "../ui/bidi";
 import { ago, myJobs, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
+import { userCodeOf } from "../ui/userCode";
 import { bar, empty } from "../ui/views";
 import { startSupportFlow } from "./bot";
 import { HELP_TOPICS, helpTopic } from "./helpTopics";
@@ -42,7 +43,6 @@ const pick = (pair: readonly [string, string]) => (L === "ar" ? pair[1] : pair[0
 // ---------------------------------------------------------------- openers
 
 // The openers of the help sheet of one order and of one help topic.
-export { openHelpTopic, openOrderHelp };
 
 /** Opens the help centre. */
 export function openTickets(): void {
@@ -83,7 +83,7 @@ export function ticketRow(tk: SupportTicket): TemplateResult {
     ${I(web ? "globe" : "chat")}
     <span><b>${shownSubject(tk)}</b>${web ? html` <span class="zv-pill">WEBSITE</span>` : nothing}
       <small>${ticketLine(tk, ar)}</small>
-      <small>${who ? `${who} · ` : ""}${ago(tk.created_at)}</small></span>
+      <small>${who ? `${who} · ` : ""}<span class="zv-user-code" dir="ltr">${userCodeOf(tk.user_id)}</span> · ${ago(tk.created_at)}</small></span>
     <span class=${isOpenTicket(tk) ? "zv-pill zv-pill-amber" : "zv-pill zv-pill-green"}>${Object.hasOwn(TICKET_STATUS, status) ? pick(TICKET_STATUS[status]) : status}</span>
   </button>`;
 }
@@ -218,4 +218,16 @@ export function helpTopicSheet(): TemplateResult {
       go("support_chat");
     }}>${I("chat")} ${ar ? "تحدث معنا" : "Chat with Us"}</button>`,
   );
+}
+
+export function openOrderHelp(jobId: string): void {
+  S.helpJobId = jobId;
+  S.sheet = "order_help";
+  render();
+}
+
+export function openHelpTopic(topicKey: string): void {
+  S.helpTopicKey = topicKey;
+  S.sheet = "help_topic";
+  render();
 }

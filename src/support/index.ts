@@ -1,18 +1,11 @@
 // Support plugs itself into the shell: the help centre, the support chat with its own refresh after a
 // sync, and the two help sheets. Other features open them through what this file exports.
-import { registerRoute, registerScreens } from "../shell/registry";
+import { registerRoute, registerScreens, registerSheet, registerTitles } from "../shell/registry";
 
 import { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
 import { helpTopicSheet, orderHelpSheet, ticketsScreen } from "./helpCentre";
+import "./state";
 
-export {
-  sendSupportMsg,
-  sendSupportPhoto,
-  startSupportFlow,
-  stopSupportTimers,
-  triggerSupportBotStep,
-} from "./bot";
-export { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
 export {
   openHelpTopic,
   openOrderHelp,
@@ -20,8 +13,18 @@ export {
   openTickets,
   ticketRow as supportTicketRow,
 } from "./helpCentre";
-export { createTicket, type TicketKind, type WriteOutcome } from "./store";
-export { isOpenTicket, openCount } from "./thread";
+export { createTicket } from "./store";
+export { isOpenTicket } from "./thread";
 
-registerRoute("support_chat", { screen: "supportChatScreen", sync: updateOpenSupportChatInPlace });
+registerTitles({
+  ticketsScreen: ["Support Tickets", "تذاكر الدعم"],
+  supportChatScreen: ["Support", "الدعم"],
+  orderHelpSheet: ["Order help", "مساعدة الطلب"],
+  helpTopicSheet: ["Help", "مساعدة"],
+});
+registerRoute("tickets", { screen: "ticketsScreen", ad: true });
+// the support chat refreshes its own thread after a sync
+registerRoute("support_chat", { screen: "supportChatScreen", ad: true, sync: updateOpenSupportChatInPlace });
+registerSheet("order_help", "orderHelpSheet");
+registerSheet("help_topic", "helpTopicSheet");
 registerScreens({ ticketsScreen, supportChatScreen, orderHelpSheet, helpTopicSheet });

@@ -8,7 +8,6 @@ export type LatLng = [number, number];
 /** Central Salalah: stands in for any missing or unreadable point. */
 export const DEFAULT_LAT = 17.015;
 export const DEFAULT_LNG = 54.0924;
-export const DEFAULT_POINT: Readonly<LatLng> = [DEFAULT_LAT, DEFAULT_LNG];
 
 /** Where a pro is shown when nothing better is known of them. */
 export const DISPATCH_HUB: Readonly<LatLng> = [17.0185, 54.0882];

@@ -1,5 +1,6 @@
 import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../shell/testing/features";
 import type { BidRecord, JobRecord, JobStatus, Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
@@ -24,24 +25,14 @@ import {
   esc,
   findActiveJob,
   fmtOmr,
-  formatInAppCardInput,
-  formatInAppExpInput,
-  formatWaCodeDisplay,
-  formatWaPhoneDisplay,
-  getCustomerDisplayName,
   getJobCoords,
-  getJobWaDigits,
-  isProVendorBid,
   jobMsgs,
   markSeen,
   myJobs,
   price,
-  SUPPORT_WA,
   sanitizeInput,
   sid,
   statusPill,
-  totalUnread,
-  unread,
 } from "./helpers";
 import { setLang } from "./texts";
 
@@ -343,68 +334,10 @@ describe("chat counters", () => {
     expect(jobMsgs("nope")).toEqual([]);
   });
 
-  it("unread counts others' messages after the seen mark, all without one", () => {
-    expect(unread("j1")).toBe(2);
-    S.seen = { j1: "2025-03-01T10:01:30Z" };
-    expect(unread("j1")).toBe(1);
-    S.seen = { j1: "2025-03-01T10:03:00Z" };
-    expect(unread("j1")).toBe(0);
-  });
-
-  it("totalUnread sums over the user's own jobs only", () => {
-    expect(totalUnread()).toBe(3);
-  });
-
   it("markSeen stamps now and saves the seen marks", () => {
     markSeen("j1");
-    expect(unread("j1")).toBe(0);
+    expect(Date.parse(S.seen.j1)).toBeGreaterThan(Date.parse("2025-03-01T10:05:00Z"));
     expect(JSON.parse(localStorage.getItem("zv3_consumer_seen") ?? "{}")).toHaveProperty("j1");
-  });
-});
-
-describe("people and phones", () => {
-  it("customer name: own profile, else auth e-mail, else the fallback", () => {
-    S.profile.full_name = "Maha";
-    expect(getCustomerDisplayName(job({}))).toBe("Maha");
-    S.profile.full_name = "";
-    S.auth.email = "m@x.om";
-    expect(getCustomerDisplayName(job({}))).toBe("m@x.om");
-    S.auth.email = "";
-    setLang("ar");
-    expect(getCustomerDisplayName(job({}))).toBe("عميل Zavro");
-  });
-
-  it("a pro sees the customer's name from the user list", () => {
-    who.role = "vendor";
-    S.users = [{ user_id: BOB, full_name: "Bob", phone_number: "+968 9123 4567" }];
-    expect(getCustomerDisplayName(job({ consumer_id: BOB }))).toBe("Bob");
-    expect(getCustomerDisplayName(job({ consumer_id: ALICE }))).toBe("Zavro Customer");
-  });
-
-  it.each<[string, Role, string | undefined, string]>([
-    ["pro: customer's digits", "vendor", "+968 9123 4567", "96891234567"],
-    ["pro: 7-digit phone gives support", "vendor", "1234567", SUPPORT_WA],
-    ["pro: no phone gives support", "vendor", undefined, SUPPORT_WA],
-  ])("getJobWaDigits %s", (_n, role, phone, want) => {
-    who.role = role;
-    S.users = [{ user_id: BOB, phone_number: phone }];
-    expect(getJobWaDigits(job({ consumer_id: BOB }))).toBe(want);
-  });
-
-  it("customer: the chosen pro's worker phone, else support", () => {
-    S.bids = [
-      bid({ job_id: "j", status: "OPEN", proposed_milestones: [{ worker_phone: "99887766" }] }),
-      bid({
-        bid_id: "b2",
-        job_id: "j",
-        status: "SELECTED",
-        proposed_milestones: [{ worker_phone: "+968 9555 1234" }],
-      }),
-    ];
-    expect(getJobWaDigits(job({}))).toBe("96895551234");
-    S.bids[1].proposed_milestones = [{ worker_phone: "123" }];
-    expect(getJobWaDigits(job({}))).toBe(SUPPORT_WA);
-    expect(getJobWaDigits(null)).toBe(SUPPORT_WA);
   });
 });
 
@@ -462,79 +395,7 @@ describe("places", () => {
   });
 });
 
-describe("isProVendorBid", () => {
-  it.each<[string, Partial<BidRecord> | null, boolean | undefined, boolean]>([
-    ["no bid", null, true, false],
-    [
-      "identity marks a pro shop",
-      { vendor_id: PRO2, proposed_milestones: [{ shop_name: "Fixit" }] },
-      true,
-      true,
-    ],
-    [
-      "identity says not a pro shop, other pro",
-      { vendor_id: PRO2, proposed_milestones: [{ shop_name: "X", is_pro_shop: false }] },
-      true,
-      false,
-    ],
-    [
-      "identity says not a pro shop, demo pro",
-      { vendor_id: VENDOR_ID, proposed_milestones: [{ owner_name: "Y", is_pro_shop: false }] },
-      true,
-      true,
-    ],
-    ["no identity: active shop is pro", { vendor_id: PRO2 }, true, true],
-    ["no identity: active shop is not pro", { vendor_id: PRO2 }, false, false],
-  ])("%s", (_n, b, shopPro, want) => {
-    S.shops = [{ shop_id: S.activeShopId, is_pro_shop: shopPro }];
-    expect(isProVendorBid(b ? bid(b) : null)).toBe(want);
-  });
-});
-
 describe("input formatters and focus", () => {
-  it.each([
-    ["4111111111111111", "4111 1111 1111 1111"],
-    ["4111-1111 1111 11112222", "4111 1111 1111 1111"],
-    ["41111", "4111 1"],
-    ["", ""],
-  ])("card %j → %j", (v, want) => {
-    const f = { value: v };
-    formatInAppCardInput(f);
-    expect(f.value).toBe(want);
-  });
-
-  it.each([
-    ["1228", "12/28"],
-    ["12/289", "12/28"],
-    ["122", "12/2"],
-    ["12", "12"],
-    ["a1", "1"],
-  ])("expiry %j → %j", (v, want) => {
-    const f = { value: v };
-    formatInAppExpInput(f);
-    expect(f.value).toBe(want);
-  });
-
-  it.each([
-    ["96891234567:12@s.whatsapp.net", "+968 9123 4567"],
-    ["96891234567@c.us", "+968 9123 4567"],
-    ["4915112345678", "+4915112345678"],
-    ["9689123", "+9689123"],
-    ["@x", ""],
-    [null, ""],
-  ])("gateway phone %j → %j", (v, want) => {
-    expect(formatWaPhoneDisplay(v)).toBe(want);
-  });
-
-  it.each([
-    ["abcd efgh", "ABCD-EFGH"],
-    ["ab12-cd34", "AB12-CD34"],
-    [" abc ", "abc"],
-    [null, ""],
-  ])("pairing code %j → %j", (v, want) => {
-    expect(formatWaCodeDisplay(v)).toBe(want);
-  });
-
   it("busyTyping holds for text fields, areas and selects only", () => {
     document.body.innerHTML =
       '<input id="t"><input id="c" type="checkbox"><textarea id="a"></textarea><select id="s"></select><button id="b">x</button>';

@@ -1,5 +1,7 @@
-// Small shared helpers: text and money formatting, job selectors, unread counters, people, places.
+// Small shared helpers: text and money formatting, the job and chat reads the shell and many features
+// share, places, and view utilities. A read that one feature owns lives in that feature.
 import { html, type TemplateResult } from "lit-html";
+import { baisaText, omrText, toBaisa } from "../shared/money";
 import { save } from "../shell/persist";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEFAULT_SHOPS_DATA } from "../shell/seed";
@@ -48,27 +50,8 @@ function toNum(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Whole baisa of an amount in rials, half away from zero (toPrecision strips float noise). */
-function toBaisa(rials: number): number {
-  const scaled = Number((Math.abs(rials) * 1000).toPrecision(12));
-  return Math.sign(rials) * Math.round(scaled);
-}
-
-function baisaText(baisa: number, separators: boolean): string {
-  const neg = baisa < 0;
-  const abs = Math.abs(baisa);
-  let whole = String(Math.floor(abs / 1000));
-  if (separators) whole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-  const frac = String(abs % 1000).padStart(3, "0");
-  return (neg ? "-" : "") + whole + "." + frac;
-}
-
 /** An amount in rials with thousands separators and three decimals; above 99999 shows "0.000". */
-export function fmtOmr(value: unknown): string {
-  const n = toNum(value);
-  if (n > 99999) return "0.000";
-  return baisaText(toBaisa(n), true);
-}
+export const fmtOmr: (value: unknown) => string = omrText;
 
 function timeOf(value: unknown): number {
   if (value === null || value === undefined || value === "") return Number.NaN;
@@ -108,7 +91,19 @@ const PILL_TONE: Record<string, string> = {
   BID_SELECTED: "amber",
 };
 
+/** "Waiting to send" in the view's language: a record that has not reached the backend yet. */
+export function waitingToSendText(): string {
+  return L === "ar" ? "بانتظار الإرسال" : "Waiting to send";
+}
+
+/** A job made on this device that the backend does not hold yet, and that was not refused. */
+export function isWaitingToSend(job: Partial<JobRecord> | null | undefined): boolean {
+  return !!job?._local && !job._sendError;
+}
+
 export function statusPill(job: Partial<JobRecord> | null | undefined): TemplateResult {
+  if (isWaitingToSend(job))
+    return html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>`;
   const status = String(job?.status ?? "");
   const tone = Object.hasOwn(PILL_TONE, status) ? PILL_TONE[status] : "neutral";
   return html`<span class="zv-pill zv-pill-${tone}">${isTextKey(status) ? t(status) : status}</span>`;
@@ -136,10 +131,6 @@ export function sanitizeInput(raw: unknown, maxLen?: number): string {
 
 // ---------------------------------------------------------------- jobs and chat
 
-export function isDone(job: Partial<JobRecord> | null | undefined): boolean {
-  return job?.status === "COMPLETED" || job?.status === "CANCELLED";
-}
-
 function isChosenBid(b: Partial<BidRecord>): boolean {
   return b.status === "SELECTED" || b.status === "ACCEPTED";
 }
@@ -153,7 +144,7 @@ export function price(job: Partial<JobRecord> | null | undefined): string {
   const pick = [chosen?.bid_amount, first?.bid_amount, job.bounty_price, job.agreed_price]
     .map(toNum)
     .find((n) => n > 0);
-  return baisaText(toBaisa(pick ?? 0), false);
+  return baisaText(toBaisa(pick ?? 0));
 }
 
 function currentUserId(): string {
@@ -212,61 +203,10 @@ export function jobMsgs(jobId: string | null | undefined): ChatMessage[] {
     .map((x) => x.m);
 }
 
-export function unread(jobId: string | null | undefined): number {
-  if (!jobId) return 0;
-  const seenAt = timeOf(S.seen?.[jobId]);
-  return (S.msgs ?? []).filter(
-    (m) =>
-      m &&
-      m.job_id === jobId &&
-      m.sender_id !== ME &&
-      (!Number.isFinite(seenAt) || timeOf(m.created_at) > seenAt),
-  ).length;
-}
-
-export function totalUnread(): number {
-  return myJobs().reduce((sum, j) => sum + unread(j.job_id), 0);
-}
-
 export function markSeen(jobId: string | null | undefined): void {
   if (!jobId) return;
   S.seen = { ...(S.seen ?? {}), [jobId]: new Date().toISOString() };
   save("seen", S.seen);
-}
-
-// ---------------------------------------------------------------- people and phones
-
-function digitsOf(value: unknown): string {
-  return String(value ?? "").replace(/\D/g, "");
-}
-
-export function getCustomerDisplayName(job: Partial<JobRecord> | null | undefined): string {
-  const fallback = L === "ar" ? "عميل Zavro" : "Zavro Customer";
-  if (ROLE === "vendor") {
-    const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
-    return u?.full_name || fallback;
-  }
-  return S.profile?.full_name || S.auth?.email || fallback;
-}
-
-export function getJobWaDigits(job: Partial<JobRecord> | null | undefined): string {
-  if (ROLE === "vendor") {
-    const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
-    const d = digitsOf(u?.phone_number);
-    if (d.length >= 8) return d;
-  } else if (job?.job_id) {
-    const bid = (S.bids ?? []).find((b) => b && b.job_id === job.job_id && isChosenBid(b));
-    const meta = Array.isArray(bid?.proposed_milestones) ? bid.proposed_milestones[0] : null;
-    const d = digitsOf(
-      meta && typeof meta === "object" ? (meta as { worker_phone?: unknown }).worker_phone : "",
-    );
-    if (d.length >= 8) return d;
-  }
-  return digitsOf(SUPPORT_WA);
-}
-
-export function getMyPhone(): string {
-  return S.profile?.phone_number || S.auth?.phone || "";
 }
 
 // ---------------------------------------------------------------- places
@@ -340,18 +280,6 @@ export function getActiveShop(): ShopRecord {
   return shops.find((s) => s && s.shop_id === S.activeShopId) ?? shops[0] ?? DEFAULT_SHOPS_DATA[0];
 }
 
-export function isProVendorBid(bid: Partial<BidRecord> | null | undefined): boolean {
-  if (!bid) return false;
-  const first = Array.isArray(bid.proposed_milestones) ? bid.proposed_milestones[0] : null;
-  const meta = first && typeof first === "object" ? (first as Record<string, unknown>) : null;
-  if (meta && (meta.shop_name || meta.owner_name || meta.worker_name)) {
-    if (meta.is_pro_shop !== false) return true;
-  } else if (getActiveShop()?.is_pro_shop !== false) {
-    return true;
-  }
-  return bid.vendor_id === VENDOR_ID;
-}
-
 // ---------------------------------------------------------------- view utilities
 
 const NON_TEXT_INPUTS = new Set([
@@ -382,41 +310,6 @@ export function scrollChat(): void {
     const el = document.getElementById("chat");
     if (el) el.scrollTop = el.scrollHeight;
   }, 30);
-}
-
-// ---------------------------------------------------------------- input formatters
-
-type Field = { value: string };
-
-export function formatInAppCardInput(field: Field | null | undefined): void {
-  if (!field) return;
-  const d = digitsOf(field.value).slice(0, 16);
-  field.value = d.replace(/(\d{4})(?=\d)/g, "$1 ");
-}
-
-export function formatInAppExpInput(field: Field | null | undefined): void {
-  if (!field) return;
-  const d = digitsOf(field.value).slice(0, 4);
-  field.value = d.length >= 3 ? d.slice(0, 2) + "/" + d.slice(2) : d;
-}
-
-export function formatWaPhoneDisplay(raw: unknown): string {
-  const d = digitsOf(
-    String(raw ?? "")
-      .split("@")[0]
-      .split(":")[0],
-  );
-  if (!d) return "";
-  if (d.startsWith("968") && d.length >= 11) return "+968 " + d.slice(3, 7) + " " + d.slice(7, 11);
-  return "+" + d;
-}
-
-export function formatWaCodeDisplay(code: unknown): string {
-  const an = String(code ?? "")
-    .replace(/[^A-Za-z0-9]/g, "")
-    .toUpperCase();
-  if (an.length === 8) return an.slice(0, 4) + "-" + an.slice(4);
-  return String(code ?? "").trim();
 }
 
 // ---------------------------------------------------------------- left-to-right runs

@@ -159,11 +159,6 @@ export function t(key: TKey | UntranslatedLabel): string {
   return pick(row);
 }
 
-/** True when the view is Arabic. */
-export function isAr(): boolean {
-  return L === "ar";
-}
-
 export function applyLang(): void {
   const root = globalThis.document?.documentElement;
   if (!root) return;

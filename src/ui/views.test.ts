@@ -1,6 +1,6 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { render } from "../shell/registry";
+import { registerTab, render } from "../shell/registry";
 import { SCREENS } from "../shell/router";
 import { defaultState, S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
@@ -190,16 +190,18 @@ describe("empty", () => {
 });
 
 describe("searchBar", () => {
-  const orig = SCREENS.cOrders;
-  afterEach(() => {
-    SCREENS.cOrders = orig;
-  });
-
   it("filters the list as the user types and keeps focus and caret", () => {
     signIn();
-    S.tab = "orders";
+    // a tab of its own, drawn by the router as any feature's
+    registerTab("consumer", "search_test", {
+      screen: "searchTestScreen",
+      order: 1,
+      icon: "list",
+      label: () => "",
+    });
+    S.tab = "search_test";
     const items = ["مكيف لا يبرد", "AC not cooling", "Tap leaking"];
-    SCREENS.cOrders = () =>
+    SCREENS.searchTestScreen = () =>
       html`${searchBar()}
         <ul>
           ${items.filter((x) => x.includes(S.q)).map((x) => html`<li>${x}</li>`)}

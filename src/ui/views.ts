@@ -16,6 +16,14 @@ function unreadNotifCount(): number {
   return (S.notifs ?? []).filter((n) => !op("isNotifRead")(n)).length;
 }
 
+/** The bell into the notifications centre, with the unread count. */
+export function bellButton(): TemplateResult {
+  const n = unreadNotifCount();
+  return html`<button type="button" class="zv-bell" aria-label=${t("notifs")} @click=${() => go("notifs")}>
+    ${I("bell")}${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
+  </button>`;
+}
+
 function openLocPicker(): void {
   S.sheet = "loc_picker";
   render();
@@ -26,7 +34,6 @@ export function bar(title?: string, withBack?: boolean, right?: Part): TemplateR
   const ar = L === "ar";
   if (!withBack && (S.stack ?? []).length === 0 && S.tab === "home") {
     const a = defAddr();
-    const n = unreadNotifCount();
     return html`<header class="zv-bar zv-bar-home">
       <button type="button" class="zv-loc" @click=${openLocPicker}>
         ${I("pin")}
@@ -35,9 +42,7 @@ export function bar(title?: string, withBack?: boolean, right?: Part): TemplateR
           <b>${a.label ?? ""} · ${addrText(a)} <span aria-hidden="true">▼</span></b>
         </span>
       </button>
-      <button type="button" class="zv-bell" aria-label=${t("notifs")} @click=${() => go("notifs")}>
-        ${I("bell")}${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
-      </button>
+      ${bellButton()}
     </header>`;
   }
   return html`<header class="zv-bar">
@@ -112,7 +117,8 @@ const REACHED: Record<string, number> = { OPEN: 0, BID_SELECTED: 1, IN_PROGRESS:
 /** Four-step progress of a job; every step up to the reached one is lit. */
 export function stepper(job: Partial<JobRecord> | null | undefined): TemplateResult {
   const status = String(job?.status ?? "");
-  const reached = Object.hasOwn(REACHED, status) ? REACHED[status] : 0;
+  // Not even "Sent" before the backend has the job.
+  const reached = job?._local ? -1 : Object.hasOwn(REACHED, status) ? REACHED[status] : 0;
   return html`<ol class="zv-stepper">
     ${STEPS.map(
       ([key, icon], i) =>

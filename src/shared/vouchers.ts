@@ -1,5 +1,5 @@
 // Voucher codes whose percent follows from the code alone: the built-in table, the codes that are always
-// expired and the campaign prefixes. No imports, so the backend stand-in reads the same rules.
+// expired and the campaign prefixes. The app previews with them; the stand-in decides with them.
 
 /** Built-in voucher code -> discount percent. */
 export const OFFICIAL_COUPONS: Readonly<Record<string, number>> = Object.freeze({
@@ -10,6 +10,17 @@ export const OFFICIAL_COUPONS: Readonly<Record<string, number>> = Object.freeze(
   GIGHLY45: 20,
   PLUGRXF07: 15,
 });
+
+/** The built-in vouchers every customer is offered, with their terms (percents from the table above). */
+export const OFFERED_VOUCHERS: readonly { code: string; minOrderOmr: number; expiresAt: string }[] =
+  Object.freeze([
+    { code: "QHPXYTT33", minOrderOmr: 5, expiresAt: "2027-12-31T23:59:59Z" },
+    { code: "RJBWGK78", minOrderOmr: 0, expiresAt: "2027-09-30T23:59:59Z" },
+    { code: "NTGUH72", minOrderOmr: 0, expiresAt: "2027-12-31T23:59:59Z" },
+  ]);
+
+/** The vouchers a new device starts with. */
+export const STARTER_VOUCHERS: readonly string[] = Object.freeze(["QHPXYTT33", "NTGUH72", "VXNUTKV"]);
 
 /** Codes always treated as expired. */
 export const EXPIRED_COUPONS: ReadonlySet<string> = new Set(["GWBJNB4306", "AFW8536", "BGAVPUG52"]);

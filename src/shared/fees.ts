@@ -1,5 +1,7 @@
 // The platform's fee ladder: one table read by the app (the quote sheet's payout) and by the stand-in
-// (the settlement pays the pro the quote less this fee). It imports nothing, so both sides can load it.
+// (the settlement pays the pro the quote less this fee).
+
+import { percentOf } from "./money";
 
 export interface FeeTier {
   /** Fewest completed jobs for this tier. */
@@ -24,13 +26,6 @@ export function feePctFor(completedJobs: number): number {
   return pct;
 }
 
-/** Whole baisa of an amount in rials, halves upward; float noise is cut before rounding. */
-export function rialsToBaisa(rials: number): number {
-  if (!Number.isFinite(rials)) return 0;
-  const scaled = Number((Math.abs(rials) * 1000).toPrecision(12));
-  return Math.sign(rials) * Math.round(scaled);
-}
-
 export interface FeeSplit {
   feeBaisa: number;
   netBaisa: number;
@@ -39,7 +34,19 @@ export interface FeeSplit {
 /** The fee and the pro's net of a quote in baisa; neither is negative. */
 export function splitFeeBaisa(amountBaisa: number, pct: number): FeeSplit {
   const amt = Math.max(0, Math.round(amountBaisa));
-  // Integer arithmetic: amt * pct is exact, halves of a baisa round upward.
-  const feeBaisa = Math.floor((amt * pct + 50) / 100);
+  const feeBaisa = percentOf(amt, pct);
   return { feeBaisa, netBaisa: Math.max(0, amt - feeBaisa) };
+}
+
+export interface NetPayout extends FeeSplit {
+  feePct: number;
+}
+
+/**
+ * What the pro receives for a quote: the quote less the fee tier of its completed jobs before this one.
+ * The quote sheet shows it; the settlement pays exactly it, whatever the customer's discounts.
+ */
+export function netPayout(quoteBaisa: number, completedBefore: number): NetPayout {
+  const feePct = feePctFor(completedBefore);
+  return { feePct, ...splitFeeBaisa(quoteBaisa, feePct) };
 }

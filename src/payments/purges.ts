@@ -1,44 +1,10 @@
-// Clean-ups of data left by earlier builds. Each purge is a function of the
-// value it cleans, so start-up and the offline-vault restore run the same
-// rules. Each returns the cleaned value and whether anything changed (the
-// caller saves the key when it did).
-
-import { defaultShops } from "./seed";
-import type { AddressRecord, SavedCard, ShopRecord, WalletRecord, WalletTransaction } from "./types";
-import { asTextOrNumber, isRecord } from "./values";
-
-export interface Purged<T> {
-  value: T;
-  changed: boolean;
-}
+// Clean-ups of data left by earlier builds. Each purge is a function of the value it cleans, so start-up
+// and the offline-vault restore run the same rules; each says whether anything changed (the caller saves
+// the key when it did).
+import type { SavedCard, WalletRecord, WalletTransaction } from "../shell/types";
+import { asTextOrNumber, isRecord, type Purged } from "../shell/values";
 
 const isEmptyEntry = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
-
-const LEGACY_ADDRESS_IDS = new Set(["a-1", "a-2", "a-def"]);
-const LEGACY_STREETS = [
-  /Al Haffa Beach Rd,\s*Villa 14/i,
-  /Al Haffa Rd,\s*Central Salalah/i,
-  /As Saadah Commercial Zone,\s*Bld 2/i,
-];
-
-function isLegacyAddress(a: unknown): boolean {
-  try {
-    if (isEmptyEntry(a)) return true;
-    const r = a as Record<string, unknown>;
-    if (LEGACY_ADDRESS_IDS.has(asTextOrNumber(r.address_id))) return true;
-    const joined = `${asTextOrNumber(r.address_line)} ${asTextOrNumber(r.details)}`;
-    return LEGACY_STREETS.some((re) => re.test(joined));
-  } catch {
-    return true;
-  }
-}
-
-/** Drops the demo addresses of earlier builds and empty entries. */
-export function purgeAddresses(list: unknown): Purged<AddressRecord[]> {
-  if (!Array.isArray(list)) return { value: [], changed: false };
-  const value = list.filter((a) => !isLegacyAddress(a)) as AddressRecord[];
-  return { value, changed: value.length !== list.length };
-}
 
 // Fields a saved card may keep: brand, last four digits, expiry, holder, and
 // its own id and default flag. Never a full number or a security code.
@@ -162,18 +128,4 @@ export function guardTxns(txns: unknown): Purged<WalletTransaction[]> {
   return Array.isArray(txns)
     ? { value: txns as WalletTransaction[], changed: false }
     : { value: [], changed: true };
-}
-
-const LEGACY_SHOP_ID = "ZV-SHP-104821";
-
-/** Exactly one shop: the stored first shop without workers, vehicles or generated picture, else the default. */
-export function normaliseShops(list: unknown): ShopRecord[] {
-  if (!Array.isArray(list) || list.length === 0) return defaultShops();
-  const first = isEmptyEntry(list[0]) ? defaultShops()[0] : (list[0] as ShopRecord);
-  if (first.shop_id === LEGACY_SHOP_ID) return defaultShops();
-  const shop: ShopRecord = { ...first, workers: [], vehicles: [] };
-  if (typeof shop.board_photo === "string" && shop.board_photo.startsWith("data:image/svg+xml")) {
-    shop.board_photo = "";
-  }
-  return [shop];
 }

@@ -1,42 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-
-import {
-  guardTxns,
-  hasRealTopup,
-  luhnCardCheck,
-  normaliseShops,
-  purgeAddresses,
-  purgeCards,
-  purgeWallet,
-} from "./purges";
-import { VENDOR_ID } from "./role";
+import { guardTxns, hasRealTopup, luhnCardCheck, purgeCards, purgeWallet } from "./purges";
 
 const VALID_VISA = "4539578763621486";
-
-describe("address purge", () => {
-  it.each([
-    ["legacy id a-1", { address_id: "a-1", label: "Home" }],
-    ["legacy id a-def", { address_id: "a-def" }],
-    ["legacy street in address_line", { address_id: "x1", address_line: "al haffa beach rd,   villa 14" }],
-    [
-      "legacy street split across line and details",
-      { address_id: "x2", address_line: "Al Haffa Rd,", details: "Central Salalah" },
-    ],
-    ["legacy street in details", { address_id: "x3", details: "As Saadah Commercial Zone,Bld 2, floor 1" }],
-    ["empty record", {}],
-    ["null entry", null],
-    ["not a record", "Al Saada"],
-  ])("drops %s", (_name, entry) => {
-    const r = purgeAddresses([entry, { address_id: "keep", details: "Al Saada, Bld 9" }]);
-    expect(r.value).toEqual([{ address_id: "keep", details: "Al Saada, Bld 9" }]);
-    expect(r.changed).toBe(true);
-  });
-
-  it("keeps a clean list unchanged and says so", () => {
-    const list = [{ address_id: "a-9", address_line: "Al Haffa Beach Rd", details: "Villa 15" }];
-    expect(purgeAddresses(list)).toEqual({ value: list, changed: false });
-  });
-});
 
 describe("card purge", () => {
   it("keeps a last-four-only card exactly as stored", () => {
@@ -137,52 +102,5 @@ describe("transactions guard", () => {
     expect(guardTxns(null)).toEqual({ value: [], changed: true });
     const list = [{ tx_id: "t" }];
     expect(guardTxns(list)).toEqual({ value: list, changed: false });
-  });
-});
-
-describe("shop normalisation", () => {
-  it.each([
-    ["missing", undefined],
-    ["not a list", { shop_id: "x" }],
-    ["empty", []],
-    ["legacy demo shop", [{ shop_id: "ZV-SHP-104821" }]],
-  ])("%s gives the default shop", (_n, v) => {
-    const shops = normaliseShops(v);
-    expect(shops).toHaveLength(1);
-    expect(shops[0]).toMatchObject({
-      shop_id: "shop-primary",
-      vendor_id: VENDOR_ID,
-      branch_name: "Salalah",
-      kyc_status: "PENDING",
-    });
-  });
-
-  it("keeps only the first shop, without workers, vehicles or generated signboard", () => {
-    const shops = normaliseShops([
-      {
-        shop_id: "s1",
-        shop_name: "Cool AC",
-        board_photo: "data:image/svg+xml;base64,AAA",
-        workers: [{ worker_id: "w" }],
-        vehicles: [1],
-      },
-      { shop_id: "s2" },
-      { shop_id: "s3" },
-    ]);
-    expect(shops).toEqual([
-      { shop_id: "s1", shop_name: "Cool AC", board_photo: "", workers: [], vehicles: [] },
-    ]);
-  });
-
-  it("keeps a real signboard photo", () => {
-    expect(
-      normaliseShops([{ shop_id: "s1", board_photo: "data:image/jpeg;base64,AAA" }])[0].board_photo,
-    ).toBe("data:image/jpeg;base64,AAA");
-  });
-
-  it("returns a fresh default each time", () => {
-    const a = normaliseShops([]);
-    a[0].shop_name = "changed";
-    expect(normaliseShops([])[0].shop_name).toBe("");
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { codeVoucherPct } from "../shell/voucherCodes";
-import { holdNote, orderBill, orderTotals, rialsText } from "./orderTotal";
+import { baisaText } from "./money";
+import { holdNote, orderBill, orderTotals } from "./order";
+import { codeVoucherPct } from "./vouchers";
 
 const totalOf = (bidBaisa: number, proPlan: boolean, voucherCode: string | null) =>
   orderTotals({ bidBaisa, proPlan, voucherCode, voucherPct: codeVoucherPct(voucherCode) });
@@ -41,7 +42,7 @@ describe("the order total (baisa)", () => {
     [17740, "17.740"],
     [-3000, "-3.000"],
     [123456789, "123456.789"],
-  ])("%d baisa reads %s", (b, text) => expect(rialsText(b)).toBe(text));
+  ])("%d baisa reads %s", (b, text) => expect(baisaText(b)).toBe(text));
 });
 
 describe("the bill of the charge", () => {

@@ -1,6 +1,7 @@
 // The order total of a chosen quote and the bill that records it, in whole baisa. The checkout screen,
-// the charge, the bill and the backend's fund hold all use these functions. No imports, so the backend
-// stand-in reads the same rules.
+// the charge, the stored bill, the receipt and the backend's fund hold all use these functions.
+
+import { baisaText, percentOf, toRials } from "./money";
 
 export const VISIT_FEE_BAISA = 590;
 export const SERVICE_FEE_BAISA = 150;
@@ -28,12 +29,6 @@ export interface OrderTotals {
   total: number;
 }
 
-/** A percent of an amount in baisa, halves rounded up. */
-export function pctOfBaisa(baisa: number, pct: number): number {
-  if (!(pct > 0) || !(baisa > 0)) return 0;
-  return Math.round(Number(((baisa * pct) / 100).toPrecision(12)));
-}
-
 export function orderTotals(o: OrderInput): OrderTotals {
   const bid = Number.isSafeInteger(o.bidBaisa) && o.bidBaisa > 0 ? o.bidBaisa : 0;
   const pct = Number.isFinite(o.voucherPct) ? Math.min(100, Math.max(0, o.voucherPct)) : 0;
@@ -41,19 +36,12 @@ export function orderTotals(o: OrderInput): OrderTotals {
     .trim()
     .toUpperCase();
   // Both discounts are taken from the quote, neither from the other's result.
-  const proDiscount = o.proPlan ? pctOfBaisa(bid, PRO_DISCOUNT_PCT) : 0;
-  const couponDiscount = pctOfBaisa(bid, pct);
+  const proDiscount = o.proPlan ? percentOf(bid, PRO_DISCOUNT_PCT) : 0;
+  const couponDiscount = percentOf(bid, pct);
   const visitFee = o.proPlan || code === FREE_VISIT_VOUCHER ? 0 : VISIT_FEE_BAISA;
   const serviceFee = SERVICE_FEE_BAISA;
   const total = Math.max(0, bid - proDiscount - couponDiscount + visitFee + serviceFee);
   return { bid, proDiscount, couponDiscount, visitFee, serviceFee, total };
-}
-
-/** Rials with three decimals, from baisa. */
-export function rialsText(baisa: number): string {
-  const sign = baisa < 0 ? "-" : "";
-  const a = Math.abs(Math.trunc(baisa));
-  return `${sign}${Math.floor(a / 1000)}.${String(a % 1000).padStart(3, "0")}`;
 }
 
 /** The itemised bill of an order payment; its key order is the stored JSON's. */
@@ -78,13 +66,13 @@ export function orderBill(
   orderRef: string,
 ): OrderBill {
   return {
-    bid_amount: t.bid / 1000,
-    pro_discount: t.proDiscount / 1000,
+    bid_amount: toRials(t.bid),
+    pro_discount: toRials(t.proDiscount),
     coupon_code: couponCode || null,
-    coupon_discount: t.couponDiscount / 1000,
-    visit_fee: t.visitFee / 1000,
-    service_fee: t.serviceFee / 1000,
-    total_paid: t.total / 1000,
+    coupon_discount: toRials(t.couponDiscount),
+    visit_fee: toRials(t.visitFee),
+    service_fee: toRials(t.serviceFee),
+    total_paid: toRials(t.total),
     paypal_order_id: paymentId || null,
     vendor_name: vendorName,
     order_ref: orderRef,
@@ -95,7 +83,7 @@ export function orderBill(
 export function holdNote(t: OrderTotals, categoryName: string, orderRef: string): string {
   const disc = t.proDiscount + t.couponDiscount;
   return (
-    `${categoryName} · Order ${orderRef} (Bid ${rialsText(t.bid)} + Fees ${rialsText(t.visitFee + t.serviceFee)}` +
-    `${disc > 0 ? ` - Disc ${rialsText(disc)}` : ""} = ${rialsText(t.total)} OMR)`
+    `${categoryName} · Order ${orderRef} (Bid ${baisaText(t.bid)} + Fees ${baisaText(t.visitFee + t.serviceFee)}` +
+    `${disc > 0 ? ` - Disc ${baisaText(disc)}` : ""} = ${baisaText(t.total)} OMR)`
   );
 }

@@ -1,0 +1,282 @@
+// The fund hold of a chosen quote: the total by the shared order rules, taken from the wallet or tied
+// to the order's card charge, once per job.
+
+import { baisaText, toBaisa, toRials } from "../../src/shared/money";
+import { holdNote, type OrderBill, type OrderTotals, orderBill, orderTotals } from "../../src/shared/order";
+import { codeVoucherPct } from "../../src/shared/vouchers";
+import type { Db } from "../db";
+import { fromStored, TABLES } from "../tables";
+import { chargeUse, MoneyRefusal, markChargeUsed, ownCharge, refundOrderCharge, refuse } from "./charges";
+import {
+  addLedgerRow,
+  ledgerRow,
+  type Row,
+  type StepResult,
+  setWalletBaisa,
+  walletRow,
+  walletView,
+} from "./ledger";
+import { membershipOf } from "./membership";
+
+export interface HoldRequest {
+  jobId: string;
+  bidId: string;
+  /** "WALLET": from the available balance; "CARD": the order's card or PayPal charge `paymentId`. */
+  method: "WALLET" | "CARD";
+  paymentId: string;
+  useProPlan: boolean;
+  couponCode: string | null;
+  /** The total the customer was shown, when known: a different one is refused, nothing moves. */
+  expectedBaisa: number | null;
+  /** Display texts of the bill and the ledger note (the category in the customer's language, the pro). */
+  categoryName: string;
+  vendorName: string;
+}
+
+export interface OrderQuote {
+  job: Row;
+  bid: Row;
+  totals: OrderTotals;
+  couponCode: string | null;
+  orderRef: string;
+}
+
+export interface HoldResult extends StepResult {
+  job: Row | null;
+  bid: Row | null;
+  bill: OrderBill | null;
+  /** A card charge of this call that was given back because the order was already paid. */
+  refunded: string | null;
+}
+
+/** Voucher codes the customer already spent on an order. */
+function spentCodes(db: Db, userId: string, exceptJob: string): string[] {
+  const rows = db
+    .prepare(
+      "SELECT coupon_code FROM fund_holds WHERE user_id = ? AND job_id <> ? AND coupon_code IS NOT NULL",
+    )
+    .all(userId, exceptJob) as { coupon_code: string }[];
+  return rows.map((r) => r.coupon_code.toUpperCase());
+}
+
+function jobRow(db: Db, jobId: string): Row | undefined {
+  return db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row | undefined;
+}
+
+function bidRow(db: Db, bidId: string): Row | undefined {
+  return db.prepare("SELECT * FROM bids WHERE bid_id = ?").get(bidId) as Row | undefined;
+}
+
+/**
+ * What the customer would pay for the quote now, by the app's own rules, or a refusal: only for the
+ * caller's own OPEN job and one of that job's OPEN quotes (or the one the operator selected). Moves nothing.
+ */
+export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: boolean): OrderQuote {
+  const job = jobRow(db, req.jobId);
+  if (!job || job.consumer_id !== userId) {
+    refuse(
+      404,
+      "UNKNOWN_ORDER",
+      "This order is not yours or no longer exists",
+      "هذا الطلب ليس لك أو لم يعد موجوداً",
+    );
+  }
+  if (job.status !== "OPEN") {
+    refuse(409, "ORDER_NOT_OPEN", "This order is no longer open for payment", "هذا الطلب لم يعد متاحاً للدفع");
+  }
+  const bid = bidRow(db, req.bidId);
+  if (!bid || bid.job_id !== req.jobId) {
+    refuse(
+      409,
+      "OFFER_GONE",
+      "This offer was withdrawn or is not on this order",
+      "تم سحب هذا العرض أو أنه ليس على هذا الطلب",
+    );
+  }
+  // An open order is paid for one of its open quotes, or for the one the operator selected.
+  const selected = db
+    .prepare("SELECT bid_id FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') LIMIT 1")
+    .get(req.jobId) as { bid_id: string } | undefined;
+  if (selected ? selected.bid_id !== bid.bid_id : bid.status !== "OPEN") {
+    refuse(409, "OFFER_NOT_OPEN", "This offer can no longer be accepted", "لم يعد بالإمكان قبول هذا العرض");
+  }
+  const bidBaisa = toBaisa(bid.bid_amount);
+  if (bidBaisa <= 0) {
+    refuse(409, "NO_AMOUNT", "This offer has no price to pay", "هذا العرض بلا سعر للدفع");
+  }
+  const code = req.couponCode ? req.couponCode.trim().toUpperCase() : "";
+  const pct = code ? codeVoucherPct(code, spentCodes(db, userId, req.jobId)) : 0;
+  const totals = orderTotals({
+    bidBaisa,
+    proPlan: req.useProPlan || isMember,
+    voucherCode: code || null,
+    voucherPct: pct,
+  });
+  if (req.expectedBaisa !== null && req.expectedBaisa !== totals.total) {
+    const t = baisaText(totals.total);
+    refuse(
+      409,
+      "TOTAL_CHANGED",
+      `The total for this order is ${t} OMR. Please check the checkout again.`,
+      `إجمالي هذا الطلب ${t} ر.ع. يرجى مراجعة صفحة الدفع مرة أخرى.`,
+    );
+  }
+  return {
+    job,
+    bid,
+    totals,
+    couponCode: pct > 0 ? code : null,
+    orderRef: `#${String(job.short_id || String(job.job_id).slice(0, 6).toUpperCase())}`,
+  };
+}
+
+function holdAnswer(db: Db, userId: string, hold: Row, refunded: string | null): HoldResult {
+  const tx = ledgerRow(db, String(hold.transaction_id ?? ""));
+  let bill: OrderBill | null = null;
+  try {
+    bill = tx && typeof tx.external_ref === "string" ? (JSON.parse(tx.external_ref) as OrderBill) : null;
+  } catch {
+    bill = null;
+  }
+  const job = jobRow(db, String(hold.job_id));
+  const bid = bidRow(db, String(hold.bid_id));
+  return {
+    applied: false,
+    wallet: walletView(db, userId),
+    transaction: tx,
+    job: job ? fromStored(TABLES.jobs, job) : null,
+    bid: bid ? fromStored(TABLES.bids, bid) : null,
+    bill,
+    refunded,
+  };
+}
+
+/**
+ * Pays for a chosen quote, one database transaction: the total by the app's rules, from the available
+ * into the held balance (or tied to the order's card charge, once), the ledger row with the bill, the
+ * quote SELECTED, the job BID_SELECTED with its pro assigned. Once per job: a repeat for the same quote
+ * answers the first hold and moves nothing. A card charge that cannot be used for the order is given
+ * back (`refunded`, also on a refusal: `MoneyRefusal.refunded`).
+ */
+export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: string): HoldResult {
+  try {
+    return db.transaction((): HoldResult => {
+      const earlier = db.prepare("SELECT * FROM fund_holds WHERE job_id = ?").get(req.jobId) as
+        | Row
+        | undefined;
+      if (earlier) {
+        if (earlier.user_id !== userId) {
+          refuse(
+            404,
+            "UNKNOWN_ORDER",
+            "This order is not yours or no longer exists",
+            "هذا الطلب ليس لك أو لم يعد موجوداً",
+          );
+        }
+        if (earlier.bid_id !== req.bidId) {
+          refuse(
+            409,
+            "ALREADY_PAID",
+            "This order was already paid for another offer",
+            "تم دفع هذا الطلب لعرض آخر مسبقاً",
+          );
+        }
+        // Paid already (a double tap, a replay, a second device): a new card charge of this call goes back.
+        const again =
+          req.method === "CARD" &&
+          req.paymentId !== earlier.payment_id &&
+          refundOrderCharge(db, userId, req.jobId, req.paymentId, at);
+        return holdAnswer(db, userId, earlier, again ? req.paymentId : null);
+      }
+      const q = quoteOrder(db, userId, req, membershipOf(db, userId).active);
+      const total = q.totals.total;
+      const w = walletRow(db, userId, at);
+      let balance = toBaisa(w.balance);
+      let locked = toBaisa(w.locked_balance);
+      let paymentId: string | null = null;
+      if (req.method === "WALLET") {
+        if (balance < total) {
+          const b = baisaText(balance);
+          refuse(
+            402,
+            "INSUFFICIENT_BALANCE",
+            `Insufficient Wallet balance (${b} OMR) — Top up or pay by card!`,
+            `رصيد المحفظة غير كافٍ (${b} ر.ع) — اشحن المحفظة أو اختر الدفع بالبطاقة`,
+          );
+        }
+        balance -= total;
+        locked += total;
+        setWalletBaisa(db, w.wallet_id, balance, locked, at);
+      } else {
+        const c = ownCharge(db, userId, req.paymentId, "ORDER");
+        if (c.ref_id !== req.jobId.slice(0, 32)) {
+          refuse(409, "WRONG_ORDER", "This payment was made for another order", "هذه الدفعة لطلب آخر");
+        }
+        if (chargeUse(db, c.payment_id)) {
+          refuse(409, "PAYMENT_USED", "This payment was already used", "تم استخدام هذه الدفعة مسبقاً");
+        }
+        if (c.amount_baisa !== total) {
+          refuse(
+            409,
+            "WRONG_AMOUNT",
+            "This payment does not match the order total",
+            "هذه الدفعة لا تطابق إجمالي الطلب",
+          );
+        }
+        paymentId = c.payment_id;
+        // The card's money is held like the wallet's, so a settlement treats both alike.
+        locked += total;
+        setWalletBaisa(db, w.wallet_id, balance, locked, at);
+      }
+      const bill = orderBill(q.totals, q.couponCode, paymentId, req.vendorName, q.orderRef);
+      const txId = addLedgerRow(
+        db,
+        {
+          wallet_id: w.wallet_id,
+          user_id: userId,
+          job_id: req.jobId,
+          kind: "JOB_FUND_HOLD",
+          amount_baisa: -total,
+          balance_after_baisa: balance,
+          external_ref: JSON.stringify(bill),
+          note: holdNote(q.totals, req.categoryName, q.orderRef),
+          status: "PAID_AND_PROTECTED",
+        },
+        at,
+      );
+      if (paymentId) markChargeUsed(db, paymentId, "ORDER_HOLD", txId, at);
+      db.prepare("UPDATE bids SET status = 'SELECTED', updated_at = ? WHERE bid_id = ?").run(at, req.bidId);
+      db.prepare(
+        `UPDATE jobs SET status = 'BID_SELECTED', assigned_vendor_id = ?, agreed_price = ?, applied_coupon = ?,
+           updated_at = ? WHERE job_id = ?`,
+      ).run(q.bid.vendor_id, toRials(q.totals.bid), q.couponCode, at, req.jobId);
+      db.prepare(
+        `INSERT INTO fund_holds (job_id, bid_id, user_id, vendor_id, method, payment_id, amount_baisa, coupon_code,
+           transaction_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'HELD', ?)`,
+      ).run(
+        req.jobId,
+        req.bidId,
+        userId,
+        q.bid.vendor_id,
+        req.method,
+        paymentId,
+        total,
+        q.couponCode,
+        txId,
+        at,
+      );
+      const hold = db.prepare("SELECT * FROM fund_holds WHERE job_id = ?").get(req.jobId) as Row;
+      return { ...holdAnswer(db, userId, hold, null), applied: true, bill };
+    })();
+  } catch (e) {
+    // A card charge this call brought that the order cannot use goes back, in its own transaction.
+    if (
+      e instanceof MoneyRefusal &&
+      req.method === "CARD" &&
+      refundOrderCharge(db, userId, req.jobId, req.paymentId, at)
+    ) {
+      e.refunded = req.paymentId;
+    }
+    throw e;
+  }
+}

@@ -1,0 +1,87 @@
+// Wallets and their ledger rows: the only writers of either, called from inside a money step's
+// transaction. Amounts are whole baisa here and rials in the REAL columns the app reads.
+
+import { toRials } from "../../src/shared/money";
+import { newId } from "../crypto";
+import type { Db } from "../db";
+import { fromStored, TABLES } from "../tables";
+import { refuse } from "./charges";
+
+export type Row = Record<string, unknown>;
+
+/** The user's wallet row, made when the account has none yet. */
+export function walletRow(db: Db, userId: string, at: string): Row {
+  let w = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(userId) as Row | undefined;
+  if (!w) {
+    db.prepare(
+      "INSERT INTO wallets (wallet_id, user_id, balance, locked_balance, currency, updated_at) VALUES (?, ?, 0, 0, 'OMR', ?)",
+    ).run(newId(), userId, at);
+    w = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(userId) as Row;
+  }
+  return w;
+}
+
+export function setWalletBaisa(db: Db, walletId: unknown, balance: number, locked: number, at: string): void {
+  if (balance < 0 || locked < 0)
+    refuse(409, "NEGATIVE", "Balances cannot be negative", "لا يمكن أن يكون الرصيد سالباً");
+  db.prepare("UPDATE wallets SET balance = ?, locked_balance = ?, updated_at = ? WHERE wallet_id = ?").run(
+    toRials(balance),
+    toRials(locked),
+    at,
+    walletId,
+  );
+}
+
+export interface LedgerEntry {
+  wallet_id: unknown;
+  user_id: string;
+  job_id?: string | null;
+  kind: string;
+  amount_baisa: number;
+  balance_after_baisa: number;
+  external_ref: string;
+  note: string;
+  status: string;
+}
+
+/** Writes one ledger row and gives back its id. */
+export function addLedgerRow(db: Db, e: LedgerEntry, at: string): string {
+  const id = newId();
+  db.prepare(
+    `INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, job_id, kind, amount, balance_after, external_ref, note, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    e.wallet_id,
+    e.user_id,
+    e.job_id ?? null,
+    e.kind,
+    toRials(e.amount_baisa),
+    toRials(e.balance_after_baisa),
+    e.external_ref,
+    e.note,
+    e.status,
+    at,
+  );
+  return id;
+}
+
+export function ledgerRow(db: Db, id: string | null): Row | null {
+  if (!id) return null;
+  const r = db.prepare("SELECT * FROM wallet_transactions WHERE transaction_id = ?").get(id) as
+    | Row
+    | undefined;
+  return r ? fromStored(TABLES.wallet_transactions, r) : null;
+}
+
+export function walletView(db: Db, userId: string): Row | null {
+  const w = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(userId) as Row | undefined;
+  return w ? fromStored(TABLES.wallets, w) : null;
+}
+
+export interface StepResult {
+  /** True when this call moved the money; false when an earlier call already had. */
+  applied: boolean;
+  wallet: Row | null;
+  transaction: Row | null;
+}

@@ -1,0 +1,124 @@
+// The Pro membership: started from its paid charge, ended by the member.
+
+import { toBaisa } from "../../src/shared/money";
+import type { Db } from "../db";
+import { chargeUse, markChargeUsed, ownCharge, refuse } from "./charges";
+import { addLedgerRow, ledgerRow, type Row, type StepResult, walletRow, walletView } from "./ledger";
+
+/** The Pro membership's monthly price. */
+export const PRO_PRICE_BAISA = 1980;
+
+export interface Membership {
+  active: boolean;
+  plan: "PRO" | null;
+  since: string | null;
+  payment_id: string | null;
+}
+
+export function membershipOf(db: Db, userId: string): Membership {
+  const m = db.prepare("SELECT * FROM memberships WHERE user_id = ?").get(userId) as Row | undefined;
+  const active = !!m && !m.cancelled_at;
+  return {
+    active,
+    plan: active ? "PRO" : null,
+    since: active ? String(m?.started_at ?? "") : null,
+    payment_id: active ? String(m?.payment_id ?? "") : null,
+  };
+}
+
+/** Refuses a membership charge the account cannot use: already a member, or not the price. */
+export function checkProCharge(db: Db, userId: string, amountBaisa: number): void {
+  if (amountBaisa !== PRO_PRICE_BAISA) {
+    refuse(409, "WRONG_AMOUNT", "Zavro Pro costs 1.980 OMR a month", "اشتراك Zavro Pro الشهري 1.980 ر.ع");
+  }
+  if (membershipOf(db, userId).active) {
+    refuse(
+      409,
+      "ALREADY_MEMBER",
+      "Zavro Pro is already active on this account",
+      "اشتراك Zavro Pro مفعل مسبقاً",
+    );
+  }
+}
+
+/** Starts the Pro membership from its paid charge, once per payment id. */
+export function activatePro(
+  db: Db,
+  userId: string,
+  paymentId: string,
+  at: string,
+): StepResult & { membership: Membership } {
+  return db.transaction(() => {
+    const c = ownCharge(db, userId, paymentId, "PRO_SUB");
+    const used = chargeUse(db, paymentId);
+    if (used) {
+      return {
+        applied: false,
+        wallet: walletView(db, userId),
+        transaction: ledgerRow(db, used.transaction_id),
+        membership: membershipOf(db, userId),
+      };
+    }
+    if (membershipOf(db, userId).active) {
+      refuse(
+        409,
+        "ALREADY_MEMBER",
+        "Zavro Pro is already active on this account",
+        "اشتراك Zavro Pro مفعل مسبقاً",
+      );
+    }
+    const w = walletRow(db, userId, at);
+    const txId = addLedgerRow(
+      db,
+      {
+        wallet_id: w.wallet_id,
+        user_id: userId,
+        kind: "SUBSCRIPTION",
+        amount_baisa: -c.amount_baisa,
+        // paid by card: the wallet balance stays as it was
+        balance_after_baisa: toBaisa(w.balance),
+        external_ref: paymentId,
+        note: "Zavro Pro Monthly",
+        status: "ACTIVE",
+      },
+      at,
+    );
+    db.prepare(
+      `INSERT INTO memberships (user_id, payment_id, started_at, cancelled_at, cancel_stars, cancel_reason, cancel_comment)
+       VALUES (?, ?, ?, NULL, NULL, NULL, NULL)
+       ON CONFLICT(user_id) DO UPDATE SET payment_id = excluded.payment_id, started_at = excluded.started_at,
+         cancelled_at = NULL, cancel_stars = NULL, cancel_reason = NULL, cancel_comment = NULL`,
+    ).run(userId, paymentId, at);
+    db.prepare("UPDATE users SET plan_id = 'PRO', updated_at = ? WHERE user_id = ?").run(at, userId);
+    markChargeUsed(db, paymentId, "PRO_START", txId, at);
+    return {
+      applied: true,
+      wallet: walletView(db, userId),
+      transaction: ledgerRow(db, txId),
+      membership: membershipOf(db, userId),
+    };
+  })();
+}
+
+export interface CancelSurvey {
+  stars: number | null;
+  reason: string;
+  comment: string;
+}
+
+/** Ends the membership for the account now, with the member's answers to the survey. */
+export function cancelPro(db: Db, userId: string, survey: CancelSurvey, at: string): Membership {
+  return db.transaction(() => {
+    if (!membershipOf(db, userId).active) {
+      refuse(409, "NOT_MEMBER", "There is no active Zavro Pro membership", "لا يوجد اشتراك Zavro Pro مفعل");
+    }
+    db.prepare(
+      "UPDATE memberships SET cancelled_at = ?, cancel_stars = ?, cancel_reason = ?, cancel_comment = ? WHERE user_id = ?",
+    ).run(at, survey.stars, survey.reason, survey.comment, userId);
+    db.prepare("UPDATE users SET plan_id = NULL, updated_at = ? WHERE user_id = ?").run(at, userId);
+    db.prepare(
+      "UPDATE wallet_transactions SET status = 'CANCELLED' WHERE user_id = ? AND kind = 'SUBSCRIPTION' AND status = 'ACTIVE'",
+    ).run(userId);
+    return membershipOf(db, userId);
+  })();
+}

@@ -1,0 +1,160 @@
+// Settling a job's held payment once, at completion (release) or cancellation (refund).
+
+import { netPayout } from "../../src/shared/fees";
+import { baisaText, toBaisa } from "../../src/shared/money";
+import type { Db } from "../db";
+import { addLedgerRow, type Row, setWalletBaisa, walletRow } from "./ledger";
+
+export const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
+
+export type SettleOutcome = "RELEASE" | "REFUND";
+
+export interface Settlement {
+  /** False when the job was settled before (or nothing was held): nothing moved now. */
+  applied: boolean;
+  outcome: SettleOutcome | null;
+  heldBaisa: number;
+  /** What the pro received (release only). */
+  netBaisa: number;
+  /** The pro's fee tier percent (release only). */
+  feePct: number;
+  vendorId: string | null;
+}
+
+const NOTHING: Settlement = {
+  applied: false,
+  outcome: null,
+  heldBaisa: 0,
+  netBaisa: 0,
+  feePct: 0,
+  vendorId: null,
+};
+
+/** What the customer holds for the job: its hold ledger rows (negative amounts) added up. */
+export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
+  const rows = db
+    .prepare(
+      `SELECT amount FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
+    )
+    .all(jobId, consumerId, ...HOLD_KINDS) as { amount: number }[];
+  return rows.reduce((sum, r) => sum + Math.abs(toBaisa(r.amount)), 0);
+}
+
+/** The job's pro and the amount of its chosen quote. */
+export function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBaisa: number } {
+  const bid = db
+    .prepare(
+      "SELECT vendor_id, bid_amount FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY updated_at DESC LIMIT 1",
+    )
+    .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
+  const vendorId = (job.assigned_vendor_id || bid?.vendor_id || job.vendor_id || null) as string | null;
+  const quoteBaisa = bid && bid.vendor_id === vendorId ? toBaisa(bid.bid_amount) : toBaisa(job.agreed_price);
+  return { vendorId, quoteBaisa };
+}
+
+/** The pro's completed jobs other than this one: the count its fee tier is read from. */
+export function completedBefore(db: Db, vendorId: string, jobId: string): number {
+  const r = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND job_id <> ? AND (assigned_vendor_id = ? OR (assigned_vendor_id IS NULL AND vendor_id = ?))",
+    )
+    .get(jobId, vendorId, vendorId) as { n: number };
+  return r.n;
+}
+
+/**
+ * Settles the money held for a job once, whichever role finished it, in one transaction:
+ * RELEASE (completed) takes the hold from the customer's held balance and credits the pro its quote
+ * less its fee tier (the payout its quote sheet showed); what the customer paid beyond that stays with
+ * Zavro, and the customer's ledger row says so. REFUND (cancelled) returns the hold to the customer's
+ * available balance, its ledger line saying `refundNote`. A job settled before, or with nothing held,
+ * moves nothing.
+ */
+export function settleJob(
+  db: Db,
+  jobId: string,
+  outcome: SettleOutcome,
+  at: string,
+  refundNote = "Order cancelled: the held payment is back in your wallet",
+): Settlement {
+  return db.transaction((): Settlement => {
+    if (db.prepare("SELECT 1 FROM job_settlements WHERE job_id = ?").get(jobId)) return NOTHING;
+    const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row | undefined;
+    if (!job) return NOTHING;
+    const consumerId = String(job.consumer_id ?? "");
+    const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumerId) as Row | undefined;
+    // Never more than the held balance holds (a hold written by hand may not be in it).
+    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? toBaisa(cw.locked_balance) : 0);
+    if (!cw || held <= 0) return NOTHING;
+    const balance = toBaisa(cw.balance);
+    const locked = toBaisa(cw.locked_balance) - held;
+    let result: Settlement;
+    if (outcome === "REFUND") {
+      setWalletBaisa(db, cw.wallet_id, balance + held, locked, at);
+      addLedgerRow(
+        db,
+        {
+          wallet_id: cw.wallet_id,
+          user_id: consumerId,
+          job_id: jobId,
+          kind: "REFUND",
+          amount_baisa: held,
+          balance_after_baisa: balance + held,
+          external_ref: jobId,
+          note: refundNote,
+          status: "COMPLETED",
+        },
+        at,
+      );
+      result = { ...NOTHING, applied: true, outcome, heldBaisa: held };
+    } else {
+      const { vendorId, quoteBaisa } = jobQuote(db, job);
+      if (!vendorId) return NOTHING;
+      const { feePct, netBaisa } = netPayout(quoteBaisa, completedBefore(db, vendorId, jobId));
+      const net = Math.min(netBaisa, held);
+      setWalletBaisa(db, cw.wallet_id, balance, locked, at);
+      addLedgerRow(
+        db,
+        {
+          wallet_id: cw.wallet_id,
+          user_id: consumerId,
+          job_id: jobId,
+          kind: "ESCROW_RELEASE",
+          amount_baisa: held,
+          balance_after_baisa: balance,
+          external_ref: jobId,
+          note: `Protected Payment released to Pro: ${baisaText(net)} OMR to the pro; Zavro keeps ${baisaText(held - net)} OMR (fees less vouchers, and the pro's ${feePct}% fee)`,
+          status: "COMPLETED",
+        },
+        at,
+      );
+      const pw = walletRow(db, vendorId, at);
+      const proBalance = toBaisa(pw.balance) + net;
+      setWalletBaisa(db, pw.wallet_id, proBalance, toBaisa(pw.locked_balance), at);
+      addLedgerRow(
+        db,
+        {
+          wallet_id: pw.wallet_id,
+          user_id: vendorId,
+          job_id: jobId,
+          kind: "PAYOUT",
+          amount_baisa: net,
+          balance_after_baisa: proBalance,
+          external_ref: jobId,
+          note: `Payout for the completed order, less the ${feePct}% fee`,
+          status: "COMPLETED",
+        },
+        at,
+      );
+      result = { applied: true, outcome, heldBaisa: held, netBaisa: net, feePct, vendorId };
+    }
+    db.prepare(
+      "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",
+    ).run(jobId, outcome, held, at);
+    db.prepare("UPDATE fund_holds SET status = ? WHERE job_id = ?").run(
+      outcome === "RELEASE" ? "RELEASED" : "REFUNDED",
+      jobId,
+    );
+    return result;
+  })();
+}

@@ -1,0 +1,125 @@
+// The notification switches of the own profile: order updates, offers and push. Each is the user's own
+// column on the backend (read back at sign-in); turning push on first asks the device for leave to show
+// notifications: the phone shell's own request inside the shell, the browser's permission elsewhere.
+
+import { native } from "../shell/native";
+import { save } from "../shell/persist";
+import { render } from "../shell/registry";
+import { sbWrite, tablePath } from "../shell/rest";
+import { ME } from "../shell/role";
+import { signedIn } from "../shell/signedIn";
+import { S } from "../shell/state";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
+
+const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+
+export type ProfileSwitch = "order_alerts" | "promo_alerts" | "push_enabled";
+
+/** How long the shell may take to answer its permission request before it counts as refused. */
+export const SHELL_PERMISSION_TIMEOUT_MS = 60_000;
+
+let asking = false;
+
+/** True while the device is being asked for leave to show notifications. */
+export function askingPushPermission(): boolean {
+  return asking;
+}
+
+/** A switch reads on unless it was turned off. */
+export function switchOn(key: ProfileSwitch): boolean {
+  return S.profile?.[key] !== false;
+}
+
+function askShell(request: () => unknown): Promise<boolean> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (granted: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (window.onNativePushPermissionResult === onResult) window.onNativePushPermissionResult = undefined;
+      resolve(granted);
+    };
+    const onResult = (granted: unknown) => finish(granted === true);
+    const timer = setTimeout(() => finish(false), SHELL_PERMISSION_TIMEOUT_MS);
+    window.onNativePushPermissionResult = onResult;
+    try {
+      // a shell may answer at once, or later through its callback
+      const answer = request();
+      if (typeof answer === "boolean") finish(answer);
+    } catch {
+      finish(false);
+    }
+  });
+}
+
+/** Asks the device for leave to show push notifications; true when it is given. */
+export async function askPushPermission(): Promise<boolean> {
+  const bridge = native();
+  if (bridge && typeof bridge.requestPushPermission === "function") {
+    const request = bridge.requestPushPermission.bind(bridge);
+    return askShell(request);
+  }
+  const N = (globalThis as { Notification?: typeof Notification }).Notification;
+  if (!N || typeof N.requestPermission !== "function") return false;
+  // asked every time: a decided permission answers at once, without a prompt
+  try {
+    return (await N.requestPermission()) === "granted";
+  } catch {
+    return false;
+  }
+}
+
+/** Writes one switch to the user's own row; a refusal puts the old value back and says why. */
+async function store(key: ProfileSwitch, on: boolean): Promise<void> {
+  const before = S.profile?.[key];
+  S.profile = { ...S.profile, [key]: on };
+  save("profile", S.profile);
+  render();
+  if (!signedIn() || !ME) return;
+  const r = await sbWrite(tablePath("users", { user_id: ME }), "PATCH", {
+    [key]: on,
+    updated_at: new Date().toISOString(),
+  });
+  if (r.ok || !r.refused) return;
+  S.profile = { ...S.profile, [key]: before };
+  save("profile", S.profile);
+  render();
+  toast(`⚠ ${r.message || tr("Not saved", "لم يُحفظ")}`);
+}
+
+/** A notification switch of the settings screen. */
+export async function toggleProfileSwitch(key: ProfileSwitch): Promise<void> {
+  const on = !switchOn(key);
+  if (key === "push_enabled" && on) {
+    if (asking) return;
+    asking = true;
+    render();
+    let granted = false;
+    try {
+      granted = await askPushPermission();
+    } finally {
+      asking = false;
+    }
+    if (!granted) {
+      // the switch the user flipped goes back off
+      render();
+      toast(
+        tr(
+          "⚠ Notifications are blocked on this device. Allow them in its settings, then try again.",
+          "⚠ الإشعارات محظورة على هذا الجهاز. اسمح بها من إعداداته ثم حاول مجدداً.",
+        ),
+      );
+      return;
+    }
+  }
+  await store(key, on);
+}
+
+/** The marketing opt-out: offers off on the user's row, with the time of the choice kept here. */
+export async function unsubscribeMarketing(): Promise<void> {
+  S.profile = { ...S.profile, marketing_opt_out_at: new Date().toISOString() };
+  await store("promo_alerts", false);
+  toast(tr("✓ Unsubscribed from marketing messages", "✓ تم إلغاء الاشتراك في الرسائل التسويقية"));
+}

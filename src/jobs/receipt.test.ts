@@ -1,0 +1,110 @@
+import { render as litRender } from "lit-html";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
+
+import { baisaText } from "../shared/money";
+import { orderBill } from "../shared/order";
+import { S } from "../shell/state";
+import { resetStore } from "../shell/testing/store";
+import type { BidRecord, JobRecord, WalletTransaction } from "../shell/types";
+import { setLang } from "../ui/texts";
+import { checkoutTotals } from "./acceptance";
+import { getProDirectoryInfo } from "./directory";
+import { receiptCard, receiptRows, receiptTotals } from "./receipt";
+
+const PRO = "22222222-2222-4222-8222-222222222222";
+
+const job = (code: string | null): JobRecord => ({
+  job_id: "j1",
+  short_id: "482913",
+  category_id: "PLUMBER",
+  status: "BID_SELECTED",
+  applied_coupon: code,
+  assigned_vendor_id: PRO,
+});
+const quote = (rials: number): BidRecord => ({
+  bid_id: "b1",
+  job_id: "j1",
+  vendor_id: PRO,
+  bid_amount: rials,
+  status: "SELECTED",
+});
+
+type Paid = "none on record" | "stored bill" | "payment without its bill";
+
+/** The customer's state at checkout; the job keeps the voucher it was paid with. */
+function setUp(rials: number, code: string | null, member: boolean): { j: JobRecord; b: BidRecord } {
+  const j = job(code);
+  const b = quote(rials);
+  S.jobs = [j];
+  S.bids = [b];
+  S.appliedCoupon = code;
+  S.profile = { ...(S.profile ?? {}), isProMember: member };
+  return { j, b };
+}
+
+function record(paid: Paid, b: BidRecord, code: string | null): void {
+  const t = checkoutTotals(b);
+  const tx: WalletTransaction = { job_id: "j1", kind: "JOB_FUND_HOLD", amount: -t.total / 1000 };
+  if (paid === "stored bill")
+    tx.external_ref = JSON.stringify(orderBill(t, t.couponDiscount > 0 ? code : null, null, "", "#482913"));
+  S.txns = paid === "none on record" ? [] : [tx];
+}
+
+const drawnTotal = (j: JobRecord): string => {
+  const el = document.createElement("div");
+  litRender(receiptCard(j, getProDirectoryInfo(PRO), [17.02, 54.09]), el);
+  return (el.querySelector("dd.zv-total")?.textContent ?? "").replace(/[\u2066-\u2069]/g, "").trim();
+};
+
+beforeEach(() => {
+  resetStore();
+  setLang("en");
+});
+
+describe("the order total of checkout, the stored bill and the receipt", () => {
+  // quote, voucher, Pro member, total in baisa (worked out by hand: quote - 15 % Pro - voucher % + visit fee
+  // 0.590 unless Pro or the free-visit voucher + service fee 0.150, never below zero)
+  const cases: [string, number, string | null, boolean, number][] = [
+    ["no discount", 18.5, null, false, 19240],
+    ["a 15 % voucher", 20, "RJBWGK78", false, 17740],
+    ["the Pro plan", 20, null, true, 17150],
+    ["a 100 % voucher", 10, "VXNUTKV", false, 740],
+    ["a voucher and the Pro plan", 20, "NTGUH72", true, 15150],
+    ["the 100 % voucher with the Pro plan", 10, "VXNUTKV", true, 0],
+  ];
+  const paidWays: Paid[] = ["none on record", "stored bill", "payment without its bill"];
+
+  it.each(
+    cases.flatMap(([name, rials, code, member, total]) =>
+      paidWays
+        // a total of 0.000 makes no payment row to rebuild a bill from
+        .filter((paid) => total > 0 || paid !== "payment without its bill")
+        .map((paid) => [`${name}, ${paid}`, rials, code, member, total, paid] as const),
+    ),
+  )("%s", (_n, rials, code, member, total, paid) => {
+    const { j, b } = setUp(rials, code, member);
+    expect(checkoutTotals(b).total).toBe(total);
+    const beforePaying = receiptRows(j);
+    record(paid, b, code);
+    expect(receiptTotals(j).totals).toEqual(checkoutTotals(b));
+    // the rows read the same whether the bill is on this device yet or not
+    expect(receiptRows(j)).toEqual(beforePaying);
+    expect(drawnTotal(j)).toBe(`${baisaText(total)} OMR`);
+  });
+
+  it("the receipt names each discount and the visit fee as checkout does", () => {
+    const { j } = setUp(20, "NTGUH72", true);
+    expect(receiptRows(j).map((r) => `${r.label}=${r.value.replace(/[\u2066-\u2069]/g, "")}`)).toEqual([
+      "Accepted Bid Amount=20.000 OMR",
+      "Visit Fee=FREE",
+      "Zavro Pro Discount (15%)=-3.000 OMR",
+      "Voucher Discount (NTGUH72)=-2.000 OMR",
+      "Service Fee=0.150 OMR",
+      "Total Paid=15.150 OMR",
+    ]);
+  });
+});

@@ -1,0 +1,148 @@
+// The receipt on the customer's job page: the bill of the order payment on record, or, before one is
+// on this device, the same order total the checkout shows.
+import { html, type TemplateResult } from "lit-html";
+import { getMyPhone } from "../addresses";
+import { exportReceiptPdf, getTxBill } from "../payments";
+import { toBaisa } from "../shared/money";
+import type { OrderTotals } from "../shared/order";
+import { S } from "../shell/state";
+import type { JobRecord, TransactionBill } from "../shell/types";
+import { dateText, moneyText, orderNoText, phoneText } from "../ui/bidi";
+import { salalahAreaName } from "../ui/geo";
+import { addrText, defAddr, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
+import { cat } from "../ui/icons";
+import { L } from "../ui/texts";
+import { quoteTotals } from "./acceptance";
+import type { ProDirectoryInfo } from "./directory";
+import { isChosen, jobBids } from "./orders";
+import { getCustomerDisplayName } from "./selectors";
+
+/** The product's web host, from the configured site address. */
+export const WEB_HOST: string = (() => {
+  const raw = String(import.meta.env?.VITE_ZAVRO_SITE_URL ?? "https://zavro.om");
+  try {
+    return new URL(raw).host || "zavro.om";
+  } catch {
+    return "zavro.om";
+  }
+})();
+
+const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
+
+export interface ReceiptRow {
+  label: string;
+  value: string;
+  tone?: "ok" | "total";
+}
+
+/** The order payment on record for the job: its first order payment whose bill can be read. */
+export function paidBill(j: JobRecord): TransactionBill | null {
+  for (const tx of S.txns ?? []) {
+    if (tx.job_id !== j.job_id || toBaisa(tx.amount) >= 0) continue;
+    const bill = getTxBill(tx);
+    if (bill) return bill;
+  }
+  return null;
+}
+
+function billTotals(bill: TransactionBill): OrderTotals {
+  return {
+    bid: toBaisa(bill.bid_amount),
+    proDiscount: toBaisa(bill.pro_discount),
+    couponDiscount: toBaisa(bill.coupon_discount),
+    visitFee: toBaisa(bill.visit_fee),
+    serviceFee: toBaisa(bill.service_fee),
+    total: toBaisa(bill.total_paid),
+  };
+}
+
+/** The receipt's amounts and voucher: what was paid when on record, else what the checkout charges. */
+export function receiptTotals(j: JobRecord): { totals: OrderTotals; code: string } {
+  const bill = paidBill(j);
+  if (bill) return { totals: billTotals(bill), code: String(bill.coupon_code ?? "") };
+  const bids = jobBids(j.job_id);
+  const quote = bids.find(isChosen) ?? bids.find((b) => toBaisa(b.bid_amount) > 0);
+  const code = String(j.applied_coupon || S.appliedCoupon || "");
+  return { totals: quoteTotals(quote, code || null), code };
+}
+
+const money = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
+
+export function receiptRows(j: JobRecord): ReceiptRow[] {
+  const { totals, code } = receiptTotals(j);
+  const rows: ReceiptRow[] = [
+    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: money(totals.bid) },
+    totals.visitFee > 0
+      ? { label: pick("Visit Fee", "رسوم الزيارة"), value: money(totals.visitFee) }
+      : { label: pick("Visit Fee", "رسوم الزيارة"), value: pick("FREE", "مجاناً"), tone: "ok" },
+  ];
+  if (totals.proDiscount > 0)
+    rows.push({
+      label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
+      value: money(totals.proDiscount, "-"),
+    });
+  if (totals.couponDiscount > 0)
+    rows.push({
+      label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
+      value: money(totals.couponDiscount, "-"),
+    });
+  rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(totals.serviceFee) });
+  rows.push({ label: pick("Total Paid", "الإجمالي المدفوع"), value: money(totals.total), tone: "total" });
+  return rows;
+}
+
+function createdText(j: JobRecord): string {
+  const at = Date.parse(String(j.created_at ?? ""));
+  if (!Number.isFinite(at)) return "";
+  return dateText(at, true);
+}
+
+/** The printable receipt and warranty of a job with its pro assigned. */
+export function receiptCard(
+  j: JobRecord,
+  pro: ProDirectoryInfo,
+  [lat, lng]: [number, number],
+): TemplateResult {
+  const a = defAddr();
+  const phone = getMyPhone();
+  const when = createdText(j);
+  const proName = L === "ar" ? pro.nameAr || pro.nameEn : pro.nameEn;
+  return html`<section class="zv-cjob-receipt">
+    <div class="zv-home-section">
+      <h2>${pick("Official Receipt & Warranty", "الفاتورة الرسمية والضمان")}</h2>
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>${pick("Export PDF", "تصدير PDF")}</button>
+    </div>
+    <div class="zv-card" id="printableReceipt">
+      <b>${pick("Zavro Salalah · زافرو", "زافرو صلالة · Zavro")}</b>
+      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</small>
+      <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
+      <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}
+      <dl class="zv-receipt-rows">
+        <dt>${pick("Customer", "العميل")}</dt>
+        <dd><bdi dir="auto">${getCustomerDisplayName(j)}</bdi>${phone ? ` (${phoneText(phone)})` : ""}</dd>
+        <dt>${pick("Service Address", "العنوان")}</dt>
+        <dd>${a.label ?? ""} - ${addrText(a)}</dd>
+        <dt>${pick("Service Location", "موقع الخدمة")}</dt>
+        <dd>${salalahAreaName(lat, lng)}</dd>
+        <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
+        <dd dir="auto">${proName}</dd>
+      </dl>
+      <hr />
+      <dl class="zv-receipt-rows zv-receipt-amounts">
+        ${receiptRows(j).map(
+          (r) => html`<dt class=${r.tone === "total" ? "zv-total" : ""}>${r.label}</dt>
+            <dd class=${r.tone === "ok" ? "zv-ok" : r.tone === "total" ? "zv-total" : ""}>${r.value}</dd>`,
+        )}
+      </dl>
+      <div class="zv-warranty">
+        <b>${pick(`14-Day Legal Warranty Certificate (${WEB_HOST}):`, `شهادة ضمان 14 يوماً القانونية (${WEB_HOST}):`)}</b>
+        <p>
+          ${pick(
+            "Covered by Zavro Salalah 14-day free revisit warranty. Payment is protected until before and after photos are confirmed.",
+            "تخضع هذه الخدمة لضمان إعادة الإصلاح المجاني لمدة 14 يوماً. المبلغ محمي ولا يتم تحويله للفني إلا بعد توثيق صور (قبل وبعد) من الطرفين.",
+          )}
+        </p>
+      </div>
+    </div>
+  </section>`;
+}

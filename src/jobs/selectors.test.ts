@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../shell/testing/features";
+import type { BidRecord, JobRecord, Role } from "../shell/types";
+
+vi.mock("../shell/role", async (orig) =>
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+);
+
+import { VENDOR_ID } from "../shell/role";
+import { defaultState, S } from "../shell/state";
+import { who } from "../shell/testing/role";
+import { setLang } from "../ui/texts";
+import { getCustomerDisplayName, isProVendorBid } from "./selectors";
+
+const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
+const BOB = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
+const PRO2 = "cccccccc-cccc-4ccc-8ccc-cccccccccccc";
+
+const job = (over: Partial<JobRecord>): JobRecord => ({ job_id: "j", status: "OPEN", ...over });
+const bid = (over: Partial<BidRecord>): BidRecord => ({ bid_id: "b", job_id: "j", ...over });
+
+beforeEach(() => {
+  Object.assign(S, defaultState("consumer"));
+  who.role = "consumer";
+  who.me = "";
+  setLang("en");
+  localStorage.clear();
+});
+
+describe("the customer's name on a job", () => {
+  it("customer name: own profile, else auth e-mail, else the fallback", () => {
+    S.profile.full_name = "Maha";
+    expect(getCustomerDisplayName(job({}))).toBe("Maha");
+    S.profile.full_name = "";
+    S.auth.email = "m@x.om";
+    expect(getCustomerDisplayName(job({}))).toBe("m@x.om");
+    S.auth.email = "";
+    setLang("ar");
+    expect(getCustomerDisplayName(job({}))).toBe("العميل");
+  });
+
+  it.each<Role>(["vendor", "admin"])(
+    "%s sees the customer's name the backend gave, never a made-up one",
+    (role) => {
+      who.role = role;
+      S.profile.full_name = "Zavro Operator";
+      S.users = [{ user_id: BOB, full_name: "Bob", phone_number: "+968 9123 4567" }];
+      expect(getCustomerDisplayName(job({ consumer_id: BOB }))).toBe("Bob");
+      // A customer the account may not read (a pro not yet chosen) is just "Customer".
+      expect(getCustomerDisplayName(job({ consumer_id: ALICE }))).toBe("Customer");
+    },
+  );
+});
+
+describe("isProVendorBid", () => {
+  it.each<[string, Partial<BidRecord> | null, boolean | undefined, boolean]>([
+    ["no bid", null, true, false],
+    [
+      "identity marks a pro shop",
+      { vendor_id: PRO2, proposed_milestones: [{ shop_name: "Fixit" }] },
+      true,
+      true,
+    ],
+    [
+      "identity says not a pro shop, other pro",
+      { vendor_id: PRO2, proposed_milestones: [{ shop_name: "X", is_pro_shop: false }] },
+      true,
+      false,
+    ],
+    [
+      "identity says not a pro shop, demo pro",
+      { vendor_id: VENDOR_ID, proposed_milestones: [{ owner_name: "Y", is_pro_shop: false }] },
+      true,
+      true,
+    ],
+    ["no identity: active shop is pro", { vendor_id: PRO2 }, true, true],
+    ["no identity: active shop is not pro", { vendor_id: PRO2 }, false, false],
+  ])("%s", (_n, b, shopPro, want) => {
+    S.shops = [{ shop_id: S.activeShopId, is_pro_shop: shopPro }];
+    expect(isProVendorBid(b ? bid(b) : null)).toBe(want);
+  });
+});

@@ -1,0 +1,198 @@
+// What every sign-in step shares: the step table and the back control, the page frame, the language
+// pill, the fields, the logo and the glyphs.
+import { html, svg, type TemplateResult } from "lit-html";
+import { ifDefined } from "lit-html/directives/if-defined.js";
+import { live } from "lit-html/directives/live.js";
+import { back } from "../shell/nav";
+import { save } from "../shell/persist";
+import { render } from "../shell/registry";
+import { ROLE } from "../shell/role";
+import { S } from "../shell/state";
+import type { Role } from "../shell/types";
+import { I } from "../ui/icons";
+import { L, setLang } from "../ui/texts";
+import { bi } from "./http";
+import { logoutCurrentAccount } from "./session";
+
+export type AuthStep =
+  "welcome" | "operator" | "phone" | "google_phone" | "otp_verify" | "google_confirm" | "complete_profile";
+
+/** Which step a mode draws; any other mode is the role's entry step. */
+export function authStepOf(mode: unknown, role: Role = ROLE): AuthStep {
+  switch (mode) {
+    case "google_confirm":
+    case "google_phone":
+    case "complete_profile":
+    case "otp_verify":
+    case "phone":
+      return mode;
+    default:
+      return role === "admin" ? "operator" : "welcome";
+  }
+}
+
+export const inputValue = (e: Event): string => (e.target as HTMLInputElement | null)?.value ?? "";
+
+export function saveAndRender(): void {
+  save("auth_state", S.auth);
+  render();
+}
+
+/** The back control drawn on the current step. */
+export function authBack(): void {
+  const auth = S.auth;
+  switch (authStepOf(auth.mode)) {
+    case "welcome":
+      back();
+      return;
+    case "operator":
+      return;
+    case "phone":
+      auth.mode = ROLE === "admin" ? "admin" : "welcome";
+      break;
+    case "google_phone":
+      auth.mode = "google_confirm";
+      auth.linkGoogleMode = false;
+      break;
+    case "otp_verify":
+      auth.mode = auth.linkGoogleMode ? "google_phone" : "phone";
+      break;
+    case "google_confirm":
+      auth.mode = "welcome";
+      auth.pendingGoogleToken = "";
+      break;
+    case "complete_profile":
+      logoutCurrentAccount();
+      return;
+  }
+  saveAndRender();
+}
+
+function switchLang(): void {
+  setLang(L === "ar" ? "en" : "ar");
+}
+
+// ---------------------------------------------------------------- shared pieces
+
+export function page(content: TemplateResult, step: AuthStep): TemplateResult {
+  return html`<section class="zv-auth" data-step=${step}>${content}</section>`;
+}
+
+export function backButton(): TemplateResult {
+  return html`<button
+    type="button"
+    class="zv-auth-round zv-auth-back"
+    id="authBackBtn"
+    aria-label=${bi("Back", "رجوع")}
+    @click=${authBack}
+  >
+    ${I("back")}
+  </button>`;
+}
+
+export function langPill(): TemplateResult {
+  return html`<button type="button" class="zv-auth-pill" id="authLangBtn" @click=${switchLang}>
+    ${I("globe")}<span>${L === "ar" ? "EN" : "عربي"}</span>
+  </button>`;
+}
+
+interface FieldOptions {
+  label: string;
+  id: string;
+  value: string;
+  onInput: (value: string) => void;
+  placeholder: string;
+  autocomplete: string;
+  maxlength?: number;
+  type?: string;
+  inputmode?: string;
+  dir?: string;
+  onEnter?: () => void;
+}
+
+/** A labelled text input whose typing goes straight into the record it edits. */
+export function field(o: FieldOptions): TemplateResult {
+  return html`<label class="zv-auth-field"
+    >${o.label}
+    <input
+      id=${o.id}
+      type=${ifDefined(o.type)}
+      inputmode=${ifDefined(o.inputmode)}
+      dir=${ifDefined(o.dir)}
+      maxlength=${ifDefined(o.maxlength)}
+      autocomplete=${o.autocomplete}
+      placeholder=${o.placeholder}
+      .value=${live(o.value)}
+      @input=${(e: Event) => o.onInput(inputValue(e))}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === "Enter") o.onEnter?.();
+      }}
+  /></label>`;
+}
+
+export function logoImg(size: number): TemplateResult {
+  return html`<img
+    src="logo.png"
+    alt="Zavro"
+    width=${size}
+    height=${size}
+    style="display:block;border-radius:${Math.round(size / 4.5)}px"
+    @error=${(e: Event) => {
+      const img = e.target as HTMLImageElement;
+      if (!img.dataset.retried) {
+        img.dataset.retried = "1";
+        img.src = "/logo.png";
+      }
+    }}
+  />`;
+}
+
+export const GOOGLE_G = svg`<svg viewBox="0 0 48 48" width="20" height="20" aria-hidden="true">
+  <path fill="#EA4335" d="M24 9.5c3.5 0 6.6 1.2 9.1 3.6l6.8-6.8C35.8 2.4 30.3 0 24 0 14.6 0 6.6 5.4 2.7 13.3l7.9 6.1C12.5 13.6 17.8 9.5 24 9.5z"/>
+  <path fill="#4285F4" d="M46.5 24.5c0-1.6-.1-3.1-.4-4.5H24v9h12.7c-.6 3-2.3 5.5-4.8 7.2l7.6 5.9c4.4-4.1 7-10.1 7-17.6z"/>
+  <path fill="#FBBC05" d="M10.6 28.6c-.5-1.4-.8-3-.8-4.6s.3-3.2.8-4.6l-7.9-6.1C1 16.6 0 20.2 0 24s1 7.4 2.7 10.7l7.9-6.1z"/>
+  <path fill="#34A853" d="M24 48c6.5 0 11.9-2.1 15.9-5.8l-7.6-5.9c-2.1 1.4-4.9 2.3-8.3 2.3-6.2 0-11.5-4.1-13.4-9.8l-7.9 6.1C6.6 42.6 14.6 48 24 48z"/>
+</svg>`;
+
+export const WA_GLYPH = svg`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+  <circle cx="12" cy="12" r="11" fill="#25D366"/>
+  <path fill="#fff" d="M16.8 14.2c-.3-.1-1.6-.8-1.8-.9-.3-.1-.4-.1-.6.1l-.8 1c-.2.2-.3.2-.6.1-1.2-.6-2.3-1.5-3-2.7-.2-.3 0-.4.1-.6l.4-.5.3-.5v-.5l-.8-2c-.2-.5-.4-.4-.6-.4h-.5c-.2 0-.5.1-.7.3-.8.8-1 1.8-.8 2.8.3 1.2 1 2.3 1.8 3.2 1.4 1.5 3.2 2.5 5.2 2.8.8.1 1.6-.2 2.2-.8.3-.3.4-.7.4-1.1 0-.2-.1-.2-.2-.3z"/>
+</svg>`;
+
+// ---------------------------------------------------------------- Google confirmation and profile
+
+// The name fields of the confirmation and profile steps edit the same pending names.
+export function firstNameField(id: string, placeholder: string, value: string): TemplateResult {
+  return field({
+    label: bi("First name", "الاسم الأول"),
+    id,
+    maxlength: 40,
+    autocomplete: "given-name",
+    placeholder,
+    value,
+    onInput: (v) => {
+      S.auth.pendingFirstName = v;
+    },
+  });
+}
+
+export function lastNameField(id: string, placeholder: string, value: string): TemplateResult {
+  return field({
+    label: bi("Last name", "اسم العائلة"),
+    id,
+    maxlength: 40,
+    autocomplete: "family-name",
+    placeholder,
+    value,
+    onInput: (v) => {
+      S.auth.pendingLastName = v;
+    },
+  });
+}
+
+export function cameraBadge(): TemplateResult {
+  return html`<span
+    style="position:absolute;bottom:0;inset-inline-end:0;width:30px;height:30px;border-radius:50%;background:var(--ink);color:#fff;display:inline-flex;align-items:center;justify-content:center;border:2px solid #fff"
+    >${I("camera", "zv-ic-sm")}</span
+  >`;
+}

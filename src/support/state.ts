@@ -1,0 +1,32 @@
+// Support's fields of the store: the tickets and their lines, and the help sheets' and rating's drafts.
+import { defineState } from "../shell/registry";
+import type { SupportMessage, SupportTicket } from "../shell/types";
+import { recordList } from "../shell/values";
+
+declare module "../shell/types" {
+  interface AppState {
+    tickets: SupportTicket[];
+    supportMsgs: SupportMessage[];
+    helpJobId?: string | null;
+    helpTopicKey?: string | null;
+    supportOrderId?: string | null;
+    supportRating?: number;
+  }
+}
+
+defineState({
+  tickets: {
+    default: () => [],
+    key: "tickets",
+    load: recordList,
+    perUser: () => [],
+    bundle: { from: "supportTickets" },
+  },
+  supportMsgs: {
+    default: () => [],
+    key: "supportMsgs",
+    load: recordList,
+    perUser: () => [],
+    bundle: { from: "supportMessages" },
+  },
+});
