@@ -19,6 +19,7 @@ import type {
   WalletTransaction,
 } from "../shell/types";
 import { isRecord, textField } from "../shell/values";
+import { orderNoText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
@@ -417,8 +418,8 @@ export function settlePendingHolds(): void {
     if (job?.status === "BID_SELECTED") continue;
     toast(
       tr(
-        `⚠ The payment of order ${sid(job ?? { job_id: p.jobId })} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
-        `⚠ لم تؤكد Zavro دفع الطلب ${sid(job ?? { job_id: p.jobId })}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
+        `⚠ The payment of order ${orderNoText(sid(job ?? { job_id: p.jobId }))} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
+        `⚠ لم تؤكد Zavro دفع الطلب ${orderNoText(sid(job ?? { job_id: p.jobId }))}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
       ),
     );
   }

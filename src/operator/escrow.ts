@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
+import { money, num, orderNoText } from "../ui/bidi";
 import { fmtOmr, sid } from "../ui/helpers";
 import { isTextKey, L, t } from "../ui/texts";
 import { empty } from "../ui/views";
@@ -34,10 +35,10 @@ function holdRow(h: HoldRow): TemplateResult {
   return html`<div class="zv-op-card" data-hold=${h.job_id}>
     <button type="button" class="zv-op-row" @click=${() => go("job", h.job_id)}>
       <span class="zv-op-main">
-        <b>#${job ? sid(job) : (h.short_id ?? "")} · ${isTextKey(h.status) ? t(h.status) : h.status}</b>
-        <small>${customer} → ${pro}</small>
+        <b>${orderNoText(job ? sid(job) : (h.short_id ?? ""))} · ${isTextKey(h.status) ? t(h.status) : h.status}</b>
+        <small><bdi dir="auto">${customer}</bdi> ${bi("→", "←")} <bdi dir="auto">${pro}</bdi></small>
       </span>
-      <span class="zv-op-side"><b dir="ltr">${fmtOmr(h.amount)} OMR</b>
+      <span class="zv-op-side"><b>${money(h.amount)}</b>
         ${h.settled ? html`<span class="zv-pill">${settledLabel(h)}</span>` : nothing}</span>
     </button>
     ${h.settled ? nothing : holdButtons(h.job_id)}
@@ -51,8 +52,8 @@ export function aEscrow(): TemplateResult {
   return html`<header class="zv-bar"><h1 class="zv-bar-title">${bi("Safe Pay", "الدفع الآمن")}</h1></header>
     <section class="zv-op-page" data-screen="aEscrow">
       <div class="zv-op-tiles">
-        <div class="zv-op-tile"><b dir="ltr">${fmtOmr(open.total)}</b><small>${bi("Held for orders (OMR)", "محجوز للطلبات (ر.ع)")}</small></div>
-        <div class="zv-op-tile"><b dir="ltr">${fmtOmr(money.available)}</b><small>${bi("Available in wallets (OMR)", "متاح في المحافظ (ر.ع)")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtOmr(open.total))}</b><small>${bi("Held for orders (OMR)", "محجوز للطلبات (ر.ع)")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtOmr(money.available))}</b><small>${bi("Available in wallets (OMR)", "متاح في المحافظ (ر.ع)")}</small></div>
       </div>
       ${OP.holdsError ? html`<p class="zv-op-error" role="alert">${OP.holdsError}</p>` : nothing}
       ${

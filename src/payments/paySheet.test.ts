@@ -76,8 +76,8 @@ afterEach(() => {
 describe("the sheet", () => {
   it.each([
     ["CONNECT", false, "Save"],
-    ["PRO_SUB", true, "Subscribe (1.980 ﷼)"],
-    ["TOPUP", true, "Add 10.000 ﷼"],
+    ["PRO_SUB", true, "Subscribe (1.980 OMR)"],
+    ["TOPUP", true, "Add 10.000 OMR"],
   ] as const)("%s: amount card %s, button %s", (purpose, card, label) => {
     openPaySheet(purpose);
     expect(!!$("#ppAmountCard")).toBe(card);
@@ -98,7 +98,7 @@ describe("the sheet", () => {
     );
     chip?.click();
     expect(S.topupAmtDraft).toBe(20);
-    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 ﷼");
+    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 OMR");
     setLang("ar");
     expect($("#ppPayBtn")?.textContent?.trim()).toBe("إضافة 20.000 ر.ع.");
     expect(sheet()?.textContent).toContain("شحن المحفظة");
@@ -126,7 +126,7 @@ describe("paying", () => {
       paypal_order_id: "ZVP-1",
       payment_method: "Visa •••• 0002",
     });
-    expect(S.toast).toBe("+10.000 ﷼ added to wallet");
+    expect(S.toast).toBe("+10.000 OMR added to wallet");
     expect(S.sheet).toBeNull();
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.cards).toEqual([
