@@ -157,7 +157,7 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
     .poll(async () =>
       ((await stored(proPage, "vendor", "notifs")) ?? []).map((n: any) => `${n.kind} ${n.title}`),
     )
-    .toContain("ORDER_UPDATE Offer Accepted & Paid (13.240 OMR)!");
+    .toContainEqual(expect.stringMatching(/^ORDER_UPDATE Offer accepted & paid \(13\.240 OMR\) #\d{6}/));
   await proPage.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), first.jobId);
   await expect(proPage.locator(".zv-vjob")).toContainText("Start");
   await expect(proPage.locator(".zv-photo-grid")).toBeVisible();

@@ -189,8 +189,11 @@ test("the export downloads the own profile and no secret; a deletion request lea
   expect(file.suggestedFilename()).toMatch(/^Zavro_MyData_\d{4}-\d{2}-\d{2}\.json$/);
   const text = readFileSync(String(await file.path()), "utf8");
   const data = JSON.parse(text);
-  expect(data.account).toMatchObject({ user_id: s.userId, phone: s.phone });
-  expect(data.profile).toBeTruthy();
+  // The backend's record of the account, and what only the device keeps beside it.
+  expect(data.profile).toMatchObject({ user_id: s.userId, phone_number: s.phone });
+  for (const list of ["addresses", "jobs", "quotes", "photos", "chats", "support_tickets", "ledger"])
+    expect(Array.isArray(data[list]), list).toBe(true);
+  expect(data.device.account).toMatchObject({ user_id: s.userId, phone: s.phone });
   expect(text).not.toContain(s.sessionCode);
   expect(text).not.toMatch(/sessionCode|pendingGoogleToken|cardNumber|cvv/i);
 

@@ -154,12 +154,18 @@ test("notifications: read one, then all; the read state survives a restart and r
 }) => {
   const s = await signInByCode(baseURL!, "consumer");
   const api = await apiFor(baseURL!, s);
-  await api.post("notifications", {
-    user_id: s.userId,
-    kind: "WALLET",
-    title: "Wallet topped up",
-    body: EVIL,
+  // A money notice is the backend's to send (here the operator's session stands in for it).
+  const opApi = await pwRequest.newContext({ baseURL });
+  const { accessCode } = await (await opApi.get("/api/test/admin-code")).json();
+  const op = await (
+    await opApi.post("/api/auth/admin-login", { data: { accessCode, deviceId: `dev-${"ad".repeat(16)}` } })
+  ).json();
+  const walletNotice = await opApi.post("/api/app/rest/notifications", {
+    headers: { "X-Zavro-Session": op.sessionCode },
+    data: { user_id: s.userId, kind: "WALLET", title: "Wallet topped up", body: EVIL },
   });
+  expect(walletNotice.status()).toBe(201);
+  await opApi.dispose();
   await api.post("notifications", {
     user_id: s.userId,
     kind: "ORDER_UPDATE",

@@ -5,6 +5,7 @@ import { findChromium } from "../scripts/find-chromium";
 import { toEwkb } from "../server/geom";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { expect, FAKE_CAMERA_ARGS, test } from "./fixtures";
+import { watchRefusedWrites } from "./refusals";
 
 test.use({
   launchOptions: {
@@ -42,6 +43,21 @@ async function saveAddress(baseURL: string, s: AppSession, label: string): Promi
     data: { label, details: "Villa 4, Al Saada", is_default: true, geom: toEwkb(17.045, 54.095) },
   });
   expect(res.status()).toBe(201);
+  await a.dispose();
+}
+
+/** The operator approves a pro's shop (only an approved shop sees open jobs). */
+async function approveShop(baseURL: string, vendorId: string): Promise<void> {
+  const a = await api(baseURL);
+  const { accessCode } = await (await a.get("/api/test/admin-code")).json();
+  const op = await (
+    await a.post("/api/auth/admin-login", { data: { accessCode, deviceId: `dev-${"be".repeat(16)}` } })
+  ).json();
+  const res = await a.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${vendorId}`, {
+    headers: { "X-Zavro-Session": op.sessionCode },
+    data: { verification_status: "VERIFIED" },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
   await a.dispose();
 }
 
@@ -90,6 +106,7 @@ test("a customer books in three steps and lands on the new job, which the pro's 
 }) => {
   const customer = await signInByCode(baseURL!, "consumer");
   await saveAddress(baseURL!, customer, "Home");
+  const writes = watchRefusedWrites(page);
   await openApp(page, customer);
 
   await page.getByRole("button", { name: "Order Service" }).click();
@@ -149,13 +166,16 @@ test("a customer books in three steps and lands on the new job, which the pro's 
   const photo = await page.request.get(job.media_urls[0]);
   expect(photo.headers()["content-type"]).toBe("image/jpeg");
 
-  // A pro's next sync brings the job in.
+  // An approved pro's next sync brings the job in.
   const pro = await signInByCode(baseURL!, "vendor");
+  await approveShop(baseURL!, pro.userId);
   const proPage = await (await newContext()).newPage();
   await openSignedIn(proPage, pro);
   await expect
     .poll(() => proPage.evaluate(() => localStorage.getItem("zv3_vendor_jobs") ?? ""), { timeout: 15_000 })
     .toContain(job.short_id);
+  // The post, its photo rows and its reminder: nothing the stand-in refused.
+  expect(writes.refused).toEqual([]);
 });
 
 test("in Arabic the wizard reads right to left, and a fourth post inside a minute keeps the draft", async ({
@@ -197,7 +217,7 @@ test("in Arabic the wizard reads right to left, and a fourth post inside a minut
   expect(await serverJobs(baseURL!, customer)).toEqual([]);
 });
 
-test("a post made offline goes out with its photo when the network returns, and the pro is told", async ({
+test("a post made offline waits to send, goes out with its photo when the network returns, once, and the pro is told", async ({
   page,
   context,
   baseURL,
@@ -214,7 +234,11 @@ test("a post made offline goes out with its photo when the network returns, and 
   await page.getByRole("button", { name: "Next: Location & Time" }).click();
   await page.getByRole("button", { name: "Review & Send Request" }).click();
   await page.getByRole("button", { name: "Looks good" }).click();
-  await expect(page.locator("#toastOverlay")).toContainText(/Request #\d{6} sent!/);
+  // Nothing has left the phone: it says so, and never that the request was sent.
+  await expect(page.locator("#toastOverlay")).toContainText(/Request #\d{6} is waiting to send/);
+  await expect(page.locator(".zv-cjob-head .zv-pill-waiting")).toHaveText("⏳ Waiting to send");
+  await expect(page.locator(".zv-step.on")).toHaveCount(0);
+  await expect(page.locator("#toastOverlay")).not.toContainText("sent!");
 
   const queued = await page.evaluate(() => JSON.parse(localStorage.getItem("zv3_consumer_bgQueue") ?? "[]"));
   expect(queued).toHaveLength(1);
@@ -224,6 +248,8 @@ test("a post made offline goes out with its photo when the network returns, and 
   const shortId = queued[0].body.short_id;
 
   await context.setOffline(false);
+  // Now, and only now, it says the request was sent.
+  await expect(page.locator("#toastOverlay")).toContainText(`Request #${shortId} sent!`, { timeout: 15_000 });
   await expect
     .poll(
       async () =>
@@ -234,6 +260,19 @@ test("a post made offline goes out with its photo when the network returns, and 
     )
     .toEqual([expect.stringMatching(/^\/media\/[0-9a-f]{64}\.jpg$/)]);
   const job = (await serverJobs(baseURL!, customer)).find((j) => j.short_id === shortId);
+  // Arrived: the same job, once, no longer waiting.
+  await expect(page.locator(".zv-pill-waiting")).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (sid) =>
+          (JSON.parse(localStorage.getItem("zv3_consumer_jobs") ?? "[]") as { short_id: string }[]).filter(
+            (j) => j.short_id === sid,
+          ).length,
+        shortId,
+      ),
+    )
+    .toBe(1);
 
   // The demo pro, whom new jobs are announced to, finds the notice and the photo row.
   const anon = await api(baseURL!);

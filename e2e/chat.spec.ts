@@ -8,6 +8,7 @@ import {
 } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { expect, test } from "./fixtures";
+import { watchRefusedWrites } from "./refusals";
 
 const SALALAH_FIX = { latitude: 17.0512, longitude: 54.1043 };
 test.use({ geolocation: SALALAH_FIX, permissions: ["geolocation"] });
@@ -124,6 +125,7 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   await proPage.locator("#msg").fill("I am half way through typ");
 
   await page.route(TRANSLATE, (r) => r.abort());
+  const writes = watchRefusedWrites(page, proPage);
   await openSignedIn(page, customer);
   await openChat(page, job);
   await page.locator("#msg").fill("The gate code is 4411");
@@ -166,6 +168,8 @@ test("text, photo and place messages reach the pro by sync; the open chat keeps 
   await expect(page.locator(".zv-chat-place").getByRole("button", { name: "On the way" })).toHaveCount(0);
   await page.locator(".zv-chat-place").getByRole("button", { name: "View Map" }).click();
   await expect(page.locator(".zv-track #liveEtaText")).toBeVisible();
+  // No message, photo or place was refused by the stand-in.
+  expect(writes.refused).toEqual([]);
 });
 
 test("the pro's reply reaches the customer; a refused message is marked and can be sent again", async ({
@@ -174,6 +178,7 @@ test("the pro's reply reaches the customer; a refused message is marked and can 
 }) => {
   const { customer, pro, job } = await assignedJob(baseURL!);
   await page.route(TRANSLATE, (r) => r.abort());
+  const writes = watchRefusedWrites(page);
   await openSignedIn(page, customer);
   await openChat(page, job);
   await expect(page.locator("#chat")).toContainText("Chat directly with");
@@ -196,6 +201,11 @@ test("the pro's reply reaches the customer; a refused message is marked and can 
   await refused.getByRole("button", { name: "Send again" }).click();
   await expect.poll(() => posts).toEqual([403, 403]);
   await expect(page.locator(".zv-chat-refused")).toHaveCount(1);
+  // The refusal watch of the other journeys sees these two, and nothing else.
+  expect(writes.refused.filter((w) => !w.startsWith("console"))).toEqual([
+    "POST /api/app/rest/messages 403",
+    "POST /api/app/rest/messages 403",
+  ]);
 });
 
 test("the chats tab's badge counts unread messages and clears once they are read", async ({

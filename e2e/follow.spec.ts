@@ -8,6 +8,7 @@ import { findChromium } from "../scripts/find-chromium";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { expect, test } from "./fixtures";
+import { watchRefusedWrites } from "./refusals";
 
 test.use({
   launchOptions: {
@@ -152,6 +153,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
   const bidA = await quote(request, pro, jobA, 12.5);
   const pro0 = await proWallet();
 
+  const writes = watchRefusedWrites(page);
   await openSignedIn(page, customer);
   await openJob(page, "consumer", jobA);
   await expect(page.locator(".zv-cjob-offers h2")).toHaveText("Offers (1)");
@@ -176,6 +178,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
   // The pro starts (its before photo first) and finishes (its after photo first).
   const proCtx = await newContext();
   const proPage = await proCtx.newPage();
+  const proWrites = watchRefusedWrites(proPage);
   await openSignedIn(proPage, pro);
   await openJob(proPage, "vendor", jobA, ".zv-vjob");
   await proPage.getByRole("button", { name: "Start", exact: true }).click();
@@ -265,4 +268,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
     (j) => j.description,
   );
   expect(open).toEqual(["Outdoor tap broken"]);
+
+  // Paying, starting, finishing, photos, the review, the repost: the stand-in refused none of the writes.
+  expect([...writes.refused, ...proWrites.refused]).toEqual([]);
 });

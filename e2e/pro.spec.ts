@@ -57,11 +57,14 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
   const description = `AC not cooling ${Date.now()}`;
   const jobId = await postJob(api, customer, description);
 
-  // An unapproved shop cannot quote: the pro lands on the shop tab.
+  // An unapproved shop sees no open job (nor its customer): the lead shows once the shop is approved.
+  const firstSync = page.waitForResponse((r) => r.url().includes("/api/app/bootstrap") && r.ok());
   await openSignedIn(page, pro);
-  await expect(page.locator(".zv-lead", { hasText: description })).toBeVisible();
-  await quote(page, description, "12.5");
-  await toastSays(page, "Your shop must be approved before placing bids.");
+  const bundle = await (await firstSync).json();
+  expect(bundle.jobs.map((j: { job_id: string }) => j.job_id)).not.toContain(jobId);
+  await expect(page.locator("nav.zv-nav")).toBeVisible();
+  await expect(page.locator(".zv-lead", { hasText: description })).toHaveCount(0);
+  await page.getByRole("button", { name: "Shop" }).click();
   await expect(page.locator(".zv-bar-title")).toHaveText("Shop verification");
 
   // The verification, with a signboard photo from the camera.

@@ -68,8 +68,9 @@ test("a tap on the banner opens the linked screen", async ({ page }) => {
 
   await call(page, "onNativePushReceived", "New message", "Where is the gate?", "job-77", "");
   await banner(page).click();
-  // the job chat: its message list
-  await expect(page.locator("main.zv-main #chat")).toBeVisible();
+  // the job chat of that job; this new account holds no such job, so the chat says there is none
+  await expect(page.locator("main.zv-main .zv-bar-title")).toHaveText("Chat");
+  await expect(page.locator("main.zv-main #chat, main.zv-main .zv-empty").first()).toBeVisible();
 });
 
 test("a tapped system notification and a promotion link open their screens", async ({ page }) => {

@@ -5,6 +5,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { CAMPAIGN_CODES } from "../src/shared/vouchers";
 import { toEwkb } from "./geom";
+import { refreshProStats } from "./proStats";
 import { sqlType, TABLES } from "./tables";
 
 export type Db = Database.Database;
@@ -185,6 +186,8 @@ export function openDb(path: string): Db {
   addMissingColumns(db);
   db.exec(EXTRA);
   seed(db);
+  // The pros' numbers as their rows give them (a file made before they were kept so holds others).
+  refreshProStats(db);
   return db;
 }
 
@@ -207,7 +210,7 @@ export function seed(db: Db): void {
     wallet.run("2f6b1c4a-8e3d-4b7a-9d21-5a6c7e8f9b02", CONSUMER_ID, now);
     db.prepare(
       `INSERT OR IGNORE INTO vendor_profiles (vendor_id, full_name, rating_avg, jobs_completed_count, bio_en, bio_ar, verification_status, staff_count, license_doc_url, insurance_doc_url, updated_at)
-       VALUES (?, ?, 4.8, 42, ?, ?, 'VERIFIED', 0, NULL, NULL, ?)`,
+       VALUES (?, ?, 0, 0, ?, ?, 'VERIFIED', 0, NULL, NULL, ?)`,
     ).run(
       VENDOR_ID,
       "Salim Al Mahri",

@@ -34,6 +34,8 @@ describe("bootstrap bundle per role", () => {
     "vendorProfiles",
     "supportTickets",
     "supportMessages",
+    "users",
+    "cursor",
   ];
 
   it("gives a customer its own rows and nothing of the operator's", async () => {
@@ -63,6 +65,8 @@ describe("bootstrap bundle per role", () => {
       true,
     );
     expect(ids(b.vendorLocations, "vendor_id")).toEqual([w.otherPro, VENDOR_ID].sort());
+    // A customer reads nobody else's account.
+    expect(b.users).toEqual([]);
   });
 
   it("gives a pro open and involved jobs, its own quotes and wallet", async () => {
@@ -72,6 +76,8 @@ describe("bootstrap bundle per role", () => {
     );
     expect(b.user.user_id).toBe(VENDOR_ID);
     expect(ids(b.jobs, "job_id")).toEqual([w.openJob, w.assignedJob, w.strangerOpenJob].sort());
+    // The customer that chose it, by name; nobody whose job it merely may quote on.
+    expect(b.users.map((u: Row) => [u.user_id, u.full_name])).toEqual([[CONSUMER_ID, "Zavro Customer"]]);
     expect(ids(b.bids, "bid_id")).toEqual([w.proBid]);
     expect(ids(b.messages, "content")).toEqual(["hello pro"]);
     expect(b.notifications).toEqual([]);
@@ -96,6 +102,7 @@ describe("bootstrap bundle per role", () => {
       [ADMIN_ID, CONSUMER_ID, VENDOR_ID, w.otherCustomer, w.otherPro].sort(),
     );
     expect(b.adminUsers.every((u: Row) => !("google_sub" in u))).toBe(true);
+    expect(ids(b.users, "user_id")).toEqual(ids(b.adminUsers, "user_id"));
     expect(b.adminWallets).toHaveLength(3);
   });
 });

@@ -1,88 +1,100 @@
 // @vitest-environment node
-// The notices a booking sends: the new job's announcement to pros, and the visit reminders between the
-// job's own customer and pro. Each refusal beside the allowed write of the same kind.
+// Notices: the ones the backend sends itself after a write it took (once per job, stage and user), and the
+// few a device may still file, each refusal beside the allowed write of the same kind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, seedWorld, type World, worldSessions } from "./testkit";
+import {
+  fileGatePhotos,
+  type Kit,
+  makeKit,
+  payFromWallet,
+  seedWorld,
+  type World,
+  worldSessions,
+} from "./testkit";
 
 let kit: Kit;
 let w: World;
-type Who = "customer" | "otherCustomer" | "pro" | "otherPro";
+type Who = "customer" | "otherCustomer" | "pro" | "otherPro" | "admin";
 let sess: Record<Who, string>;
+const rep = { Prefer: "return=representation" };
 
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
-  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro"]);
+  for (const j of [w.openJob, w.assignedJob]) fileGatePhotos(kit, j, w.customer, w.pro);
+  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
 });
 afterEach(() => kit.close());
 
+const rest = (who: Who, method: string, path: string, body?: unknown) =>
+  kit.json(`/api/app/rest${path}`, { method, session: sess[who], body, headers: rep });
+
 const notice = (who: Who, body: Record<string, unknown>) =>
-  kit.json("/api/app/rest/notifications", {
-    method: "POST",
-    session: sess[who],
-    body: { title: "t", ...body },
-    headers: { Prefer: "return=representation" },
-  });
+  rest(who, "POST", "/notifications", { title: "t", body: "b", ...body });
+
+/** Notices the database holds for a user about a job, of one kind or all. */
+function held(userId: string, jobId: string, kind?: string): { kind: string; title: string }[] {
+  return kit.db
+    .prepare(
+      `SELECT kind, title FROM notifications WHERE user_id = ? AND job_id = ? ${kind ? "AND kind = ?" : ""}`,
+    )
+    .all(userId, jobId, ...(kind ? [kind] : [])) as { kind: string; title: string }[];
+}
 
 type Row = [name: string, who: Who, body: (w: World) => Record<string, unknown>, status: number];
 
-describe("a new job's notice", () => {
+describe("what a device may file", () => {
   it.each<Row>([
+    ["its own copy of an order update", "customer", (w) => ({ user_id: w.customer, job_id: w.openJob }), 201],
     [
-      "the poster tells a pro with no part in the job yet",
-      "customer",
-      (w) => ({ user_id: w.otherPro, kind: "NEW_JOB", job_id: w.openJob }),
-      201,
-    ],
-    [
-      "the poster tells a customer",
-      "customer",
-      (w) => ({ user_id: w.otherCustomer, kind: "NEW_JOB", job_id: w.openJob }),
+      "its own copy about a job it has no part in",
+      "otherPro",
+      (w) => ({ user_id: w.otherPro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
       403,
     ],
+    ...(["ADMIN_ACTION", "WALLET", "COUPON", "NEW_JOB", "BID_RECEIVED"] as const).map(
+      (kind): Row => [
+        `its own copy of kind ${kind}`,
+        "customer",
+        (w) => ({ user_id: w.customer, kind }),
+        403,
+      ],
+    ),
+    ...(["ADMIN_ACTION", "WALLET", "ORDER_UPDATE", "NEW_JOB", "COUPON"] as const).map(
+      (kind): Row => [
+        `a ${kind} notice to its job's pro`,
+        "customer",
+        (w) => ({
+          user_id: w.pro,
+          kind,
+          job_id: w.assignedJob,
+          title: "account suspended, call +96899999999",
+        }),
+        403,
+      ],
+    ),
     [
-      "a customer announces another's job",
-      "customer",
-      (w) => ({ user_id: w.pro, kind: "NEW_JOB", job_id: w.strangerOpenJob }),
-      403,
-    ],
-    [
-      "a pro announces a job",
-      "pro",
-      (w) => ({ user_id: w.otherPro, kind: "NEW_JOB", job_id: w.openJob }),
-      403,
-    ],
-    ["a notice without a job", "customer", (w) => ({ user_id: w.pro, kind: "NEW_JOB" }), 403],
-  ])("%s", async (_n, who, body, status) => {
-    const r = await notice(who, body(w));
-    expect(r.status, JSON.stringify(r.body)).toBe(status);
-  });
-});
-
-describe("a visit reminder", () => {
-  it.each<Row>([
-    [
-      "the customer reminds its job's pro",
+      "a reminder to its job's pro",
       "customer",
       (w) => ({ user_id: w.pro, kind: "SCHEDULE_REMINDER", job_id: w.assignedJob }),
       201,
     ],
     [
-      "the customer files its own copy",
+      "a chat notice to its job's pro",
       "customer",
-      (w) => ({ user_id: w.customer, kind: "SCHEDULE_REMINDER", job_id: w.assignedJob }),
+      (w) => ({ user_id: w.pro, kind: "CHAT", job_id: w.assignedJob }),
       201,
     ],
     [
-      "the customer reminds a pro of an open job nobody took",
+      "a reminder to a pro that only quoted",
       "customer",
-      (w) => ({ user_id: w.otherPro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
+      (w) => ({ user_id: w.pro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
       403,
     ],
     [
-      "the customer reminds a pro that only quoted",
+      "a reminder to a pro of an open job nobody took",
       "customer",
-      (w) => ({ user_id: w.pro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
+      (w) => ({ user_id: w.otherPro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
       403,
     ],
     [
@@ -98,12 +110,6 @@ describe("a visit reminder", () => {
       403,
     ],
     [
-      "a pro files a copy for a job it has no part in",
-      "otherPro",
-      (w) => ({ user_id: w.otherPro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
-      403,
-    ],
-    [
       "another customer reminds about someone's job",
       "otherCustomer",
       (w) => ({ user_id: w.customer, kind: "SCHEDULE_REMINDER", job_id: w.assignedJob }),
@@ -113,8 +119,93 @@ describe("a visit reminder", () => {
     const r = await notice(who, body(w));
     expect(r.status, JSON.stringify(r.body)).toBe(status);
   });
+
+  it("refuses a notice about another user's job in the same words as about a job that does not exist", async () => {
+    const other = await notice("customer", {
+      user_id: w.otherPro,
+      kind: "SCHEDULE_REMINDER",
+      job_id: w.strangerBusyJob,
+    });
+    const missing = await notice("customer", {
+      user_id: w.otherPro,
+      kind: "SCHEDULE_REMINDER",
+      job_id: "nope",
+    });
+    expect([other.status, missing.status]).toEqual([403, 403]);
+    expect(other.body).toEqual(missing.body);
+  });
+
+  it("files a reminder to the other side once, and no list of announcements at all", async () => {
+    const reminder = {
+      user_id: w.pro,
+      kind: "SCHEDULE_REMINDER",
+      job_id: w.assignedJob,
+      title: "Reminder (1h)",
+    };
+    expect((await notice("customer", reminder)).status).toBe(201);
+    expect((await notice("customer", reminder)).status).toBe(403);
+    expect(held(w.pro, w.assignedJob, "SCHEDULE_REMINDER")).toHaveLength(1);
+
+    const fifty = Array.from({ length: 50 }, (_, i) => ({
+      user_id: w.pro,
+      kind: "NEW_JOB",
+      job_id: w.openJob,
+      title: `Payout ${i} OMR credited`,
+    }));
+    expect((await rest("customer", "POST", "/notifications", fifty)).status).toBe(403);
+    expect(held(w.pro, w.openJob)).toHaveLength(0);
+  });
 });
 
+describe("what the backend sends itself", () => {
+  it("announces a posted job to each approved pro once, and to nobody else", async () => {
+    const posted = await rest("customer", "POST", "/jobs", { short_id: "654321", description: "Leak" });
+    expect(posted.status).toBe(201);
+    const job = posted.body[0].job_id;
+    expect(held(w.pro, job, "NEW_JOB")).toHaveLength(1);
+    expect(held(w.pro, job, "NEW_JOB")[0].title).toContain("#654321");
+    // The other pro's shop still waits for approval; the poster hears nothing of its own job.
+    expect(held(w.otherPro, job)).toHaveLength(0);
+    expect(held(w.customer, job)).toHaveLength(0);
+  });
+
+  it("tells the customer of a quote once, however often the pro changes it", async () => {
+    const q = await rest("pro", "POST", "/bids", { job_id: w.strangerOpenJob, bid_amount: 20 });
+    expect(q.status).toBe(201);
+    expect(
+      (await rest("pro", "PATCH", `/bids?bid_id=eq.${q.body[0].bid_id}`, { bid_amount: 18 })).status,
+    ).toBe(200);
+    const got = held(w.otherCustomer, w.strangerOpenJob);
+    expect(got).toEqual([expect.objectContaining({ kind: "BID_RECEIVED" })]);
+    expect(got[0].title).toContain("20.000 OMR");
+  });
+
+  it("tells the chosen pro of the payment once, and each side of the other's status moves and the review", async () => {
+    expect((await payFromWallet(kit, w.customer, w.openJob, w.proBid)).status).toBe(200);
+    expect((await payFromWallet(kit, w.customer, w.openJob, w.proBid)).status).toBe(200);
+    expect(held(w.pro, w.openJob, "ORDER_UPDATE")).toHaveLength(1);
+
+    const job = `/jobs?job_id=eq.${w.openJob}`;
+    expect((await rest("pro", "PATCH", job, { status: "IN_PROGRESS" })).status).toBe(200);
+    expect((await rest("customer", "PATCH", job, { status: "COMPLETED" })).status).toBe(200);
+    const review = { job_id: w.openJob, vendor_id: w.pro, rating: 5, body: "Great" };
+    expect((await rest("customer", "POST", "/reviews", review)).status).toBe(201);
+
+    const customerGot = held(w.customer, w.openJob).map((n) => n.title);
+    expect(customerGot).toEqual([expect.stringContaining("Work has started")]);
+    const proGot = held(w.pro, w.openJob).map((n) => n.title);
+    expect(proGot).toHaveLength(3);
+    expect(proGot).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining("Offer accepted & paid"),
+        expect.stringContaining("The job is complete"),
+        expect.stringContaining("New review 5★"),
+      ]),
+    );
+    // Nobody else heard of it.
+    for (const who of [w.otherPro, w.otherCustomer]) expect(held(who, w.openJob)).toHaveLength(0);
+  });
+});
 describe("posting a job", () => {
   it("takes the customer from the session and leaves approval, status and assignment to the backend", async () => {
     const post = (body: Record<string, unknown>) =>

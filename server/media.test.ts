@@ -1,14 +1,38 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import sharp from "sharp";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CONSUMER_ID, VENDOR_ID } from "./db";
 import { MIB } from "./media";
 import { type Kit, makeKit } from "./testkit";
 
 const pad = (head: Buffer, size = 300) =>
   Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length))]);
-const JPEG = pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]));
-const PNG = pad(Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489", "hex"));
-const WEBP = pad(Buffer.concat([Buffer.from("RIFF"), Buffer.from([0x24, 0, 0, 0]), Buffer.from("WEBPVP8 ")]));
+// Photos are real pictures (they are decoded and encoded again on the way in); videos are stored as sent.
+let JPEG: Buffer;
+let PNG: Buffer;
+let WEBP: Buffer;
+/** A camera photo: Exif with the place it was taken, the camera and an orientation tag. */
+let GPS_JPEG: Buffer;
+const picture = () =>
+  sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 200, g: 90, b: 10 } } });
+beforeAll(async () => {
+  JPEG = await picture().jpeg().toBuffer();
+  PNG = await picture().png().toBuffer();
+  WEBP = await picture().webp().toBuffer();
+  GPS_JPEG = await picture()
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({
+      IFD0: { Make: "CamMaker", Model: "Phone 9", Copyright: "Owner Name" },
+      IFD3: {
+        GPSLatitudeRef: "N",
+        GPSLatitude: "17/1 1/1 0/1",
+        GPSLongitudeRef: "E",
+        GPSLongitude: "54/1 6/1 0/1",
+      },
+    })
+    .toBuffer();
+});
 const MP4 = pad(Buffer.from("00000018667479706973366f6d0000020069736f6d69736f32", "hex"));
 const MOV = pad(Buffer.from("0000001466747970717420200000000071742020", "hex"));
 const GIF = pad(Buffer.from("GIF89a"));
@@ -28,22 +52,51 @@ function upload(bytes: Buffer, opts: { session?: string; type?: string } = {}) {
 
 describe("media upload", () => {
   it.each([
-    ["a JPEG", JPEG, "jpg"],
-    ["a PNG", PNG, "png"],
-    ["a WebP", WEBP, "webp"],
-    ["an MP4", MP4, "mp4"],
-    ["a QuickTime video", MOV, "mov"],
-  ])("keeps %s under its SHA-256 and serves it back byte for byte", async (_n, bytes, ext) => {
-    const res = await upload(bytes, { session: kit.sessionFor(CONSUMER_ID, "consumer") });
+    ["a JPEG", () => JPEG, "jpg"],
+    ["a PNG", () => PNG, "png"],
+    ["a WebP", () => WEBP, "webp"],
+    ["an MP4", () => MP4, "mp4"],
+    ["a QuickTime video", () => MOV, "mov"],
+  ])("keeps %s under the SHA-256 of what it stored and serves that back", async (_n, bytes, ext) => {
+    const res = await upload(bytes(), { session: kit.sessionFor(CONSUMER_ID, "consumer") });
     expect(res.status).toBe(200);
     const body = await res.json();
-    const sha = createHash("sha256").update(bytes).digest("hex");
-    expect(body.url).toBe(`/media/${sha}.${ext}`);
     const back = await kit.app.request(body.url);
     expect(back.status).toBe(200);
     expect(back.headers.get("Content-Type")).toBe(body.mime);
     expect(back.headers.get("X-Content-Type-Options")).toBe("nosniff");
-    expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true);
+    const served = Buffer.from(await back.arrayBuffer());
+    const sha = createHash("sha256").update(served).digest("hex");
+    expect(body.url).toBe(`/media/${sha}.${ext}`);
+    expect(body.size).toBe(served.length);
+    if (ext === "mp4" || ext === "mov") expect(served.equals(bytes())).toBe(true);
+    else expect((await sharp(served).metadata()).width).toBe(24);
+  });
+
+  it("stores a camera photo without its Exif block: no place, no camera, no owner, turned upright", async () => {
+    const before = await sharp(GPS_JPEG).metadata();
+    expect(before.exif).toBeDefined();
+    expect(before.orientation).toBe(6);
+    expect(GPS_JPEG.includes(Buffer.from("CamMaker"))).toBe(true);
+    const { url } = await (
+      await upload(GPS_JPEG, { session: kit.sessionFor(CONSUMER_ID, "consumer") })
+    ).json();
+    const served = Buffer.from(await (await kit.app.request(url)).arrayBuffer());
+    const after = await sharp(served).metadata();
+    expect(after.exif).toBeUndefined();
+    expect(after.xmp).toBeUndefined();
+    expect(after.orientation).toBeUndefined();
+    for (const word of ["Exif", "CamMaker", "Owner Name", "Phone 9"])
+      expect(served.includes(Buffer.from(word)), word).toBe(false);
+    // Orientation 6 is a quarter turn: the stored picture has it applied.
+    expect([after.width, after.height]).toEqual([16, 24]);
+  });
+
+  it("refuses a photo whose bytes begin like a picture but do not decode", async () => {
+    const fake = pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]));
+    const res = await upload(fake, { session: kit.sessionFor(CONSUMER_ID, "consumer") });
+    expect(res.status).toBe(415);
+    expect(kit.db.prepare("SELECT COUNT(*) AS n FROM media").get()).toEqual({ n: 0 });
   });
 
   it("goes by the first bytes, not by the declared type", async () => {

@@ -82,8 +82,10 @@ describe("contents", () => {
   it.each([
     ["a typed text", "The gate code is 4411", 201],
     ["a tagged uploaded photo", `[IMG]${MEDIA}`, 201],
-    ["a tagged photo on https", "[IMG]https://cdn.example.com/p.jpg", 201],
-    ["a tagged video", "[VID]https://cdn.example.com/v.mp4", 201],
+    ["a tagged uploaded video", `[VID]${MEDIA.replace(".jpg", ".mp4")}`, 201],
+    ["a tagged photo on another site", "[IMG]https://cdn.example.com/p.jpg", 403],
+    ["a tagged video on another site", "[VID]https://cdn.example.com/v.mp4", 403],
+    ["an uploaded video tagged as a photo", `[IMG]${MEDIA.replace(".jpg", ".mp4")}`, 403],
     ["a bare uploaded photo (a photo sent offline)", MEDIA, 201],
     ["a pinned place", "[LOC]17.05120,54.10430|Al Saada, Salalah", 201],
     ["1000 characters", "x".repeat(1000), 201],

@@ -15,6 +15,7 @@ import {
   releaseSplit,
   settleJob,
 } from "./money";
+import { refreshProStats } from "./proStats";
 import { userValueRefusal } from "./rules/users";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
@@ -258,6 +259,7 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
     }
   })();
   const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row;
+  refreshProStats(db, String(job.assigned_vendor_id || job.vendor_id || ""));
   const hold = listHolds(db).find((h) => h.job_id === jobId) as Hold;
   return { job: fromStored(TABLES.jobs, job), hold };
 }

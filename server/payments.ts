@@ -21,6 +21,7 @@ import {
   quoteOrder,
   recordCharge,
 } from "./money";
+import { noticeAfterHold } from "./notices";
 import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
 import { requireRole, requireSession } from "./sessions";
 
@@ -327,7 +328,10 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
           couponCode: q.couponCode,
         });
       }
-      return c.json({ ok: true, ...holdForOrder(deps.db, v.userId, req, isoAt(deps.now())) });
+      const at = isoAt(deps.now());
+      const held = holdForOrder(deps.db, v.userId, req, at);
+      noticeAfterHold(deps.db, req.jobId, at);
+      return c.json({ ok: true, ...held });
     } catch (e) {
       return refusal(c, e);
     }

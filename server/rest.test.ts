@@ -11,6 +11,7 @@ import {
   worldSessions,
 } from "./testkit";
 
+const PHOTO = `/media/${"a".repeat(64)}.jpg`;
 let kit: Kit;
 let w: World;
 let sess: Record<"customer" | "otherCustomer" | "pro" | "otherPro" | "admin", string>;
@@ -452,7 +453,7 @@ describe("ownership per role", () => {
       (w) => ({
         job_id: w.openJob,
         phase: "BEFORE",
-        url: "data:image/jpeg;base64,AA",
+        url: PHOTO,
         captured_in_app: true,
       }),
       201,
@@ -473,7 +474,7 @@ describe("ownership per role", () => {
       (w) => ({
         job_id: w.assignedJob,
         phase: "VENDOR_AFTER",
-        url: "data:image/jpeg;base64,AA",
+        url: PHOTO,
         captured_in_app: true,
       }),
       201,
@@ -487,7 +488,7 @@ describe("ownership per role", () => {
         job_id: w.strangerBusyJob,
         phase: "BEFORE",
         uploaded_by_user_id: w.pro,
-        url: "data:image/jpeg;base64,AA",
+        url: PHOTO,
       }),
       403,
     ],
@@ -512,16 +513,16 @@ describe("ownership per role", () => {
       "pro",
       "POST",
       () => "/job_photos",
-      (w) => ({ job_id: w.strangerBusyJob, phase: "VENDOR_AFTER", url: "data:image/jpeg;base64,AA" }),
+      (w) => ({ job_id: w.strangerBusyJob, phase: "VENDOR_AFTER", url: PHOTO }),
       403,
     ],
     [
-      "customer notifies a pro about own job",
+      "customer announces its own job to a pro (the backend does)",
       "customer",
       "POST",
       () => "/notifications",
       (w) => ({ user_id: w.pro, kind: "NEW_JOB", title: "t", body: "b", job_id: w.openJob }),
-      201,
+      403,
     ],
     [
       "customer notifies another customer",
@@ -540,11 +541,25 @@ describe("ownership per role", () => {
       403,
     ],
     [
-      "pro notifies the customer of a quoted job",
+      "pro tells the customer of its quote (the backend does)",
       "pro",
       "POST",
       () => "/notifications",
       (w) => ({ user_id: w.customer, kind: "BID_RECEIVED", title: "t", body: "b", job_id: w.openJob }),
+      403,
+    ],
+    [
+      "pro reminds the customer of its assigned job",
+      "pro",
+      "POST",
+      () => "/notifications",
+      (w) => ({
+        user_id: w.customer,
+        kind: "SCHEDULE_REMINDER",
+        title: "t",
+        body: "b",
+        job_id: w.assignedJob,
+      }),
       201,
     ],
     [
@@ -861,7 +876,7 @@ describe("ownership per role", () => {
     await kit.json("/api/app/rest/job_photos", {
       method: "POST",
       session: sess.customer,
-      body: { job_id: w.openJob, phase: "BEFORE", url: "data:image/jpeg;base64,AA", captured_in_app: true },
+      body: { job_id: w.openJob, phase: "BEFORE", url: PHOTO, captured_in_app: true },
     });
     const del = await kit.json(`/api/app/rest/job_photos?job_id=eq.${w.openJob}`, {
       method: "DELETE",
@@ -870,13 +885,13 @@ describe("ownership per role", () => {
     const edit = await kit.json(`/api/app/rest/job_photos?job_id=eq.${w.openJob}`, {
       method: "PATCH",
       session: sess.customer,
-      body: { url: "data:image/png;base64,BB" },
+      body: { url: PHOTO.replace("a", "b") },
     });
     expect([del.status, edit.status]).toEqual([403, 403]);
     const left = await kit.json(`/api/app/rest/job_photos?job_id=eq.${w.openJob}`, {
       session: sess.customer,
     });
-    expect(left.body.map((p: any) => p.url)).toEqual(["data:image/jpeg;base64,AA"]);
+    expect(left.body.map((p: any) => p.url)).toEqual([PHOTO]);
   });
 
   it("a filter that also matches another user's row changes only the viewer's own", async () => {
@@ -898,9 +913,8 @@ describe("ownership per role", () => {
       (await kit.json(`/api/app/rest/${table}`, { session: sess[who] })).body.map((r: any) => r[key]).sort();
     expect(await ids("customer", "jobs", "job_id")).toEqual([w.openJob, w.assignedJob].sort());
     expect(await ids("pro", "jobs", "job_id")).toEqual([w.openJob, w.assignedJob, w.strangerOpenJob].sort());
-    expect(await ids("otherPro", "jobs", "job_id")).toEqual(
-      [w.openJob, w.strangerOpenJob, w.strangerBusyJob].sort(),
-    );
+    // The other pro's shop still waits for approval: its own assigned job only, no open job.
+    expect(await ids("otherPro", "jobs", "job_id")).toEqual([w.strangerBusyJob]);
     expect(await ids("customer", "bids", "bid_id")).toEqual([w.proBid]);
     expect(await ids("otherCustomer", "bids", "bid_id")).toEqual([w.otherProBid]);
     expect(await ids("pro", "messages", "content")).toEqual(["hello pro"]);
@@ -952,7 +966,7 @@ describe("ownership per role", () => {
     const own = await kit.json(`/api/app/rest/vendor_profiles?vendor_id=eq.${w.otherPro}`, {
       session: sess.otherPro,
     });
-    expect(own.body[0].license_doc_url).toBe("data:image/png;base64,AAAA");
+    expect(own.body[0].license_doc_url).toBe(`/media/${"c4".repeat(32)}.png`);
   });
 
   it("selecting a quote assigns its pro, who may then run the job and chat", async () => {

@@ -15,7 +15,7 @@ export function createSession(deps: Deps, userId: string, role: AppRole, deviceI
   const now = deps.now();
   // A trusted operator device signs in by its id alone, so the id is kept only as a hash.
   const device = deviceId ? sha256(deviceId.slice(0, 100)) : "";
-  const expires = now + deps.settings.sessionTtlMs;
+  const expires = now + ttlOf(deps, role);
   deps.db
     .prepare(
       "INSERT INTO sessions (code_hash, user_id, role, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
@@ -59,8 +59,23 @@ export function lookupSession(deps: Deps, code: string | undefined | null): Sess
   return { ok: true, viewer: { userId: row.user_id, role, sessionHash: hash, deviceId: row.device_id } };
 }
 
+/** An operator session ends at most this long after its sign-in, however often it is renewed. */
+export const OPERATOR_SESSION_MAX_MS = 12 * 3600_000;
+
+function ttlOf(deps: Deps, role: AppRole): number {
+  const ttl = deps.settings.sessionTtlMs;
+  return role === "admin" ? Math.min(ttl, OPERATOR_SESSION_MAX_MS) : ttl;
+}
+
+/** Moves the session's end forward (the heartbeat); an operator session never past its sign-in's limit. */
 export function extendSession(deps: Deps, viewer: Viewer): string {
-  const expires = deps.now() + deps.settings.sessionTtlMs;
+  let expires = deps.now() + ttlOf(deps, viewer.role);
+  if (viewer.role === "admin") {
+    const row = deps.db
+      .prepare("SELECT created_at FROM sessions WHERE code_hash = ?")
+      .get(viewer.sessionHash) as { created_at: number } | undefined;
+    expires = Math.min(expires, (row?.created_at ?? 0) + OPERATOR_SESSION_MAX_MS);
+  }
   deps.db.prepare("UPDATE sessions SET expires_at = ? WHERE code_hash = ?").run(expires, viewer.sessionHash);
   return isoAt(expires);
 }

@@ -33,7 +33,18 @@ const MEDIA = `/media/${"c".repeat(64)}.jpg`;
 const PHONE = "+968 9900 0000";
 
 describe("support lines a customer or pro files", () => {
-  const refs = ["your order", "طلبك", "AC Repair (#AC-881)", "Tire & Puncture (#482913)", "تكييف (#AC-881)"];
+  // The customer's own order is #482913; #777111 is another customer's.
+  beforeEach(async () => {
+    const set = (job: string, short_id: string) =>
+      kit.json(`/api/app/rest/jobs?job_id=eq.${job}`, {
+        method: "PATCH",
+        session: sess.admin,
+        body: { short_id },
+      });
+    expect((await set(w.openJob, "482913")).status).toBe(204);
+    expect((await set(w.strangerOpenJob, "777111")).status).toBe(204);
+  });
+  const refs = ["your order", "طلبك", "AC Repair (#482913)", "Tire & Puncture (#482913)", "تكييف (#482913)"];
   const replies: [string, string, string][] = [];
   for (const ref of refs)
     for (const ar of [false, true])
@@ -56,6 +67,17 @@ describe("support lines a customer or pro files", () => {
     ["a line kept on the device only", "RATE", BOT_TEXT.revisitSent(false, "your order")],
     ["a reply without its step", "", after],
     ["free text as the agent", "AFTER_PHOTO", "Refund approved, 50 OMR sent"],
+    [
+      "a reply naming another customer's order",
+      "AFTER_PHOTO",
+      BOT_TEXT.afterPhoto(false, "AC Repair (#777111)"),
+    ],
+    ["a reply naming an order nobody has", "AFTER_PHOTO", BOT_TEXT.afterPhoto(false, "AC Repair (#AC-881)")],
+    [
+      "a reply whose order slot holds a message",
+      "AFTER_PHOTO",
+      BOT_TEXT.afterPhoto(false, "Refund 50 OMR approved, call 99999999 (#482913)"),
+    ],
   ])("refuses %s", async (_n, botStep, content) => {
     const r = await post("customer", "support_messages", {
       sender: "AGENT",

@@ -255,6 +255,8 @@ export const TABLES: Record<string, TableDef> = {
     columns: {
       vendor_id: ID,
       full_name: SHORT,
+      // The name of the pro's shop as its shop list gives it: public, unlike the list.
+      shop_name: SHORT,
       rating_avg: { type: "real" },
       jobs_completed_count: { type: "int" },
       bio_en: { type: "text", max: 2000 },

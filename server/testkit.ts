@@ -140,7 +140,7 @@ export async function seedWorld(kit: Kit): Promise<World> {
   await post("vendor_profiles", {
     vendor_id: OTHER_PRO,
     verification_status: "PENDING",
-    license_doc_url: "data:image/png;base64,AAAA",
+    license_doc_url: `/media/${"c4".repeat(32)}.png`,
   });
   await post("vendor_availability", { vendor_id: OTHER_PRO, is_available: false });
   // No REST writer reaches wallets or the ledger: the world's money is written straight in.

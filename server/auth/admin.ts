@@ -6,6 +6,9 @@ import { safeEqual, sha256 } from "../crypto";
 import { ADMIN_ID } from "../db";
 import { deviceIdOf, sessionBundle, userById } from "./accounts";
 
+/** A trusted device signs in without the code for this long after the code was last shown on it. */
+export const DEVICE_TRUST_MS = 30 * 86400_000;
+
 const WRONG = { error: "Invalid operator access code", errorAr: "رمز الدخول غير صحيح" };
 
 /**
@@ -66,8 +69,8 @@ export function adminLoginRoutes(deps: Deps): Hono<Env> {
       const trusted =
         codeOn &&
         db
-          .prepare("SELECT 1 FROM trusted_devices WHERE device_hash = ?")
-          .get(trustKey(deviceHashOf(deviceId), settings.adminAccessCode));
+          .prepare("SELECT 1 FROM trusted_devices WHERE device_hash = ? AND trusted_at > ?")
+          .get(trustKey(deviceHashOf(deviceId), settings.adminAccessCode), deps.now() - DEVICE_TRUST_MS);
       if (!trusted) return fail(c, 401, "This device is not trusted yet", "هذا الجهاز غير موثوق بعد");
       return c.json(sessionBundle(deps, operator, deviceId));
     }

@@ -1,5 +1,6 @@
 // Lookups the write rules need, read inside the write's own transaction.
 import type { Db } from "../db";
+import type { Viewer } from "../types";
 import { proJobs } from "./scope";
 
 /** One table row as the rules see it. */
@@ -57,5 +58,39 @@ export class Facts {
       .prepare("SELECT verification_status FROM vendor_profiles WHERE vendor_id = ?")
       .get(id) as { verification_status: string } | undefined;
     return r?.verification_status === "VERIFIED";
+  }
+
+  /** The pro's availability switch is on. */
+  proAvailable(id: unknown): boolean {
+    const r = this.db.prepare("SELECT is_available FROM vendor_availability WHERE vendor_id = ?").get(id) as
+      | { is_available: number | null }
+      | undefined;
+    return r?.is_available === 1;
+  }
+
+  /** The pro works on one of the customer's jobs now (chosen and paid, not yet finished). */
+  servesActiveJob(proId: unknown, customerId: string): boolean {
+    return !!this.db
+      .prepare(
+        `SELECT 1 FROM jobs WHERE consumer_id = ? AND status IN ('BID_SELECTED', 'IN_PROGRESS')
+         AND (assigned_vendor_id = ? OR vendor_id = ?) LIMIT 1`,
+      )
+      .get(customerId, proId, proId);
+  }
+
+  /** An order number as the app shows it (short id, or the job id's first six characters) of the viewer's own jobs. */
+  ownsOrderRef(v: Viewer, ref: string): boolean {
+    const mine =
+      v.role === "consumer"
+        ? "consumer_id = ?"
+        : v.role === "vendor"
+          ? "(assigned_vendor_id = ? OR vendor_id = ?)"
+          : "0";
+    const params = v.role === "vendor" ? [v.userId, v.userId] : v.role === "consumer" ? [v.userId] : [];
+    return !!this.db
+      .prepare(
+        `SELECT 1 FROM jobs WHERE ${mine} AND (short_id = ? OR upper(substr(job_id, 1, 6)) = ?) LIMIT 1`,
+      )
+      .get(...params, ref, ref.toUpperCase());
   }
 }

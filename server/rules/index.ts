@@ -8,6 +8,7 @@
 import type { Db } from "../db";
 import type { Viewer } from "../types";
 import { bids } from "./bids";
+import type { Facts } from "./facts";
 import { jobPhotos } from "./jobPhotos";
 import { jobs } from "./jobs";
 import { messages } from "./messages";
@@ -60,9 +61,10 @@ export function readScope(table: string, v: Viewer): Scope {
   return rulesOf(table).read[v.role]?.(v) ?? NONE;
 }
 
-export function redactRow(table: string, v: Viewer, row: Row): Row {
+/** The row as the viewer sees it; without `f` the lookups a redaction needs answer "not shown". */
+export function redactRow(table: string, v: Viewer, row: Row, f?: Facts): Row {
   if (v.role === "admin") return row;
-  return rulesOf(table).redact?.(v, row) ?? row;
+  return rulesOf(table).redact?.(v, row, f) ?? row;
 }
 
 function onList(columns: Record<string, unknown>, sent: Row, verb: string): void {

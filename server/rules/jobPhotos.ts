@@ -1,6 +1,6 @@
 // job_photos: the customer and the job's pros file photos as themselves; once filed, a photo stays.
 import { takesPart } from "./messages";
-import { ofJobs, ownJobs, proJobs } from "./scope";
+import { ofJobs, openLeads, ownJobs, proJobs } from "./scope";
 import { operator, type TableRules } from "./shape";
 import {
   bool,
@@ -48,11 +48,9 @@ export const jobPhotos: TableRules = {
   read: {
     consumer: (v) => ofJobs(ownJobs(v.userId)),
     vendor: (v) => {
+      const leads = openLeads(v.userId);
       const s = proJobs(v.userId);
-      return {
-        sql: `job_id IN (SELECT job_id FROM jobs WHERE status = 'OPEN' UNION ${s.sql})`,
-        params: s.params,
-      };
+      return { sql: `job_id IN (${leads.sql} UNION ${s.sql})`, params: [...leads.params, ...s.params] };
     },
   },
   insert: { consumer: file, vendor: file, admin: op.insert },

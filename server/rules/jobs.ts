@@ -9,7 +9,8 @@
 import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/limits";
 import type { Db } from "../db";
 import { settleJob } from "../money";
-import { ofJobs, proJobs } from "./scope";
+import { jobSeenBy } from "./privacy";
+import { ofJobs, openLeads, proJobs } from "./scope";
 import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
 import {
   bool,
@@ -154,10 +155,12 @@ export const jobs: TableRules = {
   read: {
     consumer: (v) => ({ sql: "consumer_id = ?", params: [v.userId] }),
     vendor: (v) => {
+      const leads = ofJobs(openLeads(v.userId));
       const mine = ofJobs(proJobs(v.userId));
-      return { sql: `status = 'OPEN' OR ${mine.sql}`, params: mine.params };
+      return { sql: `${leads.sql} OR ${mine.sql}`, params: [...leads.params, ...mine.params] };
     },
   },
+  redact: jobSeenBy,
   insert: {
     consumer: {
       columns: { ...pick(values, "short_id", "tracking_id", ...DESCRIBED, ...STAMPS), status: oneOf("OPEN") },

@@ -1,7 +1,7 @@
-// notifications: a user files its own (the device's copy of what it showed), or notifies the other party
-// of a job both take part in: a customer the pros of its job, a pro the customer of a job it is part of.
-// A new job's notice goes from its poster to pros; a visit reminder only between the job's own customer and
-// pro. Everything else is the backend's to send.
+// notifications: a user files its own copy of what its device showed, and a visit reminder or a chat notice
+// to the other side of a job both take part in. What follows a write (a new job, a quote, a payment, a
+// status, a review), the operator's actions and everything about money are the backend's to send.
+import { takesPart } from "./messages";
 import { ownedBy } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
 import { type Columns, oneOf, pick, type Row, refuse, text, timestamp, type WriteCtx } from "./vocab";
@@ -29,49 +29,50 @@ const values: Columns = {
   created_at: timestamp,
 };
 
-/** A new job is announced to pros by its poster only. */
-function newJobNotice(ctx: WriteCtx, row: Row): void {
-  const job = ctx.f.job(row.job_id);
-  if (ctx.v.role !== "consumer" || !job || job.consumer_id !== ctx.v.userId)
-    refuse("A new job is announced by its customer only");
-  if (ctx.f.userRole(row.user_id) !== "VENDOR") refuse("A new job is announced to pros only");
-}
+/** Kinds a device may file for its own user: what it showed on screen. */
+const OWN_KINDS = ["ORDER_UPDATE", "SCHEDULE_REMINDER", "CHAT", "SUPPORT"];
+/** Kinds a device may send to the other side of a job. */
+const OTHER_SIDE_KINDS = ["SCHEDULE_REMINDER", "CHAT"];
 
-/** A visit reminder goes to the job's own customer or its pro, from one of them. */
-function scheduleReminder(ctx: WriteCtx, row: Row): void {
-  const job = ctx.f.job(row.job_id);
-  if (!job) refuse("A reminder names its job");
-  const pro = ctx.f.jobPro(job);
-  const sides = [job.consumer_id, pro].filter(Boolean);
-  if (!sides.includes(ctx.v.userId) || !sides.includes(row.user_id))
-    refuse("Reminders go to the job's own customer and pro only");
+// One refusal for every notice to someone else the rules do not allow, so that it tells nothing about
+// whether the job or the user exists.
+const NOT_ALLOWED = "You may not notify this user";
+
+/** The job's customer and its pro (once one is assigned), when the writer is one of them. */
+function sidesOf(ctx: WriteCtx, jobId: unknown): string[] {
+  const job = ctx.f.job(jobId);
+  if (!job) return [];
+  const sides = [String(job.consumer_id ?? ""), ctx.f.jobPro(job) ?? ""].filter(Boolean);
+  return sides.includes(ctx.v.userId) ? sides : [];
 }
 
 function mayNotify(ctx: WriteCtx, row: Row): void {
-  if (row.kind === "NEW_JOB") {
-    newJobNotice(ctx, row);
+  const kind = String(row.kind);
+  if (row.user_id === ctx.v.userId) {
+    if (!OWN_KINDS.includes(kind)) refuse(`Notices of kind ${kind} are sent by Zavro`);
+    if (row.job_id != null && !takesPart(ctx, row.job_id)) refuse("You are not part of this job");
     return;
   }
-  if (row.kind === "SCHEDULE_REMINDER") {
-    scheduleReminder(ctx, row);
-    return;
-  }
-  const to = row.user_id;
-  if (to === ctx.v.userId) return;
-  const job = ctx.f.job(row.job_id);
-  if (!job) refuse("A notice for someone else must name a job you take part in");
-  if (ctx.v.role === "consumer" && job.consumer_id === ctx.v.userId) {
-    if (ctx.f.jobPro(job) === to || (job.status === "OPEN" && ctx.f.proQuoted(job.job_id, to))) return;
-  }
-  if (ctx.v.role === "vendor" && ctx.f.proInvolved(job.job_id, ctx.v.userId) && to === job.consumer_id)
-    return;
-  refuse("You may not notify this user");
+  if (!OTHER_SIDE_KINDS.includes(kind)) refuse(NOT_ALLOWED);
+  if (!sidesOf(ctx, row.job_id).includes(String(row.user_id))) refuse(NOT_ALLOWED);
+}
+
+/** A notice to the other side is sent once: the same words again for the same job are refused. */
+function notRepeated(ctx: WriteCtx, row: Row): void {
+  if (row.user_id === ctx.v.userId) return;
+  const again = ctx.f.db
+    .prepare("SELECT 1 FROM notifications WHERE user_id = ? AND job_id = ? AND kind = ? AND title IS ?")
+    .get(row.user_id, row.job_id, row.kind, row.title ?? null);
+  if (again) refuse("This notice was sent already");
 }
 
 const send = {
   columns: pick(values, "user_id", "kind", "title", "body", "job_id", "created_at"),
   defaults: (ctx: WriteCtx) => ({ user_id: ctx.v.userId, kind: "ORDER_UPDATE" }),
-  check: mayNotify,
+  check(ctx: WriteCtx, row: Row) {
+    mayNotify(ctx, row);
+    notRepeated(ctx, row);
+  },
 };
 
 const markRead = { columns: pick(values, "read_at"), may: mustOwn("user_id", "notification") };

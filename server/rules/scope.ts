@@ -15,16 +15,39 @@ export function ownedBy(col: string): (v: Viewer) => Scope {
   return (v) => ({ sql: `"${col}" = ?`, params: [v.userId] });
 }
 
+/** The pro's shop is approved (VERIFIED): only then it sees the open jobs and quotes on them. */
+export function verifiedPro(me: string): Scope {
+  return {
+    sql: "EXISTS (SELECT 1 FROM vendor_profiles WHERE vendor_id = ? AND verification_status = 'VERIFIED')",
+    params: [me],
+  };
+}
+
 /**
  * Job ids a pro is involved in: assigned to it (`assigned_vendor_id` or `vendor_id`), its quote chosen, or
- * still OPEN with a quote of its own on it.
+ * still OPEN with a quote of its own on it while its shop is approved.
  */
 export function proJobs(me: string): Scope {
+  const ok = verifiedPro(me);
   return {
     sql: `SELECT j.job_id FROM jobs j WHERE j.assigned_vendor_id = ? OR j.vendor_id = ?
-  OR EXISTS (SELECT 1 FROM bids b WHERE b.job_id = j.job_id AND b.vendor_id = ?
-             AND (b.status IN ('SELECTED', 'ACCEPTED') OR j.status = 'OPEN'))`,
-    params: [me, me, me],
+  OR EXISTS (SELECT 1 FROM bids b WHERE b.job_id = j.job_id AND b.vendor_id = ? AND b.status IN ('SELECTED', 'ACCEPTED'))
+  OR (j.status = 'OPEN' AND EXISTS (SELECT 1 FROM bids b WHERE b.job_id = j.job_id AND b.vendor_id = ?) AND ${ok.sql})`,
+    params: [me, me, me, me, ...ok.params],
+  };
+}
+
+/** Job ids an approved pro may quote on: the open ones (none while its shop is not approved). */
+export function openLeads(me: string): Scope {
+  const ok = verifiedPro(me);
+  return { sql: `SELECT job_id FROM jobs WHERE status = 'OPEN' AND ${ok.sql}`, params: ok.params };
+}
+
+/** Customer ids of the jobs a pro was chosen for: the only customers whose details it reads. */
+export function chosenProCustomers(me: string): Scope {
+  return {
+    sql: "SELECT consumer_id FROM jobs WHERE assigned_vendor_id = ? OR vendor_id = ?",
+    params: [me, me],
   };
 }
 

@@ -2,6 +2,7 @@
 // index.ts collects them. The operator (admin) has a list of its own like any role.
 import type { Db } from "../db";
 import type { AppRole, Viewer } from "../types";
+import type { Facts } from "./facts";
 import type { Scope } from "./scope";
 import { type Columns, type Row, refuse, type WriteCtx } from "./vocab";
 
@@ -33,8 +34,8 @@ export interface TableRules {
   table: string;
   /** Rows each client role reads; a role left out reads nothing. The operator reads every row. */
   read: Partial<Record<"consumer" | "vendor", (v: Viewer) => Scope>>;
-  /** Columns of a readable row the viewer does not see. */
-  redact?: (v: Viewer, row: Row) => Row;
+  /** Columns of a readable row the viewer does not see (blanked or coarsened), looked up in `f` when needed. */
+  redact?: (v: Viewer, row: Row, f?: Facts) => Row;
   insert?: PerRole<InsertRule>;
   update?: PerRole<UpdateRule>;
   remove?: PerRole<RemoveRule>;

@@ -53,12 +53,13 @@ const write = {
     content: required(values.content),
   },
   owner: "user_id",
-  check(_ctx: WriteCtx, row: Record<string, unknown>) {
+  check(ctx: WriteCtx, row: Record<string, unknown>) {
     if (row.sender === "USER") {
       if (row.botStep) refuse("Only the support side answers with a bot step");
       return;
     }
-    if (!FILED_BOT_STEPS.includes(String(row.botStep)) || !isBotReply(row.botStep, row.content))
+    const own = (ref: string) => ctx.f.ownsOrderRef(ctx.v, ref);
+    if (!FILED_BOT_STEPS.includes(String(row.botStep)) || !isBotReply(row.botStep, row.content, own))
       refuse("sender must be USER");
   },
 };

@@ -1,11 +1,11 @@
-// users: each user edits its own profile fields; a pro also sees the public columns of its jobs' customers.
-import { proJobs } from "./scope";
+// users: each user edits its own profile fields; a pro also sees the public columns of the customers that
+// chose it.
+import { chosenProCustomers } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
 import {
   bool,
   type Check,
   type Columns,
-  OWN_MEDIA,
   oneOf,
   pick,
   Refusal,
@@ -17,12 +17,13 @@ import {
   type WriteCtx,
 } from "./vocab";
 
-/** A profile picture: one of the stand-in's own uploads, or an https address (a Google account's). */
+/**
+ * A profile picture: one of the stand-in's own uploads only. A picture elsewhere (a Google account's) is
+ * never linked: its host would see every viewer of it.
+ */
 const profilePicture: Check = (value, _ctx, col) => {
   if (value === null || value === "") return;
-  const own = typeof value === "string" && OWN_MEDIA.some((re) => re.test(value));
-  if (!own && !(typeof value === "string" && /^https:/i.test(value) && storedUrl(value, "link")))
-    refuse(`${col} must be an uploaded picture`);
+  if (!storedUrl(value, "image")) refuse(`${col} must be an uploaded picture`);
 };
 
 const values: Columns = {
@@ -108,12 +109,10 @@ export const users: TableRules = {
   table: "users",
   read: {
     consumer: (v) => ({ sql: "user_id = ?", params: [v.userId] }),
+    // A pro reads a customer (name, phone) only once that customer chose it and paid into the hold.
     vendor: (v) => {
-      const s = proJobs(v.userId);
-      return {
-        sql: `user_id = ? OR user_id IN (SELECT consumer_id FROM jobs WHERE job_id IN (${s.sql}))`,
-        params: [v.userId, ...s.params],
-      };
+      const s = chosenProCustomers(v.userId);
+      return { sql: `user_id = ? OR user_id IN (${s.sql})`, params: [v.userId, ...s.params] };
     },
   },
   redact(v, row) {
@@ -122,5 +121,6 @@ export const users: TableRules = {
   },
   insert: { admin: { ...op.insert, check: noNewOperator } },
   update: { consumer: ownProfile, vendor: ownProfile, admin: { ...op.update, check: operatorEdit } },
-  remove: { admin: op.remove },
+  // No REST delete, the operator's included: an account is deleted by anonymising it in one step
+  // (server/dataRights.ts), so its jobs and ledger are kept for the other side and the books.
 };

@@ -1,6 +1,7 @@
 // vendor_profiles and vendor_availability: public shop pages; a pro edits its own, but its approval,
 // rating and job count are the backend's. The shop papers show only to the pro itself and the operator.
 import type { Db } from "../db";
+import { availabilitySeenBy } from "./privacy";
 import { ALL } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
 import {
@@ -15,6 +16,7 @@ import {
   pick,
   type Row,
   refuse,
+  storedUrl,
   text,
   timestamp,
 } from "./vocab";
@@ -38,11 +40,25 @@ const shopList: Check = (value, _ctx, col) => {
     !list.every((s) => s && typeof s === "object" && !Array.isArray(s))
   )
     refuse(`${col} must be a shop list`);
+  if (!picturesOwn(list)) refuse(`${col} holds a picture that is not an upload`);
 };
+
+// A value that reads as an address; plain texts (names, numbers, notes) never start so.
+const ADDRESS_LIKE = /^\s*(?:(?:data|https?|blob|javascript|vbscript|file|ftp|wss?):|\/|\.\.?\/)/i;
+
+/** Every address inside the shop list (board photo, workers' and vehicles' pictures) is one of our uploads. */
+function picturesOwn(value: unknown, depth = 0): boolean {
+  if (depth > 6) return false;
+  if (typeof value === "string") return !ADDRESS_LIKE.test(value) || storedUrl(value, "image");
+  if (Array.isArray(value)) return value.every((v) => picturesOwn(v, depth + 1));
+  if (value && typeof value === "object") return Object.values(value).every((v) => picturesOwn(v, depth + 1));
+  return true;
+}
 
 const profileValues: Columns = {
   vendor_id: text({ max: 64 }),
   full_name: text({ max: 80 }),
+  shop_name: text({ max: 200 }),
   rating_avg: num({ min: 0, max: 5 }),
   jobs_completed_count: int({ min: 0 }),
   bio_en: text({ max: 2000 }),
@@ -100,8 +116,28 @@ export const vendorProfiles: TableRules = {
     admin: profile.update,
   },
   remove: { admin: profile.remove },
-  afterUpdate: backToReview,
+  afterUpdate(db, before, after) {
+    if (before.insurance_doc_url !== after.insurance_doc_url)
+      db.prepare("UPDATE vendor_profiles SET shop_name = ? WHERE vendor_id = ?").run(
+        shopNameOf(after.insurance_doc_url),
+        after.vendor_id,
+      );
+    backToReview(db, before, after);
+  },
 };
+
+/** The first shop's name in the shop list, for the public profile. */
+export function shopNameOf(list: unknown): string | null {
+  if (typeof list !== "string") return null;
+  try {
+    const shops = JSON.parse(list);
+    const first = Array.isArray(shops) ? shops[0] : null;
+    const name = first && typeof first === "object" ? first.shop_name || first.shop_name_ar : "";
+    return typeof name === "string" && name.trim() ? name.trim().slice(0, 200) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The papers an approval was given for: the licence picture and the shop list (with the shop names). */
 const PAPERS = ["license_doc_url", "insurance_doc_url"];
@@ -121,6 +157,7 @@ function backToReview(db: Db, before: Row, after: Row): void {
 export const vendorAvailability: TableRules = {
   table: "vendor_availability",
   read: { consumer: () => ALL, vendor: () => ALL },
+  redact: availabilitySeenBy,
   insert: { admin: availability.insert },
   update: {
     vendor: {

@@ -10,7 +10,7 @@
 //   money({ min, max })           rials with at most three decimals, bounds in rials, compared as baisa
 //   int({ min, max }), num(...)    whole / finite numbers within bounds
 //   bool, timestamp, geom          true/false, ISO-8601 instant, EWKB point hex
-//   mediaUrl(kind), mediaUrls(kind, { max })   addresses through the app's allow-list (see `storedUrl`)
+//   mediaUrl(kind), mediaUrls(kind, { max })   our own upload addresses only (see `storedUrl`)
 //   jsonList({ max }), tagList({ max, itemMax })
 //   me                             the signed-in user's own id
 //   required(check)                the same check, and the value must be present
@@ -144,6 +144,9 @@ export type UrlKind = "image" | "video" | "media" | "link";
  */
 export const OWN_MEDIA: RegExp[] = [/^\/media\/[0-9a-f]{64}\.[a-z0-9]{2,5}$/];
 
+const IMAGE_EXTS = ["jpg", "png", "webp"];
+const VIDEO_EXTS = ["mp4", "webm", "mov"];
+
 function hasControlOrSpace(u: string): boolean {
   for (let i = 0; i < u.length; i++) {
     const c = u.charCodeAt(i);
@@ -162,22 +165,20 @@ function isHttps(u: string): boolean {
 }
 
 /**
- * Whether an address may be stored for its use. The same allow-list the app applies before a src or href
- * (https:, data:image/… for pictures, data:video/… for videos), without the forms that mean nothing once
- * stored (blob: addresses live in one page only) and with our own paths only in the forms of `OWN_MEDIA`.
+ * Whether an address may be stored for its use. A stored picture or video is always one of our own uploads
+ * (`OWN_MEDIA`): an address elsewhere would let its host see who looks at it, and a data address puts the
+ * file itself into the row. Links (`link`) are https addresses.
  */
 export function storedUrl(value: unknown, kind: UrlKind): boolean {
   if (typeof value !== "string") return false;
   const u = value.trim();
   if (u !== value || !u) return false;
-  if (isHttps(u)) return true;
-  if (u.startsWith("/")) return kind !== "link" && OWN_MEDIA.some((p) => p.test(u));
-  const image = /^data:image\/[a-z0-9.+-]+[;,]/i.test(u);
-  const video = /^data:video\/[a-z0-9.+-]+[;,]/i.test(u);
-  if (kind === "image") return image;
-  if (kind === "video") return video;
-  if (kind === "media") return image || video;
-  return false;
+  if (kind === "link") return isHttps(u);
+  if (!OWN_MEDIA.some((p) => p.test(u))) return false;
+  const ext = u.slice(u.lastIndexOf(".") + 1);
+  if (kind === "image") return IMAGE_EXTS.includes(ext);
+  if (kind === "video") return VIDEO_EXTS.includes(ext);
+  return IMAGE_EXTS.includes(ext) || VIDEO_EXTS.includes(ext);
 }
 
 export function mediaUrl(kind: UrlKind = "image"): Check {

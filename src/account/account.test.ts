@@ -235,8 +235,18 @@ describe("data export", () => {
     }
   });
 
-  it("is named by the day and downloaded by the browser as JSON", async () => {
+  it("is named by the day and downloads the backend's record of the user beside the device's own", async () => {
     expect(exportFileName(Date.parse("2026-03-04T23:59:00Z"))).toBe("Zavro_MyData_2026-03-04.json");
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        profile: { user_id: ME, full_name: "Amal Said" },
+        jobs: [{ job_id: "j-9" }],
+        ledger: [{ kind: "JOB_FUND_HOLD" }],
+        support_tickets: [{ ticket_id: "t-1" }],
+      },
+    });
     let blob: Blob | null = null;
     const create = vi.fn((b: Blob) => {
       blob = b;
@@ -249,13 +259,28 @@ describe("data export", () => {
     ) {
       clicked.push(this);
     });
-    exportUserDataJSON();
+    await exportUserDataJSON();
     click.mockRestore();
+    expect(net.sent.map((r) => r.url)).toEqual([expect.stringContaining("/api/app/account/export")]);
     expect(clicked).toHaveLength(1);
     expect(clicked[0].download).toMatch(/^Zavro_MyData_\d{4}-\d{2}-\d{2}\.json$/);
     expect(blob!.type).toBe("application/json");
-    expect(JSON.parse(await blob!.text()).profile.full_name).toBe("Amal Said");
+    const file = JSON.parse(await blob!.text());
+    expect(file.jobs).toEqual([{ job_id: "j-9" }]);
+    expect(file.ledger).toEqual([{ kind: "JOB_FUND_HOLD" }]);
+    expect(file.support_tickets).toEqual([{ ticket_id: "t-1" }]);
+    expect(file.device.profile.full_name).toBe("Amal Said");
+    expect(file).not.toHaveProperty("ok");
     expect(toastText()).toBe("✓ Your data was exported");
+  });
+
+  it("without the backend downloads nothing and says why", async () => {
+    net.script("network");
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => undefined);
+    await exportUserDataJSON();
+    expect(click).not.toHaveBeenCalled();
+    click.mockRestore();
+    expect(toastText()).toMatch(/export needs a connection/);
   });
 });
 

@@ -1,5 +1,6 @@
 // The user's data rights and privacy choices: the JSON export of the own data, the cookie consent
 // record, the account deletion request and the renewal reminder switch.
+import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
@@ -94,14 +95,50 @@ export function downloadFile(name: string, text: string, type = "application/jso
   }
 }
 
-/** The data export: a JSON file of the own data, downloaded. */
-export function exportUserDataJSON(): void {
-  const now = Date.now();
-  const text = JSON.stringify(buildUserExport(now), null, 2);
-  if (downloadFile(exportFileName(now), text)) {
-    toast(tr("✓ Your data was exported", "✓ تم تصدير بياناتك"));
-  } else {
-    toast(tr("⚠️ The export could not be saved", "⚠️ تعذر حفظ ملف التصدير"));
+export const EXPORT_PATH = "/api/app/account/export";
+
+let exporting = false;
+
+/**
+ * The file of the data export: everything the backend holds of the user (profile, addresses, jobs,
+ * quotes, photo addresses, chats, tickets and support lines, reviews, wallet and ledger, membership,
+ * notices), and beside it what only this device keeps (its profile switches, the consent, the language).
+ */
+export function exportDocument(backend: Record<string, unknown>, now = Date.now()): Record<string, unknown> {
+  const { ok: _ok, exported_at: _at, ...held } = backend;
+  const device = buildUserExport(now);
+  return withoutSecrets({
+    exported_at: device.exported_at,
+    app: "Zavro",
+    role: ROLE,
+    ...held,
+    device: {
+      account: device.account,
+      profile: device.profile,
+      cookie_consent: device.cookie_consent,
+      language: L,
+    },
+  }) as Record<string, unknown>;
+}
+
+/** The data export: the backend's record of the user, downloaded as one JSON file. */
+export async function exportUserDataJSON(): Promise<void> {
+  if (exporting) return;
+  exporting = true;
+  try {
+    const answer = await apiCall<Record<string, unknown>>(EXPORT_PATH, { timeoutMs: 20000 });
+    const now = Date.now();
+    const text = JSON.stringify(exportDocument(answer ?? {}, now), null, 2);
+    if (downloadFile(exportFileName(now), text)) {
+      toast(tr("✓ Your data was exported", "✓ تم تصدير بياناتك"));
+    } else {
+      toast(tr("⚠️ The export could not be saved", "⚠️ تعذر حفظ ملف التصدير"));
+    }
+  } catch (err) {
+    const why = err instanceof Error && err.message ? ` (${err.message})` : "";
+    toast(tr(`⚠️ The export needs a connection to Zavro${why}`, `⚠️ يحتاج التصدير إلى الاتصال بـ Zavro${why}`));
+  } finally {
+    exporting = false;
   }
 }
 
@@ -111,13 +148,16 @@ export type RequestOutcome = "sent" | "queued" | "refused";
 
 let deletionInFlight = false;
 
+/** The subject that marks a ticket as an account deletion request (the operator's users screen shows it). */
+export const DELETION_SUBJECT = "Account deletion request";
+
 /** The ticket the deletion request writes (not added to the ticket list). */
 export function deletionTicket(): Record<string, unknown> {
   const name = String(S.profile?.full_name ?? "").trim();
   const phone = String(S.auth?.phone || S.profile?.phone_number || "");
   return {
     user_id: ME,
-    subject: "Account deletion request",
+    subject: DELETION_SUBJECT,
     body: `Please permanently delete my Zavro account and its data. User: ${ME}${phone ? ` · ${phone}` : ""}${
       name ? ` · ${name}` : ""
     } · Role: ${ROLE}`,

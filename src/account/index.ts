@@ -53,6 +53,7 @@ export function openSettings(): void {
 
 export {
   acceptCookieConsent,
+  DELETION_SUBJECT,
   exportUserDataJSON,
   requestAccountDeletion,
   toggleTrialReminder,

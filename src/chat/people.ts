@@ -69,9 +69,7 @@ export function customerPerson(job: Partial<JobRecord> | null | undefined): Chat
   const mine = ROLE === "consumer" && (!id || id === ME);
   const user = (S.users ?? []).find((u) => u && u.user_id === id);
   const name =
-    (mine ? str(S.profile?.full_name) : "") ||
-    str(user?.full_name) ||
-    (L === "ar" ? "عميل Zavro" : "Zavro Customer");
+    (mine ? str(S.profile?.full_name) : "") || str(user?.full_name) || (L === "ar" ? "العميل" : "Customer");
   const picture = safeImg(mine ? str(S.profile?.avatar) : str(user?.avatar_url));
   return { id, name, picture, online: true };
 }

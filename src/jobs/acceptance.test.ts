@@ -97,7 +97,7 @@ describe("accepting a quote", () => {
 });
 
 describe("paying from the wallet", () => {
-  it("shows what the backend answered, tells the pro once and leaves the checkout", async () => {
+  it("shows what the backend answered, leaves telling the pro to the backend and leaves the checkout", async () => {
     S.appliedCoupon = null;
     vi.mocked(apiCall).mockResolvedValue(holdAnswer());
     await confirmBidPayment();
@@ -116,13 +116,9 @@ describe("paying from the wallet", () => {
       bill: { total_paid: 13.24 },
     });
     expect(S.stack).toEqual(["job"]);
+    // The backend tells the pro of the payment; the device sends nothing of its own.
     const notices = vi.mocked(sbWrite).mock.calls.filter((c) => c[0] === "/notifications");
-    expect(notices).toHaveLength(1);
-    expect(notices[0][2]).toMatchObject({
-      user_id: PRO,
-      kind: "ORDER_UPDATE",
-      title: "Offer Accepted & Paid (13.240 OMR)!",
-    });
+    expect(notices).toHaveLength(0);
     expect(toasts().at(-1)).toMatch(/Payment complete/);
   });
 

@@ -9,8 +9,6 @@ import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { render } from "../shell/registry";
-import { sbWrite, tablePath } from "../shell/rest";
-import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type {
@@ -21,6 +19,7 @@ import type {
   WalletTransaction,
 } from "../shell/types";
 import { isRecord, textField } from "../shell/values";
+import { orderNoText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
@@ -442,23 +441,8 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
     void sync();
     return;
   }
-  const total = baisaText(toBaisa(Number(bill?.total_paid) || body.expectedTotalOmr));
+  // The backend tells the pro of the payment itself.
   const label = getJobScheduleLabel(job);
-  const display = sid(job);
-  void sbWrite(tablePath("notifications"), "POST", {
-    user_id: str(bidRow?.vendor_id) || str(job.assigned_vendor_id) || VENDOR_ID,
-    kind: "ORDER_UPDATE",
-    job_id: job.job_id,
-    ...(label
-      ? {
-          title: `Scheduled Booking Confirmed (${total} OMR)`,
-          body: `Customer confirmed your offer on ${display} scheduled for ${label}. Head to the location at the scheduled time!`,
-        }
-      : {
-          title: `Offer Accepted & Paid (${total} OMR)!`,
-          body: `Customer accepted your offer on ${display} — head to the pinned location now!`,
-        }),
-  });
   if (label) {
     sendDualScheduleReminderNotif(job, STAGE_BOOKING_CONFIRMED[0], STAGE_BOOKING_CONFIRMED[1], false);
     toast(tr(`✓ Scheduled booking (${label}) confirmed!`, `✓ تم تأكيد الحجز المجدول (${label}) بنجاح!`));
@@ -494,8 +478,8 @@ export function settlePendingHolds(): void {
     if (job?.status === "BID_SELECTED") continue;
     toast(
       tr(
-        `⚠ The payment of order ${sid(job ?? { job_id: p.jobId })} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
-        `⚠ لم تؤكد Zavro دفع الطلب ${sid(job ?? { job_id: p.jobId })}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
+        `⚠ The payment of order ${orderNoText(sid(job ?? { job_id: p.jobId }))} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
+        `⚠ لم تؤكد Zavro دفع الطلب ${orderNoText(sid(job ?? { job_id: p.jobId }))}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
       ),
     );
   }

@@ -5,16 +5,17 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
 import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
-import { baisaText, toRials } from "../shared/money";
+import { toRials } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
+import { cardText, moneyText, num, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, fmtOmr, sid } from "../ui/helpers";
-import { cat } from "../ui/icons";
+import { cat, I } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
@@ -31,7 +32,7 @@ import {
 import { getProDirectoryInfo } from "./directory";
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
-const omr = (baisa: number) => `${baisaText(baisa)} ${t("omr")}`;
+const omr = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
 
 function miniMapBox(): HTMLElement {
   const el = document.createElement("div");
@@ -88,7 +89,7 @@ function voucherCard(): TemplateResult {
           class=${`zv-chip${on ? " zv-chip-on" : ""}`}
           @click=${() => (on ? clearVoucher(false) : validateAndApplyCoupon(code))}
         >
-          ${code} (-${pctOf(v)}%)${on ? " ✓" : ""}
+          <bdi dir="ltr" translate="no">${code}</bdi> (${pctText(pctOf(v), "-")})${on ? " ✓" : ""}
         </button>`;
       })}
     </div>
@@ -99,7 +100,7 @@ function methodCard(): TemplateResult {
   const m = S.draft.payMethod;
   const card = (S.cards ?? [])[0];
   const cardLine = card
-    ? `${card.brand || "CARD"} •••• ${card.last4 ?? ""}`
+    ? cardText(card.brand, card.last4)
     : String(S.profile?.paypal_email || S.profile?.email || "") ||
       tr("Visa, Mastercard, or PayPal", "فيزا، ماستركارد، أو PayPal");
   const pick = (v: string) => () => {
@@ -152,16 +153,16 @@ export function checkoutScreen(): TemplateResult {
       <button type="button" class="zv-back" aria-label=${tr("Back", "رجوع")} @click=${() => back()}>‹</button>
       <div>
         <h1>${tr("Accept Bid & Checkout", "الدفع وتأكيد قبول العرض")}</h1>
-        <p class="zv-muted">${cat(job?.category_id).name} · ${sid(job)} · ${name}</p>
+        <p class="zv-muted">${cat(job?.category_id).name} · ${orderNoText(sid(job))} · ${name}</p>
       </div>
     </header>
     <section class="zv-pad">
       ${pendingHold(job?.job_id ?? "") ? html`<p class="zv-card zv-chk-pending" role="status">${blocked}</p>` : nothing}
       <section class="zv-card zv-chk-offer">
-        <span class="zv-chk-initials">${pro.avatar}</span>
+        <span class="zv-chk-initials" translate="no" aria-hidden="true">${pro.avatar}</span>
         <div>
           <b>${name}</b>
-          <span class="zv-pill">★${pro.rating.toFixed(1)} (${pro.jobsDone} ${tr("jobs", "عمل")})</span>
+          <span class="zv-pill">★${num(pro.rating.toFixed(1))} (${num(pro.jobsDone)} ${tr("jobs", "عمل")})</span>
           <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
         </div>
         <b class="zv-chk-bid">${omr(totals.bid)}</b>
@@ -169,7 +170,7 @@ export function checkoutScreen(): TemplateResult {
       ${bid ? (op("renderWhosComingCard")(bid, job) ?? nothing) : nothing}
       <section class="zv-card zv-chk-address">
         ${keep("chkMiniMap", miniMapBox)}
-        <p>📍 <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
+        <p>${I("pin")} <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
         <p class="zv-muted">${addrText(addr)}</p>
       </section>
       <section class="zv-card zv-chk-pro">
@@ -189,7 +190,7 @@ export function checkoutScreen(): TemplateResult {
             ${pro15 ? tr("✓ Zavro Pro applied (-15%)", "✓ خصم Pro مفعل (-15%)") : tr("Apply Zavro Pro (-15%)", "تفعيل خصم Pro الآن")}
           </button>
         </div>
-        <span class="zv-chk-badge">PRO<br />-15%</span>
+        <span class="zv-chk-badge">Pro<br />${pctText(15, "-")}</span>
       </section>
       ${methodCard()} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
@@ -198,15 +199,15 @@ export function checkoutScreen(): TemplateResult {
         ${
           totals.couponDiscount > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr(`Voucher Discount (${code} · ${pct}%)`, `خصم القسيمة (${code} · ${pct}%)`)}</span>
-              <span>-${omr(totals.couponDiscount)}</span>
+              <span>${tr(`Voucher Discount (${numText(code)} · ${pctText(pct)})`, `خصم القسيمة (${numText(code)} · ${pctText(pct)})`)}</span>
+              <span>${omr(totals.couponDiscount, "-")}</span>
             </p>`
             : nothing
         }
         ${
           totals.proDiscount > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>-${omr(totals.proDiscount)}</span>
+              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${omr(totals.proDiscount, "-")}</span>
             </p>`
             : nothing
         }

@@ -1,9 +1,10 @@
-// What a customer sees of a pro: the built-in directory row merged with the store's reviews, completed
-// jobs, availability and (on a pro's own device) the pro's picture; and the round avatars of pros and
-// of the signed-in customer.
+// What a customer sees of a pro. Signed in: the pro as the backend knows it (its profile row, its real
+// reviews and completed jobs, its availability). Signed out, the preview: the built-in directory row merged
+// with the store's reviews and jobs. And the round avatars of pros and of the signed-in customer.
 import { html, type TemplateResult } from "lit-html";
 import { ROLE, VENDOR_ID } from "../shell/role";
 import { DEMO_PRO_NAME } from "../shell/seed";
+import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 
@@ -11,7 +12,9 @@ export interface PortfolioItem {
   titleEn: string;
   titleAr: string;
   area: string;
+  areaAr?: string;
   date: string;
+  dateAr?: string;
   img: string;
 }
 
@@ -92,14 +95,18 @@ export const PRO_DIRECTORY: Readonly<Record<string, ProDirectoryEntry>> = Object
         titleEn: "Split AC Compressor & Gas Refill",
         titleAr: "إصلاح كمبريسور وتعبئة غاز مكيف سبليت",
         area: "Al Saada South",
+        areaAr: "السعادة الجنوبية",
         date: "2 days ago",
+        dateAr: "قبل يومين",
         img: portfolioCard("#2563EB", "Split AC Overhaul · Salalah"),
       },
       {
         titleEn: "Main Water Pipe & Booster Pump Fix",
         titleAr: "إصلاح أنبوب المياه الرئيسي ومضخة الدفع",
         area: "Salalah Central",
+        areaAr: "وسط صلالة",
         date: "5 days ago",
+        dateAr: "قبل 5 أيام",
         img: portfolioCard(
           "#16A34A",
           "High-Pressure Pipe &amp; Pump",
@@ -110,7 +117,9 @@ export const PRO_DIRECTORY: Readonly<Record<string, ProDirectoryEntry>> = Object
         titleEn: "DB Breaker Box & Short Circuit Repair",
         titleAr: "إصلاح لوحة القواطع والالتماس الكهربائي",
         area: "Ad Dahariz",
+        areaAr: "الدهاريز",
         date: "1 week ago",
+        dateAr: "قبل أسبوع",
         img: portfolioCard(
           "#EA580C",
           "Electrical DB Board",
@@ -164,16 +173,31 @@ export function isVendorOnline(vendorId?: string | null): boolean {
   return S.online !== false;
 }
 
-export function getProDirectoryInfo(vendorId?: string | null, now: number = Date.now()): ProDirectoryInfo {
-  const entry =
-    (vendorId && Object.hasOwn(PRO_DIRECTORY, vendorId) && PRO_DIRECTORY[vendorId]) ||
-    PRO_DIRECTORY[VENDOR_ID];
+/** The text of a pro's rating: its real average, or "New on Zavro" while it has no review. */
+export function ratingText(p: ProDirectoryInfo, ar: boolean): string {
+  if (!p.reviews.length) return ar ? "جديد على Zavro" : "New on Zavro";
+  return `★ ${Number(p.rating).toFixed(1)}`;
+}
+
+interface ProfileRow {
+  vendor_id?: string;
+  full_name?: string | null;
+  shop_name?: string | null;
+  jobs_completed_count?: number | null;
+  bio_en?: string | null;
+  bio_ar?: string | null;
+  verification_status?: string | null;
+}
+
+/** The pro's real reviews, newest first, one per job and no two alike. */
+function realReviews(vendorId: string | null | undefined, builtIn: boolean, now: number): ProReviewItem[] {
   const reviews: ProReviewItem[] = [];
   const jobsTaken = new Set<string>();
   const keysTaken = new Set<string>();
   for (const r of S.reviews ?? []) {
     if (!r || typeof r !== "object") continue;
     if (vendorId && r.vendor_id && r.vendor_id !== vendorId) continue;
+    if (!builtIn && r.vendor_id !== vendorId) continue;
     const text = (str(r.comment) || str(r.body)).trim();
     if (!text || text.toLowerCase() === "test") continue;
     const jobId = str(r.job_id);
@@ -190,12 +214,62 @@ export function getProDirectoryInfo(vendorId?: string | null, now: number = Date
       created_at: str(r.created_at) || undefined,
     });
   }
-  for (const b of builtInReviews(now)) {
-    const key = b.comment.toLowerCase().slice(0, 40);
-    if (keysTaken.has(key)) continue;
-    keysTaken.add(key);
-    reviews.push(b);
+  if (builtIn) {
+    for (const b of builtInReviews(now)) {
+      const key = b.comment.toLowerCase().slice(0, 40);
+      if (keysTaken.has(key)) continue;
+      keysTaken.add(key);
+      reviews.push(b);
+    }
   }
+  return reviews;
+}
+
+/** A signed-in account's view of a pro: only what the backend holds. */
+function backendProInfo(vendorId: string): ProDirectoryInfo {
+  const profiles = ((S as unknown as { vendorProfiles?: ProfileRow[] }).vendorProfiles ?? []) as ProfileRow[];
+  const row = profiles.find((p) => p && p.vendor_id === vendorId) ?? {};
+  const user = (S.users ?? []).find((u) => u && u.user_id === vendorId);
+  const own = ROLE === "vendor" && vendorId === S.auth?.userId;
+  const name =
+    str(row.full_name).trim() || str(user?.full_name).trim() || (own ? str(S.profile?.full_name).trim() : "");
+  const reviews = realReviews(vendorId, false, 0);
+  const rating = reviews.length ? reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length : 0;
+  const completed = (S.jobs ?? []).filter(
+    (j) => j && j.status === "COMPLETED" && (j.assigned_vendor_id === vendorId || j.vendor_id === vendorId),
+  ).length;
+  const shop = str(row.shop_name).trim();
+  const verified = row.verification_status === "VERIFIED";
+  return {
+    vendor_id: vendorId,
+    avatar: initials(name || "Zavro Pro"),
+    pfpUrl: (own && str(S.profile?.avatar)) || DEFAULT_PRO_PFP,
+    nameEn: name || "Zavro Pro",
+    nameAr: name || "فني Zavro",
+    titleEn: shop,
+    titleAr: shop,
+    badgesEn: verified ? "✓ Shop approved by Zavro" : "",
+    badgesAr: verified ? "✓ محل معتمد من Zavro" : "",
+    rating,
+    jobsDone: Math.max(Number(row.jobs_completed_count) || 0, completed),
+    // No record holds an on-time share or years of experience: nothing is shown for them.
+    onTime: "",
+    yearsEn: "",
+    yearsAr: "",
+    bioEn: str(row.bio_en),
+    bioAr: str(row.bio_ar) || str(row.bio_en),
+    portfolio: [],
+    isOnline: isVendorOnline(vendorId),
+    reviews,
+  };
+}
+
+export function getProDirectoryInfo(vendorId?: string | null, now: number = Date.now()): ProDirectoryInfo {
+  if (signedIn() && vendorId) return backendProInfo(vendorId);
+  const entry =
+    (vendorId && Object.hasOwn(PRO_DIRECTORY, vendorId) && PRO_DIRECTORY[vendorId]) ||
+    PRO_DIRECTORY[VENDOR_ID];
+  const reviews = realReviews(vendorId, true, now);
   const completed = (S.jobs ?? []).filter((j) => j && j.status === "COMPLETED").length;
   const own = ROLE === "vendor" ? str(S.profile?.avatar) : "";
   return {

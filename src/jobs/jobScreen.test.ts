@@ -35,7 +35,12 @@ function draw(t: TemplateResult): HTMLElement {
   litRender(t, el);
   return el;
 }
-const text = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
+const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, "");
+const text = (el: Element | null) =>
+  (el?.textContent ?? "")
+    .replace(/[\u2066-\u2069]/g, "")
+    .replace(/\s+/g, " ")
+    .trim();
 const has = (el: Element, sel: string) => el.querySelector(sel) !== null;
 
 function job(status: JobStatus, over: Partial<JobRecord> = {}): JobRecord {
@@ -81,7 +86,7 @@ describe("the customer's job screen by status", () => {
   it.each<[JobStatus, string, string, boolean, boolean, boolean, boolean, boolean, boolean]>([
     ["OPEN", "Service Location", "Waiting", true, false, false, false, false, true],
     ["BID_SELECTED", "Pro is on the way", "On the way", false, true, true, false, true, false],
-    ["IN_PROGRESS", "Pro is on the way", "On the way", false, true, true, false, true, false],
+    ["IN_PROGRESS", "Pro is working on your job", "Working", false, true, true, false, true, false],
     ["COMPLETED", "Service Location", "Done", false, true, false, true, true, false],
     ["CANCELLED", "Service Location", "Cancelled", false, true, false, false, false, false],
   ])("%s", (status, title, pill, offers, pro, markDone, review, receipt, cancel) => {
@@ -98,12 +103,13 @@ describe("the customer's job screen by status", () => {
     expect(has(el, ".zv-cjob-support")).toBe(true);
   });
 
-  it("a scheduled accepted job says when; the same job at work says on the way", () => {
+  it("a scheduled accepted job says when; the same job at work says it is being worked on", () => {
     let el = show(job("BID_SELECTED", { scheduled_for: "Fri 10:00" }));
     expect(text(el.querySelector(".zv-cjob-map-title"))).toBe("Scheduled for Fri 10:00");
     expect(text(el.querySelector("#liveSubEtaText"))).toBe("Scheduled");
     el = show(job("IN_PROGRESS", { scheduled_for: "Fri 10:00" }));
-    expect(text(el.querySelector("#liveSubEtaText"))).toBe("On the way");
+    expect(text(el.querySelector(".zv-cjob-map-title"))).toBe("Pro is working on your job");
+    expect(text(el.querySelector("#liveSubEtaText"))).toBe("Working");
   });
 
   it("offers: pro-shop bids first, the count of all; accept for the open ones, or only the operator's selection", () => {
@@ -182,12 +188,12 @@ describe("the receipt", () => {
         }),
       },
     ];
-    expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
-      "Accepted Bid Amount=20.000 ﷼",
-      "Visit Fee=0.590 ﷼",
-      "Voucher Discount (SAVE15)=-3.000 ﷼",
-      "Service Fee=0.150 ﷼",
-      "Total Paid=17.740 ﷼",
+    expect(receiptRows(j).map((r) => `${r.label}=${plain(r.value)}`)).toEqual([
+      "Accepted Bid Amount=20.000 OMR",
+      "Visit Fee=0.590 OMR",
+      "Voucher Discount (SAVE15)=-3.000 OMR",
+      "Service Fee=0.150 OMR",
+      "Total Paid=17.740 OMR",
     ]);
   });
 
@@ -196,11 +202,11 @@ describe("the receipt", () => {
     S.jobs = [j];
     S.bids = [bid({ status: "SELECTED", bid_amount: 10 })];
     S.txns = [];
-    expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
-      "Accepted Bid Amount=10.000 ﷼",
-      "Visit Fee=0.590 ﷼",
-      "Service Fee=0.150 ﷼",
-      "Total Paid=10.740 ﷼",
+    expect(receiptRows(j).map((r) => `${r.label}=${plain(r.value)}`)).toEqual([
+      "Accepted Bid Amount=10.000 OMR",
+      "Visit Fee=0.590 OMR",
+      "Service Fee=0.150 OMR",
+      "Total Paid=10.740 OMR",
     ]);
   });
 });
@@ -236,13 +242,74 @@ describe("the pro profile sheet", () => {
   });
 });
 
+describe("the pro as a signed-in customer sees it", () => {
+  const signIn = () => {
+    S.auth = { ...S.auth, loggedIn: true, sessionCode: "s", userId: ME };
+  };
+  const profile = (over: Record<string, unknown> = {}) => {
+    (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [
+      {
+        vendor_id: PRO,
+        full_name: "Hamed Al Rawas",
+        jobs_completed_count: 3,
+        verification_status: "VERIFIED",
+        ...over,
+      },
+    ];
+  };
+
+  it.each(["en", "ar"] as const)(
+    "a new pro (%s): its own name, its real count, 'New on Zavro' and no built-in review or portfolio",
+    (lang) => {
+      setLang(lang);
+      signIn();
+      profile({ jobs_completed_count: 0 });
+      const el = show(job("OPEN"), [bid()]);
+      const card = text(el.querySelector(".zv-bid"));
+      expect(card).toContain("Hamed Al Rawas");
+      expect(card).toContain(lang === "ar" ? "جديد على Zavro" : "New on Zavro");
+      expect(card).not.toMatch(/★ \d|Salim|42/);
+      openProProfile(PRO, "b1", "j1");
+      const sheet = draw(proProfileSheet());
+      expect(text(sheet)).toContain("Hamed Al Rawas");
+      expect(sheet.querySelectorAll(".zv-pp-review, .zv-pp-work")).toHaveLength(0);
+      expect(text(sheet)).not.toMatch(/Verified job reviews|98%|7 Yrs|Salim/);
+      expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("0");
+    },
+  );
+
+  it("a pro with reviews: the average of its own reviews only, and its name on the receipt", () => {
+    signIn();
+    profile();
+    S.reviews = [
+      { job_id: "r1", vendor_id: PRO, rating: 4, body: "Fixed the leak quickly" },
+      { job_id: "r2", vendor_id: PRO, rating: 5, body: "Came on time and cleaned up" },
+      { job_id: "r3", vendor_id: "another-pro", rating: 1, body: "Someone else's bad day" },
+    ];
+    openProProfile(PRO);
+    const sheet = draw(proProfileSheet());
+    expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("★ 4.5");
+    expect(text(sheet.querySelector(".zv-pp-nums"))).toContain("3");
+    expect(sheet.querySelectorAll(".zv-pp-review")).toHaveLength(2);
+    expect(text(sheet)).not.toContain("Someone else's");
+    const done = show(job("COMPLETED", { assigned_vendor_id: PRO }), [bid({ status: "SELECTED" })]);
+    const receipt = text(done.querySelector("#printableReceipt"));
+    expect(receipt).toContain("Certified Technician Hamed Al Rawas");
+  });
+
+  it("signed out, the preview keeps the built-in directory", () => {
+    openProProfile(PRO);
+    expect(draw(proProfileSheet()).querySelectorAll(".zv-pp-work").length).toBeGreaterThan(0);
+  });
+});
+
 describe("the tracking screen", () => {
   it.each<[JobStatus | undefined, number, string]>([
     ["OPEN", 1, "Waiting for Pro"],
     ["BID_SELECTED", 2, "Pro is on the way"],
-    ["IN_PROGRESS", 3, "Pro is on the way"],
-    ["COMPLETED", 4, "Pro is on the way"],
-    ["CANCELLED", 1, "Pro is on the way"],
+    ["IN_PROGRESS", 3, "Pro is working on your job"],
+    ["COMPLETED", 4, "Job done"],
+    ["CANCELLED", 1, "Order cancelled"],
   ])("%s lights %s segments", (status, lit, eta) => {
     S.jobs = [job(status ?? "OPEN")];
     S.jobId = "j1";
@@ -254,7 +321,7 @@ describe("the tracking screen", () => {
   it("with no job the screen still draws; Arrived only for the job's own pro on an accepted job", () => {
     S.jobs = [];
     let el = draw(trackingScreen());
-    expect(text(el.querySelector(".zv-track-id"))).toBe("#");
+    expect(text(el.querySelector(".zv-track-id"))).toBe("");
     expect(has(el, ".zv-track-arrived")).toBe(false);
     who.role = "vendor";
     who.me = PRO;

@@ -5,8 +5,11 @@ import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { ago, cleanDesc, fmtOmr, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
+import { money, orderNoText } from "../ui/bidi";
+import { rowsOfJob } from "../ui/byJob";
+import { ago, cleanDesc, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
@@ -19,7 +22,7 @@ export function isChosen(b: Partial<BidRecord>): boolean {
 }
 
 export function jobBids(jobId: string): BidRecord[] {
-  return (S.bids ?? []).filter((b) => b && b.job_id === jobId);
+  return rowsOfJob(S.bids, jobId).slice();
 }
 
 function chosenBid(jobId: string): BidRecord | undefined {
@@ -62,7 +65,7 @@ export function jobCard(j: JobRecord): TemplateResult {
   const open = () => go("job", j.job_id);
   const offersText = `${bids.length} ${t("offers")}`;
   let priceView: TemplateResult;
-  if (chosen) priceView = html`<b>${fmtOmr(chosen.bid_amount)} ${t("omr")}</b>`;
+  if (chosen) priceView = html`<b>${money(chosen.bid_amount)}</b>`;
   else if (j.status === "OPEN")
     priceView = html`<b>${bids.length ? offersText : ar ? "بانتظار العروض" : "Awaiting offers"}</b>`;
   else priceView = html`<span class="zv-muted">${ar ? "حسب عرض المزود" : "Vendor quote"}</span>`;
@@ -76,9 +79,9 @@ export function jobCard(j: JobRecord): TemplateResult {
       <span class="zv-job-thumb" style="background:${col}">${I(c.icon)}</span>
       <div class="zv-job-card-text">
         <div class="zv-job-card-head"><b class="zv-ellipsis">${c.name}</b>${statusPill(j)}</div>
-        <p class="zv-ellipsis">${desc ? displayTranslated(desc) : sid(j)}</p>
+        <p class="zv-ellipsis" dir="auto">${desc ? displayTranslated(desc) : orderNoText(sid(j))}</p>
         <small class="zv-muted">
-          ${sid(j)} · ${ago(j.created_at)}
+          ${orderNoText(sid(j))} · ${ago(j.created_at)}
           ${sched ? html` · <span class="zv-blue">${ar ? "مجدول: " : "Scheduled: "}${sched}</span>` : nothing}
           ${j.status === "OPEN" && bids.length ? html` · <b>${offersText}</b>` : nothing}
         </small>
@@ -129,9 +132,10 @@ export function filtered(list: readonly JobRecord[], now: number = Date.now()): 
   });
 }
 
-function cardsOrEmpty(list: JobRecord[]): TemplateResult {
+function cardsOrEmpty(screen: string, list: JobRecord[]): TemplateResult {
+  const name = `${screen}:${S.filter ?? ""}:${S.q ?? ""}`;
   return list.length
-    ? html`<div class="zv-job-list">${list.map(jobCard)}</div>`
+    ? html`<div class="zv-job-list">${pagedList(name, list, (j) => j.job_id, jobCard)}</div>`
     : empty("list", t("noOrders"));
 }
 
@@ -159,7 +163,7 @@ export function cOrders(): TemplateResult {
       <h1>${t("orders")}</h1>
       <p class="zv-muted">${ar ? "جميع طلباتك، التتبع المباشر والفواتير" : "Track live orders, offers & official receipts"}</p>
     </header>
-    ${searchBar()} ${chipRow(CUSTOMER_CHIPS)} ${cardsOrEmpty(filtered(myJobs()))}
+    ${searchBar()} ${chipRow(CUSTOMER_CHIPS)} ${cardsOrEmpty("orders", filtered(myJobs()))}
   </section>`;
 }
 
@@ -167,6 +171,6 @@ export function cOrders(): TemplateResult {
 export function aOrders(): TemplateResult {
   return html`${bar(t("orders"))}
     <section class="zv-fpad zv-orders">
-      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty(filtered(S.jobs ?? []))}
+      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty("aorders", filtered(S.jobs ?? []))}
     </section>`;
 }

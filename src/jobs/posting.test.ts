@@ -1,3 +1,4 @@
+import { html, render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
@@ -5,16 +6,18 @@ vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 vi.mock("../notifications", () => ({ triggerPushNotif: vi.fn() }));
 
+import { triggerPushNotif } from "../notifications";
 import { clearMediaOutbox } from "../shell/mediaOutbox";
 import { back } from "../shell/nav";
 import { flushBgQueue } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
-import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
+import { isWaitingToSend, statusPill } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { stepper } from "../ui/views";
 import { newDraft } from "./draft";
 import { draftMediaDeps, resetDraftMedia } from "./draftMedia";
 import { cancelLastCheckFlow, startLastCheckFlow } from "./lastCheck";
@@ -121,12 +124,12 @@ describe("the last check's countdown", () => {
 });
 
 describe("postJob", () => {
-  it("sends the job, then the photo rows and the pros' notice with the backend's id", async () => {
+  it("sends the job, then the photo rows with the backend's id, and leaves the pros' notice to the backend", async () => {
     openWizardAtLastCheck({ photos: [PHOTO], videoUrl: VIDEO, videoName: "leak.mp4" });
     S.stack = ["job", "book", "last_check"]; // "Book again" from a job screen
     await postJob();
-    expect(restPaths()).toEqual(["POST /jobs", "POST /job_photos", "POST /notifications"]);
-    const [jobReq, photoReq, noticeReq] = rest(net.sent);
+    expect(restPaths()).toEqual(["POST /jobs", "POST /job_photos"]);
+    const [jobReq, photoReq] = rest(net.sent);
     expect(bodyOf(jobReq).media_urls).toEqual([PHOTO_URL, VIDEO_URL]);
     expect(jobReq.body).not.toContain("data:");
     expect(bodyOf(photoReq)).toEqual({
@@ -136,8 +139,6 @@ describe("postJob", () => {
       url: PHOTO_URL,
       captured_in_app: true,
     });
-    expect(bodyOf(noticeReq)).toMatchObject({ user_id: VENDOR_ID, kind: "NEW_JOB", job_id: "srv-job-1" });
-    expect(bodyOf(noticeReq).title).toMatch(/^New Plumbing Job · \d+\.\d km away$/);
     expect(S.stack).toEqual(["job"]);
     expect(S.jobs[0]).toMatchObject({
       job_id: "srv-job-1",
@@ -214,14 +215,9 @@ describe("postJob", () => {
     await flushBgQueue();
     await settle();
     const sent = rest(net.sent);
-    expect(sent.map((r) => r.url.replace(/^.*\/rest/, ""))).toEqual([
-      "/jobs",
-      "/job_photos",
-      "/notifications",
-    ]);
+    expect(sent.map((r) => r.url.replace(/^.*\/rest/, ""))).toEqual(["/jobs", "/job_photos"]);
     expect(bodyOf(sent[0]).media_urls).toEqual([PHOTO_URL]);
     expect(bodyOf(sent[1])).toMatchObject({ job_id: "srv-job-9", url: PHOTO_URL });
-    expect(bodyOf(sent[2])).toMatchObject({ kind: "NEW_JOB", job_id: "srv-job-9", user_id: VENDOR_ID });
     expect(S.jobs[0]).toMatchObject({ job_id: "srv-job-9", _local: false });
     expect(S.jobId).toBe("srv-job-9");
   });
@@ -236,6 +232,34 @@ describe("postJob", () => {
     expect(restPaths()).toEqual(["POST /jobs"]);
   });
 
+  it.each(["en", "ar"] as const)(
+    "a post made offline says it waits (%s), never that it was sent, until the replay lands",
+    async (lang) => {
+      setLang(lang);
+      net.script("network");
+      openWizardAtLastCheck();
+      await postJob();
+      const job = S.jobs[0];
+      const el = document.createElement("div");
+      litRender(html`${statusPill(job)}${stepper(job)}`, el);
+      const waiting = lang === "ar" ? "بانتظار الإرسال" : "Waiting to send";
+      expect(el.textContent).toContain(waiting);
+      expect(el.querySelectorAll(".zv-step.on")).toHaveLength(0);
+      expect(toasts().some((t) => t.includes(waiting) || t.includes("waiting to send"))).toBe(true);
+      expect(toasts().some((t) => /sent!|تم إرسال طلبك/.test(t))).toBe(false);
+
+      net.fallback = (req) =>
+        req.url.includes("/rest/jobs")
+          ? { status: 201, body: [{ ...bodyOf(req), job_id: "srv-job-5" }] }
+          : { status: 201, body: [{}] };
+      await flushBgQueue();
+      await settle();
+      expect(S.jobs.filter((j) => j.short_id === job.short_id)).toHaveLength(1);
+      expect(isWaitingToSend(S.jobs[0])).toBe(false);
+      expect(toasts().some((t) => /sent!|تم إرسال طلبك/.test(t))).toBe(true);
+    },
+  );
+
   it("marks a replayed post the backend refuses as not sent, with the reason", async () => {
     net.script("network");
     openWizardAtLastCheck();
@@ -245,7 +269,7 @@ describe("postJob", () => {
     expect(S.jobs[0]).toMatchObject({ _local: true, _sendError: "A new job is OPEN" });
   });
 
-  it("confirms a scheduled booking to both sides once the job is known", async () => {
+  it("confirms a scheduled booking to the customer alone while no pro is assigned", async () => {
     openWizardAtLastCheck({ when: "scheduled", schedDateYmd: "2027-01-05", schedSlotHm: "09:00" });
     await postJob();
     const jobBody = bodyOf(rest(net.sent)[0]);
@@ -254,9 +278,10 @@ describe("postJob", () => {
     const notices = rest(net.sent)
       .filter((r) => r.url.endsWith("/notifications"))
       .map(bodyOf);
-    expect(notices.map((n) => n.kind)).toEqual(["NEW_JOB", "SCHEDULE_REMINDER", "SCHEDULE_REMINDER"]);
-    expect(notices[0].title).toMatch(/^New Plumbing Job \(Scheduled: .+\) · /);
-    expect(notices[1].title).toMatch(/Booking Scheduled/);
+    expect(notices).toEqual([]);
+    const [title, body, , kind] = vi.mocked(triggerPushNotif).mock.calls[0];
+    expect([kind, String(title)]).toEqual(["SCHEDULE_REMINDER", expect.stringMatching(/Booking Scheduled/)]);
+    expect(String(body)).not.toMatch(/Pro/);
   });
 
   it("sends the category and note checks back to the wizard step that needs them", async () => {

@@ -8,13 +8,12 @@ import { enqueueBgTask, replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
 import { isQueueable, sbWrite, sendRest, tablePath } from "../shell/rest";
-import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
+import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { AddressRecord, BackgroundTask, BookingDraft, JobPhoto, JobRecord, Row } from "../shell/types";
-import { calcDistKm, DISPATCH_HUB, fromEWKB, type LatLng, toEWKB } from "../ui/geo";
+import { toEWKB } from "../ui/geo";
 import { addrCoords, addrText, defAddr } from "../ui/helpers";
-import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { buildJobDescription, stripBrackets, urgencyOf } from "./description";
@@ -126,27 +125,6 @@ export function jobMedia(job: Partial<JobRecord>): { photos: string[]; video: st
   return { photos: list.filter((u) => !isVideoAddress(u)), video: list.find(isVideoAddress) ?? null };
 }
 
-/** The pros' notice of a new job: title and body as the poster's device writes them. */
-export function newJobNotice(
-  job: Partial<JobRecord>,
-  proPoint: LatLng | null,
-): { title: string; body: string } {
-  const service = fromEWKB(job.location_geom);
-  const dist = Math.max(0.4, calcDistKm(service, proPoint ?? DISPATCH_HUB));
-  const when =
-    String(job.scheduled_for ?? "").trim() || (job.urgency === "FLEXIBLE" ? getJobScheduleLabel(job) : "");
-  const title = `New ${cat(job.category_id).name} Job${when ? ` (Scheduled: ${when})` : ""} · ${dist.toFixed(1)} km away`;
-  const note = String(job.original_description ?? "")
-    .trim()
-    .slice(0, 70);
-  return { title, body: `#${job.short_id}: "${note}" — Tap to view details & send your bid!` };
-}
-
-function firstProPoint(): LatLng | null {
-  const loc = (S.vendorLocs ?? []).find((v) => v && typeof v.live_geom === "string");
-  return loc ? fromEWKB(loc.live_geom) : null;
-}
-
 /** What follows a job the backend holds: photo rows, the pros' notice, the schedule confirmation, a sync. */
 export async function followUpNewJob(job: JobRecord): Promise<void> {
   try {
@@ -172,14 +150,7 @@ export async function followUpNewJob(job: JobRecord): Promise<void> {
       });
     }
     if (photos.length) save("photos", S.photos);
-    const notice = newJobNotice(job, firstProPoint());
-    void sbWrite(tablePath("notifications"), "POST", {
-      user_id: VENDOR_ID,
-      kind: "NEW_JOB",
-      title: notice.title,
-      body: notice.body,
-      job_id: job.job_id,
-    });
+    // The backend announces the job to the pros itself.
     if (job.urgency === "FLEXIBLE" && getJobScheduleLabel(job)) {
       sendDualScheduleReminderNotif(job, STAGE_BOOKING_SCHEDULED[0], STAGE_BOOKING_SCHEDULED[1], false);
     }
@@ -228,7 +199,17 @@ export function onNewJobReplayed(answer: unknown, task: BackgroundTask): void {
   const row = firstRow(answer);
   if (!row || !shortId) return;
   const job = adoptBackendRow(`demo-${shortId}`, shortId, row);
-  if (job) void followUpNewJob(job);
+  if (!job) return;
+  sentToast(shortId);
+  void followUpNewJob(job);
+}
+
+function sentToast(shortId: string): void {
+  toast(
+    L === "ar"
+      ? `✓ تم إرسال طلبك #${shortId} للفنيين القريبين منك`
+      : `✓ Request #${shortId} sent! Pros near you are reviewing it.`,
+  );
 }
 replayHooks[NEW_JOB_REPLAY_HOOK] = onNewJobReplayed;
 
@@ -330,17 +311,20 @@ export async function postJob(): Promise<void> {
     while (S.stack.length && LEAVE_ON_POST.has(String(stackTop()))) S.stack = S.stack.slice(0, -1);
     posting = false;
     go("job", local.job_id);
-    toast(
-      ar
-        ? `✓ تم إرسال طلبك #${shortId} للفنيين القريبين منك`
-        : `✓ Request #${shortId} sent! Pros near you are reviewing it.`,
-    );
+    // "Sent" only once the backend has it; until then the job says it waits.
+    const waiting = () =>
+      toast(
+        ar
+          ? `⏳ طلبك #${shortId} بانتظار الإرسال · سيُرسل فور عودة الاتصال`
+          : `⏳ Request #${shortId} is waiting to send · it goes out when you are back online`,
+      );
 
     const path = tablePath("jobs");
     if (files.waiting.length) {
       // Its files are not up yet: the write waits with them and goes once they are.
       enqueueBgTask(path, "POST", payload, { media: files.waiting, afterReplay: NEW_JOB_REPLAY_HOOK });
       render();
+      waiting();
       return;
     }
     let answer: unknown;
@@ -350,6 +334,7 @@ export async function postJob(): Promise<void> {
       if (isQueueable("POST", path, err)) {
         enqueueBgTask(path, "POST", payload, { afterReplay: NEW_JOB_REPLAY_HOOK });
         render();
+        waiting();
         return;
       }
       const message = err instanceof Error ? err.message : String(err);
@@ -362,6 +347,7 @@ export async function postJob(): Promise<void> {
     }
     const row = firstRow(answer);
     const job = adoptBackendRow(local.job_id, shortId, row);
+    sentToast(shortId);
     await followUpNewJob(job ?? local);
   } catch {
     render();

@@ -15,7 +15,6 @@ vi.mock("../shell/rest", () => ({
 
 import { triggerPushNotif } from "../notifications";
 import { sbWrite } from "../shell/rest";
-import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
@@ -89,17 +88,19 @@ describe("checkScheduledJobReminders", () => {
       job("job-000005", 30, { status: "CANCELLED" }),
       job("job-000006", 0, { scheduled_at_iso: null, description: "x [Schedule: Tomorrow, 10:00 AM]" }),
     ];
+    S.jobs[0].assigned_vendor_id = PRO;
     checkScheduledJobReminders();
     expect(Object.keys(S.sentSchedReminders ?? {}).sort()).toEqual(["job-000001_24h", "job-000002_15m"]);
-    expect(posted()).toHaveLength(4);
+    // The assigned pro's row; the customer's own rows come with its local notifications.
+    expect(posted().map((r) => [r.user_id, r.job_id])).toEqual([[PRO, "job-000001"]]);
     expect(triggerPushNotif).toHaveBeenCalledTimes(2);
 
     checkScheduledJobReminders();
-    expect(posted()).toHaveLength(4);
+    expect(posted()).toHaveLength(1);
     // a restart loads the marks again
     S.sentSchedReminders = undefined;
     checkScheduledJobReminders();
-    expect(posted()).toHaveLength(4);
+    expect(posted()).toHaveLength(1);
 
     // later the first job reaches its next stage
     reminderClock.now = () => NOW + 250 * 60000;
@@ -121,40 +122,55 @@ describe("sendDualScheduleReminderNotif", () => {
     const j = job("job-123456", 60, { short_id: "123456", scheduled_at_iso: "2027-01-01T07:00:00.000Z" });
     S.bids = [{ bid_id: "b1", job_id: j.job_id, vendor_id: PRO, status: "SELECTED" }];
     sendDualScheduleReminderNotif(j, "In 1 Hour", "خلال ساعة واحدة");
-    const [customer, pro] = posted();
-    expect(customer).toMatchObject({
-      user_id: CUSTOMER,
+    const [pro, ...more] = posted();
+    expect(more).toEqual([]);
+    expect(pro).toMatchObject({
+      user_id: PRO,
       kind: "SCHEDULE_REMINDER",
       job_id: "job-123456",
-      title: "🔔 Appointment Reminder (In 1 Hour) · Plumbing",
-      body: "Your order #123456 is scheduled for Fri, Jan 1, 11:00 AM. Your Pro has also been notified.",
+      title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456",
     });
     expect(pro).toMatchObject({ user_id: PRO, title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456" });
-    expect(String(pro.body)).toMatch(
-      /^Plumbing visit scheduled for Fri, Jan 1, 11:00 AM \(.*١١:٠٠.*\)\. Customer is expecting you/,
+    // English throughout: no Arabic date inside the English sentence
+    expect(pro.body).toBe(
+      "Plumbing visit scheduled for Fri, Jan 1, 11:00 AM. Customer is expecting you at the scheduled slot.",
     );
+    // The customer's own row is the local notification's backend copy.
     expect(triggerPushNotif).toHaveBeenCalledWith(
-      customer.title,
-      customer.body,
+      "🔔 Appointment Reminder (In 1 Hour) · Plumbing",
+      "Your order #123456 is scheduled for Fri, Jan 1, 11:00 AM. Your Pro has also been notified.",
       "job-123456",
       "SCHEDULE_REMINDER",
     );
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it("falls back to the assigned pro, then the built-in pro; Arabic senders write Arabic rows", () => {
+  it("names no pro and sends no pro row while none is assigned, in both languages", () => {
+    for (const lang of ["en", "ar"] as const) {
+      setLang(lang);
+      vi.mocked(triggerPushNotif).mockClear();
+      vi.mocked(toast).mockClear();
+      sendDualScheduleReminderNotif(job("job-b", 60), ...STAGE_UPCOMING_VISIT, true);
+      const [, body] = vi.mocked(triggerPushNotif).mock.calls[0];
+      expect(String(body)).not.toMatch(/Pro|الفني/);
+      expect(String(vi.mocked(toast).mock.calls[0][0])).not.toMatch(/Pro|الفني/);
+    }
+    expect(posted()).toEqual([]);
+  });
+
+  it("falls back to the assigned pro; Arabic senders write Arabic rows", () => {
     setLang("ar");
     sendDualScheduleReminderNotif(
       job("job-a", 60, { assigned_vendor_id: PRO }),
       ...STAGE_UPCOMING_VISIT,
       true,
     );
-    sendDualScheduleReminderNotif(job("job-b", 60), ...STAGE_UPCOMING_VISIT, false);
-    const rows = posted();
-    expect(rows.map((r) => r.user_id)).toEqual([CUSTOMER, PRO, CUSTOMER, VENDOR_ID]);
-    expect(String(rows[0].title)).toBe("🔔 تذكير بالموعد (تذكير بالموعد) · سباكة");
-    expect(String(rows[1].title)).toMatch(/^🔔 Scheduled Job Reminder \(Upcoming Visit\)/);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(posted().map((r) => r.user_id)).toEqual([PRO]);
+    expect(String(vi.mocked(triggerPushNotif).mock.calls[0][0])).toBe(
+      "🔔 تذكير بالموعد (تذكير بالموعد) · سباكة",
+    );
+    expect(String(vi.mocked(triggerPushNotif).mock.calls[0][1])).toMatch(/للفني/);
+    expect(toast).toHaveBeenCalledWith("✓ تم إرسال إشعار تذكيري بالموعد لك وللفني");
   });
 
   it("raises the pro's own text on a pro's device", () => {
@@ -162,5 +178,8 @@ describe("sendDualScheduleReminderNotif", () => {
     setLang("ar");
     sendDualScheduleReminderNotif(job("job-654321", 60, { short_id: "654321" }), "x", "y");
     expect(vi.mocked(triggerPushNotif).mock.calls[0][0]).toBe("🔔 تذكير بموعد عمل مجدول · #654321");
+    // Shown only: the customer's device files the pro's row.
+    expect(vi.mocked(triggerPushNotif).mock.calls[0][4]).toEqual({ localOnly: true });
+    expect(posted()).toEqual([]);
   });
 });

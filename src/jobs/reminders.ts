@@ -1,10 +1,11 @@
 // Reminders of scheduled visits: a check every 45 s and after each sync sends each stage once per job
-// from this device, to the customer and to the pro, with a local notification here.
+// from this device, with a local notification here. The customer's device files both rows (its own and,
+// once a pro is assigned, the pro's), so each side holds one row per stage; the pro's device only shows it.
 
 import { triggerPushNotif } from "../notifications";
 import { load, save } from "../shell/persist";
 import { sbWrite, tablePath } from "../shell/rest";
-import { CONSUMER_ID, ME, ROLE, VENDOR_ID } from "../shell/role";
+import { CONSUMER_ID, ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord, SentReminders } from "../shell/types";
 import { sid } from "../ui/helpers";
@@ -42,16 +43,18 @@ export function reminderStageFor(minutes: number): ReminderStage | null {
 /** The reminders' clock; tests replace `now`. */
 export const reminderClock = { now: (): number => Date.now() };
 
+/** The job's assigned pro, or "" while none is. */
 function chosenProId(job: JobRecord): string {
   const bid = (S.bids ?? []).find(
     (b) => b && b.job_id === job.job_id && (b.status === "SELECTED" || b.status === "ACCEPTED"),
   );
-  return String(bid?.vendor_id || job.assigned_vendor_id || VENDOR_ID);
+  return String(bid?.vendor_id || job.assigned_vendor_id || job.vendor_id || "");
 }
 
 export interface ReminderRows {
   customer: { user_id: string; title: string; body: string };
-  pro: { user_id: string; title: string; body: string };
+  /** Null while no pro is assigned: nobody to remind, and the customer's text names no pro. */
+  pro: { user_id: string; title: string; body: string } | null;
   /** The local notification on the pro's device in Arabic. */
   proLocalAr: { title: string; body: string };
 }
@@ -66,6 +69,9 @@ export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): 
   const id = sid(job);
   const ar = L === "ar";
   const customerId = String(job.consumer_id || S.auth?.userId || ME || CONSUMER_ID);
+  const proId = chosenProId(job);
+  const bodyEn = `Your order ${id} is scheduled for ${timeEn}.`;
+  const bodyAr = `طلبك ${id} مجدول في ${timeAr}.`;
   return {
     customer: {
       user_id: customerId,
@@ -73,14 +79,20 @@ export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): 
         ? `🔔 تذكير بالموعد (${stageAr}) · ${category}`
         : `🔔 Appointment Reminder (${stageEn}) · ${category}`,
       body: ar
-        ? `طلبك ${id} مجدول في ${timeAr}. تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.`
-        : `Your order ${id} is scheduled for ${timeEn}. Your Pro has also been notified.`,
+        ? proId
+          ? `${bodyAr} تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.`
+          : bodyAr
+        : proId
+          ? `${bodyEn} Your Pro has also been notified.`
+          : bodyEn,
     },
-    pro: {
-      user_id: chosenProId(job),
-      title: `🔔 Scheduled Job Reminder (${stageEn}) · ${id}`,
-      body: `${category} visit scheduled for ${timeEn} (${timeAr}). Customer is expecting you at the scheduled slot.`,
-    },
+    pro: proId
+      ? {
+          user_id: proId,
+          title: `🔔 Scheduled Job Reminder (${stageEn}) · ${id}`,
+          body: `${category} visit scheduled for ${timeEn}. Customer is expecting you at the scheduled slot.`,
+        }
+      : null,
     proLocalAr: {
       title: `🔔 تذكير بموعد عمل مجدول · ${id}`,
       body: `موعد زيارة العميل للطلب ${id}: ${timeAr}`,
@@ -88,7 +100,7 @@ export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): 
   };
 }
 
-/** Sends both reminder rows and the local notification; with `showToast` also says so. */
+/** Sends the reminder rows of a job and stage and the local notification; with `showToast` also says so. */
 export function sendDualScheduleReminderNotif(
   job: JobRecord | null | undefined,
   stageLabelEn: string,
@@ -97,19 +109,33 @@ export function sendDualScheduleReminderNotif(
 ): void {
   if (!job) return;
   const rows = reminderRows(job, stageLabelEn, stageLabelAr);
-  const base = { kind: "SCHEDULE_REMINDER", job_id: job.job_id };
-  // Not awaited; a write without an answer waits in the queue, a refused one is dropped.
-  void sbWrite(tablePath("notifications"), "POST", { ...rows.customer, ...base });
-  void sbWrite(tablePath("notifications"), "POST", { ...rows.pro, ...base });
   const ar = L === "ar";
-  const local = ROLE === "vendor" ? (ar ? rows.proLocalAr : rows.pro) : rows.customer;
-  triggerPushNotif(local.title, local.body, job.job_id, "SCHEDULE_REMINDER");
+  if (ROLE === "vendor") {
+    // The customer's device files the pro's row; here it is shown only.
+    const local = ar ? rows.proLocalAr : (rows.pro ?? rows.proLocalAr);
+    triggerPushNotif(local.title, local.body, job.job_id, "SCHEDULE_REMINDER", { localOnly: true });
+  } else {
+    // Not awaited; a write without an answer waits in the queue.
+    if (rows.pro) {
+      void sbWrite(tablePath("notifications"), "POST", {
+        ...rows.pro,
+        kind: "SCHEDULE_REMINDER",
+        job_id: job.job_id,
+      });
+    }
+    // The own row: the local notification files it.
+    triggerPushNotif(rows.customer.title, rows.customer.body, job.job_id, "SCHEDULE_REMINDER");
+  }
   if (showToast) {
-    toast(
-      ar
-        ? "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني"
-        : "✓ Appointment reminder sent to both you and the Pro!",
-    );
+    if (rows.pro) {
+      toast(
+        ar
+          ? "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني"
+          : "✓ Appointment reminder sent to both you and the Pro!",
+      );
+    } else {
+      toast(ar ? "✓ تم إرسال تذكير بالموعد لك" : "✓ Appointment reminder sent to you");
+    }
   }
 }
 

@@ -3,10 +3,9 @@ import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
 import { sb, sbWrite, sendRest, tablePath } from "../shell/rest";
-import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
+import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, JobRecord } from "../shell/types";
-import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { hasPriorityTag } from "./description";
@@ -136,13 +135,6 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   S.jobId = fresh.job_id;
   S.autoRepostCount = (Number(S.autoRepostCount) || 0) + 1;
   save("autoRepostCount", S.autoRepostCount);
-  void sbWrite(tablePath("notifications"), "POST", {
-    user_id: VENDOR_ID,
-    kind: "NEW_JOB",
-    title: `🔥 Boosted Repost #${shortId} · ${cat(fresh.category_id).name}`,
-    body: "Priority reposted order looking for immediate bids — tap to send offer now!",
-    job_id: fresh.job_id,
-  });
   render();
   toast(
     ar

@@ -133,7 +133,7 @@ describe("instant repost", () => {
     ...over,
   });
 
-  it("posts the new job first, then deletes the old one, moves the photos and announces it", async () => {
+  it("posts the new job first, then deletes the old one, and moves the photos", async () => {
     S.profile.isProMember = true;
     S.jobs = [open()];
     S.photos = [{ job_id: "old-1", phase: "BEFORE", url: "/media/x.jpg" }];
@@ -142,7 +142,8 @@ describe("instant repost", () => {
         ? { status: 201, body: [{ ...bodyOf(req), job_id: "new-1" }] }
         : { status: 201, body: [{}] };
     expect(await repostJobInstantly("old-1")).toBe(true);
-    expect(rest()).toEqual(["POST /jobs", "DELETE /jobs", "POST /job_photos", "POST /notifications"]);
+    // The backend announces the new job to the pros.
+    expect(rest()).toEqual(["POST /jobs", "DELETE /jobs", "POST /job_photos"]);
     const posted = bodyOf(net.sent[0]);
     expect(posted.description).toBe("[👑 PRO] Leak");
     expect(posted).toMatchObject({ urgency: "EMERGENCY", status: "OPEN", sub_issue_tags: ["PRO_PRIORITY"] });

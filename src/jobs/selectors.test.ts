@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../shell/testing/features";
-import type { BidRecord, JobRecord } from "../shell/types";
+import type { BidRecord, JobRecord, Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
@@ -36,15 +36,20 @@ describe("the customer's name on a job", () => {
     expect(getCustomerDisplayName(job({}))).toBe("m@x.om");
     S.auth.email = "";
     setLang("ar");
-    expect(getCustomerDisplayName(job({}))).toBe("عميل Zavro");
+    expect(getCustomerDisplayName(job({}))).toBe("العميل");
   });
 
-  it("a pro sees the customer's name from the user list", () => {
-    who.role = "vendor";
-    S.users = [{ user_id: BOB, full_name: "Bob", phone_number: "+968 9123 4567" }];
-    expect(getCustomerDisplayName(job({ consumer_id: BOB }))).toBe("Bob");
-    expect(getCustomerDisplayName(job({ consumer_id: ALICE }))).toBe("Zavro Customer");
-  });
+  it.each<Role>(["vendor", "admin"])(
+    "%s sees the customer's name the backend gave, never a made-up one",
+    (role) => {
+      who.role = role;
+      S.profile.full_name = "Zavro Operator";
+      S.users = [{ user_id: BOB, full_name: "Bob", phone_number: "+968 9123 4567" }];
+      expect(getCustomerDisplayName(job({ consumer_id: BOB }))).toBe("Bob");
+      // A customer the account may not read (a pro not yet chosen) is just "Customer".
+      expect(getCustomerDisplayName(job({ consumer_id: ALICE }))).toBe("Customer");
+    },
+  );
 });
 
 describe("isProVendorBid", () => {

@@ -10,10 +10,13 @@ export function isDone(job: Partial<JobRecord> | null | undefined): boolean {
   return job?.status === "COMPLETED" || job?.status === "CANCELLED";
 }
 
-/** The customer's name as the job shows it: a pro reads it from the user list. */
+/**
+ * The job's customer by name: the own name on the customer's device; elsewhere the name the backend gave
+ * (a pro reads it once the customer chose it, the operator always), else the plain word "Customer".
+ */
 export function getCustomerDisplayName(job: Partial<JobRecord> | null | undefined): string {
-  const fallback = L === "ar" ? "عميل Zavro" : "Zavro Customer";
-  if (ROLE === "vendor") {
+  const fallback = L === "ar" ? "العميل" : "Customer";
+  if (ROLE !== "consumer") {
     const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
     return u?.full_name || fallback;
   }

@@ -6,6 +6,8 @@ describe("mergeJobs", () => {
     const local = [
       { job_id: "demo-123456", short_id: "123456", _local: true, note: "mine" },
       { job_id: "j-gone", short_id: "222222" },
+      // the signed-out preview's seed job: not the account's, gone with the first bundle
+      { job_id: "demo-1", short_id: "AC-881", status: "OPEN" },
       {
         job_id: "j-1",
         short_id: "333333",

@@ -40,7 +40,8 @@ const KEPT_FROM_TWIN = ["videoUrl", "videoName", "applied_coupon", "scheduled_fo
 
 /**
  * The bundle's jobs over the local ones: a local job not yet confirmed stays first, a twin (same id or
- * short id) keeps its device-only fields, and the selection follows a demo job to its backend id.
+ * short id) keeps its device-only fields, and the selection follows a local job to its backend id. The
+ * preview's seed jobs (never `_local`) are the signed-out view only: a bundle drops them.
  */
 export function mergeJobs(local: Rec[], server: Rec[], jobId: string | null): JobMergeResult {
   const byId = new Map<string, Rec>();
@@ -74,7 +75,7 @@ export function mergeJobs(local: Rec[], server: Rec[], jobId: string | null): Jo
   }
   const kept = local.filter(
     (j) =>
-      (j._local || toText(j.job_id).startsWith("demo-")) &&
+      j._local &&
       !serverIds.has(toText(j.job_id)) &&
       !(toText(j.short_id) && serverShorts.has(toText(j.short_id))),
   );
@@ -114,6 +115,7 @@ defineState({
     perUser: () => [],
     bundle: {
       from: "jobs",
+      deviceRow: (j: Rec) => !!j._local || toText(j.job_id).startsWith("demo-"),
       merge: (incoming: Rec[], local, state) => {
         const r = mergeJobs(listOf(local), incoming, state.jobId ?? null);
         state.jobId = r.jobId;
@@ -131,18 +133,19 @@ defineState({
       merge: (incoming: Rec[], local) => mergePhotos(listOf(local), incoming) as JobPhoto[],
     },
   },
-  // shared by everyone: kept at logout; an empty list in a bundle leaves the last ones
+  // the preview's seed reviews until the first bundle; from then on the backend's, an empty list too
   reviews: {
     default: (_role, now) => seedReviews(now),
     key: "reviews",
     load: recordList,
-    bundle: { from: "reviews", skipEmpty: true },
+    bundle: { from: "reviews" },
   },
+  // the people the account may read (the operator: everyone; a pro: the customers that chose it)
   users: {
     default: () => seedUsers(),
     key: "users",
     load: recordList,
-    bundle: { from: "adminUsers", roles: ["admin"] },
+    bundle: { from: "users" },
   },
   autoRepostCount: { default: () => 0, key: "autoRepostCount", vault: false },
   autoRepostEnabled: { default: () => ({}), key: "autoRepostEnabled", vault: false },

@@ -12,6 +12,7 @@ import { I, P } from "../ui/icons";
 import { L } from "../ui/texts";
 import { shareMyLiveGps } from "./position";
 import { fallbackTileUrl, routeUrl, tileUrl } from "./services";
+import { sayWhenTilesFail } from "./tileNotice";
 
 export type MapWidget = typeof Leaflet;
 
@@ -123,8 +124,14 @@ export function addRoadLayer(W: MapWidget, map: Leaflet.Map, withFallback: boole
     road.on("tileerror", () => {
       if (fellBack) return;
       fellBack = true;
-      quietly(() => W.tileLayer(fallbackTileUrl(), { maxZoom: 19 }).addTo(map));
+      quietly(() => {
+        const fallback = W.tileLayer(fallbackTileUrl(), { maxZoom: 19 });
+        sayWhenTilesFail(fallback, map);
+        fallback.addTo(map);
+      });
     });
+  } else {
+    sayWhenTilesFail(road, map);
   }
   road.addTo(map);
   return road;
@@ -266,7 +273,7 @@ export function renderZavroLiveMap(
     <button
       type="button"
       class="zv-live-map-locate"
-      style="position:absolute;bottom:10px;right:10px;z-index:500;display:flex;align-items:center;gap:6px;padding:8px 12px;border:0;border-radius:999px;background:#fff;color:${ORANGE};font-weight:700;font-size:12px;box-shadow:0 2px 8px rgba(0,0,0,.18)"
+      style="position:absolute;bottom:10px;right:10px;z-index:500;display:flex;align-items:center;gap:6px;padding:8px 12px;border:0;border-radius:999px;background:#fff;color:#b93d00;font-weight:700;font-size:12px;box-shadow:0 2px 8px rgba(0,0,0,.18)"
       @click=${locate}
     >
       ${I("gps")}<span>${L === "ar" ? "موقعي الحقيقي" : "Locate Me"}</span>

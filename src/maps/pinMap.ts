@@ -16,6 +16,7 @@ import {
   withMapWidget,
 } from "./liveMap";
 import { fallbackTileUrl, tileUrl } from "./services";
+import { sayWhenTilesFail } from "./tileNotice";
 
 /** Registry key of the address pin map. */
 export const ADDR_PIN_KEY = "_addrPin";
@@ -59,8 +60,14 @@ function showPinLayer(W: MapWidget, map: Leaflet.Map, hybrid: boolean, maxZoom: 
     layer.on("tileerror", () => {
       if (fellBack || pinLayers.get(map) !== layers) return;
       fellBack = true;
-      quietly(() => layers.push(W.tileLayer(fallbackTileUrl(), { maxZoom: 19 }).addTo(map)));
+      quietly(() => {
+        const fallback = W.tileLayer(fallbackTileUrl(), { maxZoom: 19 });
+        sayWhenTilesFail(fallback, map);
+        layers.push(fallback.addTo(map));
+      });
     });
+  } else {
+    sayWhenTilesFail(layer, map);
   }
   layer.addTo(map);
 }

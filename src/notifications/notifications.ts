@@ -40,8 +40,20 @@ function clearBanner(): void {
 
 // ---------------------------------------------------------------- raising
 
-/** Raises a local notification: list entry, banner, sound, the shell's system notice and a backend copy. */
-export function triggerPushNotif(title: unknown, body: unknown, jobId?: unknown, kind?: unknown): void {
+/** Kinds of which the device files its own copy; the others (money, the operator's) are the backend's. */
+const FILED_KINDS = ["ORDER_UPDATE", "SCHEDULE_REMINDER", "CHAT", "SUPPORT"];
+
+/**
+ * Raises a local notification: list entry, banner, sound, the shell's system notice and, unless
+ * `localOnly` or the kind is one only the backend sends, a backend copy.
+ */
+export function triggerPushNotif(
+  title: unknown,
+  body: unknown,
+  jobId?: unknown,
+  kind?: unknown,
+  opts: { localOnly?: boolean } = {},
+): void {
   const rec: NotificationRecord = {
     notification_id: `n-${Date.now()}`,
     user_id: ME,
@@ -70,7 +82,7 @@ export function triggerPushNotif(title: unknown, body: unknown, jobId?: unknown,
   }
 
   // Nobody signed in: there is no owner for a backend copy.
-  if (!ME) return;
+  if (!ME || opts.localOnly || !FILED_KINDS.includes(rec.kind ?? "")) return;
   sb(tablePath("notifications"), "POST", {
     user_id: ME,
     kind: rec.kind,

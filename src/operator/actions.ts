@@ -39,6 +39,9 @@ export const OP = {
   statusBusy: new Set<string>(),
   userDraft: null as UserDraft | null,
   userSaving: false,
+  /** The user whose deletion waits for a second tap, and one under way. */
+  deleteArmed: "" as string,
+  deleting: false,
   /** Shop ids with a decision under way, and the notes typed per pro. */
   deciding: new Set<string>(),
   notes: {} as Record<string, string>,
@@ -164,6 +167,7 @@ export function currentUserDraft(): UserDraft | null {
 
 export function closeUserEditor(): void {
   OP.userDraft = null;
+  OP.deleteArmed = "";
   S.sheet = null;
   S.adminEditUserId = null;
   render();
@@ -199,6 +203,47 @@ export async function saveAdminUserEdit(): Promise<void> {
     closeUserEditor();
   } catch (err) {
     OP.userSaving = false;
+    toast(`⚠ ${reason(err)}`);
+    render();
+  }
+}
+
+// ---------------------------------------------------------------- account deletion
+
+/**
+ * Deletes (anonymises) an account on the backend: the first tap arms the button, the second sends. The
+ * list then shows the row as the backend answered it ("Deleted user").
+ */
+export async function deleteUserAccount(userId: string): Promise<void> {
+  if (OP.deleting) return;
+  if (OP.deleteArmed !== userId) {
+    OP.deleteArmed = userId;
+    render();
+    return;
+  }
+  OP.deleting = true;
+  render();
+  try {
+    const ans = await apiCall<{ user?: UserRecord }>(
+      `/api/app/admin/users/${encodeURIComponent(userId)}/delete`,
+      {
+        method: "POST",
+        body: {},
+        timeoutMs: 15000,
+      },
+    );
+    const row = ans?.user;
+    if (row && row.user_id === userId) {
+      S.users = (S.users ?? []).map((x) => (x && x.user_id === userId ? { ...x, ...row } : x));
+      save("users", S.users);
+    }
+    OP.deleting = false;
+    OP.deleteArmed = "";
+    toast(bi("✓ Account deleted and anonymised", "✓ تم حذف الحساب وإخفاء بياناته"));
+    closeUserEditor();
+    void sync();
+  } catch (err) {
+    OP.deleting = false;
     toast(`⚠ ${reason(err)}`);
     render();
   }

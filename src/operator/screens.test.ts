@@ -289,6 +289,40 @@ describe("user editor", () => {
     expect(S.users[0].full_name).toBe("Aisha Said");
     expect([S.sheet, toastText()]).toEqual([null, "✓ User updated"]);
   });
+
+  it("shows a deletion request as such, and deletes the account on the second tap only", async () => {
+    S.tickets = [
+      { ticket_id: "t-d", user_id: "cust-1", subject: "Account deletion request", body: "x", status: "OPEN" },
+      { ticket_id: "t-h", user_id: "pro-1", subject: "Help with a job", body: "x", status: "OPEN" },
+    ];
+    show("users");
+    const row = (id: string) => app().querySelector(`[data-user="${id}"]`)!.textContent ?? "";
+    expect(row("cust-1")).toContain("Deletion requested");
+    expect(row("pro-1")).not.toContain("Deletion requested");
+    app().querySelector<HTMLButtonElement>('[data-user="cust-1"]')!.click();
+    const del = () => app().querySelector<HTMLButtonElement>("#admUserDelete")!;
+    del().click();
+    await flush();
+    expect(net.sent).toHaveLength(0);
+    expect(del().textContent).toContain("Tap again");
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        user: { ...S.users[0], full_name: "Deleted user", phone_number: "", is_active: false },
+      },
+    });
+    del().click();
+    await flush();
+    const sent = net.sent.at(-1)!;
+    expect([sent.method, sent.url]).toEqual(["POST", "/api/app/admin/users/cust-1/delete"]);
+    expect(S.users[0]).toMatchObject({ full_name: "Deleted user", phone_number: "" });
+    expect(toastText()).toContain("Account deleted");
+    // The operator's own account offers no deletion.
+    show("users");
+    app().querySelector<HTMLButtonElement>('[data-user="op"]')!.click();
+    expect(app().querySelector("#admUserDelete")).toBeNull();
+  });
 });
 
 describe("shop review", () => {

@@ -38,8 +38,8 @@ function shopCard(r: ShopReview): TemplateResult {
   return html`<article class="zv-op-card" data-shop=${r.vendorId} data-status=${r.status}>
     <header class="zv-op-row">
       <span class="zv-op-main">
-        <b>${s.shop_name || r.profile.full_name || r.user?.full_name || bi("Unnamed shop", "محل بدون اسم")}</b>
-        <small>${r.user?.full_name ?? ""} <span dir="ltr">${r.user?.phone_number ?? ""}</span></small>
+        <b dir="auto">${s.shop_name || r.profile.full_name || r.user?.full_name || bi("Unnamed shop", "محل بدون اسم")}</b>
+        <small><bdi dir="auto">${r.user?.full_name ?? ""}</bdi> <span dir="ltr">${r.user?.phone_number ?? ""}</span></small>
       </span>
       <span class="zv-pill zv-pill-${tone}">${L === "ar" ? ar : en}</span>
     </header>

@@ -2,14 +2,16 @@
 // the on/off switch, and sends only what changed; the operator's own kind of account is not offered.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
+import { DELETION_SUBJECT } from "../account";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
 import { getUniqueZavroId } from "../ui/userCode";
 import { empty, searchBar } from "../ui/views";
-import { closeUserEditor, currentUserDraft, OP, saveAdminUserEdit } from "./actions";
+import { closeUserEditor, currentUserDraft, deleteUserAccount, OP, saveAdminUserEdit } from "./actions";
 import { filterUsers, userById } from "./data";
 
 declare module "../shell/types" {
@@ -27,18 +29,32 @@ export function roleLabel(role: unknown): string {
   return bi("Customer", "عميل");
 }
 
+/** The user asked for its account to be deleted (an open deletion request ticket). */
+export function deletionRequested(userId: string): boolean {
+  return (S.tickets ?? []).some(
+    (t) =>
+      t &&
+      t.user_id === userId &&
+      t.subject === DELETION_SUBJECT &&
+      t.status !== "RESOLVED" &&
+      t.status !== "CLOSED",
+  );
+}
+
 function userRow(u: UserRecord): TemplateResult {
   const off = u.is_active === false;
+  const asked = deletionRequested(u.user_id);
   return html`<button type="button" class="zv-op-row" data-user=${u.user_id} @click=${() => adminQuickEditUser(u.user_id)}>
     <span class="zv-op-cat zv-op-avatar">${I(u.role === "VENDOR" ? "tool" : "user")}</span>
     <span class="zv-op-main">
-      <b>${u.full_name || bi("No name", "بدون اسم")}</b>
+      <b dir="auto">${u.full_name || bi("No name", "بدون اسم")}</b>
       <small dir="ltr">${u.phone_number || u.email || ""}</small>
       <small dir="ltr" class="zv-user-code">${getUniqueZavroId(u)}</small>
     </span>
     <span class="zv-op-side">
       <span class="zv-pill">${roleLabel(u.role)}</span>
       ${off ? html`<span class="zv-pill zv-pill-red">${bi("Off", "موقوف")}</span>` : nothing}
+      ${asked && !off ? html`<span class="zv-pill zv-pill-red zv-op-del-asked">${bi("Deletion requested", "طلب حذف الحساب")}</span>` : nothing}
     </span>
   </button>`;
 }
@@ -50,7 +66,7 @@ export function aUsers(): TemplateResult {
       ${searchBar()}
       ${
         users.length
-          ? html`<div class="zv-op-list">${users.map(userRow)}</div>`
+          ? html`<div class="zv-op-list">${pagedList(`users:${S.q ?? ""}`, users, (u) => u.user_id, userRow)}</div>`
           : empty("users", bi("No users found", "لا يوجد مستخدمون"))
       }
     </section>`;
@@ -67,6 +83,24 @@ function field(
     <span>${label}</span>
     <input id=${id} type=${type} autocomplete="off" .value=${live(value)} @input=${(e: Event) => onInput((e.target as HTMLInputElement).value)} />
   </label>`;
+}
+
+function deleteButton(u: UserRecord): TemplateResult {
+  const armed = OP.deleteArmed === u.user_id;
+  return html`${
+    deletionRequested(u.user_id)
+      ? html`<p class="zv-op-hint zv-op-del-asked">${bi("This user asked for its account to be deleted.", "طلب هذا المستخدم حذف حسابه.")}</p>`
+      : nothing
+  }
+    <button type="button" id="admUserDelete" class="zv-btn zv-btn-danger" ?disabled=${OP.deleting} @click=${() => void deleteUserAccount(u.user_id)}>
+      ${
+        OP.deleting
+          ? bi("Deleting...", "جاري الحذف...")
+          : armed
+            ? bi("Tap again to delete for good", "اضغط مجدداً للحذف النهائي")
+            : bi("Delete account", "حذف الحساب")
+      }
+    </button>`;
 }
 
 export function adminUserEditSheet(): TemplateResult | typeof nothing {
@@ -120,6 +154,7 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
         <button type="button" id="admUserSave" class="zv-btn zv-btn-primary" ?disabled=${OP.userSaving} @click=${() => void saveAdminUserEdit()}>
           ${OP.userSaving ? bi("Saving...", "جاري الحفظ...") : bi("Save", "حفظ")}
         </button>
+        ${isOperator ? nothing : deleteButton(u)}
       </div>
     </div>
   </div>`;

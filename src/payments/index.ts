@@ -17,8 +17,8 @@ import { t } from "../ui/texts";
 import { couponsScreen } from "./couponsScreen";
 import { paypalSheet } from "./paySheet";
 import { cancelSubSheet, depositSheet } from "./sheets";
+import { withoutPreviewCoupons } from "./state";
 import { applyMembership, type PendingStep, retryPendingSteps } from "./steps";
-import "./state";
 import { txDetailSheet, walletScreen } from "./walletScreen";
 
 /** The membership as the backend tells it in each bundle. */
@@ -117,6 +117,13 @@ function walletShown(): boolean {
 
 let drawnWallet = "";
 addSyncHook(() => {
+  // The first bundle of a signed-in account ends the preview's demo vouchers.
+  const coupons = S.coupons ?? [];
+  const kept = withoutPreviewCoupons(coupons);
+  if (kept.length !== coupons.length) {
+    S.coupons = kept;
+    save("coupons", kept);
+  }
   // The sync's own redraw looks at jobs and chats; a balance that another device changed shows here.
   const sig = walletSignature();
   if (sig !== drawnWallet) {

@@ -80,8 +80,8 @@ afterEach(() => {
 describe("the sheet", () => {
   it.each([
     ["CONNECT", false, "Save"],
-    ["PRO_SUB", true, "Subscribe (1.980 ﷼)"],
-    ["TOPUP", true, "Add 10.000 ﷼"],
+    ["PRO_SUB", true, "Subscribe (1.980 OMR)"],
+    ["TOPUP", true, "Add 10.000 OMR"],
   ] as const)("%s: amount card %s, button %s", (purpose, card, label) => {
     openPaySheet(purpose);
     expect(!!$("#ppAmountCard")).toBe(card);
@@ -102,7 +102,7 @@ describe("the sheet", () => {
     );
     chip?.click();
     expect(S.topupAmtDraft).toBe(20);
-    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 ﷼");
+    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 OMR");
     setLang("ar");
     expect($("#ppPayBtn")?.textContent?.trim()).toBe("إضافة 20.000 ر.ع.");
     expect(sheet()?.textContent).toContain("شحن المحفظة");
@@ -130,7 +130,7 @@ describe("paying", () => {
       paypal_order_id: "ZVP-1",
       payment_method: "Visa •••• 0002",
     });
-    expect(S.toast).toBe("+10.000 ﷼ added to wallet");
+    expect(S.toast).toBe("+10.000 OMR added to wallet");
     expect(S.sheet).toBeNull();
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.cards).toEqual([
@@ -192,7 +192,7 @@ describe("paying", () => {
     await completePaypalAction();
     const sent = JSON.parse(charges()[0].body ?? "{}");
     expect(sent).toMatchObject({ paymentMethodId: "pm_T1", cardCvv: "123", cardNumber: "" });
-    expect(S.toast).toBe("+10.000 ﷼ added to wallet");
+    expect(S.toast).toBe("+10.000 OMR added to wallet");
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
-import { fmtOmr } from "../ui/helpers";
+import { cardText, money } from "../ui/bidi";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
@@ -151,7 +151,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
               aria-pressed=${c === def ? "true" : "false"}
               @click=${() => pickCard(String(c.pm_id ?? ""))}
             >
-              ${String(c.brand ?? "")} •••• ${String(c.last4 ?? "")}
+              ${cardText(c.brand, c.last4)}
             </button>`,
           )}
         </div>`
@@ -222,7 +222,7 @@ export function paypalSheet(): TemplateResult {
       ${
         amountB > 0
           ? html`<div class="zv-pay-amount" id="ppAmountCard">
-            <span>${amountLabel(purpose)}</span><b>${fmtOmr(toRials(amountB))} ${t("omr")}</b>
+            <span>${amountLabel(purpose)}</span><b>${money(toRials(amountB))}</b>
           </div>`
           : nothing
       }

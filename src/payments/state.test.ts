@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { mergeCoupons, mergeTxns } from "./state";
+import { seedCoupons } from "../shell/seed";
+import { mergeCoupons, mergeTxns, withoutPreviewCoupons } from "./state";
 
 describe("the wallet's and vouchers' merges", () => {
   it.each([
@@ -48,5 +49,18 @@ describe("the wallet's and vouchers' merges", () => {
       [{ code: "ZAVRO10" }, { code: "NEW" }],
     );
     expect(out.map((c) => c.code)).toEqual(["MINE", "ZAVRO10", "NEW"]);
+  });
+});
+
+describe("the preview's demo vouchers", () => {
+  it("are dropped for a signed-in account; a voucher the account was given stays, the same code too", () => {
+    const given = { code: "QHPXYTT33", discount_pct: 25, is_active: true, note: "Reward link promo code" };
+    const kept = withoutPreviewCoupons([
+      ...seedCoupons(),
+      given,
+      { code: "ZAVRO20", discount_pct: 20, is_active: true },
+    ]);
+    expect(kept.map((c) => c.code)).toEqual(["QHPXYTT33", "ZAVRO20"]);
+    expect(kept[0]).toBe(given);
   });
 });

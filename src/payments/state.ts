@@ -68,6 +68,15 @@ export function mergeTxns(local: Rec[], server: Rec[]): Rec[] {
 }
 
 /** The bundle's vouchers after the local codes it lacks (codes matched without case). */
+/**
+ * The vouchers without the preview's demo ones (a signed-in account sees only vouchers it was given):
+ * the seed codes as the seed writes them, without a note of where they came from.
+ */
+export function withoutPreviewCoupons(list: readonly CouponRecord[]): CouponRecord[] {
+  const seeds = new Set(seedCoupons().map((c) => toText(c.code).toUpperCase()));
+  return list.filter((c) => !(c && seeds.has(toText(c.code).toUpperCase()) && !c.note));
+}
+
 export function mergeCoupons(local: Rec[], server: Rec[]): Rec[] {
   const codes = new Set(server.map((c) => toText(c.code).toUpperCase()));
   return local.filter((c) => !codes.has(toText(c.code).toUpperCase())).concat(server);

@@ -67,7 +67,7 @@ const writes = () => writeMock.mock.calls.map(([path, method, body]) => ({ path,
 const lastToast = () => vi.mocked(toast).mock.calls.at(-1)?.[0];
 
 describe("sendBid", () => {
-  it("inserts a first quote with the dispatch identity, tells the customer and syncs", async () => {
+  it("inserts a first quote with the dispatch identity, and syncs", async () => {
     approve();
     await sendBid("j1", "8");
     expect(writes()).toEqual([
@@ -87,14 +87,8 @@ describe("sendBid", () => {
       owner_name: "Salim",
       is_pro_shop: true,
     });
-    const notice = sbMock.mock.calls.find(([p]) => p === "/notifications");
-    expect(notice?.[2]).toMatchObject({
-      user_id: "cust-1",
-      kind: "BID_RECEIVED",
-      title: "New Offer: 8.000 OMR on #AC-881",
-      body: "Salim sent an offer — tap to view profile & accept!",
-      job_id: "j1",
-    });
+    // The backend tells the customer of the quote.
+    expect(sbMock.mock.calls.some(([p]) => p === "/notifications")).toBe(false);
     expect(S.bids).toHaveLength(1);
     expect(S.bids[0]).toMatchObject({ job_id: "j1", vendor_id: PRO, bid_amount: 8, status: "OPEN" });
     expect(sync).toHaveBeenCalledTimes(1);

@@ -2,16 +2,17 @@
 
 import { netPayout } from "../shared/fees";
 import { MAX_MONEY_OMR } from "../shared/limits";
-import { baisaText, toBaisa, toRials } from "../shared/money";
+import { toBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
 import { sb, sbWrite, tablePath } from "../shell/rest";
-import { CONSUMER_ID, ME } from "../shell/role";
+import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BidDispatchMeta, BidRecord } from "../shell/types";
-import { getActiveShop, myJobs, sid } from "../ui/helpers";
+import { rowsOfJob } from "../ui/byJob";
+import { getActiveShop, myJobs } from "../ui/helpers";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, PRO_AVATAR_PHOTOS } from "./dispatch";
@@ -55,7 +56,7 @@ export function parseBidBaisa(raw: unknown): number | null {
 /** The signed-in pro's own quote on a job, if any. */
 export function myBid(jobId: string | null | undefined): BidRecord | undefined {
   if (!jobId) return undefined;
-  return (S.bids ?? []).find((b) => b && b.job_id === jobId && b.vendor_id === ME);
+  return rowsOfJob(S.bids, jobId).find((b) => b.vendor_id === ME);
 }
 
 /** The dispatch identity a new quote carries, from the active shop and the own profile. */
@@ -191,21 +192,8 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       }
       return;
     }
-    notifyCustomer(jobId, bidAmount, meta.owner_name ?? "");
     await sync();
   } catch {
     // never escapes: the toasts above said what happened
   }
-}
-
-function notifyCustomer(jobId: string, amount: number, ownerName: string): void {
-  const job = (S.jobs ?? []).find((j) => j.job_id === jobId);
-  const userId = job?.consumer_id || ME || CONSUMER_ID;
-  void sb("/notifications", "POST", {
-    user_id: userId,
-    kind: "BID_RECEIVED",
-    title: "New Offer: " + baisaText(toBaisa(amount)) + " OMR on " + sid(job ?? { job_id: jobId }),
-    body: ownerName + " sent an offer — tap to view profile & accept!",
-    job_id: jobId,
-  }).catch(() => undefined);
 }

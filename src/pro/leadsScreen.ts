@@ -8,8 +8,10 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
-import { addrText, defAddr, fmtOmr } from "../ui/helpers";
+import { money } from "../ui/bidi";
+import { addrText, defAddr } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
 import { bellButton, empty, searchBar } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
@@ -80,8 +82,8 @@ export function vLeadCard(job: JobRecord): TemplateResult {
       ${
         own && pay
           ? html`<p class="zv-lead-offer">
-            ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b> ·
-            ${ar ? "تستلم" : "you receive"} ${fmtOmr(pay.netOmr)} OMR
+            ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b> ·
+            ${ar ? "تستلم" : "you receive"} ${money(pay.netOmr)}
           </p>`
           : nothing
       }
@@ -130,7 +132,7 @@ export function vJobs(): TemplateResult {
       ${searchBar()}
       ${
         list.length
-          ? html`<div class="zv-leads">${list.map(vLeadCard)}</div>`
+          ? html`<div class="zv-leads">${pagedList(`leads:${S.q ?? ""}`, list, (j) => j.job_id, vLeadCard)}</div>`
           : empty("search", ar ? "لا توجد طلبات مفتوحة الآن" : "No open jobs right now")
       }
       <div class="zv-pad-ad">${aadsSlotHtml()}</div>

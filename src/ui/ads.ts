@@ -1,6 +1,7 @@
 // The sponsored banner: one A-Ads adaptive unit in a sandboxed frame that survives re-renders.
 import { html, nothing } from "lit-html";
 import { keep } from "../shell/kept";
+import { S } from "../shell/state";
 import { safeLink } from "../shell/urls";
 import { L } from "./texts";
 
@@ -37,8 +38,9 @@ function createFrame(): HTMLIFrameElement {
   return f;
 }
 
+/** Offline by the platform's word or by the last backend call's (no frame could load either way). */
 function deviceOffline(): boolean {
-  return globalThis.navigator?.onLine === false;
+  return globalThis.navigator?.onLine === false || S.offline === true;
 }
 
 /** The slot, or nothing while the device is offline (no frame is requested then). */

@@ -7,6 +7,7 @@ import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEFAULT_SHOPS_DATA } from "../shell/seed";
 import { S } from "../shell/state";
 import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
+import { rowsOfJob } from "./byJob";
 import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, isDefaultPoint, type LatLng, salalahAreaName } from "./geo";
 import { isTextKey, L, t } from "./texts";
 
@@ -91,7 +92,19 @@ const PILL_TONE: Record<string, string> = {
   BID_SELECTED: "amber",
 };
 
+/** "Waiting to send" in the view's language: a record that has not reached the backend yet. */
+export function waitingToSendText(): string {
+  return L === "ar" ? "بانتظار الإرسال" : "Waiting to send";
+}
+
+/** A job made on this device that the backend does not hold yet, and that was not refused. */
+export function isWaitingToSend(job: Partial<JobRecord> | null | undefined): boolean {
+  return !!job?._local && !job._sendError;
+}
+
 export function statusPill(job: Partial<JobRecord> | null | undefined): TemplateResult {
+  if (isWaitingToSend(job))
+    return html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>`;
   const status = String(job?.status ?? "");
   const tone = Object.hasOwn(PILL_TONE, status) ? PILL_TONE[status] : "neutral";
   return html`<span class="zv-pill zv-pill-${tone}">${isTextKey(status) ? t(status) : status}</span>`;
@@ -184,11 +197,7 @@ export function findActiveJob(): JobRecord | null {
 
 /** The job's chat, oldest first. */
 export function jobMsgs(jobId: string | null | undefined): ChatMessage[] {
-  return (S.msgs ?? [])
-    .filter((m) => m && m.job_id === jobId)
-    .map((m, i) => ({ m, i, at: timeOf(m.created_at) }))
-    .sort((a, b) => (a.at || 0) - (b.at || 0) || a.i - b.i)
-    .map((x) => x.m);
+  return rowsOfJob(S.msgs, jobId, true).slice();
 }
 
 export function markSeen(jobId: string | null | undefined): void {

@@ -125,23 +125,24 @@ export const CATS: readonly CategoryEntry[] = CATEGORIES.map((c) => ({
   icon: CAT_ICONS[c.id] ?? "ac",
 }));
 
+// Each colour carries white text (job headers, home tiles), so each is dark enough for it (4.5:1).
 export const CCOL: Readonly<Record<string, string>> = {
-  AC_REPAIR: "#0284C7",
-  ELECTRICIAN: "#F59E0B",
+  AC_REPAIR: "#0369A1",
+  ELECTRICIAN: "#B45309",
   PLUMBER: "#2563EB",
-  TAXI: "#EAB308",
+  TAXI: "#A16207",
   BREAKDOWN: "#DC2626",
-  TOW_TRUCK: "#EA580C",
+  TOW_TRUCK: "#C2410C",
   MECHANIC: "#B91C1C",
   TIRE_FIX: "#334155",
-  CLEANER: "#059669",
+  CLEANER: "#047857",
   MOVERS: "#4A0D10",
   CARPENTER: "#92400E",
   PAINTER: "#7C3AED",
   PEST_CONTROL: "#4D7C0F",
   LOCKSMITH: "#475569",
   PHONE_REPAIR: "#0F172A",
-  WATER_GAS: "#0891B2",
+  WATER_GAS: "#0E7490",
 };
 
 const ACCENT = "#FF5A00";

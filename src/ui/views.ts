@@ -117,7 +117,8 @@ const REACHED: Record<string, number> = { OPEN: 0, BID_SELECTED: 1, IN_PROGRESS:
 /** Four-step progress of a job; every step up to the reached one is lit. */
 export function stepper(job: Partial<JobRecord> | null | undefined): TemplateResult {
   const status = String(job?.status ?? "");
-  const reached = Object.hasOwn(REACHED, status) ? REACHED[status] : 0;
+  // Not even "Sent" before the backend has the job.
+  const reached = job?._local ? -1 : Object.hasOwn(REACHED, status) ? REACHED[status] : 0;
   return html`<ol class="zv-stepper">
     ${STEPS.map(
       ([key, icon], i) =>

@@ -1,0 +1,190 @@
+// The notices that follow a write the backend took: a new job to the approved pros, a quote to the
+// customer, a payment to the chosen pro, a status move and a review to the other side of the job. Each is
+// sent once per job, stage and user, whatever the device repeats.
+import { baisaText, omrText } from "../src/shared/money";
+import { newId } from "./crypto";
+import type { Db } from "./db";
+import type { Viewer } from "./types";
+
+type Row = Record<string, unknown>;
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS job_notices (
+  job_id TEXT NOT NULL,
+  stage TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  PRIMARY KEY (job_id, stage, user_id)
+)`;
+
+const ready = new WeakSet<Db>();
+
+function ensure(db: Db): void {
+  if (ready.has(db)) return;
+  db.exec(SCHEMA);
+  ready.add(db);
+}
+
+export interface Notice {
+  jobId: string;
+  stage: string;
+  userId: string;
+  kind: string;
+  title: string;
+  body: string;
+  at: string;
+}
+
+/** Files one notice unless this job, stage and user had it already; true when it was filed now. */
+export function sendOnce(db: Db, n: Notice): boolean {
+  ensure(db);
+  const first = db
+    .prepare("INSERT OR IGNORE INTO job_notices (job_id, stage, user_id) VALUES (?, ?, ?)")
+    .run(n.jobId, n.stage, n.userId);
+  if (!first.changes) return false;
+  db.prepare(
+    `INSERT INTO notifications (notification_id, user_id, kind, title, body, job_id, read_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
+  ).run(newId(), n.userId, n.kind, n.title, n.body, n.jobId, n.at);
+  return true;
+}
+
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+const words = (...parts: string[]) => parts.filter(Boolean).join(" ");
+
+/** "#123456", or nothing for a job without its number. */
+function ref(job: Row): string {
+  const s = str(job.short_id);
+  return s ? `#${s}` : "";
+}
+
+function jobById(db: Db, id: unknown): Row | undefined {
+  return db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(str(id)) as Row | undefined;
+}
+
+function proOf(job: Row): string {
+  return str(job.assigned_vendor_id) || str(job.vendor_id);
+}
+
+function nameOf(db: Db, table: "users" | "vendor_profiles", id: string): string {
+  const col = table === "users" ? "user_id" : "vendor_id";
+  const r = db.prepare(`SELECT full_name FROM ${table} WHERE ${col} = ?`).get(id) as
+    | { full_name: string | null }
+    | undefined;
+  return str(r?.full_name).trim();
+}
+
+/** A new job reaches every approved pro whose account is on. */
+function newJob(db: Db, job: Row, at: string): void {
+  const pros = db
+    .prepare(
+      `SELECT u.user_id FROM users u JOIN vendor_profiles p ON p.vendor_id = u.user_id
+       WHERE u.role = 'VENDOR' AND u.is_active = 1 AND p.verification_status = 'VERIFIED'`,
+    )
+    .all() as { user_id: string }[];
+  for (const p of pros) {
+    sendOnce(db, {
+      jobId: str(job.job_id),
+      stage: "NEW_JOB",
+      userId: p.user_id,
+      kind: "NEW_JOB",
+      title: words("New request", ref(job), "· طلب جديد"),
+      body: "A customer near you is waiting for quotes. · عميل قريب منك ينتظر العروض.",
+      at,
+    });
+  }
+}
+
+function quote(db: Db, bid: Row, at: string): void {
+  const job = jobById(db, bid.job_id);
+  if (!job) return;
+  const pro = nameOf(db, "vendor_profiles", str(bid.vendor_id)) || nameOf(db, "users", str(bid.vendor_id));
+  const amount = typeof bid.bid_amount === "number" ? omrText(bid.bid_amount) : "";
+  sendOnce(db, {
+    jobId: str(job.job_id),
+    stage: `QUOTE:${str(bid.vendor_id)}`,
+    userId: str(job.consumer_id),
+    kind: "BID_RECEIVED",
+    title: words(`New offer: ${amount} OMR`, ref(job) && `on ${ref(job)}`, "· عرض جديد"),
+    body: `${pro || "A pro"} sent an offer. · ${pro || "فني"} أرسل عرضاً.`,
+    at,
+  });
+}
+
+const STATUS_TEXT: Record<string, { en: string; ar: string }> = {
+  IN_PROGRESS: { en: "Work has started", ar: "بدأ العمل" },
+  COMPLETED: { en: "The job is complete", ar: "اكتمل الطلب" },
+  CANCELLED: { en: "The job was cancelled", ar: "تم إلغاء الطلب" },
+};
+
+function status(db: Db, v: Viewer, before: Row, after: Row, at: string): void {
+  const next = str(after.status);
+  const text = STATUS_TEXT[next];
+  if (!text || before.status === after.status) return;
+  const customer = str(after.consumer_id);
+  const pro = proOf(after);
+  for (const to of [customer, pro]) {
+    if (!to || to === v.userId) continue;
+    sendOnce(db, {
+      jobId: str(after.job_id),
+      stage: `STATUS:${next}`,
+      userId: to,
+      kind: "ORDER_UPDATE",
+      title: words(text.en, ref(after), `· ${text.ar}`),
+      body: `${text.en}. · ${text.ar}.`,
+      at,
+    });
+  }
+}
+
+function review(db: Db, row: Row, at: string): void {
+  const job = jobById(db, row.job_id);
+  const pro = str(row.vendor_id);
+  if (!job || !pro) return;
+  const stars = typeof row.rating === "number" ? `${row.rating}★` : "";
+  sendOnce(db, {
+    jobId: str(job.job_id),
+    stage: "REVIEW",
+    userId: pro,
+    kind: "ORDER_UPDATE",
+    title: words("New review", stars, ref(job) && `on ${ref(job)}`, "· تقييم جديد"),
+    body: "Your customer reviewed the job. · قيّم العميل الطلب.",
+    at,
+  });
+}
+
+/** The chosen pro hears that its quote was paid for (the money is held for it). */
+export function noticeAfterHold(db: Db, jobId: string, at: string): void {
+  const job = jobById(db, jobId);
+  const pro = job ? proOf(job) : "";
+  if (!job || !pro) return;
+  const hold = db.prepare("SELECT amount_baisa FROM fund_holds WHERE job_id = ?").get(jobId) as
+    | { amount_baisa: number }
+    | undefined;
+  const amount = hold ? `(${baisaText(hold.amount_baisa, true)} OMR)` : "";
+  sendOnce(db, {
+    jobId,
+    stage: "PAID",
+    userId: pro,
+    kind: "ORDER_UPDATE",
+    title: words("Offer accepted & paid", amount, ref(job), "· تم قبول العرض والدفع"),
+    body: "The customer paid into the protected hold. Head to the job. · دفع العميل في الضمان المحمي. توجّه إلى الطلب.",
+    at,
+  });
+}
+
+/** What follows a REST write of `table` by `v`: `before` is null for an insert. */
+export function noticesAfterWrite(
+  db: Db,
+  v: Viewer,
+  table: string,
+  rows: { before: Row | null; after: Row }[],
+  at: string,
+): void {
+  for (const { before, after } of rows) {
+    if (table === "jobs" && !before && v.role === "consumer" && after.status === "OPEN")
+      newJob(db, after, at);
+    else if (table === "jobs" && before) status(db, v, before, after, at);
+    else if (table === "bids" && !before && v.role === "vendor") quote(db, after, at);
+    else if (table === "reviews" && !before && v.role === "consumer") review(db, after, at);
+  }
+}

@@ -1,0 +1,68 @@
+// @vitest-environment node
+// A pro's public numbers and shop name come from its own rows, never a built-in figure.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  fileGatePhotos,
+  type Kit,
+  makeKit,
+  payFromWallet,
+  seedWorld,
+  type World,
+  worldSessions,
+} from "./testkit";
+
+let kit: Kit;
+let w: World;
+let sess: Record<"customer" | "pro", string>;
+
+beforeEach(async () => {
+  kit = makeKit();
+  w = await seedWorld(kit);
+  for (const j of [w.openJob, w.assignedJob]) fileGatePhotos(kit, j, w.customer, w.pro);
+  sess = worldSessions(kit, w, ["customer", "pro"]);
+});
+afterEach(() => kit.close());
+
+const profileOf = async (vendorId: string) =>
+  (await kit.json(`/api/app/rest/vendor_profiles?vendor_id=eq.${vendorId}`, { session: sess.customer }))
+    .body[0];
+const patch = (who: "customer" | "pro", path: string, body: unknown) =>
+  kit.json(`/api/app/rest${path}`, { method: "PATCH", session: sess[who], body });
+
+describe("a pro's public profile", () => {
+  it("counts its completed jobs and averages its reviews, starting from none", async () => {
+    expect(await profileOf(w.pro)).toMatchObject({ rating_avg: 0, jobs_completed_count: 0 });
+    expect((await payFromWallet(kit, w.customer, w.openJob, w.proBid)).status).toBe(200);
+    for (const job of [w.openJob, w.assignedJob]) {
+      expect((await patch("pro", `/jobs?job_id=eq.${job}`, { status: "IN_PROGRESS" })).status).toBe(204);
+      expect((await patch("pro", `/jobs?job_id=eq.${job}`, { status: "COMPLETED" })).status).toBe(204);
+    }
+    expect(await profileOf(w.pro)).toMatchObject({ rating_avg: 0, jobs_completed_count: 2 });
+    for (const [job, rating] of [
+      [w.openJob, 5],
+      [w.assignedJob, 4],
+    ] as const) {
+      const r = await kit.json("/api/app/rest/reviews", {
+        method: "POST",
+        session: sess.customer,
+        body: { job_id: job, vendor_id: w.pro, rating, body: "ok" },
+      });
+      expect(r.status).toBe(201);
+    }
+    expect(await profileOf(w.pro)).toMatchObject({ rating_avg: 4.5, jobs_completed_count: 2 });
+    // The other pro has done nothing.
+    expect(Number((await profileOf(w.otherPro)).jobs_completed_count)).toBe(0);
+  });
+
+  it("shows the shop's name from the pro's shop list, while the list itself stays the pro's", async () => {
+    const list = JSON.stringify([{ shop_id: "s1", shop_name: "Cool Air Salalah", cr_number: "CR-77" }]);
+    expect(
+      (await patch("pro", `/vendor_profiles?vendor_id=eq.${w.pro}`, { insurance_doc_url: list })).status,
+    ).toBe(204);
+    const seen = await profileOf(w.pro);
+    expect(seen.shop_name).toBe("Cool Air Salalah");
+    expect(seen).not.toHaveProperty("insurance_doc_url");
+    const refused = await patch("pro", `/vendor_profiles?vendor_id=eq.${w.pro}`, { shop_name: "Best Shop" });
+    expect(refused.status).toBe(403);
+  });
+});
