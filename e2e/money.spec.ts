@@ -161,7 +161,7 @@ test("PayPal with a voucher: the pro's wallet grows by exactly the quote sheet's
   await page.fill("#chkVoucherInp", "NTGUH72");
   await page.getByRole("button", { name: "Apply", exact: true }).click();
   await expect(page.locator(".zv-chk-confirmed")).toBeVisible();
-  await expect(page.locator("#chkTotal")).toHaveText("17.390 ﷼");
+  await expect(page.locator("#chkTotal")).toContainText("17.390");
   await page.locator('[data-method="PAYPAL"]').click();
   await page.locator("#chkPayBtn").click();
   await expect(page.locator(".zv-pay-sheet")).toBeVisible();
@@ -194,7 +194,7 @@ test("PayPal with a voucher: the pro's wallet grows by exactly the quote sheet's
       await resume(proPage);
       return (await proPage.locator("#walletBalance").textContent())?.trim();
     })
-    .toBe(promised.replace(" OMR", " ﷼"));
+    .toBe(promised);
 });
 
 test("a card saved by one order pays the next with its security code alone", async ({

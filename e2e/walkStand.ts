@@ -55,12 +55,8 @@ export async function stand(api: APIRequestContext, baseURL: string): Promise<St
       data: { verification_status: "VERIFIED", full_name: "خالد الكثيري" },
     }),
   );
-  await ok(
-    await api.patch(`/api/app/rest/wallets?user_id=eq.${customer.userId}`, {
-      headers: op,
-      data: { balance: 80 },
-    }),
-  );
+  // wallets have no REST writer: the test hook puts the money in
+  await ok(await api.post("/api/test/wallet", { data: { userId: customer.userId, balance: 80 } }));
   const open = await ok(
     await api.post("/api/app/rest/jobs", {
       headers: op,
