@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { toEwkb } from "./geom";
 import { FULL_PAGE_ROWS } from "./syncBundle";
-import { type Kit, makeKit, OTHER_CUSTOMER, seedWorld, worldSessions } from "./testkit";
+import { type Kit, makeKit, OTHER_CUSTOMER, payFromWallet, seedWorld, worldSessions } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());
@@ -141,6 +141,37 @@ describe("sync by change", () => {
     expect(d.body.keys).toEqual({ jobs: ["job_id", "created_at", "desc"] });
   });
 
+  it("sends a pro the customer that chose it, and takes the customer back when the job goes elsewhere", async () => {
+    kit = makeKit();
+    const w = await seedWorld(kit);
+    const s = worldSessions(kit, w, ["pro", "admin"]);
+    kit.clock.t += 60_000;
+    const start = await fullSync(s.pro);
+    const people = (rows: Row[] | undefined) => (rows ?? []).map((u) => u.user_id);
+    expect(people(start.all.users)).not.toContain(w.otherCustomer);
+    // the other customer's open job is paid for with the pro's quote
+    const bid = await kit.json("/api/app/rest/bids", {
+      method: "POST",
+      session: s.pro,
+      body: { job_id: w.strangerOpenJob, bid_amount: 7 },
+      headers: { Prefer: "return=representation" },
+    });
+    expect(bid.status).toBe(201);
+    const paid = await payFromWallet(kit, w.otherCustomer, w.strangerOpenJob, bid.body[0].bid_id);
+    expect(paid.status).toBe(200);
+    const chosen = await sync(s.pro, start.cursor);
+    expect(people(chosen.body.users)).toEqual([w.otherCustomer]);
+    expect(chosen.body.users[0].full_name).toBe("Other Customer");
+    const elsewhere = await kit.call(`/api/app/rest/jobs?job_id=eq.${w.strangerOpenJob}`, {
+      method: "PATCH",
+      session: s.admin,
+      body: { assigned_vendor_id: w.otherPro, vendor_id: w.otherPro },
+    });
+    expect(elsewhere.status).toBe(204);
+    const gone = await sync(s.pro, chosen.body.cursor);
+    expect(gone.body.removed.users).toEqual([w.otherCustomer]);
+  });
+
   it("takes back the chat of a job a pro no longer works on", async () => {
     kit = makeKit();
     const w = await seedWorld(kit);
@@ -259,6 +290,26 @@ describe("what a pro is sent", () => {
     const wide = await fullSync(kit.sessionFor(VENDOR_ID, "vendor"));
     expect(ids(wide.all.jobs)).toEqual([far2]);
     expect(ids(wide.all.jobs)).not.toContain(farther);
+  });
+
+  it("sends the open jobs once its shop is approved, though the jobs themselves did not change", async () => {
+    kit = makeKit();
+    const near = addJob(kit, { location_geom: north(3) });
+    kit.db
+      .prepare("UPDATE vendor_profiles SET verification_status = 'PENDING' WHERE vendor_id = ?")
+      .run(VENDOR_ID);
+    const session = kit.sessionFor(VENDOR_ID, "vendor");
+    const start = await fullSync(session);
+    expect(ids(start.all.jobs)).toEqual([]);
+    const admin = kit.sessionFor(ADMIN_ID, "admin");
+    const ok = await kit.call(`/api/app/rest/vendor_profiles?vendor_id=eq.${VENDOR_ID}`, {
+      method: "PATCH",
+      session: admin,
+      body: { verification_status: "VERIFIED" },
+    });
+    expect(ok.status).toBe(204);
+    const d = await sync(session, start.cursor);
+    expect(ids(d.body.jobs)).toEqual([near]);
   });
 
   it("sends at most 200 open jobs, the newest", async () => {

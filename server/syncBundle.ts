@@ -92,7 +92,20 @@ interface Leads {
 
 /** The pro's current window of open jobs, remembered under its hash. */
 function currentLeads(deps: Deps, v: Viewer): Leads {
-  const ids = leadIds(deps.db, proOrigin(deps.db, v.userId), deps.settings.proRadiusKm, deps.now());
+  const near = leadIds(deps.db, proOrigin(deps.db, v.userId), deps.settings.proRadiusKm, deps.now());
+  // Only what the pro may read at all (a shop not yet approved reads no open job): once it may, the
+  // window changes and its jobs come, though the jobs themselves did not change.
+  const scope = readScope("jobs", v);
+  const readable = new Set(
+    (
+      deps.db
+        .prepare(
+          `SELECT job_id FROM jobs WHERE (${scope.sql}) AND job_id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(...scope.params, JSON.stringify(near)) as { job_id: string }[]
+    ).map((r) => r.job_id),
+  );
+  const ids = near.filter((id) => readable.has(id));
   return { ids, hash: rememberLeads(deps.db, ids, deps.now()) };
 }
 
@@ -233,6 +246,11 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
     }
     let where = `"${def.pk}" IN (${CHANGED_KEYS})`;
     let params: unknown[] = [table, from.s];
+    // A customer a pro may now read (it chose the pro) changed nothing of its own row: its job did.
+    if (table === "users" && v.role === "vendor") {
+      where = `(${where}) OR user_id IN (SELECT consumer_id FROM jobs WHERE job_id IN (${CHANGED_KEYS}))`;
+      params = [...params, "jobs", from.s];
+    }
     if (entered.length && (table === "jobs" || table === "job_photos")) {
       where = `(${where}) OR job_id IN (SELECT value FROM json_each(?))`;
       params = [...params, JSON.stringify(entered)];
