@@ -453,6 +453,7 @@ describe("job screen", () => {
     const held = {
       job_id: "job-1",
       short_id: "123456",
+      status: "BID_SELECTED",
       consumer_id: "cust-1",
       vendor_id: "pro-1",
       amount: 12.5,
