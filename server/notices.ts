@@ -1,6 +1,7 @@
 // The notices that follow a write the backend took: a new job to the approved pros, a quote to the
 // customer, a payment to the chosen pro, a status move and a review to the other side of the job. Each is
 // sent once per job, stage and user, whatever the device repeats.
+import { baisaText, omrText } from "../src/shared/money";
 import { newId } from "./crypto";
 import type { Db } from "./db";
 import type { Viewer } from "./types";
@@ -97,7 +98,7 @@ function quote(db: Db, bid: Row, at: string): void {
   const job = jobById(db, bid.job_id);
   if (!job) return;
   const pro = nameOf(db, "vendor_profiles", str(bid.vendor_id)) || nameOf(db, "users", str(bid.vendor_id));
-  const amount = typeof bid.bid_amount === "number" ? bid.bid_amount.toFixed(3) : "";
+  const amount = typeof bid.bid_amount === "number" ? omrText(bid.bid_amount) : "";
   sendOnce(db, {
     jobId: str(job.job_id),
     stage: `QUOTE:${str(bid.vendor_id)}`,
@@ -159,7 +160,7 @@ export function noticeAfterHold(db: Db, jobId: string, at: string): void {
   const hold = db.prepare("SELECT amount_baisa FROM fund_holds WHERE job_id = ?").get(jobId) as
     | { amount_baisa: number }
     | undefined;
-  const amount = hold ? `(${(hold.amount_baisa / 1000).toFixed(3)} OMR)` : "";
+  const amount = hold ? `(${baisaText(hold.amount_baisa, true)} OMR)` : "";
   sendOnce(db, {
     jobId,
     stage: "PAID",

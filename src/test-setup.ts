@@ -18,3 +18,14 @@ nodeConsole.error = (...args: unknown[]) => {
     /Iframe page loading is disabled/.test(String(first.message));
   if (!skippedFrame) consoleError(...args);
 };
+
+// Unit tests never reach the outside world: a request to any host but this machine fails as if offline.
+// A test that needs an answer stubs fetch itself.
+const realFetch = globalThis.fetch.bind(globalThis);
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), "http://127.0.0.1/");
+  if (!/^(127\.|localhost$|\[::1\]$)/.test(url.hostname)) {
+    return Promise.reject(new TypeError(`no network in unit tests: ${url.host}`));
+  }
+  return realFetch(input, init);
+};
