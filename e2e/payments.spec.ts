@@ -131,6 +131,7 @@ test("a declined card keeps the sheet open with the reason and clears the securi
   await page.click("#ppPayBtn");
   await expect(toastBox(page)).toHaveText("Your card was declined by the bank.");
   await expect(sheet(page)).toBeVisible();
+  await expect(page.locator("#ppCardError")).toHaveText("⚠ Your card was declined by the bank.");
   await expect(page.locator("#ppCardCvvInp")).toHaveValue("");
   await expect(page.locator("#walletBalance")).toHaveText(asShown("0.000 OMR"));
   expect(await charges(request, s)).toBe(0);

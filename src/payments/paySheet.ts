@@ -81,7 +81,11 @@ export function sheetAmountBaisa(purpose: SheetPurpose = sheetPurpose()): number
 }
 
 /** Opens the sheet for a purpose (set first, as every caller does). */
+/** Why the last card attempt on this sheet failed, shown beside the card fields until the next one. */
+let cardRefusal = "";
+
 export function openPaySheet(purpose: SheetPurpose): void {
+  cardRefusal = "";
   S.paypalPurpose = purpose;
   S.sheet = "paypal";
   render();
@@ -189,8 +193,9 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
     </div>
     <label class="zv-pay-field"
       >${tr("Cardholder Name", "اسم حامل البطاقة")}
-      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder="Name on card" .value=${holder}
-    /></label>`;
+      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder=${tr("e.g. Salim Al Mashani", "مثال: سالم المعشني")} .value=${holder}
+    /></label>
+    ${cardRefusal ? html`<p class="zv-pay-refusal" id="ppCardError" role="alert">⚠ ${cardRefusal}</p>` : nothing}`;
 }
 
 function paypalForm(): TemplateResult {
@@ -399,10 +404,13 @@ export async function completePaypalAction(): Promise<void> {
   const purpose = sheetPurpose();
   const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
   const f = readFields();
+  cardRefusal = "";
   if (mode === "CARD") {
     const problem = cardProblem(f);
     if (problem) {
+      cardRefusal = problem;
       toast(problem);
+      render();
       return;
     }
     S.cards = rememberCard(Array.isArray(S.cards) ? S.cards : [], f, ME);
@@ -457,7 +465,9 @@ export async function completePaypalAction(): Promise<void> {
     render();
     await charge(purpose, draft);
   } catch (err) {
-    toast(errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع"));
+    const why = errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع");
+    if (mode === "CARD") cardRefusal = why;
+    toast(why);
   } finally {
     forgetCardSecrets(draft);
     inFlight = false;
