@@ -20,8 +20,11 @@ export interface Stats {
 export interface Harness {
   browser: Browser;
   dist: string;
-  /** A blank page with the bundle of `entry` (a bench/*.page.ts file) loaded into it. */
-  openPage(entry: string): Promise<Page>;
+  /**
+   * A blank page with the bundle of `entry` (a bench/*.page.ts file) loaded into it; served from `origin`
+   * when given, so that the page has its own storage as the app does.
+   */
+  openPage(entry: string, origin?: string): Promise<Page>;
   /** Times each named case of the page and returns its statistics in milliseconds per step. */
   measure(page: Page, cases: string[], opts?: Partial<MeasureOpts>): Promise<Record<string, Stats>>;
   /** Prints a table; the first column is the row label. */
@@ -102,7 +105,7 @@ export async function createHarness(): Promise<Harness & { close(): Promise<void
   return {
     browser,
     dist: DIST,
-    async openPage(entry) {
+    async openPage(entry, origin) {
       if (!existsSync(resolve(ROOT, entry))) throw new Error(`no bench page ${entry}`);
       let code = bundles.get(entry);
       if (!code) {
@@ -111,7 +114,11 @@ export async function createHarness(): Promise<Harness & { close(): Promise<void
       }
       const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
       page.on("pageerror", (err) => console.error(`[${entry}] ${err.message}`));
-      await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+      const blank = '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>';
+      if (origin) {
+        await page.route(`${origin}/**`, (route) => route.fulfill({ contentType: "text/html", body: blank }));
+        await page.goto(`${origin}/?role=consumer`);
+      } else await page.setContent(blank);
       await page.addScriptTag({ content: await code });
       return page;
     },

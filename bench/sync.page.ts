@@ -138,8 +138,10 @@ defineCases({
     setup: primeStore,
     step() {
       const before = unreadCount();
-      applyBundle(JSON.parse(text), noSave);
-      sink = [before, unreadCount(), dataSignature()];
+      const parsed = JSON.parse(text);
+      const sig = dataSignature(parsed);
+      applyBundle(parsed, noSave);
+      sink = [before, unreadCount(), sig];
     },
   },
   "JSON.stringify jobs": {

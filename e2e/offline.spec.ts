@@ -1,8 +1,9 @@
 // The offline cache worker against the stand-in: after one online visit the app opens with no network.
 import type { Page } from "@playwright/test";
+import { openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { expect, test } from "./fixtures";
 
-const CACHE = "zavro-cache-v14";
+const CACHE = "zavro-cache-v15";
 
 /** Paths the worker holds in its cache. */
 const cachedPaths = (page: Page) =>
@@ -40,4 +41,86 @@ test("after one online visit the app loads and renders with the network off", as
   const other = await page.goto("/?role=vendor&from=link");
   expect(other?.fromServiceWorker()).toBe(true);
   await expect(page.locator("main.zv-main")).not.toBeEmpty();
+});
+
+test("a first visit keeps only files the build made, and the Arabic face waits for Arabic", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/fonts/")) fonts.push(new URL(r.url()).pathname);
+  });
+  await page.goto("/?role=consumer");
+  await expect(page.locator("[data-step]")).toHaveAttribute("data-step", "welcome");
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const built = (await (await page.request.get("/precache.json")).json()).files as string[];
+  expect(built.length).toBeGreaterThan(1);
+  await expect
+    .poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith("/assets/")).sort())
+    .toEqual([...built].sort());
+  // every kept file is the file itself, never the page served in its place
+  for (const path of built) {
+    const type = (await page.request.get(path)).headers()["content-type"] ?? "";
+    expect(type, path).not.toMatch(/html/);
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(fonts.filter((f) => /arabic/i.test(f))).toEqual([]);
+
+  await page.locator("#authLangBtn").click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect.poll(() => fonts.some((f) => /noto-sans-arabic/.test(f))).toBe(true);
+});
+
+/** From the customer's home, through the account tab, to the legal hub. */
+async function openLegal(page: Page): Promise<void> {
+  await page
+    .locator(".zv-nav")
+    .getByRole("button", { name: /^(Account|حسابي)$/ })
+    .click();
+  await page
+    .locator(".zv-acc-row")
+    .filter({ has: page.locator("b", { hasText: /^\s*Legal\s*$/ }) })
+    .click();
+}
+
+test("a device online once opens offline and reaches a screen it never opened; one never online says so", async ({
+  page,
+  context,
+  browser,
+  baseURL,
+}) => {
+  const s = await signInByCode(String(baseURL));
+  await openSignedIn(page, s);
+  await expect(page.locator(".zv-nav")).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const built = (await (await page.request.get("/precache.json")).json()).files as string[];
+  await expect
+    .poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith("/assets/")).length)
+    .toBe(built.length);
+
+  await context.setOffline(true);
+  await context.route("**/*", (route) => route.abort("internetdisconnected"));
+  await page.reload();
+  await expect(page.locator(".zv-nav")).toBeVisible();
+  // the legal screens were never opened: their script comes from the worker's cache
+  await openLegal(page);
+  await expect(page.locator(".zv-bar-title")).toHaveText("Legal & Privacy Center");
+
+  // a device that never had the worker, gone offline before it opened them
+  const bare = await browser.newContext({ serviceWorkers: "block" });
+  try {
+    const other = await bare.newPage();
+    await storeSignedIn(other, s);
+    await other.goto("/?role=consumer");
+    await expect(other.locator(".zv-nav")).toBeVisible();
+    await bare.setOffline(true);
+    await openLegal(other);
+    await expect(other.getByRole("alert")).toContainText("This page is not available offline");
+    // online again, the button brings the screen
+    await bare.setOffline(false);
+    await other.getByRole("button", { name: "Try again" }).click();
+    await expect(other.locator(".zv-bar-title")).toHaveText("Legal & Privacy Center");
+  } finally {
+    await bare.close();
+  }
 });

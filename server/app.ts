@@ -5,13 +5,16 @@ import { Hono, type MiddlewareHandler } from "hono";
 import { authRoutes } from "./auth/routes";
 import { readCapped, TooLarge } from "./body";
 import { bootstrapRoutes } from "./bootstrap";
+import { installChangeLog, pruneChangeLog, SYNC_LOG_DAYS } from "./changes";
 import type { Deps, Env } from "./context";
 import { accountDeletionRoutes, accountRoutes } from "./dataRights";
 import { type Db, openDb } from "./db";
 import { gatewayRoutes, newGatewayState } from "./gateway";
+import { appFileValidators, compression } from "./httpCache";
 import { RateLimiter } from "./limits";
 import { mediaRoutes } from "./media";
 import { operatorRoutes } from "./operator";
+import { operatorListRoutes } from "./operatorLists";
 import { operatorTestHookRoutes } from "./operatorTestHooks";
 import { paymentRoutes } from "./payments";
 import { MAX_BODY_CHARS, restRoutes } from "./rest";
@@ -96,6 +99,8 @@ export function buildServer(opts: AppOptions): Server {
   const settings = loadSettings(opts.env ?? process.env);
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dbPath ?? settings.dbPath);
+  installChangeLog(db);
+  pruneChangeLog(db, Date.now(), SYNC_LOG_DAYS * 86_400_000);
   const deps: Deps = {
     db,
     settings,
@@ -107,6 +112,7 @@ export function buildServer(opts: AppOptions): Server {
     gateway: newGatewayState(),
   };
   const app = new Hono<Env>();
+  app.use("*", compression);
   app.use("*", async (c, next) => {
     await next();
     c.header("Content-Security-Policy", CSP);
@@ -132,6 +138,7 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/app/admin", operatorRoutes(deps));
+  app.route("/api/app/admin", operatorListRoutes(deps));
   app.route("/api/app/admin", accountDeletionRoutes(deps));
   app.route("/api/app/account", accountRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
@@ -143,6 +150,7 @@ export function buildServer(opts: AppOptions): Server {
   }
   app.all("/api/*", (c) => c.json({ ok: false, error: "Not found", errorAr: "غير موجود" }, 404));
   app.route("/media", media.files);
+  app.use("/*", appFileValidators);
   app.use("/*", serveStatic({ root: opts.staticDir }));
   app.get("*", serveStatic({ path: `${opts.staticDir}/index.html` }));
   return { app, deps, db };

@@ -35,6 +35,7 @@ describe("bootstrap bundle per role", () => {
     "supportTickets",
     "supportMessages",
     "users",
+    "cursor",
   ];
 
   it("gives a customer its own rows and nothing of the operator's", async () => {

@@ -1,12 +1,18 @@
-// Photo and video uploads: POST /api/app/media takes one file as the raw body, recognises it by its first
-// bytes, keeps it once under its SHA-256 and answers its same-origin address; GET /media/<name> serves it.
+// Photo and video uploads: POST /api/app/media takes one file as the raw body, streamed into the media
+// folder while its first bytes name its kind (./uploadIntake), keeps it once under its SHA-256 and answers
+// its same-origin address; GET /media/<name> serves it. ./uploadGate bounds uploads per user and in all.
 import { createHash } from "node:crypto";
-import { fileTypeFromBuffer } from "file-type";
+import { createReadStream } from "node:fs";
+import { readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { Readable } from "node:stream";
 import { Hono } from "hono";
-import { readCapped, TooLarge } from "./body";
 import { type Deps, type Env, fail } from "./context";
 import { cleanPhoto } from "./mediaClean";
 import { requireSession } from "./sessions";
+import { UploadGate } from "./uploadGate";
+import { takeUpload } from "./uploadIntake";
 
 export const MIB = 1024 * 1024;
 
@@ -20,7 +26,6 @@ export const MEDIA_KINDS: Record<string, { ext: string; maxBytes: number; video:
   "video/quicktime": { ext: "mov", maxBytes: 10 * MIB, video: true },
 };
 
-const LARGEST = Math.max(...Object.values(MEDIA_KINDS).map((k) => k.maxBytes));
 const MIME_OF_EXT = new Map(Object.entries(MEDIA_KINDS).map(([mime, k]) => [k.ext, mime]));
 const NAME_RE = /^([0-9a-f]{64})\.([a-z0-9]{2,5})$/;
 
@@ -33,6 +38,12 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS media (
   created_at INTEGER NOT NULL
 )`;
 
+/** Where uploads are kept: beside the database file. */
+export function mediaDir(deps: Deps): string {
+  const db = deps.db.name;
+  return db && db !== ":memory:" ? join(dirname(db), "media") : join(tmpdir(), "zavro-media");
+}
+
 function tooLarge(c: Parameters<typeof fail>[0], video: boolean | null): Response {
   if (video === false) return fail(c, 413, "The photo is larger than 5 MB", "الصورة أكبر من 5 ميغابايت");
   return fail(c, 413, "The video is larger than 10 MB", "الفيديو أكبر من 10 ميغابايت");
@@ -40,25 +51,51 @@ function tooLarge(c: Parameters<typeof fail>[0], video: boolean | null): Respons
 
 export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> } {
   deps.db.exec(SCHEMA);
+  const cols = deps.db.prepare("PRAGMA table_info(media)").all() as { name: string }[];
+  // Files are kept in the media folder; rows of older database files still hold theirs in `bytes`.
+  if (!cols.some((c) => c.name === "stored_file"))
+    deps.db.exec("ALTER TABLE media ADD COLUMN stored_file TEXT");
   const insert = deps.db.prepare(
-    "INSERT OR IGNORE INTO media (sha256, mime, size, bytes, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    "INSERT OR IGNORE INTO media (sha256, mime, size, bytes, uploaded_by, created_at, stored_file) VALUES (?, ?, ?, X'', ?, ?, ?)",
   );
-  const find = deps.db.prepare("SELECT mime, bytes FROM media WHERE sha256 = ?");
+  const find = deps.db.prepare("SELECT mime, bytes, size, stored_file FROM media WHERE sha256 = ?");
+  const kept = deps.db.prepare("SELECT 1 FROM media WHERE stored_file = ?");
+  const dir = mediaDir(deps);
+  const gate = new UploadGate(deps.db, deps.now, deps.settings.uploadBytesPerDay);
 
   const upload = new Hono<Env>();
   upload.post("/", requireSession(deps), async (c) => {
-    let bytes: Buffer;
-    try {
-      bytes = await readCapped(c.req.raw, LARGEST);
-    } catch (e) {
-      if (e instanceof TooLarge) return tooLarge(c, null);
-      throw e;
+    const me = c.get("viewer").userId;
+    const busy = gate.enter(me);
+    if (busy) {
+      c.header("Retry-After", String(busy.retryAfterSec));
+      return fail(c, 429, busy.error, busy.errorAr, {
+        code: "UPLOAD_BUSY",
+        retryAfterSec: busy.retryAfterSec,
+      });
     }
-    if (bytes.length === 0) return fail(c, 400, "The file is empty", "الملف فارغ");
+    try {
+      return await receive(c, me);
+    } finally {
+      gate.release(me);
+    }
+  });
+
+  async function receive(c: Parameters<typeof fail>[0], me: string): Promise<Response> {
+    const declared = Number(c.req.header("Content-Length") ?? "");
     // The declared type is the sender's word; the first bytes decide.
-    const found = await fileTypeFromBuffer(bytes);
-    const kind = found ? MEDIA_KINDS[found.mime] : undefined;
-    if (!found || !kind) {
+    const got = await takeUpload(c.req.raw.body, declared, dir, {
+      kinds: MEDIA_KINDS,
+      allowance: gate.allowance(me),
+    });
+    if (!got.ok && got.why === "size") return tooLarge(c, got.video);
+    if (!got.ok && got.why === "empty") return fail(c, 400, "The file is empty", "الملف فارغ");
+    if (!got.ok && got.why === "quota") {
+      const q = gate.quotaRefusal(me);
+      c.header("Retry-After", String(q.retryAfterSec));
+      return fail(c, 429, q.error, q.errorAr, { code: "UPLOAD_QUOTA", retryAfterSec: q.retryAfterSec });
+    }
+    if (!got.ok) {
       return fail(
         c,
         415,
@@ -66,26 +103,53 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
         "يمكن إرفاق صور JPEG أو PNG أو WebP وفيديو MP4 أو WebM أو MOV فقط",
       );
     }
-    if (bytes.length > kind.maxBytes) return tooLarge(c, kind.video);
-    try {
-      bytes = await cleanPhoto(bytes, found.mime);
-    } catch {
-      return fail(c, 415, "The photo could not be read", "تعذرت قراءة الصورة");
+    let { sha, size, file } = got;
+    if (!got.kind.video) {
+      // A photo is decoded and encoded again, without what the camera wrote beside it, and kept by the
+      // hash of what is stored.
+      const raw = await readFile(join(dir, file));
+      let clean: Buffer;
+      try {
+        clean = await cleanPhoto(raw, got.mime);
+      } catch {
+        await dropUnkept(file);
+        return fail(c, 415, "The photo could not be read", "تعذرت قراءة الصورة");
+      }
+      sha = createHash("sha256").update(clean).digest("hex");
+      const name = `${sha}.${got.kind.ext}`;
+      if (name !== file) {
+        await writeFile(join(dir, name), clean, { flag: "wx" }).catch(() => undefined);
+        await dropUnkept(file);
+        file = name;
+      }
+      size = clean.length;
     }
-    const sha = createHash("sha256").update(bytes).digest("hex");
-    insert.run(sha, found.mime, bytes.length, bytes, c.get("viewer").userId, deps.now());
-    return c.json({ ok: true, url: `/media/${sha}.${kind.ext}`, mime: found.mime, size: bytes.length });
-  });
+    insert.run(sha, got.mime, size, me, deps.now(), file);
+    gate.record(me, got.size);
+    return c.json({ ok: true, url: `/media/${sha}.${got.kind.ext}`, mime: got.mime, size });
+  }
+
+  /** Removes a file of the media folder that no stored upload names. */
+  async function dropUnkept(file: string): Promise<void> {
+    if (!kept.get(file)) await rm(join(dir, file), { force: true }).catch(() => undefined);
+  }
 
   const files = new Hono<Env>();
   files.get("/:name", (c) => {
     const m = NAME_RE.exec(c.req.param("name"));
-    const row = m ? (find.get(m[1]) as { mime: string; bytes: Buffer } | undefined) : undefined;
+    const row = m
+      ? (find.get(m[1]) as
+          | { mime: string; bytes: Buffer; size: number; stored_file: string | null }
+          | undefined)
+      : undefined;
     // The ending must be the stored file's own, so one file has exactly one address.
     if (!m || !row || MIME_OF_EXT.get(m[2]) !== row.mime) return c.text("Not found", 404);
-    return c.body(new Uint8Array(row.bytes), 200, {
+    const body = row.stored_file
+      ? (Readable.toWeb(createReadStream(join(dir, row.stored_file))) as ReadableStream<Uint8Array>)
+      : new Uint8Array(row.bytes);
+    return c.body(body, 200, {
       "Content-Type": row.mime,
-      "Content-Length": String(row.bytes.length),
+      "Content-Length": String(row.stored_file ? row.size : row.bytes.length),
       // The name is the content's hash: it never changes.
       "Cache-Control": "public, max-age=31536000, immutable",
       "Content-Disposition": "inline",

@@ -1,4 +1,5 @@
-// The row-level REST proxy: "/api/app/rest/<table>" with `col=eq.value` filters, select, order and limit.
+// The row-level REST proxy: "/api/app/rest/<table>" with `col=eq.value` filters, select, order, limit and
+// offset. A read answers one page: `limit` rows (a default when not given, never more than the maximum).
 // Tables and columns come from the allow-list; every value reaches SQL as a bound parameter.
 import type { Context } from "hono";
 import { Hono } from "hono";
@@ -22,16 +23,20 @@ import {
 } from "./rules";
 import { requireSession } from "./sessions";
 import { fromStored, isVisibleColumn, type TableDef, tableDef, toStored, visibleColumns } from "./tables";
+import { takeWrites, type WriteRefusal } from "./writeLimits";
 
 export const MAX_BODY_CHARS = 520_000;
 const MAX_ROWS_PER_WRITE = 50;
-const MAX_LIMIT = 5000;
+export const DEFAULT_PAGE_ROWS = 100;
+export const MAX_PAGE_ROWS = 1000;
+const MAX_OFFSET = 1_000_000;
 
 export interface ParsedQuery {
   filters: { col: string; value: unknown }[];
   select: string[] | null;
   order: string | null;
   limit: number | null;
+  offset?: number;
 }
 
 export class BadQuery extends Error {}
@@ -94,8 +99,14 @@ export function parseQuery(def: TableDef, raw: string): ParsedQuery {
     } else if (key === "limit") {
       if (out.limit !== null) throw new BadQuery("limit given twice");
       const n = Number(decodePart(value));
-      if (!Number.isInteger(n) || n < 1 || n > MAX_LIMIT) throw new BadQuery("limit must be 1 to 5000");
+      if (!Number.isInteger(n) || n < 1 || n > MAX_PAGE_ROWS)
+        throw new BadQuery(`limit must be 1 to ${MAX_PAGE_ROWS}`);
       out.limit = n;
+    } else if (key === "offset") {
+      if (out.offset !== undefined) throw new BadQuery("offset given twice");
+      const n = Number(decodePart(value));
+      if (!Number.isInteger(n) || n < 0 || n > MAX_OFFSET) throw new BadQuery("offset must be 0 or more");
+      out.offset = n;
     } else {
       if (!isVisibleColumn(def, key)) throw new BadQuery(`Unknown column ${key}`);
       if (!value.startsWith("eq.")) throw new BadQuery(`Only eq. filters are supported (${key})`);
@@ -131,7 +142,7 @@ export function present(deps: Deps, def: TableDef, v: Viewer, rows: Row[], selec
 export function readRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
   const scope = readScope(def.name, v);
   const where = whereOf(q);
-  const limit = q.limit ? ` LIMIT ${q.limit}` : "";
+  const limit = ` LIMIT ${q.limit ?? DEFAULT_PAGE_ROWS} OFFSET ${q.offset ?? 0}`;
   const sql = `SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql}) ORDER BY ${q.order ?? def.order}${limit}`;
   return deps.db.prepare(sql).all(...scope.params, ...where.params) as Row[];
 }
@@ -188,7 +199,10 @@ function now(deps: Deps): string {
   return isoAt(deps.now());
 }
 
-function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] {
+/** Runs last inside a write's transaction: a write limit refuses there, and the write is undone. */
+type CommitGate = () => void;
+
+function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown, commitGate?: CommitGate): Row[] {
   const list = Array.isArray(body) ? body : [body];
   if (!list.length || list.length > MAX_ROWS_PER_WRITE)
     throw new BadQuery(`Send 1 to ${MAX_ROWS_PER_WRITE} rows`);
@@ -227,6 +241,7 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown): Row[] 
     const made = byKeys(deps, def, keys).map((r) => ({ before: null, after: fromStored(def, r) }));
     noticesAfterWrite(deps.db, v, def.name, made, now(deps));
     statsAfterWrite(deps.db, def.name, made);
+    commitGate?.();
   })();
   return byKeys(deps, def, keys);
 }
@@ -293,7 +308,14 @@ function matchRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] 
   return rows;
 }
 
-function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: unknown): Row[] {
+function updateRows(
+  deps: Deps,
+  def: TableDef,
+  v: Viewer,
+  q: ParsedQuery,
+  body: unknown,
+  commitGate?: CommitGate,
+): Row[] {
   if (!body || typeof body !== "object" || Array.isArray(body))
     throw new BadQuery("The body is one JSON object");
   const patch: Row = { ...(body as Row) };
@@ -323,11 +345,12 @@ function updateRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, body: 
     noticesAfterWrite(deps.db, v, def.name, changed, now(deps));
     statsAfterWrite(deps.db, def.name, changed);
     keys = matched.map((r) => r[def.pk]);
+    commitGate?.();
   })();
   return byKeys(deps, def, keys);
 }
 
-function deleteRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
+function deleteRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery, commitGate?: CommitGate): Row[] {
   const ctx: WriteCtx = { v, f: new Facts(deps.db) };
   let gone: Row[] = [];
   deps.db.transaction(() => {
@@ -338,6 +361,7 @@ function deleteRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[]
       beforeRemove(def.name, deps.db, r);
       stmt.run(r[def.pk]);
     }
+    commitGate?.();
   })();
   return gone;
 }
@@ -350,6 +374,24 @@ function rawQuery(c: Context): string {
   return url.slice(at + 1, hash < 0 ? undefined : hash);
 }
 
+class WriteLimited extends Error {
+  constructor(readonly refusal: WriteRefusal) {
+    super(refusal.error);
+  }
+}
+
+function limitGate(deps: Deps, v: Viewer, table: string, kind: "insert" | "change", n: number): CommitGate {
+  return () => {
+    const over = takeWrites(deps, v, table, kind, n);
+    if (over) throw new WriteLimited(over);
+  };
+}
+
+function tooMany(c: Context, r: WriteRefusal): Response {
+  c.header("Retry-After", String(r.retryAfterSec));
+  return fail(c, 429, r.error, r.errorAr, { code: "RATE_LIMITED", retryAfterSec: r.retryAfterSec });
+}
+
 export function restRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   r.use("*", requireSession(deps));
@@ -360,24 +402,33 @@ export function restRoutes(deps: Deps): Hono<Env> {
     try {
       const q = parseQuery(def, rawQuery(c));
       switch (c.req.method) {
-        case "GET":
-          return c.json(present(deps, def, v, readRows(deps, def, v, q), q.select));
+        case "GET": {
+          const rows = readRows(deps, def, v, q);
+          const from = q.offset ?? 0;
+          // PostgREST's form: the range of this page; the total is not counted.
+          c.header("Content-Range", rows.length ? `${from}-${from + rows.length - 1}/*` : "*/*");
+          return c.json(present(deps, def, v, rows, q.select));
+        }
         case "POST": {
           if (q.filters.length) throw new BadQuery("An insert takes no filter");
-          const rows = insertRows(deps, def, v, await readBody(c));
+          const body = await readBody(c);
+          const n = Array.isArray(body) ? body.length : 1;
+          // Counted once the rows passed every check: a refused write uses up nothing.
+          const rows = insertRows(deps, def, v, body, limitGate(deps, v, def.name, "insert", n));
           return wantsRows(c) ? c.json(present(deps, def, v, rows, q.select), 201) : c.body(null, 201);
         }
         case "PATCH": {
           const body = await readBody(c);
-          const rows = updateRows(deps, def, v, q, body);
+          const rows = updateRows(deps, def, v, q, body, limitGate(deps, v, def.name, "change", 1));
           return wantsRows(c) ? c.json(present(deps, def, v, rows, q.select)) : c.body(null, 204);
         }
         default: {
-          const rows = deleteRows(deps, def, v, q);
+          const rows = deleteRows(deps, def, v, q, limitGate(deps, v, def.name, "change", 1));
           return wantsRows(c) ? c.json(present(deps, def, v, rows, q.select)) : c.body(null, 204);
         }
       }
     } catch (e) {
+      if (e instanceof WriteLimited) return tooMany(c, e.refusal);
       if (e instanceof BadQuery) return fail(c, 400, e.message);
       if (e instanceof Refusal) return fail(c, 403, e.message, "غير مسموح");
       if (e instanceof TooLarge) return fail(c, 413, "Payload exceeds safe limit (520KB)");

@@ -47,6 +47,16 @@ export const SETTINGS: readonly SettingDef[] = [
     default: "5",
     about: "operator sign-ins (with or without the code) per device and per address per minute",
   },
+  {
+    name: "ZAVRO_PRO_RADIUS_KM",
+    default: "25",
+    about: "distance from a pro's position of the open jobs it is sent",
+  },
+  {
+    name: "ZAVRO_UPLOAD_MB_PER_DAY",
+    default: "200",
+    about: "megabytes of photos and videos one user may upload per day",
+  },
   { name: "ZAVRO_USD_PER_OMR", default: "2.60", about: "rate used for the checkout's amountUsd" },
   { name: "ZAVRO_MAINTENANCE", default: "0", about: "1 puts the app into maintenance (app status)" },
   { name: "ZAVRO_MAINTENANCE_UNTIL", default: "", about: "ISO time the maintenance should end" },
@@ -76,6 +86,8 @@ export interface Settings {
   otpVerifiesPerAddressPerMinute: number;
   adminLoginsPerMinute: number;
   usdPerOmr: number;
+  proRadiusKm: number;
+  uploadBytesPerDay: number;
   maintenance: boolean;
   maintenanceUntil: string;
   maintenanceMessage: string;
@@ -126,6 +138,8 @@ export function loadSettings(env: Env): Settings {
     otpVerifiesPerAddressPerMinute: Math.floor(num(env, "ZAVRO_OTP_VERIFIES_PER_ADDRESS_PER_MINUTE", 1)),
     adminLoginsPerMinute: Math.floor(num(env, "ZAVRO_ADMIN_LOGINS_PER_MINUTE", 1)),
     usdPerOmr: num(env, "ZAVRO_USD_PER_OMR", 0.01),
+    proRadiusKm: num(env, "ZAVRO_PRO_RADIUS_KM", 0.1),
+    uploadBytesPerDay: Math.floor(num(env, "ZAVRO_UPLOAD_MB_PER_DAY", 1) * 1024 * 1024),
     maintenance: flag(env, "ZAVRO_MAINTENANCE"),
     maintenanceUntil: raw(env, "ZAVRO_MAINTENANCE_UNTIL"),
     maintenanceMessage: raw(env, "ZAVRO_MAINTENANCE_MESSAGE"),

@@ -5,7 +5,7 @@ import type { AddressDraft, AddressRecord } from "../shell/types";
 import { recordList } from "../shell/values";
 import { pendingAddressIds } from "./backend";
 import { purgeAddresses } from "./purge";
-import { mergeAddresses } from "./records";
+import { isDeviceAddressId, mergeAddresses } from "./records";
 
 declare module "../shell/types" {
   interface AppState {
@@ -52,6 +52,7 @@ defineState({
     bundle: {
       from: "addresses",
       roles: ["consumer", "vendor"],
+      deviceRow: (a: Rec) => !!a._local || isDeviceAddressId(a.address_id),
       merge: (incoming: Rec[], local) =>
         mergeAddresses(
           Array.isArray(local) ? local : [],

@@ -7,6 +7,7 @@ import type { JobRecord } from "../shell/types";
 import { orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, myJobs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L, t } from "../ui/texts";
 import { previewMsgText } from "./content";
 import { avatar, partnerOf } from "./people";
@@ -58,12 +59,16 @@ export function chatsList(): TemplateResult {
     ${
       rows.length
         ? html`<ul class="zv-chat-rows">
-          ${rows.map(({ job }) => {
-            const list = jobMsgs(job.job_id);
-            const last = list[list.length - 1];
-            const n = unread(job.job_id);
-            const p = partnerOf(job);
-            return html`<li>
+          ${pagedList(
+            "chats",
+            rows,
+            (r) => r.job.job_id,
+            ({ job }) => {
+              const list = jobMsgs(job.job_id);
+              const last = list[list.length - 1];
+              const n = unread(job.job_id);
+              const p = partnerOf(job);
+              return html`<li>
               <button type="button" class="zv-chat-rowbtn" data-job=${job.job_id} @click=${() => go("job_chat", job.job_id)}>
                 ${avatar(p, 44)}
                 <span class="zv-chat-rowtext">
@@ -77,7 +82,9 @@ export function chatsList(): TemplateResult {
                 </span>
               </button>
             </li>`;
-          })}
+            },
+            true,
+          )}
         </ul>`
         : html`<div class="zv-empty">${I("chat")}<p>${t("noChats")}</p></div>`
     }`;

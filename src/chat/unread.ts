@@ -3,6 +3,7 @@
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
+import { rowsOfJob } from "../ui/byJob";
 import { myJobs, SUPPORT_WA } from "../ui/helpers";
 
 const timeOf = (value: unknown): number => {
@@ -17,13 +18,12 @@ const isChosenBid = (b: Partial<BidRecord>): boolean => b.status === "SELECTED" 
 export function unread(jobId: string | null | undefined): number {
   if (!jobId) return 0;
   const seenAt = timeOf(S.seen?.[jobId]);
-  return (S.msgs ?? []).filter(
-    (m) =>
-      m &&
-      m.job_id === jobId &&
-      m.sender_id !== ME &&
-      (!Number.isFinite(seenAt) || timeOf(m.created_at) > seenAt),
-  ).length;
+  let n = 0;
+  // the job's own messages, from the groups built once per version of the list
+  for (const m of rowsOfJob(S.msgs, jobId)) {
+    if (m.sender_id !== ME && (!Number.isFinite(seenAt) || timeOf(m.created_at) > seenAt)) n++;
+  }
+  return n;
 }
 
 /** Unread messages over the user's own jobs (the chats tab's badge). */

@@ -213,3 +213,53 @@ describe("the customer home", () => {
     expect(t).not.toContain("Popular in Salalah");
   });
 });
+
+describe("long order lists", () => {
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => job(`j${i}`, { created_at: hoursAgo(i), status: "IN_PROGRESS" }));
+  const cards = (el: Element) =>
+    [...el.querySelectorAll(".zv-job-card")].map((c) => c.getAttribute("data-job"));
+
+  it("draws the first page of 300 orders and one more page per press of its end", async () => {
+    const { render } = await import("../shell/registry");
+    const { resetPagedLists, LIST_PAGE } = await import("../ui/pagedList");
+    resetPagedLists();
+    S.filter = "ALL";
+    S.jobs = many(300);
+    const el = document.createElement("div");
+    litRender(cOrders(), el);
+    expect(cards(el)).toEqual(S.jobs.slice(0, LIST_PAGE).map((j) => j.job_id));
+    const first = el.querySelector(".zv-job-card");
+    const more = el.querySelector(".zv-list-more button") as HTMLButtonElement;
+    expect(text(more)).toBe(`Show more (${300 - LIST_PAGE})`);
+    more.click();
+    expect(render).toHaveBeenCalled();
+    litRender(cOrders(), el);
+    expect(cards(el)).toHaveLength(2 * LIST_PAGE);
+    // the cards already shown are kept, not drawn again
+    expect(el.querySelector(".zv-job-card")).toBe(first);
+    // another filter is another list, from its first page
+    S.filter = "ACTIVE";
+    litRender(cOrders(), el);
+    expect(cards(el)).toHaveLength(LIST_PAGE);
+    S.filter = "ALL";
+    S.jobs = many(LIST_PAGE - 1);
+    litRender(cOrders(), el);
+    expect(cards(el)).toHaveLength(LIST_PAGE - 1);
+    expect(el.querySelector(".zv-list-more")).toBeNull();
+  });
+
+  it("reads each card's quotes and unread messages from the store's current lists", () => {
+    S.jobs = [job("j1", { status: "OPEN" }), job("j2", { status: "IN_PROGRESS", assigned_vendor_id: "v" })];
+    S.bids = [bid("j1"), bid("j2"), bid("j1")];
+    S.msgs = [{ job_id: "j2", content: "hi", sender_id: "v", created_at: hoursAgo(1) }];
+    const offers = (el: Element) => text(el.querySelector(".zv-job-price") as Element);
+    expect(offers(draw(jobCard(S.jobs[0])))).toContain("2 Offers");
+    expect(text(draw(jobCard(S.jobs[1])))).toMatch(/Chat\s*1/);
+    // a sync replaces the lists: the cards read the new ones
+    S.bids = [bid("j1")];
+    S.msgs = [...S.msgs, { job_id: "j2", content: "there?", sender_id: "v", created_at: hoursAgo(0.5) }];
+    expect(offers(draw(jobCard(S.jobs[0])))).toContain("1 Offers");
+    expect(text(draw(jobCard(S.jobs[1])))).toMatch(/Chat\s*2/);
+  });
+});

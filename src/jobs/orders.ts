@@ -6,8 +6,10 @@ import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { money, orderNoText } from "../ui/bidi";
+import { rowsOfJob } from "../ui/byJob";
 import { ago, cleanDesc, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
@@ -20,7 +22,7 @@ export function isChosen(b: Partial<BidRecord>): boolean {
 }
 
 export function jobBids(jobId: string): BidRecord[] {
-  return (S.bids ?? []).filter((b) => b && b.job_id === jobId);
+  return rowsOfJob(S.bids, jobId).slice();
 }
 
 function chosenBid(jobId: string): BidRecord | undefined {
@@ -130,9 +132,10 @@ export function filtered(list: readonly JobRecord[], now: number = Date.now()): 
   });
 }
 
-function cardsOrEmpty(list: JobRecord[]): TemplateResult {
+function cardsOrEmpty(screen: string, list: JobRecord[]): TemplateResult {
+  const name = `${screen}:${S.filter ?? ""}:${S.q ?? ""}`;
   return list.length
-    ? html`<div class="zv-job-list">${list.map(jobCard)}</div>`
+    ? html`<div class="zv-job-list">${pagedList(name, list, (j) => j.job_id, jobCard)}</div>`
     : empty("list", t("noOrders"));
 }
 
@@ -160,7 +163,7 @@ export function cOrders(): TemplateResult {
       <h1>${t("orders")}</h1>
       <p class="zv-muted">${ar ? "جميع طلباتك، التتبع المباشر والفواتير" : "Track live orders, offers & official receipts"}</p>
     </header>
-    ${searchBar()} ${chipRow(CUSTOMER_CHIPS)} ${cardsOrEmpty(filtered(myJobs()))}
+    ${searchBar()} ${chipRow(CUSTOMER_CHIPS)} ${cardsOrEmpty("orders", filtered(myJobs()))}
   </section>`;
 }
 
@@ -168,6 +171,6 @@ export function cOrders(): TemplateResult {
 export function aOrders(): TemplateResult {
   return html`${bar(t("orders"))}
     <section class="zv-fpad zv-orders">
-      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty(filtered(S.jobs ?? []))}
+      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty("aorders", filtered(S.jobs ?? []))}
     </section>`;
 }

@@ -113,6 +113,7 @@ defineState({
     perUser: () => [],
     bundle: {
       from: "jobs",
+      deviceRow: (j: Rec) => !!j._local || toText(j.job_id).startsWith("demo-"),
       merge: (incoming: Rec[], local, state) => {
         const r = mergeJobs(listOf(local), incoming, state.jobId ?? null);
         state.jobId = r.jobId;

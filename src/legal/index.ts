@@ -1,10 +1,8 @@
 // Legal: the hub, terms, privacy, refund and cookie policies, About, and the operator's compliance
 // centre (other roles taking that route get the hub, as the route table says).
+// Their code loads when one of them is first opened.
 import { registerRoute, registerScreens, registerTitles } from "../shell/registry";
-import { aboutScreen } from "./about";
-import { complianceScreen } from "./compliance";
-import { legalScreen, privacyScreen, tosScreen } from "./documents";
-import { cookiePolicyScreen, refundPolicyScreen } from "./policies";
+import { lazyScreens } from "../ui/lazy";
 
 registerTitles({
   aboutScreen: ["About Zavro", "عن Zavro"],
@@ -27,12 +25,17 @@ for (const [route, screen] of [
 }
 // the compliance centre is the operator's; other roles taking the route get the hub
 registerRoute("compliance", { screen: { admin: "complianceScreen", else: "legalScreen" } });
-registerScreens({
-  legalScreen,
-  tosScreen,
-  privacyScreen,
-  refundPolicyScreen,
-  cookiePolicyScreen,
-  aboutScreen,
-  complianceScreen,
-});
+registerScreens(
+  lazyScreens(
+    [
+      "legalScreen",
+      "tosScreen",
+      "privacyScreen",
+      "refundPolicyScreen",
+      "cookiePolicyScreen",
+      "aboutScreen",
+      "complianceScreen",
+    ],
+    () => import("./legalScreens"),
+  ),
+);

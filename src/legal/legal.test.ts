@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/sync", async (orig) => ({
   ...(await orig<typeof import("../shell/sync")>()),
@@ -18,6 +18,7 @@ import { defaultState, S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import type { Role } from "../shell/types";
 import { AADS } from "../ui/ads";
+import { lazyLoadsSettled } from "../ui/lazy";
 import { setLang } from "../ui/texts";
 import "./index";
 
@@ -35,6 +36,14 @@ function asRole(role: Role): void {
   S.auth.sessionCode = "sess";
   S.auth.userId = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
 }
+
+// the legal screens load on first use: load them once before the tests draw them
+beforeAll(async () => {
+  document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div>';
+  asRole("consumer");
+  go("legal");
+  await lazyLoadsSettled();
+});
 
 beforeEach(() => {
   AADS.frameUrl = "";

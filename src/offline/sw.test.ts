@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { assetRefs, attachWorker, CACHE_NAME, PRECACHE, type WorkerScope } from "./sw";
+import { assetRefs, attachWorker, BUILD_LIST, CACHE_NAME, PRECACHE, type WorkerScope } from "./sw";
 
 const ORIGIN = "https://app.zavro.test";
 
@@ -129,11 +129,44 @@ function appFiles(): Record<string, string> {
   return files;
 }
 
+const BUILT = [
+  "/assets/main-AbC123.js",
+  "/assets/main-Def456.css",
+  "/assets/leaflet-Ghi789.js",
+  "/assets/leaflet-Xyz000.css",
+  "/assets/bg-1a2b3c.png",
+  "/assets/chat-Qrs111.js",
+];
+
+/** The files of a build with its list: the page's scripts name files the build never made. */
+function builtApp(): Record<string, string> {
+  const files = appFiles();
+  files["/assets/main-AbC123.js"] = `${MAIN_JS};const m="./marker-icon.png";const l="assets/logo.png"`;
+  files["/assets/chat-Qrs111.js"] = "export const chat=1";
+  files[BUILD_LIST] = JSON.stringify({ files: BUILT });
+  return files;
+}
+
 const cachedPaths = (r: Rig) =>
   [...(r.caches.get(CACHE_NAME)?.keys() ?? [])].map((u) => new URL(u).pathname).sort();
 
 describe("install", () => {
-  it("caches the fixed files and every built file the page reaches, the map widget's included", async () => {
+  it("caches the fixed files and every file the build lists, and asks for nothing else", async () => {
+    const r = rig(builtApp());
+    await r.emit("install", {});
+    expect(cachedPaths(r)).toEqual([...PRECACHE, ...BUILT].sort());
+    expect(r.fetched.filter((p) => !PRECACHE.includes(p) && p !== BUILD_LIST).sort()).toEqual(
+      [...BUILT].sort(),
+    );
+    expect(r.warnings).toEqual([]);
+  });
+
+  it("keeps the Latin faces and leaves the Arabic ones until Arabic is shown", () => {
+    expect(PRECACHE.filter((p) => p.startsWith("/fonts/inter-"))).toHaveLength(4);
+    expect(PRECACHE.some((p) => /arabic/i.test(p))).toBe(false);
+  });
+
+  it("without the build's list, caches every built file the page reaches, the map widget's included", async () => {
     const r = rig(appFiles());
     await r.emit("install", {});
     expect(cachedPaths(r)).toEqual(

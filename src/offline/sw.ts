@@ -2,10 +2,13 @@
 // network, answers from the cache first and refreshes the copy in the background. It imports
 // nothing, so the build emits it as one plain script.
 
-export const CACHE_NAME = "zavro-cache-v14";
+export const CACHE_NAME = "zavro-cache-v15";
 export const PAGE_FILE = "/index.html";
 
-/** Fixed files; the built scripts and styles are found from the page file itself. */
+/**
+ * Fixed files: the page, the manifest, the logo and the Latin faces. The Arabic faces are kept once
+ * Arabic is first shown, like any other file of ours the page asks for.
+ */
 export const PRECACHE = [
   "/",
   PAGE_FILE,
@@ -15,11 +18,10 @@ export const PRECACHE = [
   "/fonts/inter-latin-600-normal.woff2",
   "/fonts/inter-latin-700-normal.woff2",
   "/fonts/inter-latin-800-normal.woff2",
-  "/fonts/noto-sans-arabic-arabic-400-normal.woff2",
-  "/fonts/noto-sans-arabic-arabic-600-normal.woff2",
-  "/fonts/noto-sans-arabic-arabic-700-normal.woff2",
-  "/fonts/noto-sans-arabic-arabic-800-normal.woff2",
 ];
+
+/** The build's own list of the files it made (every script chunk and style sheet); see vite.config.ts. */
+export const BUILD_LIST = "/precache.json";
 
 /** Built files live here; everything the page loads (the bundled map widget included) is among them. */
 export const ASSET_DIR = "/assets/";
@@ -60,14 +62,29 @@ export interface WorkerScope {
 
 const isTextAsset = (path: string) => /\.(?:html|js|css)$/.test(path) || path === "/";
 
+/** The files the build lists, or null when there is no list (a development server). */
+async function builtFiles(scope: WorkerScope): Promise<string[] | null> {
+  try {
+    const res = await scope.fetch(new URL(BUILD_LIST, scope.location.origin).href, { cache: "reload" });
+    if (res.status !== 200) return null;
+    const list = JSON.parse(await res.text()) as { files?: unknown };
+    if (!Array.isArray(list.files)) return null;
+    return list.files.filter((f): f is string => typeof f === "string" && f.startsWith(ASSET_DIR));
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Fills the cache one file at a time, so one missing file costs only itself. Scripts and styles
- * reached from the page are followed to find every built file. Failures end in one warning.
+ * Fills the cache one file at a time, so one missing file costs only itself: the fixed files and every
+ * file the build lists, so each screen's script is there offline even before its first use. Without the
+ * list, scripts and styles reached from the page are followed instead. Failures end in one warning.
  */
 export async function precache(scope: WorkerScope): Promise<void> {
   const cache = await scope.caches.open(CACHE_NAME);
   const origin = scope.location.origin;
-  const queue = [...PRECACHE];
+  const listed = await builtFiles(scope);
+  const queue = [...PRECACHE, ...(listed ?? [])];
   const seen = new Set(queue);
   const failed: string[] = [];
   for (let i = 0; i < queue.length; i++) {
@@ -76,7 +93,7 @@ export async function precache(scope: WorkerScope): Promise<void> {
       const url = new URL(path, origin).href;
       const res = await scope.fetch(url, { cache: "reload", credentials: "same-origin" });
       if (res.status !== 200) throw new Error(`${path}: status ${res.status}`);
-      const body = isTextAsset(path) ? await res.clone().text() : "";
+      const body = !listed && isTextAsset(path) ? await res.clone().text() : "";
       await cache.put(url, res);
       for (const ref of body ? assetRefs(body, url) : []) {
         if (seen.has(ref) || seen.size >= PRECACHE.length + MAX_ASSETS) continue;

@@ -7,6 +7,7 @@ import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
 import { getUniqueZavroId } from "../ui/userCode";
 import { empty, searchBar } from "../ui/views";
@@ -65,7 +66,7 @@ export function aUsers(): TemplateResult {
       ${searchBar()}
       ${
         users.length
-          ? html`<div class="zv-op-list">${users.map(userRow)}</div>`
+          ? html`<div class="zv-op-list">${pagedList(`users:${S.q ?? ""}`, users, (u) => u.user_id, userRow)}</div>`
           : empty("users", bi("No users found", "لا يوجد مستخدمون"))
       }
     </section>`;

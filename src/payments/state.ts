@@ -130,11 +130,12 @@ defineState({
       merge: (incoming: Rec) => normaliseWallet(incoming) as WalletRecord,
     },
   },
-  // the operator's view of every wallet: saved as each bundle brings it, read from the bundles only
+  // the operator's view of every wallet: saved as each bundle brings it and read back at start (a sync
+  // by change brings only the wallets that changed)
   wallets: {
     key: "wallets",
     vault: false,
-    load: () => undefined,
+    load: (stored) => recordList(stored, []),
     bundle: { from: "adminWallets", roles: ["admin"] },
   },
   coupons: {

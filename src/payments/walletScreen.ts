@@ -9,6 +9,7 @@ import type { WalletTransaction } from "../shell/types";
 import { cardText, currency, dateText, money, moneyText, numText, pctText } from "../ui/bidi";
 import { ago, fmtOmr, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
@@ -179,7 +180,7 @@ export function walletScreen(): TemplateResult {
         )}
       </div>
       <div id="walletTxList">
-        ${shown.length ? shown.map((i) => txRow(list[i], i)) : empty("wallet", tr("No transactions yet", "لا توجد عمليات بعد"))}
+        ${shown.length ? pagedList(`ledger:${filter}`, shown, String, (i) => txRow(list[i], i)) : empty("wallet", tr("No transactions yet", "لا توجد عمليات بعد"))}
       </div>
     </section>`;
 }

@@ -11,6 +11,7 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BidDispatchMeta, BidRecord } from "../shell/types";
+import { rowsOfJob } from "../ui/byJob";
 import { getActiveShop, myJobs } from "../ui/helpers";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -55,7 +56,7 @@ export function parseBidBaisa(raw: unknown): number | null {
 /** The signed-in pro's own quote on a job, if any. */
 export function myBid(jobId: string | null | undefined): BidRecord | undefined {
   if (!jobId) return undefined;
-  return (S.bids ?? []).find((b) => b && b.job_id === jobId && b.vendor_id === ME);
+  return rowsOfJob(S.bids, jobId).find((b) => b.vendor_id === ME);
 }
 
 /** The dispatch identity a new quote carries, from the active shop and the own profile. */

@@ -11,6 +11,7 @@ import { aadsSlotHtml } from "../ui/ads";
 import { money } from "../ui/bidi";
 import { addrText, defAddr } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
+import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
 import { bellButton, empty, searchBar } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
@@ -131,7 +132,7 @@ export function vJobs(): TemplateResult {
       ${searchBar()}
       ${
         list.length
-          ? html`<div class="zv-leads">${list.map(vLeadCard)}</div>`
+          ? html`<div class="zv-leads">${pagedList(`leads:${S.q ?? ""}`, list, (j) => j.job_id, vLeadCard)}</div>`
           : empty("search", ar ? "لا توجد طلبات مفتوحة الآن" : "No open jobs right now")
       }
       <div class="zv-pad-ad">${aadsSlotHtml()}</div>

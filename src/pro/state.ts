@@ -54,11 +54,11 @@ defineState({
     },
     fromVault: (stored) => (typeof stored === "string" && stored !== "" ? stored : undefined),
   },
-  // saved as each bundle brings them, read from the bundles only
+  // saved as each bundle brings them and read back at start: a sync by change brings only what changed
   vendorProfiles: {
     key: "vendorProfiles",
     vault: false,
-    load: () => undefined,
+    load: (stored) => recordList(stored, []),
     bundle: { from: "vendorProfiles", skipEmpty: true },
   },
 });

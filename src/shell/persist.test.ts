@@ -226,13 +226,17 @@ describe("load and save", () => {
     }
   });
 
-  it("a write the store refused is tried again by the next save of the same text", async () => {
+  it("a write the store refused is not tried again for the same text, only once the value changed", async () => {
     const app = await boot();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const repair = breakStorage("setItem");
     app.save("jobs", [job("j1")]);
     repair();
+    const setItem = vi.spyOn(Storage.prototype, "setItem");
     app.save("jobs", [job("j1")]);
-    expect(ls("zv3_consumer_jobs")).toBe(JSON.stringify([job("j1")]));
+    expect(setItem).not.toHaveBeenCalled();
+    app.save("jobs", [job("j1"), job("j2")]);
+    expect(ls("zv3_consumer_jobs")).toBe(JSON.stringify([job("j1"), job("j2")]));
   });
 
   it("a changed session code is sealed even when the stored sign-in text stays the same", async () => {

@@ -1,7 +1,9 @@
 // Two-level persistence: every saved field goes to localStorage under the
 // role's prefix and is mirrored into the IndexedDB offline vault, which is read
-// back after the first render. Nothing here throws or reports a failure.
+// back after the first render. A list too long for localStorage lives in the
+// vault alone (./bigStore). Nothing here throws.
 
+import { loadVaultOnly, newBigStore, overVault, writeLocal } from "./bigStore";
 import { openKeyValueDb, pageIdb } from "./idb";
 import { type DeclaredField, declaredFields, watchFields } from "./registry";
 import { LEGACY_USER_ID_KEY, ROLE, setActiveUserId, USER_ID_KEY_PREFIX } from "./role";
@@ -47,6 +49,29 @@ export const PERSISTED_FIELDS: Array<{
 watchFields((f) => {
   if (f.key) PERSISTED_FIELDS.push({ field: f.field as keyof AppState, key: f.key, vault: f.vault ?? true });
 });
+
+// ---- lists kept in the vault alone ----
+
+const big = newBigStore();
+/** The first rows each vault-only list started from at start-up, until the vault is read. */
+const heads = new Map<string, unknown[]>();
+
+/** False while a list's value in memory is still its first rows only: a sync waits for the vault. */
+export function storeComplete(): boolean {
+  return big.partial.size === 0;
+}
+
+let vaultCopyLost = false;
+
+/**
+ * True once after the vault had no copy of a list kept there alone (the browser cleared it): the device
+ * holds only its first rows, so the next sync asks for the full set again.
+ */
+export function takeLostVaultCopy(): boolean {
+  const lost = vaultCopyLost;
+  vaultCopyLost = false;
+  return lost;
+}
 
 // ---- keys saved in this page life ----
 
@@ -220,6 +245,8 @@ try {
  */
 export function save(k: string, v: unknown): void {
   savedKeys.add(k);
+  // Written whole once the vault's copy is read and the changes made meanwhile are put over it.
+  if (big.partial.has(k)) return;
   let stored = v;
   if (k === AUTH_KEY) {
     try {
@@ -250,7 +277,8 @@ export function save(k: string, v: unknown): void {
       localStorage.removeItem(full);
     } else {
       lastWritten.delete(full);
-      localStorage.setItem(full, json);
+      writeLocal(big, K, k, json, stored, localStorage);
+      // Kept (whole, or in the vault when too long or refused): the same text is not written again.
       lastWritten.set(full, json);
     }
   } catch {
@@ -286,10 +314,38 @@ export function loadState(now: number = Date.now()): void {
   // the fields the features declared, in their order
   const st = S as unknown as Record<string, unknown>;
   const dd = d as unknown as Record<string, unknown>;
+  try {
+    loadVaultOnly(big, K, localStorage);
+  } catch {
+    // no synchronous store
+  }
   for (const f of declaredFields()) {
     if (!f.key) continue;
     st[f.field] = f.load ? f.load(loadRaw(f.key), dd[f.field]) : load(f.key, dd[f.field]);
+    if (big.vaultOnly.has(f.key) && Array.isArray(st[f.field])) {
+      big.partial.add(f.key);
+      heads.set(f.key, (st[f.field] as unknown[]).slice());
+    }
   }
+}
+
+/** Puts the vault's whole copy of each list that started from its first rows back, with the changes since. */
+function completeLists(v: Record<string, unknown>, state: Record<string, unknown>): boolean {
+  let changed = false;
+  for (const f of declaredFields()) {
+    if (!f.key || !big.partial.has(f.key)) continue;
+    big.partial.delete(f.key);
+    const whole = v[f.key];
+    const memory = state[f.field];
+    if (!Array.isArray(whole)) vaultCopyLost = true;
+    if (!Array.isArray(whole) || !Array.isArray(memory)) continue;
+    const list = overVault(whole, heads.get(f.key) ?? [], memory);
+    state[f.field] = f.load ? f.load(list, memory) : list;
+    heads.delete(f.key);
+    save(f.key, state[f.field]);
+    changed = true;
+  }
+  return changed;
 }
 
 /** A declared field's value from the vault, or undefined when the vault's copy must not be taken. */
@@ -326,8 +382,9 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
   let changed = false;
   try {
     const v = await vault.getAllPrefix(K);
-    if (Object.keys(v).length === 0) return false;
     const state = S as unknown as Record<string, unknown>;
+    if (completeLists(v, state)) changed = true;
+    if (Object.keys(v).length === 0) return changed;
 
     if (!wasSaved("bgQueue") && Array.isArray(v.bgQueue)) {
       const list = records(v.bgQueue);
@@ -369,7 +426,7 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
       changed = true;
     }
     for (const f of declaredFields()) {
-      if (!f.key || f.vault === false || wasSaved(f.key)) continue;
+      if (!f.key || f.vault === false || wasSaved(f.key) || big.vaultOnly.has(f.key)) continue;
       const val = fromVault(f, v[f.key], state[f.field], vault);
       if (val === undefined) continue;
       state[f.field] = val;
@@ -377,6 +434,10 @@ export async function hydrateFromIndexedDB(vault: OfflineVaultApi = OfflineVault
     }
   } catch {
     // stop quietly; what was merged stays
+  } finally {
+    // whatever the vault gave, the lists are as whole as they can be now
+    if (big.partial.size) vaultCopyLost = true;
+    big.partial.clear();
   }
   return changed;
 }

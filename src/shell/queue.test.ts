@@ -141,6 +141,28 @@ describe("sbWrite", () => {
     expect(S.bgQueue).toHaveLength(0);
   });
 
+  it("gives a limit's refusal in the reader's language, with its wait", async () => {
+    const { setLang } = await import("../ui/texts");
+    const limit = {
+      status: 429,
+      body: {
+        error: "Too many new jobs. Try again in 40 sec",
+        errorAr: "طلبات جديدة كثيرة. حاول بعد 40 ثانية",
+      },
+    };
+    for (const [lang, said] of [
+      ["en", "Too many new jobs. Try again in 40 sec"],
+      ["ar", "طلبات جديدة كثيرة. حاول بعد 40 ثانية"],
+    ] as const) {
+      setLang(lang);
+      net.script(limit);
+      const p = sbWrite("/jobs", "POST", { description: "x" });
+      await vi.runAllTimersAsync();
+      expect(await p).toMatchObject({ ok: false, refused: true, queued: false, status: 429, message: said });
+    }
+    setLang("en");
+  });
+
   it("reports an unreachable backend as queued, not refused", async () => {
     net.script("network");
     const p = sbWrite("/jobs", "POST", { job_id: "j1" });
@@ -206,6 +228,23 @@ describe("retry queue", () => {
     }
     expect(queued()).toEqual(["/b", "/c"]);
     expect(S.bgQueue[0].retries).toBe(0);
+  });
+
+  it("a write limit keeps the task and everything behind it, uncounted, for a later flush", async () => {
+    enqueueBgTask("/messages", "POST", { content: "1" });
+    enqueueBgTask("/messages", "POST", { content: "2" });
+    for (let i = 0; i < 4; i++) {
+      net.script({ status: 429, body: { error: "Too many messages. Try again in 20 sec" } });
+      await flush();
+    }
+    expect(net.sent).toHaveLength(4);
+    expect(S.bgQueue.map((t) => [t.body, t.retries])).toEqual([
+      [{ content: "1" }, 0],
+      [{ content: "2" }, 0],
+    ]);
+    net.script({ status: 201, body: [] }, { status: 201, body: [] });
+    await flush();
+    expect(S.bgQueue).toHaveLength(0);
   });
 
   it("drops a task at its third answered failure and goes on with the next", async () => {

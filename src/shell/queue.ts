@@ -134,6 +134,8 @@ export async function flushBgQueue(): Promise<void> {
         // leaves the device, so it counts as a failure and the flush goes on, else it would block the queue.
         if (status === undefined && !isTooLarge(err)) break;
         if (status === 401 && !signedIn()) break; // the session ended; the task waits for the next one
+        // Too many writes for now: the backend will take it later, and the rest must keep their order.
+        if (status === 429) break;
         const refused =
           task.afterReplay && status !== undefined && status < 500
             ? replayRefusedHooks[task.afterReplay]

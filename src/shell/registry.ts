@@ -390,6 +390,11 @@ export interface BundleSpec<V> {
   skipEmpty?: boolean;
   /** The new value from the bundle's and the local one (default: the bundle's value). */
   merge?: (incoming: any, local: V, state: AppState) => V;
+  /**
+   * A row of the field the device made itself, which no answer carries (default: rows marked `_local`).
+   * An answer by change leaves these to the merge, as a full answer would.
+   */
+  deviceRow?: (row: any) => boolean;
 }
 
 export interface FieldSpec<V> {

@@ -1,4 +1,6 @@
 // Row-level access to backend tables through the REST proxy; failed writes go to the retry queue.
+
+import { L } from "../ui/texts";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "./api";
 import { enqueueBgTask } from "./queue";
 
@@ -84,13 +86,16 @@ export async function sbWrite<T = Record<string, unknown>>(
     return { ok: true, rows };
   } catch (err) {
     const status = errorStatus(err);
+    const data = err instanceof ApiError ? err.data : undefined;
+    const ar = L === "ar" && data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : "";
     return {
       ok: false,
       refused: status !== undefined && status < 500,
       queued: isQueueable(method, path, err),
       status,
-      message: err instanceof Error ? err.message : String(err),
-      data: err instanceof ApiError ? err.data : undefined,
+      // the backend's reason in the reader's language (a limit says when to try again)
+      message: typeof ar === "string" && ar ? ar : err instanceof Error ? err.message : String(err),
+      data,
     };
   }
 }

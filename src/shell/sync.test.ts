@@ -13,7 +13,16 @@ import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
 import { ROUTE_OPTIONS, registerKeptMaps, registerRoute, render } from "./registry";
 import { S } from "./state";
-import { applyBundle, dataSignature, resetSyncState, sync, syncIfVisible, unreadCount } from "./sync";
+import {
+  applyBundle,
+  applyDelta,
+  dataSignature,
+  resetSyncState,
+  sync,
+  syncCursor,
+  syncIfVisible,
+  unreadCount,
+} from "./sync";
 
 // the chat feature registered its route with its own refresh
 const CHAT_ROUTE = { ...ROUTE_OPTIONS.job_chat };
@@ -101,6 +110,134 @@ describe("applyBundle", () => {
   });
 });
 
+describe("an answer by change", () => {
+  const at = (min: number) => new Date(Date.UTC(2026, 5, 1, 9, min)).toISOString();
+  const job = (id: string, min: number, over: Record<string, unknown> = {}) => ({
+    job_id: id,
+    short_id: id.replace(/\D/g, "").padStart(6, "1"),
+    consumer_id: ME_ID,
+    status: "OPEN",
+    description: `job ${id}`,
+    created_at: at(min),
+    ...over,
+  });
+  const first = {
+    ok: true,
+    jobs: [job("j3", 3), job("j2", 2), job("j1", 1)],
+    bids: [{ bid_id: "b1", job_id: "j1", vendor_id: "v", bid_amount: 5, created_at: at(5) }],
+    messages: [
+      { message_id: "m1", job_id: "j1", sender_id: "v", content: "hi", created_at: at(6) },
+      { message_id: "m2", job_id: "j2", sender_id: "v", content: "yo", created_at: at(7) },
+    ],
+    notifications: [{ notification_id: "n1", user_id: ME_ID, title: "a", created_at: at(1) }],
+  };
+  // j2 edited, j1 removed with its quote and chat, j4 posted, one more message, a new notice
+  const second = {
+    ok: true,
+    jobs: [job("j4", 9), job("j3", 3), job("j2", 2, { description: "edited" })],
+    bids: [],
+    messages: [
+      { message_id: "m2", job_id: "j2", sender_id: "v", content: "yo", created_at: at(7) },
+      { message_id: "m3", job_id: "j2", sender_id: ME_ID, content: "ok", created_at: at(8) },
+    ],
+    notifications: [
+      { notification_id: "n2", user_id: ME_ID, title: "b", created_at: at(9) },
+      ...first.notifications,
+    ],
+  };
+  const delta = {
+    ok: true,
+    full: false,
+    jobs: [job("j2", 2, { description: "edited" }), job("j4", 9)],
+    messages: [second.messages[1]],
+    notifications: [second.notifications[0]],
+    removed: { jobs: ["j1"], bids: ["b1"], messages: ["m1"] },
+    keys: {
+      jobs: ["job_id", "created_at", "desc"],
+      bids: ["bid_id", "created_at", "desc"],
+      messages: ["message_id", "created_at", "asc"],
+      notifications: ["notification_id", "created_at", "desc"],
+    },
+  };
+  const FIELDS = ["jobs", "bids", "msgs", "notifications", "jobId"] as const;
+  const snapshot = () => JSON.stringify(FIELDS.map((f) => (S as unknown as Record<string, unknown>)[f]));
+
+  /** The store after the first answer, with the device's own job not yet sent and a job selected. */
+  function start(): void {
+    resetStore();
+    S.jobs = [];
+    applyBundle(first);
+    S.jobs = [{ ...job("local-9", 20), _local: true } as never, ...S.jobs];
+    S.jobId = "j2";
+  }
+
+  it("leaves the store exactly as the full answer of the same rows", () => {
+    start();
+    applyBundle(second);
+    const byFull = snapshot();
+    start();
+    applyDelta(delta);
+    expect(snapshot()).toBe(byFull);
+    expect(S.jobs.map((j) => j.job_id)).toEqual(["local-9", "j4", "j3", "j2"]);
+    expect(S.jobs.find((j) => j.job_id === "j2")?.description).toBe("edited");
+    expect(S.msgs.map((m) => m.message_id)).toEqual(["m2", "m3"]);
+  });
+
+  it("that brings nothing leaves every collection as it was", () => {
+    start();
+    const before = snapshot();
+    applyDelta({ ok: true, full: false, membership: { active: false } });
+    expect(snapshot()).toBe(before);
+  });
+
+  it("is asked for with the last cursor, and one that brings nothing draws nothing", async () => {
+    net.script(
+      {
+        status: 200,
+        // pages come by key, not in the order the screens show
+        body: {
+          ...first,
+          full: true,
+          first: true,
+          more: true,
+          cursor: "c1",
+          jobs: [first.jobs[2], first.jobs[0]],
+        },
+      },
+      {
+        status: 200,
+        body: {
+          ok: true,
+          full: true,
+          first: false,
+          more: false,
+          cursor: "c2",
+          jobs: [first.jobs[1]],
+          keys: { jobs: ["job_id", "created_at", "desc"] },
+        },
+      },
+      { status: 200, body: { ok: true, full: false, cursor: "c3", membership: { active: false } } },
+      { status: 200, body: { ...delta, cursor: "c4" } },
+    );
+    await run();
+    expect(net.sent.map((r) => r.url.replace(/^.*\?/, ""))).toEqual(["since=", "since=c1"]);
+    expect(S.jobs.map((j) => j.job_id)).toEqual(["j3", "j2", "j1"]);
+    expect(syncCursor()).toBe("c2");
+    expect(localStorage.getItem("zv3_consumer_syncCursor")).toBe(JSON.stringify("c2"));
+    expect(render).toHaveBeenCalledTimes(1);
+    await run();
+    expect(net.sent[2].url).toContain("since=c2");
+    expect(render).toHaveBeenCalledTimes(1);
+    await run();
+    expect(net.sent[3].url).toContain("since=c3");
+    expect(render).toHaveBeenCalledTimes(2);
+    expect(S.jobs.map((j) => j.job_id)).toEqual(["j4", "j3", "j2"]);
+    // logout or another user: the next sync is the full set again
+    resetSyncState();
+    expect(syncCursor()).toBe("");
+  });
+});
+
 describe("sync", () => {
   const bundle = (extra: Record<string, unknown> = {}) => ({
     ok: true,
@@ -115,7 +252,7 @@ describe("sync", () => {
     await run();
     expect(net.sent.map((r) => r.url.replace(/^.*\/api\//, "/api/"))).toEqual([
       "/api/app/rest/jobs",
-      "/api/app/bootstrap",
+      "/api/app/bootstrap?since=",
     ]);
     expect(S.jobs.map((j) => j.job_id)).toEqual(["j1"]);
   });
@@ -194,6 +331,24 @@ describe("sync", () => {
   describe("redraws", () => {
     beforeEach(() => {
       net.fallback = { status: 200, body: bundle() };
+    });
+
+    it("when the second of two jobs changed", async () => {
+      const two = (status: string) =>
+        bundle({
+          jobs: [
+            { job_id: "j1", status: "OPEN" },
+            { job_id: "j2", status },
+          ],
+        });
+      net.fallback = { status: 200, body: two("OPEN") };
+      await run();
+      await run();
+      expect(render).toHaveBeenCalledTimes(1);
+      net.fallback = { status: 200, body: two("CANCELLED") };
+      await run();
+      expect(render).toHaveBeenCalledTimes(2);
+      expect(S.jobs.map((j) => j.status)).toEqual(["OPEN", "CANCELLED"]);
     });
 
     it("once per change of the data signature", async () => {
@@ -360,13 +515,17 @@ describe("sync", () => {
 });
 
 describe("dataSignature and unreadCount", () => {
-  it("joins counts and the first job and message", () => {
-    S.jobs = [{ job_id: "a", status: "OPEN", updated_at: "T1" }];
-    S.msgs = [{ job_id: "a", created_at: "C1" } as never];
-    S.bids = [];
-    S.photos = [];
-    S.tickets = [];
-    expect(dataSignature()).toBe("1_OPENT1_1_C1_0_0_0");
+  it("differs for a change anywhere in a full answer, and not for its cursor", () => {
+    const answer = (second: string) => ({
+      ok: true,
+      jobs: [
+        { job_id: "a", status: "OPEN" },
+        { job_id: "b", status: "OPEN", description: second },
+      ],
+      cursor: second,
+    });
+    expect(dataSignature(answer("x"))).not.toBe(dataSignature(answer("y")));
+    expect(dataSignature({ ...answer("x"), cursor: "other" })).toBe(dataSignature(answer("x")));
   });
 
   it("counts what totalUnread counts", () => {

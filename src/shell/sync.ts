@@ -4,27 +4,50 @@ import { busyTyping, findActiveJob, markSeen, myJobs } from "../ui/helpers";
 import { ping } from "../ui/toast";
 import { apiCall, isUnreachable } from "./api";
 import { offlineBarStale } from "./offlineBar";
-import { save } from "./persist";
+import { load, save, storeComplete, takeLostVaultCopy } from "./persist";
 import { flushBgQueue } from "./queue";
 import { declaredFields, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
+import { deltaChangesAnything, fullFromDelta, gatherPage, type Held } from "./syncDelta";
 import { isNonEmptyText, isRecord, toText } from "./values";
 
 type Rec = Record<string, any>;
 
 export const BOOTSTRAP_TIMEOUT_MS = 12000;
+/** Pages of one full set fetched in one sync at most; a longer set goes on at the next sync. */
+export const MAX_FULL_PAGES = 200;
+const CURSOR_KEY = "syncCursor";
 
 // Requests are numbered; an answer is applied only when it is newer than the last one applied.
 let requestSeq = 0;
 let appliedSeq = 0;
 let lastDataSig: string | undefined;
+let cursor: string | undefined;
 
-/** Forgets the render signature and voids every answer still in flight: at logout and sign-in as another user. */
+/** The cursor of the last answer applied ("" before the first): the next sync asks what changed since. */
+export function syncCursor(): string {
+  if (cursor === undefined) {
+    const kept = load<unknown>(CURSOR_KEY, "");
+    cursor = typeof kept === "string" ? kept : "";
+  }
+  return cursor;
+}
+
+function keepCursor(next: unknown): void {
+  cursor = typeof next === "string" ? next : "";
+  save(CURSOR_KEY, cursor);
+}
+
+/**
+ * Forgets the render signature and the cursor, and voids every answer still in flight: at logout and
+ * sign-in as another user (whose first sync is then the full set).
+ */
 export function resetSyncState(): void {
   lastDataSig = undefined;
   appliedSeq = requestSeq;
+  keepCursor("");
 }
 
 type Persist = (key: string, value: unknown) => void;
@@ -72,23 +95,41 @@ export function applyBundle(b: Rec, persist: Persist = save): void {
   }
 }
 
+/** What the store holds now of the collection a bundle names `from`, and which of its rows are the device's. */
+function heldFor(from: string): Held {
+  const st = S as unknown as Rec;
+  for (const f of declaredFields()) {
+    const spec = f.bundle;
+    if (!spec || spec.from !== from || (spec.roles && !spec.roles.includes(ROLE))) continue;
+    return { rows: st[f.field], deviceRow: spec.deviceRow ?? ((r: Rec) => !!r._local) };
+  }
+  return { rows: [], deviceRow: () => false };
+}
+
+/** Merges an answer by change as the full answer it stands for. */
+export function applyDelta(delta: Rec, persist: Persist = save): void {
+  applyBundle(fullFromDelta(delta, heldFor), persist);
+}
+
 // ---- redraw decision ----
 
-export function dataSignature(): string {
-  const st = S as unknown as Rec;
-  const jobs: Rec[] = st.jobs || [];
-  const msgs: Rec[] = st.msgs || [];
-  const j0 = jobs[0];
-  const m0 = msgs[0];
-  return [
-    jobs.length,
-    j0 ? `${toText(j0.status)}${toText(j0.updated_at)}` : "",
-    msgs.length,
-    m0 ? toText(m0.message_id || m0.created_at) : "",
-    (st.bids || []).length,
-    (st.photos || []).length,
-    (st.tickets || []).length,
-  ].join("_");
+/** FNV-1a over a text: a short signature of a whole answer. */
+function hashText(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${text.length}:${(h >>> 0).toString(36)}`;
+}
+
+/**
+ * A signature of everything a full answer brings (all its rows, every field), so a full answer that
+ * differs from the last one anywhere, in any row, redraws.
+ */
+export function dataSignature(bundle: Rec): string {
+  const { cursor: _c, first: _f, more: _m, ...data } = bundle;
+  return hashText(JSON.stringify(data));
 }
 
 /**
@@ -136,7 +177,7 @@ function topRoute(): string {
   return stack.length ? stack[stack.length - 1] : "";
 }
 
-function afterMerge(wasOffline: boolean, unreadBefore: number): void {
+function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | null): void {
   const st = S as unknown as Rec;
   startupStep("reminders")();
   runSyncHooks();
@@ -156,9 +197,9 @@ function afterMerge(wasOffline: boolean, unreadBefore: number): void {
 
   // Being offline before, or a bar on screen that is out of date, both mean the view must catch up.
   const catchUp = wasOffline || offlineBarStale();
-  const sig = dataSignature();
-  if (sig === lastDataSig && !catchUp) return;
-  lastDataSig = sig;
+  // `sig` is null for an answer by change that brought nothing: nothing on screen can have changed.
+  if ((sig === null || sig === lastDataSig) && !catchUp) return;
+  if (sig !== null) lastDataSig = sig;
   if (typeof mode === "object") {
     const active = findActiveJob() as Rec | null;
     const jsig = jobSignature(active);
@@ -174,6 +215,8 @@ function afterMerge(wasOffline: boolean, unreadBefore: number): void {
 
 export async function sync(): Promise<void> {
   if (!signedIn()) return;
+  // A list still holding only its first rows (the vault not yet read) must not take an answer by change.
+  if (!storeComplete()) return;
   const session = S.auth.sessionCode;
   if (typeof navigator !== "undefined" && navigator.onLine === false) {
     if (!S.offline) {
@@ -189,15 +232,37 @@ export async function sync(): Promise<void> {
     await flushBgQueue().catch(() => undefined);
     if (!signedIn() || S.auth.sessionCode !== session) return;
     seq = ++requestSeq;
-    const bundle = await apiCall<unknown>("/api/app/bootstrap", { timeoutMs: BOOTSTRAP_TIMEOUT_MS });
-    // An answer for a session that is gone, or older than one already applied, is dropped.
-    if (!current()) return;
-    if (!isRecord(bundle) || bundle.ok !== true) return;
+    // The device lost part of what the cursor stands for: it asks for the full set again.
+    if (takeLostVaultCopy()) keepCursor("");
+    // A full set comes a page at a time; its pages are gathered and merged as one answer.
+    let since = syncCursor();
+    let gathered: Rec | null = null;
+    let bundle: Rec | null = null;
+    for (let page = 0; page < MAX_FULL_PAGES && !bundle; page++) {
+      const answer = await apiCall<unknown>(`/api/app/bootstrap?since=${encodeURIComponent(since)}`, {
+        timeoutMs: BOOTSTRAP_TIMEOUT_MS,
+      });
+      // An answer for a session that is gone, or older than one already applied, is dropped.
+      if (!current()) return;
+      if (!isRecord(answer) || answer.ok !== true) return;
+      if (answer.full === false) bundle = answer;
+      else {
+        const g = gatherPage(gathered, answer);
+        gathered = g.gathered;
+        bundle = g.whole;
+        since = toText(answer.cursor);
+      }
+    }
+    if (!bundle) return;
     appliedSeq = seq;
     S.offline = false;
     const unreadBefore = unreadCount();
-    applyBundle(bundle);
-    afterMerge(wasOffline, unreadBefore);
+    const byChange = bundle.full === false;
+    const sig = byChange ? (deltaChangesAnything(bundle) ? `delta-${seq}` : null) : dataSignature(bundle);
+    if (byChange) applyDelta(bundle);
+    else applyBundle(bundle);
+    if (typeof bundle.cursor === "string") keepCursor(bundle.cursor);
+    afterMerge(wasOffline, unreadBefore, sig);
   } catch (err) {
     if (seq && !current()) return;
     if (isUnreachable(err)) {

@@ -54,7 +54,7 @@ describe("submitAdminAccessCode", () => {
     expect(b.S.toast).toBe("Admin session authenticated.");
     // a sync follows
     await flush();
-    expect(net.sent.some((r) => r.url.endsWith("/api/app/bootstrap"))).toBe(true);
+    expect(net.sent.some((r) => r.url.includes("/api/app/bootstrap"))).toBe(true);
   });
 
   it.each(["", "   "])("refuses an empty code %j without a request or a used attempt", async (text) => {

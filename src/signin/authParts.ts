@@ -92,7 +92,7 @@ export function backButton(): TemplateResult {
 
 export function langPill(): TemplateResult {
   return html`<button type="button" class="zv-auth-pill" id="authLangBtn" @click=${switchLang}>
-    ${I("globe")}<span>${L === "ar" ? "EN" : "عربي"}</span>
+    ${I("globe")}${L === "ar" ? html`<span>EN</span>` : html`<span class="zv-system-face" lang="ar">عربي</span>`}
   </button>`;
 }
 

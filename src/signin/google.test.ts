@@ -230,7 +230,7 @@ describe("the redirect callback", () => {
     expect(S.stack).toEqual([]);
     expect(S.toast).toBe(toastText);
     await flush();
-    expect(net.sent.some((r) => r.url.endsWith("/api/app/bootstrap"))).toBe(true);
+    expect(net.sent.some((r) => r.url.includes("/api/app/bootstrap"))).toBe(true);
   });
 
   it("greets in Arabic with the name, else the e-mail", async () => {

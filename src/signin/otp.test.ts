@@ -13,7 +13,7 @@ import {
 } from "./testkit";
 
 let net: FakeFetch;
-const sentTo = (path: string) => net.sent.filter((r) => r.url.endsWith(path));
+const sentTo = (path: string) => net.sent.filter((r) => r.url.replace(/\?.*$/, "").endsWith(path));
 const bodyOf = (path: string, i = 0) => JSON.parse(sentTo(path)[i]?.body ?? "null");
 const SEND = "/api/auth/otp/send";
 const VERIFY = "/api/auth/otp/verify";

@@ -8,6 +8,7 @@ import { defaultAuth, defaultAuthExcept, S } from "../shell/state";
 import { resetSyncState } from "../shell/sync";
 import type { AuthState } from "../shell/types";
 import { asText, isRecord } from "../shell/values";
+import { resetPagedLists } from "../ui/pagedList";
 import { setLang } from "../ui/texts";
 import { bi, signinPost } from "./http";
 import { stopOtpResendTimer } from "./otp";
@@ -41,6 +42,7 @@ export function clearPerUserData(): void {
   clearPerUserFields();
   clearQueue();
   resetSyncState();
+  resetPagedLists();
   save(DATA_OWNER_KEY, "");
 }
 

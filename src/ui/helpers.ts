@@ -7,6 +7,7 @@ import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEFAULT_SHOPS_DATA } from "../shell/seed";
 import { S } from "../shell/state";
 import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
+import { rowsOfJob } from "./byJob";
 import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, isDefaultPoint, type LatLng, salalahAreaName } from "./geo";
 import { isTextKey, L, t } from "./texts";
 
@@ -196,11 +197,7 @@ export function findActiveJob(): JobRecord | null {
 
 /** The job's chat, oldest first. */
 export function jobMsgs(jobId: string | null | undefined): ChatMessage[] {
-  return (S.msgs ?? [])
-    .filter((m) => m && m.job_id === jobId)
-    .map((m, i) => ({ m, i, at: timeOf(m.created_at) }))
-    .sort((a, b) => (a.at || 0) - (b.at || 0) || a.i - b.i)
-    .map((x) => x.m);
+  return rowsOfJob(S.msgs, jobId, true).slice();
 }
 
 export function markSeen(jobId: string | null | undefined): void {

@@ -1,0 +1,96 @@
+// The operator console's long lists, read a page at a time and filtered here: GET /api/app/admin/lists/orders
+// and /lists/users with `q` (search text), a filter, `limit` and `offset`. Never the whole table at once.
+import { Hono } from "hono";
+import { type Deps, type Env, fail } from "./context";
+import { present } from "./rest";
+import type { Row } from "./rules";
+import { requireRole, requireSession } from "./sessions";
+import { TABLES } from "./tables";
+
+export const LIST_PAGE_ROWS = 50;
+export const LIST_MAX_ROWS = 200;
+const DAY_MS = 86_400_000;
+
+const ORDER_FILTERS: Record<string, (now: number) => { sql: string; params: unknown[] }> = {
+  ALL: () => ({ sql: "1", params: [] }),
+  OPEN: () => ({ sql: "status = 'OPEN'", params: [] }),
+  ACTIVE: () => ({ sql: "status NOT IN ('COMPLETED', 'CANCELLED')", params: [] }),
+  DONE: () => ({ sql: "status IN ('COMPLETED', 'CANCELLED')", params: [] }),
+  TODAY: (now) => ({ sql: "created_at >= ?", params: [new Date(now - DAY_MS).toISOString()] }),
+};
+
+/** `%text%` for LIKE, with the text's own wildcards taken literally. */
+function likeOf(q: string): string {
+  return `%${q.toLowerCase().replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+}
+
+function page(c: {
+  req: { query(k: string): string | undefined };
+}): { limit: number; offset: number } | null {
+  const limit = Number(c.req.query("limit") ?? LIST_PAGE_ROWS);
+  const offset = Number(c.req.query("offset") ?? 0);
+  if (!Number.isInteger(limit) || limit < 1 || limit > LIST_MAX_ROWS) return null;
+  if (!Number.isInteger(offset) || offset < 0) return null;
+  return { limit, offset };
+}
+
+export function operatorListRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  r.use("/lists/*", requireSession(deps), requireRole("admin"));
+
+  const answer = (
+    table: string,
+    sql: string,
+    params: unknown[],
+    p: { limit: number; offset: number },
+    c: any,
+  ) => {
+    const def = TABLES[table];
+    // One row past the page says whether there is more.
+    const rows = deps.db
+      .prepare(`SELECT * FROM "${table}" WHERE ${sql} ORDER BY created_at DESC, "${def.pk}" LIMIT ? OFFSET ?`)
+      .all(...params, p.limit + 1, p.offset) as Row[];
+    const more = rows.length > p.limit;
+    return c.json({
+      ok: true,
+      rows: present(deps, def, c.get("viewer"), rows.slice(0, p.limit), null),
+      more,
+    });
+  };
+
+  r.get("/lists/orders", (c) => {
+    const p = page(c);
+    const filter = ORDER_FILTERS[c.req.query("filter") ?? "ALL"];
+    if (!p || !filter) return fail(c, 400, `Ask for 1 to ${LIST_MAX_ROWS} rows with a known filter`);
+    const f = filter(deps.now());
+    const q = (c.req.query("q") ?? "").trim().slice(0, 100);
+    if (!q) return answer("jobs", f.sql, f.params, p, c);
+    const like = likeOf(q);
+    const text = `(lower(COALESCE(short_id, '')) LIKE ? ESCAPE '\\' OR lower(COALESCE(category_id, '')) LIKE ? ESCAPE '\\'
+      OR lower(COALESCE(description, '')) LIKE ? ESCAPE '\\')`;
+    return answer("jobs", `(${f.sql}) AND ${text}`, [...f.params, like, like, like], p, c);
+  });
+
+  r.get("/lists/users", (c) => {
+    const p = page(c);
+    const role = c.req.query("role");
+    if (!p || (role !== undefined && !["CUSTOMER", "VENDOR", "ADMIN"].includes(role)))
+      return fail(c, 400, `Ask for 1 to ${LIST_MAX_ROWS} rows with a known role`);
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (role) {
+      where.push("role = ?");
+      params.push(role);
+    }
+    const q = (c.req.query("q") ?? "").trim().slice(0, 100);
+    if (q) {
+      const like = likeOf(q);
+      where.push(
+        `(${["full_name", "phone_number", "email", "zavro_unique_id"].map((col) => `lower(COALESCE(${col}, '')) LIKE ? ESCAPE '\\'`).join(" OR ")})`,
+      );
+      params.push(like, like, like, like);
+    }
+    return answer("users", where.length ? where.join(" AND ") : "1", params, p, c);
+  });
+  return r;
+}
