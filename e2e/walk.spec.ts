@@ -154,7 +154,9 @@ async function inspect(page: Page, view: string, lang: Lang): Promise<string[]> 
   for (const v of axe.violations) {
     if (v.impact !== "serious" && v.impact !== "critical") continue;
     for (const n of v.nodes.slice(0, 4))
-      found.push(`axe ${v.id}: ${n.target.join(" ")} ${n.failureSummary?.split("\n")[1] ?? ""}`);
+      found.push(
+        `axe ${v.id}: ${n.target.join(" ")} ${n.html.slice(0, 90)} ${n.failureSummary?.split("\n")[1] ?? ""}`,
+      );
   }
   return found.map((f) => `[${lang}] ${view}: ${f}`);
 }

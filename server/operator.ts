@@ -223,7 +223,11 @@ const REFUND_NOTE = "Refunded by Zavro Admin to Consumer Wallet";
  * tier (COMPLETED), through the money module's one settlement, in one transaction. A job is settled
  * once; a second refund or release is refused.
  */
-export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { job: Row; hold: Hold } {
+export function settleHeldJob(
+  deps: Deps,
+  jobId: string,
+  outcome: Outcome,
+): { job: Row; hold: Hold; wallets: Row[] } {
   const { db } = deps;
   const now = isoAt(deps.now());
   db.transaction(() => {
@@ -261,7 +265,14 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
   const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row;
   refreshProStats(db, String(job.assigned_vendor_id || job.vendor_id || ""));
   const hold = listHolds(db).find((h) => h.job_id === jobId) as Hold;
-  return { job: fromStored(TABLES.jobs, job), hold };
+  // The wallets the settlement moved, so the console's totals follow it at once.
+  const owners = [job.consumer_id, job.assigned_vendor_id || job.vendor_id].filter(Boolean);
+  const wallets = (
+    db
+      .prepare(`SELECT * FROM wallets WHERE user_id IN (${owners.map(() => "?").join(", ")})`)
+      .all(...owners) as Row[]
+  ).map((w) => fromStored(TABLES.wallets, w));
+  return { job: fromStored(TABLES.jobs, job), hold, wallets };
 }
 
 // ---------------------------------------------------------------- routes

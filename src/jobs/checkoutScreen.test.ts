@@ -78,4 +78,20 @@ describe("the checkout screen", () => {
     expect((el.querySelector("#chkPayBtn") as HTMLButtonElement).disabled).toBe(true);
     expect(text(el, ".zv-chk-blocked")).toContain("لم يعد بالإمكان دفع هذا العرض");
   });
+
+  it("a wallet short of the total offers a top-up of exactly what is missing; enough shows none", () => {
+    S.wallet = { ...S.wallet, balance: 5.25 };
+    S.draft = { payMethod: "WALLET" };
+    let el = draw();
+    expect(text(el, ".zv-chk-short")).toContain("15.490 OMR short");
+    (el.querySelector("#chkTopUpBtn") as HTMLButtonElement).click();
+    expect(S.sheet).toBe("deposit");
+    expect(S.topupAmtDraft).toBe(15.49); // 20.740 total less the 5.250 in the wallet
+    S.wallet = { ...S.wallet, balance: 20.74 };
+    el = draw();
+    expect(el.querySelector(".zv-chk-short")).toBeNull();
+    S.wallet = { ...S.wallet, balance: 0 };
+    S.draft = { payMethod: "PAYPAL" };
+    expect(draw().querySelector(".zv-chk-short")).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
 import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
-import { toRials } from "../shared/money";
+import { toBaisa, toRials } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
@@ -14,9 +14,9 @@ import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
 import { cardText, moneyText, num, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
-import { addrCoords, addrText, defAddr, fmtOmr, sid } from "../ui/helpers";
+import { addrCoords, addrText, defAddr, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { L, t } from "../ui/texts";
+import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   backendQuote,
@@ -96,7 +96,36 @@ function voucherCard(): TemplateResult {
   </section>`;
 }
 
-function methodCard(): TemplateResult {
+/** The wallet's shortfall for paying `totalBaisa` from it (0 when it is enough). */
+export function walletShortfall(totalBaisa: number): number {
+  const balance = Math.max(0, toBaisa(Number(S.wallet?.balance) || 0));
+  return Math.max(0, totalBaisa - balance);
+}
+
+/** The top-up sheet, filled with what the wallet lacks for this order. */
+function topUpShortfall(missingBaisa: number): void {
+  S.topupAmtDraft = toRials(missingBaisa);
+  S.sheet = "deposit";
+  render();
+}
+
+function walletShortNote(totalBaisa: number): TemplateResult | typeof nothing {
+  const missing = walletShortfall(totalBaisa);
+  if (S.draft.payMethod !== "WALLET" || missing <= 0) return nothing;
+  return html`<div class="zv-chk-short" role="alert">
+    <p>
+      ${tr(
+        `⚠ Your wallet is ${moneyText(toRials(missing))} short for this order. Top up or pay by card.`,
+        `⚠ ينقص محفظتك ${moneyText(toRials(missing))} لهذا الطلب. اشحنها أو ادفع بالبطاقة.`,
+      )}
+    </p>
+    <button type="button" class="zv-btn zv-btn-primary" id="chkTopUpBtn" @click=${() => topUpShortfall(missing)}>
+      ${tr(`Top up ${moneyText(toRials(missing))}`, `اشحن ${moneyText(toRials(missing))}`)}
+    </button>
+  </div>`;
+}
+
+function methodCard(totalBaisa: number): TemplateResult {
   const m = S.draft.payMethod;
   const card = (S.cards ?? [])[0];
   const cardLine = card
@@ -107,7 +136,6 @@ function methodCard(): TemplateResult {
     S.draft.payMethod = v;
     render();
   };
-  const balance = fmtOmr(S.wallet?.balance ?? 0);
   return html`<section class="zv-card zv-chk-method">
     <div class="zv-row zv-between">
       <h3>${tr("Payment Method", "طريقة الدفع")}</h3>
@@ -120,11 +148,12 @@ function methodCard(): TemplateResult {
     <button type="button" class="zv-chk-choice" data-method="WALLET" aria-pressed=${m === "WALLET"} @click=${pick("WALLET")}>
       <span class=${`zv-radio${m === "WALLET" ? " zv-radio-on" : ""}`}></span>
       <span
-        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${balance} ${t("omr")})</b><br /><small
+        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${moneyText(S.wallet?.balance ?? 0)})</b><br /><small
           >${tr("Pay from your wallet balance", "خصم مباشر من رصيدك")}</small
         ></span
       >
     </button>
+    ${walletShortNote(totalBaisa)}
   </section>`;
 }
 
@@ -192,7 +221,7 @@ export function checkoutScreen(): TemplateResult {
         </div>
         <span class="zv-chk-badge">Pro<br />${pctText(15, "-")}</span>
       </section>
-      ${methodCard()} ${voucherCard()}
+      ${methodCard(totals.total)} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
         <h3>${tr("Final Payment Summary", "ملخص الدفع النهائي")}</h3>
         <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${omr(totals.bid)}</span></p>

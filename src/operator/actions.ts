@@ -6,7 +6,7 @@ import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { JobRecord, JobStatus, UserRecord } from "../shell/types";
+import type { JobRecord, JobStatus, UserRecord, WalletRecord } from "../shell/types";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
@@ -18,6 +18,7 @@ import {
   type UserDraft,
   userById,
   userChanges,
+  walletRows,
 } from "./data";
 
 type Rec = Record<string, unknown>;
@@ -90,12 +91,26 @@ export async function loadHolds(force = false): Promise<void> {
   render();
 }
 
+/** The wallets a settlement answered with replace the console's copies, so its totals follow at once. */
+export function adoptWallets(rows: unknown): void {
+  if (!Array.isArray(rows)) return;
+  const fresh = rows.filter(
+    (w): w is WalletRecord => !!w && typeof w === "object" && typeof w.user_id === "string",
+  );
+  if (!fresh.length) return;
+  const byUser = new Map(fresh.map((w) => [String(w.user_id), w]));
+  const kept = walletRows().map((w) => byUser.get(String(w.user_id)) ?? w);
+  const known = new Set(kept.map((w) => String(w.user_id)));
+  S.wallets = [...kept, ...fresh.filter((w) => !known.has(String(w.user_id)))];
+  save("wallets", S.wallets);
+}
+
 async function settle(jobId: string, step: "refund" | "release", done: string): Promise<void> {
   if (OP.settling.has(jobId)) return;
   OP.settling.add(jobId);
   render();
   try {
-    const ans = await apiCall<{ job?: Rec; hold?: HoldRow }>(
+    const ans = await apiCall<{ job?: Rec; hold?: HoldRow; wallets?: unknown }>(
       `/api/app/admin/jobs/${encodeURIComponent(jobId)}/${step}`,
       { method: "POST", body: {}, timeoutMs: 15000 },
     );
@@ -106,6 +121,7 @@ async function settle(jobId: string, step: "refund" | "release", done: string): 
       OP.holds = OP.holds.some((h) => h.job_id === jobId)
         ? OP.holds.map((h) => (h.job_id === jobId ? hold : h))
         : [hold, ...OP.holds];
+    adoptWallets(ans?.wallets);
     toast(done);
     void sync();
     void loadHolds(true);

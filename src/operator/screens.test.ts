@@ -444,6 +444,42 @@ describe("job screen", () => {
     expect(S.jobs[0].status).toBe("CANCELLED");
     expect(OP.holds).toEqual([hold]);
   });
+
+  it("the Safe Pay totals follow a refund at once, before any sync", async () => {
+    S.wallets = [
+      { wallet_id: "w1", user_id: "cust-1", balance: 20, locked_balance: 12.5 },
+      { wallet_id: "w2", user_id: "pro-1", balance: 3, locked_balance: 0 },
+    ];
+    const held = {
+      job_id: "job-1",
+      short_id: "123456",
+      status: "BID_SELECTED",
+      consumer_id: "cust-1",
+      vendor_id: "pro-1",
+      amount: 12.5,
+      settled: null,
+    };
+    OP.holds = [held];
+    OP.holdsLoadedAt = Date.now();
+    const tiles = () => {
+      show("escrow");
+      return [...app().querySelectorAll(".zv-op-tiles .zv-op-tile b")].map((b) =>
+        b.textContent?.replace(/[\u2066-\u2069]/g, "").trim(),
+      );
+    };
+    expect(tiles()).toEqual(["12.500", "23.000"]);
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        job: { ...JOB, status: "CANCELLED" },
+        hold: { ...held, settled: "REFUND" },
+        wallets: [{ wallet_id: "w1", user_id: "cust-1", balance: 32.5, locked_balance: 0 }],
+      },
+    });
+    await adminRefundJob("job-1");
+    expect(tiles()).toEqual(["0.000", "35.500"]);
+  });
 });
 
 describe("refund and release are confirmed in a sheet that shows who receives what", () => {

@@ -163,6 +163,8 @@ describe("paying", () => {
     await completePaypalAction();
     expect(S.sheet).toBe("paypal");
     expect(S.toast).toBe("Your card was declined by the bank.");
+    // the reason stays beside the card fields once the toast has gone
+    expect($("#ppCardError")?.textContent?.trim()).toBe("⚠ Your card was declined by the bank.");
     expect($<HTMLInputElement>("#ppCardCvvInp")?.value).toBe("");
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.wallet.balance).toBe(10);

@@ -79,7 +79,11 @@ export function sheetAmountBaisa(purpose: SheetPurpose = sheetPurpose()): number
 }
 
 /** Opens the sheet for a purpose (set first, as every caller does). */
+/** Why the last card attempt on this sheet failed, shown beside the card fields until the next one. */
+let cardRefusal = "";
+
 export function openPaySheet(purpose: SheetPurpose): void {
+  cardRefusal = "";
   S.paypalPurpose = purpose;
   S.sheet = "paypal";
   render();
@@ -187,8 +191,9 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
     </div>
     <label class="zv-pay-field"
       >${tr("Cardholder Name", "اسم حامل البطاقة")}
-      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder="Name on card" .value=${holder}
-    /></label>`;
+      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder=${tr("e.g. Salim Al Mashani", "مثال: سالم المعشني")} .value=${holder}
+    /></label>
+    ${cardRefusal ? html`<p class="zv-pay-refusal" id="ppCardError" role="alert">⚠ ${cardRefusal}</p>` : nothing}`;
 }
 
 function paypalForm(): TemplateResult {
@@ -413,10 +418,13 @@ export async function completePaypalAction(): Promise<void> {
   const f = readFields();
   // a saved card the processor knows pays by its id and its security code, its number never typed again
   const savedId = mode === "CARD" && !f.number ? (S.inAppCardDraft?.paymentMethodId ?? "") : "";
+  cardRefusal = "";
   if (mode === "CARD") {
     const problem = savedId ? savedCardProblem(f) : cardProblem(f);
     if (problem) {
+      cardRefusal = problem;
       toast(problem);
+      render();
       return;
     }
   } else {
@@ -471,7 +479,9 @@ export async function completePaypalAction(): Promise<void> {
     render();
     await charge(purpose, draft);
   } catch (err) {
-    toast(errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع"));
+    const why = errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع");
+    if (mode === "CARD") cardRefusal = why;
+    toast(why);
   } finally {
     forgetCardSecrets(draft);
     inFlight = false;
