@@ -463,7 +463,8 @@ describe("job screen", () => {
     OP.holdsLoadedAt = Date.now();
     const tiles = () => {
       show("escrow");
-      return [...app().querySelectorAll(".zv-op-tiles .zv-op-tile b")].map((b) =>
+      // held and available; the platform's own tiles follow them
+      return [...app().querySelectorAll(".zv-op-tiles .zv-op-tile:not([data-stat]) b")].map((b) =>
         b.textContent?.replace(/[\u2066-\u2069]/g, "").trim(),
       );
     };
