@@ -367,7 +367,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
       maxlength=${MAX_REVIEW_CHARS}
       placeholder=${pick(
         "Write your honest experience (e.g. Great work, or 1 star he ruined my work and burst pipe...)",
-        "اكتب تفاصيل تجربتك مع الفني (مثال: ممتاز وسريع، أو ١ نجمة أتلف الأنبوب...)",
+        "اكتب تفاصيل تجربتك مع الفني (مثال: ممتاز وسريع، أو 1 نجمة أتلف الأنبوب...)",
       )}
       .value=${live(j.review_comment || S.reviewDraftText || "")}
       @input=${(e: Event) => {

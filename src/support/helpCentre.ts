@@ -81,9 +81,9 @@ export function ticketRow(tk: SupportTicket): TemplateResult {
   return html`<button type="button" class="zv-help-row zv-ticket-row" data-ticket=${tk.ticket_id ?? ""}
     @click=${() => openSupportChat(tk.ticket_id)}>
     ${I(web ? "globe" : "chat")}
-    <span><b>${shownSubject(tk)}</b>${web ? html` <span class="zv-pill">WEBSITE</span>` : nothing}
-      <small>${ticketLine(tk, ar)}</small>
-      <small>${who ? `${who} · ` : ""}<span class="zv-user-code" dir="ltr">${userCodeOf(tk.user_id)}</span> · ${ago(tk.created_at)}</small></span>
+    <span><b dir="auto">${shownSubject(tk)}</b>${web ? html` <span class="zv-pill">${ar ? "الموقع" : "WEBSITE"}</span>` : nothing}
+      <small dir="auto">${ticketLine(tk, ar)}</small>
+      <small>${who ? html`<bdi dir="auto">${who}</bdi> · ` : ""}<span class="zv-user-code" dir="ltr">${userCodeOf(tk.user_id)}</span> · ${ago(tk.created_at)}</small></span>
     <span class=${isOpenTicket(tk) ? "zv-pill zv-pill-amber" : "zv-pill zv-pill-green"}>${Object.hasOwn(TICKET_STATUS, status) ? pick(TICKET_STATUS[status]) : status}</span>
   </button>`;
 }
