@@ -13,6 +13,7 @@ registerTitles({
   aEscrow: ["Safe Pay", "الدفع الآمن"],
   aJob: ["Order details", "تفاصيل الطلب"],
   adminUserEditSheet: ["Edit user", "تعديل المستخدم"],
+  adminSettleSheet: ["Held payment", "الدفعة المحجوزة"],
 });
 // the orders tab (40) is the jobs feature's
 registerTab("admin", "overview", {
@@ -31,5 +32,6 @@ registerTab("admin", "analytics", {
 registerTab("admin", "users", { screen: "aUsers", order: 50, icon: "users", label: () => t("users") });
 registerTab("admin", "escrow", { screen: "aEscrow", order: 60, icon: "wallet", label: () => t("escrow") });
 registerSheet("admin_user_edit", "adminUserEditSheet");
+registerSheet("admin_settle", "adminSettleSheet");
 
 if (ROLE === "admin") void import("./console").catch(() => undefined);

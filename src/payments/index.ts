@@ -26,6 +26,8 @@ export interface MembershipState {
   active: boolean;
   plan: string | null;
   since: string | null;
+  /** The end of the paid month: the membership ends then unless paid again. */
+  ends_at?: string | null;
 }
 
 declare module "../shell/types" {
@@ -138,4 +140,4 @@ export { createRealPayPalOrder } from "./checkout";
 export { getAvailableVouchers, getCouponPct, validateAndApplyCoupon } from "./coupons";
 export { openPaySheet } from "./paySheet";
 export { exportReceiptPdf } from "./receipt";
-export { openCancelSubSheet, openTxDetail } from "./walletScreen";
+export { membershipEndText, openCancelSubSheet, openTxDetail } from "./walletScreen";

@@ -16,11 +16,7 @@ export interface HoldAsk {
   /** "WALLET": from the available balance; "CARD": the order's card or PayPal charge `paymentId`. */
   method: "WALLET" | "CARD";
   paymentId: string;
-  useProPlan: boolean;
   couponCode: string | null;
-  /** Display texts of the bill and the ledger note (the category in the customer's language, the pro). */
-  categoryName: string;
-  vendorName: string;
 }
 
 export interface OrderInput {
