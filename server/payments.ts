@@ -26,7 +26,7 @@ import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
 import { requireRole, requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
-const MAX_AMOUNT_BAISA = MAX_MONEY_OMR * 1000;
+const MAX_AMOUNT_BAISA = toBaisa(MAX_MONEY_OMR);
 
 function amountInBaisa(amount: unknown): number | null {
   try {
