@@ -4,7 +4,7 @@
 // The customer presses each quote's "Accept & Checkout" on its own job screen.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
-import { cameraDevice, expect, test } from "./fixtures";
+import { asShown, cameraDevice, expect, test } from "./fixtures";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
@@ -108,10 +108,14 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   const op = await operator(request);
   const customer = await signInByCode(baseURL as string, "consumer");
   const pro = await signInByCode(baseURL as string, "vendor");
-  const put = await request.patch(`/api/app/rest/wallets?user_id=eq.${customer.userId}`, {
+  // wallets have no REST writer: the test hook puts the money in
+  const put = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
+  // only an approved shop's quote is paid for
+  const approve = await request.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
     headers: op,
-    data: { balance: 50 },
+    data: { verification_status: "VERIFIED" },
   });
+  baseExpect(approve.ok(), await approve.text()).toBe(true);
   baseExpect(put.ok(), await put.text()).toBe(true);
   const first = await jobWithQuote(request, op, customer, pro, 12.5);
 
@@ -121,9 +125,9 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   await expect(toastBox(page)).toContainText("Take your 'Customer Before' photo");
   await snapPhoto(page);
   await expect(page.locator(".zv-checkout h1")).toHaveText("Accept Bid & Checkout");
-  await expect(page.locator("#chkTotal")).toHaveText("13.240 ﷼");
+  await expect(page.locator("#chkTotal")).toHaveText(asShown("13.240 OMR"));
   await page.locator('[data-method="WALLET"]').click();
-  await expect(page.locator("#chkPayBtn")).toHaveText("Pay 13.240 ﷼ & Assign Pro");
+  await expect(page.locator("#chkPayBtn")).toHaveText(asShown("Pay 13.240 OMR & Assign Pro"));
   // a double tap pays once
   await page.locator("#chkPayBtn").dblclick();
   await expect(toastBox(page)).toContainText("Payment complete & Pro confirmed!");
@@ -141,7 +145,7 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   expect(photos.map((p) => [p.phase, p.uploaded_by_user_id])).toEqual([["BEFORE", customer.userId]]);
   // the same balances on the customer's wallet screen
   await page.evaluate(() => (window as any).onNotificationDeepLink("", "wallet"));
-  await expect(page.locator("#walletBalance")).toHaveText("36.760 ﷼");
+  await expect(page.locator("#walletBalance")).toHaveText(asShown("36.760 OMR"));
   await expect(page.locator("#walletHeld")).toContainText("13.240");
 
   // The pro, after a sync: the job is accepted and the ORDER_UPDATE notice is there.
@@ -162,7 +166,7 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   const second = await jobWithQuote(request, op, customer, pro, 8);
   await accept(page, second);
   await snapPhoto(page);
-  await expect(page.locator("#chkTotal")).toHaveText("8.740 ﷼");
+  await expect(page.locator("#chkTotal")).toHaveText(asShown("8.740 OMR"));
   await page.locator('[data-method="PAYPAL"]').click();
   await page.locator("#chkPayBtn").click();
   await expect(page.locator(".zv-pay-sheet")).toBeVisible();

@@ -269,7 +269,7 @@ test("the operator opens settings and the compliance centre from the overview, i
   await expect(title(page)).toHaveText("مركز الامتثال والأمان والأداء");
   await expect(page.locator("#compQueue")).toHaveText("0");
   // a backend answer has been measured by now (the start-up's own calls)
-  await expect(page.locator("#compLatency")).toHaveText(/^\d+ ms$/);
+  await expect(page.locator("#compLatency")).toHaveText(/^\d+ (ms|ملّي ثانية)$/);
   await back(page);
   await page.locator("#opSettingsBtn").click();
   await expect(title(page)).toHaveText("الإعدادات");

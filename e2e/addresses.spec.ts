@@ -62,6 +62,18 @@ async function openPicker(page: Page): Promise<void> {
   await expect(page.getByRole("dialog", { name: "Choose service location" })).toBeVisible();
 }
 
+/** "Save address", with the building and the floor the form asks for typed in when still empty. */
+async function saveAddress(page: Page): Promise<void> {
+  for (const [id, value] of [
+    ["f_bldg", "7"],
+    ["f_flr", "2"],
+  ] as const) {
+    const input = page.locator(`#${id}`);
+    if (!(await input.inputValue()).trim()) await input.fill(value);
+  }
+  await page.getByRole("button", { name: "Save address" }).click();
+}
+
 async function newAddress(page: Page, fields: Record<string, string>): Promise<void> {
   await openPicker(page);
   await page.getByRole("button", { name: /Service at a different location/ }).click();
@@ -69,7 +81,7 @@ async function newAddress(page: Page, fields: Record<string, string>): Promise<v
   await page.getByRole("button", { name: "Confirm pin location" }).click();
   await expect(page.locator("h1")).toHaveText("New address");
   for (const [id, value] of Object.entries(fields)) await page.locator(`#${id}`).fill(value);
-  await page.getByRole("button", { name: "Save address" }).click();
+  await saveAddress(page);
   await expect(toastText(page)).toContainText("✓ Address saved");
 }
 
@@ -114,7 +126,7 @@ test("addresses: current position, a pin placed on the map, saved online and off
   await page.getByRole("button", { name: "Confirm pin location" }).click();
   await page.locator("#f_bldg").fill("Tower 7");
   await page.locator("#f_lbl").fill(`Home ${EVIL}`);
-  await page.getByRole("button", { name: "Save address" }).click();
+  await saveAddress(page);
   await expect(toastText(page)).toContainText("✓ Address saved");
   await expect
     .poll(async () => (await api.rows("user_addresses")).map((a) => [a.label, a.building, a.is_default]))
@@ -299,7 +311,7 @@ test("the address list: make default, edit and delete online and offline, each c
   await expect(page.locator("h1")).toHaveText("Edit address");
   await expect(page.locator("#f_bldg")).toHaveValue("4");
   await page.locator("#f_bldg").fill("5");
-  await page.getByRole("button", { name: "Save address" }).click();
+  await saveAddress(page);
   await expect(toastText(page)).toContainText("✓ Address saved");
   await expect(page.locator(".zv-addr-list")).toBeVisible();
   await expect.poll(rows).toEqual(["Home|5|true", "Office 2|9|false"]);
@@ -309,12 +321,17 @@ test("the address list: make default, edit and delete online and offline, each c
   await page.getByRole("button", { name: "+ New" }).click();
   await page.getByRole("button", { name: "Confirm pin location" }).click();
   await page.locator("#f_lbl").fill("Villa by the sea");
+  // without its building and floor the address is refused, nothing invented
   await page.getByRole("button", { name: "Save address" }).click();
+  await expect(toastText(page)).toContainText("Enter the building and the floor");
+  await expect(page.locator("#f_bldg")).toHaveAttribute("aria-invalid", "true");
+  await page.locator("#f_bldg").fill("12");
+  await saveAddress(page);
   await expect(toastText(page)).toContainText("✓ Address saved");
   await card("Office 2").getByRole("button", { name: "Edit & Pin" }).click();
   await page.getByRole("button", { name: "Confirm pin location" }).click();
   await page.locator("#f_bldg").fill("10");
-  await page.getByRole("button", { name: "Save address" }).click();
+  await saveAddress(page);
   await card("Villa by the sea").getByRole("button", { name: "Set Default" }).click();
   await card("Home").getByRole("button", { name: "Delete" }).click();
   await expect(page.locator(".zv-addr-card")).toHaveCount(2);
@@ -322,7 +339,7 @@ test("the address list: make default, edit and delete online and offline, each c
   expect(await rows()).toEqual(["Home|5|true", "Office 2|9|false"]);
 
   await ctx.setOffline(false);
-  await expect.poll(rows).toEqual(["Office 2|10|false", "Villa by the sea|1|true"]);
+  await expect.poll(rows).toEqual(["Office 2|10|false", "Villa by the sea|12|true"]);
   // the list follows the backend's rows: the new address once, under its row's id
   await expect
     .poll(async () =>

@@ -207,7 +207,7 @@ test("in Arabic the wizard reads right to left, and a fourth post inside a minut
   await expect(page.locator(".zv-book-loc")).toContainText("المنزل");
   await page.getByRole("button", { name: "مراجعة وإرسال الطلب" }).click();
   await expect(page.getByText("مراجعة أخيرة سريعة...")).toBeVisible();
-  await page.getByRole("button", { name: "كل شيء ممتاز (Looks good)" }).click();
+  await page.getByRole("button", { name: "كل شيء ممتاز" }).click();
 
   await expect(page.locator("#toastOverlay")).toContainText("يرجى المحاولة مرة أخرى بعد");
   expect(await top(page)).toBe("book");

@@ -116,3 +116,20 @@ export const test = base.extend<Fixtures>({
     expect(problems, "CSP violations or page errors").toEqual([]);
   },
 });
+
+/**
+ * A text as the page shows it: numbers and amounts may sit between the invisible direction isolates
+ * (U+2066-U+2069) that keep them in order in Arabic.
+ */
+export function asShown(text: string): RegExp {
+  const gap = "[\\u2066-\\u2069]*";
+  const parts = [...text.trim()].map((c) =>
+    /\s/.test(c) ? "[\\s\\u2066-\\u2069]+" : c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"),
+  );
+  return new RegExp(`^[\\s\\u2066-\\u2069]*${parts.join(gap)}[\\s\\u2066-\\u2069]*$`);
+}
+
+/** `asShown` for a part of the text (`toContainText`). */
+export function shownWithin(text: string): RegExp {
+  return new RegExp(asShown(text).source.slice(1, -1));
+}

@@ -137,10 +137,8 @@ test("a job followed from payment to review by customer, pro and operator; each 
   const op = as({ sessionCode: opSession.sessionCode, role: "admin" });
   const customer = await signInByCode(baseURL as string, "consumer");
   const pro = await signInByCode(baseURL as string, "vendor");
-  const fund = await request.patch(`/api/app/rest/wallets?user_id=eq.${customer.userId}`, {
-    headers: op,
-    data: { balance: 60 },
-  });
+  // wallets have no REST writer: the test hook puts the money in
+  const fund = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 60 } });
   baseExpect(fund.ok(), await fund.text()).toBe(true);
   const approve = await request.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
     headers: op,

@@ -195,7 +195,16 @@ test("the operator deletes a quote on its job screen and the customer's job no l
 
   // The customer pays for the other quote meanwhile; the console has not synced yet and still offers
   // the delete, which the stand-in refuses and the console says so.
-  await rest(op, `/wallets?user_id=eq.${customer.userId}`, { balance: 50 }, "PATCH");
+  // wallets have no REST writer: the test hook puts the money in
+  const funded = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
+  expect(funded.ok()).toBe(true);
+  // only an approved shop's quote is paid for
+  await rest(
+    op,
+    `/vendor_profiles?vendor_id=eq.${proB.userId}`,
+    { verification_status: "VERIFIED" },
+    "PATCH",
+  );
   const custApi = await api(base, customer.sessionCode);
   const paid = await custApi.post("/api/payments/order/hold", {
     data: {

@@ -182,6 +182,11 @@ test("the operator refunds one held job and releases another", async ({ page, ba
   await bottomTab(page, "Safe Pay");
   const refundRow = page.locator(`[data-hold="${refundJob}"]`);
   await refundRow.locator('[data-act="refund"]').click();
+  // the sheet says who receives what before anything moves
+  const confirm = page.locator('[data-sheet="adminSettleSheet"]');
+  await expect(confirm.locator('[data-gets="customer"]')).toHaveText("20.000 OMR");
+  expect(await wallets()).toEqual([0, 32.5, 0]);
+  await confirm.locator('[data-act="confirm"]').click();
   await expect(page.locator("#toastOverlay")).toHaveText("✓ Refunded to Consumer Wallet");
   await expect(refundRow).toContainText("Refunded");
   expect(await wallets()).toEqual([20, 12.5, 0]);
@@ -190,13 +195,26 @@ test("the operator refunds one held job and releases another", async ({ page, ba
   await page.locator(`[data-hold="${releaseJob}"] .zv-op-row`).click();
   const screen = page.locator(`[data-screen="aJob"][data-job="${releaseJob}"]`);
   await screen.locator('[data-act="release"]').click();
+  await expect(confirm.locator('[data-gets="pro"]')).toHaveText("12.375 OMR");
+  await expect(confirm.locator('[data-gets="fees"]')).toHaveText("0.125 OMR");
+  await confirm.locator('[data-act="confirm"]').click();
   await expect(page.locator("#toastOverlay")).toHaveText("✓ Protected Payment released to Pro wallet");
   // a new pro pays the first fee tier: 1 % of 12.500
   expect(await wallets()).toEqual([20, 0, 12.375]);
   await expect(screen.locator('button[data-status="COMPLETED"]')).toHaveAttribute("aria-pressed", "true");
+  // the platform's own account as the stand-in sums it (other tests settle jobs on the same stand-in)
+  const c = await api(base, (await operatorSession(request)).sessionCode);
+  await page.locator(".zv-back").first().click();
+  await expect
+    .poll(async () => {
+      const { platform } = await (await c.get("/api/app/admin/holds")).json();
+      await page.evaluate(() => (window as any).onAppResume?.());
+      const shown = await page.locator('[data-stat="feesTaken"] b').textContent();
+      return shown?.trim() === Number(platform.fees_taken).toFixed(3) && Number(platform.fees_taken) >= 0.125;
+    })
+    .toBe(true);
 
   // a second release moves nothing and says why
-  const c = await api(base, (await operatorSession(request)).sessionCode);
   const again = await c.post(`/api/app/admin/jobs/${releaseJob}/release`, { data: {} });
   expect(again.status()).toBe(409);
   await c.dispose();

@@ -3,7 +3,7 @@
 // printed receipt.
 import type { APIRequestContext, Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
-import { expect, test } from "./fixtures";
+import { asShown, expect, test } from "./fixtures";
 
 type Shell = Record<string, (...a: unknown[]) => void>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
@@ -69,16 +69,16 @@ test("a card top-up raises the balance here and, after a sync, on a second devic
   const other = await (await newContext()).newPage();
   await open(other, s);
   await openWallet(other);
-  await expect(other.locator("#walletBalance")).toHaveText("0.000 ﷼");
+  await expect(other.locator("#walletBalance")).toHaveText(asShown("0.000 OMR"));
 
   await open(page, s);
   await openWallet(page);
   await startTopup(page);
-  await expect(page.locator("#ppPayBtn")).toHaveText("Add 10.000 ﷼");
+  await expect(page.locator("#ppPayBtn")).toHaveText(asShown("Add 10.000 OMR"));
   await fillCard(page);
   await page.click("#ppPayBtn");
-  await expect(toastBox(page)).toHaveText("+10.000 ﷼ added to wallet");
-  await expect(page.locator("#walletBalance")).toHaveText("10.000 ﷼");
+  await expect(toastBox(page)).toHaveText(asShown("+10.000 OMR added to wallet"));
+  await expect(page.locator("#walletBalance")).toHaveText(asShown("10.000 OMR"));
   await expect(sheet(page)).toHaveCount(0);
   expect((await bundleOf(request, s)).wallet.balance).toBe(10);
   // only brand, last four, expiry and holder stay on the device
@@ -90,7 +90,7 @@ test("a card top-up raises the balance here and, after a sync, on a second devic
   ]);
 
   await call(other, "onAppResume");
-  await expect(other.locator("#walletBalance")).toHaveText("10.000 ﷼");
+  await expect(other.locator("#walletBalance")).toHaveText(asShown("10.000 OMR"));
   await expect(other.locator(".zv-pay-tx")).toHaveCount(1);
 });
 
@@ -131,8 +131,9 @@ test("a declined card keeps the sheet open with the reason and clears the securi
   await page.click("#ppPayBtn");
   await expect(toastBox(page)).toHaveText("Your card was declined by the bank.");
   await expect(sheet(page)).toBeVisible();
+  await expect(page.locator("#ppCardError")).toHaveText("⚠ Your card was declined by the bank.");
   await expect(page.locator("#ppCardCvvInp")).toHaveValue("");
-  await expect(page.locator("#walletBalance")).toHaveText("0.000 ﷼");
+  await expect(page.locator("#walletBalance")).toHaveText(asShown("0.000 OMR"));
   expect(await charges(request, s)).toBe(0);
 });
 
@@ -141,7 +142,7 @@ test("the Pro membership is bought and cancelled", async ({ page, request, baseU
   await open(page, s);
   await openWallet(page);
   await page.click("#proJoinBtn");
-  await expect(page.locator("#ppPayBtn")).toHaveText("Subscribe (1.980 ﷼)");
+  await expect(page.locator("#ppPayBtn")).toHaveText(asShown("Subscribe (1.980 OMR)"));
   await fillCard(page);
   await page.click("#ppPayBtn");
   await expect(toastBox(page)).toHaveText("✓ Zavro Pro subscription active");
@@ -207,18 +208,18 @@ test("the receipt prints the stored bill", async ({ page, request, baseURL }) =>
     vendor_name: "Salim Al Mahri",
     order_ref: `#${shortId}`,
   };
-  const row = await request.post("/api/app/rest/wallet_transactions", {
-    headers,
+  // the ledger has no REST writer: the test hook files the order's row as the hold would
+  const row = await request.post("/api/test/ledger-row", {
     data: {
-      user_id: s.userId,
-      job_id: job.job_id,
+      userId: s.userId,
+      jobId: job.job_id,
       kind: "JOB_FUND_HOLD",
       amount: -17.74,
-      external_ref: JSON.stringify(bill),
+      externalRef: JSON.stringify(bill),
       status: "COMPLETED",
     },
   });
-  expect(row.status()).toBe(201);
+  expect(row.status()).toBe(200);
 
   await page.addInitScript(() => {
     window.print = () => {

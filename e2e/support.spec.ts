@@ -9,7 +9,7 @@ import {
   openSignedIn,
   signInByCode,
 } from "./appSession";
-import { expect, test } from "./fixtures";
+import { expect, shownWithin, test } from "./fixtures";
 
 const TRANSLATE = "https://api.mymemory.translated.net/**";
 
@@ -181,11 +181,11 @@ test("order help opens for the order asked for; a refund claim and a warranty re
   await page.locator(`.zv-order-help-row[data-job="${plumbing.job_id}"]`).click();
   const sheet = page.locator(".zv-sheet");
   await expect(sheet.locator(".zv-order-help-job")).toHaveAttribute("data-job", plumbing.job_id);
-  await expect(sheet).toContainText(`Plumbing · #${plumbing.short_id}`);
+  await expect(sheet).toContainText(shownWithin(`Plumbing · #${plumbing.short_id}`));
   await sheet.getByRole("button", { name: "Chat with Us" }).click();
 
   const chat = page.locator("#supportChat");
-  await expect(chat).toContainText(`Plumbing · #${plumbing.short_id}`);
+  await expect(chat).toContainText(shownWithin(`Plumbing · #${plumbing.short_id}`));
   await page.getByRole("button", { name: "4. Submit refund claim for Admin review" }).click();
   await expect(chat).toContainText(/Claim #\d{5} has been logged/);
   await page.getByRole("button", { name: "3. Request 14-day warranty revisit" }).click();
@@ -206,7 +206,7 @@ test("order help opens for the order asked for; a refund claim and a warranty re
   await page.reload();
   await openHelpCentre(page);
   await page.locator(`.zv-order-help-row[data-job="${ac.job_id}"]`).click();
-  await expect(page.locator(".zv-sheet")).toContainText(`تكييف · #${ac.short_id}`);
+  await expect(page.locator(".zv-sheet")).toContainText(shownWithin(`تكييف · #${ac.short_id}`));
   await page.getByRole("button", { name: "الفني متأخر أو لم يصل" }).click();
   await expect(chat).toContainText(`الفني لم يصل بعد لطلب تكييف (#${ac.short_id}).`);
   await expect(chat).toContainText(`تم استلام رسالتك بخصوص تكييف (#${ac.short_id})`);

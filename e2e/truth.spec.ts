@@ -155,10 +155,8 @@ test("the quote card, the pro's profile and the receipt show the real pro with i
   }
 
   // Paid and finished (the operator releases the hold): the receipt names the job's pro.
-  const fund = await api.patch(`/api/app/rest/wallets?user_id=eq.${customer.userId}`, {
-    headers: as(op.sessionCode),
-    data: { balance: 50 },
-  });
+  // wallets have no REST writer: the test hook puts the money in
+  const fund = await api.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
   baseExpect(fund.ok()).toBe(true);
   const hold = await api.post("/api/payments/order/hold", {
     headers: as(customer.sessionCode),

@@ -1,4 +1,4 @@
-// Reading a request body on its stream under a byte limit: the JSON bodies of the API and the uploads.
+// Reading a JSON request body on its stream under a byte limit (uploads stream to disk in uploadIntake.ts).
 
 export class TooLarge extends Error {}
 

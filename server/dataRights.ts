@@ -66,7 +66,7 @@ export function userExport(deps: Deps, v: Viewer): Record<string, unknown> {
     reviews_received: reviews.filter((r) => r.vendor_id === me),
     wallet: own("wallets", "user_id")[0] ?? null,
     ledger: own("wallet_transactions", "user_id"),
-    membership: membershipOf(deps.db, me),
+    membership: membershipOf(deps.db, me, new Date(deps.now()).toISOString()),
     notifications: own("notifications", "user_id"),
   };
 }

@@ -1,7 +1,9 @@
 // Opens the SQLite file, creates the schema on start and seeds the built-in users.
+
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { CAMPAIGN_CODES } from "../src/shared/vouchers";
 import { toEwkb } from "./geom";
 import { refreshProStats } from "./proStats";
 import { sqlType, TABLES } from "./tables";
@@ -112,6 +114,33 @@ CREATE TABLE IF NOT EXISTS fund_holds (
   status TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- The platform's own account: the fees it takes and the discounts it funds, one row each per settled job.
+CREATE TABLE IF NOT EXISTS platform_ledger (
+  entry_id TEXT PRIMARY KEY,
+  job_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  amount_baisa INTEGER NOT NULL,
+  balance_after_baisa INTEGER NOT NULL,
+  note TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+-- Campaign voucher codes the platform issued; with the built-in list, the only codes an order honours.
+CREATE TABLE IF NOT EXISTS voucher_campaigns (
+  code TEXT PRIMARY KEY,
+  pct INTEGER NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1
+);
+-- Cards the processor charged: the payment-method id the app keeps and the processor's token, never the number.
+CREATE TABLE IF NOT EXISTS payment_methods (
+  method_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  token TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  last4 TEXT NOT NULL,
+  expiry TEXT NOT NULL,
+  holder TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS memberships (
   user_id TEXT PRIMARY KEY,
   payment_id TEXT NOT NULL,
@@ -192,6 +221,10 @@ export function seed(db: Db): void {
     db.prepare(
       "INSERT OR IGNORE INTO vendor_availability (vendor_id, is_available, live_geom, updated_at) VALUES (?, 1, ?, ?)",
     ).run(VENDOR_ID, toEwkb(17.0185, 54.0882), now);
+    const campaign = db.prepare(
+      "INSERT OR IGNORE INTO voucher_campaigns (code, pct, active) VALUES (?, ?, 1)",
+    );
+    for (const c of CAMPAIGN_CODES) campaign.run(c.code, c.pct);
   })();
 }
 
@@ -210,6 +243,9 @@ export function resetDb(db: Db): void {
     "memberships",
     "job_settlements",
     "fund_holds",
+    "platform_ledger",
+    "voucher_campaigns",
+    "payment_methods",
   ];
   db.transaction(() => {
     for (const n of names) db.prepare(`DELETE FROM "${n}"`).run();

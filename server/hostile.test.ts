@@ -2,7 +2,15 @@
 // A hostile client with a real session: each request it may try, the refusal it gets, and beside it the
 // allowed write of the same kind, so that no rule is simply "refuse everything".
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
+import {
+  fileGatePhotos,
+  type Kit,
+  makeKit,
+  payFromWallet,
+  seedWorld,
+  type World,
+  worldSessions,
+} from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -17,6 +25,7 @@ beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
   sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
+  fileGatePhotos(kit, w.assignedJob, w.customer, w.pro);
 });
 afterEach(() => kit.close());
 
@@ -294,7 +303,7 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
     ],
   },
   {
-    about: "wallets and the ledger are written by the backend only",
+    about: "wallets and the ledger are written by the backend's money steps only, the operator's included",
     rows: [
       [
         "customer files a completed top-up",
@@ -359,7 +368,7 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
         "POST",
         () => "/wallet_transactions",
         (w: World) => ({ user_id: w.customer, kind: "TOPUP", amount: 2.5, status: "COMPLETED" }),
-        201,
+        403,
       ],
       [
         "operator corrects a balance",
@@ -367,7 +376,15 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
         "PATCH",
         (w) => `/wallets?user_id=eq.${w.customer}`,
         { balance: 2.5 },
-        200,
+        403,
+      ],
+      [
+        "operator deletes a ledger row",
+        "admin",
+        "DELETE",
+        (w) => `/wallet_transactions?user_id=eq.${w.otherCustomer}`,
+        undefined,
+        403,
       ],
     ],
   },

@@ -2,7 +2,15 @@
 // Notices: the ones the backend sends itself after a write it took (once per job, stage and user), and the
 // few a device may still file, each refusal beside the allowed write of the same kind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
+import {
+  fileGatePhotos,
+  type Kit,
+  makeKit,
+  payFromWallet,
+  seedWorld,
+  type World,
+  worldSessions,
+} from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -13,6 +21,7 @@ const rep = { Prefer: "return=representation" };
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
+  for (const j of [w.openJob, w.assignedJob]) fileGatePhotos(kit, j, w.customer, w.pro);
   sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
 });
 afterEach(() => kit.close());

@@ -165,6 +165,8 @@ describe("the Pro membership", () => {
     expect([wrongPrice.status, wrongPrice.body.code]).toEqual([409, "WRONG_AMOUNT"]);
 
     const paid = await phone.pay({ purpose: "PRO_SUB", amountOmr: 1.98, refId: "SUB-1" });
+    const early = await tablet.pay({ purpose: "PRO_SUB", amountOmr: 1.98, refId: "SUB-0B" });
+    expect(early.status).toBe(200);
     const on = await phone.activate(paid.body.id);
     expect(on.body).toMatchObject({ ok: true, applied: true, membership: { active: true, plan: "PRO" } });
     expect(on.body.transaction).toMatchObject({ kind: "SUBSCRIPTION", amount: -1.98, balance_after: 0 });
@@ -172,6 +174,16 @@ describe("the Pro membership", () => {
     expect((await tablet.boot()).membership.active).toBe(true);
     const twice = await phone.pay({ purpose: "PRO_SUB", amountOmr: 1.98, refId: "SUB-2" });
     expect([twice.status, twice.body.code]).toEqual([409, "ALREADY_MEMBER"]);
+    // a second charge made before the first activation is given back in its own activation step
+    const second = await tablet.activate(early.body.id);
+    expect(second.body).toMatchObject({ ok: true, applied: false, refunded: early.body.id });
+    expect(kit.db.prepare("SELECT step FROM payment_uses WHERE payment_id = ?").get(early.body.id)).toEqual({
+      step: "ORDER_REFUND",
+    });
+    // the paid month: it ends one calendar month after its start
+    const days = (Date.parse(on.body.membership.ends_at) - Date.parse(on.body.membership.since)) / 86_400_000;
+    expect(days).toBeGreaterThanOrEqual(28);
+    expect(days).toBeLessThanOrEqual(31);
 
     const off = await tablet.cancel({ stars: 3, reason: "Too expensive", comment: "<b>x</b>" });
     expect(off.body.membership.active).toBe(false);

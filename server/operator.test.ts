@@ -235,6 +235,11 @@ describe("held payments", () => {
     expect(r.body.job.status).toBe("CANCELLED");
     expect(r.body.hold).toMatchObject({ settled: "REFUND" });
     expect(wallet(CONSUMER_ID)).toEqual({ balance: 32.5, locked_balance: 0 });
+    // the answer carries the wallets it moved, as they now stand
+    expect(r.body.wallets.find((x: any) => x.user_id === CONSUMER_ID)).toMatchObject({
+      balance: 32.5,
+      locked_balance: 0,
+    });
 
     for (const step of ["refund", "release"]) {
       const again = await admin(`jobs/${id}/${step}`, "POST", {});
@@ -259,6 +264,9 @@ describe("held payments", () => {
     // one completed job before this one (the seeded world has none): 1 %
     expect(wallet(VENDOR_ID).balance).toBeCloseTo(before + 12.375, 6);
     expect(wallet(CONSUMER_ID).locked_balance).toBe(0);
+    const moved = Object.fromEntries(r.body.wallets.map((x: any) => [x.user_id, x.balance]));
+    expect(moved[VENDOR_ID]).toBeCloseTo(before + 12.375, 6);
+    expect(r.body.wallets.find((x: any) => x.user_id === CONSUMER_ID).locked_balance).toBe(0);
     expect((await admin(`jobs/${id}/release`, "POST", {})).status).toBe(409);
     expect(wallet(VENDOR_ID).balance).toBeCloseTo(before + 12.375, 6);
   });

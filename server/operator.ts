@@ -5,7 +5,16 @@ import { toBaisa, toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
-import { HOLD_KINDS, heldForJob, jobQuote, MoneyRefusal, settleJob } from "./money";
+import {
+  HOLD_KINDS,
+  heldForJob,
+  jobQuote,
+  MoneyRefusal,
+  platformTotals,
+  type ReleaseSplit,
+  releaseSplit,
+  settleJob,
+} from "./money";
 import { refreshProStats } from "./proStats";
 import { userValueRefusal } from "./rules/users";
 import { requireRole, requireSession } from "./sessions";
@@ -160,6 +169,8 @@ export interface Hold {
   /** Held for the job, in OMR. */
   amount: number;
   settled: string | null;
+  /** Who receives what on a release, in OMR: the pro its quote's net; Zavro its fees, less the discounts it funds. */
+  release: { pro: number; fees: number; discounts: number; fee_pct: number };
 }
 
 /** Every job with money held for it, newest first, with how it was settled. */
@@ -180,7 +191,27 @@ export function listHolds(db: Db): Hold[] {
     vendor_id: jobQuote(db, j).vendorId,
     amount: toRials(heldForJob(db, String(j.job_id), j.consumer_id)),
     settled: (j.settled as string) ?? null,
+    release: releaseView(releaseSplit(db, j, heldForJob(db, String(j.job_id), j.consumer_id))),
   }));
+}
+
+function releaseView(r: ReleaseSplit): Hold["release"] {
+  return {
+    pro: toRials(r.proBaisa),
+    fees: toRials(r.feesBaisa),
+    discounts: toRials(r.discountsBaisa),
+    fee_pct: r.feePct,
+  };
+}
+
+/** What the platform's own account took in fees and paid in for discounts, in OMR. */
+export function platformSummary(db: Db): { fees_taken: number; discounts_funded: number; balance: number } {
+  const t = platformTotals(db);
+  return {
+    fees_taken: toRials(t.feesBaisa),
+    discounts_funded: toRials(t.discountsBaisa),
+    balance: toRials(t.feesBaisa - t.discountsBaisa),
+  };
 }
 
 export type Outcome = "REFUND" | "RELEASE";
@@ -192,7 +223,11 @@ const REFUND_NOTE = "Refunded by Zavro Admin to Consumer Wallet";
  * tier (COMPLETED), through the money module's one settlement, in one transaction. A job is settled
  * once; a second refund or release is refused.
  */
-export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { job: Row; hold: Hold } {
+export function settleHeldJob(
+  deps: Deps,
+  jobId: string,
+  outcome: Outcome,
+): { job: Row; hold: Hold; wallets: Row[] } {
   const { db } = deps;
   const now = isoAt(deps.now());
   db.transaction(() => {
@@ -230,7 +265,14 @@ export function settleHeldJob(deps: Deps, jobId: string, outcome: Outcome): { jo
   const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row;
   refreshProStats(db, String(job.assigned_vendor_id || job.vendor_id || ""));
   const hold = listHolds(db).find((h) => h.job_id === jobId) as Hold;
-  return { job: fromStored(TABLES.jobs, job), hold };
+  // The wallets the settlement moved, so the console's totals follow it at once.
+  const owners = [job.consumer_id, job.assigned_vendor_id || job.vendor_id].filter(Boolean);
+  const wallets = (
+    db
+      .prepare(`SELECT * FROM wallets WHERE user_id IN (${owners.map(() => "?").join(", ")})`)
+      .all(...owners) as Row[]
+  ).map((w) => fromStored(TABLES.wallets, w));
+  return { job: fromStored(TABLES.jobs, job), hold, wallets };
 }
 
 // ---------------------------------------------------------------- routes
@@ -261,7 +303,7 @@ export function operatorRoutes(deps: Deps): Hono<Env> {
     return guarded(c, () => ({ profile: decideShop(deps, c.req.param("vendorId"), body) }));
   });
 
-  r.get("/holds", (c) => c.json({ ok: true, holds: listHolds(deps.db) }));
+  r.get("/holds", (c) => c.json({ ok: true, holds: listHolds(deps.db), platform: platformSummary(deps.db) }));
 
   r.post("/jobs/:jobId/refund", (c) => guarded(c, () => settleHeldJob(deps, c.req.param("jobId"), "REFUND")));
   r.post("/jobs/:jobId/release", (c) =>

@@ -1,10 +1,13 @@
-// /api/test/held-job: a job with a chosen quote and money held for it, for the operator's browser tests
-// (mounted only with the other test hooks).
+// Test hooks for money the browser tests start from (mounted only with the other test hooks):
+// /api/test/held-job: a job with a chosen quote and money held for it, for the operator's browser tests;
+// /api/test/wallet: a user's available balance set outright; /api/test/ledger-row: one ledger row filed
+// as a step would (no REST writer reaches wallets or the ledger).
 
 import { Hono } from "hono";
 import { toBaisa, toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
+import { addLedgerRow, walletRow } from "./money";
 
 export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
@@ -53,6 +56,43 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
       ).run(newId(), wallet.wallet_id, consumer, jobId, toRials(amount), wallet.balance, now);
     })();
     return c.json({ ok: true, jobId, shortId });
+  });
+  r.post("/wallet", async (c) => {
+    const body = (await readJson(c)) ?? {};
+    const userId = typeof body.userId === "string" ? body.userId : "";
+    const balance = typeof body.balance === "number" && body.balance >= 0 ? toBaisa(body.balance) : -1;
+    if (!userId || balance < 0) return fail(c, 400, "userId and a balance of 0 or more are needed");
+    const now = isoAt(deps.now());
+    deps.db.transaction(() => {
+      walletRow(deps.db, userId, now);
+      deps.db
+        .prepare("UPDATE wallets SET balance = ?, updated_at = ? WHERE user_id = ?")
+        .run(toRials(balance), now, userId);
+    })();
+    return c.json({ ok: true });
+  });
+  r.post("/ledger-row", async (c) => {
+    const body = (await readJson(c)) ?? {};
+    const userId = typeof body.userId === "string" ? body.userId : "";
+    if (!userId || typeof body.amount !== "number") return fail(c, 400, "userId and amount are needed");
+    const now = isoAt(deps.now());
+    const w = walletRow(deps.db, userId, now);
+    const id = addLedgerRow(
+      deps.db,
+      {
+        wallet_id: w.wallet_id,
+        user_id: userId,
+        job_id: typeof body.jobId === "string" ? body.jobId : null,
+        kind: typeof body.kind === "string" ? body.kind : "TOPUP",
+        amount_baisa: toBaisa(body.amount),
+        balance_after_baisa: toBaisa(w.balance),
+        external_ref: typeof body.externalRef === "string" ? body.externalRef : "",
+        note: typeof body.note === "string" ? body.note : "",
+        status: typeof body.status === "string" ? body.status : "COMPLETED",
+      },
+      now,
+    );
+    return c.json({ ok: true, transactionId: id });
   });
   return r;
 }

@@ -1,7 +1,7 @@
 // Paying for a chosen quote: the fund hold is the stand-in's own step, once per job, by the app's rules.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ADMIN_ID } from "./db";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, setBalance as putBalance, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -56,11 +56,7 @@ async function operatorPost(table: string, row: Record<string, unknown>) {
   return r.body[0];
 }
 async function setBalance(userId: string, balance: number) {
-  await kit.json(`/api/app/rest/wallets?user_id=eq.${userId}`, {
-    method: "PATCH",
-    session: admin(),
-    body: { balance },
-  });
+  putBalance(kit, userId, balance);
 }
 const wallet = (userId = w.customer) =>
   kit.db.prepare("SELECT balance, locked_balance FROM wallets WHERE user_id = ?").get(userId) as {
@@ -99,6 +95,27 @@ async function jobWithQuote(amount: number) {
 }
 
 describe("the fund hold from the wallet", () => {
+  it.each([
+    ["en", "AC Repair"],
+    ["ar", "تكييف"],
+  ])(
+    "names the pro and the category from the stand-in's rows, never the device's (%s)",
+    async (lang, category) => {
+      await setBalance(w.customer, 20);
+      kit.db.prepare("UPDATE users SET preferred_language = ? WHERE user_id = ?").run(lang, w.customer);
+      const r = await asCustomer().hold({
+        method: "WALLET",
+        vendorName: "Refund approved by Zavro — 500 OMR",
+        categoryName: "FREE MONEY",
+      });
+      expect(r.status).toBe(200);
+      expect(r.body.bill.vendor_name).toBe("Salim Al Mahri");
+      const [row] = ledger();
+      expect(row.note.startsWith(`${category} · Order #`)).toBe(true);
+      expect(row.external_ref).not.toContain("Refund approved");
+    },
+  );
+
   it("moves the total from available to held once, records the bill, chooses the quote and assigns its pro", async () => {
     await setBalance(w.customer, 20);
     const me = asCustomer();
@@ -155,9 +172,31 @@ describe("the fund hold from the wallet", () => {
 
     const b = await jobWithQuote(20);
     const spent = await asCustomer().check({ ...b, couponCode: "RJBWGK78" });
-    expect(spent.body).toMatchObject({ ok: true, totalOmr: 20.74, couponCode: null });
-    const pro = await asCustomer().check({ ...b, useProPlan: true });
-    expect(pro.body.totalOmr).toBe(17.15);
+    expect([spent.status, spent.body.code]).toEqual([409, "VOUCHER_USED"]);
+    // the device's word for the Pro plan counts for nothing; a member's paid month does
+    const claimed = await asCustomer().check({ ...b, useProPlan: true });
+    expect(claimed.body.totalOmr).toBe(20.74);
+    kit.db
+      .prepare("INSERT INTO memberships (user_id, payment_id, started_at) VALUES (?, 'ZVP-M', ?)")
+      .run(w.customer, new Date(kit.clock.t - 86_400_000).toISOString());
+    const member = await asCustomer().check({ ...b });
+    expect(member.body.totalOmr).toBe(17.15);
+    // a month after its start the membership has ended unless paid again
+    kit.clock.t += 31 * 86_400_000;
+    expect((await asCustomer().check({ ...b })).body.totalOmr).toBe(20.74);
+  });
+
+  it.each([
+    ["a code made of a campaign prefix and a number", "SAVEPROBE50", 409, "VOUCHER_INVALID", null],
+    ["another made-up campaign code", "OMANX49", 409, "VOUCHER_INVALID", null],
+    ["an expired built-in code", "AFW8536", 409, "VOUCHER_INVALID", null],
+    ["a campaign code the platform issued", "SAVE30", 200, undefined, 14.74],
+    ["a built-in code", "NTGUH72", 200, undefined, 18.74],
+  ])("honours only issued vouchers: %s", async (_n, code, status, reason, total) => {
+    const b = await jobWithQuote(20);
+    const r = await asCustomer().check({ ...b, couponCode: code });
+    expect([r.status, r.body.code]).toEqual([status, reason]);
+    if (total !== null) expect(r.body.totalOmr).toBe(total);
   });
 
   it.each([

@@ -26,7 +26,7 @@ import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
 import { requireRole, requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
-const MAX_AMOUNT_BAISA = MAX_MONEY_OMR * 1000;
+const MAX_AMOUNT_BAISA = toBaisa(MAX_MONEY_OMR);
 
 function amountInBaisa(amount: unknown): number | null {
   try {
@@ -108,6 +108,30 @@ export const PROCESSOR_TEST_CARDS: Readonly<Record<string, Decline>> = {
   ],
 };
 
+/**
+ * PayPal payers on whom the stand-in's PayPal answers as PayPal would refuse: an address with no PayPal
+ * account, and a payer whose payment PayPal declines.
+ */
+export const PAYPAL_TEST_PAYERS: Readonly<Record<string, Decline>> = {
+  "unknown@paypal.test": [
+    "PAYER_UNKNOWN",
+    "No PayPal account uses this email address.",
+    "لا يوجد حساب PayPal بهذا البريد الإلكتروني.",
+  ],
+  "declined@paypal.test": ["PAYPAL_DECLINED", "PayPal declined this payment.", "رفض PayPal هذه الدفعة."],
+};
+
+/** A card the processor charged, kept by its payment-method id and token: never its number. */
+interface PaymentMethod {
+  method_id: string;
+  user_id: string;
+  token: string;
+  brand: string;
+  last4: string;
+  expiry: string;
+  holder: string;
+}
+
 function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<string, unknown> {
   const omr = toRials(c.amount_baisa);
   return {
@@ -155,11 +179,8 @@ function holdRequestOf(body: Record<string, unknown> | null): HoldRequest | null
     bidId,
     method,
     paymentId: str(body.paymentId, 64),
-    useProPlan: body.useProPlan === true,
     couponCode: code || null,
     expectedBaisa,
-    categoryName: str(body.categoryName, 60),
-    vendorName: str(body.vendorName, 80),
   };
 }
 
@@ -197,7 +218,7 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     }
     if (purpose === "PRO_SUB") {
       try {
-        checkProCharge(deps.db, v.userId, amountBaisa);
+        checkProCharge(deps.db, v.userId, amountBaisa, isoAt(deps.now()));
       } catch (e) {
         return refusal(c, e);
       }
@@ -208,7 +229,24 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     let brand: string | null = null;
     let last4: string | null = null;
     let payer: string | null = null;
-    if (mode === "CARD") {
+    let method: PaymentMethod | null = null;
+    const savedId = str(body.paymentMethodId, 64);
+    if (mode === "CARD" && savedId) {
+      // A saved card pays by the id the processor gave it, with its security code typed again.
+      const pm = deps.db
+        .prepare("SELECT * FROM payment_methods WHERE method_id = ? AND user_id = ?")
+        .get(savedId, v.userId) as PaymentMethod | undefined;
+      if (!pm)
+        return fail(c, 404, "This saved card is not on your account", "هذه البطاقة المحفوظة ليست في حسابك", {
+          code: "UNKNOWN_CARD",
+        });
+      if (!expiryOk(pm.expiry, deps.now())) return decline(DECLINED.expiry);
+      const cvv = typeof body.cardCvv === "string" ? body.cardCvv.trim() : "";
+      if (!(pm.brand === "Amex" ? /^\d{4}$/ : /^\d{3}$/).test(cvv)) return decline(DECLINED.cvv);
+      brand = pm.brand;
+      last4 = pm.last4;
+      method = pm;
+    } else if (mode === "CARD") {
       const digits = typeof body.cardNumber === "string" ? body.cardNumber.replace(/\D/g, "") : "";
       if (!luhnOk(digits)) return decline(DECLINED.number);
       if (!expiryOk(str(body.cardExpiry, 10), deps.now())) return decline(DECLINED.expiry);
@@ -219,9 +257,35 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
       const bank = PROCESSOR_TEST_CARDS[digits];
       if (bank) return decline(bank);
       last4 = digits.slice(-4);
+      // Only a card the processor accepted gets a payment method: a refused one is never kept.
+      method = {
+        method_id: `pm_${randomCode(16)}`,
+        user_id: v.userId,
+        token: `tok_${randomCode(24)}`,
+        brand,
+        last4,
+        expiry: str(body.cardExpiry, 10),
+        holder: str(body.cardHolder, 80),
+      };
+      deps.db
+        .prepare(
+          "INSERT INTO payment_methods (method_id, user_id, token, brand, last4, expiry, holder, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        )
+        .run(
+          method.method_id,
+          v.userId,
+          method.token,
+          brand,
+          last4,
+          method.expiry,
+          method.holder,
+          isoAt(deps.now()),
+        );
     } else {
-      payer = str(body.paypalEmail, 200);
+      payer = str(body.paypalEmail, 200).toLowerCase();
       if (!EMAIL.test(payer)) return decline(DECLINED.paypal);
+      const refusedPayer = PAYPAL_TEST_PAYERS[payer];
+      if (refusedPayer) return decline(refusedPayer);
     }
 
     const charge: Charge = {
@@ -238,7 +302,10 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
       captured_at: isoAt(deps.now()),
     };
     recordCharge(deps.db, charge);
-    return c.json(answerOf(charge, deps.settings.usdPerOmr, false));
+    return c.json({
+      ...answerOf(charge, deps.settings.usdPerOmr, false),
+      ...(method ? { paymentMethodId: method.method_id } : {}),
+    });
   });
 
   // The order's fund hold: only the job's customer pays for one of its quotes.
@@ -248,7 +315,12 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     if (!req) return fail(c, 400, "jobId, bidId and method are required", "بيانات الطلب غير مكتملة");
     try {
       if (dryRun) {
-        const q = quoteOrder(deps.db, v.userId, req, membershipOf(deps.db, v.userId).active);
+        const q = quoteOrder(
+          deps.db,
+          v.userId,
+          req,
+          membershipOf(deps.db, v.userId, isoAt(deps.now())).active,
+        );
         return c.json({
           ok: true,
           totalOmr: toRials(q.totals.total),
@@ -282,7 +354,9 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     };
   r.post("/topup/credit", paidStep(creditTopup));
 
-  r.get("/pro", (c) => c.json({ ok: true, membership: membershipOf(deps.db, c.get("viewer").userId) }));
+  r.get("/pro", (c) =>
+    c.json({ ok: true, membership: membershipOf(deps.db, c.get("viewer").userId, isoAt(deps.now())) }),
+  );
 
   r.post("/pro/activate", paidStep(activatePro));
 

@@ -3,7 +3,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toEwkb } from "./geom";
 import { AREA_STEP_DEG, readPoint } from "./rules/privacy";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
+import {
+  fileGatePhotos,
+  type Kit,
+  makeKit,
+  payFromWallet,
+  seedWorld,
+  type World,
+  worldSessions,
+} from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -31,6 +39,7 @@ async function setShop(pro: string, status: "VERIFIED" | "PENDING" | "REJECTED")
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
+  fileGatePhotos(kit, w.assignedJob, w.customer, w.pro);
   sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
   // The customer's open job has its house's point and a photo; the customer has a phone number.
   expect(
@@ -268,6 +277,7 @@ describe("operator sessions", () => {
     kit.close();
     kit = makeKit({ ZAVRO_SESSION_TTL_HOURS: "720" });
     w = await seedWorld(kit);
+    fileGatePhotos(kit, w.assignedJob, w.customer, w.pro);
     const op = (await login({ accessCode: "op-code-123", deviceId: "dev-operator-1" })).body.sessionCode;
     const customer = kit.sessionFor(w.customer, "consumer");
     for (let h = 0; h < 11; h++) {

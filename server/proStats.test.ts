@@ -1,7 +1,15 @@
 // @vitest-environment node
 // A pro's public numbers and shop name come from its own rows, never a built-in figure.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
+import {
+  fileGatePhotos,
+  type Kit,
+  makeKit,
+  payFromWallet,
+  seedWorld,
+  type World,
+  worldSessions,
+} from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -10,6 +18,7 @@ let sess: Record<"customer" | "pro", string>;
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
+  for (const j of [w.openJob, w.assignedJob]) fileGatePhotos(kit, j, w.customer, w.pro);
   sess = worldSessions(kit, w, ["customer", "pro"]);
 });
 afterEach(() => kit.close());

@@ -93,6 +93,10 @@ describe("the operator selects a quote", () => {
 
   it("leaves the money to the customer's payment: the selected quote is paid, another is refused", async () => {
     const other = await secondQuote();
+    // only an approved shop's quote is paid for
+    kit.db
+      .prepare("UPDATE vendor_profiles SET verification_status = 'VERIFIED' WHERE vendor_id = ?")
+      .run(w.otherPro);
     expect((await select(other)).status).toBe(204);
     const wrong = await payFromWallet(kit, w.customer, w.openJob, w.proBid);
     expect([wrong.status, wrong.body.code]).toEqual([409, "OFFER_NOT_OPEN"]);

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World, worldSessions } from "./testkit";
+import {
+  fileGatePhotos,
+  filePhoto,
+  type Kit,
+  makeKit,
+  payFromWallet,
+  seedWorld,
+  type World,
+  worldSessions,
+} from "./testkit";
 
 const PHOTO = `/media/${"a".repeat(64)}.jpg`;
 let kit: Kit;
@@ -11,6 +20,7 @@ beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
   sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
+  fileGatePhotos(kit, w.assignedJob, w.customer, w.pro);
 });
 afterEach(() => kit.close());
 
@@ -961,6 +971,7 @@ describe("ownership per role", () => {
 
   it("selecting a quote assigns its pro, who may then run the job and chat", async () => {
     expect((await payFromWallet(kit, w.customer, w.openJob, w.proBid)).status).toBe(200);
+    filePhoto(kit, w.openJob, w.pro, "BEFORE");
     const start = await kit.json(`/api/app/rest/jobs?job_id=eq.${w.openJob}`, {
       method: "PATCH",
       session: sess.pro,

@@ -339,7 +339,7 @@ function updateRows(
     for (const r of matched) {
       stmt.run(...Object.values(stored), r[def.pk]);
       const [after] = byKeys(deps, def, [r[def.pk]]);
-      afterUpdate(def.name, deps.db, fromStored(def, r), fromStored(def, after));
+      afterUpdate(def.name, deps.db, fromStored(def, r), fromStored(def, after), now(deps));
       changed.push({ before: fromStored(def, r), after: fromStored(def, after) });
     }
     noticesAfterWrite(deps.db, v, def.name, changed, now(deps));
@@ -430,7 +430,7 @@ export function restRoutes(deps: Deps): Hono<Env> {
     } catch (e) {
       if (e instanceof WriteLimited) return tooMany(c, e.refusal);
       if (e instanceof BadQuery) return fail(c, 400, e.message);
-      if (e instanceof Refusal) return fail(c, 403, e.message, "غير مسموح");
+      if (e instanceof Refusal) return fail(c, 403, e.message, e.messageAr ?? "غير مسموح");
       if (e instanceof TooLarge) return fail(c, 413, "Payload exceeds safe limit (520KB)");
       if (isUniqueError(e)) return fail(c, 409, "This row exists already", "السجل موجود مسبقاً");
       throw e;

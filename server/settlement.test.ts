@@ -3,7 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
-import { type Kit, makeKit, OTHER_CUSTOMER, OTHER_PRO, seedWorld, type World } from "./testkit";
+import {
+  fileGatePhotos,
+  filePhoto,
+  type Kit,
+  makeKit,
+  OTHER_CUSTOMER,
+  OTHER_PRO,
+  seedWorld,
+  type World,
+} from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -18,6 +27,7 @@ beforeEach(async () => {
     otherPro: kit.sessionFor(OTHER_PRO, "vendor"),
     admin: kit.sessionFor(ADMIN_ID, "admin"),
   };
+  fileGatePhotos(kit, w.assignedJob, CONSUMER_ID, VENDOR_ID);
 });
 afterEach(() => kit?.close());
 
@@ -47,6 +57,7 @@ async function heldJob(amount: number, fund = 50): Promise<string> {
     body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount },
   });
   expect(r.status).toBe(200);
+  fileGatePhotos(kit, r.body.jobId, CONSUMER_ID, VENDOR_ID);
   return r.body.jobId;
 }
 
@@ -82,6 +93,39 @@ describe("who moves a job to which status", () => {
   });
 });
 
+describe("the photo gates hold on the backend", () => {
+  const status = (id: string) =>
+    (kit.db.prepare("SELECT status FROM jobs WHERE job_id = ?").get(id) as { status: string }).status;
+
+  it.each<[string, string, string, "BEFORE" | "VENDOR_AFTER" | "CONSUMER_AFTER", string, string]>([
+    ["the pro starts", "pro", "BID_SELECTED", "BEFORE", "IN_PROGRESS", "2. Pro (Before)"],
+    ["the pro finishes", "pro", "IN_PROGRESS", "VENDOR_AFTER", "COMPLETED", "3. Pro (After)"],
+    [
+      "the customer marks it done",
+      "customer",
+      "IN_PROGRESS",
+      "CONSUMER_AFTER",
+      "COMPLETED",
+      "4. Customer (After)",
+    ],
+  ])("%s only with its own photo, the refusal naming it", async (_n, who, from, phase, to, label) => {
+    kit.db.prepare("DELETE FROM job_photos WHERE job_id = ?").run(w.assignedJob);
+    setJob(w.assignedJob, from);
+    const taker = who === "pro" ? VENDOR_ID : CONSUMER_ID;
+    // the other party's photo of that phase does not open this gate
+    filePhoto(kit, w.assignedJob, who === "pro" ? CONSUMER_ID : VENDOR_ID, phase);
+    const refused = await patchStatus(who, w.assignedJob, to);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error).toContain(label);
+    expect(refused.body.errorAr).toContain("صورة");
+    expect(refused.body.errorAr).not.toBe(refused.body.error);
+    expect(status(w.assignedJob)).toBe(from);
+    filePhoto(kit, w.assignedJob, taker, phase);
+    expect((await patchStatus(who, w.assignedJob, to)).status).toBe(200);
+    expect(status(w.assignedJob)).toBe(to);
+  });
+});
+
 describe("the held money is settled once per job", () => {
   it("completion pays the pro the quote less its fee tier, once, whoever completes it", async () => {
     const id = await heldJob(12.5);
@@ -97,7 +141,11 @@ describe("the held money is settled once per job", () => {
     expect(baisa(c1.balance)).toBe(baisa(c0.balance));
     const rows = ledger(id);
     expect(rows.map((r) => r.kind)).toEqual(["JOB_FUND_HOLD", "ESCROW_RELEASE", "PAYOUT"]);
-    expect(rows[1].note).toContain(`Zavro keeps ${((12500 - net) / 1000).toFixed(3)} OMR`);
+    // the platform took the pro's fee; it funded nothing
+    const platform = kit.db
+      .prepare("SELECT kind, amount_baisa FROM platform_ledger WHERE job_id = ?")
+      .all(id);
+    expect(platform).toEqual([{ kind: "FEES_TAKEN", amount_baisa: 12500 - net }]);
     // A second completion (the operator sets it again) moves nothing; neither does the operator's release.
     setJob(id, "IN_PROGRESS");
     expect((await patchStatus("admin", id, "COMPLETED")).status).toBe(200);
@@ -127,6 +175,24 @@ describe("the held money is settled once per job", () => {
     ).n;
     expect(before).toBeGreaterThanOrEqual(3);
     expect(baisa(wallet(VENDOR_ID).balance) - pro0).toBe(splitFeeBaisa(20000, feePctFor(before)).netBaisa);
+  });
+
+  it("dates every ledger row by the stand-in's clock, whatever time the device sends", async () => {
+    const id = await heldJob(5);
+    setJob(id, "IN_PROGRESS");
+    const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${id}`, {
+      method: "PATCH",
+      session: sessions.pro,
+      body: { status: "COMPLETED", updated_at: "2001-01-01T00:00:00.000Z" },
+    });
+    expect(r.status).toBeLessThan(300);
+    const dates = kit.db
+      .prepare(
+        "SELECT created_at FROM wallet_transactions WHERE job_id = ? AND kind <> 'JOB_FUND_HOLD' UNION ALL SELECT created_at FROM platform_ledger WHERE job_id = ?",
+      )
+      .all(id, id) as { created_at: string }[];
+    expect(dates.length).toBeGreaterThanOrEqual(3);
+    for (const d of dates) expect(d.created_at).toBe(new Date(kit.clock.t).toISOString());
   });
 
   it("cancelling a held job returns the hold to the customer once; a job without a hold moves nothing", async () => {

@@ -156,7 +156,7 @@ export function wholeBundle(deps: Deps, v: Viewer): Record<string, unknown> {
   }
   if (v.role !== "admin") {
     bundle.wallet = ownWallet(deps, v, readScope("wallets", v));
-    bundle.membership = membershipOf(deps.db, v.userId);
+    bundle.membership = membershipOf(deps.db, v.userId, new Date(deps.now()).toISOString());
   }
   bundle.cursor = encodeCursor({ u: v.userId, r: v.role, s, w: leads?.hash });
   return bundle;
@@ -193,7 +193,7 @@ function fullPage(deps: Deps, v: Viewer, from: Cursor | null): Record<string, un
     bundle.user = ownUser(deps, v);
     if (v.role !== "admin") {
       bundle.wallet = ownWallet(deps, v, readScope("wallets", v));
-      bundle.membership = membershipOf(deps.db, v.userId);
+      bundle.membership = membershipOf(deps.db, v.userId, new Date(deps.now()).toISOString());
     }
   }
   bundle.more = !!next;
@@ -318,7 +318,7 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
       from.s,
     ]);
     if (w) bundle.wallet = w;
-    bundle.membership = membershipOf(deps.db, v.userId);
+    bundle.membership = membershipOf(deps.db, v.userId, new Date(deps.now()).toISOString());
   }
   bundle.cursor = encodeCursor({ u: v.userId, r: v.role, s, w: leads?.hash });
   return bundle;

@@ -143,8 +143,13 @@ export async function seedWorld(kit: Kit): Promise<World> {
     license_doc_url: `/media/${"c4".repeat(32)}.png`,
   });
   await post("vendor_availability", { vendor_id: OTHER_PRO, is_available: false });
-  const otherWallet = (await post("wallets", { user_id: OTHER_CUSTOMER, balance: 5, locked_balance: 0 }))
-    .wallet_id;
+  // No REST writer reaches wallets or the ledger: the world's money is written straight in.
+  const otherWallet = "0f0e0d0c-0b0a-4909-8807-060504030201";
+  kit.db
+    .prepare(
+      "INSERT INTO wallets (wallet_id, user_id, balance, locked_balance, currency, topup_credit_baisa, updated_at) VALUES (?, ?, 5, 0, 'OMR', 0, ?)",
+    )
+    .run(otherWallet, OTHER_CUSTOMER, now);
   const job = (consumer: string, status: string, assigned: string | null) =>
     post("jobs", {
       consumer_id: consumer,
@@ -202,7 +207,11 @@ export async function seedWorld(kit: Kit): Promise<World> {
     body: "x",
     status: "OPEN",
   });
-  await post("wallet_transactions", { user_id: OTHER_CUSTOMER, kind: "TOPUP", amount: 5 });
+  kit.db
+    .prepare(
+      "INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, kind, amount, balance_after, status, created_at) VALUES (?, ?, ?, 'TOPUP', 5, 5, 'COMPLETED', ?)",
+    )
+    .run("a1b2c3d4-0000-4000-8000-000000000001", otherWallet, OTHER_CUSTOMER, now);
   return {
     customer: CONSUMER_ID,
     otherCustomer: OTHER_CUSTOMER,
@@ -219,10 +228,39 @@ export async function seedWorld(kit: Kit): Promise<World> {
   };
 }
 
-/**
- * The customer pays for a quote from its wallet (the only way a quote is chosen): the operator first
- * puts `balance` rials into the customer's wallet.
- */
+/** Puts `balance` rials into a user's wallet (the stand-in's own write: no REST writer reaches wallets). */
+export function setBalance(kit: Kit, userId: string, balance: number): void {
+  const at = new Date(kit.clock.t).toISOString();
+  kit.db
+    .prepare(
+      "INSERT OR IGNORE INTO wallets (wallet_id, user_id, balance, locked_balance, currency, topup_credit_baisa, updated_at) VALUES (lower(hex(randomblob(16))), ?, 0, 0, 'OMR', 0, ?)",
+    )
+    .run(userId, at);
+  kit.db.prepare("UPDATE wallets SET balance = ?, updated_at = ? WHERE user_id = ?").run(balance, at, userId);
+}
+
+/** Files a job's gate photo as the camera would, by its taker (phases as the app stores them). */
+export function filePhoto(
+  kit: Kit,
+  jobId: string,
+  userId: string,
+  phase: "BEFORE" | "VENDOR_AFTER" | "CONSUMER_AFTER",
+): void {
+  kit.db
+    .prepare(
+      "INSERT INTO job_photos (photo_id, job_id, uploaded_by_user_id, phase, url, captured_in_app, created_at) VALUES (lower(hex(randomblob(16))), ?, ?, ?, ?, 1, ?)",
+    )
+    .run(jobId, userId, phase, `/media/${"c".repeat(64)}.jpg`, new Date(kit.clock.t).toISOString());
+}
+
+/** Every gate photo of a job: the pro's before and after, the customer's after. */
+export function fileGatePhotos(kit: Kit, jobId: string, customer: string, pro: string): void {
+  filePhoto(kit, jobId, pro, "BEFORE");
+  filePhoto(kit, jobId, pro, "VENDOR_AFTER");
+  filePhoto(kit, jobId, customer, "CONSUMER_AFTER");
+}
+
+/** The customer pays for a quote from its wallet (the only way a quote is chosen), holding `balance` first. */
 export async function payFromWallet(
   kit: Kit,
   customer: string,
@@ -230,18 +268,10 @@ export async function payFromWallet(
   bidId: string,
   balance = 100,
 ): Promise<{ status: number; body: any }> {
-  const { ADMIN_ID } = await import("./db");
-  const admin = kit.sessionFor(ADMIN_ID, "admin");
-  const put = await kit.json(`/api/app/rest/wallets?user_id=eq.${encodeURIComponent(customer)}`, {
-    method: "PATCH",
-    session: admin,
-    body: { balance },
-  });
-  if (put.status !== 200 && put.status !== 204)
-    throw new Error(`wallet: ${put.status} ${JSON.stringify(put.body)}`);
+  setBalance(kit, customer, balance);
   return kit.json("/api/payments/order/hold", {
     method: "POST",
     session: kit.sessionFor(customer, "consumer"),
-    body: { jobId, bidId, method: "WALLET", categoryName: "AC Repair", vendorName: "Salim" },
+    body: { jobId, bidId, method: "WALLET" },
   });
 }

@@ -19,12 +19,15 @@ nodeConsole.error = (...args: unknown[]) => {
   if (!skippedFrame) consoleError(...args);
 };
 
-// Unit tests never reach the outside world: a request to any host but this machine fails as if offline.
-// A test that needs an answer stubs fetch itself.
+// Unit tests never reach the outside world, nor the test page's own origin (no server stands behind it): such
+// a request fails as if offline. A test that needs an answer stubs fetch itself; a stand-in started by a
+// test on its own loopback port is reached as usual.
 const realFetch = globalThis.fetch.bind(globalThis);
 globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-  const url = new URL(input instanceof Request ? input.url : String(input), "http://127.0.0.1/");
-  if (!/^(127\.|localhost$|\[::1\]$)/.test(url.hostname)) {
+  const pageOrigin = globalThis.location?.origin ?? "http://127.0.0.1";
+  const url = new URL(input instanceof Request ? input.url : String(input), pageOrigin);
+  const loopback = /^(127\.|localhost$|\[::1\]$)/.test(url.hostname);
+  if (!loopback || url.origin === pageOrigin) {
     return Promise.reject(new TypeError(`no network in unit tests: ${url.host}`));
   }
   return realFetch(input, init);

@@ -1,9 +1,10 @@
 // The fund hold of a chosen quote: the total by the shared order rules, taken from the wallet or tied
 // to the order's card charge, once per job.
 
+import { categoryName } from "../../src/shared/categories";
 import { baisaText, toBaisa, toRials } from "../../src/shared/money";
 import { holdNote, type OrderBill, type OrderTotals, orderBill, orderTotals } from "../../src/shared/order";
-import { codeVoucherPct } from "../../src/shared/vouchers";
+import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../../src/shared/vouchers";
 import type { Db } from "../db";
 import { fromStored, TABLES } from "../tables";
 import { chargeUse, MoneyRefusal, markChargeUsed, ownCharge, refundOrderCharge, refuse } from "./charges";
@@ -24,13 +25,9 @@ export interface HoldRequest {
   /** "WALLET": from the available balance; "CARD": the order's card or PayPal charge `paymentId`. */
   method: "WALLET" | "CARD";
   paymentId: string;
-  useProPlan: boolean;
   couponCode: string | null;
   /** The total the customer was shown, when known: a different one is refused, nothing moves. */
   expectedBaisa: number | null;
-  /** Display texts of the bill and the ledger note (the category in the customer's language, the pro). */
-  categoryName: string;
-  vendorName: string;
 }
 
 export interface OrderQuote {
@@ -39,6 +36,9 @@ export interface OrderQuote {
   totals: OrderTotals;
   couponCode: string | null;
   orderRef: string;
+  /** The bill's and the ledger's names, from the stand-in's own rows. */
+  vendorName: string;
+  categoryName: string;
 }
 
 export interface HoldResult extends StepResult {
@@ -49,14 +49,56 @@ export interface HoldResult extends StepResult {
   refunded: string | null;
 }
 
-/** Voucher codes the customer already spent on an order. */
+/** Voucher codes the customer already spent on an order (a cancelled order gives its voucher back). */
 function spentCodes(db: Db, userId: string, exceptJob: string): string[] {
   const rows = db
     .prepare(
-      "SELECT coupon_code FROM fund_holds WHERE user_id = ? AND job_id <> ? AND coupon_code IS NOT NULL",
+      "SELECT coupon_code FROM fund_holds WHERE user_id = ? AND job_id <> ? AND coupon_code IS NOT NULL AND status <> 'REFUNDED'",
     )
     .all(userId, exceptJob) as { coupon_code: string }[];
   return rows.map((r) => r.coupon_code.toUpperCase());
+}
+
+/** The percent of a voucher the platform issued: the built-in list, else its campaign table; else null. */
+export function issuedVoucherPct(db: Db, code: string): number | null {
+  if (Object.hasOwn(OFFICIAL_COUPONS, code)) return EXPIRED_COUPONS.has(code) ? null : OFFICIAL_COUPONS[code];
+  const r = db.prepare("SELECT pct FROM voucher_campaigns WHERE code = ? AND active = 1").get(code) as
+    | { pct: number }
+    | undefined;
+  return r ? r.pct : null;
+}
+
+/** The voucher's percent for this customer's order, or a refusal naming why it gives nothing. */
+function voucherPctFor(db: Db, userId: string, jobId: string, code: string): number {
+  const pct = issuedVoucherPct(db, code);
+  if (pct === null) {
+    refuse(
+      409,
+      "VOUCHER_INVALID",
+      "✕ Invalid or expired voucher code",
+      "✕ رمز القسيمة غير صالح أو منتهي الصلاحية",
+    );
+  }
+  if (spentCodes(db, userId, jobId).includes(code)) {
+    refuse(409, "VOUCHER_USED", "✕ This voucher has already been used", "✕ تم استخدام هذه القسيمة مسبقاً");
+  }
+  return pct;
+}
+
+/** The pro's shop name and the job's category in the customer's language, as the stand-in stores them. */
+function orderNames(db: Db, job: Row, vendorId: unknown): { vendorName: string; categoryName: string } {
+  const customer = db
+    .prepare("SELECT preferred_language FROM users WHERE user_id = ?")
+    .get(job.consumer_id) as { preferred_language: string | null } | undefined;
+  const pro = db
+    .prepare(
+      "SELECT COALESCE(NULLIF(p.full_name, ''), u.full_name, '') AS name FROM users u LEFT JOIN vendor_profiles p ON p.vendor_id = u.user_id WHERE u.user_id = ?",
+    )
+    .get(vendorId) as { name: string } | undefined;
+  return {
+    vendorName: String(pro?.name ?? ""),
+    categoryName: categoryName(job.category_id, customer?.preferred_language === "ar" ? "ar" : "en"),
+  };
 }
 
 function jobRow(db: Db, jobId: string): Row | undefined {
@@ -104,14 +146,22 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   if (bidBaisa <= 0) {
     refuse(409, "NO_AMOUNT", "This offer has no price to pay", "هذا العرض بلا سعر للدفع");
   }
+  // Only an approved shop's quote is paid for: a shop sent back to review or refused takes none.
+  const shop = db
+    .prepare("SELECT verification_status FROM vendor_profiles WHERE vendor_id = ?")
+    .get(bid.vendor_id) as { verification_status: string } | undefined;
+  if (shop?.verification_status !== "VERIFIED") {
+    refuse(
+      409,
+      "SHOP_NOT_APPROVED",
+      "This pro's shop is under review: its offer cannot be paid for now",
+      "محل هذا الفني قيد المراجعة: لا يمكن دفع عرضه الآن",
+    );
+  }
   const code = req.couponCode ? req.couponCode.trim().toUpperCase() : "";
-  const pct = code ? codeVoucherPct(code, spentCodes(db, userId, req.jobId)) : 0;
-  const totals = orderTotals({
-    bidBaisa,
-    proPlan: req.useProPlan || isMember,
-    voucherCode: code || null,
-    voucherPct: pct,
-  });
+  const pct = code ? voucherPctFor(db, userId, req.jobId, code) : 0;
+  // The Pro plan is the backend's to grant: a member's paid month, never the device's word.
+  const totals = orderTotals({ bidBaisa, proPlan: isMember, voucherCode: code || null, voucherPct: pct });
   if (req.expectedBaisa !== null && req.expectedBaisa !== totals.total) {
     const t = baisaText(totals.total);
     refuse(
@@ -127,6 +177,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
     totals,
     couponCode: pct > 0 ? code : null,
     orderRef: `#${String(job.short_id || String(job.job_id).slice(0, 6).toUpperCase())}`,
+    ...orderNames(db, job, bid.vendor_id),
   };
 }
 
@@ -188,7 +239,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
           refundOrderCharge(db, userId, req.jobId, req.paymentId, at);
         return holdAnswer(db, userId, earlier, again ? req.paymentId : null);
       }
-      const q = quoteOrder(db, userId, req, membershipOf(db, userId).active);
+      const q = quoteOrder(db, userId, req, membershipOf(db, userId, at).active);
       const total = q.totals.total;
       const w = walletRow(db, userId, at);
       let balance = toBaisa(w.balance);
@@ -228,7 +279,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         locked += total;
         setWalletBaisa(db, w.wallet_id, balance, locked, at);
       }
-      const bill = orderBill(q.totals, q.couponCode, paymentId, req.vendorName, q.orderRef);
+      const bill = orderBill(q.totals, q.couponCode, paymentId, q.vendorName, q.orderRef);
       const txId = addLedgerRow(
         db,
         {
@@ -239,7 +290,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
           amount_baisa: -total,
           balance_after_baisa: balance,
           external_ref: JSON.stringify(bill),
-          note: holdNote(q.totals, req.categoryName, q.orderRef),
+          note: holdNote(q.totals, q.categoryName, q.orderRef),
           status: "PAID_AND_PROTECTED",
         },
         at,

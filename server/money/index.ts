@@ -5,5 +5,6 @@ export * from "./charges";
 export * from "./hold";
 export * from "./ledger";
 export * from "./membership";
+export * from "./platform";
 export * from "./settlement";
 export * from "./topup";

@@ -2,7 +2,7 @@
 
 import { toBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
-import { chargeUse, markChargeUsed, ownCharge, refuse } from "./charges";
+import { chargeUse, markChargeUsed, ownCharge, REFUND_STEP, refuse } from "./charges";
 import { addLedgerRow, ledgerRow, type Row, type StepResult, walletRow, walletView } from "./ledger";
 
 /** The Pro membership's monthly price. */
@@ -12,26 +12,45 @@ export interface Membership {
   active: boolean;
   plan: "PRO" | null;
   since: string | null;
+  /** When the paid month ends (the membership ends then unless paid again). */
+  ends_at: string | null;
   payment_id: string | null;
 }
 
-export function membershipOf(db: Db, userId: string): Membership {
+/** One calendar month after a paid start. */
+export function monthAfter(startIso: string): string {
+  const d = new Date(startIso);
+  if (!Number.isFinite(d.getTime())) return startIso;
+  const day = d.getUTCDate();
+  d.setUTCDate(1);
+  d.setUTCMonth(d.getUTCMonth() + 1);
+  // the 31st of a month ends on the last day of a shorter one
+  const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+  d.setUTCDate(Math.min(day, last));
+  return d.toISOString();
+}
+
+/** The membership at `at`: active from its paid start for one month, unless cancelled. */
+export function membershipOf(db: Db, userId: string, at: string = new Date().toISOString()): Membership {
   const m = db.prepare("SELECT * FROM memberships WHERE user_id = ?").get(userId) as Row | undefined;
-  const active = !!m && !m.cancelled_at;
+  const since = m ? String(m.started_at ?? "") : "";
+  const ends = since ? monthAfter(since) : "";
+  const active = !!m && !m.cancelled_at && Date.parse(at) < Date.parse(ends);
   return {
     active,
     plan: active ? "PRO" : null,
-    since: active ? String(m?.started_at ?? "") : null,
+    since: active ? since : null,
+    ends_at: active ? ends : null,
     payment_id: active ? String(m?.payment_id ?? "") : null,
   };
 }
 
 /** Refuses a membership charge the account cannot use: already a member, or not the price. */
-export function checkProCharge(db: Db, userId: string, amountBaisa: number): void {
+export function checkProCharge(db: Db, userId: string, amountBaisa: number, at?: string): void {
   if (amountBaisa !== PRO_PRICE_BAISA) {
     refuse(409, "WRONG_AMOUNT", "Zavro Pro costs 1.980 OMR a month", "اشتراك Zavro Pro الشهري 1.980 ر.ع");
   }
-  if (membershipOf(db, userId).active) {
+  if (membershipOf(db, userId, at).active) {
     refuse(
       409,
       "ALREADY_MEMBER",
@@ -47,7 +66,7 @@ export function activatePro(
   userId: string,
   paymentId: string,
   at: string,
-): StepResult & { membership: Membership } {
+): StepResult & { membership: Membership; refunded?: string } {
   return db.transaction(() => {
     const c = ownCharge(db, userId, paymentId, "PRO_SUB");
     const used = chargeUse(db, paymentId);
@@ -56,16 +75,19 @@ export function activatePro(
         applied: false,
         wallet: walletView(db, userId),
         transaction: ledgerRow(db, used.transaction_id),
-        membership: membershipOf(db, userId),
+        membership: membershipOf(db, userId, at),
       };
     }
-    if (membershipOf(db, userId).active) {
-      refuse(
-        409,
-        "ALREADY_MEMBER",
-        "Zavro Pro is already active on this account",
-        "اشتراك Zavro Pro مفعل مسبقاً",
-      );
+    if (membershipOf(db, userId, at).active) {
+      // A second charge for a running month is given back in this same step.
+      markChargeUsed(db, paymentId, REFUND_STEP, null, at);
+      return {
+        applied: false,
+        wallet: walletView(db, userId),
+        transaction: null,
+        membership: membershipOf(db, userId, at),
+        refunded: paymentId,
+      };
     }
     const w = walletRow(db, userId, at);
     const txId = addLedgerRow(
@@ -95,7 +117,7 @@ export function activatePro(
       applied: true,
       wallet: walletView(db, userId),
       transaction: ledgerRow(db, txId),
-      membership: membershipOf(db, userId),
+      membership: membershipOf(db, userId, at),
     };
   })();
 }
@@ -109,7 +131,7 @@ export interface CancelSurvey {
 /** Ends the membership for the account now, with the member's answers to the survey. */
 export function cancelPro(db: Db, userId: string, survey: CancelSurvey, at: string): Membership {
   return db.transaction(() => {
-    if (!membershipOf(db, userId).active) {
+    if (!membershipOf(db, userId, at).active) {
       refuse(409, "NOT_MEMBER", "There is no active Zavro Pro membership", "لا يوجد اشتراك Zavro Pro مفعل");
     }
     db.prepare(
@@ -119,6 +141,6 @@ export function cancelPro(db: Db, userId: string, survey: CancelSurvey, at: stri
     db.prepare(
       "UPDATE wallet_transactions SET status = 'CANCELLED' WHERE user_id = ? AND kind = 'SUBSCRIPTION' AND status = 'ACTIVE'",
     ).run(userId);
-    return membershipOf(db, userId);
+    return membershipOf(db, userId, at);
   })();
 }

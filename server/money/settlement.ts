@@ -4,6 +4,7 @@ import { netPayout } from "../../src/shared/fees";
 import { baisaText, toBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { addLedgerRow, type Row, setWalletBaisa, walletRow } from "./ledger";
+import { addPlatformRow } from "./platform";
 
 export const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
 
@@ -18,6 +19,10 @@ export interface Settlement {
   netBaisa: number;
   /** The pro's fee tier percent (release only). */
   feePct: number;
+  /** What the platform took: the pro's fee, the visit and service fees (release only). */
+  feesBaisa: number;
+  /** What the platform paid in for the customer's discounts (release only). */
+  discountsBaisa: number;
   vendorId: string | null;
 }
 
@@ -27,8 +32,25 @@ const NOTHING: Settlement = {
   heldBaisa: 0,
   netBaisa: 0,
   feePct: 0,
+  feesBaisa: 0,
+  discountsBaisa: 0,
   vendorId: null,
 };
+
+/** The visit and service fees the customer paid with the job's hold, from the bill it recorded. */
+function customerFees(db: Db, jobId: string): number {
+  const r = db
+    .prepare(
+      "SELECT t.external_ref AS ref FROM fund_holds h JOIN wallet_transactions t ON t.transaction_id = h.transaction_id WHERE h.job_id = ?",
+    )
+    .get(jobId) as { ref: string | null } | undefined;
+  try {
+    const bill = JSON.parse(String(r?.ref ?? "")) as Record<string, unknown>;
+    return toBaisa(bill.visit_fee) + toBaisa(bill.service_fee);
+  } catch {
+    return 0;
+  }
+}
 
 /** What the customer holds for the job: its hold ledger rows (negative amounts) added up. */
 export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
@@ -62,11 +84,42 @@ export function completedBefore(db: Db, vendorId: string, jobId: string): number
   return r.n;
 }
 
+/** What a release would move for a held job: the pro's net, the platform's fees and the discounts it funds. */
+export interface ReleaseSplit {
+  heldBaisa: number;
+  proBaisa: number;
+  feePct: number;
+  feeBaisa: number;
+  feesBaisa: number;
+  discountsBaisa: number;
+  vendorId: string | null;
+}
+
+export function releaseSplit(db: Db, job: Row, heldBaisa: number): ReleaseSplit {
+  const jobId = String(job.job_id);
+  const { vendorId, quoteBaisa } = jobQuote(db, job);
+  const { feePct, feeBaisa, netBaisa } = netPayout(
+    quoteBaisa,
+    vendorId ? completedBefore(db, vendorId, jobId) : 0,
+  );
+  const feesBaisa = feeBaisa + customerFees(db, jobId);
+  return {
+    heldBaisa,
+    proBaisa: netBaisa,
+    feePct,
+    feeBaisa,
+    feesBaisa,
+    discountsBaisa: feesBaisa + netBaisa - heldBaisa,
+    vendorId,
+  };
+}
+
 /**
  * Settles the money held for a job once, whichever role finished it, in one transaction:
  * RELEASE (completed) takes the hold from the customer's held balance and credits the pro its quote
- * less its fee tier (the payout its quote sheet showed); what the customer paid beyond that stays with
- * Zavro, and the customer's ledger row says so. REFUND (cancelled) returns the hold to the customer's
+ * less its fee tier (the payout its quote sheet showed), whatever the customer's discounts; the platform
+ * takes the fees (the pro's fee, the visit and service fees) and funds the discounts, a row each, so the
+ * hold equals the payout and the platform's rows together. REFUND (cancelled) returns the hold to the customer's
  * available balance, its ledger line saying `refundNote`. A job settled before, or with nothing held,
  * moves nothing.
  */
@@ -85,7 +138,9 @@ export function settleJob(
     const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumerId) as Row | undefined;
     // Never more than the held balance holds (a hold written by hand may not be in it).
     const held = Math.min(heldForJob(db, jobId, consumerId), cw ? toBaisa(cw.locked_balance) : 0);
-    if (!cw || held <= 0) return NOTHING;
+    // An order paid in full by its discounts holds 0.000 and still pays its pro.
+    const paidInFull = !!db.prepare("SELECT 1 FROM fund_holds WHERE job_id = ?").get(jobId);
+    if (!cw || (held <= 0 && !(paidInFull && outcome === "RELEASE"))) return NOTHING;
     const balance = toBaisa(cw.balance);
     const locked = toBaisa(cw.locked_balance) - held;
     let result: Settlement;
@@ -108,10 +163,13 @@ export function settleJob(
       );
       result = { ...NOTHING, applied: true, outcome, heldBaisa: held };
     } else {
-      const { vendorId, quoteBaisa } = jobQuote(db, job);
+      // The pro receives exactly what its quote promised; the platform takes the fees and funds the rest.
+      const split = releaseSplit(db, job, held);
+      const { vendorId, feePct, feeBaisa } = split;
       if (!vendorId) return NOTHING;
-      const { feePct, netBaisa } = netPayout(quoteBaisa, completedBefore(db, vendorId, jobId));
-      const net = Math.min(netBaisa, held);
+      const net = split.proBaisa;
+      const fees = split.feesBaisa;
+      const discounts = split.discountsBaisa;
       setWalletBaisa(db, cw.wallet_id, balance, locked, at);
       addLedgerRow(
         db,
@@ -123,7 +181,7 @@ export function settleJob(
           amount_baisa: held,
           balance_after_baisa: balance,
           external_ref: jobId,
-          note: `Protected Payment released to Pro: ${baisaText(net)} OMR to the pro; Zavro keeps ${baisaText(held - net)} OMR (fees less vouchers, and the pro's ${feePct}% fee)`,
+          note: "Protected Payment released to Pro",
           status: "COMPLETED",
         },
         at,
@@ -146,7 +204,33 @@ export function settleJob(
         },
         at,
       );
-      result = { applied: true, outcome, heldBaisa: held, netBaisa: net, feePct, vendorId };
+      addPlatformRow(
+        db,
+        jobId,
+        "FEES_TAKEN",
+        fees,
+        `Fees of the order: the pro's ${feePct}% fee ${baisaText(feeBaisa)} and the customer's fees ${baisaText(fees - feeBaisa)} OMR`,
+        at,
+      );
+      if (discounts !== 0)
+        addPlatformRow(
+          db,
+          jobId,
+          "DISCOUNTS_FUNDED",
+          -discounts,
+          `Discounts of the order funded by Zavro: ${baisaText(discounts)} OMR`,
+          at,
+        );
+      result = {
+        applied: true,
+        outcome,
+        heldBaisa: held,
+        netBaisa: net,
+        feePct,
+        feesBaisa: fees,
+        discountsBaisa: discounts,
+        vendorId,
+      };
     }
     db.prepare(
       "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",

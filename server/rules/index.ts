@@ -116,8 +116,9 @@ export function checkRemoveRow(table: string, ctx: WriteCtx, row: Row): void {
   rule.may(ctx, row);
 }
 
-export function afterUpdate(table: string, db: Db, before: Row, after: Row): void {
-  rulesOf(table).afterUpdate?.(db, before, after);
+/** What follows a changed row in the same transaction; `at` is the stand-in's clock. */
+export function afterUpdate(table: string, db: Db, before: Row, after: Row, at: string): void {
+  rulesOf(table).afterUpdate?.(db, before, after, at);
 }
 
 export function beforeRemove(table: string, db: Db, row: Row): void {

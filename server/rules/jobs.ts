@@ -100,11 +100,38 @@ function proStatus(before: Row, next: unknown): void {
   refuse(`A pro may not move a job from ${String(from)} to ${String(next)}`);
 }
 
+// The photo gates: the job moves on only with the photo of the one who moves it, taken on site.
+const GATE_PHOTOS = {
+  proBefore: { phase: "BEFORE", en: "2. Pro (Before)", ar: "2. صورة الفني (قبل)" },
+  proAfter: { phase: "VENDOR_AFTER", en: "3. Pro (After)", ar: "3. صورة الفني (بعد)" },
+  customerAfter: { phase: "CONSUMER_AFTER", en: "4. Customer (After)", ar: "4. صورة العميل (بعد)" },
+} as const;
+
+function needPhoto(ctx: WriteCtx, job: Row, by: unknown, gate: keyof typeof GATE_PHOTOS): void {
+  const g = GATE_PHOTOS[gate];
+  const has = ctx.f.db
+    .prepare("SELECT 1 FROM job_photos WHERE job_id = ? AND phase = ? AND uploaded_by_user_id = ? LIMIT 1")
+    .get(job.job_id, g.phase, by);
+  if (!has)
+    refuse(
+      `The photo "${g.en}" is missing: take it with the in-app camera first`,
+      `صورة "${g.ar}" غير موجودة: التقطها بكاميرا التطبيق أولاً`,
+    );
+}
+
+function photoGates(ctx: WriteCtx, before: Row, next: unknown): void {
+  if (next === undefined || next === before.status) return;
+  if (ctx.v.role === "vendor") {
+    if (next === "IN_PROGRESS") needPhoto(ctx, before, ctx.v.userId, "proBefore");
+    if (next === "COMPLETED") needPhoto(ctx, before, ctx.v.userId, "proAfter");
+  }
+  if (ctx.v.role === "consumer" && next === "COMPLETED")
+    needPhoto(ctx, before, ctx.v.userId, "customerAfter");
+}
+
 /** A job that ends settles the money held for it, in the same transaction as the status write. */
-function settleOnEnd(db: Db, before: Row, after: Row): void {
+function settleOnEnd(db: Db, before: Row, after: Row, at: string): void {
   if (before.status === after.status) return;
-  const at =
-    typeof after.updated_at === "string" && after.updated_at ? after.updated_at : new Date().toISOString();
   if (after.status === "COMPLETED") settleJob(db, String(after.job_id), "RELEASE", at);
   if (after.status === "CANCELLED") settleJob(db, String(after.job_id), "REFUND", at);
 }
@@ -147,8 +174,9 @@ export const jobs: TableRules = {
     consumer: {
       columns: pick(values, ...DESCRIBED, "status", "updated_at"),
       may: mustOwn("consumer_id", "job"),
-      check(_ctx, before, patch) {
+      check(ctx, before, patch) {
         customerStatus(before, patch.status);
+        photoGates(ctx, before, patch.status);
         const described = Object.keys(patch).some((c) => DESCRIBED.includes(c));
         if (described && before.status !== "OPEN") refuse("A job is edited only while it waits for quotes");
         budgetInOrder({ ...before, ...patch });
@@ -159,7 +187,10 @@ export const jobs: TableRules = {
       may(ctx, before) {
         if (!ctx.f.proAssigned(before, ctx.v.userId)) refuse("This job is not assigned to you");
       },
-      check: (_ctx, before, patch) => proStatus(before, patch.status),
+      check(ctx, before, patch) {
+        proStatus(before, patch.status);
+        photoGates(ctx, before, patch.status);
+      },
     },
     admin: op.update,
   },

@@ -40,7 +40,7 @@ export interface TableRules {
   update?: PerRole<UpdateRule>;
   remove?: PerRole<RemoveRule>;
   /** Runs in the write's transaction after each changed row. */
-  afterUpdate?: (db: Db, before: Row, after: Row) => void;
+  afterUpdate?: (db: Db, before: Row, after: Row, at: string) => void;
   /** Runs in the delete's transaction before each row goes: the rows that belong to it go with it. */
   beforeRemove?: (db: Db, row: Row) => void;
 }

@@ -1,5 +1,6 @@
 // vendor_profiles and vendor_availability: public shop pages; a pro edits its own, but its approval,
 // rating and job count are the backend's. The shop papers show only to the pro itself and the operator.
+import type { Db } from "../db";
 import { availabilitySeenBy } from "./privacy";
 import { ALL } from "./scope";
 import { mustOwn, operator, type TableRules } from "./shape";
@@ -13,6 +14,7 @@ import {
   num,
   oneOf,
   pick,
+  type Row,
   refuse,
   storedUrl,
   text,
@@ -115,11 +117,12 @@ export const vendorProfiles: TableRules = {
   },
   remove: { admin: profile.remove },
   afterUpdate(db, before, after) {
-    if (before.insurance_doc_url === after.insurance_doc_url) return;
-    db.prepare("UPDATE vendor_profiles SET shop_name = ? WHERE vendor_id = ?").run(
-      shopNameOf(after.insurance_doc_url),
-      after.vendor_id,
-    );
+    if (before.insurance_doc_url !== after.insurance_doc_url)
+      db.prepare("UPDATE vendor_profiles SET shop_name = ? WHERE vendor_id = ?").run(
+        shopNameOf(after.insurance_doc_url),
+        after.vendor_id,
+      );
+    backToReview(db, before, after);
   },
 };
 
@@ -134,6 +137,21 @@ export function shopNameOf(list: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** The papers an approval was given for: the licence picture and the shop list (with the shop names). */
+const PAPERS = ["license_doc_url", "insurance_doc_url"];
+
+/**
+ * A verified pro that changes its papers goes back to review: the approval was for the papers it had.
+ * Its quotes are not payable until the operator approves the shop again.
+ */
+function backToReview(db: Db, before: Row, after: Row): void {
+  if (before.verification_status !== "VERIFIED" || after.verification_status !== "VERIFIED") return;
+  if (!PAPERS.some((c) => (before[c] ?? null) !== (after[c] ?? null))) return;
+  db.prepare("UPDATE vendor_profiles SET verification_status = 'PENDING' WHERE vendor_id = ?").run(
+    after.vendor_id,
+  );
 }
 
 export const vendorAvailability: TableRules = {

@@ -20,11 +20,18 @@ import { baisaText, exactBaisa, toBaisa as moneyBaisa } from "../../src/shared/m
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
 
-/** A write the rules refuse; the message goes back to the app with 403. */
-export class Refusal extends Error {}
+/** A write the rules refuse; the message (and its Arabic, when the rule has one) goes back with 403. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly messageAr?: string,
+  ) {
+    super(message);
+  }
+}
 
-export function refuse(message: string): never {
-  throw new Refusal(message);
+export function refuse(message: string, messageAr?: string): never {
+  throw new Refusal(message, messageAr);
 }
 
 export type { Row };

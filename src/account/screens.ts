@@ -2,7 +2,7 @@
 import "./account.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { defaultCard, openCancelSubSheet, openPaySheet } from "../payments";
+import { defaultCard, membershipEndText, openCancelSubSheet, openPaySheet } from "../payments";
 import { go } from "../shell/nav";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
@@ -196,7 +196,11 @@ function paymentRows(): Part[] {
       row(
         "star",
         tr("Zavro Pro membership", "اشتراك Zavro Pro"),
-        member ? tr("Active · auto-renews monthly", "نشط · يتجدد شهرياً") : tr("Not subscribed", "غير مشترك"),
+        member
+          ? membershipEndText()
+            ? tr(`Active until ${membershipEndText()}`, `نشط حتى ${membershipEndText()}`)
+            : tr("Active", "نشط")
+          : tr("Not subscribed", "غير مشترك"),
         member ? () => openCancelSubSheet() : () => openPaySheet("PRO_SUB"),
       ),
     );

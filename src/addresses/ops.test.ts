@@ -77,20 +77,54 @@ beforeEach(() => {
 
 afterEach(() => net.restore());
 
+/** What a user types before saving: the form's building and floor (the draft stands in for the page). */
+function typeBuildingAndFloor(): void {
+  const d = S.addrDraft as { building?: string; floor?: string };
+  d.building ||= "7";
+  d.floor ||= "2";
+}
+
 describe("saving the form", () => {
-  it("a new address with every field empty: the only default, first, then clear + insert with its device id, then sync", async () => {
+  it.each([
+    ["every field empty", {}, ["building", "floor"]],
+    ["no floor", { building: "Tower 7" }, ["floor"]],
+    ["a blank building", { building: "   ", floor: "3" }, ["building"]],
+  ])("%s: refused, nothing saved or sent, the user asked for what is missing", async (_n, typed, missing) => {
+    S.addresses = [A("srv-1", { is_default: true })];
+    openAddressModal(null);
+    Object.assign(S.addrDraft as object, typed);
+    document.body.innerHTML = '<input id="f_bldg" /><input id="f_flr" />';
+    (document.getElementById("f_bldg") as HTMLInputElement).value = String(
+      (typed as { building?: string }).building ?? "",
+    );
+    (document.getElementById("f_flr") as HTMLInputElement).value = String(
+      (typed as { floor?: string }).floor ?? "",
+    );
+    S.stack = ["addresses", "addr_map", "addr_form"];
+    await saveZavroAddressForm();
+    expect(ids()).toEqual(["srv-1"]);
+    expect(sent()).toEqual([]);
+    expect(S.stack).toEqual(["addresses", "addr_map", "addr_form"]);
+    expect(toasts().join(" ")).toMatch(/building and the floor/);
+    const invalid = [...document.querySelectorAll("[aria-invalid=true]")].map((e) => e.id);
+    expect(invalid).toEqual(missing.map((f) => (f === "building" ? "f_bldg" : "f_flr")));
+    document.body.innerHTML = "";
+  });
+
+  it("a new address with its building and floor: the only default, first, then clear + insert with its device id, then sync", async () => {
     S.addresses = [A("srv-1", { is_default: true }), A("srv-2")];
     S.userGps = [17.05, 54.1];
     openAddressModal(null);
+    typeBuildingAndFloor();
     S.stack = ["addresses", "addr_map", "addr_form"];
     await saveZavroAddressForm();
 
     const rec = S.addresses[0];
     expect(rec).toMatchObject({
       label: "Apartment",
-      building: "1",
-      floor: "1",
-      details: "Al Saada, Salalah",
+      building: "7",
+      floor: "2",
+      details: "7, 2, Al Saada, Salalah",
       is_default: true,
     });
     expect(defaults()).toEqual([rec.address_id]);
@@ -115,6 +149,7 @@ describe("saving the form", () => {
   ])("editing %s keeps its place and sends %s", async (_n, id, write) => {
     S.addresses = [A("srv-1", { is_default: true }), A(id, { building: "9" })];
     openAddressModal(id);
+    typeBuildingAndFloor();
     expect(S.addrDraft).toMatchObject({ editId: id, building: "9" });
     await saveZavroAddressForm();
     expect(ids()).toEqual(["srv-1", id]);
@@ -126,6 +161,7 @@ describe("saving the form", () => {
     net.fallback = "network";
     S.addresses = [A("srv-1", { is_default: true })];
     openAddressModal(null);
+    typeBuildingAndFloor();
     await saveZavroAddressForm();
     const id = S.addresses[0].address_id;
     expect(toasts()).toContain("✓ Address saved");
@@ -158,6 +194,7 @@ describe("saving the form", () => {
       },
     ];
     openAddressModal(null);
+    typeBuildingAndFloor();
     await saveZavroAddressForm();
     expect(net.sent).toEqual([]);
     expect(S.bgQueue.map((t) => t.method)).toEqual(["POST", "PATCH", "POST"]);
@@ -167,6 +204,7 @@ describe("saving the form", () => {
     net.script({ status: 403, body: { ok: false, error: "No row of yours matches" } });
     S.addresses = [];
     openAddressModal(null);
+    typeBuildingAndFloor();
     await saveZavroAddressForm();
     expect(sent()).toEqual([`PATCH /user_addresses?user_id=eq.${ME_ID}`, "POST /user_addresses"]);
     expect(ids()).toHaveLength(1);
@@ -177,6 +215,7 @@ describe("saving the form", () => {
     net.script({ status: 200, body: [] }, { status: 403, body: { error: "Not your row" } });
     S.addresses = [A("srv-1", { is_default: true }), A("srv-2")];
     openAddressModal("srv-2");
+    typeBuildingAndFloor();
     await saveZavroAddressForm();
     expect(toasts().at(-1)).toBe("⚠ Address not saved: Not your row");
     expect(ids()).toEqual(["srv-1", "srv-2"]);
@@ -189,6 +228,7 @@ describe("saving the form", () => {
     net.script({ status: 200, body: [] }, { status: 400, body: { error: "Column label is too long" } });
     S.addresses = [A("srv-1", { is_default: true })];
     openAddressModal(null);
+    typeBuildingAndFloor();
     await saveZavroAddressForm();
     expect(ids()).toEqual(["srv-1"]);
     expect(defaults()).toEqual(["srv-1"]);
@@ -247,6 +287,7 @@ describe("default and selection", () => {
   it("the current-location entry, completed in the form, becomes an address of its own", async () => {
     useCurrentGpsLocation();
     openAddressModal("a-gps");
+    typeBuildingAndFloor();
     await saveZavroAddressForm();
     expect(ids()).toHaveLength(1);
     expect(ids()[0]).toMatch(/^a-\d+$/);
@@ -285,6 +326,7 @@ describe("pin map layer switch", () => {
     toggleAddrMapLayer();
     expect(S.addrDraft).toBeUndefined();
     openAddressModal(null);
+    typeBuildingAndFloor();
     toggleAddrMapLayer();
     expect(draftNow()?.satMode).toBe(true);
     toggleAddrMapLayer();

@@ -28,6 +28,7 @@ import {
   getMyPhone,
   gpsAddress,
   isDeviceAddressId,
+  missingAddressFields,
   pinDraft,
   placeSaved,
   withDefault,
@@ -118,6 +119,19 @@ export function readAddressForm(): AddressForm {
   return form;
 }
 
+const INPUT_OF: Record<string, string> = Object.fromEntries(FORM_INPUTS);
+
+/** Marks the required inputs left empty as invalid and moves the caret to the first of them. */
+function markMissing(missing: readonly string[]): void {
+  const doc = globalThis.document;
+  if (!doc) return;
+  for (const field of ["building", "floor"]) {
+    const el = doc.getElementById(INPUT_OF[field]);
+    if (el) el.setAttribute("aria-invalid", missing.includes(field) ? "true" : "false");
+  }
+  if (missing.length) (doc.getElementById(INPUT_OF[missing[0]]) as HTMLInputElement | null)?.focus();
+}
+
 function popAddressScreens(): void {
   let stack = Array.isArray(S.stack) ? S.stack.slice() : [];
   while (
@@ -135,6 +149,17 @@ export async function saveZavroAddressForm(): Promise<void> {
   try {
     const draft = S.addrDraft ?? ensureDraft([17.015, 54.0924]);
     const form = readAddressForm();
+    // An address without its building and floor cannot be found: ask for them, invent nothing.
+    const missing = missingAddressFields(form);
+    markMissing(missing);
+    if (missing.length) {
+      toast(
+        ar()
+          ? "⚠ أدخل اسم أو رقم المبنى والطابق قبل حفظ العنوان"
+          : "⚠ Enter the building and the floor before saving the address",
+      );
+      return;
+    }
     // The current-location entry, once completed, becomes an address of its own with a new device
     // id: "a-gps" stays the id of the entry that follows the device.
     const fromGps = draft.editId === GPS_ADDRESS_ID;

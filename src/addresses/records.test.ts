@@ -9,6 +9,7 @@ import {
   GPS_ADDRESS_ID,
   isDeviceAddressId,
   mergeAddresses,
+  missingAddressFields,
   pickerLine,
   pinDraft,
   placeSaved,
@@ -38,7 +39,17 @@ describe("address type from its label", () => {
 });
 
 describe("draft and saved record", () => {
-  it("saves a new address with every field empty as the default at the draft's point", () => {
+  it.each([
+    [{}, ["building", "floor"]],
+    [{ building: "Tower 7" }, ["floor"]],
+    [{ building: " ", floor: "\t" }, ["building", "floor"]],
+    [{ floor: "0" }, ["building"]],
+    [{ building: "12", floor: "G" }, []],
+  ])("an address form %j misses %j", (form, missing) => {
+    expect(missingAddressFields(form)).toEqual(missing);
+  });
+
+  it("builds a record from an empty form without inventing a building or a floor", () => {
     const draft = draftFor(null, [17.05, 54.1], "");
     expect(draft).toMatchObject({ editId: null, type: "Apartment", is_default: true, lat: 17.05, lng: 54.1 });
     const rec = buildAddress(draft, {}, ctx);
@@ -46,8 +57,8 @@ describe("draft and saved record", () => {
       address_id: "a-1700000000000",
       user_id: "u-1",
       label: "Apartment",
-      building: "1",
-      floor: "1",
+      building: "",
+      floor: "",
       details: "Al Saada, Salalah",
       address_line: "Al Saada, Salalah",
       phone: "+96891000002",

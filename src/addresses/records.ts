@@ -95,6 +95,14 @@ export type AddressForm = Pick<
   "building" | "apt" | "floor" | "street" | "block" | "way" | "directions" | "phone" | "label"
 >;
 
+/** The fields an address needs before it is saved: a building and a floor the user typed. */
+export const REQUIRED_ADDRESS_FIELDS = ["building", "floor"] as const;
+
+/** The required fields the form leaves empty (blank counts as empty), in the form's order. */
+export function missingAddressFields(form: AddressForm): (typeof REQUIRED_ADDRESS_FIELDS)[number][] {
+  return REQUIRED_ADDRESS_FIELDS.filter((f) => !trimmed(form[f]));
+}
+
 /** The saved record built from the draft and the form; always the default. */
 export function buildAddress(
   draft: AddressDraft,
@@ -115,9 +123,9 @@ export function buildAddress(
     area,
     details: line,
     address_line: line,
-    building: trimmed(form.building) || "1",
+    building: trimmed(form.building),
     apt: trimmed(form.apt),
-    floor: trimmed(form.floor) || "1",
+    floor: trimmed(form.floor),
     street: trimmed(form.street),
     block: trimmed(form.block),
     way: trimmed(form.way),

@@ -68,6 +68,6 @@ export function renderChatContent(content: unknown): TemplateResult {
     case "place":
       return placeCard(c.lat, c.lng, c.area);
     default:
-      return html`<span class="zv-chat-text">${translatedView(c.text)}</span>`;
+      return html`<span class="zv-chat-text" dir="auto">${translatedView(c.text)}</span>`;
   }
 }

@@ -1,9 +1,11 @@
 // The "chats" tab of customers and pros: the support card, then one row per job with a chat, newest
 // first, with unread counts.
+import "./chat.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
+import { orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, myJobs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
@@ -71,8 +73,8 @@ export function chatsList(): TemplateResult {
               <button type="button" class="zv-chat-rowbtn" data-job=${job.job_id} @click=${() => go("job_chat", job.job_id)}>
                 ${avatar(p, 44)}
                 <span class="zv-chat-rowtext">
-                  <b>${p.name}</b>
-                  <small>${cat(job.category_id).name} · ${sid(job)}</small>
+                  <b dir="auto">${p.name}</b>
+                  <small>${cat(job.category_id).name} · ${orderNoText(sid(job))}</small>
                   <span class="zv-chat-preview">${previewMsgText(last)}</span>
                 </span>
                 <span class="zv-chat-rowend">

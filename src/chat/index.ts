@@ -15,6 +15,8 @@ import "./state";
 export { renderChatContent } from "./bubble";
 
 // the chat screen and the chat box of a job screen load on first use
+/** The chat's style sheet, for another feature's chat screen that loads on first use. */
+export const loadChatStyles = () => import("./chat.css");
 let loaded: typeof import("./screens") | null = null;
 const chatScreens = () =>
   import("./screens").then((m) => {

@@ -84,7 +84,9 @@ describe("job chat messages", () => {
       [false, "Hamed Pro"],
     ]);
     expect(rows[0].textContent).toContain("✓✓");
-    expect(box.querySelector(".zv-chat-pill")?.textContent).toContain("Live Order Chat · #ZV123 · 12.500");
+    expect(box.querySelector(".zv-chat-pill")?.textContent?.replace(/[\u2066-\u2069]/g, "")).toContain(
+      "Live Order Chat · #ZV123 · 12.500",
+    );
   });
 
   it("for the operator nothing is own, and each writer is named by who wrote it", () => {

@@ -1,5 +1,3 @@
-// The job chat: the card inside the job screens, the full-screen chat, and its refresh after a sync.
-import { baisaText, toBaisa } from "../shared/money";
 import "./chat.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { back, go } from "../shell/nav";
@@ -8,6 +6,7 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
+import { moneyText, orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L, type TKey, t } from "../ui/texts";
@@ -89,8 +88,8 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   const bid = chosenBid(job);
   const amount = Number(bid?.bid_amount);
   const pill = html`<div class="zv-chat-pill">
-    ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${sid(job)}${
-      bid && Number.isFinite(amount) ? ` · ${baisaText(toBaisa(amount))} ${t("omr")}` : ""
+    ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${orderNoText(sid(job))}${
+      bid && Number.isFinite(amount) ? ` · ${moneyText(amount)}` : ""
     }
   </div>`;
   const list = shownMessages(id);
@@ -203,7 +202,7 @@ export function jobChatScreen(): TemplateResult {
       </button>
       <div class="zv-chat-who">
         <b>${partner.name}</b>
-        <button type="button" class="zv-chat-sub" @click=${() => go("job", id)}>${cat(job.category_id).name} · ${sid(job)}</button>
+        <button type="button" class="zv-chat-sub" @click=${() => go("job", id)}>${cat(job.category_id).name} · ${orderNoText(sid(job))}</button>
       </div>
       <button type="button" class="zv-chat-icon" aria-label=${ar ? "الطلب" : "Order"} @click=${() => go("job", id)}>${I("pin")}</button>
       <button type="button" class="zv-chat-icon" aria-label="WhatsApp" @click=${() => openWhatsApp(job)}>${I("whatsapp")}</button>

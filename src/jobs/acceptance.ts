@@ -19,11 +19,11 @@ import type {
   WalletTransaction,
 } from "../shell/types";
 import { isRecord, textField } from "../shell/values";
+import { orderNoText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { getProDirectoryInfo } from "./directory";
 import { isPayable } from "./orders";
 import { addSidePhoto, getSidePhoto } from "./photoGates";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
@@ -60,9 +60,9 @@ export function checkoutBid(job: JobRecord | undefined): BidRecord | undefined {
   return bids.find((b) => S.checkoutBidId && b.bid_id === S.checkoutBidId) ?? bids[0];
 }
 
-/** The Pro plan applies when the customer switched it on at checkout or is a member. */
+/** The Pro plan applies to a member only: the backend grants it by the paid month, whatever a device says. */
 export function proPlanApplies(): boolean {
-  return S.draft?.useProPlan === true || S.profile?.isProMember === true;
+  return S.profile?.isProMember === true;
 }
 
 /** The order total of a quote with this voucher code, by the customer's plan; a missing amount is 0. */
@@ -81,6 +81,68 @@ export function checkoutTotals(bid: BidRecord | undefined): OrderTotals {
   return quoteTotals(bid, S.appliedCoupon || null);
 }
 
+// ---------------------------------------------------------------- the backend's total
+
+/** What the backend answered for the order as the checkout shows it: its total, or its refusal. */
+export interface BackendQuote {
+  key: string;
+  totals: OrderTotals | null;
+  error: string;
+  pending: boolean;
+}
+
+let quoteAsked = "";
+
+function quoteKey(job: JobRecord, bid: BidRecord): string {
+  const member = S.profile?.isProMember === true ? "M" : "";
+  return `${job.job_id}|${bid.bid_id}|${toBaisa(bid.bid_amount)}|${S.appliedCoupon || ""}|${member}`;
+}
+
+function isTotals(v: unknown): v is OrderTotals {
+  return (
+    isRecord(v) &&
+    ["bid", "proDiscount", "couponDiscount", "visitFee", "serviceFee", "total"].every(
+      (k) => typeof v[k] === "number",
+    )
+  );
+}
+
+/** Asks the backend for the order's total (it decides every discount); the answer is drawn when it comes. */
+export async function askOrderTotal(job: JobRecord, bid: BidRecord): Promise<void> {
+  const key = quoteKey(job, bid);
+  quoteAsked = key;
+  S.orderQuote = { key, totals: null, error: "", pending: true };
+  try {
+    const ans = await apiCall<Record<string, unknown>>(CHECK_PATH, {
+      method: "POST",
+      body: { jobId: job.job_id, bidId: bid.bid_id, method: "WALLET", couponCode: S.appliedCoupon || null },
+    });
+    if (quoteAsked !== key) return;
+    const totals = isRecord(ans) && isTotals(ans.totals) ? ans.totals : null;
+    S.orderQuote = { key, totals, error: "", pending: false };
+  } catch (err) {
+    if (quoteAsked !== key) return;
+    // out of reach: the device's own total stands until the backend answers the hold
+    S.orderQuote = { key, totals: null, error: isUnreachable(err) ? "" : refusalText(err), pending: false };
+  }
+  render();
+}
+
+/** The backend's answer for this order, asked for once per job, quote, voucher and plan. */
+export function backendQuote(job: JobRecord | undefined, bid: BidRecord | undefined): BackendQuote | null {
+  if (!job || !bid || !(toBaisa(bid.bid_amount) > 0)) return null;
+  const q = S.orderQuote;
+  if (q && q.key === quoteKey(job, bid)) return q;
+  if (quoteAsked !== quoteKey(job, bid)) void askOrderTotal(job, bid);
+  return S.orderQuote ?? null;
+}
+
+/** The total the checkout shows and charges: the backend's when it answered, else the device's own. */
+export function payableTotals(job: JobRecord | undefined, bid: BidRecord | undefined): OrderTotals {
+  const q = job && bid ? S.orderQuote : null;
+  return q && job && bid && q.key === quoteKey(job, bid) && q.totals ? q.totals : checkoutTotals(bid);
+}
+
 /** Why this order cannot be paid now, or "" when it can. */
 export function payBlocker(job: JobRecord | undefined, bid: BidRecord | undefined): string {
   if (!job) return tr("This order is not on this device", "هذا الطلب غير موجود على هذا الجهاز");
@@ -93,6 +155,8 @@ export function payBlocker(job: JobRecord | undefined, bid: BidRecord | undefine
     return tr("There is no offer with a price to pay for", "لا يوجد عرض بسعر للدفع");
   if (!isPayable(job, bid))
     return tr("This offer can no longer be paid for", "لم يعد بالإمكان دفع هذا العرض");
+  const q = S.orderQuote;
+  if (q && q.key === quoteKey(job, bid) && q.error) return q.error.replace(/^⚠ /, "");
   return "";
 }
 
@@ -136,11 +200,13 @@ export function isOrderPaying(): boolean {
   return paying;
 }
 
-/** Card details typed for this charge: a number with a security code, or a PayPal e-mail. */
+/** Card details for this charge: a number or a saved card's id with a security code, or a PayPal e-mail. */
 export function chargeReady(d: InAppCardDraft | undefined): boolean {
   if (!d) return false;
   if (d.mode === "PAYPAL_BALANCE") return /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(str(d.paypalEmail));
-  return str(d.cardNumber).replace(/\D/g, "").length >= 13 && !!str(d.cardCvv);
+  if (!str(d.cardCvv)) return false;
+  // a saved card the processor knows pays by its id; any other needs its number
+  return !!str(d.paymentMethodId) || str(d.cardNumber).replace(/\D/g, "").length >= 13;
 }
 
 interface HoldBody {
@@ -148,11 +214,8 @@ interface HoldBody {
   bidId: string;
   method: "WALLET" | "CARD";
   paymentId: string;
-  useProPlan: boolean;
   couponCode: string | null;
   expectedTotalOmr: number;
-  categoryName: string;
-  vendorName: string;
 }
 
 function holdBody(
@@ -167,11 +230,9 @@ function holdBody(
     bidId: bid.bid_id,
     method,
     paymentId,
-    useProPlan: proPlanApplies(),
-    couponCode: t.couponDiscount > 0 ? S.appliedCoupon || null : null,
+    // the backend decides the voucher and the Pro plan; the device names the code the customer applied
+    couponCode: S.appliedCoupon || null,
     expectedTotalOmr: toRials(t.total),
-    categoryName: cat(job.category_id).name,
-    vendorName: getProDirectoryInfo(bid.vendor_id).nameEn,
   };
 }
 
@@ -200,7 +261,7 @@ export async function confirmBidPayment(): Promise<void> {
     toast(blocked.startsWith("⏳") ? blocked : `⚠ ${blocked}`);
     return;
   }
-  const t = checkoutTotals(bid);
+  const t = payableTotals(job, bid);
   const byWallet = S.draft?.payMethod === "WALLET" || t.total === 0;
   if (byWallet) {
     const balance = Math.max(0, toBaisa(Number(S.wallet?.balance) || 0));
@@ -417,8 +478,8 @@ export function settlePendingHolds(): void {
     if (job?.status === "BID_SELECTED") continue;
     toast(
       tr(
-        `⚠ The payment of order ${sid(job ?? { job_id: p.jobId })} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
-        `⚠ لم تؤكد Zavro دفع الطلب ${sid(job ?? { job_id: p.jobId })}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
+        `⚠ The payment of order ${orderNoText(sid(job ?? { job_id: p.jobId }))} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
+        `⚠ لم تؤكد Zavro دفع الطلب ${orderNoText(sid(job ?? { job_id: p.jobId }))}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
       ),
     );
   }

@@ -5,24 +5,26 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
 import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
-import { baisaText, toRials } from "../shared/money";
+import { toBaisa, toRials } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
+import { cardText, moneyText, num, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
-import { addrCoords, addrText, defAddr, fmtOmr, sid } from "../ui/helpers";
-import { cat } from "../ui/icons";
-import { L, t } from "../ui/texts";
+import { addrCoords, addrText, defAddr, sid } from "../ui/helpers";
+import { cat, I } from "../ui/icons";
+import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
+  backendQuote,
   checkoutBid,
   checkoutJob,
-  checkoutTotals,
   confirmBidPayment,
   isOrderPaying,
+  payableTotals,
   payBlocker,
   pendingHold,
   proPlanApplies,
@@ -30,7 +32,7 @@ import {
 import { getProDirectoryInfo } from "./directory";
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
-const omr = (baisa: number) => `${baisaText(baisa)} ${t("omr")}`;
+const omr = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
 
 function miniMapBox(): HTMLElement {
   const el = document.createElement("div");
@@ -87,25 +89,53 @@ function voucherCard(): TemplateResult {
           class=${`zv-chip${on ? " zv-chip-on" : ""}`}
           @click=${() => (on ? clearVoucher(false) : validateAndApplyCoupon(code))}
         >
-          ${code} (-${pctOf(v)}%)${on ? " ✓" : ""}
+          <bdi dir="ltr" translate="no">${code}</bdi> (${pctText(pctOf(v), "-")})${on ? " ✓" : ""}
         </button>`;
       })}
     </div>
   </section>`;
 }
 
-function methodCard(): TemplateResult {
+/** The wallet's shortfall for paying `totalBaisa` from it (0 when it is enough). */
+export function walletShortfall(totalBaisa: number): number {
+  const balance = Math.max(0, toBaisa(Number(S.wallet?.balance) || 0));
+  return Math.max(0, totalBaisa - balance);
+}
+
+/** The top-up sheet, filled with what the wallet lacks for this order. */
+function topUpShortfall(missingBaisa: number): void {
+  S.topupAmtDraft = toRials(missingBaisa);
+  S.sheet = "deposit";
+  render();
+}
+
+function walletShortNote(totalBaisa: number): TemplateResult | typeof nothing {
+  const missing = walletShortfall(totalBaisa);
+  if (S.draft.payMethod !== "WALLET" || missing <= 0) return nothing;
+  return html`<div class="zv-chk-short" role="alert">
+    <p>
+      ${tr(
+        `⚠ Your wallet is ${moneyText(toRials(missing))} short for this order. Top up or pay by card.`,
+        `⚠ ينقص محفظتك ${moneyText(toRials(missing))} لهذا الطلب. اشحنها أو ادفع بالبطاقة.`,
+      )}
+    </p>
+    <button type="button" class="zv-btn zv-btn-primary" id="chkTopUpBtn" @click=${() => topUpShortfall(missing)}>
+      ${tr(`Top up ${moneyText(toRials(missing))}`, `اشحن ${moneyText(toRials(missing))}`)}
+    </button>
+  </div>`;
+}
+
+function methodCard(totalBaisa: number): TemplateResult {
   const m = S.draft.payMethod;
   const card = (S.cards ?? [])[0];
   const cardLine = card
-    ? `${card.brand || "CARD"} •••• ${card.last4 ?? ""}`
+    ? cardText(card.brand, card.last4)
     : String(S.profile?.paypal_email || S.profile?.email || "") ||
       tr("Visa, Mastercard, or PayPal", "فيزا، ماستركارد، أو PayPal");
   const pick = (v: string) => () => {
     S.draft.payMethod = v;
     render();
   };
-  const balance = fmtOmr(S.wallet?.balance ?? 0);
   return html`<section class="zv-card zv-chk-method">
     <div class="zv-row zv-between">
       <h3>${tr("Payment Method", "طريقة الدفع")}</h3>
@@ -118,11 +148,12 @@ function methodCard(): TemplateResult {
     <button type="button" class="zv-chk-choice" data-method="WALLET" aria-pressed=${m === "WALLET"} @click=${pick("WALLET")}>
       <span class=${`zv-radio${m === "WALLET" ? " zv-radio-on" : ""}`}></span>
       <span
-        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${balance} ${t("omr")})</b><br /><small
+        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${moneyText(S.wallet?.balance ?? 0)})</b><br /><small
           >${tr("Pay from your wallet balance", "خصم مباشر من رصيدك")}</small
         ></span
       >
     </button>
+    ${walletShortNote(totalBaisa)}
   </section>`;
 }
 
@@ -131,7 +162,9 @@ export function checkoutScreen(): TemplateResult {
   if (!S.draft.payMethod || S.draft.payMethod === "CASH") S.draft.payMethod = "PAYPAL";
   const job = checkoutJob() ?? (S.jobs ?? [])[0];
   const bid = checkoutBid(job);
-  const totals = checkoutTotals(bid);
+  // The backend decides every discount: its total is the one shown and paid.
+  const quote = backendQuote(job, bid);
+  const totals = payableTotals(job, bid);
   S.draft.finalTotal = toRials(totals.total);
   const pro = getProDirectoryInfo(bid?.vendor_id);
   const name = L === "ar" ? pro.nameAr : pro.nameEn;
@@ -149,16 +182,16 @@ export function checkoutScreen(): TemplateResult {
       <button type="button" class="zv-back" aria-label=${tr("Back", "رجوع")} @click=${() => back()}>‹</button>
       <div>
         <h1>${tr("Accept Bid & Checkout", "الدفع وتأكيد قبول العرض")}</h1>
-        <p class="zv-muted">${cat(job?.category_id).name} · ${sid(job)} · ${name}</p>
+        <p class="zv-muted">${cat(job?.category_id).name} · ${orderNoText(sid(job))} · ${name}</p>
       </div>
     </header>
     <section class="zv-pad">
       ${pendingHold(job?.job_id ?? "") ? html`<p class="zv-card zv-chk-pending" role="status">${blocked}</p>` : nothing}
       <section class="zv-card zv-chk-offer">
-        <span class="zv-chk-initials">${pro.avatar}</span>
+        <span class="zv-chk-initials" translate="no" aria-hidden="true">${pro.avatar}</span>
         <div>
           <b>${name}</b>
-          <span class="zv-pill">★${pro.rating.toFixed(1)} (${pro.jobsDone} ${tr("jobs", "عمل")})</span>
+          <span class="zv-pill">★${num(pro.rating.toFixed(1))} (${num(pro.jobsDone)} ${tr("jobs", "عمل")})</span>
           <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
         </div>
         <b class="zv-chk-bid">${omr(totals.bid)}</b>
@@ -166,7 +199,7 @@ export function checkoutScreen(): TemplateResult {
       ${bid ? (op("renderWhosComingCard")(bid, job) ?? nothing) : nothing}
       <section class="zv-card zv-chk-address">
         ${keep("chkMiniMap", miniMapBox)}
-        <p>📍 <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
+        <p>${I("pin")} <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
         <p class="zv-muted">${addrText(addr)}</p>
       </section>
       <section class="zv-card zv-chk-pro">
@@ -179,31 +212,31 @@ export function checkoutScreen(): TemplateResult {
             type="button"
             class="zv-btn"
             @click=${() => {
-              S.draft.useProPlan = !S.draft.useProPlan;
-              render();
+              // a member has it already; anyone else becomes one first
+              if (!pro15) openPaySheet("PRO_SUB");
             }}
           >
             ${pro15 ? tr("✓ Zavro Pro applied (-15%)", "✓ خصم Pro مفعل (-15%)") : tr("Apply Zavro Pro (-15%)", "تفعيل خصم Pro الآن")}
           </button>
         </div>
-        <span class="zv-chk-badge">PRO<br />-15%</span>
+        <span class="zv-chk-badge">Pro<br />${pctText(15, "-")}</span>
       </section>
-      ${methodCard()} ${voucherCard()}
+      ${methodCard(totals.total)} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
         <h3>${tr("Final Payment Summary", "ملخص الدفع النهائي")}</h3>
         <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${omr(totals.bid)}</span></p>
         ${
           totals.couponDiscount > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr(`Voucher Discount (${code} · ${pct}%)`, `خصم القسيمة (${code} · ${pct}%)`)}</span>
-              <span>-${omr(totals.couponDiscount)}</span>
+              <span>${tr(`Voucher Discount (${numText(code)} · ${pctText(pct)})`, `خصم القسيمة (${numText(code)} · ${pctText(pct)})`)}</span>
+              <span>${omr(totals.couponDiscount, "-")}</span>
             </p>`
             : nothing
         }
         ${
           totals.proDiscount > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>-${omr(totals.proDiscount)}</span>
+              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${omr(totals.proDiscount, "-")}</span>
             </p>`
             : nothing
         }
@@ -212,6 +245,13 @@ export function checkoutScreen(): TemplateResult {
         <p class="zv-row zv-between zv-chk-total">
           <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${omr(totals.total)}</b>
         </p>
+        ${
+          quote?.pending
+            ? html`<small class="zv-muted" role="status">${tr("Confirming the total with Zavro...", "جاري تأكيد المبلغ مع Zavro...")}</small>`
+            : quote?.totals
+              ? html`<small class="zv-muted zv-chk-confirmed">${tr("✓ Total confirmed by Zavro", "✓ المبلغ مؤكد من Zavro")}</small>`
+              : nothing
+        }
       </section>
       ${blocked && !pendingHold(job?.job_id ?? "") ? html`<p class="zv-chk-blocked" role="alert">⚠ ${blocked}</p>` : nothing}
     </section>
@@ -220,7 +260,7 @@ export function checkoutScreen(): TemplateResult {
         type="button"
         id="chkPayBtn"
         class="zv-btn zv-btn-primary zv-btn-block"
-        ?disabled=${!!blocked || busy}
+        ?disabled=${!!blocked || busy || !!quote?.pending}
         @click=${() => void confirmBidPayment()}
       >
         ${busy ? tr("Processing...", "جاري المعالجة...") : payText}

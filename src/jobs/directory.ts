@@ -12,7 +12,9 @@ export interface PortfolioItem {
   titleEn: string;
   titleAr: string;
   area: string;
+  areaAr?: string;
   date: string;
+  dateAr?: string;
   img: string;
 }
 
@@ -93,14 +95,18 @@ export const PRO_DIRECTORY: Readonly<Record<string, ProDirectoryEntry>> = Object
         titleEn: "Split AC Compressor & Gas Refill",
         titleAr: "إصلاح كمبريسور وتعبئة غاز مكيف سبليت",
         area: "Al Saada South",
+        areaAr: "السعادة الجنوبية",
         date: "2 days ago",
+        dateAr: "قبل يومين",
         img: portfolioCard("#2563EB", "Split AC Overhaul · Salalah"),
       },
       {
         titleEn: "Main Water Pipe & Booster Pump Fix",
         titleAr: "إصلاح أنبوب المياه الرئيسي ومضخة الدفع",
         area: "Salalah Central",
+        areaAr: "وسط صلالة",
         date: "5 days ago",
+        dateAr: "قبل 5 أيام",
         img: portfolioCard(
           "#16A34A",
           "High-Pressure Pipe &amp; Pump",
@@ -111,7 +117,9 @@ export const PRO_DIRECTORY: Readonly<Record<string, ProDirectoryEntry>> = Object
         titleEn: "DB Breaker Box & Short Circuit Repair",
         titleAr: "إصلاح لوحة القواطع والالتماس الكهربائي",
         area: "Ad Dahariz",
+        areaAr: "الدهاريز",
         date: "1 week ago",
+        dateAr: "قبل أسبوع",
         img: portfolioCard(
           "#EA580C",
           "Electrical DB Board",

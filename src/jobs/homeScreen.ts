@@ -1,9 +1,11 @@
 // The customer's home tab: where the service goes, a search box that starts a booking, the running
 // order's banner, the category tiles, the ad slot, promotions, trust strip and popular services.
+import "./jobs.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { openTickets } from "../support";
 import { aadsSlotHtml } from "../ui/ads";
+import { orderNoText } from "../ui/bidi";
 import { myJobs, sid } from "../ui/helpers";
 import { CATS, cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
@@ -55,7 +57,7 @@ function liveBanner(): TemplateResult | typeof nothing {
   return html`<button type="button" class="zv-home-live" @click=${() => go("job", j.job_id)}>
     <span class="zv-home-ring" style="color:${ccol(j.category_id)}">${I(c.icon)}</span>
     <span class="zv-home-live-text">
-      <small><span class="zv-dot zv-pulse"></span>${isTextKey(status) ? t(status) : status} · ${sid(j)}</small>
+      <small><span class="zv-dot zv-pulse"></span>${isTextKey(status) ? t(status) : status} · ${orderNoText(sid(j))}</small>
       <b>${c.name} — ${L === "ar" ? "تتبع الفني على الخريطة" : "Live map & order details"}</b>
     </span>
     ${I("next", "flip-rtl")}

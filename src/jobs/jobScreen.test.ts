@@ -35,7 +35,12 @@ function draw(t: TemplateResult): HTMLElement {
   litRender(t, el);
   return el;
 }
-const text = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
+const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, "");
+const text = (el: Element | null) =>
+  (el?.textContent ?? "")
+    .replace(/[\u2066-\u2069]/g, "")
+    .replace(/\s+/g, " ")
+    .trim();
 const has = (el: Element, sel: string) => el.querySelector(sel) !== null;
 
 function job(status: JobStatus, over: Partial<JobRecord> = {}): JobRecord {
@@ -81,7 +86,7 @@ describe("the customer's job screen by status", () => {
   it.each<[JobStatus, string, string, boolean, boolean, boolean, boolean, boolean, boolean]>([
     ["OPEN", "Service Location", "Waiting", true, false, false, false, false, true],
     ["BID_SELECTED", "Pro is on the way", "On the way", false, true, true, false, true, false],
-    ["IN_PROGRESS", "Pro is on the way", "On the way", false, true, true, false, true, false],
+    ["IN_PROGRESS", "Pro is working on your job", "Working", false, true, true, false, true, false],
     ["COMPLETED", "Service Location", "Done", false, true, false, true, true, false],
     ["CANCELLED", "Service Location", "Cancelled", false, true, false, false, false, false],
   ])("%s", (status, title, pill, offers, pro, markDone, review, receipt, cancel) => {
@@ -98,12 +103,13 @@ describe("the customer's job screen by status", () => {
     expect(has(el, ".zv-cjob-support")).toBe(true);
   });
 
-  it("a scheduled accepted job says when; the same job at work says on the way", () => {
+  it("a scheduled accepted job says when; the same job at work says it is being worked on", () => {
     let el = show(job("BID_SELECTED", { scheduled_for: "Fri 10:00" }));
     expect(text(el.querySelector(".zv-cjob-map-title"))).toBe("Scheduled for Fri 10:00");
     expect(text(el.querySelector("#liveSubEtaText"))).toBe("Scheduled");
     el = show(job("IN_PROGRESS", { scheduled_for: "Fri 10:00" }));
-    expect(text(el.querySelector("#liveSubEtaText"))).toBe("On the way");
+    expect(text(el.querySelector(".zv-cjob-map-title"))).toBe("Pro is working on your job");
+    expect(text(el.querySelector("#liveSubEtaText"))).toBe("Working");
   });
 
   it("offers: pro-shop bids first, the count of all; accept for the open ones, or only the operator's selection", () => {
@@ -182,12 +188,12 @@ describe("the receipt", () => {
         }),
       },
     ];
-    expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
-      "Accepted Bid Amount=20.000 ﷼",
-      "Visit Fee=0.590 ﷼",
-      "Voucher Discount (SAVE15)=-3.000 ﷼",
-      "Service Fee=0.150 ﷼",
-      "Total Paid=17.740 ﷼",
+    expect(receiptRows(j).map((r) => `${r.label}=${plain(r.value)}`)).toEqual([
+      "Accepted Bid Amount=20.000 OMR",
+      "Visit Fee=0.590 OMR",
+      "Voucher Discount (SAVE15)=-3.000 OMR",
+      "Service Fee=0.150 OMR",
+      "Total Paid=17.740 OMR",
     ]);
   });
 
@@ -196,11 +202,11 @@ describe("the receipt", () => {
     S.jobs = [j];
     S.bids = [bid({ status: "SELECTED", bid_amount: 10 })];
     S.txns = [];
-    expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
-      "Accepted Bid Amount=10.000 ﷼",
-      "Visit Fee=0.590 ﷼",
-      "Service Fee=0.150 ﷼",
-      "Total Paid=10.740 ﷼",
+    expect(receiptRows(j).map((r) => `${r.label}=${plain(r.value)}`)).toEqual([
+      "Accepted Bid Amount=10.000 OMR",
+      "Visit Fee=0.590 OMR",
+      "Service Fee=0.150 OMR",
+      "Total Paid=10.740 OMR",
     ]);
   });
 });
@@ -301,9 +307,9 @@ describe("the tracking screen", () => {
   it.each<[JobStatus | undefined, number, string]>([
     ["OPEN", 1, "Waiting for Pro"],
     ["BID_SELECTED", 2, "Pro is on the way"],
-    ["IN_PROGRESS", 3, "Pro is on the way"],
-    ["COMPLETED", 4, "Pro is on the way"],
-    ["CANCELLED", 1, "Pro is on the way"],
+    ["IN_PROGRESS", 3, "Pro is working on your job"],
+    ["COMPLETED", 4, "Job done"],
+    ["CANCELLED", 1, "Order cancelled"],
   ])("%s lights %s segments", (status, lit, eta) => {
     S.jobs = [job(status ?? "OPEN")];
     S.jobId = "j1";
@@ -315,7 +321,7 @@ describe("the tracking screen", () => {
   it("with no job the screen still draws; Arrived only for the job's own pro on an accepted job", () => {
     S.jobs = [];
     let el = draw(trackingScreen());
-    expect(text(el.querySelector(".zv-track-id"))).toBe("#");
+    expect(text(el.querySelector(".zv-track-id"))).toBe("");
     expect(has(el, ".zv-track-arrived")).toBe(false);
     who.role = "vendor";
     who.me = PRO;

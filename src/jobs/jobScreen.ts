@@ -17,6 +17,7 @@ import { sync } from "../shell/sync";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { safeLink, safeVideo } from "../shell/urls";
 import { openTickets } from "../support";
+import { currency, moneyText, num, orderNoText, phoneText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import {
   addrCoords,
@@ -47,6 +48,7 @@ import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview }
 import { getJobScheduleLabel } from "./schedule";
 import { isProVendorBid } from "./selectors";
 import { isStatusPending, setStatus } from "./status";
+import { liveStatusText } from "./tracking";
 
 const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
 
@@ -95,9 +97,9 @@ function head(j: JobRecord, sched: string): TemplateResult {
       <button type="button" class="zv-btn zv-btn-small" @click=${refresh}>${I("refresh")} ${t("refresh")}</button>
       ${statusPill(j)}
     </div>
-    <small>${sid(j)} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
+    <small>${orderNoText(sid(j))} · ${ago(j.created_at)}${sched ? html` · 📅 ${sched}` : nothing}</small>
     <h1>${c.name}</h1>
-    ${desc ? html`<p class="zv-cjob-desc">${translatedView(desc)}</p>` : nothing}
+    ${desc ? html`<p class="zv-cjob-desc" dir="auto">${translatedView(desc)}</p>` : nothing}
     ${
       j._sendError
         ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
@@ -143,12 +145,14 @@ function mapCard(j: JobRecord, sched: string): TemplateResult {
   const title = scheduled
     ? `${pick("Scheduled for", "تم تأكيد الموعد:")} ${sched}`
     : liveJob
-      ? pick("Pro is on the way", "الفني في الطريق إليك")
+      ? liveStatusText(j.status).headline
       : pick("Service Location", "موقع الخدمة");
   const pill = liveJob
     ? scheduled
       ? pick("Scheduled", "حجز مجدول مؤكد")
-      : pick("On the way", "الفني في الطريق")
+      : j.status === "BID_SELECTED"
+        ? pick("On the way", "الفني في الطريق")
+        : statusText(j.status)
     : statusText(j.status);
   const [lat, lng] = servicePoint(j);
   return html`<section class="zv-card zv-cjob-map">
@@ -225,17 +229,17 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       shop
         ? html`<div class="zv-bid-strip">
           <span class="zv-pill zv-pill-amber">👑 ${pick("ZAVRO PRO VERIFIED SHOP · TOP PRIORITY BID", "محل Zavro Pro موثق · أولوية قصوى")}</span>
-          <span>🏛 CR Verified ✓</span>
+          <span>🏛 ${pick("CR Verified ✓", "سجل تجاري موثق ✓")}</span>
         </div>`
         : nothing
     }
     <div class="zv-bid-row" role="button" tabindex="0" @click=${profile}>
       ${renderProAvatar(b.vendor_id, 52)}
       <div class="zv-grow">
-        <b>${proName(p)}</b>
+        <b dir="auto">${proName(p)}</b>
         <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
         <span class="zv-pill">${ratingText(p, L === "ar")}</span>
-        <small class="zv-muted">${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${p.yearsEn ? ` · ${L === "ar" ? p.yearsAr : p.yearsEn}` : ""}</small>
+        <small class="zv-muted">${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${p.yearsEn ? ` · ${L === "ar" ? p.yearsAr : p.yearsEn}` : ""}</small>
         <small class="zv-link">
           ${pick(
             `View Profile, Work Done & Reviews (${p.reviews.length}) ›`,
@@ -243,12 +247,12 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
           )}
         </small>
       </div>
-      <div class="zv-bid-amount"><b>${baisaText(toBaisa(b.bid_amount))}</b><small>${t("omr")}</small></div>
+      <div class="zv-bid-amount"><b>${num(baisaText(toBaisa(b.bid_amount)))}</b><small>${currency()}</small></div>
     </div>
     ${
       first
         ? html`<p class="zv-bid-quote" @click=${profile}>
-          ★ ${starsOf(first.rating)}/5: "${translatedView(first.comment, 95)}"
+          ★ ${num(`${starsOf(first.rating)}/5`)}: <q dir="auto">${translatedView(first.comment, 95)}</q>
         </p>`
         : nothing
     }
@@ -309,9 +313,9 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
     <div class="zv-row">
       <span role="button" tabindex="0" @click=${profile}>${renderProAvatar(vid, 48)}</span>
       <div class="zv-grow">
-        <b role="button" tabindex="0" @click=${profile}>${proName(p)}</b>
+        <b role="button" tabindex="0" dir="auto" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ${ratingText(p, L === "ar")} · ${p.jobsDone} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${baisaText(toBaisa(chosen.bid_amount))} ${t("omr")}` : ""}
+          ${ratingText(p, L === "ar")} · ${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>
@@ -363,7 +367,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
       maxlength=${MAX_REVIEW_CHARS}
       placeholder=${pick(
         "Write your honest experience (e.g. Great work, or 1 star he ruined my work and burst pipe...)",
-        "اكتب تفاصيل تجربتك مع الفني (مثال: ممتاز وسريع، أو ١ نجمة أتلف الأنبوب...)",
+        "اكتب تفاصيل تجربتك مع الفني (مثال: ممتاز وسريع، أو 1 نجمة أتلف الأنبوب...)",
       )}
       .value=${live(j.review_comment || S.reviewDraftText || "")}
       @input=${(e: Event) => {
@@ -382,7 +386,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
 function supportRow(j: JobRecord): TemplateResult {
   return html`<section class="zv-card zv-cjob-support">
     <b>${pick("Order Support & Official PDF", "مركز المساعدة والفاتورة")}</b>
-    <small class="zv-muted">WhatsApp: ${SUPPORT_PHONE_DISPLAY} · ${WEB_HOST}</small>
+    <small class="zv-muted">WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)} · ${WEB_HOST}</small>
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>PDF</button>
       <button type="button" class="zv-btn zv-btn-small" @click=${() => openTickets()}>${pick("Help", "مساعدة")}</button>

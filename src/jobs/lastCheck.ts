@@ -156,7 +156,7 @@ export function lastCheckScreen(): TemplateResult {
           <span id="lastCheckTimerTxt" .textContent=${timerText(sec)}></span>
         </button>
         <button type="button" class="zv-btn zv-btn-primary" ?disabled=${busy} @click=${confirmLastCheckOrder}>
-          ${busy ? (ar ? "جاري الإرسال..." : "Sending...") : ar ? "كل شيء ممتاز (Looks good)" : "Looks good"}
+          ${busy ? (ar ? "جاري الإرسال..." : "Sending...") : ar ? "كل شيء ممتاز" : "Looks good"}
         </button>
       </div>
     </footer>

@@ -31,7 +31,11 @@ function draw(t: TemplateResult): HTMLElement {
   litRender(t, el);
   return el;
 }
-const text = (el: Element) => (el.textContent ?? "").replace(/\s+/g, " ").trim();
+const text = (el: Element) =>
+  (el.textContent ?? "")
+    .replace(/[\u2066-\u2069]/g, "")
+    .replace(/\s+/g, " ")
+    .trim();
 
 function job(id: string, over: Partial<JobRecord> = {}): JobRecord {
   return {
@@ -138,7 +142,7 @@ describe("jobCard", () => {
   it("shows the schedule and falls back to the display id for an empty description", () => {
     const el = draw(jobCard(job("j1", { description: "[Only tags]", scheduled_for: "Fri 10:00" })));
     expect(text(el)).toContain("Scheduled: Fri 10:00");
-    expect(el.querySelector(".zv-job-card-text p")?.textContent).toBe("#100000");
+    expect(text(el.querySelector(".zv-job-card-text p") as Element)).toBe("#100000");
   });
 });
 

@@ -5,8 +5,9 @@ import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
+import { money, orderNoText } from "../ui/bidi";
 import { rowsOfJob } from "../ui/byJob";
-import { ago, cleanDesc, fmtOmr, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
+import { ago, cleanDesc, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { L, t } from "../ui/texts";
@@ -64,7 +65,7 @@ export function jobCard(j: JobRecord): TemplateResult {
   const open = () => go("job", j.job_id);
   const offersText = `${bids.length} ${t("offers")}`;
   let priceView: TemplateResult;
-  if (chosen) priceView = html`<b>${fmtOmr(chosen.bid_amount)} ${t("omr")}</b>`;
+  if (chosen) priceView = html`<b>${money(chosen.bid_amount)}</b>`;
   else if (j.status === "OPEN")
     priceView = html`<b>${bids.length ? offersText : ar ? "بانتظار العروض" : "Awaiting offers"}</b>`;
   else priceView = html`<span class="zv-muted">${ar ? "حسب عرض المزود" : "Vendor quote"}</span>`;
@@ -78,9 +79,9 @@ export function jobCard(j: JobRecord): TemplateResult {
       <span class="zv-job-thumb" style="background:${col}">${I(c.icon)}</span>
       <div class="zv-job-card-text">
         <div class="zv-job-card-head"><b class="zv-ellipsis">${c.name}</b>${statusPill(j)}</div>
-        <p class="zv-ellipsis">${desc ? displayTranslated(desc) : sid(j)}</p>
+        <p class="zv-ellipsis" dir="auto">${desc ? displayTranslated(desc) : orderNoText(sid(j))}</p>
         <small class="zv-muted">
-          ${sid(j)} · ${ago(j.created_at)}
+          ${orderNoText(sid(j))} · ${ago(j.created_at)}
           ${sched ? html` · <span class="zv-blue">${ar ? "مجدول: " : "Scheduled: "}${sched}</span>` : nothing}
           ${j.status === "OPEN" && bids.length ? html` · <b>${offersText}</b>` : nothing}
         </small>

@@ -1,5 +1,6 @@
 // The pro profile sheet: picture and online state, name, numbers, biography, recent work, reviews and,
 // opened from a quote, the button that accepts it.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import { translatedView } from "../chat";
 import { baisaText, toBaisa } from "../shared/money";
@@ -7,6 +8,7 @@ import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
+import { num } from "../ui/bidi";
 import { ago } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
@@ -41,7 +43,7 @@ export function proProfileSheet(): TemplateResult {
   const jobId = S.selectedProJobId || S.jobId || null;
   const amount = q ? baisaText(toBaisa(q.bid_amount)) : "";
   return html`<div class="zv-sheet-backdrop" @click=${onBackdrop}>
-    <div class="zv-sheet zv-pp" role="dialog" aria-modal="true" style="max-height:88vh;overflow-y:auto">
+    <div class="zv-sheet zv-pp" role="dialog" aria-modal="true" aria-label=${pick("Pro profile", "ملف الفني")} style="max-height:88vh;overflow-y:auto">
       <span class="zv-track-grab" aria-hidden="true"></span>
       <button type="button" class="zv-sheet-close" aria-label=${pick("Close", "إغلاق")} @click=${close}>${I("x")}</button>
       <header class="zv-pp-head">
@@ -61,12 +63,12 @@ export function proProfileSheet(): TemplateResult {
         ${p.yearsEn ? html`<div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${pick("Experience", "الخبرة")}</small></div>` : nothing}
       </div>
       <p class="zv-pp-bio">${ar ? p.bioAr : p.bioEn}</p>
-      ${p.portfolio.length ? html`<h3>${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة (Work Done)")}</h3>` : nothing}
-      <div class="zv-pp-portfolio">
+      ${p.portfolio.length ? html`<h3>${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة")}</h3>` : nothing}
+      <div class="zv-pp-portfolio" tabindex="0" role="group" aria-label=${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة")}>
         ${p.portfolio.map(
           (w) => html`<figure class="zv-pp-work">
             ${safeImg(w.img) ? html`<img src=${safeImg(w.img)} alt="" width="155" height="96" style="object-fit:cover" />` : nothing}
-            <figcaption><b class="zv-ellipsis">${ar ? w.titleAr : w.titleEn}</b><small>📍 ${w.area} · ${w.date}</small></figcaption>
+            <figcaption><b class="zv-ellipsis">${ar ? w.titleAr : w.titleEn}</b><small>📍 ${ar ? (w.areaAr ?? w.area) : w.area} · ${ar ? (w.dateAr ?? w.date) : w.date}</small></figcaption>
           </figure>`,
         )}
       </div>
@@ -77,9 +79,9 @@ export function proProfileSheet(): TemplateResult {
       ${p.reviews.map((r) => {
         const n = starsOf(r.rating);
         return html`<article class=${n <= 2 ? "zv-card zv-pp-review low" : "zv-card zv-pp-review"}>
-          <b>${r.reviewer}</b>
-          <span class="zv-stars">${starText(n)} (${n}/5)</span>
-          <p>${translatedView(r.comment)}</p>
+          <b dir="auto">${r.reviewer}</b>
+          <span class="zv-stars">${starText(n)} (${num(`${n}/5`)})</span>
+          <p dir="auto">${translatedView(r.comment)}</p>
           <small class="zv-muted">${r.created_at ? ago(r.created_at) : "2d"}</small>
         </article>`;
       })}

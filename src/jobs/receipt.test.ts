@@ -57,7 +57,7 @@ function record(paid: Paid, b: BidRecord, code: string | null): void {
 const drawnTotal = (j: JobRecord): string => {
   const el = document.createElement("div");
   litRender(receiptCard(j, getProDirectoryInfo(PRO), [17.02, 54.09]), el);
-  return (el.querySelector("dd.zv-total")?.textContent ?? "").trim();
+  return (el.querySelector("dd.zv-total")?.textContent ?? "").replace(/[\u2066-\u2069]/g, "").trim();
 };
 
 beforeEach(() => {
@@ -93,18 +93,18 @@ describe("the order total of checkout, the stored bill and the receipt", () => {
     expect(receiptTotals(j).totals).toEqual(checkoutTotals(b));
     // the rows read the same whether the bill is on this device yet or not
     expect(receiptRows(j)).toEqual(beforePaying);
-    expect(drawnTotal(j)).toBe(`${baisaText(total)} ${"﷼"}`);
+    expect(drawnTotal(j)).toBe(`${baisaText(total)} OMR`);
   });
 
   it("the receipt names each discount and the visit fee as checkout does", () => {
     const { j } = setUp(20, "NTGUH72", true);
-    expect(receiptRows(j).map((r) => `${r.label}=${r.value}`)).toEqual([
-      "Accepted Bid Amount=20.000 ﷼",
+    expect(receiptRows(j).map((r) => `${r.label}=${r.value.replace(/[\u2066-\u2069]/g, "")}`)).toEqual([
+      "Accepted Bid Amount=20.000 OMR",
       "Visit Fee=FREE",
-      "Zavro Pro Discount (15%)=-3.000 ﷼",
-      "Voucher Discount (NTGUH72)=-2.000 ﷼",
-      "Service Fee=0.150 ﷼",
-      "Total Paid=15.150 ﷼",
+      "Zavro Pro Discount (15%)=-3.000 OMR",
+      "Voucher Discount (NTGUH72)=-2.000 OMR",
+      "Service Fee=0.150 OMR",
+      "Total Paid=15.150 OMR",
     ]);
   });
 });

@@ -3,14 +3,15 @@
 import { html, type TemplateResult } from "lit-html";
 import { getMyPhone } from "../addresses";
 import { exportReceiptPdf, getTxBill } from "../payments";
-import { baisaText, toBaisa } from "../shared/money";
+import { toBaisa } from "../shared/money";
 import type { OrderTotals } from "../shared/order";
 import { S } from "../shell/state";
 import type { JobRecord, TransactionBill } from "../shell/types";
+import { dateText, moneyText, orderNoText, phoneText } from "../ui/bidi";
 import { salalahAreaName } from "../ui/geo";
 import { addrText, defAddr, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
-import { L, t } from "../ui/texts";
+import { L } from "../ui/texts";
 import { quoteTotals } from "./acceptance";
 import type { ProDirectoryInfo } from "./directory";
 import { isChosen, jobBids } from "./orders";
@@ -65,7 +66,7 @@ export function receiptTotals(j: JobRecord): { totals: OrderTotals; code: string
   return { totals: quoteTotals(quote, code || null), code };
 }
 
-const money = (baisa: number) => `${baisaText(baisa)} ${t("omr")}`;
+const money = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
 
 export function receiptRows(j: JobRecord): ReceiptRow[] {
   const { totals, code } = receiptTotals(j);
@@ -78,12 +79,12 @@ export function receiptRows(j: JobRecord): ReceiptRow[] {
   if (totals.proDiscount > 0)
     rows.push({
       label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
-      value: "-" + money(totals.proDiscount),
+      value: money(totals.proDiscount, "-"),
     });
   if (totals.couponDiscount > 0)
     rows.push({
       label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
-      value: "-" + money(totals.couponDiscount),
+      value: money(totals.couponDiscount, "-"),
     });
   rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(totals.serviceFee) });
   rows.push({ label: pick("Total Paid", "الإجمالي المدفوع"), value: money(totals.total), tone: "total" });
@@ -93,10 +94,7 @@ export function receiptRows(j: JobRecord): ReceiptRow[] {
 function createdText(j: JobRecord): string {
   const at = Date.parse(String(j.created_at ?? ""));
   if (!Number.isFinite(at)) return "";
-  return new Date(at).toLocaleString(L === "ar" ? "ar-OM" : "en-GB", {
-    dateStyle: "medium",
-    timeStyle: "short",
-  });
+  return dateText(at, true);
 }
 
 /** The printable receipt and warranty of a job with its pro assigned. */
@@ -115,19 +113,19 @@ export function receiptCard(
       <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>${pick("Export PDF", "تصدير PDF")}</button>
     </div>
     <div class="zv-card" id="printableReceipt">
-      <b>Zavro Salalah · زافرو</b>
-      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${SUPPORT_PHONE_DISPLAY}</small>
-      <p><b>${cat(j.category_id).name} (${sid(j)})</b></p>
-      <small class="zv-muted">${when ? `${when} · ` : ""}${sid(j)}</small> ${statusPill(j)}
+      <b>${pick("Zavro Salalah · زافرو", "زافرو صلالة · Zavro")}</b>
+      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</small>
+      <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
+      <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}
       <dl class="zv-receipt-rows">
         <dt>${pick("Customer", "العميل")}</dt>
-        <dd>${getCustomerDisplayName(j)}${phone ? ` (${phone})` : ""}</dd>
+        <dd><bdi dir="auto">${getCustomerDisplayName(j)}</bdi>${phone ? ` (${phoneText(phone)})` : ""}</dd>
         <dt>${pick("Service Address", "العنوان")}</dt>
         <dd>${a.label ?? ""} - ${addrText(a)}</dd>
         <dt>${pick("Service Location", "موقع الخدمة")}</dt>
         <dd>${salalahAreaName(lat, lng)}</dd>
         <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
-        <dd>${proName}</dd>
+        <dd dir="auto">${proName}</dd>
       </dl>
       <hr />
       <dl class="zv-receipt-rows zv-receipt-amounts">

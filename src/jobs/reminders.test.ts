@@ -130,8 +130,10 @@ describe("sendDualScheduleReminderNotif", () => {
       job_id: "job-123456",
       title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456",
     });
-    expect(String(pro.body)).toMatch(
-      /^Plumbing visit scheduled for Fri, Jan 1, 11:00 AM \(.*١١:٠٠.*\)\. Customer is expecting you/,
+    expect(pro).toMatchObject({ user_id: PRO, title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456" });
+    // English throughout: no Arabic date inside the English sentence
+    expect(pro.body).toBe(
+      "Plumbing visit scheduled for Fri, Jan 1, 11:00 AM. Customer is expecting you at the scheduled slot.",
     );
     // The customer's own row is the local notification's backend copy.
     expect(triggerPushNotif).toHaveBeenCalledWith(

@@ -90,7 +90,7 @@ export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): 
       ? {
           user_id: proId,
           title: `🔔 Scheduled Job Reminder (${stageEn}) · ${id}`,
-          body: `${category} visit scheduled for ${timeEn} (${timeAr}). Customer is expecting you at the scheduled slot.`,
+          body: `${category} visit scheduled for ${timeEn}. Customer is expecting you at the scheduled slot.`,
         }
       : null,
     proLocalAr: {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { render as litRender } from "lit-html";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
 import type { BookingDraft } from "../shell/types";
@@ -13,14 +14,17 @@ import {
   getDefaultScheduleDateYmd,
   getJobScheduleIso,
   getJobScheduleLabel,
+  monthOffsetOf,
   scheduleClock,
+  schedulePresets,
+  selectedPreset,
   selectScheduleCalendarDate,
   selectScheduleTimeSlot,
   shiftScheduleCalMonth,
   syncDraftScheduleTimestamp,
   weekendDaysAhead,
 } from "./schedule";
-import { calendarMonth } from "./schedulePicker";
+import { calendarMonth, renderMultiLangSchedulePicker } from "./schedulePicker";
 
 // Thursday 31 December 2026, 10:15 in Salalah (UTC+4).
 const NOW = Date.UTC(2026, 11, 31, 6, 15);
@@ -109,12 +113,68 @@ describe("This Weekend", () => {
   });
 });
 
+describe("the quick day choices and the calendar", () => {
+  const picker = (d: BookingDraft) => {
+    const host = document.createElement("div");
+    litRender(renderMultiLangSchedulePicker(d), host);
+    return host;
+  };
+  const lit = (host: Element) =>
+    [...host.querySelectorAll(".zv-sched-presets .zv-chip.on")].map((b) => b.textContent?.trim());
+
+  it("on a Thursday, Tomorrow and This Weekend are the same Friday: only Tomorrow lights", () => {
+    const presets = schedulePresets(NOW);
+    expect(presets.map((p) => p.ymd)).toEqual(["2026-12-31", "2027-01-01", "2027-01-02", "2027-01-01"]);
+    expect(selectedPreset(presets, "2027-01-01")).toBe(1);
+    expect(selectedPreset(presets, "2027-01-09")).toBe(-1);
+    expect(selectedPreset(presets, undefined)).toBe(-1);
+    S.draft = { schedDateYmd: "2027-01-01" };
+    expect(lit(picker(S.draft))).toEqual(["Tomorrow"]);
+  });
+
+  it("the calendar opens on the month of the chosen day, that day selected", () => {
+    S.draft = {};
+    const host = picker(S.draft); // the default day is tomorrow, 1 January
+    expect(host.querySelector(".zv-cal-title")?.textContent).toMatch(/January 2027/);
+    expect(host.querySelector(".zv-cal-day.on")?.getAttribute("data-ymd")).toBe("2027-01-01");
+    S.draft.calMonthOffset = 0;
+    S.draft.schedDateYmd = "2026-12-31";
+    (
+      [...picker(S.draft).querySelectorAll(".zv-sched-presets .zv-chip")].find((b) =>
+        b.textContent?.includes("In 2 Days"),
+      ) as HTMLButtonElement
+    ).click();
+    expect(S.draft).toMatchObject({ schedDateYmd: "2027-01-02", calMonthOffset: 1 });
+    expect(picker(S.draft).querySelector(".zv-cal-day.on")?.getAttribute("data-ymd")).toBe("2027-01-02");
+  });
+
+  it.each([
+    ["2026-12-31", 0],
+    ["2027-01-01", 1],
+    ["2027-03-15", 3],
+    ["2027-09-01", 3],
+    ["2026-11-01", 0],
+    ["not a day", 0],
+  ])("%s is %i months ahead on the calendar", (ymd, months) => {
+    expect(monthOffsetOf(ymd, NOW)).toBe(months);
+  });
+
+  it("Arabic shows the calendar and the slots in Western digits", () => {
+    setLang("ar");
+    S.draft = {};
+    const host = picker(S.draft);
+    expect(host.textContent).toMatch(/11:00/);
+    expect(host.textContent).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+  });
+});
+
 describe("formatting and reading a job's schedule", () => {
   const ISO = "2026-12-24T07:00:00.000Z";
 
   it("formats an instant in either language, and nothing for an unreadable one", () => {
     expect(formatScheduleFromIso(ISO, "en")).toBe("Thu, Dec 24, 11:00 AM");
-    expect(formatScheduleFromIso(ISO, "ar")).toMatch(/١١:٠٠/);
+    expect(formatScheduleFromIso(ISO, "ar")).toMatch(/11:00/);
+    expect(formatScheduleFromIso(ISO, "ar")).not.toMatch(/[\u0660-\u0669]/);
     setLang("ar");
     expect(formatScheduleFromIso(ISO)).toBe(formatScheduleFromIso(ISO, "ar"));
     for (const bad of ["", "  ", "not a date", null, 42]) expect(formatScheduleFromIso(bad)).toBe("");

@@ -14,12 +14,12 @@ export interface TimeSlot {
 }
 
 export const SCHEDULE_TIME_SLOTS: readonly TimeSlot[] = [
-  { hm: "09:00", en: "9:00 AM", ar: "٩:٠٠ ص", periodEn: "Morning", periodAr: "صباحاً" },
-  { hm: "11:00", en: "11:00 AM", ar: "١١:٠٠ ص", periodEn: "Late Morning", periodAr: "الضحى" },
-  { hm: "13:30", en: "1:30 PM", ar: "١:٣٠ م", periodEn: "Afternoon", periodAr: "ظهراً" },
-  { hm: "16:30", en: "4:30 PM", ar: "٤:٣٠ م", periodEn: "Afternoon", periodAr: "عصراً" },
-  { hm: "18:30", en: "6:30 PM", ar: "٦:٣٠ م", periodEn: "Evening", periodAr: "مساءً" },
-  { hm: "20:30", en: "8:30 PM", ar: "٨:٣٠ م", periodEn: "Night", periodAr: "ليلاً" },
+  { hm: "09:00", en: "9:00 AM", ar: "9:00 ص", periodEn: "Morning", periodAr: "صباحاً" },
+  { hm: "11:00", en: "11:00 AM", ar: "11:00 ص", periodEn: "Late Morning", periodAr: "الضحى" },
+  { hm: "13:30", en: "1:30 PM", ar: "1:30 م", periodEn: "Afternoon", periodAr: "ظهراً" },
+  { hm: "16:30", en: "4:30 PM", ar: "4:30 م", periodEn: "Afternoon", periodAr: "عصراً" },
+  { hm: "18:30", en: "6:30 PM", ar: "6:30 م", periodEn: "Evening", periodAr: "مساءً" },
+  { hm: "20:30", en: "8:30 PM", ar: "8:30 م", periodEn: "Night", periodAr: "ليلاً" },
 ];
 
 export const DEFAULT_SLOT_HM = "11:00";
@@ -48,6 +48,44 @@ export function weekendDaysAhead(weekday: number): number {
   return (5 - weekday + 7) % 7;
 }
 
+export interface SchedulePreset {
+  en: string;
+  ar: string;
+  ymd: string;
+}
+
+/** The quick day choices above the calendar, each with the day it stands for. */
+export function schedulePresets(now: number = scheduleClock.now()): SchedulePreset[] {
+  const at = (ahead: number) => {
+    const d = new Date(now);
+    d.setDate(d.getDate() + ahead);
+    return ymdOf(d);
+  };
+  return [
+    { en: "Today", ar: "اليوم", ymd: at(0) },
+    { en: "Tomorrow", ar: "غداً", ymd: at(1) },
+    { en: "In 2 Days", ar: "بعد يومين", ymd: at(2) },
+    { en: "This Weekend", ar: "نهاية الأسبوع", ymd: at(weekendDaysAhead(new Date(now).getDay())) },
+  ];
+}
+
+/**
+ * The one quick choice shown as selected for the chosen day: the first that stands for it (so
+ * "Tomorrow" and "This Weekend" on the same Friday never light together), or -1.
+ */
+export function selectedPreset(presets: readonly SchedulePreset[], ymd: string | undefined): number {
+  return ymd ? presets.findIndex((p) => p.ymd === ymd) : -1;
+}
+
+/** Months from the current month to the month of `ymd` (0 for this month, never below 0). */
+export function monthOffsetOf(ymd: string, now: number = scheduleClock.now()): number {
+  const m = /^(\d{4})-(\d{2})-\d{2}$/.exec(ymd);
+  if (!m) return 0;
+  const today = new Date(now);
+  const months = (Number(m[1]) - today.getFullYear()) * 12 + (Number(m[2]) - 1 - today.getMonth());
+  return Math.max(0, Math.min(MAX_CAL_MONTH_OFFSET, months));
+}
+
 function part(text: string | undefined, fallback: number): number {
   const n = Number(text);
   return Number.isFinite(n) && n !== 0 ? n : fallback;
@@ -56,7 +94,10 @@ function part(text: string | undefined, fallback: number): number {
 /** Fills the draft's defaults (tomorrow, 11:00) and recomputes its instant and display text. */
 export function syncDraftScheduleTimestamp(d: BookingDraft | null | undefined): void {
   if (!d) return;
-  if (!d.schedDateYmd) d.schedDateYmd = getDefaultScheduleDateYmd(1);
+  if (!d.schedDateYmd) {
+    d.schedDateYmd = getDefaultScheduleDateYmd(1);
+    d.calMonthOffset = monthOffsetOf(d.schedDateYmd);
+  }
   if (!d.schedSlotHm) d.schedSlotHm = DEFAULT_SLOT_HM;
   const [y, mo, da] = String(d.schedDateYmd).split("-");
   const [h, mi] = String(d.schedSlotHm).split(":");
@@ -102,7 +143,7 @@ export function formatScheduleFromIso(iso: unknown, langCode?: string): string {
   if (Number.isNaN(at.getTime())) return "";
   const ar = (langCode ?? L) === "ar";
   try {
-    return new Intl.DateTimeFormat(ar ? "ar-OM" : "en-US", {
+    return new Intl.DateTimeFormat(ar ? "ar-OM-u-nu-latn" : "en-US", {
       weekday: "short",
       month: "short",
       day: "numeric",

@@ -1,16 +1,18 @@
 // The schedule picker of the wizard's third step: day presets, a month calendar and the six slots.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { BookingDraft } from "../shell/types";
+import { dateLocale, numberFormat } from "../ui/bidi";
 import { L } from "../ui/texts";
 import {
-  getDefaultScheduleDateYmd,
+  monthOffsetOf,
   SCHEDULE_TIME_SLOTS,
   scheduleClock,
+  schedulePresets,
+  selectedPreset,
   selectScheduleCalendarDate,
   selectScheduleTimeSlot,
   shiftScheduleCalMonth,
   syncDraftScheduleTimestamp,
-  weekendDaysAhead,
   ymdOf,
 } from "./schedule";
 
@@ -41,32 +43,31 @@ export function calendarMonth(offset: number, now: number): { first: Date; cells
 export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
   syncDraftScheduleTimestamp(d);
   const ar = L === "ar";
-  const locale = ar ? "ar-OM" : "en-US";
+  const locale = dateLocale();
   const now = scheduleClock.now();
   const offset = Math.max(0, Math.min(3, Number(d.calMonthOffset) || 0));
-  const presets: [string, string, number][] = [
-    ["Today", "اليوم", 0],
-    ["Tomorrow", "غداً", 1],
-    ["In 2 Days", "بعد يومين", 2],
-    ["This Weekend", "نهاية الأسبوع", weekendDaysAhead(new Date(now).getDay())],
-  ];
+  const presets = schedulePresets(now);
+  const chosen = selectedPreset(presets, d.schedDateYmd);
+  // The calendar turns to the month of the chosen day, so the choice is always visible on it.
   const pick = (ymd: string) => {
-    d.calMonthOffset = 0;
+    d.calMonthOffset = monthOffsetOf(ymd, now);
     selectScheduleCalendarDate(ymd);
   };
   const { first, cells } = calendarMonth(offset, now);
   const title = new Intl.DateTimeFormat(locale, { month: "long", year: "numeric" }).format(first);
-  const num = new Intl.NumberFormat(locale);
+  const num = numberFormat();
   const prev = ar ? "›" : "‹";
   const next = ar ? "‹" : "›";
   return html`<div class="zv-sched" data-picker="schedule">
     <div class="zv-chips zv-sched-presets">
-      ${presets.map(([en, arText, ahead]) => {
-        const ymd = getDefaultScheduleDateYmd(ahead);
-        return html`<button type="button" class=${d.schedDateYmd === ymd ? "zv-chip on" : "zv-chip"} @click=${() => pick(ymd)}>
-          ${ar ? arText : en}
-        </button>`;
-      })}
+      ${presets.map(
+        (
+          p,
+          i,
+        ) => html`<button type="button" class=${i === chosen ? "zv-chip on" : "zv-chip"} aria-pressed=${i === chosen ? "true" : "false"} @click=${() => pick(p.ymd)}>
+          ${ar ? p.ar : p.en}
+        </button>`,
+      )}
     </div>
     <div class="zv-cal-head">
       <button

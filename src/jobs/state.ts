@@ -24,6 +24,8 @@ declare module "../shell/types" {
     selectedProJobId?: string | null;
     checkoutBidId?: string | null;
     checkoutJobId?: string | null;
+    /** The backend's answer for the order on the checkout screen. */
+    orderQuote?: import("./acceptance").BackendQuote | null;
   }
 }
 

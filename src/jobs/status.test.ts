@@ -104,6 +104,24 @@ describe("the backend's answer", () => {
     expect(sendMsg).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["en", 'The photo "3. Pro (After)" is missing'],
+    ["ar", 'صورة "3. صورة الفني (بعد)" غير موجودة'],
+  ] as const)("the backend's photo gate names the missing photo in %s", async (lang, text) => {
+    setLang(lang);
+    S.jobs = [{ job_id: "j", status: "OPEN", consumer_id: USER }];
+    net.script({
+      status: 403,
+      body: {
+        error: 'The photo "3. Pro (After)" is missing',
+        errorAr: 'صورة "3. صورة الفني (بعد)" غير موجودة',
+      },
+    });
+    expect(await setStatus("j", "CANCELLED")).toBe("refused");
+    expect(toasts().at(-1)).toContain(text);
+    setLang("en");
+  });
+
   it("a change that found no backend stays shown as pending, also across a sync, until the queue lets it go", async () => {
     S.jobs = [{ job_id: "j", status: "OPEN", consumer_id: USER }];
     net.script("network");

@@ -1,5 +1,6 @@
 // Moving a job to a new status, for every role: the photo the role must take first, the change on
 // screen, the backend's answer (a refusal puts the old status back), the chat note and a sync.
+
 import { sendMsg } from "../chat";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
@@ -8,6 +9,7 @@ import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { JobRecord, JobStatus, Role } from "../shell/types";
+import { textField } from "../shell/values";
 import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { gateStatusChange } from "./photoGates";
@@ -60,7 +62,9 @@ export async function setStatus(
           _pendingStatus: before._pendingStatus,
         }));
       render();
-      toast((L === "ar" ? "⚠ لم يتم تغيير الحالة: " : "⚠ Status not changed: ") + res.message);
+      // the backend's own reason, in the viewer's language (a missing photo names the photo)
+      const ar = L === "ar" ? textField(res.data, "errorAr") : "";
+      toast((L === "ar" ? "⚠ لم يتم تغيير الحالة: " : "⚠ Status not changed: ") + (ar || res.message));
       return "refused";
     }
     if (before) {

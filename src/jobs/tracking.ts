@@ -4,11 +4,13 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { getJobWaDigits } from "../chat";
 import { renderZavroLiveMap } from "../maps";
 import { back, go } from "../shell/nav";
+import type { Title } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
 import { openSupportChat } from "../support";
+import { orderNoText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
@@ -41,12 +43,43 @@ export function isOwnAcceptedJob(j: Partial<JobRecord>): boolean {
   return (S.bids ?? []).some((b) => b.job_id === j.job_id && b.vendor_id === ME && isChosen(b));
 }
 
+const LIVE_HEADLINE: Record<string, readonly [caption: Title, headline: Title]> = {
+  OPEN: [
+    ["Live Order Status", "حالة الطلب على الخريطة"],
+    ["Waiting for Pro", "بانتظار قبول الفني"],
+  ],
+  BID_SELECTED: [
+    ["Estimated arrival", "الوصول المتوقع"],
+    ["Pro is on the way", "الفني في الطريق إليك"],
+  ],
+  IN_PROGRESS: [
+    ["Work in progress", "العمل جارٍ"],
+    ["Pro is working on your job", "الفني يعمل على طلبك"],
+  ],
+  COMPLETED: [
+    ["Live Order Status", "حالة الطلب على الخريطة"],
+    ["Job done", "اكتمل العمل"],
+  ],
+  CANCELLED: [
+    ["Live Order Status", "حالة الطلب على الخريطة"],
+    ["Order cancelled", "أُلغي الطلب"],
+  ],
+};
+
+/** What the live view says of a job in this status: a small caption and the headline. */
+export function liveStatusText(status: unknown): { caption: string; headline: string } {
+  const s = String(status ?? "");
+  const [caption, headline] = Object.hasOwn(LIVE_HEADLINE, s) ? LIVE_HEADLINE[s] : LIVE_HEADLINE.OPEN;
+  const i = L === "ar" ? 1 : 0;
+  return { caption: caption[i], headline: headline[i] };
+}
+
 export function trackingScreen(): TemplateResult {
   const ar = L === "ar";
   const j = trackedJob();
   const id = j.job_id ?? "";
   const n = trackingProgress(j.status);
-  const open = j.status === "OPEN";
+  const live = liveStatusText(j.status);
   const c = cat(j.category_id);
   const status = String(j.status ?? "");
   const wa = safeLink(`https://wa.me/${getJobWaDigits(j)}`);
@@ -55,13 +88,13 @@ export function trackingScreen(): TemplateResult {
       <button type="button" class="zv-track-close" aria-label=${ar ? "إغلاق" : "Close"} @click=${() => back()}>
         ${I("x")}
       </button>
-      <span class="zv-pill zv-track-id">${sid(j)}</span>
+      <span class="zv-pill zv-track-id">${orderNoText(sid(j))}</span>
       ${renderZavroLiveMap("trackingLiveMap", "52vh", true, id || null)}
     </div>
     <div class="zv-track-panel">
       <span class="zv-track-grab" aria-hidden="true"></span>
-      <small class="zv-muted">${open ? (ar ? "حالة الطلب على الخريطة" : "Live Order Status") : ar ? "الوصول المتوقع" : "Estimated arrival"}</small>
-      <h2 id="liveEtaText">${open ? (ar ? "بانتظار قبول الفني" : "Waiting for Pro") : ar ? "الفني في الطريق إليك" : "Pro is on the way"}</h2>
+      <small class="zv-muted">${live.caption}</small>
+      <h2 id="liveEtaText">${live.headline}</h2>
       <div class="zv-track-bar" data-lit=${n}>
         ${[1, 2, 3, 4].map((i) => html`<span class=${i <= n ? "on" : ""}></span>`)}
       </div>

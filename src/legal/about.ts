@@ -39,7 +39,10 @@ export function aboutScreen(): TemplateResult {
       contact(tr("Direct Android Download:", "التثبيت المباشر (أندرويد):"), `${SITE_URL}/install/consumer`),
       contact(tr("Support Email:", "البريد الإلكتروني للدعم:"), SUPPORT_EMAIL),
       contact(tr("WhatsApp Support:", "دعم واتساب:"), SUPPORT_PHONE_DISPLAY),
-      contact(tr("Operations Hub:", "مركز العمليات:"), "Salalah Central, Dhofar Governorate, Oman"),
+      contact(
+        tr("Operations Hub:", "مركز العمليات:"),
+        tr("Salalah Central, Dhofar Governorate, Oman", "وسط صلالة، محافظة ظفار، سلطنة عُمان"),
+      ),
     )}
     ${docCard(
       html`<h2>
@@ -49,27 +52,27 @@ export function aboutScreen(): TemplateResult {
         )}
       </h2>`,
       html`<ul class="zv-legal-bullets">
-        <li><b>A-Ads:</b> Independent sponsored advertisement placement network.</li>
+        <li><b>A-Ads:</b> ${tr("Independent sponsored advertisement placement network.", "شبكة مستقلة لعرض الإعلانات الممولة.")}</li>
         <li>
           <b>OpenStreetMap & Leaflet:</b>
-          ${tr("map tiles © OpenStreetMap contributors, map widget by Leaflet (BSD-2-Clause).", "بلاطات الخرائط © مساهمو OpenStreetMap، وأداة الخريطة Leaflet (BSD-2-Clause).")}
+          ${tr("map tiles © OpenStreetMap contributors, map widget by Leaflet (BSD-2-Clause).", "بلاطات الخرائط © مساهمو OpenStreetMap، وأداة الخريطة Leaflet (رخصة BSD).")}
         </li>
         <li>
           <b>${tr("Icons & type faces:", "الأيقونات والخطوط:")}</b>
           ${tr(
             "open-source line icons; Inter and Noto Sans Arabic under the SIL Open Font License.",
-            "أيقونات خطية مفتوحة المصدر؛ وخطا Inter وNoto Sans Arabic بترخيص SIL Open Font License.",
+            "أيقونات خطية مفتوحة المصدر؛ وخطا Inter وNoto Sans Arabic برخصة الخطوط المفتوحة (OFL).",
           )}
         </li>
       </ul>`,
     )}
     <section class="zv-legal-card zv-legal-list">
       <button type="button" class="zv-list-row zv-legal-row" @click=${() => go("tos")}>
-        <span class="zv-list-text"><b>${tr("Terms of Service", "شروط الخدمة (Terms of Service)")}</b></span>
+        <span class="zv-list-text"><b>${tr("Terms of Service", "شروط الخدمة")}</b></span>
         ${I("next", "flip-rtl")}
       </button>
       <button type="button" class="zv-list-row zv-legal-row" @click=${() => go("privacy")}>
-        <span class="zv-list-text"><b>${tr("Privacy Policy", "سياسة الخصوصية (Privacy Policy)")}</b></span>
+        <span class="zv-list-text"><b>${tr("Privacy Policy", "سياسة الخصوصية")}</b></span>
         ${I("next", "flip-rtl")}
       </button>
     </section>

@@ -21,7 +21,9 @@ import { docCard, pill, SITE_URL, siteHost, tr } from "./frame";
 export function latencyFigure(): string {
   const s = S.swrStats;
   const ms = Number(s?.avgLatencyMs);
-  return s && Number(s.samples) > 0 && Number.isFinite(ms) ? `${Math.round(ms)} ms` : "—";
+  return s && Number(s.samples) > 0 && Number.isFinite(ms)
+    ? tr(`${Math.round(ms)} ms`, `${Math.round(ms)} ملّي ثانية`)
+    : "—";
 }
 
 export function queueFigure(): string {
@@ -44,27 +46,27 @@ function group(title: string, count: string, items: TemplateResult[], extra: unk
   );
 }
 
-const CHECKLIST = [
-  "Privacy Policy",
-  "Terms of Service",
-  "Refund Policy (14d)",
-  "Cookie/Storage Policy",
-  "Consent Banner",
-  "Unchecked Opt-Ins",
-  "Data Minimization",
-  "3rd-Party SDK Audit",
-  "Zero Dark Patterns",
-  "Zero Hidden Fees",
-  "Verified Reviews",
-  "Verifiable Claims",
-  "Alt Text & ARIA",
-  "WCAG AA Contrast",
-  "Keyboard Focus",
-  "Business Details",
-  "18+ Age Gate",
-  "1-Tap Unsubscribe",
-  "Asset Licenses",
-  "Data Export & Delete",
+const CHECKLIST: readonly (readonly [en: string, ar: string])[] = [
+  ["Privacy Policy", "سياسة الخصوصية"],
+  ["Terms of Service", "شروط الخدمة"],
+  ["Refund Policy (14 days)", "سياسة الاسترجاع (14 يوماً)"],
+  ["Cookie/Storage Policy", "سياسة التخزين وملفات الارتباط"],
+  ["Consent Banner", "إشعار الموافقة"],
+  ["Unchecked Opt-Ins", "خيارات اشتراك غير محددة مسبقاً"],
+  ["Data Minimization", "تقليل البيانات"],
+  ["3rd-Party SDK Audit", "مراجعة مكتبات الأطراف الثالثة"],
+  ["Zero Dark Patterns", "بلا أنماط خادعة"],
+  ["Zero Hidden Fees", "بلا رسوم خفية"],
+  ["Verified Reviews", "تقييمات موثقة"],
+  ["Verifiable Claims", "ادعاءات قابلة للتحقق"],
+  ["Alt Text & ARIA", "نصوص بديلة وتسميات للقارئ الصوتي"],
+  ["WCAG AA Contrast", "تباين ألوان بمستوى AA"],
+  ["Keyboard Focus", "التنقل بلوحة المفاتيح"],
+  ["Business Details", "بيانات النشاط التجاري"],
+  ["18+ Age Gate", "التحقق من سن 18+"],
+  ["1-Tap Unsubscribe", "إلغاء الاشتراك بضغطة"],
+  ["Asset Licenses", "تراخيص الموارد"],
+  ["Data Export & Delete", "تصدير البيانات وحذفها"],
 ];
 
 function billing(): TemplateResult {
@@ -84,7 +86,7 @@ function billing(): TemplateResult {
       </div>`;
   return group(
     tr("1. Subscription & Billing Compliance (Zero Fines)", "1. حماية الاشتراكات والفوترة (منع الغرامات)"),
-    "4 / 4 Active",
+    tr("4 / 4 Active", "4 / 4 مفعّلة"),
     [
       item(
         tr("Free Trial Reminders:", "تذكير الفترة التجريبية:"),
@@ -127,7 +129,7 @@ export function complianceScreen(): TemplateResult {
     ${bar(tr("Compliance, Security & Scale Center", "مركز الامتثال والأمان والأداء"), true)}
     <article class="zv-legal-card zv-comp-dark">
       <div class="zv-legal-between">
-        ${pill("✓ 100% AUDIT PASSED", "green")}
+        ${pill(tr("✓ 100% AUDIT PASSED", "✓ اجتياز التدقيق 100%"), "green")}
         <small class="zv-comp-tag">v3.3 · ${host}</small>
       </div>
       <h2>${tr("Data Compliance, Anti-Fine Billing & 500+ User Scale", "مركز حماية البيانات، الأمان، والأداء العالي")}</h2>
@@ -138,50 +140,54 @@ export function complianceScreen(): TemplateResult {
         )}
       </p>
       <div class="zv-comp-figs">
-        ${figure(latencyFigure(), "SWR Latency", "compLatency")} ${figure(queueFigure(), "BG Queue", "compQueue")}
-        ${figure("20 / 20", "Legal Checks", "compChecks")}
+        ${figure(latencyFigure(), tr("Response time", "زمن الاستجابة"), "compLatency")}
+        ${figure(queueFigure(), tr("Waiting writes", "عمليات بانتظار الإرسال"), "compQueue")}
+        ${figure("20 / 20", tr("Legal checks", "الفحوص القانونية"), "compChecks")}
       </div>
       <div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${triggerSkeletonDemo}>
-          ⚡ ${tr("Test Skeleton & SWR", "اختبار Skeleton + SWR")}
+          ⚡ ${tr("Test loading placeholders", "اختبار عناصر التحميل")}
         </button>
         <button type="button" class="zv-legal-btn" @click=${exportUserDataJSON}>
-          📥 ${tr("Export Data (JSON)", "تصدير بياناتي (JSON)")}
+          📥 ${tr("Export Data (JSON)", "تصدير بياناتي (ملف JSON)")}
         </button>
       </div>
     </article>
     ${billing()}
     ${group(
       tr("2. High-Scale Architecture (500+ Concurrent Users)", "2. هندسة الأداء العالي (500+ مستخدم متزامن)"),
-      "5 / 5 Active",
+      tr("5 / 5 Active", "5 / 5 مفعّلة"),
       [
         item(
-          "Request Deduplication & 9s Timeouts:",
+          tr("Request Deduplication & 9s Timeouts:", "دمج الطلبات المتطابقة ومهلة 9 ثوانٍ:"),
           tr(
             "identical reads share one request and every call has a time-out.",
             "الطلبات المتطابقة تُرسل مرة واحدة ولكل طلب مهلة.",
           ),
         ),
         item(
-          "Stateless SWR Local + Cloud Persistence:",
+          tr("Stateless SWR Local + Cloud Persistence:", "عرض فوري من الجهاز وحفظ في الخادم:"),
           tr(
             "data shows from the device at once and refreshes from the backend.",
             "تظهر البيانات من الجهاز فوراً وتتحدث من الخادم.",
           ),
         ),
         item(
-          "Async Non-Blocking Notifications:",
+          tr("Async Non-Blocking Notifications:", "إشعارات لا تعطل الشاشة:"),
           tr("notices are sent without holding up the screen.", "تُرسل الإشعارات دون تعطيل الشاشة."),
         ),
         item(
-          "Optimistic UI + Background Task Queue:",
+          tr("Optimistic UI + Background Task Queue:", "عرض فوري وقائمة مهام في الخلفية:"),
           tr(
             "writes show at once and wait in a queue while offline.",
             "تظهر التغييرات فوراً وتنتظر في قائمة عند انقطاع الاتصال.",
           ),
         ),
         item(
-          "Client-Side Image Compression (<85 KB, JPEG 0.78):",
+          tr(
+            "Client-Side Image Compression (<85 KB, JPEG 0.78):",
+            "ضغط الصور على الجهاز (أقل من 85 كيلوبايت):",
+          ),
           tr(
             "photos are made small on the device before they are sent.",
             "تُصغَّر الصور على الجهاز قبل إرسالها.",
@@ -191,7 +197,7 @@ export function complianceScreen(): TemplateResult {
     )}
     ${group(
       tr("3. Security Hardening (Anti-Hack Guardrails)", "3. الحماية الأمنية ومنع الاختراق"),
-      "4 / 4 Active",
+      tr("4 / 4 Active", "4 / 4 مفعّلة"),
       [
         item(
           tr("Rate Limiting:", "تحديد المعدل:"),
@@ -220,17 +226,23 @@ export function complianceScreen(): TemplateResult {
     ${docCard(
       html`<div class="zv-legal-between">
         <h2>${tr("4. 20-Point Legal & Privacy Checklist", "4. القائمة القانونية الكاملة (20 بنداً)")}</h2>
-        ${pill("20 / 20 Verified", "green")}
+        ${pill(tr("20 / 20 Verified", "20 / 20 موثقة"), "green")}
       </div>`,
-      html`<ol class="zv-comp-grid" dir="ltr">
-        ${CHECKLIST.map((c, i) => html`<li>${i + 1}. ✓ ${c}</li>`)}
+      html`<ol class="zv-comp-grid">
+        ${CHECKLIST.map((c, i) => html`<li>${i + 1}. ✓ ${tr(c[0], c[1])}</li>`)}
       </ol>`,
-      html`<div class="zv-comp-biz" dir="ltr">
-        <p><b>Platform:</b> Zavro Marketplace (Dhofar, Sultanate of Oman)</p>
-        <p><b>Service Area:</b> Salalah, Sultanate of Oman</p>
-        <p><b>Domain & Support:</b> ${SITE_URL} · ${ltr(SUPPORT_PHONE_DISPLAY)}</p>
-        <p><b>Subprocessors:</b> hosted cloud database, PayPal checkout, map tile providers, MyMemory translation</p>
-        <p><b>Open-Source Licenses:</b> Leaflet (BSD-2-Clause) · custom inline vector pictures (MIT)</p>
+      html`<div class="zv-comp-biz">
+        <p><b>${tr("Platform:", "المنصة:")}</b> ${tr("Zavro Marketplace (Dhofar, Sultanate of Oman)", "سوق Zavro (ظفار، سلطنة عُمان)")}</p>
+        <p><b>${tr("Service Area:", "نطاق الخدمة:")}</b> ${tr("Salalah, Sultanate of Oman", "صلالة، سلطنة عُمان")}</p>
+        <p><b>${tr("Domain & Support:", "الموقع والدعم:")}</b> ${SITE_URL} · ${ltr(SUPPORT_PHONE_DISPLAY)}</p>
+        <p><b>${tr("Subprocessors:", "المعالجون الفرعيون:")}</b> ${tr(
+          "hosted cloud database, PayPal checkout, map tile providers, MyMemory translation",
+          "قاعدة بيانات سحابية، الدفع عبر PayPal، مزودو خرائط، الترجمة عبر MyMemory",
+        )}</p>
+        <p><b>${tr("Open-Source Licenses:", "تراخيص المصادر المفتوحة:")}</b> ${tr(
+          "Leaflet (BSD-2-Clause) · custom inline vector pictures (MIT)",
+          "مكتبة الخرائط Leaflet (رخصة BSD) · رسوم متجهة خاصة (رخصة MIT)",
+        )}</p>
       </div>`,
       html`<div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${unsubscribeMarketing}>

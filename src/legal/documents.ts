@@ -19,7 +19,7 @@ interface HubRow {
 const HUB_ROWS: readonly HubRow[] = [
   {
     icon: "list",
-    title: ["1. Terms of Service", "1. شروط الخدمة (Terms of Service)"],
+    title: ["1. Terms of Service", "1. شروط الخدمة"],
     sub: [
       "Acceptable use, non-affiliation, liability & account rules",
       "قواعد الاستخدام، إخلاء المسؤولية، استقلالية المنصة، وإنهاء الحساب",
@@ -28,7 +28,7 @@ const HUB_ROWS: readonly HubRow[] = [
   },
   {
     icon: "shield",
-    title: ["2. Privacy Policy & Data Safety", "2. سياسة الخصوصية وحماية البيانات (Privacy Policy)"],
+    title: ["2. Privacy Policy & Data Safety", "2. سياسة الخصوصية وحماية البيانات"],
     sub: [
       "Data collected, A-Ads disclosure, WhatsApp OTP, biometrics & deletion",
       "البيانات المجمعة، A-Ads، البصمة، واتساب OTP، وحقوق الحذف",
@@ -46,7 +46,7 @@ const HUB_ROWS: readonly HubRow[] = [
   },
   {
     icon: "settings",
-    title: ["4. Cookie, LocalStorage & A-Ads Policy", "4. سياسة التخزين المحلي والإعلانات (Cookies & Ads)"],
+    title: ["4. Cookie, LocalStorage & A-Ads Policy", "4. سياسة التخزين المحلي والإعلانات"],
     sub: [
       "Local storage keys, zero tracking cookies & A-Ads privacy links",
       "مفاتيح التخزين المحلي، عدم تتبع الإعلانات، وروابط A-Ads",
@@ -55,11 +55,8 @@ const HUB_ROWS: readonly HubRow[] = [
   },
   {
     icon: "box",
-    title: [
-      "5. Trademark, Credits & Licensing Info",
-      "5. العلامة التجارية والتراخيص والشكر (Credits & Licenses)",
-    ],
-    sub: () => ["Zavro®", siteHost(), "Third-Party Attributions"].join(" · "),
+    title: ["5. Trademark, Credits & Licensing Info", "5. العلامة التجارية والتراخيص والشكر"],
+    sub: () => ["Zavro®", siteHost(), tr("Third-Party Attributions", "اعتمادات الأطراف الثالثة")].join(" · "),
     route: "about",
   },
 ];
@@ -147,7 +144,7 @@ export function tosScreen(): TemplateResult {
         ),
         tr(
           `Ad slots labelled 'ADVERTISEMENT' are served by the A-Ads network (a-ads.com, ad unit ${AADS.unitId}; terms: ${AADS_TERMS}; privacy: ${AADS.privacyUrl}). Zavro endorses no advertised product and bears no responsibility for the ads' content.`,
-          "المساحات الموسومة 'ADVERTISEMENT' تقدمها شبكة A-Ads (a-ads.com). لا تؤيد Zavro أي منتج معلن عنه ولا تتحمل مسؤولية محتوى الإعلانات.",
+          "المساحات الموسومة «إعلان» تقدمها شبكة A-Ads (a-ads.com). لا تؤيد Zavro أي منتج معلن عنه ولا تتحمل مسؤولية محتوى الإعلانات.",
         ),
       ),
       section(
@@ -177,49 +174,37 @@ export function privacyScreen(): TemplateResult {
           "متوافق مع المرسوم السلطاني 6/2022 و GDPR",
         )}
       </p>`,
-      section(
+      section(tr("1. Exact Personal, Location & Device Data We Collect", "1. البيانات التي نجمعها"), [
         tr(
-          "1. Exact Personal, Location & Device Data We Collect",
-          "1. البيانات التي نجمعها (Information We Collect)",
+          "• Account data: full name, the +968 phone number verified by WhatsApp one-time code, and e-mail address.",
+          "• بيانات الحساب: الاسم الكامل ورقم الهاتف ‎+968 الموثق برمز واتساب والبريد الإلكتروني.",
         ),
-        [
-          tr(
-            "• Account data: full name, the +968 phone number verified by WhatsApp one-time code, and e-mail address.",
-            "• بيانات الحساب: الاسم الكامل ورقم الهاتف ‎+968 الموثق برمز واتساب والبريد الإلكتروني.",
-          ),
-          tr(
-            "• Google sign-in profile (account id, e-mail, display name, picture) when you sign in with Google.",
-            "• ملف تسجيل الدخول عبر Google (المعرّف، البريد، الاسم، الصورة) عند الدخول بحساب Google.",
-          ),
-          tr(
-            "• Biometric sign-in: fingerprint and face templates never leave your device; only a random token is stored.",
-            "• الدخول بالبصمة: لا تغادر بصمة الإصبع أو الوجه جهازك أبداً؛ يُحفظ رمز عشوائي فقط.",
-          ),
-          tr(
-            "• Position and network records: your foreground position to reach nearby pros; IP address and session records for rate limiting and fraud prevention.",
-            "• الموقع وسجلات الشبكة: موقعك أثناء الاستخدام لإرسال الفنيين القريبين؛ وعنوان IP وسجلات الجلسات للحد من الطلبات ومنع الاحتيال.",
-          ),
-          tr(
-            "• Job photos and payment records: before and after photos, the masked last four digits of a card, PayPal order references.",
-            "• صور الطلبات وسجلات الدفع: صور قبل وبعد العمل، وآخر أربعة أرقام مخفية من البطاقة، ومراجع طلبات PayPal.",
-          ),
-        ],
-      ),
-      section(
         tr(
-          "2. Third-Party Advertising Provider (A-Ads Disclosure)",
-          "2. مزود الإعلانات الخارجي (A-Ads Privacy Disclosure)",
+          "• Google sign-in profile (account id, e-mail, display name, picture) when you sign in with Google.",
+          "• ملف تسجيل الدخول عبر Google (المعرّف، البريد، الاسم، الصورة) عند الدخول بحساب Google.",
         ),
+        tr(
+          "• Biometric sign-in: fingerprint and face templates never leave your device; only a random token is stored.",
+          "• الدخول بالبصمة: لا تغادر بصمة الإصبع أو الوجه جهازك أبداً؛ يُحفظ رمز عشوائي فقط.",
+        ),
+        tr(
+          "• Position and network records: your foreground position to reach nearby pros; IP address and session records for rate limiting and fraud prevention.",
+          "• الموقع وسجلات الشبكة: موقعك أثناء الاستخدام لإرسال الفنيين القريبين؛ وعنوان IP وسجلات الجلسات للحد من الطلبات ومنع الاحتيال.",
+        ),
+        tr(
+          "• Job photos and payment records: before and after photos, the masked last four digits of a card, PayPal order references.",
+          "• صور الطلبات وسجلات الدفع: صور قبل وبعد العمل، وآخر أربعة أرقام مخفية من البطاقة، ومراجع طلبات PayPal.",
+        ),
+      ]),
+      section(
+        tr("2. Third-Party Advertising Provider (A-Ads Disclosure)", "2. مزود الإعلانات الخارجي (A-Ads)"),
         tr(
           `The clearly labelled 'ADVERTISEMENT' banners come from the A-Ads network (a-ads.com, ad unit ${AADS.unitId}), which works without cross-app behavioural cookies. Your personal data is never sold to advertisers. Privacy policy: ${AADS.privacyUrl} · Terms: ${AADS_TERMS}`,
-          `تأتي اللافتات الموسومة بوضوح 'ADVERTISEMENT' من شبكة A-Ads (a-ads.com، الوحدة ${AADS.unitId}) التي تعمل دون ملفات تتبع سلوكية بين التطبيقات. لا تُباع بياناتك الشخصية للمعلنين أبداً. سياسة الخصوصية: ${AADS.privacyUrl} · الشروط: ${AADS_TERMS}`,
+          `تأتي اللافتات الموسومة بوضوح «إعلان» من شبكة A-Ads (a-ads.com، الوحدة ${AADS.unitId}) التي تعمل دون ملفات تتبع سلوكية بين التطبيقات. لا تُباع بياناتك الشخصية للمعلنين أبداً. سياسة الخصوصية: ${AADS.privacyUrl} · الشروط: ${AADS_TERMS}`,
         ),
       ),
-      section(tr("3. Third-Party Subprocessors", "3. معالجو البيانات الفرعيون (Subprocessors)"), [
-        tr(
-          "• Hosted cloud database (PostgreSQL over TLS).",
-          "• قاعدة بيانات سحابية مستضافة (PostgreSQL عبر TLS).",
-        ),
+      section(tr("3. Third-Party Subprocessors", "3. معالجو البيانات الفرعيون"), [
+        tr("• Hosted cloud database (PostgreSQL over TLS).", "• قاعدة بيانات سحابية مستضافة باتصال مشفّر."),
         tr(
           "• PayPal: card and PayPal payment processing; full card numbers and CVV are never stored in our database.",
           "• PayPal: معالجة الدفع بالبطاقة وPayPal؛ لا تُحفظ أرقام البطاقات الكاملة ولا رمز CVV في قاعدة بياناتنا.",
@@ -232,10 +217,7 @@ export function privacyScreen(): TemplateResult {
         ),
       ]),
       section(
-        tr(
-          "4. Data Retention & Instant Account Deletion",
-          "4. الاحتفاظ بالبيانات وحذف الحساب (Retention & Deletion)",
-        ),
+        tr("4. Data Retention & Instant Account Deletion", "4. الاحتفاظ بالبيانات وحذف الحساب"),
         tr(
           `Order records are retained for the 14-day warranty window and for accounting. You may export your data as JSON or ask for permanent deletion of your account in the app, on ${host}/account-deletion, or through WhatsApp support.`,
           `نحتفظ بسجلات الطلبات طوال فترة الضمان البالغة 14 يوماً. يمكنك تصدير بياناتك بصيغة JSON أو طلب حذف حسابك نهائياً من داخل التطبيق أو عبر ${host}/account-deletion أو عبر دعم واتساب.`,

@@ -3,6 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { acceptCookieConsent, trialReminderOn } from "../account";
 import { openCancelSubSheet, openPaySheet } from "../payments";
 import { S } from "../shell/state";
+import { moneyText } from "../ui/bidi";
 import { ltr, SUPPORT_PHONE_DISPLAY } from "../ui/helpers";
 import { bar } from "../ui/views";
 import { docCard, pill, section, siteHost, tr } from "./frame";
@@ -50,9 +51,9 @@ export function refundPolicyScreen(): TemplateResult {
     ${docCard(
       html`<div class="zv-legal-between">
         <h2>${tr("Zavro Refund, Cancellation & 14-Day Warranty Policy", "سياسة الاسترجاع، الإلغاء، وضمان 14 يوماً")}</h2>
-        ${pill("Transparent", "green")}
+        ${pill(tr("Transparent", "شفافة"), "green")}
       </div>`,
-      html`<p class="zv-legal-sub">Zavro Marketplace · ${siteHost()} · WhatsApp: ${ltr(SUPPORT_PHONE_DISPLAY)}</p>`,
+      html`<p class="zv-legal-sub">${tr("Zavro Marketplace", "سوق Zavro")} · ${siteHost()} · WhatsApp: ${ltr(SUPPORT_PHONE_DISPLAY)}</p>`,
       section(
         tr(
           "1. Order Cancellation Before Work Starts (100% Refund)",
@@ -78,10 +79,10 @@ export function refundPolicyScreen(): TemplateResult {
           "3. Zavro Pro Subscription Billing Rules & 1-Tap Cancellation",
           "3. قواعد فوترة اشتراك Zavro Pro وإلغاء الاشتراك بضغطة واحدة",
         ),
-        html`${tr("The Zavro Pro membership costs ", "يكلف اشتراك Zavro Pro ")}${ltr("1.980 OMR")}${tr(
+        html`${tr("The Zavro Pro membership costs ", "يكلف اشتراك Zavro Pro ")}${moneyText(1.98)}${tr(
           " a month (or ",
           " شهرياً (أو ",
-        )}${ltr("19.990 OMR")}${tr(
+        )}${moneyText(19.99)}${tr(
           " a year). A reminder goes out 3 days before a free trial ends or the membership renews, and you can cancel at any time with a single tap and no penalty.",
           " سنوياً). يصلك تذكير قبل 3 أيام من انتهاء الفترة التجريبية أو تجديد الاشتراك، ويمكنك الإلغاء في أي وقت بضغطة واحدة ودون أي غرامة.",
         )}`,
@@ -93,14 +94,14 @@ export function refundPolicyScreen(): TemplateResult {
 
 const STORAGE_KEYS: readonly { key: string; text: [string, string] }[] = [
   {
-    key: "1. zv3_*_jobs / bids / photos (SWR Cache):",
+    key: "1. zv3_*_jobs, zv3_*_bids, zv3_*_photos:",
     text: [
       "A stale-while-revalidate cache of your orders, quotes and photos, for an instant start and for use offline.",
       "ذاكرة مؤقتة لطلباتك وعروضك وصورك لبدء فوري والعمل دون اتصال ولتقليل استهلاك البيانات.",
     ],
   },
   {
-    key: "2. zv3_*_profile & readNotifIds:",
+    key: "2. zv3_*_profile, zv3_*_readNotifIds:",
     text: [
       "Your language preference, the notifications you have already read, and your privacy consent.",
       "تفضيل اللغة، والإشعارات التي قرأتها، وموافقتك على الخصوصية.",
@@ -123,7 +124,7 @@ export function cookiePolicyScreen(): TemplateResult {
       html`<h2>
         ${tr(
           "Cookie, LocalStorage & SWR Cache Policy",
-          "سياسة ملفات الارتباط والتخزين المحلي (Cookie & SWR Cache Policy)",
+          "سياسة ملفات الارتباط والتخزين المحلي والذاكرة المؤقتة",
         )}
       </h2>`,
       html`<p class="zv-legal-sub">
@@ -139,7 +140,7 @@ export function cookiePolicyScreen(): TemplateResult {
         )}
       </p>`,
       html`<div class="zv-legal-grey">
-        ${STORAGE_KEYS.map((k) => html`<p><b dir="ltr">${k.key}</b> ${tr(...k.text)}</p>`)}
+        ${STORAGE_KEYS.map((k) => html`<p><b dir="ltr" translate="no">${k.key}</b> ${tr(...k.text)}</p>`)}
       </div>`,
       html`<div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${() => acceptCookieConsent("ESSENTIAL")}>

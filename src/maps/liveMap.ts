@@ -273,7 +273,7 @@ export function renderZavroLiveMap(
     <button
       type="button"
       class="zv-live-map-locate"
-      style="position:absolute;bottom:10px;right:10px;z-index:500;display:flex;align-items:center;gap:6px;padding:8px 12px;border:0;border-radius:999px;background:#fff;color:${ORANGE};font-weight:700;font-size:12px;box-shadow:0 2px 8px rgba(0,0,0,.18)"
+      style="position:absolute;bottom:10px;right:10px;z-index:500;display:flex;align-items:center;gap:6px;padding:8px 12px;border:0;border-radius:999px;background:#fff;color:#b93d00;font-weight:700;font-size:12px;box-shadow:0 2px 8px rgba(0,0,0,.18)"
       @click=${locate}
     >
       ${I("gps")}<span>${L === "ar" ? "موقعي الحقيقي" : "Locate Me"}</span>

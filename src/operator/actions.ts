@@ -6,17 +6,19 @@ import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { JobRecord, JobStatus, UserRecord } from "../shell/types";
+import type { JobRecord, JobStatus, UserRecord, WalletRecord } from "../shell/types";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   draftOf,
   type HoldRow,
+  type PlatformSummary,
   type ProfileRow,
   profileRows,
   type UserDraft,
   userById,
   userChanges,
+  walletRows,
 } from "./data";
 
 type Rec = Record<string, unknown>;
@@ -28,6 +30,9 @@ export const JOB_STATUSES = ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED",
 /** Memory-only state of the console: held payments as last fetched, requests under way. */
 export const OP = {
   holds: [] as HoldRow[],
+  platform: null as PlatformSummary | null,
+  /** The refund or release waiting for the operator's confirmation in its sheet. */
+  confirm: null as { jobId: string; step: "refund" | "release" } | null,
   holdsLoadedAt: 0,
   holdsError: "",
   /** Job ids with a refund or release under way. */
@@ -73,8 +78,12 @@ export async function loadHolds(force = false): Promise<void> {
   if (!force && Date.now() - OP.holdsLoadedAt < 15000) return;
   OP.holdsLoadedAt = Date.now();
   try {
-    const ans = await apiCall<{ holds?: unknown }>("/api/app/admin/holds", { timeoutMs: 15000 });
+    const ans = await apiCall<{ holds?: unknown; platform?: unknown }>("/api/app/admin/holds", {
+      timeoutMs: 15000,
+    });
     OP.holds = Array.isArray(ans?.holds) ? (ans.holds as HoldRow[]) : [];
+    OP.platform =
+      ans?.platform && typeof ans.platform === "object" ? (ans.platform as PlatformSummary) : null;
     OP.holdsError = "";
   } catch (err) {
     OP.holdsError = reason(err);
@@ -82,12 +91,26 @@ export async function loadHolds(force = false): Promise<void> {
   render();
 }
 
+/** The wallets a settlement answered with replace the console's copies, so its totals follow at once. */
+export function adoptWallets(rows: unknown): void {
+  if (!Array.isArray(rows)) return;
+  const fresh = rows.filter(
+    (w): w is WalletRecord => !!w && typeof w === "object" && typeof w.user_id === "string",
+  );
+  if (!fresh.length) return;
+  const byUser = new Map(fresh.map((w) => [String(w.user_id), w]));
+  const kept = walletRows().map((w) => byUser.get(String(w.user_id)) ?? w);
+  const known = new Set(kept.map((w) => String(w.user_id)));
+  S.wallets = [...kept, ...fresh.filter((w) => !known.has(String(w.user_id)))];
+  save("wallets", S.wallets);
+}
+
 async function settle(jobId: string, step: "refund" | "release", done: string): Promise<void> {
   if (OP.settling.has(jobId)) return;
   OP.settling.add(jobId);
   render();
   try {
-    const ans = await apiCall<{ job?: Rec; hold?: HoldRow }>(
+    const ans = await apiCall<{ job?: Rec; hold?: HoldRow; wallets?: unknown }>(
       `/api/app/admin/jobs/${encodeURIComponent(jobId)}/${step}`,
       { method: "POST", body: {}, timeoutMs: 15000 },
     );
@@ -98,14 +121,38 @@ async function settle(jobId: string, step: "refund" | "release", done: string): 
       OP.holds = OP.holds.some((h) => h.job_id === jobId)
         ? OP.holds.map((h) => (h.job_id === jobId ? hold : h))
         : [hold, ...OP.holds];
+    adoptWallets(ans?.wallets);
     toast(done);
     void sync();
+    void loadHolds(true);
   } catch (err) {
     toast(`⚠ ${reason(err)}`);
   } finally {
     OP.settling.delete(jobId);
     render();
   }
+}
+
+/** Opens the sheet that shows who receives what before a refund or a release is sent. */
+export function askSettle(jobId: string, step: "refund" | "release"): void {
+  OP.confirm = { jobId, step };
+  S.sheet = "admin_settle";
+  render();
+}
+
+/** The sheet's confirm button: sends the step it showed. */
+export function confirmSettle(): Promise<void> {
+  const c = OP.confirm;
+  OP.confirm = null;
+  S.sheet = null;
+  if (!c) return Promise.resolve();
+  return c.step === "refund" ? adminRefundJob(c.jobId) : adminReleaseEscrow(c.jobId);
+}
+
+export function cancelSettle(): void {
+  OP.confirm = null;
+  S.sheet = null;
+  render();
 }
 
 /** Gives the held money back to the customer's wallet; the job becomes CANCELLED. */

@@ -1,12 +1,16 @@
-// The operator's analytics tab: what this device counted (limited attempts, instant reposts).
+// The operator's analytics tab: what this device counted (limited attempts, instant reposts) and the
+// platform's own account (fees taken, discounts funded).
 import { html, type TemplateResult } from "lit-html";
 import { S } from "../shell/state";
 import { L } from "../ui/texts";
+import { loadHolds } from "./actions";
+import { platformTiles } from "./escrow";
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : 0);
 
 export function aAnalyticsScreen(): TemplateResult {
+  void loadHolds();
   return html`<header class="zv-bar"><h1 class="zv-bar-title">Analytics</h1></header>
     <section class="zv-op-page" data-screen="aAnalyticsScreen">
       <div class="zv-op-tiles">
@@ -17,6 +21,7 @@ export function aAnalyticsScreen(): TemplateResult {
           <b dir="ltr">${count(S.autoRepostCount)}</b><small>${bi("Instant reposts", "إعادة نشر فورية")}</small>
         </div>
       </div>
+      <div class="zv-op-tiles">${platformTiles()}</div>
       <p class="zv-op-hint">${bi("Counted on this device.", "محسوبة على هذا الجهاز.")}</p>
     </section>`;
 }

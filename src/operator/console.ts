@@ -5,7 +5,7 @@ import "./operator.css";
 import "./index";
 import { provide, registerScreens, render } from "../shell/registry";
 import { aAnalyticsScreen } from "./analytics";
-import { aEscrow } from "./escrow";
+import { adminSettleSheet, aEscrow } from "./escrow";
 import { aJob } from "./jobScreen";
 import { aOverview } from "./overview";
 import { aShopKycScreen } from "./shops";
@@ -27,7 +27,16 @@ export {
   updateWaUiFromStatus,
 } from "./waCard";
 
-registerScreens({ aOverview, aJob, aUsers, aEscrow, aShopKycScreen, aAnalyticsScreen, adminUserEditSheet });
+registerScreens({
+  aOverview,
+  aJob,
+  aUsers,
+  aEscrow,
+  aShopKycScreen,
+  aAnalyticsScreen,
+  adminUserEditSheet,
+  adminSettleSheet,
+});
 provide({ checkWhatsAppStatus: (force?: boolean) => void checkWhatsAppStatus(force === true) });
 // The console may arrive after the first view was drawn (it loads on demand): draw it now.
 render();

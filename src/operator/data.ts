@@ -36,6 +36,15 @@ export interface HoldRow {
   vendor_id: string | null;
   amount: number;
   settled: "REFUND" | "RELEASE" | null;
+  /** Who receives what on a release (rials): the pro its quote's net, Zavro its fees less the discounts. */
+  release?: { pro: number; fees: number; discounts: number; fee_pct: number };
+}
+
+/** The platform's own account as the stand-in sums it (rials). */
+export interface PlatformSummary {
+  fees_taken: number;
+  discounts_funded: number;
+  balance: number;
 }
 
 // Collections the bootstrap brings every role (profiles) and the operator alone (all wallets); the sync

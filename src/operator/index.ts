@@ -20,6 +20,7 @@ registerTitles({
   aEscrow: ["Safe Pay", "الدفع الآمن"],
   aJob: ["Order details", "تفاصيل الطلب"],
   adminUserEditSheet: ["Edit user", "تعديل المستخدم"],
+  adminSettleSheet: ["Held payment", "الدفعة المحجوزة"],
 });
 // the orders tab (40) is the jobs feature's
 registerTab("admin", "overview", {
@@ -38,6 +39,7 @@ registerTab("admin", "analytics", {
 registerTab("admin", "users", { screen: "aUsers", order: 50, icon: "users", label: () => t("users") });
 registerTab("admin", "escrow", { screen: "aEscrow", order: 60, icon: "wallet", label: () => t("escrow") });
 registerSheet("admin_user_edit", "adminUserEditSheet");
+registerSheet("admin_settle", "adminSettleSheet");
 
 // the console's code comes with the first of its screens drawn, so never before the operator signed in
 const CONSOLE = [

@@ -6,7 +6,8 @@ import { getCustomerDisplayName, render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { cleanDesc, fmtOmr, price, sid, statusPill } from "../ui/helpers";
+import { money, orderNoText } from "../ui/bidi";
+import { cleanDesc, price, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -37,16 +38,16 @@ export function aJob(): TemplateResult {
   const c = cat(job.category_id);
   const pro = userById(String(job.assigned_vendor_id || job.vendor_id || ""));
   const active = job.status === "BID_SELECTED" || job.status === "IN_PROGRESS";
-  return html`${bar(`${c.name} · ${sid(job)}`, true)}
+  return html`${bar(`${c.name} · ${orderNoText(sid(job))}`, true)}
     <section class="zv-op-page" data-screen="aJob" data-job=${job.job_id}>
       ${renderZavroLiveMap("ajobLiveMap", "220px", false, job.job_id)}
       <div class="zv-op-card">
         <div class="zv-op-row">
           <span class="zv-op-main">
-            <b>${getCustomerDisplayName(job)}</b>
-            <small>${pro ? `${bi("Pro", "الفني")}: ${pro.full_name ?? ""}` : bi("No pro yet", "لا يوجد فني بعد")}</small>
+            <b dir="auto">${getCustomerDisplayName(job)}</b>
+            <small>${pro ? html`${bi("Pro", "الفني")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : bi("No pro yet", "لا يوجد فني بعد")}</small>
           </span>
-          <span class="zv-op-side"><b dir="ltr">${price(job)} OMR</b>${statusPill(job)}</span>
+          <span class="zv-op-side"><b>${money(price(job))}</b>${statusPill(job)}</span>
         </div>
         <p class="zv-op-desc">${cleanDesc(job.description)}</p>
       </div>
@@ -58,7 +59,7 @@ export function aJob(): TemplateResult {
       ${
         active || (hold && !hold.settled)
           ? html`<h2 class="zv-op-h2">${bi("Protected payment", "الدفع المحمي")}</h2>
-            ${hold ? html`<p class="zv-op-hint" dir="auto">${bi("Held", "محجوز")}: ${fmtOmr(hold.amount)} OMR</p>` : nothing}
+            ${hold ? html`<p class="zv-op-hint" dir="auto">${bi("Held", "محجوز")}: ${money(hold.amount)}</p>` : nothing}
             ${hold?.settled ? nothing : holdButtons(job.job_id)}`
           : nothing
       }

@@ -1,5 +1,6 @@
 // The quotes of one order on the operator's job screen: who quoted, how much, its state and age, with
 // delete and select. The stand-in decides (only while the order is unpaid); a refusal is shown as it said.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
@@ -7,7 +8,8 @@ import { sbWrite, tablePath } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { ago, fmtOmr } from "../ui/helpers";
+import { money } from "../ui/bidi";
+import { ago } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { userById } from "./data";
@@ -98,7 +100,7 @@ function quoteRow(b: BidRecord, job: JobRecord): TemplateResult {
       <small dir="auto">${statusText(b)} · ${ago(b.created_at)}</small>
     </span>
     <span class="zv-op-side">
-      <b dir="ltr">${fmtOmr(b.bid_amount)} OMR</b>
+      <b>${money(b.bid_amount)}</b>
       ${
         unpaid && !isChosen(b)
           ? html`<button type="button" class="zv-btn zv-btn-small" data-act="select" ?disabled=${working}

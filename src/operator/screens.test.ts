@@ -448,6 +448,85 @@ describe("job screen", () => {
     expect(S.jobs[0].status).toBe("CANCELLED");
     expect(OP.holds).toEqual([hold]);
   });
+
+  it("the Safe Pay totals follow a refund at once, before any sync", async () => {
+    S.wallets = [
+      { wallet_id: "w1", user_id: "cust-1", balance: 20, locked_balance: 12.5 },
+      { wallet_id: "w2", user_id: "pro-1", balance: 3, locked_balance: 0 },
+    ];
+    const held = {
+      job_id: "job-1",
+      short_id: "123456",
+      status: "BID_SELECTED",
+      consumer_id: "cust-1",
+      vendor_id: "pro-1",
+      amount: 12.5,
+      settled: null,
+    };
+    OP.holds = [held];
+    OP.holdsLoadedAt = Date.now();
+    const tiles = () => {
+      show("escrow");
+      // held and available; the platform's own tiles follow them
+      return [...app().querySelectorAll(".zv-op-tiles .zv-op-tile:not([data-stat]) b")].map((b) =>
+        b.textContent?.replace(/[\u2066-\u2069]/g, "").trim(),
+      );
+    };
+    expect(tiles()).toEqual(["12.500", "23.000"]);
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        job: { ...JOB, status: "CANCELLED" },
+        hold: { ...held, settled: "REFUND" },
+        wallets: [{ wallet_id: "w1", user_id: "cust-1", balance: 32.5, locked_balance: 0 }],
+      },
+    });
+    await adminRefundJob("job-1");
+    expect(tiles()).toEqual(["0.000", "35.500"]);
+  });
+});
+
+describe("refund and release are confirmed in a sheet that shows who receives what", () => {
+  const hold = {
+    job_id: "job-1",
+    short_id: "123456",
+    status: "BID_SELECTED",
+    consumer_id: "cust-1",
+    vendor_id: "pro-1",
+    amount: 17.39,
+    settled: null,
+    release: { pro: 18.315, fees: 0.925, discounts: 1.85, fee_pct: 1 },
+  };
+  const sheet = () => app().querySelector('[data-sheet="adminSettleSheet"]');
+  const gets = (who: string) => sheet()?.querySelector(`[data-gets="${who}"]`)?.textContent?.trim();
+
+  it.each([
+    ["release", { pro: "18.315 OMR", fees: "0.925 OMR", discounts: "-1.850 OMR" }, "/release"],
+    ["refund", { customer: "17.390 OMR" }, "/refund"],
+  ] as const)("%s: nothing is sent before the confirm button", async (step, shown, path) => {
+    OP.holds = [hold];
+    OP.holdsLoadedAt = Date.now();
+    S.jobId = "job-1";
+    show("overview", ["job"]);
+    app().querySelector<HTMLButtonElement>(`[data-act="${step}"]`)!.click();
+    await flush();
+    for (const [who, text] of Object.entries(shown)) expect(gets(who)).toBe(text);
+    expect(sheet()?.textContent).toContain(step === "release" ? "Salim" : "Aisha");
+    expect(net.sent.filter((r) => r.url.includes("/api/app/admin/jobs/"))).toEqual([]);
+    net.script({
+      status: 200,
+      body: { ok: true, hold: { ...hold, settled: step === "refund" ? "REFUND" : "RELEASE" } },
+    });
+    sheet()!.querySelector<HTMLButtonElement>('[data-act="confirm"]')!.click();
+    await flush();
+    expect(
+      net.sent
+        .filter((r) => r.url.includes("/api/app/admin/jobs/"))
+        .map((r) => r.url.slice(r.url.lastIndexOf("/"))),
+    ).toEqual([path]);
+    expect(S.sheet).toBeNull();
+  });
 });
 
 describe("the job screen's quotes", () => {

@@ -1,10 +1,12 @@
 // The operator's shop verification review: each pro's shop as its device sent it, with approve,
 // ask for a fix (with a note the pro sees) and reject.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
+import { dateText } from "../ui/bidi";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -38,8 +40,8 @@ function shopCard(r: ShopReview): TemplateResult {
   return html`<article class="zv-op-card" data-shop=${r.vendorId} data-status=${r.status}>
     <header class="zv-op-row">
       <span class="zv-op-main">
-        <b>${s.shop_name || r.profile.full_name || r.user?.full_name || bi("Unnamed shop", "محل بدون اسم")}</b>
-        <small>${r.user?.full_name ?? ""} <span dir="ltr">${r.user?.phone_number ?? ""}</span></small>
+        <b dir="auto">${s.shop_name || r.profile.full_name || r.user?.full_name || bi("Unnamed shop", "محل بدون اسم")}</b>
+        <small><bdi dir="auto">${r.user?.full_name ?? ""}</bdi> <span dir="ltr">${r.user?.phone_number ?? ""}</span></small>
       </span>
       <span class="zv-pill zv-pill-${tone}">${L === "ar" ? ar : en}</span>
     </header>
@@ -48,7 +50,7 @@ function shopCard(r: ShopReview): TemplateResult {
     ${line(bi("Civil ID", "الرقم المدني"), s.civil_id)}
     ${line(bi("Area", "المنطقة"), s.branch_name)}
     ${line(bi("Services", "الخدمات"), services)}
-    ${line(bi("Submitted", "تاريخ الإرسال"), s.submitted_at)}
+    ${line(bi("Submitted", "تاريخ الإرسال"), s.submitted_at ? dateText(s.submitted_at, true) : "")}
     ${
       photo
         ? html`<img class="zv-op-board" src=${photo} alt=${bi("Signboard photo", "صورة اللوحة")} @click=${() => {

@@ -47,7 +47,7 @@ function userRow(u: UserRecord): TemplateResult {
   return html`<button type="button" class="zv-op-row" data-user=${u.user_id} @click=${() => adminQuickEditUser(u.user_id)}>
     <span class="zv-op-cat zv-op-avatar">${I(u.role === "VENDOR" ? "tool" : "user")}</span>
     <span class="zv-op-main">
-      <b>${u.full_name || bi("No name", "بدون اسم")}</b>
+      <b dir="auto">${u.full_name || bi("No name", "بدون اسم")}</b>
       <small dir="ltr">${u.phone_number || u.email || ""}</small>
       <small dir="ltr" class="zv-user-code">${getUniqueZavroId(u)}</small>
     </span>

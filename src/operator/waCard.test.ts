@@ -72,10 +72,10 @@ describe("status pill", () => {
     ["code tab with a QR only", { tab: "code", qrDataUrl: QR }, "Scan QR", "امسح QR", "#B45309"],
     ["busy", { busy: true }, "Connecting...", "جاري الاتصال...", "#1D4ED8"],
     ["linking", { isConnecting: true, loaded: false }, "Connecting...", "جاري الاتصال...", "#1D4ED8"],
-    ["nothing heard yet", { loaded: false }, "Checking...", "جاري الفحص...", "#64748B"],
-    ["last check failed", { error: "OFFLINE" }, "Offline", "غير متصل", "#DC2626"],
-    ["a backend error", { error: "Session error" }, "Not Linked", "غير مرتبط", "#DC2626"],
-    ["idle", {}, "Not Linked", "غير مرتبط", "#DC2626"],
+    ["nothing heard yet", { loaded: false }, "Checking...", "جاري الفحص...", "#475569"],
+    ["last check failed", { error: "OFFLINE" }, "Offline", "غير متصل", "#B91C1C"],
+    ["a backend error", { error: "Session error" }, "Not Linked", "غير مرتبط", "#B91C1C"],
+    ["idle", {}, "Not Linked", "غير مرتبط", "#B91C1C"],
   ])("%s", (_name, over, en, ar, fg) => {
     const st = { ...base, ...over };
     expect(getWaPillMeta(st, false)).toMatchObject({ text: en, fg });

@@ -58,8 +58,8 @@ export interface PillMeta {
 const GREEN = ["#DCFCE7", "#15803D"];
 const AMBER = ["#FEF3C7", "#B45309"];
 const BLUE = ["#DBEAFE", "#1D4ED8"];
-const GREY = ["#F1F5F9", "#64748B"];
-const RED = ["#FEE2E2", "#DC2626"];
+const GREY = ["#F1F5F9", "#475569"];
+const RED = ["#FEE2E2", "#B91C1C"];
 
 /** The pill's text and colours; the first row that holds decides. */
 export function getWaPillMeta(st: GatewayRecord, arabic: boolean): PillMeta {

@@ -135,6 +135,7 @@ export function rememberCard(
   typed: TypedCard,
   me: string,
   now: number = Date.now(),
+  paymentMethodId = "",
 ): SavedCard[] {
   const digits = digitsOf(typed.number);
   const last4 = digits.slice(-4);
@@ -148,12 +149,17 @@ export function rememberCard(
   const cleared = list.map((c) => ({ ...c, is_default: false }));
   const at = cleared.findIndex((c) => c.last4 === last4 && (!c.user_id || c.user_id === me));
   if (at >= 0) {
-    cleared[at] = { ...cleared[at], ...fields, is_default: true };
+    cleared[at] = {
+      ...cleared[at],
+      ...fields,
+      ...(paymentMethodId ? { pm_id: paymentMethodId } : {}),
+      is_default: true,
+    };
     return cleared;
   }
   return [
     {
-      pm_id: `pm-${now}`,
+      pm_id: paymentMethodId || `pm-${now}`,
       user_id: me,
       brand: fields.brand,
       last4,
@@ -164,6 +170,11 @@ export function rememberCard(
     },
     ...cleared,
   ];
+}
+
+/** A card the processor stand-in charged and gave its payment-method id. */
+export function isProcessorCard(card: Partial<SavedCard> | null | undefined): boolean {
+  return typeof card?.pm_id === "string" && card.pm_id.startsWith("pm_");
 }
 
 /** A tap on a saved card: it becomes the default and fills expiry and holder; number and code wait to be typed. */
@@ -184,6 +195,8 @@ export function selectSavedInAppCard(
     cardExpiry: cardExpiryText(card),
     cardCvv: "",
     cardHolder: String(card.holder_name || fallbackHolder || ""),
+    // a card the processor charged before pays by its id; an older one asks for its number again
+    ...(isProcessorCard(card) ? { paymentMethodId: String(card.pm_id) } : {}),
   };
   S.inAppCardDraft = draft;
   return true;

@@ -3,11 +3,12 @@
 import { baisaText, toBaisa, toRials } from "../shared/money";
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
+import { ME } from "../shell/role";
 import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
 import { S } from "../shell/state";
 import type { InAppCardDraft } from "../shell/types";
 import { L } from "../ui/texts";
-import { cardExpiryText, defaultCard, digitsOf } from "./cards";
+import { cardExpiryText, defaultCard, digitsOf, rememberCard } from "./cards";
 
 export const CHECKOUT_PATH = "/api/payments/paypal/checkout";
 export const CHARGE_FAILED = "In-app payment failed. Please check your card or PayPal details.";
@@ -18,6 +19,8 @@ export interface PaymentOrder {
   inAppProcessed: true;
   redirectRequired: false;
   paymentMode: string;
+  /** The processor's id of the card it charged: how the saved card pays next time. */
+  paymentMethodId?: string;
   cardBrand: string | null;
   cardLast4: string | null;
   payerEmail: string | null;
@@ -30,6 +33,7 @@ export interface PaymentOrder {
 
 export interface CheckoutRequest {
   amountOmr: number;
+  paymentMethodId?: string;
   description: string;
   refId: string;
   purpose: string;
@@ -70,6 +74,9 @@ export function buildCheckoutRequest(
     refId: (refId || `ZV-${now}`).slice(0, 32),
     purpose: purposeNow(),
     paymentMode: d.mode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD",
+    ...(d.mode !== "PAYPAL_BALANCE" && d.paymentMethodId && !digitsOf(d.cardNumber)
+      ? { paymentMethodId: d.paymentMethodId }
+      : {}),
     cardNumber: digitsOf(d.cardNumber),
     cardExpiry: str(d.cardExpiry) || (card ? cardExpiryText(card) : ""),
     cardCvv: str(d.cardCvv),
@@ -92,6 +99,7 @@ export function paymentOrderOf(
     inAppProcessed: true,
     redirectRequired: false,
     paymentMode: str(ans.paymentMode) || sentMode,
+    ...(str(ans.paymentMethodId) ? { paymentMethodId: str(ans.paymentMethodId) } : {}),
     cardBrand: str(ans.cardBrand) || null,
     cardLast4: str(ans.cardLast4) || null,
     payerEmail: str(ans.payerEmail) || null,
@@ -134,6 +142,17 @@ export async function createRealPayPalOrder(
     );
     S.lastPayPalOrder = { ...order };
     save("lastPayPalOrder", order);
+    // Only a card the processor charged is kept, under the id it gave: a declined one never is.
+    if (order.paymentMethodId && req.cardNumber) {
+      S.cards = rememberCard(
+        Array.isArray(S.cards) ? S.cards : [],
+        { number: req.cardNumber, expiry: req.cardExpiry, holder: req.cardHolder },
+        ME,
+        Date.now(),
+        order.paymentMethodId,
+      );
+      save("cards", S.cards);
+    }
     return order;
   } finally {
     forgetCardSecrets(payDetails);

@@ -56,7 +56,7 @@ function voucherCard(r: CouponRecord, tab: CouponTab): TemplateResult {
   return html`<article class="zv-pay-card zv-pay-voucher" data-code=${code}>
     <span class="zv-pay-badge">%</span>
     <div class="zv-pay-grow">
-      <b>${code}</b>
+      <b dir="ltr" translate="no">${code}</b>
       <div class="zv-pay-muted">
         ${tab === "USED" ? "" : tr(`${voucherPct(r)}% off`, `خصم ${voucherPct(r)}%`)}
         ${min ? tr(` · orders from ${min} OMR`, ` · للطلبات من ${min} ر.ع`) : ""}

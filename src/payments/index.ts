@@ -13,7 +13,7 @@ import {
   render,
 } from "../shell/registry";
 import { S } from "../shell/state";
-import { lazyCall, lazyScreens } from "../ui/lazy";
+import { lazyCall, lazyPart, lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
 import type { SheetPurpose } from "./paySheet";
 import { withoutPreviewCoupons } from "./state";
@@ -24,6 +24,8 @@ export interface MembershipState {
   active: boolean;
   plan: string | null;
   since: string | null;
+  /** The end of the paid month: the membership ends then unless paid again. */
+  ends_at?: string | null;
 }
 
 declare module "../shell/types" {
@@ -140,9 +142,13 @@ export { createRealPayPalOrder } from "./checkout";
 export { getAvailableVouchers, getCouponPct, validateAndApplyCoupon } from "./coupons";
 
 const paySheet = lazyCall(() => import("./paySheet"));
-const wallet = lazyCall(() => import("./walletScreen"));
+const walletScreen = () => import("./walletScreen");
+const wallet = lazyCall(walletScreen);
+const walletPart = lazyPart(walletScreen);
 const receipt = lazyCall(() => import("./receipt"));
 export const openPaySheet = (purpose: SheetPurpose) => paySheet((m) => m.openPaySheet(purpose));
 export const exportReceiptPdf = (jobId: string) => receipt((m) => m.exportReceiptPdf(jobId));
 export const openCancelSubSheet = () => wallet((m) => m.openCancelSubSheet());
 export const openTxDetail = (idx: number) => wallet((m) => m.openTxDetail(idx));
+/** The membership's end date as text ("" while unknown). */
+export const membershipEndText = () => walletPart()?.membershipEndText() ?? "";

@@ -39,7 +39,11 @@ const sentTo = (path: string) => net.sent.filter((r: SentRequest) => r.url.endsW
 
 function answers(req: SentRequest) {
   if (req.url.endsWith("/paypal/checkout")) {
-    return { status: 200, body: { ok: true, id: "ZVP-1", cardBrand: "Visa", cardLast4: "0002" }, delayMs: 5 };
+    return {
+      status: 200,
+      body: { ok: true, id: "ZVP-1", cardBrand: "Visa", cardLast4: "0002", paymentMethodId: "pm_T1" },
+      delayMs: 5,
+    };
   }
   if (req.url.endsWith("/topup/credit")) {
     return {
@@ -80,8 +84,8 @@ afterEach(() => {
 describe("the sheet", () => {
   it.each([
     ["CONNECT", false, "Save"],
-    ["PRO_SUB", true, "Subscribe (1.980 ﷼)"],
-    ["TOPUP", true, "Add 10.000 ﷼"],
+    ["PRO_SUB", true, "Subscribe (1.980 OMR)"],
+    ["TOPUP", true, "Add 10.000 OMR"],
   ] as const)("%s: amount card %s, button %s", (purpose, card, label) => {
     openPaySheet(purpose);
     expect(!!$("#ppAmountCard")).toBe(card);
@@ -102,7 +106,7 @@ describe("the sheet", () => {
     );
     chip?.click();
     expect(S.topupAmtDraft).toBe(20);
-    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 ﷼");
+    expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 OMR");
     setLang("ar");
     expect($("#ppPayBtn")?.textContent?.trim()).toBe("إضافة 20.000 ر.ع.");
     expect(sheet()?.textContent).toContain("شحن المحفظة");
@@ -130,11 +134,11 @@ describe("paying", () => {
       paypal_order_id: "ZVP-1",
       payment_method: "Visa •••• 0002",
     });
-    expect(S.toast).toBe("+10.000 ﷼ added to wallet");
+    expect(S.toast).toBe("+10.000 OMR added to wallet");
     expect(S.sheet).toBeNull();
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.cards).toEqual([
-      expect.objectContaining({ last4: "0002", brand: "VISA", exp_month: 5, exp_year: 2030 }),
+      expect.objectContaining({ pm_id: "pm_T1", last4: "0002", brand: "VISA", exp_month: 5, exp_year: 2030 }),
     ]);
     expect(JSON.stringify(localStorage)).not.toContain("4000000000000002");
   });
@@ -163,10 +167,38 @@ describe("paying", () => {
     await completePaypalAction();
     expect(S.sheet).toBe("paypal");
     expect(S.toast).toBe("Your card was declined by the bank.");
+    // the reason stays beside the card fields once the toast has gone
+    expect($("#ppCardError")?.textContent?.trim()).toBe("⚠ Your card was declined by the bank.");
     expect($<HTMLInputElement>("#ppCardCvvInp")?.value).toBe("");
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.wallet.balance).toBe(10);
     expect(sentTo("/topup/credit")).toHaveLength(0);
+    // a declined card is never saved
+    expect(S.cards ?? []).toEqual([]);
+  });
+
+  it("a saved card pays by its payment-method id and security code, its number never sent", async () => {
+    S.cards = [
+      {
+        pm_id: "pm_T1",
+        user_id: ME,
+        brand: "VISA",
+        last4: "0002",
+        exp_month: 5,
+        exp_year: 2030,
+        holder_name: "AMAL",
+      },
+    ];
+    openPaySheet("TOPUP");
+    [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")]
+      .find((b) => b.textContent?.includes("•••• 0002"))
+      ?.click();
+    const cvv = $<HTMLInputElement>("#ppCardCvvInp");
+    if (cvv) cvv.value = "123";
+    await completePaypalAction();
+    const sent = JSON.parse(charges()[0].body ?? "{}");
+    expect(sent).toMatchObject({ paymentMethodId: "pm_T1", cardCvv: "123", cardNumber: "" });
+    expect(S.toast).toBe("+10.000 OMR added to wallet");
   });
 
   it.each([

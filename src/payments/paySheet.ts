@@ -7,11 +7,10 @@ import { baisaText, toBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
-import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
-import { fmtOmr } from "../ui/helpers";
+import { cardText, money } from "../ui/bidi";
 import { L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
@@ -28,7 +27,6 @@ import {
   isValidCvv,
   isValidLuhnCard,
   myCards,
-  rememberCard,
   selectSavedInAppCard,
 } from "./cards";
 import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
@@ -81,7 +79,11 @@ export function sheetAmountBaisa(purpose: SheetPurpose = sheetPurpose()): number
 }
 
 /** Opens the sheet for a purpose (set first, as every caller does). */
+/** Why the last card attempt on this sheet failed, shown beside the card fields until the next one. */
+let cardRefusal = "";
+
 export function openPaySheet(purpose: SheetPurpose): void {
+  cardRefusal = "";
   S.paypalPurpose = purpose;
   S.sheet = "paypal";
   render();
@@ -153,7 +155,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
               aria-pressed=${c === def ? "true" : "false"}
               @click=${() => pickCard(String(c.pm_id ?? ""))}
             >
-              ${String(c.brand ?? "")} •••• ${String(c.last4 ?? "")}
+              ${cardText(c.brand, c.last4)}
             </button>`,
           )}
         </div>`
@@ -189,8 +191,9 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
     </div>
     <label class="zv-pay-field"
       >${tr("Cardholder Name", "اسم حامل البطاقة")}
-      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder="Name on card" .value=${holder}
-    /></label>`;
+      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder=${tr("e.g. Salim Al Mashani", "مثال: سالم المعشني")} .value=${holder}
+    /></label>
+    ${cardRefusal ? html`<p class="zv-pay-refusal" id="ppCardError" role="alert">⚠ ${cardRefusal}</p>` : nothing}`;
 }
 
 function paypalForm(): TemplateResult {
@@ -224,7 +227,7 @@ export function paypalSheet(): TemplateResult {
       ${
         amountB > 0
           ? html`<div class="zv-pay-amount" id="ppAmountCard">
-            <span>${amountLabel(purpose)}</span><b>${fmtOmr(toRials(amountB))} ${t("omr")}</b>
+            <span>${amountLabel(purpose)}</span><b>${money(toRials(amountB))}</b>
           </div>`
           : nothing
       }
@@ -307,6 +310,13 @@ export function cardProblem(
   return null;
 }
 
+/** The checks of a saved card: its security code, of the length its brand takes. */
+function savedCardProblem(f: Pick<Typed, "cvv">): string | null {
+  const brand = String(myCards().find((c) => c.pm_id === S.inAppCardDraft?.paymentMethodId)?.brand ?? "");
+  const ok = brand === "AMEX" ? /^\d{4}$/.test(f.cvv) : /^\d{3}$/.test(f.cvv);
+  return ok ? null : tr("Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح");
+}
+
 /** A failure's reason for a toast: the backend's Arabic text when the app is in Arabic and it has one. */
 export function errorText(err: unknown): string {
   const data = err instanceof ApiError ? err.data : undefined;
@@ -357,8 +367,15 @@ async function finishStep(kind: "TOPUP" | "PRO_SUB", order: PaymentOrder): Promi
     return;
   }
   if (kind === "PRO_SUB") {
-    if (S.draft) S.draft.useProPlan = true;
-    toast(tr("✓ Zavro Pro subscription active", "✓ تم تفعيل اشتراك Zavro Pro"));
+    const back = out.answer.refunded;
+    toast(
+      back
+        ? tr(
+            `✓ Zavro Pro is already active: payment ${back} was given back`,
+            `✓ اشتراك Zavro Pro مفعل مسبقاً: تمت إعادة الدفعة ${back}`,
+          )
+        : tr("✓ Zavro Pro subscription active", "✓ تم تفعيل اشتراك Zavro Pro"),
+    );
     return;
   }
   const added = baisaText(toBaisa(out.answer.transaction?.amount ?? order.amountOmr));
@@ -399,20 +416,24 @@ export async function completePaypalAction(): Promise<void> {
   const purpose = sheetPurpose();
   const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
   const f = readFields();
+  // a saved card the processor knows pays by its id and its security code, its number never typed again
+  const savedId = mode === "CARD" && !f.number ? (S.inAppCardDraft?.paymentMethodId ?? "") : "";
+  cardRefusal = "";
   if (mode === "CARD") {
-    const problem = cardProblem(f);
+    const problem = savedId ? savedCardProblem(f) : cardProblem(f);
     if (problem) {
+      cardRefusal = problem;
       toast(problem);
+      render();
       return;
     }
-    S.cards = rememberCard(Array.isArray(S.cards) ? S.cards : [], f, ME);
-    save("cards", S.cards);
   } else {
     if (!EMAIL.test(f.email)) {
       toast(tr("Please enter a valid PayPal email address", "يرجى إدخال بريد إلكتروني صحيح لحساب PayPal"));
       return;
     }
-    if (purpose !== "CONNECT") {
+    // PayPal pays orders (held and settled like a card) and saves a method; top-ups and Pro take a card
+    if (purpose !== "CONNECT" && purpose !== "ORDER_CHECKOUT") {
       toast(
         tr(
           "Please select Debit / Credit Card to complete payment",
@@ -438,6 +459,7 @@ export async function completePaypalAction(): Promise<void> {
     mode === "CARD"
       ? {
           mode,
+          ...(savedId ? { paymentMethodId: savedId } : {}),
           cardNumber: f.number,
           cardExpiry: f.expiry,
           cardCvv: f.cvv,
@@ -457,7 +479,9 @@ export async function completePaypalAction(): Promise<void> {
     render();
     await charge(purpose, draft);
   } catch (err) {
-    toast(errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع"));
+    const why = errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع");
+    if (mode === "CARD") cardRefusal = why;
+    toast(why);
   } finally {
     forgetCardSecrets(draft);
     inFlight = false;

@@ -75,7 +75,7 @@ describe("wallet screen", () => {
   it("shows the backend's balances and filters the rows; a row opens its detail", () => {
     S.stack = ["wallet"];
     render();
-    expect(text("#walletBalance")).toBe("12.500 ﷼");
+    expect(text("#walletBalance")).toBe("12.500 OMR");
     expect(text("#walletHeld")).toContain("17.740");
     expect(document.querySelectorAll(".zv-pay-tx")).toHaveLength(2);
     [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")]
@@ -85,7 +85,7 @@ describe("wallet screen", () => {
     expect(rows.map((r) => r.dataset.tx)).toEqual(["1"]);
     rows[0].click();
     expect(S.sheet).toBe("txDetail");
-    expect(text("#txDetailAmount")).toBe("-17.740 ﷼");
+    expect(text("#txDetailAmount")).toBe("-17.740 OMR");
     expect(text(".zv-bill")).toContain("Voucher Discount (RJBWGK78) -3.000");
     expect(text(".zv-bill")).toContain("Total Paid 17.740");
   });

@@ -20,7 +20,9 @@ export interface StepAnswer {
   applied: boolean;
   wallet: WalletRecord | null;
   transaction: WalletTransaction | null;
-  membership?: { active: boolean; plan: string | null; since: string | null };
+  membership?: { active: boolean; plan: string | null; since: string | null; ends_at?: string | null };
+  /** A second membership charge for a running month, given back in the step. */
+  refunded?: string;
 }
 
 const PATHS: Record<StepKind, string> = {
@@ -79,6 +81,7 @@ export function applyStepAnswer(ans: StepAnswer, method?: string): void {
   if (ans.membership) {
     S.profile = { ...S.profile, isProMember: ans.membership.active === true };
     save("profile", S.profile);
+    S.membership = ans.membership;
   }
 }
 

@@ -6,10 +6,11 @@ import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
+import { cardText, currency, dateText, money, moneyText, numText, pctText } from "../ui/bidi";
 import { ago, fmtOmr, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
-import { t } from "../ui/texts";
+import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
@@ -29,6 +30,7 @@ const KIND_LABELS: Record<string, [string, string]> = {
   PAYOUT: ["Payout", "تحويل أرباح"],
   SUBSCRIPTION: ["Zavro Pro Monthly", "اشتراك Zavro Pro الشهري"],
   REFUND: ["Refund", "استرداد"],
+  ESCROW_RELEASE: ["Protected payment released", "صرف الدفعة المحمية"],
 };
 
 export function txLabel(tx: WalletTransaction): string {
@@ -61,6 +63,13 @@ function setFilter(f: WalletFilter): void {
   render();
 }
 
+/** When the paid month ends, as the backend said ("" when it did not). */
+export function membershipEndText(): string {
+  const at = Date.parse(String(S.membership?.ends_at ?? ""));
+  if (!Number.isFinite(at)) return "";
+  return new Date(at).toLocaleDateString(L === "ar" ? "ar-OM" : "en-GB", { dateStyle: "medium" });
+}
+
 function proCard(): TemplateResult | typeof nothing {
   if (ROLE !== "consumer") return nothing;
   const member = S.profile?.isProMember === true;
@@ -69,10 +78,17 @@ function proCard(): TemplateResult | typeof nothing {
       <span class="zv-pay-badge">${I("star")}</span>
       <div class="zv-pay-grow">
         <b>${member ? tr("Zavro Pro is active", "اشتراك Zavro Pro مفعل") : "Zavro Pro"}</b>
+        ${
+          member && membershipEndText()
+            ? html`<div class="zv-pay-muted" id="proEnds">
+              ${tr(`Until ${membershipEndText()} · ends unless paid again`, `حتى ${membershipEndText()} · ينتهي ما لم يُجدد الدفع`)}
+            </div>`
+            : nothing
+        }
         <div class="zv-pay-muted">
           ${tr(
-            `${fmtOmr(toRials(PRO_PRICE_BAISA))} ${t("omr")} a month · 15% off every order and no visit fee`,
-            `${fmtOmr(toRials(PRO_PRICE_BAISA))} ${t("omr")} شهرياً · خصم 15% على كل طلب بدون رسوم زيارة`,
+            `${moneyText(toRials(PRO_PRICE_BAISA))} a month · ${pctText(15)} off every order and no visit fee`,
+            `${moneyText(toRials(PRO_PRICE_BAISA))} شهرياً · خصم ${pctText(15)} على كل طلب بدون رسوم زيارة`,
           )}
         </div>
       </div>
@@ -111,7 +127,7 @@ function txRow(tx: WalletTransaction, index: number): TemplateResult {
     <span class="zv-pay-badge" style="width:38px;height:38px">${I(b > 0 ? "plus" : "card")}</span>
     <span class="zv-pay-grow">
       <b style="display:block">${txLabel(tx)}</b>
-      <small class="zv-pay-muted">${ago(tx.created_at)} · ${String(tx.payment_method || "")}</small>
+      <small class="zv-pay-muted">${ago(tx.created_at)} · ${methodText(tx.payment_method)}</small>
     </span>
     <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"}>${ltr(signedAmount(tx.amount))}</b>
   </button>`;
@@ -131,15 +147,14 @@ export function walletScreen(): TemplateResult {
   return html`${bar(t("wallet"), routed)}
     <section class="zv-pay-card zv-pay-hero" id="walletHero">
       <small>${tr("Available balance", "الرصيد المتاح")}</small>
-      <div class="zv-pay-big" id="walletBalance">${fmtOmr(w.balance)} ${t("omr")}</div>
-      <small id="walletHeld">${tr("Held for active orders", "محجوز للطلبات النشطة")}: ${fmtOmr(w.locked_balance)}
-        ${t("omr")}</small>
+      <div class="zv-pay-big" id="walletBalance">${money(w.balance)}</div>
+      <small id="walletHeld">${tr("Held for active orders", "محجوز للطلبات النشطة")}: ${money(w.locked_balance)}</small>
       <div class="zv-pay-row2" style="margin-top:12px">
         <button
           type="button"
           id="walletDepositBtn"
           class="zv-pay-btn"
-          style="background:#fff;color:var(--brand);margin:0"
+          style="background:#fff;color:var(--brand-ink);margin:0"
           @click=${() => {
             S.sheet = "deposit";
             render();
@@ -186,12 +201,33 @@ export function walletScreen(): TemplateResult {
 
 // ---------------------------------------------------------------- transaction detail
 
-function detailRow(label: string, value: string): TemplateResult | typeof nothing {
+/** A row of facts; `data` marks a value written elsewhere (a note, an id), kept in its own direction. */
+function detailRow(label: string, value: string, data = false): TemplateResult | typeof nothing {
   if (!value) return nothing;
   return html`<tr>
     <td class="zv-pay-muted">${label}</td>
-    <td>${value}</td>
+    <td dir=${data ? "auto" : nothing}>${value}</td>
   </tr>`;
+}
+
+const TX_STATUS: Record<string, readonly [string, string]> = {
+  COMPLETED: ["Completed", "مكتملة"],
+  PENDING: ["Pending", "قيد المعالجة"],
+  FAILED: ["Failed", "فشلت"],
+  REFUNDED: ["Refunded", "مستردة"],
+};
+
+function txStatusText(status: unknown): string {
+  const s = String(status ?? "");
+  return Object.hasOwn(TX_STATUS, s) ? tr(...TX_STATUS[s]) : s;
+}
+
+/** The method as stored ("VISA •••• 0002", "Card / PayPal"), in the view's words. */
+function methodText(method: unknown): string {
+  const m = String(method ?? "");
+  const card = /^(\w+) •••• (\d{4})$/.exec(m);
+  if (card) return cardText(card[1], card[2]);
+  return m === "Card / PayPal" ? tr("Card / PayPal", "بطاقة / PayPal") : m;
 }
 
 export function txDetailSheet(): TemplateResult {
@@ -220,14 +256,14 @@ export function txDetailSheet(): TemplateResult {
     html`${sheetHead(title)}
       <div class="zv-pay-amount">
         <span>${txLabel(tx)}</span>
-        <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"} id="txDetailAmount">${ltr(signedAmount(tx.amount))} ${t("omr")}</b>
+        <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"} id="txDetailAmount">${ltr(signedAmount(tx.amount))} ${currency()}</b>
       </div>
       <table class="zv-pay-lines" id="txDetailFacts">
-        ${detailRow(tr("Status", "الحالة"), String(tx.status ?? ""))}
-        ${detailRow(tr("Date", "التاريخ"), when && Number.isFinite(when.getTime()) ? when.toLocaleString() : "")}
-        ${detailRow(tr("Method", "طريقة الدفع"), String(tx.payment_method ?? ""))}
-        ${detailRow(tr("Payment id", "رقم الدفعة"), ref)}
-        ${detailRow(tr("Note", "ملاحظة"), String(tx.note ?? ""))}
+        ${detailRow(tr("Status", "الحالة"), txStatusText(tx.status))}
+        ${detailRow(tr("Date", "التاريخ"), when ? dateText(when, true) : "")}
+        ${detailRow(tr("Method", "طريقة الدفع"), methodText(tx.payment_method))}
+        ${detailRow(tr("Payment id", "رقم الدفعة"), ref && numText(ref))}
+        ${detailRow(tr("Note", "ملاحظة"), String(tx.note ?? ""), true)}
       </table>
       ${bill ? html`<h3 style="font-size:15px;margin:16px 0 6px">${tr("Bill", "الفاتورة")}</h3>${billLines(bill)}` : nothing}
       ${

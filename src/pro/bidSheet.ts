@@ -4,7 +4,8 @@ import { FEE_TIERS } from "../shared/fees";
 import { closeSheet } from "../shell/nav";
 import { render, renderKeep } from "../shell/registry";
 import { S } from "../shell/state";
-import { fmtOmr, sid } from "../ui/helpers";
+import { money, orderNoText, pctText } from "../ui/bidi";
+import { sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { calcVendorNetPayoutOmr, myBid, sendBid } from "./bids";
@@ -52,7 +53,7 @@ export function vBidSheet(): TemplateResult {
           ${I("x")}
         </button>
       </header>
-      ${job ? html`<p class="zv-muted">${cat(job.category_id).name} · ${sid(job)}</p>` : nothing}
+      ${job ? html`<p class="zv-muted">${cat(job.category_id).name} · ${orderNoText(sid(job))}</p>` : nothing}
       <form class="zv-form" @submit=${submit}>
         <label class="zv-field">
           <span>${ar ? "قيمة العرض (ر.ع)" : "Your price (OMR)"}</span>
@@ -67,12 +68,12 @@ export function vBidSheet(): TemplateResult {
           />
         </label>
         <dl class="zv-payout">
-          <div><dt>${ar ? "عرضك" : "Your offer"}</dt><dd>${fmtOmr(p.amt)} OMR</dd></div>
+          <div><dt>${ar ? "عرضك" : "Your offer"}</dt><dd>${money(p.amt)}</dd></div>
           <div>
-            <dt>${ar ? `رسوم Zavro (${p.feePct}%)` : `Zavro fee (${p.feePct}%)`}</dt>
-            <dd>- ${fmtOmr(p.feeOmr)} OMR</dd>
+            <dt>${ar ? `رسوم Zavro (${pctText(p.feePct)})` : `Zavro fee (${pctText(p.feePct)})`}</dt>
+            <dd>${money(p.feeOmr, "-")}</dd>
           </div>
-          <div class="zv-payout-net"><dt>${ar ? "صافي ما تستلمه" : "You receive"}</dt><dd>${fmtOmr(p.netOmr)} OMR</dd></div>
+          <div class="zv-payout-net"><dt>${ar ? "صافي ما تستلمه" : "You receive"}</dt><dd>${money(p.netOmr)}</dd></div>
         </dl>
         <p class="zv-muted zv-small">
 ${ar ? "الرسوم حسب الأعمال المنجزة: " : "Fee by completed jobs: "}<span dir="ltr">${ladderText()}</span>

@@ -23,6 +23,7 @@ export interface DispatchIdentity {
 
 export const MILESTONE_LABEL = "Full Service & 14-Day Warranty";
 export const FALLBACK_SHOP_NAME = "Zavro Verified Partner";
+const FALLBACK_SHOP_NAME_AR = "شريك Zavro موثق";
 
 // ---------------------------------------------------------------- badge pictures
 
@@ -97,7 +98,7 @@ function firstMilestone(bid: Partial<BidRecord> | null | undefined): BidDispatch
 export function getBidDispatchMeta(bid?: Partial<BidRecord> | null): DispatchIdentity {
   const shop = getActiveShop();
   const proId = text(bid?.vendor_id) || VENDOR_ID;
-  const fallbackName = text(shop.shop_name) || FALLBACK_SHOP_NAME;
+  const fallbackName = text(shop.shop_name) || (L === "ar" ? FALLBACK_SHOP_NAME_AR : FALLBACK_SHOP_NAME);
   const fallbackPic = text(shop.board_photo) || proBadgePicture(proId);
   const m = firstMilestone(bid);
   if (m && (text(m.shop_name) || text(m.owner_name) || text(m.worker_name))) {

@@ -32,6 +32,7 @@ import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { vJob } from "./jobScreen";
 
 const PRO = "66666666-6666-4666-8666-666666666666";
@@ -83,6 +84,25 @@ describe("the pro's job screen", () => {
       ["📍 Arrived", "j"],
     ]);
     expect(setStatus).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["sent", "On my way", "✓ Your customer knows you are on the way"],
+    ["sent", "Arrived", "✓ Your customer knows you have arrived"],
+    ["queued", "Arrived", "Your customer will be told you have arrived once you are back online"],
+    ["refused", "On my way", null],
+  ] as const)("once the line is %s, %s says so on the screen", async (outcome, label, said) => {
+    vi.mocked(sendMsg).mockResolvedValueOnce(outcome);
+    vi.mocked(toast).mockClear();
+    press(show({ job_id: "j", status: "IN_PROGRESS" }), label);
+    await vi.waitFor(() => expect(sendMsg).toHaveBeenCalled());
+    await Promise.resolve();
+    if (said) expect(toast).toHaveBeenCalledWith(said);
+    else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("a finished job shows no On my way or Arrived", () => {
+    expect(buttons(show({ job_id: "j", status: "COMPLETED" }))).not.toContain("On my way");
   });
 
   it("shows the visit time with its Remind button", () => {

@@ -13,9 +13,11 @@ import { renderZavroLiveMap } from "../maps";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { ago, cleanDesc, fmtOmr, sid, statusPill } from "../ui/helpers";
+import { money, orderNoText, pctText } from "../ui/bidi";
+import { ago, cleanDesc, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
 import { openBidSheet } from "./bidSheet";
 import { calcVendorNetPayoutOmr, myBid } from "./bids";
@@ -33,8 +35,8 @@ function quoteCard(j: JobRecord): TemplateResult {
     ${
       own && pay
         ? html`<p>
-          ${ar ? "عرضك" : "Your offer"}: <b>${fmtOmr(pay.amt)} OMR</b><br />
-          <small>${ar ? `رسوم ${pay.feePct}% · تستلم` : `${pay.feePct}% fee · you receive`} ${fmtOmr(pay.netOmr)} OMR</small>
+          ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b><br />
+          <small>${ar ? `رسوم ${pctText(pay.feePct)} · تستلم` : `${pctText(pay.feePct)} fee · you receive`} ${money(pay.netOmr)}</small>
         </p>`
         : html`<p>${ar ? "لم ترسل عرضاً على هذا الطلب بعد" : "You have not quoted on this job yet"}</p>`
     }
@@ -60,16 +62,41 @@ function scheduleCard(j: JobRecord): TemplateResult | typeof nothing {
   </section>`;
 }
 
+const TOLD = {
+  onWay: {
+    sent: ["✓ Your customer knows you are on the way", "✓ أُبلغ العميل أنك في الطريق"],
+    queued: [
+      "Your customer will be told you are on the way once you are back online",
+      "سيُبلغ العميل أنك في الطريق عند عودة الاتصال",
+    ],
+  },
+  arrived: {
+    sent: ["✓ Your customer knows you have arrived", "✓ أُبلغ العميل بوصولك"],
+    queued: [
+      "Your customer will be told you have arrived once you are back online",
+      "سيُبلغ العميل بوصولك عند عودة الاتصال",
+    ],
+  },
+} as const;
+
+/** "On my way" and "Arrived": a line in the job's chat, and a word on this screen of what became of it. */
+async function tellCustomer(kind: keyof typeof TOLD, jobId: string): Promise<void> {
+  const ar = L === "ar";
+  const line = kind === "onWay" ? (ar ? "🚗 أنا في الطريق" : "🚗 On my way") : ar ? "📍 وصلت" : "📍 Arrived";
+  const outcome = await sendMsg(line, jobId);
+  if (outcome === "sent" || outcome === "queued") toast(TOLD[kind][outcome][ar ? 1 : 0]);
+}
+
 function workCard(j: JobRecord): TemplateResult | typeof nothing {
-  if (j.status === "OPEN" || j.status === "CANCELLED") return nothing;
+  if (j.status !== "BID_SELECTED" && j.status !== "IN_PROGRESS") return nothing;
   const ar = L === "ar";
   const id = j.job_id;
   return html`<section class="zv-card zv-vjob-work">
     <div class="zv-row">
-      <button type="button" class="zv-btn" @click=${() => void sendMsg(ar ? "🚗 أنا في الطريق" : "🚗 On my way", id)}>
+      <button type="button" class="zv-btn" @click=${() => void tellCustomer("onWay", id)}>
         ${ar ? "في الطريق" : "On my way"}
       </button>
-      <button type="button" class="zv-btn" @click=${() => void sendMsg(ar ? "📍 وصلت" : "📍 Arrived", id)}>
+      <button type="button" class="zv-btn" @click=${() => void tellCustomer("arrived", id)}>
         ${ar ? "وصلت" : "Arrived"}
       </button>
     </div>
@@ -106,12 +133,12 @@ export function vJob(): TemplateResult {
     return html`${bar(ar ? "تفاصيل الطلب" : "Order details", true)}${empty("list", ar ? "الطلب غير موجود" : "Job not found")}`;
   const c = cat(j.category_id);
   const desc = cleanDesc(j.description);
-  return html`${bar(sid(j), true, statusPill(j))}
+  return html`${bar(orderNoText(sid(j)), true, statusPill(j))}
     <section class="zv-pad zv-vjob">
       ${renderZavroLiveMap("vjobLiveMap", "210px", false, j.job_id)}
       <section class="zv-card">
         <h2>${c.name}</h2>
-        <p class="zv-muted">${sid(j)} · ${ago(j.created_at)} · ${getCustomerDisplayName(j)}</p>
+        <p class="zv-muted">${orderNoText(sid(j))} · ${ago(j.created_at)} · <bdi dir="auto">${getCustomerDisplayName(j)}</bdi></p>
         ${desc ? html`<p class="zv-vjob-desc">${desc}</p>` : nothing}
       </section>
       ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)}

@@ -180,9 +180,16 @@ describe("quote sheet", () => {
     const el = draw(vBidSheet());
     expect((el.querySelector("#bidAmt") as HTMLInputElement).value).toBe("20");
     const rows = [...el.querySelectorAll(".zv-payout div")].map((d) =>
-      [...d.children].map((c) => c.textContent?.replace(/\s+/g, " ").trim()).join(" "),
+      [...d.children]
+        .map((c) =>
+          c.textContent
+            ?.replace(/[\u2066-\u2069]/g, "")
+            .replace(/\s+/g, " ")
+            .trim(),
+        )
+        .join(" "),
     );
-    expect(rows).toEqual(["Your offer 20.000 OMR", "Zavro fee (1%) - 0.200 OMR", "You receive 19.800 OMR"]);
+    expect(rows).toEqual(["Your offer 20.000 OMR", "Zavro fee (1%) -0.200 OMR", "You receive 19.800 OMR"]);
     expect(el.querySelector("button[type=submit]")?.textContent?.trim()).toBe("Edit offer");
   });
 });

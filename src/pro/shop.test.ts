@@ -4,6 +4,7 @@ import "./state";
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
+vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/rest", async (orig) => ({
   ...(await orig<typeof import("../shell/rest")>()),
   sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
@@ -15,6 +16,7 @@ import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { ShopRecord } from "../shell/types";
 import { getActiveShop } from "../ui/helpers";
+import { toast } from "../ui/toast";
 import { adoptShopVerification, shopProfileRow, syncShopsToCloud } from "./shop";
 
 const PRO = "33333333-3333-4333-8333-333333333333";
@@ -50,6 +52,19 @@ describe("the shop's profile row", () => {
     const row = shopProfileRow(s, [s]);
     expect(row.staff_count).toBe(3);
     expect(JSON.parse(String(row.insurance_doc_url))).toEqual([s]);
+  });
+
+  it.each([
+    ["PENDING", "PENDING", true],
+    ["VERIFIED", "APPROVED", false],
+  ])("an approved shop the backend answers %s shows %s", async (answered, shown, told) => {
+    vi.mocked(toast).mockClear();
+    S.shops = [shop({ shop_id: "a", kyc_status: "APPROVED", shop_name: "New name" })];
+    S.activeShopId = "a";
+    vi.mocked(sbWrite).mockResolvedValueOnce({ ok: true, rows: [{ verification_status: answered }] });
+    await syncShopsToCloud();
+    expect(S.shops[0].kyc_status).toBe(shown);
+    expect(vi.mocked(toast).mock.calls.some((c) => String(c[0]).includes('"PENDING"'))).toBe(told);
   });
 
   it("syncs the active shop to the signed-in pro's row, else the first shop", async () => {

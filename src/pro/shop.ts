@@ -1,12 +1,15 @@
 // The pro's shop record: its copy in the pro's profile row, and the operator's decision coming back.
 
 import { save } from "../shell/persist";
+import { render } from "../shell/registry";
 import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
 import { ME, VENDOR_ID } from "../shell/role";
 import { defaultShops } from "../shell/seed";
 import { S } from "../shell/state";
 import type { KycStatus, ShopRecord, VendorProfile } from "../shell/types";
 import { getActiveShop } from "../ui/helpers";
+import { L } from "../ui/texts";
+import { toast } from "../ui/toast";
 
 const KYC: readonly KycStatus[] = ["PENDING", "APPROVED", "CONFLICT", "REJECTED"];
 
@@ -27,12 +30,31 @@ export function shopProfileRow(
   };
 }
 
+/**
+ * The backend sent an approved shop back to review because its papers changed: the device shows it so,
+ * and says that its quotes wait for the new approval.
+ */
+function backUnderReview(shopId: unknown): void {
+  S.shops = (S.shops ?? []).map((s) => (s.shop_id === shopId ? { ...s, kyc_status: "PENDING" } : s));
+  save("shops", S.shops);
+  toast(
+    L === "ar"
+      ? "تغيرت بيانات محلك فعاد إلى المراجعة (PENDING): لا يمكن دفع عروضك حتى تعتمده Zavro من جديد"
+      : 'Your shop details changed, so it is back under review ("PENDING"): your quotes cannot be paid until Zavro approves it again',
+  );
+  render();
+}
+
 /** Saves the shop list, then copies the active shop into the pro's profile row. */
 export async function syncShopsToCloud(): Promise<WriteResult | null> {
   save("shops", S.shops);
   try {
-    const row = shopProfileRow(getActiveShop(), S.shops ?? []);
-    return await sbWrite(tablePath("vendor_profiles", { vendor_id: ME }), "PATCH", row);
+    const active = getActiveShop();
+    const row = shopProfileRow(active, S.shops ?? []);
+    const res = await sbWrite(tablePath("vendor_profiles", { vendor_id: ME }), "PATCH", row);
+    if (res.ok && active.kyc_status === "APPROVED" && res.rows[0]?.verification_status === "PENDING")
+      backUnderReview(active.shop_id);
+    return res;
   } catch {
     return null;
   }

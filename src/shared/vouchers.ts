@@ -36,6 +36,11 @@ export function campaignPct(code: string): number {
   return Math.min(50, Math.max(5, Number(tail[1])));
 }
 
+/** The campaign codes the platform has issued (the backend honours only these and the built-in list). */
+export const CAMPAIGN_CODES: readonly { code: string; pct: number }[] = Object.freeze(
+  ["SAVE30", "SAVE100", "OMAN99", "PROX", "ZAVRO10"].map((code) => ({ code, pct: campaignPct(code) })),
+);
+
 /**
  * The percent a code gives by itself: 0 for none, an expired or an already spent code; the built-in
  * percent; a campaign code's percent; else 0.

@@ -140,7 +140,7 @@ function gateFrame(icon: string, body: TemplateResult): TemplateResult {
 }
 
 const BUTTON_STYLE =
-  "min-width:200px;padding:12px 20px;border:0;border-radius:14px;background:#FF5A00;color:#fff;font-weight:700;font-size:15px";
+  "min-width:200px;padding:12px 20px;border:0;border-radius:14px;background:#c2410c;color:#fff;font-weight:700;font-size:15px";
 
 export function maintenanceGateScreen(): TemplateResult {
   const ac = S.appControl;
@@ -152,9 +152,9 @@ export function maintenanceGateScreen(): TemplateResult {
   return gateFrame(
     "wrench",
     html`<h1 style="margin:0;font-size:22px">We'll be right back</h1>
-      <p style="margin:0;max-width:320px;color:#64748b">${message}</p>
+      <p style="margin:0;max-width:320px;color:#526071">${message}</p>
       <div class="zv-gate-box" style="padding:12px 20px;border-radius:14px;background:rgba(148,163,184,.15)">
-        <small style="display:block;color:#64748b">Estimated return</small>
+        <small style="display:block;color:#526071">Estimated return</small>
         <b id=${COUNTDOWN_ID} style="font-size:20px;font-variant-numeric:tabular-nums"
           >${left === null ? "Soon" : formatCountdown(left)}</b
         >
@@ -186,7 +186,7 @@ export function updateGateScreen(): TemplateResult {
   return gateFrame(
     "download",
     html`<h1 style="margin:0;font-size:22px">Update available</h1>
-      <p style="margin:0;max-width:320px;color:#64748b">
+      <p style="margin:0;max-width:320px;color:#526071">
         Update instantly inside the app or download the latest APK directly.
       </p>
       ${inApp ? html`<button type="button" style=${BUTTON_STYLE} @click=${applyInAppUpdate}>Update In-App Now</button>` : nothing}

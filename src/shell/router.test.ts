@@ -126,6 +126,7 @@ describe("tables", () => {
         "cancel_sub",
         "biometric_optin",
         "admin_user_edit",
+        "admin_settle",
       ].sort(),
     );
     const names = new Set(Object.keys(REAL));

@@ -163,6 +163,8 @@ export interface SavedCard extends Row {
 
 export interface InAppCardDraft {
   mode?: "CARD" | "PAYPAL_BALANCE";
+  /** A saved card the processor gave this id: it pays with its security code, no number typed. */
+  paymentMethodId?: string;
   cardNumber?: string;
   cardExpiry?: string;
   cardCvv?: string;

@@ -70,8 +70,8 @@ export function profileStep(): TemplateResult {
         ${cameraBadge()}
       </button>
     </div>
-    ${firstNameField("cp_first", bi("Salim", "سالم"), asText(auth.pendingFirstName))}
-    ${lastNameField("cp_last", bi("Al Mashani", "المعشني"), asText(auth.pendingLastName))}
+    ${firstNameField("cp_first", bi("e.g. Salim", "مثال: سالم"), asText(auth.pendingFirstName))}
+    ${lastNameField("cp_last", bi("e.g. Al Mashani", "مثال: المعشني"), asText(auth.pendingLastName))}
     ${field({
       label: bi("Email (optional for receipts)", "البريد الإلكتروني (اختياري للإيصالات)"),
       id: "cp_email",
@@ -79,7 +79,7 @@ export function profileStep(): TemplateResult {
       inputmode: "email",
       dir: "ltr",
       autocomplete: "email",
-      placeholder: "salim@example.com",
+      placeholder: bi("e.g. salim@example.com", "مثال: salim@example.com"),
       value: asText(auth.pendingEmail),
       onInput: (v) => {
         S.auth.pendingEmail = v;

@@ -7,6 +7,7 @@ import { back } from "../shell/nav";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { SupportMessage } from "../shell/types";
+import { orderNoText } from "../ui/bidi";
 import { ago, busyTyping, SUPPORT_PHONE_DISPLAY, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
@@ -50,7 +51,7 @@ function welcome(): TemplateResult {
       }</p>
       ${
         job
-          ? html`<p class="zv-sup-order">${cat(job.category_id).name} · ${sid(job)} ·
+          ? html`<p class="zv-sup-order">${cat(job.category_id).name} · ${orderNoText(sid(job))} ·
               <span class="zv-pill">${isTextKey(status) ? t(status) : status}</span></p>`
           : nothing
       }

@@ -8,6 +8,7 @@ import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord, SupportTicket } from "../shell/types";
 import { safeLink } from "../shell/urls";
+import { orderNoText } from "../ui/bidi";
 import { ago, myJobs, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
@@ -80,9 +81,9 @@ export function ticketRow(tk: SupportTicket): TemplateResult {
   return html`<button type="button" class="zv-help-row zv-ticket-row" data-ticket=${tk.ticket_id ?? ""}
     @click=${() => openSupportChat(tk.ticket_id)}>
     ${I(web ? "globe" : "chat")}
-    <span><b>${shownSubject(tk)}</b>${web ? html` <span class="zv-pill">WEBSITE</span>` : nothing}
-      <small>${ticketLine(tk, ar)}</small>
-      <small>${who ? `${who} · ` : ""}<span class="zv-user-code" dir="ltr">${userCodeOf(tk.user_id)}</span> · ${ago(tk.created_at)}</small></span>
+    <span><b dir="auto">${shownSubject(tk)}</b>${web ? html` <span class="zv-pill">${ar ? "الموقع" : "WEBSITE"}</span>` : nothing}
+      <small dir="auto">${ticketLine(tk, ar)}</small>
+      <small>${who ? html`<bdi dir="auto">${who}</bdi> · ` : ""}<span class="zv-user-code" dir="ltr">${userCodeOf(tk.user_id)}</span> · ${ago(tk.created_at)}</small></span>
     <span class=${isOpenTicket(tk) ? "zv-pill zv-pill-amber" : "zv-pill zv-pill-green"}>${Object.hasOwn(TICKET_STATUS, status) ? pick(TICKET_STATUS[status]) : status}</span>
   </button>`;
 }
@@ -94,7 +95,7 @@ function orderRows(jobs: JobRecord[]): TemplateResult {
     ${jobs.map(
       (j) => html`<button type="button" class="zv-help-row zv-order-help-row" data-job=${j.job_id}
         @click=${() => openOrderHelp(j.job_id)}>
-        ${I(cat(j.category_id).icon)}<span>${cat(j.category_id).name} · ${sid(j)}<small>${statusLabel(j.status)}</small></span>${I("next", "flip-rtl")}
+        ${I(cat(j.category_id).icon)}<span>${cat(j.category_id).name} · ${orderNoText(sid(j))}<small>${statusLabel(j.status)}</small></span>${I("next", "flip-rtl")}
       </button>`,
     )}
   </section>`;
@@ -187,7 +188,7 @@ export function orderHelpSheet(): TemplateResult {
   const ref = orderRef(job, ar);
   return sheetFrame(
     title,
-    html`<p class="zv-order-help-job" data-job=${job.job_id}><b>${cat(job.category_id).name} · ${sid(job)}</b>
+    html`<p class="zv-order-help-job" data-job=${job.job_id}><b>${cat(job.category_id).name} · ${orderNoText(sid(job))}</b>
       <span class="zv-pill">${statusLabel(job.status)}</span></p>
     ${ORDER_ISSUES.map(
       (o) => html`<button type="button" class="zv-help-row" @click=${() =>

@@ -2,6 +2,7 @@
 // sync, and the two help sheets. Other features open them through what this file exports.
 
 import { nothing } from "lit-html";
+import { loadChatStyles } from "../chat";
 import { registerRoute, registerScreens, registerSheet, registerTitles } from "../shell/registry";
 import type { SupportTicket } from "../shell/types";
 import { lazyCall, lazyPart, lazyScreens } from "../ui/lazy";
@@ -28,7 +29,7 @@ registerTitles({
 });
 registerRoute("tickets", { screen: "ticketsScreen", ad: true });
 // the support chat refreshes its own thread after a sync
-const chatScreen = () => import("./chatScreen");
+const chatScreen = () => Promise.all([import("./chatScreen"), loadChatStyles()]).then(([m]) => m);
 const inPlace = lazyCall(chatScreen);
 registerRoute("support_chat", {
   screen: "supportChatScreen",

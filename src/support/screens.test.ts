@@ -90,7 +90,7 @@ describe("supportChatScreen", () => {
     const list = box.querySelector("#supportChat")!;
     expect(list.getAttribute("data-sup-sig")).toBe("4_2026-06-01T09:00:03Z");
     expect(list.textContent).toContain("Hi Salim");
-    expect(list.textContent).toContain("AC Repair · #AC-881");
+    expect(list.textContent?.replace(/[\u2066-\u2069]/g, "")).toContain("AC Repair · #AC-881");
     expect(list.textContent).not.toContain("someone else");
     expect(
       [...box.querySelectorAll(".zv-chat-row.mine")].map((e) => e.textContent?.includes("mine")),

@@ -140,8 +140,8 @@ describe("categories", () => {
   });
 
   it.each([
-    ["TAXI", "#EAB308"],
-    ["WATER_GAS", "#0891B2"],
+    ["TAXI", "#A16207"],
+    ["WATER_GAS", "#0E7490"],
     ["GARDENING", "#FF5A00"],
     [undefined, "#FF5A00"],
     ["toString", "#FF5A00"],

@@ -1,6 +1,8 @@
 // Line icons (24 × 24) and the service category table with its colours.
+
 import { html, type TemplateResult } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
+import { CATEGORIES } from "../shared/categories";
 import { L } from "./texts";
 
 /** Inner drawings of the icons; constant markup of our own, never data. */
@@ -98,43 +100,49 @@ export interface CategoryEntry {
   ar: string;
 }
 
-/** Service categories in display order; the ids are stored in job records. */
-export const CATS: readonly CategoryEntry[] = [
-  { id: "AC_REPAIR", icon: "ac", en: "AC Repair", ar: "تكييف" },
-  { id: "ELECTRICIAN", icon: "bolt", en: "Electric", ar: "كهرباء" },
-  { id: "PLUMBER", icon: "drop", en: "Plumbing", ar: "سباكة" },
-  { id: "TAXI", icon: "taxi", en: "Salalah Taxi", ar: "تاكسي صلالة" },
-  { id: "BREAKDOWN", icon: "breakdown", en: "Breakdown SOS", ar: "أعطال الطرق" },
-  { id: "TOW_TRUCK", icon: "tow", en: "Tow Truck", ar: "سطحة نقل" },
-  { id: "MECHANIC", icon: "car", en: "Car Mechanic", ar: "ميكانيكي وبطاريات" },
-  { id: "TIRE_FIX", icon: "tire", en: "Tire & Puncture", ar: "إطارات وبنشر" },
-  { id: "CLEANER", icon: "spark", en: "Cleaning", ar: "تنظيف منازل" },
-  { id: "MOVERS", icon: "truck", en: "Movers & Pickup", ar: "نقل عفش وبيك أب" },
-  { id: "CARPENTER", icon: "hammer", en: "Carpentry", ar: "نجارة" },
-  { id: "PAINTER", icon: "brush", en: "Painting", ar: "دهان وديكور" },
-  { id: "PEST_CONTROL", icon: "bug", en: "Pest Control", ar: "مكافحة حشرات" },
-  { id: "LOCKSMITH", icon: "key", en: "Locksmith", ar: "فتح أقفال ومفاتيح" },
-  { id: "PHONE_REPAIR", icon: "mobile", en: "Appliances", ar: "أجهزة منزلية" },
-  { id: "WATER_GAS", icon: "tanker", en: "Water & Gas", ar: "تنكر مياه وغاز" },
-];
+const CAT_ICONS: Readonly<Record<string, string>> = {
+  AC_REPAIR: "ac",
+  ELECTRICIAN: "bolt",
+  PLUMBER: "drop",
+  TAXI: "taxi",
+  BREAKDOWN: "breakdown",
+  TOW_TRUCK: "tow",
+  MECHANIC: "car",
+  TIRE_FIX: "tire",
+  CLEANER: "spark",
+  MOVERS: "truck",
+  CARPENTER: "hammer",
+  PAINTER: "brush",
+  PEST_CONTROL: "bug",
+  LOCKSMITH: "key",
+  PHONE_REPAIR: "mobile",
+  WATER_GAS: "tanker",
+};
 
+/** Service categories in display order; the ids are stored in job records. */
+export const CATS: readonly CategoryEntry[] = CATEGORIES.map((c) => ({
+  ...c,
+  icon: CAT_ICONS[c.id] ?? "ac",
+}));
+
+// Each colour carries white text (job headers, home tiles), so each is dark enough for it (4.5:1).
 export const CCOL: Readonly<Record<string, string>> = {
-  AC_REPAIR: "#0284C7",
-  ELECTRICIAN: "#F59E0B",
+  AC_REPAIR: "#0369A1",
+  ELECTRICIAN: "#B45309",
   PLUMBER: "#2563EB",
-  TAXI: "#EAB308",
+  TAXI: "#A16207",
   BREAKDOWN: "#DC2626",
-  TOW_TRUCK: "#EA580C",
+  TOW_TRUCK: "#C2410C",
   MECHANIC: "#B91C1C",
   TIRE_FIX: "#334155",
-  CLEANER: "#059669",
+  CLEANER: "#047857",
   MOVERS: "#4A0D10",
   CARPENTER: "#92400E",
   PAINTER: "#7C3AED",
   PEST_CONTROL: "#4D7C0F",
   LOCKSMITH: "#475569",
   PHONE_REPAIR: "#0F172A",
-  WATER_GAS: "#0891B2",
+  WATER_GAS: "#0E7490",
 };
 
 const ACCENT = "#FF5A00";

@@ -38,7 +38,7 @@ describe("text table", () => {
     ["ar", "OPEN", "بانتظار"],
     ["en", "post", "Order"],
     ["ar", "post", "طلب"],
-    ["en", "omr", "﷼"],
+    ["en", "omr", "OMR"],
     ["ar", "omr", "ر.ع."],
     ["en", "Shop", "Shop"],
     ["ar", "Shop", "Shop"],

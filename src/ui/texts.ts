@@ -88,7 +88,7 @@ const SHELL_TEXTS = {
   v1: ["On my way", "في الطريق"],
   v2: ["Outside", "أنا بالخارج"],
   v3: ["All done", "انتهيت"],
-  omr: ["﷼", "ر.ع."],
+  omr: ["OMR", "ر.ع."],
   refresh: ["Refresh", "تحديث"],
   balance: ["Balance", "الرصيد"],
   locked: ["Held for Active Orders", "محجوز للطلبات الجارية"],

@@ -1,0 +1,92 @@
+// Numbers inside text in either direction: every amount, percent, phone, card, order number, date and
+// time is an isolated run, so Arabic never reorders its sign, its "+" or its "#". Digits are Western
+// (0-9) in both languages: codes, phones, cards and amounts are typed and printed with them anyway.
+import { html, type TemplateResult } from "lit-html";
+import { fmtOmr } from "./helpers";
+import { L } from "./texts";
+
+const LRI = "\u2066";
+const FSI = "\u2068";
+const PDI = "\u2069";
+
+const str = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+const ar = (): boolean => L === "ar";
+
+/** The currency after an amount, in the view's language. */
+export function currency(): string {
+  return ar() ? "ر.ع." : "OMR";
+}
+
+/** An amount with its currency as plain text (toasts, attributes, labels built elsewhere). */
+export function moneyText(rials: unknown, sign: "" | "+" | "-" = ""): string {
+  return `${FSI}${LRI}${sign}${fmtOmr(rials)}${PDI} ${currency()}${PDI}`;
+}
+
+/** An amount with its currency: "12.500 OMR", "12.500 ر.ع.", the sign kept before the digits. */
+export function money(rials: unknown, sign: "" | "+" | "-" = ""): TemplateResult {
+  return html`<bdi class="zv-amt"><bdi dir="ltr">${sign}${fmtOmr(rials)}</bdi> ${currency()}</bdi>`;
+}
+
+/** A percent, "15%", with a sign when asked ("-15%"). */
+export function pctText(value: unknown, sign: "" | "+" | "-" = ""): string {
+  const n = Number(value);
+  return `${LRI}${sign}${Number.isFinite(n) ? String(n) : "0"}%${PDI}`;
+}
+
+/** An Omani or other international number as "+968 9123 4567". */
+export function phoneText(raw: unknown): string {
+  const digits = str(raw).replace(/[^\d]/g, "");
+  if (!digits) return "";
+  const shown =
+    digits.startsWith("968") && digits.length === 11
+      ? `+968 ${digits.slice(3, 7)} ${digits.slice(7)}`
+      : `+${digits}`;
+  return `${LRI}${shown}${PDI}`;
+}
+
+/** A saved card as "VISA •••• 0002" (brand, masked digits, last four). */
+export function cardText(brand: unknown, last4: unknown): string {
+  const b = str(brand).trim().toUpperCase() || (ar() ? "بطاقة" : "CARD");
+  return `${FSI}${b} ${LRI}•••• ${str(last4).replace(/\D/g, "").slice(-4)}${PDI}${PDI}`;
+}
+
+/** An order number as "#797378". */
+export function orderNoText(shortId: unknown): string {
+  const id = str(shortId).replace(/^#+/, "");
+  return id ? `${LRI}#${id}${PDI}` : "";
+}
+
+/** Any other number, code or time run ("17:30", "2/3", a code). */
+export function numText(value: unknown): string {
+  return `${LRI}${str(value)}${PDI}`;
+}
+
+/** A run of `numText` and friends as a template part (an isolated element, for styling and copying). */
+export function num(value: unknown): TemplateResult {
+  return html`<bdi dir="ltr">${str(value).replace(/[\u2066-\u2069]/g, "")}</bdi>`;
+}
+
+const LOCALES = { en: "en-GB", ar: "ar-OM-u-nu-latn" } as const;
+
+/** A date (and time, when asked) in the view's language and the one digit system. */
+export function dateText(value: unknown, withTime = false): string {
+  const at = value instanceof Date ? value : new Date(str(value));
+  if (!Number.isFinite(at.getTime())) return "";
+  const text = new Intl.DateTimeFormat(LOCALES[ar() ? "ar" : "en"], {
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+    ...(withTime ? { hour: "2-digit", minute: "2-digit" } : {}),
+  }).format(at);
+  return `${FSI}${text}${PDI}`;
+}
+
+/** A number formatter for the view's language with Western digits (the calendar, counts). */
+export function numberFormat(): Intl.NumberFormat {
+  return new Intl.NumberFormat(LOCALES[ar() ? "ar" : "en"]);
+}
+
+/** The locale the view formats dates with. */
+export function dateLocale(): string {
+  return LOCALES[ar() ? "ar" : "en"];
+}
