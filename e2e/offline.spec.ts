@@ -71,25 +71,29 @@ test("a first visit keeps only files the build made, and the Arabic face waits f
   await expect.poll(() => fonts.some((f) => /noto-sans-arabic/.test(f))).toBe(true);
 });
 
+/** The customer's bottom bar button `name`. */
+const navButton = (page: Page, name: RegExp) => page.locator(".zv-nav").getByRole("button", { name });
+
 /** From the customer's home, through the account tab, to the legal hub. */
 async function openLegal(page: Page): Promise<void> {
-  await page
-    .locator(".zv-nav")
-    .getByRole("button", { name: /^(Account|حسابي)$/ })
-    .click();
+  await navButton(page, /^(Account|حسابي)$/).click();
   await page
     .locator(".zv-acc-row")
     .filter({ has: page.locator("b", { hasText: /^\s*Legal\s*$/ }) })
     .click();
 }
 
-test("a device online once opens offline and reaches a screen it never opened; one never online says so", async ({
+test("a device online once opens offline and reaches screens it never opened; one never online says so", async ({
   page,
   context,
   browser,
   baseURL,
 }) => {
   const s = await signInByCode(String(baseURL));
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith(".js")) scripts.push(new URL(r.url()).pathname);
+  });
   await openSignedIn(page, s);
   await expect(page.locator(".zv-nav")).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -97,14 +101,21 @@ test("a device online once opens offline and reaches a screen it never opened; o
   await expect
     .poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith("/assets/")).length)
     .toBe(built.length);
+  // the home tab came without the code of the account, chat and legal screens
+  const drawnWith = new Set(scripts);
+  expect(built.filter((f) => f.endsWith(".js") && !drawnWith.has(f)).length).toBeGreaterThan(3);
 
   await context.setOffline(true);
   await context.route("**/*", (route) => route.abort("internetdisconnected"));
   await page.reload();
   await expect(page.locator(".zv-nav")).toBeVisible();
-  // the legal screens were never opened: their script comes from the worker's cache
+  // the chats tab, the account tab and the legal screens were never opened: their scripts come from
+  // the worker's cache
+  await navButton(page, /^(Chats|المحادثات)$/).click();
+  await expect(page.locator(".zv-bar-title")).toHaveText(/Chats/);
   await openLegal(page);
   await expect(page.locator(".zv-bar-title")).toHaveText("Legal & Privacy Center");
+  await expect(page.getByRole("alert")).toHaveCount(0);
 
   // a device that never had the worker, gone offline before it opened them
   const bare = await browser.newContext({ serviceWorkers: "block" });
@@ -114,11 +125,14 @@ test("a device online once opens offline and reaches a screen it never opened; o
     await other.goto("/?role=consumer");
     await expect(other.locator(".zv-nav")).toBeVisible();
     await bare.setOffline(true);
-    await openLegal(other);
+    await navButton(other, /^(Account|حسابي)$/).click();
     await expect(other.getByRole("alert")).toContainText("This page is not available offline");
+    await expect(other.locator(".zv-acc-row")).toHaveCount(0);
     // online again, the button brings the screen
     await bare.setOffline(false);
     await other.getByRole("button", { name: "Try again" }).click();
+    await expect(other.locator(".zv-acc-row").first()).toBeVisible();
+    await openLegal(other);
     await expect(other.locator(".zv-bar-title")).toHaveText("Legal & Privacy Center");
   } finally {
     await bare.close();

@@ -20,6 +20,7 @@ async function fakeAds(page: Page): Promise<{ loads: number }> {
 async function open(page: Page, role = "consumer"): Promise<void> {
   await page.goto(server.url(`view.html?role=${role}`));
   await page.waitForFunction(() => typeof window.zvView === "object");
+  await page.evaluate(() => window.zvView.loaded());
   await page.evaluate(() => window.zvView.reset());
 }
 
@@ -138,6 +139,7 @@ test('setLang("ar") turns the page right to left and is remembered across a relo
 
   await page.reload();
   await page.waitForFunction(() => typeof window.zvView === "object");
+  await page.evaluate(() => window.zvView.loaded());
   await expect(html).toHaveAttribute("dir", "rtl");
   expect(await page.evaluate(() => window.zvView.lang())).toBe("ar");
   await page.evaluate(() => window.zvView.reset());

@@ -23,6 +23,7 @@ import "../../src/account";
 import "../../src/legal";
 import { defaultState, S } from "../../src/shell/state";
 import type { AppState } from "../../src/shell/types";
+import { loadAllScreens } from "../../src/ui/lazy";
 import { applyLang, L, setLang, t } from "../../src/ui/texts";
 import { toast } from "../../src/ui/toast";
 import { bar, searchBar } from "../../src/ui/views";
@@ -55,8 +56,13 @@ function jobWithMap() {
     <div style="position:relative;height:160px">${keptMapNode("cjobLiveMap")}</div>`;
 }
 
+// the screens that load on first use, loaded at once so a patch draws its screen in the same frame
+const screensLoaded = loadAllScreens();
+
 const api = {
   role: ROLE,
+  /** Resolves once the screens that load on first use are here. */
+  loaded: () => screensLoaded,
   /** A fresh store for the page's role, signed in and online, drawn once. */
   reset(): void {
     Object.assign(S, defaultState(ROLE));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/sync", async (orig) => ({
   ...(await orig<typeof import("../shell/sync")>()),
@@ -25,7 +25,11 @@ import {
   trialReminderOn,
 } from "./dataRights";
 import "./index";
+import { lazyLoadsSettled, loadAllScreens } from "../ui/lazy";
 import { accountDraft, applyPickedPhoto, saveAccountInfoPage } from "./profile";
+
+// the screens that load on first use, loaded once so whole views draw at once
+beforeAll(loadAllScreens);
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const toastText = () => document.getElementById("toastOverlay")?.textContent ?? "";
@@ -353,7 +357,7 @@ describe("account screens", () => {
     expect(S.auth.loggedIn).toBe(false);
   });
 
-  it("settings offer the payment method and the membership to a customer", () => {
+  it("settings offer the payment method and the membership to a customer", async () => {
     S.stack = ["settings"];
     render();
     expect(rowTitles()).toEqual(
@@ -369,6 +373,7 @@ describe("account screens", () => {
     [...document.querySelectorAll<HTMLButtonElement>(".zv-acc-row")]
       .find((b) => b.textContent?.includes("Zavro Pro"))!
       .click();
+    await lazyLoadsSettled();
     expect([S.sheet, S.paypalPurpose]).toEqual(["paypal", "PRO_SUB"]);
   });
 

@@ -10,9 +10,8 @@ import {
   registerTab,
   registerTitles,
 } from "../shell/registry";
+import { lazyCall, lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
-import { changeUserPfp } from "./profile";
-import { accountInfoScreen, accountScreen, settingsScreen } from "./screens";
 
 declare module "../shell/types" {
   interface AppState {
@@ -43,8 +42,12 @@ const accountTab = {
 } as const;
 registerTab("consumer", "account", accountTab);
 registerTab("vendor", "account", accountTab);
-registerScreens({ accountScreen, settingsScreen, accountInfoScreen });
-provide({ changeUserPfp });
+// the account screens load on first use
+registerScreens(
+  lazyScreens(["accountScreen", "settingsScreen", "accountInfoScreen"], () => import("./screens")),
+);
+const profile = lazyCall(() => import("./profile"));
+provide({ changeUserPfp: () => void profile((m) => m.changeUserPfp()) });
 
 /** Opens the settings screen (the operator's overview links here: it has no account tab). */
 export function openSettings(): void {

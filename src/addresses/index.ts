@@ -9,7 +9,7 @@ import {
 } from "../shell/registry";
 import { S } from "../shell/state";
 import { busyTyping } from "../ui/helpers";
-import { addressesScreen, addrFormScreen, addrMapScreen, locPickerSheet } from "./screens";
+import { lazyScreens } from "../ui/lazy";
 import "./state";
 
 registerTitles({
@@ -23,7 +23,13 @@ registerRoute("addr_form", { screen: "addrFormScreen", sync: "never" });
 registerRoute("addresses", { screen: "addressesScreen", ad: true });
 registerSheet("loc_picker", "locPickerSheet");
 registerSheet("address", "locPickerSheet");
-registerScreens({ locPickerSheet, addrMapScreen, addrFormScreen, addressesScreen });
+// the address screens and the location sheet load on first use
+registerScreens(
+  lazyScreens(
+    ["locPickerSheet", "addrMapScreen", "addrFormScreen", "addressesScreen"],
+    () => import("./screens"),
+  ),
+);
 
 // The list screen follows the backend's answer (a device id becoming the backend's), which the shell's
 // data signature does not watch.

@@ -9,7 +9,7 @@ vi.mock("../shell/registry", async (orig) => ({
   renderKeep: vi.fn(),
 }));
 
-import { notifsScreen } from "../notifications";
+import { notifsScreen } from "../notifications/notifsScreen";
 import { S } from "../shell/state";
 import type { AddressRecord } from "../shell/types";
 import { setLang } from "../ui/texts";

@@ -1,7 +1,7 @@
 // The in-app camera: its entry points, the live stream, the shutter and the full-screen dialog.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
-import { render } from "../shell/registry";
+import { provide, registerOverlay, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CameraModalState } from "../shell/types";
 import { I } from "../ui/icons";
@@ -142,6 +142,8 @@ export function closeInAppCameraModal(): void {
   snapping = null;
   render();
 }
+// the back key closes the camera through the navigation module, once this code is here
+provide({ closeCamera: closeInAppCameraModal });
 
 /** Switches between the rear and the front camera; the choice lasts for the page's life. */
 export function flipInAppCamera(): void {
@@ -280,3 +282,6 @@ export function renderInAppCameraModal(): TemplateResult | typeof nothing {
 }
 
 // The back key closes the camera through the navigation module.
+
+// drawn over everything, from the moment this code is here
+registerOverlay(renderInAppCameraModal);

@@ -1,9 +1,32 @@
 // The camera: the in-app camera with its stamp, the cropper and the photo pickers.
-import { provide, registerOverlay } from "../shell/registry";
-import { closeInAppCameraModal, renderInAppCameraModal } from "./camera";
+// Their code loads the first time a photo or a video is asked for; it adds its own overlay.
+import { nothing } from "lit-html";
+import { registerOverlay, render } from "../shell/registry";
+import { S } from "../shell/state";
+import { lazyCall } from "../ui/lazy";
 
-registerOverlay(renderInAppCameraModal);
-provide({ closeCamera: closeInAppCameraModal });
+let loaded = false;
+const camera = lazyCall(() =>
+  import("./camera").then((m) => {
+    loaded = true;
+    return m;
+  }),
+);
+const picker = lazyCall(() => import("./picker"));
 
-export { captureVerificationPhoto, pickPhotoBase64 } from "./camera";
-export { pickVideoFile } from "./picker";
+// a camera or cropper asked for before the code is here draws once it has come
+let asked = false;
+registerOverlay(() => {
+  if (!loaded && !asked && (S.cameraModal || S.cropModal?.src)) {
+    asked = true;
+    void camera(() => render()).finally(() => {
+      asked = false;
+    });
+  }
+  return nothing;
+});
+
+export const pickPhotoBase64 = (cb: (dataUrl: string) => void) => camera((m) => m.pickPhotoBase64(cb));
+export const captureVerificationPhoto = (cb: (dataUrl: string) => void) =>
+  camera((m) => m.captureVerificationPhoto(cb));
+export const pickVideoFile = () => picker((m) => m.pickVideoFile());

@@ -1,5 +1,6 @@
 // The "chats" tab of customers and pros: the support card, then one row per job with a chat, newest
 // first, with unread counts.
+import "./chat.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";

@@ -1,16 +1,35 @@
 // The job chat plugs itself into the shell: its screens, the chat route's own refresh after a sync, and
 // the redraws its operations ask for.
+
+import { nothing } from "lit-html";
 import { addSyncHook, registerRoute, registerScreens, registerTab, registerTitles } from "../shell/registry";
 import { S } from "../shell/state";
+import type { JobRecord } from "../shell/types";
+import { lazyPart, lazyScreens } from "../ui/lazy";
+import type { TKey } from "../ui/texts";
 import { t } from "../ui/texts";
-import { chatsList } from "./chatsList";
-import { jobChatScreen, updateOpenJobChatInPlace } from "./screens";
 import { settleEchoes } from "./send";
 import { totalUnread } from "./unread";
 import "./state";
 
 export { renderChatContent } from "./bubble";
-export { chatBox } from "./screens";
+
+// the chat screen and the chat box of a job screen load on first use
+/** The chat's style sheet, for another feature's chat screen that loads on first use. */
+export const loadChatStyles = () => import("./chat.css");
+let loaded: typeof import("./screens") | null = null;
+const chatScreens = () =>
+  import("./screens").then((m) => {
+    loaded = m;
+    return m;
+  });
+const screens = lazyPart(chatScreens);
+// nothing to update before a chat was drawn
+const updateOpenJobChatInPlace = () => loaded?.updateOpenJobChatInPlace();
+/** The chat box of a job screen. */
+export function chatBox(job: JobRecord, quickKeys?: readonly TKey[]) {
+  return screens()?.chatBox(job, quickKeys) ?? nothing;
+}
 export { sendMsg } from "./send";
 export { displayTranslated, translatedView } from "./translate";
 export { getJobWaDigits, totalUnread, unread } from "./unread";
@@ -39,4 +58,6 @@ addSyncHook(() => {
   const stack = S.stack ?? [];
   if (stack[stack.length - 1] === "job") updateOpenJobChatInPlace();
 });
-registerScreens({ chatsList, jobChatScreen });
+registerScreens(lazyScreens(["jobChatScreen"], chatScreens));
+// the list of chats loads on first use
+registerScreens(lazyScreens(["chatsList"], () => import("./chatsList")));

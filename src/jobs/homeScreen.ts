@@ -1,5 +1,6 @@
 // The customer's home tab: where the service goes, a search box that starts a booking, the running
 // order's banner, the category tiles, the ad slot, promotions, trust strip and popular services.
+import "./jobs.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { openTickets } from "../support";

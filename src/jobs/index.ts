@@ -18,19 +18,14 @@ import {
 } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
+import { lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
-import { confirmBidPayment, type PendingHold, settlePendingHolds } from "./acceptance";
-import { bookScreen } from "./bookScreen";
-import { checkoutScreen } from "./checkoutScreen";
+import type { PendingHold } from "./acceptance";
 import { openBookPage } from "./draft";
 import { cHome } from "./homeScreen";
-import { cJob } from "./jobScreen";
-import { lastCheckScreen } from "./lastCheck";
 import { aOrders, cOrders } from "./orders";
-import { openProProfile, proProfileSheet } from "./proProfile";
 import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
-import { trackingScreen } from "./tracking";
 import "./state";
 
 export { jobCard } from "./orders";
@@ -39,7 +34,6 @@ export { isProCustomerJob } from "./repost";
 export { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 export { getCustomerDisplayName } from "./selectors";
 export { setStatus } from "./status";
-export { bookScreen };
 
 registerTitles({
   cHome: ["Home", "الرئيسية"],
@@ -88,17 +82,19 @@ registerTab("admin", "orders", {
 });
 registerSheet("pro_profile", "proProfileSheet");
 
-registerScreens({
-  bookScreen,
-  lastCheckScreen,
-  cHome,
-  cOrders,
-  aOrders,
-  cJob,
-  trackingScreen,
-  proProfileSheet,
+registerScreens({ cHome, cOrders, aOrders });
+// the booking wizard, the job screen, the tracking map and the pro's profile load on first use
+registerScreens(lazyScreens(["bookScreen"], () => import("./bookScreen")));
+registerScreens(lazyScreens(["lastCheckScreen"], () => import("./lastCheck")));
+registerScreens(lazyScreens(["cJob"], () => import("./jobScreen")));
+registerScreens(lazyScreens(["trackingScreen"], () => import("./tracking")));
+registerScreens(lazyScreens(["proProfileSheet"], () => import("./proProfile")));
+provide({
+  openBookPage: () => openBookPage(),
+  openProProfile: (proId: string) => {
+    void import("./proProfile").then((m) => m.openProProfile(proId));
+  },
 });
-provide({ openBookPage: () => openBookPage(), openProProfile: (proId: string) => openProProfile(proId) });
 // A status change still in the retry queue stays shown over the backend's older row.
 addSyncHook(keepPendingStatuses);
 // Every 45 s and after each sync.
@@ -126,9 +122,13 @@ defineState({
   checkoutJobId: { perUser: () => null },
 });
 
-registerScreens({ checkoutScreen });
+// the checkout and the fund hold load on first use; a hold waiting from an earlier visit brings them in
+registerScreens(lazyScreens(["checkoutScreen"], () => import("./checkoutScreen")));
+const acceptance = () => import("./acceptance");
 // the payment sheet hands an order over to its confirmation
-provide({ confirmOrderPayment: confirmBidPayment });
-addSyncHook(settlePendingHolds);
+provide({ confirmOrderPayment: () => acceptance().then((m) => m.confirmBidPayment()) });
+addSyncHook(() => {
+  if ((S.pendingHolds ?? []).length) void acceptance().then((m) => m.settlePendingHolds());
+});
 
 export { render4SidePhotoGrid } from "./photoGates";

@@ -18,9 +18,12 @@ import { defaultState, S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import type { Role } from "../shell/types";
 import { AADS } from "../ui/ads";
-import { lazyLoadsSettled } from "../ui/lazy";
+import { lazyLoadsSettled, loadAllScreens } from "../ui/lazy";
 import { setLang } from "../ui/texts";
 import "./index";
+
+// the screens that load on first use, loaded once so whole views draw at once
+beforeAll(loadAllScreens);
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const text = (sel: string) => ($(sel)?.textContent ?? "").replace(/\s+/g, " ").trim();
@@ -114,12 +117,13 @@ describe("refund policy", () => {
   it.each([
     [true, "ACTIVE (Auto-Renews)", "Cancel Zavro Pro Subscription", "cancel_sub"],
     [false, "INACTIVE / CANCELLED", "View Zavro Pro Plan & Rules", "paypal"],
-  ])("a member (%s) sees %s and a button that opens its sheet", (member, pill, label, sheet) => {
+  ])("a member (%s) sees %s and a button that opens its sheet", async (member, pill, label, sheet) => {
     S.profile = { ...S.profile, isProMember: member };
     S.stack = ["legal", "refund_policy"];
     render();
     expect(text(".zv-legal-member .zv-pill")).toBe(pill);
     button(label)!.click();
+    await lazyLoadsSettled();
     expect(S.sheet).toBe(sheet);
     if (sheet === "paypal") expect(S.paypalPurpose).toBe("PRO_SUB");
     // back closes the sheet and leaves the policy on top; a second press leaves the policy

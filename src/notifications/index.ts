@@ -1,6 +1,7 @@
 // Notifications: the shell's pushes and deep links, the push banner and what a notification opens;
 // the notifications centre and the read rules every unread badge counts with.
 import { addStartupStep, provide, registerRoute, registerScreens, registerTitles } from "../shell/registry";
+import { lazyScreens } from "../ui/lazy";
 import { isNotifRead } from "./centre";
 import {
   applyPromoCodeFromDeepLink,
@@ -8,7 +9,6 @@ import {
   onNotificationDeepLink,
   openNotifLink,
 } from "./notifications";
-import { notifsScreen } from "./notifsScreen";
 import "./state";
 
 addStartupStep("onNativePushReceived", onNativePushReceived);
@@ -17,7 +17,7 @@ addStartupStep("applyPromoCodeFromDeepLink", applyPromoCodeFromDeepLink);
 provide({ openNotifLink, isNotifRead });
 registerTitles({ notifsScreen: ["Notifications", "الإشعارات"] });
 registerRoute("notifs", { screen: "notifsScreen", ad: true });
-registerScreens({ notifsScreen });
+// the notifications centre loads on first use
+registerScreens(lazyScreens(["notifsScreen"], () => import("./notifsScreen")));
 
 export { triggerPushNotif } from "./notifications";
-export { notifsScreen };

@@ -1,8 +1,15 @@
 // The operator console's place in the shell: its tabs, titles and sheet, registered for every page; the
 // console itself (src/operator/console.ts) loads on demand, for the operator alone. Until it has
-// arrived, its screens draw their plain title bars.
-import { registerSheet, registerTab, registerTitles } from "../shell/registry";
-import { ROLE } from "../shell/role";
+// arrived, its screens draw a skeleton.
+import {
+  registerScreens,
+  registerSheet,
+  registerTab,
+  registerTitles,
+  SCREENS,
+  type ScreenFn,
+} from "../shell/registry";
+import { lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
 
 registerTitles({
@@ -34,4 +41,22 @@ registerTab("admin", "escrow", { screen: "aEscrow", order: 60, icon: "wallet", l
 registerSheet("admin_user_edit", "adminUserEditSheet");
 registerSheet("admin_settle", "adminSettleSheet");
 
-if (ROLE === "admin") void import("./console").catch(() => undefined);
+// the console's code comes with the first of its screens drawn, so never before the operator signed in
+const CONSOLE = [
+  "aOverview",
+  "aJob",
+  "aUsers",
+  "aEscrow",
+  "aShopKycScreen",
+  "aAnalyticsScreen",
+  "adminUserEditSheet",
+] as const;
+registerScreens(
+  lazyScreens(CONSOLE, () =>
+    // the console puts its screens in the table as it loads
+    import("./console").then(
+      () =>
+        Object.fromEntries(CONSOLE.map((n) => [n, SCREENS[n]])) as Record<(typeof CONSOLE)[number], ScreenFn>,
+    ),
+  ),
+);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) => {
   const { switchableRole } = await import("../shell/testing/role");
@@ -19,8 +19,12 @@ import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } fr
 import "../account";
 import "../support";
 import "./console";
+import { loadAllScreens } from "../ui/lazy";
 import { adminQuickEditUser } from "./users";
 import { resetWaCardForTests } from "./waCard";
+
+// the screens that load on first use, loaded once so whole views draw at once
+beforeAll(loadAllScreens);
 
 const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
 const JS = "javascript:window.__pwned=1";

@@ -13,13 +13,11 @@ import {
   render,
 } from "../shell/registry";
 import { S } from "../shell/state";
+import { lazyCall, lazyPart, lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
-import { couponsScreen } from "./couponsScreen";
-import { paypalSheet } from "./paySheet";
-import { cancelSubSheet, depositSheet } from "./sheets";
+import type { SheetPurpose } from "./paySheet";
 import { withoutPreviewCoupons } from "./state";
 import { applyMembership, type PendingStep, retryPendingSteps } from "./steps";
-import { txDetailSheet, walletScreen } from "./walletScreen";
 
 /** The membership as the backend tells it in each bundle. */
 export interface MembershipState {
@@ -94,7 +92,11 @@ registerSheet("paypal", "paypalSheet");
 registerSheet("card", "paypalSheet");
 registerSheet("txDetail", "txDetailSheet");
 registerSheet("cancel_sub", "cancelSubSheet");
-registerScreens({ walletScreen, couponsScreen, paypalSheet, depositSheet, txDetailSheet, cancelSubSheet });
+// the wallet, the vouchers and the payment sheets load on first use
+registerScreens(lazyScreens(["walletScreen", "txDetailSheet"], () => import("./walletScreen")));
+registerScreens(lazyScreens(["couponsScreen"], () => import("./couponsScreen")));
+registerScreens(lazyScreens(["paypalSheet"], () => import("./paySheet")));
+registerScreens(lazyScreens(["depositSheet", "cancelSubSheet"], () => import("./sheets")));
 
 /** What the wallet screen shows of the synced data: balances, rows, membership. */
 function walletSignature(): string {
@@ -138,6 +140,15 @@ export { getTxBill } from "./bill";
 export { defaultCard } from "./cards";
 export { createRealPayPalOrder } from "./checkout";
 export { getAvailableVouchers, getCouponPct, validateAndApplyCoupon } from "./coupons";
-export { openPaySheet } from "./paySheet";
-export { exportReceiptPdf } from "./receipt";
-export { membershipEndText, openCancelSubSheet, openTxDetail } from "./walletScreen";
+
+const paySheet = lazyCall(() => import("./paySheet"));
+const walletScreen = () => import("./walletScreen");
+const wallet = lazyCall(walletScreen);
+const walletPart = lazyPart(walletScreen);
+const receipt = lazyCall(() => import("./receipt"));
+export const openPaySheet = (purpose: SheetPurpose) => paySheet((m) => m.openPaySheet(purpose));
+export const exportReceiptPdf = (jobId: string) => receipt((m) => m.exportReceiptPdf(jobId));
+export const openCancelSubSheet = () => wallet((m) => m.openCancelSubSheet());
+export const openTxDetail = (idx: number) => wallet((m) => m.openTxDetail(idx));
+/** The membership's end date as text ("" while unknown). */
+export const membershipEndText = () => walletPart()?.membershipEndText() ?? "";

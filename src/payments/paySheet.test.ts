@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
@@ -10,8 +10,12 @@ import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/tes
 import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import "./index";
+import { loadAllScreens } from "../ui/lazy";
 import { completePaypalAction, isPaying, openPaySheet } from "./paySheet";
 import { retryPendingSteps } from "./steps";
+
+// the screens that load on first use, loaded once so whole views draw at once
+beforeAll(loadAllScreens);
 
 let net: FakeFetch;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
@@ -11,8 +11,12 @@ import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import "./index";
+import { loadAllScreens } from "../ui/lazy";
 import { exportReceiptPdf } from "./receipt";
 import { openCancelSubSheet, openTxDetail } from "./walletScreen";
+
+// the screens that load on first use, loaded once so whole views draw at once
+beforeAll(loadAllScreens);
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const text = (sel: string) => ($(sel)?.textContent ?? "").replace(/\s+/g, " ").trim();

@@ -13,14 +13,13 @@ import {
   registerTitles,
 } from "../shell/registry";
 import { S } from "../shell/state";
+import { lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
-import { vBidSheet } from "./bidSheet";
 import { keepPendingQuotes } from "./bids";
 import { drawProBadge, proBadgePicture, renderWhosComingCard } from "./dispatch";
-import { vJob } from "./jobScreen";
 import { vJobs } from "./leadsScreen";
 import { adoptShopVerification } from "./shop";
-import { type ShopDraft, vShopKycScreen } from "./shopKycScreen";
+import type { ShopDraft } from "./shopKycScreen";
 import "./state";
 
 declare module "../shell/types" {
@@ -53,7 +52,11 @@ registerTab("vendor", "shop", {
   label: () => t("Shop"),
 });
 registerSheet("bid", "vBidSheet");
-registerScreens({ vJobs, vJob, vShopKycScreen, vBidSheet });
+registerScreens({ vJobs });
+// the job screen, the shop form and the quote sheet load on first use
+registerScreens(lazyScreens(["vJob"], () => import("./jobScreen")));
+registerScreens(lazyScreens(["vShopKycScreen"], () => import("./shopKycScreen")));
+registerScreens(lazyScreens(["vBidSheet"], () => import("./bidSheet")));
 // the checkout draws the card through the registry (the jobs feature does not import the workspace)
 provide({ renderWhosComingCard, proBadgePicture });
 addStartupStep("drawProBadge", drawProBadge);

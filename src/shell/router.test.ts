@@ -18,11 +18,19 @@ import "../operator";
 import { openCancelSubSheet, openTxDetail } from "../payments";
 import { openHelpTopic, openOrderHelp } from "../support";
 import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "../ui/ads";
+import { lazyLoadsSettled } from "../ui/lazy";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { clearKept } from "./kept";
 import { offlineBarStale } from "./offlineBar";
-import { registerScreens, render, renderKeep } from "./registry";
+import {
+  registerRoute,
+  registerScreens,
+  registerSheet,
+  registerTitles,
+  render,
+  renderKeep,
+} from "./registry";
 import { AD_ROUTES, NAV, ROUTES, routeScreen, SCREENS, type ScreenName, SHEETS, TABS } from "./router";
 import { renderSkeletonCards, triggerSkeletonDemo } from "./skeleton";
 import { defaultState, S } from "./state";
@@ -131,21 +139,26 @@ describe("tables", () => {
   });
 
   it("a screen whose feature has not arrived draws a plain header with its title", () => {
-    // the operator's console loads on demand; its tabs, routes and sheet are there before it
+    // a feature's route and sheet declared before any of their screens is registered
+    registerTitles({
+      laterRoute: ["Later details", "تفاصيل لاحقة"],
+      laterSheet: ["Later sheet", "ورقة لاحقة"],
+    });
+    registerRoute("later_route", { screen: "laterRoute" });
+    registerSheet("later_sheet", "laterSheet");
     Object.assign(SCREENS, REAL);
     asRole("admin");
-    S.tab = "overview";
+    S.stack = ["later_route"];
     render();
-    expect(app().querySelector("h1")?.textContent).toBe("Overview");
-    expect(app().querySelector(".zv-back")).toBeNull();
-    S.stack = ["job"];
+    expect(app().querySelector("h1")?.textContent).toBe("Later details");
+    expect(app().querySelector(".zv-back")).not.toBeNull();
     setLang("ar");
-    expect(app().querySelector("h1")?.textContent).toBe("تفاصيل الطلب");
+    expect(app().querySelector("h1")?.textContent).toBe("تفاصيل لاحقة");
     expect(app().querySelector(".zv-back")).not.toBeNull();
     S.stack = [];
-    S.sheet = "admin_user_edit";
+    S.sheet = "later_sheet";
     render();
-    expect(app().querySelector('[role="dialog"] h1')?.textContent).toBe("تعديل المستخدم");
+    expect(app().querySelector('[role="dialog"] h1')?.textContent).toBe("ورقة لاحقة");
     app().querySelector<HTMLButtonElement>(".zv-sheet-close")!.click();
     expect(S.sheet).toBeNull();
   });
@@ -489,10 +502,12 @@ describe("render", () => {
     expect(navButtons().map((x) => x.getAttribute("aria-current"))).toEqual(["page", null, null, null, null]);
   });
 
-  it("draws the camera dialog last, above the sheet, while one is open", () => {
+  it("draws the camera dialog last, above the sheet, while one is open", async () => {
     S.sheet = "deposit";
     S.cameraModal = { title: "Before photo", withStamp: true, cb: null };
     render();
+    // the camera's code comes on first use
+    await lazyLoadsSettled();
     const last = app().lastElementChild as HTMLElement;
     expect(last.getAttribute("role")).toBe("dialog");
     expect(last.textContent).toContain("Before photo");
@@ -566,21 +581,21 @@ describe("registerScreens", () => {
 });
 
 describe("sheet openers", () => {
-  it("openTxDetail, openOrderHelp, openHelpTopic set their subject and open the sheet", () => {
-    openTxDetail(3);
+  it("openTxDetail, openOrderHelp, openHelpTopic set their subject and open the sheet", async () => {
+    await openTxDetail(3);
     expect([S.selectedTxIdx, S.sheet]).toEqual([3, "txDetail"]);
     expect(drawn()).toContain("txDetailSheet");
-    openOrderHelp("job-9");
+    await openOrderHelp("job-9");
     expect([S.helpJobId, S.sheet]).toEqual(["job-9", "order_help"]);
-    openHelpTopic("warranty");
+    await openHelpTopic("warranty");
     expect([S.helpTopicKey, S.sheet]).toEqual(["warranty", "help_topic"]);
     expect(drawn()).toEqual(["cHome", "helpTopicSheet"]);
   });
 
-  it("openCancelSubSheet presets the survey", () => {
+  it("openCancelSubSheet presets the survey", async () => {
     S.cancelSubStars = 1;
     S.cancelSubComment = "old";
-    openCancelSubSheet();
+    await openCancelSubSheet();
     expect([S.cancelSubStars, S.cancelSubReason, S.cancelSubComment, S.sheet]).toEqual([
       4,
       "Don't book services often enough",

@@ -3,29 +3,42 @@
 import "./auth.css";
 import { html, type TemplateResult } from "lit-html";
 import { S } from "../shell/state";
+import { lazyScreens } from "../ui/lazy";
 import { authStepOf, page } from "./authParts";
-import { googleConfirmStep } from "./googleConfirmStep";
-import { operatorStep } from "./operatorStep";
-import { codeOverlay, phoneStep } from "./phoneStep";
-import { profileStep } from "./profileStep";
 import { welcomeStep } from "./welcomeStep";
+
+// the steps after the welcome load when the first of them is shown; the operator's step apart
+const later = lazyScreens(["googleConfirm", "googlePhone", "profile", "otp", "phone"], () =>
+  Promise.all([import("./googleConfirmStep"), import("./phoneStep"), import("./profileStep")]).then(
+    ([google, phone, profile]) => ({
+      googleConfirm: google.googleConfirmStep,
+      googlePhone: () => phone.phoneStep(true),
+      profile: profile.profileStep,
+      otp: () => html`${phone.phoneStep(false)}${phone.codeOverlay()}`,
+      phone: () => phone.phoneStep(false),
+    }),
+  ),
+);
+const operator = lazyScreens(["operator"], () =>
+  import("./operatorStep").then((m) => ({ operator: m.operatorStep })),
+);
 
 /** The sign-in screen: the step of the current mode. Changes nothing. */
 export function authScreen(): TemplateResult {
   const step = authStepOf(S.auth?.mode);
   switch (step) {
     case "google_confirm":
-      return page(googleConfirmStep(), step);
+      return page(html`${later.googleConfirm()}`, step);
     case "google_phone":
-      return page(phoneStep(true), step);
+      return page(html`${later.googlePhone()}`, step);
     case "complete_profile":
-      return page(profileStep(), step);
+      return page(html`${later.profile()}`, step);
     case "otp_verify":
-      return page(html`${phoneStep(false)}${codeOverlay()}`, step);
+      return page(html`${later.otp()}`, step);
     case "phone":
-      return page(phoneStep(false), step);
+      return page(html`${later.phone()}`, step);
     case "operator":
-      return page(operatorStep(), step);
+      return page(html`${operator.operator()}`, step);
     default:
       return page(welcomeStep(), step);
   }

@@ -9,12 +9,11 @@ import {
   registerSheet,
   registerTitles,
 } from "../shell/registry";
+import { lazyCall, lazyScreens } from "../ui/lazy";
 import { tryAutoTrustedAdminLogin } from "./admin";
 import { authScreen } from "./authScreen";
 import { startupSignInReset } from "./authState";
 import { biometricOptInSheet } from "./biometric";
-import { countryPickerSheet } from "./countryPicker";
-import { changeProfileStepPhoto } from "./profileStep";
 
 declare module "../shell/types" {
   interface AppState {
@@ -39,11 +38,14 @@ registerRoute("auth", { screen: "authScreen", sync: "never" });
 registerTitles({ countryPickerSheet: ["Country", "الدولة"] });
 registerSheet("country_picker", "countryPickerSheet");
 registerSheet("biometric_optin", "biometricOptInSheet");
-registerScreens({ authScreen, biometricOptInSheet, countryPickerSheet });
+registerScreens({ authScreen, biometricOptInSheet });
+// the country list loads when it is first opened
+registerScreens(lazyScreens(["countryPickerSheet"], () => import("./countryPicker")));
 addStartupStep("signInReset", startupSignInReset);
 addStartupStep("tryTrustedAdminLogin", () => void tryAutoTrustedAdminLogin());
 // The account feature brings the full photo change; until then the profile step's own one.
-provideFallback({ changeUserPfp: changeProfileStepPhoto });
+const profileStep = lazyCall(() => import("./profileStep"));
+provideFallback({ changeUserPfp: () => void profileStep((m) => m.changeProfileStepPhoto()) });
 
 export {
   isBiometricBusy,

@@ -30,6 +30,8 @@ export async function boot(role: TestRole = "consumer") {
   // the page's view: the router and this feature's screens, as the app loads them
   await import("../shell/router");
   await import("./index");
+  // the screens that load on first use, here at once as on a device that opened them before
+  await (await import("../ui/lazy")).loadAllScreens();
   return { S, persist, roleMod, texts, session, authState, otp, admin, phone, picker, ratelimit };
 }
 

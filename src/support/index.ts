@@ -1,18 +1,23 @@
 // Support plugs itself into the shell: the help centre, the support chat with its own refresh after a
 // sync, and the two help sheets. Other features open them through what this file exports.
-import { registerRoute, registerScreens, registerSheet, registerTitles } from "../shell/registry";
 
-import { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
-import { helpTopicSheet, orderHelpSheet, ticketsScreen } from "./helpCentre";
+import { nothing } from "lit-html";
+import { loadChatStyles } from "../chat";
+import { registerRoute, registerScreens, registerSheet, registerTitles } from "../shell/registry";
+import type { SupportTicket } from "../shell/types";
+import { lazyCall, lazyPart, lazyScreens } from "../ui/lazy";
 import "./state";
 
-export {
-  openHelpTopic,
-  openOrderHelp,
-  openSupportChat,
-  openTickets,
-  ticketRow as supportTicketRow,
-} from "./helpCentre";
+// the help centre, its sheets and the support chat load on first use
+const helpCentre = () => import("./helpCentre");
+const help = lazyCall(helpCentre);
+const helpPart = lazyPart(helpCentre);
+export const openTickets = () => help((m) => m.openTickets());
+export const openSupportChat = (ticketId?: string | null) => help((m) => m.openSupportChat(ticketId));
+export const openOrderHelp = (jobId: string) => help((m) => m.openOrderHelp(jobId));
+export const openHelpTopic = (topicKey: string) => help((m) => m.openHelpTopic(topicKey));
+/** One ticket as a list row (the operator's overview). */
+export const supportTicketRow = (tk: SupportTicket) => helpPart()?.ticketRow(tk) ?? nothing;
 export { createTicket } from "./store";
 export { isOpenTicket } from "./thread";
 
@@ -24,7 +29,14 @@ registerTitles({
 });
 registerRoute("tickets", { screen: "ticketsScreen", ad: true });
 // the support chat refreshes its own thread after a sync
-registerRoute("support_chat", { screen: "supportChatScreen", ad: true, sync: updateOpenSupportChatInPlace });
+const chatScreen = () => Promise.all([import("./chatScreen"), loadChatStyles()]).then(([m]) => m);
+const inPlace = lazyCall(chatScreen);
+registerRoute("support_chat", {
+  screen: "supportChatScreen",
+  ad: true,
+  sync: () => void inPlace((m) => m.updateOpenSupportChatInPlace()),
+});
 registerSheet("order_help", "orderHelpSheet");
 registerSheet("help_topic", "helpTopicSheet");
-registerScreens({ ticketsScreen, supportChatScreen, orderHelpSheet, helpTopicSheet });
+registerScreens(lazyScreens(["ticketsScreen", "orderHelpSheet", "helpTopicSheet"], helpCentre));
+registerScreens(lazyScreens(["supportChatScreen"], chatScreen));

@@ -1,16 +1,18 @@
-import { html, render as litRender, type TemplateResult } from "lit-html";
+import { html, render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+vi.mock("./toast", () => ({ toast: vi.fn() }));
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
   render: vi.fn(),
 }));
 
-import { render } from "../shell/registry";
-import { lazyScreens } from "./lazy";
+import { render, type View } from "../shell/registry";
+import { lazyCall, lazyLoadsSettled, lazyPart, lazyScreens } from "./lazy";
 import { setLang } from "./texts";
+import { toast } from "./toast";
 
-const text = (t: TemplateResult) => {
+const text = (t: View) => {
   const el = document.createElement("div");
   litRender(t, el);
   return (el.textContent ?? "").replace(/\s+/g, " ").trim();
@@ -20,6 +22,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   setLang("en");
   vi.mocked(render).mockClear();
+  vi.mocked(toast).mockClear();
 });
 
 describe("screens loaded on first use", () => {
@@ -68,4 +71,67 @@ describe("screens loaded on first use", () => {
       expect(text(s.a())).toBe("screen a");
     },
   );
+});
+
+const offline = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+
+describe("operations loaded on first use", () => {
+  it("run once their module is here, each call with its own arguments", async () => {
+    const open = vi.fn();
+    const load = vi.fn(async () => ({ open }));
+    const call = lazyCall(load);
+    void call((m) => m.open("a"));
+    const second = call((m) => m.open("b"));
+    expect(open).not.toHaveBeenCalled();
+    await second;
+    await lazyLoadsSettled();
+    expect(open.mock.calls).toEqual([["a"], ["b"]]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["en", "This page is not available offline"],
+    ["ar", "هذه الصفحة غير متاحة دون اتصال"],
+  ] as const)("say so (%s) when the module cannot come, and run nothing", async (lang, message) => {
+    setLang(lang);
+    const run = vi.fn();
+    await lazyCall(offline)(run);
+    expect(run).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(message);
+  });
+
+  it("let a fault of the operation itself through, never taken for the network", async () => {
+    const call = lazyCall(async () => ({}));
+    await expect(
+      call(() => {
+        throw new RangeError("bad amount");
+      }),
+    ).rejects.toThrow("bad amount");
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe("view parts loaded on first use", () => {
+  it("are missing until their module comes, then drawn again once", async () => {
+    const load = vi.fn(async () => ({ card: () => "card" }));
+    const part = lazyPart(load);
+    expect(part()).toBeNull();
+    expect(part()).toBeNull();
+    await lazyLoadsSettled();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(part()?.card()).toBe("card");
+  });
+
+  it("after a failure do not ask the network again at every draw", async () => {
+    const load = vi.fn(offline);
+    const part = lazyPart(load);
+    part();
+    await lazyLoadsSettled();
+    part();
+    part();
+    await lazyLoadsSettled();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(part()).toBeNull();
+  });
 });

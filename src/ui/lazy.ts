@@ -2,11 +2,12 @@
 // is offline before it ever loaded them says so plainly. Once the app has been online, the offline worker
 // keeps every script, so this happens only on a device that never had the network since installing.
 import { html, type TemplateResult } from "lit-html";
-import { render } from "../shell/registry";
+import { render, type View } from "../shell/registry";
 import { renderSkeletonCards } from "../shell/skeleton";
 import { L } from "./texts";
+import { toast } from "./toast";
 
-type Screens = Record<string, () => TemplateResult>;
+type Screens = Record<string, () => View>;
 
 interface Loader {
   state: "idle" | "loading" | "ready" | "failed";
@@ -34,10 +35,17 @@ function unreachable(retry: () => void): TemplateResult {
 }
 
 const inFlight = new Set<Promise<unknown>>();
+const loaders: Loader[] = [];
 
 /** Resolves once every screen module being loaded now has come (or failed): for tests. */
 export async function lazyLoadsSettled(): Promise<void> {
   while (inFlight.size) await Promise.allSettled([...inFlight]);
+}
+
+/** Loads every screen module registered so far and waits for them: for tests that draw whole views. */
+export async function loadAllScreens(): Promise<void> {
+  for (const l of loaders) start(l);
+  await lazyLoadsSettled();
 }
 
 function start(l: Loader): void {
@@ -64,17 +72,18 @@ function start(l: Loader): void {
  * Stand-ins for the screens `names` of a module loaded by `load` (a dynamic import): each draws the real
  * screen once the module is here, a skeleton while it comes, and the offline message when it cannot come.
  */
-export function lazyScreens<K extends string>(
+export function lazyScreens<const K extends string>(
   names: readonly K[],
-  load: () => Promise<Record<K, () => TemplateResult>>,
-): Record<K, () => TemplateResult> {
+  load: () => Promise<Record<NoInfer<K>, () => View>>,
+): Record<K, () => View> {
   const l: Loader = { state: "idle", screens: null, load: load as () => Promise<Screens> };
+  loaders.push(l);
   const retry = () => {
     l.state = "idle";
     start(l);
     render();
   };
-  const out = {} as Record<K, () => TemplateResult>;
+  const out = {} as Record<K, () => View>;
   for (const name of names) {
     out[name] = () => {
       if (l.state === "ready" && l.screens) return l.screens[name]();
@@ -85,4 +94,50 @@ export function lazyScreens<K extends string>(
     };
   }
   return out;
+}
+
+/**
+ * An operation whose code loads on first use: `lazyCall(() => import("./x"))((m) => m.open(id))` runs
+ * it once the module is here, and tells an offline device that never loaded it so.
+ */
+export function lazyCall<M>(load: () => Promise<M>): (run: (m: M) => unknown) => Promise<void> {
+  return (run) => {
+    const call = (async () => {
+      let m: M;
+      try {
+        m = await load();
+      } catch {
+        toast(L === "ar" ? "هذه الصفحة غير متاحة دون اتصال" : "This page is not available offline");
+        return;
+      }
+      await run(m);
+    })();
+    inFlight.add(call);
+    const done = () => inFlight.delete(call);
+    call.then(done, done);
+    return call;
+  };
+}
+
+/**
+ * A module of view parts other screens draw (a map card, a chat box) that loads on first use: `part()`
+ * is the module once it is here, else null while it comes (the view draws again when it has come).
+ */
+export function lazyPart<M>(load: () => Promise<M>): () => M | null {
+  let mod: M | null = null;
+  const l: Loader = {
+    state: "idle",
+    screens: null,
+    load: () =>
+      load().then((m) => {
+        mod = m;
+        return {};
+      }),
+  };
+  loaders.push(l);
+  return () => {
+    // after a failure the enclosing screen stays as it is
+    if (!mod && l.state === "idle") start(l);
+    return mod;
+  };
 }

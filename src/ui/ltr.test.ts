@@ -1,5 +1,5 @@
 import { render as litRender } from "lit-html";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/sync", async (orig) => ({
   ...(await orig<typeof import("../shell/sync")>()),
@@ -12,8 +12,12 @@ import "../signin";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
 import { ltr, ltrText } from "./helpers";
+import { loadAllScreens } from "./lazy";
 import { setLang } from "./texts";
 import { numberRuns, toast } from "./toast";
+
+// the sign-in steps after the welcome load on first use
+beforeAll(loadAllScreens);
 
 beforeEach(() => {
   resetStore();
