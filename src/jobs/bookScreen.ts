@@ -35,6 +35,9 @@ import { startLastCheckFlow } from "./lastCheck";
 import { draftAddress } from "./posting";
 import { renderMultiLangSchedulePicker } from "./schedulePicker";
 
+// A booking ends on the new job's screen, often posted offline: its code comes along with the booking's.
+void import("./jobScreen");
+
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
 
 function preview(src: string): void {

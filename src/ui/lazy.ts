@@ -68,6 +68,36 @@ function start(l: Loader): void {
   );
 }
 
+let warmScheduled = false;
+
+/**
+ * A while after the first screen, an online device fetches the screens not opened yet, quietly: one that
+ * goes offline before its offline worker has run still opens them. A failed fetch changes nothing here, so
+ * the screen tries again when it is opened.
+ */
+function warmLater(): void {
+  if (warmScheduled || import.meta.env?.MODE === "test" || typeof window === "undefined") return;
+  warmScheduled = true;
+  window.setTimeout(() => {
+    const warm = () => {
+      if (!navigator.onLine) return;
+      for (const l of loaders) {
+        if (l.state !== "idle") continue;
+        l.load().then(
+          (screens) => {
+            if (l.state !== "idle") return;
+            l.screens = screens;
+            l.state = "ready";
+          },
+          () => undefined,
+        );
+      }
+    };
+    if ("requestIdleCallback" in window) window.requestIdleCallback(warm, { timeout: 5000 });
+    else warm();
+  }, 3000);
+}
+
 /**
  * Stand-ins for the screens `names` of a module loaded by `load` (a dynamic import): each draws the real
  * screen once the module is here, a skeleton while it comes, and the offline message when it cannot come.
@@ -78,6 +108,7 @@ export function lazyScreens<const K extends string>(
 ): Record<K, () => View> {
   const l: Loader = { state: "idle", screens: null, load: load as () => Promise<Screens> };
   loaders.push(l);
+  warmLater();
   const retry = () => {
     l.state = "idle";
     start(l);
