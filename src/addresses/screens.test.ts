@@ -9,7 +9,6 @@ vi.mock("../shell/registry", async (orig) => ({
   renderKeep: vi.fn(),
 }));
 
-import { notifsScreen } from "../notifications/notifsScreen";
 import { S } from "../shell/state";
 import type { AddressRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
@@ -125,8 +124,7 @@ describe("hostile data on the address and notification screens", () => {
     S.userGps = [17.02, 54.1];
     S.userGpsAddress = EVIL;
     S.addrDraft = { editId: "a", label: EVIL, building: EVIL, area: EVIL, phone: EVIL, directions: EVIL };
-    S.notifs = [{ notification_id: "n", title: EVIL, body: EVIL, kind: EVIL }];
-    for (const view of [locPickerSheet, addressesScreen, addrFormScreen, addrMapScreen, notifsScreen]) {
+    for (const view of [locPickerSheet, addressesScreen, addrFormScreen, addrMapScreen]) {
       draw(view);
       expect(box.querySelector("script, img, [onclick], [onerror]"), view.name).toBeNull();
       expect(box.textContent, view.name).toContain(EVIL);

@@ -1,5 +1,8 @@
+import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import { noticeText } from "./notifsScreen";
+import { S } from "../shell/state";
+import { resetStore } from "../shell/testing/store";
+import { noticeText, notifsScreen } from "./notifsScreen";
 
 const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, "");
 
@@ -15,5 +18,18 @@ describe("a notice written in both languages reads in one", () => {
   ])("%j", (text, en, ar) => {
     expect(noticeText(text, "en")).toBe(en);
     expect(plain(noticeText(text, "ar"))).toBe(ar);
+  });
+});
+
+describe("the notifications centre", () => {
+  it("shows stored markup as text and runs none of it", () => {
+    resetStore();
+    const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
+    S.notifs = [{ notification_id: "n", title: EVIL, body: EVIL, kind: EVIL }];
+    const box = document.createElement("div");
+    render(notifsScreen(), box);
+    expect(box.querySelector("script, img, [onclick], [onerror]")).toBeNull();
+    expect(box.textContent).toContain(EVIL);
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 });
