@@ -12,6 +12,7 @@ import { safeImg, safeVideo } from "../shell/urls";
 import { salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText } from "../ui/helpers";
 import { CATS, cat, ccol, I } from "../ui/icons";
+import { prefetch } from "../ui/lazy";
 import { L } from "../ui/texts";
 import { ARRIVAL_INSTRUCTIONS, DEFAULT_INSTRUCTIONS, isRide, issueTagsFor, isTow } from "./bookingTables";
 import {
@@ -36,7 +37,7 @@ import { draftAddress } from "./posting";
 import { renderMultiLangSchedulePicker } from "./schedulePicker";
 
 // A booking ends on the new job's screen, often posted offline: its code comes along with the booking's.
-void import("./jobScreen");
+prefetch(() => import("./jobScreen"));
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
 

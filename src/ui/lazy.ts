@@ -68,6 +68,12 @@ function start(l: Loader): void {
   );
 }
 
+/** Fetches a module the next step will need, quietly; unit tests skip it so nothing loads after they end. */
+export function prefetch(load: () => Promise<unknown>): void {
+  if (import.meta.env?.MODE === "test") return;
+  load().catch(() => undefined);
+}
+
 let warmScheduled = false;
 
 /**
