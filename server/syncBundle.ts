@@ -91,20 +91,20 @@ interface Leads {
 }
 
 /** The pro's current window of open jobs, remembered under its hash. */
+/** Which of `ids` are jobs the viewer's scope reads. */
+function readableJobs(db: Deps["db"], scope: Scope, ids: string[]): Set<string> {
+  const rows = db
+    .prepare(`SELECT job_id FROM jobs WHERE (${scope.sql}) AND job_id IN (SELECT value FROM json_each(?))`)
+    .all(...scope.params, JSON.stringify(ids)) as { job_id: string }[];
+  return new Set(rows.map((r) => r.job_id));
+}
+
 function currentLeads(deps: Deps, v: Viewer): Leads {
   const near = leadIds(deps.db, proOrigin(deps.db, v.userId), deps.settings.proRadiusKm, deps.now());
   // Only what the pro may read at all (a shop not yet approved reads no open job): once it may, the
   // window changes and its jobs come, though the jobs themselves did not change.
   const scope = readScope("jobs", v);
-  const readable = new Set(
-    (
-      deps.db
-        .prepare(
-          `SELECT job_id FROM jobs WHERE (${scope.sql}) AND job_id IN (SELECT value FROM json_each(?))`,
-        )
-        .all(...scope.params, JSON.stringify(near)) as { job_id: string }[]
-    ).map((r) => r.job_id),
-  );
+  const readable = readableJobs(deps.db, scope, near);
   const ids = near.filter((id) => readable.has(id));
   return { ids, hash: rememberLeads(deps.db, ids, deps.now()) };
 }
@@ -269,15 +269,7 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
           ).map((r) => r.pk)
         : takenBack(deps.db, def, from.s, scope, v.userId, marks);
     if (table === "jobs" && left.length) {
-      const still = new Set(
-        (
-          deps.db
-            .prepare(
-              `SELECT job_id FROM jobs WHERE (${scope.sql}) AND job_id IN (SELECT value FROM json_each(?))`,
-            )
-            .all(...scope.params, JSON.stringify(left)) as { job_id: string }[]
-        ).map((r) => r.job_id),
-      );
+      const still = readableJobs(deps.db, scope, left);
       for (const id of left) if (!still.has(id) && !gone.includes(id)) gone.push(id);
     }
     if (table === "jobs") goneJobs = gone;
