@@ -4,9 +4,9 @@
 import "../../src/shell/testing/features";
 import { html } from "lit-html";
 import { renderZavroLiveMap } from "../../src/maps/liveMap";
-import { activeMapInstances, keptMapNode } from "../../src/maps/views";
 import { initAddressPinMap, initMiniPreviewMap } from "../../src/maps/pinMap";
 import { configureMapServices } from "../../src/maps/services";
+import { activeMapInstances, keptMapNode } from "../../src/maps/views";
 import { S } from "../../src/shell/state";
 import type { JobRecord, JobStatus } from "../../src/shell/types";
 import { draw } from "../../src/shell/view";
