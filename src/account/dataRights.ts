@@ -1,8 +1,6 @@
 // The user's data rights: the JSON export of the own data and the account deletion request. Loaded on
 // first use; the choices other screens read at once are in privacyChoices.ts.
 import { apiCall } from "../shell/api";
-import { save } from "../shell/persist";
-import { render } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { createTicket } from "../support";
