@@ -18,7 +18,6 @@ import "../../src/notifications";
 import "../../src/addresses";
 import "../../src/support";
 import "../../src/operator";
-import "../../src/operator/console";
 import "../../src/account";
 import "../../src/legal";
 import { defaultState, S } from "../../src/shell/state";

@@ -1,5 +1,6 @@
 // The operator's analytics tab: what this device counted (limited attempts, instant reposts) and the
 // platform's own account (fees taken, discounts funded).
+import "./operator.css";
 import { html, type TemplateResult } from "lit-html";
 import { S } from "../shell/state";
 import { L } from "../ui/texts";

@@ -1,5 +1,6 @@
 // The operator's wallets tab: money on every wallet, and the payments held per job with their refund
 // and release buttons.
+import "./operator.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";

@@ -1,15 +1,7 @@
-// The operator console's place in the shell: its tabs, titles and sheet, registered for every page; the
-// console itself (src/operator/console.ts) loads on demand, for the operator alone. Until it has
-// arrived, its screens draw a skeleton.
-import {
-  registerScreens,
-  registerSheet,
-  registerTab,
-  registerTitles,
-  SCREENS,
-  type ScreenFn,
-} from "../shell/registry";
-import { lazyScreens } from "../ui/lazy";
+// The operator console's place in the shell: its tabs, titles and sheets, registered for every page; the
+// console's screens load on demand, for the operator alone, each with a skeleton until it has arrived.
+import { provide, registerScreens, registerSheet, registerTab, registerTitles } from "../shell/registry";
+import { lazyCall, lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
 
 registerTitles({
@@ -41,22 +33,16 @@ registerTab("admin", "escrow", { screen: "aEscrow", order: 60, icon: "wallet", l
 registerSheet("admin_user_edit", "adminUserEditSheet");
 registerSheet("admin_settle", "adminSettleSheet");
 
-// the console's code comes with the first of its screens drawn, so never before the operator signed in
-const CONSOLE = [
-  "aOverview",
-  "aJob",
-  "aUsers",
-  "aEscrow",
-  "aShopKycScreen",
-  "aAnalyticsScreen",
-  "adminUserEditSheet",
-] as const;
-registerScreens(
-  lazyScreens(CONSOLE, () =>
-    // the console puts its screens in the table as it loads
-    import("./console").then(
-      () =>
-        Object.fromEntries(CONSOLE.map((n) => [n, SCREENS[n]])) as Record<(typeof CONSOLE)[number], ScreenFn>,
-    ),
-  ),
-);
+// Each console screen's code comes when it is first drawn, so never before the operator signed in, and
+// the overview the operator starts on brings only its own.
+registerScreens(lazyScreens(["aOverview"], () => import("./overview")));
+registerScreens(lazyScreens(["aJob"], () => import("./jobScreen")));
+registerScreens(lazyScreens(["aUsers", "adminUserEditSheet"], () => import("./users")));
+registerScreens(lazyScreens(["aEscrow", "adminSettleSheet"], () => import("./escrow")));
+registerScreens(lazyScreens(["aShopKycScreen"], () => import("./shops")));
+registerScreens(lazyScreens(["aAnalyticsScreen"], () => import("./analytics")));
+// asked only while the gateway card is on the page, so its code is here by then
+const waCard = lazyCall(() => import("./waCard"));
+provide({
+  checkWhatsAppStatus: (force?: boolean) => void waCard((m) => m.checkWhatsAppStatus(force === true)),
+});

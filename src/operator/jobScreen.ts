@@ -1,5 +1,6 @@
 // The operator's job screen: the live map, one chip per status, the quotes, the job's four photos (to look
 // at, the operator takes none), the job's chat and the money buttons.
+import "./operator.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { chatBox } from "../chat";
 import { getCustomerDisplayName, render4SidePhotoGrid } from "../jobs";

@@ -1,4 +1,5 @@
 // The operator's overview tab: counts, the WhatsApp gateway card and the latest jobs.
+import "./operator.css";
 import { html, type TemplateResult } from "lit-html";
 import { openSettings } from "../account";
 import { jobCard } from "../jobs";

@@ -18,7 +18,7 @@ import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
 import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
 import "../account";
 import "../support";
-import "./console";
+import "./index";
 import { loadAllScreens } from "../ui/lazy";
 import { adminQuickEditUser } from "./users";
 import { resetWaCardForTests } from "./waCard";

@@ -1,6 +1,7 @@
 // The operator's shop verification review: each pro's shop as its device sent it, with approve,
 // ask for a fix (with a note the pro sees) and reject.
 
+import "./operator.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { render } from "../shell/registry";

@@ -1,5 +1,6 @@
 // The operator's users tab and the user editor sheet. The editor shows name, e-mail, kind of account and
 // the on/off switch, and sends only what changed; the operator's own kind of account is not offered.
+import "./operator.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { DELETION_SUBJECT } from "../account";
