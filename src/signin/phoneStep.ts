@@ -9,7 +9,8 @@ import { L } from "../ui/texts";
 import { authBack, backButton, inputValue, WA_GLYPH } from "./authParts";
 import { openCountryPickerSheet, renderCountryBadge } from "./countryPicker";
 import { bi } from "./http";
-import { isOtpSending, onOtpTyped, resendButtonLabel, sendWhatsAppOtp, verifyZavroOtp } from "./otp";
+import { isOtpSending, onOtpTyped, sendWhatsAppOtp, verifyZavroOtp } from "./otp";
+import { resendButtonLabel } from "./otpCountdown";
 import { getSelectedCountry, onPhoneDigitsInput, phoneHintText, validatePhoneField } from "./phone";
 
 function phonePlaceholder(iso: string): string {

@@ -384,9 +384,9 @@ describe("logoutCurrentAccount", () => {
     vi.useFakeTimers();
     try {
       const b = await signedIn();
-      b.otp.startOtpResendTimer(30);
+      b.countdown.startOtpResendTimer(30);
       b.session.logoutCurrentAccount();
-      expect(b.otp.isOtpResendTimerRunning()).toBe(false);
+      expect(b.countdown.isOtpResendTimerRunning()).toBe(false);
       vi.advanceTimersByTime(5000);
       expect(b.S.auth.resendLeft).toBe(30);
     } finally {

@@ -11,7 +11,7 @@ import { asText, isRecord } from "../shell/values";
 import { resetPagedLists } from "../ui/pagedList";
 import { setLang } from "../ui/texts";
 import { bi, signinPost } from "./http";
-import { stopOtpResendTimer } from "./otp";
+import { stopOtpResendTimer } from "./otpCountdown";
 
 /** Whose data the cached collections hold; "" once they were cleared. */
 export const DATA_OWNER_KEY = "dataOwner";

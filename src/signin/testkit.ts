@@ -23,6 +23,7 @@ export async function boot(role: TestRole = "consumer") {
   const session = await import("./session");
   const authState = await import("./authState");
   const otp = await import("./otp");
+  const countdown = await import("./otpCountdown");
   const admin = await import("./admin");
   const phone = await import("./phone");
   const picker = await import("./countryPicker");
@@ -32,7 +33,7 @@ export async function boot(role: TestRole = "consumer") {
   await import("./index");
   // the screens that load on first use, here at once as on a device that opened them before
   await (await import("../ui/lazy")).loadAllScreens();
-  return { S, persist, roleMod, texts, session, authState, otp, admin, phone, picker, ratelimit };
+  return { S, persist, roleMod, texts, session, authState, otp, countdown, admin, phone, picker, ratelimit };
 }
 
 export type Booted = Awaited<ReturnType<typeof boot>>;
