@@ -9,8 +9,11 @@ export type TestRole = "consumer" | "vendor" | "admin";
 export const UID_A = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
 export const UID_B = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
 
-/** Loads the app's modules afresh under a role, as a page load does; storage and the vault stay. */
-export async function boot(role: TestRole = "consumer") {
+/**
+ * Loads the app's modules afresh under a role, as a page load does; storage and the vault stay.
+ * `openedBefore` false leaves the code that loads on first use still to come.
+ */
+export async function boot(role: TestRole = "consumer", { openedBefore = true } = {}) {
   history.replaceState(null, "", `/?role=${role}`);
   vi.resetModules();
   // the features declare the store's collections, as the page loads them first
@@ -32,7 +35,7 @@ export async function boot(role: TestRole = "consumer") {
   await import("../shell/router");
   await import("./index");
   // the screens that load on first use, here at once as on a device that opened them before
-  await (await import("../ui/lazy")).loadAllScreens();
+  if (openedBefore) await (await import("../ui/lazy")).loadAllScreens();
   return { S, persist, roleMod, texts, session, authState, otp, countdown, admin, phone, picker, ratelimit };
 }
 
