@@ -104,8 +104,8 @@ describe("the back table", () => {
   });
 
   it("the profile step's back button signs out", async () => {
-    const { S, session, draw } = await start();
-    session.applyAuthenticatedSession(bundle(UID_A));
+    const { S, enter, draw } = await start();
+    enter.applyAuthenticatedSession(bundle(UID_A));
     Object.assign(S.auth, { mode: "complete_profile", needsProfileCompletion: true });
     S.stack = ["auth"];
     draw();
@@ -121,8 +121,8 @@ describe("the back table", () => {
     ["google_confirm", "رجوع"],
   ])("in Arabic the %s step's back button reads %s", async (mode, label) => {
     localStorage.setItem("zavro_lang", "ar");
-    const { S, session, draw } = await start();
-    session.applyAuthenticatedSession(bundle(UID_A));
+    const { S, enter, draw } = await start();
+    enter.applyAuthenticatedSession(bundle(UID_A));
     Object.assign(S.auth, { mode, needsProfileCompletion: mode === "complete_profile" });
     S.stack = ["auth"];
     draw();
@@ -130,8 +130,8 @@ describe("the back table", () => {
   });
 
   it("a signed-in customer with the sign-in route open gets a back button that leaves it", async () => {
-    const { S, session, draw } = await start();
-    session.applyAuthenticatedSession(bundle(UID_A));
+    const { S, enter, draw } = await start();
+    enter.applyAuthenticatedSession(bundle(UID_A));
     S.auth.mode = "welcome";
     S.stack = ["auth"];
     draw();

@@ -39,7 +39,7 @@ async function start(role: TestRole = "consumer", signedIn = true) {
   const bio = await import("./biometric");
   const ready = await import("./biometricReady");
   ready.resetBiometricState();
-  if (signedIn) b.session.applyAuthenticatedSession(bundle(UID_A));
+  if (signedIn) b.enter.applyAuthenticatedSession(bundle(UID_A));
   return { ...b, bio, ready };
 }
 

@@ -19,8 +19,9 @@ import {
   isBiometricLoginReady,
   setBiometricBusy as setBusy,
 } from "./biometricReady";
+import { enterReturningSession } from "./enterSession";
 import { bi, signinErrorText, signinPost } from "./http";
-import { enterReturningSession, isSignedIn } from "./session";
+import { isSignedIn } from "./session";
 import { bottomSheet, sheetCloseButton } from "./sheet";
 
 type Rec = Record<string, unknown>;

@@ -82,7 +82,7 @@ describe("sign-in parts that load on first use", () => {
   it("the settings switch turns biometric sign-in on through the flow it loads", async () => {
     const b = await start();
     const shell = bridge();
-    b.session.applyAuthenticatedSession(bundle(UID_A));
+    b.enter.applyAuthenticatedSession(bundle(UID_A));
     const signin = await import("./index");
     net.script({ status: 200, body: { ok: true, biometricToken: "bt", userId: UID_A, keyId: "k" } });
     await signin.toggleBiometricLogin();
@@ -96,7 +96,7 @@ describe("sign-in parts that load on first use", () => {
   ])("after a code sign-in the biometric offer comes %s", async (_name, hardware, sheet) => {
     const b = await start();
     bridge({ canUseBiometric: () => hardware });
-    b.session.applyAuthenticatedSession(bundle(UID_A));
+    b.enter.applyAuthenticatedSession(bundle(UID_A));
     b.otp.otpHooks.offerBiometric();
     await new Promise((r) => setTimeout(r, 600));
     expect(b.S.sheet).toBe(sheet);

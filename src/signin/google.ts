@@ -12,8 +12,8 @@ import { asText, isRecord } from "../shell/values";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
+import { enterReturningSession } from "./enterSession";
 import { bi, signinErrorText, signinPost } from "./http";
-import { enterReturningSession } from "./session";
 
 type Rec = Record<string, unknown>;
 

@@ -12,10 +12,11 @@ import { getActiveShop } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
+import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
 import { bi, signinErrorText, signinPost } from "./http";
 import { startOtpResendTimer, stopOtpResendTimer } from "./otpCountdown";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
-import { applyAuthenticatedSession, popAuthRoute, setOtpTyped } from "./session";
+import { setOtpTyped } from "./session";
 
 export const OTP_SEND_TIMEOUT_MS = 12000;
 

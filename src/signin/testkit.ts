@@ -24,6 +24,7 @@ export async function boot(role: TestRole = "consumer", { openedBefore = true } 
   const roleMod = await import("../shell/role");
   const texts = await import("../ui/texts");
   const session = await import("./session");
+  const enter = await import("./enterSession");
   const authState = await import("./authState");
   const otp = await import("./otp");
   const countdown = await import("./otpCountdown");
@@ -36,7 +37,21 @@ export async function boot(role: TestRole = "consumer", { openedBefore = true } 
   await import("./index");
   // the screens that load on first use, here at once as on a device that opened them before
   if (openedBefore) await (await import("../ui/lazy")).loadAllScreens();
-  return { S, persist, roleMod, texts, session, authState, otp, countdown, admin, phone, picker, ratelimit };
+  return {
+    S,
+    persist,
+    roleMod,
+    texts,
+    session,
+    enter,
+    authState,
+    otp,
+    countdown,
+    admin,
+    phone,
+    picker,
+    ratelimit,
+  };
 }
 
 export type Booted = Awaited<ReturnType<typeof boot>>;
