@@ -15,7 +15,7 @@ import "../../src/camera";
 import { restoreSecrets } from "../../src/shell/secrets";
 import { S } from "../../src/shell/state";
 import { SYNC_INTERVAL_MS, sync, syncIfVisible } from "../../src/shell/sync";
-import { applyAuthenticatedSession } from "../../src/signin/session";
+import { applyAuthenticatedSession } from "../../src/signin/enterSession";
 import { applyLang } from "../../src/ui/texts";
 
 declare global {

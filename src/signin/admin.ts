@@ -7,8 +7,9 @@ import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { toast } from "../ui/toast";
+import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
 import { bi, signinErrorText, signinPost } from "./http";
-import { applyAuthenticatedSession, isSignedIn, popAuthRoute, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
+import { isSignedIn, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
 
 const ADMIN_LOGIN_PATH = "/api/auth/admin-login";
 

@@ -11,12 +11,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 async function start(role: TestRole = "consumer") {
   const b = await boot(role);
   const screen = await import("./authParts");
-  const bio = await import("./biometric");
+  const bio = await import("./biometricReady");
   const router = await import("../shell/router");
+  const lazy = await import("../ui/lazy");
   await import("./index");
   bio.resetBiometricState();
   const draw = () => router.render();
-  return { ...b, screen, bio, router, draw };
+  return { ...b, screen, bio, router, lazy, draw };
 }
 
 function type(el: HTMLInputElement | null, value: string): void {
@@ -103,8 +104,8 @@ describe("the back table", () => {
   });
 
   it("the profile step's back button signs out", async () => {
-    const { S, session, draw } = await start();
-    session.applyAuthenticatedSession(bundle(UID_A));
+    const { S, enter, draw } = await start();
+    enter.applyAuthenticatedSession(bundle(UID_A));
     Object.assign(S.auth, { mode: "complete_profile", needsProfileCompletion: true });
     S.stack = ["auth"];
     draw();
@@ -120,8 +121,8 @@ describe("the back table", () => {
     ["google_confirm", "رجوع"],
   ])("in Arabic the %s step's back button reads %s", async (mode, label) => {
     localStorage.setItem("zavro_lang", "ar");
-    const { S, session, draw } = await start();
-    session.applyAuthenticatedSession(bundle(UID_A));
+    const { S, enter, draw } = await start();
+    enter.applyAuthenticatedSession(bundle(UID_A));
     Object.assign(S.auth, { mode, needsProfileCompletion: mode === "complete_profile" });
     S.stack = ["auth"];
     draw();
@@ -129,8 +130,8 @@ describe("the back table", () => {
   });
 
   it("a signed-in customer with the sign-in route open gets a back button that leaves it", async () => {
-    const { S, session, draw } = await start();
-    session.applyAuthenticatedSession(bundle(UID_A));
+    const { S, enter, draw } = await start();
+    enter.applyAuthenticatedSession(bundle(UID_A));
     S.auth.mode = "welcome";
     S.stack = ["auth"];
     draw();
@@ -171,13 +172,16 @@ describe("the welcome step", () => {
     };
     (window as unknown as { ZavroNative?: unknown }).ZavroNative = bridge;
     localStorage.setItem("zavro_lang", "ar");
-    const { draw } = await start();
+    const { draw, lazy } = await start();
     draw();
     const btn = $<HTMLButtonElement>("#authBioBtn");
     expect(btn?.textContent).toContain("الدخول بالبصمة أو الوجه");
     expect(btn?.querySelector("small")?.getAttribute("dir")).toBe("ltr");
     expect(btn?.querySelector("small")?.textContent).toBe("+96891234567");
+    // two taps while the flow's code is still coming start one sign-in once it came
     click("#authBioBtn");
+    click("#authBioBtn");
+    await lazy.lazyLoadsSettled();
     expect(bridge.authenticateBiometricLogin).toHaveBeenCalledTimes(1);
     expect($<HTMLButtonElement>("#authBioBtn")?.disabled).toBe(true);
     expect($("#authBioBtn")?.textContent).toContain("جاري التحقق...");
@@ -304,14 +308,14 @@ describe("the phone step and the code overlay", () => {
   });
 
   it("the running countdown shows minutes and seconds and ends on 'Resend code'", async () => {
-    const { S, draw, otp } = await start();
+    const { S, draw, countdown } = await start();
     Object.assign(S.auth, { mode: "otp_verify", resendLeft: 0 });
     draw();
     const label = () => $("#otpResendBtn")?.textContent?.trim();
     expect(label()).toBe("Resend");
     vi.useFakeTimers();
     try {
-      otp.startOtpResendTimer(75);
+      countdown.startOtpResendTimer(75);
       draw();
       expect(label()).toBe("Resend (1:15)");
       vi.advanceTimersByTime(16000);
@@ -323,11 +327,11 @@ describe("the phone step and the code overlay", () => {
       draw();
       expect(label()).toBe("Resend code");
       // a new countdown starts over
-      otp.startOtpResendTimer(30);
+      countdown.startOtpResendTimer(30);
       draw();
       expect(label()).toBe("Resend (0:30)");
     } finally {
-      otp.stopOtpResendTimer();
+      countdown.stopOtpResendTimer();
       vi.useRealTimers();
     }
   });

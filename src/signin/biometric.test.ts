@@ -37,9 +37,10 @@ function fakeVault(opts: { hardware?: boolean; enrolled?: boolean; label?: strin
 async function start(role: TestRole = "consumer", signedIn = true) {
   const b = await boot(role);
   const bio = await import("./biometric");
-  bio.resetBiometricState();
-  if (signedIn) b.session.applyAuthenticatedSession(bundle(UID_A));
-  return { ...b, bio };
+  const ready = await import("./biometricReady");
+  ready.resetBiometricState();
+  if (signedIn) b.enter.applyAuthenticatedSession(bundle(UID_A));
+  return { ...b, bio, ready };
 }
 
 beforeEach(() => {
@@ -55,13 +56,13 @@ describe("readiness", () => {
     ["hardware and a stored key", { hardware: true, enrolled: true }, "vendor", true, true],
     ["no hardware", { hardware: false, enrolled: true }, "consumer", false, false],
     ["the operator", { hardware: true, enrolled: true }, "admin", true, false],
-  ] as const)("%s", async (_name, shell, role, hardware, ready) => {
+  ] as const)("%s", async (_name, shell, role, hardware, enrolled) => {
     if (shell && "hardware" in shell) fakeVault({ ...shell, label: "  +96891234567 " });
     else if (shell) (window as unknown as { ZavroNative?: unknown }).ZavroNative = {};
-    const { bio } = await start(role, false);
-    expect(bio.isBiometricHardwareAvailable()).toBe(hardware);
-    expect(bio.isBiometricLoginReady()).toBe(ready);
-    expect(bio.getBiometricSavedHint()).toBe(ready ? "+96891234567" : "");
+    const { ready } = await start(role, false);
+    expect(ready.isBiometricHardwareAvailable()).toBe(hardware);
+    expect(ready.isBiometricLoginReady()).toBe(enrolled);
+    expect(ready.getBiometricSavedHint()).toBe(enrolled ? "+96891234567" : "");
   });
 
   it("a throwing shell counts as unavailable", async () => {
@@ -69,9 +70,9 @@ describe("readiness", () => {
     v.canUseBiometric.mockImplementation(() => {
       throw new Error("gone");
     });
-    const { bio } = await start();
-    expect(bio.isBiometricHardwareAvailable()).toBe(false);
-    expect(bio.isBiometricLoginReady()).toBe(false);
+    const { ready } = await start();
+    expect(ready.isBiometricHardwareAvailable()).toBe(false);
+    expect(ready.isBiometricLoginReady()).toBe(false);
   });
 });
 
@@ -154,7 +155,7 @@ describe("the offer after a sign-in", () => {
 describe("enrolment", () => {
   it("registers, hands the token to the shell, and stays busy until the shell answers", async () => {
     const v = fakeVault();
-    const { bio, S } = await start();
+    const { bio, ready, S } = await start();
     localStorage.setItem("zavro_bio_dismissed_consumer", "1");
     S.sheet = "biometric_optin";
     net.script({ status: 200, body: { ok: true, biometricToken: "tok-1", userId: UID_A, keyId: "key-1" } });
@@ -171,12 +172,12 @@ describe("enrolment", () => {
       "Enable Biometric Login",
       "Confirm your fingerprint or face for quick sign in",
     );
-    expect(bio.isBiometricBusy()).toBe(true);
+    expect(ready.isBiometricBusy()).toBe(true);
     await bio.enableBiometricLogin();
     expect(calls("/api/auth/biometric/register")).toHaveLength(1);
 
     bio.onNativeBiometricEnrollResult(true);
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.profile.biometric_enabled).toBe(true);
     expect(localStorage.getItem("zavro_bio_dismissed_consumer")).toBeNull();
     expect(S.sheet).toBeNull();
@@ -190,14 +191,14 @@ describe("enrolment", () => {
     ["a sensor failure", "Sensor locked", "Sensor locked"],
   ])("%s withdraws the token; toast %j", async (_n, message, toastText) => {
     fakeVault();
-    const { bio, S } = await start();
+    const { bio, ready, S } = await start();
     S.sheet = "biometric_optin";
     net.script({ status: 200, body: { ok: true, biometricToken: "tok", userId: UID_A, keyId: "k" } });
     await bio.enableBiometricLogin();
     S.toast = null;
     bio.onNativeBiometricEnrollResult(false, message);
     await flush();
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(calls("/api/auth/biometric/revoke")).toHaveLength(1);
     expect(S.toast).toBe(toastText);
     expect(S.sheet).toBe("biometric_optin");
@@ -208,10 +209,10 @@ describe("enrolment", () => {
     ["a refusal", { status: 401, body: { ok: false, error: "Session expired" } }, "Session expired"],
   ] as const)("%s clears busy and says so", async (_n, answer, toastText) => {
     const v = fakeVault();
-    const { bio, S } = await start();
+    const { bio, ready, S } = await start();
     net.script(answer);
     await bio.enableBiometricLogin();
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(v.enrollBiometricLogin).not.toHaveBeenCalled();
     expect(S.toast).toBe(toastText);
   });
@@ -219,10 +220,10 @@ describe("enrolment", () => {
   it("a shell without the enrol member, or one that throws, never leaves busy set and revokes the token", async () => {
     const v = fakeVault();
     v.enrollBiometricLogin = undefined;
-    const { bio, S } = await start();
+    const { bio, ready, S } = await start();
     net.script({ status: 200, body: { ok: true, biometricToken: "t", userId: UID_A, keyId: "k" } });
     await bio.enableBiometricLogin();
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.toast).toBe("Could not enable biometric login");
 
     v.enrollBiometricLogin = vi.fn(() => {
@@ -231,7 +232,7 @@ describe("enrolment", () => {
     net.script({ status: 200, body: { ok: true, biometricToken: "t2", userId: UID_A, keyId: "k2" } });
     await bio.enableBiometricLogin();
     await flush();
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.toast).toBe("Network error. Please try again.");
     expect(calls("/api/auth/biometric/revoke")).toHaveLength(2);
   });
@@ -252,16 +253,16 @@ describe("enrolment", () => {
 
   it("turning off clears the vault, waits for the revoke, and stops the offer", async () => {
     const v = fakeVault({ enrolled: true });
-    const { bio, S } = await start();
+    const { bio, ready, S } = await start();
     net.script({ status: 200, body: { ok: true }, delayMs: 5 });
     const p = bio.toggleBiometricLogin();
-    expect(bio.isBiometricBusy()).toBe(true);
+    expect(ready.isBiometricBusy()).toBe(true);
     await p;
     expect(v.clearBiometricVault).toHaveBeenCalledWith("consumer");
     expect(calls("/api/auth/biometric/revoke")).toHaveLength(1);
     expect(S.profile.biometric_enabled).toBe(false);
     expect(localStorage.getItem("zavro_bio_dismissed_consumer")).toBe("1");
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.toast).toBe("Biometric login turned off");
   });
 });
@@ -274,7 +275,7 @@ describe("signing in", () => {
     ["its JSON text", JSON.stringify(GOOD)],
   ])("the shell's answer as %s signs in", async (_n, answer) => {
     const v = fakeVault({ enrolled: true });
-    const { bio, S } = await start("vendor", false);
+    const { bio, ready, S } = await start("vendor", false);
     S.stack = ["auth"];
     bio.initiateBiometricSignIn();
     expect(v.authenticateBiometricLogin).toHaveBeenCalledWith(
@@ -282,7 +283,7 @@ describe("signing in", () => {
       "Quick Sign In",
       "Use fingerprint or face unlock to continue",
     );
-    expect(bio.isBiometricBusy()).toBe(true);
+    expect(ready.isBiometricBusy()).toBe(true);
     bio.initiateBiometricSignIn();
     expect(v.authenticateBiometricLogin).toHaveBeenCalledTimes(1);
 
@@ -299,19 +300,19 @@ describe("signing in", () => {
     expect(req.headers).toEqual({ "Content-Type": "application/json" });
     expect(S.auth).toMatchObject({ loggedIn: true, mode: "welcome", accountType: "shop_owner" });
     expect(S.stack).toEqual([]);
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.toast).toBe("Welcome back, Aisha Al Balushi!");
   });
 
   it("a 401 clears the shell's key, so the button goes away", async () => {
     const v = fakeVault({ enrolled: true });
-    const { bio, S } = await start("consumer", false);
+    const { bio, ready, S } = await start("consumer", false);
     bio.initiateBiometricSignIn();
     net.script({ status: 401, body: { ok: false, error: "no longer valid" } });
     await bio.onNativeBiometricLoginResult(GOOD);
     expect(v.clearBiometricVault).toHaveBeenCalledWith("consumer");
-    expect(bio.isBiometricLoginReady()).toBe(false);
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricLoginReady()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.auth.loggedIn).toBe(false);
     expect(S.toast).toBe("Biometric key expired. Please sign in with phone or Google.");
   });
@@ -323,12 +324,12 @@ describe("signing in", () => {
     ["no token", { ok: true, userId: UID_A }, null],
   ])("%s ends without a request; toast %j", async (_n, answer, toastText) => {
     fakeVault({ enrolled: true });
-    const { bio, S } = await start("consumer", false);
+    const { bio, ready, S } = await start("consumer", false);
     bio.initiateBiometricSignIn();
     S.toast = null;
     await bio.onNativeBiometricLoginResult(answer);
     expect(calls("/api/auth/biometric/login")).toHaveLength(0);
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.toast).toBe(toastText);
   });
 
@@ -342,34 +343,34 @@ describe("signing in", () => {
   ])("%s clears busy", async (_n, answer, toastText) => {
     localStorage.setItem("zavro_lang", "ar");
     fakeVault({ enrolled: true });
-    const { bio, S } = await start("consumer", false);
+    const { bio, ready, S } = await start("consumer", false);
     bio.initiateBiometricSignIn();
     net.script(answer);
     await bio.onNativeBiometricLoginResult(GOOD);
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.toast).toBe(toastText);
   });
 
   it("a shell without the prompt member, or a throwing one, never leaves busy set", async () => {
     const v = fakeVault({ enrolled: true });
     v.authenticateBiometricLogin = undefined;
-    const { bio, S } = await start("consumer", false);
+    const { bio, ready, S } = await start("consumer", false);
     bio.initiateBiometricSignIn();
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(S.toast).toBe("Could not sign in with biometrics");
     v.authenticateBiometricLogin = vi.fn(() => {
       throw new Error("x");
     });
     bio.initiateBiometricSignIn();
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
   });
 
   it("admits ten attempts a minute; the eleventh is refused before any prompt", async () => {
     const v = fakeVault({ enrolled: true });
-    const { bio, S } = await start("consumer", false);
+    const { bio, ready, S } = await start("consumer", false);
     for (let i = 0; i < 11; i++) {
       bio.initiateBiometricSignIn();
-      bio.resetBiometricState();
+      ready.resetBiometricState();
     }
     expect(v.authenticateBiometricLogin).toHaveBeenCalledTimes(10);
     expect(S.toast).toMatch(/^Please try again in/);
@@ -377,10 +378,10 @@ describe("signing in", () => {
 
   it("the shell's callbacks are on the page's global object", async () => {
     fakeVault({ enrolled: true });
-    const { bio } = await start("consumer", false);
+    const { bio, ready } = await start("consumer", false);
     bio.initiateBiometricSignIn();
     window.onNativeBiometricLoginResult?.(JSON.stringify({ ok: false, error: "cancel" }));
-    expect(bio.isBiometricBusy()).toBe(false);
+    expect(ready.isBiometricBusy()).toBe(false);
     expect(typeof window.onNativeBiometricEnrollResult).toBe("function");
   });
 });

@@ -1,4 +1,5 @@
 // Biometric sign-in: the shell keeps a device-bound token behind the device's own check; the app never stores it.
+// The opt-in sheet, enrolment, turning off and signing in; loaded on first use.
 import { html, type TemplateResult } from "lit-html";
 import { getDeviceId } from "../shell/api";
 import { native } from "../shell/native";
@@ -12,9 +13,15 @@ import { asText, isRecord } from "../shell/values";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import {
+  isBiometricBusy,
+  isBiometricHardwareAvailable,
+  isBiometricLoginReady,
+  setBiometricBusy as setBusy,
+} from "./biometricReady";
+import { enterReturningSession } from "./enterSession";
 import { bi, signinErrorText, signinPost } from "./http";
-import { otpHooks } from "./otp";
-import { enterReturningSession, isSignedIn } from "./session";
+import { isSignedIn } from "./session";
 import { bottomSheet, sheetCloseButton } from "./sheet";
 
 type Rec = Record<string, unknown>;
@@ -24,61 +31,6 @@ export const BIOMETRIC_OPTIN_SHEET = "biometric_optin";
 export const OFFER_DELAY_MS = 450;
 
 const isCancel = (msg: string): boolean => /cancel/i.test(msg);
-
-let busy = false;
-
-/** True from the register request to the shell's answer, during a turn-off, and during a sign-in. */
-export function isBiometricBusy(): boolean {
-  return busy;
-}
-
-function setBusy(on: boolean): void {
-  busy = on;
-  try {
-    (globalThis as { _biometricBusy?: boolean })._biometricBusy = on;
-  } catch {
-    // read-only global: the module flag still holds
-  }
-}
-setBusy(false);
-
-/** Test support: a fresh page's flag. */
-export function resetBiometricState(): void {
-  setBusy(false);
-}
-
-// ---- readiness ----
-
-export function isBiometricHardwareAvailable(): boolean {
-  try {
-    const b = native();
-    return !!b && typeof b.canUseBiometric === "function" && b.canUseBiometric() === true;
-  } catch {
-    return false;
-  }
-}
-
-export function isBiometricLoginReady(): boolean {
-  try {
-    if (ROLE === "admin" || !isBiometricHardwareAvailable()) return false;
-    const b = native();
-    return typeof b?.hasBiometricEnrolled === "function" && b.hasBiometricEnrolled(ROLE) === true;
-  } catch {
-    return false;
-  }
-}
-
-export function getBiometricSavedHint(): string {
-  try {
-    if (!isBiometricLoginReady()) return "";
-    const b = native();
-    if (typeof b?.getBiometricLabel !== "function") return "";
-    const label = b.getBiometricLabel(ROLE);
-    return typeof label === "string" ? label.trim() : "";
-  } catch {
-    return "";
-  }
-}
 
 // ---- the dismissed mark ----
 
@@ -186,17 +138,17 @@ export function biometricOptInSheet(): TemplateResult {
         type="button"
         id="bioEnableBtn"
         class="zv-btn zv-btn-primary"
-        ?disabled=${busy}
+        ?disabled=${isBiometricBusy()}
         style="width:100%;padding:14px;border:0;border-radius:14px;background:var(--brand);color:#fff;font-weight:800;font-size:15px"
         @click=${() => void enableBiometricLogin()}
       >
-        ${busy ? (ar ? "جاري التفعيل..." : "Enabling...") : ar ? "تفعيل البصمة والوجه" : "Enable Now"}
+        ${isBiometricBusy() ? (ar ? "جاري التفعيل..." : "Enabling...") : ar ? "تفعيل البصمة والوجه" : "Enable Now"}
       </button>
       <button
         type="button"
         id="bioLaterBtn"
         class="zv-btn zv-btn-outline"
-        ?disabled=${busy}
+        ?disabled=${isBiometricBusy()}
         style="width:100%;padding:13px;margin-top:10px;border:1.5px solid var(--line);border-radius:14px;background:none;color:var(--ink);font-weight:700"
         @click=${dismissBiometricOptIn}
       >
@@ -214,7 +166,7 @@ function failEnable(message: string): void {
 }
 
 export async function enableBiometricLogin(): Promise<void> {
-  if (ROLE === "admin" || busy) return;
+  if (ROLE === "admin" || isBiometricBusy()) return;
   if (!isSignedIn()) {
     toast(bi("Please sign in first.", "يرجى تسجيل الدخول أولاً"));
     return;
@@ -297,7 +249,7 @@ export function onNativeBiometricEnrollResult(ok: unknown, errMsg?: unknown): vo
 // ---- turning off ----
 
 export async function disableBiometricLogin(): Promise<void> {
-  if (busy) return;
+  if (isBiometricBusy()) return;
   setBusy(true);
   render();
   try {
@@ -327,7 +279,7 @@ function failSignIn(message: string): void {
 }
 
 export function initiateBiometricSignIn(): void {
-  if (busy) return;
+  if (isBiometricBusy()) return;
   if (!checkActionLimit("biometric_login")) return;
   if (!isBiometricLoginReady()) {
     toast(bi("Biometric login is not set up on this device.", "الدخول بالبصمة غير مفعّل على هذا الجهاز"));
@@ -418,4 +370,3 @@ export function installBiometricCallbacks(): void {
 }
 
 installBiometricCallbacks();
-otpHooks.offerBiometric = maybeOfferBiometricEnrollment;

@@ -1,4 +1,5 @@
 // Google sign-in run by the backend: the start address, the redirect markers, the exchange, onboarding.
+// Loaded on first use: a tap on the welcome step's button or a redirect handed over.
 import { getDeviceId, ZAVRO_BACKEND_URL } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
@@ -10,9 +11,9 @@ import { sync } from "../shell/sync";
 import { asText, isRecord } from "../shell/values";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { maybeOfferBiometricEnrollment } from "./biometric";
+import { offerBiometricEnrollment } from "./biometricReady";
+import { enterReturningSession } from "./enterSession";
 import { bi, signinErrorText, signinPost } from "./http";
-import { enterReturningSession } from "./session";
 
 type Rec = Record<string, unknown>;
 
@@ -198,7 +199,7 @@ function enterSession(data: Rec): void {
   render();
   void sync();
   toast(welcomeBackText());
-  maybeOfferBiometricEnrollment();
+  offerBiometricEnrollment();
 }
 
 export interface RedirectSource {

@@ -8,9 +8,10 @@ import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
-import { backButton, cameraBadge, nameField } from "./authParts";
+import { backButton } from "./authParts";
 import { continueGoogleConfirmToPhone } from "./google";
 import { bi } from "./http";
+import { cameraBadge, nameField } from "./stepParts";
 
 /** The confirmation step's photo control. */
 export function changePendingGooglePfp(): void {

@@ -10,10 +10,9 @@ import {
   registerTitles,
 } from "../shell/registry";
 import { lazyCall, lazyScreens } from "../ui/lazy";
-import { tryAutoTrustedAdminLogin } from "./admin";
 import { authScreen } from "./authScreen";
 import { startupSignInReset } from "./authState";
-import { biometricOptInSheet } from "./biometric";
+import { biometricFlow, googleFlow } from "./flows";
 
 declare module "../shell/types" {
   interface AppState {
@@ -38,19 +37,38 @@ registerRoute("auth", { screen: "authScreen", sync: "never" });
 registerTitles({ countryPickerSheet: ["Country", "الدولة"] });
 registerSheet("country_picker", "countryPickerSheet");
 registerSheet("biometric_optin", "biometricOptInSheet");
-registerScreens({ authScreen, biometricOptInSheet });
-// the country list loads when it is first opened
+registerScreens({ authScreen });
+// the country list and the biometric offer load when they are first opened
 registerScreens(lazyScreens(["countryPickerSheet"], () => import("./countryPicker")));
+registerScreens(lazyScreens(["biometricOptInSheet"], () => import("./biometric")));
 addStartupStep("signInReset", startupSignInReset);
-addStartupStep("tryTrustedAdminLogin", () => void tryAutoTrustedAdminLogin());
+// only the operator's app runs it; silent when its code cannot come, as on every other failure
+addStartupStep("tryTrustedAdminLogin", () => {
+  import("./admin").then(
+    (m) => m.tryAutoTrustedAdminLogin(),
+    () => undefined,
+  );
+});
 // The account feature brings the full photo change; until then the profile step's own one.
 const profileStep = lazyCall(() => import("./profileStep"));
 provideFallback({ changeUserPfp: () => void profileStep((m) => m.changeProfileStepPhoto()) });
 
-export {
-  isBiometricBusy,
-  isBiometricHardwareAvailable,
-  isBiometricLoginReady,
-  toggleBiometricLogin,
-} from "./biometric";
+// The shell calls these at any time, also before their flow's code has come: each then fetches it and
+// hands the call on. The flow's module puts its own in their place once it is here.
+if (typeof window !== "undefined") {
+  window.onInAppGoogleOAuthCallback = (uri) => void googleFlow((m) => m.onInAppGoogleOAuthCallback(uri));
+  window.completeInAppGoogleSignIn = (email, fullName) =>
+    void googleFlow((m) => m.completeInAppGoogleSignIn(email, fullName));
+  window.onNativeBiometricEnrollResult = (ok, message) =>
+    void biometricFlow((m) => m.onNativeBiometricEnrollResult(ok, message));
+  window.onNativeBiometricLoginResult = (result) =>
+    void biometricFlow((m) => m.onNativeBiometricLoginResult(result));
+}
+
+/** The settings switch: turns biometric sign-in on or off. */
+export function toggleBiometricLogin(): Promise<void> {
+  return biometricFlow((m) => m.toggleBiometricLogin());
+}
+
+export { isBiometricBusy, isBiometricHardwareAvailable, isBiometricLoginReady } from "./biometricReady";
 export { isSignedIn, logoutCurrentAccount } from "./session";

@@ -1,9 +1,10 @@
 // The operator's step: the access code.
 import { html, type TemplateResult } from "lit-html";
 import { submitAdminAccessCode } from "./admin";
-import { field, langPill, logoImg } from "./authParts";
+import { langPill, logoImg } from "./authParts";
 import { bi } from "./http";
 import { isSignedIn } from "./session";
+import { field } from "./stepParts";
 
 // The operator's typed access code, kept for this page only so a re-render does not lose it.
 let adminCodeDraft = "";

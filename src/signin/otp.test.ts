@@ -204,25 +204,25 @@ describe("resend countdown", () => {
     [0, "Resend code"],
   ])("labels %i s as %s", async (left, label) => {
     const b = await start();
-    expect(b.otp.resendLabel(left)).toBe(label);
+    expect(b.countdown.resendLabel(left)).toBe(label);
   });
 
   it("labels in Arabic", async () => {
     const b = await start("consumer", "ar");
-    expect(b.otp.resendLabel(61)).toBe("إعادة الإرسال (1:01)");
-    expect(b.otp.resendLabel(0)).toBe("إعادة إرسال الرمز");
+    expect(b.countdown.resendLabel(61)).toBe("إعادة الإرسال (1:01)");
+    expect(b.countdown.resendLabel(0)).toBe("إعادة إرسال الرمز");
   });
 
   it("counts down once a second, stops at 0 and is replaced by a restart", async () => {
     const b = await start();
-    b.otp.startOtpResendTimer(3);
+    b.countdown.startOtpResendTimer(3);
     vi.advanceTimersByTime(1000);
     expect(b.S.auth.resendLeft).toBe(2);
-    b.otp.startOtpResendTimer(-4); // not a usable number: the default
+    b.countdown.startOtpResendTimer(-4); // not a usable number: the default
     expect(b.S.auth.resendLeft).toBe(45);
     vi.advanceTimersByTime(45000);
     expect(b.S.auth.resendLeft).toBe(0);
-    expect(b.otp.isOtpResendTimerRunning()).toBe(false);
+    expect(b.countdown.isOtpResendTimerRunning()).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(b.S.auth.resendLeft).toBe(0);
   });
@@ -288,7 +288,7 @@ describe("onOtpTyped and verifyZavroOtp", () => {
     });
     expect(b.S.auth).toMatchObject({ loggedIn: true, mode: "welcome", needsProfileCompletion: false });
     expect(b.S.stack).toEqual([]);
-    expect(b.otp.isOtpResendTimerRunning()).toBe(false);
+    expect(b.countdown.isOtpResendTimerRunning()).toBe(false);
     expect(b.otp.isOtpVerifying()).toBe(false);
     expect(b.S.toast).toBe("Verified and signed in to Zavro.");
     expect(offer).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-// WhatsApp one-time code: send, resend countdown, typing, verification, and the profile step.
+// WhatsApp one-time code: send, typing, verification, and the profile step; loaded on first use.
 import { apiCall, getDeviceId } from "../shell/api";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
@@ -11,21 +11,20 @@ import { asText } from "../shell/values";
 import { getActiveShop } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { offerBiometricEnrollment } from "./biometricReady";
+import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
 import { bi, signinErrorText, signinPost } from "./http";
+import { startOtpResendTimer, stopOtpResendTimer } from "./otpCountdown";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
-import { applyAuthenticatedSession, popAuthRoute, setOtpTyped } from "./session";
+import { setOtpTyped } from "./session";
 
 export const OTP_SEND_TIMEOUT_MS = 12000;
-export const DEFAULT_RESEND_SEC = 45;
 
-/** Set by the biometric module: the offer that follows a completed sign-in. */
-export const otpHooks: { offerBiometric: () => void } = { offerBiometric: () => {} };
+/** The offer that follows a completed sign-in; tests put a spy in its place. */
+export const otpHooks: { offerBiometric: () => void } = { offerBiometric: offerBiometricEnrollment };
 
 let sending = false;
 let verifying = false;
-let resendTimer: ReturnType<typeof setInterval> | null = null;
-// Set once a countdown has run down to zero, so the button then invites a new code.
-let resendRanDown = false;
 
 /** True while a code request runs (the send button shows "Sending..." and is disabled). */
 export function isOtpSending(): boolean {
@@ -47,50 +46,6 @@ function focusLater(id: string, ms: number): void {
       // the field is gone
     }
   }, ms);
-}
-
-// ---- resend countdown ----
-
-/** The resend button's label for a number of seconds left: m:ss while waiting. */
-export function resendLabel(left: number = Number(S.auth?.resendLeft) || 0): string {
-  if (left <= 0) return bi("Resend code", "إعادة إرسال الرمز");
-  const mm = Math.floor(left / 60);
-  const ss = String(left % 60).padStart(2, "0");
-  return `${bi("Resend", "إعادة الإرسال")} (${mm}:${ss})`;
-}
-
-/** The resend button's text: "Resend" before any wait, the wait while it runs, "Resend code" once it ran down. */
-export function resendButtonLabel(left: number = Number(S.auth?.resendLeft) || 0): string {
-  if (left > 0 || resendRanDown) return resendLabel(left);
-  return bi("Resend", "إعادة الإرسال");
-}
-
-export function stopOtpResendTimer(): void {
-  if (resendTimer !== null) clearInterval(resendTimer);
-  resendTimer = null;
-}
-
-/** @public the sign-in tests read it through their page kit */
-export function isOtpResendTimerRunning(): boolean {
-  return resendTimer !== null;
-}
-
-export function startOtpResendTimer(seconds?: unknown): void {
-  stopOtpResendTimer();
-  resendRanDown = false;
-  const n =
-    typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0
-      ? Math.ceil(seconds)
-      : DEFAULT_RESEND_SEC;
-  S.auth.resendLeft = n;
-  resendTimer = setInterval(() => {
-    const left = Math.max(0, (Number(S.auth.resendLeft) || 0) - 1);
-    S.auth.resendLeft = left;
-    if (left === 0) resendRanDown = true;
-    // the button is drawn from resendLeft; only redraw while it is on screen
-    if (byId("otpResendBtn")) render();
-    if (left === 0) stopOtpResendTimer();
-  }, 1000);
 }
 
 // ---- sending ----

@@ -6,11 +6,13 @@ import { asText } from "../shell/values";
 import { ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
-import { authBack, backButton, inputValue, WA_GLYPH } from "./authParts";
+import { authBack, backButton } from "./authParts";
 import { openCountryPickerSheet, renderCountryBadge } from "./countryPicker";
 import { bi } from "./http";
-import { isOtpSending, onOtpTyped, resendButtonLabel, sendWhatsAppOtp, verifyZavroOtp } from "./otp";
+import { isOtpSending, onOtpTyped, sendWhatsAppOtp, verifyZavroOtp } from "./otp";
+import { resendButtonLabel } from "./otpCountdown";
 import { getSelectedCountry, onPhoneDigitsInput, phoneHintText, validatePhoneField } from "./phone";
+import { inputValue, WA_GLYPH } from "./stepParts";
 
 function phonePlaceholder(iso: string): string {
   if (iso === "OM") return "9XXX XXXX";

@@ -8,9 +8,10 @@ import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
-import { backButton, cameraBadge, field, nameField } from "./authParts";
+import { backButton } from "./authParts";
 import { bi } from "./http";
 import { submitPhoneProfileDetails } from "./otp";
+import { cameraBadge, field, nameField } from "./stepParts";
 
 /** The least of the own photo change the profile step needs: the picture rides with the completion. */
 export function changeProfileStepPhoto(): void {

@@ -47,7 +47,7 @@ function fillUserData(b: Booted): void {
 
 async function signedIn(role: TestRole = "consumer", uid = UID_A): Promise<Booted> {
   const b = await boot(role);
-  b.session.applyAuthenticatedSession(bundle(uid));
+  b.enter.applyAuthenticatedSession(bundle(uid));
   return b;
 }
 
@@ -70,7 +70,7 @@ describe("applyAuthenticatedSession", () => {
     b.S.profile.push_enabled = false;
     b.session.setOtpTyped(b.S.auth, "123456");
 
-    b.session.applyAuthenticatedSession(bundle(UID_A));
+    b.enter.applyAuthenticatedSession(bundle(UID_A));
 
     expect(b.S.auth).toMatchObject({
       loggedIn: true,
@@ -127,7 +127,7 @@ describe("applyAuthenticatedSession", () => {
       customAvatar: true,
     };
     b.S.auth.phone = "+96871111111";
-    b.session.applyAuthenticatedSession({
+    b.enter.applyAuthenticatedSession({
       ok: true,
       sessionCode: "c1",
       user: { user_id: "legacy-7", full_name: "" },
@@ -151,7 +151,7 @@ describe("applyAuthenticatedSession", () => {
     const b = await boot("consumer");
     const bridge = fakeBridge();
     const before = JSON.stringify(b.S.auth);
-    b.session.applyAuthenticatedSession(bad);
+    b.enter.applyAuthenticatedSession(bad);
     expect(JSON.stringify(b.S.auth)).toBe(before);
     expect(bridge.setSessionCode).not.toHaveBeenCalled();
     expect(localStorage.getItem("zv3_consumer_auth_state")).toBeNull();
@@ -166,7 +166,7 @@ describe("applyAuthenticatedSession", () => {
     const b = await boot("consumer");
     b.S.wallet = { ...b.S.wallet, wallet_id: "w-known", locked_balance: 9 };
     const wallet = walletId === "w-new" ? { balance, wallet_id: "w-new" } : { balance };
-    b.session.applyAuthenticatedSession(bundle(UID_A, { wallet }));
+    b.enter.applyAuthenticatedSession(bundle(UID_A, { wallet }));
     expect(b.S.wallet).toMatchObject({ balance: expected, wallet_id: walletId, locked_balance: 9 });
     expect(JSON.parse(localStorage.getItem("zv3_consumer_wallet") ?? "{}").balance).toBe(expected);
   });
@@ -174,7 +174,7 @@ describe("applyAuthenticatedSession", () => {
   it("takes the account's notification switches from the answer, keeping the device's where it names none", async () => {
     const b = await boot("consumer");
     b.S.profile = { ...b.S.profile, push_enabled: true, order_alerts: false, promo_alerts: true };
-    b.session.applyAuthenticatedSession(
+    b.enter.applyAuthenticatedSession(
       bundle(UID_A, { settings: { push_enabled: false, promo_alerts: false, order_alerts: "no" } }),
     );
     expect([b.S.profile.push_enabled, b.S.profile.order_alerts, b.S.profile.promo_alerts]).toEqual([
@@ -182,7 +182,7 @@ describe("applyAuthenticatedSession", () => {
       false,
       false,
     ]);
-    b.session.applyAuthenticatedSession(bundle(UID_A, { settings: { order_alerts: true } }));
+    b.enter.applyAuthenticatedSession(bundle(UID_A, { settings: { order_alerts: true } }));
     expect([b.S.profile.push_enabled, b.S.profile.order_alerts]).toEqual([false, true]);
     expect(JSON.parse(localStorage.getItem("zv3_consumer_profile") ?? "{}").order_alerts).toBe(true);
   });
@@ -190,8 +190,8 @@ describe("applyAuthenticatedSession", () => {
   it("leaves the wallet alone without a wallet or without a balance member", async () => {
     const b = await boot("consumer");
     b.S.wallet = { ...b.S.wallet, balance: 4, wallet_id: "w-known" };
-    b.session.applyAuthenticatedSession(bundle(UID_A));
-    b.session.applyAuthenticatedSession(bundle(UID_A, { wallet: { wallet_id: "w-other" } }));
+    b.enter.applyAuthenticatedSession(bundle(UID_A));
+    b.enter.applyAuthenticatedSession(bundle(UID_A, { wallet: { wallet_id: "w-other" } }));
     expect(b.S.wallet).toMatchObject({ balance: 4, wallet_id: "w-known" });
   });
 
@@ -201,7 +201,7 @@ describe("applyAuthenticatedSession", () => {
     ["en", "en", "ltr"],
   ])("preferred language %s gives %s and %s", async (pref, lang, dir) => {
     const b = await boot("consumer");
-    b.session.applyAuthenticatedSession(
+    b.enter.applyAuthenticatedSession(
       bundle(UID_A, { settings: { preferred_language: pref, biometric_enabled: true } }),
     );
     expect((await import("../ui/texts")).L).toBe(lang);
@@ -213,7 +213,7 @@ describe("applyAuthenticatedSession", () => {
   it("clears the last user's collections and queue, in both stores, when another user signs in", async () => {
     const b = await signedIn("consumer", UID_A);
     fillUserData(b);
-    b.session.applyAuthenticatedSession(bundle(UID_B));
+    b.enter.applyAuthenticatedSession(bundle(UID_B));
 
     const vault = await vaultOf(b);
     for (const k of PER_USER) {
@@ -230,11 +230,11 @@ describe("applyAuthenticatedSession", () => {
   it("keeps the collections when the same user signs in again, also after a restart", async () => {
     const b = await signedIn("consumer", UID_A);
     fillUserData(b);
-    b.session.applyAuthenticatedSession(bundle(UID_A));
+    b.enter.applyAuthenticatedSession(bundle(UID_A));
     expect(b.S.jobs).toHaveLength(1);
 
     const again = await boot("consumer");
-    again.session.applyAuthenticatedSession(bundle(UID_A));
+    again.enter.applyAuthenticatedSession(bundle(UID_A));
     expect(again.S.jobs).toHaveLength(1);
     expect(again.S.bgQueue).toHaveLength(1);
   });
@@ -384,9 +384,9 @@ describe("logoutCurrentAccount", () => {
     vi.useFakeTimers();
     try {
       const b = await signedIn();
-      b.otp.startOtpResendTimer(30);
+      b.countdown.startOtpResendTimer(30);
       b.session.logoutCurrentAccount();
-      expect(b.otp.isOtpResendTimerRunning()).toBe(false);
+      expect(b.countdown.isOtpResendTimerRunning()).toBe(false);
       vi.advanceTimersByTime(5000);
       expect(b.S.auth.resendLeft).toBe(30);
     } finally {

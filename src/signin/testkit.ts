@@ -9,8 +9,11 @@ export type TestRole = "consumer" | "vendor" | "admin";
 export const UID_A = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
 export const UID_B = "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb";
 
-/** Loads the app's modules afresh under a role, as a page load does; storage and the vault stay. */
-export async function boot(role: TestRole = "consumer") {
+/**
+ * Loads the app's modules afresh under a role, as a page load does; storage and the vault stay.
+ * `openedBefore` false leaves the code that loads on first use still to come.
+ */
+export async function boot(role: TestRole = "consumer", { openedBefore = true } = {}) {
   history.replaceState(null, "", `/?role=${role}`);
   vi.resetModules();
   // the features declare the store's collections, as the page loads them first
@@ -21,8 +24,10 @@ export async function boot(role: TestRole = "consumer") {
   const roleMod = await import("../shell/role");
   const texts = await import("../ui/texts");
   const session = await import("./session");
+  const enter = await import("./enterSession");
   const authState = await import("./authState");
   const otp = await import("./otp");
+  const countdown = await import("./otpCountdown");
   const admin = await import("./admin");
   const phone = await import("./phone");
   const picker = await import("./countryPicker");
@@ -31,8 +36,22 @@ export async function boot(role: TestRole = "consumer") {
   await import("../shell/router");
   await import("./index");
   // the screens that load on first use, here at once as on a device that opened them before
-  await (await import("../ui/lazy")).loadAllScreens();
-  return { S, persist, roleMod, texts, session, authState, otp, admin, phone, picker, ratelimit };
+  if (openedBefore) await (await import("../ui/lazy")).loadAllScreens();
+  return {
+    S,
+    persist,
+    roleMod,
+    texts,
+    session,
+    enter,
+    authState,
+    otp,
+    countdown,
+    admin,
+    phone,
+    picker,
+    ratelimit,
+  };
 }
 
 export type Booted = Awaited<ReturnType<typeof boot>>;

@@ -4,15 +4,13 @@ import { S } from "../shell/state";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { backButton, GOOGLE_G, langPill, logoImg, saveAndRender } from "./authParts";
-import {
-  getBiometricSavedHint,
-  initiateBiometricSignIn,
-  isBiometricBusy,
-  isBiometricLoginReady,
-} from "./biometric";
-import { initiateGoogleSignIn } from "./google";
+import { getBiometricSavedHint, isBiometricBusy, isBiometricLoginReady } from "./biometricReady";
+import { biometricFlow, googleFlow } from "./flows";
 import { bi } from "./http";
 import { isSignedIn } from "./session";
+
+const startGoogleSignIn = () => void googleFlow((m) => m.initiateGoogleSignIn());
+const startBiometricSignIn = () => void biometricFlow((m) => m.initiateBiometricSignIn());
 
 function startPhoneStep(): void {
   S.auth.mode = "phone";
@@ -81,7 +79,7 @@ export function welcomeStep(): TemplateResult {
         <button type="button" class="zv-auth-btn" id="authPhoneBtn" style="border-color:var(--brand)" @click=${startPhoneStep}>
           ${I("phone")}<span>${bi("Continue with phone number", "المتابعة برقم الهاتف")}</span>
         </button>
-        <button type="button" class="zv-auth-btn" id="authGoogleBtn" @click=${initiateGoogleSignIn}>
+        <button type="button" class="zv-auth-btn" id="authGoogleBtn" @click=${startGoogleSignIn}>
           ${GOOGLE_G}<span>${bi("Continue with Google", "المتابعة باستخدام Google")}</span>
         </button>
         ${
@@ -92,7 +90,7 @@ export function welcomeStep(): TemplateResult {
               id="authBioBtn"
               ?disabled=${busy}
               style="background:var(--ink);color:#fff;border-color:var(--ink)"
-              @click=${initiateBiometricSignIn}
+              @click=${startBiometricSignIn}
             >
               ${I("fingerprint")}
               <span>${busy ? bi("Verifying...", "جاري التحقق...") : bi("Sign in with Fingerprint / Face", "الدخول بالبصمة أو الوجه")}</span>
