@@ -57,6 +57,28 @@ describe("the operator's lists on the stand-in", () => {
     expect(jobIds((await list("orders?q=LEAK&filter=OPEN")).body)).toEqual(["j-008"]);
   });
 
+  it("searches the category's shown names in both languages and the order's chat", async () => {
+    const at = new Date(kit.clock.t).toISOString();
+    kit.db
+      .prepare(
+        "INSERT INTO jobs (job_id, consumer_id, short_id, status, description, category_id, created_at) VALUES ('j-tow', ?, '400001', 'OPEN', 'Stuck near Taqah', 'TOW_TRUCK', ?)",
+      )
+      .run(CONSUMER_ID, at);
+    kit.db
+      .prepare(
+        "INSERT INTO messages (message_id, job_id, sender_id, content, created_at) VALUES ('m-1', 'j-010', ?, 'The gate code is 4471', ?)",
+      )
+      .run(CONSUMER_ID, at);
+    for (const q of ["tow truck", "سطحة", "Tow"]) {
+      expect(jobIds((await list(`orders?q=${encodeURIComponent(q)}`)).body), q).toEqual(["j-tow"]);
+    }
+    expect(jobIds((await list("orders?q=4471")).body)).toEqual(["j-010"]);
+    // an id no category knows is drawn as the first category, and found by its names
+    const ac = await list(`orders?q=${encodeURIComponent("تكييف")}&limit=${LIST_MAX_ROWS}`);
+    expect(ac.body.rows).toHaveLength(120);
+    expect(jobIds(ac.body)).not.toContain("j-tow");
+  });
+
   it("searches users by name, phone or code, by role", async () => {
     const r = await list("users?q=91000002");
     expect(r.body.rows.map((u: { user_id: string }) => u.user_id)).toEqual([CONSUMER_ID]);

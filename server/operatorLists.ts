@@ -1,6 +1,7 @@
 // The operator console's long lists, read a page at a time and filtered here: GET /api/app/admin/lists/orders
 // and /lists/users with `q` (search text), a filter, `limit` and `offset`. Never the whole table at once.
 import { Hono } from "hono";
+import { CATEGORIES } from "../src/shared/categories";
 import { type Deps, type Env, fail } from "./context";
 import { present } from "./rest";
 import type { Row } from "./rules";
@@ -18,6 +19,22 @@ const ORDER_FILTERS: Record<string, (now: number) => { sql: string; params: unkn
   DONE: () => ({ sql: "status IN ('COMPLETED', 'CANCELLED')", params: [] }),
   TODAY: (now) => ({ sql: "created_at >= ?", params: [new Date(now - DAY_MS).toISOString()] }),
 };
+
+/**
+ * The categories whose shown name (either language) holds `q`, as SQL over `category_id`. An id no
+ * category knows reads as the first category on screen, so it matches where that one does.
+ */
+function categoryMatch(q: string): { sql: string; params: unknown[] } | null {
+  const ids = CATEGORIES.filter((c) => c.en.toLowerCase().includes(q) || c.ar.includes(q)).map((c) => c.id);
+  if (!ids.length) return null;
+  const parts = [`category_id IN (${ids.map(() => "?").join(", ")})`];
+  const params: unknown[] = [...ids];
+  if (ids.includes(CATEGORIES[0].id)) {
+    parts.push(`category_id IS NULL OR category_id NOT IN (${CATEGORIES.map(() => "?").join(", ")})`);
+    params.push(...CATEGORIES.map((c) => c.id));
+  }
+  return { sql: parts.join(" OR "), params };
+}
 
 /** `%text%` for LIKE, with the text's own wildcards taken literally. */
 function likeOf(q: string): string {
@@ -66,9 +83,13 @@ export function operatorListRoutes(deps: Deps): Hono<Env> {
     const q = (c.req.query("q") ?? "").trim().slice(0, 100);
     if (!q) return answer("jobs", f.sql, f.params, p, c);
     const like = likeOf(q);
+    // what the device's own search reads: order number, category (id and shown names), text, chat
+    const cats = categoryMatch(q.toLowerCase());
     const text = `(lower(COALESCE(short_id, '')) LIKE ? ESCAPE '\\' OR lower(COALESCE(category_id, '')) LIKE ? ESCAPE '\\'
-      OR lower(COALESCE(description, '')) LIKE ? ESCAPE '\\')`;
-    return answer("jobs", `(${f.sql}) AND ${text}`, [...f.params, like, like, like], p, c);
+      OR lower(COALESCE(description, '')) LIKE ? ESCAPE '\\'${cats ? ` OR ${cats.sql}` : ""}
+      OR job_id IN (SELECT job_id FROM messages WHERE lower(COALESCE(content, '')) LIKE ? ESCAPE '\\'))`;
+    const params = [...f.params, like, like, like, ...(cats?.params ?? []), like];
+    return answer("jobs", `(${f.sql}) AND ${text}`, params, p, c);
   });
 
   r.get("/lists/users", (c) => {
