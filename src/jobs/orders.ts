@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
+import { renderSkeletonCards } from "../shell/skeleton";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { money, orderNoText } from "../ui/bidi";
@@ -10,6 +11,7 @@ import { rowsOfJob } from "../ui/byJob";
 import { ago, cleanDesc, isChosenBid, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
+import { remoteList, remotePagedList } from "../ui/remoteList";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
@@ -163,10 +165,36 @@ export function cOrders(): TemplateResult {
   </section>`;
 }
 
-/** The operator's orders tab: every job held. */
+/** Jobs a page of the operator's list brought before the sync did: kept with the others so they open. */
+function adoptJobs(rows: JobRecord[]): void {
+  S.jobs = [...(S.jobs ?? []), ...rows];
+}
+
+/** The operator's orders tab: the stand-in's pages for the chip and search, else every job held. */
 export function aOrders(): TemplateResult {
+  const filter = String(S.filter ?? "");
+  const name = `aorders:${S.filter ?? ""}:${S.q ?? ""}`;
+  const view = remoteList<JobRecord>(
+    {
+      list: "aorders",
+      path: "/api/app/admin/lists/orders",
+      params: { filter },
+      q: String(S.q ?? ""),
+      own: () => S.jobs ?? [],
+      id: (j) => j.job_id,
+      local: () => filtered(S.jobs ?? []),
+      adopt: adoptJobs,
+      remote: OPERATOR_CHIPS.some(([value]) => value === filter),
+    },
+    name,
+  );
+  const list = view.waiting
+    ? renderSkeletonCards(3)
+    : view.rows.length
+      ? html`<div class="zv-job-list">${remotePagedList(name, view, (j) => j.job_id, jobCard)}</div>`
+      : empty("list", t("noOrders"));
   return html`${bar(t("orders"))}
     <section class="zv-fpad zv-orders">
-      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty("aorders", filtered(S.jobs ?? []))}
+      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${list}
     </section>`;
 }

@@ -9,6 +9,7 @@ import { resetSyncState } from "../shell/sync";
 import type { AuthState } from "../shell/types";
 import { asText, isRecord } from "../shell/values";
 import { resetPagedLists } from "../ui/pagedList";
+import { resetRemoteLists } from "../ui/remoteList";
 import { setLang } from "../ui/texts";
 import { bi, signinPost } from "./http";
 import { stopOtpResendTimer } from "./otp";
@@ -43,6 +44,7 @@ export function clearPerUserData(): void {
   clearQueue();
   resetSyncState();
   resetPagedLists();
+  resetRemoteLists();
   save(DATA_OWNER_KEY, "");
 }
 
