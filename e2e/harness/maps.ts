@@ -3,9 +3,10 @@
 // the features declare the store's collections, as the page loads them first
 import "../../src/shell/testing/features";
 import { html } from "lit-html";
-import { activeMapInstances, keptMapNode, renderZavroLiveMap } from "../../src/maps/liveMap";
+import { renderZavroLiveMap } from "../../src/maps/liveMap";
 import { initAddressPinMap, initMiniPreviewMap } from "../../src/maps/pinMap";
 import { configureMapServices } from "../../src/maps/services";
+import { activeMapInstances, keptMapNode } from "../../src/maps/views";
 import { S } from "../../src/shell/state";
 import type { JobRecord, JobStatus } from "../../src/shell/types";
 import { draw } from "../../src/shell/view";

@@ -3,7 +3,7 @@
 // with the real search field, and a job screen that places a kept map node.
 import "../../src/styles.css";
 import { html } from "lit-html";
-import { keptMapNode } from "../../src/maps/liveMap";
+import { keptMapNode } from "../../src/maps/views";
 import { getKept } from "../../src/shell/kept";
 import { registerScreens, render } from "../../src/shell/registry";
 import { ROLE } from "../../src/shell/role";

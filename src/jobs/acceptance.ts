@@ -25,7 +25,8 @@ import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isPayable } from "./orders";
-import { addSidePhoto, getSidePhoto } from "./photoGates";
+import { addSidePhoto } from "./photoGates";
+import { getSidePhoto } from "./photoSlots";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel } from "./schedule";
 

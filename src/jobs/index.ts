@@ -3,7 +3,7 @@
 // Registers its screens and steps with the shell; what others need is here.
 import "./accept.css";
 import "./follow.css";
-import type { TemplateResult } from "lit-html";
+import { nothing, type TemplateResult } from "lit-html";
 import {
   addStartupStep,
   addSyncHook,
@@ -18,7 +18,7 @@ import {
 } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { lazyScreens } from "../ui/lazy";
+import { lazyPart, lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
 import type { PendingHold } from "./acceptance";
 import { openBookPage } from "./draft";
@@ -29,8 +29,8 @@ import { keepPendingStatuses } from "./status";
 import "./state";
 
 export { jobCard } from "./orders";
+export { isProCustomerJob } from "./priority";
 export { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
-export { isProCustomerJob } from "./repost";
 export { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 export { getCustomerDisplayName } from "./selectors";
 export { setStatus } from "./status";
@@ -131,4 +131,9 @@ addSyncHook(() => {
   if ((S.pendingHolds ?? []).length) void acceptance().then((m) => m.settlePendingHolds());
 });
 
-export { render4SidePhotoGrid } from "./photoGates";
+const photoGates = lazyPart(() => import("./photoGates"));
+
+/** A job's photo grid; nothing in its place for the moment its code takes to come. */
+export function render4SidePhotoGrid(jobId: string): TemplateResult | typeof nothing {
+  return photoGates()?.render4SidePhotoGrid(jobId) ?? nothing;
+}

@@ -41,10 +41,11 @@ import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar
 import { openBookPage } from "./draft";
 import { isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
+import { isProCustomerJob } from "./priority";
 import { openProProfile } from "./proProfile";
 import { receiptCard, WEB_HOST } from "./receipt";
 import { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
-import { isProCustomerJob, repostJobInstantly } from "./repost";
+import { repostJobInstantly } from "./repost";
 import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview } from "./reviews";
 import { getJobScheduleLabel } from "./schedule";
 import { isProVendorBid } from "./selectors";

@@ -28,7 +28,8 @@ import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { JobPhoto } from "../shell/types";
 import { setLang } from "../ui/texts";
-import { addSidePhoto, gateStatusChange, getSidePhoto, render4SidePhotoGrid } from "./photoGates";
+import { addSidePhoto, gateStatusChange, render4SidePhotoGrid } from "./photoGates";
+import { getSidePhoto } from "./photoSlots";
 
 const CUSTOMER = "11111111-1111-4111-8111-111111111111";
 const PRO = "22222222-2222-4222-8222-222222222222";

@@ -1,5 +1,5 @@
-// The four verification photos of a job (customer and pro, before and after): the slots, the lookup of a
-// slot's photo, the stamped capture with its upload, and the photo grid of the job screens.
+// The verification photos' stamped capture with its upload, the photo grid of the job screens, and the
+// camera a status change opens when its photo is missing.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { captureVerificationPhoto } from "../camera";
 import { stashMedia } from "../shell/mediaOutbox";
@@ -10,110 +10,23 @@ import { render } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME, ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobPhoto, JobRecord, PhotoPhase, Role } from "../shell/types";
+import type { JobPhoto, Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-
-export type PhotoSlot = "CUSTOMER_BEFORE" | "VENDOR_BEFORE" | "VENDOR_AFTER" | "CUSTOMER_AFTER";
-
-export interface SlotInfo {
-  slot: PhotoSlot;
-  label: readonly [string, string];
-  hint: readonly [string, string];
-  role: Role;
-  phase: PhotoPhase;
-}
-
-export const PHOTO_SLOTS: readonly SlotInfo[] = [
-  {
-    slot: "CUSTOMER_BEFORE",
-    label: ["1. Customer (Before)", "1. صورة العميل (قبل)"],
-    hint: ["Live camera to accept bid", "تُلتقط بالكاميرا لقبول العرض"],
-    role: "consumer",
-    phase: "BEFORE",
-  },
-  {
-    slot: "VENDOR_BEFORE",
-    label: ["2. Pro (Before)", "2. صورة الفني (قبل)"],
-    hint: ["Live camera to start work", "تُلتقط بالكاميرا لبدء العمل"],
-    role: "vendor",
-    phase: "BEFORE",
-  },
-  {
-    slot: "VENDOR_AFTER",
-    label: ["3. Pro (After)", "3. صورة الفني (بعد)"],
-    hint: ["Live camera to finish work", "تُلتقط بالكاميرا لإنهاء العمل"],
-    role: "vendor",
-    phase: "VENDOR_AFTER",
-  },
-  {
-    slot: "CUSTOMER_AFTER",
-    label: ["4. Customer (After)", "4. صورة العميل (بعد)"],
-    hint: ["Live camera to mark done", "تُلتقط بالكاميرا لإتمام الطلب"],
-    role: "consumer",
-    phase: "CONSUMER_AFTER",
-  },
-];
-
-const slotInfo = (slot: string) => PHOTO_SLOTS.find((s) => s.slot === slot);
+import {
+  getSidePhoto,
+  jobOf,
+  matches,
+  PHOTO_SLOTS,
+  photoGateFor,
+  type SlotInfo,
+  slotInfo,
+} from "./photoSlots";
 
 export const FALLBACK_STAMPED_SVG = `data:image/svg+xml;utf8,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="#1E293B"/><rect x="30" y="40" width="340" height="120" rx="12" fill="#334155"/><text x="200" y="106" font-family="sans-serif" font-size="18" font-weight="bold" fill="#F8FAFC" text-anchor="middle">Zavro Verified Inspection Photo</text><rect x="150" y="196" width="236" height="92" rx="8" fill="#0F172A" stroke="#FF5A00" stroke-width="2"/><text x="162" y="224" font-family="sans-serif" font-size="12" font-weight="bold" fill="#FF5A00">● ZAVRO LIVE CAMERA VERIFIED</text><text x="162" y="248" font-family="monospace" font-size="11" fill="#94A3B8">📍 Salalah, Dhofar</text><text x="162" y="270" font-family="monospace" font-size="11" fill="#94A3B8">🕒 Verified On-Site Capture</text></svg>`,
 )}`;
-
-const str = (v: unknown) => (typeof v === "string" ? v : "");
-
-function jobOf(jobId: string): JobRecord | undefined {
-  return (S.jobs ?? []).find((j) => j && j.job_id === jobId);
-}
-
-/**
- * A "BEFORE" photo is the pro's when the demo pro took it, or, on a job whose customer is known, when
- * anybody but that customer did (pros now upload under their own id); otherwise the customer's.
- */
-function isProBefore(p: JobPhoto, job: JobRecord | undefined): boolean {
-  const by = str(p.uploaded_by_user_id);
-  if (by === VENDOR_ID) return true;
-  const customer = str(job?.consumer_id);
-  return !!customer && !!by && by !== customer;
-}
-
-function matches(p: JobPhoto, slot: PhotoSlot, job: JobRecord | undefined): boolean {
-  if (p.slot === slot || p.phase === slot) return true;
-  if (p.slot && slotInfo(str(p.slot))) return false; // the device knows this photo's own slot
-  switch (slot) {
-    case "CUSTOMER_BEFORE":
-      return p.phase === "BEFORE" && !isProBefore(p, job);
-    case "VENDOR_BEFORE":
-      return p.phase === "BEFORE" && isProBefore(p, job);
-    case "VENDOR_AFTER":
-      return p.phase === "VENDOR_AFTER";
-    case "CUSTOMER_AFTER":
-      return (p.phase as string) === "CUSTOMER_AFTER" || p.phase === "CONSUMER_AFTER";
-  }
-}
-
-const isImageMedia = (u: string) =>
-  u.startsWith("data:image") || (isMediaAddress(u) && !/\.(mp4|webm|mov)$/.test(u));
-
-/** The slot's photo of the job, newest first; the customer's before photo may be the job's first picture. */
-export function getSidePhoto(jobId: string, slot: string): JobPhoto | undefined {
-  const info = slotInfo(slot);
-  if (!info) return undefined;
-  const job = jobOf(jobId);
-  const hit = (S.photos ?? []).find((p) => p && p.job_id === jobId && matches(p, info.slot, job));
-  if (hit) return hit;
-  if (info.slot !== "CUSTOMER_BEFORE") return undefined;
-  const first = Array.isArray(job?.media_urls) ? job.media_urls[0] : undefined;
-  if (typeof first !== "string" || !isImageMedia(first)) return undefined;
-  return {
-    job_id: jobId,
-    url: first,
-    phase: "BEFORE",
-    uploaded_by_user_id: str(job?.consumer_id) || ME || CONSUMER_ID,
-  };
-}
 
 /** Who a slot's photo is stored under: the signed-in user (the built-in ids only without one). */
 function uploaderFor(info: SlotInfo): string {
@@ -251,42 +164,6 @@ export function render4SidePhotoGrid(jobId: string): TemplateResult {
     </p>
     <div class="zv-photo-slots">${PHOTO_SLOTS.map((s) => slotView(jobId, s))}</div>
   </section>`;
-}
-
-// ---------------------------------------------------------------- the gates of a status change
-
-export interface PhotoGate {
-  slot: PhotoSlot;
-  toast: readonly [string, string];
-}
-
-/** The photo a role must have taken before moving a job to `status`, or null (the operator never has one). */
-export function photoGateFor(role: Role, status: string): PhotoGate | null {
-  if (role === "vendor" && status === "IN_PROGRESS")
-    return {
-      slot: "VENDOR_BEFORE",
-      toast: [
-        "📷 Take your live 'Pro Before' camera photo first to start work!",
-        "📷 يجب التقاط (صورة الفني - قبل البدء) بالكاميرا أولاً!",
-      ],
-    };
-  if (role === "vendor" && status === "COMPLETED")
-    return {
-      slot: "VENDOR_AFTER",
-      toast: [
-        "📷 Take your live 'Pro After' camera photo first to finish work!",
-        "📷 يجب التقاط (صورة الفني - بعد الإصلاح) بالكاميرا أولاً!",
-      ],
-    };
-  if (role === "consumer" && status === "COMPLETED")
-    return {
-      slot: "CUSTOMER_AFTER",
-      toast: [
-        "📷 Take your live 'Customer After' camera photo to confirm completion!",
-        "📷 التقط (صورة العميل - بعد) بالكاميرا لتأكيد الإنجاز!",
-      ],
-    };
-  return null;
 }
 
 /**

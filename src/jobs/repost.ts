@@ -1,4 +1,4 @@
-// Pro-priority jobs, and the customer's instant repost of an open job as a fresh boosted one.
+// The customer's instant repost of an open job as a fresh boosted one.
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
@@ -8,30 +8,8 @@ import { S } from "../shell/state";
 import type { JobPhoto, JobRecord } from "../shell/types";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { hasPriorityTag } from "./description";
 import { newShortId } from "./posting";
-
-const PRO_MARK = "[👑 PRO]";
-const PRIORITY_PLANS = ["PRO", "MONTHLY", "WEEKLY"];
-
-/** Jobs of Pro members: marked on the job screen, first in the pros' leads. */
-export function isProCustomerJob(job: Partial<JobRecord> | null | undefined): boolean {
-  if (!job) return false;
-  if (job.posting_kind === "PRO_PRIORITY" || job.is_pro_consumer) return true;
-  if (Array.isArray(job.sub_issue_tags) && job.sub_issue_tags.includes("PRO_PRIORITY")) return true;
-  const d = String(job.description ?? "");
-  // Posting writes the tag block; a typed note may hold the bare word, which does not count.
-  if (d.includes(PRO_MARK) || hasPriorityTag(d)) return true;
-  if (ME && job.consumer_id === ME && S.profile?.isProMember === true) return true;
-  const u = (S.users ?? []).find((x) => x.user_id === job.consumer_id);
-  return !!u && (!!u.is_lifetime || PRIORITY_PLANS.includes(String(u.plan_id ?? "")));
-}
-
-/** The description without a leading Pro marker (any letter case) and the blanks after it. */
-export function stripProMark(text: unknown): string {
-  const s = String(text ?? "");
-  return s.toLowerCase().startsWith(PRO_MARK.toLowerCase()) ? s.slice(PRO_MARK.length).trimStart() : s;
-}
+import { PRO_MARK, stripProMark } from "./priority";
 
 /** The fields the fresh copy of a job is posted with. */
 export function repostFields(old: JobRecord, shortId: string, member: boolean): Record<string, unknown> {

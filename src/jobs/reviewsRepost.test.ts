@@ -16,7 +16,8 @@ import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { isProCustomerJob, repostJobInstantly, stripProMark } from "./repost";
+import { isProCustomerJob, stripProMark } from "./priority";
+import { repostJobInstantly } from "./repost";
 import { hasSubmittedReviewForJob, rateJob, resetReviewSends, starsOf, submitJobReview } from "./reviews";
 
 const USER = "c0000000-0000-4000-8000-000000000001";

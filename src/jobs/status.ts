@@ -10,9 +10,13 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { JobRecord, JobStatus, Role } from "../shell/types";
 import { textField } from "../shell/values";
+import { lazyCall } from "../ui/lazy";
 import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { gateStatusChange } from "./photoGates";
+import { getSidePhoto, photoGateFor } from "./photoSlots";
+
+// the camera of a missing photo comes with the first change that needs one
+const photoGates = lazyCall(() => import("./photoGates"));
 
 declare module "../shell/types" {
   interface JobRecord {
@@ -42,7 +46,16 @@ export async function setStatus(
   note?: string,
   role: Role = ROLE,
 ): Promise<StatusOutcome> {
-  if (gateStatusChange(jobId, status, () => void setStatus(jobId, status, note, role), role)) return "gated";
+  const gate = photoGateFor(role, status);
+  if (gate && !getSidePhoto(jobId, gate.slot)) {
+    let gated: boolean | undefined;
+    await photoGates((m) => {
+      gated = m.gateStatusChange(jobId, status, () => void setStatus(jobId, status, note, role), role);
+    });
+    // without the camera's code (offline before it ever loaded) the change is not made; the device said so
+    if (gated === undefined) return "refused";
+    if (gated) return "gated";
+  }
   const before = (S.jobs ?? []).find((j) => j.job_id === jobId);
   const now = new Date().toISOString();
   if (before) {

@@ -22,17 +22,10 @@ import type {
 } from "../shell/types";
 import { DISPATCH_HUB, toEWKB } from "../ui/geo";
 import { type FakeMap, type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
-import {
-  activeMapInstances,
-  forEachLiveMap,
-  getAssignedProCoords,
-  initZavroMap,
-  renderZavroLiveMap,
-  setMapWidget,
-  updateZavroMapInPlace,
-} from "./liveMap";
+import { getAssignedProCoords, initZavroMap, renderZavroLiveMap, updateZavroMapInPlace } from "./liveMap";
 import { initAddressPinMap, initMiniPreviewMap } from "./pinMap";
 import { onNativeLocationUpdate, shareMyLiveGps } from "./position";
+import { activeMapInstances, forEachLiveMap, setMapWidget } from "./views";
 
 const CUSTOMER = "bd5b7118-e852-4d66-8082-c0d768195007";
 const PRO = "11111111-2222-4333-8444-555555555555";

@@ -1,9 +1,8 @@
 // The live job map: its card, building the view, where the assigned pro is, and in-place pin moves.
-// The map widget (Leaflet) is loaded on first use so the first screen stays small.
+// Loaded with the first screen that shows a job map; the map widget (Leaflet) comes after it.
 import type * as Leaflet from "leaflet";
 import { html, type TemplateResult } from "lit-html";
-import { keep } from "../shell/kept";
-import { ME, ROLE, VENDOR_ID } from "../shell/role";
+import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { calcDistKm, DISPATCH_HUB, fromEWKB, isDefaultPoint, type LatLng } from "../ui/geo";
@@ -11,164 +10,24 @@ import { getJobCoords, jobMsgs } from "../ui/helpers";
 import { I, P } from "../ui/icons";
 import { L } from "../ui/texts";
 import { shareMyLiveGps } from "./position";
-import { fallbackTileUrl, routeUrl, tileUrl } from "./services";
-import { sayWhenTilesFail } from "./tileNotice";
-
-export type MapWidget = typeof Leaflet;
-
-/** One live map view. Job maps carry their pins, circle and route; small maps only `map` and `el`. */
-export interface MapViewEntry {
-  map: Leaflet.Map;
-  marker?: Leaflet.Marker | null;
-  destMarker?: Leaflet.Marker;
-  AccuracyCircle?: Leaflet.Circle;
-  routeLine?: Leaflet.Polyline | null;
-  el: HTMLElement;
-  /** The job a job map was built for. */
-  jobId?: string | null;
-}
-
-/** The registry of live map views, by view id ("_addrPin" for the address pin map). */
-export const activeMapInstances = new Map<string, MapViewEntry>();
-
-export const ORANGE = "#FF5A00";
-export const GREEN = "#00A862";
-
-// ---------------------------------------------------------------- the widget
-
-let widget: MapWidget | null = null;
-let loading: Promise<MapWidget | null> | null = null;
-
-/** The loaded widget, or null before the first load finished. */
-export function mapWidget(): MapWidget | null {
-  return widget;
-}
-
-/** Puts a widget in place of Leaflet (tests inject a recording fake), or forgets it (null). */
-export function setMapWidget(w: MapWidget | null): void {
-  widget = w;
-  loading = null;
-}
-
-/** Loads Leaflet and its style sheet once; null when it cannot be loaded. */
-export function loadMapWidget(): Promise<MapWidget | null> {
-  if (widget) return Promise.resolve(widget);
-  loading ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")])
-    .then(([mod]) => {
-      const ns = mod as unknown as MapWidget & { default?: MapWidget };
-      widget = typeof ns.map === "function" ? ns : (ns.default ?? null);
-      return widget;
-    })
-    .catch(() => {
-      loading = null;
-      return null;
-    });
-  return loading;
-}
-
-/** Runs `build` with the widget now, or once it has loaded. */
-export function withMapWidget(build: (w: MapWidget) => void): void {
-  if (widget) {
-    build(widget);
-    return;
-  }
-  void loadMapWidget().then((w) => {
-    if (w) build(w);
-  });
-}
-
-export function quietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // widget calls on a map being torn down
-  }
-}
-
-/** Removes a view's map and its registry entry when the entry still belongs to `el` (or always). */
-export function dropMapView(id: string, el?: Element): void {
-  const entry = activeMapInstances.get(id);
-  if (!entry || (el && entry.el !== el)) return;
-  activeMapInstances.delete(id);
-  // A zoom animation's end timer outlives remove() and would then read the removed panes; a map
-  // that is not animating lets that timer return at once.
-  const animating = entry.map as unknown as { _animatingZoom?: boolean };
-  if (animating._animatingZoom) animating._animatingZoom = false;
-  quietly(() => entry.map.remove());
-}
-
-/** The registry entry of `id` while its element is still on the page; a stale entry is removed. */
-export function liveEntry(id: string): MapViewEntry | null {
-  const entry = activeMapInstances.get(id);
-  if (!entry) return null;
-  if (!entry.el.isConnected) {
-    dropMapView(id);
-    return null;
-  }
-  return entry;
-}
-
-/** Walks the views still on the page, removing those whose element has gone. */
-export function forEachLiveMap(fn: (entry: MapViewEntry, id: string) => void): void {
-  for (const id of [...activeMapInstances.keys()]) {
-    const entry = liveEntry(id);
-    if (entry) fn(entry, id);
-  }
-}
-
-/** The road layer, and (when asked) the fallback layer added once at its first tile error. */
-export function addRoadLayer(W: MapWidget, map: Leaflet.Map, withFallback: boolean): Leaflet.TileLayer {
-  const road = W.tileLayer(tileUrl("m"), { maxZoom: 19 });
-  if (withFallback) {
-    let fellBack = false;
-    road.on("tileerror", () => {
-      if (fellBack) return;
-      fellBack = true;
-      quietly(() => {
-        const fallback = W.tileLayer(fallbackTileUrl(), { maxZoom: 19 });
-        sayWhenTilesFail(fallback, map);
-        fallback.addTo(map);
-      });
-    });
-  } else {
-    sayWhenTilesFail(road, map);
-  }
-  road.addTo(map);
-  return road;
-}
-
-/** A plain map view without zoom buttons or attribution line. */
-export const BARE_MAP: Leaflet.MapOptions = { zoomControl: false, attributionControl: false };
-
-/** The element a kept map view lives in: one node per id, its map removed when its screen goes. */
-export function keptMapNode(id: string): HTMLElement {
-  return keep(
-    id,
-    () => {
-      const el = document.createElement("div");
-      el.style.cssText = "position:absolute;inset:0;";
-      return el;
-    },
-    (el) => dropMapView(id, el),
-  );
-}
+import { addRoadLayer } from "./roadLayer";
+import { routeUrl } from "./services";
+import {
+  activeMapInstances,
+  BARE_MAP,
+  dropMapView,
+  findJob,
+  GREEN,
+  jobProId,
+  keptMapNode,
+  liveEntry,
+  type MapWidget,
+  ORANGE,
+  quietly,
+  withMapWidget,
+} from "./views";
 
 // ---------------------------------------------------------------- where things are
-
-function findJob(jobId: string | null | undefined): JobRecord | null {
-  if (!jobId) return null;
-  return (S.jobs ?? []).find((j) => j?.job_id === jobId) ?? null;
-}
-
-function selected(status: unknown): boolean {
-  return status === "SELECTED" || status === "ACCEPTED";
-}
-
-/** The pro carrying out a job: its chosen quote's pro, else its assigned pro, else the built-in pro. */
-export function jobProId(job: Partial<JobRecord>): string {
-  const bid = (S.bids ?? []).find((b) => b?.job_id === job.job_id && selected(b.status));
-  return String(bid?.vendor_id || job.assigned_vendor_id || VENDOR_ID);
-}
 
 // Two digits starting 1 or 2, a point and 3+ digits; a comma; two digits starting 5, a point, 3+ digits.
 const COORD_PAIR = /([12]\d\.\d{3,})\s*,\s*(5\d\.\d{3,})/;
@@ -210,23 +69,6 @@ export function getAssignedProCoords(
     if (!isDefaultPoint(p) && Math.abs(p[0] - service[0]) > 0.0002) return p;
   }
   return [DISPATCH_HUB[0], DISPATCH_HUB[1]];
-}
-
-/**
- * The pins on a view that stand for the device's user: the pro's pin on the pro's own job, the
- * service pin (and its circle) on the customer's own job. The operator has none.
- */
-export function ownPins(entry: MapViewEntry, withCircle: boolean): { setLatLng(p: LatLng): unknown }[] {
-  const job = findJob(entry.jobId);
-  if (!job) return [];
-  if (ROLE === "vendor") return entry.marker && jobProId(job) === ME ? [entry.marker] : [];
-  if (ROLE === "consumer" && (!job.consumer_id || !ME || job.consumer_id === ME)) {
-    const pins: { setLatLng(p: LatLng): unknown }[] = [];
-    if (entry.destMarker) pins.push(entry.destMarker);
-    if (withCircle && entry.AccuracyCircle) pins.push(entry.AccuracyCircle);
-    return pins;
-  }
-  return [];
 }
 
 // ---------------------------------------------------------------- the card

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../shell/state";
 import { type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
-import { activeMapInstances, setMapWidget } from "./liveMap";
 import { flyAddrPinMap, initAddressPinMap, setAddrPinLayer } from "./pinMap";
+import { activeMapInstances, setMapWidget } from "./views";
 
 let fw: FakeWidget;
 

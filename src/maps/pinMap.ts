@@ -3,9 +3,11 @@ import type * as Leaflet from "leaflet";
 import { S } from "../shell/state";
 import type { AddressDraft } from "../shell/types";
 import { DEFAULT_LAT, DEFAULT_LNG, type LatLng, salalahAreaName } from "../ui/geo";
+import { addRoadLayer } from "./roadLayer";
+import { fallbackTileUrl, tileUrl } from "./services";
+import { sayWhenTilesFail } from "./tileNotice";
 import {
   activeMapInstances,
-  addRoadLayer,
   BARE_MAP,
   dropMapView,
   liveEntry,
@@ -14,9 +16,7 @@ import {
   ORANGE,
   quietly,
   withMapWidget,
-} from "./liveMap";
-import { fallbackTileUrl, tileUrl } from "./services";
-import { sayWhenTilesFail } from "./tileNotice";
+} from "./views";
 
 /** Registry key of the address pin map. */
 export const ADDR_PIN_KEY = "_addrPin";

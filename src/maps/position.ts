@@ -9,8 +9,8 @@ import { asText } from "../shell/values";
 import { calcDistKm, type LatLng, toEWKB } from "../ui/geo";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { forEachLiveMap, ownPins } from "./liveMap";
 import { reverseGeocodeUrl } from "./services";
+import { forEachLiveMap, ownPins } from "./views";
 
 /**
  * Receives one position. `fallback` is true when no fix came from the shell or the browser and the
