@@ -205,7 +205,12 @@ describe("the operator's orders tab online", () => {
         more: false,
       },
     });
+    // the paged lists' code comes with the first visit; the device's copy is drawn until it is here
     let el = draw(aOrders());
+    await vi.waitFor(() => {
+      el = draw(aOrders());
+      expect(net?.sent).toHaveLength(1);
+    });
     expect(new URL(net.sent[0].url, "http://x").searchParams.get("filter")).toBe("OPEN");
     // meanwhile, the device's own open jobs: none, and nothing else is known
     expect(el.querySelector('[aria-busy="true"]')).not.toBeNull();

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
+import { render } from "../shell/registry";
 import { renderSkeletonCards } from "../shell/skeleton";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
@@ -11,7 +12,7 @@ import { rowsOfJob } from "../ui/byJob";
 import { ago, cleanDesc, isChosenBid, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
-import { remoteList, remotePagedList } from "../ui/remoteList";
+import type * as RemoteLists from "../ui/remoteList";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
@@ -170,11 +171,39 @@ function adoptJobs(rows: JobRecord[]): void {
   S.jobs = [...(S.jobs ?? []), ...rows];
 }
 
+// The stand-in's paged lists load with the operator's first online visit to the tab: no other role needs them.
+let remoteLists: typeof RemoteLists | null = null;
+let remoteAsked = false;
+function operatorLists(): typeof RemoteLists | null {
+  if (!remoteLists && !remoteAsked && !S.offline) {
+    remoteAsked = true;
+    import("../ui/remoteList").then(
+      (m) => {
+        remoteLists = m;
+        render();
+      },
+      () => {
+        remoteAsked = false;
+      },
+    );
+  }
+  return remoteLists;
+}
+
 /** The operator's orders tab: the stand-in's pages for the chip and search, else every job held. */
 export function aOrders(): TemplateResult {
+  return html`${bar(t("orders"))}
+    <section class="zv-fpad zv-orders">
+      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${operatorOrders()}
+    </section>`;
+}
+
+function operatorOrders(): TemplateResult {
+  const lists = operatorLists();
+  if (!lists) return cardsOrEmpty("aorders", filtered(S.jobs ?? []));
   const filter = String(S.filter ?? "");
   const name = `aorders:${S.filter ?? ""}:${S.q ?? ""}`;
-  const view = remoteList<JobRecord>(
+  const view = lists.remoteList<JobRecord>(
     {
       list: "aorders",
       path: "/api/app/admin/lists/orders",
@@ -188,13 +217,8 @@ export function aOrders(): TemplateResult {
     },
     name,
   );
-  const list = view.waiting
-    ? renderSkeletonCards(3)
-    : view.rows.length
-      ? html`<div class="zv-job-list">${remotePagedList(name, view, (j) => j.job_id, jobCard)}</div>`
-      : empty("list", t("noOrders"));
-  return html`${bar(t("orders"))}
-    <section class="zv-fpad zv-orders">
-      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${list}
-    </section>`;
+  if (view.waiting) return renderSkeletonCards(3);
+  return view.rows.length
+    ? html`<div class="zv-job-list">${lists.remotePagedList(name, view, (j) => j.job_id, jobCard)}</div>`
+    : empty("list", t("noOrders"));
 }

@@ -9,7 +9,6 @@ import { resetSyncState } from "../shell/sync";
 import type { AuthState } from "../shell/types";
 import { asText, isRecord } from "../shell/values";
 import { resetPagedLists } from "../ui/pagedList";
-import { resetRemoteLists } from "../ui/remoteList";
 import { setLang } from "../ui/texts";
 import { bi, signinPost } from "./http";
 import { stopOtpResendTimer } from "./otp";
@@ -44,7 +43,6 @@ export function clearPerUserData(): void {
   clearQueue();
   resetSyncState();
   resetPagedLists();
-  resetRemoteLists();
   save(DATA_OWNER_KEY, "");
 }
 

@@ -219,6 +219,21 @@ describe("a list the stand-in pages", () => {
     await settle(20);
     expect(ids(remoteList(source(), PAGE).rows)).toEqual(["newest", "r0", "r1", "r2"]);
   });
+
+  it("starts afresh for another sign-in, and drops a page the last session asked for", async () => {
+    net.script(page([job("theirs")], false, 50), page([job("ours")], false, 100));
+    remoteList(source(), PAGE);
+    S.auth.sessionCode = "sess-next";
+    S.jobs = [];
+    remoteList(source(), PAGE);
+    expect(net.sent.map((r) => r.headers["X-Zavro-Session"])).toEqual(["sess-op", "sess-next"]);
+    await settle(60);
+    expect(adopted).toEqual([]);
+    expect(remoteList(source(), PAGE).waiting).toBe(true);
+    await settle(100);
+    expect(ids(remoteList(source(), PAGE).rows)).toEqual(["ours"]);
+    expect(ids(S.jobs)).toEqual(["ours"]);
+  });
 });
 
 describe("the device's copy", () => {

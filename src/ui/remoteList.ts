@@ -50,6 +50,8 @@ export interface RemoteView<T> {
 }
 
 interface ListState {
+  /** The session the rows were fetched in: another sign-in starts every list afresh. */
+  session: string;
   /** The filter and search the rows answer (or the first page under way or due is for). */
   key: string;
   params: string;
@@ -66,7 +68,7 @@ interface ListState {
 
 const lists = new Map<string, ListState>();
 
-/** Forgets every list's pages (logout, another user). */
+/** Forgets every list's pages. */
 export function resetRemoteLists(): void {
   for (const st of lists.values()) if (st.timer) clearTimeout(st.timer);
   lists.clear();
@@ -124,8 +126,8 @@ async function fetchPage<T extends object>(
   } catch {
     rows = null;
   }
-  // a newer request (another filter or search, a fresh first page) made this answer stale
-  if (seq !== st.seq) return;
+  // a newer request (another filter or search, a fresh first page) or another sign-in made this answer stale
+  if (seq !== st.seq || lists.get(src.list) !== st) return;
   st.loading = null;
   if (!rows) {
     // the device's copy stands in until the list is asked anew; the next ask starts from the first page
@@ -165,9 +167,12 @@ export function remoteList<T extends object>(src: RemoteSource<T>, pageName: str
   if (src.remote === false || !signedIn() || !online()) return local();
   const params = JSON.stringify(src.params);
   const key = `${params}\n${src.q.trim()}`;
+  const session = S.auth.sessionCode;
   let st = lists.get(src.list);
-  if (!st) {
+  if (!st || st.session !== session) {
+    if (st?.timer) clearTimeout(st.timer);
     st = {
+      session,
       key: "",
       params: "",
       rows: [],
