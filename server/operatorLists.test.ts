@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ADMIN_ID, CONSUMER_ID } from "./db";
+import { derivedUserCode } from "../src/shared/userCode";
+import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { LIST_MAX_ROWS, LIST_PAGE_ROWS } from "./operatorLists";
 import { type Kit, makeKit } from "./testkit";
 
@@ -54,6 +55,8 @@ describe("the operator's lists on the stand-in", () => {
     expect(jobIds((await list(`orders?q=${encodeURIComponent("100%")}`)).body)).toEqual(["j-007"]);
     expect(jobIds((await list("orders?q=leak")).body)).toEqual(["j-007", "j-008"]);
     expect(jobIds((await list("orders?q=300042")).body)).toEqual(["j-042"]);
+    // the order number as the list shows it
+    expect(jobIds((await list(`orders?q=${encodeURIComponent("#300042")}`)).body)).toEqual(["j-042"]);
     expect(jobIds((await list("orders?q=LEAK&filter=OPEN")).body)).toEqual(["j-008"]);
   });
 
@@ -83,6 +86,18 @@ describe("the operator's lists on the stand-in", () => {
     const r = await list("users?q=91000002");
     expect(r.body.rows.map((u: { user_id: string }) => u.user_id)).toEqual([CONSUMER_ID]);
     expect(r.body.rows[0]).not.toHaveProperty("google_sub");
+    // the code the console shows for a user row without one of its own
+    for (const [id, role] of [
+      [CONSUMER_ID, "CUSTOMER"],
+      [VENDOR_ID, "VENDOR"],
+    ]) {
+      const code = derivedUserCode(id, role);
+      const found = await list(`users?q=${encodeURIComponent(code.toLowerCase())}`);
+      expect(
+        found.body.rows.map((u: { user_id: string }) => u.user_id),
+        code,
+      ).toEqual([id]);
+    }
     const pros = await list("users?role=VENDOR");
     expect(pros.body.rows.map((u: { role: string }) => u.role)).toEqual(["VENDOR"]);
   });

@@ -2,6 +2,7 @@
 // and /lists/users with `q` (search text), a filter, `limit` and `offset`. Never the whole table at once.
 import { Hono } from "hono";
 import { CATEGORIES } from "../src/shared/categories";
+import { derivedUserCode } from "../src/shared/userCode";
 import { type Deps, type Env, fail } from "./context";
 import { present } from "./rest";
 import type { Row } from "./rules";
@@ -53,6 +54,10 @@ function page(c: {
 
 export function operatorListRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  // the code a user row shows in the console, its own or the one derived from its id
+  deps.db.function("zv_user_code", { deterministic: true }, (id: unknown, role: unknown, own: unknown) =>
+    own ? String(own) : derivedUserCode(String(id ?? ""), String(role ?? "")),
+  );
   r.use("/lists/*", requireSession(deps), requireRole("admin"));
 
   const answer = (
@@ -83,9 +88,9 @@ export function operatorListRoutes(deps: Deps): Hono<Env> {
     const q = (c.req.query("q") ?? "").trim().slice(0, 100);
     if (!q) return answer("jobs", f.sql, f.params, p, c);
     const like = likeOf(q);
-    // what the device's own search reads: order number, category (id and shown names), text, chat
+    // what the device's own search reads: the order number as shown, category (id and shown names), text, chat
     const cats = categoryMatch(q.toLowerCase());
-    const text = `(lower(COALESCE(short_id, '')) LIKE ? ESCAPE '\\' OR lower(COALESCE(category_id, '')) LIKE ? ESCAPE '\\'
+    const text = `(lower('#' || COALESCE(NULLIF(short_id, ''), upper(substr(job_id, 1, 6)))) LIKE ? ESCAPE '\\' OR lower(COALESCE(category_id, '')) LIKE ? ESCAPE '\\'
       OR lower(COALESCE(description, '')) LIKE ? ESCAPE '\\'${cats ? ` OR ${cats.sql}` : ""}
       OR job_id IN (SELECT job_id FROM messages WHERE lower(COALESCE(content, '')) LIKE ? ESCAPE '\\'))`;
     const params = [...f.params, like, like, like, ...(cats?.params ?? []), like];
@@ -107,7 +112,7 @@ export function operatorListRoutes(deps: Deps): Hono<Env> {
     if (q) {
       const like = likeOf(q);
       where.push(
-        `(${["full_name", "phone_number", "email", "zavro_unique_id"].map((col) => `lower(COALESCE(${col}, '')) LIKE ? ESCAPE '\\'`).join(" OR ")})`,
+        `(${["full_name", "phone_number", "email", "zv_user_code(user_id, role, zavro_unique_id)"].map((col) => `lower(COALESCE(${col}, '')) LIKE ? ESCAPE '\\'`).join(" OR ")})`,
       );
       params.push(like, like, like, like);
     }
