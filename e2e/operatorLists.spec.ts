@@ -89,11 +89,23 @@ test("the orders tab pages and searches on the stand-in jobs posted after the co
 
   // one job's own text finds it alone; a job only the stand-in's page brought opens
   await page.locator("#q").fill(`${mark} unit 07`);
+  await expect.poll(() => asked.some((q) => q.get("q") === `${mark} unit 07`)).toBe(true);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toHaveAttribute("data-job", ids[7]);
   await cards(page).locator(".zv-job-card-top").click();
   await expect(page.locator('[data-screen="aJob"]')).toHaveAttribute("data-job", ids[7]);
   await expect(page.locator(".zv-op-desc")).toContainText(`${mark} unit 07`);
+
+  // offline, the tab searches the device's copy, which now holds every row the pages brought
+  await page.context().setOffline(true);
+  await expect(page.locator("#app .zv-offline")).toBeVisible();
+  const before = asked.length;
+  await page.goBack();
+  await page.locator("#q").fill(`${mark} unit 1`);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page).first()).toHaveAttribute("data-job", ids[19]);
+  await page.waitForTimeout(500);
+  expect(asked.slice(before).map(String)).toEqual([]);
 });
 
 test("the Arabic console finds one order and one user on the stand-in", async ({

@@ -206,6 +206,22 @@ describe("a list the stand-in pages", () => {
     expect(asked()[3].get("filter")).toBe("DONE");
   });
 
+  it("holds back a search that settles after the device went offline, and sends it once back", async () => {
+    net.script(page(jobs(0, 5), false));
+    remoteList(source(), PAGE);
+    await settle();
+    remoteList(source({ q: "leak" }), PAGE);
+    S.offline = true;
+    await settle(SEARCH_DEBOUNCE_MS + 10);
+    expect(net.sent).toHaveLength(1);
+    S.offline = false;
+    net.script(page([job("leaky")], false));
+    remoteList(source({ q: "leak" }), PAGE);
+    expect(asked()[1].get("q")).toBe("leak");
+    await settle();
+    expect(ids(remoteList(source({ q: "leak" }), PAGE).rows)).toEqual(["leaky"]);
+  });
+
   it("asks a fresh first page on entering and draws the rows it has meanwhile", async () => {
     net.script(page(jobs(0, 3), false));
     remoteList(source(), PAGE);

@@ -203,7 +203,8 @@ export function remoteList<T extends object>(src: RemoteSource<T>, pageName: str
     if (typed) {
       state.timer = setTimeout(() => {
         state.timer = null;
-        void fetchPage(state, src, "first");
+        // gone offline meanwhile: the first draw back online asks
+        if (online()) void fetchPage(state, src, "first");
       }, SEARCH_DEBOUNCE_MS);
     } else void fetchPage(state, src, "first");
   } else if (state.timer) {
