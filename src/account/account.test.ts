@@ -15,15 +15,8 @@ import { resetStore } from "../shell/testing/store";
 import { AADS } from "../ui/ads";
 import { setLang } from "../ui/texts";
 import { ownUserCode } from "../ui/userCode";
-import {
-  acceptCookieConsent,
-  buildUserExport,
-  exportFileName,
-  exportUserDataJSON,
-  requestAccountDeletion,
-  toggleTrialReminder,
-  trialReminderOn,
-} from "./dataRights";
+import { buildUserExport, exportFileName, exportUserDataJSON, requestAccountDeletion } from "./dataRights";
+import { acceptCookieConsent, toggleTrialReminder, trialReminderOn } from "./privacyChoices";
 import "./index";
 import { lazyLoadsSettled, loadAllScreens } from "../ui/lazy";
 import { accountDraft, applyPickedPhoto, saveAccountInfoPage } from "./profile";

@@ -1,35 +1,15 @@
-// The user's data rights and privacy choices: the JSON export of the own data, the cookie consent
-// record, the account deletion request and the renewal reminder switch.
+// The user's data rights: the JSON export of the own data and the account deletion request. Loaded on
+// first use; the choices other screens read at once are in privacyChoices.ts.
 import { apiCall } from "../shell/api";
-import { save } from "../shell/persist";
-import { render } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { createTicket } from "../support";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { ownUserCode } from "../ui/userCode";
+import { DELETION_SUBJECT } from "./privacyChoices";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
-
-export type ConsentChoice = "ESSENTIAL" | "ALL";
-
-export interface CookieConsent {
-  choice: ConsentChoice;
-  at: string;
-}
-
-/** Stores the consent choice with its time; what the app stores is the same under both. */
-export function acceptCookieConsent(choice: ConsentChoice, now = Date.now()): void {
-  const record: CookieConsent = {
-    choice: choice === "ALL" ? "ALL" : "ESSENTIAL",
-    at: new Date(now).toISOString(),
-  };
-  S.cookieConsent = record;
-  save("cookieConsent", record);
-  render();
-  toast(tr("✓ Privacy & cookie preferences saved", "✓ تم حفظ تفضيلات الخصوصية وملفات الارتباط"));
-}
 
 // ---------------------------------------------------------------- export
 
@@ -148,9 +128,6 @@ export type RequestOutcome = "sent" | "queued" | "refused";
 
 let deletionInFlight = false;
 
-/** The subject that marks a ticket as an account deletion request (the operator's users screen shows it). */
-export const DELETION_SUBJECT = "Account deletion request";
-
 /** The ticket the deletion request writes (not added to the ticket list). */
 export function deletionTicket(): Record<string, unknown> {
   const name = String(S.profile?.full_name ?? "").trim();
@@ -197,17 +174,4 @@ export async function requestAccountDeletion(): Promise<RequestOutcome | "busy">
   } finally {
     deletionInFlight = false;
   }
-}
-
-// ---------------------------------------------------------------- the renewal reminder
-
-/** The renewal reminder switch: on unless it was turned off. */
-export function trialReminderOn(): boolean {
-  return S.profile?.trialReminder !== false;
-}
-
-export function toggleTrialReminder(): void {
-  S.profile = { ...S.profile, trialReminder: S.profile?.trialReminder === false };
-  save("profile", S.profile);
-  render();
 }

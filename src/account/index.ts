@@ -54,12 +54,13 @@ export function openSettings(): void {
   go("settings");
 }
 
+const dataRights = lazyCall(() => import("./dataRights"));
+export const exportUserDataJSON = () => dataRights((m) => m.exportUserDataJSON());
+export const requestAccountDeletion = () => dataRights((m) => m.requestAccountDeletion());
 export {
   acceptCookieConsent,
   DELETION_SUBJECT,
-  exportUserDataJSON,
-  requestAccountDeletion,
   toggleTrialReminder,
   trialReminderOn,
-} from "./dataRights";
+} from "./privacyChoices";
 export { unsubscribeMarketing } from "./switches";

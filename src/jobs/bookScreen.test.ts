@@ -16,10 +16,10 @@ import {
   appendIssueChip,
   bookStepBack,
   chooseCategory,
-  openBookPage,
   removeDraftPhoto,
   toggleArrivalInstruction,
 } from "./draft";
+import { openBookPage } from "./newDraft";
 
 const PHOTO = (n: number) => `data:image/jpeg;base64,/9j/${"A".repeat(n)}`;
 let root: HTMLElement;

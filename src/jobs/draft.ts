@@ -1,39 +1,15 @@
 // The booking draft and the wizard's moves between its three steps.
 import { captureVerificationPhoto } from "../camera";
-import { back, go } from "../shell/nav";
+import { back } from "../shell/nav";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BookingDraft } from "../shell/types";
-import { defAddr } from "../ui/helpers";
-import { CATS } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { DEFAULT_INSTRUCTIONS, isRide, isTow } from "./bookingTables";
+import { isRide, isTow } from "./bookingTables";
 import { forgetDraftMedia, startDraftUploads } from "./draftMedia";
+import { isCategoryId } from "./newDraft";
 import { syncDraftScheduleTimestamp } from "./schedule";
-
-export function isCategoryId(id: unknown): id is string {
-  return typeof id === "string" && CATS.some((c) => c.id === id);
-}
-
-/** A fresh draft: the given category at step 2, else the grid at step 1. */
-export function newDraft(catId?: unknown): BookingDraft {
-  const cat = isCategoryId(catId) ? catId : "";
-  const home = defAddr();
-  return {
-    cat,
-    step: cat ? 2 : 1,
-    when: "now",
-    note: "",
-    photos: [],
-    videoUrl: null,
-    videoName: null,
-    instructions: [...DEFAULT_INSTRUCTIONS],
-    address_id: home.address_id ?? null,
-    useProPlan: S.profile?.isProMember === true,
-    payMethod: "PAYPAL",
-  };
-}
 
 function draft(): BookingDraft {
   if (!S.draft || typeof S.draft !== "object") S.draft = {};
@@ -46,13 +22,6 @@ function scrollTop(): void {
   } catch {
     // no scrolling surface
   }
-}
-
-/** Starts a booking: a new draft, no sheet, the wizard on top (once). */
-export function openBookPage(catId?: unknown): void {
-  S.draft = newDraft(catId);
-  S.sheet = null;
-  go("book");
 }
 
 /** The step the wizard shows, as the draft stands. */

@@ -10,7 +10,7 @@ import { myJobs, sid } from "../ui/helpers";
 import { CATS, cat, ccol, I } from "../ui/icons";
 import { isTextKey, L, t } from "../ui/texts";
 import { bar } from "../ui/views";
-import { openBookPage } from "./draft";
+import { openBookPage } from "./newDraft";
 import { isDone } from "./selectors";
 
 type Pair = readonly [string, string];

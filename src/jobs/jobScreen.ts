@@ -38,7 +38,7 @@ import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
 import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
-import { openBookPage } from "./draft";
+import { openBookPage } from "./newDraft";
 import { isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
 import { isProCustomerJob } from "./priority";

@@ -10,7 +10,7 @@ import { addrCoords, addrText } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { isCategoryId } from "./draft";
+import { isCategoryId } from "./newDraft";
 import { draftAddress, isPostingJob, postJob } from "./posting";
 import { syncDraftScheduleTimestamp } from "./schedule";
 

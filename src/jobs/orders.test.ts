@@ -10,7 +10,7 @@ vi.mock("../shell/registry", async (o) => ({
   renderKeep: vi.fn(),
 }));
 vi.mock("../shell/nav", async (o) => ({ ...(await o<typeof import("../shell/nav")>()), go: vi.fn() }));
-vi.mock("./draft", async (o) => ({ ...(await o<typeof import("./draft")>()), openBookPage: vi.fn() }));
+vi.mock("./newDraft", async (o) => ({ ...(await o<typeof import("./newDraft")>()), openBookPage: vi.fn() }));
 
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
@@ -20,8 +20,8 @@ import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { resetRemoteLists } from "../ui/remoteList";
 import { setLang } from "../ui/texts";
-import { openBookPage } from "./draft";
 import { cHome } from "./homeScreen";
+import { openBookPage } from "./newDraft";
 import { aOrders, cOrders, filtered, jobCard } from "./orders";
 
 const ME = "11111111-1111-4111-8111-111111111111";

@@ -18,9 +18,9 @@ import { isWaitingToSend, statusPill } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { stepper } from "../ui/views";
-import { newDraft } from "./draft";
 import { draftMediaDeps, resetDraftMedia } from "./draftMedia";
 import { cancelLastCheckFlow, startLastCheckFlow } from "./lastCheck";
+import { newDraft } from "./newDraft";
 import { postJob } from "./posting";
 
 const USER = "c0000000-0000-4000-8000-000000000001";

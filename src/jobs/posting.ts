@@ -17,8 +17,8 @@ import { addrCoords, addrText, defAddr } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { buildJobDescription, stripBrackets, urgencyOf } from "./description";
-import { isCategoryId } from "./draft";
 import { settleDraftUploads } from "./draftMedia";
+import { isCategoryId } from "./newDraft";
 import { STAGE_BOOKING_SCHEDULED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel, syncDraftScheduleTimestamp } from "./schedule";
 

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { FEE_TIERS } from "../shared/fees";
 import { closeSheet } from "../shell/nav";
-import { render, renderKeep } from "../shell/registry";
+import { renderKeep } from "../shell/registry";
 import { S } from "../shell/state";
 import { money, orderNoText, pctText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
@@ -17,15 +17,6 @@ function ladderText(): string {
     const range = next ? `${tier.minCompleted}-${next.minCompleted - 1}` : `${tier.minCompleted}+`;
     return `${range}: ${tier.pct}%`;
   }).join(" · ");
-}
-
-/** Opens the quote sheet on a job, filled with the pro's own quote when there is one. */
-export function openBidSheet(jobId: string): void {
-  S.jobId = jobId;
-  const own = myBid(jobId);
-  S.bidDraftAmt = own?.bid_amount !== undefined ? String(own.bid_amount) : "";
-  S.sheet = "bid";
-  render();
 }
 
 function onAmountInput(e: Event): void {

@@ -197,3 +197,12 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     // never escapes: the toasts above said what happened
   }
 }
+
+/** Opens the quote sheet on a job, filled with the pro's own quote when there is one. */
+export function openBidSheet(jobId: string): void {
+  S.jobId = jobId;
+  const own = myBid(jobId);
+  S.bidDraftAmt = own?.bid_amount !== undefined ? String(own.bid_amount) : "";
+  S.sheet = "bid";
+  render();
+}

@@ -19,8 +19,7 @@ import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
-import { openBidSheet } from "./bidSheet";
-import { calcVendorNetPayoutOmr, myBid } from "./bids";
+import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;

@@ -14,8 +14,7 @@ import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
 import { bellButton, empty, searchBar } from "../ui/views";
-import { openBidSheet } from "./bidSheet";
-import { calcVendorNetPayoutOmr, myBid } from "./bids";
+import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
 
 /** Open jobs matching the search (category name, whole description, short id); priority jobs first. */
 export function leads(query: string = S.q ?? ""): JobRecord[] {

@@ -23,7 +23,8 @@ import { resetStore } from "../shell/testing/store";
 import { getActiveShop } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { openBidSheet, vBidSheet } from "./bidSheet";
+import { vBidSheet } from "./bidSheet";
+import { openBidSheet } from "./bids";
 import { leads, myActiveJobs, vJobs } from "./leadsScreen";
 import {
   missingField,
