@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ADMIN_ID, CONSUMER_ID } from "./db";
+import { derivedUserCode } from "../src/shared/userCode";
+import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { LIST_MAX_ROWS, LIST_PAGE_ROWS } from "./operatorLists";
 import { type Kit, makeKit } from "./testkit";
 
@@ -54,13 +55,49 @@ describe("the operator's lists on the stand-in", () => {
     expect(jobIds((await list(`orders?q=${encodeURIComponent("100%")}`)).body)).toEqual(["j-007"]);
     expect(jobIds((await list("orders?q=leak")).body)).toEqual(["j-007", "j-008"]);
     expect(jobIds((await list("orders?q=300042")).body)).toEqual(["j-042"]);
+    // the order number as the list shows it
+    expect(jobIds((await list(`orders?q=${encodeURIComponent("#300042")}`)).body)).toEqual(["j-042"]);
     expect(jobIds((await list("orders?q=LEAK&filter=OPEN")).body)).toEqual(["j-008"]);
+  });
+
+  it("searches the category's shown names in both languages and the order's chat", async () => {
+    const at = new Date(kit.clock.t).toISOString();
+    kit.db
+      .prepare(
+        "INSERT INTO jobs (job_id, consumer_id, short_id, status, description, category_id, created_at) VALUES ('j-tow', ?, '400001', 'OPEN', 'Stuck near Taqah', 'TOW_TRUCK', ?)",
+      )
+      .run(CONSUMER_ID, at);
+    kit.db
+      .prepare(
+        "INSERT INTO messages (message_id, job_id, sender_id, content, created_at) VALUES ('m-1', 'j-010', ?, 'The gate code is 4471', ?)",
+      )
+      .run(CONSUMER_ID, at);
+    for (const q of ["tow truck", "سطحة", "Tow"]) {
+      expect(jobIds((await list(`orders?q=${encodeURIComponent(q)}`)).body), q).toEqual(["j-tow"]);
+    }
+    expect(jobIds((await list("orders?q=4471")).body)).toEqual(["j-010"]);
+    // an id no category knows is drawn as the first category, and found by its names
+    const ac = await list(`orders?q=${encodeURIComponent("تكييف")}&limit=${LIST_MAX_ROWS}`);
+    expect(ac.body.rows).toHaveLength(120);
+    expect(jobIds(ac.body)).not.toContain("j-tow");
   });
 
   it("searches users by name, phone or code, by role", async () => {
     const r = await list("users?q=91000002");
     expect(r.body.rows.map((u: { user_id: string }) => u.user_id)).toEqual([CONSUMER_ID]);
     expect(r.body.rows[0]).not.toHaveProperty("google_sub");
+    // the code the console shows for a user row without one of its own
+    for (const [id, role] of [
+      [CONSUMER_ID, "CUSTOMER"],
+      [VENDOR_ID, "VENDOR"],
+    ]) {
+      const code = derivedUserCode(id, role);
+      const found = await list(`users?q=${encodeURIComponent(code.toLowerCase())}`);
+      expect(
+        found.body.rows.map((u: { user_id: string }) => u.user_id),
+        code,
+      ).toEqual([id]);
+    }
     const pros = await list("users?role=VENDOR");
     expect(pros.body.rows.map((u: { role: string }) => u.role)).toEqual(["VENDOR"]);
   });

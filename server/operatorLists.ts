@@ -1,6 +1,8 @@
 // The operator console's long lists, read a page at a time and filtered here: GET /api/app/admin/lists/orders
 // and /lists/users with `q` (search text), a filter, `limit` and `offset`. Never the whole table at once.
 import { Hono } from "hono";
+import { CATEGORIES } from "../src/shared/categories";
+import { derivedUserCode } from "../src/shared/userCode";
 import { type Deps, type Env, fail } from "./context";
 import { present } from "./rest";
 import type { Row } from "./rules";
@@ -19,6 +21,22 @@ const ORDER_FILTERS: Record<string, (now: number) => { sql: string; params: unkn
   TODAY: (now) => ({ sql: "created_at >= ?", params: [new Date(now - DAY_MS).toISOString()] }),
 };
 
+/**
+ * The categories whose shown name (either language) holds `q`, as SQL over `category_id`. An id no
+ * category knows reads as the first category on screen, so it matches where that one does.
+ */
+function categoryMatch(q: string): { sql: string; params: unknown[] } | null {
+  const ids = CATEGORIES.filter((c) => c.en.toLowerCase().includes(q) || c.ar.includes(q)).map((c) => c.id);
+  if (!ids.length) return null;
+  const parts = [`category_id IN (${ids.map(() => "?").join(", ")})`];
+  const params: unknown[] = [...ids];
+  if (ids.includes(CATEGORIES[0].id)) {
+    parts.push(`category_id IS NULL OR category_id NOT IN (${CATEGORIES.map(() => "?").join(", ")})`);
+    params.push(...CATEGORIES.map((c) => c.id));
+  }
+  return { sql: parts.join(" OR "), params };
+}
+
 /** `%text%` for LIKE, with the text's own wildcards taken literally. */
 function likeOf(q: string): string {
   return `%${q.toLowerCase().replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
@@ -36,6 +54,10 @@ function page(c: {
 
 export function operatorListRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  // the code a user row shows in the console, its own or the one derived from its id
+  deps.db.function("zv_user_code", { deterministic: true }, (id: unknown, role: unknown, own: unknown) =>
+    own ? String(own) : derivedUserCode(String(id ?? ""), String(role ?? "")),
+  );
   r.use("/lists/*", requireSession(deps), requireRole("admin"));
 
   const answer = (
@@ -66,9 +88,13 @@ export function operatorListRoutes(deps: Deps): Hono<Env> {
     const q = (c.req.query("q") ?? "").trim().slice(0, 100);
     if (!q) return answer("jobs", f.sql, f.params, p, c);
     const like = likeOf(q);
-    const text = `(lower(COALESCE(short_id, '')) LIKE ? ESCAPE '\\' OR lower(COALESCE(category_id, '')) LIKE ? ESCAPE '\\'
-      OR lower(COALESCE(description, '')) LIKE ? ESCAPE '\\')`;
-    return answer("jobs", `(${f.sql}) AND ${text}`, [...f.params, like, like, like], p, c);
+    // what the device's own search reads: the order number as shown, category (id and shown names), text, chat
+    const cats = categoryMatch(q.toLowerCase());
+    const text = `(lower('#' || COALESCE(NULLIF(short_id, ''), upper(substr(job_id, 1, 6)))) LIKE ? ESCAPE '\\' OR lower(COALESCE(category_id, '')) LIKE ? ESCAPE '\\'
+      OR lower(COALESCE(description, '')) LIKE ? ESCAPE '\\'${cats ? ` OR ${cats.sql}` : ""}
+      OR job_id IN (SELECT job_id FROM messages WHERE lower(COALESCE(content, '')) LIKE ? ESCAPE '\\'))`;
+    const params = [...f.params, like, like, like, ...(cats?.params ?? []), like];
+    return answer("jobs", `(${f.sql}) AND ${text}`, params, p, c);
   });
 
   r.get("/lists/users", (c) => {
@@ -86,7 +112,7 @@ export function operatorListRoutes(deps: Deps): Hono<Env> {
     if (q) {
       const like = likeOf(q);
       where.push(
-        `(${["full_name", "phone_number", "email", "zavro_unique_id"].map((col) => `lower(COALESCE(${col}, '')) LIKE ? ESCAPE '\\'`).join(" OR ")})`,
+        `(${["full_name", "phone_number", "email", "zv_user_code(user_id, role, zavro_unique_id)"].map((col) => `lower(COALESCE(${col}, '')) LIKE ? ESCAPE '\\'`).join(" OR ")})`,
       );
       params.push(like, like, like, like);
     }

@@ -1,5 +1,5 @@
 import { render as litRender, type TemplateResult } from "lit-html";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
@@ -14,9 +14,11 @@ vi.mock("./newDraft", async (o) => ({ ...(await o<typeof import("./newDraft")>()
 
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
+import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord } from "../shell/types";
+import { resetRemoteLists } from "../ui/remoteList";
 import { setLang } from "../ui/texts";
 import { cHome } from "./homeScreen";
 import { openBookPage } from "./newDraft";
@@ -178,6 +180,54 @@ describe("the order tabs", () => {
       "Done",
       "Today",
     ]);
+  });
+});
+
+describe("the operator's orders tab online", () => {
+  afterEach(() => net?.restore());
+  let net: FakeFetch | undefined;
+
+  it("draws the stand-in's page for the chip and search, and a job only the stand-in had opens", async () => {
+    who.role = "admin";
+    resetRemoteLists();
+    net = installFakeFetch();
+    S.offline = false;
+    S.auth.loggedIn = true;
+    S.auth.sessionCode = "sess-op";
+    S.jobs = [job("j1", { status: "COMPLETED", updated_at: hoursAgo(0) })];
+    S.filter = "OPEN";
+    S.q = "";
+    net.script({
+      status: 200,
+      body: {
+        ok: true,
+        rows: [job("j9", { description: "Only on the stand-in" }), job("j1", { updated_at: hoursAgo(2) })],
+        more: false,
+      },
+    });
+    // the paged lists' code comes with the first visit; the device's copy is drawn until it is here
+    let el = draw(aOrders());
+    await vi.waitFor(() => {
+      el = draw(aOrders());
+      expect(net?.sent).toHaveLength(1);
+    });
+    expect(new URL(net.sent[0].url, "http://x").searchParams.get("filter")).toBe("OPEN");
+    // meanwhile, the device's own open jobs: none, and nothing else is known
+    expect(el.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    el = draw(aOrders());
+    const cards = [...el.querySelectorAll(".zv-job-card")];
+    expect(cards.map((c) => c.getAttribute("data-job"))).toEqual(["j9", "j1"]);
+    // the device's copy of j1 changed later than the page's
+    expect(text(cards[1])).toContain("Done");
+    expect(text(cards[1])).not.toContain("Awaiting offers");
+    (cards[0].querySelector(".zv-job-card-top") as HTMLElement).click();
+    expect(go).toHaveBeenCalledWith("job", "j9");
+    expect(S.jobs.map((j) => j.job_id)).toEqual(["j1", "j9"]);
+    // a chip the stand-in has no filter for stays on the device's copy
+    S.filter = "WEEK";
+    draw(aOrders());
+    expect(net.sent).toHaveLength(1);
   });
 });
 

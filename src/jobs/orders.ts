@@ -3,6 +3,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
+import { render } from "../shell/registry";
+import { renderSkeletonCards } from "../shell/skeleton";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { money, orderNoText } from "../ui/bidi";
@@ -10,6 +12,7 @@ import { rowsOfJob } from "../ui/byJob";
 import { ago, cleanDesc, isChosenBid, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
+import type * as RemoteLists from "../ui/remoteList";
 import { L, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
@@ -163,10 +166,59 @@ export function cOrders(): TemplateResult {
   </section>`;
 }
 
-/** The operator's orders tab: every job held. */
+/** Jobs a page of the operator's list brought before the sync did: kept with the others so they open. */
+function adoptJobs(rows: JobRecord[]): void {
+  S.jobs = [...(S.jobs ?? []), ...rows];
+}
+
+// The stand-in's paged lists load with the operator's first online visit to the tab: no other role needs them.
+let remoteLists: typeof RemoteLists | null = null;
+let remoteAsked = false;
+function operatorLists(): typeof RemoteLists | null {
+  if (!remoteLists && !remoteAsked && !S.offline) {
+    remoteAsked = true;
+    import("../ui/remoteList").then(
+      (m) => {
+        remoteLists = m;
+        render();
+      },
+      () => {
+        remoteAsked = false;
+      },
+    );
+  }
+  return remoteLists;
+}
+
+/** The operator's orders tab: the stand-in's pages for the chip and search, else every job held. */
 export function aOrders(): TemplateResult {
   return html`${bar(t("orders"))}
     <section class="zv-fpad zv-orders">
-      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${cardsOrEmpty("aorders", filtered(S.jobs ?? []))}
+      ${searchBar()} ${chipRow(OPERATOR_CHIPS)} ${operatorOrders()}
     </section>`;
+}
+
+function operatorOrders(): TemplateResult {
+  const lists = operatorLists();
+  if (!lists) return cardsOrEmpty("aorders", filtered(S.jobs ?? []));
+  const filter = String(S.filter ?? "");
+  const name = `aorders:${S.filter ?? ""}:${S.q ?? ""}`;
+  const view = lists.remoteList<JobRecord>(
+    {
+      list: "aorders",
+      path: "/api/app/admin/lists/orders",
+      params: { filter },
+      q: String(S.q ?? ""),
+      own: () => S.jobs ?? [],
+      id: (j) => j.job_id,
+      local: () => filtered(S.jobs ?? []),
+      adopt: adoptJobs,
+      remote: OPERATOR_CHIPS.some(([value]) => value === filter),
+    },
+    name,
+  );
+  if (view.waiting) return renderSkeletonCards(3);
+  return view.rows.length
+    ? html`<div class="zv-job-list">${lists.remotePagedList(name, view, (j) => j.job_id, jobCard)}</div>`
+    : empty("list", t("noOrders"));
 }

@@ -5,10 +5,11 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { DELETION_SUBJECT } from "../account";
 import { render } from "../shell/registry";
+import { renderSkeletonCards } from "../shell/skeleton";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
-import { pagedList } from "../ui/pagedList";
+import { remoteList, remotePagedList } from "../ui/remoteList";
 import { L } from "../ui/texts";
 import { getUniqueZavroId } from "../ui/userCode";
 import { empty, searchBar } from "../ui/views";
@@ -60,15 +61,36 @@ function userRow(u: UserRecord): TemplateResult {
   </button>`;
 }
 
+/** Users a page brought before the sync did: kept with the others so the editor opens for them. */
+function adoptUsers(rows: UserRecord[]): void {
+  S.users = [...(S.users ?? []), ...rows];
+}
+
+/** The operator's users tab: the stand-in's pages for the search, else every user held. */
 export function aUsers(): TemplateResult {
-  const users = filterUsers(S.users ?? [], S.q ?? "");
+  const name = `users:${S.q ?? ""}`;
+  const view = remoteList<UserRecord>(
+    {
+      list: "users",
+      path: "/api/app/admin/lists/users",
+      params: {},
+      q: String(S.q ?? ""),
+      own: () => S.users ?? [],
+      id: (u) => u.user_id,
+      local: () => filterUsers(S.users ?? [], S.q ?? ""),
+      adopt: adoptUsers,
+    },
+    name,
+  );
   return html`<header class="zv-bar"><h1 class="zv-bar-title">${bi("Users", "المستخدمين")}</h1></header>
     <section class="zv-op-page" data-screen="aUsers">
       ${searchBar()}
       ${
-        users.length
-          ? html`<div class="zv-op-list">${pagedList(`users:${S.q ?? ""}`, users, (u) => u.user_id, userRow)}</div>`
-          : empty("users", bi("No users found", "لا يوجد مستخدمون"))
+        view.waiting
+          ? renderSkeletonCards(3)
+          : view.rows.length
+            ? html`<div class="zv-op-list">${remotePagedList(name, view, (u) => u.user_id, userRow)}</div>`
+            : empty("users", bi("No users found", "لا يوجد مستخدمون"))
       }
     </section>`;
 }

@@ -43,6 +43,12 @@ function watchEnd(name: string) {
 }
 
 /**
+ * Rows past `rows` held elsewhere (the stand-in's next pages): "more" keeps the end marker after the last
+ * row, "loading" draws it waiting (unwatched, so an end left in view does not pile up pages meanwhile).
+ */
+export type Beyond = "more" | "loading" | null;
+
+/**
  * The first page of `rows` drawn with `draw` (keyed by `key`, so a new page adds cards without redrawing
  * the ones shown), and an end marker that brings the next page.
  */
@@ -53,15 +59,31 @@ export function pagedList<T>(
   draw: (row: T) => TemplateResult,
   /** Inside a `<ul>`, the end marker is a list item too. */
   inList = false,
+  beyond: Beyond = null,
 ): TemplateResult {
   const n = Math.min(rows.length, shownCount(name));
   const left = rows.length - n;
-  if (left <= 0) return html`${repeat(rows.slice(0, n), key, draw)}`;
+  const cards = repeat(rows.slice(0, n), key, draw);
+  if (left <= 0 && !beyond) return html`${cards}`;
+  // how many are left is known only when every row is here
+  const label = beyond
+    ? L === "ar"
+      ? "عرض المزيد"
+      : "Show more"
+    : L === "ar"
+      ? `عرض المزيد (${left})`
+      : `Show more (${left})`;
+  if (left <= 0 && beyond === "loading") {
+    const wait = html`<button type="button" class="zv-btn zv-btn-small" disabled aria-busy="true">${label}</button>`;
+    return inList
+      ? html`${cards}<li class="zv-list-more" data-list=${name}>${wait}</li>`
+      : html`${cards}<div class="zv-list-more" data-list=${name}>${wait}</div>`;
+  }
   const button = html`<button type="button" class="zv-btn zv-btn-small" @click=${() => showMore(name)}>
-    ${L === "ar" ? `عرض المزيد (${left})` : `Show more (${left})`}
+    ${label}
   </button>`;
   const end = inList
     ? html`<li class="zv-list-more" data-list=${name} ${watchEnd(name)}>${button}</li>`
     : html`<div class="zv-list-more" data-list=${name} ${watchEnd(name)}>${button}</div>`;
-  return html`${repeat(rows.slice(0, n), key, draw)}${end}`;
+  return html`${cards}${end}`;
 }
