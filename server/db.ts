@@ -26,6 +26,8 @@ CREATE UNIQUE INDEX IF NOT EXISTS reviews_job ON reviews(job_id);
 CREATE UNIQUE INDEX IF NOT EXISTS wallets_user ON wallets(user_id);
 CREATE INDEX IF NOT EXISTS jobs_consumer ON jobs(consumer_id);
 CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status);
+CREATE INDEX IF NOT EXISTS jobs_assigned_vendor ON jobs(assigned_vendor_id);
+CREATE INDEX IF NOT EXISTS jobs_vendor ON jobs(vendor_id);
 CREATE INDEX IF NOT EXISTS bids_vendor ON bids(vendor_id);
 CREATE INDEX IF NOT EXISTS messages_job ON messages(job_id);
 CREATE INDEX IF NOT EXISTS photos_job ON job_photos(job_id);

@@ -90,7 +90,6 @@ interface Leads {
   hash: string;
 }
 
-/** The pro's current window of open jobs, remembered under its hash. */
 /** Which of `ids` are jobs the viewer's scope reads. */
 function readableJobs(db: Deps["db"], scope: Scope, ids: string[]): Set<string> {
   const rows = db
@@ -99,6 +98,7 @@ function readableJobs(db: Deps["db"], scope: Scope, ids: string[]): Set<string> 
   return new Set(rows.map((r) => r.job_id));
 }
 
+/** The pro's current window of open jobs, remembered under its hash. */
 function currentLeads(deps: Deps, v: Viewer): Leads {
   const near = leadIds(deps.db, proOrigin(deps.db, v.userId), deps.settings.proRadiusKm, deps.now());
   // Only what the pro may read at all (a shop not yet approved reads no open job): once it may, the
@@ -277,9 +277,8 @@ function delta(deps: Deps, v: Viewer, from: Cursor, before: string[] | null): Re
     if (table === "users" && v.role === "vendor") {
       const lost = deps.db
         .prepare(
-          `SELECT DISTINCT j.consumer_id AS pk FROM jobs j
-           WHERE EXISTS (SELECT 1 FROM row_changes rc WHERE rc.tbl = 'jobs' AND rc.pk = j.job_id AND rc.seq > ?
-                         AND instr(' ' || rc.aud || ' ', ' ' || ? || ' ') > 0)
+          `SELECT DISTINCT j.consumer_id AS pk FROM row_changes rc JOIN jobs j ON j.job_id = rc.pk
+           WHERE rc.tbl = 'jobs' AND rc.seq > ? AND instr(' ' || rc.aud || ' ', ' ' || ? || ' ') > 0
              AND j.consumer_id <> ? AND j.consumer_id NOT IN (SELECT user_id FROM users WHERE (${scope.sql}))`,
         )
         .all(from.s, v.userId, v.userId, ...scope.params) as { pk: string }[];

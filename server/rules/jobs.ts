@@ -10,7 +10,7 @@ import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/
 import type { Db } from "../db";
 import { settleJob } from "../money";
 import { jobSeenBy } from "./privacy";
-import { ofJobs, openLeads, proJobs } from "./scope";
+import { proJobCondition, verifiedPro } from "./scope";
 import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
 import {
   bool,
@@ -154,10 +154,14 @@ export const jobs: TableRules = {
   table: "jobs",
   read: {
     consumer: (v) => ({ sql: "consumer_id = ?", params: [v.userId] }),
+    // on the row itself: a read of a few jobs (a sync's changes, a pro's window) never scans them all
     vendor: (v) => {
-      const leads = ofJobs(openLeads(v.userId));
-      const mine = ofJobs(proJobs(v.userId));
-      return { sql: `${leads.sql} OR ${mine.sql}`, params: [...leads.params, ...mine.params] };
+      const ok = verifiedPro(v.userId);
+      const mine = proJobCondition(v.userId, '"jobs"');
+      return {
+        sql: `("jobs".status = 'OPEN' AND ${ok.sql}) OR ${mine.sql}`,
+        params: [...ok.params, ...mine.params],
+      };
     },
   },
   redact: jobSeenBy,

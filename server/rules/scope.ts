@@ -24,17 +24,24 @@ export function verifiedPro(me: string): Scope {
 }
 
 /**
- * Job ids a pro is involved in: assigned to it (`assigned_vendor_id` or `vendor_id`), its quote chosen, or
- * still OPEN with a quote of its own on it while its shop is approved.
+ * A pro is involved in the job row `j`: assigned to it (`assigned_vendor_id` or `vendor_id`), its quote
+ * chosen, or still OPEN with a quote of its own on it while its shop is approved. A condition on the row
+ * itself, so a query over a few jobs checks only those.
  */
-export function proJobs(me: string): Scope {
+export function proJobCondition(me: string, j: string): Scope {
   const ok = verifiedPro(me);
   return {
-    sql: `SELECT j.job_id FROM jobs j WHERE j.assigned_vendor_id = ? OR j.vendor_id = ?
-  OR EXISTS (SELECT 1 FROM bids b WHERE b.job_id = j.job_id AND b.vendor_id = ? AND b.status IN ('SELECTED', 'ACCEPTED'))
-  OR (j.status = 'OPEN' AND EXISTS (SELECT 1 FROM bids b WHERE b.job_id = j.job_id AND b.vendor_id = ?) AND ${ok.sql})`,
+    sql: `${j}.assigned_vendor_id = ? OR ${j}.vendor_id = ?
+  OR EXISTS (SELECT 1 FROM bids b WHERE b.job_id = ${j}.job_id AND b.vendor_id = ? AND b.status IN ('SELECTED', 'ACCEPTED'))
+  OR (${j}.status = 'OPEN' AND EXISTS (SELECT 1 FROM bids b WHERE b.job_id = ${j}.job_id AND b.vendor_id = ?) AND ${ok.sql})`,
     params: [me, me, me, me, ...ok.params],
   };
+}
+
+/** Job ids a pro is involved in (see `proJobCondition`). */
+export function proJobs(me: string): Scope {
+  const c = proJobCondition(me, "j");
+  return { sql: `SELECT j.job_id FROM jobs j WHERE ${c.sql}`, params: c.params };
 }
 
 /** Job ids an approved pro may quote on: the open ones (none while its shop is not approved). */
