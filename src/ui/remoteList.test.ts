@@ -85,6 +85,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The list drawn as its tab draws it, one paragraph per row. */
+function drawRows(el: HTMLElement): void {
+  litRender(
+    remotePagedList(
+      PAGE,
+      remoteList(source(), PAGE),
+      (j) => j.job_id,
+      () => html`<p></p>`,
+    ),
+    el,
+  );
+}
+
 describe("a list the stand-in pages", () => {
   it("asks for the first page with the filter and session, shows the device's rows meanwhile, then the answer", async () => {
     S.jobs = [job("mine1"), job("mine2", { status: "COMPLETED" })];
@@ -151,15 +164,7 @@ describe("a list the stand-in pages", () => {
     for (let i = 0; i < 5; i++) showMore(PAGE);
     remoteList(source(), PAGE);
     expect(net.sent).toHaveLength(2);
-    litRender(
-      remotePagedList(
-        PAGE,
-        remoteList(source(), PAGE),
-        (j) => j.job_id,
-        () => html`<p></p>`,
-      ),
-      el,
-    );
+    drawRows(el);
     expect(el.querySelectorAll("p")).toHaveLength(80);
     expect(el.querySelector(".zv-list-more")).toBeNull();
   });
@@ -169,15 +174,7 @@ describe("a list the stand-in pages", () => {
     remoteList(source(), PAGE);
     await settle();
     const el = document.createElement("div");
-    litRender(
-      remotePagedList(
-        PAGE,
-        remoteList(source(), PAGE),
-        (j) => j.job_id,
-        () => html`<p></p>`,
-      ),
-      el,
-    );
+    drawRows(el);
     expect(el.querySelectorAll("p")).toHaveLength(LIST_PAGE);
     expect(el.querySelector(".zv-list-more button")?.textContent?.trim()).toBe("Show more");
   });
