@@ -3,28 +3,12 @@
 // quote withdrawn meanwhile that cannot be paid, and the pro who sees the job accepted and is told.
 // The customer presses each quote's "Accept & Checkout" on its own job screen.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
-import { type AppSession, openSignedIn, operatorSession, signInByCode, storeSignedIn } from "./appSession";
+import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { asShown, cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
+import { as, type Headers, operatorHeaders, rows } from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
-
-type Headers = Record<string, string>;
-const as = (s: { sessionCode: string; role: string }): Headers => ({
-  "X-Zavro-Session": s.sessionCode,
-  "X-Zavro-Role": s.role,
-  Prefer: "return=representation",
-});
-
-async function operator(api: APIRequestContext): Promise<Headers> {
-  return as({ sessionCode: (await operatorSession(api)).sessionCode, role: "admin" });
-}
-
-async function rows(api: APIRequestContext, h: Headers, path: string): Promise<any[]> {
-  const res = await api.get(`/api/app/rest${path}`, { headers: h });
-  baseExpect(res.ok(), await res.text()).toBe(true);
-  return res.json();
-}
 
 /** A new OPEN job of the customer with one OPEN quote of the pro, written by the operator. */
 async function jobWithQuote(
@@ -87,7 +71,7 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   request,
   baseURL,
 }) => {
-  const op = await operator(request);
+  const op = await operatorHeaders(request);
   const customer = await signInByCode(baseURL as string, "consumer");
   const pro = await signInByCode(baseURL as string, "vendor");
   // wallets have no REST writer: the test hook puts the money in

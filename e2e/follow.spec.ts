@@ -5,71 +5,15 @@
 // screen at each stage, and an instant repost that replaces an open job.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
-import { type AppSession, openSignedIn, operatorSession, signInByCode } from "./appSession";
+import { openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
 import { watchRefusedWrites } from "./refusals";
+import { as, type Headers, openJob, postJob, postQuote, rows } from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(180_000);
 
-type Headers = Record<string, string>;
-const as = (s: { sessionCode: string; role: string }): Headers => ({
-  "X-Zavro-Session": s.sessionCode,
-  "X-Zavro-Role": s.role,
-  Prefer: "return=representation",
-});
-
-async function rows(api: APIRequestContext, h: Headers, path: string): Promise<any[]> {
-  const res = await api.get(`/api/app/rest${path}`, { headers: h });
-  baseExpect(res.ok(), await res.text()).toBe(true);
-  return res.json();
-}
-
 const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
-
-async function postJob(api: APIRequestContext, customer: AppSession, description: string): Promise<string> {
-  const res = await api.post("/api/app/rest/jobs", {
-    headers: as(customer),
-    data: {
-      short_id: String(100000 + Math.floor(Math.random() * 899999)),
-      category_id: "PLUMBER",
-      description,
-      media_urls: [],
-    },
-  });
-  baseExpect(res.status(), await res.text()).toBe(201);
-  return (await res.json())[0].job_id;
-}
-
-async function quote(
-  api: APIRequestContext,
-  pro: AppSession,
-  jobId: string,
-  amount: number,
-): Promise<string> {
-  const res = await api.post("/api/app/rest/bids", {
-    headers: as(pro),
-    data: { job_id: jobId, bid_amount: amount },
-  });
-  baseExpect(res.status(), await res.text()).toBe(201);
-  return (await res.json())[0].bid_id;
-}
-
-/** Syncs until the page's store holds the row, then opens the job screen of that job. */
-async function openJob(page: Page, role: string, jobId: string, until = ".zv-cjob"): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => (window as any).onAppResume?.());
-      return page.evaluate(
-        ([r, id]) =>
-          (JSON.parse(localStorage.getItem(`zv3_${r}_jobs`) ?? "[]") as any[]).some((j) => j.job_id === id),
-        [role, jobId] as const,
-      );
-    })
-    .toBe(true);
-  await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
-  await expect(page.locator(until)).toBeVisible();
-}
 
 async function status(api: APIRequestContext, op: Headers, jobId: string): Promise<string> {
   return (await rows(api, op, `/jobs?job_id=eq.${jobId}`))[0]?.status;
@@ -99,7 +43,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
   baseURL,
 }) => {
   const opSession = await operatorSession(request);
-  const op = as({ sessionCode: opSession.sessionCode, role: "admin" });
+  const op = as(opSession);
   const customer = await signInByCode(baseURL as string, "consumer");
   const pro = await signInByCode(baseURL as string, "vendor");
   // wallets have no REST writer: the test hook puts the money in
@@ -115,7 +59,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
 
   // The customer posts, the pro quotes.
   const jobA = await postJob(request, customer, "Kitchen sink leaking");
-  const bidA = await quote(request, pro, jobA, 12.5);
+  const bidA = await postQuote(request, pro, jobA, 12.5);
   const pro0 = await proWallet();
 
   const writes = watchRefusedWrites(page);
@@ -184,7 +128,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
 
   // Another job: paid, started by the pro, then marked done by the customer (its after photo first).
   const jobB = await postJob(request, customer, "Water heater noise");
-  const bidB = await quote(request, pro, jobB, 8);
+  const bidB = await postQuote(request, pro, jobB, 8);
   await openJob(page, "consumer", jobB);
   await acceptAndPay(page, bidB);
   await openJob(proPage, "vendor", jobB, ".zv-vjob");

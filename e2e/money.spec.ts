@@ -4,31 +4,10 @@
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
+import { type Headers, openJob, operatorHeaders, postJob, postQuote, resume, rows } from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(180_000);
-
-type Headers = Record<string, string>;
-const as = (s: { sessionCode: string; role: string }): Headers => ({
-  "X-Zavro-Session": s.sessionCode,
-  Prefer: "return=representation",
-});
-
-async function operator(api: APIRequestContext): Promise<Headers> {
-  const { accessCode } = await (await api.get("/api/test/admin-code")).json();
-  const res = await api.post("/api/auth/admin-login", {
-    data: { accessCode, deviceId: `dev-${"ab".repeat(16)}` },
-  });
-  const b = await res.json();
-  baseExpect(b.ok, JSON.stringify(b)).toBe(true);
-  return as({ sessionCode: b.sessionCode, role: "admin" });
-}
-
-async function rows(api: APIRequestContext, h: Headers, path: string): Promise<any[]> {
-  const res = await api.get(`/api/app/rest${path}`, { headers: h });
-  baseExpect(res.ok(), await res.text()).toBe(true);
-  return res.json();
-}
 
 async function approvedPro(api: APIRequestContext, op: Headers, baseURL: string): Promise<AppSession> {
   const pro = await signInByCode(baseURL, "vendor");
@@ -40,47 +19,7 @@ async function approvedPro(api: APIRequestContext, op: Headers, baseURL: string)
   return pro;
 }
 
-async function postJob(api: APIRequestContext, customer: AppSession, description: string): Promise<string> {
-  const res = await api.post("/api/app/rest/jobs", {
-    headers: as(customer),
-    data: {
-      short_id: String(100000 + Math.floor(Math.random() * 899999)),
-      category_id: "PLUMBER",
-      description,
-      media_urls: [],
-    },
-  });
-  baseExpect(res.status(), await res.text()).toBe(201);
-  return (await res.json())[0].job_id;
-}
-
-async function quoteByApi(api: APIRequestContext, pro: AppSession, jobId: string, amount: number) {
-  const res = await api.post("/api/app/rest/bids", {
-    headers: as(pro),
-    data: { job_id: jobId, bid_amount: amount },
-  });
-  baseExpect(res.status(), await res.text()).toBe(201);
-  return (await res.json())[0].bid_id as string;
-}
-
-const resume = (page: Page) => page.evaluate(() => (window as any).onAppResume?.());
-
 /** Syncs until the page's store holds the job, then opens its screen. */
-async function openJob(page: Page, role: string, jobId: string, until: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await resume(page);
-      return page.evaluate(
-        ([r, id]) =>
-          (JSON.parse(localStorage.getItem(`zv3_${r}_jobs`) ?? "[]") as any[]).some((j) => j.job_id === id),
-        [role, jobId] as const,
-      );
-    })
-    .toBe(true);
-  await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
-  await expect(page.locator(until)).toBeVisible();
-}
-
 /** The customer accepts the quote (its before photo first) and lands on the checkout. */
 async function toCheckout(page: Page, customer: AppSession, jobId: string, bidId: string): Promise<void> {
   await openJob(page, "consumer", jobId, ".zv-cjob");
@@ -103,7 +42,7 @@ test("PayPal with a voucher: the pro's wallet grows by exactly the quote sheet's
   request,
   baseURL,
 }) => {
-  const op = await operator(request);
+  const op = await operatorHeaders(request);
   const customer = await signInByCode(String(baseURL), "consumer");
   const pro = await approvedPro(request, op, String(baseURL));
   const description = `Kitchen tap dripping ${Date.now()}`;
@@ -182,11 +121,11 @@ test("a card saved by one order pays the next with its security code alone", asy
   request,
   baseURL,
 }) => {
-  const op = await operator(request);
+  const op = await operatorHeaders(request);
   const customer = await signInByCode(String(baseURL), "consumer");
   const pro = await approvedPro(request, op, String(baseURL));
   const first = await postJob(request, customer, "Fan wobbling");
-  const firstBid = await quoteByApi(request, pro, first, 6);
+  const firstBid = await postQuote(request, pro, first, 6);
   await openSignedIn(page, customer);
 
   // The first order is paid with the card typed in full; a declined card before it is not kept.
@@ -209,7 +148,7 @@ test("a card saved by one order pays the next with its security code alone", asy
 
   // The second order: the saved card is picked, only its security code is typed.
   const second = await postJob(request, customer, "Door lock stuck");
-  const secondBid = await quoteByApi(request, pro, second, 7.25);
+  const secondBid = await postQuote(request, pro, second, 7.25);
   await toCheckout(page, customer, second, secondBid);
   await page.locator("#chkPayBtn").click();
   await expect(page.locator(".zv-pay-sheet")).toBeVisible();

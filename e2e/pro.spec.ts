@@ -1,32 +1,16 @@
 // The pro workspace against the stand-in: the shop verification gate, a quote and its change, and what
 // a customer may read of the shop's papers.
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
-import { type AppSession, openSignedIn, operatorSession, signInByCode } from "./appSession";
+import { openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { cameraDevice, expect, test } from "./fixtures";
+import { as, postJob } from "./restApi";
 
 test.use(cameraDevice);
 
 const CIVIL_ID = "87654321";
 
-function as(s: { sessionCode: string; role: string }) {
-  return { "X-Zavro-Session": s.sessionCode, "X-Zavro-Role": s.role, Prefer: "return=representation" };
-}
-
 async function operator(api: APIRequestContext): Promise<{ sessionCode: string; role: string }> {
   return { sessionCode: (await operatorSession(api)).sessionCode, role: "admin" };
-}
-
-async function postJob(api: APIRequestContext, customer: AppSession, description: string): Promise<string> {
-  const res = await api.post("/api/app/rest/jobs", {
-    headers: as(customer),
-    data: {
-      category_id: "AC_REPAIR",
-      short_id: String(100000 + Math.floor(Math.random() * 899999)),
-      description,
-    },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json())[0].job_id;
 }
 
 async function toastSays(page: Page, text: string): Promise<void> {
@@ -50,7 +34,7 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
   const pro = await signInByCode(String(baseURL), "vendor");
   const customer = await signInByCode(String(baseURL), "consumer");
   const description = `AC not cooling ${Date.now()}`;
-  const jobId = await postJob(api, customer, description);
+  const jobId = await postJob(api, customer, description, "AC_REPAIR");
 
   // An unapproved shop sees no open job (nor its customer): the lead shows once the shop is approved.
   const firstSync = page.waitForResponse((r) => r.url().includes("/api/app/bootstrap") && r.ok());
