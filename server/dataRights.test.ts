@@ -3,15 +3,7 @@
 // row with the user's phone, e-mail or name, and keeps the jobs, quotes and ledger for the others.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DELETED_NAME } from "./dataRights";
-import {
-  fileGatePhotos,
-  type Kit,
-  makeKit,
-  payFromWallet,
-  seedWorld,
-  type World,
-  worldSessions,
-} from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -90,10 +82,7 @@ async function fullHistory() {
 }
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  for (const j of [w.openJob, w.assignedJob]) fileGatePhotos(kit, j, w.customer, w.pro);
-  sess = worldSessions(kit, w, ["customer", "pro", "admin"]);
+  ({ kit, w, sess } = await openWorld(["customer", "pro", "admin"], (w) => [w.openJob, w.assignedJob]));
 });
 afterEach(() => kit.close());
 

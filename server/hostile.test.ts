@@ -2,15 +2,7 @@
 // A hostile client with a real session: each request it may try, the refusal it gets, and beside it the
 // allowed write of the same kind, so that no rule is simply "refuse everything".
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  fileGatePhotos,
-  type Kit,
-  makeKit,
-  payFromWallet,
-  seedWorld,
-  type World,
-  worldSessions,
-} from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -22,10 +14,9 @@ const PIC = "data:image/jpeg;base64,AA";
 const OWN_MEDIA = `/media/${"a1".repeat(32)}.jpg`;
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
-  fileGatePhotos(kit, w.assignedJob, w.customer, w.pro);
+  ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "otherPro", "admin"], (w) => [
+    w.assignedJob,
+  ]));
 });
 afterEach(() => kit.close());
 

@@ -2,15 +2,7 @@
 // Notices: the ones the backend sends itself after a write it took (once per job, stage and user), and the
 // few a device may still file, each refusal beside the allowed write of the same kind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  fileGatePhotos,
-  type Kit,
-  makeKit,
-  payFromWallet,
-  seedWorld,
-  type World,
-  worldSessions,
-} from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -19,10 +11,10 @@ let sess: Record<Who, string>;
 const rep = { Prefer: "return=representation" };
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  for (const j of [w.openJob, w.assignedJob]) fileGatePhotos(kit, j, w.customer, w.pro);
-  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
+  ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "otherPro", "admin"], (w) => [
+    w.openJob,
+    w.assignedJob,
+  ]));
 });
 afterEach(() => kit.close());
 

@@ -1,16 +1,14 @@
 // @vitest-environment node
 // Job chat rows: who may write, what the backend sets itself, and which contents it stores.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, seedWorld, type World, worldSessions } from "./testkit";
+import { type Kit, openWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
 let sess: Record<"customer" | "pro" | "otherPro" | "admin", string>;
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  sess = worldSessions(kit, w, ["customer", "pro", "otherPro", "admin"]);
+  ({ kit, w, sess } = await openWorld(["customer", "pro", "otherPro", "admin"]));
 });
 afterEach(() => kit.close());
 

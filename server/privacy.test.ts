@@ -7,10 +7,10 @@ import {
   fileGatePhotos,
   type Kit,
   makeKit,
+  openWorld,
   payFromWallet,
   seedWorld,
   type World,
-  worldSessions,
 } from "./testkit";
 
 let kit: Kit;
@@ -37,10 +37,9 @@ async function setShop(pro: string, status: "VERIFIED" | "PENDING" | "REJECTED")
 }
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  fileGatePhotos(kit, w.assignedJob, w.customer, w.pro);
-  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
+  ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "otherPro", "admin"], (w) => [
+    w.assignedJob,
+  ]));
   // The customer's open job has its house's point and a photo; the customer has a phone number.
   expect(
     (await asAdmin("PATCH", `/jobs?job_id=eq.${w.openJob}`, { location_geom: toEwkb(HOUSE.lat, HOUSE.lng) }))

@@ -1,25 +1,14 @@
 // @vitest-environment node
 // A pro's public numbers and shop name come from its own rows, never a built-in figure.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  fileGatePhotos,
-  type Kit,
-  makeKit,
-  payFromWallet,
-  seedWorld,
-  type World,
-  worldSessions,
-} from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
 let sess: Record<"customer" | "pro", string>;
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  for (const j of [w.openJob, w.assignedJob]) fileGatePhotos(kit, j, w.customer, w.pro);
-  sess = worldSessions(kit, w, ["customer", "pro"]);
+  ({ kit, w, sess } = await openWorld(["customer", "pro"], (w) => [w.openJob, w.assignedJob]));
 });
 afterEach(() => kit.close());
 

@@ -1,15 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  fileGatePhotos,
-  filePhoto,
-  type Kit,
-  makeKit,
-  payFromWallet,
-  seedWorld,
-  type World,
-  worldSessions,
-} from "./testkit";
+import { filePhoto, type Kit, openWorld, payFromWallet, type World } from "./testkit";
 
 const PHOTO = `/media/${"a".repeat(64)}.jpg`;
 let kit: Kit;
@@ -17,10 +8,9 @@ let w: World;
 let sess: Record<"customer" | "otherCustomer" | "pro" | "otherPro" | "admin", string>;
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "otherPro", "admin"]);
-  fileGatePhotos(kit, w.assignedJob, w.customer, w.pro);
+  ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "otherPro", "admin"], (w) => [
+    w.assignedJob,
+  ]));
 });
 afterEach(() => kit.close());
 

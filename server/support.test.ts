@@ -2,16 +2,14 @@
 // recognised by their fixed texts (as the app words them), and the tickets a user opens.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BOT_TEXT } from "../src/support/botTexts";
-import { type Kit, makeKit, seedWorld, type World, worldSessions } from "./testkit";
+import { type Kit, openWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
 let sess: Record<"customer" | "otherCustomer" | "pro" | "admin", string>;
 
 beforeEach(async () => {
-  kit = makeKit();
-  w = await seedWorld(kit);
-  sess = worldSessions(kit, w, ["customer", "otherCustomer", "pro", "admin"]);
+  ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "admin"]));
 });
 afterEach(() => kit.close());
 

@@ -275,3 +275,17 @@ export async function payFromWallet(
     body: { jobId, bidId, method: "WALLET" },
   });
 }
+
+/**
+ * A fresh server with the seeded world and a session for each of `who`; the three gate photos of each of
+ * the `gated` jobs are filed, so the job's status moves are not held for a photo.
+ */
+export async function openWorld<K extends keyof typeof ROLE_OF>(
+  who: readonly K[],
+  gated: (w: World) => string[] = () => [],
+): Promise<{ kit: Kit; w: World; sess: Record<K, string> }> {
+  const kit = makeKit();
+  const w = await seedWorld(kit);
+  for (const j of gated(w)) fileGatePhotos(kit, j, w.customer, w.pro);
+  return { kit, w, sess: worldSessions(kit, w, who) };
+}
