@@ -1,18 +1,10 @@
 // The checkout as a card processor answers, and the money steps that follow a charge.
 import { afterEach, describe, expect, it } from "vitest";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
-import { type Kit, makeKit } from "./testkit";
+import { GOOD_CARD, type Kit, makeKit } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());
-
-const GOOD = {
-  paymentMode: "CARD",
-  cardNumber: "4000000000000002",
-  cardExpiry: "12/30",
-  cardCvv: "123",
-  cardHolder: "AMAL SAID",
-};
 
 function as(userId: string, role: "consumer" | "vendor" = "consumer") {
   const session = kit.sessionFor(userId, role);
@@ -24,7 +16,7 @@ function as(userId: string, role: "consumer" | "vendor" = "consumer") {
         amountOmr: 10,
         purpose: "TOPUP",
         refId: "TOPUP-1",
-        ...GOOD,
+        ...GOOD_CARD,
         ...body,
       }),
     credit: (paymentId: string) => post("/api/payments/topup/credit", { paymentId }),
@@ -202,7 +194,7 @@ describe("who may use the money steps", () => {
     const post = (role: "consumer" | "vendor" | "admin", userId: string, path: string, body: unknown) =>
       kit.json(path, { method: "POST", session: kit.sessionFor(userId, role), body });
     const order = { jobId: "none", bidId: "none", method: "WALLET" };
-    const pay = { amountOmr: 10, purpose: "TOPUP", refId: "R-1", ...GOOD };
+    const pay = { amountOmr: 10, purpose: "TOPUP", refId: "R-1", ...GOOD_CARD };
     expect((await post("admin", ADMIN_ID, "/api/payments/paypal/checkout", pay)).status).toBe(403);
     expect((await post("admin", ADMIN_ID, "/api/payments/order/check", order)).status).toBe(403);
     expect((await post("vendor", VENDOR_ID, "/api/payments/order/hold", order)).status).toBe(403);

@@ -1,7 +1,7 @@
 // Paying for a chosen quote: the fund hold is the stand-in's own step, once per job, by the app's rules.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ADMIN_ID } from "./db";
-import { type Kit, makeKit, setBalance as putBalance, seedWorld, type World } from "./testkit";
+import { GOOD_CARD, type Kit, makeKit, setBalance as putBalance, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -11,13 +11,6 @@ beforeEach(async () => {
 });
 afterEach(() => kit.close());
 
-const CARD = {
-  paymentMode: "CARD",
-  cardNumber: "4000000000000002",
-  cardExpiry: "12/30",
-  cardCvv: "123",
-  cardHolder: "AMAL SAID",
-};
 const rep = { Prefer: "return=representation" };
 
 function asCustomer(userId = w.customer) {
@@ -39,7 +32,7 @@ function asCustomer(userId = w.customer) {
       kit.json("/api/payments/paypal/checkout", {
         method: "POST",
         session,
-        body: { amountOmr, purpose: "ORDER", refId, description: "Zavro", ...CARD },
+        body: { amountOmr, purpose: "ORDER", refId, description: "Zavro", ...GOOD_CARD },
       }),
   };
 }

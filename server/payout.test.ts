@@ -3,18 +3,11 @@
 // rows add up, for every way of paying, every discount and every fee tier.
 import { afterEach, describe, expect, it } from "vitest";
 import { CONSUMER_ID, VENDOR_ID } from "./db";
-import { filePhoto, type Kit, makeKit, setBalance } from "./testkit";
+import { filePhoto, GOOD_CARD, type Kit, makeKit, setBalance } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());
 
-const CARD = {
-  paymentMode: "CARD",
-  cardNumber: "4000000000000002",
-  cardExpiry: "12/30",
-  cardCvv: "123",
-  cardHolder: "AMAL SAID",
-};
 const PAYPAL = { paymentMode: "PAYPAL_BALANCE", paypalEmail: "amal@example.om" };
 
 const QUOTE = 18.5;
@@ -114,7 +107,7 @@ describe("a settled order pays the pro its quote's net and balances to zero", ()
             purpose: "ORDER",
             refId: jobId,
             description: "Zavro",
-            ...(method === "card" ? CARD : PAYPAL),
+            ...(method === "card" ? GOOD_CARD : PAYPAL),
           },
         });
         expect(charge.status).toBe(200);
@@ -231,11 +224,11 @@ describe("the processor stand-in", () => {
   it("a charged card gets a payment-method id that pays again with its security code; a declined one gets none", async () => {
     kit = makeKit();
     const me = kit.sessionFor(CONSUMER_ID, "consumer");
-    const declined = await pay(me, { ...CARD, cardNumber: "4000000000000101" });
+    const declined = await pay(me, { ...GOOD_CARD, cardNumber: "4000000000000101" });
     expect(declined.status).toBe(402);
     expect(declined.body.paymentMethodId).toBeUndefined();
     expect(kit.db.prepare("SELECT COUNT(*) AS n FROM payment_methods").get()).toEqual({ n: 0 });
-    const first = await pay(me, CARD);
+    const first = await pay(me, GOOD_CARD);
     const pm = first.body.paymentMethodId as string;
     expect(pm).toMatch(/^pm_/);
     const kept = kit.db.prepare("SELECT * FROM payment_methods WHERE method_id = ?").get(pm) as Record<

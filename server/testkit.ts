@@ -66,6 +66,15 @@ export function makeKit(env: Record<string, string> = {}): Kit {
   };
 }
 
+/** A card the processor stand-in accepts, as the checkout sends it. */
+export const GOOD_CARD = {
+  paymentMode: "CARD",
+  cardNumber: "4000000000000002",
+  cardExpiry: "12/30",
+  cardCvv: "123",
+  cardHolder: "AMAL SAID",
+};
+
 export const OTHER_CUSTOMER = "11111111-2222-4333-8444-555555555555";
 export const OTHER_PRO = "99999999-8888-4777-8666-555555555555";
 
