@@ -86,10 +86,24 @@ function redraw(): void {
 
 const stamp = (row: object) => Date.parse(String((row as { updated_at?: unknown }).updated_at ?? ""));
 
+// The device's records by id, built once per version of the list (the store replaces a list when it
+// changes), so a redraw of the tab does not walk every record the device holds.
+const ownById = new WeakMap<object, Map<string, object>>();
+
+function ownIndex<T extends object>(src: RemoteSource<T>): Map<string, T> {
+  const list = src.own();
+  let index = ownById.get(list);
+  if (!index) {
+    index = new Map();
+    for (const r of list) if (r) index.set(src.id(r), r);
+    ownById.set(list, index);
+  }
+  return index as Map<string, T>;
+}
+
 /** The device's record of each row where it has one, unless the page's copy changed later. */
 function freshest<T extends object>(rows: readonly object[], src: RemoteSource<T>): T[] {
-  const mine = new Map<string, T>();
-  for (const r of src.own()) if (r) mine.set(src.id(r), r);
+  const mine = ownIndex(src);
   return rows.map((r) => {
     const own = mine.get(src.id(r as T));
     // an unknown stamp never wins over the device's copy (NaN compares false)
@@ -135,8 +149,7 @@ async function fetchPage<T extends object>(
     st.ready = false;
   } else {
     st.failedAt = 0;
-    const known = new Set<string>();
-    for (const r of src.own()) if (r) known.add(src.id(r));
+    const known = ownIndex(src);
     const lacking = rows.filter((r) => !known.has(src.id(r)));
     if (lacking.length) src.adopt?.(lacking);
     if (step === "first") {
