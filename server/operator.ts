@@ -220,7 +220,7 @@ const REFUND_NOTE = "Refunded by Zavro Admin to Consumer Wallet";
 
 /**
  * Refunds a held job to its customer (the job becomes CANCELLED) or releases it to its pro less the fee
- * tier (COMPLETED), through the money module's one settlement, in one transaction. A job is settled
+ * tier (COMPLETED), a job its pro finished included, through the money module's one settlement, in one transaction. A job is settled
  * once; a second refund or release is refused.
  */
 export function settleHeldJob(
@@ -236,7 +236,8 @@ export function settleHeldJob(
     if (db.prepare("SELECT 1 FROM job_settlements WHERE job_id = ?").get(jobId)) {
       throw new Refused(409, "This payment was already settled", "تمت تسوية هذه الدفعة مسبقاً");
     }
-    if (job.status === "COMPLETED" || job.status === "CANCELLED") {
+    // A job its pro finished still waits for a decision on its hold; a cancelled one gave it back.
+    if (job.status === "CANCELLED") {
       throw new Refused(409, `The job is already ${job.status}`, "الطلب منتهٍ بالفعل");
     }
     const held = heldForJob(db, jobId, job.consumer_id);

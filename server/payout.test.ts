@@ -90,6 +90,7 @@ describe("a settled order pays the pro its quote's net and balances to zero", ()
       const pro = kit.sessionFor(VENDOR_ID, "vendor");
       const { jobId, bidId } = openJobWithQuote();
       const order = { jobId, bidId, couponCode: code };
+      const customerBefore = balanceOf(CONSUMER_ID);
 
       const check = await kit.json("/api/payments/order/check", {
         method: "POST",
@@ -128,16 +129,32 @@ describe("a settled order pays the pro its quote's net and balances to zero", ()
       const proBefore = balanceOf(VENDOR_ID);
       filePhoto(kit, jobId, VENDOR_ID, "BEFORE");
       filePhoto(kit, jobId, VENDOR_ID, "VENDOR_AFTER");
-      for (const status of ["IN_PROGRESS", "COMPLETED"]) {
+      filePhoto(kit, jobId, CONSUMER_ID, "CONSUMER_AFTER");
+      for (const [who, status] of [
+        [pro, "IN_PROGRESS"],
+        [pro, "COMPLETED"],
+        [customer, "COMPLETED"],
+      ]) {
+        // the pro's Finish alone pays nothing: the customer's confirmation does
+        if (who === customer) expect(balanceOf(VENDOR_ID)).toBe(proBefore);
         const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${jobId}`, {
           method: "PATCH",
-          session: pro,
+          session: who,
           body: { status },
         });
         expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
       }
 
       expect(balanceOf(VENDOR_ID) - proBefore).toBe(net);
+      // each side's rows add up to its balance change, however it paid
+      const rowsSum = (userId: string) =>
+        (
+          kit.db
+            .prepare("SELECT amount FROM wallet_transactions WHERE job_id = ? AND user_id = ?")
+            .all(jobId, userId) as { amount: number }[]
+        ).reduce((sum, r) => sum + baisa(r.amount), 0);
+      expect(rowsSum(CONSUMER_ID)).toBe(balanceOf(CONSUMER_ID) - customerBefore);
+      expect(rowsSum(VENDOR_ID)).toBe(net);
       const platform = kit.db
         .prepare("SELECT kind, amount_baisa FROM platform_ledger WHERE job_id = ? ORDER BY rowid")
         .all(jobId) as { kind: string; amount_baisa: number }[];

@@ -8,6 +8,7 @@ import { newId } from "./crypto";
 import { noticesAfterWrite } from "./notices";
 import { statsAfterWrite } from "./proStats";
 import {
+  afterInsert,
   afterUpdate,
   beforeRemove,
   checkInsert,
@@ -239,6 +240,7 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown, commitG
       keys.push(row[def.pk]);
     }
     const made = byKeys(deps, def, keys).map((r) => ({ before: null, after: fromStored(def, r) }));
+    for (const m of made) afterInsert(def.name, deps.db, m.after, now(deps), v);
     noticesAfterWrite(deps.db, v, def.name, made, now(deps));
     statsAfterWrite(deps.db, def.name, made);
     commitGate?.();
@@ -339,7 +341,7 @@ function updateRows(
     for (const r of matched) {
       stmt.run(...Object.values(stored), r[def.pk]);
       const [after] = byKeys(deps, def, [r[def.pk]]);
-      afterUpdate(def.name, deps.db, fromStored(def, r), fromStored(def, after), now(deps));
+      afterUpdate(def.name, deps.db, fromStored(def, r), fromStored(def, after), now(deps), { v, patch });
       changed.push({ before: fromStored(def, r), after: fromStored(def, after) });
     }
     noticesAfterWrite(deps.db, v, def.name, changed, now(deps));

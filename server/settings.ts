@@ -57,6 +57,12 @@ export const SETTINGS: readonly SettingDef[] = [
     default: "200",
     about: "megabytes of photos and videos one user may upload per day",
   },
+  {
+    name: "ZAVRO_AUTO_RELEASE_HOURS",
+    default: "72",
+    about:
+      "hours after the pro's Finish that a hold goes to the pro when the customer neither confirmed nor opened a ticket",
+  },
   { name: "ZAVRO_USD_PER_OMR", default: "2.60", about: "rate used for the checkout's amountUsd" },
   { name: "ZAVRO_MAINTENANCE", default: "0", about: "1 puts the app into maintenance (app status)" },
   { name: "ZAVRO_MAINTENANCE_UNTIL", default: "", about: "ISO time the maintenance should end" },
@@ -88,6 +94,7 @@ export interface Settings {
   usdPerOmr: number;
   proRadiusKm: number;
   uploadBytesPerDay: number;
+  autoReleaseHours: number;
   maintenance: boolean;
   maintenanceUntil: string;
   maintenanceMessage: string;
@@ -140,6 +147,7 @@ export function loadSettings(env: Env): Settings {
     usdPerOmr: num(env, "ZAVRO_USD_PER_OMR", 0.01),
     proRadiusKm: num(env, "ZAVRO_PRO_RADIUS_KM", 0.1),
     uploadBytesPerDay: Math.floor(num(env, "ZAVRO_UPLOAD_MB_PER_DAY", 1) * 1024 * 1024),
+    autoReleaseHours: num(env, "ZAVRO_AUTO_RELEASE_HOURS", 0),
     maintenance: flag(env, "ZAVRO_MAINTENANCE"),
     maintenanceUntil: raw(env, "ZAVRO_MAINTENANCE_UNTIL"),
     maintenanceMessage: raw(env, "ZAVRO_MAINTENANCE_MESSAGE"),

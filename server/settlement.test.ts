@@ -1,5 +1,5 @@
-// Status changes per role and current status, the settlement of the held money at completion or
-// cancellation (once per job), and one review per job.
+// Status changes per role and current status, the settlement of the held money at the customer's
+// confirmation or cancellation (once per job), and one review per job.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
@@ -127,20 +127,28 @@ describe("the photo gates hold on the backend", () => {
 });
 
 describe("the held money is settled once per job", () => {
-  it("completion pays the pro the quote less its fee tier, once, whoever completes it", async () => {
+  it("the customer's confirmation of the pro's Finish pays the pro the quote less its fee tier, once", async () => {
     const id = await heldJob(12.5);
     const pro0 = baisa(wallet(VENDOR_ID).balance);
     const c0 = wallet(CONSUMER_ID);
     expect(baisa(c0.locked_balance)).toBe(12500);
     expect((await patchStatus("pro", id, "IN_PROGRESS")).status).toBe(200);
     expect((await patchStatus("pro", id, "COMPLETED")).status).toBe(200);
+    // the pro's Finish completes the work; the hold waits for the customer
+    expect(baisa(wallet(VENDOR_ID).balance)).toBe(pro0);
+    expect(baisa(wallet(CONSUMER_ID).locked_balance)).toBe(12500);
+    expect((await patchStatus("customer", id, "COMPLETED")).status).toBe(200);
     const net = splitFeeBaisa(12500, feePctFor(0)).netBaisa;
     expect(baisa(wallet(VENDOR_ID).balance) - pro0).toBe(net);
     const c1 = wallet(CONSUMER_ID);
     expect(baisa(c1.locked_balance)).toBe(0);
     expect(baisa(c1.balance)).toBe(baisa(c0.balance));
     const rows = ledger(id);
-    expect(rows.map((r) => r.kind)).toEqual(["JOB_FUND_HOLD", "ESCROW_RELEASE", "PAYOUT"]);
+    // the customer's balance did not move at the release: the row of it is the pro's
+    expect(rows.map((r) => [r.kind, r.user_id])).toEqual([
+      ["JOB_FUND_HOLD", CONSUMER_ID],
+      ["PAYOUT", VENDOR_ID],
+    ]);
     // the platform took the pro's fee; it funded nothing
     const platform = kit.db
       .prepare("SELECT kind, amount_baisa FROM platform_ledger WHERE job_id = ?")
@@ -155,7 +163,7 @@ describe("the held money is settled once per job", () => {
       session: sessions.admin,
     });
     expect(release.status).toBe(409);
-    expect(ledger(id)).toHaveLength(3);
+    expect(ledger(id)).toHaveLength(2);
   });
 
   it("the customer's own completion settles too; the fee follows the pro's jobs completed before", async () => {
@@ -180,18 +188,20 @@ describe("the held money is settled once per job", () => {
   it("dates every ledger row by the stand-in's clock, whatever time the device sends", async () => {
     const id = await heldJob(5);
     setJob(id, "IN_PROGRESS");
-    const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${id}`, {
-      method: "PATCH",
-      session: sessions.pro,
-      body: { status: "COMPLETED", updated_at: "2001-01-01T00:00:00.000Z" },
-    });
-    expect(r.status).toBeLessThan(300);
+    for (const who of ["pro", "customer"]) {
+      const r = await kit.json(`/api/app/rest/jobs?job_id=eq.${id}`, {
+        method: "PATCH",
+        session: sessions[who],
+        body: { status: "COMPLETED", updated_at: "2001-01-01T00:00:00.000Z" },
+      });
+      expect(r.status).toBeLessThan(300);
+    }
     const dates = kit.db
       .prepare(
         "SELECT created_at FROM wallet_transactions WHERE job_id = ? AND kind <> 'JOB_FUND_HOLD' UNION ALL SELECT created_at FROM platform_ledger WHERE job_id = ?",
       )
       .all(id, id) as { created_at: string }[];
-    expect(dates.length).toBeGreaterThanOrEqual(3);
+    expect(dates.length).toBeGreaterThanOrEqual(2);
     for (const d of dates) expect(d.created_at).toBe(new Date(kit.clock.t).toISOString());
   });
 

@@ -89,6 +89,9 @@ export const TABLES: Record<string, TableDef> = {
       applied_coupon: { type: "text", max: 32 },
       vendor_lat: { type: "real" },
       vendor_lng: { type: "real" },
+      // Set by the backend alone: the pro's Finish, and the release of the hold to the pro.
+      finished_at: TIME,
+      released_at: TIME,
       created_at: TIME,
       updated_at: TIME,
     },

@@ -16,6 +16,7 @@ import type { Db } from "../db";
 import { fromStored, TABLES } from "../tables";
 import { chargeUse, MoneyRefusal, markChargeUsed, ownCharge, refundOrderCharge, refuse } from "./charges";
 import {
+  addCardPayment,
   addLedgerRow,
   ledgerRow,
   type Row,
@@ -276,7 +277,13 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
           );
         }
         paymentId = c.payment_id;
-        // The card's money is held like the wallet's, so a settlement treats both alike.
+        // The card's money comes in and is held like the wallet's, so a settlement treats both alike.
+        addCardPayment(
+          db,
+          w,
+          { userId, jobId: req.jobId, amountBaisa: total, balanceBaisa: balance, paymentId },
+          at,
+        );
         locked += total;
         setWalletBaisa(db, w.wallet_id, balance, locked, at);
       }

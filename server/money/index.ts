@@ -8,3 +8,4 @@ export * from "./membership";
 export * from "./platform";
 export * from "./settlement";
 export * from "./topup";
+export * from "./release";

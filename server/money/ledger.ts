@@ -66,6 +66,33 @@ export function addLedgerRow(db: Db, e: LedgerEntry, at: string): string {
   return id;
 }
 
+/**
+ * A card's money coming in to pay for something at once: its own row, so that each row the user sees
+ * moved its balance by the amount shown (this one in, the payment's row out again).
+ */
+export function addCardPayment(
+  db: Db,
+  w: Row,
+  e: { userId: string; jobId?: string | null; amountBaisa: number; balanceBaisa: number; paymentId: string },
+  at: string,
+): void {
+  addLedgerRow(
+    db,
+    {
+      wallet_id: w.wallet_id,
+      user_id: e.userId,
+      job_id: e.jobId ?? null,
+      kind: "CARD_PAYMENT",
+      amount_baisa: e.amountBaisa,
+      balance_after_baisa: e.balanceBaisa + e.amountBaisa,
+      external_ref: e.paymentId,
+      note: "Paid by card",
+      status: "COMPLETED",
+    },
+    at,
+  );
+}
+
 export function ledgerRow(db: Db, id: string | null): Row | null {
   if (!id) return null;
   const r = db.prepare("SELECT * FROM wallet_transactions WHERE transaction_id = ?").get(id) as

@@ -3,7 +3,15 @@
 import { toBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { chargeUse, markChargeUsed, ownCharge, REFUND_STEP, refuse } from "./charges";
-import { addLedgerRow, ledgerRow, type Row, type StepResult, walletRow, walletView } from "./ledger";
+import {
+  addCardPayment,
+  addLedgerRow,
+  ledgerRow,
+  type Row,
+  type StepResult,
+  walletRow,
+  walletView,
+} from "./ledger";
 
 /** The Pro membership's monthly price. */
 export const PRO_PRICE_BAISA = 1980;
@@ -90,6 +98,8 @@ export function activatePro(
       };
     }
     const w = walletRow(db, userId, at);
+    const balance = toBaisa(w.balance);
+    addCardPayment(db, w, { userId, amountBaisa: c.amount_baisa, balanceBaisa: balance, paymentId }, at);
     const txId = addLedgerRow(
       db,
       {
@@ -97,8 +107,8 @@ export function activatePro(
         user_id: userId,
         kind: "SUBSCRIPTION",
         amount_baisa: -c.amount_baisa,
-        // paid by card: the wallet balance stays as it was
-        balance_after_baisa: toBaisa(w.balance),
+        // paid by card: what came in goes out again, the wallet balance stays as it was
+        balance_after_baisa: balance,
         external_ref: paymentId,
         note: "Zavro Pro Monthly",
         status: "ACTIVE",

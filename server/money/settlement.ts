@@ -116,7 +116,8 @@ export function releaseSplit(db: Db, job: Row, heldBaisa: number): ReleaseSplit 
 
 /**
  * Settles the money held for a job once, whichever role finished it, in one transaction:
- * RELEASE (completed) takes the hold from the customer's held balance and credits the pro its quote
+ * RELEASE (completed) takes the hold from the customer's held balance (no row of the customer's: its
+ * balance does not move) and credits the pro its quote
  * less its fee tier (the payout its quote sheet showed), whatever the customer's discounts; the platform
  * takes the fees (the pro's fee, the visit and service fees) and funds the discounts, a row each, so the
  * hold equals the payout and the platform's rows together. REFUND (cancelled) returns the hold to the customer's
@@ -170,22 +171,9 @@ export function settleJob(
       const net = split.proBaisa;
       const fees = split.feesBaisa;
       const discounts = split.discountsBaisa;
+      // The hold leaves the customer's held money, not its balance: the row of this move is the pro's payout.
       setWalletBaisa(db, cw.wallet_id, balance, locked, at);
-      addLedgerRow(
-        db,
-        {
-          wallet_id: cw.wallet_id,
-          user_id: consumerId,
-          job_id: jobId,
-          kind: "ESCROW_RELEASE",
-          amount_baisa: held,
-          balance_after_baisa: balance,
-          external_ref: jobId,
-          note: "Protected Payment released to Pro",
-          status: "COMPLETED",
-        },
-        at,
-      );
+      db.prepare("UPDATE jobs SET released_at = ?, updated_at = ? WHERE job_id = ?").run(at, at, jobId);
       const pw = walletRow(db, vendorId, at);
       const proBalance = toBaisa(pw.balance) + net;
       setWalletBaisa(db, pw.wallet_id, proBalance, toBaisa(pw.locked_balance), at);

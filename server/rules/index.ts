@@ -116,9 +116,21 @@ export function checkRemoveRow(table: string, ctx: WriteCtx, row: Row): void {
   rule.may(ctx, row);
 }
 
+/** What follows a new row in the same transaction; `at` is the stand-in's clock. */
+export function afterInsert(table: string, db: Db, row: Row, at: string, v: Viewer): void {
+  rulesOf(table).afterInsert?.(db, row, at, v);
+}
+
 /** What follows a changed row in the same transaction; `at` is the stand-in's clock. */
-export function afterUpdate(table: string, db: Db, before: Row, after: Row, at: string): void {
-  rulesOf(table).afterUpdate?.(db, before, after, at);
+export function afterUpdate(
+  table: string,
+  db: Db,
+  before: Row,
+  after: Row,
+  at: string,
+  w: { v: Viewer; patch: Row },
+): void {
+  rulesOf(table).afterUpdate?.(db, before, after, at, w);
 }
 
 export function beforeRemove(table: string, db: Db, row: Row): void {

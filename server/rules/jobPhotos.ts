@@ -1,4 +1,6 @@
 // job_photos: the customer and the job's pros file photos as themselves; once filed, a photo stays.
+// The customer's after photo of a job its pro finished is its confirmation: the hold goes to the pro.
+import { confirmByCustomer } from "../money";
 import { takesPart } from "./messages";
 import { ofJobs, openLeads, ownJobs, proJobs } from "./scope";
 import { operator, type TableRules } from "./shape";
@@ -54,6 +56,10 @@ export const jobPhotos: TableRules = {
     },
   },
   insert: { consumer: file, vendor: file, admin: op.insert },
+  afterInsert(db, row, at, v) {
+    if (v.role === "consumer" && row.phase === "CONSUMER_AFTER")
+      confirmByCustomer(db, row.job_id, row.uploaded_by_user_id, at);
+  },
   update: { admin: op.update },
   remove: { admin: op.remove },
 };

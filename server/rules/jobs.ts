@@ -2,13 +2,16 @@
 // assignment and prices are the backend's.
 //
 // Status moves a client may make (the operator sets any status):
-//   customer  OPEN -> CANCELLED; BID_SELECTED / IN_PROGRESS -> COMPLETED (the customer confirms the work).
-//             OPEN -> BID_SELECTED only follows the fund hold of a chosen quote (server/money.ts).
+//   customer  OPEN -> CANCELLED; BID_SELECTED / IN_PROGRESS / COMPLETED -> COMPLETED (the customer confirms
+//             the work). OPEN -> BID_SELECTED only follows the fund hold of a chosen quote (server/money).
 //   pro       BID_SELECTED -> IN_PROGRESS, IN_PROGRESS -> COMPLETED, on a job assigned to it
-// A job that becomes COMPLETED or CANCELLED settles its held money once (server/money.ts).
+// The held money follows the payer's word, not the payee's: the customer's confirmation (here, its after
+// photo or its review) or the operator's completion releases it; the pro's Finish only marks the time the
+// automatic release counts from (server/money/release.ts). A cancelled job gives the hold back.
 import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/limits";
 import type { Db } from "../db";
-import { settleJob } from "../money";
+import { awaitsConfirmation, markFinished, settleJob } from "../money";
+import type { Viewer } from "../types";
 import { jobSeenBy } from "./privacy";
 import { proJobCondition, verifiedPro } from "./scope";
 import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
@@ -120,6 +123,9 @@ function needPhoto(ctx: WriteCtx, job: Row, by: unknown, gate: keyof typeof GATE
 }
 
 function photoGates(ctx: WriteCtx, before: Row, next: unknown): void {
+  // Confirming a job the pro finished is the customer's word on it: the same photo as marking it done.
+  if (ctx.v.role === "consumer" && next === "COMPLETED" && awaitsConfirmation(before))
+    needPhoto(ctx, before, ctx.v.userId, "customerAfter");
   if (next === undefined || next === before.status) return;
   if (ctx.v.role === "vendor") {
     if (next === "IN_PROGRESS") needPhoto(ctx, before, ctx.v.userId, "proBefore");
@@ -129,11 +135,20 @@ function photoGates(ctx: WriteCtx, before: Row, next: unknown): void {
     needPhoto(ctx, before, ctx.v.userId, "customerAfter");
 }
 
-/** A job that ends settles the money held for it, in the same transaction as the status write. */
-function settleOnEnd(db: Db, before: Row, after: Row, at: string): void {
-  if (before.status === after.status) return;
-  if (after.status === "COMPLETED") settleJob(db, String(after.job_id), "RELEASE", at);
-  if (after.status === "CANCELLED") settleJob(db, String(after.job_id), "REFUND", at);
+/**
+ * A job that ends settles the money held for it, in the same transaction as the status write: cancelled,
+ * back to the customer; completed by the customer or the operator, to the pro. The pro's Finish leaves it
+ * held for the customer's confirmation.
+ */
+function settleOnEnd(db: Db, before: Row, after: Row, at: string, w: { v: Viewer; patch: Row }): void {
+  const id = String(after.job_id);
+  if (after.status === "CANCELLED" && before.status !== "CANCELLED") settleJob(db, id, "REFUND", at);
+  if (after.status !== "COMPLETED") return;
+  if (w.v.role === "vendor") {
+    if (before.status !== "COMPLETED") markFinished(db, id, at);
+  } else if (w.v.role === "consumer" ? w.patch.status === "COMPLETED" : before.status !== "COMPLETED") {
+    settleJob(db, id, "RELEASE", at);
+  }
 }
 
 /** A job whose quote was chosen holds the pro's promise (and soon money): it stays. */

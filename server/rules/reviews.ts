@@ -1,4 +1,6 @@
-// reviews: public; a customer reviews its own COMPLETED job once, naming the job's pro.
+// reviews: public; a customer reviews its own COMPLETED job once, naming the job's pro. Its review of a
+// job its pro finished is its confirmation: the hold goes to the pro.
+import { confirmByCustomer } from "../money";
 import { MAX_REVIEW_CHARS } from "../../src/shared/limits";
 import { ALL } from "./scope";
 import { operator, type TableRules } from "./shape";
@@ -40,6 +42,9 @@ export const reviews: TableRules = {
       },
     },
     admin: op.insert,
+  },
+  afterInsert(db, row, at, v) {
+    if (v.role === "consumer") confirmByCustomer(db, row.job_id, row.consumer_id, at);
   },
   update: { admin: op.update },
   remove: { admin: op.remove },

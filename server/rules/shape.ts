@@ -39,8 +39,10 @@ export interface TableRules {
   insert?: PerRole<InsertRule>;
   update?: PerRole<UpdateRule>;
   remove?: PerRole<RemoveRule>;
-  /** Runs in the write's transaction after each changed row. */
-  afterUpdate?: (db: Db, before: Row, after: Row, at: string) => void;
+  /** Runs in the write's transaction after each new row, with who wrote it. */
+  afterInsert?: (db: Db, row: Row, at: string, v: Viewer) => void;
+  /** Runs in the write's transaction after each changed row, with who changed it and what it sent. */
+  afterUpdate?: (db: Db, before: Row, after: Row, at: string, w: { v: Viewer; patch: Row }) => void;
   /** Runs in the delete's transaction before each row goes: the rows that belong to it go with it. */
   beforeRemove?: (db: Db, row: Row) => void;
 }

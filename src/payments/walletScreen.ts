@@ -31,6 +31,7 @@ const KIND_LABELS: Record<string, [string, string]> = {
   SUBSCRIPTION: ["Zavro Pro Monthly", "اشتراك Zavro Pro الشهري"],
   REFUND: ["Refund", "استرداد"],
   ESCROW_RELEASE: ["Protected payment released", "صرف الدفعة المحمية"],
+  CARD_PAYMENT: ["Paid by card", "دفع بالبطاقة"],
 };
 
 export function txLabel(tx: WalletTransaction): string {
