@@ -6,6 +6,6 @@ export * from "./hold";
 export * from "./ledger";
 export * from "./membership";
 export * from "./platform";
+export * from "./release";
 export * from "./settlement";
 export * from "./topup";
-export * from "./release";

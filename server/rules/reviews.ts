@@ -1,7 +1,8 @@
 // reviews: public; a customer reviews its own COMPLETED job once, naming the job's pro. Its review of a
 // job its pro finished is its confirmation: the hold goes to the pro.
-import { confirmByCustomer } from "../money";
+
 import { MAX_REVIEW_CHARS } from "../../src/shared/limits";
+import { confirmByCustomer } from "../money";
 import { ALL } from "./scope";
 import { operator, type TableRules } from "./shape";
 import { type Columns, int, pick, refuse, required, text, timestamp } from "./vocab";
