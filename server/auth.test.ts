@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { ADMIN_ID, CONSUMER_ID, DEMO_CONSUMER_PHONE, DEMO_VENDOR_PHONE, VENDOR_ID } from "./db";
 import { loadSettings, startupNotes } from "./settings";
-import { type Kit, makeKit } from "./testkit";
+import { type Kit, keepUpload, makeKit } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());
@@ -346,7 +346,7 @@ describe("profile completion", () => {
   it("takes an uploaded picture by its media address", async () => {
     kit = makeKit();
     const s = kit.sessionFor(CONSUMER_ID, "consumer");
-    const url = `/media/${"a".repeat(64)}.jpg`;
+    const url = keepUpload(kit, CONSUMER_ID, "a");
     const r = await kit.json("/api/auth/profile/complete", {
       method: "POST",
       session: s,

@@ -3,7 +3,7 @@
 // row with the user's phone, e-mail or name, and keeps the jobs, quotes and ledger for the others.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DELETED_NAME } from "./dataRights";
-import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World, worldUpload } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -83,6 +83,8 @@ async function fullHistory() {
 
 beforeEach(async () => {
   ({ kit, w, sess } = await openWorld(["customer", "pro", "admin"], (w) => [w.openJob, w.assignedJob]));
+  worldUpload(kit, w, "e");
+  worldUpload(kit, w, "f");
 });
 afterEach(() => kit.close());
 

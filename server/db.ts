@@ -77,6 +77,12 @@ CREATE TABLE IF NOT EXISTS trusted_devices (
   user_id TEXT NOT NULL,
   trusted_at INTEGER NOT NULL
 );
+-- Every user that sent an upload (the media table keeps its first sender): a row may name only its writer's.
+CREATE TABLE IF NOT EXISTS media_uploads (
+  sha256 TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  PRIMARY KEY (sha256, user_id)
+);
 CREATE TABLE IF NOT EXISTS job_settlements (
   job_id TEXT PRIMARY KEY,
   outcome TEXT NOT NULL,

@@ -2,7 +2,7 @@
 // A hostile client with a real session: each request it may try, the refusal it gets, and beside it the
 // allowed write of the same kind, so that no rule is simply "refuse everything".
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World, worldUpload } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -12,11 +12,14 @@ let sess: Record<Who, string>;
 const rep = { Prefer: "return=representation" };
 const PIC = "data:image/jpeg;base64,AA";
 const OWN_MEDIA = `/media/${"a1".repeat(32)}.jpg`;
+const OWN_VIDEO = `/media/${"b2".repeat(32)}.mp4`;
 
 beforeEach(async () => {
   ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "otherPro", "admin"], (w) => [
     w.assignedJob,
   ]));
+  worldUpload(kit, w, "a1");
+  worldUpload(kit, w, "b2", "mp4");
 });
 afterEach(() => kit.close());
 
@@ -552,7 +555,7 @@ const cases: { about: string; setup?: Setup; rows: Case[] }[] = [
         "customer",
         "PATCH",
         (w) => `/jobs?job_id=eq.${w.openJob}`,
-        { media_urls: [OWN_MEDIA, OWN_MEDIA.replace(".jpg", ".mp4")] },
+        { media_urls: [OWN_MEDIA, OWN_VIDEO] },
         200,
       ],
       [

@@ -58,6 +58,7 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
   const insert = deps.db.prepare(
     "INSERT OR IGNORE INTO media (sha256, mime, size, bytes, uploaded_by, created_at, stored_file) VALUES (?, ?, ?, X'', ?, ?, ?)",
   );
+  const sender = deps.db.prepare("INSERT OR IGNORE INTO media_uploads (sha256, user_id) VALUES (?, ?)");
   const find = deps.db.prepare("SELECT mime, bytes, size, stored_file FROM media WHERE sha256 = ?");
   const kept = deps.db.prepare("SELECT 1 FROM media WHERE stored_file = ?");
   const dir = mediaDir(deps);
@@ -125,6 +126,7 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
       size = clean.length;
     }
     insert.run(sha, got.mime, size, me, deps.now(), file);
+    sender.run(sha, me);
     gate.record(me, got.size);
     return c.json({ ok: true, url: `/media/${sha}.${got.kind.ext}`, mime: got.mime, size });
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Job chat rows: who may write, what the backend sets itself, and which contents it stores.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, openWorld, type World } from "./testkit";
+import { type Kit, openWorld, type World, worldUpload } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -9,10 +9,13 @@ let sess: Record<"customer" | "pro" | "otherPro" | "admin", string>;
 
 beforeEach(async () => {
   ({ kit, w, sess } = await openWorld(["customer", "pro", "otherPro", "admin"]));
+  worldUpload(kit, w, "c");
+  worldUpload(kit, w, "9", "mp4");
 });
 afterEach(() => kit.close());
 
 const MEDIA = `/media/${"c".repeat(64)}.jpg`;
+const VIDEO = `/media/${"9".repeat(64)}.mp4`;
 
 function post(who: keyof typeof sess, body: Record<string, unknown>) {
   return kit.json("/api/app/rest/messages", {
@@ -80,10 +83,10 @@ describe("contents", () => {
   it.each([
     ["a typed text", "The gate code is 4411", 201],
     ["a tagged uploaded photo", `[IMG]${MEDIA}`, 201],
-    ["a tagged uploaded video", `[VID]${MEDIA.replace(".jpg", ".mp4")}`, 201],
+    ["a tagged uploaded video", `[VID]${VIDEO}`, 201],
     ["a tagged photo on another site", "[IMG]https://cdn.example.com/p.jpg", 403],
     ["a tagged video on another site", "[VID]https://cdn.example.com/v.mp4", 403],
-    ["an uploaded video tagged as a photo", `[IMG]${MEDIA.replace(".jpg", ".mp4")}`, 403],
+    ["an uploaded video tagged as a photo", `[IMG]${VIDEO}`, 403],
     ["a bare uploaded photo (a photo sent offline)", MEDIA, 201],
     ["a pinned place", "[LOC]17.05120,54.10430|Al Saada, Salalah", 201],
     ["1000 characters", "x".repeat(1000), 201],

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
-import { type Kit, makeKit, OTHER_PRO, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, OTHER_PRO, seedWorld, type World, worldUpload } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -10,6 +10,7 @@ let op: string;
 beforeEach(async () => {
   kit = makeKit();
   w = await seedWorld(kit);
+  worldUpload(kit, w, "b");
   op = kit.sessionFor(ADMIN_ID, "admin");
 });
 afterEach(() => kit?.close());

@@ -11,6 +11,7 @@ import {
   payFromWallet,
   seedWorld,
   type World,
+  worldUpload,
 } from "./testkit";
 
 let kit: Kit;
@@ -40,6 +41,7 @@ beforeEach(async () => {
   ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "otherPro", "admin"], (w) => [
     w.assignedJob,
   ]));
+  worldUpload(kit, w, "d");
   // The customer's open job has its house's point and a photo; the customer has a phone number.
   expect(
     (await asAdmin("PATCH", `/jobs?job_id=eq.${w.openJob}`, { location_geom: toEwkb(HOUSE.lat, HOUSE.lng) }))

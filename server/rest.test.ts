@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { filePhoto, type Kit, openWorld, payFromWallet, type World } from "./testkit";
+import { filePhoto, type Kit, openWorld, payFromWallet, type World, worldUpload } from "./testkit";
 
 const PHOTO = `/media/${"a".repeat(64)}.jpg`;
 let kit: Kit;
@@ -11,6 +11,7 @@ beforeEach(async () => {
   ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "otherPro", "admin"], (w) => [
     w.assignedJob,
   ]));
+  worldUpload(kit, w, "a");
 });
 afterEach(() => kit.close());
 

@@ -2,7 +2,7 @@
 // recognised by their fixed texts (as the app words them), and the tickets a user opens.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BOT_TEXT } from "../src/support/botTexts";
-import { type Kit, openWorld, type World } from "./testkit";
+import { type Kit, openWorld, type World, worldUpload } from "./testkit";
 
 let kit: Kit;
 let w: World;
@@ -10,6 +10,7 @@ let sess: Record<"customer" | "otherCustomer" | "pro" | "admin", string>;
 
 beforeEach(async () => {
   ({ kit, w, sess } = await openWorld(["customer", "otherCustomer", "pro", "admin"]));
+  worldUpload(kit, w, "c");
 });
 afterEach(() => kit.close());
 

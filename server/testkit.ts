@@ -149,7 +149,7 @@ export async function seedWorld(kit: Kit): Promise<World> {
   await post("vendor_profiles", {
     vendor_id: OTHER_PRO,
     verification_status: "PENDING",
-    license_doc_url: `/media/${"c4".repeat(32)}.png`,
+    license_doc_url: keepUpload(kit, ADMIN_ID, "c4", "png"),
   });
   await post("vendor_availability", { vendor_id: OTHER_PRO, is_available: false });
   // No REST writer reaches wallets or the ledger: the world's money is written straight in.
@@ -248,6 +248,34 @@ export function setBalance(kit: Kit, userId: string, balance: number): void {
   kit.db.prepare("UPDATE wallets SET balance = ?, updated_at = ? WHERE user_id = ?").run(balance, at, userId);
 }
 
+/**
+ * An upload the stand-in keeps as sent by `userId` (the media table's row, without the file), and its
+ * address; the same `seed` gives the same address, and every user that "sent" it may name it.
+ */
+export function keepUpload(kit: Kit, userId: string, seed = "c", ext = "jpg"): string {
+  const sha = seed.repeat(64).slice(0, 64);
+  const mime =
+    { jpg: "image/jpeg", png: "image/png", webp: "image/webp", mp4: "video/mp4" }[ext] ?? "image/jpeg";
+  kit.db.exec(
+    "CREATE TABLE IF NOT EXISTS media (sha256 TEXT PRIMARY KEY, mime TEXT NOT NULL, size INTEGER NOT NULL, bytes BLOB NOT NULL, uploaded_by TEXT NOT NULL, created_at INTEGER NOT NULL, stored_file TEXT)",
+  );
+  kit.db
+    .prepare(
+      "INSERT OR IGNORE INTO media (sha256, mime, size, bytes, uploaded_by, created_at, stored_file) VALUES (?, ?, 1, X'', ?, ?, ?)",
+    )
+    .run(sha, mime, userId, kit.clock.t, `${sha}.${ext}`);
+  kit.db.prepare("INSERT OR IGNORE INTO media_uploads (sha256, user_id) VALUES (?, ?)").run(sha, userId);
+  return `/media/${sha}.${ext}`;
+}
+
+/** `keepUpload` as sent by every member of the world, so that each may name the address. */
+export function worldUpload(kit: Kit, w: World, seed: string, ext = "jpg"): string {
+  let url = "";
+  for (const id of [w.customer, w.otherCustomer, w.pro, w.otherPro, w.admin])
+    url = keepUpload(kit, id, seed, ext);
+  return url;
+}
+
 /** Files a job's gate photo as the camera would, by its taker (phases as the app stores them). */
 export function filePhoto(
   kit: Kit,
@@ -259,7 +287,7 @@ export function filePhoto(
     .prepare(
       "INSERT INTO job_photos (photo_id, job_id, uploaded_by_user_id, phase, url, captured_in_app, created_at) VALUES (lower(hex(randomblob(16))), ?, ?, ?, ?, 1, ?)",
     )
-    .run(jobId, userId, phase, `/media/${"c".repeat(64)}.jpg`, new Date(kit.clock.t).toISOString());
+    .run(jobId, userId, phase, keepUpload(kit, userId), new Date(kit.clock.t).toISOString());
 }
 
 /** Every gate photo of a job: the pro's before and after, the customer's after. */

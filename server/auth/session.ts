@@ -2,6 +2,7 @@
 import { Hono } from "hono";
 import { type Deps, type Env, fail, isoAt, str } from "../context";
 import { MAX_BODY_CHARS } from "../rest";
+import { Facts } from "../rules";
 import { userValueRefusal } from "../rules/users";
 import { endSession, extendSession, lookupSession, requireSession, SESSION_HEADER } from "../sessions";
 import { userById } from "./accounts";
@@ -58,7 +59,7 @@ export function sessionRoutes(deps: Deps): Hono<Env> {
     const avatar = typeof body.avatarUrl === "string" ? body.avatarUrl.trim() : "";
     if (avatar) {
       // a picture uploaded here travels as its own media address
-      if (userValueRefusal("avatar_url", avatar)) {
+      if (userValueRefusal("avatar_url", avatar, { v: c.get("viewer"), f: new Facts(deps.db) })) {
         return fail(c, 400, "The picture must be an image", "يجب أن تكون الصورة ملف صورة");
       }
       sets.avatar_url = avatar;

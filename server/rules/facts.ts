@@ -78,6 +78,18 @@ export class Facts {
       .get(customerId, proId, proId);
   }
 
+  /** The address names an upload the stand-in keeps (its name and ending as stored) that this user sent. */
+  uploadedBy(url: string, userId: string): boolean {
+    const m = /^\/media\/([0-9a-f]{64})\.([a-z0-9]{2,5})$/.exec(url);
+    if (!m) return false;
+    return !!this.db
+      .prepare(
+        `SELECT 1 FROM media m WHERE m.sha256 = ? AND (m.stored_file IS NULL OR m.stored_file = ?)
+         AND (m.uploaded_by = ? OR EXISTS (SELECT 1 FROM media_uploads u WHERE u.sha256 = m.sha256 AND u.user_id = ?))`,
+      )
+      .get(m[1], `${m[1]}.${m[2]}`, userId, userId);
+  }
+
   /** An order number as the app shows it (short id, or the job id's first six characters) of the viewer's own jobs. */
   ownsOrderRef(v: Viewer, ref: string): boolean {
     const mine =

@@ -10,10 +10,10 @@ import {
   type Columns,
   refuse,
   required,
-  storedUrl,
   text,
   timestamp,
   type WriteCtx,
+  writersUpload,
 } from "./vocab";
 
 /** Longest message, as the app cuts it. */
@@ -36,7 +36,7 @@ export const chatContent: Check = (value, ctx, col) => {
   ] as const) {
     if (!c.startsWith(tag)) continue;
     const url = c.slice(tag.length).trim();
-    if (/^data:/i.test(url) || !storedUrl(url, kind)) refuse(`${col} must name an uploaded ${kind}`);
+    if (/^data:/i.test(url) || !writersUpload(url, kind, ctx)) refuse(`${col} must name an uploaded ${kind}`);
   }
 };
 

@@ -11,10 +11,10 @@ import {
   oneOf,
   refuse,
   required,
-  storedUrl,
   text,
   timestamp,
   type WriteCtx,
+  writersUpload,
 } from "./vocab";
 
 /** Longest text of a line, as the app cuts it; the operator's lines carry their prefix besides. */
@@ -30,7 +30,8 @@ const supportContent: Check = (value, ctx, col) => {
   if (/^data:/i.test(c)) refuse("Photos are sent as uploads");
   if (c.startsWith("[IMG]")) {
     const url = c.slice(5).trim();
-    if (/^data:/i.test(url) || !storedUrl(url, "image")) refuse(`${col} must name an uploaded image`);
+    if (/^data:/i.test(url) || !writersUpload(url, "image", ctx))
+      refuse(`${col} must name an uploaded image`);
     return;
   }
   const body = c.startsWith(OPERATOR_PREFIX) ? c.slice(OPERATOR_PREFIX.length) : c;

@@ -11,19 +11,19 @@ import {
   Refusal,
   type Row,
   refuse,
-  storedUrl,
   text,
   timestamp,
   type WriteCtx,
+  writersUpload,
 } from "./vocab";
 
 /**
  * A profile picture: one of the stand-in's own uploads only. A picture elsewhere (a Google account's) is
  * never linked: its host would see every viewer of it.
  */
-const profilePicture: Check = (value, _ctx, col) => {
+const profilePicture: Check = (value, ctx, col) => {
   if (value === null || value === "") return;
-  if (!storedUrl(value, "image")) refuse(`${col} must be an uploaded picture`);
+  if (!writersUpload(value, "image", ctx)) refuse(`${col} must be an uploaded picture`);
 };
 
 const values: Columns = {
@@ -54,10 +54,10 @@ const VALUE_ONLY = {} as WriteCtx;
  * Why a value may not be stored in a users column, or null when it may: the one check of that column
  * for the REST proxy, profile completion and the operator's user editor.
  */
-export function userValueRefusal(col: string, value: unknown): string | null {
+export function userValueRefusal(col: string, value: unknown, ctx: WriteCtx = VALUE_ONLY): string | null {
   if (!Object.hasOwn(values, col)) return `${col} cannot be changed`;
   try {
-    values[col](value, VALUE_ONLY, col);
+    values[col](value, ctx, col);
     return null;
   } catch (e) {
     if (e instanceof Refusal) return e.message;

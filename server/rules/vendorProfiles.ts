@@ -16,16 +16,17 @@ import {
   pick,
   type Row,
   refuse,
-  storedUrl,
   text,
   timestamp,
+  type WriteCtx,
+  writersUpload,
 } from "./vocab";
 
 /**
  * The pro's shop list as JSON text (the papers the operator reviews). Pictures inside travel as media
  * addresses, so a few shops stay far below this size.
  */
-const shopList: Check = (value, _ctx, col) => {
+const shopList: Check = (value, ctx, col) => {
   if (value === null) return;
   if (typeof value !== "string" || value.length > 60_000) refuse(`${col} must be a short shop list`);
   let list: unknown;
@@ -40,18 +41,19 @@ const shopList: Check = (value, _ctx, col) => {
     !list.every((s) => s && typeof s === "object" && !Array.isArray(s))
   )
     refuse(`${col} must be a shop list`);
-  if (!picturesOwn(list)) refuse(`${col} holds a picture that is not an upload`);
+  if (!picturesOwn(list, ctx)) refuse(`${col} holds a picture that is not an upload`);
 };
 
 // A value that reads as an address; plain texts (names, numbers, notes) never start so.
 const ADDRESS_LIKE = /^\s*(?:(?:data|https?|blob|javascript|vbscript|file|ftp|wss?):|\/|\.\.?\/)/i;
 
 /** Every address inside the shop list (board photo, workers' and vehicles' pictures) is one of our uploads. */
-function picturesOwn(value: unknown, depth = 0): boolean {
+function picturesOwn(value: unknown, ctx: WriteCtx, depth = 0): boolean {
   if (depth > 6) return false;
-  if (typeof value === "string") return !ADDRESS_LIKE.test(value) || storedUrl(value, "image");
-  if (Array.isArray(value)) return value.every((v) => picturesOwn(v, depth + 1));
-  if (value && typeof value === "object") return Object.values(value).every((v) => picturesOwn(v, depth + 1));
+  if (typeof value === "string") return !ADDRESS_LIKE.test(value) || writersUpload(value, "image", ctx);
+  if (Array.isArray(value)) return value.every((v) => picturesOwn(v, ctx, depth + 1));
+  if (value && typeof value === "object")
+    return Object.values(value).every((v) => picturesOwn(v, ctx, depth + 1));
   return true;
 }
 

@@ -10,7 +10,7 @@
 //   money({ min, max })           rials with at most three decimals, bounds in rials, compared as baisa
 //   int({ min, max }), num(...)    whole / finite numbers within bounds
 //   bool, timestamp, geom          true/false, ISO-8601 instant, EWKB point hex
-//   mediaUrl(kind), mediaUrls(kind, { max })   our own upload addresses only (see `storedUrl`)
+//   mediaUrl(kind), mediaUrls(kind, { max })   the writer's own kept uploads only (see `writersUpload`)
 //   jsonList({ max }), tagList({ max, itemMax })
 //   me                             the signed-in user's own id
 //   required(check)                the same check, and the value must be present
@@ -181,20 +181,31 @@ export function storedUrl(value: unknown, kind: UrlKind): boolean {
   return IMAGE_EXTS.includes(ext) || VIDEO_EXTS.includes(ext);
 }
 
+/**
+ * An address a writer may store: `storedUrl`, and for a picture or video one of the uploads the stand-in
+ * keeps that this writer uploaded, so a made-up address or another user's file never passes a gate.
+ */
+export function writersUpload(value: unknown, kind: UrlKind, ctx: WriteCtx | undefined): boolean {
+  if (!storedUrl(value, kind)) return false;
+  if (kind === "link") return true;
+  return !!ctx?.f && !!ctx.v && ctx.f.uploadedBy(String(value), ctx.v.userId);
+}
+
 export function mediaUrl(kind: UrlKind = "image"): Check {
-  return (value, _ctx, col) => {
+  return (value, ctx, col) => {
     if (value === null || value === "") return;
-    if (!storedUrl(value, kind))
+    if (!writersUpload(value, kind, ctx))
       refuse(`${col} must be ${kind === "link" ? "an https address" : `an ${kind} address`}`);
   };
 }
 
 export function mediaUrls(kind: UrlKind, opts: { max: number }): Check {
-  return (value, _ctx, col) => {
+  return (value, ctx, col) => {
     if (value === null) return;
     if (!Array.isArray(value)) refuse(`${col} must be a list`);
     if (value.length > opts.max) refuse(`${col} takes at most ${opts.max} addresses`);
-    for (const u of value) if (!storedUrl(u, kind)) refuse(`${col} holds an address that is not allowed`);
+    for (const u of value)
+      if (!writersUpload(u, kind, ctx)) refuse(`${col} holds an address that is not allowed`);
   };
 }
 
