@@ -152,3 +152,78 @@ describe("media upload", () => {
     }
   });
 });
+
+describe("a picture counts only as an upload the stand-in keeps, sent by its writer", () => {
+  const rest = (session: string, method: string, path: string, body: unknown) =>
+    kit.json(`/api/app/rest${path}`, { method, session, body });
+  const madeUp = `/media/${"5e".repeat(32)}.png`;
+
+  it("a pro starts a job only with a before photo it uploaded itself", async () => {
+    const pro = kit.sessionFor(VENDOR_ID, "vendor");
+    const customer = kit.sessionFor(CONSUMER_ID, "consumer");
+    const held = await kit.json("/api/test/held-job", {
+      method: "POST",
+      body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount: 5 },
+    });
+    const jobId = held.body.jobId as string;
+    const before = (url: string) =>
+      rest(pro, "POST", "/job_photos", { job_id: jobId, phase: "BEFORE", url, captured_in_app: true });
+    const start = () => rest(pro, "PATCH", `/jobs?job_id=eq.${jobId}`, { status: "IN_PROGRESS" });
+    // an address nobody uploaded: nothing is served there, and it opens no gate
+    expect((await kit.app.request(madeUp)).status).toBe(404);
+    expect((await before(madeUp)).status).toBe(403);
+    // another user's real upload is not the pro's photo
+    const theirs = (await (await upload(JPEG, { session: customer })).json()).url;
+    expect((await before(theirs)).status).toBe(403);
+    expect((await start()).status).toBe(403);
+    // the same picture sent by the pro is its own
+    const mine = (await (await upload(JPEG, { session: pro })).json()).url;
+    expect(mine).toBe(theirs);
+    expect((await before(mine)).status).toBe(201);
+    expect((await start()).status).toBe(204);
+  });
+
+  it.each<[string, "consumer" | "vendor", string, string, (url: string) => Record<string, unknown>]>([
+    [
+      "a profile picture",
+      "consumer",
+      "PATCH",
+      `/users?user_id=eq.${CONSUMER_ID}`,
+      (url) => ({ avatar_url: url }),
+    ],
+    ["a chat photo", "consumer", "POST", "/messages", (url) => ({ job_id: "JOB", content: `[IMG]${url}` })],
+    [
+      "a support photo",
+      "consumer",
+      "POST",
+      "/support_messages",
+      (url) => ({ sender: "USER", content: `[IMG]${url}` }),
+    ],
+    ["a job's photos", "consumer", "POST", "/jobs", (url) => ({ description: "Leak", media_urls: [url] })],
+    [
+      "the shop's papers",
+      "vendor",
+      "PATCH",
+      `/vendor_profiles?vendor_id=eq.${VENDOR_ID}`,
+      (url) => ({ license_doc_url: url }),
+    ],
+  ])("%s: a made-up address refused, the writer's upload taken", async (_n, role, method, path, body) => {
+    const me = role === "consumer" ? CONSUMER_ID : VENDOR_ID;
+    const session = kit.sessionFor(me, role);
+    const held = await kit.json("/api/test/held-job", {
+      method: "POST",
+      body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount: 5 },
+    });
+    const fill = (url: string) =>
+      JSON.parse(JSON.stringify(body(url)).replace('"JOB"', JSON.stringify(held.body.jobId)));
+    const other = kit.sessionFor(
+      role === "consumer" ? VENDOR_ID : CONSUMER_ID,
+      role === "consumer" ? "vendor" : "consumer",
+    );
+    const othersUpload = (await (await upload(PNG, { session: other })).json()).url;
+    for (const bad of [madeUp, othersUpload])
+      expect((await rest(session, method, path, fill(bad))).status, bad).toBe(403);
+    const own = (await (await upload(JPEG, { session })).json()).url;
+    expect((await rest(session, method, path, fill(own))).status).toBeLessThan(300);
+  });
+});
