@@ -315,3 +315,125 @@ describe("pictures", () => {
     expect([ok.status, ok.body.user.avatar_url]).toEqual([200, PHOTO]);
   });
 });
+
+describe("filters and order only on what the reader is shown", () => {
+  const EMAIL = "other.customer@example.om";
+  const read = (who: Who, query: string) => kit.json(`/api/app/rest${query}`, { session: sess[who] });
+
+  it("the chosen pro cannot test its customer's e-mail, right guess or wrong; its own row it may", async () => {
+    expect((await asAdmin("PATCH", `/users?user_id=eq.${w.otherCustomer}`, { email: EMAIL })).status).toBe(
+      204,
+    );
+    // the pro reads this customer (it was chosen for the customer's job), without the e-mail
+    expect((await get("otherPro", `/users?user_id=eq.${w.otherCustomer}`)).map((u) => u.email)).toEqual([
+      undefined,
+    ]);
+    const answers = [];
+    for (const query of [
+      `/users?email=eq.${encodeURIComponent(EMAIL)}`,
+      "/users?email=eq.nobody%40example.om",
+      `/users?user_id=eq.${w.otherCustomer}&email=eq.${encodeURIComponent(EMAIL)}`,
+      `/users?user_id=eq.${w.otherCustomer}&email=eq.x`,
+      "/users?order=email.desc",
+    ]) {
+      const r = await read("otherPro", query);
+      answers.push([r.status, r.body.error]);
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(answers[0][0]).toBe(400);
+    expect(answers[0][1]).toContain("email");
+    // a write's filter is held the same: the refusal tells nothing either
+    const patch = await kit.json(`/api/app/rest/users?email=eq.${encodeURIComponent(EMAIL)}`, {
+      method: "PATCH",
+      session: sess.otherPro,
+      body: { full_name: "Renamed" },
+    });
+    expect([patch.status, patch.body.error]).toEqual(answers[0]);
+    // what it is shown it filters by; its own row by anything
+    expect(
+      (await read("otherPro", `/users?user_id=eq.${w.otherCustomer}&role=eq.CUSTOMER`)).body,
+    ).toHaveLength(1);
+    await asAdmin("PATCH", `/users?user_id=eq.${w.otherPro}`, { email: "pro@example.om" });
+    const own = await read(
+      "otherPro",
+      `/users?user_id=eq.${w.otherPro}&email=eq.pro%40example.om&order=email`,
+    );
+    expect([own.status, own.body.length]).toEqual([200, 1]);
+    expect((await read("admin", `/users?email=eq.${encodeURIComponent(EMAIL)}`)).body).toHaveLength(1);
+  });
+
+  it("a rival pro cannot test an open job's exact point or its description; the chosen pro may", async () => {
+    const point = toEwkb(HOUSE.lat, HOUSE.lng);
+    const area = (await get("pro", `/jobs?job_id=eq.${w.openJob}`))[0].location_geom;
+    const refused = [];
+    for (const query of [
+      `/jobs?location_geom=eq.${point}`,
+      `/jobs?job_id=eq.${w.openJob}&location_geom=eq.${point}`,
+      `/jobs?job_id=eq.${w.openJob}&location_geom=eq.${area}`,
+      `/jobs?job_id=eq.${w.openJob}&order=location_geom`,
+    ]) {
+      const r = await read("pro", query);
+      refused.push([r.status, r.body.error]);
+    }
+    expect(new Set(refused.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(refused[0][0]).toBe(400);
+    expect(refused[0][1]).toContain("location_geom");
+    // a description without an address is shown whole; one with it is not, so it is no filter
+    const byDesc = (text: string) =>
+      read("pro", `/jobs?job_id=eq.${w.openJob}&description=eq.${encodeURIComponent(text)}`);
+    expect((await byDesc("AC not cooling")).status).toBe(200);
+    await asAdmin("PATCH", `/jobs?job_id=eq.${w.openJob}`, { description: "AC not cooling [Home: Villa 12]" });
+    for (const guess of ["AC not cooling [Home: Villa 12]", "AC not cooling [Home: Villa 13]"]) {
+      const desc = await byDesc(guess);
+      expect([desc.status, desc.body.error]).toEqual([400, expect.stringContaining("description")]);
+    }
+    // its own job's point it is shown, so it may filter and order by it
+    await asAdmin("PATCH", `/jobs?job_id=eq.${w.assignedJob}`, { location_geom: point });
+    const mine = await read(
+      "pro",
+      `/jobs?assigned_vendor_id=eq.${w.pro}&location_geom=eq.${point}&order=location_geom`,
+    );
+    expect([mine.status, mine.body.map((j: any) => j.job_id)]).toEqual([200, [w.assignedJob]]);
+    expect((await read("pro", `/jobs?job_id=eq.${w.openJob}&order=created_at.desc`)).status).toBe(200);
+  });
+});
+
+describe("the customer's address", () => {
+  const DESC = "AC not cooling [Instructions: Message on WhatsApp] [Home: Villa 12, Al Saada]";
+  const SHOWN = "AC not cooling [Instructions: Message on WhatsApp]";
+
+  it("reaches the chosen pro and the operator; another pro reads the description without it", async () => {
+    await setShop(w.otherPro, "VERIFIED");
+    const posted = await kit.json("/api/app/rest/jobs", {
+      method: "POST",
+      session: sess.customer,
+      body: { short_id: "424242", category_id: "AC_REPAIR", description: DESC, original_description: DESC },
+      headers: { Prefer: "return=representation" },
+    });
+    expect(posted.status).toBe(201);
+    const jobId = posted.body[0].job_id as string;
+    const descOf = async (who: Who) => (await get(who, `/jobs?job_id=eq.${jobId}`)).map((j) => j.description);
+    const quote = await kit.json("/api/app/rest/bids", {
+      method: "POST",
+      session: sess.pro,
+      body: { job_id: jobId, bid_amount: 10 },
+      headers: { Prefer: "return=representation" },
+    });
+    expect(quote.status).toBe(201);
+    // before the choice: both pros (one of them quoted) read it without the address, in the rows and the sync
+    for (const who of ["pro", "otherPro"] as const) {
+      const [job] = await get(who, `/jobs?job_id=eq.${jobId}`);
+      expect([job.description, job.original_description]).toEqual([SHOWN, SHOWN]);
+      const boot = await kit.json("/api/app/bootstrap", { session: sess[who] });
+      expect(boot.body.jobs.map((j: any) => j.job_id)).toContain(jobId);
+      expect(JSON.stringify(boot.body)).not.toContain("Villa 12");
+    }
+    expect(await descOf("customer")).toEqual([DESC]);
+    expect(await descOf("admin")).toEqual([DESC]);
+    expect((await payFromWallet(kit, w.customer, jobId, quote.body[0].bid_id)).status).toBe(200);
+    // chosen: its pro reads the address; the other pro no longer reads the job at all
+    expect(await descOf("pro")).toEqual([DESC]);
+    const boot = await kit.json("/api/app/bootstrap", { session: sess.otherPro });
+    expect(JSON.stringify(boot.body)).not.toContain("Villa 12");
+  });
+});

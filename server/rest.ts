@@ -16,6 +16,7 @@ import {
   checkRemoveRow,
   checkUpdateRow,
   Facts,
+  mayRedact,
   Refusal,
   type Row,
   readScope,
@@ -137,6 +138,35 @@ export function present(deps: Deps, def: TableDef, v: Viewer, rows: Row[], selec
     if (!select) return seen;
     return Object.fromEntries(select.filter((c) => c in seen).map((c) => [c, seen[c]]));
   });
+}
+
+/** The columns a query filters or orders by. */
+function queriedColumns(q: ParsedQuery): string[] {
+  const ordered = [...(q.order ?? "").matchAll(/"([A-Za-z_]+)"/g)].map((m) => m[1]);
+  return [...new Set([...q.filters.map((f) => f.col), ...ordered])];
+}
+
+/**
+ * A client filters and orders only by what it is shown: a column the redaction hides from it on one of the
+ * rows it reads is refused (400, naming it). The rows are found by the query's other filters alone, so the
+ * answer is the same whether the hidden value matches or not.
+ */
+function refuseHiddenColumns(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): void {
+  if (v.role === "admin") return;
+  const asked = queriedColumns(q).filter((c) => mayRedact(def.name, c));
+  if (!asked.length) return;
+  const scope = readScope(def.name, v);
+  const where = whereOf({ ...q, filters: q.filters.filter((f) => !mayRedact(def.name, f.col)) });
+  const rows = deps.db
+    .prepare(`SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql})`)
+    .iterate(...scope.params, ...where.params) as IterableIterator<Row>;
+  const f = new Facts(deps.db);
+  for (const raw of rows) {
+    const row = fromStored(def, raw);
+    const seen = redactRow(def.name, v, row, f);
+    const hidden = asked.find((c) => JSON.stringify(seen[c] ?? null) !== JSON.stringify(row[c] ?? null));
+    if (hidden) throw new BadQuery(`Column ${hidden} is not shown to you: it cannot be filtered or ordered by`);
+  }
 }
 
 /** Reads rows a viewer may see, for the proxy and the bootstrap bundle. */
@@ -301,6 +331,7 @@ function updateTwin(deps: Deps, def: TableDef, ctx: WriteCtx, twin: Row, row: Ro
  */
 function matchRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
   if (!q.filters.length) throw new BadQuery("A filter is required");
+  refuseHiddenColumns(deps, def, v, q);
   const where = whereOf(q);
   const scope = readScope(def.name, v);
   const rows = deps.db
@@ -405,6 +436,7 @@ export function restRoutes(deps: Deps): Hono<Env> {
       const q = parseQuery(def, rawQuery(c));
       switch (c.req.method) {
         case "GET": {
+          refuseHiddenColumns(deps, def, v, q);
           const rows = readRows(deps, def, v, q);
           const from = q.offset ?? 0;
           // PostgREST's form: the range of this page; the total is not counted.

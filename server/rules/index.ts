@@ -67,6 +67,11 @@ export function redactRow(table: string, v: Viewer, row: Row, f?: Facts): Row {
   return rulesOf(table).redact?.(v, row, f) ?? row;
 }
 
+/** Whether the table's redaction may hide this column from some reader. */
+export function mayRedact(table: string, col: string): boolean {
+  return rulesOf(table).redacts?.(col) ?? false;
+}
+
 function onList(columns: Record<string, unknown>, sent: Row, verb: string): void {
   for (const col of Object.keys(sent)) {
     if (sent[col] !== undefined && !Object.hasOwn(columns, col)) refuse(`Column ${col} cannot be ${verb}`);

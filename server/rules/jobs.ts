@@ -12,7 +12,7 @@ import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/
 import type { Db } from "../db";
 import { awaitsConfirmation, markFinished, settleJob } from "../money";
 import type { Viewer } from "../types";
-import { jobSeenBy } from "./privacy";
+import { JOB_REDACTED, jobSeenBy } from "./privacy";
 import { proJobCondition, verifiedPro } from "./scope";
 import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
 import {
@@ -180,6 +180,7 @@ export const jobs: TableRules = {
     },
   },
   redact: jobSeenBy,
+  redacts: (col) => JOB_REDACTED.includes(col),
   insert: {
     consumer: {
       columns: { ...pick(values, "short_id", "tracking_id", ...DESCRIBED, ...STAMPS), status: oneOf("OPEN") },

@@ -36,6 +36,8 @@ export interface TableRules {
   read: Partial<Record<"consumer" | "vendor", (v: Viewer) => Scope>>;
   /** Columns of a readable row the viewer does not see (blanked or coarsened), looked up in `f` when needed. */
   redact?: (v: Viewer, row: Row, f?: Facts) => Row;
+  /** The columns `redact` may blank or coarsen: a read filters or orders by them only where it shows them. */
+  redacts?: (col: string) => boolean;
   insert?: PerRole<InsertRule>;
   update?: PerRole<UpdateRule>;
   remove?: PerRole<RemoveRule>;

@@ -119,6 +119,7 @@ export const users: TableRules = {
     if (row.user_id === v.userId) return row;
     return Object.fromEntries(Object.entries(row).filter(([k]) => PUBLIC.includes(k)));
   },
+  redacts: (col) => !PUBLIC.includes(col),
   insert: { admin: { ...op.insert, check: noNewOperator } },
   update: { consumer: ownProfile, vendor: ownProfile, admin: { ...op.update, check: operatorEdit } },
   // No REST delete, the operator's included: an account is deleted by anonymising it in one step

@@ -94,6 +94,7 @@ export const vendorProfiles: TableRules = {
     if (row.vendor_id === v.userId) return row;
     return Object.fromEntries(Object.entries(row).filter(([k]) => !PRIVATE.includes(k)));
   },
+  redacts: (col) => PRIVATE.includes(col),
   insert: { admin: profile.insert },
   update: {
     vendor: {
@@ -160,6 +161,7 @@ export const vendorAvailability: TableRules = {
   table: "vendor_availability",
   read: { consumer: () => ALL, vendor: () => ALL },
   redact: availabilitySeenBy,
+  redacts: (col) => col === "live_geom",
   insert: { admin: availability.insert },
   update: {
     vendor: {
