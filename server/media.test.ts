@@ -166,20 +166,20 @@ describe("a picture counts only as an upload the stand-in keeps, sent by its wri
       body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount: 5 },
     });
     const jobId = held.body.jobId as string;
-    const before = (url: string) =>
+    const fileBefore = (url: string) =>
       rest(pro, "POST", "/job_photos", { job_id: jobId, phase: "BEFORE", url, captured_in_app: true });
     const start = () => rest(pro, "PATCH", `/jobs?job_id=eq.${jobId}`, { status: "IN_PROGRESS" });
     // an address nobody uploaded: nothing is served there, and it opens no gate
     expect((await kit.app.request(madeUp)).status).toBe(404);
-    expect((await before(madeUp)).status).toBe(403);
+    expect((await fileBefore(madeUp)).status).toBe(403);
     // another user's real upload is not the pro's photo
     const theirs = (await (await upload(JPEG, { session: customer })).json()).url;
-    expect((await before(theirs)).status).toBe(403);
+    expect((await fileBefore(theirs)).status).toBe(403);
     expect((await start()).status).toBe(403);
     // the same picture sent by the pro is its own
     const mine = (await (await upload(JPEG, { session: pro })).json()).url;
     expect(mine).toBe(theirs);
-    expect((await before(mine)).status).toBe(201);
+    expect((await fileBefore(mine)).status).toBe(201);
     expect((await start()).status).toBe(204);
   });
 

@@ -382,7 +382,9 @@ describe("filters and order only on what the reader is shown", () => {
     const byDesc = (text: string) =>
       read("pro", `/jobs?job_id=eq.${w.openJob}&description=eq.${encodeURIComponent(text)}`);
     expect((await byDesc("AC not cooling")).status).toBe(200);
-    await asAdmin("PATCH", `/jobs?job_id=eq.${w.openJob}`, { description: "AC not cooling [Home: Villa 12]" });
+    await asAdmin("PATCH", `/jobs?job_id=eq.${w.openJob}`, {
+      description: "AC not cooling [Home: Villa 12]",
+    });
     for (const guess of ["AC not cooling [Home: Villa 12]", "AC not cooling [Home: Villa 13]"]) {
       const desc = await byDesc(guess);
       expect([desc.status, desc.body.error]).toEqual([400, expect.stringContaining("description")]);

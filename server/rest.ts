@@ -165,7 +165,8 @@ function refuseHiddenColumns(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuer
     const row = fromStored(def, raw);
     const seen = redactRow(def.name, v, row, f);
     const hidden = asked.find((c) => JSON.stringify(seen[c] ?? null) !== JSON.stringify(row[c] ?? null));
-    if (hidden) throw new BadQuery(`Column ${hidden} is not shown to you: it cannot be filtered or ordered by`);
+    if (hidden)
+      throw new BadQuery(`Column ${hidden} is not shown to you: it cannot be filtered or ordered by`);
   }
 }
 

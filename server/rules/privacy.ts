@@ -41,7 +41,13 @@ export function withoutAddress(desc: unknown): unknown {
 }
 
 /** The job columns `jobSeenBy` may blank or coarsen. */
-export const JOB_REDACTED = ["location_geom", "vendor_lat", "vendor_lng", "description", "original_description"];
+export const JOB_REDACTED = [
+  "location_geom",
+  "vendor_lat",
+  "vendor_lng",
+  "description",
+  "original_description",
+];
 
 /**
  * A pro that is not the job's chosen pro sees the job's area, not its point, the description without the
@@ -56,7 +62,9 @@ export function jobSeenBy(v: Viewer, row: Row, f?: Facts): Row {
       vendor_lat: null,
       vendor_lng: null,
       ...("description" in row ? { description: withoutAddress(row.description) } : {}),
-      ...("original_description" in row ? { original_description: withoutAddress(row.original_description) } : {}),
+      ...("original_description" in row
+        ? { original_description: withoutAddress(row.original_description) }
+        : {}),
     };
   }
   if (v.role === "consumer" && (row.vendor_lat != null || row.vendor_lng != null)) {
