@@ -1,11 +1,13 @@
 // Following a job on the app's own page, against the stand-in, with the customer, the pro and the
 // operator each in a browser context of their own: accepting and paying from the wallet, the pro's
-// start and finish with its photos, the customer's after photo and one review, a job the customer marks
-// done itself, the pro's wallet growing once per job by the net payout its quote showed, the tracking
-// screen at each stage, and an instant repost that replaces an open job.
+// start and finish with its photos, the payment waiting for the customer's confirmation (both sides told,
+// in both languages), the customer's after photo that confirms it and one review, a job the customer marks
+// done itself, the pro's wallet growing once per job by the net payout its quote showed and only on the
+// customer's word, every wallet row listed adding up to its owner's balance change, the tracking screen
+// at each stage, and an instant repost that replaces an open job.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
-import { openSignedIn, operatorSession, signInByCode } from "./appSession";
+import { type AppSession, openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
 import { watchRefusedWrites } from "./refusals";
 import { as, type Headers, openJob, postJob, postQuote, rows } from "./restApi";
@@ -17,6 +19,22 @@ const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
 
 async function status(api: APIRequestContext, op: Headers, jobId: string): Promise<string> {
   return (await rows(api, op, `/jobs?job_id=eq.${jobId}`))[0]?.status;
+}
+
+/** The wallet as its owner's device lists it: the rows' amounts (baisa) and the balance it shows. */
+async function listedWallet(page: Page): Promise<{ rows: number[]; balance: number }> {
+  await page.evaluate(() => (window as any).onNotificationDeepLink("", "wallet"));
+  await expect(page.locator("#walletBalance")).toBeVisible();
+  const texts = await page.locator(".zv-pay-tx .zv-pay-in, .zv-pay-tx .zv-pay-out").allTextContents();
+  const amount = (t: string) => Math.round(Number(t.replace(/[^\d.+-]/g, "")) * 1000);
+  return { rows: texts.map(amount), balance: amount(await page.locator("#walletBalance").innerText()) };
+}
+
+/** What the backend sends the user as its wallet rows, and its balance, in baisa. */
+async function ownLedger(api: APIRequestContext, s: AppSession): Promise<{ sum: number; balance: number }> {
+  const txns = await rows(api, as(s), `/wallet_transactions?user_id=eq.${s.userId}`);
+  const wallet = await rows(api, as(s), `/wallets?user_id=eq.${s.userId}`);
+  return { sum: txns.reduce((n, t) => n + baisa(t.amount), 0), balance: baisa(wallet[0]?.balance) };
 }
 
 async function acceptAndPay(page: Page, bidId: string): Promise<void> {
@@ -56,6 +74,8 @@ test("a job followed from payment to review by customer, pro and operator; each 
   baseExpect(approve.ok(), await approve.text()).toBe(true);
   const proWallet = async () =>
     baisa((await rows(request, op, `/wallets?user_id=eq.${pro.userId}`))[0]?.balance);
+  // the balances before any row: what the hook put in, and the new pro's nothing
+  const start = { customer: 60_000, pro: await proWallet() };
 
   // The customer posts, the pro quotes.
   const jobA = await postJob(request, customer, "Kitchen sink leaking");
@@ -99,16 +119,30 @@ test("a job followed from payment to review by customer, pro and operator; each 
   await snapPhoto(proPage);
   await expect.poll(() => status(request, op, jobA)).toBe("COMPLETED");
   const netA = splitFeeBaisa(12500, feePctFor(0)).netBaisa;
-  await expect.poll(proWallet).toBe(pro0 + netA);
-
-  // The customer adds its after photo and reviews once; a second review is refused.
+  // The pro's Finish completes the work; the payment waits for the customer, and both are told so.
+  await expect(proPage.locator(".zv-awaiting")).toHaveText("⏳ Waiting for the customer's confirmation");
+  await proPage.evaluate(() => localStorage.setItem("zavro_lang", "ar"));
+  await proPage.reload();
+  await openJob(proPage, "vendor", jobA, ".zv-vjob");
+  await expect(proPage.locator(".zv-awaiting")).toHaveText("⏳ بانتظار تأكيد العميل");
+  await proPage.evaluate(() => localStorage.setItem("zavro_lang", "en"));
+  await proPage.reload();
   await page.evaluate(() => (window as any).onAppResume?.());
   await expect(page.locator(".zv-cjob")).toHaveAttribute("data-status", "COMPLETED");
+  await expect(page.locator(".zv-awaiting")).toHaveText("⏳ Waiting for your confirmation");
+  await expect(page.locator(".zv-mark-done")).toBeVisible();
+  expect(await proWallet()).toBe(pro0);
+
+  // The customer confirms with its after photo: only now the pro is paid; it reviews once, a second
+  // review is refused.
   await page.getByText("4. Customer (After)").click();
   await snapPhoto(page);
   await expect
     .poll(async () => (await rows(request, op, `/job_photos?job_id=eq.${jobA}`)).map((p) => p.phase).sort())
     .toEqual(["BEFORE", "BEFORE", "CONSUMER_AFTER", "VENDOR_AFTER"]);
+  await expect.poll(proWallet).toBe(pro0 + netA);
+  await page.evaluate(() => (window as any).onAppResume?.());
+  await expect(page.locator(".zv-awaiting")).toHaveCount(0);
   await page.locator('.zv-star[aria-label="4/5"]').click();
   await page.fill("#reviewCommentInp", "Quick and tidy fix");
   await page.locator(".zv-review-send").click();
@@ -177,6 +211,22 @@ test("a job followed from payment to review by customer, pro and operator; each 
     (j) => j.description,
   );
   expect(open).toEqual(["Outdoor tap broken"]);
+
+  // Every row each of them is sent, and every row its wallet lists, adds up to its balance change.
+  const customerLedger = await ownLedger(request, customer);
+  const proLedger = await ownLedger(request, pro);
+  expect(customerLedger.sum).toBe(customerLedger.balance - start.customer);
+  expect(proLedger.sum).toBe(proLedger.balance - start.pro);
+  expect(proLedger.balance - start.pro).toBe(netA + netB);
+  for (const [p, ledger, from] of [
+    [page, customerLedger, start.customer],
+    [proPage, proLedger, start.pro],
+  ] as const) {
+    await p.evaluate(() => (window as any).onAppResume?.());
+    await expect.poll(async () => (await listedWallet(p)).balance).toBe(ledger.balance);
+    const listed = await listedWallet(p);
+    expect(listed.rows.reduce((n, b) => n + b, 0)).toBe(listed.balance - from);
+  }
 
   // Paying, starting, finishing, photos, the review, the repost: the stand-in refused none of the writes.
   expect([...writes.refused, ...proWrites.refused]).toEqual([]);

@@ -28,6 +28,7 @@ import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
 import "./state";
 
+export { confirmationNote } from "./confirmation";
 export { jobCard } from "./orders";
 export { isProCustomerJob } from "./priority";
 export { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";

@@ -37,6 +37,7 @@ import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
+import { awaitsConfirmation, confirmationNote } from "./confirmation";
 import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { openBookPage } from "./newDraft";
 import { isLive, isPayable, jobBids, proAssigned } from "./orders";
@@ -410,8 +411,9 @@ export function cJob(): TemplateResult {
       ${stepper(j)} ${scheduleCard(j, sched)} ${mapCard(j, sched)} ${videoCard(j)}
       ${open ? html`${repostCard(j)} ${offers(j)}` : assignedCard(j, chosen)}
       ${render4SidePhotoGrid(j.job_id)}
+      ${confirmationNote(j, "customer")}
       ${
-        isLive(j)
+        isLive(j) || awaitsConfirmation(j)
           ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide zv-mark-done" @click=${() => void setStatus(j.job_id, "COMPLETED")}>
             ${I("check")} ${t("markDone")}
           </button>`

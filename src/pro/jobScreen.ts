@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { chatBox, sendMsg } from "../chat";
 import {
+  confirmationNote,
   getCustomerDisplayName,
   getJobScheduleLabel,
   render4SidePhotoGrid,
@@ -140,7 +141,7 @@ export function vJob(): TemplateResult {
         <p class="zv-muted">${orderNoText(sid(j))} · ${ago(j.created_at)} · <bdi dir="auto">${getCustomerDisplayName(j)}</bdi></p>
         ${desc ? html`<p class="zv-vjob-desc">${desc}</p>` : nothing}
       </section>
-      ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)}
+      ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)} ${confirmationNote(j, "pro")}
       ${inChat(j) ? chatBox(j, ["v1", "v2", "v3"]) : nothing} ${render4SidePhotoGrid(j.job_id)}
     </section>`;
 }

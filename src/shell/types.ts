@@ -35,6 +35,9 @@ export interface JobRecord extends Row {
   is_approved?: boolean;
   assigned_vendor_id?: string | null;
   final_price?: number | string | null;
+  /** The backend's marks: when the pro finished, and when the held payment went to the pro. */
+  finished_at?: string | null;
+  released_at?: string | null;
   _local?: boolean;
   /** Why the backend refused this job's post; it was not sent. */
   _sendError?: string;

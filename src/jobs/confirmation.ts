@@ -1,0 +1,22 @@
+// A job its pro finished whose payment waits for the customer's word, as the backend's row says: the
+// pro's Finish is marked, the hold is not released yet.
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { JobRecord } from "../shell/types";
+import { defineTexts } from "../ui/texts";
+
+const tx = defineTexts({
+  awaitingCustomer: ["Waiting for the customer's confirmation", "بانتظار تأكيد العميل"],
+  awaitingYou: ["Waiting for your confirmation", "بانتظار تأكيدك"],
+});
+
+export function awaitsConfirmation(j: Partial<JobRecord> | null | undefined): boolean {
+  return !!j && j.status === "COMPLETED" && !!j.finished_at && !j.released_at;
+}
+
+/** The line each side reads while the payment waits: the customer is asked, the pro is told. */
+export function confirmationNote(j: JobRecord, side: "customer" | "pro"): TemplateResult | typeof nothing {
+  if (!awaitsConfirmation(j)) return nothing;
+  return html`<p class="zv-card zv-awaiting" role="status">
+    ⏳ ${tx(side === "customer" ? "awaitingYou" : "awaitingCustomer")}
+  </p>`;
+}
