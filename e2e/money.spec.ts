@@ -1,6 +1,6 @@
 // Money that adds up, on the app's own page against the stand-in: a customer pays an order by PayPal
-// with a voucher, the pro finishes with its photos, and the pro's wallet shows exactly the "You receive"
-// its quote sheet promised; and a card saved by one order pays the next with its security code alone.
+// with a voucher, the pro finishes with its photos, the customer confirms with its own, and the pro's
+// wallet shows exactly the "You receive" its quote sheet promised; and a card saved by one order pays the next with its security code alone.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
@@ -88,8 +88,11 @@ test("PayPal with a voucher: the pro's wallet grows by exactly the quote sheet's
   await page.fill("#ppEmailInp", "amal.said@example.om");
   await page.locator("#ppPayBtn").click();
   await expect(toastBox(page)).toContainText("Payment complete & Pro confirmed!");
-  const [hold] = await rows(request, op, `/wallet_transactions?job_id=eq.${jobId}`);
+  // the money came in by PayPal and went into the hold: a row each, so the wallet's balance is unchanged
+  const [hold] = await rows(request, op, `/wallet_transactions?job_id=eq.${jobId}&kind=eq.JOB_FUND_HOLD`);
   expect([hold.kind, hold.amount]).toEqual(["JOB_FUND_HOLD", -17.39]);
+  const [paidIn] = await rows(request, op, `/wallet_transactions?job_id=eq.${jobId}&kind=eq.CARD_PAYMENT`);
+  expect(paidIn.amount).toBe(17.39);
   expect(JSON.parse(hold.external_ref)).toMatchObject({ coupon_code: "NTGUH72", total_paid: 17.39 });
 
   // The pro starts and finishes with its photos.
@@ -104,6 +107,11 @@ test("PayPal with a voucher: the pro's wallet grows by exactly the quote sheet's
   await expect
     .poll(async () => (await rows(request, op, `/jobs?job_id=eq.${jobId}`))[0].status)
     .toBe("COMPLETED");
+
+  // The customer confirms the work with its after photo, which releases the hold.
+  await openJob(page, "consumer", jobId, ".zv-cjob");
+  await page.getByText("4. Customer (After)").click();
+  await snapPhoto(page);
 
   // Its wallet shows what the quote sheet promised, not what the customer paid.
   await resume(proPage);
@@ -163,6 +171,6 @@ test("a card saved by one order pays the next with its security code alone", asy
   await expect(toastBox(page)).toContainText("Payment complete & Pro confirmed!");
   const [job] = await rows(request, op, `/jobs?job_id=eq.${second}`);
   expect(job.status).toBe("BID_SELECTED");
-  const [hold] = await rows(request, op, `/wallet_transactions?job_id=eq.${second}`);
+  const [hold] = await rows(request, op, `/wallet_transactions?job_id=eq.${second}&kind=eq.JOB_FUND_HOLD`);
   expect(JSON.parse(hold.external_ref).total_paid).toBe(7.99);
 });
