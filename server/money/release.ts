@@ -31,11 +31,6 @@ const TICKET_ON_ORDER = `EXISTS (SELECT 1 FROM support_tickets t WHERE t.user_id
     (j.short_id IS NOT NULL AND j.short_id <> '' AND instr(COALESCE(t.subject, '') || ' ' || COALESCE(t.body, ''), '#' || j.short_id) > 0)
     OR instr(upper(COALESCE(t.subject, '') || ' ' || COALESCE(t.body, '')), '#' || upper(substr(j.job_id, 1, 6))) > 0))`;
 
-/** Whether the customer opened a support ticket on the order. */
-export function ticketOnOrder(db: Db, jobId: string): boolean {
-  return !!db.prepare(`SELECT 1 FROM jobs j WHERE j.job_id = ? AND ${TICKET_ON_ORDER}`).get(jobId);
-}
-
 /**
  * Releases every hold whose pro finished at least `hours` before `nowMs` while the customer neither
  * confirmed nor opened a ticket on the order. Answers the ids of the jobs it paid out.
