@@ -142,6 +142,29 @@ describe("the customer's job screen by status", () => {
     expect(has(none, ".zv-cjob-waiting")).toBe(true);
   });
 
+  it.each<[string, Partial<JobRecord>, boolean]>([
+    ["finished by the pro, not released", { finished_at: "2026-06-01T09:00:00.000Z" }, true],
+    [
+      "finished and released",
+      { finished_at: "2026-06-01T09:00:00.000Z", released_at: "2026-06-01T10:00:00.000Z" },
+      false,
+    ],
+    ["done without the pro's Finish", {}, false],
+  ])("a completed job %s: waits for the customer's word as the backend says", (_n, over, waits) => {
+    for (const [lang, words] of [
+      ["en", "Waiting for your confirmation"],
+      ["ar", "بانتظار تأكيدك"],
+    ] as const) {
+      setLang(lang);
+      const el = show(job("COMPLETED", over), [bid({ status: "SELECTED" })]);
+      expect(text(el.querySelector(".zv-awaiting")).includes(words)).toBe(waits);
+      expect(has(el, ".zv-mark-done")).toBe(waits);
+    }
+    if (!waits) return;
+    (show(job("COMPLETED", over)).querySelector(".zv-mark-done") as HTMLElement).click();
+    expect(setStatus).toHaveBeenLastCalledWith("j1", "COMPLETED");
+  });
+
   it("mark done and cancel ask for the status change", () => {
     (show(job("IN_PROGRESS")).querySelector(".zv-mark-done") as HTMLElement).click();
     expect(setStatus).toHaveBeenLastCalledWith("j1", "COMPLETED");
