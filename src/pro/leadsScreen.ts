@@ -9,7 +9,7 @@ import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
 import { money } from "../ui/bidi";
-import { addrText, defAddr, holdsChosenBid } from "../ui/helpers";
+import { addrText, defAddr, holdsChosenBid, waitingToSendText } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { L } from "../ui/texts";
@@ -77,6 +77,7 @@ export function vLeadCard(job: JobRecord): TemplateResult {
           ? html`<p class="zv-lead-offer">
             ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b> ·
             ${ar ? "تستلم" : "you receive"} ${money(pay.netOmr)}
+            ${own._local ? html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
           </p>`
           : nothing
       }
