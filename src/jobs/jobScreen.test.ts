@@ -318,6 +318,54 @@ describe("the tracking screen", () => {
     expect(text(el.querySelector("#liveEtaText"))).toBe(eta);
   });
 
+  it.each(["en", "ar"] as const)(
+    "(%s) a visit booked for tomorrow says so, and a pro without reviews is new, not rated",
+    (lang) => {
+      setLang(lang);
+      S.auth = { ...S.auth, loggedIn: true, sessionCode: "s", userId: ME };
+      (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [
+        { vendor_id: PRO, full_name: "Hamed Al Rawas" },
+      ];
+      const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+      S.jobs = [job("BID_SELECTED", { assigned_vendor_id: PRO, scheduled_at_iso: tomorrow })];
+      S.jobId = "j1";
+      const el = draw(trackingScreen());
+      const eta = text(el.querySelector("#liveEtaText"));
+      expect(eta).toMatch(lang === "ar" ? /^الزيارة مجدولة في / : /^Visit scheduled for /);
+      expect(eta).not.toMatch(/on the way|في الطريق/);
+      expect(text(el.querySelector(".zv-track-pro-text b"))).toBe("Hamed Al Rawas");
+      expect(text(el.querySelector(".zv-track-pro-text small"))).toBe(
+        lang === "ar" ? "جديد على Zavro" : "New on Zavro",
+      );
+      // once the booked time has come, the visit is no longer ahead
+      S.jobs = [
+        job("BID_SELECTED", {
+          assigned_vendor_id: PRO,
+          scheduled_at_iso: new Date(Date.now() - 60_000).toISOString(),
+        }),
+      ];
+      expect(text(draw(trackingScreen()).querySelector("#liveEtaText"))).toBe(
+        lang === "ar" ? "الفني في الطريق إليك" : "Pro is on the way",
+      );
+    },
+  );
+
+  it("Ping is offered to the job's own pro while it is online, on an accepted or running job only", () => {
+    who.role = "vendor";
+    who.me = PRO;
+    S.jobId = "j1";
+    const pingShown = (j: JobRecord, online = true) => {
+      S.jobs = [j];
+      S.online = online;
+      return has(draw(trackingScreen()), ".zv-track-ping");
+    };
+    expect(pingShown(job("BID_SELECTED", { assigned_vendor_id: PRO }))).toBe(true);
+    expect(pingShown(job("IN_PROGRESS", { assigned_vendor_id: PRO }))).toBe(true);
+    expect(pingShown(job("IN_PROGRESS", { assigned_vendor_id: PRO }), false)).toBe(false);
+    expect(pingShown(job("BID_SELECTED", { assigned_vendor_id: "someone-else" }))).toBe(false);
+    expect(pingShown(job("COMPLETED", { assigned_vendor_id: PRO }))).toBe(false);
+  });
+
   it("with no job the screen still draws; Arrived only for the job's own pro on an accepted job", () => {
     S.jobs = [];
     let el = draw(trackingScreen());

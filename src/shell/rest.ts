@@ -74,6 +74,13 @@ export type WriteResult<T = Record<string, unknown>> =
   | { ok: true; rows: T[] }
   | { ok: false; refused: boolean; queued: boolean; status?: number; message: string; data?: unknown };
 
+/** The backend's reason for a failure in the reader's language (a limit says when to try again). */
+export function failureReason(err: unknown): string {
+  const data = err instanceof ApiError ? err.data : undefined;
+  const ar = L === "ar" && data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : "";
+  return typeof ar === "string" && ar ? ar : err instanceof Error ? err.message : String(err);
+}
+
 /**
  * `sb` for writes, resolved with a `WriteResult` in place of a rejection. `queued` names the replay hooks
  * of a write that waits in the retry queue, so its caller hears when it arrives or is refused.
@@ -91,16 +98,13 @@ export async function sbWrite<T = Record<string, unknown>>(
     return { ok: true, rows };
   } catch (err) {
     const status = errorStatus(err);
-    const data = err instanceof ApiError ? err.data : undefined;
-    const ar = L === "ar" && data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : "";
     return {
       ok: false,
       refused: status !== undefined && status < 500,
       queued: isQueueable(method, path, err),
       status,
-      // the backend's reason in the reader's language (a limit says when to try again)
-      message: typeof ar === "string" && ar ? ar : err instanceof Error ? err.message : String(err),
-      data,
+      message: failureReason(err),
+      data: err instanceof ApiError ? err.data : undefined,
     };
   }
 }
