@@ -88,7 +88,7 @@ const LIVE_HEADLINE: Record<string, readonly [caption: Title, headline: Title]> 
 
 /** An accepted job whose visit is booked for later: the visit has not begun, nobody is on the way yet. */
 export function visitAhead(j: Partial<JobRecord> | undefined, now: number = Date.now()): string {
-  if (!j || j.status !== "BID_SELECTED") return "";
+  if (j?.status !== "BID_SELECTED") return "";
   const label = getJobScheduleLabel(j);
   if (!label) return "";
   const at = Date.parse(getJobScheduleIso(j));
