@@ -262,7 +262,7 @@ describe("paying by card", () => {
     vi.mocked(createRealPayPalOrder).mockRejectedValueOnce(new Error("Your card was declined by the bank."));
     await confirmBidPayment();
     expect(toasts().at(-1)).toBe("Your card was declined by the bank.");
-    expect(openPaySheet).toHaveBeenCalledWith("ORDER_CHECKOUT");
+    expect(openPaySheet).toHaveBeenCalledWith("ORDER_CHECKOUT", "Your card was declined by the bank.");
     expect(calls()).not.toContain(HOLD_PATH);
   });
 

@@ -9,6 +9,7 @@ import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { render } from "../shell/registry";
+import { failureReason } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type {
@@ -308,12 +309,13 @@ export async function confirmBidPayment(): Promise<void> {
         await createRealPayPalOrder(toRials(t.total), description, job.job_id, S.inAppCardDraft ?? null)
       ).id;
     } catch (err) {
-      toast(
-        (err instanceof Error && err.message) ||
-          tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة"),
-      );
+      const why =
+        failureReason(err) ||
+        tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة");
+      toast(why);
       S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
-      openPaySheet("ORDER_CHECKOUT");
+      // the reason stands inside the sheet too, where the person is looking
+      openPaySheet("ORDER_CHECKOUT", why);
       return;
     }
     await sendHold(job, bid, { ...body, paymentId });

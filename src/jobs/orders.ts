@@ -13,7 +13,7 @@ import { ago, cleanDesc, isChosenBid, jobMsgs, myJobs, sid, statusPill } from ".
 import { cat, ccol, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import type * as RemoteLists from "../ui/remoteList";
-import { defineTexts, L, t } from "../ui/texts";
+import { defineTexts, L, pluralForm, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
 import { isDone } from "./selectors";
@@ -29,18 +29,17 @@ const offerCounts = defineTexts({
   offersOther: ["# Offers", "# عرض"],
 });
 
-const PLURAL_KEY = {
+const OFFERS_BY_FORM = {
   one: "offersOne",
   two: "offersTwo",
   few: "offersFew",
   many: "offersMany",
+  other: "offersOther",
 } as const;
 
 /** "1 Offer", "2 Offers", "5 Offers"; in Arabic "عرض واحد", "عرضان", "5 عروض", "11 عرضاً". */
 export function offersCountText(n: number): string {
-  const form = new Intl.PluralRules(L === "ar" ? "ar" : "en").select(n);
-  const key = Object.hasOwn(PLURAL_KEY, form) ? PLURAL_KEY[form as keyof typeof PLURAL_KEY] : "offersOther";
-  return offerCounts(key).replace("#", String(n));
+  return offerCounts(OFFERS_BY_FORM[pluralForm(n)]).replace("#", String(n));
 }
 
 export function jobBids(jobId: string): BidRecord[] {
