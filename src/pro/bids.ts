@@ -16,7 +16,7 @@ import { rowsOfJob } from "../ui/byJob";
 import { getActiveShop, myJobs } from "../ui/helpers";
 import { defineTexts, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { MILESTONE_LABEL, PRO_AVATAR_PHOTOS } from "./dispatch";
+import { MILESTONE_LABEL, proBadgePicture } from "./dispatch";
 
 const tx = defineTexts({
   quoteWaiting: [
@@ -73,8 +73,7 @@ export function buildDispatchMeta(): BidDispatchMeta & { pct: number; label: str
   const shop = getActiveShop();
   const ownerName = String(S.profile?.full_name || "") || String(shop.shop_name || "") || "Zavro Partner";
   // The signed-in pro's own badge, not the built-in demo pro's.
-  const ownerPic =
-    String(S.profile?.avatar || "") || (Object.hasOwn(PRO_AVATAR_PHOTOS, ME) ? PRO_AVATAR_PHOTOS[ME] : "");
+  const ownerPic = String(S.profile?.avatar || "") || proBadgePicture(ME);
   return {
     pct: 100,
     label: MILESTONE_LABEL,
