@@ -357,6 +357,15 @@ async function sendHold(job: JobRecord, bid: BidRecord, body: HoldBody): Promise
   }
 }
 
+/** How an order was paid, from this device's record of its charge: a card, PayPal, or the wallet. */
+function paidWithLabel(paymentId: string): string {
+  if (!paymentId) return "Zavro Wallet";
+  const charge = S.lastPayPalOrder;
+  if (!charge || charge.id !== paymentId) return "Card / PayPal";
+  if (charge.paymentMode === "PAYPAL_BALANCE") return "PayPal";
+  return charge.cardBrand && charge.cardLast4 ? `${charge.cardBrand} •••• ${charge.cardLast4}` : "Card";
+}
+
 /** The order transaction as the device keeps it, from the backend's ledger row. */
 function orderTransaction(
   row: Record<string, unknown>,
@@ -374,7 +383,7 @@ function orderTransaction(
     paypal_approve_url: null,
     category: "ORDER",
     job_id: job.job_id,
-    payment_method: paymentId ? "PayPal Checkout" : "Zavro Wallet",
+    payment_method: str(row.payment_method) || paidWithLabel(paymentId),
     bill,
   };
 }
