@@ -315,7 +315,7 @@ export async function confirmBidPayment(): Promise<void> {
       toast(why);
       S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
       // the reason stands inside the sheet too, where the person is looking
-      openPaySheet("ORDER_CHECKOUT", why);
+      await openPaySheet("ORDER_CHECKOUT", why);
       return;
     }
     await sendHold(job, bid, { ...body, paymentId });
