@@ -43,6 +43,10 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
   expect(bundle.jobs.map((j: { job_id: string }) => j.job_id)).not.toContain(jobId);
   await expect(page.locator("nav.zv-nav")).toBeVisible();
   await expect(page.locator(".zv-lead", { hasText: description })).toHaveCount(0);
+  // it is told why, not that there is no work
+  await expect(page.locator(".zv-empty")).toHaveText(
+    "Your shop is waiting for approval · leads appear once it is approved",
+  );
   await page.getByRole("button", { name: "Shop" }).click();
   await expect(page.locator(".zv-bar-title")).toHaveText("Shop verification");
 

@@ -314,3 +314,44 @@ describe("a held order at its end", () => {
     expect(wallet()).toEqual({ balance: 13.24, locked_balance: 0 });
   });
 });
+
+describe("each ledger row says how it was paid", () => {
+  it("a card, PayPal or the wallet, from the stand-in's own record of the payment", async () => {
+    await setBalance(w.customer, 100);
+    const me = asCustomer();
+    const card = await me.charge(13.24);
+    expect((await me.hold({ method: "CARD", paymentId: card.body.id, expectedTotalOmr: 13.24 })).status).toBe(
+      200,
+    );
+    const second = await jobWithQuote(5);
+    const paypal = await kit.json("/api/payments/paypal/checkout", {
+      method: "POST",
+      session: kit.sessionFor(w.customer, "consumer"),
+      body: {
+        amountOmr: 5.74,
+        purpose: "ORDER",
+        refId: second.jobId,
+        paymentMode: "PAYPAL_BALANCE",
+        paypalEmail: "amal@example.com",
+      },
+    });
+    expect(paypal.status).toBe(200);
+    expect((await me.hold({ ...second, method: "CARD", paymentId: paypal.body.id })).status).toBe(200);
+    const third = await jobWithQuote(5);
+    expect((await me.hold({ ...third, method: "WALLET" })).status).toBe(200);
+    const boot = (await kit.json("/api/app/bootstrap", { session: kit.sessionFor(w.customer, "consumer") }))
+      .body;
+    const methodOf = (jobId: string) =>
+      boot.walletTransactions.find((t: Record<string, unknown>) => t.job_id === jobId)?.payment_method;
+    expect([methodOf(w.openJob), methodOf(second.jobId), methodOf(third.jobId)]).toEqual([
+      "Visa •••• 0002",
+      "PayPal",
+      "Zavro Wallet",
+    ]);
+    // the table read says the same
+    const rows = await kit.json(`/api/app/rest/wallet_transactions?job_id=eq.${w.openJob}`, {
+      session: kit.sessionFor(w.customer, "consumer"),
+    });
+    expect(rows.body[0].payment_method).toBe("Visa •••• 0002");
+  });
+});

@@ -20,7 +20,7 @@ import {
   triggerSystemFilePickerFallback,
   VIDEO_DATA_URL_MAX_BYTES,
 } from "./picker";
-import { STAMP_HEADLINE } from "./stamp";
+import { GALLERY_STAMP_HEADLINE, STAMP_HEADLINE, STAMP_PLACE_UNVERIFIED } from "./stamp";
 
 let media: FakeMedia;
 let bridgeCalls: string[];
@@ -94,7 +94,7 @@ describe("gallery picker", () => {
     return opened;
   }
 
-  it("a verification request: camera closed, picker opened, 4000 × 3000 stamped at 900 × 675 and handed back uncropped", async () => {
+  it("a verification request: camera closed, picker opened, 4000 × 3000 stamped as a gallery picture at 900 × 675 and handed back uncropped", async () => {
     const cb = vi.fn();
     const opened = openFrom(true, cb);
     expect(shell.S.cameraModal).toBeNull();
@@ -103,11 +103,16 @@ describe("gallery picker", () => {
     media.files.set("shop.jpg", knownPicture(media, 4000, 3000));
     choose("zvFilePicker", [file("shop.jpg")]);
     await flush();
-    shell.fixes[0](17.0201, 54.1002, false);
-    await flush();
+    // where the phone is now says nothing of where the picture was taken: no position is asked
+    expect(shell.fixes).toHaveLength(0);
     const [s] = media.surfaces;
     expect([s.width, s.height]).toEqual([900, 675]);
-    expect(s.ctx.texts()[0]).toBe(STAMP_HEADLINE);
+    expect(s.ctx.texts()).toEqual([
+      GALLERY_STAMP_HEADLINE,
+      STAMP_PLACE_UNVERIFIED,
+      expect.stringMatching(/^🕒 Added \d\d \w{3} \d{4}, \d\d:\d\d:\d\d$/),
+    ]);
+    expect(s.ctx.texts()).not.toContain(STAMP_HEADLINE);
     expect(s.encoded).toEqual([{ type: "image/jpeg", quality: 0.82 }]);
     expect(cb).toHaveBeenCalledExactlyOnceWith(expect.stringContaining("-900x675"));
     expect(shell.S.cropModal).toBeNull();
@@ -147,8 +152,6 @@ describe("gallery picker", () => {
     openFrom(true, second);
     media.files.set("a.jpg", knownPicture(media, 640, 480));
     choose("zvFilePicker", [file("a.jpg")]);
-    await flush();
-    shell.fixes[0](17.0201, 54.1002, false);
     await flush();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();

@@ -242,9 +242,11 @@ function openPicker(id: string, onFile: (file: File) => void): boolean {
 
 // ---------------------------------------------------------------- gallery
 
-/** Turns a chosen file into the request's picture: scaled, stamped when asked, then handed on. */
+/**
+ * Turns a chosen file into the request's picture: scaled, stamped when asked, then handed on. A gallery
+ * picture is stamped as one: where and when it was taken is not known, so no place is claimed.
+ */
 export async function processGalleryFile(file: Blob, withStamp: boolean, cb: Done): Promise<void> {
-  const fix = withStamp ? await askFix() : null;
   const at = new Date();
   const read = await env.readAsDataUrl(file);
   const img = read ? await env.decodeImage(read) : null;
@@ -254,11 +256,8 @@ export async function processGalleryFile(file: Blob, withStamp: boolean, cb: Don
   }
   const size = gallerySize(img.width, img.height);
   const out = encodePicture(img, size, GALLERY_JPEG_QUALITY, (s) => {
-    if (fix)
-      burnGpsTimestampOnCanvas(null, s.ctx, s.width, s.height, fix.lat, fix.lng, {
-        fallback: fix.fallback,
-        at,
-      });
+    if (withStamp)
+      burnGpsTimestampOnCanvas(null, s.ctx, s.width, s.height, Number.NaN, Number.NaN, { gallery: true, at });
   });
   if (!out) {
     notAPictureToast();

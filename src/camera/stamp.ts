@@ -37,6 +37,10 @@ export const STAMP_BOX_H = 54;
 export const STAMP_MARGIN = 8;
 
 export const STAMP_HEADLINE = "● ZAVRO LIVE CAMERA VERIFIED";
+/** The headline of a picture chosen from the gallery: when and where it was taken is not known. */
+export const GALLERY_STAMP_HEADLINE = "● FROM GALLERY · NOT A LIVE CAPTURE";
+/** The time line of a gallery picture: when it was added, not when it was taken. */
+export const GALLERY_STAMP_TIME = "Added";
 export const STAMP_PLACE = "📍 Salalah, Dhofar";
 /** Printed instead of the place when the position is not a real fix inside Dhofar. */
 export const STAMP_PLACE_UNVERIFIED = "📍 Location not verified";
@@ -66,7 +70,13 @@ export function stampPlaceLine(lat: number, lng: number, fallback: boolean): str
 }
 
 /** Where everything of the stamp goes on a w × h surface: the box 8 px from the right and bottom edges. */
-export function stampLayout(w: number, h: number, placeLine: string, timeText: string): StampLayout {
+export function stampLayout(
+  w: number,
+  h: number,
+  placeLine: string,
+  timeText: string,
+  headline: string = STAMP_HEADLINE,
+): StampLayout {
   const bw = Math.min(w - 2 * STAMP_MARGIN, STAMP_BOX_MAX_W);
   const x = w - bw - STAMP_MARGIN;
   const y = h - STAMP_BOX_H - STAMP_MARGIN;
@@ -77,7 +87,7 @@ export function stampLayout(w: number, h: number, placeLine: string, timeText: s
     outline: "#FF5A00",
     outlineWidth: 2,
     lines: [
-      { text: STAMP_HEADLINE, font: "bold 11px sans-serif", color: "#FF5A00", x: tx, y: y + 17 },
+      { text: headline, font: "bold 11px sans-serif", color: "#FF5A00", x: tx, y: y + 17 },
       { text: placeLine, font: "bold 11.5px sans-serif", color: "#FFFFFF", x: tx, y: y + 33 },
       { text: `🕒 ${timeText}`, font: "11px monospace", color: "#D1D5DB", x: tx, y: y + 47 },
     ],
@@ -89,6 +99,8 @@ export interface StampOptions {
   fallback?: boolean;
   /** Capture time; now when absent. */
   at?: Date;
+  /** A picture chosen from the gallery: stamped as such, with no place and the time it was added. */
+  gallery?: boolean;
 }
 
 /**
@@ -104,12 +116,10 @@ export function burnGpsTimestampOnCanvas(
   lng: number,
   opts: StampOptions = {},
 ): StampLayout {
-  const layout = stampLayout(
-    w,
-    h,
-    stampPlaceLine(lat, lng, !!opts.fallback),
-    formatStampTime(opts.at ?? new Date()),
-  );
+  const time = formatStampTime(opts.at ?? new Date());
+  const layout = opts.gallery
+    ? stampLayout(w, h, STAMP_PLACE_UNVERIFIED, `${GALLERY_STAMP_TIME} ${time}`, GALLERY_STAMP_HEADLINE)
+    : stampLayout(w, h, stampPlaceLine(lat, lng, !!opts.fallback), time);
   const { box } = layout;
   ctx.fillStyle = layout.fill;
   ctx.beginPath();

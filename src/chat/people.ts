@@ -90,5 +90,6 @@ export function avatar(p: ChatPerson, size: number): TemplateResult {
   const style = `width:${size}px;height:${size}px`;
   if (p.picture) return html`<img class="zv-chat-ava" style=${style} src=${p.picture} alt="" />`;
   const letter = Array.from(p.name.trim())[0] ?? "?";
-  return html`<span class="zv-chat-ava zv-chat-ava-letter" style=${style} aria-hidden="true">${letter}</span>`;
+  // the letter is the person's own name, in whatever script it is written
+  return html`<span class="zv-chat-ava zv-chat-ava-letter" style=${style} dir="auto" aria-hidden="true">${letter}</span>`;
 }

@@ -235,7 +235,11 @@ describe("paying by card", () => {
         ? { ok: true, totalOmr: 13.24 }
         : holdAnswer({ bill: { paypal_order_id: "ZVP-9", total_paid: 13.24 } }),
     );
-    vi.mocked(createRealPayPalOrder).mockResolvedValue({ id: "ZVP-9" } as never);
+    vi.mocked(createRealPayPalOrder).mockImplementation(async () => {
+      // the charge as the checkout keeps it
+      S.lastPayPalOrder = { id: "ZVP-9", paymentMode: "CARD", cardBrand: "Visa", cardLast4: "0002" } as never;
+      return { id: "ZVP-9" } as never;
+    });
     await confirmBidPayment();
     expect(calls()).toEqual([CHECK_PATH, HOLD_PATH]);
     expect(vi.mocked(createRealPayPalOrder).mock.calls[0].slice(0, 3)).toEqual([
@@ -244,7 +248,8 @@ describe("paying by card", () => {
       "j1",
     ]);
     expect(vi.mocked(apiCall).mock.calls[1][1]?.body).toMatchObject({ method: "CARD", paymentId: "ZVP-9" });
-    expect(S.txns[0]).toMatchObject({ tx_id: "ZVP-9", payment_method: "PayPal Checkout" });
+    // a card payment is labelled with its card, not as PayPal
+    expect(S.txns[0]).toMatchObject({ tx_id: "ZVP-9", payment_method: "Visa •••• 0002" });
   });
 
   it("charges nothing for a quote the backend no longer takes, and reopens the sheet after a failed charge", async () => {
@@ -262,7 +267,7 @@ describe("paying by card", () => {
     vi.mocked(createRealPayPalOrder).mockRejectedValueOnce(new Error("Your card was declined by the bank."));
     await confirmBidPayment();
     expect(toasts().at(-1)).toBe("Your card was declined by the bank.");
-    expect(openPaySheet).toHaveBeenCalledWith("ORDER_CHECKOUT");
+    expect(openPaySheet).toHaveBeenCalledWith("ORDER_CHECKOUT", "Your card was declined by the bank.");
     expect(calls()).not.toContain(HOLD_PATH);
   });
 

@@ -9,6 +9,7 @@ import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
 import { render } from "../shell/registry";
+import { failureReason } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type {
@@ -308,12 +309,13 @@ export async function confirmBidPayment(): Promise<void> {
         await createRealPayPalOrder(toRials(t.total), description, job.job_id, S.inAppCardDraft ?? null)
       ).id;
     } catch (err) {
-      toast(
-        (err instanceof Error && err.message) ||
-          tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة"),
-      );
+      const why =
+        failureReason(err) ||
+        tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة");
+      toast(why);
       S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
-      openPaySheet("ORDER_CHECKOUT");
+      // the reason stands inside the sheet too, where the person is looking
+      await openPaySheet("ORDER_CHECKOUT", why);
       return;
     }
     await sendHold(job, bid, { ...body, paymentId });
@@ -355,6 +357,15 @@ async function sendHold(job: JobRecord, bid: BidRecord, body: HoldBody): Promise
   }
 }
 
+/** How an order was paid, from this device's record of its charge: a card, PayPal, or the wallet. */
+function paidWithLabel(paymentId: string): string {
+  if (!paymentId) return "Zavro Wallet";
+  const charge = S.lastPayPalOrder;
+  if (!charge || charge.id !== paymentId) return "Card / PayPal";
+  if (charge.paymentMode === "PAYPAL_BALANCE") return "PayPal";
+  return charge.cardBrand && charge.cardLast4 ? `${charge.cardBrand} •••• ${charge.cardLast4}` : "Card";
+}
+
 /** The order transaction as the device keeps it, from the backend's ledger row. */
 function orderTransaction(
   row: Record<string, unknown>,
@@ -372,7 +383,7 @@ function orderTransaction(
     paypal_approve_url: null,
     category: "ORDER",
     job_id: job.job_id,
-    payment_method: paymentId ? "PayPal Checkout" : "Zavro Wallet",
+    payment_method: str(row.payment_method) || paidWithLabel(paymentId),
     bill,
   };
 }

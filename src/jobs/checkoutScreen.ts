@@ -12,11 +12,11 @@ import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { cardText, moneyText, num, numText, orderNoText, pctText } from "../ui/bidi";
+import { cardText, moneyText, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { defineTexts, L, pluralForm } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   backendQuote,
@@ -29,9 +29,29 @@ import {
   pendingHold,
   proPlanApplies,
 } from "./acceptance";
-import { getProDirectoryInfo } from "./directory";
+import { getProDirectoryInfo, ratingText } from "./directory";
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
+
+// A pro's completed jobs by the plural forms of each language ("#" is the number).
+const jobCounts = defineTexts({
+  chkJobsOne: ["1 job done", "عمل واحد منجز"],
+  chkJobsTwo: ["2 jobs done", "عملان منجزان"],
+  chkJobsFew: ["# jobs done", "# أعمال منجزة"],
+  chkJobsMany: ["# jobs done", "# عملاً منجزاً"],
+  chkJobsOther: ["# jobs done", "# عمل منجز"],
+});
+const JOBS_BY_FORM = {
+  one: "chkJobsOne",
+  two: "chkJobsTwo",
+  few: "chkJobsFew",
+  many: "chkJobsMany",
+  other: "chkJobsOther",
+} as const;
+
+function jobsCountText(n: number): string {
+  return jobCounts(JOBS_BY_FORM[pluralForm(n)]).replace("#", String(n));
+}
 const omr = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
 
 function miniMapBox(): HTMLElement {
@@ -53,9 +73,15 @@ function clearVoucher(withToast: boolean): void {
   render();
 }
 
+/** The code in the voucher field as it stands now: what the person sees is what Apply applies. */
+function typedVoucher(e: Event): string {
+  const card = (e.currentTarget as HTMLElement | null)?.closest(".zv-chk-vouchers");
+  const field = card?.querySelector<HTMLInputElement>("#chkVoucherInp");
+  return field ? field.value : "";
+}
+
 function voucherCard(): TemplateResult {
   const applied = S.appliedCoupon || "";
-  let typed = applied;
   return html`<section class="zv-card zv-chk-vouchers">
     <div class="zv-row zv-between">
       <h3>${tr("Save on your order", "قسيمة الخصم")}</h3>
@@ -68,14 +94,11 @@ function voucherCard(): TemplateResult {
         maxlength=${MAX_VOUCHER_CODE_CHARS}
         .value=${applied}
         placeholder=${tr("Enter voucher code...", "أدخل رمز القسيمة...")}
-        @input=${(e: Event) => {
-          typed = (e.target as HTMLInputElement).value;
-        }}
       />
       ${
         applied
           ? html`<button type="button" class="zv-btn" @click=${() => clearVoucher(true)}>${tr("Remove", "إزالة")}</button>`
-          : html`<button type="button" class="zv-btn" @click=${() => validateAndApplyCoupon(typed)}>
+          : html`<button type="button" class="zv-btn" @click=${(e: Event) => validateAndApplyCoupon(typedVoucher(e))}>
             ${tr("Apply", "تطبيق")}
           </button>`
       }
@@ -191,7 +214,7 @@ export function checkoutScreen(): TemplateResult {
         <span class="zv-chk-initials" translate="no" aria-hidden="true">${pro.avatar}</span>
         <div>
           <b>${name}</b>
-          <span class="zv-pill">★${num(pro.rating.toFixed(1))} (${num(pro.jobsDone)} ${tr("jobs", "عمل")})</span>
+          <span class="zv-pill zv-chk-rating"><span>${ratingText(pro, L === "ar")} · ${jobsCountText(pro.jobsDone)}</span></span>
           <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
         </div>
         <b class="zv-chk-bid">${omr(totals.bid)}</b>

@@ -10,22 +10,29 @@ vi.mock("../shell/registry", async (o) => ({
   renderKeep: vi.fn(),
 }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
-vi.mock("../maps", async (o) => ({ ...(await o<object>()), renderZavroLiveMap: () => "" }));
+vi.mock("../maps", async (o) => ({
+  ...(await o<object>()),
+  renderZavroLiveMap: () => "",
+  getRealDeviceGps: vi.fn(),
+  sendVendorLocationNow: vi.fn(),
+}));
 vi.mock("../shell/nav", async (o) => ({ ...(await o<typeof import("../shell/nav")>()), go: vi.fn() }));
 vi.mock("./acceptance", async (o) => ({ ...(await o<object>()), acceptBid: vi.fn() }));
 vi.mock("./status", async (o) => ({ ...(await o<object>()), setStatus: vi.fn(async () => "sent") }));
 
+import { getRealDeviceGps, sendVendorLocationNow } from "../maps";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord, JobStatus } from "../shell/types";
 import { setLang } from "../ui/texts";
+import { toast } from "../ui/toast";
 import { acceptBid } from "./acceptance";
 import { cJob, orderedBids } from "./jobScreen";
 import { openProProfile, proProfileSheet } from "./proProfile";
 import { receiptRows } from "./receipt";
 import { setStatus } from "./status";
-import { trackingScreen } from "./tracking";
+import { pingMyPosition, trackingScreen } from "./tracking";
 
 const ME = "11111111-1111-4111-8111-111111111111";
 const PRO = "22222222-2222-4222-8222-222222222222";
@@ -339,6 +346,85 @@ describe("the tracking screen", () => {
     const el = draw(trackingScreen());
     expect(el.querySelectorAll(".zv-track-bar span.on").length).toBe(lit);
     expect(text(el.querySelector("#liveEtaText"))).toBe(eta);
+  });
+
+  it.each(["en", "ar"] as const)(
+    "(%s) a visit booked for tomorrow says so, and a pro without reviews is new, not rated",
+    (lang) => {
+      setLang(lang);
+      S.auth = { ...S.auth, loggedIn: true, sessionCode: "s", userId: ME };
+      (S as unknown as { vendorProfiles: unknown[] }).vendorProfiles = [
+        { vendor_id: PRO, full_name: "Hamed Al Rawas" },
+      ];
+      const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+      S.jobs = [job("BID_SELECTED", { assigned_vendor_id: PRO, scheduled_at_iso: tomorrow })];
+      S.jobId = "j1";
+      const el = draw(trackingScreen());
+      const eta = text(el.querySelector("#liveEtaText"));
+      expect(eta).toMatch(lang === "ar" ? /^الزيارة مجدولة في / : /^Visit scheduled for /);
+      expect(eta).not.toMatch(/on the way|في الطريق/);
+      expect(text(el.querySelector(".zv-track-pro-text b"))).toBe("Hamed Al Rawas");
+      expect(text(el.querySelector(".zv-track-pro-text small"))).toBe(
+        lang === "ar" ? "جديد على Zavro" : "New on Zavro",
+      );
+      // once the booked time has come, the visit is no longer ahead
+      S.jobs = [
+        job("BID_SELECTED", {
+          assigned_vendor_id: PRO,
+          scheduled_at_iso: new Date(Date.now() - 60_000).toISOString(),
+        }),
+      ];
+      expect(text(draw(trackingScreen()).querySelector("#liveEtaText"))).toBe(
+        lang === "ar" ? "الفني في الطريق إليك" : "Pro is on the way",
+      );
+    },
+  );
+
+  it("Ping is offered to the job's own pro while it is online, on an accepted or running job only", () => {
+    who.role = "vendor";
+    who.me = PRO;
+    S.jobId = "j1";
+    const pingShown = (j: JobRecord, online = true) => {
+      S.jobs = [j];
+      S.online = online;
+      return has(draw(trackingScreen()), ".zv-track-ping");
+    };
+    expect(pingShown(job("BID_SELECTED", { assigned_vendor_id: PRO }))).toBe(true);
+    expect(pingShown(job("IN_PROGRESS", { assigned_vendor_id: PRO }))).toBe(true);
+    expect(pingShown(job("IN_PROGRESS", { assigned_vendor_id: PRO }), false)).toBe(false);
+    expect(pingShown(job("BID_SELECTED", { assigned_vendor_id: "someone-else" }))).toBe(false);
+    expect(pingShown(job("COMPLETED", { assigned_vendor_id: PRO }))).toBe(false);
+  });
+
+  it("Ping sends a real fix at once and says when; an invented fix sends nothing; a refusal says why", async () => {
+    const lastToast = () => String(vi.mocked(toast).mock.calls.at(-1)?.[0]);
+    const fix = (lat: number, lng: number, fallback: boolean) =>
+      vi.mocked(getRealDeviceGps).mockImplementationOnce((cb) => cb(lat, lng, fallback));
+    who.role = "vendor";
+    who.me = PRO;
+    S.jobs = [job("IN_PROGRESS", { assigned_vendor_id: PRO })];
+    S.jobId = "j1";
+    fix(17.0201, 54.1002, true);
+    pingMyPosition("j1");
+    expect(sendVendorLocationNow).not.toHaveBeenCalled();
+    expect(lastToast()).toBe("⚠️ Could not get your position · nothing was sent");
+    vi.mocked(sendVendorLocationNow).mockResolvedValueOnce({
+      ok: false,
+      reached: true,
+      message: "Not your availability",
+    });
+    fix(17.0201, 54.1002, false);
+    pingMyPosition("j1");
+    await vi.waitFor(() => expect(lastToast()).toBe("⚠️ Position not sent: Not your availability"));
+    expect(has(draw(trackingScreen()), ".zv-track-pinged")).toBe(false);
+    vi.mocked(sendVendorLocationNow).mockResolvedValueOnce({ ok: true });
+    fix(17.0201, 54.1002, false);
+    pingMyPosition("j1");
+    await vi.waitFor(() => expect(lastToast()).toMatch(/^✓ Your position was sent at \d\d:\d\d$/));
+    expect(sendVendorLocationNow).toHaveBeenLastCalledWith(17.0201, 54.1002);
+    expect(text(draw(trackingScreen()).querySelector(".zv-track-pinged"))).toMatch(
+      /^Position sent at \d\d:\d\d$/,
+    );
   });
 
   it("with no job the screen still draws; Arrived only for the job's own pro on an accepted job", () => {

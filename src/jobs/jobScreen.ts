@@ -339,7 +339,11 @@ function reviewBlock(j: JobRecord): TemplateResult {
       ? String(own.body ?? own.comment ?? "")
       : j.review_comment || "Verified completed order review.";
     return html`<section class="zv-card zv-cjob-review done">
-      <b>✓ ${pick("Your Review is Published", "تم نشر تقييمك لهذا الطلب")}</b>
+      ${
+        own?._local
+          ? html`<b class="zv-review-waiting" role="status">⏳ ${waitingToSendText()}</b>`
+          : html`<b>✓ ${pick("Your Review is Published", "تم نشر تقييمك لهذا الطلب")}</b>`
+      }
       <p class="zv-stars">${starText(rating)} (${rating}/5)</p>
       <p>${body}</p>
       <small class="zv-muted">${pick("Locked · 1 verified review per completed order", "يُسمح بتقييم واحد فقط لكل طلب مكتمل")}</small>

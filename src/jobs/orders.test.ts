@@ -131,6 +131,20 @@ describe("jobCard", () => {
       expect(text(el.querySelector("small") as Element)).toContain("3 Offers");
   });
 
+  it.each<[number, string, string]>([
+    [1, "1 Offer", "عرض واحد"],
+    [2, "2 Offers", "عرضان"],
+    [3, "3 Offers", "3 عروض"],
+    [11, "11 Offers", "11 عرضاً"],
+  ])("%i offers read in the plural form of each language", (n, en, ar) => {
+    S.bids = Array.from({ length: n }, () => bid("j1"));
+    const price = () =>
+      text(draw(jobCard(job("j1", { status: "OPEN" }))).querySelector(".zv-job-price") as Element);
+    expect(price()).toBe(en);
+    setLang("ar");
+    expect(price()).toBe(ar);
+  });
+
   it("opens the job from the card and the button, the chat from its button, but not from the footer's gap", () => {
     const el = draw(jobCard(job("j9", { status: "BID_SELECTED" })));
     (el.querySelector(".zv-job-card-foot") as HTMLElement).click();
@@ -309,7 +323,7 @@ describe("long order lists", () => {
     // a sync replaces the lists: the cards read the new ones
     S.bids = [bid("j1")];
     S.msgs = [...S.msgs, { job_id: "j2", content: "there?", sender_id: "v", created_at: hoursAgo(0.5) }];
-    expect(offers(draw(jobCard(S.jobs[0])))).toContain("1 Offers");
+    expect(offers(draw(jobCard(S.jobs[0])))).toContain("1 Offer");
     expect(text(draw(jobCard(S.jobs[1])))).toMatch(/Chat\s*2/);
   });
 });

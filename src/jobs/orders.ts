@@ -13,12 +13,34 @@ import { ago, cleanDesc, isChosenBid, jobMsgs, myJobs, sid, statusPill } from ".
 import { cat, ccol, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import type * as RemoteLists from "../ui/remoteList";
-import { L, t } from "../ui/texts";
+import { defineTexts, L, pluralForm, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
 import { isDone } from "./selectors";
 
 const DAY_MS = 86_400_000;
+
+// The number of offers, by the plural forms of each language ("#" is the number).
+const offerCounts = defineTexts({
+  offersOne: ["1 Offer", "عرض واحد"],
+  offersTwo: ["2 Offers", "عرضان"],
+  offersFew: ["# Offers", "# عروض"],
+  offersMany: ["# Offers", "# عرضاً"],
+  offersOther: ["# Offers", "# عرض"],
+});
+
+const OFFERS_BY_FORM = {
+  one: "offersOne",
+  two: "offersTwo",
+  few: "offersFew",
+  many: "offersMany",
+  other: "offersOther",
+} as const;
+
+/** "1 Offer", "2 Offers", "5 Offers"; in Arabic "عرض واحد", "عرضان", "5 عروض", "11 عرضاً". */
+export function offersCountText(n: number): string {
+  return offerCounts(OFFERS_BY_FORM[pluralForm(n)]).replace("#", String(n));
+}
 
 export function jobBids(jobId: string): BidRecord[] {
   return rowsOfJob(S.bids, jobId).slice();
@@ -62,7 +84,7 @@ export function jobCard(j: JobRecord): TemplateResult {
   const desc = cleanDesc(j.description);
   const n = unread(j.job_id);
   const open = () => go("job", j.job_id);
-  const offersText = `${bids.length} ${t("offers")}`;
+  const offersText = offersCountText(bids.length);
   let priceView: TemplateResult;
   if (chosen) priceView = html`<b>${money(chosen.bid_amount)}</b>`;
   else if (j.status === "OPEN")

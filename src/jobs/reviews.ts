@@ -1,15 +1,28 @@
 // One review per completed job: the draft stars, the review write, and the marks that lock the job
 // once the backend has the review (or it waits in the retry queue).
 import { save } from "../shell/persist";
+import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { render } from "../shell/registry";
 import { sbWrite } from "../shell/rest";
 import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { JobRecord, ReviewRecord } from "../shell/types";
+import type { BackgroundTask, JobRecord, ReviewRecord } from "../shell/types";
 import { isChosenBid } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { defineTexts, L } from "../ui/texts";
 import { toast } from "../ui/toast";
+
+const tx = defineTexts({
+  reviewPublished: ["★ Review published on Pro's profile!", "★ شكراً لك! تم نشر تقييمك في ملف الفني"],
+  reviewWaiting: [
+    "⏳ Your review is waiting to send · it goes out when you are back online",
+    "⏳ تقييمك بانتظار الإرسال · سيُرسل فور عودة الاتصال",
+  ],
+  reviewNotSent: ["⚠ Review not sent: ", "⚠ لم يُرسل التقييم: "],
+});
+
+/** The retry queue's name for a review that waits to be sent. */
+const REVIEW_REPLAYED = "jobs.reviewSent";
 
 declare module "../shell/types" {
   interface JobRecord {
@@ -108,23 +121,26 @@ export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
   sending.add(jobId);
   let res: Awaited<ReturnType<typeof sbWrite>>;
   try {
-    res = await sbWrite("/reviews", "POST", {
-      job_id: jobId,
-      vendor_id: vendorId,
-      rating: stars,
-      body,
-      reviewer_name: review.reviewer_name,
-    });
+    res = await sbWrite(
+      "/reviews",
+      "POST",
+      { job_id: jobId, vendor_id: vendorId, rating: stars, body, reviewer_name: review.reviewer_name },
+      undefined,
+      { afterReplay: REVIEW_REPLAYED },
+    );
   } finally {
     sending.delete(jobId);
   }
   if (!res.ok && (res.refused || !res.queued)) {
-    toast((ar ? "⚠ لم يُرسل التقييم: " : "⚠ Review not sent: ") + res.message);
+    toast(tx("reviewNotSent") + res.message);
     render();
     return "refused";
   }
-  const stored =
-    res.ok && res.rows[0] ? ({ ...review, ...(res.rows[0] as ReviewRecord) } as ReviewRecord) : review;
+  // Until the backend has it, the review is the device's own and says it waits.
+  const stored: ReviewRecord =
+    res.ok && res.rows[0]
+      ? ({ ...review, ...(res.rows[0] as ReviewRecord), _local: false } as ReviewRecord)
+      : { ...review, _local: true };
   updateJob(jobId, { rating_given: stars, review_submitted: true, review_comment: body });
   if (!(S.submittedReviewJobs ?? []).includes(jobId))
     S.submittedReviewJobs = [...(S.submittedReviewJobs ?? []), jobId];
@@ -133,7 +149,46 @@ export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
   save("reviews", S.reviews);
   save("jobs", S.jobs);
   render();
-  toast(ar ? "★ شكراً لك! تم نشر تقييمك في ملف الفني" : "★ Review published on Pro's profile!");
-  if (res.ok) void sync();
-  return res.ok ? "sent" : "queued";
+  if (!res.ok) {
+    toast(tx("reviewWaiting"));
+    return "queued";
+  }
+  toast(tx("reviewPublished"));
+  void sync();
+  return "sent";
 }
+
+/** A queued review reached the backend: its row takes the local one's place, and now it is published. */
+export function onReviewReplayed(answer: unknown, task: BackgroundTask): void {
+  const jobId = String(((task.body ?? {}) as Record<string, unknown>).job_id ?? "");
+  if (!jobId) return;
+  const list = Array.isArray(answer) ? answer : [answer];
+  const row = list[0] && typeof list[0] === "object" ? (list[0] as ReviewRecord) : null;
+  const local = (S.reviews ?? []).find((r) => r.job_id === jobId);
+  const stored = { ...(local ?? { job_id: jobId }), ...(row ?? {}), _local: false } as ReviewRecord;
+  S.reviews = [stored, ...(S.reviews ?? []).filter((r) => r.job_id !== jobId)];
+  save("reviews", S.reviews);
+  render();
+  toast(tx("reviewPublished"));
+}
+
+/**
+ * A queued review the backend refused: that answer is final, so the write leaves the queue, the job can
+ * be reviewed again, and the reason is shown.
+ */
+export function onReviewRefused(refusal: { message: string }, task: BackgroundTask): void {
+  const jobId = String(((task.body ?? {}) as Record<string, unknown>).job_id ?? "");
+  S.bgQueue = (S.bgQueue ?? []).filter((t) => t.id !== task.id);
+  if (!jobId) return;
+  S.reviews = (S.reviews ?? []).filter((r) => !(r.job_id === jobId && r._local));
+  S.submittedReviewJobs = (S.submittedReviewJobs ?? []).filter((id) => id !== jobId);
+  updateJob(jobId, { review_submitted: false });
+  save("reviews", S.reviews);
+  save("submittedReviewJobs", S.submittedReviewJobs);
+  save("jobs", S.jobs);
+  render();
+  toast(tx("reviewNotSent") + refusal.message);
+}
+
+replayHooks[REVIEW_REPLAYED] = onReviewReplayed;
+replayRefusedHooks[REVIEW_REPLAYED] = onReviewRefused;

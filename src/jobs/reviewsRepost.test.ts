@@ -8,6 +8,7 @@ vi.mock("../shell/role", async (orig) =>
   (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { flushBgQueue } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
@@ -19,6 +20,7 @@ import { toast } from "../ui/toast";
 import { isProCustomerJob, stripProMark } from "./priority";
 import { repostJobInstantly } from "./repost";
 import { hasSubmittedReviewForJob, rateJob, resetReviewSends, starsOf, submitJobReview } from "./reviews";
+import { mergeReviews } from "./state";
 
 const USER = "c0000000-0000-4000-8000-000000000001";
 const PRO = "d0000000-0000-4000-8000-000000000002";
@@ -96,6 +98,31 @@ describe("reviews", () => {
     expect(await submitJobReview("j1")).toBe("queued");
     expect(hasSubmittedReviewForJob("j1")).toBe(true);
     expect(S.bgQueue.map((t) => `${t.method} ${t.path}`)).toEqual(["POST /reviews"]);
+  });
+
+  it("a queued review waits to send, is published only when the replay is taken, and a refused replay unlocks the job", async () => {
+    S.jobs = [done()];
+    net.script("network");
+    expect(await submitJobReview("j1")).toBe("queued");
+    expect(toasts().at(-1)).toMatch(/^⏳ Your review is waiting to send/);
+    expect(toasts().join(" ")).not.toContain("published");
+    expect(S.reviews[0]).toMatchObject({ job_id: "j1", _local: true });
+    // a bundle from before the replay keeps the waiting review
+    S.reviews = mergeReviews(S.reviews, []) as typeof S.reviews;
+    expect(S.reviews.map((r) => r._local)).toEqual([true]);
+    net.fallback = (req) => ({ status: 201, body: [{ ...bodyOf(req), review_id: "srv-rv" }] });
+    await flushBgQueue();
+    expect(S.reviews[0]).toMatchObject({ review_id: "srv-rv", _local: false });
+    expect(toasts().at(-1)).toBe("★ Review published on Pro's profile!");
+
+    S.jobs = [done({ job_id: "j2" })];
+    net.script("network");
+    await submitJobReview("j2");
+    net.fallback = () => ({ status: 403, body: { error: "Only a completed job can be reviewed" } });
+    await flushBgQueue();
+    expect(S.bgQueue).toEqual([]);
+    expect(hasSubmittedReviewForJob("j2")).toBe(false);
+    expect(toasts().at(-1)).toBe("⚠ Review not sent: Only a completed job can be reviewed");
   });
 
   it("a review of the job held from another device counts; stars stay for the next job", () => {

@@ -107,6 +107,12 @@ export function mergePhotos(local: Rec[], server: Rec[]): Rec[] {
 
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v : []);
 
+/** The bundle's reviews after the device's own that wait to be sent (one per job: the backend's wins). */
+export function mergeReviews(local: Rec[], server: Rec[]): Rec[] {
+  const jobs = new Set(server.map((r) => toText(r.job_id)));
+  return local.filter((r) => r._local && !jobs.has(toText(r.job_id))).concat(server);
+}
+
 defineState({
   jobs: {
     default: (_role, now) => seedJobs(now),
@@ -138,7 +144,10 @@ defineState({
     default: (_role, now) => seedReviews(now),
     key: "reviews",
     load: recordList,
-    bundle: { from: "reviews" },
+    bundle: {
+      from: "reviews",
+      merge: (incoming: Rec[], local) => mergeReviews(listOf(local), incoming) as ReviewRecord[],
+    },
   },
   // the people the account may read (the operator: everyone; a pro: the customers that chose it)
   users: {

@@ -2,20 +2,41 @@
 // pro's contact buttons and, for the job's own pro, "Arrived".
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getJobWaDigits } from "../chat";
-import { renderZavroLiveMap } from "../maps";
+import { getRealDeviceGps, renderZavroLiveMap, sendVendorLocationNow } from "../maps";
 import { back, go } from "../shell/nav";
-import type { Title } from "../shell/registry";
+import { render, type Title } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
 import { openSupportChat } from "../support";
 import { orderNoText } from "../ui/bidi";
-import { holdsChosenBid, sid } from "../ui/helpers";
+import { holdsChosenBid, isChosenBid, sid } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
-import { isTextKey, L, t } from "../ui/texts";
+import { defineTexts, isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { getProDirectoryInfo, ratingText } from "./directory";
+import { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 import { setStatus } from "./status";
+
+const tx = defineTexts({
+  trackVisitCaption: ["Scheduled visit", "الزيارة المجدولة"],
+  trackVisitFor: ["Visit scheduled for {when}", "الزيارة مجدولة في {when}"],
+  trackNoProYet: ["No pro chosen yet", "لم يُختر فني بعد"],
+  trackPing: ["Ping", "إرسال موقعي"],
+  trackPingSending: ["Sending your position…", "جاري إرسال موقعك…"],
+  trackPingSent: ["✓ Your position was sent at {time}", "✓ تم إرسال موقعك الساعة {time}"],
+  trackPingLast: ["Position sent at {time}", "أُرسل موقعك الساعة {time}"],
+  trackPingNoFix: ["⚠️ Could not get your position · nothing was sent", "⚠️ تعذّر تحديد موقعك · لم يُرسل شيء"],
+  trackPingOffline: [
+    "⚠️ No connection to Zavro · your position was not sent",
+    "⚠️ لا يوجد اتصال بـ Zavro · لم يُرسل موقعك",
+  ],
+  trackPingRefused: ["⚠️ Position not sent: {reason}", "⚠️ لم يُرسل الموقع: {reason}"],
+});
+
+const fill = (text: string, slots: Record<string, string>) =>
+  text.replace(/\{(\w+)\}/g, (m, k: string) => (Object.hasOwn(slots, k) ? slots[k] : m));
 
 const PROGRESS: Record<string, number> = { OPEN: 1, BID_SELECTED: 2, IN_PROGRESS: 3, COMPLETED: 4 };
 
@@ -65,12 +86,81 @@ const LIVE_HEADLINE: Record<string, readonly [caption: Title, headline: Title]> 
   ],
 };
 
-/** What the live view says of a job in this status: a small caption and the headline. */
-export function liveStatusText(status: unknown): { caption: string; headline: string } {
+/** An accepted job whose visit is booked for later: the visit has not begun, nobody is on the way yet. */
+export function visitAhead(j: Partial<JobRecord> | undefined, now: number = Date.now()): string {
+  if (j?.status !== "BID_SELECTED") return "";
+  const label = getJobScheduleLabel(j);
+  if (!label) return "";
+  const at = Date.parse(getJobScheduleIso(j));
+  return Number.isFinite(at) && at <= now ? "" : label;
+}
+
+/**
+ * What the live view says of a job: a small caption and the headline, from its status and, before a
+ * booked visit, its schedule.
+ */
+export function liveStatusText(
+  status: unknown,
+  job?: Partial<JobRecord>,
+  now: number = Date.now(),
+): { caption: string; headline: string } {
+  const when = visitAhead(job, now);
+  if (when) return { caption: tx("trackVisitCaption"), headline: fill(tx("trackVisitFor"), { when }) };
   const s = String(status ?? "");
   const [caption, headline] = Object.hasOwn(LIVE_HEADLINE, s) ? LIVE_HEADLINE[s] : LIVE_HEADLINE.OPEN;
   const i = L === "ar" ? 1 : 0;
   return { caption: caption[i], headline: headline[i] };
+}
+
+/** The signed-in pro carries out this job now (accepted or under way): its position matters to the customer. */
+function isOwnLiveJob(j: Partial<JobRecord>): boolean {
+  if (ROLE !== "vendor" || !ME || !j.job_id) return false;
+  if (j.status !== "BID_SELECTED" && j.status !== "IN_PROGRESS") return false;
+  if (j.assigned_vendor_id === ME || j.vendor_id === ME) return true;
+  return holdsChosenBid(j.job_id, ME);
+}
+
+// When each job's position was last taken by the backend, for the line under "Ping".
+const pingedAt = new Map<string, Date>();
+let pinging = false;
+
+const clock = (d: Date) => new Intl.DateTimeFormat("en-GB", { hour: "2-digit", minute: "2-digit" }).format(d);
+
+/** "Ping": the pro's present position goes to the backend now, and the screen says when it arrived. */
+export function pingMyPosition(jobId: string): void {
+  if (pinging) return;
+  pinging = true;
+  toast(tx("trackPingSending"));
+  render();
+  getRealDeviceGps((lat, lng, fallback) => {
+    if (fallback) {
+      pinging = false;
+      toast(tx("trackPingNoFix"));
+      render();
+      return;
+    }
+    void sendVendorLocationNow(lat, lng).then((res) => {
+      pinging = false;
+      if (res.ok) {
+        const at = new Date();
+        pingedAt.set(jobId, at);
+        toast(fill(tx("trackPingSent"), { time: clock(at) }));
+      } else {
+        toast(res.reached ? fill(tx("trackPingRefused"), { reason: res.message }) : tx("trackPingOffline"));
+      }
+      render();
+    });
+  });
+}
+
+/** The job's pro as the backend knows it: its name and real rating ("New on Zavro" without reviews). */
+function proRow(j: Partial<JobRecord>): { name: string; rating: string } {
+  const chosen = (S.bids ?? []).find((b) => b && b.job_id === j.job_id && isChosenBid(b));
+  const vendorId = String(j.assigned_vendor_id || j.vendor_id || chosen?.vendor_id || "");
+  if (!vendorId) return { name: tx("trackNoProYet"), rating: "" };
+  const p = getProDirectoryInfo(vendorId);
+  const ar = L === "ar";
+  return { name: (ar ? p.nameAr : p.nameEn) || p.nameEn, rating: ratingText(p, ar) };
 }
 
 export function trackingScreen(): TemplateResult {
@@ -78,7 +168,9 @@ export function trackingScreen(): TemplateResult {
   const j = trackedJob();
   const id = j.job_id ?? "";
   const n = trackingProgress(j.status);
-  const live = liveStatusText(j.status);
+  const live = liveStatusText(j.status, j);
+  const pro = proRow(j);
+  const last = pingedAt.get(id);
   const c = cat(j.category_id);
   const status = String(j.status ?? "");
   const wa = safeLink(`https://wa.me/${getJobWaDigits(j)}`);
@@ -100,7 +192,7 @@ export function trackingScreen(): TemplateResult {
       <p class="zv-track-line">${isTextKey(status) ? t(status) : status} · ${c.name}</p>
       <div class="zv-track-pro">
         <span class="zv-job-thumb" style="background:${ccol(j.category_id)}">${I(c.icon)}</span>
-        <span class="zv-track-pro-text"><b>${ar ? "فني Zavro" : "Your Zavro Pro"}</b><small>★ 4.9</small></span>
+        <span class="zv-track-pro-text"><b dir="auto">${pro.name}</b>${pro.rating ? html`<small>${pro.rating}</small>` : nothing}</span>
         <button type="button" class="zv-btn zv-btn-small" aria-label=${ar ? "محادثة" : "Chat"} @click=${() => go("job_chat", id)}>
           ${I("chat")}
         </button>
@@ -120,10 +212,15 @@ export function trackingScreen(): TemplateResult {
                 </button>`
                 : nothing
             }
-            <button type="button" class="zv-btn" @click=${() => toast(ar ? "✓ تم إرسال موقعك" : "✓ GPS ping sent")}>
-              ${I("radar")} Ping
-            </button>
-          </div>`
+            ${
+              isOwnLiveJob(j) && S.online !== false
+                ? html`<button type="button" class="zv-btn zv-track-ping" ?disabled=${pinging} @click=${() => pingMyPosition(id)}>
+                  ${I("radar")} ${tx("trackPing")}
+                </button>`
+                : nothing
+            }
+          </div>
+          ${last ? html`<small class="zv-muted zv-track-pinged" role="status">${fill(tx("trackPingLast"), { time: clock(last) })}</small>` : nothing}`
           : nothing
       }
     </div>

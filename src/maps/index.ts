@@ -39,4 +39,10 @@ export const initMiniPreviewMap = (id: string, lat: number, lng: number): void =
   void pinMap((m) => m.initMiniPreviewMap(id, lat, lng));
 export const flyAddrPinMap = (p: LatLng, zoom: number): void => void pinMap((m) => m.flyAddrPinMap(p, zoom));
 export const setAddrPinLayer = (hybrid: boolean): void => void pinMap((m) => m.setAddrPinLayer(hybrid));
-export { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "./position";
+export {
+  getRealDeviceGps,
+  isFallbackFix,
+  onNativeLocationUpdate,
+  publishVendorLocation,
+  sendVendorLocationNow,
+} from "./position";

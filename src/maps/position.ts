@@ -1,7 +1,9 @@
 // The device's position: where a fix comes from, how it reaches the maps, and its street address.
+
+import { errorStatus } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
-import { sb, tablePath } from "../shell/rest";
+import { failureReason, sb, sendRest, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { AddressRecord, VendorLocation } from "../shell/types";
@@ -219,5 +221,28 @@ export async function publishVendorLocation(lat: number, lng: number, fallback =
     return true;
   } catch {
     return false;
+  }
+}
+
+/** What became of one position sent at once: taken, not reached, or refused with the backend's reason. */
+export type PositionSend = { ok: true } | { ok: false; reached: boolean; message: string };
+
+/**
+ * Sends the pro's position to `vendor_availability` now, never through the retry queue: a position that
+ * arrives later is no longer where the pro is.
+ */
+export async function sendVendorLocationNow(lat: number, lng: number): Promise<PositionSend> {
+  const row: Partial<VendorLocation> = {
+    is_available: true,
+    live_geom: toEWKB(lat, lng),
+    updated_at: new Date().toISOString(),
+  };
+  try {
+    await sendRest(tablePath("vendor_availability", { vendor_id: ME }), "PATCH", row);
+    return { ok: true };
+  } catch (err) {
+    const status = errorStatus(err);
+    const reached = status !== undefined && status < 500;
+    return { ok: false, reached, message: failureReason(err) };
   }
 }

@@ -138,4 +138,16 @@ describe("campaign codes and the voucher entry", () => {
       setLang("en");
     }
   });
+
+  it("an empty try is not counted: a good code after many of them is still applied", () => {
+    rateLimitClock.now = () => NOW;
+    try {
+      for (let i = 0; i < 12; i++) expect(validateAndApplyCoupon("  ")).toBe(false);
+      expect(S.toast).toBe("Please enter a voucher code");
+      expect(validateAndApplyCoupon("SAVE30")).toBe(true);
+      expect(S.appliedCoupon).toBe("SAVE30");
+    } finally {
+      rateLimitClock.now = () => Date.now();
+    }
+  });
 });

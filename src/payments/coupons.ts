@@ -147,8 +147,13 @@ const REASONS = {
 
 /** The voucher code entry: applies a good code (saved and shown), or says why not. */
 export function validateAndApplyCoupon(rawCode: unknown): boolean {
-  if (!checkActionLimit("coupon_apply")) return false;
   const ar = L === "ar";
+  // an empty try is no try: only a code counts toward the limit
+  if (!sanitizeInput(rawCode, MAX_VOUCHER_CODE_CHARS)) {
+    toast(REASONS.empty[ar ? 1 : 0]);
+    return false;
+  }
+  if (!checkActionLimit("coupon_apply")) return false;
   const d = decideVoucher(rawCode);
   if (!d.ok) {
     toast(REASONS[d.reason][ar ? 1 : 0]);

@@ -146,7 +146,8 @@ const walletScreen = () => import("./walletScreen");
 const wallet = lazyCall(walletScreen);
 const walletPart = lazyPart(walletScreen);
 const receipt = lazyCall(() => import("./receipt"));
-export const openPaySheet = (purpose: SheetPurpose) => paySheet((m) => m.openPaySheet(purpose));
+export const openPaySheet = (purpose: SheetPurpose, refusal?: string) =>
+  paySheet((m) => m.openPaySheet(purpose, refusal));
 export const exportReceiptPdf = (jobId: string) => receipt((m) => m.exportReceiptPdf(jobId));
 export const openCancelSubSheet = () => wallet((m) => m.openCancelSubSheet());
 export const openTxDetail = (idx: number) => wallet((m) => m.openTxDetail(idx));

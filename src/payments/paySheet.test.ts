@@ -170,11 +170,20 @@ describe("paying", () => {
     // the reason stays beside the card fields once the toast has gone
     expect($("#ppCardError")?.textContent?.trim()).toBe("⚠ Your card was declined by the bank.");
     expect($<HTMLInputElement>("#ppCardCvvInp")?.value).toBe("");
+    // the number stays on screen for the next try, but not in the store
+    expect($<HTMLInputElement>("#ppCardNumInp")?.value).toBe("4000 0000 0000 0101");
     expect(S.inAppCardDraft).toMatchObject({ cardNumber: "", cardCvv: "" });
     expect(S.wallet.balance).toBe(10);
     expect(sentTo("/topup/credit")).toHaveLength(0);
     // a declined card is never saved
     expect(S.cards ?? []).toEqual([]);
+  });
+
+  it("the sheet reopened after a refused order payment shows the reason inside; a fresh one does not", async () => {
+    openPaySheet("ORDER_CHECKOUT", "Your card was declined by the bank.");
+    expect($("#ppCardError")?.textContent?.trim()).toBe("⚠ Your card was declined by the bank.");
+    openPaySheet("ORDER_CHECKOUT");
+    expect($("#ppCardError")).toBeNull();
   });
 
   it("a saved card pays by its payment-method id and security code, its number never sent", async () => {

@@ -78,12 +78,19 @@ export function sheetAmountBaisa(purpose: SheetPurpose = sheetPurpose()): number
   return 0;
 }
 
-/** Opens the sheet for a purpose (set first, as every caller does). */
 /** Why the last card attempt on this sheet failed, shown beside the card fields until the next one. */
 let cardRefusal = "";
+/**
+ * The card number of an attempt the bank refused, kept in memory only, so the person corrects the
+ * security code or tries again without typing the number anew. Gone with the next attempt that goes
+ * through, or when the sheet opens afresh.
+ */
+let refusedNumber = "";
 
-export function openPaySheet(purpose: SheetPurpose): void {
-  cardRefusal = "";
+/** Opens the sheet for a purpose; `refusal`, the reason the last attempt was refused, shows inside it. */
+export function openPaySheet(purpose: SheetPurpose, refusal = ""): void {
+  cardRefusal = refusal;
+  if (!refusal) refusedNumber = "";
   S.paypalPurpose = purpose;
   S.sheet = "paypal";
   render();
@@ -169,7 +176,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
         autocomplete="cc-number"
         maxlength=${CARD_FIELD_MAX}
         placeholder="XXXX XXXX XXXX XXXX"
-        .value=${formatCardDigits(draft.cardNumber)}
+        .value=${formatCardDigits(draft.cardNumber || refusedNumber)}
         @input=${(e: Event) => formatInAppCardInput(e.target as HTMLInputElement)}
     /></label>
     <div class="zv-pay-row2">
@@ -416,6 +423,7 @@ export async function completePaypalAction(): Promise<void> {
   const purpose = sheetPurpose();
   const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
   const f = readFields();
+  const typedNumber = f.number;
   // a saved card the processor knows pays by its id and its security code, its number never typed again
   const savedId = mode === "CARD" && !f.number ? (S.inAppCardDraft?.paymentMethodId ?? "") : "";
   cardRefusal = "";
@@ -485,7 +493,10 @@ export async function completePaypalAction(): Promise<void> {
   } finally {
     forgetCardSecrets(draft);
     inFlight = false;
-    clearSecretFields(true);
+    // refused: the number stays for the next try, the security code never does
+    const refused = mode === "CARD" && !!cardRefusal && S.sheet === "paypal";
+    refusedNumber = refused ? typedNumber : "";
+    clearSecretFields(!refused);
     render();
   }
 }

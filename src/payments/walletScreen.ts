@@ -10,7 +10,7 @@ import { cardText, currency, dateText, money, moneyText, numText, pctText } from
 import { ago, fmtOmr, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
-import { L, t } from "../ui/texts";
+import { defineTexts, L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
@@ -223,12 +223,27 @@ function txStatusText(status: unknown): string {
   return Object.hasOwn(TX_STATUS, s) ? tr(...TX_STATUS[s]) : s;
 }
 
-/** The method as stored ("VISA •••• 0002", "Card / PayPal"), in the view's words. */
+// How a row was paid, as the backend names it, in the reader's words.
+const methodNames = defineTexts({
+  payCardPaypal: ["Card / PayPal", "بطاقة / PayPal"],
+  payCard: ["Card", "بطاقة"],
+  payPaypal: ["PayPal", "PayPal"],
+  payWallet: ["Zavro Wallet", "محفظة Zavro"],
+});
+const METHOD_KEYS: Record<string, Parameters<typeof methodNames>[0]> = {
+  "Card / PayPal": "payCardPaypal",
+  Card: "payCard",
+  PayPal: "payPaypal",
+  "PayPal Checkout": "payPaypal",
+  "Zavro Wallet": "payWallet",
+};
+
+/** The method as stored ("VISA •••• 0002", "PayPal", "Zavro Wallet"), in the view's words. */
 function methodText(method: unknown): string {
   const m = String(method ?? "");
   const card = /^(\w+) •••• (\d{4})$/.exec(m);
   if (card) return cardText(card[1], card[2]);
-  return m === "Card / PayPal" ? tr("Card / PayPal", "بطاقة / PayPal") : m;
+  return Object.hasOwn(METHOD_KEYS, m) ? methodNames(METHOD_KEYS[m]) : m;
 }
 
 export function txDetailSheet(): TemplateResult {

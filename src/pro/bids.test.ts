@@ -16,6 +16,7 @@ vi.mock("../shell/rest", async (orig) => ({
   sbWrite: vi.fn(),
 }));
 
+import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
 import { sb, sbWrite, type WriteResult } from "../shell/rest";
 import { S } from "../shell/state";
@@ -25,6 +26,7 @@ import { resetStore } from "../shell/testing/store";
 import type { BidRecord, KycStatus } from "../shell/types";
 import { toast } from "../ui/toast";
 import { forgetPendingQuotes, keepPendingQuotes, sendBid } from "./bids";
+import { mergeBids } from "./state";
 
 const PRO = "22222222-2222-4222-8222-222222222222";
 const OK: WriteResult = { ok: true, rows: [] };
@@ -138,12 +140,58 @@ describe("sendBid", () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
-  it("a write that waits in the retry queue keeps the local quote", async () => {
+  it("says the offer is sent only once the backend answered, and keeps the backend's row alone", async () => {
+    approve();
+    let answer: (r: WriteResult) => void = () => {};
+    writeMock.mockImplementation(() => new Promise((res) => (answer = res)));
+    const sending = sendBid("j1", "7");
+    await vi.waitFor(() => expect(writeMock).toHaveBeenCalled());
+    expect(S.bids[0]).toMatchObject({ bid_amount: 7, _local: true });
+    expect(vi.mocked(toast)).not.toHaveBeenCalled();
+    answer({ ok: true, rows: [{ bid_id: "srv-7", job_id: "j1", vendor_id: PRO, bid_amount: 7 }] });
+    await sending;
+    expect(S.bids.map((b) => [b.bid_id, b._local])).toEqual([["srv-7", false]]);
+    expect(lastToast()).toBe("✓ Offer sent");
+  });
+
+  it("a write that waits in the retry queue keeps the local quote, says so, and is sent on replay", async () => {
     approve();
     writeMock.mockResolvedValue({ ok: false, refused: false, queued: true, message: "offline" });
     await sendBid("j1", "5");
     expect(S.bids).toHaveLength(1);
-    expect(S.bids[0].bid_amount).toBe(5);
+    expect(S.bids[0]).toMatchObject({ bid_amount: 5, _local: true });
+    expect(lastToast()).toMatch(/^⏳ Your offer is waiting to send/);
+    const extras = writeMock.mock.calls[0][4];
+    expect(extras).toMatchObject({ afterReplay: "pro.quoteSent", ref: S.bids[0].bid_id });
+    const task = { id: "bg-1", path: "/bids", method: "POST", retries: 0, queuedAt: "", ...extras } as never;
+    replayHooks["pro.quoteSent"]([{ bid_id: "srv-5", job_id: "j1", vendor_id: PRO, bid_amount: 5 }], task);
+    expect(S.bids.map((b) => [b.bid_id, b._local])).toEqual([["srv-5", false]]);
+    expect(lastToast()).toBe("✓ Offer sent");
+  });
+
+  it("a queued change the backend refuses on replay puts the backend's quote back, with the reason", async () => {
+    approve();
+    const held: BidRecord = { bid_id: "srv-1", job_id: "j1", vendor_id: PRO, bid_amount: 8, status: "OPEN" };
+    S.bids = [held];
+    lookup = new Error("offline");
+    writeMock.mockResolvedValue({ ok: false, refused: false, queued: true, message: "offline" });
+    await sendBid("j1", "12");
+    const task = {
+      id: "bg-2",
+      path: "/bids",
+      method: "PATCH",
+      retries: 0,
+      queuedAt: "",
+      ...writeMock.mock.calls[0][4],
+    };
+    S.bgQueue = [task as never];
+    replayRefusedHooks["pro.quoteSent"](
+      { status: 403, message: "This job is not open for quotes" },
+      task as never,
+    );
+    expect(S.bids).toEqual([held]);
+    expect(S.bgQueue).toEqual([]);
+    expect(lastToast()).toBe("⚠ This job is not open for quotes");
   });
 
   it.each(["PENDING", "CONFLICT", "REJECTED"] as const)(
@@ -209,5 +257,31 @@ describe("sendBid", () => {
     S.bids = [];
     keepPendingQuotes();
     expect(S.bids).toEqual([]);
+  });
+});
+
+describe("mergeBids", () => {
+  const row = (bid_id: string, job_id: string, extra: Partial<BidRecord> = {}): BidRecord => ({
+    bid_id,
+    job_id,
+    vendor_id: PRO,
+    ...extra,
+  });
+  it.each<[string, BidRecord[], BidRecord[], string[]]>([
+    ["a device row the backend now holds is gone", [row("b-1", "j1")], [row("srv-1", "j1")], ["srv-1"]],
+    [
+      "a quote waiting to send stands in for the backend's",
+      [row("b-2", "j1", { _local: true })],
+      [row("srv-1", "j1")],
+      ["b-2"],
+    ],
+    [
+      "other jobs' quotes are the backend's",
+      [row("b-2", "j1", { _local: true })],
+      [row("srv-3", "j3")],
+      ["b-2", "srv-3"],
+    ],
+  ])("%s", (_n, local, server, ids) => {
+    expect(mergeBids(local, server).map((b) => b.bid_id)).toEqual(ids);
   });
 });

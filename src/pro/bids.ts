@@ -4,18 +4,27 @@ import { netPayout } from "../shared/fees";
 import { MAX_MONEY_OMR } from "../shared/limits";
 import { toBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
+import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
 import { render } from "../shell/registry";
 import { sb, sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { BidDispatchMeta, BidRecord } from "../shell/types";
+import type { BackgroundTask, BidDispatchMeta, BidRecord } from "../shell/types";
 import { rowsOfJob } from "../ui/byJob";
 import { getActiveShop, myJobs } from "../ui/helpers";
-import { L, t } from "../ui/texts";
+import { defineTexts, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { MILESTONE_LABEL, PRO_AVATAR_PHOTOS } from "./dispatch";
+import { MILESTONE_LABEL, proBadgePicture } from "./dispatch";
+
+const tx = defineTexts({
+  quoteWaiting: [
+    "⏳ Your offer is waiting to send · it goes out when you are back online",
+    "⏳ عرضك بانتظار الإرسال · سيُرسل فور عودة الاتصال",
+  ],
+  quoteRefused: ["The offer was refused", "تم رفض العرض"],
+});
 
 export interface NetPayout {
   amt: number;
@@ -64,8 +73,7 @@ export function buildDispatchMeta(): BidDispatchMeta & { pct: number; label: str
   const shop = getActiveShop();
   const ownerName = String(S.profile?.full_name || "") || String(shop.shop_name || "") || "Zavro Partner";
   // The signed-in pro's own badge, not the built-in demo pro's.
-  const ownerPic =
-    String(S.profile?.avatar || "") || (Object.hasOwn(PRO_AVATAR_PHOTOS, ME) ? PRO_AVATAR_PHOTOS[ME] : "");
+  const ownerPic = String(S.profile?.avatar || "") || proBadgePicture(ME);
   return {
     pct: 100,
     label: MILESTONE_LABEL,
@@ -123,7 +131,56 @@ function takeBack(localId: string, previous: BidRecord | undefined): void {
   putBids(previous ? [previous, ...list] : list);
 }
 
+/** The backend's row of a quote takes the place of the device's own (`b-…`) row of that job. */
+function adoptServerQuote(jobId: string, vendorId: string, row: BidRecord): BidRecord {
+  const local = (S.bids ?? []).find((b) => b.job_id === jobId && b.vendor_id === vendorId);
+  const { _local: _l, _was: _w, ...kept } = (local ?? {}) as BidRecord;
+  const stored = { ...kept, ...row, _local: false } as BidRecord;
+  putBids([
+    stored,
+    ...(S.bids ?? []).filter(
+      (b) => b.bid_id !== stored.bid_id && !(b.job_id === jobId && b.vendor_id === vendorId),
+    ),
+  ]);
+  pendingQuotes.set(jobId, { bid: stored, at: Date.now() });
+  return stored;
+}
+
+function firstQuoteRow(answer: unknown): BidRecord | null {
+  const list = Array.isArray(answer) ? answer : [answer];
+  const r = list[0];
+  return r && typeof r === "object" && typeof (r as BidRecord).bid_id === "string" ? (r as BidRecord) : null;
+}
+
+/** The retry queue's name for a quote that waits to be sent. */
+const QUOTE_REPLAYED = "pro.quoteSent";
+
+/** A queued quote reached the backend: its row replaces the local one, and only now it is sent. */
+export function onQuoteReplayed(answer: unknown, task: BackgroundTask): void {
+  const row = firstQuoteRow(answer);
+  const local = (S.bids ?? []).find((b) => b._local && b.bid_id === task.ref);
+  const jobId = String(row?.job_id ?? local?.job_id ?? "");
+  if (!jobId) return;
+  if (row) adoptServerQuote(jobId, String(row.vendor_id ?? local?.vendor_id ?? ME), row);
+  else if (local) putBids((S.bids ?? []).map((b) => (b === local ? { ...b, _local: false } : b)));
+  render();
+  toast("✓ " + t("offerSent"));
+}
+
+/** A queued quote the backend refused: final, so it leaves the queue and the quote before it comes back. */
+export function onQuoteRefused(refusal: { message: string }, task: BackgroundTask): void {
+  S.bgQueue = (S.bgQueue ?? []).filter((x) => x.id !== task.id);
+  const local = (S.bids ?? []).find((b) => b._local && b.bid_id === task.ref);
+  if (local) takeBack(local.bid_id, local._was);
+  render();
+  toast("⚠ " + (refusal.message || tx("quoteRefused")));
+}
+
+replayHooks[QUOTE_REPLAYED] = onQuoteReplayed;
+replayRefusedHooks[QUOTE_REPLAYED] = onQuoteRefused;
+
 async function existingServerBidId(jobId: string, known: BidRecord | undefined): Promise<string> {
+  const held = known && !known._local && !known.bid_id.startsWith("b-") ? known.bid_id : "";
   try {
     const rows = await sb<{ bid_id?: string }>(
       tablePath("bids", { job_id: jobId, vendor_id: ME }, ["bid_id"]),
@@ -133,10 +190,13 @@ async function existingServerBidId(jobId: string, known: BidRecord | undefined):
   } catch {
     // no answer: fall back to the quote this device already holds from the backend
   }
-  return known && !known.bid_id.startsWith("b-") ? known.bid_id : "";
+  return held || (known?._was && !known._was.bid_id.startsWith("b-") ? known._was.bid_id : "");
 }
 
-/** Sends (or changes) the pro's one quote on a job. */
+/**
+ * Sends (or changes) the pro's one quote on a job. The quote shows at once as the device's own; "Offer
+ * sent" only once the backend answered, "waiting to send" while it waits in the retry queue.
+ */
 export async function sendBid(jobId: string, amount: unknown): Promise<void> {
   try {
     if (!checkActionLimit("send_bid")) return;
@@ -160,9 +220,12 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     const bidAmount = toRials(baisa);
     const meta = buildDispatchMeta();
     const previous = myBid(jobId);
+    // the backend's row this quote replaces, put back if the backend refuses it
+    const was = previous?._local ? previous._was : previous;
     const localId = "b-" + Date.now();
+    const { _was: _w, ...base } = previous ?? ({} as Partial<BidRecord>);
     const local: BidRecord = {
-      ...(previous ?? {}),
+      ...base,
       bid_id: localId,
       job_id: jobId,
       vendor_id: ME,
@@ -170,28 +233,46 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       proposed_milestones: [meta],
       status: "OPEN",
       created_at: previous?.created_at ?? new Date().toISOString(),
+      _local: true,
+      ...(was ? { _was: was } : {}),
     };
     S.sheet = null;
     // One quote per job and pro, on the device as on the backend.
     putBids([local, ...(S.bids ?? []).filter((b) => b !== previous)]);
-    pendingQuotes.set(jobId, { bid: local, at: Date.now() });
     render();
-    toast("✓ " + t("offerSent"));
 
     const serverId = await existingServerBidId(jobId, previous);
     const body = { bid_amount: bidAmount, proposed_milestones: [meta] };
+    const queued = { afterReplay: QUOTE_REPLAYED, ref: localId };
     const res = serverId
-      ? await sbWrite(tablePath("bids", { bid_id: serverId }), "PATCH", { ...body, status: "OPEN" })
-      : await sbWrite("/bids", "POST", { job_id: jobId, vendor_id: ME, ...body, below_floor: false });
+      ? await sbWrite(
+          tablePath("bids", { bid_id: serverId }),
+          "PATCH",
+          { ...body, status: "OPEN" },
+          undefined,
+          queued,
+        )
+      : await sbWrite(
+          "/bids",
+          "POST",
+          { job_id: jobId, vendor_id: ME, ...body, below_floor: false },
+          undefined,
+          queued,
+        );
     if (!res.ok) {
-      if (res.refused) {
-        pendingQuotes.delete(jobId);
-        takeBack(localId, previous);
+      if (res.refused || !res.queued) {
+        takeBack(localId, was);
         render();
-        toast("⚠ " + (res.message || (ar() ? "تم رفض العرض" : "The offer was refused")));
+        toast("⚠ " + (res.message || tx("quoteRefused")));
+        return;
       }
+      toast(tx("quoteWaiting"));
       return;
     }
+    const row = firstQuoteRow(res.rows);
+    adoptServerQuote(jobId, ME, row ?? { ...local, bid_id: serverId || localId });
+    render();
+    toast("✓ " + t("offerSent"));
     await sync();
   } catch {
     // never escapes: the toasts above said what happened

@@ -187,6 +187,21 @@ describe("who's-coming card", () => {
     expect(el.querySelector("small")?.textContent).toBe("<b>x</b>");
   });
 
+  it("signed in, the badge shows the quoting pro, never the preview's built-in person", () => {
+    drawProBadge();
+    const seedBadge = PRO_AVATAR_PHOTOS[VENDOR_ID];
+    S.auth = { ...S.auth, loggedIn: true, sessionCode: "s", userId: "cust-1" };
+    const quote = {
+      ...bid({ shop_name: "Dhofar Pipes", owner_name: "Salim Al Mahri", shop_pfp: seedBadge }),
+      vendor_id: VENDOR_ID,
+    };
+    const src = draw(quote).querySelector("img")?.getAttribute("src") ?? "";
+    const texts = [...svgOf(src).querySelectorAll("text")].map((t) => t.textContent);
+    expect(texts).toContain("SALIM AL MAHRI");
+    expect(texts).toContain("Dhofar Pipes");
+    expect(texts.join(" ")).not.toMatch(/KATHIRI|Master Electrician/);
+  });
+
   it("a tap on the picture opens it full screen", () => {
     const el = draw(bid({ shop_name: "A", shop_pfp: "/media/p.jpg" }));
     (el.querySelector(".zv-whos-pic") as HTMLButtonElement).click();

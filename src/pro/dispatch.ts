@@ -2,8 +2,9 @@
 // card.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { render } from "../shell/registry";
-import { VENDOR_ID } from "../shell/role";
+import { ME, VENDOR_ID } from "../shell/role";
 import { DEMO_PRO_NAME } from "../shell/seed";
+import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import type { BidDispatchMeta, BidRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
@@ -77,9 +78,33 @@ export function drawProBadge(): void {
   PRO_AVATAR_PHOTOS[b.proId] = makeBadgeSvgDataUri(b.bg1, b.bg2, b.title, b.sub, b.icon);
 }
 
-/** A pro's badge picture, "" for a pro without one. */
+/**
+ * A pro's badge picture, "" for a pro without one. The built-in badge shows the preview's person: a
+ * signed-in account never shows it, whoever quotes.
+ */
 export function proBadgePicture(proId: string): string {
+  if (signedIn()) return "";
   return Object.hasOwn(PRO_AVATAR_PHOTOS, proId) ? PRO_AVATAR_PHOTOS[proId] : "";
+}
+
+/** A picture of the preview's own badge, carried by a quote sent before it was kept out. */
+function isBuiltInBadge(src: string): boolean {
+  return !!src && Object.values(PRO_AVATAR_PHOTOS).includes(src);
+}
+
+const drawnBadges = new Map<string, string>();
+
+/** A badge drawn for the quoting pro itself: its name over its shop's. */
+function quoteBadge(d: DispatchIdentity): string {
+  const title = (d.owner_name || d.shop_name).toUpperCase();
+  const sub = d.owner_name && d.shop_name !== d.owner_name ? d.shop_name : "Zavro Pro";
+  const key = `${title}\u0000${sub}`;
+  let uri = drawnBadges.get(key);
+  if (!uri) {
+    uri = makeBadgeSvgDataUri("#C2410C", "#9A3412", title, sub, "🧑‍🔧");
+    drawnBadges.set(key, uri);
+  }
+  return uri;
 }
 
 // ---------------------------------------------------------------- dispatch identity
@@ -96,8 +121,9 @@ function firstMilestone(bid: Partial<BidRecord> | null | undefined): BidDispatch
 
 /** The identity a quote carries; where it carries none, this device's active shop fills in. */
 export function getBidDispatchMeta(bid?: Partial<BidRecord> | null): DispatchIdentity {
-  const shop = getActiveShop();
   const proId = text(bid?.vendor_id) || VENDOR_ID;
+  // this device's shop stands in only for its own pro's quotes (or in the signed-out preview)
+  const shop = !signedIn() || proId === ME ? getActiveShop() : { shop_id: "", is_pro_shop: true };
   const fallbackName = text(shop.shop_name) || (L === "ar" ? FALLBACK_SHOP_NAME_AR : FALLBACK_SHOP_NAME);
   const fallbackPic = text(shop.board_photo) || proBadgePicture(proId);
   const m = firstMilestone(bid);
@@ -131,7 +157,10 @@ function showPreview(src: string): void {
 /** The who's-coming card: the shop picture, shop and owner names and the verified pill. */
 export function renderWhosComingCard(bid?: Partial<BidRecord> | null, _job?: unknown): TemplateResult {
   const d = getBidDispatchMeta(bid);
-  const pic = safeImg(d.shop_pfp) || safeImg(d.owner_avatar);
+  const own = [d.shop_pfp, d.owner_avatar].find(
+    (src) => safeImg(src) && !(signedIn() && isBuiltInBadge(src)),
+  );
+  const pic = own ? safeImg(own) : signedIn() && (d.owner_name || d.shop_name) ? quoteBadge(d) : "";
   const ar = L === "ar";
   const pill = d.cr_number ? (ar ? "سجل تجاري موثق" : "CR Verified") : ar ? "شريك معتمد" : "Verified Pro";
   return html`<div class="zv-card zv-whos-coming">

@@ -15,7 +15,7 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { money, orderNoText, pctText } from "../ui/bidi";
-import { ago, cleanDesc, sid, statusPill } from "../ui/helpers";
+import { ago, cleanDesc, sid, statusPill, waitingToSendText } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -37,6 +37,7 @@ function quoteCard(j: JobRecord): TemplateResult {
         ? html`<p>
           ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b><br />
           <small>${ar ? `رسوم ${pctText(pay.feePct)} · تستلم` : `${pctText(pay.feePct)} fee · you receive`} ${money(pay.netOmr)}</small>
+          ${own._local ? html`<br /><span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
         </p>`
         : html`<p>${ar ? "لم ترسل عرضاً على هذا الطلب بعد" : "You have not quoted on this job yet"}</p>`
     }

@@ -5,16 +5,31 @@ import { getJobScheduleIso, isProCustomerJob, jobCard } from "../jobs";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { ME } from "../shell/role";
+import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
 import { money } from "../ui/bidi";
-import { addrText, defAddr, holdsChosenBid } from "../ui/helpers";
+import { addrText, defAddr, getActiveShop, holdsChosenBid, waitingToSendText } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
-import { L } from "../ui/texts";
+import { defineTexts, L } from "../ui/texts";
 import { bellButton, empty, searchBar } from "../ui/views";
 import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
+
+const tx = defineTexts({
+  leadsShopWaiting: [
+    "Your shop is waiting for approval · leads appear once it is approved",
+    "محلك بانتظار الاعتماد · تظهر الطلبات فور اعتماده",
+  ],
+});
+
+/** The signed-in pro's shop is handed in and not approved yet: the backend shows it no open job. */
+function shopWaits(): boolean {
+  if (!signedIn()) return false;
+  const st = getActiveShop().kyc_status;
+  return st === "PENDING" || st === "CONFLICT";
+}
 
 /** Open jobs matching the search (category name, whole description, short id); priority jobs first. */
 export function leads(query: string = S.q ?? ""): JobRecord[] {
@@ -77,6 +92,7 @@ export function vLeadCard(job: JobRecord): TemplateResult {
           ? html`<p class="zv-lead-offer">
             ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b> ·
             ${ar ? "تستلم" : "you receive"} ${money(pay.netOmr)}
+            ${own._local ? html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
           </p>`
           : nothing
       }
@@ -126,7 +142,9 @@ export function vJobs(): TemplateResult {
       ${
         list.length
           ? html`<div class="zv-leads">${pagedList(`leads:${S.q ?? ""}`, list, (j) => j.job_id, vLeadCard)}</div>`
-          : empty("search", ar ? "لا توجد طلبات مفتوحة الآن" : "No open jobs right now")
+          : shopWaits()
+            ? empty("shield", tx("leadsShopWaiting"))
+            : empty("search", ar ? "لا توجد طلبات مفتوحة الآن" : "No open jobs right now")
       }
       <div class="zv-pad-ad">${aadsSlotHtml()}</div>
     </section>`;

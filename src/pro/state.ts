@@ -9,6 +9,12 @@ import { recordList } from "../shell/values";
 import { normaliseShops } from "./purge";
 
 declare module "../shell/types" {
+  interface BidRecord {
+    /** Made on this device and not yet taken by the backend ("Waiting to send"). */
+    _local?: boolean;
+    /** The backend's row a local quote stands in for, put back if the backend refuses the change. */
+    _was?: BidRecord;
+  }
   interface AppState {
     bids: BidRecord[];
     shops: ShopRecord[];
@@ -22,13 +28,30 @@ declare module "../shell/types" {
 
 const records = <T>(v: unknown): T[] => recordList<T>(v, []);
 
+const quoteKey = (b: BidRecord) => `${b.job_id}\u0000${b.vendor_id ?? ""}`;
+
+/**
+ * The bundle's quotes under the device's own that wait to be sent: such a quote stands in for the
+ * backend's row of the same job and pro. Any other device row (`b-…`) is gone: the backend's row of it
+ * is in the bundle.
+ */
+export function mergeBids(local: readonly BidRecord[], server: readonly BidRecord[]): BidRecord[] {
+  const waiting = local.filter((b) => b?._local);
+  const keys = new Set(waiting.map(quoteKey));
+  return [...waiting, ...server.filter((b) => !keys.has(quoteKey(b)))];
+}
+
 defineState({
   bids: {
     default: () => [],
     key: "bids",
     load: recordList,
     perUser: () => [],
-    bundle: { from: "bids" },
+    bundle: {
+      from: "bids",
+      deviceRow: (b: BidRecord) => !!b._local || String(b.bid_id ?? "").startsWith("b-"),
+      merge: (incoming: BidRecord[], local) => mergeBids(records<BidRecord>(local), incoming),
+    },
   },
   // exactly one shop, rewritten at every start (so the vault never brings an older one back)
   shops: {

@@ -54,6 +54,8 @@ export interface TaskExtras {
   media?: string[];
   /** A `replayHooks` name. */
   afterReplay?: string;
+  /** The caller's key of the record the write is for, handed back to its hooks on the task. */
+  ref?: string;
 }
 
 const WRITE_METHODS: ReadonlySet<string> = new Set<WriteMethod>(["POST", "PATCH", "PUT", "DELETE"]);
@@ -78,6 +80,7 @@ export function enqueueBgTask(path: string, method: string, body?: unknown, extr
   };
   if (extras.media?.length) task.media = [...extras.media];
   if (extras.afterReplay) task.afterReplay = extras.afterReplay;
+  if (extras.ref) task.ref = extras.ref;
   queue().push(task);
   // A running flush applies the cap when it ends, so it never loses a task it is still working through.
   if (!flushing) capQueue();

@@ -2,7 +2,7 @@
 
 import { L } from "../ui/texts";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "./api";
-import { enqueueBgTask } from "./queue";
+import { enqueueBgTask, type TaskExtras } from "./queue";
 
 export type FilterValue = string | number | boolean;
 
@@ -50,6 +50,7 @@ export function sb<T = Record<string, unknown>>(
   method = "GET",
   body?: unknown,
   extraHeaders?: Record<string, string>,
+  queued?: TaskExtras,
 ): Promise<T[]> {
   const m = method.toUpperCase();
   if (m === "GET" && !path.startsWith("/api/")) {
@@ -60,7 +61,7 @@ export function sb<T = Record<string, unknown>>(
     return p;
   }
   return sendRest<T[]>(path, m, body, extraHeaders).catch((err: unknown) => {
-    if (isQueueable(m, path, err)) enqueueBgTask(path, m, body);
+    if (isQueueable(m, path, err)) enqueueBgTask(path, m, body, queued);
     throw err;
   });
 }
@@ -73,29 +74,37 @@ export type WriteResult<T = Record<string, unknown>> =
   | { ok: true; rows: T[] }
   | { ok: false; refused: boolean; queued: boolean; status?: number; message: string; data?: unknown };
 
-/** `sb` for writes, resolved with a `WriteResult` in place of a rejection. */
+/** The backend's reason for a failure in the reader's language (a limit says when to try again). */
+export function failureReason(err: unknown): string {
+  const data = err instanceof ApiError ? err.data : undefined;
+  const ar = L === "ar" && data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : "";
+  return typeof ar === "string" && ar ? ar : err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * `sb` for writes, resolved with a `WriteResult` in place of a rejection. `queued` names the replay hooks
+ * of a write that waits in the retry queue, so its caller hears when it arrives or is refused.
+ */
 export async function sbWrite<T = Record<string, unknown>>(
   path: string,
   method: "POST" | "PATCH" | "DELETE",
   body?: unknown,
   extraHeaders?: Record<string, string>,
+  queued?: TaskExtras,
 ): Promise<WriteResult<T>> {
   try {
-    const ans: unknown = await sb<T>(path, method, body, extraHeaders);
+    const ans: unknown = await sb<T>(path, method, body, extraHeaders, queued);
     const rows = Array.isArray(ans) ? (ans as T[]) : ans && typeof ans === "object" ? [ans as T] : [];
     return { ok: true, rows };
   } catch (err) {
     const status = errorStatus(err);
-    const data = err instanceof ApiError ? err.data : undefined;
-    const ar = L === "ar" && data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : "";
     return {
       ok: false,
       refused: status !== undefined && status < 500,
       queued: isQueueable(method, path, err),
       status,
-      // the backend's reason in the reader's language (a limit says when to try again)
-      message: typeof ar === "string" && ar ? ar : err instanceof Error ? err.message : String(err),
-      data,
+      message: failureReason(err),
+      data: err instanceof ApiError ? err.data : undefined,
     };
   }
 }

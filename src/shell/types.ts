@@ -406,6 +406,8 @@ export interface BackgroundTask {
   media?: string[];
   /** Name of the replay hook told of the answer once the replayed write went through. */
   afterReplay?: string;
+  /** The queuing module's own key of the record the write is for (its hooks find the record by it). */
+  ref?: string;
 }
 
 /** Action key -> epoch-ms times of the allowed attempts, oldest first. */

@@ -140,6 +140,17 @@ export function defineTexts<K extends string>(rows: Record<K, Pair>): (key: K) =
   return (key) => (Object.hasOwn(rows, key) ? pick(rows[key]) : key);
 }
 
+export type PluralForm = "one" | "two" | "few" | "many" | "other";
+
+/**
+ * The plural form the current language takes for `n` ("zero" reads as "other"): English has one and
+ * other, Arabic one, two, few (3–10), many (11–99) and other.
+ */
+export function pluralForm(n: number): PluralForm {
+  const form = new Intl.PluralRules(L === "ar" ? "ar" : "en").select(n);
+  return form === "one" || form === "two" || form === "few" || form === "many" ? form : "other";
+}
+
 function pick(row: Pair): string {
   return L === "ar" ? row[1] : row[0];
 }
