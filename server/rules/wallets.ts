@@ -13,7 +13,7 @@ export const wallets: TableRules = {
 
 const WALLET = "Zavro Wallet";
 /** Rows whose money was charged: the charge's id is the row's reference. */
-const CHARGED = new Set(["TOPUP", "SUBSCRIPTION"]);
+const CHARGED = new Set(["TOPUP", "SUBSCRIPTION", "CARD_PAYMENT"]);
 /** Rows of an order's protected payment: paid as the order's hold was. */
 const HELD = new Set(["JOB_FUND_HOLD", "ESCROW_LOCK", "ESCROW_RELEASE"]);
 

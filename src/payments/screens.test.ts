@@ -13,7 +13,7 @@ import { toast } from "../ui/toast";
 import "./index";
 import { loadAllScreens } from "../ui/lazy";
 import { exportReceiptPdf } from "./receipt";
-import { openCancelSubSheet, openTxDetail } from "./walletScreen";
+import { openCancelSubSheet, openTxDetail, txLabel } from "./walletScreen";
 
 // the screens that load on first use, loaded once so whole views draw at once
 beforeAll(loadAllScreens);
@@ -89,6 +89,19 @@ describe("wallet screen", () => {
     expect(text(".zv-bill")).toContain("Voucher Discount (RJBWGK78) -3.000");
     expect(text(".zv-bill")).toContain("Total Paid 17.740");
   });
+
+  it.each([
+    ["en", "Visa •••• 0002", "Paid by card"],
+    ["en", "PayPal", "Paid with PayPal"],
+    ["ar", "Visa •••• 0002", "دفع بالبطاقة"],
+    ["ar", "PayPal", "دفع عبر PayPal"],
+  ] as const)(
+    "in %s, the money a payment brought in from %s is named by how it came",
+    (lang, method, label) => {
+      setLang(lang);
+      expect(txLabel({ kind: "CARD_PAYMENT", amount: 5, payment_method: method })).toBe(label);
+    },
+  );
 
   it("offers the membership to a customer who has none, and its cancellation to a member", () => {
     S.stack = ["wallet"];

@@ -36,6 +36,9 @@ const KIND_LABELS: Record<string, [string, string]> = {
 
 export function txLabel(tx: WalletTransaction): string {
   const kind = String(tx.kind ?? "").toUpperCase();
+  // the money a PayPal payment brought in is not a card's
+  if (kind === "CARD_PAYMENT" && tx.payment_method === "PayPal")
+    return tr("Paid with PayPal", "دفع عبر PayPal");
   if (Object.hasOwn(KIND_LABELS, kind)) return tr(...KIND_LABELS[kind]);
   return String(tx.note || tx.kind || tr("Transaction", "عملية"));
 }
