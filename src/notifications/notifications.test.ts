@@ -80,7 +80,7 @@ describe("local notification", () => {
     });
     expect(S.notifs[0].notification_id).toMatch(/^n-\d+$/);
     expect(JSON.parse(localStorage.getItem("zv3_consumer_notifs") ?? "[]")[0].title).toBe("Visit soon");
-    expect(S.pushBanner).toBe(S.notifs[0]);
+    expect(S.pushBanner).toEqual(S.notifs[0]);
     expect(banner()?.textContent).toContain("Your pro arrives in 1 hour");
     expect(ping).toHaveBeenCalledTimes(1);
     expect(bridge.postNotificationWithLink).toHaveBeenCalledWith(

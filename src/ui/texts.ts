@@ -140,6 +140,11 @@ export function defineTexts<K extends string>(rows: Record<K, Pair>): (key: K) =
   return (key) => (Object.hasOwn(rows, key) ? pick(rows[key]) : key);
 }
 
+/** A whole sentence of the table with its named slots ("{why}") filled in. */
+export function fillSlots(text: string, slots: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (all, name: string) => (Object.hasOwn(slots, name) ? slots[name] : all));
+}
+
 function pick(row: Pair): string {
   return L === "ar" ? row[1] : row[0];
 }
