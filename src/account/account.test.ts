@@ -271,13 +271,20 @@ describe("data export", () => {
     expect(toastText()).toBe("✓ Your data was exported");
   });
 
-  it("without the backend downloads nothing and says why", async () => {
-    net.script("network");
+  it.each<[string, Parameters<typeof net.script>[0], string]>([
+    ["no answer", "network", "⚠️ The export needs a connection to Zavro"],
+    [
+      "a refusal",
+      { status: 403, body: { ok: false, error: "Not for this account", errorAr: "ليس لهذا الحساب" } },
+      "⚠️ The export was refused: Not for this account",
+    ],
+  ])("after %s downloads nothing and says why", async (_case, answer, said) => {
+    net.script(answer);
     const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => undefined);
     await exportUserDataJSON();
     expect(click).not.toHaveBeenCalled();
     click.mockRestore();
-    expect(toastText()).toMatch(/export needs a connection/);
+    expect(toastText()).toBe(said);
   });
 });
 
