@@ -5,7 +5,6 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 vi.mock("../notifications", () => ({
-  triggerPushNotif: vi.fn(),
   showFiledNotice: vi.fn(),
   showNoticeBanner: vi.fn(),
 }));
