@@ -17,7 +17,6 @@ vi.mock("../shell/rest", () => ({
 }));
 
 import { showFiledNotice, showNoticeBanner } from "../notifications";
-import { noticeText } from "../notifications/noticeText";
 import { sbWrite, type WriteResult } from "../shell/rest";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
@@ -153,29 +152,28 @@ describe("checkScheduledJobReminders", () => {
 describe("reminder rows", () => {
   const j = job("job-123456", 60, { short_id: "123456", scheduled_at_iso: "2027-01-01T07:00:00.000Z" });
 
-  it("carry both languages, and each reader sees its own half", () => {
+  it("carry both languages, English first, as the bell splits them for each reader", () => {
     S.bids = [{ bid_id: "b1", job_id: j.job_id, vendor_id: PRO, status: "SELECTED" }];
     const rows = reminderRows(j, "In 1 Hour", "خلال ساعة واحدة");
     expect(rows.customer.user_id).toBe(CUSTOMER);
     expect(rows.pro?.user_id).toBe(PRO);
-    const half = (text: string) => [noticeText(text, "en"), noticeText(text, "ar")];
-    expect(half(rows.customer.title)).toEqual([
-      "🔔 Appointment Reminder (In 1 Hour) · Plumbing",
-      "🔔 تذكير بالموعد (خلال ساعة واحدة) · سباكة",
-    ]);
-    expect(noticeText(rows.customer.body, "en")).toBe(
+    const [halfEn, halfAr] = rows.customer.body.split(" · ");
+    expect(rows.customer.title).toBe(
+      "🔔 Appointment Reminder (In 1 Hour) · Plumbing · 🔔 تذكير بالموعد (خلال ساعة واحدة) · سباكة",
+    );
+    expect(halfEn).toBe(
       "Your order #123456 is scheduled for Fri, Jan 1, 11:00 AM. Your Pro has also been notified.",
     );
-    expect(noticeText(rows.customer.body, "ar")).toMatch(/^طلبك #123456 مجدول في .*للفني/);
-    expect(half(rows.pro?.title ?? "")).toEqual([
-      "🔔 Scheduled Job Reminder (In 1 Hour) · #123456",
-      "🔔 تذكير بموعد عمل مجدول (خلال ساعة واحدة) · #123456",
-    ]);
+    expect(halfAr).toMatch(/^طلبك #123456 مجدول في .*للفني/);
+    expect(rows.pro?.title).toBe(
+      "🔔 Scheduled Job Reminder (In 1 Hour) · #123456 · 🔔 تذكير بموعد عمل مجدول (خلال ساعة واحدة) · #123456",
+    );
+    const [proEn, proAr] = String(rows.pro?.body).split(" · ");
     // English throughout: no Arabic date inside the English sentence
-    expect(noticeText(rows.pro?.body, "en")).toBe(
+    expect(proEn).toBe(
       "Plumbing visit scheduled for Fri, Jan 1, 11:00 AM. Customer is expecting you at the scheduled slot.",
     );
-    expect(noticeText(rows.pro?.body, "ar")).toMatch(/^موعد زيارة العميل للطلب #123456: /);
+    expect(proAr).toMatch(/^موعد زيارة العميل للطلب #123456: /);
     // the same words whatever the sender's language, so the backend knows a stage sent twice
     setLang("ar");
     expect(reminderRows(j, "In 1 Hour", "خلال ساعة واحدة")).toEqual(rows);
