@@ -53,11 +53,14 @@ export function queueFigure(): string {
   return String(Array.isArray(S.bgQueue) ? S.bgQueue.length : 0);
 }
 
+/** A label the centre shows in English whatever the language. */
+const english = (text: string) => html`<span lang="en" dir="ltr" translate="no">${text}</span>`;
+
 function figure(value: string, label: string, id: string): TemplateResult {
-  return html`<div class="zv-comp-fig"><b id=${id} dir="ltr">${value}</b><small>${label}</small></div>`;
+  return html`<div class="zv-comp-fig"><b id=${id} dir="ltr">${value}</b><small>${english(label)}</small></div>`;
 }
 
-function item(label: string, text: string): TemplateResult {
+function item(label: string | TemplateResult, text: string): TemplateResult {
   return html`<li><span class="zv-comp-tick" aria-hidden="true">✓</span><b>${label}</b> ${text}</li>`;
 }
 
@@ -187,32 +190,32 @@ export function complianceScreen(): TemplateResult {
       tr("5 / 5 Active", "5 / 5 مفعّلة"),
       [
         item(
-          "Request Deduplication & 9s Timeouts:",
+          english("Request Deduplication & 9s Timeouts:"),
           tr(
             "identical reads share one request and every call has a time-out.",
             "الطلبات المتطابقة تُرسل مرة واحدة ولكل طلب مهلة.",
           ),
         ),
         item(
-          "Stateless SWR Local + Cloud Persistence:",
+          english("Stateless SWR Local + Cloud Persistence:"),
           tr(
             "data shows from the device at once and refreshes from the backend.",
             "تظهر البيانات من الجهاز فوراً وتتحدث من الخادم.",
           ),
         ),
         item(
-          "Async Non-Blocking Notifications:",
+          english("Async Non-Blocking Notifications:"),
           tr("notices are sent without holding up the screen.", "تُرسل الإشعارات دون تعطيل الشاشة."),
         ),
         item(
-          "Optimistic UI + Background Task Queue:",
+          english("Optimistic UI + Background Task Queue:"),
           tr(
             "writes show at once and wait in a queue while offline.",
             "تظهر التغييرات فوراً وتنتظر في قائمة عند انقطاع الاتصال.",
           ),
         ),
         item(
-          "Client-Side Image Compression (<85 KB, JPEG 0.78):",
+          english("Client-Side Image Compression (<85 KB, JPEG 0.78):"),
           tr(
             "photos are made small on the device before they are sent.",
             "تُصغَّر الصور على الجهاز قبل إرسالها.",
@@ -254,7 +257,7 @@ export function complianceScreen(): TemplateResult {
         ${pill(tr("20 / 20 Verified", "20 / 20 موثقة"), "green")}
       </div>`,
       html`<ol class="zv-comp-grid">
-        ${CHECKLIST.map((label, i) => html`<li>${i + 1}. ✓ ${label}</li>`)}
+        ${CHECKLIST.map((label, i) => html`<li>${i + 1}. ✓ ${english(label)}</li>`)}
       </ol>`,
       html`<div class="zv-comp-biz">
         <p><b>${tr("Platform:", "المنصة:")}</b> ${tr("Zavro Marketplace (Dhofar, Sultanate of Oman)", "سوق Zavro (ظفار، سلطنة عُمان)")}</p>
