@@ -9,10 +9,14 @@ import { sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
-import { L, setLang } from "../ui/texts";
+import { defineTexts, L, setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+
+const tx = defineTexts({
+  languageNotSaved: ["The language was not saved to your account", "لم تُحفظ اللغة في حسابك"],
+});
 
 export type ProfileSwitch = "order_alerts" | "promo_alerts" | "push_enabled";
 
@@ -101,7 +105,7 @@ export async function switchAccountLanguage(lang: "en" | "ar"): Promise<void> {
     updated_at: new Date().toISOString(),
   });
   // the device keeps the language; only the account did not take it
-  if (!r.ok && r.refused) toast(`⚠ ${r.message || tr("Not saved", "لم يُحفظ")}`);
+  if (!r.ok && r.refused) toast(`⚠ ${r.message || tx("languageNotSaved")}`);
 }
 
 /** A notification switch of the settings screen. */
