@@ -223,6 +223,62 @@ test("the cookie choice is stored with its time and the refund box follows the r
   await expect(page.locator(".zv-legal-member .zv-pill")).toHaveText("غير مشترك / ملغى");
 });
 
+test("the operator's compliance centre downloads the operator's own record, names its figures as they are, and says what does not apply to an operator", async ({
+  page,
+  request,
+}) => {
+  const op = await operatorSession(request);
+  const openCentre = async (lang: "en" | "ar") => {
+    await page.goto("/manifest.json");
+    await page.evaluate(
+      ([code, uid, l]) => {
+        localStorage.setItem("zavro_lang", l);
+        localStorage.setItem("zavro_auth_user_id_admin", uid);
+        localStorage.setItem(
+          "zv3_admin_auth_state",
+          JSON.stringify({ loggedIn: true, authV2: true, mode: "admin", sessionCode: code, userId: uid }),
+        );
+      },
+      [op.sessionCode, op.userId, lang] as const,
+    );
+    await page.goto("/?role=admin");
+    await page.locator("#opComplianceCard").click();
+    await expect(page.locator('[data-screen="complianceScreen"]')).toBeVisible();
+  };
+  const figures = () => page.locator(".zv-comp-fig small").allInnerTexts();
+
+  await openCentre("en");
+  expect(await figures()).toEqual(["SWR Latency", "BG Queue", "Legal Checks"]);
+  await expect(page.getByRole("button", { name: "⚡ Test Skeleton & SWR" })).toBeVisible();
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "📥 Export Data (JSON)" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Zavro_MyData_\d{4}-\d{2}-\d{2}\.json$/);
+  const record = JSON.parse(readFileSync(await file.path(), "utf8"));
+  expect(record.role).toBe("admin");
+  expect(record.profile).toMatchObject({ user_id: op.userId, role: "ADMIN" });
+  expect(record.jobs).toEqual([]);
+  await expect(toastBox(page)).toHaveText("✓ Your data was exported");
+  // the deletion and the Pro plan are not an operator's, and say why
+  const deletion = page.getByRole("button", { name: "Delete My Data" });
+  await expect(deletion).toBeDisabled();
+  await expect(page.locator("#compNoDeletion")).toHaveText(
+    "Not for an operator account: The operator account cannot be deleted: it keeps the marketplace's records and actions.",
+  );
+  await expect(page.getByRole("button", { name: "View Pro Rules" })).toBeDisabled();
+  await expect(page.locator("#compNoPro")).toContainText("an operator account has none");
+  await expect(page.locator(".zv-comp-grid li").nth(2)).toHaveText("3. ✓ Refund Policy (14d)");
+
+  await openCentre("ar");
+  // these labels read in English in both languages
+  expect(await figures()).toEqual(["SWR Latency", "BG Queue", "Legal Checks"]);
+  await expect(page.getByRole("button", { name: "⚡ اختبار Skeleton + SWR" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "📥 تصدير بياناتي (JSON)" })).toBeVisible();
+  await expect(page.locator(".zv-comp-grid li").first()).toHaveText("1. ✓ Privacy Policy");
+  await expect(page.getByRole("button", { name: "طلب حذف البيانات" })).toBeDisabled();
+  await expect(page.locator("#compNoDeletion")).toContainText("لا ينطبق على حساب المشرف");
+});
+
 test("the operator opens settings and the compliance centre from the overview, in both languages, and signs out from its overview", async ({
   page,
   request,

@@ -178,7 +178,8 @@ test("the pro's reply reaches the customer; a refused message is marked and can 
   await page.locator("#msg").fill("[IMG]data:image/png;base64,AAAA");
   await page.locator("#msg").press("Enter");
   const refused = page.locator(".zv-chat-refused");
-  await expect(refused).toContainText("⚠️ Not sent");
+  // the backend's reason, not only that it failed
+  await expect(refused).toContainText(/^⚠️ Not sent: \S.+/);
   await expect(page.locator("#toastOverlay")).not.toContainText("✓");
   await refused.getByRole("button", { name: "Send again" }).click();
   await expect.poll(() => posts).toEqual([403, 403]);
@@ -277,4 +278,34 @@ test("an English line with no answer from the service reads as written, with the
   await say(baseURL!, customer, job.job_id, " Kitchen ");
   await syncNow(page);
   await expect(page.locator("#chat .zv-chat-text").last()).toHaveText("المطبخ");
+});
+
+test("a line refused by the write limit says how long to wait, in the reader's language", async ({
+  page,
+  newContext,
+  baseURL,
+}) => {
+  const { customer, job } = await assignedJob(baseURL!);
+  // the customer's minute of messages is used up
+  await say(baseURL!, customer, job.job_id, ...Array.from({ length: 60 }, (_, i) => `line ${i + 1}`));
+
+  await page.route(TRANSLATE, (r) => r.abort());
+  await openSignedIn(page, customer);
+  await openChat(page, job);
+  await page.locator("#msg").fill("one more");
+  await page.locator("#msg").press("Enter");
+  const refused = page.locator(".zv-chat-refused");
+  await expect(refused).toContainText(/^⚠️ Not sent: Too many messages\. Try again in \d+ sec/);
+  await expect(page.locator("#toastOverlay")).not.toContainText(/connection|offline/i);
+
+  const arabic = await (await newContext()).newPage();
+  await arabic.route(TRANSLATE, (r) => r.abort());
+  await storeSignedIn(arabic, customer, "/manifest.json", "ar");
+  await arabic.goto(`/?role=${customer.role}`);
+  await openChat(arabic, job);
+  await arabic.locator("#msg").fill("واحدة أخرى");
+  await arabic.locator("#msg").press("Enter");
+  await expect(arabic.locator(".zv-chat-refused")).toContainText(
+    /^⚠️ لم تُرسل: رسائل كثيرة\. حاول بعد \d+ ثانية/,
+  );
 });

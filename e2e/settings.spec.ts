@@ -2,7 +2,14 @@
 // switch asks the browser for its permission when turned on, granted in one context and refused in the
 // other, and the user's own row holds what the switch shows; Saved addresses opens the address list.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { type AppSession, openSignedIn, operatorApi, signInByCode } from "./appSession";
+import {
+  type AppSession,
+  codeSentTo,
+  freshOmaniNumber,
+  openSignedIn,
+  operatorApi,
+  signInByCode,
+} from "./appSession";
 import { expect, test, toastBox } from "./fixtures";
 
 async function storedSwitch(op: APIRequestContext, userId: string, name = "push_enabled"): Promise<unknown> {
@@ -94,4 +101,53 @@ test("the order-update switch is stored on the user's row; Saved addresses opens
   await page.locator(".zv-acc-row", { hasText: "Saved addresses" }).click();
   await expect(page.locator(".zv-bar-title")).toHaveText(/Addresses|Saved addresses/);
   await op.dispose();
+});
+
+test("the language chosen in settings is the account's: the next sign-in on another phone opens in it", async ({
+  page,
+  newContext,
+  baseURL,
+}) => {
+  const step = (p: Page) => p.locator("[data-step]");
+  const email = `lang.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.om`;
+  const googleIn = async (p: Page) => {
+    await p.locator("#authGoogleBtn").click();
+    await p.locator('input[name="email"]').fill(email);
+    await p.locator('input[name="fullName"]').fill("Maryam Al Amri");
+    await p.getByRole("button", { name: "Continue" }).click();
+  };
+  // a new account through Google, its phone linked with a code
+  await page.goto("/?role=consumer");
+  await googleIn(page);
+  await page.locator("#gcContinueBtn").click();
+  const national = freshOmaniNumber();
+  await page.locator("#authPhoneInp").fill(national);
+  await page.locator("#authSendBtn").click();
+  const code = await codeSentTo(page.request, `+968${national}`);
+  await page.locator("#authOtpInp").fill(code);
+  await expect(step(page)).toHaveCount(0);
+
+  await page.locator(".zv-nav").getByRole("button", { name: "Account" }).click();
+  await page.locator(".zv-acc-row", { hasText: "Settings" }).click();
+  await page.locator(".zv-acc-row", { hasText: "Language" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  const userId = await page.evaluate(() => localStorage.getItem("zavro_auth_user_id_consumer"));
+  const op = await operatorApi(baseURL!);
+  await expect
+    .poll(
+      async () =>
+        (await (await op.get(`/api/app/rest/users?user_id=eq.${userId}`)).json())[0]?.preferred_language,
+    )
+    .toBe("ar");
+  await op.dispose();
+
+  // another phone, which has never shown Arabic, signs in to the same account
+  const other = await (await newContext()).newPage();
+  await other.goto("/?role=consumer");
+  await expect(other.locator("html")).toHaveAttribute("dir", "ltr");
+  await googleIn(other);
+  await expect(step(other)).toHaveCount(0);
+  await expect(other.locator("html")).toHaveAttribute("lang", "ar");
+  await expect(other.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(other.locator(".zv-nav")).toContainText("حسابي");
 });

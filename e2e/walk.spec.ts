@@ -58,6 +58,8 @@ const LATIN_OK = new Set([
   "GDPR",
   "CVV",
   "IP",
+  "SWR",
+  "Skeleton",
 ]);
 
 /** Everything wrong with the view now on screen, each line naming the view. */

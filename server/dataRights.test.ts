@@ -127,9 +127,18 @@ describe("the data export", () => {
     expect(pro.shop).toMatchObject({ vendor_id: w.pro });
   });
 
-  it("is the signed-in user's own and nobody else's", async () => {
+  it("is the signed-in user's own and nobody else's, the operator's included", async () => {
     expect((await kit.json("/api/app/account/export", {})).status).toBe(401);
-    expect((await kit.json("/api/app/account/export", { session: sess.admin })).status).toBe(403);
+    await fullHistory();
+    const op = await exportOf(sess.admin);
+    expect(op.role).toBe("admin");
+    expect(op.profile).toMatchObject({ user_id: w.admin, role: "ADMIN" });
+    // the operator reads every row, but its own record holds none of the customers' and pros'
+    for (const list of ["jobs", "quotes", "photos", "chats", "addresses", "reviews_written", "ledger"]) {
+      expect(op[list], list).toEqual([]);
+    }
+    expect(JSON.stringify(op)).not.toContain(PHONE);
+    expect(JSON.stringify(op)).not.toContain("for customer");
   });
 });
 

@@ -36,7 +36,8 @@ export function userExport(deps: Deps, v: Viewer): Record<string, unknown> {
   const jobs = readable(deps, v, "jobs").filter(
     (j) => j.consumer_id === me || j.assigned_vendor_id === me || j.vendor_id === me,
   );
-  const quotes = readable(deps, v, "bids");
+  // the operator reads every quote; its own record holds none but its own
+  const quotes = readable(deps, v, "bids").filter((b) => v.role !== "admin" || b.vendor_id === me);
   const jobIds = new Set([...jobs.map((j) => j.job_id), ...quotes.map((b) => b.job_id)]);
   const ofMyJobs = (table: string) => readable(deps, v, table).filter((r) => jobIds.has(r.job_id));
   const reviews = readable(deps, v, "reviews");
@@ -197,7 +198,7 @@ export function deleteAccount(deps: Deps, userId: string): Row {
 
 export function accountRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.get("/export", requireSession(deps), requireRole("consumer", "vendor"), (c) => {
+  r.get("/export", requireSession(deps), requireRole("consumer", "vendor", "admin"), (c) => {
     c.header("Content-Disposition", "attachment");
     return c.json({ ok: true, ...userExport(deps, c.get("viewer")) });
   });

@@ -78,6 +78,30 @@ describe("what a device may file", () => {
       201,
     ],
     [
+      "its own reminder of its job's visit",
+      "customer",
+      (w) => ({ user_id: w.customer, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
+      201,
+    ],
+    [
+      "the assigned pro's own reminder of the visit",
+      "pro",
+      (w) => ({ user_id: w.pro, kind: "SCHEDULE_REMINDER", job_id: w.assignedJob }),
+      201,
+    ],
+    [
+      "a pro's own reminder of a visit it has only quoted on",
+      "pro",
+      (w) => ({ user_id: w.pro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
+      403,
+    ],
+    [
+      "an own reminder with no job",
+      "customer",
+      (w) => ({ user_id: w.customer, kind: "SCHEDULE_REMINDER" }),
+      403,
+    ],
+    [
       "a reminder to a pro that only quoted",
       "customer",
       (w) => ({ user_id: w.pro, kind: "SCHEDULE_REMINDER", job_id: w.openJob }),
@@ -146,6 +170,37 @@ describe("what a device may file", () => {
     }));
     expect((await rest("customer", "POST", "/notifications", fifty)).status).toBe(403);
     expect(held(w.pro, w.openJob)).toHaveLength(0);
+  });
+});
+
+describe("a visit reminder stands once in each bell", () => {
+  it("whichever side's device files it, each stage once per person, said plainly", async () => {
+    const stage = (title: string, user_id: string) => ({
+      user_id,
+      kind: "SCHEDULE_REMINDER",
+      job_id: w.assignedJob,
+      title,
+    });
+    // the customer's device files both rows of the stage, then the pro's device tries the same
+    expect((await notice("customer", stage("Reminder (1h)", w.customer))).status).toBe(201);
+    expect((await notice("customer", stage("Reminder (1h)", w.pro))).status).toBe(201);
+    const again = await notice("pro", stage("Reminder (1h)", w.pro));
+    expect(again.status).toBe(403);
+    expect(again.body).toMatchObject({
+      code: "SENT_ALREADY",
+      error: "This notice was sent already",
+      errorAr: "تم إرسال هذا الإشعار من قبل",
+    });
+    expect((await notice("pro", stage("Reminder (1h)", w.customer))).body).toMatchObject({
+      code: "SENT_ALREADY",
+    });
+    // the next stage goes out
+    expect((await notice("pro", stage("Reminder (15m)", w.customer))).status).toBe(201);
+    expect(held(w.customer, w.assignedJob, "SCHEDULE_REMINDER")).toHaveLength(2);
+    expect(held(w.pro, w.assignedJob, "SCHEDULE_REMINDER")).toHaveLength(1);
+    // a copy of another kind is still the device's own to file again
+    expect((await notice("customer", { user_id: w.customer, job_id: w.assignedJob })).status).toBe(201);
+    expect((await notice("customer", { user_id: w.customer, job_id: w.assignedJob })).status).toBe(201);
   });
 });
 

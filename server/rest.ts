@@ -465,7 +465,8 @@ export function restRoutes(deps: Deps): Hono<Env> {
     } catch (e) {
       if (e instanceof WriteLimited) return tooMany(c, e.refusal);
       if (e instanceof BadQuery) return fail(c, 400, e.message);
-      if (e instanceof Refusal) return fail(c, 403, e.message, e.messageAr ?? "غير مسموح");
+      if (e instanceof Refusal)
+        return fail(c, 403, e.message, e.messageAr ?? "غير مسموح", e.code ? { code: e.code } : {});
       if (e instanceof TooLarge) return fail(c, 413, "Payload exceeds safe limit (520KB)");
       if (isUniqueError(e)) return fail(c, 409, "This row exists already", "السجل موجود مسبقاً");
       throw e;

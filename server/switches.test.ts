@@ -89,3 +89,27 @@ describe("the notification switches", () => {
     });
   });
 });
+
+describe("the account's language", () => {
+  it("is the user's own to set, and the next sign-in answers it", async () => {
+    expect((await signIn()).settings.preferred_language).toBe("en");
+    const me = kit.sessionFor(CONSUMER_ID, "consumer");
+    expect((await patch(me, CONSUMER_ID, { preferred_language: "ar" })).status).toBeLessThan(300);
+    expect((await signIn()).settings.preferred_language).toBe("ar");
+  });
+
+  it.each([
+    ["another user's row", () => kit.sessionFor(VENDOR_ID, "vendor"), { preferred_language: "ar" }],
+    [
+      "a language the app has not",
+      () => kit.sessionFor(CONSUMER_ID, "consumer"),
+      { preferred_language: "fr" },
+    ],
+  ])("refuses %s and changes nothing", async (_n, session, body) => {
+    const before = column(CONSUMER_ID, "preferred_language");
+    const r = await patch(session(), CONSUMER_ID, body);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+    expect(column(CONSUMER_ID, "preferred_language")).toBe(before);
+  });
+});

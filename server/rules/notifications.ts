@@ -37,6 +37,7 @@ const OTHER_SIDE_KINDS = ["SCHEDULE_REMINDER", "CHAT"];
 // One refusal for every notice to someone else the rules do not allow, so that it tells nothing about
 // whether the job or the user exists.
 const NOT_ALLOWED = "You may not notify this user";
+const NOT_ALLOWED_AR = "لا يمكنك إرسال إشعار لهذا المستخدم";
 
 /** The job's customer and its pro (once one is assigned), when the writer is one of them. */
 function sidesOf(ctx: WriteCtx, jobId: unknown): string[] {
@@ -46,24 +47,42 @@ function sidesOf(ctx: WriteCtx, jobId: unknown): string[] {
   return sides.includes(ctx.v.userId) ? sides : [];
 }
 
+const REMINDER = "SCHEDULE_REMINDER";
+
 function mayNotify(ctx: WriteCtx, row: Row): void {
   const kind = String(row.kind);
+  // A visit reminder reaches the job's customer and its assigned pro only, sent by one of them: a pro
+  // that merely quoted is not reminded of a visit it has not won.
+  if (kind === REMINDER) {
+    const sides = sidesOf(ctx, row.job_id);
+    if (row.user_id === ctx.v.userId && !sides.length) {
+      refuse(
+        "Only the job's customer and its assigned pro are reminded of its visit",
+        "يصل تذكير الموعد إلى عميل الطلب وفنيه المعيّن فقط",
+      );
+    }
+    if (!sides.includes(String(row.user_id))) refuse(NOT_ALLOWED, NOT_ALLOWED_AR);
+    return;
+  }
   if (row.user_id === ctx.v.userId) {
     if (!OWN_KINDS.includes(kind)) refuse(`Notices of kind ${kind} are sent by Zavro`);
     if (row.job_id != null && !takesPart(ctx, row.job_id)) refuse("You are not part of this job");
     return;
   }
-  if (!OTHER_SIDE_KINDS.includes(kind)) refuse(NOT_ALLOWED);
-  if (!sidesOf(ctx, row.job_id).includes(String(row.user_id))) refuse(NOT_ALLOWED);
+  if (!OTHER_SIDE_KINDS.includes(kind)) refuse(NOT_ALLOWED, NOT_ALLOWED_AR);
+  if (!sidesOf(ctx, row.job_id).includes(String(row.user_id))) refuse(NOT_ALLOWED, NOT_ALLOWED_AR);
 }
 
-/** A notice to the other side is sent once: the same words again for the same job are refused. */
+/**
+ * A notice to the other side is sent once: the same words again for the same job are refused. A visit
+ * reminder stands once in each bell, whichever side's device files it.
+ */
 function notRepeated(ctx: WriteCtx, row: Row): void {
-  if (row.user_id === ctx.v.userId) return;
+  if (row.user_id === ctx.v.userId && row.kind !== REMINDER) return;
   const again = ctx.f.db
     .prepare("SELECT 1 FROM notifications WHERE user_id = ? AND job_id = ? AND kind = ? AND title IS ?")
     .get(row.user_id, row.job_id, row.kind, row.title ?? null);
-  if (again) refuse("This notice was sent already");
+  if (again) refuse("This notice was sent already", "تم إرسال هذا الإشعار من قبل", "SENT_ALREADY");
 }
 
 const send = {

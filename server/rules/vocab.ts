@@ -25,13 +25,15 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly messageAr?: string,
+    /** A code the device may act on, beside the words it shows. */
+    readonly code?: string,
   ) {
     super(message);
   }
 }
 
-export function refuse(message: string, messageAr?: string): never {
-  throw new Refusal(message, messageAr);
+export function refuse(message: string, messageAr?: string, code?: string): never {
+  throw new Refusal(message, messageAr, code);
 }
 
 export type { Row };

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 
 vi.mock("../shell/sync", async (orig) => ({
   ...(await orig<typeof import("../shell/sync")>()),
@@ -271,13 +271,20 @@ describe("data export", () => {
     expect(toastText()).toBe("✓ Your data was exported");
   });
 
-  it("without the backend downloads nothing and says why", async () => {
-    net.script("network");
+  it.each<[string, Parameters<typeof net.script>[0], string]>([
+    ["no answer", "network", "⚠️ The export needs a connection to Zavro"],
+    [
+      "a refusal",
+      { status: 403, body: { ok: false, error: "Not for this account", errorAr: "ليس لهذا الحساب" } },
+      "⚠️ The export was refused: Not for this account",
+    ],
+  ])("after %s downloads nothing and says why", async (_case, answer, said) => {
+    net.script(answer);
     const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => undefined);
     await exportUserDataJSON();
     expect(click).not.toHaveBeenCalled();
     click.mockRestore();
-    expect(toastText()).toMatch(/export needs a connection/);
+    expect(toastText()).toBe(said);
   });
 });
 
@@ -354,20 +361,49 @@ describe("account screens", () => {
     S.stack = ["settings"];
     render();
     expect(rowTitles()).toEqual(
-      expect.arrayContaining([
-        "Language",
-        "Fingerprint & Face Login",
-        "Payment method",
-        "Zavro Pro membership",
-        "Log Out",
-      ]),
+      expect.arrayContaining(["Language", "Payment method", "Zavro Pro membership", "Log Out"]),
     );
-    expect(document.body.textContent).toContain("Use device fingerprint or face unlock");
     [...document.querySelectorAll<HTMLButtonElement>(".zv-acc-row")]
       .find((b) => b.textContent?.includes("Zavro Pro"))!
       .click();
     await lazyLoadsSettled();
     expect([S.sheet, S.paypalPurpose]).toEqual(["paypal", "PRO_SUB"]);
+  });
+
+  it("offers fingerprint and face sign-in only inside the native shell", () => {
+    S.stack = ["settings"];
+    render();
+    expect(rowTitles()).not.toContain("Fingerprint & Face Login");
+    window.ZavroNative = {};
+    try {
+      render();
+      expect(rowTitles()).toContain("Fingerprint & Face Login");
+    } finally {
+      delete window.ZavroNative;
+    }
+  });
+
+  it("the language is the account's: written to the own row, and queued while offline", async () => {
+    setActiveUserId("5a1e0000-0000-4000-8000-000000000002", "sess-1", "consumer");
+    onTestFinished(forgetActiveUserId);
+    S.stack = ["settings"];
+    render();
+    const languageRow = () =>
+      [...document.querySelectorAll<HTMLButtonElement>(".zv-acc-row")].find((b) =>
+        /Language|اللغة/.test(b.textContent ?? ""),
+      )!;
+    net.script({ status: 200, body: [{ user_id: ME, preferred_language: "ar" }] });
+    languageRow().click();
+    await vi.waitFor(() => expect(net.sent).toHaveLength(1));
+    expect(net.sent[0].method).toBe("PATCH");
+    expect(net.sent[0].url).toContain(`/api/app/rest/users?user_id=eq.${ME}`);
+    expect(bodyOf(0)).toMatchObject({ preferred_language: "ar" });
+
+    net.script("network");
+    languageRow().click();
+    await vi.waitFor(() => expect(S.bgQueue).toHaveLength(1));
+    expect(S.bgQueue[0]).toMatchObject({ method: "PATCH", body: { preferred_language: "en" } });
+    expect(document.documentElement.getAttribute("dir")).toBe("ltr");
   });
 
   it("the language row switches the whole screen to Arabic", () => {

@@ -1,15 +1,20 @@
 // The user's data rights: the JSON export of the own data and the account deletion request. Loaded on
 // first use; the choices other screens read at once are in privacyChoices.ts.
-import { apiCall } from "../shell/api";
+import { apiCall, refusalReason } from "../shell/api";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { createTicket } from "../support";
-import { L } from "../ui/texts";
+import { defineTexts, fillSlots, L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { ownUserCode } from "../ui/userCode";
 import { DELETION_SUBJECT } from "./privacyChoices";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+
+const tx = defineTexts({
+  exportOffline: ["⚠️ The export needs a connection to Zavro", "⚠️ يحتاج التصدير إلى الاتصال بـ Zavro"],
+  exportRefused: ["⚠️ The export was refused: {why}", "⚠️ تم رفض التصدير: {why}"],
+});
 
 // ---------------------------------------------------------------- export
 
@@ -115,8 +120,9 @@ export async function exportUserDataJSON(): Promise<void> {
       toast(tr("⚠️ The export could not be saved", "⚠️ تعذر حفظ ملف التصدير"));
     }
   } catch (err) {
-    const why = err instanceof Error && err.message ? ` (${err.message})` : "";
-    toast(tr(`⚠️ The export needs a connection to Zavro${why}`, `⚠️ يحتاج التصدير إلى الاتصال بـ Zavro${why}`));
+    // a refusal says the backend's reason; only no answer at all is a connection problem
+    const why = refusalReason(err);
+    toast(why ? fillSlots(tx("exportRefused"), { why }) : tx("exportOffline"));
   } finally {
     exporting = false;
   }

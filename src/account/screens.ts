@@ -3,6 +3,7 @@ import "./account.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { defaultCard, membershipEndText, openCancelSubSheet, openPaySheet } from "../payments";
+import { native } from "../shell/native";
 import { go } from "../shell/nav";
 import { render } from "../shell/registry";
 import { ROLE } from "../shell/role";
@@ -17,12 +18,18 @@ import {
 } from "../signin";
 import { ltr, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L, setLang } from "../ui/texts";
+import { L } from "../ui/texts";
 import { ownUserCode } from "../ui/userCode";
 import { bar } from "../ui/views";
 import { exportUserDataJSON, requestAccountDeletion } from "./dataRights";
 import { accountDraft, changeUserPfp, saveAccountInfoPage } from "./profile";
-import { askingPushPermission, type ProfileSwitch, switchOn, toggleProfileSwitch } from "./switches";
+import {
+  askingPushPermission,
+  type ProfileSwitch,
+  switchAccountLanguage,
+  switchOn,
+  toggleProfileSwitch,
+} from "./switches";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
@@ -129,7 +136,7 @@ function toggle(on: boolean, label: string, onChange: () => void, disabled = fal
 }
 
 function switchLang(): void {
-  setLang(L === "ar" ? "en" : "ar");
+  void switchAccountLanguage(L === "ar" ? "en" : "ar");
 }
 
 function biometricRow(): TemplateResult {
@@ -235,7 +242,8 @@ export function settingsScreen(): TemplateResult {
         switchLang,
         html`<span class="zv-pill">${L === "ar" ? "English" : "العربية"}</span>`,
       ),
-      admin ? nothing : biometricRow(),
+      // fingerprint and face sign-in exist only inside the native shell
+      admin || !native() ? nothing : biometricRow(),
     )}
     ${admin ? nothing : card(...switchRows())}
     ${admin ? nothing : card(row("pin", tr("Saved addresses", "العناوين المحفوظة"), "", () => go("addresses")))}

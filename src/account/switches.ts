@@ -9,10 +9,14 @@ import { sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
+import { defineTexts, L, setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 
 const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+
+const tx = defineTexts({
+  languageNotSaved: ["The language was not saved to your account", "لم تُحفظ اللغة في حسابك"],
+});
 
 export type ProfileSwitch = "order_alerts" | "promo_alerts" | "push_enabled";
 
@@ -87,6 +91,21 @@ async function store(key: ProfileSwitch, on: boolean): Promise<void> {
   save("profile", S.profile);
   render();
   toast(`⚠ ${r.message || tr("Not saved", "لم يُحفظ")}`);
+}
+
+/**
+ * The settings' language switch: the device shows the language at once, and the account keeps it on the
+ * user's own row (through the retry queue while offline), so the next sign-in on any phone opens in it.
+ */
+export async function switchAccountLanguage(lang: "en" | "ar"): Promise<void> {
+  setLang(lang);
+  if (!signedIn() || !ME) return;
+  const r = await sbWrite(tablePath("users", { user_id: ME }), "PATCH", {
+    preferred_language: lang,
+    updated_at: new Date().toISOString(),
+  });
+  // the device keeps the language; only the account did not take it
+  if (!r.ok && r.refused) toast(`⚠ ${r.message || tx("languageNotSaved")}`);
 }
 
 /** A notification switch of the settings screen. */

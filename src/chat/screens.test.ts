@@ -98,12 +98,44 @@ describe("job chat messages", () => {
     expect(rows[1].querySelector(".zv-chat-name")?.textContent).toBe("Hamed Pro");
   });
 
-  it("greets with the pro's name when there are no messages, in both languages", () => {
-    S.msgs = [];
-    expect(draw(renderJobChatMessagesHtml(JOB)).textContent).toContain("Chat directly with Hamed Pro");
-    setLang("ar");
-    expect(draw(renderJobChatMessagesHtml(JOB)).textContent).toContain("تحدث مباشرة مع Hamed Pro");
-  });
+  it.each<["consumer" | "vendor" | "admin", string, string, string, string]>([
+    [
+      "consumer",
+      "Chat directly with Hamed Pro",
+      "تحدث مباشرة مع Hamed Pro",
+      "Say hi to your pro 👋",
+      "ابدأ المحادثة مع الفني 👋",
+    ],
+    [
+      "vendor",
+      "Chat directly with Amal Said",
+      "تحدث مباشرة مع Amal Said",
+      "Say hi to Amal Said 👋",
+      "ابدأ المحادثة مع Amal Said 👋",
+    ],
+    [
+      "admin",
+      "Chat directly with Amal Said",
+      "تحدث مباشرة مع Amal Said",
+      "No messages yet with Amal Said",
+      "لا توجد رسائل بعد مع Amal Said",
+    ],
+  ])(
+    "an empty chat greets the %s's other side, in both languages",
+    (role, screenEn, screenAr, cardEn, cardAr) => {
+      who.role = role;
+      who.me = role === "vendor" ? PRO : role === "admin" ? "op-1" : CUST;
+      S.users = [{ user_id: CUST, full_name: "Amal Said" }];
+      S.msgs = [];
+      const said = () => [
+        draw(renderJobChatMessagesHtml(JOB)).querySelector(".zv-chat-hello b")?.textContent,
+        draw(chatBox(JOB)).querySelector(".zv-chat-none")?.textContent,
+      ];
+      expect(said()).toEqual([screenEn, cardEn]);
+      setLang("ar");
+      expect(said()).toEqual([screenAr, cardAr]);
+    },
+  );
 
   it("signature: job, count and last id (else time)", () => {
     S.msgs = [

@@ -9,10 +9,10 @@ import { safeLink } from "../shell/urls";
 import { moneyText, orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { L, type TKey, t } from "../ui/texts";
+import { defineTexts, fillSlots, L, type TKey, t } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import { isOperatorNotice } from "./content";
-import { avatar, chosenBid, jobProId, partnerOf, proPerson, writerOf } from "./people";
+import { avatar, chosenBid, customerPerson, jobProId, partnerOf, proPerson, writerOf } from "./people";
 import {
   type ChatEcho,
   resendEcho,
@@ -29,6 +29,30 @@ declare module "../shell/registry" {
     /** Opens a pro's profile sheet (the pro directory brings it; until then the tap does nothing). */
     openProProfile(proId: string): void;
   }
+}
+
+const tx = defineTexts({
+  chatNotSent: ["⚠️ Not sent", "⚠️ لم تُرسل"],
+  chatNotSentWhy: ["⚠️ Not sent: {why}", "⚠️ لم تُرسل: {why}"],
+  chatHiPro: ["Say hi to your pro 👋", "ابدأ المحادثة مع الفني 👋"],
+  chatHiCustomer: ["Say hi to {name} 👋", "ابدأ المحادثة مع {name} 👋"],
+  chatNoneYet: ["No messages yet with {name}", "لا توجد رسائل بعد مع {name}"],
+  chatWith: ["Chat directly with {name}", "تحدث مباشرة مع {name}"],
+  chatHintCustomer: [
+    "Share gate code, photos, pinned GPS, or ask for live ETA",
+    "أرسل تفاصيل الموقع أو الصور أو استفسر عن وقت الوصول",
+  ],
+  chatHintPro: [
+    "Share your arrival time, photos, or ask about the job",
+    "شارك وقت وصولك أو الصور أو اسأل عن تفاصيل الطلب",
+  ],
+});
+
+/** The empty chat card's line for the reader: the customer greets its pro, the others see the customer named. */
+function emptyCardLine(job: JobRecord): string {
+  if (ROLE === "consumer") return tx("chatHiPro");
+  const name = customerPerson(job).name;
+  return fillSlots(tx(ROLE === "vendor" ? "chatHiCustomer" : "chatNoneYet"), { name });
 }
 
 type Shown = ChatMessage | ChatEcho;
@@ -66,7 +90,8 @@ function echoState(m: Shown): TemplateResult | typeof nothing {
   if (m._state === "queued")
     return html`<span class="zv-chat-state">${ar ? "⏳ بانتظار الإرسال" : "⏳ Waiting to send"}</span>`;
   if (m._state === "refused") {
-    return html`<span class="zv-chat-state zv-chat-refused" role="alert">${ar ? "⚠️ لم تُرسل" : "⚠️ Not sent"}
+    const why = m._why ? (ar ? m._why.ar : m._why.en) : "";
+    return html`<span class="zv-chat-state zv-chat-refused" role="alert">${why ? fillSlots(tx("chatNotSentWhy"), { why }) : tx("chatNotSent")}
       <button type="button" class="zv-chat-retry" @click=${() => void resendEcho(m._key)}>
         ${ar ? "إعادة الإرسال" : "Send again"}
       </button></span>`;
@@ -94,11 +119,12 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   </div>`;
   const list = shownMessages(id);
   if (!list.length) {
-    const pro = proPerson(jobProId(job));
+    // the customer is shown its pro; the pro and the operator the customer
+    const other = ROLE === "consumer" ? proPerson(jobProId(job)) : customerPerson(job);
     return html`${pill}<div class="zv-chat-hello">
-      ${avatar(pro, 64)}
-      <b>${ar ? `تحدث مباشرة مع ${pro.name}` : `Chat directly with ${pro.name}`}</b>
-      <p>${ar ? "أرسل تفاصيل الموقع أو الصور أو استفسر عن وقت الوصول" : "Share gate code, photos, pinned GPS, or ask for live ETA"}</p>
+      ${avatar(other, 64)}
+      <b>${fillSlots(tx("chatWith"), { name: other.name })}</b>
+      <p>${tx(ROLE === "vendor" ? "chatHintPro" : "chatHintCustomer")}</p>
     </div>`;
   }
   return html`${pill}${list.map((m) => {
@@ -145,7 +171,6 @@ function quickChips(keys: readonly TKey[], jobId: string): TemplateResult {
 export function chatBox(job: JobRecord, quickKeys?: readonly TKey[]): TemplateResult {
   const id = job.job_id;
   const list = shownMessages(id);
-  const ar = L === "ar";
   return html`<section class="zv-chat-card">
     <header class="zv-chat-card-head"><b>${t("chats")}</b><span class="zv-pill zv-pill-green">● ${t("online")}</span></header>
     <div id="chat" class="zv-chat-list zv-chat-list-card" data-chat-sig=${jobChatSignature(job)}>
@@ -162,7 +187,7 @@ export function chatBox(job: JobRecord, quickKeys?: readonly TKey[]): TemplateRe
                 <small class="zv-chat-age">${ago(m.created_at)}</small>${echoState(m)}
               </div>`;
             })
-          : html`<p class="zv-chat-none">${ar ? "ابدأ المحادثة مع الفني 👋" : "Say hi to your pro 👋"}</p>`
+          : html`<p class="zv-chat-none">${emptyCardLine(job)}</p>`
       }
     </div>
     ${quickKeys?.length ? html`<div class="zv-chips">${quickChips(quickKeys, id)}</div>` : nothing}

@@ -9,6 +9,7 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { ChatMessage, JobRecord } from "../shell/types";
+import { textField } from "../shell/values";
 import { salalahAreaName } from "../ui/geo";
 import { holdsChosenBid, sanitizeInput, scrollChat } from "../ui/helpers";
 import { L } from "../ui/texts";
@@ -28,6 +29,8 @@ export interface ChatEcho extends ChatMessage {
   _sent: string;
   /** The retry-queue task that carries it, while it waits there. */
   _taskId?: string;
+  /** Why the backend refused it, in both languages (a limit says when to try again). */
+  _why?: { en: string; ar: string };
 }
 
 // Echoes live in memory only; a sync replaces `msgs`, so they are kept apart and drawn beside them.
@@ -113,6 +116,11 @@ replayHooks[MESSAGE_REPLAYED] = (answer, task) => {
   render();
 };
 
+function reasonOf(data: unknown, fallback: string): { en: string; ar: string } {
+  const en = textField(data, "error") || fallback;
+  return { en, ar: textField(data, "errorAr") || en };
+}
+
 async function write(echo: ChatEcho): Promise<SendOutcome> {
   const r = await sbWrite(tablePath("messages"), "POST", {
     job_id: echo.job_id,
@@ -128,6 +136,7 @@ async function write(echo: ChatEcho): Promise<SendOutcome> {
   }
   echo._state = r.queued ? "queued" : "refused";
   if (r.queued) echo._taskId = lastQueuedTask();
+  else echo._why = reasonOf(r.data, r.message);
   render();
   return r.queued ? "queued" : "refused";
 }

@@ -451,7 +451,7 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
   // The backend tells the pro of the payment itself.
   const label = getJobScheduleLabel(job);
   if (label) {
-    sendDualScheduleReminderNotif(job, STAGE_BOOKING_CONFIRMED[0], STAGE_BOOKING_CONFIRMED[1], false);
+    void sendDualScheduleReminderNotif(job, STAGE_BOOKING_CONFIRMED[0], STAGE_BOOKING_CONFIRMED[1], false);
     toast(tr(`✓ Scheduled booking (${label}) confirmed!`, `✓ تم تأكيد الحجز المجدول (${label}) بنجاح!`));
   } else {
     toast(

@@ -130,7 +130,7 @@ function scheduleCard(j: JobRecord, sched: string): TemplateResult | typeof noth
     <button
       type="button"
       class="zv-btn zv-btn-small"
-      @click=${() => sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}
+      @click=${() => void sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}
     >
       ${I("bell")} ${pick("Remind Both", "تذكير الآن")}
     </button>

@@ -4,13 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
-vi.mock("../notifications", () => ({ triggerPushNotif: vi.fn() }));
+vi.mock("../notifications", () => ({
+  showFiledNotice: vi.fn(),
+  showNoticeBanner: vi.fn(),
+}));
 
-import { triggerPushNotif } from "../notifications";
 import { clearMediaOutbox } from "../shell/mediaOutbox";
 import { back } from "../shell/nav";
 import { flushBgQueue } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
+import { setActiveUserId } from "../shell/role";
 import { S } from "../shell/state";
 import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
 import { resetStore } from "../shell/testing/store";
@@ -56,6 +59,7 @@ beforeEach(async () => {
   S.auth.loggedIn = true;
   S.auth.sessionCode = "sess-1";
   S.auth.userId = USER;
+  setActiveUserId(USER, "sess-1", "consumer");
   S.addresses = [
     {
       address_id: "h1",
@@ -275,13 +279,15 @@ describe("postJob", () => {
     const jobBody = bodyOf(rest(net.sent)[0]);
     expect(jobBody.urgency).toBe("FLEXIBLE");
     expect(jobBody.description).toMatch(/\[Schedule: [^\]]+\] \[ScheduleISO: 2027-01-0\dT\d\d:00:00\.000Z\]/);
-    const notices = rest(net.sent)
-      .filter((r) => r.url.endsWith("/notifications"))
-      .map(bodyOf);
-    expect(notices).toEqual([]);
-    const [title, body, , kind] = vi.mocked(triggerPushNotif).mock.calls[0];
-    expect([kind, String(title)]).toEqual(["SCHEDULE_REMINDER", expect.stringMatching(/Booking Scheduled/)]);
-    expect(String(body)).not.toMatch(/Pro/);
+    const notices = () =>
+      rest(net.sent)
+        .filter((r) => r.url.endsWith("/notifications"))
+        .map(bodyOf);
+    await vi.waitFor(() => expect(notices()).toHaveLength(1));
+    const [own] = notices();
+    expect(own).toMatchObject({ user_id: S.jobs[0].consumer_id, kind: "SCHEDULE_REMINDER" });
+    expect(String(own.title)).toMatch(/Booking Scheduled/);
+    expect(String(own.body)).not.toMatch(/Pro|الفني/);
   });
 
   it("sends the category and note checks back to the wizard step that needs them", async () => {

@@ -152,7 +152,7 @@ export async function followUpNewJob(job: JobRecord): Promise<void> {
     if (photos.length) save("photos", S.photos);
     // The backend announces the job to the pros itself.
     if (job.urgency === "FLEXIBLE" && getJobScheduleLabel(job)) {
-      sendDualScheduleReminderNotif(job, STAGE_BOOKING_SCHEDULED[0], STAGE_BOOKING_SCHEDULED[1], false);
+      void sendDualScheduleReminderNotif(job, STAGE_BOOKING_SCHEDULED[0], STAGE_BOOKING_SCHEDULED[1], false);
     }
     render();
     await sync();

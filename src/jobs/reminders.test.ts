@@ -3,18 +3,21 @@ process.env.TZ = "Asia/Muscat";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig()),
+  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
-vi.mock("../notifications", () => ({ triggerPushNotif: vi.fn() }));
+vi.mock("../notifications", () => ({ showFiledNotice: vi.fn(), showNoticeBanner: vi.fn() }));
 vi.mock("../shell/rest", () => ({
   tablePath: (t: string) => `/${t}`,
-  sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
+  sbWrite: vi.fn(async (_path: string, _m: string, body: Record<string, unknown>) => ({
+    ok: true,
+    rows: [{ ...body, notification_id: `srv-${String(body.user_id)}` }],
+  })),
 }));
 
-import { triggerPushNotif } from "../notifications";
-import { sbWrite } from "../shell/rest";
+import { showFiledNotice, showNoticeBanner } from "../notifications";
+import { sbWrite, type WriteResult } from "../shell/rest";
 import { S } from "../shell/state";
 import { who } from "../shell/testing/role";
 import { resetStore } from "../shell/testing/store";
@@ -24,7 +27,9 @@ import { toast } from "../ui/toast";
 import {
   checkScheduledJobReminders,
   reminderClock,
+  reminderRows,
   reminderStageFor,
+  reminderToast,
   STAGE_UPCOMING_VISIT,
   sendDualScheduleReminderNotif,
 } from "./reminders";
@@ -54,7 +59,9 @@ beforeEach(() => {
   who.role = "consumer";
   reminderClock.now = () => NOW;
   vi.mocked(sbWrite).mockClear();
-  vi.mocked(triggerPushNotif).mockClear();
+  vi.mocked(showFiledNotice).mockClear();
+  vi.mocked(showNoticeBanner).mockClear();
+  who.me = CUSTOMER;
   vi.mocked(toast).mockClear();
   localStorage.clear();
 });
@@ -91,21 +98,46 @@ describe("checkScheduledJobReminders", () => {
     S.jobs[0].assigned_vendor_id = PRO;
     checkScheduledJobReminders();
     expect(Object.keys(S.sentSchedReminders ?? {}).sort()).toEqual(["job-000001_24h", "job-000002_15m"]);
-    // The assigned pro's row; the customer's own rows come with its local notifications.
-    expect(posted().map((r) => [r.user_id, r.job_id])).toEqual([[PRO, "job-000001"]]);
-    expect(triggerPushNotif).toHaveBeenCalledTimes(2);
+    // the customer's own rows, and the assigned pro's
+    expect(posted().map((r) => [r.user_id, r.job_id])).toEqual([
+      [CUSTOMER, "job-000001"],
+      [PRO, "job-000001"],
+      [CUSTOMER, "job-000002"],
+    ]);
 
     checkScheduledJobReminders();
-    expect(posted()).toHaveLength(1);
+    expect(posted()).toHaveLength(3);
     // a restart loads the marks again
     S.sentSchedReminders = undefined;
     checkScheduledJobReminders();
-    expect(posted()).toHaveLength(1);
+    expect(posted()).toHaveLength(3);
 
     // later the first job reaches its next stage
     reminderClock.now = () => NOW + 250 * 60000;
     checkScheduledJobReminders();
     expect(Object.keys(S.sentSchedReminders ?? {})).toContain("job-000001_1h");
+  });
+
+  it.each<[string, "vendor" | "admin", string, Partial<JobRecord>]>([
+    ["a pro, for a lead it has not won", "vendor", PRO, {}],
+    ["a pro, for a job another pro won", "vendor", PRO, { assigned_vendor_id: "someone-else" }],
+    ["the operator", "admin", "op-1", { assigned_vendor_id: PRO }],
+  ])("sends nothing from %s", (_case, role, me, extra) => {
+    who.role = role;
+    who.me = me;
+    S.jobs = [job("job-000008", 60, extra)];
+    checkScheduledJobReminders();
+    expect(posted()).toEqual([]);
+  });
+
+  it("the assigned pro's device reminds the pro and the customer", async () => {
+    who.role = "vendor";
+    who.me = PRO;
+    S.jobs = [job("job-000009", 60, { assigned_vendor_id: PRO })];
+    checkScheduledJobReminders();
+    await vi.waitFor(() => expect(showFiledNotice).toHaveBeenCalledTimes(1));
+    expect(posted().map((r) => r.user_id)).toEqual([PRO, CUSTOMER]);
+    expect(vi.mocked(showFiledNotice).mock.calls[0][0]).toMatchObject({ notification_id: `srv-${PRO}` });
   });
 
   it("reads the instant from the description tag on other devices", () => {
@@ -117,69 +149,134 @@ describe("checkScheduledJobReminders", () => {
   });
 });
 
-describe("sendDualScheduleReminderNotif", () => {
-  it("writes the customer's row in the sender's language and the pro's row in English to the quote's pro", () => {
-    const j = job("job-123456", 60, { short_id: "123456", scheduled_at_iso: "2027-01-01T07:00:00.000Z" });
+describe("reminder rows", () => {
+  const j = job("job-123456", 60, { short_id: "123456", scheduled_at_iso: "2027-01-01T07:00:00.000Z" });
+
+  it("carry both languages, English first, as the bell splits them for each reader", () => {
     S.bids = [{ bid_id: "b1", job_id: j.job_id, vendor_id: PRO, status: "SELECTED" }];
-    sendDualScheduleReminderNotif(j, "In 1 Hour", "خلال ساعة واحدة");
-    const [pro, ...more] = posted();
-    expect(more).toEqual([]);
-    expect(pro).toMatchObject({
-      user_id: PRO,
-      kind: "SCHEDULE_REMINDER",
-      job_id: "job-123456",
-      title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456",
-    });
-    expect(pro).toMatchObject({ user_id: PRO, title: "🔔 Scheduled Job Reminder (In 1 Hour) · #123456" });
+    const rows = reminderRows(j, "In 1 Hour", "خلال ساعة واحدة");
+    expect(rows.customer.user_id).toBe(CUSTOMER);
+    expect(rows.pro?.user_id).toBe(PRO);
+    const [halfEn, halfAr] = rows.customer.body.split(" · ");
+    expect(rows.customer.title).toBe(
+      "🔔 Appointment Reminder (In 1 Hour) · Plumbing · 🔔 تذكير بالموعد (خلال ساعة واحدة) · سباكة",
+    );
+    expect(halfEn).toBe(
+      "Your order #123456 is scheduled for Fri, Jan 1, 11:00 AM. Your Pro has also been notified.",
+    );
+    expect(halfAr).toMatch(/^طلبك #123456 مجدول في .*للفني/);
+    expect(rows.pro?.title).toBe(
+      "🔔 Scheduled Job Reminder (In 1 Hour) · #123456 · 🔔 تذكير بموعد عمل مجدول (خلال ساعة واحدة) · #123456",
+    );
+    const [proEn, proAr] = String(rows.pro?.body).split(" · ");
     // English throughout: no Arabic date inside the English sentence
-    expect(pro.body).toBe(
+    expect(proEn).toBe(
       "Plumbing visit scheduled for Fri, Jan 1, 11:00 AM. Customer is expecting you at the scheduled slot.",
     );
-    // The customer's own row is the local notification's backend copy.
-    expect(triggerPushNotif).toHaveBeenCalledWith(
-      "🔔 Appointment Reminder (In 1 Hour) · Plumbing",
-      "Your order #123456 is scheduled for Fri, Jan 1, 11:00 AM. Your Pro has also been notified.",
-      "job-123456",
-      "SCHEDULE_REMINDER",
+    expect(proAr).toMatch(/^موعد زيارة العميل للطلب #123456: /);
+    // the same words whatever the sender's language, so the backend knows a stage sent twice
+    setLang("ar");
+    expect(reminderRows(j, "In 1 Hour", "خلال ساعة واحدة")).toEqual(rows);
+  });
+
+  it("name no pro and go to no pro while none is assigned", () => {
+    const rows = reminderRows(j, ...STAGE_UPCOMING_VISIT);
+    expect(rows.pro).toBeNull();
+    expect(rows.customer.body).not.toMatch(/Pro|الفني/);
+  });
+});
+
+const ok: WriteResult = { ok: true, rows: [] };
+const queued: WriteResult = { ok: false, refused: false, queued: true, message: "offline" };
+const already: WriteResult = {
+  ok: false,
+  refused: true,
+  queued: false,
+  status: 403,
+  message: "This notice was sent already",
+  data: { code: "SENT_ALREADY" },
+};
+const limited: WriteResult = {
+  ok: false,
+  refused: true,
+  queued: false,
+  status: 429,
+  message: "Too many notices. Try again in 40 sec",
+};
+
+describe("what the Remind buttons say", () => {
+  it.each<[string, "customer" | "pro", WriteResult, WriteResult | null, string]>([
+    ["both sent", "customer", ok, ok, "✓ Appointment reminder sent to both you and the Pro!"],
+    ["both sent, from the pro", "pro", ok, ok, "✓ Appointment reminder sent to both you and the customer!"],
+    ["no pro yet", "customer", ok, null, "✓ Appointment reminder sent to you · no pro is assigned yet"],
+    [
+      "the pro's refused",
+      "customer",
+      ok,
+      limited,
+      "✓ Reminder sent to you · not to the Pro: Too many notices. Try again in 40 sec",
+    ],
+    [
+      "the own one sent before",
+      "pro",
+      already,
+      ok,
+      "✓ Reminder sent to the customer · not to you: This reminder was sent already",
+    ],
+    ["both sent before", "customer", already, already, "This reminder was sent already"],
+    [
+      "offline",
+      "customer",
+      queued,
+      queued,
+      "⏳ Waiting to send · the reminder goes out once you are back online",
+    ],
+    ["refused", "customer", limited, already, "⚠️ Reminder not sent: Too many notices. Try again in 40 sec"],
+  ])("%s", (_case, side, mine, theirs, said) => {
+    expect(reminderToast(side, mine, theirs)).toBe(said);
+  });
+
+  it("in Arabic too", () => {
+    setLang("ar");
+    expect(reminderToast("customer", ok, ok)).toBe("✓ تم إرسال إشعار تذكيري بالموعد لك وللفني");
+    expect(reminderToast("customer", already, already)).toBe("تم إرسال هذا التذكير من قبل");
+  });
+});
+
+describe("sendDualScheduleReminderNotif", () => {
+  it("toasts only after both answers, and shows the own row the backend filed", async () => {
+    const j = job("job-a", 60, { assigned_vendor_id: PRO });
+    let answer: (r: WriteResult) => void = () => undefined;
+    vi.mocked(sbWrite).mockImplementationOnce(
+      () =>
+        new Promise((res) => {
+          answer = res as (r: WriteResult) => void;
+        }),
     );
+    const sent = sendDualScheduleReminderNotif(j, ...STAGE_UPCOMING_VISIT, true);
+    await Promise.resolve();
     expect(toast).not.toHaveBeenCalled();
+    answer({ ok: true, rows: [{ notification_id: "srv-own", user_id: CUSTOMER }] });
+    await sent;
+    expect(showFiledNotice).toHaveBeenCalledWith({ notification_id: "srv-own", user_id: CUSTOMER });
+    expect(toast).toHaveBeenCalledWith("✓ Appointment reminder sent to both you and the Pro!");
   });
 
-  it("names no pro and sends no pro row while none is assigned, in both languages", () => {
-    for (const lang of ["en", "ar"] as const) {
-      setLang(lang);
-      vi.mocked(triggerPushNotif).mockClear();
-      vi.mocked(toast).mockClear();
-      sendDualScheduleReminderNotif(job("job-b", 60), ...STAGE_UPCOMING_VISIT, true);
-      const [, body] = vi.mocked(triggerPushNotif).mock.calls[0];
-      expect(String(body)).not.toMatch(/Pro|الفني/);
-      expect(String(vi.mocked(toast).mock.calls[0][0])).not.toMatch(/Pro|الفني/);
-    }
-    expect(posted()).toEqual([]);
+  it("offline: says it waits, and only the banner shows until the row comes with the sync", async () => {
+    vi.mocked(sbWrite).mockResolvedValueOnce(queued);
+    await sendDualScheduleReminderNotif(job("job-b", 60), ...STAGE_UPCOMING_VISIT, true);
+    expect(showFiledNotice).not.toHaveBeenCalled();
+    expect(showNoticeBanner).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith("⏳ Waiting to send · the reminder goes out once you are back online");
   });
 
-  it("falls back to the assigned pro; Arabic senders write Arabic rows", () => {
-    setLang("ar");
-    sendDualScheduleReminderNotif(
-      job("job-a", 60, { assigned_vendor_id: PRO }),
-      ...STAGE_UPCOMING_VISIT,
-      true,
-    );
-    expect(posted().map((r) => r.user_id)).toEqual([PRO]);
-    expect(String(vi.mocked(triggerPushNotif).mock.calls[0][0])).toBe(
-      "🔔 تذكير بالموعد (تذكير بالموعد) · سباكة",
-    );
-    expect(String(vi.mocked(triggerPushNotif).mock.calls[0][1])).toMatch(/للفني/);
-    expect(toast).toHaveBeenCalledWith("✓ تم إرسال إشعار تذكيري بالموعد لك وللفني");
-  });
-
-  it("raises the pro's own text on a pro's device", () => {
+  it("a pro that has not won the job sends nothing and is told why", async () => {
     who.role = "vendor";
-    setLang("ar");
-    sendDualScheduleReminderNotif(job("job-654321", 60, { short_id: "654321" }), "x", "y");
-    expect(vi.mocked(triggerPushNotif).mock.calls[0][0]).toBe("🔔 تذكير بموعد عمل مجدول · #654321");
-    // Shown only: the customer's device files the pro's row.
-    expect(vi.mocked(triggerPushNotif).mock.calls[0][4]).toEqual({ localOnly: true });
+    who.me = PRO;
+    await sendDualScheduleReminderNotif(job("job-c", 60), ...STAGE_UPCOMING_VISIT, true);
     expect(posted()).toEqual([]);
+    expect(toast).toHaveBeenCalledWith(
+      "⚠️ Only the job's customer and its assigned pro are reminded of its visit",
+    );
   });
 });

@@ -1,16 +1,17 @@
 // Reminders of scheduled visits: a check every 45 s and after each sync sends each stage once per job
-// from this device, with a local notification here. The customer's device files both rows (its own and,
-// once a pro is assigned, the pro's), so each side holds one row per stage; the pro's device only shows it.
+// from this device. A reminder reaches the job's customer and its assigned pro only, and only from one of
+// them; the backend files each stage once per person, whichever device sends it, so it stands once in each
+// bell. Each row carries both languages, so every reader sees it in its own, also after a switch.
 
-import { triggerPushNotif } from "../notifications";
+import { showFiledNotice, showNoticeBanner } from "../notifications";
+import { categoryName } from "../shared/categories";
 import { load, save } from "../shell/persist";
-import { sbWrite, tablePath } from "../shell/rest";
-import { CONSUMER_ID, ME, ROLE } from "../shell/role";
+import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
+import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobRecord, SentReminders } from "../shell/types";
+import type { JobRecord, NotificationRecord, SentReminders } from "../shell/types";
 import { isChosenBid, sid } from "../ui/helpers";
-import { cat } from "../ui/icons";
-import { L } from "../ui/texts";
+import { defineTexts, fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { formatScheduleFromIso, getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 
@@ -43,98 +44,185 @@ export function reminderStageFor(minutes: number): ReminderStage | null {
 /** The reminders' clock; tests replace `now`. */
 export const reminderClock = { now: (): number => Date.now() };
 
+const tx = defineTexts({
+  remindedBoth: [
+    "✓ Appointment reminder sent to both you and the Pro!",
+    "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني",
+  ],
+  remindedBothCustomer: [
+    "✓ Appointment reminder sent to both you and the customer!",
+    "✓ تم إرسال إشعار تذكيري بالموعد لك وللعميل",
+  ],
+  remindedYouNoPro: [
+    "✓ Appointment reminder sent to you · no pro is assigned yet",
+    "✓ تم إرسال تذكير بالموعد لك · لم يُعيَّن فني بعد",
+  ],
+  remindedOnlyYou: [
+    "✓ Reminder sent to you · not to {other}: {why}",
+    "✓ تم إرسال التذكير لك · لم يُرسل إلى {other}: {why}",
+  ],
+  remindedOnlyOther: [
+    "✓ Reminder sent to {other} · not to you: {why}",
+    "✓ تم إرسال التذكير إلى {other} · لم يُرسل لك: {why}",
+  ],
+  reminderSentAlready: ["This reminder was sent already", "تم إرسال هذا التذكير من قبل"],
+  reminderWaiting: [
+    "⏳ Waiting to send · the reminder goes out once you are back online",
+    "⏳ بانتظار الإرسال · يُرسل التذكير عند عودة الاتصال",
+  ],
+  reminderRefused: ["⚠️ Reminder not sent: {why}", "⚠️ لم يُرسل التذكير: {why}"],
+  reminderNotYours: [
+    "⚠️ Only the job's customer and its assigned pro are reminded of its visit",
+    "⚠️ يصل تذكير الموعد إلى عميل الطلب وفنيه المعيّن فقط",
+  ],
+  reminderThePro: ["the Pro", "الفني"],
+  reminderTheCustomer: ["the customer", "العميل"],
+});
+
 /** The job's assigned pro, or "" while none is. */
 function chosenProId(job: JobRecord): string {
   const bid = (S.bids ?? []).find((b) => b && b.job_id === job.job_id && isChosenBid(b));
   return String(bid?.vendor_id || job.assigned_vendor_id || job.vendor_id || "");
 }
 
-export interface ReminderRows {
-  customer: { user_id: string; title: string; body: string };
-  /** Null while no pro is assigned: nobody to remind, and the customer's text names no pro. */
-  pro: { user_id: string; title: string; body: string } | null;
-  /** The local notification on the pro's device in Arabic. */
-  proLocalAr: { title: string; body: string };
+type Side = "customer" | "pro";
+
+/** The signed-in user's side of the job, or null: the operator, or a pro that has not won it. */
+function sideOf(job: JobRecord): Side | null {
+  if (!ME) return null;
+  if (ROLE === "consumer" && (!job.consumer_id || job.consumer_id === ME)) return "customer";
+  if (ROLE === "vendor" && chosenProId(job) === ME) return "pro";
+  return null;
 }
 
-/** The two reminder rows of a job and stage, texts in the sending device's language. */
+interface ReminderRow {
+  user_id: string;
+  title: string;
+  body: string;
+}
+
+export interface ReminderRows {
+  customer: ReminderRow;
+  /** Null while no pro is assigned: nobody to remind, and the customer's text names no pro. */
+  pro: ReminderRow | null;
+}
+
+/** One text in both languages, the way the bell shows each reader its own half. */
+const both = (en: string, ar: string) => `${en} · ${ar}`;
+
+/** The two reminder rows of a job and stage, each in English and Arabic. */
 export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): ReminderRows {
   const iso = getJobScheduleIso(job);
   const label = getJobScheduleLabel(job);
   const timeEn = formatScheduleFromIso(iso, "en") || label;
   const timeAr = formatScheduleFromIso(iso, "ar") || label;
-  const category = cat(job.category_id).name;
+  const catEn = categoryName(job.category_id, "en");
+  const catAr = categoryName(job.category_id, "ar");
   const id = sid(job);
-  const ar = L === "ar";
-  const customerId = String(job.consumer_id || S.auth?.userId || ME || CONSUMER_ID);
+  const customerId = String(job.consumer_id || ME || "");
   const proId = chosenProId(job);
   const bodyEn = `Your order ${id} is scheduled for ${timeEn}.`;
   const bodyAr = `طلبك ${id} مجدول في ${timeAr}.`;
   return {
     customer: {
       user_id: customerId,
-      title: ar
-        ? `🔔 تذكير بالموعد (${stageAr}) · ${category}`
-        : `🔔 Appointment Reminder (${stageEn}) · ${category}`,
-      body: ar
-        ? proId
-          ? `${bodyAr} تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.`
-          : bodyAr
-        : proId
-          ? `${bodyEn} Your Pro has also been notified.`
-          : bodyEn,
+      title: both(
+        `🔔 Appointment Reminder (${stageEn}) · ${catEn}`,
+        `🔔 تذكير بالموعد (${stageAr}) · ${catAr}`,
+      ),
+      body: proId
+        ? both(
+            `${bodyEn} Your Pro has also been notified.`,
+            `${bodyAr} تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.`,
+          )
+        : both(bodyEn, bodyAr),
     },
     pro: proId
       ? {
           user_id: proId,
-          title: `🔔 Scheduled Job Reminder (${stageEn}) · ${id}`,
-          body: `${category} visit scheduled for ${timeEn}. Customer is expecting you at the scheduled slot.`,
+          title: both(
+            `🔔 Scheduled Job Reminder (${stageEn}) · ${id}`,
+            `🔔 تذكير بموعد عمل مجدول (${stageAr}) · ${id}`,
+          ),
+          body: both(
+            `${catEn} visit scheduled for ${timeEn}. Customer is expecting you at the scheduled slot.`,
+            `موعد زيارة العميل للطلب ${id}: ${timeAr}`,
+          ),
         }
       : null,
-    proLocalAr: {
-      title: `🔔 تذكير بموعد عمل مجدول · ${id}`,
-      body: `موعد زيارة العميل للطلب ${id}: ${timeAr}`,
-    },
   };
 }
 
-/** Sends the reminder rows of a job and stage and the local notification; with `showToast` also says so. */
-export function sendDualScheduleReminderNotif(
+type Fate = "sent" | "queued" | "already" | "refused";
+
+function fateOf(r: WriteResult): Fate {
+  if (r.ok) return "sent";
+  if (r.queued) return "queued";
+  const code = (r.data as { code?: unknown } | null | undefined)?.code;
+  return code === "SENT_ALREADY" ? "already" : "refused";
+}
+
+function reasonOf(r: WriteResult): string {
+  if (r.ok) return "";
+  return fateOf(r) === "already" ? tx("reminderSentAlready") : r.message;
+}
+
+/**
+ * What the reminder buttons say, from the backend's answers to the own row and to the other side's (null
+ * when there is no other side yet).
+ */
+export function reminderToast(side: Side, mine: WriteResult, theirs: WriteResult | null): string {
+  const a = fateOf(mine);
+  const b = theirs ? fateOf(theirs) : null;
+  if (a === "queued" || b === "queued") return tx("reminderWaiting");
+  const other = tx(side === "customer" ? "reminderThePro" : "reminderTheCustomer");
+  if (a === "sent" && b === "sent") return tx(side === "customer" ? "remindedBoth" : "remindedBothCustomer");
+  if (a === "sent" && !theirs) return tx("remindedYouNoPro");
+  if (a === "sent" && theirs) return fillSlots(tx("remindedOnlyYou"), { other, why: reasonOf(theirs) });
+  if (b === "sent") return fillSlots(tx("remindedOnlyOther"), { other, why: reasonOf(mine) });
+  if (a === "already" && (b === null || b === "already")) return tx("reminderSentAlready");
+  const refused = a === "refused" || !theirs ? mine : theirs;
+  return fillSlots(tx("reminderRefused"), { why: reasonOf(refused) });
+}
+
+function post(row: ReminderRow, job: JobRecord): Promise<WriteResult<NotificationRecord>> {
+  return sbWrite<NotificationRecord>(tablePath("notifications"), "POST", {
+    ...row,
+    kind: "SCHEDULE_REMINDER",
+    job_id: job.job_id,
+  });
+}
+
+/**
+ * Sends the reminder rows of a job and stage: the own one and the other side's, each through the backend,
+ * and shows the own one once the backend has it. With `showToast` it says what the answers were. Nothing
+ * is sent for a job the signed-in user is not a side of.
+ */
+export async function sendDualScheduleReminderNotif(
   job: JobRecord | null | undefined,
   stageLabelEn: string,
   stageLabelAr: string,
   showToast = false,
-): void {
+): Promise<void> {
   if (!job) return;
+  const side = sideOf(job);
+  if (!side) {
+    if (showToast) toast(tx("reminderNotYours"));
+    return;
+  }
   const rows = reminderRows(job, stageLabelEn, stageLabelAr);
-  const ar = L === "ar";
-  if (ROLE === "vendor") {
-    // The customer's device files the pro's row; here it is shown only.
-    const local = ar ? rows.proLocalAr : (rows.pro ?? rows.proLocalAr);
-    triggerPushNotif(local.title, local.body, job.job_id, "SCHEDULE_REMINDER", { localOnly: true });
-  } else {
-    // Not awaited; a write without an answer waits in the queue.
-    if (rows.pro) {
-      void sbWrite(tablePath("notifications"), "POST", {
-        ...rows.pro,
-        kind: "SCHEDULE_REMINDER",
-        job_id: job.job_id,
-      });
-    }
-    // The own row: the local notification files it.
-    triggerPushNotif(rows.customer.title, rows.customer.body, job.job_id, "SCHEDULE_REMINDER");
+  const own = side === "customer" ? rows.customer : rows.pro;
+  const other = side === "customer" ? rows.pro : rows.customer;
+  if (!own) return;
+  const [mine, theirs] = await Promise.all([post(own, job), other ? post(other, job) : null]);
+  if (mine.ok) {
+    const filed = mine.rows[0];
+    if (filed?.notification_id) showFiledNotice(filed);
+  } else if (mine.queued) {
+    // the row comes with the sync once it went out; until then only the banner says it
+    showNoticeBanner({ ...own, kind: "SCHEDULE_REMINDER", job_id: job.job_id });
   }
-  if (showToast) {
-    if (rows.pro) {
-      toast(
-        ar
-          ? "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني"
-          : "✓ Appointment reminder sent to both you and the Pro!",
-      );
-    } else {
-      toast(ar ? "✓ تم إرسال تذكير بالموعد لك" : "✓ Appointment reminder sent to you");
-    }
-  }
+  if (showToast) toast(reminderToast(side, mine, theirs));
 }
 
 /** Sends each due stage of every scheduled job once from this device. */
@@ -148,7 +236,7 @@ export function checkScheduledJobReminders(): void {
   const now = reminderClock.now();
   let changed = false;
   for (const job of jobs) {
-    if (!job || job.status === "COMPLETED" || job.status === "CANCELLED") continue;
+    if (!job || job.status === "COMPLETED" || job.status === "CANCELLED" || !sideOf(job)) continue;
     const at = Date.parse(getJobScheduleIso(job));
     if (!Number.isFinite(at)) continue;
     const stage = reminderStageFor((at - now) / 60000);
@@ -157,11 +245,8 @@ export function checkScheduledJobReminders(): void {
     if (Object.hasOwn(marks, mark)) continue;
     marks[mark] = new Date(now).toISOString();
     changed = true;
-    try {
-      sendDualScheduleReminderNotif(job, stage.en, stage.ar, false);
-    } catch {
-      // the mark stays: this stage is not sent again from here
-    }
+    // the mark stays whatever the answer: this stage is not sent again from here
+    sendDualScheduleReminderNotif(job, stage.en, stage.ar, false).catch(() => undefined);
   }
   if (changed) save("sentSchedReminders", marks);
 }

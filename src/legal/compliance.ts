@@ -11,11 +11,34 @@ import {
 } from "../account";
 import { openCancelSubSheet, openPaySheet } from "../payments";
 import { go } from "../shell/nav";
+import { ROLE } from "../shell/role";
 import { triggerSkeletonDemo } from "../shell/skeleton";
 import { S } from "../shell/state";
 import { ltr, SUPPORT_PHONE_DISPLAY } from "../ui/helpers";
+import { defineTexts } from "../ui/texts";
 import { bar } from "../ui/views";
 import { docCard, pill, SITE_URL, siteHost, tr } from "./frame";
+
+const tx = defineTexts({
+  compNotForOperator: ["Not for an operator account", "لا ينطبق على حساب المشرف"],
+  compNoDeletion: [
+    "The operator account cannot be deleted: it keeps the marketplace's records and actions.",
+    "لا يمكن حذف حساب المشرف: فهو يحفظ سجلات السوق وإجراءاته.",
+  ],
+  compNoPro: [
+    "Zavro Pro is a membership of customer and pro accounts; an operator account has none.",
+    "اشتراك Zavro Pro للعملاء والفنيين؛ لا يشمل حساب المشرف.",
+  ],
+});
+
+/** A button that does not apply to an operator account, with the reason beside it. */
+function notForOperator(id: string, label: string, why: string, danger = false): TemplateResult {
+  return html`<div class="zv-comp-na">
+    <button type="button" class=${danger ? "zv-legal-btn zv-legal-danger" : "zv-legal-btn"} disabled
+      aria-describedby=${id}>${label}</button>
+    <small id=${id}><b>${tx("compNotForOperator")}:</b> ${why}</small>
+  </div>`;
+}
 
 /** The latency figure: the measured average, or "—" before any backend answer. */
 export function latencyFigure(): string {
@@ -30,11 +53,14 @@ export function queueFigure(): string {
   return String(Array.isArray(S.bgQueue) ? S.bgQueue.length : 0);
 }
 
+/** A label the centre shows in English whatever the language. */
+const english = (text: string) => html`<span lang="en" dir="ltr" translate="no">${text}</span>`;
+
 function figure(value: string, label: string, id: string): TemplateResult {
-  return html`<div class="zv-comp-fig"><b id=${id} dir="ltr">${value}</b><small>${label}</small></div>`;
+  return html`<div class="zv-comp-fig"><b id=${id} dir="ltr">${value}</b><small>${english(label)}</small></div>`;
 }
 
-function item(label: string, text: string): TemplateResult {
+function item(label: string | TemplateResult, text: string): TemplateResult {
   return html`<li><span class="zv-comp-tick" aria-hidden="true">✓</span><b>${label}</b> ${text}</li>`;
 }
 
@@ -46,27 +72,28 @@ function group(title: string, count: string, items: TemplateResult[], extra: unk
   );
 }
 
-const CHECKLIST: readonly (readonly [en: string, ar: string])[] = [
-  ["Privacy Policy", "سياسة الخصوصية"],
-  ["Terms of Service", "شروط الخدمة"],
-  ["Refund Policy (14 days)", "سياسة الاسترجاع (14 يوماً)"],
-  ["Cookie/Storage Policy", "سياسة التخزين وملفات الارتباط"],
-  ["Consent Banner", "إشعار الموافقة"],
-  ["Unchecked Opt-Ins", "خيارات اشتراك غير محددة مسبقاً"],
-  ["Data Minimization", "تقليل البيانات"],
-  ["3rd-Party SDK Audit", "مراجعة مكتبات الأطراف الثالثة"],
-  ["Zero Dark Patterns", "بلا أنماط خادعة"],
-  ["Zero Hidden Fees", "بلا رسوم خفية"],
-  ["Verified Reviews", "تقييمات موثقة"],
-  ["Verifiable Claims", "ادعاءات قابلة للتحقق"],
-  ["Alt Text & ARIA", "نصوص بديلة وتسميات للقارئ الصوتي"],
-  ["WCAG AA Contrast", "تباين ألوان بمستوى AA"],
-  ["Keyboard Focus", "التنقل بلوحة المفاتيح"],
-  ["Business Details", "بيانات النشاط التجاري"],
-  ["18+ Age Gate", "التحقق من سن 18+"],
-  ["1-Tap Unsubscribe", "إلغاء الاشتراك بضغطة"],
-  ["Asset Licenses", "تراخيص الموارد"],
-  ["Data Export & Delete", "تصدير البيانات وحذفها"],
+// The twenty checks, English in both languages.
+const CHECKLIST: readonly string[] = [
+  "Privacy Policy",
+  "Terms of Service",
+  "Refund Policy (14d)",
+  "Cookie/Storage Policy",
+  "Consent Banner",
+  "Unchecked Opt-Ins",
+  "Data Minimization",
+  "3rd-Party SDK Audit",
+  "Zero Dark Patterns",
+  "Zero Hidden Fees",
+  "Verified Reviews",
+  "Verifiable Claims",
+  "Alt Text & ARIA",
+  "WCAG AA Contrast",
+  "Keyboard Focus",
+  "Business Details",
+  "18+ Age Gate",
+  "1-Tap Unsubscribe",
+  "Asset Licenses",
+  "Data Export & Delete",
 ];
 
 function billing(): TemplateResult {
@@ -80,9 +107,13 @@ function billing(): TemplateResult {
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${() => go("refund_policy")}>
           ${tr("Refund Policy", "سياسة الاسترجاع")}
         </button>
-        <button type="button" class="zv-legal-btn" @click=${() => openPaySheet("PRO_SUB")}>
-          ${tr("View Pro Rules", "عرض خطة Pro")}
-        </button>
+        ${
+          ROLE === "admin"
+            ? notForOperator("compNoPro", tr("View Pro Rules", "عرض خطة Pro"), tx("compNoPro"))
+            : html`<button type="button" class="zv-legal-btn" @click=${() => openPaySheet("PRO_SUB")}>
+                ${tr("View Pro Rules", "عرض خطة Pro")}
+              </button>`
+        }
       </div>`;
   return group(
     tr("1. Subscription & Billing Compliance (Zero Fines)", "1. حماية الاشتراكات والفوترة (منع الغرامات)"),
@@ -140,16 +171,16 @@ export function complianceScreen(): TemplateResult {
         )}
       </p>
       <div class="zv-comp-figs">
-        ${figure(latencyFigure(), tr("Response time", "زمن الاستجابة"), "compLatency")}
-        ${figure(queueFigure(), tr("Waiting writes", "عمليات بانتظار الإرسال"), "compQueue")}
-        ${figure("20 / 20", tr("Legal checks", "الفحوص القانونية"), "compChecks")}
+        ${figure(latencyFigure(), "SWR Latency", "compLatency")}
+        ${figure(queueFigure(), "BG Queue", "compQueue")}
+        ${figure("20 / 20", "Legal Checks", "compChecks")}
       </div>
       <div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${triggerSkeletonDemo}>
-          ⚡ ${tr("Test loading placeholders", "اختبار عناصر التحميل")}
+          ⚡ ${tr("Test Skeleton & SWR", "اختبار Skeleton + SWR")}
         </button>
         <button type="button" class="zv-legal-btn" @click=${exportUserDataJSON}>
-          📥 ${tr("Export Data (JSON)", "تصدير بياناتي (ملف JSON)")}
+          📥 ${tr("Export Data (JSON)", "تصدير بياناتي (JSON)")}
         </button>
       </div>
     </article>
@@ -159,35 +190,32 @@ export function complianceScreen(): TemplateResult {
       tr("5 / 5 Active", "5 / 5 مفعّلة"),
       [
         item(
-          tr("Request Deduplication & 9s Timeouts:", "دمج الطلبات المتطابقة ومهلة 9 ثوانٍ:"),
+          english("Request Deduplication & 9s Timeouts:"),
           tr(
             "identical reads share one request and every call has a time-out.",
             "الطلبات المتطابقة تُرسل مرة واحدة ولكل طلب مهلة.",
           ),
         ),
         item(
-          tr("Stateless SWR Local + Cloud Persistence:", "عرض فوري من الجهاز وحفظ في الخادم:"),
+          english("Stateless SWR Local + Cloud Persistence:"),
           tr(
             "data shows from the device at once and refreshes from the backend.",
             "تظهر البيانات من الجهاز فوراً وتتحدث من الخادم.",
           ),
         ),
         item(
-          tr("Async Non-Blocking Notifications:", "إشعارات لا تعطل الشاشة:"),
+          english("Async Non-Blocking Notifications:"),
           tr("notices are sent without holding up the screen.", "تُرسل الإشعارات دون تعطيل الشاشة."),
         ),
         item(
-          tr("Optimistic UI + Background Task Queue:", "عرض فوري وقائمة مهام في الخلفية:"),
+          english("Optimistic UI + Background Task Queue:"),
           tr(
             "writes show at once and wait in a queue while offline.",
             "تظهر التغييرات فوراً وتنتظر في قائمة عند انقطاع الاتصال.",
           ),
         ),
         item(
-          tr(
-            "Client-Side Image Compression (<85 KB, JPEG 0.78):",
-            "ضغط الصور على الجهاز (أقل من 85 كيلوبايت):",
-          ),
+          english("Client-Side Image Compression (<85 KB, JPEG 0.78):"),
           tr(
             "photos are made small on the device before they are sent.",
             "تُصغَّر الصور على الجهاز قبل إرسالها.",
@@ -229,7 +257,7 @@ export function complianceScreen(): TemplateResult {
         ${pill(tr("20 / 20 Verified", "20 / 20 موثقة"), "green")}
       </div>`,
       html`<ol class="zv-comp-grid">
-        ${CHECKLIST.map((c, i) => html`<li>${i + 1}. ✓ ${tr(c[0], c[1])}</li>`)}
+        ${CHECKLIST.map((label, i) => html`<li>${i + 1}. ✓ ${english(label)}</li>`)}
       </ol>`,
       html`<div class="zv-comp-biz">
         <p><b>${tr("Platform:", "المنصة:")}</b> ${tr("Zavro Marketplace (Dhofar, Sultanate of Oman)", "سوق Zavro (ظفار، سلطنة عُمان)")}</p>
@@ -248,9 +276,18 @@ export function complianceScreen(): TemplateResult {
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${unsubscribeMarketing}>
           ${tr("1-Tap Unsubscribe", "إلغاء الرسائل التسويقية")}
         </button>
-        <button type="button" class="zv-legal-btn zv-legal-danger" @click=${() => void requestAccountDeletion()}>
-          ${tr("Delete My Data", "طلب حذف البيانات")}
-        </button>
+        ${
+          ROLE === "admin"
+            ? notForOperator(
+                "compNoDeletion",
+                tr("Delete My Data", "طلب حذف البيانات"),
+                tx("compNoDeletion"),
+                true,
+              )
+            : html`<button type="button" class="zv-legal-btn zv-legal-danger" @click=${() => void requestAccountDeletion()}>
+                ${tr("Delete My Data", "طلب حذف البيانات")}
+              </button>`
+        }
       </div>`,
     )}
   </div>`;

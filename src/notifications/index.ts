@@ -20,4 +20,4 @@ registerRoute("notifs", { screen: "notifsScreen", ad: true });
 // the notifications centre loads on first use
 registerScreens(lazyScreens(["notifsScreen"], () => import("./notifsScreen")));
 
-export { triggerPushNotif } from "./notifications";
+export { showFiledNotice, showNoticeBanner } from "./notifications";

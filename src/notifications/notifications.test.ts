@@ -21,6 +21,7 @@ import {
   onNotificationDeepLink,
   openNotifLink,
   resetBanner,
+  showFiledNotice,
   triggerPushNotif,
 } from "./notifications";
 import "../shell/router";
@@ -64,6 +65,34 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("a notice the backend filed", () => {
+  it("stands once in the list, and the banner reads the reader's half", async () => {
+    setLang("ar");
+    const before = S.notifs.length;
+    const row: NotificationRecord = {
+      notification_id: "srv-1",
+      user_id: env.me,
+      kind: "SCHEDULE_REMINDER",
+      title: "🔔 Appointment Reminder (In 1 Hour) · Plumbing · 🔔 تذكير بالموعد (خلال ساعة واحدة) · سباكة",
+      body: "Your order #123456 is soon. · طلبك #123456 قريب.",
+      job_id: "job-1",
+      read_at: null,
+    };
+    showFiledNotice(row);
+    showFiledNotice({ ...row });
+    expect(S.notifs).toHaveLength(before + 1);
+    expect(banner()?.textContent).toContain("🔔 تذكير بالموعد (خلال ساعة واحدة) · سباكة");
+    expect(banner()?.textContent).not.toContain("Appointment");
+    // read from the banner, read in the list
+    (banner() as HTMLElement).click();
+    expect(S.notifs[0].read_at).toBeTruthy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restCalls().map((c) => [c.method, c.url])).toEqual([
+      ["PATCH", expect.stringContaining("notification_id=eq.srv-1")],
+    ]);
+  });
+});
+
 describe("local notification", () => {
   it("adds the record first, shows the banner, plays the alert, tells the shell and copies it to the backend", async () => {
     const bridge = { postNotificationWithLink: vi.fn(), postNotification: vi.fn() };
@@ -80,7 +109,7 @@ describe("local notification", () => {
     });
     expect(S.notifs[0].notification_id).toMatch(/^n-\d+$/);
     expect(JSON.parse(localStorage.getItem("zv3_consumer_notifs") ?? "[]")[0].title).toBe("Visit soon");
-    expect(S.pushBanner).toBe(S.notifs[0]);
+    expect(S.pushBanner).toEqual(S.notifs[0]);
     expect(banner()?.textContent).toContain("Your pro arrives in 1 hour");
     expect(ping).toHaveBeenCalledTimes(1);
     expect(bridge.postNotificationWithLink).toHaveBeenCalledWith(

@@ -12,6 +12,7 @@ import type { CouponRecord, NotificationRecord, PushBanner } from "../shell/type
 import { toText } from "../shell/values";
 import { L } from "../ui/texts";
 import { ping, toast } from "../ui/toast";
+import { noticeText } from "./noticeText";
 
 export const BANNER_MS = 5000;
 export const DEFAULT_KIND = "ORDER_UPDATE";
@@ -40,6 +41,39 @@ function clearBanner(): void {
 
 // ---------------------------------------------------------------- raising
 
+/** Banner, sound and the shell's system notice of a notice, in the reader's half of a two-language text. */
+function announce(n: PushBanner, linkKind = toText(n.kind)): void {
+  const title = noticeText(n.title);
+  const body = noticeText(n.body);
+  showBanner({ ...n, title, body });
+  ping();
+  render();
+  const bridge = native();
+  try {
+    if (bridge && typeof bridge.postNotificationWithLink === "function") {
+      bridge.postNotificationWithLink(title, body, toText(n.job_id), linkKind);
+    } else if (bridge && typeof bridge.postNotification === "function") {
+      bridge.postNotification(title, body);
+    }
+  } catch {
+    // the list entry and the banner stand without the shell
+  }
+}
+
+/** A notice the backend filed for the signed-in user: its row in the list once, and announced. */
+export function showFiledNotice(row: NotificationRecord): void {
+  const list = Array.isArray(S.notifs) ? S.notifs : [];
+  if (list.some((n) => n && n.notification_id === row.notification_id)) return;
+  S.notifs = [row, ...list];
+  save("notifs", S.notifs);
+  announce(row);
+}
+
+/** A notice still waiting to reach the backend: announced only; its row comes with the sync. */
+export function showNoticeBanner(n: PushBanner): void {
+  announce(n);
+}
+
 /** Kinds of which the device files its own copy; the others (money, the operator's) are the backend's. */
 const FILED_KINDS = ["ORDER_UPDATE", "SCHEDULE_REMINDER", "CHAT", "SUPPORT"];
 
@@ -66,20 +100,7 @@ export function triggerPushNotif(
   };
   S.notifs = [rec, ...(Array.isArray(S.notifs) ? S.notifs : [])];
   save("notifs", S.notifs);
-  showBanner(rec);
-  ping();
-  render();
-
-  const bridge = native();
-  try {
-    if (bridge && typeof bridge.postNotificationWithLink === "function") {
-      bridge.postNotificationWithLink(rec.title ?? "", rec.body ?? "", toText(jobId), toText(kind));
-    } else if (bridge && typeof bridge.postNotification === "function") {
-      bridge.postNotification(rec.title ?? "", rec.body ?? "");
-    }
-  } catch {
-    // the local record and the banner stand without the shell
-  }
+  announce(rec, toText(kind));
 
   // Nobody signed in: there is no owner for a backend copy.
   if (!ME || opts.localOnly || !FILED_KINDS.includes(rec.kind ?? "")) return;
@@ -140,8 +161,11 @@ export function openNotifLink(n: NotificationRecord | PushBanner | null | undefi
   if (!n || typeof n !== "object") return;
   const readAt = new Date().toISOString();
   n.read_at = readAt;
-  save("notifs", S.notifs);
   const id = toText(n.notification_id);
+  // the banner shows a copy: its row in the list is read too
+  for (const row of Array.isArray(S.notifs) ? S.notifs : [])
+    if (id && row?.notification_id === id) row.read_at = readAt;
+  save("notifs", S.notifs);
   if (id) {
     sb(tablePath("notifications", { notification_id: id }), "PATCH", { read_at: readAt }).catch(
       () => undefined,

@@ -2,7 +2,8 @@ import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { S } from "../shell/state";
 import { resetStore } from "../shell/testing/store";
-import { noticeText, notifsScreen } from "./notifsScreen";
+import { noticeText } from "./noticeText";
+import { notifsScreen } from "./notifsScreen";
 
 const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, "");
 

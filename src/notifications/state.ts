@@ -43,6 +43,8 @@ defineState({
     perUser: () => [],
     bundle: {
       from: "notifications",
+      // a notice raised on this device stands only until the answer brings the backend's rows
+      deviceRow: (n: Rec) => toText(n?.notification_id).startsWith("n-"),
       merge: (incoming: Rec[], _local, state) =>
         mergeNotifs(
           incoming,

@@ -146,7 +146,7 @@ describe("status checks and the poll", () => {
     expect(statusCalls()).toBe(2);
   });
 
-  it("a failure shows Offline, a 401 its message; a linked card stays linked", async () => {
+  it("no answer shows Offline, a refusal its reason; a linked card stays linked", async () => {
     const el = mount();
     updateWaUiFromStatus({ ok: true, isConnected: true, phone: "96891234567" });
     net.script("network");
@@ -156,6 +156,9 @@ describe("status checks and the poll", () => {
     net.script({ status: 401, body: { ok: false, error: "Not signed in" } });
     await checkWhatsAppStatus(true);
     expect(W.error).toBe("Not signed in");
+    net.script({ status: 403, body: { ok: false, error: "Operators only" } });
+    await checkWhatsAppStatus(true);
+    expect(W.error).toBe("Operators only");
     expect(S.toast).toBeNull();
   });
 

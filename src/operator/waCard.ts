@@ -3,7 +3,7 @@
 // render, so a gateway answer repaints only the card, and only when its signature changed.
 import { html, render as litRender, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { apiCall, errorStatus } from "../shell/api";
+import { apiCall, errorStatus, refusalReason } from "../shell/api";
 import { keep } from "../shell/kept";
 import { defaultGatewayLinkState, GatewayLinkState, S } from "../shell/state";
 import type { GatewayLinkState as GatewayRecord } from "../shell/types";
@@ -323,7 +323,8 @@ export async function checkWhatsAppStatus(force = false): Promise<void> {
     updateWaUiFromStatus(answer);
   } catch (err) {
     W.loaded = true;
-    W.error = errorStatus(err) === 401 ? (err instanceof Error && err.message) || "Session error" : "OFFLINE";
+    // only no answer is "Offline"; a refusal shows the backend's reason
+    W.error = refusalReason(err) || (errorStatus(err) === 401 ? "Session error" : "OFFLINE");
     renderWaCard();
   }
 }

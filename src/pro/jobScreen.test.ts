@@ -105,10 +105,17 @@ describe("the pro's job screen", () => {
     expect(buttons(show({ job_id: "j", status: "COMPLETED" }))).not.toContain("On my way");
   });
 
+  it("offers Remind on a lead's visit only once the job is the pro's own", () => {
+    const lead = show({ job_id: "j", status: "OPEN", description: "Fix AC [Schedule: Tue 4 Feb, 10:00]" });
+    expect(lead.querySelector(".zv-vjob-sched")?.textContent).toContain("Tue 4 Feb, 10:00");
+    expect(buttons(lead)).not.toContain("🔔 Remind");
+  });
+
   it("shows the visit time with its Remind button", () => {
     const el = show({
       job_id: "j",
       status: "BID_SELECTED",
+      assigned_vendor_id: PRO,
       description: "Fix AC [Schedule: Tue 4 Feb, 10:00]",
     });
     expect(el.querySelector(".zv-vjob-sched")?.textContent).toContain("Tue 4 Feb, 10:00");

@@ -15,7 +15,7 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { money, orderNoText, pctText } from "../ui/bidi";
-import { ago, cleanDesc, sid, statusPill, waitingToSendText } from "../ui/helpers";
+import { ago, cleanDesc, holdsChosenBid, sid, statusPill, waitingToSendText } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -51,15 +51,24 @@ function quoteCard(j: JobRecord): TemplateResult {
   </section>`;
 }
 
+/** The job is this pro's: assigned to it, or its quote was chosen. */
+function wonByMe(j: JobRecord): boolean {
+  return !!ME && (j.assigned_vendor_id === ME || j.vendor_id === ME || holdsChosenBid(j.job_id, ME));
+}
+
 function scheduleCard(j: JobRecord): TemplateResult | typeof nothing {
   const label = getJobScheduleLabel(j);
   if (!label) return nothing;
   const ar = L === "ar";
+  // a visit reminder is the job's customer's and its assigned pro's only
+  const remind = wonByMe(j)
+    ? html`<button type="button" class="zv-btn" @click=${() => void sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}>
+      🔔 ${ar ? "تذكير" : "Remind"}
+    </button>`
+    : nothing;
   return html`<section class="zv-card zv-vjob-sched">
     <span>📅 ${ar ? "موعد الزيارة:" : "Scheduled visit:"} <b>${label}</b></span>
-    <button type="button" class="zv-btn" @click=${() => sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}>
-      🔔 ${ar ? "تذكير" : "Remind"}
-    </button>
+    ${remind}
   </section>`;
 }
 

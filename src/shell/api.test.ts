@@ -6,7 +6,14 @@ vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registr
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { toast } from "../ui/toast";
-import { ApiError, apiCall, getDeviceId, resetHeartbeatClock, sendSessionHeartbeat } from "./api";
+import {
+  ApiError,
+  apiCall,
+  getDeviceId,
+  refusalReason,
+  resetHeartbeatClock,
+  sendSessionHeartbeat,
+} from "./api";
 import { render } from "./registry";
 import { S } from "./state";
 
@@ -372,5 +379,29 @@ describe("getDeviceId", () => {
     spy.mockRestore();
     expect(id).toMatch(/^dev-[0-9a-f]{32}$/);
     expect(id).not.toBe(localStorage.getItem("zavro_device_id"));
+  });
+});
+
+describe("refusalReason", () => {
+  const refusal = {
+    ok: false,
+    error: "Too many messages. Try again in 40 sec",
+    errorAr: "رسائل كثيرة. حاول بعد 40 ثانية",
+  };
+  it.each<[string, unknown, "en" | "ar", string]>([
+    ["no answer", new ApiError("Network error"), "en", ""],
+    ["the server failing", new ApiError("Boom", 503, { error: "Down" }), "en", ""],
+    ["a refusal", new ApiError("x", 429, refusal), "en", refusal.error],
+    ["a refusal, read in Arabic", new ApiError("x", 429, refusal), "ar", refusal.errorAr],
+    ["a refusal with no words", new ApiError("Request failed (403)", 403, {}), "en", "Request failed (403)"],
+    ["not an answer at all", new Error("bug"), "en", ""],
+  ])("%s", async (_case, err, lang, said) => {
+    const { setLang } = await import("../ui/texts");
+    setLang(lang);
+    try {
+      expect(refusalReason(err)).toBe(said);
+    } finally {
+      setLang("en");
+    }
   });
 });

@@ -35,6 +35,16 @@ export function errorStatus(err: unknown): number | undefined {
   return typeof s === "number" ? s : undefined;
 }
 
+/**
+ * The backend's reason for refusing a call, in the reader's language, or "" when it gave none (or gave
+ * no answer at all: only that is a connection problem).
+ */
+export function refusalReason(err: unknown): string {
+  if (!(err instanceof ApiError) || isUnreachable(err)) return "";
+  const ar = L === "ar" ? textField(err.data, "errorAr") : "";
+  return ar || textField(err.data, "error") || err.message;
+}
+
 /** No answer at all, or the server itself failed: the backend counts as unreachable. */
 export function isUnreachable(err: unknown): boolean {
   const s = errorStatus(err);

@@ -183,6 +183,13 @@ describe("an answer by change", () => {
     expect(S.msgs.map((m) => m.message_id)).toEqual(["m2", "m3"]);
   });
 
+  it("drops a notice raised on this device, as the full answer does: the backend's copy stands alone", () => {
+    start();
+    S.notifs = [{ notification_id: "n-1735", user_id: ME_ID, title: "a", created_at: at(9) }, ...S.notifs];
+    applyDelta(delta);
+    expect(S.notifs.map((n) => n.notification_id)).toEqual(["n2", "n1"]);
+  });
+
   it("that brings nothing leaves every collection as it was", () => {
     start();
     const before = snapshot();

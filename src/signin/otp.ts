@@ -1,5 +1,5 @@
 // WhatsApp one-time code: send, typing, verification, and the profile step; loaded on first use.
-import { apiCall, getDeviceId } from "../shell/api";
+import { apiCall, getDeviceId, refusalReason } from "../shell/api";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
@@ -301,9 +301,12 @@ export async function submitPhoneProfileDetails(): Promise<void> {
   };
   try {
     await apiCall("/api/auth/profile/complete", { method: "POST", body });
-  } catch {
-    // the details are kept here and replayed when the backend answers
-    enqueueBgTask("/api/auth/profile/complete", "POST", body);
+  } catch (err) {
+    // without an answer the details are kept here and replayed when the backend answers; a refusal is
+    // not replayed, and says why
+    const why = refusalReason(err);
+    if (why) toast(`⚠️ ${why}`);
+    else enqueueBgTask("/api/auth/profile/complete", "POST", body);
   }
 
   popAuthRoute();

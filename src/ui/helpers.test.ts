@@ -32,6 +32,7 @@ import {
   myJobs,
   price,
   sanitizeInput,
+  scrollChat,
   sid,
   statusPill,
 } from "./helpers";
@@ -383,5 +384,37 @@ describe("input formatters and focus", () => {
     expect(busyTyping()).toBe(false);
     focus("b");
     expect(busyTyping()).toBe(false);
+  });
+});
+
+describe("scrollChat", () => {
+  function chatList(): HTMLElement {
+    document.body.innerHTML = '<div id="chat"></div>';
+    const el = document.getElementById("chat")!;
+    Object.defineProperty(el, "scrollHeight", { configurable: true, get: () => 1000 });
+    return el;
+  }
+
+  it("follows to the end, but leaves a list the user scrolled within the 30 ms alone", () => {
+    vi.useFakeTimers();
+    try {
+      const el = chatList();
+      scrollChat();
+      vi.advanceTimersByTime(30);
+      expect(el.scrollTop).toBe(1000);
+      // a redraw at the end asks to follow, and the user scrolls up before it runs
+      scrollChat();
+      el.scrollTop = 200;
+      vi.advanceTimersByTime(30);
+      expect(el.scrollTop).toBe(200);
+      // two asks in a row both follow: the first one's own scroll is not taken for the user's
+      el.scrollTop = 0;
+      scrollChat();
+      scrollChat();
+      vi.advanceTimersByTime(30);
+      expect(el.scrollTop).toBe(1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

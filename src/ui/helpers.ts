@@ -305,10 +305,22 @@ export function busyTyping(): boolean {
   return false;
 }
 
+// The offset this code last gave each chat list, to tell its own scrolling from the user's.
+const chatScrolledTo = new WeakMap<Element, number>();
+
+/**
+ * 30 ms later, scrolls the chat list to its end, unless the user moved the same list meanwhile: a redraw
+ * right after the user scrolled up never pulls the list back down.
+ */
 export function scrollChat(): void {
+  const before = globalThis.document?.getElementById("chat") ?? null;
+  const at = before?.scrollTop;
   setTimeout(() => {
-    const el = document.getElementById("chat");
-    if (el) el.scrollTop = el.scrollHeight;
+    const el = globalThis.document?.getElementById("chat");
+    if (!el) return;
+    if (el === before && el.scrollTop !== at && el.scrollTop !== chatScrolledTo.get(el)) return;
+    el.scrollTop = el.scrollHeight;
+    chatScrolledTo.set(el, el.scrollTop);
   }, 30);
 }
 

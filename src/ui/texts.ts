@@ -151,6 +151,11 @@ export function pluralForm(n: number): PluralForm {
   return form === "one" || form === "two" || form === "few" || form === "many" ? form : "other";
 }
 
+/** A whole sentence of the table with its named slots ("{why}") filled in. */
+export function fillSlots(text: string, slots: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (all, name: string) => (Object.hasOwn(slots, name) ? slots[name] : all));
+}
+
 function pick(row: Pair): string {
   return L === "ar" ? row[1] : row[0];
 }
