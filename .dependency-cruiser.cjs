@@ -12,14 +12,14 @@ module.exports = {
       name: "core-imports-no-feature",
       comment: "The shell and the shared pieces reach a feature only through what it registered (src/shell/registry.ts).",
       severity: "error",
-      from: { path: CORE, pathNot: ["\\.test\\.ts$", "^src/shell/testing/"] },
+      from: { path: CORE, pathNot: "\\.test\\.ts$" },
       to: { path: FEATURE },
     },
     {
       name: "feature-not-through-router",
       comment: "A feature reaches the shell's render, tables and openers through the registry, never the router.",
       severity: "error",
-      from: { path: FEATURE, pathNot: ["\\.test\\.ts$", "/testkit\\.ts$"] },
+      from: { path: FEATURE, pathNot: "\\.test\\.ts$" },
       to: { path: "^src/shell/router\\.ts$" },
     },
     {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { filePhoto, type Kit, openWorld, payFromWallet, type World } from "./testkit";
+import { filePhoto, type Kit, openWorld, payFromWallet, type World } from "../test/server/testkit";
 
 const PHOTO = `/media/${"a".repeat(64)}.jpg`;
 let kit: Kit;

@@ -1,7 +1,7 @@
 // The data path on one page: the store from both stores, the back key, the 20 s sync tick and the network
 // events, wired the way the app's start-up wires them, with hooks for the browser tests.
 // the features declare the store's collections, as the page loads them first
-import "../../src/shell/testing/features";
+import "../../test/app/features";
 import { sendSessionHeartbeat } from "../../src/shell/api";
 import { back, go, initBrowserBack, tab } from "../../src/shell/nav";
 import { hydrateFromIndexedDB, loadState } from "../../src/shell/persist";

@@ -1,15 +1,16 @@
 import { html, nothing } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
-vi.mock("../ui/texts", async () => (await import("./fakeMedia")).shellModules.texts);
-vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/state", async () => (await import("../../test/app/fakeMedia")).shellModules.state);
+vi.mock("../ui/texts", async () => (await import("../../test/app/fakeMedia")).shellModules.texts);
+vi.mock("../ui/toast", async () => (await import("../../test/app/fakeMedia")).shellModules.views);
 vi.mock("../shell/registry", async (orig) => ({
   ...(await orig<typeof import("../shell/registry")>()),
-  ...(await import("./fakeMedia")).shellModules.registry,
+  ...(await import("../../test/app/fakeMedia")).shellModules.registry,
 }));
-vi.mock("../maps", async () => (await import("./fakeMedia")).shellModules.position);
+vi.mock("../maps", async () => (await import("../../test/app/fakeMedia")).shellModules.position);
 
+import { createFakeMedia, type FakeMedia, resetShell, shell } from "../../test/app/fakeMedia";
 import { clearKept, getKept } from "../shell/kept";
 import { op } from "../shell/registry";
 import { draw } from "../shell/view";
@@ -25,7 +26,6 @@ import {
   renderInAppCameraModal,
   snapInAppCameraFrame,
 } from "./camera";
-import { createFakeMedia, type FakeMedia, resetShell, shell } from "./fakeMedia";
 import { resetMediaEnv, setMediaEnv } from "./picker";
 import { STAMP_HEADLINE, STAMP_PLACE, STAMP_PLACE_UNVERIFIED } from "./stamp";
 import "./index";

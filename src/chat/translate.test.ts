@@ -4,9 +4,9 @@ import "./state";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { resetStore } from "../../test/app/store";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import {

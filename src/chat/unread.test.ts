@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import "../shell/testing/features";
+import "../../test/app/features";
 import type { Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { aliceWithChats, BOB, bid, freshCustomer, job } from "../../test/app/records";
+import { who } from "../../test/app/role";
 import { S } from "../shell/state";
-import { aliceWithChats, BOB, bid, freshCustomer, job } from "../shell/testing/records";
-import { who } from "../shell/testing/role";
 import { SUPPORT_WA } from "../ui/helpers";
 import { getJobWaDigits, totalUnread, unread } from "./unread";
 

@@ -6,14 +6,14 @@ vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 vi.mock("../notifications", () => ({ triggerPushNotif: vi.fn() }));
 
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { triggerPushNotif } from "../notifications";
 import { clearMediaOutbox } from "../shell/mediaOutbox";
 import { back } from "../shell/nav";
 import { flushBgQueue } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import { isWaitingToSend, statusPill } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -2,9 +2,7 @@ process.env.TZ = "Asia/Muscat";
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig()),
-);
+vi.mock("../shell/role", async (orig) => (await import("../../test/app/role")).switchableRole(await orig()));
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../notifications", () => ({ triggerPushNotif: vi.fn() }));
@@ -13,11 +11,11 @@ vi.mock("../shell/rest", () => ({
   sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
 }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { triggerPushNotif } from "../notifications";
 import { sbWrite } from "../shell/rest";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -5,14 +5,14 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { rateLimitClock } from "../shell/ratelimit";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -26,10 +26,10 @@ import {
 import "../shell/router";
 import "./index";
 import "../payments";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { OFFICIAL_COUPONS } from "../shared/vouchers";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import type { NotificationRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { ping } from "../ui/toast";

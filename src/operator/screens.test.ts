@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) => {
-  const { switchableRole } = await import("../shell/testing/role");
+  const { switchableRole } = await import("../../test/app/role");
   return switchableRole(await orig());
 });
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
 import { clearKept } from "../shell/kept";
 import { render } from "../shell/router";
 import { defaultState, GatewayLinkState, S } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
 import type { BidRecord, BidStatus, JobRecord, UserRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { getUniqueZavroId } from "../ui/userCode";

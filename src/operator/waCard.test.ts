@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
 import { clearKept } from "../shell/kept";
 import { defaultGatewayLinkState, S, GatewayLinkState as W } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
 import type { GatewayLinkState } from "../shell/types";
 import { setLang } from "../ui/texts";
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetStore } from "../../test/app/store";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import type { SavedCard } from "../shell/types";
 import {
   BLOCKED_TEST_CARDS,

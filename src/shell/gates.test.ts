@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "./types";
 
-vi.mock("./role", async (orig) => (await import("./testing/role")).switchableRole(await orig()));
+vi.mock("./role", async (orig) => (await import("../../test/app/role")).switchableRole(await orig()));
 
 import {
   checkAppControlStatus,
@@ -14,10 +14,10 @@ import {
 } from "./gates";
 import { render } from "./registry";
 import "./router";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { S } from "./state";
-import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
-import { who } from "./testing/role";
-import { resetStore } from "./testing/store";
 
 let net: FakeFetch;
 const app = () => document.getElementById("app")!;

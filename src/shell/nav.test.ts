@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStore } from "./testing/store";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
 vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/toast")>()), toast: vi.fn() }));

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "./types";
 
 vi.mock("./role", async (orig) => {
-  const { switchableRole, who } = await import("./testing/role");
+  const { switchableRole, who } = await import("../../test/app/role");
   return switchableRole(await orig(), {
     me: (real) => real.fallbackUserId(who.role) || "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa",
   });
@@ -12,9 +12,10 @@ vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
 // the features register the routes, tabs and sheets, as the page loads them (the console's screens stay
 // unloaded: its tabs draw their plain title bars)
-import "./testing/features";
+import "../../test/app/features";
 import "../legal";
 import "../operator";
+import { who } from "../../test/app/role";
 import { openCancelSubSheet, openTxDetail } from "../payments";
 import { openHelpTopic, openOrderHelp } from "../support";
 import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "../ui/ads";
@@ -35,7 +36,6 @@ import { AD_ROUTES, NAV, ROUTES, routeScreen, SCREENS, type ScreenName, SHEETS, 
 import { renderSkeletonCards, triggerSkeletonDemo } from "./skeleton";
 import { defaultState, S } from "./state";
 import { sync } from "./sync";
-import { who } from "./testing/role";
 
 const REAL = { ...SCREENS };
 const FRAME_URL = AADS.frameUrl;

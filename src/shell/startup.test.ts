@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "./types";
 
-vi.mock("./role", async (orig) => (await import("./testing/role")).switchableRole(await orig()));
+vi.mock("./role", async (orig) => (await import("../../test/app/role")).switchableRole(await orig()));
 
 import {
   isSignInRedirect,
@@ -13,9 +13,9 @@ import {
 } from "./startup";
 import { S } from "./state";
 // the features register the routes (and which of them take no pull to refresh)
-import "./testing/features";
-import { who } from "./testing/role";
-import { resetStore } from "./testing/store";
+import "../../test/app/features";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 
 type Handler = (ev?: unknown) => void;
 

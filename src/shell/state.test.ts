@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import "./testing/features";
+import "../../test/app/features";
+import { FRESH_PROFILE } from "../../test/app/defaults";
 import { defaultGatewayLinkState, defaultState, GatewayLinkState } from "./state";
-import { FRESH_PROFILE } from "./testing/defaults";
 import type { Role } from "./types";
 
 describe("state defaults", () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "./testing/features";
-import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
-import { resetStore } from "./testing/store";
+import "../../test/app/features";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
 vi.mock("./offlineBar", () => ({ offlineBarStale: vi.fn(() => false) }));

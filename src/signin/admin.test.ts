@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch, Scripted } from "../shell/testing/fakeFetch";
+import type { FakeFetch, Scripted } from "../../test/app/fakeFetch";
 import {
   type Booted,
   boot,
@@ -8,7 +8,7 @@ import {
   restorePage,
   type TestRole,
   UID_A,
-} from "./testkit";
+} from "../../test/app/signin";
 
 let net: FakeFetch;
 const logins = () => net.sent.filter((r) => r.url.endsWith("/api/auth/admin-login"));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, freshPageWithBackend, restorePage, UID_A } from "./testkit";
+import type { FakeFetch } from "../../test/app/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, UID_A } from "../../test/app/signin";
 
 // A fresh page whose sign-in flows have not loaded yet: only the start-up script's part is here.
 let net: FakeFetch;

@@ -4,16 +4,16 @@ import { render as litRender, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../camera", () => ({ pickPhotoBase64: vi.fn() }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { Role } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
