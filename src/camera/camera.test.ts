@@ -12,7 +12,7 @@ vi.mock("../maps", async () => (await import("../../test/app/fakeMedia")).shellM
 
 import { createFakeMedia, type FakeMedia, resetShell, shell } from "../../test/app/fakeMedia";
 import { clearKept, getKept } from "../shell/kept";
-import { op } from "../shell/registry";
+import { closeTopmost } from "../shell/registry";
 import { draw } from "../shell/view";
 import {
   activeCameraStream,
@@ -131,11 +131,12 @@ describe("opening and closing", () => {
     flipInAppCamera(); // back to the rear camera for the other tests
   });
 
-  it("the back key closes the camera through the navigation hook and releases it", async () => {
+  it("the back key closes the camera first and releases it; with the camera shut it leaves back to the rest", async () => {
     const s = await openAndGrant(() => captureVerificationPhoto(() => {}));
-    op("closeCamera")();
+    expect(closeTopmost()).toBe(true);
     expect(shell.S.cameraModal).toBeNull();
     expect(s.stopped()).toBe(true);
+    expect(closeTopmost()).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 // The in-app camera: its entry points, the live stream, the shutter and the full-screen dialog.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
-import { provide, registerOverlay, render } from "../shell/registry";
+import { addBackStep, registerOverlay, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CameraModalState } from "../shell/types";
 import { I } from "../ui/icons";
@@ -142,8 +142,12 @@ export function closeInAppCameraModal(): void {
   snapping = null;
   render();
 }
-// the back key closes the camera through the navigation module, once this code is here
-provide({ closeCamera: closeInAppCameraModal });
+// the back key closes the camera before anything else (only this code opens it)
+addBackStep(() => {
+  if (!S.cameraModal) return false;
+  closeInAppCameraModal();
+  return true;
+});
 
 /** Switches between the rear and the front camera; the choice lasts for the page's life. */
 export function flipInAppCamera(): void {

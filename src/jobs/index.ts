@@ -98,7 +98,7 @@ provide({
 // A status change still in the retry queue stays shown over the backend's older row.
 addSyncHook(keepPendingStatuses);
 // Every 45 s and after each sync.
-addStartupStep("reminders", checkScheduledJobReminders);
+addStartupStep("periodic", checkScheduledJobReminders);
 
 // ---------------------------------------------------------------- accepting a quote and paying
 

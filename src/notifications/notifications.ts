@@ -13,6 +13,13 @@ import { toText } from "../shell/values";
 import { L } from "../ui/texts";
 import { ping, toast } from "../ui/toast";
 
+declare module "../shell/registry" {
+  interface Operations {
+    /** Starts a new booking and opens its wizard (the jobs feature brings it; the booking route until then). */
+    openBookPage(): void;
+  }
+}
+
 export const BANNER_MS = 5000;
 export const DEFAULT_KIND = "ORDER_UPDATE";
 export const DEFAULT_PROMO_PCT = 15;

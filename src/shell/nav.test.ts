@@ -6,7 +6,7 @@ vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/to
 
 import { toast } from "../ui/toast";
 import { back, go, initBrowserBack, onBrowserBack, resetExitWarning, tab } from "./nav";
-import { render } from "./registry";
+import { addBackStep, render } from "./registry";
 import { S } from "./state";
 import type { AppState } from "./types";
 
@@ -50,13 +50,6 @@ interface Row {
 }
 
 const rows: Row[] = [
-  {
-    name: "camera open",
-    signedIn: true,
-    given: { cameraModal: { title: "", withStamp: true, cb: null }, sheet: "bid" },
-    result: true,
-    expected: { cameraModal: null, sheet: "bid" },
-  },
   {
     name: "picture preview",
     signedIn: true,
@@ -235,6 +228,24 @@ describe("back()", () => {
     if (thenAuth) expect(S.auth).toMatchObject(thenAuth);
     if (row.toast) expect(toast).toHaveBeenCalledWith(row.toast);
     else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("a feature's back step closes its view before the shell's preview and sheet; one that closed nothing passes", () => {
+    signIn();
+    let overlay = true;
+    addBackStep(() => false);
+    addBackStep(() => {
+      if (!overlay) return false;
+      overlay = false;
+      return true;
+    });
+    S.previewImg = "data:image/png;base64,x";
+    S.sheet = "bid";
+    expect(back()).toBe(true);
+    expect(overlay).toBe(false);
+    expect(S).toMatchObject({ previewImg: "data:image/png;base64,x", sheet: "bid" });
+    expect(back()).toBe(true);
+    expect(S.previewImg).toBeNull();
   });
 
   it("saves every sign-in step it takes", () => {

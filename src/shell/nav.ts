@@ -4,7 +4,7 @@ import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
-import { op, provideFallback, render } from "./registry";
+import { closeTopmost, render } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
 import { homeTab, S } from "./state";
@@ -186,12 +186,7 @@ function exitRule(): boolean {
 
 /** Closes the topmost thing; false when nothing is left and the app may be left. */
 export function back(): boolean {
-  if (S.cameraModal) {
-    op("closeCamera")();
-    S.cameraModal = null;
-    render();
-    return true;
-  }
+  if (closeTopmost()) return true;
   if (S.previewImg) {
     S.previewImg = null;
     render();
@@ -240,6 +235,3 @@ export function back(): boolean {
   }
   return exitRule();
 }
-
-// Until booking brings its wizard, the bottom bar's post button opens the booking route plainly.
-provideFallback({ openBookPage: () => go("book") });

@@ -21,6 +21,8 @@ import {
   op,
   ROUTES,
   refreshKeptMap,
+  render,
+  runRenderHooks,
   SCREEN_TITLES,
   SCREENS,
   type ScreenFn,
@@ -221,8 +223,8 @@ function playPageAnimation(root: HTMLElement | null, on: boolean): void {
   }
 }
 
-/** Rebuilds the app view from the store. lit-html touches only what changed. */
-export function render(): void {
+/** Rebuilds the app view from the store (the registry's `render`). lit-html touches only what changed. */
+function drawApp(): void {
   const onSignIn = isSignedOut() || stackTop() === "auth";
   const bottom = (S.stack ?? []).length === 0 && !onSignIn ? bottomBar() : nothing;
   const sheet = sheetView();
@@ -266,11 +268,11 @@ export function render(): void {
   }
   paintToast();
   if (stickChat) scrollChat();
-  if (ROLE === "admin" && globalThis.document?.getElementById("waStatusPill")) op("checkWhatsAppStatus")();
+  runRenderHooks();
 }
 
-/** Render that keeps focus and caret in the text field `id` (the search field, typed on each key). */
-export function renderKeep(id: string): void {
+/** Render that keeps focus and caret in the text field `id` (the registry's `renderKeep`). */
+function drawAppKeeping(id: string): void {
   const before = globalThis.document?.getElementById(id) as HTMLInputElement | null;
   let start = 0;
   let end = 0;
@@ -280,7 +282,7 @@ export function renderKeep(id: string): void {
   } catch {
     // fields without a caret (number, email) report none
   }
-  render();
+  drawApp();
   const field = globalThis.document?.getElementById(id) as HTMLInputElement | null;
   if (!field) return;
   if (document.activeElement !== field) field.focus({ preventScroll: true });
@@ -291,4 +293,4 @@ export function renderKeep(id: string): void {
   }
 }
 
-installRender(render, renderKeep);
+installRender(drawApp, drawAppKeeping);

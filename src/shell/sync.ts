@@ -179,7 +179,7 @@ function topRoute(): string {
 
 function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | null): void {
   const st = S as unknown as Rec;
-  startupStep("reminders")();
+  startupStep("periodic")();
   runSyncHooks();
   const top = topRoute();
   if (st.jobId && (top === "job" || top === "job_chat")) markSeen(st.jobId);

@@ -156,6 +156,24 @@ describe("tryAutoTrustedAdminLogin", () => {
     expect(b.S.toast ?? null).toBeNull();
   });
 
+  it.each<[TestRole, boolean, number]>([
+    ["admin", false, 1],
+    ["admin", true, 0],
+    ["consumer", false, 0],
+  ])(
+    "the start-up's after-vault phase on the %s app (signed in: %s) makes %i attempts",
+    async (role, held, n) => {
+      const b = await boot(role);
+      if (held) b.S.auth = { ...b.S.auth, loggedIn: true, sessionCode: "held" };
+      net.script({ status: 401, body: { error: "not trusted" } });
+      const { startupStep } = await import("../shell/registry");
+      startupStep("afterVault")();
+      await vi.waitFor(() => expect(logins()).toHaveLength(n));
+      await flush();
+      expect(logins()).toHaveLength(n);
+    },
+  );
+
   it.each<[TestRole]>([["consumer"], ["vendor"]])("never runs for the %s role", async (role) => {
     const b = await boot(role);
     await attempt(b);

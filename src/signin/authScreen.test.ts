@@ -13,10 +13,11 @@ async function start(role: TestRole = "consumer") {
   const screen = await import("./authParts");
   const bio = await import("./biometricReady");
   const router = await import("../shell/router");
+  const { render } = await import("../shell/registry");
   const lazy = await import("../ui/lazy");
   await import("./index");
   bio.resetBiometricState();
-  const draw = () => router.render();
+  const draw = () => render();
   return { ...b, screen, bio, router, lazy, draw };
 }
 

@@ -9,8 +9,9 @@ const sentTo = (path: string) => net.sent.filter((r) => r.url.endsWith(path));
 async function start() {
   const b = await boot("consumer", { openedBefore: false });
   const lazy = await import("../ui/lazy");
-  const router = await import("../shell/router");
-  return { ...b, lazy, draw: () => router.render() };
+  await import("../shell/router");
+  const { render } = await import("../shell/registry");
+  return { ...b, lazy, draw: () => render() };
 }
 
 function bridge(extra: Record<string, unknown> = {}) {
