@@ -32,7 +32,7 @@ export function chatBox(job: JobRecord, quickKeys?: readonly TKey[]) {
 }
 export { sendMsg } from "./send";
 export { displayTranslated, translatedView } from "./translate";
-export { getJobWaDigits, totalUnread, unread } from "./unread";
+export { getJobWaDigits, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);

@@ -9,6 +9,7 @@ vi.mock("../shell/role", async (orig) =>
 import { aliceWithChats, BOB, bid, freshCustomer, job } from "../../test/app/records";
 import { who } from "../../test/app/role";
 import { S } from "../shell/state";
+import { unreadCount } from "../shell/sync";
 import { SUPPORT_WA } from "../ui/helpers";
 import { getJobWaDigits, totalUnread, unread } from "./unread";
 
@@ -25,8 +26,11 @@ describe("unread counts", () => {
     expect(unread("j1")).toBe(0);
   });
 
-  it("totalUnread sums over the user's own jobs only", () => {
+  it("totalUnread sums over the user's own jobs only, as the sync's one-pass count does", () => {
     expect(totalUnread()).toBe(3);
+    expect(unreadCount()).toBe(3);
+    S.seen = { j1: "2025-03-01T10:01:30Z" };
+    expect([totalUnread(), unreadCount()]).toEqual([2, 2]);
   });
 });
 

@@ -149,6 +149,5 @@ const receipt = lazyCall(() => import("./receipt"));
 export const openPaySheet = (purpose: SheetPurpose) => paySheet((m) => m.openPaySheet(purpose));
 export const exportReceiptPdf = (jobId: string) => receipt((m) => m.exportReceiptPdf(jobId));
 export const openCancelSubSheet = () => wallet((m) => m.openCancelSubSheet());
-export const openTxDetail = (idx: number) => wallet((m) => m.openTxDetail(idx));
 /** The membership's end date as text ("" while unknown). */
 export const membershipEndText = () => walletPart()?.membershipEndText() ?? "";

@@ -102,6 +102,18 @@ describe("wallet screen", () => {
     expect(S.sheet).toBe("cancel_sub");
   });
 
+  it("the cancellation survey opens preset, whatever was typed before", () => {
+    S.cancelSubStars = 1;
+    S.cancelSubComment = "old";
+    openCancelSubSheet();
+    expect([S.cancelSubStars, S.cancelSubReason, S.cancelSubComment, S.sheet]).toEqual([
+      4,
+      "Don't book services often enough",
+      "",
+      "cancel_sub",
+    ]);
+  });
+
   it("a membership cancellation follows the backend's answer", async () => {
     S.profile.isProMember = true;
     S.draft = { useProPlan: true };

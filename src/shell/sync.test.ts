@@ -7,7 +7,6 @@ vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registr
 vi.mock("./offlineBar", () => ({ offlineBarStale: vi.fn(() => false) }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
-import { totalUnread } from "../chat";
 import { ping } from "../ui/toast";
 import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
@@ -526,23 +525,5 @@ describe("dataSignature and unreadCount", () => {
     });
     expect(dataSignature(answer("x"))).not.toBe(dataSignature(answer("y")));
     expect(dataSignature({ ...answer("x"), cursor: "other" })).toBe(dataSignature(answer("x")));
-  });
-
-  it("counts what totalUnread counts", () => {
-    S.jobs = [
-      { job_id: "a", consumer_id: ME_ID },
-      { job_id: "b", consumer_id: "someone-else" },
-      { job_id: "c" },
-    ];
-    S.seen = { a: "2025-01-02T00:00:00Z" };
-    S.msgs = [
-      { job_id: "a", sender_id: "x", created_at: "2025-01-01T00:00:00Z" },
-      { job_id: "a", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
-      { job_id: "b", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
-      { job_id: "c", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
-      { job_id: "c", sender_id: "x", created_at: "2025-01-04T00:00:00Z" },
-    ] as never;
-    expect(unreadCount()).toBe(totalUnread());
-    expect(unreadCount()).toBeGreaterThan(0);
   });
 });

@@ -14,8 +14,6 @@ const help = lazyCall(helpCentre);
 const helpPart = lazyPart(helpCentre);
 export const openTickets = () => help((m) => m.openTickets());
 export const openSupportChat = (ticketId?: string | null) => help((m) => m.openSupportChat(ticketId));
-export const openOrderHelp = (jobId: string) => help((m) => m.openOrderHelp(jobId));
-export const openHelpTopic = (topicKey: string) => help((m) => m.openHelpTopic(topicKey));
 /** One ticket as a list row (the operator's overview). */
 export const supportTicketRow = (tk: SupportTicket) => helpPart()?.ticketRow(tk) ?? nothing;
 export { createTicket } from "./store";

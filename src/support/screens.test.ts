@@ -207,6 +207,10 @@ describe("the help centre", () => {
     expect(box.textContent).toContain("+968 9900 0000");
     expect(box.textContent).toContain("support@zavro.om");
     expect(box.querySelector('a[href^="https://wa.me/"]')).not.toBeNull();
+    box.querySelector<HTMLButtonElement>(".zv-order-help-row")?.click();
+    expect([S.helpJobId, S.sheet]).toEqual(["j1", "order_help"]);
+    box.querySelector<HTMLButtonElement>('.zv-topic-row[data-topic="warranty"]')?.click();
+    expect([S.helpTopicKey, S.sheet]).toEqual(["warranty", "help_topic"]);
   });
 
   it("order help is about the order it was opened for; a topic sheet shows its topic", () => {

@@ -8,7 +8,7 @@ vi.mock("../shell/sync", async (orig) => ({
 
 import { render } from "../shell/registry";
 import "../shell/router";
-import "../signin";
+import "../../test/app/features";
 import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
 import { ltr, ltrText } from "./helpers";
