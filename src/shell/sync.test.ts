@@ -20,7 +20,6 @@ import {
   sync,
   syncCursor,
   syncIfVisible,
-  unreadCount,
 } from "./sync";
 
 // the chat feature registered its route with its own refresh
@@ -513,7 +512,7 @@ describe("sync", () => {
   });
 });
 
-describe("dataSignature and unreadCount", () => {
+describe("dataSignature", () => {
   it("differs for a change anywhere in a full answer, and not for its cursor", () => {
     const answer = (second: string) => ({
       ok: true,
