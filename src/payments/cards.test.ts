@@ -4,7 +4,6 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { SavedCard } from "../shell/types";
 import {
-  BLOCKED_TEST_CARDS,
   cardBrandOf,
   cardExpiryText,
   defaultCard,
@@ -20,6 +19,7 @@ import {
   rememberCard,
   selectSavedInAppCard,
 } from "./cards";
+import { BLOCKED_TEST_CARDS } from "./purges";
 
 beforeEach(() => resetStore());
 

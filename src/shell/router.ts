@@ -25,8 +25,6 @@ import {
   runRenderHooks,
   SCREEN_TITLES,
   SCREENS,
-  type ScreenFn,
-  type ScreenRef,
   SHEETS,
   TABS,
   type Title,
@@ -42,14 +40,10 @@ import { draw } from "./view";
 
 export const APP_VERSION_CODE = 169;
 
-export type { ScreenFn, View };
+export type { View };
 /** A screen's name in the registry's table. */
 export type ScreenName = string;
-/** A route's screen, the same for every role or chosen by role ("else" for the roles not named). */
-export type RouteEntry = ScreenRef;
 
-export { offlineBarStale } from "./offlineBar";
-export { registerScreens } from "./registry";
 // The tables live in the registry, where features add to them; they are read here at every render.
 export { AD_ROUTES, AD_TABS, isSignedOut, KEPT_MAP_IDS, NAV, ROUTES, SCREENS, SHEETS, TABS };
 

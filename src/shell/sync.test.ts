@@ -12,15 +12,7 @@ import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
 import { ROUTE_OPTIONS, registerKeptMaps, registerRoute, render } from "./registry";
 import { S } from "./state";
-import {
-  applyBundle,
-  applyDelta,
-  dataSignature,
-  resetSyncState,
-  sync,
-  syncCursor,
-  syncIfVisible,
-} from "./sync";
+import { applyBundle, applyDelta, dataSignature, resetSyncState, sync, syncCursor } from "./sync";
 
 // the chat feature registered its route with its own refresh
 const CHAT_ROUTE = { ...ROUTE_OPTIONS.job_chat };
@@ -270,23 +262,6 @@ describe("sync", () => {
     S.auth.loggedIn = false;
     await run();
     expect(net.sent).toHaveLength(0);
-  });
-
-  it("the timer tick syncs only while the page is shown", async () => {
-    net.fallback = { status: 200, body: bundle() };
-    const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
-    try {
-      await run(syncIfVisible());
-      expect(net.sent).toHaveLength(0);
-      hidden.mockReturnValue(false);
-      await run(syncIfVisible());
-      expect(net.sent.map((r) => r.url)).toEqual([expect.stringContaining("/api/app/bootstrap")]);
-      S.auth.sessionCode = "";
-      await run(syncIfVisible());
-      expect(net.sent).toHaveLength(1);
-    } finally {
-      hidden.mockRestore();
-    }
   });
 
   it("an older answer that arrives after a newer one is dropped", async () => {

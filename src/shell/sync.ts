@@ -271,12 +271,3 @@ export async function sync(): Promise<void> {
     }
   }
 }
-
-export const SYNC_INTERVAL_MS = 20000;
-
-/** One tick of the 20 s timer: a sync only while the page is shown and a session exists. */
-export function syncIfVisible(): Promise<void> {
-  if (typeof document !== "undefined" && document.hidden) return Promise.resolve();
-  if (!signedIn()) return Promise.resolve();
-  return sync();
-}

@@ -82,4 +82,4 @@ export function toggleBiometricLogin(): Promise<void> {
 }
 
 export { isBiometricBusy, isBiometricHardwareAvailable, isBiometricLoginReady } from "./biometricReady";
-export { isSignedIn, logoutCurrentAccount } from "./session";
+export { logoutCurrentAccount } from "./session";
