@@ -5,6 +5,7 @@ import { Hono } from "hono";
 import { type Deps, type Env, fail, isoAt, type Viewer } from "./context";
 import type { Db } from "./db";
 import { membershipOf } from "./money";
+import { Refusal } from "./refusal";
 import { type ParsedQuery, present, readRows } from "./rest";
 import type { Row } from "./rules";
 import { requireRole, requireSession } from "./sessions";
@@ -71,16 +72,6 @@ export function userExport(deps: Deps, v: Viewer): Record<string, unknown> {
   };
 }
 
-export class DeletionRefused extends Error {
-  constructor(
-    readonly status: 403 | 404,
-    message: string,
-    readonly messageAr: string,
-  ) {
-    super(message);
-  }
-}
-
 /** Every text column of every table, for the scrub of the account's phone number and e-mail address. */
 function textColumns(db: Db): { table: string; col: string }[] {
   const tables = db
@@ -111,9 +102,9 @@ function phoneForms(phone: string): string[] {
 export function deleteAccount(deps: Deps, userId: string): Row {
   const { db } = deps;
   const user = db.prepare("SELECT * FROM users WHERE user_id = ?").get(userId) as Row | undefined;
-  if (!user) throw new DeletionRefused(404, "No such user", "المستخدم غير موجود");
+  if (!user) throw new Refusal(404, "No such user", "المستخدم غير موجود");
   if (user.role === "ADMIN")
-    throw new DeletionRefused(403, "The operator account cannot be deleted", "لا يمكن حذف حساب المشرف");
+    throw new Refusal(403, "The operator account cannot be deleted", "لا يمكن حذف حساب المشرف");
   const now = isoAt(deps.now());
   const name = str(user.full_name).trim();
   const secrets = [...phoneForms(str(user.phone_number)), str(user.email)].filter((s) => s.length >= 5);
@@ -210,7 +201,7 @@ export function accountDeletionRoutes(deps: Deps): Hono<Env> {
     try {
       return c.json({ ok: true, user: deleteAccount(deps, c.req.param("userId")) });
     } catch (e) {
-      if (e instanceof DeletionRefused) return fail(c, e.status, e.message, e.messageAr);
+      if (e instanceof Refusal) return fail(c, e.status, e.message, e.messageAr);
       throw e;
     }
   });
