@@ -69,7 +69,8 @@ export function stopActiveCameraStream(): void {
   if (v && stream && v.srcObject === stream) v.srcObject = null;
 }
 
-function setStatus(next: CameraStatus): void {
+/** The status line under the camera view: redrawn only when it changes. */
+function showCameraStatus(next: CameraStatus): void {
   if (status === next) return;
   status = next;
   if (S.cameraModal) render();
@@ -89,7 +90,7 @@ async function openStream(gen: number): Promise<void> {
   if (!video?.isConnected) return;
   const getUserMedia = mediaEnv().getUserMedia;
   if (!getUserMedia) {
-    setStatus("unavailable");
+    showCameraStatus("unavailable");
     return;
   }
   let stream: MediaStream;
@@ -99,7 +100,7 @@ async function openStream(gen: number): Promise<void> {
       audio: false,
     });
   } catch {
-    if (current()) setStatus("unavailable");
+    if (current()) showCameraStatus("unavailable");
     return;
   }
   if (!current()) {
@@ -114,7 +115,7 @@ async function openStream(gen: number): Promise<void> {
   } catch {
     // autoplay refusals and interrupted plays: the frame still arrives
   }
-  if (_activeCameraStream === stream) setStatus("live");
+  if (_activeCameraStream === stream) showCameraStatus("live");
 }
 
 function openCamera(title: string, withStamp: boolean, cb: CameraModalState["cb"]): void {
@@ -170,7 +171,7 @@ export async function snapInAppCameraFrame(): Promise<void> {
   const vw = video?.videoWidth ?? 0;
   const vh = video?.videoHeight ?? 0;
   if (!video || !(vw > 0 && vh > 0)) {
-    setStatus("noframe");
+    showCameraStatus("noframe");
     toast(
       L === "ar"
         ? "لا توجد صورة من الكاميرا. اختر صورة من المعرض."
@@ -184,7 +185,7 @@ export async function snapInAppCameraFrame(): Promise<void> {
     const size = fitWithin(vw, vh, CAMERA_MAX_SIDE);
     const surface = mediaEnv().createSurface(size.width, size.height);
     if (!surface) {
-      setStatus("noframe");
+      showCameraStatus("noframe");
       return;
     }
     const at = new Date();
