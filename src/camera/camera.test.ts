@@ -11,7 +11,8 @@ vi.mock("../shell/registry", async (orig) => ({
 vi.mock("../maps", async () => (await import("../../test/app/fakeMedia")).shellModules.position);
 
 import { createFakeMedia, type FakeMedia, resetShell, shell } from "../../test/app/fakeMedia";
-import { clearKept, getKept } from "../shell/kept";
+import { clearKept } from "../../test/app/kept";
+import { getKept } from "../shell/kept";
 import { closeTopmost } from "../shell/registry";
 import { draw } from "../shell/view";
 import {

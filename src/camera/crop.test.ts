@@ -12,7 +12,7 @@ vi.mock("../maps", async () => (await import("../../test/app/fakeMedia")).shellM
 
 import { html } from "lit-html";
 import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "../../test/app/fakeMedia";
-import { clearKept } from "../shell/kept";
+import { clearKept } from "../../test/app/kept";
 import { draw } from "../shell/view";
 import { renderInAppCameraModal } from "./camera";
 import {

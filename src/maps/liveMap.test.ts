@@ -8,8 +8,9 @@ vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: 
 vi.mock("../ui/toast", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
 
 import { type FakeMap, type FakeWidget, fakeMapWidget } from "../../test/app/fakeMapWidget";
+import { clearKept } from "../../test/app/kept";
 import { who } from "../../test/app/role";
-import { clearKept, pruneKept } from "../shell/kept";
+import { pruneKept } from "../shell/kept";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type {

@@ -20,7 +20,6 @@ import {
   onNativePushReceived,
   onNotificationDeepLink,
   openNotifLink,
-  resetBanner,
   triggerPushNotif,
 } from "./notifications";
 import "../shell/router";
@@ -49,7 +48,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   env.me = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
   resetStore();
-  resetBanner();
   localStorage.clear();
   document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div>';
   net = installFakeFetch();
@@ -57,6 +55,8 @@ beforeEach(() => {
   vi.mocked(ping).mockClear();
 });
 afterEach(() => {
+  // a banner's timer goes with the test that raised it
+  vi.clearAllTimers();
   delete window.ZavroNative;
   setLang("en");
   net.restore();

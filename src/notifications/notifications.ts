@@ -214,8 +214,3 @@ export function applyPromoCodeFromDeepLink(rawCode?: unknown): void {
       : `Reward code ${code} applied automatically (${pct}% off)`,
   );
 }
-
-/** Test hook: drop the banner and its timer. */
-export function resetBanner(): void {
-  clearBanner();
-}

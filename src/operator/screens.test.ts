@@ -7,8 +7,8 @@ vi.mock("../shell/role", async (orig) => {
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
 import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { clearKept } from "../../test/app/kept";
 import { who } from "../../test/app/role";
-import { clearKept } from "../shell/kept";
 import { render } from "../shell/registry";
 import "../shell/router";
 import { defaultState, GatewayLinkState, S } from "../shell/state";

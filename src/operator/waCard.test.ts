@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
-import { clearKept } from "../shell/kept";
+import { clearKept } from "../../test/app/kept";
 import { defaultGatewayLinkState, S, GatewayLinkState as W } from "../shell/state";
 import type { GatewayLinkState } from "../shell/types";
 import { setLang } from "../ui/texts";

@@ -83,8 +83,3 @@ export function restoreKeptScroll(): void {
     if (entry.el.scrollLeft !== s.left) entry.el.scrollLeft = s.left;
   }
 }
-
-/** Drops everything (tests, and a page that tears its view down). */
-export function clearKept(): void {
-  for (const id of keptIds()) dropKept(id);
-}

@@ -13,12 +13,12 @@ vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 // the features register the routes, tabs and sheets, as the page loads them (the console's screens stay
 // unloaded: its tabs draw their plain title bars)
 import "../../test/app/allFeatures";
+import { clearKept } from "../../test/app/kept";
 import { who } from "../../test/app/role";
 import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "../ui/ads";
 import { lazyLoadsSettled } from "../ui/lazy";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { clearKept } from "./kept";
 import { offlineBarStale } from "./offlineBar";
 import {
   registerRoute,

@@ -16,7 +16,7 @@ async function start(role: TestRole = "consumer") {
   const { render } = await import("../shell/registry");
   const lazy = await import("../ui/lazy");
   await import("./index");
-  bio.resetBiometricState();
+  bio.setBiometricBusy(false);
   const draw = () => render();
   return { ...b, screen, bio, router, lazy, draw };
 }
