@@ -14,7 +14,6 @@ import type { Role } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { chatsList } from "./chatsList";
 import { chatBox, jobChatScreen } from "./screens";
-import { resetEchoes } from "./send";
 import { setTranslationFetch } from "./translate";
 
 const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
@@ -63,7 +62,6 @@ function poison(): void {
 
 beforeEach(() => {
   resetStore();
-  resetEchoes();
   setTranslationFetch(() => new Promise<Response>(() => {}));
 });
 

@@ -21,7 +21,6 @@ import {
   renderJobChatMessagesHtml,
   updateOpenJobChatInPlace,
 } from "./screens";
-import { resetEchoes } from "./send";
 import { setTranslationFetch } from "./translate";
 import { totalUnread } from "./unread";
 
@@ -52,7 +51,6 @@ const msg = (id: string, sender: string, content: string, extra: Record<string, 
 
 beforeEach(() => {
   resetStore();
-  resetEchoes();
   setLang("en");
   setTranslationFetch(() => new Promise<Response>(() => {}));
   who.role = "consumer";

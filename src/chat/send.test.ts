@@ -35,7 +35,6 @@ import { toast } from "../ui/toast";
 import { uploadChatPhoto } from "./media";
 import {
   resendEcho,
-  resetEchoes,
   sendChatLocation,
   sendChatPhoto,
   sendMsg,
@@ -68,7 +67,6 @@ function fixAt(lat: number, lng: number, fallback = false) {
 
 beforeEach(() => {
   resetStore();
-  resetEchoes();
   who.role = "consumer";
   who.me = ME;
   S.auth.loggedIn = true;

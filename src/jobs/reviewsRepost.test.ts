@@ -18,7 +18,7 @@ import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isProCustomerJob, stripProMark } from "./priority";
 import { repostJobInstantly } from "./repost";
-import { hasSubmittedReviewForJob, rateJob, resetReviewSends, starsOf, submitJobReview } from "./reviews";
+import { hasSubmittedReviewForJob, rateJob, starsOf, submitJobReview } from "./reviews";
 
 const USER = "c0000000-0000-4000-8000-000000000001";
 const PRO = "d0000000-0000-4000-8000-000000000002";
@@ -36,7 +36,6 @@ function done(over: Partial<JobRecord> = {}): JobRecord {
 
 beforeEach(() => {
   resetStore();
-  resetReviewSends();
   setLang("en");
   who.role = "consumer";
   who.me = USER;

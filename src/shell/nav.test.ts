@@ -5,7 +5,7 @@ vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registr
 vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/toast")>()), toast: vi.fn() }));
 
 import { toast } from "../ui/toast";
-import { back, go, initBrowserBack, onBrowserBack, resetExitWarning, tab } from "./nav";
+import { back, go, initBrowserBack, onBrowserBack, tab } from "./nav";
 import { addBackStep, render } from "./registry";
 import { S } from "./state";
 import type { AppState } from "./types";
@@ -24,10 +24,14 @@ function inShell(on: boolean) {
   else delete window.ZavroNative;
 }
 
+// each test starts a day after the one before, so no exit warning is still pending from it
+let today = Date.now();
+
 beforeEach(() => {
   vi.useFakeTimers();
+  today += 86_400_000;
+  vi.setSystemTime(today);
   resetStore();
-  resetExitWarning();
   inShell(false);
   vi.mocked(render).mockClear();
   vi.mocked(toast).mockClear();

@@ -14,11 +14,6 @@ export const EXIT_WARNING_MS = 2200;
 
 let lastExitWarnAt: number | undefined;
 
-/** Test hook: forget the last exit warning. */
-export function resetExitWarning(): void {
-  lastExitWarnAt = undefined;
-}
-
 function scrollTop(): void {
   try {
     window.scrollTo(0, 0);
