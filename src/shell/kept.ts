@@ -34,7 +34,10 @@ export function getKept<E extends Element = Element>(id: string): E | null {
   return (registry.get(id)?.el as E | undefined) ?? null;
 }
 
-/** Ids of every kept element, in creation order. */
+/**
+ * Ids of every kept element, in creation order.
+ * @internal Tests only: what a test drops between tests.
+ */
 export function keptIds(): string[] {
   return [...registry.keys()];
 }
