@@ -6,11 +6,22 @@ vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/to
 
 import { toast } from "../ui/toast";
 import { back, go, initBrowserBack, onBrowserBack, tab } from "./nav";
-import { addBackStep, render } from "./registry";
+import { addBackStep, registerRoute, render } from "./registry";
 import { S } from "./state";
 import type { AppState } from "./types";
 
 const EXIT = "Press back again to exit";
+
+// a route with its own back step, as the booking wizard has
+registerRoute("wizard", {
+  screen: "wizardScreen",
+  back: () => {
+    const step = Number(S.draft?.step) || 0;
+    if (step <= 1) return false;
+    S.draft.step = step - 1;
+    return true;
+  },
+});
 const NAME_FIRST = "Please enter your name first to continue";
 
 function signIn() {
@@ -158,16 +169,16 @@ const rows: Row[] = [
     toast: EXIT,
   },
   {
-    name: "booking at step 3",
+    name: "a wizard route at step 3",
     signedIn: true,
-    given: { stack: ["book"], draft: { step: 3 } },
+    given: { stack: ["wizard"], draft: { step: 3 } },
     result: true,
-    expected: { stack: ["book"], draft: { step: 2 } },
+    expected: { stack: ["wizard"], draft: { step: 2 } },
   },
   {
-    name: "booking at step 1",
+    name: "a wizard route at step 1",
     signedIn: true,
-    given: { stack: ["job", "book"], draft: { step: 1 } },
+    given: { stack: ["job", "wizard"], draft: { step: 1 } },
     result: true,
     expected: { stack: ["job"] },
   },
@@ -301,10 +312,23 @@ describe("tab() and go()", () => {
     expect(S.stack).toEqual(["job"]);
     expect(S.jobId).toBe("a");
     expect(S.seen.a).toBeTruthy();
-    go("support_chat", "u1");
-    expect(S.ticketId).toBe("u1");
-    expect(S.jobId).toBe("a");
-    expect(S.stack).toEqual(["job", "support_chat"]);
+  });
+
+  it("a route with its own subject takes the id instead of the job, then runs its opener after the draw", () => {
+    const order: string[] = [];
+    vi.mocked(render).mockImplementation(() => void order.push("render"));
+    registerRoute("ticket", {
+      screen: "ticketScreen",
+      subject: (id) => {
+        S.ticketId = id;
+      },
+      opened: () => void order.push("opened"),
+    });
+    go("job", "a");
+    go("ticket", "u1");
+    expect([S.ticketId, S.jobId, S.stack]).toEqual(["u1", "a", ["job", "ticket"]]);
+    expect(order.slice(-2)).toEqual(["render", "opened"]);
+    vi.mocked(render).mockReset();
   });
 });
 

@@ -1,10 +1,10 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
-import { markSeen, scrollChat } from "../ui/helpers";
+import { markSeen } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
-import { closeTopmost, render } from "./registry";
+import { closeTopmost, render, routeOptions } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
 import { homeTab, S } from "./state";
@@ -108,23 +108,17 @@ export function go(screen: string, id?: string | null): void {
     pushNavHistoryState();
   }
   S._navChanged = true;
+  const options = routeOptions(screen);
   if (id !== undefined && id !== null && id !== "") {
-    if (screen === "support_chat") {
-      S.ticketId = id;
-    } else {
+    if (options?.subject) options.subject(id);
+    else {
       S.jobId = id;
       markSeen(id);
     }
   }
   scrollTop();
   render();
-  if (screen === "job" || screen === "job_chat") scrollChat();
-  if (screen === "support_chat") {
-    setTimeout(() => {
-      const el = document.getElementById("supportChat");
-      if (el) el.scrollTop = el.scrollHeight;
-    }, 30);
-  }
+  options?.opened?.();
 }
 
 function saveAuthAndRender(): true {
@@ -196,9 +190,7 @@ export function back(): boolean {
     const r = backOnSignIn();
     return r === null ? exitRule() : r;
   }
-  const step = Number(S.draft?.step) || 0;
-  if (top() === "book" && step > 1) {
-    S.draft.step = step - 1;
+  if (routeOptions(top())?.back?.()) {
     S._navChanged = true;
     scrollTop();
     render();

@@ -9,10 +9,10 @@ async function boot(role?: string, now = Date.parse("2025-03-01T10:00:00Z")) {
   // the features declare most of the persisted fields, as the page loads them first
   await import("../../test/app/features");
   const persist = await import("./persist");
-  const { S, GatewayLinkState } = await import("./state");
+  const { S } = await import("./state");
   const roleMod = await import("./role");
   persist.loadState(now);
-  return { ...persist, S, GatewayLinkState, role: roleMod };
+  return { ...persist, S, role: roleMod };
 }
 
 const job = (id: string) => ({ job_id: id, status: "OPEN" as const, description: `job ${id}` });

@@ -60,6 +60,14 @@ export interface RouteOptions {
   sync?: SyncMode;
   /** False where a pull down must not refresh (a chat, a map being dragged). */
   pullToRefresh?: boolean;
+  /** What opening the route with an id sets; without it the id is the open job's, its chat marked read. */
+  subject?: (id: string) => void;
+  /** Runs after the render that opened the route (a chat scrolled to its end). */
+  opened?: () => void;
+  /** Runs after each merged sync while the route is on top, before the new unread count is taken. */
+  synced?: () => void;
+  /** The route's own back step, asked before it is left: true when it went back inside itself. */
+  back?: () => boolean;
 }
 
 /** A bottom bar label in the current language (read at each render, so it follows a language switch). */
@@ -200,9 +208,14 @@ export function registerScreens(screens: Record<string, ScreenFn>): void {
   }
 }
 
+/** A route's options, or none for a route no feature registered. */
+export function routeOptions(route: string | undefined): Readonly<RouteOptions> | undefined {
+  return route !== undefined && Object.hasOwn(ROUTE_OPTIONS, route) ? ROUTE_OPTIONS[route] : undefined;
+}
+
 /** Where a route's sync behaviour is read: its options, else a redraw. */
 export function routeSync(route: string): SyncMode {
-  return (Object.hasOwn(ROUTE_OPTIONS, route) && ROUTE_OPTIONS[route].sync) || "redraw";
+  return routeOptions(route)?.sync || "redraw";
 }
 
 // ---------------------------------------------------------------- kept maps and overlays
@@ -229,6 +242,20 @@ export const OVERLAYS: ScreenFn[] = [];
 
 export function registerOverlay(draw: ScreenFn): void {
   OVERLAYS.push(draw);
+}
+
+const holds: (() => boolean)[] = [];
+
+/**
+ * A feature's view that holds the screen while `fn` says so (one being worked in over everything): no
+ * background sync redraws under it and no pull refreshes it.
+ */
+export function addScreenHold(fn: () => boolean): void {
+  holds.push(fn);
+}
+
+export function screenHeld(): boolean {
+  return holds.some((fn) => fn());
 }
 
 // ---------------------------------------------------------------- operations the shell calls

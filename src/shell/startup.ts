@@ -10,7 +10,7 @@ import { native } from "./native";
 import { back as handleAndroidBack, initBrowserBack } from "./nav";
 import { hydrateFromIndexedDB, loadState } from "./persist";
 import { flushBgQueue } from "./queue";
-import { ROUTE_OPTIONS, render, type StartupSteps, startupStep } from "./registry";
+import { ROUTE_OPTIONS, render, type StartupSteps, screenHeld, startupStep } from "./registry";
 import { ROLE } from "./role";
 // the whole-view render the registry's `render` runs
 import "./router";
@@ -179,7 +179,7 @@ function pullAllowed(): boolean {
   const stack = Array.isArray(S.stack) ? S.stack : [];
   const top = stack.length ? stack[stack.length - 1] : "";
   const pullBlocked = Object.hasOwn(ROUTE_OPTIONS, top) && ROUTE_OPTIONS[top].pullToRefresh === false;
-  return y <= 2 && !S.sheet && !S.cameraModal && !pullBlocked;
+  return y <= 2 && !S.sheet && !screenHeld() && !pullBlocked;
 }
 
 function touchY(e: Event): number {

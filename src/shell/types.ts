@@ -446,20 +446,6 @@ export interface CropModalState {
   cb: ((dataUrl: string) => void) | null;
 }
 
-export interface GatewayLinkState {
-  tab: "qr" | "code";
-  isConnected: boolean;
-  isConnecting: boolean;
-  qrDataUrl: string | null;
-  pairingCode: string | null;
-  phone: string;
-  phoneInput: string;
-  me: { id?: string; [field: string]: unknown } | null;
-  error: string;
-  busy: boolean;
-  loaded: boolean;
-}
-
 /** Reminders already sent, keyed by job and stage. */
 export type SentReminders = Record<string, unknown>;
 
