@@ -1,7 +1,8 @@
 // The rule of the house, checked in `npm test`: the shell and the shared view pieces never import a
-// feature; a feature never imports the router; a feature imports another feature only through its
-// index.ts; no import circle crosses a folder; the shared rules (src/shared) import nothing, and they
-// are all the stand-in takes from src/.
+// feature, nor do their tests (those load features through the test aids in test/); a feature never
+// imports the router; a feature imports another feature only through its index.ts; no import circle
+// crosses a folder; the shared rules (src/shared) import nothing, and they are all the stand-in takes
+// from src/.
 const CORE = "^src/(shell|ui|offline)/";
 const FEATURE = "^src/(?!shell/|ui/|offline/|shared/)[^/]+/";
 
@@ -10,16 +11,17 @@ module.exports = {
   forbidden: [
     {
       name: "core-imports-no-feature",
-      comment: "The shell and the shared pieces reach a feature only through what it registered (src/shell/registry.ts).",
+      comment:
+        "The shell and the shared pieces reach a feature only through what it registered (src/shell/registry.ts); their tests load the features through the test aids (test/app/features.ts).",
       severity: "error",
-      from: { path: CORE, pathNot: ["\\.test\\.ts$", "^src/shell/testing/"] },
+      from: { path: CORE },
       to: { path: FEATURE },
     },
     {
       name: "feature-not-through-router",
       comment: "A feature reaches the shell's render, tables and openers through the registry, never the router.",
       severity: "error",
-      from: { path: FEATURE, pathNot: ["\\.test\\.ts$", "/testkit\\.ts$"] },
+      from: { path: FEATURE, pathNot: "\\.test\\.ts$" },
       to: { path: "^src/shell/router\\.ts$" },
     },
     {

@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
-    setupFiles: ["./src/test-setup.ts"],
+    setupFiles: ["./test/setup.ts"],
     // a test that loads the page's modules afresh (every feature) takes seconds on a busy machine
     testTimeout: 15_000,
   },

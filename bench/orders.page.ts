@@ -1,6 +1,6 @@
 // In-page cases of the orders figure: a visit to the customer's Orders tab (its first draw, with the
 // layout it causes) with 300 and 3,000 jobs in the store, each with quotes and a chat.
-import "../src/shell/testing/features";
+import "../test/app/features";
 import { render } from "lit-html";
 import { cOrders } from "../src/jobs/orders";
 import { setActiveUserId } from "../src/shell/role";

@@ -1,7 +1,7 @@
 // In-page cases of the sync figure: a bootstrap bundle of 2,000 jobs, 8,000 bids and 20,000 messages,
 // parsed and merged over the previous sync's copy; and saving the 2,000 jobs.
 // the features declare the store's collections, as the page loads them first
-import "../src/shell/testing/features";
+import "../test/app/features";
 import { save } from "../src/shell/persist";
 import { S } from "../src/shell/state";
 import { applyBundle, dataSignature, unreadCount } from "../src/shell/sync";

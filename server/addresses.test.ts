@@ -2,7 +2,7 @@
 // Saved addresses and notifications belong to the session's user; an address the device sends
 // again under its own reference stays one row.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
+import { type Kit, makeKit, seedWorld, type World } from "../test/server/testkit";
 
 let kit: Kit;
 let w: World;

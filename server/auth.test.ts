@@ -3,9 +3,9 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { type Kit, keepUpload, makeKit } from "../test/server/testkit";
 import { ADMIN_ID, CONSUMER_ID, DEMO_CONSUMER_PHONE, DEMO_VENDOR_PHONE, VENDOR_ID } from "./db";
 import { loadSettings, startupNotes } from "./settings";
-import { type Kit, keepUpload, makeKit } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());

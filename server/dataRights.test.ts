@@ -2,8 +2,8 @@
 // The export holds every kind of record the stand-in keeps of a user; the operator's deletion leaves no
 // row with the user's phone, e-mail or name, and keeps the jobs, quotes and ledger for the others.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Kit, openWorld, payFromWallet, type World, worldUpload } from "../test/server/testkit";
 import { DELETED_NAME } from "./dataRights";
-import { type Kit, openWorld, payFromWallet, type World, worldUpload } from "./testkit";
 
 let kit: Kit;
 let w: World;

@@ -2,9 +2,11 @@
 // (GET /api/app/account/export), and the operator's deletion of an account, which anonymises it in one
 // transaction (POST /api/app/admin/users/:userId/delete).
 import { Hono } from "hono";
+import { asText } from "../src/shared/values";
 import { type Deps, type Env, fail, isoAt, type Viewer } from "./context";
 import type { Db } from "./db";
 import { membershipOf } from "./money";
+import { Refusal } from "./refusal";
 import { type ParsedQuery, present, readRows } from "./rest";
 import type { Row } from "./rules";
 import { requireRole, requireSession } from "./sessions";
@@ -16,8 +18,6 @@ export const DELETED_NAME = "Deleted user";
 const REMOVED_TEXT = "—";
 
 const EVERYTHING: ParsedQuery = { filters: [], select: null, order: null, limit: null };
-
-const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The rows of a table the user reads, as it reads them (other people's details stay hidden). */
 function readable(deps: Deps, v: Viewer, table: string): Row[] {
@@ -72,16 +72,6 @@ export function userExport(deps: Deps, v: Viewer): Record<string, unknown> {
   };
 }
 
-export class DeletionRefused extends Error {
-  constructor(
-    readonly status: 403 | 404,
-    message: string,
-    readonly messageAr: string,
-  ) {
-    super(message);
-  }
-}
-
 /** Every text column of every table, for the scrub of the account's phone number and e-mail address. */
 function textColumns(db: Db): { table: string; col: string }[] {
   const tables = db
@@ -112,12 +102,12 @@ function phoneForms(phone: string): string[] {
 export function deleteAccount(deps: Deps, userId: string): Row {
   const { db } = deps;
   const user = db.prepare("SELECT * FROM users WHERE user_id = ?").get(userId) as Row | undefined;
-  if (!user) throw new DeletionRefused(404, "No such user", "المستخدم غير موجود");
+  if (!user) throw new Refusal(404, "No such user", "المستخدم غير موجود");
   if (user.role === "ADMIN")
-    throw new DeletionRefused(403, "The operator account cannot be deleted", "لا يمكن حذف حساب المشرف");
+    throw new Refusal(403, "The operator account cannot be deleted", "لا يمكن حذف حساب المشرف");
   const now = isoAt(deps.now());
-  const name = str(user.full_name).trim();
-  const secrets = [...phoneForms(str(user.phone_number)), str(user.email)].filter((s) => s.length >= 5);
+  const name = asText(user.full_name).trim();
+  const secrets = [...phoneForms(asText(user.phone_number)), asText(user.email)].filter((s) => s.length >= 5);
   db.transaction(() => {
     const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
     run(
@@ -156,13 +146,13 @@ export function deleteAccount(deps: Deps, userId: string): Row {
     run("UPDATE memberships SET cancel_comment = NULL WHERE user_id = ?", userId);
     run("DELETE FROM sessions WHERE user_id = ?", userId);
     run("DELETE FROM biometric_keys WHERE user_id = ?", userId);
-    const phone = str(user.phone_number);
+    const phone = asText(user.phone_number);
     if (phone) {
       run("DELETE FROM otp_codes WHERE phone = ?", phone);
       run("DELETE FROM otp_sends WHERE phone = ?", phone);
     }
     // The picture it uploaded as its avatar goes with it.
-    const avatar = /^\/media\/([0-9a-f]{64})\./.exec(str(user.avatar_url));
+    const avatar = /^\/media\/([0-9a-f]{64})\./.exec(asText(user.avatar_url));
     if (avatar) run("DELETE FROM media WHERE sha256 = ? AND uploaded_by = ?", avatar[1], userId);
     // Whatever else holds the phone or the e-mail in its text (a ticket of the operator's, a note, a
     // pending sign-in) loses it.
@@ -211,7 +201,7 @@ export function accountDeletionRoutes(deps: Deps): Hono<Env> {
     try {
       return c.json({ ok: true, user: deleteAccount(deps, c.req.param("userId")) });
     } catch (e) {
-      if (e instanceof DeletionRefused) return fail(c, e.status, e.message, e.messageAr);
+      if (e instanceof Refusal) return fail(c, e.status, e.message, e.messageAr);
       throw e;
     }
   });

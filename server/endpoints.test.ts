@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit, seedWorld, type World } from "../test/server/testkit";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { qrPictureOf } from "./gateway";
-import { type Kit, makeKit, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());

@@ -3,9 +3,9 @@
 // Finish with no ticket on the order each pay the pro once.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
+import { filePhoto, type Kit, keepUpload, makeKit } from "../test/server/testkit";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { checkAutoRelease } from "./releaseClock";
-import { filePhoto, type Kit, keepUpload, makeKit } from "./testkit";
 
 let kit: Kit;
 let s: Record<"customer" | "pro", string>;

@@ -2,7 +2,7 @@
 // A hostile client with a real session: each request it may try, the refusal it gets, and beside it the
 // allowed write of the same kind, so that no rule is simply "refuse everything".
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, openWorld, payFromWallet, type World, worldUpload } from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World, worldUpload } from "../test/server/testkit";
 
 let kit: Kit;
 let w: World;

@@ -4,8 +4,8 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { afterEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit } from "../test/server/testkit";
 import { DEMO_CONSUMER_PHONE } from "./db";
-import { type Kit, makeKit } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());

@@ -3,8 +3,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit } from "../test/server/testkit";
 import { CONSUMER_ID } from "./db";
-import { type Kit, makeKit } from "./testkit";
 
 let kit: Kit;
 let root: string;

@@ -2,7 +2,7 @@
 // Notices: the ones the backend sends itself after a write it took (once per job, stage and user), and the
 // few a device may still file, each refusal beside the allowed write of the same kind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World } from "../test/server/testkit";
 
 let kit: Kit;
 let w: World;

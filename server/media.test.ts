@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import sharp from "sharp";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit } from "../test/server/testkit";
 import { CONSUMER_ID, VENDOR_ID } from "./db";
 import { MIB } from "./media";
-import { type Kit, makeKit } from "./testkit";
 
 const pad = (head: Buffer, size = 300) =>
   Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length))]);

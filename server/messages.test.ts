@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Job chat rows: who may write, what the backend sets itself, and which contents it stores.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, openWorld, type World, worldUpload } from "./testkit";
+import { type Kit, openWorld, type World, worldUpload } from "../test/server/testkit";
 
 let kit: Kit;
 let w: World;

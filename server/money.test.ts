@@ -1,7 +1,7 @@
 // The checkout as a card processor answers, and the money steps that follow a charge.
 import { afterEach, describe, expect, it } from "vitest";
+import { GOOD_CARD, type Kit, makeKit } from "../test/server/testkit";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
-import { GOOD_CARD, type Kit, makeKit } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());

@@ -2,6 +2,7 @@
 // customer, a payment to the chosen pro, a status move and a review to the other side of the job. Each is
 // sent once per job, stage and user, whatever the device repeats.
 import { baisaText, omrText } from "../src/shared/money";
+import { asText } from "../src/shared/values";
 import { newId } from "./crypto";
 import type { Db } from "./db";
 import type { Viewer } from "./types";
@@ -47,22 +48,20 @@ export function sendOnce(db: Db, n: Notice): boolean {
   return true;
 }
 
-const str = (v: unknown) => (typeof v === "string" ? v : "");
-
 const words = (...parts: string[]) => parts.filter(Boolean).join(" ");
 
 /** "#123456", or nothing for a job without its number. */
 function ref(job: Row): string {
-  const s = str(job.short_id);
+  const s = asText(job.short_id);
   return s ? `#${s}` : "";
 }
 
 function jobById(db: Db, id: unknown): Row | undefined {
-  return db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(str(id)) as Row | undefined;
+  return db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(asText(id)) as Row | undefined;
 }
 
 function proOf(job: Row): string {
-  return str(job.assigned_vendor_id) || str(job.vendor_id);
+  return asText(job.assigned_vendor_id) || asText(job.vendor_id);
 }
 
 function nameOf(db: Db, table: "users" | "vendor_profiles", id: string): string {
@@ -70,7 +69,7 @@ function nameOf(db: Db, table: "users" | "vendor_profiles", id: string): string 
   const r = db.prepare(`SELECT full_name FROM ${table} WHERE ${col} = ?`).get(id) as
     | { full_name: string | null }
     | undefined;
-  return str(r?.full_name).trim();
+  return asText(r?.full_name).trim();
 }
 
 /** A new job reaches every approved pro whose account is on. */
@@ -83,7 +82,7 @@ function newJob(db: Db, job: Row, at: string): void {
     .all() as { user_id: string }[];
   for (const p of pros) {
     sendOnce(db, {
-      jobId: str(job.job_id),
+      jobId: asText(job.job_id),
       stage: "NEW_JOB",
       userId: p.user_id,
       kind: "NEW_JOB",
@@ -97,12 +96,13 @@ function newJob(db: Db, job: Row, at: string): void {
 function quote(db: Db, bid: Row, at: string): void {
   const job = jobById(db, bid.job_id);
   if (!job) return;
-  const pro = nameOf(db, "vendor_profiles", str(bid.vendor_id)) || nameOf(db, "users", str(bid.vendor_id));
+  const pro =
+    nameOf(db, "vendor_profiles", asText(bid.vendor_id)) || nameOf(db, "users", asText(bid.vendor_id));
   const amount = typeof bid.bid_amount === "number" ? omrText(bid.bid_amount) : "";
   sendOnce(db, {
-    jobId: str(job.job_id),
-    stage: `QUOTE:${str(bid.vendor_id)}`,
-    userId: str(job.consumer_id),
+    jobId: asText(job.job_id),
+    stage: `QUOTE:${asText(bid.vendor_id)}`,
+    userId: asText(job.consumer_id),
     kind: "BID_RECEIVED",
     title: words(`New offer: ${amount} OMR`, ref(job) && `on ${ref(job)}`, "· عرض جديد"),
     body: `${pro || "A pro"} sent an offer. · ${pro || "فني"} أرسل عرضاً.`,
@@ -117,15 +117,15 @@ const STATUS_TEXT: Record<string, { en: string; ar: string }> = {
 };
 
 function status(db: Db, v: Viewer, before: Row, after: Row, at: string): void {
-  const next = str(after.status);
+  const next = asText(after.status);
   const text = STATUS_TEXT[next];
   if (!text || before.status === after.status) return;
-  const customer = str(after.consumer_id);
+  const customer = asText(after.consumer_id);
   const pro = proOf(after);
   for (const to of [customer, pro]) {
     if (!to || to === v.userId) continue;
     sendOnce(db, {
-      jobId: str(after.job_id),
+      jobId: asText(after.job_id),
       stage: `STATUS:${next}`,
       userId: to,
       kind: "ORDER_UPDATE",
@@ -138,11 +138,11 @@ function status(db: Db, v: Viewer, before: Row, after: Row, at: string): void {
 
 function review(db: Db, row: Row, at: string): void {
   const job = jobById(db, row.job_id);
-  const pro = str(row.vendor_id);
+  const pro = asText(row.vendor_id);
   if (!job || !pro) return;
   const stars = typeof row.rating === "number" ? `${row.rating}★` : "";
   sendOnce(db, {
-    jobId: str(job.job_id),
+    jobId: asText(job.job_id),
     stage: "REVIEW",
     userId: pro,
     kind: "ORDER_UPDATE",

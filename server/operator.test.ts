@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
+import { type Kit, makeKit, OTHER_PRO, seedWorld, type World, worldUpload } from "../test/server/testkit";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
-import { type Kit, makeKit, OTHER_PRO, seedWorld, type World, worldUpload } from "./testkit";
 
 let kit: Kit;
 let w: World;

@@ -9,13 +9,13 @@ import {
   HOLD_KINDS,
   heldForJob,
   jobQuote,
-  MoneyRefusal,
   platformTotals,
   type ReleaseSplit,
   releaseSplit,
   settleJob,
 } from "./money";
 import { refreshProStats } from "./proStats";
+import { Refusal } from "./refusal";
 import { userValueRefusal } from "./rules/users";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
@@ -42,16 +42,6 @@ const USER_EDITS: Record<string, (v: unknown, target: Row) => string | null> = {
   },
 };
 
-export class Refused extends Error {
-  constructor(
-    readonly status: 400 | 403 | 404 | 409,
-    message: string,
-    readonly messageAr: string = message,
-  ) {
-    super(message);
-  }
-}
-
 function userRow(db: Db, id: string): Row | undefined {
   return db.prepare("SELECT * FROM users WHERE user_id = ?").get(id) as Row | undefined;
 }
@@ -60,16 +50,16 @@ function userRow(db: Db, id: string): Row | undefined {
 export function editUser(deps: Deps, userId: string, body: Row): Row {
   const { db } = deps;
   const target = userRow(db, userId);
-  if (!target) throw new Refused(404, "No such user", "المستخدم غير موجود");
+  if (!target) throw new Refusal(404, "No such user", "المستخدم غير موجود");
   const patch: Row = {};
   for (const [col, value] of Object.entries(body)) {
     const check = Object.hasOwn(USER_EDITS, col) ? USER_EDITS[col] : null;
-    if (!check) throw new Refused(403, `Column ${col} cannot be changed here`);
+    if (!check) throw new Refusal(403, `Column ${col} cannot be changed here`);
     const why = check(value, target);
-    if (why) throw new Refused(403, why);
+    if (why) throw new Refusal(403, why);
     patch[col] = typeof value === "string" ? value.trim() : value;
   }
-  if (Object.keys(patch).length === 0) throw new Refused(400, "Nothing to change", "لا يوجد ما يتغير");
+  if (Object.keys(patch).length === 0) throw new Refusal(400, "Nothing to change", "لا يوجد ما يتغير");
   const now = isoAt(deps.now());
   try {
     db.transaction(() => {
@@ -91,7 +81,7 @@ export function editUser(deps: Deps, userId: string, body: Row): Row {
     })();
   } catch (err) {
     if (String((err as Error).message).includes("UNIQUE")) {
-      throw new Refused(
+      throw new Refusal(
         409,
         "This number already has an account of that kind",
         "لهذا الرقم حساب من هذا النوع",
@@ -131,17 +121,17 @@ export function decideShop(deps: Deps, vendorId: string, body: Row): Row {
   const { db } = deps;
   const decision = typeof body.decision === "string" ? body.decision : "";
   const rule = Object.hasOwn(SHOP_DECISIONS, decision) ? SHOP_DECISIONS[decision] : null;
-  if (!rule) throw new Refused(400, "The decision is APPROVED, CONFLICT or REJECTED");
+  if (!rule) throw new Refusal(400, "The decision is APPROVED, CONFLICT or REJECTED");
   const note = typeof body.note === "string" ? body.note.trim() : "";
   if (decision === "CONFLICT" && !note) {
-    throw new Refused(400, "Write what the pro must fix", "اكتب ما يجب على الفني تصحيحه");
+    throw new Refusal(400, "Write what the pro must fix", "اكتب ما يجب على الفني تصحيحه");
   }
-  if (note.length > 1000) throw new Refused(400, "The note is too long", "الملاحظة طويلة جداً");
+  if (note.length > 1000) throw new Refusal(400, "The note is too long", "الملاحظة طويلة جداً");
   const profile = db.prepare("SELECT * FROM vendor_profiles WHERE vendor_id = ?").get(vendorId) as
     | Row
     | undefined;
   const owner = userRow(db, vendorId);
-  if (!profile || owner?.role !== "VENDOR") throw new Refused(404, "No such shop", "المحل غير موجود");
+  if (!profile || owner?.role !== "VENDOR") throw new Refusal(404, "No such shop", "المحل غير موجود");
   const kept = decision === "CONFLICT" ? note : "";
   const now = isoAt(deps.now());
   db.transaction(() => {
@@ -232,29 +222,29 @@ export function settleHeldJob(
   const now = isoAt(deps.now());
   db.transaction(() => {
     const job = db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(jobId) as Row | undefined;
-    if (!job) throw new Refused(404, "No such job", "الطلب غير موجود");
+    if (!job) throw new Refusal(404, "No such job", "الطلب غير موجود");
     if (db.prepare("SELECT 1 FROM job_settlements WHERE job_id = ?").get(jobId)) {
-      throw new Refused(409, "This payment was already settled", "تمت تسوية هذه الدفعة مسبقاً");
+      throw new Refusal(409, "This payment was already settled", "تمت تسوية هذه الدفعة مسبقاً");
     }
     // A job its pro finished still waits for a decision on its hold; a cancelled one gave it back.
     if (job.status === "CANCELLED") {
-      throw new Refused(409, `The job is already ${job.status}`, "الطلب منتهٍ بالفعل");
+      throw new Refusal(409, `The job is already ${job.status}`, "الطلب منتهٍ بالفعل");
     }
     const held = heldForJob(db, jobId, job.consumer_id);
     if (held <= 0)
-      throw new Refused(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
+      throw new Refusal(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
     const cw = db.prepare("SELECT locked_balance FROM wallets WHERE user_id = ?").get(job.consumer_id) as
       | Row
       | undefined;
     if (!cw || toBaisa(cw.locked_balance) < held) {
-      throw new Refused(
+      throw new Refusal(
         409,
         "The customer's held balance does not cover this job",
         "الرصيد المحجوز لا يغطي الطلب",
       );
     }
     const settled = settleJob(db, jobId, outcome, now, outcome === "REFUND" ? REFUND_NOTE : undefined);
-    if (!settled.applied) throw new Refused(409, "This job has no pro to pay", "لا يوجد فني لهذا الطلب");
+    if (!settled.applied) throw new Refusal(409, "This job has no pro to pay", "لا يوجد فني لهذا الطلب");
     if (outcome === "REFUND") {
       db.prepare("UPDATE jobs SET status = 'CANCELLED', updated_at = ? WHERE job_id = ?").run(now, jobId);
     } else {
@@ -285,9 +275,8 @@ export function operatorRoutes(deps: Deps): Hono<Env> {
     try {
       return c.json({ ok: true, ...(step() as Row) });
     } catch (err) {
-      if (err instanceof Refused) return fail(c, err.status, err.message, err.messageAr);
-      if (err instanceof MoneyRefusal)
-        return fail(c, err.status, err.message, err.messageAr, { code: err.code });
+      if (err instanceof Refusal)
+        return fail(c, err.status, err.message, err.messageAr, err.code ? { code: err.code } : {});
       throw err;
     }
   };

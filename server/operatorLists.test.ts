@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { derivedUserCode } from "../src/shared/userCode";
+import { type Kit, makeKit } from "../test/server/testkit";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { LIST_MAX_ROWS, LIST_PAGE_ROWS } from "./operatorLists";
-import { type Kit, makeKit } from "./testkit";
 
 let kit: Kit;
 let admin: string;

@@ -1,7 +1,14 @@
 // Paying for a chosen quote: the fund hold is the stand-in's own step, once per job, by the app's rules.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  GOOD_CARD,
+  type Kit,
+  makeKit,
+  setBalance as putBalance,
+  seedWorld,
+  type World,
+} from "../test/server/testkit";
 import { ADMIN_ID } from "./db";
-import { GOOD_CARD, type Kit, makeKit, setBalance as putBalance, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;

@@ -16,13 +16,13 @@ import {
   creditTopup,
   type HoldRequest,
   holdForOrder,
-  MoneyRefusal,
   membershipOf,
   quoteOrder,
   recordCharge,
 } from "./money";
 import { noticeAfterHold } from "./notices";
-import { MAX_MONEY_OMR, Refusal, toBaisa } from "./rules/vocab";
+import { Refusal } from "./refusal";
+import { MAX_MONEY_OMR, toBaisa } from "./rules/vocab";
 import { requireRole, requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
@@ -151,9 +151,9 @@ function answerOf(c: Charge, usdPerOmr: number, replayed: boolean): Record<strin
 }
 
 function refusal(c: Parameters<typeof fail>[0], e: unknown): Response {
-  if (e instanceof MoneyRefusal) {
+  if (e instanceof Refusal) {
     return fail(c, e.status, e.message, e.messageAr, {
-      code: e.code,
+      ...(e.code ? { code: e.code } : {}),
       ...(e.refunded ? { refunded: e.refunded } : {}),
     });
   }

@@ -2,8 +2,8 @@
 // rows are its fees less the discounts it funded, and the customer's payment, the payout and the platform's
 // rows add up, for every way of paying, every discount and every fee tier.
 import { afterEach, describe, expect, it } from "vitest";
+import { filePhoto, GOOD_CARD, type Kit, makeKit, setBalance } from "../test/server/testkit";
 import { CONSUMER_ID, VENDOR_ID } from "./db";
-import { filePhoto, GOOD_CARD, type Kit, makeKit, setBalance } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());

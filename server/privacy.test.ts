@@ -1,8 +1,6 @@
 // @vitest-environment node
 // Who reads whose personal data and positions: each reader kept out beside the reader the job needs.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { pointOf, toEwkb } from "./geom";
-import { AREA_STEP_DEG } from "./rules/privacy";
 import {
   fileGatePhotos,
   type Kit,
@@ -12,7 +10,9 @@ import {
   seedWorld,
   type World,
   worldUpload,
-} from "./testkit";
+} from "../test/server/testkit";
+import { pointOf, toEwkb } from "./geom";
+import { AREA_STEP_DEG } from "./rules/privacy";
 
 let kit: Kit;
 let w: World;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // A pro's public numbers and shop name come from its own rows, never a built-in figure.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, openWorld, payFromWallet, type World } from "./testkit";
+import { type Kit, openWorld, payFromWallet, type World } from "../test/server/testkit";
 
 let kit: Kit;
 let w: World;

@@ -2,8 +2,8 @@
 // The operator's hand on an order's quotes: it deletes and selects them while the order is unpaid, the
 // customer is told of each change, and a selected quote is what the customer's payment then holds money for.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit, payFromWallet, seedWorld, type World } from "../test/server/testkit";
 import { ADMIN_ID } from "./db";
-import { type Kit, makeKit, payFromWallet, seedWorld, type World } from "./testkit";
 
 let kit: Kit;
 let w: World;

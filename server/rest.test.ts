@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { filePhoto, type Kit, openWorld, payFromWallet, type World, worldUpload } from "./testkit";
+import {
+  filePhoto,
+  type Kit,
+  openWorld,
+  payFromWallet,
+  type World,
+  worldUpload,
+} from "../test/server/testkit";
 
 const PHOTO = `/media/${"a".repeat(64)}.jpg`;
 let kit: Kit;

@@ -338,7 +338,7 @@ function matchRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] 
   const rows = deps.db
     .prepare(`SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql})`)
     .all(...scope.params, ...where.params) as Row[];
-  if (!rows.length && v.role !== "admin") throw new Refusal("No row of yours matches");
+  if (!rows.length && v.role !== "admin") throw new Refusal(403, "No row of yours matches");
   return rows;
 }
 
@@ -466,7 +466,7 @@ export function restRoutes(deps: Deps): Hono<Env> {
       if (e instanceof WriteLimited) return tooMany(c, e.refusal);
       if (e instanceof BadQuery) return fail(c, 400, e.message);
       if (e instanceof Refusal)
-        return fail(c, 403, e.message, e.messageAr ?? "غير مسموح", e.code ? { code: e.code } : {});
+        return fail(c, e.status, e.message, e.messageAr ?? "غير مسموح", e.code ? { code: e.code } : {});
       if (e instanceof TooLarge) return fail(c, 413, "Payload exceeds safe limit (520KB)");
       if (isUniqueError(e)) return fail(c, 409, "This row exists already", "السجل موجود مسبقاً");
       throw e;

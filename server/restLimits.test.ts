@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit, seedWorld, type World, worldSessions } from "../test/server/testkit";
 import { CONSUMER_ID } from "./db";
 import { DEFAULT_PAGE_ROWS, MAX_PAGE_ROWS } from "./rest";
-import { type Kit, makeKit, seedWorld, type World, worldSessions } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());

@@ -2,7 +2,6 @@
 // confirmation or cancellation (once per job), and one review per job.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
-import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import {
   fileGatePhotos,
   filePhoto,
@@ -12,7 +11,8 @@ import {
   OTHER_PRO,
   seedWorld,
   type World,
-} from "./testkit";
+} from "../test/server/testkit";
+import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 
 let kit: Kit;
 let w: World;

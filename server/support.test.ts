@@ -2,7 +2,7 @@
 // recognised by their fixed texts (as the app words them), and the tickets a user opens.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BOT_TEXT } from "../src/support/botTexts";
-import { type Kit, openWorld, type World, worldUpload } from "./testkit";
+import { type Kit, openWorld, type World, worldUpload } from "../test/server/testkit";
 
 let kit: Kit;
 let w: World;

@@ -2,8 +2,8 @@
 // The notification switches are the user's own columns: each user sets its own, nobody else's, with a
 // true or false only; a sign-in answers them back (on until turned off).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit } from "../test/server/testkit";
 import { CONSUMER_ID, DEMO_CONSUMER_PHONE, VENDOR_ID } from "./db";
-import { type Kit, makeKit } from "./testkit";
 
 let kit: Kit;
 beforeEach(() => {

@@ -1,9 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
+import {
+  type Kit,
+  makeKit,
+  OTHER_CUSTOMER,
+  payFromWallet,
+  seedWorld,
+  worldSessions,
+} from "../test/server/testkit";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { toEwkb } from "./geom";
 import { FULL_PAGE_ROWS } from "./syncBundle";
-import { type Kit, makeKit, OTHER_CUSTOMER, payFromWallet, seedWorld, worldSessions } from "./testkit";
 
 let kit: Kit;
 afterEach(() => kit?.close());

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { readdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { type Kit, makeKit } from "../test/server/testkit";
 import { CONSUMER_ID, VENDOR_ID } from "./db";
 import { MIB, mediaDir } from "./media";
-import { type Kit, makeKit } from "./testkit";
 import { UPLOADS_AT_ONCE_IN_ALL, UPLOADS_AT_ONCE_PER_USER } from "./uploadGate";
 
 let kit: Kit;

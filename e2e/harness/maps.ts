@@ -1,7 +1,7 @@
 // Browser-test page for the map views: draws a job screen's live map with a kept mini map, or the
 // address pin map, from a job the test sets, with the public map services pointed at local fakes.
 // the features declare the store's collections, as the page loads them first
-import "../../src/shell/testing/features";
+import "../../test/app/features";
 import { html } from "lit-html";
 import { renderZavroLiveMap } from "../../src/maps/liveMap";
 import { initAddressPinMap, initMiniPreviewMap } from "../../src/maps/pinMap";

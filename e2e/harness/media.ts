@@ -1,7 +1,7 @@
 // Browser-test page for the camera, the gallery picker and the cropper: opens a photo request the
 // test names, collects what the requester receives, and reports on the live stream and its video view.
 // the features declare the store's collections, as the page loads them first
-import "../../src/shell/testing/features";
+import "../../test/app/features";
 import {
   activeCameraStream,
   CAMERA_VIDEO_ID,

@@ -1,7 +1,7 @@
 // Browser-test page for the sign-in core: the start-up steps that decide the session, then a bare
 // form per sign-in step bound to the real operations, redrawn from the store.
 // the features declare the store's collections, as the page loads them first
-import "../../src/shell/testing/features";
+import "../../test/app/features";
 import { html } from "lit-html";
 import { hydrateFromIndexedDB, loadState, OfflineVault } from "../../src/shell/persist";
 import { ROLE } from "../../src/shell/role";

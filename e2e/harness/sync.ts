@@ -1,7 +1,7 @@
 // The data path on one page: the store from both stores, the back key, the 20 s sync tick and the network
 // events, wired the way the app's start-up wires them, with hooks for the browser tests.
 // the features declare the store's collections, as the page loads them first
-import "../../src/shell/testing/features";
+import "../../test/app/features";
 import { sendSessionHeartbeat } from "../../src/shell/api";
 import { back, go, initBrowserBack, tab } from "../../src/shell/nav";
 import { hydrateFromIndexedDB, loadState } from "../../src/shell/persist";
@@ -13,8 +13,10 @@ import "../../src/signin";
 import "../../src/maps";
 import "../../src/camera";
 import { restoreSecrets } from "../../src/shell/secrets";
+import { signedIn } from "../../src/shell/signedIn";
+import { SYNC_EVERY_MS } from "../../src/shell/startup";
 import { S } from "../../src/shell/state";
-import { SYNC_INTERVAL_MS, sync, syncIfVisible } from "../../src/shell/sync";
+import { sync } from "../../src/shell/sync";
 import { applyAuthenticatedSession } from "../../src/signin/enterSession";
 import { applyLang } from "../../src/ui/texts";
 
@@ -74,6 +76,9 @@ void restoreSecrets()
   .then(() => hydrateFromIndexedDB())
   .then(() => {
     render();
-    setInterval(() => void syncIfVisible(), SYNC_INTERVAL_MS);
+    // the start-up's timed sync: only while the page is shown and a session is held
+    setInterval(() => {
+      if (!document.hidden && signedIn()) void sync();
+    }, SYNC_EVERY_MS);
     hooks.ready = true;
   });

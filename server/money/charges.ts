@@ -1,25 +1,8 @@
 // Card and PayPal charges as the stand-in recorded them, and the steps that use each one once. A refused
-// money step is a MoneyRefusal: its status and reason in both languages go back to the app.
+// money step is a Refusal with its status, code and reason in both languages.
 
 import type { Db } from "../db";
-
-/** A refused money step: the status and the reason in both languages go back to the app. */
-export class MoneyRefusal extends Error {
-  constructor(
-    readonly status: 402 | 403 | 404 | 409,
-    message: string,
-    readonly messageAr: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-  /** A card charge given back because of this refusal. */
-  refunded: string | null = null;
-}
-
-export function refuse(status: MoneyRefusal["status"], code: string, en: string, ar: string): never {
-  throw new MoneyRefusal(status, en, ar, code);
-}
+import { refuseWith } from "../refusal";
 
 export interface Charge {
   payment_id: string;
@@ -75,7 +58,7 @@ export function chargeUse(db: Db, paymentId: string): Use | undefined {
 export function ownCharge(db: Db, userId: string, paymentId: string, purpose: string): Charge {
   const c = chargeById(db, paymentId);
   if (!c || c.user_id !== userId) {
-    refuse(
+    refuseWith(
       404,
       "UNKNOWN_PAYMENT",
       `No payment ${paymentId} was taken for this account`,
@@ -83,7 +66,7 @@ export function ownCharge(db: Db, userId: string, paymentId: string, purpose: st
     );
   }
   if (c.purpose !== purpose) {
-    refuse(
+    refuseWith(
       409,
       "WRONG_PURPOSE",
       `Payment ${paymentId} was not made for this`,

@@ -13,8 +13,9 @@ import {
 } from "../../src/shared/order";
 import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../../src/shared/vouchers";
 import type { Db } from "../db";
+import { Refusal, refuseWith } from "../refusal";
 import { fromStored, TABLES } from "../tables";
-import { chargeUse, MoneyRefusal, markChargeUsed, ownCharge, refundOrderCharge, refuse } from "./charges";
+import { chargeUse, markChargeUsed, ownCharge, refundOrderCharge } from "./charges";
 import {
   addCardPayment,
   addLedgerRow,
@@ -74,7 +75,7 @@ export function issuedVoucherPct(db: Db, code: string): number | null {
 function voucherPctFor(db: Db, userId: string, jobId: string, code: string): number {
   const pct = issuedVoucherPct(db, code);
   if (pct === null) {
-    refuse(
+    refuseWith(
       409,
       "VOUCHER_INVALID",
       "✕ Invalid or expired voucher code",
@@ -82,7 +83,7 @@ function voucherPctFor(db: Db, userId: string, jobId: string, code: string): num
     );
   }
   if (spentCodes(db, userId, jobId).includes(code)) {
-    refuse(409, "VOUCHER_USED", "✕ This voucher has already been used", "✕ تم استخدام هذه القسيمة مسبقاً");
+    refuseWith(409, "VOUCHER_USED", "✕ This voucher has already been used", "✕ تم استخدام هذه القسيمة مسبقاً");
   }
   return pct;
 }
@@ -118,7 +119,7 @@ function bidRow(db: Db, bidId: string): Row | undefined {
 export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: boolean): OrderQuote {
   const job = jobRow(db, req.jobId);
   if (!job || job.consumer_id !== userId) {
-    refuse(
+    refuseWith(
       404,
       "UNKNOWN_ORDER",
       "This order is not yours or no longer exists",
@@ -126,11 +127,16 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
     );
   }
   if (job.status !== "OPEN") {
-    refuse(409, "ORDER_NOT_OPEN", "This order is no longer open for payment", "هذا الطلب لم يعد متاحاً للدفع");
+    refuseWith(
+      409,
+      "ORDER_NOT_OPEN",
+      "This order is no longer open for payment",
+      "هذا الطلب لم يعد متاحاً للدفع",
+    );
   }
   const bid = bidRow(db, req.bidId);
   if (!bid || bid.job_id !== req.jobId) {
-    refuse(
+    refuseWith(
       409,
       "OFFER_GONE",
       "This offer was withdrawn or is not on this order",
@@ -142,18 +148,23 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
     .prepare("SELECT bid_id FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') LIMIT 1")
     .get(req.jobId) as { bid_id: string } | undefined;
   if (selected ? selected.bid_id !== bid.bid_id : bid.status !== "OPEN") {
-    refuse(409, "OFFER_NOT_OPEN", "This offer can no longer be accepted", "لم يعد بالإمكان قبول هذا العرض");
+    refuseWith(
+      409,
+      "OFFER_NOT_OPEN",
+      "This offer can no longer be accepted",
+      "لم يعد بالإمكان قبول هذا العرض",
+    );
   }
   const bidBaisa = toBaisa(bid.bid_amount);
   if (bidBaisa <= 0) {
-    refuse(409, "NO_AMOUNT", "This offer has no price to pay", "هذا العرض بلا سعر للدفع");
+    refuseWith(409, "NO_AMOUNT", "This offer has no price to pay", "هذا العرض بلا سعر للدفع");
   }
   // Only an approved shop's quote is paid for: a shop sent back to review or refused takes none.
   const shop = db
     .prepare("SELECT verification_status FROM vendor_profiles WHERE vendor_id = ?")
     .get(bid.vendor_id) as { verification_status: string } | undefined;
   if (shop?.verification_status !== "VERIFIED") {
-    refuse(
+    refuseWith(
       409,
       "SHOP_NOT_APPROVED",
       "This pro's shop is under review: its offer cannot be paid for now",
@@ -166,7 +177,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   const totals = orderTotals({ bidBaisa, proPlan: isMember, voucherCode: code || null, voucherPct: pct });
   if (req.expectedBaisa !== null && req.expectedBaisa !== totals.total) {
     const t = baisaText(totals.total);
-    refuse(
+    refuseWith(
       409,
       "TOTAL_CHANGED",
       `The total for this order is ${t} OMR. Please check the checkout again.`,
@@ -209,7 +220,7 @@ function holdAnswer(db: Db, userId: string, hold: Row, refunded: string | null):
  * into the held balance (or tied to the order's card charge, once), the ledger row with the bill, the
  * quote SELECTED, the job BID_SELECTED with its pro assigned. Once per job: a repeat for the same quote
  * answers the first hold and moves nothing. A card charge that cannot be used for the order is given
- * back (`refunded`, also on a refusal: `MoneyRefusal.refunded`).
+ * back (`refunded`, also on a refusal: `Refusal.refunded`).
  */
 export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: string): HoldResult {
   try {
@@ -219,7 +230,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         | undefined;
       if (earlier) {
         if (earlier.user_id !== userId) {
-          refuse(
+          refuseWith(
             404,
             "UNKNOWN_ORDER",
             "This order is not yours or no longer exists",
@@ -227,7 +238,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
           );
         }
         if (earlier.bid_id !== req.bidId) {
-          refuse(
+          refuseWith(
             409,
             "ALREADY_PAID",
             "This order was already paid for another offer",
@@ -250,7 +261,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
       if (req.method === "WALLET") {
         if (balance < total) {
           const b = baisaText(balance);
-          refuse(
+          refuseWith(
             402,
             "INSUFFICIENT_BALANCE",
             `Insufficient Wallet balance (${b} OMR) — Top up or pay by card!`,
@@ -263,13 +274,13 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
       } else {
         const c = ownCharge(db, userId, req.paymentId, "ORDER");
         if (c.ref_id !== req.jobId.slice(0, 32)) {
-          refuse(409, "WRONG_ORDER", "This payment was made for another order", "هذه الدفعة لطلب آخر");
+          refuseWith(409, "WRONG_ORDER", "This payment was made for another order", "هذه الدفعة لطلب آخر");
         }
         if (chargeUse(db, c.payment_id)) {
-          refuse(409, "PAYMENT_USED", "This payment was already used", "تم استخدام هذه الدفعة مسبقاً");
+          refuseWith(409, "PAYMENT_USED", "This payment was already used", "تم استخدام هذه الدفعة مسبقاً");
         }
         if (c.amount_baisa !== total) {
-          refuse(
+          refuseWith(
             409,
             "WRONG_AMOUNT",
             "This payment does not match the order total",
@@ -330,7 +341,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
   } catch (e) {
     // A card charge this call brought that the order cannot use goes back, in its own transaction.
     if (
-      e instanceof MoneyRefusal &&
+      e instanceof Refusal &&
       req.method === "CARD" &&
       refundOrderCharge(db, userId, req.jobId, req.paymentId, at)
     ) {

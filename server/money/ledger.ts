@@ -4,8 +4,8 @@
 import { toRials } from "../../src/shared/money";
 import { newId } from "../crypto";
 import type { Db } from "../db";
+import { refuseWith } from "../refusal";
 import { fromStored, TABLES } from "../tables";
-import { refuse } from "./charges";
 
 export type Row = Record<string, unknown>;
 
@@ -23,7 +23,7 @@ export function walletRow(db: Db, userId: string, at: string): Row {
 
 export function setWalletBaisa(db: Db, walletId: unknown, balance: number, locked: number, at: string): void {
   if (balance < 0 || locked < 0)
-    refuse(409, "NEGATIVE", "Balances cannot be negative", "لا يمكن أن يكون الرصيد سالباً");
+    refuseWith(409, "NEGATIVE", "Balances cannot be negative", "لا يمكن أن يكون الرصيد سالباً");
   db.prepare("UPDATE wallets SET balance = ?, locked_balance = ?, updated_at = ? WHERE wallet_id = ?").run(
     toRials(balance),
     toRials(locked),

@@ -2,7 +2,8 @@
 
 import { toBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
-import { chargeUse, markChargeUsed, ownCharge, REFUND_STEP, refuse } from "./charges";
+import { refuseWith } from "../refusal";
+import { chargeUse, markChargeUsed, ownCharge, REFUND_STEP } from "./charges";
 import {
   addCardPayment,
   addLedgerRow,
@@ -56,10 +57,10 @@ export function membershipOf(db: Db, userId: string, at: string = new Date().toI
 /** Refuses a membership charge the account cannot use: already a member, or not the price. */
 export function checkProCharge(db: Db, userId: string, amountBaisa: number, at?: string): void {
   if (amountBaisa !== PRO_PRICE_BAISA) {
-    refuse(409, "WRONG_AMOUNT", "Zavro Pro costs 1.980 OMR a month", "اشتراك Zavro Pro الشهري 1.980 ر.ع");
+    refuseWith(409, "WRONG_AMOUNT", "Zavro Pro costs 1.980 OMR a month", "اشتراك Zavro Pro الشهري 1.980 ر.ع");
   }
   if (membershipOf(db, userId, at).active) {
-    refuse(
+    refuseWith(
       409,
       "ALREADY_MEMBER",
       "Zavro Pro is already active on this account",
@@ -142,7 +143,12 @@ export interface CancelSurvey {
 export function cancelPro(db: Db, userId: string, survey: CancelSurvey, at: string): Membership {
   return db.transaction(() => {
     if (!membershipOf(db, userId, at).active) {
-      refuse(409, "NOT_MEMBER", "There is no active Zavro Pro membership", "لا يوجد اشتراك Zavro Pro مفعل");
+      refuseWith(
+        409,
+        "NOT_MEMBER",
+        "There is no active Zavro Pro membership",
+        "لا يوجد اشتراك Zavro Pro مفعل",
+      );
     }
     db.prepare(
       "UPDATE memberships SET cancelled_at = ?, cancel_stars = ?, cancel_reason = ?, cancel_comment = ? WHERE user_id = ?",

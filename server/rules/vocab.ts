@@ -17,24 +17,11 @@
 
 import { MAX_MONEY_OMR } from "../../src/shared/limits";
 import { baisaText, exactBaisa, toBaisa as moneyBaisa } from "../../src/shared/money";
+import { refuse } from "../refusal";
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
 
-/** A write the rules refuse; the message (and its Arabic, when the rule has one) goes back with 403. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly messageAr?: string,
-    /** A code the device may act on, beside the words it shows. */
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-
-export function refuse(message: string, messageAr?: string, code?: string): never {
-  throw new Refusal(message, messageAr, code);
-}
+export { Refusal, refuse } from "../refusal";
 
 export type { Row };
 

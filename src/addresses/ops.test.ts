@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { toEWKB } from "../ui/geo";
 
 vi.mock("../shell/registry", async (orig) => ({

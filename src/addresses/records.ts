@@ -3,6 +3,7 @@
 
 import { S } from "../shell/state";
 import type { AddressDraft, AddressRecord } from "../shell/types";
+import { toText } from "../shell/values";
 import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, type LatLng, salalahAreaName, toEWKB } from "../ui/geo";
 
 export type AddressType = "Apartment" | "House" | "Office";
@@ -17,13 +18,12 @@ export function isDeviceAddressId(id: unknown): boolean {
   return s.startsWith("a-") || s.startsWith("addr-");
 }
 
-const str = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
-const trimmed = (v: unknown): string => str(v).trim();
+const trimmed = (v: unknown): string => toText(v).trim();
 const round5 = (n: number) => Math.round(n * 1e5) / 1e5;
 
 /** The type an address opens with, read from its label. */
 export function addressTypeOf(label: unknown): AddressType {
-  const l = str(label).toLowerCase();
+  const l = toText(label).toLowerCase();
   if (/office|مكتب/.test(l)) return "Office";
   if (/house|villa|فيلا|منزل/.test(l)) return "House";
   return "Apartment";
@@ -51,8 +51,8 @@ export function pointOf(a: Partial<AddressRecord> | null | undefined): LatLng {
 
 /** The text of an address: its line, else the district of its point. */
 export function addressText(a: Partial<AddressRecord> | null | undefined): string {
-  if (a?.details) return str(a.details);
-  if (a?.address_line) return str(a.address_line);
+  if (a?.details) return toText(a.details);
+  if (a?.address_line) return toText(a.address_line);
   const p = pointOf(a);
   return salalahAreaName(p[0], p[1]);
 }
@@ -67,21 +67,21 @@ export function draftFor(
   myPhone: string,
 ): AddressDraft {
   const p = found ? pointOf(found) : start;
-  const area = found?.area ? str(found.area) : salalahAreaName(p[0], p[1]);
+  const area = found?.area ? toText(found.area) : salalahAreaName(p[0], p[1]);
   return {
     editId: found ? found.address_id : null,
     type: found ? addressTypeOf(found.label) : "Apartment",
-    label: str(found?.label),
+    label: toText(found?.label),
     area,
     details: found ? addressText(found) : salalahAreaName(p[0], p[1]),
-    building: str(found?.building),
-    apt: str(found?.apt),
-    floor: str(found?.floor),
-    street: str(found?.street),
-    block: str(found?.block),
-    way: str(found?.way),
-    directions: str(found?.directions),
-    phone: str(found?.phone) || myPhone,
+    building: toText(found?.building),
+    apt: toText(found?.apt),
+    floor: toText(found?.floor),
+    street: toText(found?.street),
+    block: toText(found?.block),
+    way: toText(found?.way),
+    directions: toText(found?.directions),
+    phone: toText(found?.phone) || myPhone,
     is_default: found ? !!found.is_default : true,
     lat: p[0],
     lng: p[1],
@@ -111,8 +111,10 @@ export function buildAddress(
 ): AddressRecord {
   const lat = Number(draft.lat) || DEFAULT_LAT;
   const lng = Number(draft.lng) || DEFAULT_LNG;
-  const area = draft.area ? str(draft.area) : salalahAreaName(lat, lng);
-  const type = (ADDRESS_TYPES as readonly string[]).includes(str(draft.type)) ? str(draft.type) : "Apartment";
+  const area = draft.area ? toText(draft.area) : salalahAreaName(lat, lng);
+  const type = (ADDRESS_TYPES as readonly string[]).includes(toText(draft.type))
+    ? toText(draft.type)
+    : "Apartment";
   const label = trimmed(form.label) || type;
   const line = addressLine(form, area);
   return {
@@ -226,13 +228,13 @@ export function mergeAddresses(
   pending: ReadonlySet<string>,
 ): AddressRecord[] {
   const byId = new Map<string, AddressRecord>();
-  for (const a of local) if (a && str(a.address_id)) byId.set(str(a.address_id), a);
+  for (const a of local) if (a && toText(a.address_id)) byId.set(toText(a.address_id), a);
   const claimed = new Set<string>();
   const rows: AddressRecord[] = server.map((row) => {
-    const ref = str(row.client_ref);
-    const twin = byId.get(str(row.address_id)) ?? (ref ? byId.get(ref) : undefined);
+    const ref = toText(row.client_ref);
+    const twin = byId.get(toText(row.address_id)) ?? (ref ? byId.get(ref) : undefined);
     if (!twin) return { ...row, address_line: row.details ?? row.address_line };
-    claimed.add(str(twin.address_id));
+    claimed.add(toText(twin.address_id));
     const out: AddressRecord = { ...row, address_line: row.details ?? twin.address_line };
     const extra = out as Record<string, unknown>;
     for (const k of DEVICE_FIELDS) if (twin[k] !== undefined && extra[k] === undefined) extra[k] = twin[k];
@@ -243,15 +245,15 @@ export function mergeAddresses(
     return out;
   });
   const kept = local.filter((a) => {
-    const id = str(a?.address_id);
+    const id = toText(a?.address_id);
     if (!isDeviceAddressId(id) || claimed.has(id)) return false;
     return pending.has(id) || id === GPS_ADDRESS_ID;
   });
-  const pendingDefault = kept.some((a) => a.is_default && pending.has(str(a.address_id)));
+  const pendingDefault = kept.some((a) => a.is_default && pending.has(toText(a.address_id)));
   const serverDefault = rows.some((a) => a.is_default === true);
   const all = [
     ...kept.map((a) =>
-      a.is_default && !pending.has(str(a.address_id)) && serverDefault ? { ...a, is_default: false } : a,
+      a.is_default && !pending.has(toText(a.address_id)) && serverDefault ? { ...a, is_default: false } : a,
     ),
     ...rows.map((a) => (pendingDefault && a.is_default ? { ...a, is_default: false } : a)),
   ];

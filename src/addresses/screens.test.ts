@@ -1,6 +1,6 @@
 import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStore } from "../shell/testing/store";
+import { resetStore } from "../../test/app/store";
 import { toEWKB } from "../ui/geo";
 
 vi.mock("../shell/registry", async (orig) => ({

@@ -1,17 +1,19 @@
 import { html, nothing } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
-vi.mock("../ui/texts", async () => (await import("./fakeMedia")).shellModules.texts);
-vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/state", async () => (await import("../../test/app/fakeMedia")).shellModules.state);
+vi.mock("../ui/texts", async () => (await import("../../test/app/fakeMedia")).shellModules.texts);
+vi.mock("../ui/toast", async () => (await import("../../test/app/fakeMedia")).shellModules.views);
 vi.mock("../shell/registry", async (orig) => ({
   ...(await orig<typeof import("../shell/registry")>()),
-  ...(await import("./fakeMedia")).shellModules.registry,
+  ...(await import("../../test/app/fakeMedia")).shellModules.registry,
 }));
-vi.mock("../maps", async () => (await import("./fakeMedia")).shellModules.position);
+vi.mock("../maps", async () => (await import("../../test/app/fakeMedia")).shellModules.position);
 
-import { clearKept, getKept } from "../shell/kept";
-import { op } from "../shell/registry";
+import { createFakeMedia, type FakeMedia, resetShell, shell } from "../../test/app/fakeMedia";
+import { clearKept } from "../../test/app/kept";
+import { getKept } from "../shell/kept";
+import { closeTopmost } from "../shell/registry";
 import { draw } from "../shell/view";
 import {
   activeCameraStream,
@@ -25,7 +27,6 @@ import {
   renderInAppCameraModal,
   snapInAppCameraFrame,
 } from "./camera";
-import { createFakeMedia, type FakeMedia, resetShell, shell } from "./fakeMedia";
 import { resetMediaEnv, setMediaEnv } from "./picker";
 import { STAMP_HEADLINE, STAMP_PLACE, STAMP_PLACE_UNVERIFIED } from "./stamp";
 import "./index";
@@ -131,11 +132,12 @@ describe("opening and closing", () => {
     flipInAppCamera(); // back to the rear camera for the other tests
   });
 
-  it("the back key closes the camera through the navigation hook and releases it", async () => {
+  it("the back key closes the camera first and releases it; with the camera shut it leaves back to the rest", async () => {
     const s = await openAndGrant(() => captureVerificationPhoto(() => {}));
-    op("closeCamera")();
+    expect(closeTopmost()).toBe(true);
     expect(shell.S.cameraModal).toBeNull();
     expect(s.stopped()).toBe(true);
+    expect(closeTopmost()).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 // The in-app camera: its entry points, the live stream, the shutter and the full-screen dialog.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
-import { provide, registerOverlay, render } from "../shell/registry";
+import { addBackStep, registerOverlay, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CameraModalState } from "../shell/types";
 import { I } from "../ui/icons";
@@ -69,7 +69,8 @@ export function stopActiveCameraStream(): void {
   if (v && stream && v.srcObject === stream) v.srcObject = null;
 }
 
-function setStatus(next: CameraStatus): void {
+/** The status line under the camera view: redrawn only when it changes. */
+function showCameraStatus(next: CameraStatus): void {
   if (status === next) return;
   status = next;
   if (S.cameraModal) render();
@@ -89,7 +90,7 @@ async function openStream(gen: number): Promise<void> {
   if (!video?.isConnected) return;
   const getUserMedia = mediaEnv().getUserMedia;
   if (!getUserMedia) {
-    setStatus("unavailable");
+    showCameraStatus("unavailable");
     return;
   }
   let stream: MediaStream;
@@ -99,7 +100,7 @@ async function openStream(gen: number): Promise<void> {
       audio: false,
     });
   } catch {
-    if (current()) setStatus("unavailable");
+    if (current()) showCameraStatus("unavailable");
     return;
   }
   if (!current()) {
@@ -114,7 +115,7 @@ async function openStream(gen: number): Promise<void> {
   } catch {
     // autoplay refusals and interrupted plays: the frame still arrives
   }
-  if (_activeCameraStream === stream) setStatus("live");
+  if (_activeCameraStream === stream) showCameraStatus("live");
 }
 
 function openCamera(title: string, withStamp: boolean, cb: CameraModalState["cb"]): void {
@@ -142,8 +143,12 @@ export function closeInAppCameraModal(): void {
   snapping = null;
   render();
 }
-// the back key closes the camera through the navigation module, once this code is here
-provide({ closeCamera: closeInAppCameraModal });
+// the back key closes the camera before anything else (only this code opens it)
+addBackStep(() => {
+  if (!S.cameraModal) return false;
+  closeInAppCameraModal();
+  return true;
+});
 
 /** Switches between the rear and the front camera; the choice lasts for the page's life. */
 export function flipInAppCamera(): void {
@@ -166,7 +171,7 @@ export async function snapInAppCameraFrame(): Promise<void> {
   const vw = video?.videoWidth ?? 0;
   const vh = video?.videoHeight ?? 0;
   if (!video || !(vw > 0 && vh > 0)) {
-    setStatus("noframe");
+    showCameraStatus("noframe");
     toast(
       L === "ar"
         ? "لا توجد صورة من الكاميرا. اختر صورة من المعرض."
@@ -180,7 +185,7 @@ export async function snapInAppCameraFrame(): Promise<void> {
     const size = fitWithin(vw, vh, CAMERA_MAX_SIDE);
     const surface = mediaEnv().createSurface(size.width, size.height);
     if (!surface) {
-      setStatus("noframe");
+      showCameraStatus("noframe");
       return;
     }
     const at = new Date();

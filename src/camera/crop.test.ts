@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CropModalState } from "../shell/types";
 
-vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
-vi.mock("../ui/texts", async () => (await import("./fakeMedia")).shellModules.texts);
-vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/state", async () => (await import("../../test/app/fakeMedia")).shellModules.state);
+vi.mock("../ui/texts", async () => (await import("../../test/app/fakeMedia")).shellModules.texts);
+vi.mock("../ui/toast", async () => (await import("../../test/app/fakeMedia")).shellModules.views);
 vi.mock("../shell/registry", async (orig) => ({
   ...(await orig<typeof import("../shell/registry")>()),
-  ...(await import("./fakeMedia")).shellModules.registry,
+  ...(await import("../../test/app/fakeMedia")).shellModules.registry,
 }));
-vi.mock("../maps", async () => (await import("./fakeMedia")).shellModules.position);
+vi.mock("../maps", async () => (await import("../../test/app/fakeMedia")).shellModules.position);
 
 import { html } from "lit-html";
-import { clearKept } from "../shell/kept";
+import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "../../test/app/fakeMedia";
+import { clearKept } from "../../test/app/kept";
 import { draw } from "../shell/view";
 import { renderInAppCameraModal } from "./camera";
 import {
@@ -24,7 +25,6 @@ import {
   parseZoom,
   updatePhotoCropZoom,
 } from "./crop";
-import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "./fakeMedia";
 import { resetMediaEnv, setMediaEnv } from "./picker";
 
 let media: FakeMedia;

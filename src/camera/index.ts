@@ -1,7 +1,7 @@
 // The camera: the in-app camera with its stamp, the cropper and the photo pickers.
 // Their code loads the first time a photo or a video is asked for; it adds its own overlay.
 import { nothing } from "lit-html";
-import { registerOverlay, render } from "../shell/registry";
+import { addScreenHold, registerOverlay, render } from "../shell/registry";
 import { S } from "../shell/state";
 import { lazyCall } from "../ui/lazy";
 
@@ -25,6 +25,9 @@ registerOverlay(() => {
   }
   return nothing;
 });
+
+// the camera and the cropper hold the screen: no sync redraws under them, no pull refreshes
+addScreenHold(() => !!(S.cameraModal || S.cropModal));
 
 export const pickPhotoBase64 = (cb: (dataUrl: string) => void) => camera((m) => m.pickPhotoBase64(cb));
 export const captureVerificationPhoto = (cb: (dataUrl: string) => void) =>

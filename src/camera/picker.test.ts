@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/state", async () => (await import("./fakeMedia")).shellModules.state);
-vi.mock("../ui/texts", async () => (await import("./fakeMedia")).shellModules.texts);
-vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views);
+vi.mock("../shell/state", async () => (await import("../../test/app/fakeMedia")).shellModules.state);
+vi.mock("../ui/texts", async () => (await import("../../test/app/fakeMedia")).shellModules.texts);
+vi.mock("../ui/toast", async () => (await import("../../test/app/fakeMedia")).shellModules.views);
 vi.mock("../shell/registry", async (orig) => ({
   ...(await orig<typeof import("../shell/registry")>()),
-  ...(await import("./fakeMedia")).shellModules.registry,
+  ...(await import("../../test/app/fakeMedia")).shellModules.registry,
 }));
-vi.mock("../maps", async () => (await import("./fakeMedia")).shellModules.position);
+vi.mock("../maps", async () => (await import("../../test/app/fakeMedia")).shellModules.position);
 
-import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "./fakeMedia";
+import { createFakeMedia, type FakeMedia, knownPicture, resetShell, shell } from "../../test/app/fakeMedia";
 import {
   attachVideoFile,
   fitWithin,

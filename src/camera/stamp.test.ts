@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 vi.mock("../shell/state", () => ({ S: { userGps: null } }));
 vi.mock("../ui/texts", () => ({ L: "en" }));
 
-import { RecordingContext } from "./fakeMedia";
+import { RecordingContext } from "../../test/app/fakeMedia";
 import {
   burnGpsTimestampOnCanvas,
   formatStampTime,

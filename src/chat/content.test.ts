@@ -2,13 +2,13 @@ import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import { isOperatorNotice, parseChatContent, placeContent, previewMsgText } from "./content";

@@ -3,18 +3,17 @@ import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { Role } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { chatsList } from "./chatsList";
 import { chatBox, jobChatScreen } from "./screens";
-import { resetEchoes } from "./send";
 import { setTranslationFetch } from "./translate";
 
 const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
@@ -63,7 +62,6 @@ function poison(): void {
 
 beforeEach(() => {
   resetStore();
-  resetEchoes();
   setTranslationFetch(() => new Promise<Response>(() => {}));
 });
 

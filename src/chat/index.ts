@@ -5,6 +5,7 @@ import { nothing } from "lit-html";
 import { addSyncHook, registerRoute, registerScreens, registerTab, registerTitles } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
+import { markSeen, scrollChat } from "../ui/helpers";
 import { lazyPart, lazyScreens } from "../ui/lazy";
 import type { TKey } from "../ui/texts";
 import { t } from "../ui/texts";
@@ -32,7 +33,7 @@ export function chatBox(job: JobRecord, quickKeys?: readonly TKey[]) {
 }
 export { sendMsg } from "./send";
 export { displayTranslated, translatedView } from "./translate";
-export { getJobWaDigits, totalUnread, unread } from "./unread";
+export { getJobWaDigits, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);
@@ -43,6 +44,9 @@ registerRoute("job_chat", {
   ad: true,
   sync: updateOpenJobChatInPlace,
   pullToRefresh: false,
+  // opened at its end, and read while it is on top
+  opened: scrollChat,
+  synced: () => markSeen(S.jobId),
 });
 const chatsTab = {
   screen: "chatsList",

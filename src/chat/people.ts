@@ -6,6 +6,7 @@ import { DEMO_PRO_NAME } from "../shell/seed";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";
+import { asText } from "../shell/values";
 import { isChosenBid } from "../ui/helpers";
 import { L } from "../ui/texts";
 
@@ -23,8 +24,6 @@ export interface ChatPerson {
   online: boolean;
 }
 
-const str = (v: unknown) => (typeof v === "string" ? v : "");
-
 /** The job's chosen quote (SELECTED or ACCEPTED), if any. */
 export function chosenBid(job: Partial<JobRecord> | null | undefined): BidRecord | undefined {
   if (!job?.job_id) return undefined;
@@ -33,7 +32,12 @@ export function chosenBid(job: Partial<JobRecord> | null | undefined): BidRecord
 
 /** The pro of the job's chat: the chosen quote's, else the assigned one, else the built-in pro. */
 export function jobProId(job: Partial<JobRecord> | null | undefined): string {
-  return str(chosenBid(job)?.vendor_id) || str(job?.assigned_vendor_id) || str(job?.vendor_id) || VENDOR_ID;
+  return (
+    asText(chosenBid(job)?.vendor_id) ||
+    asText(job?.assigned_vendor_id) ||
+    asText(job?.vendor_id) ||
+    VENDOR_ID
+  );
 }
 
 function bidMetaName(proId: string): string {
@@ -42,7 +46,7 @@ function bidMetaName(proId: string): string {
     const meta = b.proposed_milestones[0];
     if (meta && typeof meta === "object") {
       const m = meta as Record<string, unknown>;
-      const name = str(m.worker_name) || str(m.owner_name) || str(m.shop_name);
+      const name = asText(m.worker_name) || asText(m.owner_name) || asText(m.shop_name);
       if (name) return name;
     }
   }
@@ -55,21 +59,23 @@ export function proPerson(proId: string): ChatPerson {
   const profile = profiles.find((p) => p && p.vendor_id === proId);
   const user = (S.users ?? []).find((u) => u && u.user_id === proId);
   const fallback = proId === VENDOR_ID ? DEMO_PRO_NAME : L === "ar" ? "فني Zavro" : "Zavro Pro";
-  const name = str(profile?.full_name) || str(user?.full_name) || bidMetaName(proId) || fallback;
+  const name = asText(profile?.full_name) || asText(user?.full_name) || bidMetaName(proId) || fallback;
   const loc = (S.vendorLocs ?? []).find((l) => l && l.vendor_id === proId);
-  const own = proId === ME ? str(S.profile?.avatar) : "";
-  const picture = safeImg(op("proBadgePicture")(proId) || own || str(user?.avatar_url));
+  const own = proId === ME ? asText(S.profile?.avatar) : "";
+  const picture = safeImg(op("proBadgePicture")(proId) || own || asText(user?.avatar_url));
   return { id: proId, name, picture, online: loc?.is_available === true };
 }
 
 /** The job's customer as the chat shows it. */
 export function customerPerson(job: Partial<JobRecord> | null | undefined): ChatPerson {
-  const id = str(job?.consumer_id);
+  const id = asText(job?.consumer_id);
   const mine = ROLE === "consumer" && (!id || id === ME);
   const user = (S.users ?? []).find((u) => u && u.user_id === id);
   const name =
-    (mine ? str(S.profile?.full_name) : "") || str(user?.full_name) || (L === "ar" ? "العميل" : "Customer");
-  const picture = safeImg(mine ? str(S.profile?.avatar) : str(user?.avatar_url));
+    (mine ? asText(S.profile?.full_name) : "") ||
+    asText(user?.full_name) ||
+    (L === "ar" ? "العميل" : "Customer");
+  const picture = safeImg(mine ? asText(S.profile?.avatar) : asText(user?.avatar_url));
   return { id, name, picture, online: true };
 }
 
@@ -80,7 +86,7 @@ export function partnerOf(job: Partial<JobRecord> | null | undefined): ChatPerso
 
 /** The writer of one message of the job. */
 export function writerOf(job: Partial<JobRecord> | null | undefined, senderId: string): ChatPerson {
-  if (senderId && senderId === str(job?.consumer_id)) return customerPerson(job);
+  if (senderId && senderId === asText(job?.consumer_id)) return customerPerson(job);
   if (ROLE === "consumer" && senderId === ME) return customerPerson(job);
   return proPerson(senderId || jobProId(job));
 }

@@ -2,16 +2,16 @@ import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../shell/nav", async (o) => ({ ...(await o<object>()), go: vi.fn() }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { go } from "../shell/nav";
 import { render as shellRender } from "../shell/registry";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { chatRows, chatsList } from "./chatsList";
 import {
@@ -21,7 +21,6 @@ import {
   renderJobChatMessagesHtml,
   updateOpenJobChatInPlace,
 } from "./screens";
-import { resetEchoes } from "./send";
 import { setTranslationFetch } from "./translate";
 import { totalUnread } from "./unread";
 
@@ -52,7 +51,6 @@ const msg = (id: string, sender: string, content: string, extra: Record<string, 
 
 beforeEach(() => {
   resetStore();
-  resetEchoes();
   setLang("en");
   setTranslationFetch(() => new Promise<Response>(() => {}));
   who.role = "consumer";

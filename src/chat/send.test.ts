@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/router", () => ({
   render: vi.fn(),
@@ -24,18 +24,17 @@ vi.mock("../ui/helpers", async (orig) => ({
   scrollChat: vi.fn(),
 }));
 
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { pickPhotoBase64 } from "../camera";
 import { getRealDeviceGps, publishVendorLocation } from "../maps";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import { toast } from "../ui/toast";
 import { uploadChatPhoto } from "./media";
 import {
   resendEcho,
-  resetEchoes,
   sendChatLocation,
   sendChatPhoto,
   sendMsg,
@@ -68,7 +67,6 @@ function fixAt(lat: number, lng: number, fallback = false) {
 
 beforeEach(() => {
   resetStore();
-  resetEchoes();
   who.role = "consumer";
   who.me = ME;
   S.auth.loggedIn = true;

@@ -37,10 +37,6 @@ export interface ChatEcho extends ChatMessage {
 let echoes: ChatEcho[] = [];
 let echoSeq = 0;
 
-export function resetEchoes(): void {
-  echoes = [];
-}
-
 /** How long before an echo a stored message may be dated and still be that echo (clocks differ). */
 const ECHO_SKEW_MS = 2 * 60_000;
 

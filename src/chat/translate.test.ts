@@ -4,9 +4,9 @@ import "./state";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
+import { resetStore } from "../../test/app/store";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import {
@@ -18,7 +18,6 @@ import {
   resetTranslationState,
   setTranslationFetch,
   translatedView,
-  translationUnavailable,
 } from "./translate";
 
 type Answer = { status?: number; body?: unknown } | "network";
@@ -49,6 +48,13 @@ function fakeService(answer: (q: string, pair: string) => Answer) {
       await new Promise((r) => setTimeout(r, 0));
     },
   };
+}
+
+/** Whether the text's view carries the "Translation unavailable" note. */
+function noted(text: string): boolean {
+  const box = document.createElement("div");
+  litRender(translatedView(text), box);
+  return box.querySelector(".zv-trans-na") !== null;
 }
 
 const translated = (text: string) => ({
@@ -83,13 +89,13 @@ describe("displayTranslated", () => {
     redraw.mockClear(); // the language switch draws once itself
     const text = "المكيف ما يبرد";
     expect(displayTranslated(text)).toBe(text);
-    expect(translationUnavailable(text)).toBe(true);
+    expect(noted(text)).toBe(true);
     displayTranslated(text);
     displayTranslated(text);
     expect(svc.asked).toEqual([[text, "ar|en"]]);
     await svc.answerAll();
     expect(displayTranslated(text)).toBe("The AC is not cooling");
-    expect(translationUnavailable(text)).toBe(false);
+    expect(noted(text)).toBe(false);
     expect(S.transCache[`en|${text}`]).toBe("The AC is not cooling");
     expect(redraw).toHaveBeenCalledTimes(1);
     // the other language is its own request
@@ -114,7 +120,7 @@ describe("displayTranslated", () => {
     await svc.answerAll();
     const now = Date.now();
     expect(displayTranslated("urgent, bathroom pipe", now)).toBe("urgent, bathroom pipe");
-    expect(translationUnavailable("urgent, bathroom pipe", now)).toBe(true);
+    expect(noted("urgent, bathroom pipe")).toBe(true);
     expect(svc.asked).toHaveLength(1);
     expect(S.transCache).toEqual({});
     expect(redraw).not.toHaveBeenCalled();
@@ -164,7 +170,7 @@ describe("the phrase table", () => {
     const svc = fakeService(() => translated("x"));
     setLang("ar");
     expect(displayTranslated("Bathroom")).toBe("الحمام");
-    expect(translationUnavailable("Bathroom")).toBe(false);
+    expect(noted("Bathroom")).toBe(false);
     expect(svc.asked).toEqual([]);
   });
 

@@ -20,6 +20,7 @@ function origin(value: unknown, fallback: string): string {
 /** The translation service (MyMemory's "/get" API); a build setting, pointed at a fake in tests. */
 let serviceOrigin = origin(env.VITE_TRANSLATE_ORIGIN, "https://api.mymemory.translated.net");
 
+/** @internal Tests only: points the service at a fake. */
 export function configureTranslation(next: { origin?: string }): void {
   if (typeof next.origin === "string" && next.origin.trim())
     serviceOrigin = origin(next.origin, serviceOrigin);
@@ -58,12 +59,18 @@ let fetchImpl: Fetch | null = null;
 const inFlight = new Set<string>();
 const failedAt = new Map<string, number>();
 
-/** Tests swap the network; null goes back to the page's own `fetch`. */
+/**
+ * Tests swap the network; null goes back to the page's own `fetch`.
+ * @internal
+ */
 export function setTranslationFetch(fn: Fetch | null): void {
   fetchImpl = fn;
 }
 
-/** Forgets pending and failed requests (tests, and a sign-out). */
+/**
+ * Forgets pending and failed requests, as a fresh page has none.
+ * @internal Tests only.
+ */
 export function resetTranslationState(): void {
   inFlight.clear();
   failedAt.clear();
@@ -148,11 +155,6 @@ function translate(value: unknown, now: number): Shown {
  */
 export function displayTranslated(value: unknown, now: number = Date.now()): string {
   return translate(value, now).text;
-}
-
-/** True while the text shows as written for want of a translation (pending or out of reach). */
-export function translationUnavailable(value: unknown, now: number = Date.now()): boolean {
-  return translate(value, now).unavailable;
 }
 
 /** The translated text as markup, with a small note while no translation is there. */

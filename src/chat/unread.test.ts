@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import "../shell/testing/features";
+import "../../test/app/features";
 import type { Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { aliceWithChats, BOB, bid, freshCustomer, job } from "../../test/app/records";
+import { who } from "../../test/app/role";
 import { S } from "../shell/state";
-import { aliceWithChats, BOB, bid, freshCustomer, job } from "../shell/testing/records";
-import { who } from "../shell/testing/role";
+import { unreadCount } from "../shell/sync";
 import { SUPPORT_WA } from "../ui/helpers";
 import { getJobWaDigits, totalUnread, unread } from "./unread";
 
@@ -25,8 +26,11 @@ describe("unread counts", () => {
     expect(unread("j1")).toBe(0);
   });
 
-  it("totalUnread sums over the user's own jobs only", () => {
+  it("totalUnread sums over the user's own jobs only, as the sync's one-pass count does", () => {
     expect(totalUnread()).toBe(3);
+    expect(unreadCount()).toBe(3);
+    S.seen = { j1: "2025-03-01T10:01:30Z" };
+    expect([totalUnread(), unreadCount()]).toEqual([2, 2]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -31,14 +31,14 @@ vi.mock("../payments", async (o) => ({
   openPaySheet: vi.fn(),
 }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { createRealPayPalOrder, openPaySheet } from "../payments";
 import { ApiError, apiCall } from "../shell/api";
 import { go } from "../shell/nav";
 import { replayHooks } from "../shell/queue";
 import { sbWrite } from "../shell/rest";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { acceptBid, CHECK_PATH, confirmBidPayment, HOLD_PATH, settlePendingHolds } from "./acceptance";

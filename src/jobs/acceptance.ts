@@ -19,7 +19,7 @@ import type {
   TransactionBill,
   WalletTransaction,
 } from "../shell/types";
-import { isRecord, textField } from "../shell/values";
+import { asText, isRecord, textField } from "../shell/values";
 import { orderNoText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
@@ -44,7 +44,6 @@ export interface PendingHold {
 }
 
 const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
-const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 // ---------------------------------------------------------------- the checkout's selection and total
 
@@ -205,10 +204,10 @@ export function isOrderPaying(): boolean {
 /** Card details for this charge: a number or a saved card's id with a security code, or a PayPal e-mail. */
 export function chargeReady(d: InAppCardDraft | undefined): boolean {
   if (!d) return false;
-  if (d.mode === "PAYPAL_BALANCE") return /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(str(d.paypalEmail));
-  if (!str(d.cardCvv)) return false;
+  if (d.mode === "PAYPAL_BALANCE") return /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(asText(d.paypalEmail));
+  if (!asText(d.cardCvv)) return false;
   // a saved card the processor knows pays by its id; any other needs its number
-  return !!str(d.paymentMethodId) || str(d.cardNumber).replace(/\D/g, "").length >= 13;
+  return !!asText(d.paymentMethodId) || asText(d.cardNumber).replace(/\D/g, "").length >= 13;
 }
 
 interface HoldBody extends HoldAsk {
@@ -373,7 +372,7 @@ function orderTransaction(
   paymentId: string,
   job: JobRecord,
 ): WalletTransaction {
-  const txId = str(row.transaction_id);
+  const txId = asText(row.transaction_id);
   return {
     ...row,
     tx_id: paymentId || txId,
@@ -383,7 +382,7 @@ function orderTransaction(
     paypal_approve_url: null,
     category: "ORDER",
     job_id: job.job_id,
-    payment_method: str(row.payment_method) || paidWithLabel(paymentId),
+    payment_method: asText(row.payment_method) || paidWithLabel(paymentId),
     bill,
   };
 }
@@ -413,7 +412,7 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
     save("wallet", S.wallet);
   }
   if (isRecord(ans.transaction)) {
-    const paymentId = str(bill?.paypal_order_id) || "";
+    const paymentId = asText(bill?.paypal_order_id) || "";
     const tx = orderTransaction(ans.transaction, bill, paymentId, job);
     S.txns = [
       tx,
@@ -423,7 +422,7 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
     ];
     save("txns", S.txns);
   }
-  const code = str(bill?.coupon_code).toUpperCase();
+  const code = asText(bill?.coupon_code).toUpperCase();
   if (code) {
     if (!(S.usedCoupons ?? []).includes(code)) {
       S.usedCoupons = [...(S.usedCoupons ?? []), code];
@@ -437,7 +436,7 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
   S.stack = (S.stack ?? []).filter((s) => s !== "checkout");
   S.jobId = body.jobId;
   render();
-  const refunded = str(ans.refunded);
+  const refunded = asText(ans.refunded);
   if (!applied) {
     toast(
       tr(
@@ -475,7 +474,7 @@ export function settlePendingHolds(): void {
   const queued = new Set(
     (S.bgQueue ?? [])
       .filter((t) => t.path === HOLD_PATH && isRecord(t.body))
-      .map((t) => str((t.body as Record<string, unknown>).jobId)),
+      .map((t) => asText((t.body as Record<string, unknown>).jobId)),
   );
   const gone = list.filter((p) => !queued.has(p.jobId));
   if (!gone.length) return;

@@ -6,8 +6,8 @@ vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 // the screen places its preview map 50 ms after drawing; no map is drawn here, and no timer outlives a test
 vi.mock("../maps", async (o) => ({ ...(await o<object>()), initMiniPreviewMap: vi.fn() }));
 
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bookScreen } from "./bookScreen";

@@ -9,8 +9,8 @@ vi.mock("../shell/registry", async (o) => ({
 vi.mock("../ui/toast", () => ({ toast: vi.fn() }));
 vi.mock("../maps", async (o) => ({ ...(await o<object>()), initMiniPreviewMap: vi.fn() }));
 
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { checkoutScreen } from "./checkoutScreen";
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
-import { resetStore } from "../shell/testing/store";
+import { resetStore } from "../../test/app/store";
 import type { BookingDraft } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";

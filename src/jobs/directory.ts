@@ -7,6 +7,7 @@ import { DEMO_PRO_NAME } from "../shell/seed";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
+import { asText } from "../shell/values";
 
 export interface PortfolioItem {
   titleEn: string;
@@ -162,8 +163,6 @@ function builtInReviews(now: number): ProReviewItem[] {
   ];
 }
 
-const str = (v: unknown) => (typeof v === "string" ? v : "");
-
 /** The pro's online dot: its own switch on its own device, else its availability row, else online. */
 export function isVendorOnline(vendorId?: string | null): boolean {
   const v = vendorId || VENDOR_ID;
@@ -198,9 +197,9 @@ function realReviews(vendorId: string | null | undefined, builtIn: boolean, now:
     if (!r || typeof r !== "object") continue;
     if (vendorId && r.vendor_id && r.vendor_id !== vendorId) continue;
     if (!builtIn && r.vendor_id !== vendorId) continue;
-    const text = (str(r.comment) || str(r.body)).trim();
+    const text = (asText(r.comment) || asText(r.body)).trim();
     if (!text || text.toLowerCase() === "test") continue;
-    const jobId = str(r.job_id);
+    const jobId = asText(r.job_id);
     if (jobId && jobsTaken.has(jobId)) continue;
     const key = text.toLowerCase().slice(0, 40);
     if (keysTaken.has(key)) continue;
@@ -209,9 +208,9 @@ function realReviews(vendorId: string | null | undefined, builtIn: boolean, now:
     reviews.push({
       job_id: jobId,
       rating: Number(r.rating) || 5,
-      reviewer: str(r.reviewer_name) || str(r.reviewer) || "Verified Customer",
+      reviewer: asText(r.reviewer_name) || asText(r.reviewer) || "Verified Customer",
       comment: text,
-      created_at: str(r.created_at) || undefined,
+      created_at: asText(r.created_at) || undefined,
     });
   }
   if (builtIn) {
@@ -232,18 +231,20 @@ function backendProInfo(vendorId: string): ProDirectoryInfo {
   const user = (S.users ?? []).find((u) => u && u.user_id === vendorId);
   const own = ROLE === "vendor" && vendorId === S.auth?.userId;
   const name =
-    str(row.full_name).trim() || str(user?.full_name).trim() || (own ? str(S.profile?.full_name).trim() : "");
+    asText(row.full_name).trim() ||
+    asText(user?.full_name).trim() ||
+    (own ? asText(S.profile?.full_name).trim() : "");
   const reviews = realReviews(vendorId, false, 0);
   const rating = reviews.length ? reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length : 0;
   const completed = (S.jobs ?? []).filter(
     (j) => j && j.status === "COMPLETED" && (j.assigned_vendor_id === vendorId || j.vendor_id === vendorId),
   ).length;
-  const shop = str(row.shop_name).trim();
+  const shop = asText(row.shop_name).trim();
   const verified = row.verification_status === "VERIFIED";
   return {
     vendor_id: vendorId,
     avatar: initials(name || "Zavro Pro"),
-    pfpUrl: (own && str(S.profile?.avatar)) || DEFAULT_PRO_PFP,
+    pfpUrl: (own && asText(S.profile?.avatar)) || DEFAULT_PRO_PFP,
     nameEn: name || "Zavro Pro",
     nameAr: name || "فني Zavro",
     titleEn: shop,
@@ -256,8 +257,8 @@ function backendProInfo(vendorId: string): ProDirectoryInfo {
     onTime: "",
     yearsEn: "",
     yearsAr: "",
-    bioEn: str(row.bio_en),
-    bioAr: str(row.bio_ar) || str(row.bio_en),
+    bioEn: asText(row.bio_en),
+    bioAr: asText(row.bio_ar) || asText(row.bio_en),
     portfolio: [],
     isOnline: isVendorOnline(vendorId),
     reviews,
@@ -271,7 +272,7 @@ export function getProDirectoryInfo(vendorId?: string | null, now: number = Date
     PRO_DIRECTORY[VENDOR_ID];
   const reviews = realReviews(vendorId, true, now);
   const completed = (S.jobs ?? []).filter((j) => j && j.status === "COMPLETED").length;
-  const own = ROLE === "vendor" ? str(S.profile?.avatar) : "";
+  const own = ROLE === "vendor" ? asText(S.profile?.avatar) : "";
   return {
     ...entry,
     portfolio: entry.portfolio.map((p) => ({ ...p })),

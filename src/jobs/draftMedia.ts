@@ -115,7 +115,10 @@ export function forgetDraftMedia(src: string): void {
   items.delete(src);
 }
 
-/** Test hook. */
+/**
+ * Test hook.
+ * @internal Tests only: a fresh page.
+ */
 export function resetDraftMedia(): void {
   items.clear();
 }

@@ -18,6 +18,7 @@ import {
 } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
+import { markSeen, scrollChat } from "../ui/helpers";
 import { lazyPart, lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
 import type { PendingHold } from "./acceptance";
@@ -49,12 +50,26 @@ registerTitles({
 });
 const LIVE_MAPS = { liveMaps: ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"] } as const;
 // each role has its own job screen; the workspace and the console bring theirs
+// the job screen shows its chat: opened at its end, and read while the screen is on top
 registerRoute("job", {
   screen: { consumer: "cJob", vendor: "vJob", admin: "aJob", else: "cJob" },
   ad: true,
   sync: LIVE_MAPS,
+  opened: scrollChat,
+  synced: () => markSeen(S.jobId),
 });
-registerRoute("book", { screen: "bookScreen", ad: true, sync: "never" });
+// the back key steps back through the wizard before it leaves it
+registerRoute("book", {
+  screen: "bookScreen",
+  ad: true,
+  sync: "never",
+  back: () => {
+    const step = Number(S.draft?.step) || 0;
+    if (step <= 1) return false;
+    S.draft.step = step - 1;
+    return true;
+  },
+});
 registerRoute("checkout", { screen: "checkoutScreen", ad: true, sync: "never" });
 registerRoute("last_check", { screen: "lastCheckScreen", sync: "never" });
 registerRoute("tracking", { screen: "trackingScreen", ad: true, sync: LIVE_MAPS, pullToRefresh: false });
@@ -99,7 +114,7 @@ provide({
 // A status change still in the retry queue stays shown over the backend's older row.
 addSyncHook(keepPendingStatuses);
 // Every 45 s and after each sync.
-addStartupStep("reminders", checkScheduledJobReminders);
+addStartupStep("periodic", checkScheduledJobReminders);
 
 // ---------------------------------------------------------------- accepting a quote and paying
 

@@ -2,7 +2,7 @@ import { render as litRender, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -20,10 +20,11 @@ vi.mock("../shell/nav", async (o) => ({ ...(await o<typeof import("../shell/nav"
 vi.mock("./acceptance", async (o) => ({ ...(await o<object>()), acceptBid: vi.fn() }));
 vi.mock("./status", async (o) => ({ ...(await o<object>()), setStatus: vi.fn(async () => "sent") }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
+
 import { getRealDeviceGps, sendVendorLocationNow } from "../maps";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord, JobStatus } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -2,7 +2,7 @@ import { render as litRender, type TemplateResult } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -12,11 +12,11 @@ vi.mock("../shell/registry", async (o) => ({
 vi.mock("../shell/nav", async (o) => ({ ...(await o<typeof import("../shell/nav")>()), go: vi.fn() }));
 vi.mock("./newDraft", async (o) => ({ ...(await o<typeof import("./newDraft")>()), openBookPage: vi.fn() }));
 
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { resetRemoteLists } from "../ui/remoteList";
 import { setLang } from "../ui/texts";

@@ -2,7 +2,7 @@ import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -21,11 +21,11 @@ vi.mock("../shell/rest", async (o) => ({
   sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
 }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { sbWrite } from "../shell/rest";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { JobPhoto } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { addSidePhoto, gateStatusChange, render4SidePhotoGrid } from "./photoGates";

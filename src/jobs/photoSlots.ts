@@ -5,6 +5,7 @@ import { isMediaAddress } from "../shell/mediaUpload";
 import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, JobRecord, PhotoPhase, Role } from "../shell/types";
+import { asText } from "../shell/values";
 
 export type PhotoSlot = "CUSTOMER_BEFORE" | "VENDOR_BEFORE" | "VENDOR_AFTER" | "CUSTOMER_AFTER";
 
@@ -49,8 +50,6 @@ export const PHOTO_SLOTS: readonly SlotInfo[] = [
 
 export const slotInfo = (slot: string) => PHOTO_SLOTS.find((s) => s.slot === slot);
 
-export const str = (v: unknown) => (typeof v === "string" ? v : "");
-
 export function jobOf(jobId: string): JobRecord | undefined {
   return (S.jobs ?? []).find((j) => j && j.job_id === jobId);
 }
@@ -60,15 +59,15 @@ export function jobOf(jobId: string): JobRecord | undefined {
  * anybody but that customer did (pros now upload under their own id); otherwise the customer's.
  */
 function isProBefore(p: JobPhoto, job: JobRecord | undefined): boolean {
-  const by = str(p.uploaded_by_user_id);
+  const by = asText(p.uploaded_by_user_id);
   if (by === VENDOR_ID) return true;
-  const customer = str(job?.consumer_id);
+  const customer = asText(job?.consumer_id);
   return !!customer && !!by && by !== customer;
 }
 
 export function matches(p: JobPhoto, slot: PhotoSlot, job: JobRecord | undefined): boolean {
   if (p.slot === slot || p.phase === slot) return true;
-  if (p.slot && slotInfo(str(p.slot))) return false; // the device knows this photo's own slot
+  if (p.slot && slotInfo(asText(p.slot))) return false; // the device knows this photo's own slot
   switch (slot) {
     case "CUSTOMER_BEFORE":
       return p.phase === "BEFORE" && !isProBefore(p, job);
@@ -98,7 +97,7 @@ export function getSidePhoto(jobId: string, slot: string): JobPhoto | undefined 
     job_id: jobId,
     url: first,
     phase: "BEFORE",
-    uploaded_by_user_id: str(job?.consumer_id) || ME || CONSUMER_ID,
+    uploaded_by_user_id: asText(job?.consumer_id) || ME || CONSUMER_ID,
   };
 }
 

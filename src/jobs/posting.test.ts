@@ -9,14 +9,15 @@ vi.mock("../notifications", () => ({
   showNoticeBanner: vi.fn(),
 }));
 
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
+
 import { clearMediaOutbox } from "../shell/mediaOutbox";
 import { back } from "../shell/nav";
 import { flushBgQueue } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
 import { setActiveUserId } from "../shell/role";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import { isWaitingToSend, statusPill } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

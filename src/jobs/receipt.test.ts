@@ -2,13 +2,13 @@ import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { resetStore } from "../../test/app/store";
 import { baisaText } from "../shared/money";
 import { orderBill } from "../shared/order";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord, WalletTransaction } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { checkoutTotals } from "./acceptance";

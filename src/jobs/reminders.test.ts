@@ -3,7 +3,7 @@ process.env.TZ = "Asia/Muscat";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
@@ -16,11 +16,11 @@ vi.mock("../shell/rest", () => ({
   })),
 }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { showFiledNotice, showNoticeBanner } from "../notifications";
 import { sbWrite, type WriteResult } from "../shell/rest";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -80,12 +80,7 @@ function jobPro(jobId: string, job: JobRecord | undefined): string {
   return String(chosen?.vendor_id || job?.assigned_vendor_id || VENDOR_ID);
 }
 
-let sending = new Set<string>();
-
-/** Test helper: forgets reviews on their way. */
-export function resetReviewSends(): void {
-  sending = new Set();
-}
+const sending = new Set<string>();
 
 /**
  * Sends the review of a completed job. The job is marked reviewed only once the backend took the

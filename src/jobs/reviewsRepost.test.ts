@@ -5,21 +5,23 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
+
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 
 import { flushBgQueue } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isProCustomerJob, stripProMark } from "./priority";
 import { repostJobInstantly } from "./repost";
-import { hasSubmittedReviewForJob, rateJob, resetReviewSends, starsOf, submitJobReview } from "./reviews";
+import { hasSubmittedReviewForJob, rateJob, starsOf, submitJobReview } from "./reviews";
+
 import { mergeReviews } from "./state";
 
 const USER = "c0000000-0000-4000-8000-000000000001";
@@ -38,7 +40,6 @@ function done(over: Partial<JobRecord> = {}): JobRecord {
 
 beforeEach(() => {
   resetStore();
-  resetReviewSends();
   setLang("en");
   who.role = "consumer";
   who.me = USER;

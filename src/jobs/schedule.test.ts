@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
 import { render as litRender } from "lit-html";
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import type { BookingDraft } from "../shell/types";
 import { setLang } from "../ui/texts";
 import {

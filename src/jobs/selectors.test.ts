@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import "../shell/testing/features";
+import "../../test/app/features";
 import type { BidRecord, Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { ALICE, BOB, bid, freshCustomer, job, PRO2 } from "../../test/app/records";
+import { who } from "../../test/app/role";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { ALICE, BOB, bid, freshCustomer, job, PRO2 } from "../shell/testing/records";
-import { who } from "../shell/testing/role";
 import { setLang } from "../ui/texts";
 import { getCustomerDisplayName, isProVendorBid } from "./selectors";
 

@@ -17,14 +17,14 @@ vi.mock("../shell/mediaUpload", async (o) => ({
   uploadMedia: vi.fn(async () => ({ ok: true, url: `/media/${"c".repeat(64)}.jpg` })),
 }));
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { sendMsg } from "../chat";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { JobPhoto, JobStatus, Role } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -5,7 +5,7 @@ vi.mock("../shell/sync", async (orig) => ({
   sync: vi.fn(async () => {}),
 }));
 vi.mock("../shell/role", async (orig) => {
-  const { switchableRole } = await import("../shell/testing/role");
+  const { switchableRole } = await import("../../test/app/role");
   return switchableRole(await orig());
 });
 
@@ -14,8 +14,8 @@ import { back, go } from "../shell/nav";
 import { load } from "../shell/persist";
 import { render } from "../shell/registry";
 import "../shell/router";
+import { who } from "../../test/app/role";
 import { defaultState, S } from "../shell/state";
-import { who } from "../shell/testing/role";
 import type { Role } from "../shell/types";
 import { AADS } from "../ui/ads";
 import { lazyLoadsSettled, loadAllScreens } from "../ui/lazy";

@@ -19,7 +19,7 @@ registerKeptMaps(
     if (liveEntry(id)?.destMarker) liveMap()?.updateZavroMapInPlace(id, jobId);
   },
 );
-addStartupStep("initRealGpsOnStartup", initRealGpsOnStartup);
+addStartupStep("shortlyAfterStart", initRealGpsOnStartup);
 addStartupStep("onNativeLocationUpdate", onNativeLocationUpdate);
 
 /** A job's live map card; the card's own height holds its place while its code comes. */

@@ -2,15 +2,17 @@ import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
 vi.mock("../ui/toast", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
 
-import { clearKept, pruneKept } from "../shell/kept";
+import { type FakeMap, type FakeWidget, fakeMapWidget } from "../../test/app/fakeMapWidget";
+import { clearKept } from "../../test/app/kept";
+import { who } from "../../test/app/role";
+import { pruneKept } from "../shell/kept";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
 import type {
   BidRecord,
   BidStatus,
@@ -21,7 +23,6 @@ import type {
   VendorLocation,
 } from "../shell/types";
 import { DISPATCH_HUB, toEWKB } from "../ui/geo";
-import { type FakeMap, type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
 import { getAssignedProCoords, initZavroMap, renderZavroLiveMap, updateZavroMapInPlace } from "./liveMap";
 import { initAddressPinMap, initMiniPreviewMap } from "./pinMap";
 import { onNativeLocationUpdate, shareMyLiveGps } from "./position";

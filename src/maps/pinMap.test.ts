@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeWidget, fakeMapWidget } from "../../test/app/fakeMapWidget";
 import { S } from "../shell/state";
-import { type FakeWidget, fakeMapWidget } from "./fakeMapWidget";
 import { flyAddrPinMap, initAddressPinMap, setAddrPinLayer } from "./pinMap";
 import { activeMapInstances, setMapWidget } from "./views";
 

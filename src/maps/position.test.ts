@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/persist", async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
 // The real view pieces and REST layer reach the router, which reaches this folder again: stubs here,
@@ -13,10 +13,10 @@ vi.mock("../shell/rest", () => ({
   tablePath: (...a: unknown[]) => rest.tablePath?.(...a) ?? "",
 }));
 
+import { who } from "../../test/app/role";
 import { save } from "../shell/persist";
 import { sb } from "../shell/rest";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
 import { fromEWKB } from "../ui/geo";
 import { toast } from "../ui/toast";
 import {

@@ -26,7 +26,10 @@ const services: MapServices = {
   routingOrigin: setting(env.VITE_ROUTING_ORIGIN, "https://router.project-osrm.org"),
 };
 
-/** Replaces some addresses; used by tests and by a build that wires its own services. */
+/**
+ * Replaces some addresses; used by tests and by a build that wires its own services.
+ * @internal Tests only: the harness points the map services at fakes.
+ */
 export function configureMapServices(next: Partial<MapServices>): void {
   for (const key of Object.keys(next) as (keyof MapServices)[]) {
     const v = next[key];

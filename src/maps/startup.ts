@@ -27,7 +27,10 @@ export function initRealGpsOnStartup(): void {
   });
 }
 
-/** Test hook: lets the start-up fix run again. */
+/**
+ * Test hook: lets the start-up fix run again.
+ * @internal Tests only: a fresh page.
+ */
 export function resetGpsStartup(): void {
   started = false;
 }

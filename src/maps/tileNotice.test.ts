@@ -1,7 +1,7 @@
 import type * as Leaflet from "leaflet";
 import { beforeEach, describe, expect, it } from "vitest";
+import { FakeLayer } from "../../test/app/fakeMapWidget";
 import { setLang } from "../ui/texts";
-import { FakeLayer } from "./fakeMapWidget";
 import { sayWhenTilesFail } from "./tileNotice";
 
 function setup() {

@@ -37,7 +37,10 @@ export function mapWidget(): MapWidget | null {
   return widget;
 }
 
-/** Puts a widget in place of Leaflet (tests inject a recording fake), or forgets it (null). */
+/**
+ * Puts a widget in place of Leaflet (tests inject a recording fake), or forgets it (null).
+ * @internal Tests only: a recording map library.
+ */
 export function setMapWidget(w: MapWidget | null): void {
   widget = w;
   loading = null;

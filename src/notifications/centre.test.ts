@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("../shell/registry", async (orig) => ({
   ...(await orig<typeof import("../shell/registry")>()),

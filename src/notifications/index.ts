@@ -1,6 +1,14 @@
 // Notifications: the shell's pushes and deep links, the push banner and what a notification opens;
 // the notifications centre and the read rules every unread badge counts with.
-import { addStartupStep, provide, registerRoute, registerScreens, registerTitles } from "../shell/registry";
+import { go } from "../shell/nav";
+import {
+  addStartupStep,
+  provide,
+  provideFallback,
+  registerRoute,
+  registerScreens,
+  registerTitles,
+} from "../shell/registry";
 import { lazyScreens } from "../ui/lazy";
 import { isNotifRead } from "./centre";
 import {
@@ -15,6 +23,7 @@ addStartupStep("onNativePushReceived", onNativePushReceived);
 addStartupStep("onNotificationDeepLink", onNotificationDeepLink);
 addStartupStep("applyPromoCodeFromDeepLink", applyPromoCodeFromDeepLink);
 provide({ openNotifLink, isNotifRead });
+provideFallback({ openBookPage: () => go("book") });
 registerTitles({ notifsScreen: ["Notifications", "الإشعارات"] });
 registerRoute("notifs", { screen: "notifsScreen", ad: true });
 // the notifications centre loads on first use

@@ -20,17 +20,16 @@ import {
   onNativePushReceived,
   onNotificationDeepLink,
   openNotifLink,
-  resetBanner,
   showFiledNotice,
   triggerPushNotif,
 } from "./notifications";
 import "../shell/router";
 import "./index";
 import "../payments";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { OFFICIAL_COUPONS } from "../shared/vouchers";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import type { NotificationRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { ping } from "../ui/toast";
@@ -50,7 +49,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   env.me = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
   resetStore();
-  resetBanner();
   localStorage.clear();
   document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div>';
   net = installFakeFetch();
@@ -58,6 +56,8 @@ beforeEach(() => {
   vi.mocked(ping).mockClear();
 });
 afterEach(() => {
+  // a banner's timer goes with the test that raised it
+  vi.clearAllTimers();
   delete window.ZavroNative;
   setLang("en");
   net.restore();

@@ -14,6 +14,13 @@ import { L } from "../ui/texts";
 import { ping, toast } from "../ui/toast";
 import { noticeText } from "./noticeText";
 
+declare module "../shell/registry" {
+  interface Operations {
+    /** Starts a new booking and opens its wizard (the jobs feature brings it; the booking route until then). */
+    openBookPage(): void;
+  }
+}
+
 export const BANNER_MS = 5000;
 export const DEFAULT_KIND = "ORDER_UPDATE";
 export const DEFAULT_PROMO_PCT = 15;
@@ -230,9 +237,4 @@ export function applyPromoCodeFromDeepLink(rawCode?: unknown): void {
       ? `تم تطبيق رمز المكافأة ${code} (${pct}% خصم)`
       : `Reward code ${code} applied automatically (${pct}% off)`,
   );
-}
-
-/** Test hook: drop the banner and its timer. */
-export function resetBanner(): void {
-  clearBanner();
 }

@@ -1,7 +1,7 @@
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import { noticeText } from "./noticeText";
 import { notifsScreen } from "./notifsScreen";
 

@@ -1,19 +1,18 @@
 // The read rules every unread badge uses: a notification's read key, and whether it counts as read.
 import type { NotificationRecord } from "../shell/types";
-
-const str = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+import { toText } from "../shell/values";
 
 /** The key a notification is remembered by: the backend's id first, else title and time. */
 export function notifReadKey(n: Partial<NotificationRecord> | null | undefined): string {
   if (!n) return "";
-  const id = str(n.notification_id) || str(n.notif_id) || str(n.id);
-  return id || `${str(n.title)}_${str(n.created_at)}`;
+  const id = toText(n.notification_id) || toText(n.notif_id) || toText(n.id);
+  return id || `${toText(n.title)}_${toText(n.created_at)}`;
 }
 
 /** A time as epoch ms: numbers as they are, digit texts as numbers, other texts parsed as dates. */
 export function instantOf(v: unknown): number {
   if (typeof v === "number") return Number.isFinite(v) ? v : Number.NaN;
-  const s = str(v).trim();
+  const s = toText(v).trim();
   if (!s) return Number.NaN;
   if (/^\d+$/.test(s)) return Number(s);
   return Date.parse(s);

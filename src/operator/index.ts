@@ -1,6 +1,14 @@
 // The operator console's place in the shell: its tabs, titles and sheets, registered for every page; the
 // console's screens load on demand, for the operator alone, each with a skeleton until it has arrived.
-import { provide, registerScreens, registerSheet, registerTab, registerTitles } from "../shell/registry";
+import {
+  addRenderHook,
+  addStartupStep,
+  registerScreens,
+  registerSheet,
+  registerTab,
+  registerTitles,
+} from "../shell/registry";
+import { ROLE } from "../shell/role";
 import { lazyCall, lazyScreens } from "../ui/lazy";
 import { t } from "../ui/texts";
 
@@ -43,6 +51,12 @@ registerScreens(lazyScreens(["aShopKycScreen"], () => import("./shops")));
 registerScreens(lazyScreens(["aAnalyticsScreen"], () => import("./analytics")));
 // asked only while the gateway card is on the page, so its code is here by then
 const waCard = lazyCall(() => import("./waCard"));
-provide({
-  checkWhatsAppStatus: (force?: boolean) => void waCard((m) => m.checkWhatsAppStatus(force === true)),
+const onPage = (id: string) => ROLE === "admin" && !!globalThis.document?.getElementById(id);
+// each render that shows the card's status refreshes it (the card's own pause keeps that rare) ...
+addRenderHook(() => {
+  if (onPage("waStatusPill")) void waCard((m) => m.checkWhatsAppStatus(false));
+});
+// ... and each timed sync asks afresh
+addStartupStep("afterTimedSync", () => {
+  if (onPage("waCardRoot")) void waCard((m) => m.checkWhatsAppStatus(true));
 });

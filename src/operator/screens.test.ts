@@ -1,21 +1,23 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) => {
-  const { switchableRole } = await import("../shell/testing/role");
+  const { switchableRole } = await import("../../test/app/role");
   return switchableRole(await orig());
 });
 vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
-import { clearKept } from "../shell/kept";
-import { render } from "../shell/router";
-import { defaultState, GatewayLinkState, S } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { clearKept } from "../../test/app/kept";
+import { who } from "../../test/app/role";
+import { render } from "../shell/registry";
+import "../shell/router";
+import { defaultState, S } from "../shell/state";
 import type { BidRecord, BidStatus, JobRecord, UserRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { getUniqueZavroId } from "../ui/userCode";
 import { adminRefundJob, adminSetStatus, decideShopKyc, OP } from "./actions";
 import { draftOf, type ProfileRow, reviewStatus, shopOfProfile, userChanges } from "./data";
+import { GatewayLinkState } from "./gatewayState";
 import "../account";
 import "../support";
 import "./index";

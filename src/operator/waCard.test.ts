@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearKept } from "../shell/kept";
-import { defaultGatewayLinkState, S, GatewayLinkState as W } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import type { GatewayLinkState } from "../shell/types";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { clearKept } from "../../test/app/kept";
+import { S } from "../shell/state";
 import { setLang } from "../ui/texts";
+import { defaultGatewayLinkState, type GatewayLinkState, GatewayLinkState as W } from "./gatewayState";
 import {
   checkWhatsAppStatus,
   copyWaCode,

@@ -5,12 +5,16 @@ import { html, render as litRender, nothing, type TemplateResult } from "lit-htm
 import { live } from "lit-html/directives/live.js";
 import { apiCall, errorStatus, refusalReason } from "../shell/api";
 import { keep } from "../shell/kept";
-import { defaultGatewayLinkState, GatewayLinkState, S } from "../shell/state";
-import type { GatewayLinkState as GatewayRecord } from "../shell/types";
+import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import {
+  defaultGatewayLinkState,
+  GatewayLinkState,
+  type GatewayLinkState as GatewayRecord,
+} from "./gatewayState";
 
 export const WA_ROOT_ID = "waCardRoot";
 export const WA_CHECK_GAP_MS = 1200;

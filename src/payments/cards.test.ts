@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetStore } from "../../test/app/store";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import type { SavedCard } from "../shell/types";
 import {
-  BLOCKED_TEST_CARDS,
   cardBrandOf,
   cardExpiryText,
   defaultCard,
@@ -20,6 +19,7 @@ import {
   rememberCard,
   selectSavedInAppCard,
 } from "./cards";
+import { BLOCKED_TEST_CARDS } from "./purges";
 
 beforeEach(() => resetStore());
 

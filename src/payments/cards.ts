@@ -7,7 +7,7 @@ import { S } from "../shell/state";
 import type { InAppCardDraft, SavedCard } from "../shell/types";
 
 // One card-number rule for the whole app: the shell's clean-up of stored cards uses it as well.
-export { BLOCKED_TEST_CARDS, luhnCardCheck as isValidLuhnCard } from "./purges";
+export { luhnCardCheck as isValidLuhnCard } from "./purges";
 
 export const CARD_MAX_DIGITS = 19;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import type { InAppCardDraft } from "../shell/types";
 import { CHARGE_FAILED, createRealPayPalOrder } from "./checkout";
 

@@ -7,6 +7,7 @@ import { ME } from "../shell/role";
 import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
 import { S } from "../shell/state";
 import type { InAppCardDraft } from "../shell/types";
+import { asText } from "../shell/values";
 import { L } from "../ui/texts";
 import { cardExpiryText, defaultCard, digitsOf, rememberCard } from "./cards";
 
@@ -48,10 +49,8 @@ export interface CheckoutRequest {
 /** A charge refused before it was sent: no checkout call was made. */
 export class ChargeRefused extends Error {}
 
-const str = (v: unknown): string => (typeof v === "string" ? v : "");
-
 function purposeNow(): string {
-  const p = str(S.paypalPurpose);
+  const p = asText(S.paypalPurpose);
   return p || "ORDER";
 }
 
@@ -78,10 +77,10 @@ export function buildCheckoutRequest(
       ? { paymentMethodId: d.paymentMethodId }
       : {}),
     cardNumber: digitsOf(d.cardNumber),
-    cardExpiry: str(d.cardExpiry) || (card ? cardExpiryText(card) : ""),
-    cardCvv: str(d.cardCvv),
-    cardHolder: str(d.cardHolder) || str(card?.holder_name) || str(profile.full_name),
-    paypalEmail: str(d.paypalEmail) || str(profile.paypal_email) || str(profile.email),
+    cardExpiry: asText(d.cardExpiry) || (card ? cardExpiryText(card) : ""),
+    cardCvv: asText(d.cardCvv),
+    cardHolder: asText(d.cardHolder) || asText(card?.holder_name) || asText(profile.full_name),
+    paypalEmail: asText(d.paypalEmail) || asText(profile.paypal_email) || asText(profile.email),
   };
 }
 
@@ -94,21 +93,21 @@ export function paymentOrderOf(
 ): PaymentOrder {
   const baisa = Math.max(0, toBaisa(amountOmr));
   return {
-    id: str(ans.id) || str(ans.orderId) || `PP-INAPP-${now}`,
-    status: str(ans.status) || "COMPLETED",
+    id: asText(ans.id) || asText(ans.orderId) || `PP-INAPP-${now}`,
+    status: asText(ans.status) || "COMPLETED",
     inAppProcessed: true,
     redirectRequired: false,
-    paymentMode: str(ans.paymentMode) || sentMode,
-    ...(str(ans.paymentMethodId) ? { paymentMethodId: str(ans.paymentMethodId) } : {}),
-    cardBrand: str(ans.cardBrand) || null,
-    cardLast4: str(ans.cardLast4) || null,
-    payerEmail: str(ans.payerEmail) || null,
+    paymentMode: asText(ans.paymentMode) || sentMode,
+    ...(asText(ans.paymentMethodId) ? { paymentMethodId: asText(ans.paymentMethodId) } : {}),
+    cardBrand: asText(ans.cardBrand) || null,
+    cardLast4: asText(ans.cardLast4) || null,
+    payerEmail: asText(ans.payerEmail) || null,
     amountOmr: baisaText(baisa),
     // The rate is the backend's setting: the device never works out its own.
-    amountUsd: str(ans.amountUsd),
+    amountUsd: asText(ans.amountUsd),
     approveUrl: null,
     merchant: PAYPAL_MERCHANT_EMAIL,
-    created_at: str(ans.capturedAt) || new Date(now).toISOString(),
+    created_at: asText(ans.capturedAt) || new Date(now).toISOString(),
   };
 }
 
@@ -132,7 +131,7 @@ export async function createRealPayPalOrder(
     }
     const ans = await apiCall<unknown>(CHECKOUT_PATH, { method: "POST", body: req });
     if (!ans || typeof ans !== "object" || (ans as Record<string, unknown>).ok !== true) {
-      const err = ans && typeof ans === "object" ? str((ans as Record<string, unknown>).error) : "";
+      const err = ans && typeof ans === "object" ? asText((ans as Record<string, unknown>).error) : "";
       throw new Error(err || CHARGE_FAILED);
     }
     const order = paymentOrderOf(

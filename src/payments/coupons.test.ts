@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetStore } from "../../test/app/store";
 import { campaignPct } from "../shared/vouchers";
 import { rateLimitClock } from "../shell/ratelimit";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import type { CouponRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import {

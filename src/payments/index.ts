@@ -150,6 +150,5 @@ export const openPaySheet = (purpose: SheetPurpose, refusal?: string) =>
   paySheet((m) => m.openPaySheet(purpose, refusal));
 export const exportReceiptPdf = (jobId: string) => receipt((m) => m.exportReceiptPdf(jobId));
 export const openCancelSubSheet = () => wallet((m) => m.openCancelSubSheet());
-export const openTxDetail = (idx: number) => wallet((m) => m.openTxDetail(idx));
 /** The membership's end date as text ("" while unknown). */
 export const membershipEndText = () => walletPart()?.membershipEndText() ?? "";

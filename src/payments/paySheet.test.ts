@@ -4,10 +4,10 @@ vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 
 import { ME } from "../shell/role";
 import "../shell/router";
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { provide, render } from "../shell/registry";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import "./index";
 import { loadAllScreens } from "../ui/lazy";

@@ -5,9 +5,9 @@ vi.mock("../shell/sync", () => ({ sync: vi.fn(async () => {}) }));
 import { render } from "../shell/registry";
 import { ME } from "../shell/role";
 import "../shell/router";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import "./index";
@@ -113,6 +113,18 @@ describe("wallet screen", () => {
     render();
     $<HTMLButtonElement>("#proCancelBtn")?.click();
     expect(S.sheet).toBe("cancel_sub");
+  });
+
+  it("the cancellation survey opens preset, whatever was typed before", () => {
+    S.cancelSubStars = 1;
+    S.cancelSubComment = "old";
+    openCancelSubSheet();
+    expect([S.cancelSubStars, S.cancelSubReason, S.cancelSubComment, S.sheet]).toEqual([
+      4,
+      "Don't book services often enough",
+      "",
+      "cancel_sub",
+    ]);
   });
 
   it("a membership cancellation follows the backend's answer", async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import "./state";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -16,13 +16,14 @@ vi.mock("../shell/rest", async (orig) => ({
   sbWrite: vi.fn(),
 }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
+
 import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { rateLimitClock } from "../shell/ratelimit";
 import { sb, sbWrite, type WriteResult } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { BidRecord, KycStatus } from "../shell/types";
 import { toast } from "../ui/toast";
 import { forgetPendingQuotes, keepPendingQuotes, sendBid } from "./bids";

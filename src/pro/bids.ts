@@ -120,7 +120,10 @@ export function keepPendingQuotes(now: number = Date.now()): void {
   if (changed) putBids(list);
 }
 
-/** Forgets the quotes on their way (tests; a sign-out leaves them to the owner check above). */
+/**
+ * Forgets the quotes on their way (tests; a sign-out leaves them to the owner check above).
+ * @internal Tests only: a fresh page.
+ */
 export function forgetPendingQuotes(): void {
   pendingQuotes.clear();
 }

@@ -7,9 +7,9 @@ vi.mock("../shell/registry", async (o) => ({
   render: vi.fn(),
 }));
 
+import { resetStore } from "../../test/app/store";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import type { BidRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import {

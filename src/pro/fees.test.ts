@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { feePctFor, splitFeeBaisa } from "../shared/fees";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { calcVendorNetPayoutOmr, parseBidBaisa } from "./bids";
 

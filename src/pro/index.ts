@@ -59,7 +59,7 @@ registerScreens(lazyScreens(["vShopKycScreen"], () => import("./shopKycScreen"))
 registerScreens(lazyScreens(["vBidSheet"], () => import("./bidSheet")));
 // the checkout draws the card through the registry (the jobs feature does not import the workspace)
 provide({ renderWhosComingCard, proBadgePicture });
-addStartupStep("drawProBadge", drawProBadge);
+addStartupStep("beforeSecrets", drawProBadge);
 addSyncHook(() => {
   adoptShopVerification((S as unknown as Record<string, unknown>).vendorProfiles);
   keepPendingQuotes();

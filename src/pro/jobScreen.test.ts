@@ -2,7 +2,7 @@ import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -25,11 +25,11 @@ vi.mock("../jobs", async (orig) => ({
   setStatus: vi.fn(async () => "sent"),
 }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { sendMsg } from "../chat";
 import { sendDualScheduleReminderNotif, setStatus } from "../jobs";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import "./state";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
@@ -16,10 +16,10 @@ vi.mock("../shell/rest", async (orig) => ({
   sbWrite: vi.fn(async () => ({ ok: true, rows: [] })),
 }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { sbWrite } from "../shell/rest";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import { getActiveShop } from "../ui/helpers";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

@@ -7,6 +7,7 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { ShopRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
+import { asText } from "../shell/values";
 import { getActiveShop } from "../ui/helpers";
 import { CATS } from "../ui/icons";
 import { L } from "../ui/texts";
@@ -32,19 +33,15 @@ const DEFAULT_SPECIALTIES = ["AC_REPAIR", "PLUMBER", "ELECTRICIAN"];
 // The form lives in the store's `shopDraft` (memory only, emptied at sign-out).
 let busy = false;
 
-function str(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 function fromShop(s: ShopRecord): ShopDraft {
   const sp = Array.isArray(s.specialties) && s.specialties.length ? s.specialties : DEFAULT_SPECIALTIES;
-  const photo = str(s.board_photo);
+  const photo = asText(s.board_photo);
   return {
-    shop_name: str(s.shop_name),
-    cr_number: str(s.cr_number),
-    municipality_license: str(s.municipality_license),
-    civil_id: str(s.civil_id),
-    branch_name: str(s.branch_name),
+    shop_name: asText(s.shop_name),
+    cr_number: asText(s.cr_number),
+    municipality_license: asText(s.municipality_license),
+    civil_id: asText(s.civil_id),
+    branch_name: asText(s.branch_name),
     specialties: [...sp],
     board_photo: photo.startsWith("data:image/svg+xml") ? "" : photo,
     regulations_accepted: s.regulations_accepted === true,

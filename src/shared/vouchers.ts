@@ -40,16 +40,3 @@ export function campaignPct(code: string): number {
 export const CAMPAIGN_CODES: readonly { code: string; pct: number }[] = Object.freeze(
   ["SAVE30", "SAVE100", "OMAN99", "PROX", "ZAVRO10"].map((code) => ({ code, pct: campaignPct(code) })),
 );
-
-/**
- * The percent a code gives by itself: 0 for none, an expired or an already spent code; the built-in
- * percent; a campaign code's percent; else 0.
- */
-export function codeVoucherPct(code: unknown, spent: readonly string[] = []): number {
-  const c = String(code ?? "")
-    .trim()
-    .toUpperCase();
-  if (!c || EXPIRED_COUPONS.has(c) || spent.includes(c)) return 0;
-  if (Object.hasOwn(OFFICIAL_COUPONS, c)) return OFFICIAL_COUPONS[c];
-  return campaignPct(c);
-}

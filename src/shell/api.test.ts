@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch, type Scripted } from "./testing/fakeFetch";
-import { resetStore } from "./testing/store";
+import { type FakeFetch, installFakeFetch, type Scripted } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { toast } from "../ui/toast";
-import {
-  ApiError,
-  apiCall,
-  getDeviceId,
-  refusalReason,
-  resetHeartbeatClock,
-  sendSessionHeartbeat,
-} from "./api";
+import { ApiError, apiCall, getDeviceId, refusalReason, sendSessionHeartbeat } from "./api";
 import { render } from "./registry";
 import { S } from "./state";
 
@@ -42,13 +35,17 @@ async function settle<T>(p: Promise<T>, ms = 0): Promise<{ value?: T; error?: Ap
   return out;
 }
 
+// each test starts a day after the one before, so the last test's heartbeat holds none back
+let today = Date.now();
+
 beforeEach(() => {
   vi.useFakeTimers();
+  today += 86_400_000;
+  vi.setSystemTime(today);
   resetStore();
   S.offline = false;
   signIn();
   net = installFakeFetch();
-  resetHeartbeatClock();
   vi.mocked(render).mockClear();
   vi.mocked(toast).mockClear();
 });

@@ -143,11 +143,6 @@ export function leaveSessionView(message: string): void {
 
 let lastHeartbeatAt = 0;
 
-/** Test hook: forget the last heartbeat time. */
-export function resetHeartbeatClock(): void {
-  lastHeartbeatAt = 0;
-}
-
 export async function sendSessionHeartbeat(): Promise<void> {
   try {
     const auth = S.auth;

@@ -6,7 +6,7 @@ import { HEAD_ROWS, LOCAL_LIMIT_CHARS, overVault } from "./bigStore";
 async function boot() {
   history.replaceState(null, "", "/?role=consumer");
   vi.resetModules();
-  await import("./testing/features");
+  await import("../../test/app/features");
   const persist = await import("./persist");
   const { S } = await import("./state");
   const sync = await import("./sync");

@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "./types";
 
-vi.mock("./role", async (orig) => (await import("./testing/role")).switchableRole(await orig()));
+vi.mock("./role", async (orig) => (await import("../../test/app/role")).switchableRole(await orig()));
 
 import {
   checkAppControlStatus,
-  countdownRunning,
   formatCountdown,
   remainingSec,
-  resetGates,
   STATUS_TIMEOUT_MS,
+  stopMaintenanceCountdown,
   updateDownloadUrl,
 } from "./gates";
 import { render } from "./registry";
 import "./router";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { S } from "./state";
-import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
-import { who } from "./testing/role";
-import { resetStore } from "./testing/store";
 
 let net: FakeFetch;
 const app = () => document.getElementById("app")!;
@@ -28,13 +27,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   who.role = "consumer";
   resetStore();
-  resetGates();
+  stopMaintenanceCountdown();
   localStorage.clear();
   document.body.innerHTML = '<div id="toastOverlay"></div><div id="app"></div>';
   net = installFakeFetch();
 });
 afterEach(() => {
-  resetGates();
+  stopMaintenanceCountdown();
   delete window.ZavroNative;
   net.restore();
   vi.clearAllTimers();
@@ -135,7 +134,7 @@ describe("maintenance countdown", () => {
   it("writes the remaining time each second and stops once an answer ends the maintenance", async () => {
     net.script({ status: 200, body: { ok: true, maintenance: true, maintenanceUntil: until(3727) } });
     await checkAppControlStatus();
-    expect(countdownRunning()).toBe(true);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     expect(document.getElementById("zv-maint-cd")?.textContent).toBe("01:02:07");
     await vi.advanceTimersByTimeAsync(2000);
     expect(document.getElementById("zv-maint-cd")?.textContent).toBe("01:02:05");
@@ -143,7 +142,7 @@ describe("maintenance countdown", () => {
 
     S.appControl = { ok: true, maintenance: false };
     await vi.advanceTimersByTimeAsync(1000);
-    expect(countdownRunning()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("at zero asks again every tick, but never has two requests out, and gives up on a hung one", async () => {
@@ -159,7 +158,7 @@ describe("maintenance countdown", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(statusCalls()).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(countdownRunning()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
     expect(app().textContent).not.toContain("We'll be right back");
   });
 
@@ -169,7 +168,7 @@ describe("maintenance countdown", () => {
       body: { ok: true, maintenance: true, maintenanceMessage: "Back after prayer" },
     });
     await checkAppControlStatus();
-    expect(countdownRunning()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
     expect(document.getElementById("zv-maint-cd")?.textContent).toBe("Soon");
     expect(app().textContent).toContain("Back after prayer");
   });

@@ -39,11 +39,6 @@ export function remainingSec(until: unknown, now: number = Date.now()): number |
   return Math.max(0, Math.floor((end - now) / 1000));
 }
 
-/** True while the countdown ticks (tests and the order check read it). */
-export function countdownRunning(): boolean {
-  return countdownTimer !== null;
-}
-
 export function stopMaintenanceCountdown(): void {
   if (countdownTimer !== null) clearInterval(countdownTimer);
   countdownTimer = null;
@@ -202,10 +197,3 @@ export function updateGateScreen(): TemplateResult {
 }
 
 registerScreens({ maintenanceGateScreen, updateGateScreen });
-
-/** Test hook: forget the answer, the countdown and any request still out. */
-export function resetGates(): void {
-  stopMaintenanceCountdown();
-  inFlight = null;
-  S.appControl = undefined;
-}

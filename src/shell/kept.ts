@@ -34,7 +34,10 @@ export function getKept<E extends Element = Element>(id: string): E | null {
   return (registry.get(id)?.el as E | undefined) ?? null;
 }
 
-/** Ids of every kept element, in creation order. */
+/**
+ * Ids of every kept element, in creation order.
+ * @internal Tests only: what a test drops between tests.
+ */
 export function keptIds(): string[] {
   return [...registry.keys()];
 }
@@ -82,9 +85,4 @@ export function restoreKeptScroll(): void {
     if (entry.el.scrollTop !== s.top) entry.el.scrollTop = s.top;
     if (entry.el.scrollLeft !== s.left) entry.el.scrollLeft = s.left;
   }
-}
-
-/** Drops everything (tests, and a page that tears its view down). */
-export function clearKept(): void {
-  for (const id of keptIds()) dropKept(id);
 }

@@ -93,7 +93,10 @@ export async function stashMedia(blob: Blob): Promise<string> {
 
 const toBlob = (w: Waiting) => new Blob([w.bytes], { type: w.type });
 
-/** The waiting file of a key, for showing it while it waits (null once gone). */
+/**
+ * The waiting file of a key, for showing it while it waits (null once gone).
+ * @internal Tests only: what the outbox holds.
+ */
 export async function stashedMedia(key: string): Promise<Blob | null> {
   const w = await get(key);
   return w ? toBlob(w) : null;

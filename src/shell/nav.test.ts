@@ -1,16 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStore } from "./testing/store";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
 vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/toast")>()), toast: vi.fn() }));
 
 import { toast } from "../ui/toast";
-import { back, go, initBrowserBack, onBrowserBack, resetExitWarning, tab } from "./nav";
-import { render } from "./registry";
+import { back, go, initBrowserBack, onBrowserBack, tab } from "./nav";
+import { addBackStep, registerRoute, render } from "./registry";
 import { S } from "./state";
 import type { AppState } from "./types";
 
 const EXIT = "Press back again to exit";
+
+// a route with its own back step, as the booking wizard has
+registerRoute("wizard", {
+  screen: "wizardScreen",
+  back: () => {
+    const step = Number(S.draft?.step) || 0;
+    if (step <= 1) return false;
+    S.draft.step = step - 1;
+    return true;
+  },
+});
 const NAME_FIRST = "Please enter your name first to continue";
 
 function signIn() {
@@ -24,10 +35,14 @@ function inShell(on: boolean) {
   else delete window.ZavroNative;
 }
 
+// each test starts a day after the one before, so no exit warning is still pending from it
+let today = Date.now();
+
 beforeEach(() => {
   vi.useFakeTimers();
+  today += 86_400_000;
+  vi.setSystemTime(today);
   resetStore();
-  resetExitWarning();
   inShell(false);
   vi.mocked(render).mockClear();
   vi.mocked(toast).mockClear();
@@ -50,13 +65,6 @@ interface Row {
 }
 
 const rows: Row[] = [
-  {
-    name: "camera open",
-    signedIn: true,
-    given: { cameraModal: { title: "", withStamp: true, cb: null }, sheet: "bid" },
-    result: true,
-    expected: { cameraModal: null, sheet: "bid" },
-  },
   {
     name: "picture preview",
     signedIn: true,
@@ -161,16 +169,16 @@ const rows: Row[] = [
     toast: EXIT,
   },
   {
-    name: "booking at step 3",
+    name: "a wizard route at step 3",
     signedIn: true,
-    given: { stack: ["book"], draft: { step: 3 } },
+    given: { stack: ["wizard"], draft: { step: 3 } },
     result: true,
-    expected: { stack: ["book"], draft: { step: 2 } },
+    expected: { stack: ["wizard"], draft: { step: 2 } },
   },
   {
-    name: "booking at step 1",
+    name: "a wizard route at step 1",
     signedIn: true,
-    given: { stack: ["job", "book"], draft: { step: 1 } },
+    given: { stack: ["job", "wizard"], draft: { step: 1 } },
     result: true,
     expected: { stack: ["job"] },
   },
@@ -237,6 +245,24 @@ describe("back()", () => {
     else expect(toast).not.toHaveBeenCalled();
   });
 
+  it("a feature's back step closes its view before the shell's preview and sheet; one that closed nothing passes", () => {
+    signIn();
+    let overlay = true;
+    addBackStep(() => false);
+    addBackStep(() => {
+      if (!overlay) return false;
+      overlay = false;
+      return true;
+    });
+    S.previewImg = "data:image/png;base64,x";
+    S.sheet = "bid";
+    expect(back()).toBe(true);
+    expect(overlay).toBe(false);
+    expect(S).toMatchObject({ previewImg: "data:image/png;base64,x", sheet: "bid" });
+    expect(back()).toBe(true);
+    expect(S.previewImg).toBeNull();
+  });
+
   it("saves every sign-in step it takes", () => {
     S.auth.mode = "otp_verify";
     back();
@@ -286,10 +312,23 @@ describe("tab() and go()", () => {
     expect(S.stack).toEqual(["job"]);
     expect(S.jobId).toBe("a");
     expect(S.seen.a).toBeTruthy();
-    go("support_chat", "u1");
-    expect(S.ticketId).toBe("u1");
-    expect(S.jobId).toBe("a");
-    expect(S.stack).toEqual(["job", "support_chat"]);
+  });
+
+  it("a route with its own subject takes the id instead of the job, then runs its opener after the draw", () => {
+    const order: string[] = [];
+    vi.mocked(render).mockImplementation(() => void order.push("render"));
+    registerRoute("ticket", {
+      screen: "ticketScreen",
+      subject: (id) => {
+        S.ticketId = id;
+      },
+      opened: () => void order.push("opened"),
+    });
+    go("job", "a");
+    go("ticket", "u1");
+    expect([S.ticketId, S.jobId, S.stack]).toEqual(["u1", "a", ["job", "ticket"]]);
+    expect(order.slice(-2)).toEqual(["render", "opened"]);
+    vi.mocked(render).mockReset();
   });
 });
 

@@ -1,10 +1,10 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
-import { markSeen, scrollChat } from "../ui/helpers";
+import { markSeen } from "../ui/helpers";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
-import { op, provideFallback, render } from "./registry";
+import { closeTopmost, render, routeOptions } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
 import { homeTab, S } from "./state";
@@ -13,11 +13,6 @@ export const TAB_HISTORY_MAX = 12;
 export const EXIT_WARNING_MS = 2200;
 
 let lastExitWarnAt: number | undefined;
-
-/** Test hook: forget the last exit warning. */
-export function resetExitWarning(): void {
-  lastExitWarnAt = undefined;
-}
 
 function scrollTop(): void {
   try {
@@ -113,23 +108,17 @@ export function go(screen: string, id?: string | null): void {
     pushNavHistoryState();
   }
   S._navChanged = true;
+  const options = routeOptions(screen);
   if (id !== undefined && id !== null && id !== "") {
-    if (screen === "support_chat") {
-      S.ticketId = id;
-    } else {
+    if (options?.subject) options.subject(id);
+    else {
       S.jobId = id;
       markSeen(id);
     }
   }
   scrollTop();
   render();
-  if (screen === "job" || screen === "job_chat") scrollChat();
-  if (screen === "support_chat") {
-    setTimeout(() => {
-      const el = document.getElementById("supportChat");
-      if (el) el.scrollTop = el.scrollHeight;
-    }, 30);
-  }
+  options?.opened?.();
 }
 
 function saveAuthAndRender(): true {
@@ -186,12 +175,7 @@ function exitRule(): boolean {
 
 /** Closes the topmost thing; false when nothing is left and the app may be left. */
 export function back(): boolean {
-  if (S.cameraModal) {
-    op("closeCamera")();
-    S.cameraModal = null;
-    render();
-    return true;
-  }
+  if (closeTopmost()) return true;
   if (S.previewImg) {
     S.previewImg = null;
     render();
@@ -206,9 +190,7 @@ export function back(): boolean {
     const r = backOnSignIn();
     return r === null ? exitRule() : r;
   }
-  const step = Number(S.draft?.step) || 0;
-  if (top() === "book" && step > 1) {
-    S.draft.step = step - 1;
+  if (routeOptions(top())?.back?.()) {
     S._navChanged = true;
     scrollTop();
     render();
@@ -240,6 +222,3 @@ export function back(): boolean {
   }
   return exitRule();
 }
-
-// Until booking brings its wizard, the bottom bar's post button opens the booking route plainly.
-provideFallback({ openBookPage: () => go("book") });

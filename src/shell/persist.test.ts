@@ -1,18 +1,18 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FRESH_PROFILE } from "./testing/defaults";
+import { FRESH_PROFILE } from "../../test/app/defaults";
 
 // Each boot loads fresh modules, as a page load does; storage and the vault stay.
 async function boot(role?: string, now = Date.parse("2025-03-01T10:00:00Z")) {
   history.replaceState(null, "", role ? `/?role=${role}` : "/");
   vi.resetModules();
   // the features declare most of the persisted fields, as the page loads them first
-  await import("./testing/features");
+  await import("../../test/app/features");
   const persist = await import("./persist");
-  const { S, GatewayLinkState } = await import("./state");
+  const { S } = await import("./state");
   const roleMod = await import("./role");
   persist.loadState(now);
-  return { ...persist, S, GatewayLinkState, role: roleMod };
+  return { ...persist, S, role: roleMod };
 }
 
 const job = (id: string) => ({ job_id: id, status: "OPEN" as const, description: `job ${id}` });

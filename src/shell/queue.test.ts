@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "./testing/fakeFetch";
-import { resetStore } from "./testing/store";
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStore } from "./testing/store";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 const lang = vi.hoisted(() => ({ value: "en" }));

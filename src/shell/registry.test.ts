@@ -196,12 +196,12 @@ describe("routes, operations and steps", () => {
   it("a step runs each filler in the order added, and one that throws does not stop the next", async () => {
     const { registry } = await boot();
     const seen: string[] = [];
-    registry.addStartupStep("signInReset", (p) => seen.push(`a${p}`));
-    registry.addStartupStep("signInReset", () => {
+    registry.addStartupStep("secretsOpened", (p) => seen.push(`a${p}`));
+    registry.addStartupStep("secretsOpened", () => {
       throw new Error("broken");
     });
-    registry.addStartupStep("signInReset", (p) => seen.push(`c${p}`));
-    registry.startupStep("signInReset")(true);
+    registry.addStartupStep("secretsOpened", (p) => seen.push(`c${p}`));
+    registry.startupStep("secretsOpened")(true);
     expect(seen).toEqual(["atrue", "ctrue"]);
   });
 });

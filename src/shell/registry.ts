@@ -3,45 +3,13 @@
  * nothing but types and the gates' titles (plain data), so anything may import it and it is always
  * fully loaded before its importers run.
  *
- * A feature is a folder whose `index.ts` registers it; `src/main.ts` imports that `index.ts`.
+ * A feature is a folder whose `index.ts` registers it; `src/main.ts` imports that `index.ts`. There it
+ * declares its store fields (`defineState`), its titles, routes, tabs, sheets and screens, the operations it
+ * provides and the start-up phases it fills. `docs/architecture.md` walks through a real one.
  *
- * ```ts
- * // src/jobs/index.ts
- * import { addStartupStep, defineState, provide, registerRoute, registerScreens, registerSheet, registerTab,
- *   registerTitles } from "../shell/registry";
- * import type { Row } from "../shell/types";
- * import { t } from "../ui/texts";
- * import { bookScreen } from "./bookScreen";
- * import { openBookPage, remindScheduled } from "./posting";
- *
- * // the store's new fields: their types ...
- * declare module "../shell/types" {
- *   interface AppState {
- *     quotes: Row[];
- *     bookStep?: number;
- *   }
- * }
- * // ... and, once, what the store does with them
- * defineState({
- *   quotes: {
- *     default: () => [],
- *     key: "quotes", // persisted under this key, mirrored into the vault
- *     perUser: () => [], // emptied at logout and when another user signs in
- *     bundle: { from: "quotes" }, // a sync bundle's `quotes` list replaces it
- *   },
- * });
- *
- * registerTitles({ bookScreen: ["Request Pro", "اطلب فني"] }); // the plain bar until it is registered
- * registerRoute("book", { screen: "bookScreen", ad: true, sync: "never" });
- * registerTab("consumer", "orders", { screen: "cOrders", order: 20, icon: "list", label: () => t("orders") });
- * registerSheet("pro_profile", "proProfileSheet");
- * registerScreens({ bookScreen, cOrders, proProfileSheet });
- * provide({ openBookPage }); // an operation the shell calls (the bottom bar's post button)
- * addStartupStep("reminders", remindScheduled); // a step at its fixed place in the start-up
- * ```
- *
- * Texts of a feature: `const tx = defineTexts({ key: ["English", "عربي"] })` from `src/ui/texts.ts`
- * gives a lookup whose keys are checked by the type-checker.
+ * An operation another feature calls without importing its owner is declared by the feature that calls it
+ * (`declare module "../shell/registry" { interface Operations { … } }`) and filled by its owner with
+ * `provide(…)`: the caller's declaration is the one place its type is written.
  */
 import type { nothing, TemplateResult } from "lit-html";
 import { GATE_SCREENS, GATE_TITLES } from "./routes";
@@ -92,6 +60,14 @@ export interface RouteOptions {
   sync?: SyncMode;
   /** False where a pull down must not refresh (a chat, a map being dragged). */
   pullToRefresh?: boolean;
+  /** What opening the route with an id sets; without it the id is the open job's, its chat marked read. */
+  subject?: (id: string) => void;
+  /** Runs after the render that opened the route (a chat scrolled to its end). */
+  opened?: () => void;
+  /** Runs after each merged sync while the route is on top, before the new unread count is taken. */
+  synced?: () => void;
+  /** The route's own back step, asked before it is left: true when it went back inside itself. */
+  back?: () => boolean;
 }
 
 /** A bottom bar label in the current language (read at each render, so it follows a language switch). */
@@ -232,9 +208,14 @@ export function registerScreens(screens: Record<string, ScreenFn>): void {
   }
 }
 
+/** A route's options, or none for a route no feature registered. */
+export function routeOptions(route: string | undefined): Readonly<RouteOptions> | undefined {
+  return route !== undefined && Object.hasOwn(ROUTE_OPTIONS, route) ? ROUTE_OPTIONS[route] : undefined;
+}
+
 /** Where a route's sync behaviour is read: its options, else a redraw. */
 export function routeSync(route: string): SyncMode {
-  return (Object.hasOwn(ROUTE_OPTIONS, route) && ROUTE_OPTIONS[route].sync) || "redraw";
+  return routeOptions(route)?.sync || "redraw";
 }
 
 // ---------------------------------------------------------------- kept maps and overlays
@@ -256,41 +237,46 @@ export function refreshKeptMap(mapId: string, jobId: string | null): void {
   mapRefresh(mapId, jobId);
 }
 
-/** Views drawn over everything, after the sheet and the picture preview (the camera). */
+/** Views drawn over everything, after the sheet and the picture preview. */
 export const OVERLAYS: ScreenFn[] = [];
 
 export function registerOverlay(draw: ScreenFn): void {
   OVERLAYS.push(draw);
 }
 
+const holds: (() => boolean)[] = [];
+
+/**
+ * A feature's view that holds the screen while `fn` says so (one being worked in over everything): no
+ * background sync redraws under it and no pull refreshes it.
+ */
+export function addScreenHold(fn: () => boolean): void {
+  holds.push(fn);
+}
+
+export function screenHeld(): boolean {
+  return holds.some((fn) => fn());
+}
+
 // ---------------------------------------------------------------- operations the shell calls
 
 /**
- * Operations the shell (or another feature) calls without importing their owner. A feature adds one with
- * `declare module "../shell/registry" { interface Operations { ... } }` and `provide(...)`.
+ * Operations called without importing their owner. The shell's own two are here: what its push banner
+ * opens and the read rule its unread badge counts with. A feature that calls another's operation declares
+ * it beside the call with `declare module "../shell/registry" { interface Operations { ... } }`, and the
+ * owner fills it with `provide(...)`.
  */
 export interface Operations {
   /** Read state of a notification. */
   isNotifRead(n: NotificationRecord | null | undefined): boolean;
-  /** Starts a new booking and opens the wizard (the bottom bar's post button). */
-  openBookPage(): void;
   /** Opens what a push banner links to. */
   openNotifLink(banner: PushBanner): void;
-  /** Refreshes the operator's gateway card status. */
-  checkWhatsAppStatus(force?: boolean): void;
-  /** Closes the in-app camera (stops its stream); navigation calls it on back. */
-  closeCamera(): void;
-  /** Changes the own profile picture (the sign-in screen's profile step). */
-  changeUserPfp(): void;
 }
 
 const provided: Partial<Operations> = {};
 const fallbacks: Partial<Operations> = {
   isNotifRead: (n) => !n || !!n.read_at,
   openNotifLink: () => {},
-  checkWhatsAppStatus: () => {},
-  closeCamera: () => {},
-  changeUserPfp: () => {},
 };
 
 /** A feature's operations; the last one provided wins. */
@@ -312,30 +298,28 @@ export function op<K extends keyof Operations>(name: K): Operations[K] {
 // ---------------------------------------------------------------- start-up steps and sync hooks
 
 /**
- * The start-up steps features fill, by name. Each runs at its one place in the start-up order
- * (`src/shell/startup.ts`); several fillers of one step run in the order they were added.
+ * The phases of the start-up that features fill, by name: the one list of them. Each runs at its one place
+ * in the start-up order (`src/shell/startup.ts`); several fillers of one phase run in the order they were
+ * added. A filler that concerns one role checks the role itself.
  */
 export interface StartupSteps {
-  /** Every 45 s and after each sync: due reminders. */
-  reminders(): void;
-  /** 300 ms after start: the real position. */
-  initRealGpsOnStartup(): void;
-  /** The native shell's position callback. */
+  /** Every 45 s and after each sync. */
+  periodic(): void;
+  /** 300 ms after the start. */
+  shortlyAfterStart(): void;
+  /** The native shell's callbacks, under the names the shell calls them by. */
   onNativeLocationUpdate(lat: unknown, lng: unknown): void;
-  /** The native shell's push and deep-link callbacks. */
   onNativePushReceived(...args: unknown[]): void;
   onNotificationDeepLink(...args: unknown[]): void;
   applyPromoCodeFromDeepLink(code: unknown): void;
-  /** The built-in pro's badge picture. */
-  drawProBadge(): void;
-  /** The sign-in rule after the sealed secrets were opened (`persist` false when they were not in time). */
-  signInReset(persist: boolean): void;
-  /** The sign-in flags and shell callbacks. */
-  installSignIn(): void;
-  /** After the vault read, for the operator: the trusted-device sign-in. */
-  tryTrustedAdminLogin(): void;
-  /** After each timed sync, for the operator: the gateway card. */
-  gatewayStatus(): void;
+  /** The synchronous start, before the sealed secrets are opened. */
+  beforeSecrets(): void;
+  /** Once the sealed secrets were opened (`persist` false when they were not in time). */
+  secretsOpened(persist: boolean): void;
+  /** After the vault read and its redraw, before the first sync. */
+  afterVault(): void;
+  /** After each timed sync. */
+  afterTimedSync(): void;
 }
 
 const steps: { [K in keyof StartupSteps]?: StartupSteps[K][] } = {};
@@ -359,6 +343,17 @@ export function startupStep<K extends keyof StartupSteps>(name: K): StartupSteps
   }) as StartupSteps[K];
 }
 
+/** Calls each of `fns`; a failing one does not stop the next. */
+function runAll(fns: readonly (() => void)[]): void {
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch {
+      // one broken hook never stops the others
+    }
+  }
+}
+
 const syncHooks: (() => void)[] = [];
 
 /** Runs after each bootstrap bundle has been merged, before the redraw decision. */
@@ -367,13 +362,33 @@ export function addSyncHook(fn: () => void): void {
 }
 
 export function runSyncHooks(): void {
-  for (const fn of syncHooks) {
-    try {
-      fn();
-    } catch {
-      // a hook failure must not stop the sync
-    }
-  }
+  runAll(syncHooks);
+}
+
+const renderHooks: (() => void)[] = [];
+
+/** Runs after each whole-view render, once the page shows the new view (a feature refreshing its element). */
+export function addRenderHook(fn: () => void): void {
+  renderHooks.push(fn);
+}
+
+export function runRenderHooks(): void {
+  runAll(renderHooks);
+}
+
+const backSteps: (() => boolean)[] = [];
+
+/**
+ * What the back key closes before anything of the shell's: a feature's view drawn over everything.
+ * `fn` answers true when it closed something.
+ */
+export function addBackStep(fn: () => boolean): void {
+  backSteps.push(fn);
+}
+
+/** Asks the features' back steps in the order added; true when one closed something. */
+export function closeTopmost(): boolean {
+  return backSteps.some((fn) => fn());
 }
 
 // ---------------------------------------------------------------- state fields

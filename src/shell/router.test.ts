@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "./types";
 
 vi.mock("./role", async (orig) => {
-  const { switchableRole, who } = await import("./testing/role");
+  const { switchableRole, who } = await import("../../test/app/role");
   return switchableRole(await orig(), {
     me: (real) => real.fallbackUserId(who.role) || "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa",
   });
@@ -12,16 +12,13 @@ vi.mock("./sync", () => ({ sync: vi.fn(async () => {}) }));
 
 // the features register the routes, tabs and sheets, as the page loads them (the console's screens stay
 // unloaded: its tabs draw their plain title bars)
-import "./testing/features";
-import "../legal";
-import "../operator";
-import { openCancelSubSheet, openTxDetail } from "../payments";
-import { openHelpTopic, openOrderHelp } from "../support";
+import "../../test/app/allFeatures";
+import { clearKept } from "../../test/app/kept";
+import { who } from "../../test/app/role";
 import { AADS, AADS_FRAME_ID, AADS_SANDBOX } from "../ui/ads";
 import { lazyLoadsSettled } from "../ui/lazy";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { clearKept } from "./kept";
 import { offlineBarStale } from "./offlineBar";
 import {
   registerRoute,
@@ -35,7 +32,6 @@ import { AD_ROUTES, NAV, ROUTES, routeScreen, SCREENS, type ScreenName, SHEETS, 
 import { renderSkeletonCards, triggerSkeletonDemo } from "./skeleton";
 import { defaultState, S } from "./state";
 import { sync } from "./sync";
-import { who } from "./testing/role";
 
 const REAL = { ...SCREENS };
 const FRAME_URL = AADS.frameUrl;
@@ -581,27 +577,12 @@ describe("registerScreens", () => {
 });
 
 describe("sheet openers", () => {
-  it("openTxDetail, openOrderHelp, openHelpTopic set their subject and open the sheet", async () => {
-    await openTxDetail(3);
-    expect([S.selectedTxIdx, S.sheet]).toEqual([3, "txDetail"]);
-    expect(drawn()).toContain("txDetailSheet");
-    await openOrderHelp("job-9");
-    expect([S.helpJobId, S.sheet]).toEqual(["job-9", "order_help"]);
-    await openHelpTopic("warranty");
-    expect([S.helpTopicKey, S.sheet]).toEqual(["warranty", "help_topic"]);
+  it("a sheet whose code loads on first use draws once it has come", async () => {
+    S.sheet = "help_topic";
+    S.helpTopicKey = "warranty";
+    render();
+    await lazyLoadsSettled();
     expect(drawn()).toEqual(["cHome", "helpTopicSheet"]);
-  });
-
-  it("openCancelSubSheet presets the survey", async () => {
-    S.cancelSubStars = 1;
-    S.cancelSubComment = "old";
-    await openCancelSubSheet();
-    expect([S.cancelSubStars, S.cancelSubReason, S.cancelSubComment, S.sheet]).toEqual([
-      4,
-      "Don't book services often enough",
-      "",
-      "cancel_sub",
-    ]);
   });
 
   it("triggerSkeletonDemo shows the skeleton for 650 ms, counts a hit and syncs", () => {

@@ -21,10 +21,10 @@ import {
   op,
   ROUTES,
   refreshKeptMap,
+  render,
+  runRenderHooks,
   SCREEN_TITLES,
   SCREENS,
-  type ScreenFn,
-  type ScreenRef,
   SHEETS,
   TABS,
   type Title,
@@ -40,14 +40,10 @@ import { draw } from "./view";
 
 export const APP_VERSION_CODE = 169;
 
-export type { ScreenFn, View };
+export type { View };
 /** A screen's name in the registry's table. */
 export type ScreenName = string;
-/** A route's screen, the same for every role or chosen by role ("else" for the roles not named). */
-export type RouteEntry = ScreenRef;
 
-export { offlineBarStale } from "./offlineBar";
-export { registerScreens } from "./registry";
 // The tables live in the registry, where features add to them; they are read here at every render.
 export { AD_ROUTES, AD_TABS, isSignedOut, KEPT_MAP_IDS, NAV, ROUTES, SCREENS, SHEETS, TABS };
 
@@ -221,8 +217,8 @@ function playPageAnimation(root: HTMLElement | null, on: boolean): void {
   }
 }
 
-/** Rebuilds the app view from the store. lit-html touches only what changed. */
-export function render(): void {
+/** Rebuilds the app view from the store (the registry's `render`). lit-html touches only what changed. */
+function drawApp(): void {
   const onSignIn = isSignedOut() || stackTop() === "auth";
   const bottom = (S.stack ?? []).length === 0 && !onSignIn ? bottomBar() : nothing;
   const sheet = sheetView();
@@ -266,11 +262,11 @@ export function render(): void {
   }
   paintToast();
   if (stickChat) scrollChat();
-  if (ROLE === "admin" && globalThis.document?.getElementById("waStatusPill")) op("checkWhatsAppStatus")();
+  runRenderHooks();
 }
 
-/** Render that keeps focus and caret in the text field `id` (the search field, typed on each key). */
-export function renderKeep(id: string): void {
+/** Render that keeps focus and caret in the text field `id` (the registry's `renderKeep`). */
+function drawAppKeeping(id: string): void {
   const before = globalThis.document?.getElementById(id) as HTMLInputElement | null;
   let start = 0;
   let end = 0;
@@ -280,7 +276,7 @@ export function renderKeep(id: string): void {
   } catch {
     // fields without a caret (number, email) report none
   }
-  render();
+  drawApp();
   const field = globalThis.document?.getElementById(id) as HTMLInputElement | null;
   if (!field) return;
   if (document.activeElement !== field) field.focus({ preventScroll: true });
@@ -291,4 +287,4 @@ export function renderKeep(id: string): void {
   }
 }
 
-installRender(render, renderKeep);
+installRender(drawApp, drawAppKeeping);

@@ -183,7 +183,10 @@ export async function restoreSecrets(): Promise<void> {
   }
 }
 
-/** Resolves once every sealing started so far has reached storage. */
+/**
+ * Resolves once every sealing started so far has reached storage.
+ * @internal Tests only: wait for the sealed store.
+ */
 export function secretsSettled(): Promise<void> {
   return chain.then(
     () => undefined,

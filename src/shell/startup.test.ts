@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Role } from "./types";
+import type { StartupSteps } from "./registry";
 
-vi.mock("./role", async (orig) => (await import("./testing/role")).switchableRole(await orig()));
+vi.mock("./role", async (orig) => (await import("../../test/app/role")).switchableRole(await orig()));
 
 import {
   isSignInRedirect,
@@ -13,9 +13,9 @@ import {
 } from "./startup";
 import { S } from "./state";
 // the features register the routes (and which of them take no pull to refresh)
-import "./testing/features";
-import { who } from "./testing/role";
-import { resetStore } from "./testing/store";
+import "../../test/app/features";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 
 type Handler = (ev?: unknown) => void;
 
@@ -33,7 +33,7 @@ interface Rig {
  * Every start-up step records its name. Callbacks set on the window and listeners added to it
  * are recorded too, so one list shows the whole order.
  */
-function rig(over: Partial<StartupOps> = {}): Rig {
+function rig(over: Partial<StartupOps> = {}, steps: Partial<StartupSteps> = {}): Rig {
   const calls: string[] = [];
   const listeners = new Map<string, Handler[]>();
   const syncs: Array<() => void> = [];
@@ -44,25 +44,21 @@ function rig(over: Partial<StartupOps> = {}): Rig {
       return result;
     };
   const ops: StartupOps = {
+    // a phase records its name, then runs the test's own filler
+    step: ((name: keyof StartupSteps) =>
+      (...a: unknown[]) => {
+        calls.push(name);
+        (steps[name] as ((...b: unknown[]) => void) | undefined)?.(...a);
+      }) as StartupOps["step"],
     applyLang: rec("applyLang"),
     loadState: rec("loadState"),
-    reminders: rec("reminders"),
-    initRealGpsOnStartup: rec("initRealGpsOnStartup"),
-    onNativeLocationUpdate: rec("onNativeLocationUpdate"),
-    onNativePushReceived: rec("onNativePushReceived"),
-    onNotificationDeepLink: rec("onNotificationDeepLink"),
-    applyPromoCodeFromDeepLink: rec("applyPromoCodeFromDeepLink"),
     handleAndroidBack: rec("handleAndroidBack"),
     initBrowserBack: rec("initBrowserBack"),
-    drawProBadge: rec("drawProBadge"),
     restoreSecrets: rec("restoreSecrets", Promise.resolve()),
-    signInReset: rec("signInReset"),
-    installSignIn: rec("installSignIn"),
     checkAppControlStatus: rec("checkAppControlStatus"),
     render: rec("render"),
     hydrate: rec("hydrate", Promise.resolve(false)),
     busyTyping: () => false,
-    tryTrustedAdminLogin: rec("tryTrustedAdminLogin"),
     pendingRedirect: () => "",
     flushBgQueue: rec("flushBgQueue", Promise.resolve()),
     sync: () => {
@@ -70,7 +66,6 @@ function rig(over: Partial<StartupOps> = {}): Rig {
       return new Promise<void>((resolve) => syncs.push(resolve));
     },
     heartbeat: rec("heartbeat", Promise.resolve()),
-    gatewayStatus: rec("gatewayStatus"),
     updateRoleBarUI: rec("updateRoleBarUI"),
     pageHidden: () => false,
     platformOffline: () => false,
@@ -113,10 +108,9 @@ const START_ORDER = [
   "install handleAndroidBack",
   "initBrowserBack",
   "install onAppResume",
-  "drawProBadge",
+  "beforeSecrets",
   "restoreSecrets",
-  "signInReset",
-  "installSignIn",
+  "secretsOpened",
   "listen touchstart",
   "listen touchmove",
   "listen touchend",
@@ -130,6 +124,7 @@ const START_ORDER = [
   "updateRoleBarUI",
   // after the vault read
   "render",
+  "afterVault",
   "sync",
   "heartbeat",
 ];
@@ -137,16 +132,16 @@ const START_ORDER = [
 /** What the timers do afterwards, for a signed-in user on a visible page: [ms since start, calls]. */
 const TIMELINE: Array<[number, string[]]> = [
   [299, []],
-  [300, ["initRealGpsOnStartup", "checkAppControlStatus"]],
+  [300, ["shortlyAfterStart", "checkAppControlStatus"]],
   [19999, []],
-  [20000, ["sync", "gatewayStatus"]],
-  [40000, ["sync", "gatewayStatus"]],
-  [45000, ["reminders"]],
-  [60000, ["sync", "heartbeat", "gatewayStatus"]],
-  [80000, ["sync", "gatewayStatus"]],
-  [90000, ["reminders"]],
-  [100000, ["sync", "gatewayStatus"]],
-  [120000, ["sync", "heartbeat", "gatewayStatus"]],
+  [20000, ["sync", "afterTimedSync"]],
+  [40000, ["sync", "afterTimedSync"]],
+  [45000, ["periodic"]],
+  [60000, ["sync", "heartbeat", "afterTimedSync"]],
+  [80000, ["sync", "afterTimedSync"]],
+  [90000, ["periodic"]],
+  [100000, ["sync", "afterTimedSync"]],
+  [120000, ["sync", "heartbeat", "afterTimedSync"]],
 ];
 
 function signIn(): void {
@@ -187,7 +182,7 @@ describe("start-up order", () => {
       r.calls.length = 0;
       await vi.advanceTimersByTimeAsync(ms - at);
       at = ms;
-      // each sync settles at once, so its gateway refresh follows
+      // each sync settles at once, so the phase after it follows
       while (r.syncs.length) {
         r.syncs.shift()?.();
         await vi.advanceTimersByTimeAsync(0);
@@ -227,7 +222,7 @@ describe("start-up order", () => {
     await vi.advanceTimersByTimeAsync(179);
     expect(r.calls).not.toContain("checkAppControlStatus");
     await vi.advanceTimersByTimeAsync(1);
-    expect(r.calls).toEqual(["initRealGpsOnStartup", "checkAppControlStatus"]);
+    expect(r.calls).toEqual(["shortlyAfterStart", "checkAppControlStatus"]);
   });
 
   it.each([
@@ -238,7 +233,7 @@ describe("start-up order", () => {
     "the sign-in rule persists its reset only when the sealed secrets %s in time",
     async (_n, restoreSecrets, persist) => {
       const seen: boolean[] = [];
-      const r = rig({ restoreSecrets, signInReset: (p: boolean) => void seen.push(p) });
+      const r = rig({ restoreSecrets }, { secretsOpened: (p: boolean) => void seen.push(p) });
       void startApp(r.ops, r.win);
       await vi.advanceTimersByTimeAsync(1500);
       expect(seen).toEqual([persist]);
@@ -253,10 +248,10 @@ describe("start-up order", () => {
     });
     await vi.advanceTimersByTimeAsync(1499);
     expect(done).toBe(false);
-    expect(r.calls).not.toContain("signInReset");
+    expect(r.calls).not.toContain("secretsOpened");
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(r.calls.indexOf("signInReset")).toBeGreaterThan(r.calls.indexOf("initRealGpsOnStartup"));
+    expect(r.calls.indexOf("secretsOpened")).toBeGreaterThan(r.calls.indexOf("shortlyAfterStart"));
   });
 
   it("a failing step does not stop the start", async () => {
@@ -267,7 +262,7 @@ describe("start-up order", () => {
       hydrate: () => Promise.reject(new Error("no vault")),
     });
     await start(r);
-    expect(r.calls.slice(-3)).toEqual(["render", "sync", "heartbeat"]);
+    expect(r.calls.slice(-4)).toEqual(["render", "afterVault", "sync", "heartbeat"]);
   });
 });
 
@@ -275,7 +270,11 @@ describe("continuation after the vault read", () => {
   it("does not redraw under a user who is typing", async () => {
     const r = rig({ busyTyping: () => true });
     await start(r);
-    expect(r.calls.slice(r.calls.indexOf("updateRoleBarUI") + 1)).toEqual(["sync", "heartbeat"]);
+    expect(r.calls.slice(r.calls.indexOf("updateRoleBarUI") + 1)).toEqual([
+      "afterVault",
+      "sync",
+      "heartbeat",
+    ]);
   });
 
   it("hands a pending sign-in redirect to the installed callback, before the sync", async () => {
@@ -288,25 +287,6 @@ describe("continuation after the vault read", () => {
     await start(r);
     expect(handed).toEqual(["zavro://auth?pending_token=p1"]);
     expect(r.calls.slice(-3)).toEqual(["redirect", "sync", "heartbeat"]);
-  });
-
-  it("the operator's app without a session tries the trusted-device login after the redraw", async () => {
-    who.role = "admin";
-    const r = rig();
-    await start(r);
-    expect(r.calls.slice(-4)).toEqual(["render", "tryTrustedAdminLogin", "sync", "heartbeat"]);
-  });
-
-  it.each<[Role, boolean]>([
-    ["admin", true],
-    ["consumer", false],
-    ["vendor", false],
-  ])("the %s app (signed in: %s) makes no trusted-device attempt", async (role, signedIn) => {
-    who.role = role;
-    if (signedIn) signIn();
-    const r = rig();
-    await start(r);
-    expect(r.calls).not.toContain("tryTrustedAdminLogin");
   });
 
   it("drops the redirect quietly when no callback is installed", async () => {

@@ -1,5 +1,6 @@
 // The page's start-up, in its fixed order, then the life-long timers, network events and pull-to-refresh.
-// Every step is an entry of `StartupOps`, so the order can be checked step by step with fake timers.
+// Every step is an entry of `StartupOps` or one of the registry's phases (`StartupSteps`) that features
+// fill, reached through `ops.step`, so the order can be checked step by step with fake timers.
 
 import { busyTyping } from "../ui/helpers";
 import { applyLang } from "../ui/texts";
@@ -9,9 +10,10 @@ import { native } from "./native";
 import { back as handleAndroidBack, initBrowserBack } from "./nav";
 import { hydrateFromIndexedDB, loadState } from "./persist";
 import { flushBgQueue } from "./queue";
-import { op, ROUTE_OPTIONS, startupStep } from "./registry";
+import { ROUTE_OPTIONS, render, type StartupSteps, screenHeld, startupStep } from "./registry";
 import { ROLE } from "./role";
-import { render } from "./router";
+// the whole-view render the registry's `render` runs
+import "./router";
 import { restoreSecrets } from "./secrets";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
@@ -34,33 +36,23 @@ export type StartupWindow = Pick<Window, "addEventListener"> & {
   [callback: string]: unknown;
 };
 
-/** Everything start-up does, by name. The defaults are the app's own operations. */
+/** Everything the shell's start-up does itself, by name, and the phases features fill. */
 export interface StartupOps {
+  /** The features' phase `name` (the registry's `startupStep`). */
+  step<K extends keyof StartupSteps>(name: K): StartupSteps[K];
   applyLang(): void;
   loadState(): void;
-  reminders(): void;
-  initRealGpsOnStartup(): void;
-  onNativeLocationUpdate(lat: unknown, lng: unknown): void;
-  onNativePushReceived(...args: unknown[]): void;
-  onNotificationDeepLink(...args: unknown[]): void;
-  applyPromoCodeFromDeepLink(code: unknown): void;
   handleAndroidBack(): unknown;
   initBrowserBack(): void;
-  drawProBadge(): void;
   restoreSecrets(): Promise<void>;
-  /** `persist` false when the sealed secrets were not opened in time. */
-  signInReset(persist: boolean): void;
-  installSignIn(): void;
   checkAppControlStatus(): void;
   render(): void;
   hydrate(): Promise<unknown>;
   busyTyping(): boolean;
-  tryTrustedAdminLogin(): void;
   pendingRedirect(): string;
   flushBgQueue(): Promise<void>;
   sync(): Promise<void>;
   heartbeat(): Promise<void>;
-  gatewayStatus(): void;
   updateRoleBarUI(): void;
   pageHidden(): boolean;
   platformOffline(): boolean;
@@ -112,33 +104,20 @@ export function updateRoleBarUI(): void {
 
 export function defaultOps(): StartupOps {
   return {
+    step: startupStep,
     applyLang,
     loadState: () => loadState(),
-    reminders: startupStep("reminders"),
-    initRealGpsOnStartup: startupStep("initRealGpsOnStartup"),
-    onNativeLocationUpdate: startupStep("onNativeLocationUpdate"),
-    onNativePushReceived: startupStep("onNativePushReceived"),
-    onNotificationDeepLink: startupStep("onNotificationDeepLink"),
-    applyPromoCodeFromDeepLink: startupStep("applyPromoCodeFromDeepLink"),
     handleAndroidBack,
     initBrowserBack,
-    drawProBadge: startupStep("drawProBadge"),
     restoreSecrets,
-    signInReset: startupStep("signInReset"),
-    installSignIn: startupStep("installSignIn"),
     checkAppControlStatus: () => void checkAppControlStatus(),
     render,
     hydrate: () => hydrateFromIndexedDB(),
     busyTyping,
-    tryTrustedAdminLogin: startupStep("tryTrustedAdminLogin"),
     pendingRedirect: pendingSignInRedirect,
     flushBgQueue,
     sync,
     heartbeat: sendSessionHeartbeat,
-    gatewayStatus: () => {
-      if (ROLE === "admin" && globalThis.document?.getElementById("waCardRoot"))
-        op("checkWhatsAppStatus")(true);
-    },
     updateRoleBarUI,
     pageHidden: () => globalThis.document?.hidden === true,
     platformOffline: () => globalThis.navigator?.onLine === false,
@@ -200,7 +179,7 @@ function pullAllowed(): boolean {
   const stack = Array.isArray(S.stack) ? S.stack : [];
   const top = stack.length ? stack[stack.length - 1] : "";
   const pullBlocked = Object.hasOwn(ROUTE_OPTIONS, top) && ROUTE_OPTIONS[top].pullToRefresh === false;
-  return y <= 2 && !S.sheet && !S.cameraModal && !pullBlocked;
+  return y <= 2 && !S.sheet && !screenHeld() && !pullBlocked;
 }
 
 function touchY(e: Event): number {
@@ -272,7 +251,7 @@ export function armPullToRefresh(win: StartupWindow, ops: StartupOps): void {
 /** What the continuation after the vault read does. */
 async function afterVault(ops: StartupOps, win: StartupWindow): Promise<void> {
   if (!ops.busyTyping()) guard(ops.render);
-  if (ROLE === "admin" && !signedIn()) guard(ops.tryTrustedAdminLogin);
+  guard(ops.step("afterVault"));
   let uri = "";
   try {
     uri = ops.pendingRedirect();
@@ -298,14 +277,14 @@ export async function startApp(
   guard(ops.applyLang);
   // state store from the synchronous store, defaults, seeds, purges and the remaining fields
   guard(ops.loadState);
-  setInterval(() => guard(ops.reminders), REMINDER_EVERY_MS);
+  setInterval(() => guard(ops.step("periodic")), REMINDER_EVERY_MS);
 
-  win.onNativeLocationUpdate = (lat: unknown, lng: unknown) => ops.onNativeLocationUpdate(lat, lng);
-  setTimeout(() => guard(ops.initRealGpsOnStartup), POSITION_DELAY_MS);
+  win.onNativeLocationUpdate = (lat: unknown, lng: unknown) => ops.step("onNativeLocationUpdate")(lat, lng);
+  setTimeout(() => guard(ops.step("shortlyAfterStart")), POSITION_DELAY_MS);
 
-  win.onNativePushReceived = (...a: unknown[]) => ops.onNativePushReceived(...a);
-  win.onNotificationDeepLink = (...a: unknown[]) => ops.onNotificationDeepLink(...a);
-  win.applyPromoCodeFromDeepLink = (code: unknown) => ops.applyPromoCodeFromDeepLink(code);
+  win.onNativePushReceived = (...a: unknown[]) => ops.step("onNativePushReceived")(...a);
+  win.onNotificationDeepLink = (...a: unknown[]) => ops.step("onNotificationDeepLink")(...a);
+  win.applyPromoCodeFromDeepLink = (code: unknown) => ops.step("applyPromoCodeFromDeepLink")(code);
 
   win.handleAndroidBack = () => ops.handleAndroidBack();
   guard(ops.initBrowserBack);
@@ -314,13 +293,12 @@ export async function startApp(
     guard(ops.sync);
   };
 
-  guard(ops.drawProBadge);
+  guard(ops.step("beforeSecrets"));
   S.offline = ops.platformOffline();
 
   // The session code is sealed; the sign-in rule needs it opened.
   const settled = await withTimeout(ops.restoreSecrets(), SECRETS_WAIT_MS);
-  guard(() => ops.signInReset(settled));
-  guard(ops.installSignIn);
+  guard(() => ops.step("secretsOpened")(settled));
 
   // 300 ms after the script started, and after the position timer.
   setTimeout(() => guard(ops.checkAppControlStatus), Math.max(0, STATUS_DELAY_MS - (ops.now() - startedAt)));
@@ -365,7 +343,7 @@ export async function startApp(
     } catch {
       p = Promise.resolve();
     }
-    p.catch(() => undefined).then(() => guard(ops.gatewayStatus));
+    p.catch(() => undefined).then(() => guard(ops.step("afterTimedSync")));
   }, SYNC_EVERY_MS);
   setInterval(() => {
     if (due()) guard(ops.heartbeat);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import "./testing/features";
-import { defaultGatewayLinkState, defaultState, GatewayLinkState } from "./state";
-import { FRESH_PROFILE } from "./testing/defaults";
+import "../../test/app/features";
+import { FRESH_PROFILE } from "../../test/app/defaults";
+import { defaultState } from "./state";
 import type { Role } from "./types";
 
 describe("state defaults", () => {
@@ -56,19 +56,5 @@ describe("state defaults", () => {
     expect(b.jobs[0].status).toBe("OPEN");
     expect(b.shops[0].workers).toEqual([]);
     expect(b.auth.phone).toBe("");
-  });
-
-  it("keeps the gateway card state outside the store with its defaults", () => {
-    expect(GatewayLinkState).toEqual(defaultGatewayLinkState());
-    expect(GatewayLinkState).toMatchObject({
-      tab: "qr",
-      isConnected: false,
-      qrDataUrl: null,
-      pairingCode: null,
-      me: null,
-      error: "",
-      loaded: false,
-    });
-    expect("GatewayLinkState" in defaultState()).toBe(false);
   });
 });

@@ -4,15 +4,7 @@
 
 import { declaredFields, watchFields } from "./registry";
 import { bindSessionCodeSource, ROLE } from "./role";
-import type {
-  AppState,
-  AuthMode,
-  AuthState,
-  GatewayLinkState as GatewayLinkRecord,
-  OwnProfile,
-  Role,
-  ShellState,
-} from "./types";
+import type { AppState, AuthMode, AuthState, OwnProfile, Role, ShellState } from "./types";
 
 export function homeTab(role: Role): string {
   if (role === "vendor") return "jobs";
@@ -130,22 +122,3 @@ watchFields((f) => {
 });
 
 bindSessionCodeSource(() => S.auth?.sessionCode || "");
-
-export function defaultGatewayLinkState(): GatewayLinkRecord {
-  return {
-    tab: "qr",
-    isConnected: false,
-    isConnecting: false,
-    qrDataUrl: null,
-    pairingCode: null,
-    phone: "",
-    phoneInput: "",
-    me: null,
-    error: "",
-    busy: false,
-    loaded: false,
-  };
-}
-
-/** The operator's gateway card state; a page-level record outside S. */
-export const GatewayLinkState: GatewayLinkRecord = defaultGatewayLinkState();

@@ -1,28 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "./testing/features";
-import { type FakeFetch, installFakeFetch } from "./testing/fakeFetch";
-import { resetStore } from "./testing/store";
+import "../../test/app/features";
+import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 
 vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
 vi.mock("./offlineBar", () => ({ offlineBarStale: vi.fn(() => false) }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
-import { totalUnread } from "../chat";
 import { ping } from "../ui/toast";
 import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
 import { ROUTE_OPTIONS, registerKeptMaps, registerRoute, render } from "./registry";
 import { S } from "./state";
-import {
-  applyBundle,
-  applyDelta,
-  dataSignature,
-  resetSyncState,
-  sync,
-  syncCursor,
-  syncIfVisible,
-  unreadCount,
-} from "./sync";
+import { applyBundle, applyDelta, dataSignature, resetSyncState, sync, syncCursor } from "./sync";
 
 // the chat feature registered its route with its own refresh
 const CHAT_ROUTE = { ...ROUTE_OPTIONS.job_chat };
@@ -281,23 +271,6 @@ describe("sync", () => {
     expect(net.sent).toHaveLength(0);
   });
 
-  it("the timer tick syncs only while the page is shown", async () => {
-    net.fallback = { status: 200, body: bundle() };
-    const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
-    try {
-      await run(syncIfVisible());
-      expect(net.sent).toHaveLength(0);
-      hidden.mockReturnValue(false);
-      await run(syncIfVisible());
-      expect(net.sent.map((r) => r.url)).toEqual([expect.stringContaining("/api/app/bootstrap")]);
-      S.auth.sessionCode = "";
-      await run(syncIfVisible());
-      expect(net.sent).toHaveLength(1);
-    } finally {
-      hidden.mockRestore();
-    }
-  });
-
   it("an older answer that arrives after a newer one is dropped", async () => {
     net.script(
       { status: 200, body: bundle({ jobs: [{ job_id: "old" }] }), delayMs: 500 },
@@ -521,7 +494,7 @@ describe("sync", () => {
   });
 });
 
-describe("dataSignature and unreadCount", () => {
+describe("dataSignature", () => {
   it("differs for a change anywhere in a full answer, and not for its cursor", () => {
     const answer = (second: string) => ({
       ok: true,
@@ -533,23 +506,5 @@ describe("dataSignature and unreadCount", () => {
     });
     expect(dataSignature(answer("x"))).not.toBe(dataSignature(answer("y")));
     expect(dataSignature({ ...answer("x"), cursor: "other" })).toBe(dataSignature(answer("x")));
-  });
-
-  it("counts what totalUnread counts", () => {
-    S.jobs = [
-      { job_id: "a", consumer_id: ME_ID },
-      { job_id: "b", consumer_id: "someone-else" },
-      { job_id: "c" },
-    ];
-    S.seen = { a: "2025-01-02T00:00:00Z" };
-    S.msgs = [
-      { job_id: "a", sender_id: "x", created_at: "2025-01-01T00:00:00Z" },
-      { job_id: "a", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
-      { job_id: "b", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
-      { job_id: "c", sender_id: "x", created_at: "2025-01-03T00:00:00Z" },
-      { job_id: "c", sender_id: "x", created_at: "2025-01-04T00:00:00Z" },
-    ] as never;
-    expect(unreadCount()).toBe(totalUnread());
-    expect(unreadCount()).toBeGreaterThan(0);
   });
 });

@@ -1,12 +1,21 @@
 // Bootstrap sync: replay the queue, fetch everything the user may see, merge it, decide whether to redraw.
 
-import { busyTyping, findActiveJob, markSeen, myJobs } from "../ui/helpers";
+import { busyTyping, findActiveJob, myJobs } from "../ui/helpers";
 import { ping } from "../ui/toast";
 import { apiCall, isUnreachable } from "./api";
 import { offlineBarStale } from "./offlineBar";
 import { load, save, storeComplete, takeLostVaultCopy } from "./persist";
 import { flushBgQueue } from "./queue";
-import { declaredFields, refreshKeptMap, render, routeSync, runSyncHooks, startupStep } from "./registry";
+import {
+  declaredFields,
+  refreshKeptMap,
+  render,
+  routeOptions,
+  routeSync,
+  runSyncHooks,
+  screenHeld,
+  startupStep,
+} from "./registry";
 import { ME, ROLE, setActiveUserId } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
@@ -179,10 +188,10 @@ function topRoute(): string {
 
 function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | null): void {
   const st = S as unknown as Rec;
-  startupStep("reminders")();
+  startupStep("periodic")();
   runSyncHooks();
   const top = topRoute();
-  if (st.jobId && (top === "job" || top === "job_chat")) markSeen(st.jobId);
+  routeOptions(top)?.synced?.();
   if (unreadCount() > unreadBefore) ping();
   const mode = routeSync(top);
   if (typeof mode === "function") {
@@ -193,7 +202,7 @@ function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | nul
     }
     return;
   }
-  if (busyTyping() || st.sheet || st.cameraModal || st.cropModal || mode === "never") return;
+  if (busyTyping() || st.sheet || screenHeld() || mode === "never") return;
 
   // Being offline before, or a bar on screen that is out of date, both mean the view must catch up.
   const catchUp = wasOffline || offlineBarStale();
@@ -270,13 +279,4 @@ export async function sync(): Promise<void> {
       if (!wasOffline && !busyTyping()) render();
     }
   }
-}
-
-export const SYNC_INTERVAL_MS = 20000;
-
-/** One tick of the 20 s timer: a sync only while the page is shown and a session exists. */
-export function syncIfVisible(): Promise<void> {
-  if (typeof document !== "undefined" && document.hidden) return Promise.resolve();
-  if (!signedIn()) return Promise.resolve();
-  return sync();
 }

@@ -200,23 +200,27 @@ export interface AddressRecord extends Row {
   userEdited?: boolean;
 }
 
-export interface AddressDraft {
+/** The fields of an address the form edits. */
+type AddressFormField =
+  | "type"
+  | "label"
+  | "area"
+  | "details"
+  | "building"
+  | "apt"
+  | "floor"
+  | "street"
+  | "block"
+  | "way"
+  | "directions"
+  | "phone"
+  | "is_default"
+  | "lat"
+  | "lng";
+
+/** The address form while it is filled in: the record's form fields, the row it edits, the map's layer. */
+export interface AddressDraft extends Pick<AddressRecord, AddressFormField> {
   editId: string | null;
-  type?: string;
-  label?: string;
-  area?: string;
-  details?: string;
-  building?: string;
-  apt?: string;
-  floor?: string;
-  street?: string;
-  block?: string;
-  way?: string;
-  directions?: string;
-  phone?: string;
-  is_default?: boolean;
-  lat?: number;
-  lng?: number;
   satMode?: boolean;
 }
 
@@ -445,20 +449,6 @@ export interface CropModalState {
   offsetX: number;
   offsetY: number;
   cb: ((dataUrl: string) => void) | null;
-}
-
-export interface GatewayLinkState {
-  tab: "qr" | "code";
-  isConnected: boolean;
-  isConnecting: boolean;
-  qrDataUrl: string | null;
-  pairingCode: string | null;
-  phone: string;
-  phoneInput: string;
-  me: { id?: string; [field: string]: unknown } | null;
-  error: string;
-  busy: boolean;
-  loaded: boolean;
 }
 
 /** Reminders already sent, keyed by job and stage. */

@@ -1,20 +1,13 @@
 // Converters for values that come from outside (storage, the backend, the native shell, the page's
 // address): each outside value is narrowed once, here, where it comes in.
+import { asText, toText } from "../shared/values";
 
 /** A plain record (not null, not a list). */
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** A string as it is; anything else is "". */
-export function asText(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
-/** Any value written out as text; null and undefined are "". */
-export function toText(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
+export { asText, toText };
 
 /** A string, or a number written out; anything else is "". */
 export function asTextOrNumber(v: unknown): string {

@@ -1,6 +1,7 @@
 import { html, nothing } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearKept, getKept, keep, keptIds } from "./kept";
+import { clearKept } from "../../test/app/kept";
+import { getKept, keep, keptIds } from "./kept";
 import { appRoot, draw, onAfterDraw } from "./view";
 
 // Behaves as a browser does with a scrollable box: leaving the document forgets the scroll offset.

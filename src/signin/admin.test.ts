@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch, Scripted } from "../shell/testing/fakeFetch";
+import type { FakeFetch, Scripted } from "../../test/app/fakeFetch";
 import {
   type Booted,
   boot,
@@ -8,7 +8,7 @@ import {
   restorePage,
   type TestRole,
   UID_A,
-} from "./testkit";
+} from "../../test/app/signin";
 
 let net: FakeFetch;
 const logins = () => net.sent.filter((r) => r.url.endsWith("/api/auth/admin-login"));
@@ -155,6 +155,24 @@ describe("tryAutoTrustedAdminLogin", () => {
     expect(b.S.stack).toEqual([]);
     expect(b.S.toast ?? null).toBeNull();
   });
+
+  it.each<[TestRole, boolean, number]>([
+    ["admin", false, 1],
+    ["admin", true, 0],
+    ["consumer", false, 0],
+  ])(
+    "the start-up's after-vault phase on the %s app (signed in: %s) makes %i attempts",
+    async (role, held, n) => {
+      const b = await boot(role);
+      if (held) b.S.auth = { ...b.S.auth, loggedIn: true, sessionCode: "held" };
+      net.script({ status: 401, body: { error: "not trusted" } });
+      const { startupStep } = await import("../shell/registry");
+      startupStep("afterVault")();
+      await vi.waitFor(() => expect(logins()).toHaveLength(n));
+      await flush();
+      expect(logins()).toHaveLength(n);
+    },
+  );
 
   it.each<[TestRole]>([["consumer"], ["vendor"]])("never runs for the %s role", async (role) => {
     const b = await boot(role);

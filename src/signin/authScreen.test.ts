@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch } from "../shell/testing/fakeFetch";
+import type { FakeFetch } from "../../test/app/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "../../test/app/signin";
 import type { AuthMode } from "../shell/types";
-import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "./testkit";
 
 let net: FakeFetch;
 const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -13,10 +13,11 @@ async function start(role: TestRole = "consumer") {
   const screen = await import("./authParts");
   const bio = await import("./biometricReady");
   const router = await import("../shell/router");
+  const { render } = await import("../shell/registry");
   const lazy = await import("../ui/lazy");
   await import("./index");
-  bio.resetBiometricState();
-  const draw = () => router.render();
+  bio.setBiometricBusy(false);
+  const draw = () => render();
   return { ...b, screen, bio, router, lazy, draw };
 }
 

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Booted, boot, fakeBridge, freshPage, restorePage, type TestRole, UID_A } from "./testkit";
+import {
+  type Booted,
+  boot,
+  fakeBridge,
+  freshPage,
+  restorePage,
+  type TestRole,
+  UID_A,
+} from "../../test/app/signin";
 
 const CODE = "sess-aaaa-secret";
 

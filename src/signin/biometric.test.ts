@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "./testkit";
+import type { FakeFetch } from "../../test/app/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "../../test/app/signin";
 
 let net: FakeFetch;
 const calls = (path: string) => net.sent.filter((r) => r.url.endsWith(path));
@@ -38,7 +38,7 @@ async function start(role: TestRole = "consumer", signedIn = true) {
   const b = await boot(role);
   const bio = await import("./biometric");
   const ready = await import("./biometricReady");
-  ready.resetBiometricState();
+  ready.setBiometricBusy(false);
   if (signedIn) b.enter.applyAuthenticatedSession(bundle(UID_A));
   return { ...b, bio, ready };
 }
@@ -370,7 +370,7 @@ describe("signing in", () => {
     const { bio, ready, S } = await start("consumer", false);
     for (let i = 0; i < 11; i++) {
       bio.initiateBiometricSignIn();
-      ready.resetBiometricState();
+      ready.setBiometricBusy(false);
     }
     expect(v.authenticateBiometricLogin).toHaveBeenCalledTimes(10);
     expect(S.toast).toMatch(/^Please try again in/);

@@ -20,11 +20,6 @@ export function setBiometricBusy(on: boolean): void {
 }
 setBiometricBusy(false);
 
-/** Test support: a fresh page's flag. */
-export function resetBiometricState(): void {
-  setBiometricBusy(false);
-}
-
 export function isBiometricHardwareAvailable(): boolean {
   try {
     const b = native();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Booted, boot, freshPage, restorePage } from "./testkit";
+import { type Booted, boot, freshPage, restorePage } from "../../test/app/signin";
 
 function mountApp(): HTMLElement {
   document.body.replaceChildren();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, freshPageWithBackend, restorePage, UID_A } from "./testkit";
+import type { FakeFetch } from "../../test/app/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, UID_A } from "../../test/app/signin";
 
 // A fresh page whose sign-in flows have not loaded yet: only the start-up script's part is here.
 let net: FakeFetch;
@@ -9,8 +9,9 @@ const sentTo = (path: string) => net.sent.filter((r) => r.url.endsWith(path));
 async function start() {
   const b = await boot("consumer", { openedBefore: false });
   const lazy = await import("../ui/lazy");
-  const router = await import("../shell/router");
-  return { ...b, lazy, draw: () => router.render() };
+  await import("../shell/router");
+  const { render } = await import("../shell/registry");
+  return { ...b, lazy, draw: () => render() };
 }
 
 function bridge(extra: Record<string, unknown> = {}) {

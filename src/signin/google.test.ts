@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch } from "../shell/testing/fakeFetch";
-import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "./testkit";
+import type { FakeFetch } from "../../test/app/fakeFetch";
+import { boot, bundle, freshPageWithBackend, restorePage, type TestRole, UID_A } from "../../test/app/signin";
 
 let net: FakeFetch;
 const exchanges = () => net.sent.filter((r) => r.url.endsWith("/api/auth/google/exchange"));

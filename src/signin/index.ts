@@ -9,6 +9,8 @@ import {
   registerSheet,
   registerTitles,
 } from "../shell/registry";
+import { ROLE } from "../shell/role";
+import { signedIn } from "../shell/signedIn";
 import { lazyCall, lazyScreens } from "../ui/lazy";
 import { authScreen } from "./authScreen";
 import { startupSignInReset } from "./authState";
@@ -17,6 +19,13 @@ import { biometricFlow, googleFlow } from "./flows";
 declare module "../shell/types" {
   interface AppState {
     onboardingPreviewGate: boolean;
+  }
+}
+
+declare module "../shell/registry" {
+  interface Operations {
+    /** Changes the own profile picture (the profile step's button; the account feature brings the full one). */
+    changeUserPfp(): void;
   }
 }
 
@@ -41,9 +50,11 @@ registerScreens({ authScreen });
 // the country list and the biometric offer load when they are first opened
 registerScreens(lazyScreens(["countryPickerSheet"], () => import("./countryPicker")));
 registerScreens(lazyScreens(["biometricOptInSheet"], () => import("./biometric")));
-addStartupStep("signInReset", startupSignInReset);
-// only the operator's app runs it; silent when its code cannot come, as on every other failure
-addStartupStep("tryTrustedAdminLogin", () => {
+addStartupStep("secretsOpened", startupSignInReset);
+// the operator's app without a session tries its trusted device; silent when the code cannot come, as
+// on every other failure
+addStartupStep("afterVault", () => {
+  if (ROLE !== "admin" || signedIn()) return;
   import("./admin").then(
     (m) => m.tryAutoTrustedAdminLogin(),
     () => undefined,
@@ -71,4 +82,4 @@ export function toggleBiometricLogin(): Promise<void> {
 }
 
 export { isBiometricBusy, isBiometricHardwareAvailable, isBiometricLoginReady } from "./biometricReady";
-export { isSignedIn, logoutCurrentAccount } from "./session";
+export { logoutCurrentAccount } from "./session";

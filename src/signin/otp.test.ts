@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch, Scripted } from "../shell/testing/fakeFetch";
-import type { KycStatus } from "../shell/types";
+import type { FakeFetch, Scripted } from "../../test/app/fakeFetch";
 import {
   allLocalStorage,
   type Booted,
@@ -10,7 +9,8 @@ import {
   restorePage,
   type TestRole,
   UID_A,
-} from "./testkit";
+} from "../../test/app/signin";
+import type { KycStatus } from "../shell/types";
 
 let net: FakeFetch;
 const sentTo = (path: string) => net.sent.filter((r) => r.url.replace(/\?.*$/, "").endsWith(path));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeFetch } from "../shell/testing/fakeFetch";
+import type { FakeFetch } from "../../test/app/fakeFetch";
 import {
   allLocalStorage,
   type Booted,
@@ -12,7 +12,7 @@ import {
   UID_A,
   UID_B,
   vaultOf,
-} from "./testkit";
+} from "../../test/app/signin";
 
 const PER_USER = ["jobs", "bids", "msgs", "photos", "txns", "notifs", "addresses", "cards", "seen"] as const;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "./state";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
@@ -14,12 +14,12 @@ vi.mock("../shell/mediaUpload", () => ({
 }));
 vi.mock("../shell/mediaOutbox", () => ({ stashMedia: vi.fn(async () => "zvmedia:k1") }));
 
+import { type FakeFetch, installFakeFetch, type SentRequest } from "../../test/app/fakeFetch";
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { pickPhotoBase64 } from "../camera";
 import { uploadMedia } from "../shell/mediaUpload";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type SentRequest } from "../shell/testing/fakeFetch";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import { draw } from "../shell/view";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";

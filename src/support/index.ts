@@ -4,6 +4,7 @@
 import { nothing } from "lit-html";
 import { loadChatStyles } from "../chat";
 import { registerRoute, registerScreens, registerSheet, registerTitles } from "../shell/registry";
+import { S } from "../shell/state";
 import type { SupportTicket } from "../shell/types";
 import { lazyCall, lazyPart, lazyScreens } from "../ui/lazy";
 import "./state";
@@ -14,8 +15,6 @@ const help = lazyCall(helpCentre);
 const helpPart = lazyPart(helpCentre);
 export const openTickets = () => help((m) => m.openTickets());
 export const openSupportChat = (ticketId?: string | null) => help((m) => m.openSupportChat(ticketId));
-export const openOrderHelp = (jobId: string) => help((m) => m.openOrderHelp(jobId));
-export const openHelpTopic = (topicKey: string) => help((m) => m.openHelpTopic(topicKey));
 /** One ticket as a list row (the operator's overview). */
 export const supportTicketRow = (tk: SupportTicket) => helpPart()?.ticketRow(tk) ?? nothing;
 export { createTicket } from "./store";
@@ -35,6 +34,16 @@ registerRoute("support_chat", {
   screen: "supportChatScreen",
   ad: true,
   sync: () => void inPlace((m) => m.updateOpenSupportChatInPlace()),
+  // opened for a ticket, at the thread's end once it is drawn
+  subject: (ticketId) => {
+    S.ticketId = ticketId;
+  },
+  opened: () => {
+    setTimeout(() => {
+      const el = document.getElementById("supportChat");
+      if (el) el.scrollTop = el.scrollHeight;
+    }, 30);
+  },
 });
 registerSheet("order_help", "orderHelpSheet");
 registerSheet("help_topic", "helpTopicSheet");

@@ -4,16 +4,16 @@ import { render as litRender, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../camera", () => ({ pickPhotoBase64: vi.fn() }));
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { Role } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { supportChatScreen, updateOpenSupportChatInPlace } from "./chatScreen";
@@ -207,6 +207,10 @@ describe("the help centre", () => {
     expect(box.textContent).toContain("+968 9900 0000");
     expect(box.textContent).toContain("support@zavro.om");
     expect(box.querySelector('a[href^="https://wa.me/"]')).not.toBeNull();
+    box.querySelector<HTMLButtonElement>(".zv-order-help-row")?.click();
+    expect([S.helpJobId, S.sheet]).toEqual(["j1", "order_help"]);
+    box.querySelector<HTMLButtonElement>('.zv-topic-row[data-topic="warranty"]')?.click();
+    expect([S.helpTopicKey, S.sheet]).toEqual(["warranty", "help_topic"]);
   });
 
   it("order help is about the order it was opened for; a topic sheet shows its topic", () => {

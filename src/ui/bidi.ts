@@ -2,6 +2,7 @@
 // time is an isolated run, so Arabic never reorders its sign, its "+" or its "#". Digits are Western
 // (0-9) in both languages: codes, phones, cards and amounts are typed and printed with them anyway.
 import { html, type TemplateResult } from "lit-html";
+import { toText } from "../shell/values";
 import { fmtOmr } from "./helpers";
 import { L } from "./texts";
 
@@ -9,7 +10,6 @@ const LRI = "\u2066";
 const FSI = "\u2068";
 const PDI = "\u2069";
 
-const str = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const ar = (): boolean => L === "ar";
 
 /** The currency after an amount, in the view's language. */
@@ -35,7 +35,7 @@ export function pctText(value: unknown, sign: "" | "+" | "-" = ""): string {
 
 /** An Omani or other international number as "+968 9123 4567". */
 export function phoneText(raw: unknown): string {
-  const digits = str(raw).replace(/[^\d]/g, "");
+  const digits = toText(raw).replace(/[^\d]/g, "");
   if (!digits) return "";
   const shown =
     digits.startsWith("968") && digits.length === 11
@@ -46,31 +46,31 @@ export function phoneText(raw: unknown): string {
 
 /** A saved card as "VISA •••• 0002" (brand, masked digits, last four). */
 export function cardText(brand: unknown, last4: unknown): string {
-  const b = str(brand).trim().toUpperCase() || (ar() ? "بطاقة" : "CARD");
-  return `${FSI}${b} ${LRI}•••• ${str(last4).replace(/\D/g, "").slice(-4)}${PDI}${PDI}`;
+  const b = toText(brand).trim().toUpperCase() || (ar() ? "بطاقة" : "CARD");
+  return `${FSI}${b} ${LRI}•••• ${toText(last4).replace(/\D/g, "").slice(-4)}${PDI}${PDI}`;
 }
 
 /** An order number as "#797378". */
 export function orderNoText(shortId: unknown): string {
-  const id = str(shortId).replace(/^#+/, "");
+  const id = toText(shortId).replace(/^#+/, "");
   return id ? `${LRI}#${id}${PDI}` : "";
 }
 
 /** Any other number, code or time run ("17:30", "2/3", a code). */
 export function numText(value: unknown): string {
-  return `${LRI}${str(value)}${PDI}`;
+  return `${LRI}${toText(value)}${PDI}`;
 }
 
 /** A run of `numText` and friends as a template part (an isolated element, for styling and copying). */
 export function num(value: unknown): TemplateResult {
-  return html`<bdi dir="ltr">${str(value).replace(/[\u2066-\u2069]/g, "")}</bdi>`;
+  return html`<bdi dir="ltr">${toText(value).replace(/[\u2066-\u2069]/g, "")}</bdi>`;
 }
 
 const LOCALES = { en: "en-GB", ar: "ar-OM-u-nu-latn" } as const;
 
 /** A date (and time, when asked) in the view's language and the one digit system. */
 export function dateText(value: unknown, withTime = false): string {
-  const at = value instanceof Date ? value : new Date(str(value));
+  const at = value instanceof Date ? value : new Date(toText(value));
   if (!Number.isFinite(at.getTime())) return "";
   const text = new Intl.DateTimeFormat(LOCALES[ar() ? "ar" : "en"], {
     day: "numeric",

@@ -1,20 +1,20 @@
 import { render as litRender } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import "../shell/testing/features";
+import "../../test/app/features";
 import type { BidRecord, JobRecord, JobStatus, Role } from "../shell/types";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 vi.mock("../shell/registry", async (orig) => ({
   ...(await orig<typeof import("../shell/registry")>()),
   render: vi.fn(),
 }));
 
+import { ALICE, aliceWithChats, BOB, bid, freshCustomer, job, PRO2 } from "../../test/app/records";
+import { who } from "../../test/app/role";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { ALICE, aliceWithChats, BOB, bid, freshCustomer, job, PRO2 } from "../shell/testing/records";
-import { who } from "../shell/testing/role";
 import { toEWKB } from "./geo";
 import {
   addrCoords,

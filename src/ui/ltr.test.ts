@@ -8,9 +8,9 @@ vi.mock("../shell/sync", async (orig) => ({
 
 import { render } from "../shell/registry";
 import "../shell/router";
-import "../signin";
+import "../../test/app/features";
+import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { resetStore } from "../shell/testing/store";
 import { ltr, ltrText } from "./helpers";
 import { loadAllScreens } from "./lazy";
 import { setLang } from "./texts";

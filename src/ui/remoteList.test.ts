@@ -8,10 +8,10 @@ vi.mock("../shell/registry", async (o) => ({
 }));
 
 import { html } from "lit-html";
+import { type FakeFetch, installFakeFetch, type Scripted } from "../../test/app/fakeFetch";
+import { resetStore } from "../../test/app/store";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { type FakeFetch, installFakeFetch, type Scripted } from "../shell/testing/fakeFetch";
-import { resetStore } from "../shell/testing/store";
 import type { JobRecord } from "../shell/types";
 import { LIST_PAGE, resetPagedLists, showMore } from "./pagedList";
 import {

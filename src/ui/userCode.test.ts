@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/role", async (orig) =>
-  (await import("../shell/testing/role")).switchableRole(await orig(), { me: true }),
+  (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { who } from "../../test/app/role";
+import { resetStore } from "../../test/app/store";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import { who } from "../shell/testing/role";
-import { resetStore } from "../shell/testing/store";
 import type { UserRecord } from "../shell/types";
 import { getUniqueZavroId, ownUserCode, userCodeOf } from "./userCode";
 

@@ -1,9 +1,9 @@
 // A role module a unit test can switch: the real one, with the app role (and the signed-in id,
 // when asked) read from `who` at every use. Used from a `vi.mock` factory, so it imports the
 // real module's type only:
-//   vi.mock("./role", async (orig) => (await import("./testing/role")).switchableRole(await orig()));
-import type * as RoleModule from "../role";
-import type { Role } from "../types";
+//   vi.mock("./role", async (orig) => (await import("../../test/app/role")).switchableRole(await orig()));
+import type * as RoleModule from "../../src/shell/role";
+import type { Role } from "../../src/shell/types";
 
 /** What the switched module answers; tests set it, usually in beforeEach. */
 export const who: { role: Role; me: string } = { role: "consumer", me: "" };

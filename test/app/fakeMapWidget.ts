@@ -1,5 +1,5 @@
 // Test helper: a recording stand-in for the slice of Leaflet the map views use.
-import type { MapWidget } from "./views";
+import type { MapWidget } from "../../src/maps/views";
 
 type Pt = [number, number];
 type Handler = (e?: unknown) => void;

@@ -1,8 +1,8 @@
 // Test support for the sign-in modules: a fresh page load per role, the vault's contents, a fake shell.
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
-import type { ZavroNativeBridge } from "../shell/native";
-import { type FakeFetch, installFakeFetch } from "../shell/testing/fakeFetch";
+import type { ZavroNativeBridge } from "../../src/shell/native";
+import { type FakeFetch, installFakeFetch } from "./fakeFetch";
 
 export type TestRole = "consumer" | "vendor" | "admin";
 
@@ -17,26 +17,26 @@ export async function boot(role: TestRole = "consumer", { openedBefore = true } 
   history.replaceState(null, "", `/?role=${role}`);
   vi.resetModules();
   // the features declare the store's collections, as the page loads them first
-  await import("../shell/testing/features");
-  const persist = await import("../shell/persist");
+  await import("./features");
+  const persist = await import("../../src/shell/persist");
   persist.loadState();
-  const { S } = await import("../shell/state");
-  const roleMod = await import("../shell/role");
-  const texts = await import("../ui/texts");
-  const session = await import("./session");
-  const enter = await import("./enterSession");
-  const authState = await import("./authState");
-  const otp = await import("./otp");
-  const countdown = await import("./otpCountdown");
-  const admin = await import("./admin");
-  const phone = await import("./phone");
-  const picker = await import("./countryPicker");
-  const ratelimit = await import("../shell/ratelimit");
+  const { S } = await import("../../src/shell/state");
+  const roleMod = await import("../../src/shell/role");
+  const texts = await import("../../src/ui/texts");
+  const session = await import("../../src/signin/session");
+  const enter = await import("../../src/signin/enterSession");
+  const authState = await import("../../src/signin/authState");
+  const otp = await import("../../src/signin/otp");
+  const countdown = await import("../../src/signin/otpCountdown");
+  const admin = await import("../../src/signin/admin");
+  const phone = await import("../../src/signin/phone");
+  const picker = await import("../../src/signin/countryPicker");
+  const ratelimit = await import("../../src/shell/ratelimit");
   // the page's view: the router and this feature's screens, as the app loads them
-  await import("../shell/router");
-  await import("./index");
+  await import("../../src/shell/router");
+  await import("../../src/signin/index");
   // the screens that load on first use, here at once as on a device that opened them before
-  if (openedBefore) await (await import("../ui/lazy")).loadAllScreens();
+  if (openedBefore) await (await import("../../src/ui/lazy")).loadAllScreens();
   return {
     S,
     persist,

@@ -1,7 +1,8 @@
 // Test stand-ins for what happy-dom lacks: drawing surfaces that record their calls, a picture
 // decoder that knows the sizes of named sources, and a camera whose answer the test controls.
-import type { CameraModalState, CropModalState } from "../shell/types";
-import type { DecodedImage, DrawContext, MediaEnv, Surface } from "./picker";
+
+import type { DecodedImage, DrawContext, MediaEnv, Surface } from "../../src/camera/picker";
+import type { CameraModalState, CropModalState } from "../../src/shell/types";
 
 export interface DrawCall {
   op: string;
@@ -175,7 +176,7 @@ type Fix = (lat: number, lng: number, fallback: boolean) => void;
 /**
  * What the camera, crop and picker see of the shell in unit tests: the store's modal fields, the
  * language, the toasts, the GPS requests and the renders. The tests mock each shell module onto
- * `shellModules`, e.g. `vi.mock("../ui/toast", async () => (await import("./fakeMedia")).shellModules.views)`.
+ * `shellModules`, e.g. `vi.mock("../ui/toast", async () => (await import("../../test/app/fakeMedia")).shellModules.views)`.
  */
 export const shell = {
   S: { cameraModal: null, cropModal: null, draft: {} } as {

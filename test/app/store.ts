@@ -1,5 +1,5 @@
 // Puts the state store back to a fresh install between unit tests.
-import { defaultState, S } from "../state";
+import { defaultState, S } from "../../src/shell/state";
 
 export function resetStore(): void {
   const fresh = defaultState() as unknown as Record<string, unknown>;

@@ -1,8 +1,8 @@
 // Small record builders and the accounts the store tests share.
 
-import { setLang } from "../../ui/texts";
-import { defaultState, S } from "../state";
-import type { BidRecord, JobRecord } from "../types";
+import { defaultState, S } from "../../src/shell/state";
+import type { BidRecord, JobRecord } from "../../src/shell/types";
+import { setLang } from "../../src/ui/texts";
 import { who } from "./role";
 
 export const ALICE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";

@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildServer, type Server } from "./app";
-import type { AppRole } from "./context";
-import { createSession } from "./sessions";
+import { buildServer, type Server } from "../../server/app";
+import type { AppRole } from "../../server/context";
+import { createSession } from "../../server/sessions";
 
 export interface Kit extends Server {
   clock: { t: number };
@@ -119,7 +119,7 @@ export function worldSessions<K extends keyof typeof ROLE_OF>(
 
 /** Two customers, two pros (one approved), their jobs and quotes, written through the operator's proxy. */
 export async function seedWorld(kit: Kit): Promise<World> {
-  const { ADMIN_ID, CONSUMER_ID, VENDOR_ID } = await import("./db");
+  const { ADMIN_ID, CONSUMER_ID, VENDOR_ID } = await import("../../server/db");
   const admin = kit.sessionFor(ADMIN_ID, "admin");
   const post = async (table: string, row: Record<string, unknown>) => {
     const r = await kit.json(`/api/app/rest/${table}`, {
