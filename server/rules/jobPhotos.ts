@@ -1,6 +1,6 @@
 // job_photos: the customer and the job's pros file photos as themselves; once filed, a photo stays.
 import { takesPart } from "./messages";
-import { ofJobs, openLeads, ownJobs, proJobs } from "./scope";
+import { ofJobs, ownJobs, proJobs, verifiedPro } from "./scope";
 import { operator, type TableRules } from "./shape";
 import {
   bool,
@@ -47,10 +47,15 @@ export const jobPhotos: TableRules = {
   table: "job_photos",
   read: {
     consumer: (v) => ofJobs(ownJobs(v.userId)),
+    // on the row's job: a read of a few photos (a sync's changes, a pro's window) never lists every open job
     vendor: (v) => {
-      const leads = openLeads(v.userId);
+      const ok = verifiedPro(v.userId);
       const s = proJobs(v.userId);
-      return { sql: `job_id IN (${leads.sql} UNION ${s.sql})`, params: [...leads.params, ...s.params] };
+      return {
+        sql: `(EXISTS (SELECT 1 FROM jobs j WHERE j.job_id = job_photos.job_id AND j.status = 'OPEN') AND ${ok.sql})
+  OR job_id IN (${s.sql})`,
+        params: [...ok.params, ...s.params],
+      };
     },
   },
   insert: { consumer: file, vendor: file, admin: op.insert },
