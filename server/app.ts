@@ -13,6 +13,7 @@ import { gatewayRoutes, newGatewayState } from "./gateway";
 import { appFileValidators, compression } from "./httpCache";
 import { RateLimiter } from "./limits";
 import { mediaRoutes } from "./media";
+import { noticePageRoutes } from "./noticePages";
 import { operatorRoutes } from "./operator";
 import { operatorListRoutes } from "./operatorLists";
 import { operatorTestHookRoutes } from "./operatorTestHooks";
@@ -135,6 +136,7 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/auth", authRoutes(deps));
   app.route("/api/app/rest", restRoutes(deps));
   app.route("/api/app/bootstrap", bootstrapRoutes(deps));
+  app.route("/api/app/notifications", noticePageRoutes(deps));
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/app/admin", operatorRoutes(deps));
