@@ -22,6 +22,7 @@ import { MAX_BODY_CHARS, restRoutes } from "./rest";
 import { loadSettings } from "./settings";
 import { statusFromSettings, statusRoutes } from "./status";
 import { testHookRoutes } from "./testHooks";
+import type { Pace } from "./uploadIntake";
 
 export interface AppOptions {
   staticDir: string;
@@ -33,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   /** The stand-in's console (default: console.log). */
   log?: (line: string) => void;
+  /** How slow an upload may be before it is cut (tests make it short). */
+  uploadPace?: Pace;
 }
 
 export const CSP = [
@@ -144,7 +147,7 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/admin", accountDeletionRoutes(deps));
   app.route("/api/app/account", accountRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
-  const media = mediaRoutes(deps);
+  const media = mediaRoutes(deps, opts.uploadPace);
   app.route(MEDIA_UPLOAD_PATH, media.upload);
   if (settings.testHooks) {
     app.route("/api/test", testHookRoutes(deps));
