@@ -77,7 +77,9 @@ CREATE TABLE IF NOT EXISTS sync_meta (
   value INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS jobs_status_created ON jobs(status, created_at);
-CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications(user_id, created_at);
+DROP INDEX IF EXISTS notifications_user_created;
+CREATE INDEX IF NOT EXISTS notifications_user_newest ON notifications(user_id, created_at, notification_id);
+CREATE INDEX IF NOT EXISTS notifications_job ON notifications(job_id);
 `;
 
 /** Days a change stays in the log; a device away longer gets the full set again. */
@@ -110,13 +112,29 @@ function customerFollows(op: "ins" | "upd" | "del"): string {
   ${op !== "del" ? fileReaders(pros("NEW"), 0, `${when} AND NEW.consumer_id IS NOT NULL`) : ""}`;
 }
 
+/**
+ * A new-job notice says whether its job is still open, so it changes when its job leaves OPEN or goes:
+ * a line of the notifications table for each, filed under the notice's own reader.
+ */
+function noticesFollow(op: "upd" | "del"): string {
+  const R = op === "upd" ? "NEW" : "OLD";
+  const when = op === "upd" ? "OLD.status = 'OPEN' AND NEW.status IS NOT 'OPEN'" : "OLD.status = 'OPEN'";
+  const notices = `FROM notifications n WHERE n.job_id = OLD.job_id AND n.kind = 'NEW_JOB' AND ${when}`;
+  return `INSERT INTO row_changes (tbl, pk, removed, aud, at)
+    SELECT 'notifications', n.notification_id, 0, '-', ${NOW_MS} ${notices};
+  INSERT OR IGNORE INTO change_readers (who, seq, held)
+    SELECT n.user_id, rc.seq, 0 ${notices.replace("FROM notifications n", "FROM notifications n JOIN row_changes rc ON rc.tbl = 'notifications' AND rc.pk = n.notification_id")}
+      AND rc.seq > (SELECT MAX(seq) FROM row_changes WHERE tbl = 'jobs' AND pk = ${R}.job_id);`;
+}
+
 function triggersOf(def: TableDef): string {
   const t = def.name;
   const pk = def.pk;
   const readers = readersOf(def);
   const line = (R: string, removed: 0 | 1, aud: string) =>
     `INSERT INTO row_changes (tbl, pk, removed, aud, at) VALUES ('${t}', ${R}."${pk}", ${removed}, '${aud}', ${NOW_MS});`;
-  const extra = (op: "ins" | "upd" | "del") => (t === "jobs" ? customerFollows(op) : "");
+  const extra = (op: "ins" | "upd" | "del") =>
+    t !== "jobs" ? "" : `${customerFollows(op)}\n${op === "ins" ? "" : noticesFollow(op)}`;
   return `
 DROP TRIGGER IF EXISTS "chg_${t}_ins";
 DROP TRIGGER IF EXISTS "chg_${t}_upd";

@@ -199,13 +199,16 @@ export function noticesAfterWrite(
 export const SYNC_NOTICES = 200;
 export const NOTICE_MAX_AGE_DAYS = 30;
 
-/** Ids of the reader's newest notices since `sinceIso` (a condition for `notification_id IN`). */
-export function newestNotices(userId: string, sinceIso: string): { sql: string; params: unknown[] } {
-  return {
-    sql: `SELECT notification_id FROM notifications WHERE user_id = ? AND created_at >= ?
-      ORDER BY created_at DESC, notification_id DESC LIMIT ${SYNC_NOTICES}`,
-    params: [userId, sinceIso],
-  };
+/** Ids of the reader's newest notices since `sinceIso`. */
+export function newestNotices(db: Db, userId: string, sinceIso: string): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT notification_id FROM notifications WHERE user_id = ? AND created_at >= ?
+         ORDER BY created_at DESC, notification_id DESC LIMIT ${SYNC_NOTICES}`,
+      )
+      .all(userId, sinceIso) as { notification_id: string }[]
+  ).map((r) => r.notification_id);
 }
 
 /** A new-job notice whose job is gone or no longer open carries `job_closed`. */
@@ -222,18 +225,4 @@ export function markClosedJobs(db: Db, rows: Row[]): Row[] {
     ).map((r) => r.job_id),
   );
   return rows.map((r) => (asked.includes(r) && !open.has(str(r.job_id)) ? { ...r, job_closed: true } : r));
-}
-
-/** The reader's synced new-job notices whose job changed after the log position `since`. */
-export function noticesOfChangedJobs(db: Db, userId: string, since: number, sinceIso: string): string[] {
-  const newest = newestNotices(userId, sinceIso);
-  return (
-    db
-      .prepare(
-        `SELECT n.notification_id FROM notifications n WHERE n.notification_id IN (${newest.sql})
-         AND n.kind = 'NEW_JOB' AND n.job_id IS NOT NULL
-         AND EXISTS (SELECT 1 FROM row_changes rc WHERE rc.tbl = 'jobs' AND rc.pk = n.job_id AND rc.seq > ?)`,
-      )
-      .all(...newest.params, since) as { notification_id: string }[]
-  ).map((r) => r.notification_id);
 }

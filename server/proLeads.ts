@@ -109,6 +109,11 @@ export function leadIds(db: Db, origin: Point | null, radiusKm: number, nowMs: n
 /** Keeps a window under its hash so a later sync can take back the jobs that left it. */
 export function rememberLeads(db: Db, ids: string[], nowMs: number): string {
   const hash = createHash("sha256").update(ids.join(",")).digest("base64url").slice(0, 22);
+  // A window kept within the last hour is left as it is: an unchanged sync writes nothing.
+  const kept = db.prepare("SELECT used_at FROM lead_sets WHERE hash = ?").get(hash) as
+    | { used_at: number }
+    | undefined;
+  if (kept && kept.used_at > nowMs - 3_600_000) return hash;
   db.prepare(
     "INSERT INTO lead_sets (hash, ids, used_at) VALUES (?, ?, ?) ON CONFLICT(hash) DO UPDATE SET used_at = excluded.used_at",
   ).run(hash, JSON.stringify(ids), nowMs);

@@ -13,7 +13,7 @@ import {
 } from "./changes";
 import type { Deps, Viewer } from "./context";
 import { membershipOf } from "./money";
-import { markClosedJobs, NOTICE_MAX_AGE_DAYS, newestNotices, noticesOfChangedJobs } from "./notices";
+import { markClosedJobs, NOTICE_MAX_AGE_DAYS, newestNotices } from "./notices";
 import { leadIds, proOrigin, recalledLeads, rememberLeads } from "./proLeads";
 import { present } from "./rest";
 import { type Row, readScope, type Scope } from "./rules";
@@ -135,10 +135,11 @@ function scopeOf(deps: Deps, table: string, v: Viewer, leads: Leads | null): Sco
   if (table === "users" && v.role !== "admin")
     return { sql: `(${base.sql}) AND user_id <> ?`, params: [...base.params, v.userId] };
   if (table === "notifications" && v.role !== "admin") {
-    const newest = newestNotices(v.userId, noticeHorizon(deps));
+    const newest = newestNotices(deps.db, v.userId, noticeHorizon(deps));
     return {
-      sql: `(${base.sql}) AND notification_id IN (${newest.sql})`,
-      params: [...base.params, ...newest.params],
+      // the rule's condition kept out of the index choice: the few ids lead, not the reader's every notice
+      sql: `notification_id IN (SELECT value FROM json_each(?)) AND coalesce((${base.sql}), 0)`,
+      params: [JSON.stringify(newest), ...base.params],
     };
   }
   if (!leads || (table !== "jobs" && table !== "job_photos")) return base;
@@ -348,9 +349,6 @@ function readerDelta(
   // Jobs that came into the pro's window without changing are sent too; those that left it are dropped.
   const entered = leads ? leads.ids.filter((id) => !before.includes(id)) : [];
   const left = leads ? before.filter((id) => !leads.ids.includes(id)) : [];
-  // A notice of a job that closed since is sent again, marked.
-  for (const n of noticesOfChangedJobs(deps.db, v.userId, from.s, noticeHorizon(deps)))
-    add(t.changed, "notifications", n);
   const goneJobs = new Set<string>();
   // jobs the reader itself took part in (not only saw in its window): their chat was its to read
   const ownGone = new Set<string>();
