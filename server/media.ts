@@ -3,7 +3,7 @@
 // its same-origin address; GET /media/<name> serves it. ./uploadGate bounds uploads per user and in all.
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { rm, writeFile } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
@@ -123,9 +123,11 @@ export function mediaRoutes(deps: Deps, pace: Pace = UPLOAD_PACE): { upload: Hon
     if (!got.kind.video) {
       // A photo is decoded and encoded again, without what the camera wrote beside it, and kept by the
       // hash of what is stored.
+      // read now: another upload of the same bytes may drop the shared file while this one waits its turn
+      const raw = await readFile(join(dir, file));
       let clean: Buffer;
       try {
-        clean = await cleanPhoto(join(dir, file), got.mime);
+        clean = await cleanPhoto(raw, got.mime);
       } catch {
         await dropUnkept(file);
         return fail(c, 415, "The photo could not be read", "تعذرت قراءة الصورة");

@@ -7,8 +7,8 @@ import sharp, { type Sharp } from "sharp";
 
 /** Pixels a photo may have: a 24-megapixel camera with room, not a decompression bomb. */
 export const MAX_PHOTO_PIXELS = 40_000_000;
-/** Photos decoded at once; the others wait. */
-export const PHOTOS_AT_ONCE = 2;
+/** Photos decoded at once (a 24-megapixel one takes some 200 MB while it is cleaned); the others wait. */
+export const PHOTOS_AT_ONCE = 1;
 
 sharp.cache(false);
 sharp.concurrency(1);
@@ -34,13 +34,16 @@ async function turn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** The photo's pixels alone, in its own format; throws when the file is not a readable picture. */
-export async function cleanPhoto(file: string | Buffer, mime: string): Promise<Buffer> {
+export async function cleanPhoto(file: Buffer, mime: string): Promise<Buffer> {
   const encode = ENCODERS[mime];
   if (!encode) throw new Error(`no encoder for ${mime}`);
   // sharp keeps no metadata unless asked to (`keepMetadata`/`withMetadata`).
-  return turn(() =>
-    encode(
-      sharp(file, { failOn: "error", limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true }).rotate(),
-    ).toBuffer(),
-  );
+  return turn(async () => {
+    const open = () =>
+      sharp(file, { failOn: "error", limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true });
+    // Turning a picture needs all of it at once; an upright one streams through line by line.
+    const { orientation } = await open().metadata();
+    const img = orientation && orientation > 1 ? open().rotate() : open();
+    return encode(img).toBuffer();
+  });
 }
