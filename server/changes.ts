@@ -237,15 +237,3 @@ export function madeSince(db: Db, table: string, keys: string[], since: number):
     .all(JSON.stringify(keys), table, since) as { pk: string }[];
   return new Set(rows.map((r) => r.pk));
 }
-
-/** Which of `keys` of `table` changed after `since`. */
-export function changedSince(db: Db, table: string, keys: string[], since: number): Set<string> {
-  if (!keys.length) return new Set();
-  const rows = db
-    .prepare(
-      `SELECT k.value AS pk FROM json_each(?) k
-       WHERE EXISTS (SELECT 1 FROM row_changes rc WHERE rc.tbl = ? AND rc.pk = k.value AND rc.seq > ?)`,
-    )
-    .all(JSON.stringify(keys), table, since) as { pk: string }[];
-  return new Set(rows.map((r) => r.pk));
-}
