@@ -69,6 +69,10 @@ export function pacedReader(body: ReadableStream<Uint8Array>, pace: Pace) {
         return { slow: true };
       return got;
     },
+    /** Lets go of the stream unread: the HTTP server drains or closes it after the answer. */
+    release(): void {
+      reader.releaseLock();
+    },
     cancel(): void {
       reader.cancel().catch(() => undefined);
     },
@@ -77,7 +81,7 @@ export function pacedReader(body: ReadableStream<Uint8Array>, pace: Pace) {
 
 /**
  * Reads what is left of a refused body and drops it, at most `budget` bytes; past the budget, or from a
- * sender too slow, the stream is cancelled instead.
+ * sender too slow, the stream is let go (the answer goes first) or cut.
  */
 export async function drain(
   r: ReturnType<typeof pacedReader>,
@@ -93,7 +97,7 @@ export async function drain(
     if (got.done) return "done";
     left -= got.value.byteLength;
     if (left < 0) {
-      r.cancel();
+      r.release();
       return "over";
     }
   }
