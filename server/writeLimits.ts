@@ -70,6 +70,12 @@ function takeCounted(db: Db, key: string, n: number, max: number, t: number): nu
   })();
 }
 
+/** Forgets every count (the test hook's reset). */
+export function clearWriteCounts(db: Db): void {
+  db.exec(SCHEMA);
+  db.exec("DELETE FROM write_counts");
+}
+
 export interface WriteRefusal {
   error: string;
   errorAr: string;
