@@ -1,110 +1,75 @@
-// The stand-in's sync at scale: a database of 30 to 30,000 open jobs (a tenth of them the measured
-// customer's, all within 40 km of the demo pro, each with a quote and two messages). For the customer and
-// the pro: the full set (every page) and a sync that finds nothing new, in bytes and milliseconds.
+// The stand-in at platform scale, in process and through its HTTP answers (brotli, as a phone asks):
+// a pro's and a customer's first sync (every page) at 3,000 / 30,000 / 300,000 jobs with 43,000 new-job
+// notices for the pro; a sync that finds nothing new with a cursor 0 / 10,000 / 50,000 changes old (the
+// changes all other people's). The photo figure is in standin.photos.fig.ts.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliDecompressSync } from "node:zlib";
 import { buildServer } from "../server/app";
 import { CONSUMER_ID, VENDOR_ID } from "../server/db";
-import { toEwkb } from "../server/geom";
 import { createSession } from "../server/sessions";
 import { type Figure, fmtKb, fmtMs, stats } from "./harness";
+import { othersWrite, seedPlatform } from "./standin.seed";
 
-const SIZES = [30, 300, 3000, 30_000];
-const OTHER_PRO = "bench-pro-2";
+const SIZES = [3000, 30_000, 300_000];
+const NOTICES = 43_000;
+const AGES = [0, 10_000, 50_000];
 
-function fill(db: ReturnType<typeof buildServer>["db"], n: number, now: number): void {
-  const job = db.prepare(
-    `INSERT INTO jobs (job_id, short_id, consumer_id, category_id, urgency, description, location_geom, status,
-      posting_kind, media_urls, sub_issue_tags, created_at, updated_at)
-     VALUES (?, ?, ?, 'AC_REPAIR', 'THIS_WEEK', ?, ?, 'OPEN', 'STANDARD', '[]', '["NOT_COOLING"]', ?, ?)`,
-  );
-  const bid = db.prepare(
-    "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount, status, created_at) VALUES (?, ?, ?, 12.5, 'OPEN', ?)",
-  );
-  const msg = db.prepare(
-    "INSERT INTO messages (message_id, job_id, sender_id, content, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  db.prepare(
-    "INSERT OR IGNORE INTO users (user_id, full_name, phone_number, role, is_active) VALUES (?, 'Pro 2', '+96893999999', 'VENDOR', 1)",
-  ).run(OTHER_PRO);
-  db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const id = `job-${i}`;
-      const at = new Date(now - i * 60_000).toISOString();
-      const mine = i % 10 === 0;
-      const consumer = mine ? CONSUMER_ID : `customer-${i % 500}`;
-      const angle = (i * 2.39996) % (2 * Math.PI);
-      const km = (i % 40) + 0.5;
-      const lat = 17.0185 + (km / 111.2) * Math.cos(angle);
-      const lng = 54.0882 + (km / 106.3) * Math.sin(angle);
-      job.run(
-        id,
-        String(100000 + (i % 899999)),
-        consumer,
-        `The AC in room ${i} blows warm air since this morning.`,
-        toEwkb(lat, lng),
-        at,
-        at,
-      );
-      bid.run(`bid-${i}`, id, OTHER_PRO, at);
-      msg.run(`msg-${i}-a`, id, consumer, "Is the unit on the roof or inside?", at);
-      msg.run(`msg-${i}-b`, id, OTHER_PRO, "Inside, in the hall. Can you come today?", at);
-    }
-  })();
+type App = ReturnType<typeof buildServer>["app"];
+
+async function get(app: App, session: string, since: string) {
+  const res = await app.request(`/api/app/bootstrap?since=${encodeURIComponent(since)}`, {
+    headers: { "X-Zavro-Session": session, "Accept-Encoding": "br" },
+  });
+  const wire = Buffer.from(await res.arrayBuffer());
+  const text =
+    res.headers.get("Content-Encoding") === "br" ? brotliDecompressSync(wire).toString() : wire.toString();
+  return { wire: wire.length, bytes: Buffer.byteLength(text), body: JSON.parse(text) };
 }
 
-interface Sync {
-  bytes: number;
-  gz: number;
-  ms: number;
-  pages: number;
-  cursor: string;
-}
-
-async function fullSync(app: ReturnType<typeof buildServer>["app"], session: string): Promise<Sync> {
+async function firstSync(app: App, session: string) {
   let since = "";
   let bytes = 0;
-  let gz = 0;
+  let wire = 0;
   let pages = 0;
+  let notices = 0;
+  let jobs = 0;
   const t0 = performance.now();
   for (;;) {
-    const res = await app.request(`/api/app/bootstrap?since=${encodeURIComponent(since)}`, {
-      headers: { "X-Zavro-Session": session },
-    });
-    const text = await res.text();
-    bytes += Buffer.byteLength(text);
-    gz += gzipSync(text).length;
+    const page = await get(app, session, since);
+    bytes += page.bytes;
+    wire += page.wire;
     pages++;
-    const body = JSON.parse(text);
-    since = body.cursor;
-    if (!body.more) break;
+    notices += page.body.notifications?.length ?? 0;
+    jobs += page.body.jobs?.length ?? 0;
+    since = page.body.cursor;
+    if (!page.body.more) break;
   }
-  return { bytes, gz, ms: performance.now() - t0, pages, cursor: since };
+  return { bytes, wire, ms: performance.now() - t0, pages, cursor: since, notices, jobs };
 }
 
-async function quietSync(app: ReturnType<typeof buildServer>["app"], session: string, cursor: string) {
+async function quietSync(app: App, session: string, cursor: string) {
   const ms: number[] = [];
   let bytes = 0;
   for (let i = 0; i < 25; i++) {
     const t0 = performance.now();
-    const res = await app.request(`/api/app/bootstrap?since=${encodeURIComponent(cursor)}`, {
-      headers: { "X-Zavro-Session": session },
-    });
-    const text = await res.text();
+    const page = await get(app, session, cursor);
     ms.push(performance.now() - t0);
-    bytes = Buffer.byteLength(text);
-    if (JSON.parse(text).full) throw new Error("an unchanged sync answered the full set");
+    bytes = page.bytes;
+    if (page.body.full) throw new Error("an unchanged sync answered the full set");
+    if (Object.values(page.body).some(Array.isArray)) throw new Error("an unchanged sync sent rows");
   }
   return { bytes, ms: stats(ms.slice(5)).median };
 }
 
 const figure: Figure = {
   name: "standin",
-  budget: "unchanged sync < 1 KB and < 20 ms at every size; a pro's full sync < 300 KB at 30,000 jobs",
+  budget:
+    "a pro's first sync < 300 KB and < 50 ms at 300,000 jobs and 43,000 notices; an unchanged sync < 1 KB and < 5 ms with a cursor 50,000 changes old",
   async run(h) {
-    const rows: (string | number)[][] = [];
+    const first: (string | number)[][] = [];
+    const quiet: (string | number)[][] = [];
     for (const n of SIZES) {
       const dir = mkdtempSync(join(tmpdir(), "zavro-bench-"));
       try {
@@ -115,24 +80,49 @@ const figure: Figure = {
           env: { NODE_ENV: "test", ZAVRO_ADMIN_ACCESS_CODE: "bench-code" },
           log: () => undefined,
         });
-        fill(server.db, n, now);
-        for (const [who, id, role] of [
-          ["customer", CONSUMER_ID, "consumer"],
+        const t0 = performance.now();
+        seedPlatform(server.db, n, NOTICES, now);
+        h.note(`seeded ${n.toLocaleString("en")} jobs in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+        const who = [
           ["pro", VENDOR_ID, "vendor"],
-        ] as const) {
+          ["customer", CONSUMER_ID, "consumer"],
+        ] as const;
+        const cursors: Record<string, { session: string; cursor: string }> = {};
+        for (const [name, id, role] of who) {
           const session = createSession(server.deps, id, role, "dev-bench").sessionCode;
-          const full = await fullSync(server.app, session);
-          const quiet = await quietSync(server.app, session, full.cursor);
-          rows.push([
+          await firstSync(server.app, session);
+          const runs = [];
+          for (let i = 0; i < 5; i++) runs.push(await firstSync(server.app, session));
+          const med = stats(runs.map((r) => r.ms)).median;
+          const r = runs[0];
+          first.push([
             n.toLocaleString("en"),
-            who,
-            fmtKb(full.bytes),
-            fmtKb(full.gz),
-            full.pages,
-            fmtMs(full.ms),
-            `${quiet.bytes} B`,
-            fmtMs(quiet.ms),
+            name,
+            r.jobs,
+            r.notices,
+            fmtKb(r.bytes),
+            fmtKb(r.wire),
+            r.pages,
+            fmtMs(med),
           ]);
+          cursors[name] = { session, cursor: r.cursor };
+        }
+        if (n === SIZES[SIZES.length - 1]) {
+          let written = 0;
+          for (const age of AGES) {
+            othersWrite(server.db, n, age - written, written, now);
+            written = age;
+            for (const [name] of who) {
+              const q = await quietSync(server.app, cursors[name].session, cursors[name].cursor);
+              quiet.push([
+                n.toLocaleString("en"),
+                name,
+                age.toLocaleString("en"),
+                `${q.bytes} B`,
+                fmtMs(q.ms),
+              ]);
+            }
+          }
         }
         server.db.close();
       } finally {
@@ -140,9 +130,14 @@ const figure: Figure = {
       }
     }
     h.table(
-      "bootstrap by change, in process (full: every page; unchanged: median of 20)",
-      ["jobs in db", "user", "full", "full gzip", "pages", "full ms", "unchanged", "unchanged ms"],
-      rows,
+      `first sync, every page, with ${NOTICES.toLocaleString("en")} notices for the pro (ms: median of 5)`,
+      ["jobs in db", "user", "jobs sent", "notices sent", "json", "brotli", "pages", "ms"],
+      first,
+    );
+    h.table(
+      "unchanged sync by cursor age, other people's changes only (median of 20)",
+      ["jobs in db", "user", "changes since cursor", "answer", "ms"],
+      quiet,
     );
   },
 };

@@ -13,6 +13,7 @@ import { gatewayRoutes, newGatewayState } from "./gateway";
 import { appFileValidators, compression } from "./httpCache";
 import { RateLimiter } from "./limits";
 import { mediaRoutes } from "./media";
+import { noticePageRoutes } from "./noticePages";
 import { operatorRoutes } from "./operator";
 import { operatorListRoutes } from "./operatorLists";
 import { operatorTestHookRoutes } from "./operatorTestHooks";
@@ -21,6 +22,7 @@ import { MAX_BODY_CHARS, restRoutes } from "./rest";
 import { loadSettings } from "./settings";
 import { statusFromSettings, statusRoutes } from "./status";
 import { testHookRoutes } from "./testHooks";
+import type { Pace } from "./uploadIntake";
 
 export interface AppOptions {
   staticDir: string;
@@ -32,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   /** The stand-in's console (default: console.log). */
   log?: (line: string) => void;
+  /** How slow an upload may be before it is cut (tests make it short). */
+  uploadPace?: Pace;
 }
 
 export const CSP = [
@@ -135,6 +139,7 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/auth", authRoutes(deps));
   app.route("/api/app/rest", restRoutes(deps));
   app.route("/api/app/bootstrap", bootstrapRoutes(deps));
+  app.route("/api/app/notifications", noticePageRoutes(deps));
   app.route("/api/app/status", statusRoutes(deps));
   app.route("/api/app/admin", gatewayRoutes(deps));
   app.route("/api/app/admin", operatorRoutes(deps));
@@ -142,7 +147,7 @@ export function buildServer(opts: AppOptions): Server {
   app.route("/api/app/admin", accountDeletionRoutes(deps));
   app.route("/api/app/account", accountRoutes(deps));
   app.route("/api/payments", paymentRoutes(deps));
-  const media = mediaRoutes(deps);
+  const media = mediaRoutes(deps, opts.uploadPace);
   app.route(MEDIA_UPLOAD_PATH, media.upload);
   if (settings.testHooks) {
     app.route("/api/test", testHookRoutes(deps));

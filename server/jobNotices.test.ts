@@ -3,6 +3,7 @@
 // few a device may still file, each refusal beside the allowed write of the same kind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Kit, openWorld, payFromWallet, type World } from "../test/server/testkit";
+import { toEwkb } from "./geom";
 
 let kit: Kit;
 let w: World;
@@ -275,3 +276,111 @@ describe("posting a job", () => {
     expect(ok.body[0]).toMatchObject({ consumer_id: w.customer, status: "OPEN", is_approved: true });
   });
 });
+
+describe("new-job notices bounded like leads", () => {
+  const NEAR_PRO = "55555555-4444-4333-8222-111111111111";
+  const UNPLACED_PRO = "66666666-4444-4333-8222-111111111111";
+  const at = (km: number) => toEwkb(17.0185 + km / 111.2, 54.0882);
+
+  function approvedPro(id: string, phone: string, place: string | null): void {
+    kit.db
+      .prepare(
+        "INSERT INTO users (user_id, full_name, phone_number, role, is_active) VALUES (?, 'P', ?, 'VENDOR', 1)",
+      )
+      .run(id, phone);
+    kit.db
+      .prepare("INSERT INTO vendor_profiles (vendor_id, verification_status) VALUES (?, 'VERIFIED')")
+      .run(id);
+    if (place)
+      kit.db
+        .prepare("INSERT INTO vendor_availability (vendor_id, is_available, live_geom) VALUES (?, 1, ?)")
+        .run(id, place);
+  }
+
+  it("goes only to the approved pros whose radius holds the job", async () => {
+    approvedPro(NEAR_PRO, "+96893000001", at(100));
+    approvedPro(UNPLACED_PRO, "+96893000002", null);
+    const post = async (km: number | null) => {
+      const r = await rest("customer", "POST", "/jobs", {
+        description: "Leak",
+        ...(km === null ? {} : { location_geom: at(km) }),
+      });
+      expect(r.status).toBe(201);
+      return r.body[0].job_id as string;
+    };
+    const here = await post(3);
+    const there = await post(98);
+    const nowhere = await post(null);
+    const got = (pro: string) =>
+      [here, there, nowhere]
+        .filter((j) => held(pro, j, "NEW_JOB").length)
+        .map((j) => (j === here ? "here" : j === there ? "there" : "nowhere"));
+    // the demo pro stands in Salalah, the near pro 100 km north, the unplaced pro nowhere
+    expect(got(w.pro)).toEqual(["here", "nowhere"]);
+    expect(got(NEAR_PRO)).toEqual(["there", "nowhere"]);
+    expect(got(UNPLACED_PRO)).toEqual(["here", "there", "nowhere"]);
+    expect(got(w.otherPro)).toEqual([]);
+  });
+
+  it("syncs a pro's newest 200 of the last 30 days, pages the older ones, and marks a job no longer open", async () => {
+    const file = kit.db.prepare(
+      "INSERT INTO notifications (notification_id, user_id, kind, title, body, job_id, created_at) VALUES (?, ?, 'NEW_JOB', ?, 'b', ?, ?)",
+    );
+    const made: string[] = [];
+    kit.db.transaction(() => {
+      for (let i = 0; i < 260; i++) {
+        const id = `n-${String(i).padStart(4, "0")}`;
+        // one an hour back from now, the last ones past 30 days
+        const when = new Date(kit.clock.t - (i < 230 ? i * 3_600_000 : 31 * 86_400_000 + i)).toISOString();
+        file.run(id, w.pro, `notice ${i}`, i === 0 ? w.strangerOpenJob : null, when);
+        made.push(id);
+      }
+    })();
+    const byId = (rows: Record<string, any>[]) => rows.map((n) => n.notification_id as string);
+    const first = await kit.json("/api/app/bootstrap?since=", { session: sess.pro });
+    const synced = byId(first.body.notifications).filter((id) => id.startsWith("n-"));
+    expect(synced.sort()).toEqual(made.slice(0, 200));
+    const fresh = first.body.notifications.find((n: Record<string, any>) => n.notification_id === "n-0000");
+    expect(fresh.job_closed).toBeUndefined();
+
+    // the older ones a page at a time, after the oldest one synced, newest first
+    const pages: string[] = [];
+    let before = first.body.notifications.find((n: Record<string, any>) => n.notification_id === "n-0199");
+    for (;;) {
+      const q = `before=${encodeURIComponent(before.created_at)}&id=${before.notification_id}&limit=25`;
+      const page = await kit.json(`/api/app/notifications?${q}`, { session: sess.pro });
+      expect(page.status).toBe(200);
+      pages.push(...byId(page.body.notifications));
+      if (!page.body.more) break;
+      before = page.body.notifications.at(-1);
+    }
+    expect(pages.filter((id) => id.startsWith("n-"))).toEqual(made.slice(200));
+    // another user's notices are not on its pages
+    const theirs = await kit.json("/api/app/notifications?limit=100", { session: sess.otherPro });
+    expect(byId(theirs.body.notifications).filter((id) => id.startsWith("n-"))).toEqual([]);
+
+    // the job is taken: the next sync sends the notice again, marked
+    expect(
+      (
+        await payFromWallet(
+          kit,
+          w.otherCustomer,
+          w.strangerOpenJob,
+          (
+            await rest("pro", "POST", "/bids", { job_id: w.strangerOpenJob, bid_amount: 5 })
+          ).body[0].bid_id,
+        )
+      ).status,
+    ).toBe(200);
+    const next = await kit.json(`/api/app/bootstrap?since=${encodeURIComponent(lastCursor(first.body))}`, {
+      session: sess.pro,
+    });
+    const marked = next.body.notifications.filter((n: Record<string, any>) => n.notification_id === "n-0000");
+    expect(marked).toEqual([expect.objectContaining({ job_closed: true })]);
+  });
+});
+
+function lastCursor(body: Record<string, any>): string {
+  expect(body.more).toBe(false);
+  return body.cursor;
+}

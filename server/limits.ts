@@ -23,21 +23,6 @@ export class RateLimiter {
     return { ok: true, retryAfterSec: 0 };
   }
 
-  /** Records `n` attempts at once, all or none. */
-  takeMany(key: string, n: number, max: number, windowMs: number): LimitResult {
-    const t = this.now();
-    const kept = (this.hits.get(key) ?? []).filter((x) => t - x < windowMs);
-    if (kept.length + n > max) {
-      this.hits.set(key, kept);
-      const oldest = kept[Math.max(0, kept.length + n - max - 1)] ?? t;
-      return { ok: false, retryAfterSec: Math.max(1, Math.ceil((windowMs - (t - oldest)) / 1000)) };
-    }
-    for (let i = 0; i < n; i++) kept.push(t);
-    this.hits.set(key, kept);
-    if (this.hits.size > 50_000) this.prune(windowMs);
-    return { ok: true, retryAfterSec: 0 };
-  }
-
   clear(): void {
     this.hits.clear();
   }

@@ -1,13 +1,21 @@
 // Starts the stand-in backend on loopback and serves the built app.
+import type { Server } from "node:http";
 import { serve } from "@hono/node-server";
 import { buildServer } from "./app";
 import { startReleaseClock } from "./releaseClock";
 import { startupNotes } from "./settings";
 
+/** A request must arrive whole within this (a 10 MB video at about 85 KB/s); uploads are paced besides. */
+const REQUEST_TIMEOUT_MS = 120_000;
+/** Its headers within this. */
+const HEADERS_TIMEOUT_MS = 10_000;
+
 const { app, deps } = buildServer({ staticDir: process.env.ZAVRO_STATIC || "dist" });
 const { settings } = deps;
 startReleaseClock(deps);
-serve({ fetch: app.fetch, port: settings.port, hostname: "127.0.0.1" }, (info) => {
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: "127.0.0.1" }, (info) => {
   console.log(`Zavro on http://127.0.0.1:${info.port}/`);
   for (const line of startupNotes(settings)) console.log(line);
-});
+}) as Server;
+server.requestTimeout = REQUEST_TIMEOUT_MS;
+server.headersTimeout = HEADERS_TIMEOUT_MS;

@@ -12,7 +12,7 @@ import { type Deps, type Env, fail } from "./context";
 import { cleanPhoto } from "./mediaClean";
 import { requireSession } from "./sessions";
 import { UploadGate } from "./uploadGate";
-import { takeUpload } from "./uploadIntake";
+import { drain, drainBudget, type Pace, pacedReader, takeUpload, UPLOAD_PACE } from "./uploadIntake";
 
 export const MIB = 1024 * 1024;
 
@@ -49,7 +49,16 @@ function tooLarge(c: Parameters<typeof fail>[0], video: boolean | null): Respons
   return fail(c, 413, "The video is larger than 10 MB", "الفيديو أكبر من 10 ميغابايت");
 }
 
-export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> } {
+/** A sender cut for going quiet or trickling: told so, and its connection closed. */
+function tooSlow(c: Parameters<typeof fail>[0]): Response {
+  c.header("Connection", "close");
+  return c.json(
+    { ok: false, error: "The upload was too slow. Try again", errorAr: "كان الرفع بطيئاً جداً. حاول مجدداً" },
+    408,
+  );
+}
+
+export function mediaRoutes(deps: Deps, pace: Pace = UPLOAD_PACE): { upload: Hono<Env>; files: Hono<Env> } {
   deps.db.exec(SCHEMA);
   const cols = deps.db.prepare("PRAGMA table_info(media)").all() as { name: string }[];
   // Files are kept in the media folder; rows of older database files still hold theirs in `bytes`.
@@ -69,6 +78,11 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
     const me = c.get("viewer").userId;
     const busy = gate.enter(me);
     if (busy) {
+      // The body is read and dropped first, so the sender reads this answer rather than a reset.
+      const body = c.req.raw.body;
+      const declared = Number(c.req.header("Content-Length") ?? "");
+      if (body && (await drain(pacedReader(body, pace), drainBudget(declared, 0))) === "slow")
+        return tooSlow(c);
       c.header("Retry-After", String(busy.retryAfterSec));
       return fail(c, 429, busy.error, busy.errorAr, {
         code: "UPLOAD_BUSY",
@@ -88,7 +102,9 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
     const got = await takeUpload(c.req.raw.body, declared, dir, {
       kinds: MEDIA_KINDS,
       allowance: gate.allowance(me),
+      pace,
     });
+    if (!got.ok && got.why === "slow") return tooSlow(c);
     if (!got.ok && got.why === "size") return tooLarge(c, got.video);
     if (!got.ok && got.why === "empty") return fail(c, 400, "The file is empty", "الملف فارغ");
     if (!got.ok && got.why === "quota") {
@@ -108,6 +124,7 @@ export function mediaRoutes(deps: Deps): { upload: Hono<Env>; files: Hono<Env> }
     if (!got.kind.video) {
       // A photo is decoded and encoded again, without what the camera wrote beside it, and kept by the
       // hash of what is stored.
+      // read now: another upload of the same bytes may drop the shared file while this one waits its turn
       const raw = await readFile(join(dir, file));
       let clean: Buffer;
       try {

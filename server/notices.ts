@@ -1,11 +1,13 @@
-// The notices that follow a write the backend took: a new job to the approved pros, a quote to the
+// The notices that follow a write the backend took: a new job to the approved pros in range, a quote to the
 // customer, a payment to the chosen pro, a status move and a review to the other side of the job. Each is
 // sent once per job, stage and user, whatever the device repeats.
 import { baisaText, omrText } from "../src/shared/money";
 import { asText } from "../src/shared/values";
 import { newId } from "./crypto";
 import type { Db } from "./db";
-import type { Viewer } from "./types";
+import { pointOf } from "./geom";
+import { inRange } from "./proLeads";
+import type { Deps, Viewer } from "./types";
 
 type Row = Record<string, unknown>;
 
@@ -72,15 +74,18 @@ function nameOf(db: Db, table: "users" | "vendor_profiles", id: string): string 
   return asText(r?.full_name).trim();
 }
 
-/** A new job reaches every approved pro whose account is on. */
-function newJob(db: Db, job: Row, at: string): void {
+/** A new job reaches the approved pros whose account is on and whose radius holds it (as their leads). */
+function newJob(db: Db, job: Row, at: string, radiusKm: number): void {
   const pros = db
     .prepare(
-      `SELECT u.user_id FROM users u JOIN vendor_profiles p ON p.vendor_id = u.user_id
+      `SELECT u.user_id, a.live_geom FROM users u JOIN vendor_profiles p ON p.vendor_id = u.user_id
+       LEFT JOIN vendor_availability a ON a.vendor_id = u.user_id
        WHERE u.role = 'VENDOR' AND u.is_active = 1 AND p.verification_status = 'VERIFIED'`,
     )
-    .all() as { user_id: string }[];
+    .all() as { user_id: string; live_geom: unknown }[];
+  const place = pointOf(job.location_geom);
   for (const p of pros) {
+    if (!inRange(pointOf(p.live_geom), place, radiusKm)) continue;
     sendOnce(db, {
       jobId: asText(job.job_id),
       stage: "NEW_JOB",
@@ -174,17 +179,50 @@ export function noticeAfterHold(db: Db, jobId: string, at: string): void {
 
 /** What follows a REST write of `table` by `v`: `before` is null for an insert. */
 export function noticesAfterWrite(
-  db: Db,
+  deps: Pick<Deps, "db" | "settings">,
   v: Viewer,
   table: string,
   rows: { before: Row | null; after: Row }[],
   at: string,
 ): void {
+  const { db } = deps;
   for (const { before, after } of rows) {
     if (table === "jobs" && !before && v.role === "consumer" && after.status === "OPEN")
-      newJob(db, after, at);
+      newJob(db, after, at, deps.settings.proRadiusKm);
     else if (table === "jobs" && before) status(db, v, before, after, at);
     else if (table === "bids" && !before && v.role === "vendor") quote(db, after, at);
     else if (table === "reviews" && !before && v.role === "consumer") review(db, after, at);
   }
+}
+
+/** Notices a sync carries: the reader's newest of the last 30 days, at most this many. */
+export const SYNC_NOTICES = 200;
+export const NOTICE_MAX_AGE_DAYS = 30;
+
+/** Ids of the reader's newest notices since `sinceIso`. */
+export function newestNotices(db: Db, userId: string, sinceIso: string): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT notification_id FROM notifications WHERE user_id = ? AND created_at >= ?
+         ORDER BY created_at DESC, notification_id DESC LIMIT ${SYNC_NOTICES}`,
+      )
+      .all(userId, sinceIso) as { notification_id: string }[]
+  ).map((r) => r.notification_id);
+}
+
+/** A new-job notice whose job is gone or no longer open carries `job_closed`. */
+export function markClosedJobs(db: Db, rows: Row[]): Row[] {
+  const asked = rows.filter((r) => r.kind === "NEW_JOB" && typeof r.job_id === "string");
+  if (!asked.length) return rows;
+  const open = new Set(
+    (
+      db
+        .prepare(
+          "SELECT jobs.job_id FROM json_each(?) k CROSS JOIN jobs ON jobs.job_id = k.value WHERE jobs.status = 'OPEN'",
+        )
+        .all(JSON.stringify(asked.map((r) => r.job_id))) as { job_id: string }[]
+    ).map((r) => r.job_id),
+  );
+  return rows.map((r) => (asked.includes(r) && !open.has(asText(r.job_id)) ? { ...r, job_closed: true } : r));
 }

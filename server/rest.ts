@@ -272,7 +272,7 @@ function insertRows(deps: Deps, def: TableDef, v: Viewer, body: unknown, commitG
     }
     const made = byKeys(deps, def, keys).map((r) => ({ before: null, after: fromStored(def, r) }));
     for (const m of made) afterInsert(def.name, deps.db, m.after, now(deps), v);
-    noticesAfterWrite(deps.db, v, def.name, made, now(deps));
+    noticesAfterWrite(deps, v, def.name, made, now(deps));
     statsAfterWrite(deps.db, def.name, made);
     commitGate?.();
   })();
@@ -376,7 +376,7 @@ function updateRows(
       afterUpdate(def.name, deps.db, fromStored(def, r), fromStored(def, after), now(deps), { v, patch });
       changed.push({ before: fromStored(def, r), after: fromStored(def, after) });
     }
-    noticesAfterWrite(deps.db, v, def.name, changed, now(deps));
+    noticesAfterWrite(deps, v, def.name, changed, now(deps));
     statsAfterWrite(deps.db, def.name, changed);
     keys = matched.map((r) => r[def.pk]);
     commitGate?.();

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { type Kit, makeKit, seedWorld, type World, worldSessions } from "../test/server/testkit";
+import { buildServer } from "./app";
 import { CONSUMER_ID } from "./db";
 import { DEFAULT_PAGE_ROWS, MAX_PAGE_ROWS } from "./rest";
+import { createSession } from "./sessions";
 
 let kit: Kit;
 afterEach(() => kit?.close());
@@ -109,5 +111,35 @@ describe("REST writes are limited per user and table", () => {
     for (let i = 0; i < 120; i++) expect((await patch(s.customer)).status).toBe(204);
     expect((await patch(s.customer)).status).toBe(429);
     for (let i = 0; i < 130; i++) expect((await patch(s.admin)).status).toBe(204);
+  });
+
+  it("keeps counting across a restart of the stand-in", async () => {
+    kit = makeKit();
+    const post = (app: Kit["app"], session: string, i: number) =>
+      app.request("/api/app/rest/jobs", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Zavro-Session": session },
+        body: JSON.stringify({ description: `leak ${i}` }),
+      });
+    const session = kit.sessionFor(CONSUMER_ID, "consumer");
+    for (let i = 0; i < 10; i++) expect((await post(kit.app, session, i)).status).toBe(201);
+    kit.clock.t += 30_000;
+    const again = buildServer({
+      staticDir: ".",
+      dbPath: kit.db.name,
+      env: { NODE_ENV: "test" },
+      now: () => kit.clock.t,
+      log: () => undefined,
+    });
+    try {
+      const fresh = createSession(again.deps, CONSUMER_ID, "consumer", "dev-test").sessionCode;
+      const refused = await post(again.app, fresh, 10);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get("Retry-After")).toBe("30");
+      kit.clock.t += 30_000;
+      expect((await post(again.app, fresh, 11)).status).toBe(201);
+    } finally {
+      again.db.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import {
   seedWorld,
   worldSessions,
 } from "../test/server/testkit";
+import { MAX_REPLAY_CHANGES } from "./changes";
 import { ADMIN_ID, CONSUMER_ID, VENDOR_ID } from "./db";
 import { toEwkb } from "./geom";
 import { FULL_PAGE_ROWS } from "./syncBundle";
@@ -259,6 +260,104 @@ describe("sync by change", () => {
     const r = await sync(session, pick({ other, pruned }));
     expect(r.body.full).toBe(true);
     expect(ids(r.body.jobs)).toEqual([job]);
+  });
+});
+
+describe("a cursor too far behind", () => {
+  it.each([
+    ["older than the log's days", () => (kit.clock.t += 31 * 86_400_000)],
+    [
+      "more changes behind than are worth replaying",
+      () =>
+        kit.db
+          .prepare(
+            "INSERT INTO row_changes (seq, tbl, pk, removed, aud, at) VALUES (?, 'jobs', 'x', 0, '-', 0)",
+          )
+          .run(MAX_REPLAY_CHANGES + 10),
+    ],
+  ])("is answered with the full set when it is %s", async (_name, age) => {
+    kit = makeKit();
+    const job = addJob(kit);
+    const first = kit.sessionFor(CONSUMER_ID, "consumer");
+    const start = await fullSync(first);
+    expect((await sync(first, start.cursor)).body.full).toBe(false);
+    age();
+    const session = kit.sessionFor(CONSUMER_ID, "consumer");
+    const r = await sync(session, start.cursor);
+    expect(r.body.full).toBe(true);
+    expect(ids(r.body.jobs)).toEqual([job]);
+  });
+});
+
+describe("what a delta never names", () => {
+  const RIVAL = "77777777-6666-4555-8444-333333333333";
+
+  it("tells a pending pro nothing of an open job, and a rival pro nothing of another pro's quote", async () => {
+    kit = makeKit();
+    const w = await seedWorld(kit);
+    kit.db
+      .prepare(
+        "INSERT INTO users (user_id, full_name, phone_number, role, is_active) VALUES (?, 'Rival', '+96893333333', 'VENDOR', 1)",
+      )
+      .run(RIVAL);
+    kit.db
+      .prepare("INSERT INTO vendor_profiles (vendor_id, verification_status) VALUES (?, 'VERIFIED')")
+      .run(RIVAL);
+    const s = worldSessions(kit, w, ["pro", "otherPro", "otherCustomer", "admin"]);
+    const rival = kit.sessionFor(RIVAL, "vendor");
+    const job = w.strangerOpenJob;
+    const bid = await kit.json("/api/app/rest/bids", {
+      method: "POST",
+      session: s.pro,
+      body: { job_id: job, bid_amount: 7 },
+      headers: { Prefer: "return=representation" },
+    });
+    expect(bid.status).toBe(201);
+    const quote = bid.body[0].bid_id as string;
+    const photo = "f0f0f0f0-0000-4000-8000-00000000a0a0";
+    kit.db
+      .prepare(
+        "INSERT INTO job_photos (photo_id, job_id, uploaded_by_user_id, phase, url, created_at) VALUES (?, ?, ?, 'POSTED', ?, ?)",
+      )
+      .run(photo, job, w.otherCustomer, `/media/${"d".repeat(64)}.jpg`, new Date(kit.clock.t).toISOString());
+    const pending = await fullSync(s.otherPro);
+    const seen = await fullSync(rival);
+    const quoter = await fullSync(s.pro);
+    expect(JSON.stringify(pending.all)).not.toContain(job);
+    expect(ids(seen.all.jobs)).toContain(job);
+    expect(JSON.stringify(seen.all)).not.toContain(quote);
+    expect(ids(quoter.all.bids, "bid_id")).toContain(quote);
+
+    // the job and its quote are edited, its photo taken off, then the job is cancelled
+    const edit = (path: string, session: string, body: Row) =>
+      kit.call(`/api/app/rest/${path}`, { method: "PATCH", session, body });
+    expect(
+      (await edit(`jobs?job_id=eq.${job}`, s.otherCustomer, { description: "the heater too" })).status,
+    ).toBe(204);
+    expect((await edit(`bids?bid_id=eq.${quote}`, s.pro, { bid_amount: 8 })).status).toBe(204);
+    kit.db.prepare("DELETE FROM job_photos WHERE photo_id = ?").run(photo);
+    expect((await edit(`jobs?job_id=eq.${job}`, s.admin, { status: "CANCELLED" })).status).toBe(204);
+
+    const toPending = await sync(s.otherPro, pending.cursor);
+    for (const id of [job, quote, photo]) expect(JSON.stringify(toPending.body)).not.toContain(id);
+    const toRival = await sync(rival, seen.cursor);
+    expect(toRival.body.removed).toEqual({ jobs: [job], jobPhotos: [photo] });
+    expect(JSON.stringify(toRival.body)).not.toContain(quote);
+    // the pro that quoted keeps its quote and loses the job
+    const toQuoter = await sync(s.pro, quoter.cursor);
+    expect(toQuoter.body.removed.jobs).toEqual([job]);
+    expect(toQuoter.body.bids.map((b: Row) => [b.bid_id, b.bid_amount])).toEqual([[quote, 8]]);
+  });
+
+  it("does not name a row made and removed since the cursor", async () => {
+    kit = makeKit();
+    const session = kit.sessionFor(CONSUMER_ID, "consumer");
+    const start = await fullSync(session);
+    const brief = addJob(kit, { status: "COMPLETED" });
+    kit.db.prepare("UPDATE jobs SET description = 'x' WHERE job_id = ?").run(brief);
+    kit.db.prepare("DELETE FROM jobs WHERE job_id = ?").run(brief);
+    const d = await sync(session, start.cursor);
+    expect(JSON.stringify(d.body)).not.toContain(brief);
   });
 });
 

@@ -5,6 +5,7 @@ import { sha256 } from "./crypto";
 import { resetDb } from "./db";
 import { linkGateway, newGatewayState } from "./gateway";
 import { type AppStatus, scopedStatus, statusFromSettings } from "./status";
+import { clearWriteCounts } from "./writeLimits";
 
 export function testHookRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
@@ -21,6 +22,7 @@ export function testHookRoutes(deps: Deps): Hono<Env> {
   r.post("/reset", (c) => {
     resetDb(deps.db);
     deps.limiter.clear();
+    clearWriteCounts(deps.db);
     deps.outbox.clear();
     deps.appStatus = statusFromSettings(deps.settings);
     scopedStatus.clear();

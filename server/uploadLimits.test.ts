@@ -1,10 +1,18 @@
 // @vitest-environment node
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serve } from "@hono/node-server";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Kit, makeKit } from "../test/server/testkit";
+import { buildServer } from "./app";
 import { CONSUMER_ID, VENDOR_ID } from "./db";
 import { MIB, mediaDir } from "./media";
+import { createSession } from "./sessions";
 import { UPLOADS_AT_ONCE_IN_ALL, UPLOADS_AT_ONCE_PER_USER } from "./uploadGate";
+import type { Pace } from "./uploadIntake";
 
 let kit: Kit;
 afterEach(() => kit?.close());
@@ -148,5 +156,113 @@ describe("daily upload allowance", () => {
     ).toBe(200);
     kit.clock.t += 23 * 3600_000 + 1000;
     expect((await upload(me, new Uint8Array(mp4(600 * 1024, 2)))).status).toBe(200);
+  });
+});
+
+describe("uploads over the network", () => {
+  /** The kit's app on a loopback port; `pace` makes slow senders cut sooner. */
+  async function listen(pace?: Pace) {
+    const dir = mkdtempSync(join(tmpdir(), "zavro-up-"));
+    const server = buildServer({
+      staticDir: dir,
+      dbPath: join(dir, "up.db"),
+      env: { NODE_ENV: "test", ZAVRO_UPLOAD_MB_PER_DAY: "500" },
+      log: () => undefined,
+      uploadPace: pace,
+    });
+    const http = serve({ fetch: server.app.fetch, port: 0, hostname: "127.0.0.1" });
+    await new Promise((r) => http.once("listening", r));
+    const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    const users = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => {
+        const id = `${tag}-${i}`;
+        server.db
+          .prepare(
+            "INSERT INTO users (user_id, full_name, phone_number, role, is_active) VALUES (?, 'C', ?, 'CUSTOMER', 1)",
+          )
+          .run(id, `+968${tag === "slow" ? 94 : 95}00000${i}`);
+        return createSession(server.deps, id, "consumer", "dev-up").sessionCode;
+      });
+    return {
+      base,
+      users,
+      async close() {
+        await new Promise((r) => http.close(r));
+        server.db.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  const post = (base: string, session: string, body: Buffer) =>
+    fetch(`${base}/api/app/media`, {
+      method: "POST",
+      headers: { "Content-Type": "application/octet-stream", "X-Zavro-Session": session },
+      body: new Uint8Array(body),
+    }).then(
+      async (r) => ({ status: r.status, body: await r.json() }),
+      (e: Error) => ({ status: 0, body: String(e.cause ?? e) }),
+    );
+
+  /** An upload that sends its head and then a byte every `everyMs`, until the server ends it. */
+  function trickle(base: string, session: string, everyMs: number): Promise<string> {
+    return new Promise((done) => {
+      const req = request(`${base}/api/app/media`, {
+        method: "POST",
+        headers: { "Content-Type": "application/octet-stream", "X-Zavro-Session": session },
+      });
+      const timer = setInterval(() => req.write(Buffer.from([0])), everyMs);
+      const end = (how: string) => {
+        clearInterval(timer);
+        done(how);
+      };
+      req.on("response", (res) => {
+        res.resume();
+        end(String(res.statusCode));
+      });
+      req.on("error", () => end("cut"));
+      req.write(mp4(64));
+    });
+  }
+
+  it("answers each of 20 refused uploads at once with its status and reason", async () => {
+    // the uploads that hold the slots trickle, and are cut a second and a half in
+    const net = await listen({ idleMs: 1000, windowMs: 1500, minBytesPerSec: 16 * 1024 });
+    try {
+      const [busy, ...others] = net.users(10, "ref");
+      // the busy user's slots are taken by uploads that wait; the others' nine fill the rest of the twelve
+      const held = Array.from({ length: UPLOADS_AT_ONCE_PER_USER }, () => trickle(net.base, busy, 50));
+      await tick();
+      const refused = await Promise.all([
+        ...Array.from({ length: 11 }, (_, i) => post(net.base, busy, mp4(2 * MIB, i))),
+        ...others.map((s, i) => post(net.base, s, jpeg(6 * MIB, i))),
+      ]);
+      expect(refused.map((r) => r.status)).toEqual([...Array(11).fill(429), ...Array(9).fill(413)]);
+      expect(refused[0].body.code).toBe("UPLOAD_BUSY");
+      expect(refused[19].body.error).toMatch(/larger than 5 MB/);
+      await Promise.all(held);
+    } finally {
+      await net.close();
+    }
+  });
+
+  it("cuts uploads that trickle, so four slow users cannot keep a fifth one out", async () => {
+    const net = await listen({ idleMs: 300, windowMs: 800, minBytesPerSec: 16 * 1024 });
+    try {
+      const slow = net.users(4, "slow");
+      const [fifth] = net.users(1, "fast");
+      const trickling = slow.flatMap((s) =>
+        Array.from({ length: UPLOADS_AT_ONCE_PER_USER }, () => trickle(net.base, s, 100)),
+      );
+      await tick();
+      expect((await post(net.base, fifth, mp4(4000, 1))).status).toBe(429);
+      const ends = await Promise.all(trickling);
+      expect(ends.every((e) => e === "408" || e === "cut")).toBe(true);
+      expect((await post(net.base, fifth, mp4(4000, 2))).status).toBe(200);
+      // a quiet sender is cut as well
+      expect(await trickle(net.base, fifth, 10_000)).toMatch(/408|cut/);
+    } finally {
+      await net.close();
+    }
   });
 });

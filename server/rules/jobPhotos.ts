@@ -2,7 +2,7 @@
 // The customer's after photo of a job its pro finished is its confirmation: the hold goes to the pro.
 import { confirmByCustomer } from "../money";
 import { takesPart } from "./messages";
-import { ofJobs, openLeads, ownJobs, proJobs } from "./scope";
+import { ofJobs, ownJobs, proJobs, verifiedPro } from "./scope";
 import { operator, type TableRules } from "./shape";
 import {
   bool,
@@ -49,10 +49,15 @@ export const jobPhotos: TableRules = {
   table: "job_photos",
   read: {
     consumer: (v) => ofJobs(ownJobs(v.userId)),
+    // on the row's job: a read of a few photos (a sync's changes, a pro's window) never lists every open job
     vendor: (v) => {
-      const leads = openLeads(v.userId);
+      const ok = verifiedPro(v.userId);
       const s = proJobs(v.userId);
-      return { sql: `job_id IN (${leads.sql} UNION ${s.sql})`, params: [...leads.params, ...s.params] };
+      return {
+        sql: `(EXISTS (SELECT 1 FROM jobs j WHERE j.job_id = job_photos.job_id AND j.status = 'OPEN') AND ${ok.sql})
+  OR job_id IN (${s.sql})`,
+        params: [...ok.params, ...s.params],
+      };
     },
   },
   insert: { consumer: file, vendor: file, admin: op.insert },

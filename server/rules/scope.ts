@@ -38,16 +38,16 @@ export function proJobCondition(me: string, j: string): Scope {
   };
 }
 
-/** Job ids a pro is involved in (see `proJobCondition`). */
+/** Job ids a pro is involved in (see `proJobCondition`), each part found through an index. */
 export function proJobs(me: string): Scope {
-  const c = proJobCondition(me, "j");
-  return { sql: `SELECT j.job_id FROM jobs j WHERE ${c.sql}`, params: c.params };
-}
-
-/** Job ids an approved pro may quote on: the open ones (none while its shop is not approved). */
-export function openLeads(me: string): Scope {
   const ok = verifiedPro(me);
-  return { sql: `SELECT job_id FROM jobs WHERE status = 'OPEN' AND ${ok.sql}`, params: ok.params };
+  return {
+    sql: `SELECT job_id FROM jobs WHERE assigned_vendor_id = ?
+  UNION SELECT job_id FROM jobs WHERE vendor_id = ?
+  UNION SELECT b.job_id FROM bids b JOIN jobs j ON j.job_id = b.job_id WHERE b.vendor_id = ?
+    AND (b.status IN ('SELECTED', 'ACCEPTED') OR (j.status = 'OPEN' AND ${ok.sql}))`,
+    params: [me, me, me, ...ok.params],
+  };
 }
 
 /** Customer ids of the jobs a pro was chosen for: the only customers whose details it reads. */

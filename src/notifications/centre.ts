@@ -1,12 +1,14 @@
-// The notifications centre's operations: what counts as read, opening one entry, reading them all.
+// The notifications centre's operations: what counts as read, opening one entry, reading them all, and
+// reading the older ones a page at a time (a sync carries only the newest).
 
+import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { render } from "../shell/registry";
 import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { NotificationRecord } from "../shell/types";
-import { L } from "../ui/texts";
+import { defineTexts, L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { openNotifLink } from "./notifications";
 import { isReadBy, notifReadKey } from "./read";
@@ -59,4 +61,52 @@ export function markAllNotifsRead(): void {
   render();
   toast(L === "ar" ? "✓ تم تحديد جميع الإشعارات كمقروءة" : "✓ All notifications marked as read");
   if (ME) sb(tablePath("notifications", { user_id: ME }), "PATCH", { read_at: now }).catch(() => undefined);
+}
+
+const tx = defineTexts({
+  notifsOlderFailed: ["Could not load older notifications", "تعذر تحميل الإشعارات الأقدم"],
+});
+
+/** Reading older pages: in flight, or nothing older left (for this user until the app restarts). */
+export const olderNotifs = { loading: false, done: false, user: "" };
+
+interface OlderPage {
+  notifications?: NotificationRecord[];
+  more?: boolean;
+}
+
+/** "Show more": the page before the oldest notice held, put after the list. */
+export async function loadOlderNotifs(): Promise<void> {
+  if (olderNotifs.loading || !ME) return;
+  if (olderNotifs.user !== ME) Object.assign(olderNotifs, { done: false, user: ME });
+  const held = notifs().filter((n) => n.notification_id && n.created_at);
+  const oldest = held.reduce<NotificationRecord | null>(
+    (a, n) =>
+      !a ||
+      String(n.created_at) < String(a.created_at) ||
+      (n.created_at === a.created_at && String(n.notification_id) < String(a.notification_id))
+        ? n
+        : a,
+    null,
+  );
+  const q = new URLSearchParams({ limit: "50" });
+  if (oldest) {
+    q.set("before", String(oldest.created_at));
+    q.set("id", String(oldest.notification_id));
+  }
+  olderNotifs.loading = true;
+  render();
+  try {
+    const page = await apiCall<OlderPage>(`/api/app/notifications?${q}`);
+    const have = new Set(held.map((n) => n.notification_id));
+    const added = (page.notifications ?? []).filter((n) => !have.has(n.notification_id));
+    S.notifs = [...notifs(), ...added];
+    olderNotifs.done = !page.more;
+    save("notifs", S.notifs);
+  } catch {
+    toast(tx("notifsOlderFailed"));
+  } finally {
+    olderNotifs.loading = false;
+    render();
+  }
 }

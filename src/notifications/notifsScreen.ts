@@ -1,15 +1,28 @@
 // The notifications screen: one row per notification, newest first, and "Read All".
 import "./notifs.css";
 import { html, type TemplateResult } from "lit-html";
+import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { NotificationRecord } from "../shell/types";
 import { ago } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L, t } from "../ui/texts";
+import { defineTexts, L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
-import { isNotifRead, markAllNotifsRead, openNotifItem, unreadNotifCount } from "./centre";
+import {
+  isNotifRead,
+  loadOlderNotifs,
+  markAllNotifsRead,
+  olderNotifs,
+  openNotifItem,
+  unreadNotifCount,
+} from "./centre";
 import { noticeText } from "./noticeText";
 import { notifReadKey } from "./read";
+
+const tx = defineTexts({
+  notifsShowMore: ["Show more", "عرض المزيد"],
+  notifsJobClosed: ["No longer open", "لم يعد متاحاً"],
+});
 
 function iconOf(kind: unknown): string {
   if (kind === "CHAT") return "chat";
@@ -29,6 +42,7 @@ function row(n: NotificationRecord): TemplateResult {
         <small class="zv-notif-age">${ago(n.created_at)}</small>
       </span>
       <span class="zv-notif-body">${noticeText(n.body)}</span>
+      ${n.job_closed ? html`<small class="zv-notif-closed">${tx("notifsJobClosed")}</small>` : ""}
     </span>
   </button>`;
 }
@@ -40,8 +54,15 @@ export function notifsScreen(): TemplateResult {
   const readAll = html`<button type="button" class="zv-pill zv-readall ${anyUnread ? "is-accent" : "is-grey"}" @click=${markAllNotifsRead}>
     ${I("check")} ${ar ? "قراءة الكل" : "Read All"}
   </button>`;
+  // older notices than the sync carries come a page at a time, for a signed-in user
+  const more =
+    ME && !(olderNotifs.done && olderNotifs.user === ME)
+      ? html`<button type="button" class="zv-pill zv-notifs-more" ?disabled=${olderNotifs.loading} @click=${loadOlderNotifs}>
+          ${tx("notifsShowMore")}
+        </button>`
+      : "";
   return html`${bar(t("notifs"), true, readAll)}
     <section class="zv-notifs">
-      ${list.length ? list.map(row) : empty("bell", ar ? "لا توجد إشعارات" : "You're all caught up")}
+      ${list.length ? list.map(row) : empty("bell", ar ? "لا توجد إشعارات" : "You're all caught up")} ${more}
     </section>`;
 }
