@@ -25,9 +25,36 @@ export type Title = readonly [en: string, ar: string];
 let renderImpl: () => void = () => {};
 let renderKeepImpl: (id: string) => void = () => renderImpl();
 
-/** Rebuilds the whole view from the store (synchronous). Does nothing before the router has loaded. */
-export function render(): void {
+let redrawAsked = false;
+
+/**
+ * Asks for one redraw of the whole view once the current task's changes are made: several asks in one
+ * task draw once (as a custom element's `requestUpdate`). An operation that changed the store calls this.
+ */
+export function requestRender(): void {
+  if (redrawAsked) return;
+  redrawAsked = true;
+  queueMicrotask(drawAsked);
+}
+
+function drawAsked(): void {
+  if (!redrawAsked) return;
+  redrawAsked = false;
   renderImpl();
+}
+
+/**
+ * Rebuilds the whole view from the store now, taking any redraw asked for. Only for a caller that reads
+ * or moves the drawn page right after (focus, scroll, a measure); everything else asks `requestRender`.
+ */
+export function render(): void {
+  redrawAsked = false;
+  renderImpl();
+}
+
+/** Draws a redraw that was asked for now (tests, and a caller about to read the page). */
+export function flushRender(): void {
+  drawAsked();
 }
 
 /** Render that keeps focus and caret in the text field `id`. */

@@ -15,6 +15,21 @@ function readStoredLang(): string {
 /** Current language; every language test asks whether it is exactly "ar". */
 export let L: string = readStoredLang();
 
+/**
+ * Whether the view reads right to left. For layout, digits and formats only: a text in both languages
+ * belongs in a table (`defineTexts`), never in a test of the language.
+ */
+export function isArabic(): boolean {
+  return L === "ar";
+}
+
+/** The reader's half of a value that came in both languages (a row's name and its Arabic, an answer's reason). */
+export function readerHalf(en: unknown, ar: unknown): string {
+  const a = typeof ar === "string" ? ar : "";
+  const e = typeof en === "string" ? en : "";
+  return L === "ar" && a ? a : e || a;
+}
+
 /** A text in English and Arabic. */
 export type Pair = readonly [en: string, ar: string];
 
