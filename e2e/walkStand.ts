@@ -1,7 +1,12 @@
 // The stand-in's side of the walk through every view: a customer and an approved pro with a job of theirs
 // in each status, and the outside services answered locally.
-import { type APIRequestContext, type BrowserContext, expect as baseExpect } from "@playwright/test";
-import { type AppSession, type OperatorSession, signInByCode } from "./appSession";
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect as baseExpect,
+  type Page,
+} from "@playwright/test";
+import { type AppSession, type OperatorSession, signInByCode, storeSignedIn } from "./appSession";
 
 type Headers = Record<string, string>;
 const as = (code: string, role: string): Headers => ({
@@ -134,4 +139,32 @@ export async function fakeOutside(ctx: BrowserContext, baseURL: string): Promise
       });
     },
   );
+}
+
+/** The bottom bar of the role's tabs. */
+export const nav = (page: Page) => page.locator("nav.zv-nav");
+
+/** The customer's or pro's app, signed in on the stand-in, in one language. */
+export async function openRole(page: Page, role: "consumer" | "vendor", s: AppSession, lang: "en" | "ar") {
+  await storeSignedIn(page, s, "/manifest.json", lang);
+  await page.goto(`/?role=${role}`);
+  await baseExpect(nav(page)).toBeVisible();
+}
+
+/** A job's screen, once the device's sync has brought the job. */
+export async function openJob(page: Page, jobId: string): Promise<void> {
+  await baseExpect
+    .poll(async () => {
+      await page.evaluate(() => (window as any).onAppResume?.());
+      return page.evaluate(
+        (id) =>
+          Object.keys(localStorage).some((k) => k.endsWith("_jobs") && localStorage.getItem(k)?.includes(id)),
+        jobId,
+      );
+    })
+    .toBe(true);
+  await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
+  await baseExpect(
+    page.locator("main").locator(".zv-cjob, .zv-vjob, [data-screen='aJob']").first(),
+  ).toBeVisible();
 }

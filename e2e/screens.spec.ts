@@ -1,0 +1,51 @@
+// The pictures of docs/screens/: the receipt, checkout with its payment sheet, the customer's job screen
+// and the operator's tab bar, in Arabic at 360 px. Drawn only when asked for:
+//   npx vite build && ZAVRO_SCREENS=docs/screens npx playwright test e2e/screens.spec.ts
+import { join } from "node:path";
+import { openOperatorSignedIn } from "./appSession";
+import { cameraDevice, expect, snapPhoto, test } from "./fixtures";
+import { fakeOutside, nav, openJob, openRole, stand } from "./walkStand";
+
+const DIR = process.env.ZAVRO_SCREENS ?? "";
+test.skip(!DIR, "pictures are drawn only with ZAVRO_SCREENS set to a folder");
+test.use({ ...cameraDevice, viewport: { width: 360, height: 740 } });
+test.setTimeout(120_000);
+
+const file = (name: string) => join(DIR, `${name}-ar-360.png`);
+
+test("the customer's screens and the operator's tab bar in Arabic", async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const st = await stand(request, baseURL as string);
+  await fakeOutside(context, baseURL as string);
+  await openRole(page, "consumer", st.customer, "ar");
+
+  await openJob(page, st.jobs.IN_PROGRESS);
+  await page.waitForTimeout(800); // the map's tiles and pins settle
+  await page.screenshot({ path: file("customer-job") });
+
+  await openJob(page, st.jobs.COMPLETED);
+  const receipt = page.locator(".zv-cjob-receipt");
+  await receipt.scrollIntoViewIfNeeded();
+  await receipt.screenshot({ path: file("receipt") });
+
+  await openJob(page, st.jobs.OPEN);
+  await page.locator(".zv-accept").first().click();
+  await snapPhoto(page);
+  await expect(page.locator(".zv-checkout")).toBeVisible();
+  await page.locator("#chkPayBtn").click();
+  await expect(page.locator(".zv-pay-backdrop")).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: file("checkout-payment-sheet") });
+
+  // the same context: the language is already Arabic, the operator's keys are its own
+  const op = await context.newPage();
+  await openOperatorSignedIn(op, st.opSession);
+  await expect(nav(op)).toBeVisible();
+  await nav(op).locator("button").nth(4).click();
+  await nav(op).screenshot({ path: file("operator-tabs") });
+  await op.close();
+});
