@@ -13,11 +13,12 @@ const page360 = (body: string) => `<!doctype html><html><head><style>
 
 const LONG = "Al Saada North, Building 12, Street 4455, near the Lulu roundabout, Salalah";
 
-/** A sheet over a page; `mapBox` is the style of the card that holds the map, `pin` of its marker pane. */
+/** A sheet over a page; `mapBox` is the style of the card that holds the map, whose pin pane takes no
+ *  taps, as a map library's panes do. */
 const sheetOverMap = (mapBox: string) =>
   page360(`<div style="height:200px;padding:16px">
       <div style="${mapBox};height:160px;background:#ddd">
-        <div style="position:absolute;top:0;left:0;width:100%;height:100%;z-index:400">
+        <div style="position:absolute;top:0;left:0;width:100%;height:100%;z-index:400;pointer-events:none">
           <div style="position:absolute;top:140px;left:150px;width:40px;height:60px;background:#f60"></div>
         </div>
       </div>

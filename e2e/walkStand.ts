@@ -110,6 +110,13 @@ export async function stand(api: APIRequestContext, baseURL: string): Promise<St
       data: { job_id: jobs.IN_PROGRESS, content: "أين أنت؟" },
     }),
   );
+  // the pro's one-tap line, written in English: the customer reads it in its own language
+  await ok(
+    await api.post("/api/app/rest/messages", {
+      headers: as(pro.sessionCode, "vendor"),
+      data: { job_id: jobs.IN_PROGRESS, content: "🚗 On my way" },
+    }),
+  );
   return { op, opSession, customer, pro, jobs };
 }
 

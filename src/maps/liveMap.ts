@@ -102,7 +102,7 @@ export function renderZavroLiveMap(
   };
   return html`<div
     class="zv-live-map no-print"
-    style="position:relative;height:${height};border-radius:16px;overflow:hidden;background:#eef1f4"
+    style="position:relative;height:${height};border-radius:16px;overflow:hidden;background:#eef1f4;--map-note-bottom:54px"
   >
     ${keptMapNode(viewId)}
     <div

@@ -42,7 +42,7 @@ function shopCard(r: ShopReview): TemplateResult {
     <header class="zv-op-row">
       <span class="zv-op-main">
         <b dir="auto">${s.shop_name || r.profile.full_name || r.user?.full_name || bi("Unnamed shop", "محل بدون اسم")}</b>
-        <small><bdi dir="auto">${r.user?.full_name ?? ""}</bdi> <span dir="ltr">${r.user?.phone_number ?? ""}</span></small>
+        <small class="zv-op-who"><bdi dir="auto">${r.user?.full_name ?? ""}</bdi> <bdi class="zv-amt" dir="ltr">${r.user?.phone_number ?? ""}</bdi></small>
       </span>
       <span class="zv-pill zv-pill-${tone}">${L === "ar" ? ar : en}</span>
     </header>
