@@ -2,8 +2,8 @@
 // 360 px in English and Arabic. Each view fails on: an element wider than the screen, a class no style
 // sheet names, a Latin word in an Arabic text outside the codes and brands, a serious or critical
 // accessibility finding, text squeezed narrower than a word, something above an open sheet that is not
-// the sheet's, a control that does not stand out from its ground, text over other text (walkChecks.ts),
-// and (through the fixture) a page error or CSP violation.
+// the sheet's or a toast under it, a control or field that does not stand out from its ground, text over
+// other text (walkChecks.ts), and (through the fixture) a page error or CSP violation.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { openOperatorSignedIn } from "./appSession";

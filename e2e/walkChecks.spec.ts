@@ -43,6 +43,17 @@ const CASES: { fault: string; bad: string; sound: string; finding: RegExp }[] = 
     finding: /^above the open sheet div\.zv-pay-backdrop: div at /,
   },
   {
+    fault: "a toast under a sheet's dimming",
+    bad: page360(`<div id="toastOverlay" style="position:fixed;top:16px;inset-inline:0;z-index:70;display:flex;justify-content:center">
+        <div style="background:#111827;color:#fff;padding:8px 12px">Card declined</div></div>
+      <div class="zv-sheet-backdrop" style="position:fixed;inset:0;z-index:80;background:rgb(0 0 0 / .45)"></div>`),
+    sound:
+      page360(`<div id="toastOverlay" style="position:fixed;top:16px;inset-inline:0;z-index:100;display:flex;justify-content:center">
+        <div style="background:#111827;color:#fff;padding:8px 12px">Card declined</div></div>
+      <div class="zv-sheet-backdrop" style="position:fixed;inset:0;z-index:80;background:rgb(0 0 0 / .45)"></div>`),
+    finding: /^under the open sheet's dimming: div "Card declined"$/,
+  },
+  {
     fault: "a white chevron on a white circle",
     bad: page360(`<div style="background:#0369a1;padding:12px">
       <button aria-label="Back" style="border:0;border-radius:50%;background:#fff;color:#fff;width:40px;height:40px">
@@ -53,6 +64,12 @@ const CASES: { fault: string; bad: string; sound: string; finding: RegExp }[] = 
         <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor"><path d="M15 18l-6-6 6-6"/></svg>
       </button></div>`),
     finding: /^control hard to see: button "" contrast 1\.00:1/,
+  },
+  {
+    fault: "a text field whose pale edge vanishes on its card",
+    bad: page360(`<label>Name <input style="border:1px solid #e5e7eb;background:#fff"></label>`),
+    sound: page360(`<label>Name <input style="border:1px solid #7c8592;background:#fff"></label>`),
+    finding: /^field without a visible edge: input contrast 1\.2\d:1$/,
   },
   {
     fault: "two tab labels running into each other",

@@ -1,6 +1,7 @@
-// What a person sees wrong in the laid-out view: text squeezed narrower than a word, something drawn over
-// an open sheet or its dimming, a control that does not stand out from its ground, text over other text.
-// The walk runs it on every view; e2e/walkChecks.spec.ts shows each finding on a small page.
+// What a person sees wrong in the laid-out view: text squeezed narrower than a word; something drawn over
+// an open sheet or its dimming, or a toast under it; a control whose text or icon, or a field whose edge,
+// does not stand out from its ground; text over other text, or out of its control. The walk runs it on
+// every view; e2e/walkChecks.spec.ts shows each finding on a small page.
 import type { Page } from "@playwright/test";
 
 /** The dimmed backdrops of the sheets and dialogs. */
@@ -86,6 +87,16 @@ function findFaults([dims, above]: readonly [string, string]): string[] {
       }
     }
 
+    // ... and a toast or alert shown meanwhile stands above the dimming, not under it
+    if ([...document.querySelectorAll(dims)].some(shown))
+      for (const note of document.querySelectorAll(`${above.split(",")[0]} > *`)) {
+        const r = note.getBoundingClientRect();
+        if (!shown(note) || !r.width || !r.height) continue;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!hit || !note.contains(hit))
+          out.push(`under the open sheet's dimming: ${name(note)} ${snippet(note.textContent ?? "")}`);
+      }
+
     // 3. a control whose text or icon does not stand out from the ground behind it
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba | null => {
@@ -157,6 +168,38 @@ function findFaults([dims, above]: readonly [string, string]): string[] {
         out.push(
           `control hard to see: ${name(c)} ${snippet(c.textContent ?? "")} contrast ${k.toFixed(2)}:1`,
         );
+    }
+
+    // a text field shows its edge: its border or its fill stands out from the ground around it
+    const fields = document.querySelectorAll(
+      "input:not([type=hidden],[type=checkbox],[type=radio],[type=range],[type=file],[type=color]), textarea, select",
+    );
+    for (const f of fields) {
+      if (!shown(f) || f.matches(":disabled") || !f.parentElement) continue;
+      const r = f.getBoundingClientRect();
+      if (r.width < 4 || r.height < 4) continue;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !related(hit, f)) continue;
+      /** How far an element's border or fill stands out from what is around it. */
+      const edgeOf = (el: Element): number => {
+        const around = el.parentElement ? ground(el.parentElement) : null;
+        if (!around) return 3;
+        const cs = getComputedStyle(el);
+        const fill = parse(cs.backgroundColor);
+        let k = fill ? ratio(over(fill, around), around) : 1;
+        for (const side of ["top", "right", "bottom", "left"]) {
+          const colour = parse(cs.getPropertyValue(`border-${side}-color`));
+          if (Number.parseFloat(cs.getPropertyValue(`border-${side}-width`)) >= 1 && colour)
+            k = Math.max(k, ratio(over(colour, around), around));
+        }
+        return k;
+      };
+      // a field drawn without an edge of its own lies in a box that draws it (a search pill)
+      let edge = edgeOf(f);
+      let box: Element | null = f.parentElement;
+      for (let up = 0; edge < 1.05 && box && up < 2; up++, box = box.parentElement)
+        edge = Math.max(edge, edgeOf(box));
+      if (edge < 3) out.push(`field without a visible edge: ${name(f)} contrast ${edge.toFixed(2)}:1`);
     }
 
     // 4. text drawn over other text

@@ -6,7 +6,7 @@ import {
   expect as baseExpect,
   type Page,
 } from "@playwright/test";
-import { type AppSession, type OperatorSession, signInByCode, storeSignedIn } from "./appSession";
+import { type AppSession, type OperatorSession, sessionApi, signInByCode, storeSignedIn } from "./appSession";
 
 type Headers = Record<string, string>;
 const as = (code: string, role: string): Headers => ({
@@ -174,4 +174,17 @@ export async function openJob(page: Page, jobId: string): Promise<void> {
   await baseExpect(
     page.locator("main").locator(".zv-cjob, .zv-vjob, [data-screen='aJob']").first(),
   ).toBeVisible();
+}
+
+/** A default address of the user's, typed in Latin letters, saved on the stand-in. */
+export async function saveLatinAddress(baseURL: string, s: AppSession, details: string): Promise<void> {
+  const api = await sessionApi(baseURL, s.sessionCode, { "X-Zavro-Role": s.role });
+  try {
+    const saved = await api.post("/api/app/rest/user_addresses", {
+      data: { label: "Home", details, building: "Villa 4", is_default: true },
+    });
+    baseExpect(saved.ok(), await saved.text()).toBe(true);
+  } finally {
+    await api.dispose();
+  }
 }

@@ -114,7 +114,7 @@ export function receiptCard(
     </div>
     <div class="zv-card" id="printableReceipt">
       <b>${pick("Zavro Salalah · زافرو", "زافرو صلالة · Zavro")}</b>
-      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</small>
+      <small class="zv-muted"><bdi dir="ltr">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</bdi></small>
       <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
       <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}
       <dl class="zv-kv zv-receipt-rows">
@@ -124,7 +124,8 @@ export function receiptCard(
         </div>
         <div>
           <dt>${pick("Service Address", "العنوان")}</dt>
-          <dd><bdi dir="auto">${a.label ?? ""}</bdi> - <bdi dir="auto">${addrText(a)}</bdi></dd>
+          <!-- the value's direction is its label's: "Home - Villa 4, ..." stays one run of Latin -->
+          <dd><bdi dir="auto">${a.label ?? ""} - <bdi dir="auto">${addrText(a)}</bdi></bdi></dd>
         </div>
         <div>
           <dt>${pick("Service Location", "موقع الخدمة")}</dt>
@@ -132,7 +133,7 @@ export function receiptCard(
         </div>
         <div>
           <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
-          <dd dir="auto">${proName}</dd>
+          <dd><bdi dir="auto">${proName}</bdi></dd>
         </div>
       </dl>
       <hr />

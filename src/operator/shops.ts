@@ -26,7 +26,7 @@ const STATUS: Record<string, [string, string, string]> = {
 function line(label: string, value: unknown): TemplateResult | typeof nothing {
   const text = typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
   if (!text) return nothing;
-  return html`<div class="zv-op-kv"><small>${label}</small><b dir="auto">${text}</b></div>`;
+  return html`<div class="zv-op-kv"><small>${label}</small><b><bdi dir="auto">${text}</bdi></b></div>`;
 }
 
 function shopCard(r: ShopReview): TemplateResult {
