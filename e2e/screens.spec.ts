@@ -31,7 +31,14 @@ test("the customer's screens and the operator's tab bar in Arabic", async ({
   await openJob(page, st.jobs.COMPLETED);
   const receipt = page.locator(".zv-cjob-receipt");
   await receipt.scrollIntoViewIfNeeded();
-  await receipt.screenshot({ path: file("receipt") });
+  await page.waitForTimeout(800); // the new page's fade-in ends
+  // the screen's whole width, from the receipt's title to its end
+  const box = await receipt.boundingBox();
+  if (!box) throw new Error("no receipt on screen");
+  await page.screenshot({
+    path: file("receipt"),
+    clip: { x: 0, y: Math.max(0, box.y - 8), width: 360, height: Math.min(740, box.height + 16) },
+  });
 
   await openJob(page, st.jobs.OPEN);
   await page.locator(".zv-accept").first().click();
@@ -47,6 +54,7 @@ test("the customer's screens and the operator's tab bar in Arabic", async ({
   await openOperatorSignedIn(op, st.opSession);
   await expect(nav(op)).toBeVisible();
   await nav(op).locator("button").nth(4).click();
+  await op.waitForTimeout(800);
   await nav(op).screenshot({ path: file("operator-tabs") });
   await op.close();
 });
