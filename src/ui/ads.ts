@@ -39,7 +39,7 @@ function createFrame(): HTMLIFrameElement {
   f.setAttribute("frameborder", "0");
   f.setAttribute(
     "style",
-    "position:relative;z-index:1;display:block;width:100%;height:84px;border:0;overflow:hidden;background:transparent",
+    "position:relative;display:block;width:100%;height:84px;border:0;overflow:hidden;background:transparent",
   );
   const src = safeLink(AADS.frameUrl);
   if (src) f.src = src;
@@ -76,10 +76,11 @@ export function aadsSlotHtml(extraStyle?: string) {
       <div
         class="zv-ad-caption"
         aria-hidden="true"
-        style="position:absolute;inset:0;z-index:0;display:flex;align-items:center;justify-content:center;font-size:11px;letter-spacing:.08em;opacity:.5"
+        style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;font-size:11px;letter-spacing:.08em;opacity:.5"
       >
         ${tx("adsBody")}
       </div>
+      <!-- after the caption, so drawn over it -->
       ${keep(AADS_FRAME_ID, createFrame)}
     </div>
   </div>`;
