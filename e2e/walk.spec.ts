@@ -173,6 +173,12 @@ async function home(page: Page): Promise<void> {
       await close.first().click();
       continue;
     }
+    // a sheet without a close button closes on a tap on its dimming
+    const dim = page.locator(".zv-sheet-backdrop:visible");
+    if (await dim.count()) {
+      await dim.first().click({ position: { x: 4, y: 4 } });
+      continue;
+    }
     const backBtn = page.locator("main .zv-back:visible");
     if (!(await backBtn.count()) || (await nav(page).count())) break;
     await backBtn.first().click();
@@ -250,6 +256,7 @@ function customerSteps(st: Stand): Step[] {
     ["coupons", accountRow(4, 3)],
     ["notifications", accountRow(4, 4)],
     ["help & support", accountRow(4, 5)],
+    ["help & support: a topic", accountRow(4, 5, (p) => click(p, ".zv-topic-row"))],
     ["settings", accountRow(4, 6)],
     ["legal", accountRow(4, 7)],
     ["terms", accountRow(4, 7, (p) => click(p, ".zv-legal-row"))],
@@ -366,6 +373,7 @@ function proSteps(st: Stand): Step[] {
     ["addresses", accountRow(4, 1)],
     ["notifications", accountRow(4, 2)],
     ["help & support", accountRow(4, 3)],
+    ["help & support: a topic", accountRow(4, 3, (p) => click(p, ".zv-topic-row"))],
     ["settings", accountRow(4, 4)],
     ["job waiting", job("OPEN")],
     ["job accepted", job("BID_SELECTED")],
@@ -394,6 +402,13 @@ function operatorSteps(st: Stand): Step[] {
     ["safe pay", tabAt(5)],
     ["job waiting", job("OPEN")],
     ["job working", job("IN_PROGRESS")],
+    [
+      "job working: refund sheet",
+      async (p) => {
+        await job("IN_PROGRESS")(p);
+        await click(p, "[data-act='refund']");
+      },
+    ],
     ["job done", job("COMPLETED")],
   ];
 }
