@@ -69,7 +69,8 @@ async function saveAddress(page: Page): Promise<void> {
     ["f_flr", "2"],
   ] as const) {
     const input = page.locator(`#${id}`);
-    if (!(await input.inputValue()).trim()) await input.fill(value);
+    // a house's form has no floor
+    if ((await input.count()) && !(await input.inputValue()).trim()) await input.fill(value);
   }
   await page.getByRole("button", { name: "Save address" }).click();
 }
@@ -157,6 +158,42 @@ test("addresses: current position, a pin placed on the map, saved online and off
   await expect(pickerRows(page).filter({ hasText: "Tower 7" })).toHaveCount(1);
   await expect(page.locator(".zv-loc-sheet")).toContainText(EVIL);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await api.dispose();
+});
+
+test("a house is asked no floor and saves with its building alone; an apartment needs its floor", async ({
+  newContext,
+  baseURL,
+}) => {
+  const s = await signInByCode(baseURL!, "vendor");
+  const api = await apiFor(baseURL!, s);
+  const ctx = await newContext();
+  await fakeMapServices(ctx);
+  const page = await ctx.newPage();
+  await openSignedIn(page, s);
+  const toForm = async () => {
+    await openPicker(page);
+    await page.getByRole("button", { name: /Service at a different location/ }).click();
+    await page.getByRole("button", { name: "Confirm pin location" }).click();
+    await expect(page.locator("h1")).toHaveText("New address");
+  };
+
+  await toForm();
+  await expect(page.locator("#f_flr")).toBeVisible();
+  await page.locator("#f_bldg").fill("Tower 7");
+  await page.getByRole("button", { name: "Save address" }).click();
+  await expect(toastText(page)).toContainText("Enter the building and the floor");
+  await expect(page.locator("#f_flr")).toHaveAttribute("aria-invalid", "true");
+
+  await page.getByRole("button", { name: "House" }).click();
+  await expect(page.locator("#f_flr")).toHaveCount(0);
+  await expect(page.locator("#f_apt")).toHaveCount(0);
+  await page.locator("#f_bldg").fill("Villa 4");
+  await page.getByRole("button", { name: "Save address" }).click();
+  await expect(toastText(page)).toContainText("✓ Address saved");
+  await expect
+    .poll(async () => (await api.rows("user_addresses")).map((r) => [r.building, r.floor ?? ""]))
+    .toEqual([["Villa 4", ""]]);
   await api.dispose();
 });
 

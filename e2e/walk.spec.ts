@@ -1,12 +1,15 @@
 // Every screen, tab and sheet of each role, signed in against the stand-in with a job in each status, at
 // 360 px in English and Arabic. Each view fails on: an element wider than the screen, a class no style
 // sheet names, a Latin word in an Arabic text outside the codes and brands, a serious or critical
-// accessibility finding, and (through the fixture) a page error or CSP violation.
+// accessibility finding, text squeezed narrower than a word, something above an open sheet that is not
+// the sheet's or a toast under it, a control or field that does not stand out from its ground, text over
+// other text (walkChecks.ts), and (through the fixture) a page error or CSP violation.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { type AppSession, openOperatorSignedIn, storeSignedIn } from "./appSession";
+import { openOperatorSignedIn } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test } from "./fixtures";
-import { fakeOutside, type Stand, stand } from "./walkStand";
+import { layoutFaults } from "./walkChecks";
+import { fakeOutside, nav, openJob, openRole, type Stand, stand } from "./walkStand";
 
 test.use({ ...cameraDevice, viewport: { width: 360, height: 740 } });
 test.setTimeout(240_000);
@@ -25,11 +28,7 @@ const LATIN_OK = new Set([
   "Amex",
   "AMEX",
   "A-Ads",
-  "A-ADS",
   "Ads",
-  "SPONSORED",
-  "BY",
-  "ADS",
   "Shop",
   "Shops",
   "Analytics",
@@ -152,6 +151,7 @@ async function inspect(page: Page, view: string, lang: Lang): Promise<string[]> 
     },
     [[...LATIN_OK], lang === "ar"] as const,
   );
+  found.push(...(await layoutFaults(page)));
   const axe = await new AxeBuilder({ page }).disableRules(["meta-viewport"]).analyze();
   for (const v of axe.violations) {
     if (v.impact !== "serious" && v.impact !== "critical") continue;
@@ -165,7 +165,6 @@ async function inspect(page: Page, view: string, lang: Lang): Promise<string[]> 
 
 type Step = [name: string, open: (page: Page) => Promise<void>];
 
-const nav = (page: Page) => page.locator("nav.zv-nav");
 const click = (page: Page, selector: string, nth = 0) => page.locator(selector).nth(nth).click();
 
 /** Back to the role's first view: sheets closed, routes left. */
@@ -174,6 +173,12 @@ async function home(page: Page): Promise<void> {
     const close = page.locator(".zv-sheet-close:visible, .zv-track-close:visible");
     if (await close.count()) {
       await close.first().click();
+      continue;
+    }
+    // a sheet without a close button closes on a tap on its dimming
+    const dim = page.locator(".zv-sheet-backdrop:visible");
+    if (await dim.count()) {
+      await dim.first().click({ position: { x: 4, y: 4 } });
       continue;
     }
     const backBtn = page.locator("main .zv-back:visible");
@@ -187,23 +192,6 @@ async function home(page: Page): Promise<void> {
 const tabAt = (i: number) => async (page: Page) => {
   await nav(page).locator("button").nth(i).click();
 };
-
-async function openJob(page: Page, jobId: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => (window as any).onAppResume?.());
-      return page.evaluate(
-        (id) =>
-          Object.keys(localStorage).some((k) => k.endsWith("_jobs") && localStorage.getItem(k)?.includes(id)),
-        jobId,
-      );
-    })
-    .toBe(true);
-  await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
-  await expect(
-    page.locator("main").locator(".zv-cjob, .zv-vjob, [data-screen='aJob']").first(),
-  ).toBeVisible();
-}
 
 /** A route opened from the account tab's n-th row. */
 const accountRow =
@@ -230,12 +218,6 @@ async function walk(page: Page, lang: Lang, steps: Step[]): Promise<string[]> {
   }
   await home(page).catch(() => {});
   return problems;
-}
-
-async function openRole(page: Page, role: "consumer" | "vendor", s: AppSession, lang: Lang) {
-  await storeSignedIn(page, s, "/manifest.json", lang);
-  await page.goto(`/?role=${role}`);
-  await expect(nav(page)).toBeVisible();
 }
 
 function customerSteps(st: Stand): Step[] {
@@ -272,9 +254,11 @@ function customerSteps(st: Stand): Step[] {
     ["addresses", accountRow(4, 1)],
     ["wallet", accountRow(4, 2)],
     ["wallet: add funds", accountRow(4, 2, (p) => click(p, ".zv-pay-btn"))],
+    ["wallet: transaction", accountRow(4, 2, (p) => click(p, ".zv-pay-tx"))],
     ["coupons", accountRow(4, 3)],
     ["notifications", accountRow(4, 4)],
     ["help & support", accountRow(4, 5)],
+    ["help & support: a topic", accountRow(4, 5, (p) => click(p, ".zv-topic-row"))],
     ["settings", accountRow(4, 6)],
     ["legal", accountRow(4, 7)],
     ["terms", accountRow(4, 7, (p) => click(p, ".zv-legal-row"))],
@@ -297,6 +281,19 @@ function customerSteps(st: Stand): Step[] {
         await click(p, ".zv-accept");
         await snapPhoto(p);
         await expect(p.locator(".zv-checkout")).toBeVisible();
+      },
+    ],
+    [
+      "checkout: payment sheet",
+      async (p) => {
+        await job("OPEN")(p);
+        await click(p, ".zv-accept");
+        // the before photo was taken on the way to checkout already
+        const shutter = p.locator("#zvCamShutter");
+        await expect(p.locator(".zv-checkout").or(shutter).first()).toBeVisible();
+        if (await shutter.isVisible()) await snapPhoto(p);
+        await click(p, "#chkPayBtn");
+        await expect(p.locator(".zv-pay-backdrop")).toBeVisible();
       },
     ],
     ["job accepted", job("BID_SELECTED")],
@@ -378,6 +375,7 @@ function proSteps(st: Stand): Step[] {
     ["addresses", accountRow(4, 1)],
     ["notifications", accountRow(4, 2)],
     ["help & support", accountRow(4, 3)],
+    ["help & support: a topic", accountRow(4, 3, (p) => click(p, ".zv-topic-row"))],
     ["settings", accountRow(4, 4)],
     ["job waiting", job("OPEN")],
     ["job accepted", job("BID_SELECTED")],
@@ -406,6 +404,13 @@ function operatorSteps(st: Stand): Step[] {
     ["safe pay", tabAt(5)],
     ["job waiting", job("OPEN")],
     ["job working", job("IN_PROGRESS")],
+    [
+      "job working: refund sheet",
+      async (p) => {
+        await job("IN_PROGRESS")(p);
+        await click(p, "[data-act='refund']");
+      },
+    ],
     ["job done", job("COMPLETED")],
   ];
 }

@@ -1,7 +1,12 @@
 // The stand-in's side of the walk through every view: a customer and an approved pro with a job of theirs
 // in each status, and the outside services answered locally.
-import { type APIRequestContext, type BrowserContext, expect as baseExpect } from "@playwright/test";
-import { type AppSession, type OperatorSession, signInByCode } from "./appSession";
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect as baseExpect,
+  type Page,
+} from "@playwright/test";
+import { type AppSession, type OperatorSession, sessionApi, signInByCode, storeSignedIn } from "./appSession";
 
 type Headers = Record<string, string>;
 const as = (code: string, role: string): Headers => ({
@@ -105,6 +110,13 @@ export async function stand(api: APIRequestContext, baseURL: string): Promise<St
       data: { job_id: jobs.IN_PROGRESS, content: "أين أنت؟" },
     }),
   );
+  // the pro's one-tap line, written in English: the customer reads it in its own language
+  await ok(
+    await api.post("/api/app/rest/messages", {
+      headers: as(pro.sessionCode, "vendor"),
+      data: { job_id: jobs.IN_PROGRESS, content: "🚗 On my way" },
+    }),
+  );
   return { op, opSession, customer, pro, jobs };
 }
 
@@ -134,4 +146,45 @@ export async function fakeOutside(ctx: BrowserContext, baseURL: string): Promise
       });
     },
   );
+}
+
+/** The bottom bar of the role's tabs. */
+export const nav = (page: Page) => page.locator("nav.zv-nav");
+
+/** The customer's or pro's app, signed in on the stand-in, in one language. */
+export async function openRole(page: Page, role: "consumer" | "vendor", s: AppSession, lang: "en" | "ar") {
+  await storeSignedIn(page, s, "/manifest.json", lang);
+  await page.goto(`/?role=${role}`);
+  await baseExpect(nav(page)).toBeVisible();
+}
+
+/** A job's screen, once the device's sync has brought the job. */
+export async function openJob(page: Page, jobId: string): Promise<void> {
+  await baseExpect
+    .poll(async () => {
+      await page.evaluate(() => (window as any).onAppResume?.());
+      return page.evaluate(
+        (id) =>
+          Object.keys(localStorage).some((k) => k.endsWith("_jobs") && localStorage.getItem(k)?.includes(id)),
+        jobId,
+      );
+    })
+    .toBe(true);
+  await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
+  await baseExpect(
+    page.locator("main").locator(".zv-cjob, .zv-vjob, [data-screen='aJob']").first(),
+  ).toBeVisible();
+}
+
+/** A default address of the user's, typed in Latin letters, saved on the stand-in. */
+export async function saveLatinAddress(baseURL: string, s: AppSession, details: string): Promise<void> {
+  const api = await sessionApi(baseURL, s.sessionCode, { "X-Zavro-Role": s.role });
+  try {
+    const saved = await api.post("/api/app/rest/user_addresses", {
+      data: { label: "Home", details, building: "Villa 4", is_default: true },
+    });
+    baseExpect(saved.ok(), await saved.text()).toBe(true);
+  } finally {
+    await api.dispose();
+  }
 }

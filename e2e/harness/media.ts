@@ -2,6 +2,8 @@
 // test names, collects what the requester receives, and reports on the live stream and its video view.
 // the features declare the store's collections, as the page loads them first
 import "../../test/app/features";
+// the page's base look: the stacking order the camera and the cropper stand in
+import "../../src/styles.css";
 import {
   activeCameraStream,
   CAMERA_VIDEO_ID,

@@ -16,6 +16,7 @@ import {
   logoutCurrentAccount,
   toggleBiometricLogin,
 } from "../signin";
+import { cardText } from "../ui/bidi";
 import { ltr, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
@@ -191,9 +192,7 @@ function switchRows(): Part[] {
 
 function paymentRows(): Part[] {
   const c = defaultCard();
-  const cardLine = c
-    ? html`${String(c.brand ?? "Card")} •••• ${ltr(String(c.last4 ?? ""))}`
-    : tr("No saved card", "لا توجد بطاقة محفوظة");
+  const cardLine = c ? cardText(c.brand, c.last4) : tr("No saved card", "لا توجد بطاقة محفوظة");
   const rows: Part[] = [
     row("card", tr("Payment method", "طريقة الدفع"), cardLine, () => openPaySheet("CONNECT")),
   ];

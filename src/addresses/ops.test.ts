@@ -144,6 +144,28 @@ describe("saving the form", () => {
   });
 
   it.each([
+    ["a house with its building", "House", { building: "Villa 4" }, "", "✓ Address saved"],
+    ["a house without its building", "House", {}, "f_bldg", "⚠ Enter the building before saving the address"],
+  ])("%s: a house is asked no floor", async (_n, type, typed, invalid, said) => {
+    S.addresses = [];
+    openAddressModal(null);
+    Object.assign(S.addrDraft as object, { type, ...typed });
+    document.body.innerHTML = '<input id="f_bldg" />';
+    (document.getElementById("f_bldg") as HTMLInputElement).value = String(
+      (typed as { building?: string }).building ?? "",
+    );
+    await saveZavroAddressForm();
+    expect(toasts()).toContain(said);
+    expect([...document.querySelectorAll("[aria-invalid=true]")].map((e) => e.id)).toEqual(
+      invalid ? [invalid] : [],
+    );
+    expect(S.addresses.map((a) => [a.type, a.building, a.floor])).toEqual(
+      invalid ? [] : [["House", "Villa 4", ""]],
+    );
+    document.body.innerHTML = "";
+  });
+
+  it.each([
     ["a backend address", "srv-2", "PATCH /user_addresses?address_id=eq.srv-2"],
     ["a device address", "a-77", "POST /user_addresses"],
   ])("editing %s keeps its place and sends %s", async (_n, id, write) => {

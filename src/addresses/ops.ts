@@ -27,6 +27,7 @@ import {
   GPS_ADDRESS_ID,
   getMyPhone,
   gpsAddress,
+  hasFloors,
   isDeviceAddressId,
   missingAddressFields,
   pinDraft,
@@ -149,14 +150,18 @@ export async function saveZavroAddressForm(): Promise<void> {
   try {
     const draft = S.addrDraft ?? ensureDraft([17.015, 54.0924]);
     const form = readAddressForm();
-    // An address without its building and floor cannot be found: ask for them, invent nothing.
-    const missing = missingAddressFields(form);
+    // An address without what its kind needs to be found cannot be saved: ask for it, invent nothing.
+    const missing = missingAddressFields(form, draft.type);
     markMissing(missing);
     if (missing.length) {
       toast(
-        ar()
-          ? "⚠ أدخل اسم أو رقم المبنى والطابق قبل حفظ العنوان"
-          : "⚠ Enter the building and the floor before saving the address",
+        hasFloors(draft.type)
+          ? ar()
+            ? "⚠ أدخل اسم أو رقم المبنى والطابق قبل حفظ العنوان"
+            : "⚠ Enter the building and the floor before saving the address"
+          : ar()
+            ? "⚠ أدخل اسم أو رقم المبنى قبل حفظ العنوان"
+            : "⚠ Enter the building before saving the address",
       );
       return;
     }

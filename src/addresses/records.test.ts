@@ -40,13 +40,22 @@ describe("address type from its label", () => {
 
 describe("draft and saved record", () => {
   it.each([
-    [{}, ["building", "floor"]],
-    [{ building: "Tower 7" }, ["floor"]],
-    [{ building: " ", floor: "\t" }, ["building", "floor"]],
-    [{ floor: "0" }, ["building"]],
-    [{ building: "12", floor: "G" }, []],
-  ])("an address form %j misses %j", (form, missing) => {
-    expect(missingAddressFields(form)).toEqual(missing);
+    ["Apartment", {}, ["building", "floor"]],
+    ["Apartment", { building: "Tower 7" }, ["floor"]],
+    ["Apartment", { building: " ", floor: "\t" }, ["building", "floor"]],
+    ["Apartment", { floor: "0" }, ["building"]],
+    ["Apartment", { building: "12", floor: "G" }, []],
+    ["Office", { building: "Tower 7" }, ["floor"]],
+    ["House", {}, ["building"]],
+    ["House", { building: "Villa 4" }, []],
+  ])("a %s form %j misses %j", (type, form, missing) => {
+    expect(missingAddressFields(form, type)).toEqual(missing);
+  });
+
+  it("a house keeps no flat or floor typed before its kind was chosen", () => {
+    const draft = { ...draftFor(null, [17.05, 54.1], ""), type: "House" };
+    const rec = buildAddress(draft, { building: "Villa 4", apt: "2", floor: "1" }, ctx);
+    expect(rec).toMatchObject({ type: "House", building: "Villa 4", apt: "", floor: "" });
   });
 
   it("builds a record from an empty form without inventing a building or a floor", () => {

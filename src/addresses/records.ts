@@ -95,12 +95,20 @@ export type AddressForm = Pick<
   "building" | "apt" | "floor" | "street" | "block" | "way" | "directions" | "phone" | "label"
 >;
 
-/** The fields an address needs before it is saved: a building and a floor the user typed. */
-export const REQUIRED_ADDRESS_FIELDS = ["building", "floor"] as const;
+type RequiredField = "building" | "floor";
+
+/** Whether an address of this kind has floors and flat numbers: a house or villa has neither. */
+export const hasFloors = (type: unknown): boolean => type !== "House";
+
+/** The fields an address of its kind needs before it is saved, as the user typed them: a building,
+ *  and for an apartment or office its floor. */
+export function requiredAddressFields(type: unknown): readonly RequiredField[] {
+  return hasFloors(type) ? ["building", "floor"] : ["building"];
+}
 
 /** The required fields the form leaves empty (blank counts as empty), in the form's order. */
-export function missingAddressFields(form: AddressForm): (typeof REQUIRED_ADDRESS_FIELDS)[number][] {
-  return REQUIRED_ADDRESS_FIELDS.filter((f) => !trimmed(form[f]));
+export function missingAddressFields(form: AddressForm, type: unknown = "Apartment"): RequiredField[] {
+  return requiredAddressFields(type).filter((f) => !trimmed(form[f]));
 }
 
 /** The saved record built from the draft and the form; always the default. */
@@ -126,8 +134,9 @@ export function buildAddress(
     details: line,
     address_line: line,
     building: trimmed(form.building),
-    apt: trimmed(form.apt),
-    floor: trimmed(form.floor),
+    // a house has no flat or floor, whatever was typed before its kind was chosen
+    apt: hasFloors(type) ? trimmed(form.apt) : "",
+    floor: hasFloors(type) ? trimmed(form.floor) : "",
     street: trimmed(form.street),
     block: trimmed(form.block),
     way: trimmed(form.way),

@@ -91,9 +91,15 @@ describe("pin map and form", () => {
     draw(addrFormScreen);
     expect(box.querySelector("h1")?.textContent).toBe("Edit address");
     expect((box.querySelector("#f_bldg") as HTMLInputElement).value).toBe("12");
-    expect((box.querySelector("#f_flr") as HTMLInputElement).value).toBe("3");
+    // a house has no floor or flat to ask for; an apartment has both
+    expect(box.querySelector("#f_flr")).toBeNull();
+    expect(box.querySelector("#f_apt")).toBeNull();
     expect((box.querySelector("#f_lbl") as HTMLInputElement).value).toBe("Villa Noor");
     expect(texts(".zv-chip.on")).toEqual(["House"]);
+    (S.addrDraft as { type: string }).type = "Apartment";
+    draw(addrFormScreen);
+    expect((box.querySelector("#f_flr") as HTMLInputElement).value).toBe("3");
+    expect(box.querySelector("#f_apt")).not.toBeNull();
     S.addrDraft = { editId: null };
     draw(addrFormScreen);
     expect(box.querySelector("h1")?.textContent).toBe("New address");

@@ -21,7 +21,15 @@ import {
   toggleAddrMapLayer,
   useCurrentGpsLocation,
 } from "./ops";
-import { ADDRESS_TYPES, type AddressType, defaultIndex, getMyPhone, pickerLine, pointOf } from "./records";
+import {
+  ADDRESS_TYPES,
+  type AddressType,
+  defaultIndex,
+  getMyPhone,
+  hasFloors,
+  pickerLine,
+  pointOf,
+} from "./records";
 
 const ar = () => L === "ar";
 const tr = (en: string, arText: string) => (ar() ? arText : en);
@@ -182,10 +190,14 @@ export function addrFormScreen(): TemplateResult {
       </div>
       <div class="zv-chips zv-addr-types">${pills}</div>
       ${input("f_bldg", "building", tr("Building name", "اسم أو رقم المبنى"), d)}
-      <div class="zv-addr-pair">
-        ${input("f_apt", "apt", tr("Apt. number", "رقم الشقة"), d)}
-        ${input("f_flr", "floor", tr("Floor", "الطابق"), d)}
-      </div>
+      ${
+        hasFloors(d.type || "Apartment")
+          ? html`<div class="zv-addr-pair">
+            ${input("f_apt", "apt", tr("Apt. number", "رقم الشقة"), d)}
+            ${input("f_flr", "floor", tr("Floor", "الطابق"), d)}
+          </div>`
+          : nothing
+      }
       ${input("f_str", "street", tr("Street", "الشارع"), d)}
       <div class="zv-addr-pair">
         ${input("f_blk", "block", tr("Block", "المربع / Block"), d)}

@@ -260,7 +260,7 @@ const ROUND =
 function cameraDialog(m: CameraModalState): TemplateResult {
   const ar = L === "ar";
   return html`<div class="zv-modal zv-camera-modal" role="dialog" aria-modal="true"
-    style="position:fixed;inset:0;z-index:9000;background:#000;color:#fff;display:flex;flex-direction:column;">
+    style="position:fixed;inset:0;z-index:var(--z-dialog);background:#000;color:#fff;display:flex;flex-direction:column;">
     <div style="display:flex;align-items:center;justify-content:space-between;padding:14px 16px;">
       <button type="button" aria-label="Close" title="Close" style=${ROUND} @click=${closeInAppCameraModal}>${I("x")}</button>
       <strong style="font-size:16px;">${m.title || (ar ? "التقاط صورة" : "Take Photo")}</strong>

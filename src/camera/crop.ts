@@ -194,7 +194,7 @@ export function renderCropModal(): TemplateResult | typeof nothing {
   if (!m?.src) return nothing;
   const ar = L === "ar";
   return html`<div class="zv-modal zv-crop-modal" role="dialog" aria-modal="true"
-    style="position:fixed;inset:0;z-index:9000;background:rgba(2,6,23,0.94);color:#fff;display:flex;flex-direction:column;justify-content:space-between;padding:16px;">
+    style="position:fixed;inset:0;z-index:var(--z-dialog);background:rgba(2,6,23,0.94);color:#fff;display:flex;flex-direction:column;justify-content:space-between;padding:16px;">
     <div style="display:flex;align-items:center;gap:12px;">
       <button type="button" class="zv-cam-round" aria-label=${ar ? "إغلاق" : "Close"} @click=${closePhotoCropper}
         style="width:40px;height:40px;border-radius:50%;border:0;background:rgba(255,255,255,0.14);color:#fff;font-size:18px;">✕</button>

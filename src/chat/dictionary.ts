@@ -19,6 +19,11 @@ const pair = (from: "en" | "ar", alts: string[], to: string): DictPair => ({
 
 /** Translation fallback shown while a web translation is pending; applied in table order. */
 export const BILINGUAL_DICT: readonly DictPair[] = [
+  // the pro's one-tap lines in the job's chat, in the pro's language
+  pair("en", ["🚗 On my way"], "🚗 أنا في الطريق"),
+  pair("en", ["📍 Arrived"], "📍 وصلت"),
+  pair("ar", ["🚗 أنا في الطريق"], "🚗 On my way"),
+  pair("ar", ["📍 وصلت"], "📍 Arrived"),
   pair("en", ["ac", "air condition"], "المكيف"),
   pair("en", ["not cooling", "no cool"], "لا يبرد"),
   pair("en", ["water leak", "leaking"], "تسريب مياه"),

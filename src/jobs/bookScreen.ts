@@ -195,8 +195,9 @@ function locationCard(d: BookingDraft): TemplateResult {
       ${I("pin")}
       <div class="zv-grow">
         <small class="zv-muted">${isRide(d.cat) ? tr("Pickup Location", "موقع الانطلاق") : tr("Service Location", "موقع الخدمة")}</small>
-        <b>${a.label ?? ""}${placeholder ? nothing : html` (${area})`}</b>
-        <p class="zv-ellipsis">${addrText(a)}</p>
+        <b><bdi dir="auto">${a.label ?? ""}</bdi>${placeholder ? nothing : html` (${area})`}</b>
+        <!-- its own direction: a Latin address is cut at its end, not its start -->
+        <p class="zv-ellipsis" dir="auto">${addrText(a)}</p>
       </div>
       <button type="button" class="zv-btn zv-btn-small" id="bookLocBtn" @click=${openLocationPicker}>
         ${placeholder ? tr("Set Location", "تحديد الموقع") : tr("Change", "تغيير")}

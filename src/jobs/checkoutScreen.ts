@@ -222,8 +222,8 @@ export function checkoutScreen(): TemplateResult {
       ${bid ? (op("renderWhosComingCard")(bid, job) ?? nothing) : nothing}
       <section class="zv-card zv-chk-address">
         ${keep("chkMiniMap", miniMapBox)}
-        <p>${I("pin")} <b>${addr.label}</b> (${salalahAreaName(point[0], point[1])})</p>
-        <p class="zv-muted">${addrText(addr)}</p>
+        <p>${I("pin")} <b><bdi dir="auto">${addr.label}</bdi></b> (${salalahAreaName(point[0], point[1])})</p>
+        <p class="zv-muted"><bdi dir="auto">${addrText(addr)}</bdi></p>
       </section>
       <section class="zv-card zv-chk-pro">
         <div>

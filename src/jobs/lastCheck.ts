@@ -112,8 +112,8 @@ export function lastCheckScreen(): TemplateResult {
     <div class="zv-card zv-lc-addr">
       ${I("pin")}
       <div>
-        <b>${a.label ?? ""} (${areaOf(a)})</b>
-        <p>${addrText(a)}</p>
+        <b><bdi dir="auto">${a.label ?? ""}</bdi> (${areaOf(a)})</b>
+        <p><bdi dir="auto">${addrText(a)}</bdi></p>
       </div>
     </div>
     <div class="zv-card zv-lc-req">

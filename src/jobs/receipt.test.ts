@@ -57,7 +57,7 @@ function record(paid: Paid, b: BidRecord, code: string | null): void {
 const drawnTotal = (j: JobRecord): string => {
   const el = document.createElement("div");
   litRender(receiptCard(j, getProDirectoryInfo(PRO), [17.02, 54.09]), el);
-  return (el.querySelector("dd.zv-total")?.textContent ?? "").replace(/[\u2066-\u2069]/g, "").trim();
+  return (el.querySelector(".zv-total dd")?.textContent ?? "").replace(/[\u2066-\u2069]/g, "").trim();
 };
 
 beforeEach(() => {

@@ -114,24 +114,35 @@ export function receiptCard(
     </div>
     <div class="zv-card" id="printableReceipt">
       <b>${pick("Zavro Salalah · زافرو", "زافرو صلالة · Zavro")}</b>
-      <small class="zv-muted">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</small>
+      <small class="zv-muted"><bdi dir="ltr">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</bdi></small>
       <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
       <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}
-      <dl class="zv-receipt-rows">
-        <dt>${pick("Customer", "العميل")}</dt>
-        <dd><bdi dir="auto">${getCustomerDisplayName(j)}</bdi>${phone ? ` (${phoneText(phone)})` : ""}</dd>
-        <dt>${pick("Service Address", "العنوان")}</dt>
-        <dd>${a.label ?? ""} - ${addrText(a)}</dd>
-        <dt>${pick("Service Location", "موقع الخدمة")}</dt>
-        <dd>${salalahAreaName(lat, lng)}</dd>
-        <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
-        <dd dir="auto">${proName}</dd>
+      <dl class="zv-kv zv-receipt-rows">
+        <div>
+          <dt>${pick("Customer", "العميل")}</dt>
+          <dd><bdi dir="auto">${getCustomerDisplayName(j)}</bdi>${phone ? html` (${phoneText(phone)})` : ""}</dd>
+        </div>
+        <div>
+          <dt>${pick("Service Address", "العنوان")}</dt>
+          <!-- the value's direction is its label's: "Home - Villa 4, ..." stays one run of Latin -->
+          <dd><bdi dir="auto">${a.label ?? ""} - <bdi dir="auto">${addrText(a)}</bdi></bdi></dd>
+        </div>
+        <div>
+          <dt>${pick("Service Location", "موقع الخدمة")}</dt>
+          <dd>${salalahAreaName(lat, lng)}</dd>
+        </div>
+        <div>
+          <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
+          <dd><bdi dir="auto">${proName}</bdi></dd>
+        </div>
       </dl>
       <hr />
-      <dl class="zv-receipt-rows zv-receipt-amounts">
+      <dl class="zv-kv zv-receipt-rows zv-receipt-amounts">
         ${receiptRows(j).map(
-          (r) => html`<dt class=${r.tone === "total" ? "zv-total" : ""}>${r.label}</dt>
-            <dd class=${r.tone === "ok" ? "zv-ok" : r.tone === "total" ? "zv-total" : ""}>${r.value}</dd>`,
+          (r) => html`<div class=${r.tone === "total" ? "zv-total" : ""}>
+            <dt>${r.label}</dt>
+            <dd class=${r.tone === "ok" ? "zv-ok" : ""}>${r.value}</dd>
+          </div>`,
         )}
       </dl>
       <div class="zv-warranty">

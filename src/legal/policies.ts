@@ -53,7 +53,7 @@ export function refundPolicyScreen(): TemplateResult {
         <h2>${tr("Zavro Refund, Cancellation & 14-Day Warranty Policy", "سياسة الاسترجاع، الإلغاء، وضمان 14 يوماً")}</h2>
         ${pill(tr("Transparent", "شفافة"), "green")}
       </div>`,
-      html`<p class="zv-legal-sub">${tr("Zavro Marketplace", "سوق Zavro")} · ${siteHost()} · WhatsApp: ${ltr(SUPPORT_PHONE_DISPLAY)}</p>`,
+      html`<p class="zv-legal-sub">${tr("Zavro Marketplace", "سوق Zavro")} · <bdi dir="ltr">${siteHost()} · WhatsApp: ${ltr(SUPPORT_PHONE_DISPLAY)}</bdi></p>`,
       section(
         tr(
           "1. Order Cancellation Before Work Starts (100% Refund)",

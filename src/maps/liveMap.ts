@@ -102,12 +102,12 @@ export function renderZavroLiveMap(
   };
   return html`<div
     class="zv-live-map no-print"
-    style="position:relative;height:${height};border-radius:16px;overflow:hidden;background:#eef1f4"
+    style="position:relative;height:${height};border-radius:16px;overflow:hidden;background:#eef1f4;--map-note-bottom:54px"
   >
     ${keptMapNode(viewId)}
     <div
       class="zv-live-map-status"
-      style="position:absolute;top:10px;left:10px;right:10px;z-index:500;display:flex;align-items:center;gap:8px;padding:8px 12px;border-radius:999px;background:rgba(255,255,255,.95);font-size:12px;font-weight:600;box-shadow:0 2px 8px rgba(0,0,0,.12)"
+      style="position:absolute;top:10px;left:10px;right:10px;z-index:var(--z-in-map);display:flex;align-items:center;gap:8px;padding:8px 12px;border-radius:999px;background:rgba(255,255,255,.95);font-size:12px;font-weight:600;box-shadow:0 2px 8px rgba(0,0,0,.12)"
     >
       <span style="width:8px;height:8px;border-radius:50%;flex:none;background:${pro ? GREEN : ORANGE}"></span>
       <span>${statusText(job, dist)}</span>
@@ -115,7 +115,7 @@ export function renderZavroLiveMap(
     <button
       type="button"
       class="zv-live-map-locate"
-      style="position:absolute;bottom:10px;right:10px;z-index:500;display:flex;align-items:center;gap:6px;padding:8px 12px;border:0;border-radius:999px;background:#fff;color:#b93d00;font-weight:700;font-size:12px;box-shadow:0 2px 8px rgba(0,0,0,.18)"
+      style="position:absolute;bottom:10px;right:10px;z-index:var(--z-in-map);display:flex;align-items:center;gap:6px;padding:8px 12px;border:0;border-radius:999px;background:#fff;color:#b93d00;font-weight:700;font-size:12px;box-shadow:0 2px 8px rgba(0,0,0,.18)"
       @click=${locate}
     >
       ${I("gps")}<span>${L === "ar" ? "موقعي الحقيقي" : "Locate Me"}</span>

@@ -25,8 +25,9 @@ function showNote(map: Leaflet.Map): void {
   note.className = NOTE_CLASS;
   note.setAttribute("role", "status");
   note.textContent = tileFailureText();
+  // a map with buttons along its bottom sets --map-note-bottom, so the note sits above them
   note.style.cssText =
-    "position:absolute;inset:auto 8px 8px 8px;z-index:500;padding:6px 10px;border-radius:10px;background:rgba(17,24,39,.82);color:#fff;font-size:12px;text-align:center;pointer-events:none";
+    "position:absolute;inset:auto 8px var(--map-note-bottom, 8px) 8px;z-index:var(--z-in-map);padding:6px 10px;border-radius:10px;background:rgba(17,24,39,.82);color:#fff;font-size:12px;text-align:center;pointer-events:none";
   el.appendChild(note);
 }
 

@@ -50,7 +50,7 @@ export function aJob(): TemplateResult {
           </span>
           <span class="zv-op-side"><b>${money(price(job))}</b>${statusPill(job)}</span>
         </div>
-        <p class="zv-op-desc">${cleanDesc(job.description)}</p>
+        <p class="zv-op-desc" dir="auto">${cleanDesc(job.description)}</p>
       </div>
       <h2 class="zv-op-h2">${bi("Status", "الحالة")}</h2>
       ${chips(job)}

@@ -7,7 +7,7 @@ import { live } from "lit-html/directives/live.js";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
-import { dateText } from "../ui/bidi";
+import { dateText, phoneText } from "../ui/bidi";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -26,7 +26,7 @@ const STATUS: Record<string, [string, string, string]> = {
 function line(label: string, value: unknown): TemplateResult | typeof nothing {
   const text = typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
   if (!text) return nothing;
-  return html`<div class="zv-op-kv"><small>${label}</small><b dir="auto">${text}</b></div>`;
+  return html`<div class="zv-op-kv"><small>${label}</small><b><bdi dir="auto">${text}</bdi></b></div>`;
 }
 
 function shopCard(r: ShopReview): TemplateResult {
@@ -42,7 +42,7 @@ function shopCard(r: ShopReview): TemplateResult {
     <header class="zv-op-row">
       <span class="zv-op-main">
         <b dir="auto">${s.shop_name || r.profile.full_name || r.user?.full_name || bi("Unnamed shop", "محل بدون اسم")}</b>
-        <small><bdi dir="auto">${r.user?.full_name ?? ""}</bdi> <span dir="ltr">${r.user?.phone_number ?? ""}</span></small>
+        <small class="zv-op-who"><bdi dir="auto">${r.user?.full_name ?? ""}</bdi> <span class="zv-amt">${phoneText(r.user?.phone_number)}</span></small>
       </span>
       <span class="zv-pill zv-pill-${tone}">${L === "ar" ? ar : en}</span>
     </header>

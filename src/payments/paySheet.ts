@@ -181,7 +181,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
     /></label>
     <div class="zv-pay-row2">
       <label class="zv-pay-field"
-        >${tr("Expiry Date (MM/YY)", "تاريخ الانتهاء (MM/YY)")}
+        >${tr("Expiry Date", "تاريخ الانتهاء")} (<bdi dir="ltr" translate="no">MM/YY</bdi>)
         <input
           id="ppCardExpInp"
           inputmode="numeric"
@@ -224,7 +224,7 @@ export function paypalSheet(): TemplateResult {
     "paypal",
     title,
     html`<header class="zv-pay-head">
-        <span class="zv-pay-badge" aria-hidden="true">P</span>
+        <span class="zv-pay-badge" aria-hidden="true" translate="no">P</span>
         <div class="zv-pay-grow">
           <h2>${title}</h2>
           <p>${tr("Debit / Credit Card or PayPal", "البطاقات البنكية أو PayPal")}</p>

@@ -149,7 +149,7 @@ export function vJob(): TemplateResult {
       <section class="zv-card">
         <h2>${c.name}</h2>
         <p class="zv-muted">${orderNoText(sid(j))} · ${ago(j.created_at)} · <bdi dir="auto">${getCustomerDisplayName(j)}</bdi></p>
-        ${desc ? html`<p class="zv-vjob-desc">${desc}</p>` : nothing}
+        ${desc ? html`<p class="zv-vjob-desc" dir="auto">${desc}</p>` : nothing}
       </section>
       ${scheduleCard(j)} ${quoteCard(j)} ${workCard(j)} ${confirmationNote(j, "pro")}
       ${inChat(j) ? chatBox(j, ["v1", "v2", "v3"]) : nothing} ${render4SidePhotoGrid(j.job_id)}

@@ -127,8 +127,9 @@ export function vJobs(): TemplateResult {
         ${I("pin")}
         <span class="zv-loc-text">
           <small>${ar ? "منطقة العمل" : "Working area"}</small>
-          <b>${a.label ?? ""} · ${addrText(a)} <span aria-hidden="true">▼</span></b>
+          <b><bdi dir="auto">${a.label ?? ""}</bdi> · <bdi dir="auto">${addrText(a)}</bdi></b>
         </span>
+        <span class="zv-loc-caret" aria-hidden="true">▼</span>
       </button>
       ${
         active.length

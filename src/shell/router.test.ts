@@ -328,8 +328,10 @@ describe("advertising slot", () => {
   it("privacy link opens apart from the app and the Arabic captions", () => {
     S.tab = "orders";
     setLang("ar");
-    const slot = app().querySelector('[aria-label="Sponsored Advertisement"]')!;
+    const slot = app().querySelector('[aria-label="مساحة إعلانية"]')!;
     expect(slot.textContent).toContain("مساحة دعائية · A-Ads");
+    // the caption behind the frame too: no English piece in an Arabic view
+    expect(slot.querySelector(".zv-ad-caption")?.textContent?.trim()).toBe("مساحة دعائية · A-Ads");
     const link = slot.querySelector("a")!;
     expect(link.textContent).toBe("إعلان طرف ثالث");
     expect(link.target).toBe("_blank");

@@ -192,7 +192,7 @@ function previewView(): View {
   const src = safeImg(S.previewImg);
   return html`<div
     class="zv-preview"
-    style="position:fixed;inset:0;z-index:90;background:rgba(0,0,0,.92);display:flex;align-items:center;justify-content:center"
+    style="position:fixed;inset:0;z-index:var(--z-dialog);background:rgba(0,0,0,.92);display:flex;align-items:center;justify-content:center"
     @click=${() => {
       S.previewImg = null;
       render();

@@ -135,7 +135,7 @@ export function codeOverlay(): TemplateResult {
   });
   return html`<div
     class="zv-otp-dim"
-    style="position:fixed;inset:0;z-index:60;background:rgba(17,24,39,.5);display:flex;align-items:flex-end;justify-content:center"
+    style="position:fixed;inset:0;z-index:var(--z-sheet);background:rgba(17,24,39,.5);display:flex;align-items:flex-end;justify-content:center"
   >
     <div
       class="zv-otp-card"

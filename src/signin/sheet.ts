@@ -16,7 +16,7 @@ export interface SheetFrame {
 export function bottomSheet(frame: SheetFrame, content: TemplateResult): TemplateResult {
   return html`<div
     class=${`zv-sheet-backdrop ${frame.backdropClass}`}
-    style="position:fixed;inset:0;z-index:80;background:rgba(17,24,39,.45);display:flex;align-items:flex-end;justify-content:center"
+    style="position:fixed;inset:0;z-index:var(--z-sheet);background:rgba(17,24,39,.45);display:flex;align-items:flex-end;justify-content:center"
     @click=${(e: Event) => {
       if (e.target === e.currentTarget) frame.onClose();
     }}

@@ -3,7 +3,15 @@ import { html, nothing } from "lit-html";
 import { keep } from "../shell/kept";
 import { S } from "../shell/state";
 import { safeLink } from "../shell/urls";
-import { L } from "./texts";
+import { defineTexts } from "./texts";
+
+const tx = defineTexts({
+  adsRegion: ["Sponsored Advertisement", "مساحة إعلانية"],
+  adsHead: ["SPONSORED · A-ADS", "مساحة دعائية · A-Ads"],
+  adsPrivacy: ["Ad · A-Ads Privacy", "إعلان طرف ثالث"],
+  // shown while the frame is empty: in Arabic the header's caption
+  adsBody: ["SPONSORED BY A-ADS", "مساحة دعائية · A-Ads"],
+});
 
 /** Build configuration: the ad unit, its frame address and the network's privacy page. */
 const AADS_UNIT_ID: string = String(import.meta.env?.VITE_ZAVRO_AADS_UNIT ?? "2405171");
@@ -31,7 +39,7 @@ function createFrame(): HTMLIFrameElement {
   f.setAttribute("frameborder", "0");
   f.setAttribute(
     "style",
-    "position:relative;z-index:1;display:block;width:100%;height:84px;border:0;overflow:hidden;background:transparent",
+    "position:relative;display:block;width:100%;height:84px;border:0;overflow:hidden;background:transparent",
   );
   const src = safeLink(AADS.frameUrl);
   if (src) f.src = src;
@@ -46,33 +54,33 @@ function deviceOffline(): boolean {
 /** The slot, or nothing while the device is offline (no frame is requested then). */
 export function aadsSlotHtml(extraStyle?: string) {
   if (deviceOffline()) return nothing;
-  const ar = L === "ar";
   return html`<div
     class="zv-ad"
     role="region"
-    aria-label="Sponsored Advertisement"
+    aria-label=${tx("adsRegion")}
     style=${"border-radius:14px;overflow:hidden;" + (extraStyle ?? "")}
   >
     <div class="zv-ad-head" style="display:flex;align-items:center;gap:6px;padding:6px 10px;font-size:11px">
       <span class="zv-ad-dot" style="width:6px;height:6px;border-radius:50%;background:#FF5A00"></span>
-      <span>${ar ? "مساحة دعائية · A-Ads" : "SPONSORED · A-ADS"}</span>
+      <span>${tx("adsHead")}</span>
       <a
         class="zv-ad-privacy"
         style="margin-inline-start:auto"
         href=${safeLink(AADS.privacyUrl) || nothing}
         target="_blank"
         rel="noopener noreferrer"
-        >${ar ? "إعلان طرف ثالث" : "Ad · A-Ads Privacy"}</a
+        >${tx("adsPrivacy")}</a
       >
     </div>
     <div class="zv-ad-body" style="position:relative;min-height:84px">
       <div
         class="zv-ad-caption"
         aria-hidden="true"
-        style="position:absolute;inset:0;z-index:0;display:flex;align-items:center;justify-content:center;font-size:11px;letter-spacing:.08em;opacity:.5"
+        style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;font-size:11px;letter-spacing:.08em;opacity:.5"
       >
-        SPONSORED BY A-ADS
+        ${tx("adsBody")}
       </div>
+      <!-- after the caption, so drawn over it -->
       ${keep(AADS_FRAME_ID, createFrame)}
     </div>
   </div>`;

@@ -39,8 +39,9 @@ export function bar(title?: string, withBack?: boolean, right?: Part): TemplateR
         ${I("pin")}
         <span class="zv-loc-text">
           <small>${ar ? "توصيل الخدمة إلى" : "Delivering service to"}</small>
-          <b>${a.label ?? ""} · ${addrText(a)} <span aria-hidden="true">▼</span></b>
+          <b><bdi dir="auto">${a.label ?? ""}</bdi> · <bdi dir="auto">${addrText(a)}</bdi></b>
         </span>
+        <span class="zv-loc-caret" aria-hidden="true">▼</span>
       </button>
       ${bellButton()}
     </header>`;
