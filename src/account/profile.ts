@@ -12,7 +12,7 @@ import { tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { OwnProfile } from "../shell/types";
-import { L } from "../ui/texts";
+import { L, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 
 export const PROFILE_PATH = "/api/auth/profile/complete";
@@ -50,8 +50,7 @@ export function accountDraft(): AccountDraft {
 /** The backend's reason in the viewer's language, else the fallback. */
 export function refusalOf(err: unknown, en: string, ar: string): string {
   const d = (err instanceof ApiError ? err.data : null) as { error?: unknown; errorAr?: unknown } | null;
-  const said = L === "ar" ? (d?.errorAr ?? d?.error) : d?.error;
-  return typeof said === "string" && said ? said : tr(en, ar);
+  return readerHalf(d?.error, d?.errorAr) || tr(en, ar);
 }
 
 export type SaveOutcome = "saved" | "queued" | "refused" | "invalid";

@@ -72,7 +72,7 @@ afterEach(() => {
 });
 
 describe("wallet screen", () => {
-  it("shows the backend's balances and filters the rows; a row opens its detail", () => {
+  it("shows the backend's balances and filters the rows; a row opens its detail", async () => {
     S.stack = ["wallet"];
     render();
     expect(text("#walletBalance")).toBe("12.500 OMR");
@@ -81,6 +81,7 @@ describe("wallet screen", () => {
     [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")]
       .find((b) => b.textContent?.includes("Payments"))
       ?.click();
+    await Promise.resolve();
     const rows = [...document.querySelectorAll<HTMLButtonElement>(".zv-pay-tx")];
     expect(rows.map((r) => r.dataset.tx)).toEqual(["1"]);
     rows[0].click();

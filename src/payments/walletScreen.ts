@@ -2,7 +2,7 @@
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { toBaisa, toRials } from "../shared/money";
-import { render } from "../shell/registry";
+import { render, requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
@@ -64,7 +64,7 @@ export function filteredTxIndexes(list: WalletTransaction[], filter: string): nu
 
 function setFilter(f: WalletFilter): void {
   S.wFilter = f;
-  render();
+  requestRender();
 }
 
 /** When the paid month ends, as the backend said ("" when it did not). */

@@ -52,11 +52,6 @@ export function render(): void {
   renderImpl();
 }
 
-/** Draws a redraw that was asked for now (tests, and a caller about to read the page). */
-export function flushRender(): void {
-  drawAsked();
-}
-
 /** Render that keeps focus and caret in the text field `id`. */
 export function renderKeep(id: string): void {
   renderKeepImpl(id);

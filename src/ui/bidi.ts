@@ -4,13 +4,13 @@
 import { html, type TemplateResult } from "lit-html";
 import { toText } from "../shell/values";
 import { fmtOmr } from "./helpers";
-import { L } from "./texts";
+import { isArabic } from "./texts";
 
 const LRI = "\u2066";
 const FSI = "\u2068";
 const PDI = "\u2069";
 
-const ar = (): boolean => L === "ar";
+const ar = isArabic;
 
 /** The currency after an amount, in the view's language. */
 export function currency(): string {
