@@ -22,6 +22,7 @@ import "../account";
 import "../support";
 import "./index";
 import { loadAllScreens } from "../ui/lazy";
+import { resetRemoteLists } from "../ui/remoteList";
 import { adminQuickEditUser } from "./users";
 import { resetWaCardForTests } from "./waCard";
 
@@ -91,6 +92,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   clearKept();
+  // a search still settling would ask the stand-in in the next test
+  resetRemoteLists();
   resetWaCardForTests();
   net.restore();
   vi.useRealTimers();
@@ -297,6 +300,8 @@ describe("user editor", () => {
   });
 
   it("shows a deletion request as such, and deletes the account on the second tap only", async () => {
+    // the users tab asks for its first page; only the account's own requests count here
+    const writes = () => net.sent.filter((r) => !r.url.startsWith("/api/app/admin/lists/"));
     S.tickets = [
       { ticket_id: "t-d", user_id: "cust-1", subject: "Account deletion request", body: "x", status: "OPEN" },
       { ticket_id: "t-h", user_id: "pro-1", subject: "Help with a job", body: "x", status: "OPEN" },
@@ -309,7 +314,7 @@ describe("user editor", () => {
     const del = () => app().querySelector<HTMLButtonElement>("#admUserDelete")!;
     del().click();
     await flush();
-    expect(net.sent).toHaveLength(0);
+    expect(writes()).toHaveLength(0);
     expect(del().textContent).toContain("Tap again");
     net.script({
       status: 200,
