@@ -18,6 +18,8 @@ provide({ openNotifLink, isNotifRead });
 registerTitles({ notifsScreen: ["Notifications", "الإشعارات"] });
 registerRoute("notifs", { screen: "notifsScreen", ad: true });
 // the notifications centre loads on first use
-registerScreens(lazyScreens(["notifsScreen"], () => import("./notifsScreen")));
+registerScreens(
+  lazyScreens(["notifsScreen"], () => import("./notifsScreen"), { roles: ["consumer", "vendor", "admin"] }),
+);
 
 export { triggerPushNotif } from "./notifications";
