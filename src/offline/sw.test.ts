@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { attachWorker, CACHE_NAME, PAGE_FILE, PRECACHE, roleList, type WorkerScope } from "./sw";
+import { attachWorker, CACHE_NAME, FACES, PAGE_FILE, PAGE_FILES, roleList, type WorkerScope } from "./sw";
 
 const ORIGIN = "https://app.zavro.test";
 
@@ -145,7 +145,7 @@ const OPERATOR = ["/assets/main-AbC123.js", "/assets/main-Def456.css", "/assets/
 /** A built app: the page, the fixed files, and the customer's and the operator's lists. */
 function builtApp(): Record<string, string> {
   const files: Record<string, string> = { "/": PAGE, [PAGE_FILE]: PAGE };
-  for (const p of PRECACHE) files[p] = `file ${p}`;
+  for (const p of [...PAGE_FILES, ...FACES]) files[p] = `file ${p}`;
   for (const p of new Set([...CUSTOMER, ...OPERATOR])) files[p] = `file ${p}`;
   files[roleList("consumer")] = JSON.stringify({ files: CUSTOMER });
   files[roleList("admin")] = JSON.stringify({ files: OPERATOR });
@@ -165,21 +165,21 @@ async function installed(files = builtApp()): Promise<Rig> {
 }
 
 describe("install", () => {
-  it("keeps the opening page and the fixed files from what the page just fetched, and nothing else", async () => {
+  it("keeps the opening page, the manifest and the logo from what the page just fetched, and nothing else", async () => {
     const r = rig(builtApp());
     r.windows = [`${ORIGIN}/?role=vendor`];
     await r.emit("install", {});
-    expect(cachedPaths(r)).toEqual([PAGE_FILE, ...PRECACHE].sort());
+    expect(cachedPaths(r)).toEqual([PAGE_FILE, ...PAGE_FILES].sort());
     // the page under the address the window opened, kept once as the page file
-    expect(r.fetched).toEqual(["/?role=vendor", ...PRECACHE]);
+    expect(r.fetched).toEqual(["/?role=vendor", ...PAGE_FILES]);
     expect(new Set(r.modes.map((m) => m.split(" ")[1]))).toEqual(new Set(["force-cache"]));
     expect(r.skipWaiting).toHaveBeenCalledTimes(1);
     expect(r.warnings).toEqual([]);
   });
 
   it("keeps the Latin faces and leaves the Arabic ones until Arabic is shown", () => {
-    expect(PRECACHE.filter((p) => p.startsWith("/fonts/inter-"))).toHaveLength(4);
-    expect(PRECACHE.some((p) => /arabic/i.test(p))).toBe(false);
+    expect(FACES.filter((p) => p.startsWith("/fonts/inter-"))).toHaveLength(4);
+    expect(FACES.some((p) => /arabic/i.test(p))).toBe(false);
   });
 
   it("a later version waits for the pages of the one before", async () => {
@@ -218,13 +218,16 @@ describe("activate", () => {
 });
 
 describe("the page's warm-up", () => {
-  it("keeps its role's files only, each downloaded once, and answers when done", async () => {
+  it("keeps the faces and its role's files only, each downloaded once, and answers when done", async () => {
     const r = await installed();
     r.fetched.length = 0;
+    r.modes.length = 0;
     expect(await r.warm("consumer")).toBe("kept");
-    expect(cachedPaths(r)).toEqual([PAGE_FILE, ...PRECACHE, ...CUSTOMER].sort());
-    // right after the install the page is as fresh as it gets: only the list and the files
-    expect(r.fetched).toEqual([roleList("consumer"), ...CUSTOMER]);
+    expect(cachedPaths(r)).toEqual([PAGE_FILE, ...PAGE_FILES, ...FACES, ...CUSTOMER].sort());
+    // right after the install the page is as fresh as it gets: the faces (from what the first screen
+    // fetched, where the browser holds it), the list and the files
+    expect(r.fetched).toEqual([...FACES, roleList("consumer"), ...CUSTOMER]);
+    expect(r.modes.slice(0, FACES.length)).toEqual(FACES.map((f) => `${f} force-cache`));
     expect(r.fetched.some((p) => p.includes("overview"))).toBe(false);
   });
 
@@ -273,7 +276,8 @@ describe("the page's warm-up", () => {
     await r.emit("message", { data: { type: "other" } });
     expect(r.fetched).toEqual([]);
     await r.warm("root");
-    expect(r.fetched[0]).toBe(roleList("consumer"));
+    expect(r.fetched).toContain(roleList("consumer"));
+    expect(r.fetched.some((p) => p.includes("precache-root"))).toBe(false);
   });
 });
 

@@ -7,13 +7,14 @@ export const CACHE_NAME = "zavro-cache-v16";
 /** The one page of the app; every address of it (`/`, `/?role=vendor`) is answered from this copy. */
 export const PAGE_FILE = "/index.html";
 
+/** Kept with the page: the manifest and the logo. */
+export const PAGE_FILES = ["/manifest.json", "/logo.png"];
+
 /**
- * Fixed files besides the page: the manifest, the logo and the Latin faces. The Arabic faces are kept
- * once Arabic is first shown, like any other file of ours the page asks for.
+ * The Latin faces, kept after the first screen. The Arabic faces are kept once Arabic is first shown,
+ * like any other file of ours the page asks for.
  */
-export const PRECACHE = [
-  "/manifest.json",
-  "/logo.png",
+export const FACES = [
   "/fonts/inter-latin-400-normal.woff2",
   "/fonts/inter-latin-600-normal.woff2",
   "/fonts/inter-latin-700-normal.woff2",
@@ -84,31 +85,54 @@ export function createFetcher(scope: WorkerScope) {
 type Fetcher = ReturnType<typeof createFetcher>;
 
 /**
- * First install: the page the opening window shows and the fixed files, from what the page itself just
- * fetched where the browser still holds it (`force-cache`), so nothing comes twice. One missing file
- * costs only itself; failures end in one warning.
+ * Fetches each of `jobs` ([address, cache key]) in turn, unless `missingOnly` and it is kept by then
+ * (the page may have fetched it meanwhile); one missing file costs only itself.
  */
-export async function keepFixed(scope: WorkerScope, net: Fetcher): Promise<void> {
-  const origin = scope.location.origin;
+async function keepEach(
+  scope: WorkerScope,
+  net: Fetcher,
+  jobs: string[][],
+  init: RequestInit,
+  missingOnly = false,
+): Promise<void> {
+  const cache = await scope.caches.open(CACHE_NAME);
   const failed: string[] = [];
-  const windows = await scope.clients.matchAll({ includeUncontrolled: true, type: "window" }).catch(() => []);
-  const opened = windows
-    .map((w) => new URL(w.url))
-    .find((u) => u.origin === origin && isPagePath(u.pathname));
-  const page = opened?.href ?? new URL(PAGE_FILE, origin).href;
-  const jobs = [
-    [page, new URL(PAGE_FILE, origin).href],
-    ...PRECACHE.map((p) => [new URL(p, origin).href, new URL(p, origin).href]),
-  ];
   for (const [url, key] of jobs) {
     try {
-      const res = await net(url, key, { cache: "force-cache", credentials: "same-origin" });
+      if (missingOnly && (await cache.match(key))) continue;
+      const res = await net(url, key, { credentials: "same-origin", ...init });
       if (res.status !== 200) throw new Error(`${new URL(key).pathname}: status ${res.status}`);
     } catch (err) {
       failed.push(err instanceof Error ? err.message : String(err));
     }
   }
   if (failed.length) scope.console?.warn("Pre-cache asset warning:", failed.join("; "));
+}
+
+const own = (scope: WorkerScope, path: string) => new URL(path, scope.location.origin).href;
+
+/**
+ * First install: the page the opening window shows, the manifest and the logo, from what the page
+ * itself just fetched where the browser still holds it (`force-cache`), so nothing comes twice. Failures
+ * end in one warning.
+ */
+export async function keepPage(scope: WorkerScope, net: Fetcher): Promise<void> {
+  const windows = await scope.clients.matchAll({ includeUncontrolled: true, type: "window" }).catch(() => []);
+  const opened = windows
+    .map((w) => new URL(w.url))
+    .find((u) => u.origin === scope.location.origin && isPagePath(u.pathname));
+  const page = own(scope, PAGE_FILE);
+  const jobs = [[opened?.href ?? page, page], ...PAGE_FILES.map((p) => [own(scope, p), own(scope, p)])];
+  await keepEach(scope, net, jobs, { cache: "force-cache" });
+}
+
+/**
+ * The Latin faces, once the first screen has drawn with the ones it uses (those then come from the
+ * browser's copy), so the page and the worker never fetch a face at the same moment.
+ */
+function keepFaces(scope: WorkerScope, net: Fetcher): Promise<void> {
+  const jobs = FACES.map((p) => [own(scope, p), own(scope, p)]);
+  return keepEach(scope, net, jobs, { cache: "force-cache" }, true);
 }
 
 /** The files the build lists for `role`, or null when there is no list. */
@@ -131,19 +155,13 @@ async function listed(scope: WorkerScope, role: Role): Promise<string[] | null> 
 export async function keepRole(scope: WorkerScope, net: Fetcher, role: Role): Promise<void> {
   const files = await listed(scope, role);
   if (!files) return;
-  const cache = await scope.caches.open(CACHE_NAME);
-  const failed: string[] = [];
-  for (const path of files) {
-    const url = new URL(path, scope.location.origin).href;
-    if (await cache.match(url)) continue;
-    try {
-      const res = await net(url, url, { credentials: "same-origin" });
-      if (res.status !== 200) throw new Error(`${path}: status ${res.status}`);
-    } catch (err) {
-      failed.push(err instanceof Error ? err.message : String(err));
-    }
-  }
-  if (failed.length) scope.console?.warn("Pre-cache asset warning:", failed.join("; "));
+  await keepEach(
+    scope,
+    net,
+    files.map((p) => [own(scope, p), own(scope, p)]),
+    {},
+    true,
+  );
 }
 
 /**
@@ -152,10 +170,8 @@ export async function keepRole(scope: WorkerScope, net: Fetcher, role: Role): Pr
  * the built files, keep their names only while their content stays.
  */
 async function refreshFixed(scope: WorkerScope, net: Fetcher): Promise<void> {
-  for (const path of [PAGE_FILE, ...PRECACHE.filter((p) => !p.startsWith("/fonts/"))]) {
-    const url = new URL(path, scope.location.origin).href;
-    await net(url, url, { cache: "no-cache", credentials: "same-origin" }).catch(() => undefined);
-  }
+  const jobs = [PAGE_FILE, ...PAGE_FILES].map((p) => [own(scope, p), own(scope, p)]);
+  await keepEach(scope, net, jobs, { cache: "no-cache" });
 }
 
 export async function dropOldCaches(scope: WorkerScope): Promise<void> {
@@ -210,7 +226,7 @@ export function attachWorker(scope: WorkerScope): void {
   scope.addEventListener("install", (ev: ExtendableEvent) => {
     const first = !scope.registration?.active;
     ev.waitUntil(
-      keepFixed(scope, net)
+      keepPage(scope, net)
         .catch(() => undefined)
         .then(() => {
           freshInstall = true;
@@ -236,6 +252,7 @@ export function attachWorker(scope: WorkerScope): void {
     freshInstall = false;
     ev.waitUntil(
       (fresh ? Promise.resolve() : refreshFixed(scope, net))
+        .then(() => keepFaces(scope, net))
         .then(() => keepRole(scope, net, role))
         .catch(() => undefined)
         .then(() => ev.ports?.[0]?.postMessage("kept")),
