@@ -31,6 +31,19 @@ async function keepSignedIn(ctx: BrowserContext, role: Role, s: Omit<AppSession,
   );
 }
 
+/** Notes, in the page, the moment its first screen (the signed-in tab bar) is in the document. */
+function noteFirstScreen(): void {
+  const seen = () => {
+    if (!document.querySelector(".zv-nav")) return false;
+    (window as { __zvShownAt?: number }).__zvShownAt = Date.now();
+    return true;
+  };
+  const watch = new MutationObserver(() => seen() && watch.disconnect());
+  document.addEventListener("DOMContentLoaded", () => {
+    if (!seen()) watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 /** The first screen: a tab of the signed-in app, drawn with no screen still waiting for its code. */
 async function firstScreen(page: Page): Promise<void> {
   await expect(page.locator(".zv-nav")).toBeVisible();
@@ -67,6 +80,7 @@ for (const role of ROLES) {
     try {
       await guard.watch(ctx);
       await keepSignedIn(ctx, role, session);
+      await ctx.addInitScript(noteFirstScreen);
       const page = await ctx.newPage();
       await page.goto(`/?role=${role}`);
       await firstScreen(page);
@@ -77,10 +91,14 @@ for (const role of ROLES) {
       const before = log.seen.length;
       await page.reload();
       await firstScreen(page);
+      const shownAt = await page.evaluate(() => (window as { __zvShownAt?: number }).__zvShownAt ?? 0);
+      expect(shownAt).toBeGreaterThan(0);
       expect(
         // the backend's data is not the app's files; the tab's icon is the browser's own fetch, which
         // no worker sees
-        log.seen.slice(before).filter((f) => !f.path.startsWith("/api/") && f.path !== "/icons/favicon.svg"),
+        log.seen
+          .slice(before)
+          .filter((f) => f.at < shownAt && !f.path.startsWith("/api/") && f.path !== "/icons/favicon.svg"),
         "requests before the first screen of a warm start",
       ).toEqual([]);
       await warmedUp(page);

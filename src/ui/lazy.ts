@@ -95,25 +95,8 @@ export function warmsNow(who: OpenedBy, role: Role, isSignedIn: boolean): boolea
   return who.roles.includes(role) && !!who.beforeSignIn !== isSignedIn;
 }
 
-/**
- * The page's offline worker once it controls the page: a production page registers one, which claims
- * the page as soon as it runs. Null where there is none (a development server, a blocked worker).
- */
-async function underWorker(): Promise<ServiceWorker | null> {
-  const sw = navigator.serviceWorker;
-  if (!sw || !import.meta.env?.PROD) return null;
-  if (!sw.controller) {
-    await new Promise<void>((resolve) => {
-      const t = window.setTimeout(resolve, 10_000);
-      sw.addEventListener("controllerchange", () => resolve(window.clearTimeout(t)), { once: true });
-    });
-  }
-  return sw.controller;
-}
-
 /** Asks the worker to keep the role's files; resolves when it has (or could not). */
-function workerKeeps(worker: ServiceWorker | null, role: Role): Promise<void> {
-  if (!worker) return Promise.resolve();
+function workerKeeps(worker: ServiceWorker, role: Role): Promise<void> {
   return new Promise<void>((resolve) => {
     const ch = new MessageChannel();
     const t = window.setTimeout(resolve, 60_000);
@@ -122,26 +105,55 @@ function workerKeeps(worker: ServiceWorker | null, role: Role): Promise<void> {
   });
 }
 
+/**
+ * The offline worker keeps the page's role's files from the moment it controls the page and the first
+ * screen is drawn, whichever comes later (so a warm start asks for nothing before its first screen, and a
+ * first visit is ready for offline within seconds). Resolves when the worker is done, or at once where
+ * there is no worker (a development server); a page whose worker never takes over gives up after 10 s.
+ */
+function workerKept(): Promise<void> {
+  const sw = navigator.serviceWorker;
+  if (!sw || !import.meta.env?.PROD) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let drawn = false;
+    let asked = false;
+    const ask = () => {
+      if (asked || !drawn || !sw.controller) return;
+      asked = true;
+      window.clearTimeout(never);
+      void workerKeeps(sw.controller, ROLE).then(resolve);
+    };
+    const never = window.setTimeout(resolve, 10_000);
+    sw.addEventListener("controllerchange", ask);
+    onAfterDraw(() => {
+      drawn = true;
+      ask();
+    });
+  });
+}
+
 let warmScheduled = false;
 let warmedAs: boolean | null = null;
 
 /**
  * A while after the first screen, an online device fetches the screens of its own role not opened yet,
- * quietly (signed out, only the sign-in steps its role reaches), through the offline worker, which keeps
- * them with the rest of the role's files: one download of each. A device that goes offline before its
+ * quietly (signed out, only the sign-in steps its role reaches), through the offline worker, which has
+ * kept them with the rest of the role's files by then: one download of each. A device that goes offline before its
  * worker ran still opens them. A failed fetch changes nothing here, so the screen tries again when it is
  * opened. Signing in or out warms the other phase. The page's `data-warm` says "busy" and then "done".
  */
 function warmLater(): void {
   if (warmScheduled || import.meta.env?.MODE === "test" || typeof window === "undefined") return;
   warmScheduled = true;
+  const kept = workerKept();
   const warm = async () => {
     const now = signedIn();
     if (warmedAs === now || !navigator.onLine) return;
     warmedAs = now;
     const root = document.documentElement;
     root.dataset.warm = "busy";
-    const worker = await underWorker();
+    // through the worker, once it controls the page: each file comes once
+    await Promise.race([kept, new Promise((t) => window.setTimeout(t, 10_000))]);
     const loads = loaders
       .filter((l) => l.state === "idle" && warmsNow(l.who, ROLE, now))
       .map((l) =>
@@ -154,7 +166,7 @@ function warmLater(): void {
           () => undefined,
         ),
       );
-    await Promise.allSettled([...loads, workerKeeps(worker, ROLE)]);
+    await Promise.allSettled([...loads, kept]);
     if (warmedAs === now) root.dataset.warm = "done";
   };
   const soon = () => {
