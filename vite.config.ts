@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { type BuildGraph, declaredOpeners, ROLES, roleLists } from "./scripts/precache-lists";
+import { type BuildGraph, declaredOpeners, ROLES, roleLists } from "./scripts/precache-lists.ts";
 
 const ROOT = import.meta.dirname;
 
