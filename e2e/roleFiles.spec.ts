@@ -87,6 +87,10 @@ for (const role of ROLES) {
       await warmedUp(page);
       expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
+      // the first visit: every file of ours once, the page, the logo and the role's list included
+      const firstVisit = log.seen.filter((f) => !f.path.startsWith("/api/")).map((f) => f.path.split("?")[0]);
+      expect(firstVisit.filter((p, i) => firstVisit.indexOf(p) !== i)).toEqual([]);
+
       // a warm start: the page, its scripts, styles and faces all come from the worker
       const before = log.seen.length;
       await page.reload();
