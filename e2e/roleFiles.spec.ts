@@ -60,6 +60,12 @@ async function warmedUp(page: Page): Promise<void> {
   await page.waitForTimeout(2_000);
 }
 
+/**
+ * Requests that are not the app's files: the backend's data, and the tab's icon, which the browser
+ * fetches (and checks again) itself, past any worker.
+ */
+const notOurFile = (path: string) => path.startsWith("/api/") || path === "/icons/favicon.svg";
+
 const OPENED_BY: Record<Role, string> = { consumer: "a customer", vendor: "a pro", admin: "the operator" };
 
 for (const role of ROLES) {
@@ -88,7 +94,7 @@ for (const role of ROLES) {
       expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
       // the first visit: every file of ours once, the page, the logo and the role's list included
-      const firstVisit = log.seen.filter((f) => !f.path.startsWith("/api/")).map((f) => f.path.split("?")[0]);
+      const firstVisit = log.seen.filter((f) => !notOurFile(f.path)).map((f) => f.path.split("?")[0]);
       expect(firstVisit.filter((p, i) => firstVisit.indexOf(p) !== i)).toEqual([]);
 
       // a warm start: the page, its scripts, styles and faces all come from the worker
@@ -98,11 +104,7 @@ for (const role of ROLES) {
       const shownAt = await page.evaluate(() => (window as { __zvShownAt?: number }).__zvShownAt ?? 0);
       expect(shownAt).toBeGreaterThan(0);
       expect(
-        // the backend's data is not the app's files; the tab's icon is the browser's own fetch, which
-        // no worker sees
-        log.seen
-          .slice(before)
-          .filter((f) => f.at < shownAt && !f.path.startsWith("/api/") && f.path !== "/icons/favicon.svg"),
+        log.seen.slice(before).filter((f) => f.at < shownAt && !notOurFile(f.path)),
         "requests before the first screen of a warm start",
       ).toEqual([]);
       await warmedUp(page);
