@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/find-chromium";
@@ -26,13 +26,15 @@ if (!process.env.ZAVRO_E2E_DATA) {
   process.on("exit", () => rmSync(made, { recursive: true, force: true }));
 }
 const port = Number(process.env.ZAVRO_E2E_PORT);
+// `npm test` passes no arguments on to Playwright: its workers come from PW_WORKERS, else half the cores
+const workers = Math.max(1, Number(process.env.PW_WORKERS) || Math.floor(availableParallelism() / 2));
 const dataDir = process.env.ZAVRO_E2E_DATA;
 
 export default defineConfig({
   testDir: "e2e",
   timeout: 30_000,
   fullyParallel: true,
-  workers: 4,
+  workers,
   reporter: "list",
   use: {
     baseURL: `http://127.0.0.1:${port}`,

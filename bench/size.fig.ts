@@ -36,13 +36,13 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-type Role = "consumer" | "vendor" | "admin";
+export type Role = "consumer" | "vendor" | "admin";
 
 /** The demo account of each role on the stand-in. */
 const ACCOUNT: Record<Role, string> = { consumer: CONSUMER_ID, vendor: VENDOR_ID, admin: ADMIN_ID };
 
 /** The session a signed-in device keeps, as the app stores it. */
-function storedSession(server: Server, role: Role): Record<string, string> {
+export function storedSession(server: Server, role: Role): Record<string, string> {
   const userId = ACCOUNT[role];
   const s = createSession(server.deps, userId, role, "dev-bench-size");
   const auth = {

@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { expect, test } from "./fixtures";
 
-const CACHE = "zavro-cache-v15";
+const CACHE = "zavro-cache-v16";
 
 /** Paths the worker holds in its cache. */
 const cachedPaths = (page: Page) =>
@@ -25,7 +25,9 @@ test("after one online visit the app loads and renders with the network off", as
     ].map((el) => new URL("src" in el ? el.src : el.href).pathname),
   );
   expect(own.length).toBeGreaterThan(0);
-  await expect.poll(() => cachedPaths(page)).toEqual(expect.arrayContaining(["/", "/index.html", ...own]));
+  // the page is kept once, as the page file, whatever address opened it
+  await expect.poll(() => cachedPaths(page)).toEqual(expect.arrayContaining(["/index.html", ...own]));
+  expect(await cachedPaths(page)).not.toContain("/");
   // Nothing of the backend is kept.
   expect((await cachedPaths(page)).filter((p) => p.startsWith("/api/"))).toEqual([]);
 
@@ -43,7 +45,7 @@ test("after one online visit the app loads and renders with the network off", as
   await expect(page.locator("main.zv-main")).not.toBeEmpty();
 });
 
-test("a first visit keeps only files the build made, and the Arabic face waits for Arabic", async ({
+test("a first visit keeps only its role's files the build made, and the Arabic face waits for Arabic", async ({
   page,
 }) => {
   const fonts: string[] = [];
@@ -53,7 +55,7 @@ test("a first visit keeps only files the build made, and the Arabic face waits f
   await page.goto("/?role=consumer");
   await expect(page.locator("[data-step]")).toHaveAttribute("data-step", "welcome");
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const built = (await (await page.request.get("/precache.json")).json()).files as string[];
+  const built = (await (await page.request.get("/precache-consumer.json")).json()).files as string[];
   expect(built.length).toBeGreaterThan(1);
   await expect
     .poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith("/assets/")).sort())
@@ -97,7 +99,7 @@ test("a device online once opens offline and reaches screens it never opened; on
   await openSignedIn(page, s);
   await expect(page.locator(".zv-nav")).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const built = (await (await page.request.get("/precache.json")).json()).files as string[];
+  const built = (await (await page.request.get("/precache-consumer.json")).json()).files as string[];
   await expect
     .poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith("/assets/")).length)
     .toBe(built.length);

@@ -468,6 +468,18 @@ describe("operator sign-in", () => {
     expect((await kit.json("/api/test/admin-code")).status).toBe(404);
     expect((await kit.json(`/api/test/last-code?phone=${NEW_PHONE}`)).status).toBe(404);
   });
+
+  it("in production a code request is refused with its reason, since nothing can send the code", async () => {
+    kit = makeKit({ NODE_ENV: "production" });
+    const r = await kit.json("/api/auth/otp/send", {
+      method: "POST",
+      body: { phone: NEW_PHONE, role: "consumer", channel: "whatsapp" },
+    });
+    expect(r.status).toBe(503);
+    expect(r.body.ok).not.toBe(true);
+    expect(r.body.error).toMatch(/no WhatsApp gateway/);
+    expect(kit.db.prepare("SELECT COUNT(*) AS n FROM otp_codes").get()).toEqual({ n: 0 });
+  });
 });
 
 describe("Google sign-in through the local consent page", () => {

@@ -19,3 +19,10 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: "127.0.0
 }) as Server;
 server.requestTimeout = REQUEST_TIMEOUT_MS;
 server.headersTimeout = HEADERS_TIMEOUT_MS;
+// A port already taken is a setting to change, not a crash to read.
+server.on("error", (err: NodeJS.ErrnoException) => {
+  if (err.code !== "EADDRINUSE" && err.code !== "EACCES") throw err;
+  const why = err.code === "EADDRINUSE" ? "is already in use" : "may not be opened";
+  console.error(`Port ${settings.port} on 127.0.0.1 ${why}: set PORT to another one (PORT=8790 npm start).`);
+  process.exit(1);
+});

@@ -28,6 +28,11 @@ function codeHash(phone: string, code: string): string {
   return keyedHash(CODE_KEY, `${phone}:${code}`);
 }
 
+/** Whether a code can reach anyone here: the development console or the test hooks' outbox. */
+function canDeliver(deps: Deps): boolean {
+  return deps.settings.testHooks || deps.settings.nodeEnv === "development";
+}
+
 /** Hands a code to the delivery channel: the development console and, in tests, the outbox. */
 function deliver(deps: Deps, phone: string, code: string): void {
   if (deps.settings.testHooks) deps.outbox.set(phone, code);
@@ -60,6 +65,15 @@ export function otpRoutes(deps: Deps): Hono<Env> {
     if (!E164.test(phone)) return fail(c, 400, "Phone number is not valid", "رقم الهاتف غير صالح");
     if (body.channel !== undefined && body.channel !== "whatsapp") {
       return fail(c, 400, "Codes are sent by WhatsApp only", "يتم إرسال الرمز عبر واتساب فقط");
+    }
+    // no WhatsApp gateway is wired to the stand-in: a code made now would reach nobody
+    if (!canDeliver(deps)) {
+      return fail(
+        c,
+        503,
+        "Sign-in codes cannot be sent: no WhatsApp gateway is connected",
+        "لا يمكن إرسال رموز الدخول: لا توجد بوابة واتساب متصلة",
+      );
     }
     const now = deps.now();
     const last = db.prepare("SELECT sent_at FROM otp_codes WHERE phone = ?").get(phone) as

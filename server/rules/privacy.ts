@@ -1,18 +1,17 @@
 // What a reader sees of a row it may read: a job's exact point, the customer's address and a pro's live
 // position only where its part in the job needs them.
+import { areaCell } from "../../src/shared/area";
+
+export { AREA_STEP_DEG } from "../../src/shared/area";
+
 import { pointOf, toEwkb } from "../geom";
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
 
-/** Side of the cells an open job's point is rounded to, in degrees (about 550 m north to south here). */
-export const AREA_STEP_DEG = 0.005;
-
-const cell = (x: number) => (Math.floor(x / AREA_STEP_DEG) + 0.5) * AREA_STEP_DEG;
-
 /** The centre of the cell the point lies in: the area, never the house. Null for anything else. */
 export function areaOf(hex: unknown): string | null {
   const p = pointOf(hex);
-  return p ? toEwkb(Number(cell(p.lat).toFixed(6)), Number(cell(p.lng).toFixed(6))) : null;
+  return p ? toEwkb(areaCell(p.lat), areaCell(p.lng)) : null;
 }
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");

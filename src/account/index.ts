@@ -44,9 +44,11 @@ registerTab("consumer", "account", accountTab);
 registerTab("vendor", "account", accountTab);
 // the account screens load on first use
 registerScreens(
-  lazyScreens(["accountScreen", "settingsScreen", "accountInfoScreen"], () => import("./screens")),
+  lazyScreens(["accountScreen", "settingsScreen", "accountInfoScreen"], () => import("./screens"), {
+    roles: ["consumer", "vendor", "admin"],
+  }),
 );
-const profile = lazyCall(() => import("./profile"));
+const profile = lazyCall(() => import("./profile"), { roles: ["consumer", "vendor"] });
 provide({ changeUserPfp: () => void profile((m) => m.changeUserPfp()) });
 
 /** Opens the settings screen (the operator's overview links here: it has no account tab). */
@@ -54,7 +56,7 @@ export function openSettings(): void {
   go("settings");
 }
 
-const dataRights = lazyCall(() => import("./dataRights"));
+const dataRights = lazyCall(() => import("./dataRights"), { roles: ["consumer", "vendor"] });
 export const exportUserDataJSON = () => dataRights((m) => m.exportUserDataJSON());
 export const requestAccountDeletion = () => dataRights((m) => m.requestAccountDeletion());
 export {

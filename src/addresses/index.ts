@@ -28,6 +28,7 @@ registerScreens(
   lazyScreens(
     ["locPickerSheet", "addrMapScreen", "addrFormScreen", "addressesScreen"],
     () => import("./screens"),
+    { roles: ["consumer", "vendor"] },
   ),
 );
 

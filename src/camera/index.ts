@@ -6,13 +6,15 @@ import { S } from "../shell/state";
 import { lazyCall } from "../ui/lazy";
 
 let loaded = false;
-const camera = lazyCall(() =>
-  import("./camera").then((m) => {
-    loaded = true;
-    return m;
-  }),
+const camera = lazyCall(
+  () =>
+    import("./camera").then((m) => {
+      loaded = true;
+      return m;
+    }),
+  { roles: ["consumer", "vendor"] },
 );
-const picker = lazyCall(() => import("./picker"));
+const picker = lazyCall(() => import("./picker"), { roles: ["consumer", "vendor"] });
 
 // a camera or cropper asked for before the code is here draws once it has come
 let asked = false;

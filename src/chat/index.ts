@@ -24,7 +24,7 @@ const chatScreens = () =>
     loaded = m;
     return m;
   });
-const screens = lazyPart(chatScreens);
+const screens = lazyPart(chatScreens, { roles: ["consumer", "vendor", "admin"] });
 // nothing to update before a chat was drawn
 const updateOpenJobChatInPlace = () => loaded?.updateOpenJobChatInPlace();
 /** The chat box of a job screen. */
@@ -62,6 +62,6 @@ addSyncHook(() => {
   const stack = S.stack ?? [];
   if (stack[stack.length - 1] === "job") updateOpenJobChatInPlace();
 });
-registerScreens(lazyScreens(["jobChatScreen"], chatScreens));
+registerScreens(lazyScreens(["jobChatScreen"], chatScreens, { roles: ["consumer", "vendor", "admin"] }));
 // the list of chats loads on first use
-registerScreens(lazyScreens(["chatsList"], () => import("./chatsList")));
+registerScreens(lazyScreens(["chatsList"], () => import("./chatsList"), { roles: ["consumer", "vendor"] }));

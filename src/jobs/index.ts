@@ -19,7 +19,7 @@ import {
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { markSeen, scrollChat } from "../ui/helpers";
-import { lazyPart, lazyScreens } from "../ui/lazy";
+import { lazyPart, lazyScreens, openedBy } from "../ui/lazy";
 import { t } from "../ui/texts";
 import type { PendingHold } from "./acceptance";
 import { cHome } from "./homeScreen";
@@ -100,11 +100,11 @@ registerSheet("pro_profile", "proProfileSheet");
 
 registerScreens({ cHome, cOrders, aOrders });
 // the booking wizard, the job screen, the tracking map and the pro's profile load on first use
-registerScreens(lazyScreens(["bookScreen"], () => import("./bookScreen")));
-registerScreens(lazyScreens(["lastCheckScreen"], () => import("./lastCheck")));
-registerScreens(lazyScreens(["cJob"], () => import("./jobScreen")));
-registerScreens(lazyScreens(["trackingScreen"], () => import("./tracking")));
-registerScreens(lazyScreens(["proProfileSheet"], () => import("./proProfile")));
+registerScreens(lazyScreens(["bookScreen"], () => import("./bookScreen"), { roles: ["consumer"] }));
+registerScreens(lazyScreens(["lastCheckScreen"], () => import("./lastCheck"), { roles: ["consumer"] }));
+registerScreens(lazyScreens(["cJob"], () => import("./jobScreen"), { roles: ["consumer"] }));
+registerScreens(lazyScreens(["trackingScreen"], () => import("./tracking"), { roles: ["consumer"] }));
+registerScreens(lazyScreens(["proProfileSheet"], () => import("./proProfile"), { roles: ["consumer"] }));
 provide({
   openBookPage: () => openBookPage(),
   openProProfile: (proId: string) => {
@@ -139,15 +139,15 @@ defineState({
 });
 
 // the checkout and the fund hold load on first use; a hold waiting from an earlier visit brings them in
-registerScreens(lazyScreens(["checkoutScreen"], () => import("./checkoutScreen")));
-const acceptance = () => import("./acceptance");
+registerScreens(lazyScreens(["checkoutScreen"], () => import("./checkoutScreen"), { roles: ["consumer"] }));
+const acceptance = openedBy({ roles: ["consumer"] }, () => import("./acceptance"));
 // the payment sheet hands an order over to its confirmation
 provide({ confirmOrderPayment: () => acceptance().then((m) => m.confirmBidPayment()) });
 addSyncHook(() => {
   if ((S.pendingHolds ?? []).length) void acceptance().then((m) => m.settlePendingHolds());
 });
 
-const photoGates = lazyPart(() => import("./photoGates"));
+const photoGates = lazyPart(() => import("./photoGates"), { roles: ["consumer", "vendor", "admin"] });
 
 /** A job's photo grid; nothing in its place for the moment its code takes to come. */
 export function render4SidePhotoGrid(jobId: string): TemplateResult | typeof nothing {

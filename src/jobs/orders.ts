@@ -11,6 +11,7 @@ import { money, orderNoText } from "../ui/bidi";
 import { rowsOfJob } from "../ui/byJob";
 import { ago, cleanDesc, isChosenBid, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
+import { openedBy } from "../ui/lazy";
 import { pagedList } from "../ui/pagedList";
 import type * as RemoteLists from "../ui/remoteList";
 import { defineTexts, L, pluralForm, t } from "../ui/texts";
@@ -196,10 +197,11 @@ function adoptJobs(rows: JobRecord[]): void {
 // The stand-in's paged lists load with the operator's first online visit to the tab: no other role needs them.
 let remoteLists: typeof RemoteLists | null = null;
 let remoteAsked = false;
+const loadRemoteLists = openedBy({ roles: ["admin"] }, () => import("../ui/remoteList"));
 function operatorLists(): typeof RemoteLists | null {
   if (!remoteLists && !remoteAsked && !S.offline) {
     remoteAsked = true;
-    import("../ui/remoteList").then(
+    loadRemoteLists().then(
       (m) => {
         remoteLists = m;
         render();

@@ -16,7 +16,7 @@ import { toast } from "../ui/toast";
 import { getSidePhoto, photoGateFor } from "./photoSlots";
 
 // the camera of a missing photo comes with the first change that needs one
-const photoGates = lazyCall(() => import("./photoGates"));
+const photoGates = lazyCall(() => import("./photoGates"), { roles: ["consumer", "vendor", "admin"] });
 
 declare module "../shell/types" {
   interface JobRecord {

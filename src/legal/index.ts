@@ -37,5 +37,6 @@ registerScreens(
       "complianceScreen",
     ],
     () => import("./legalScreens"),
+    { roles: ["consumer", "vendor", "admin"] },
   ),
 );

@@ -9,8 +9,8 @@ import { initRealGpsOnStartup } from "./startup";
 import "./state";
 import { liveEntry } from "./views";
 
-const liveMap = lazyPart(() => import("./liveMap"));
-const pinMap = lazyCall(() => import("./pinMap"));
+const liveMap = lazyPart(() => import("./liveMap"), { roles: ["consumer", "vendor", "admin"] });
+const pinMap = lazyCall(() => import("./pinMap"), { roles: ["consumer", "vendor"] });
 
 registerKeptMaps(
   ["cjobLiveMap", "vjobLiveMap", "ajobLiveMap", "trackingLiveMap", "chkMiniMap"],

@@ -162,14 +162,15 @@ describe("onNativeLocationUpdate", () => {
     expect(save).toHaveBeenCalledWith("userGps", [17.02, 54.1]);
   });
 
-  it("geocodes the first fix and a move over 50 m, not a move of 30 m", () => {
-    onNativeLocationUpdate(17.02, 54.1);
-    onNativeLocationUpdate(17.02027, 54.1); // about 30 m north
-    onNativeLocationUpdate(17.02081, 54.1); // about 60 m from the last
+  it("names the first fix's area, and asks again only when the fix moves into another cell", () => {
+    onNativeLocationUpdate(17.0201, 54.1002);
+    onNativeLocationUpdate(17.0204, 54.1002); // about 30 m north, the same cell
+    onNativeLocationUpdate(17.0246, 54.1002); // about 500 m from the first, still the same cell
+    onNativeLocationUpdate(17.0252, 54.1002); // the next cell north
     const urls = vi.mocked(fetch).mock.calls.map((c) => String(c[0]));
     expect(urls).toHaveLength(2);
-    expect(urls[0]).toContain("/reverse?format=json&lat=17.02&lon=54.1&zoom=17&addressdetails=1");
-    expect(urls[1]).toContain("lat=17.02081&lon=54.1");
+    expect(urls[0]).toContain("/reverse?format=json&lat=17.0225&lon=54.1025&zoom=17&addressdetails=1");
+    expect(urls[1]).toContain("lat=17.0275&lon=54.1025");
   });
 
   it("never saves an invented point, whoever hands it on", () => {
@@ -211,6 +212,14 @@ describe("reverseGeocodeRealGps", () => {
     answers[0].reply(body, status);
     await done;
     expect(S.userGpsAddress).toBe("Before");
+  });
+
+  it("tells the naming service the centre of the point's cell of about 500 m, never the point", async () => {
+    const answers = heldFetch();
+    void reverseGeocodeRealGps(17.0201, 54.1002);
+    const asked = new URL(answers[0].url);
+    expect([asked.searchParams.get("lat"), asked.searchParams.get("lon")]).toEqual(["17.0225", "54.1025"]);
+    expect(answers[0].url).not.toMatch(/17\.0201|54\.1002/);
   });
 
   it("asks in the current language", async () => {

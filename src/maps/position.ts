@@ -1,5 +1,6 @@
 // The device's position: where a fix comes from, how it reaches the maps, and its street address.
 
+import { areaCell } from "../shared/area";
 import { errorStatus } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
@@ -8,7 +9,7 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { AddressRecord, VendorLocation } from "../shell/types";
 import { asText } from "../shell/values";
-import { calcDistKm, type LatLng, toEWKB } from "../ui/geo";
+import { type LatLng, toEWKB } from "../ui/geo";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { reverseGeocodeUrl } from "./services";
@@ -133,7 +134,9 @@ export function onNativeLocationUpdate(lat: unknown, lng: unknown): void {
   const fix: LatLng = [la, ln];
   S.userGps = fix;
   save("userGps", fix);
-  if (!prev || calcDistKm(prev, fix) > 0.05) void reverseGeocodeRealGps(la, ln);
+  // the naming service hears of the area only, so only a move into another cell asks again
+  const cellOf = (p: LatLng) => `${areaCell(p[0])},${areaCell(p[1])}`;
+  if (!prev || cellOf(prev) !== cellOf(fix)) void reverseGeocodeRealGps(la, ln);
   moveOwnPins(fix, true);
 }
 
@@ -144,11 +147,15 @@ let geocodeSeq = 0;
 type Json = Record<string, unknown>;
 const text = (v: unknown) => asText(v).trim();
 
-/** The street-level address of a point, in the current language, from the reverse geocoder. */
+/**
+ * The name of the area around a point, in the current language, from the reverse geocoder. The service
+ * is told only the centre of the point's cell of about 500 m (the grid the stand-in shows pros a job's
+ * area on), never the point.
+ */
 export async function reverseGeocodeRealGps(lat: number, lng: number): Promise<void> {
   const seq = ++geocodeSeq;
   try {
-    const res = await fetch(reverseGeocodeUrl(Number(lat), Number(lng)), {
+    const res = await fetch(reverseGeocodeUrl(areaCell(Number(lat)), areaCell(Number(lng))), {
       headers: { "Accept-Language": L === "ar" ? "ar" : "en" },
     });
     if (!res.ok) return;

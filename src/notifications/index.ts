@@ -27,6 +27,8 @@ provideFallback({ openBookPage: () => go("book") });
 registerTitles({ notifsScreen: ["Notifications", "الإشعارات"] });
 registerRoute("notifs", { screen: "notifsScreen", ad: true });
 // the notifications centre loads on first use
-registerScreens(lazyScreens(["notifsScreen"], () => import("./notifsScreen")));
+registerScreens(
+  lazyScreens(["notifsScreen"], () => import("./notifsScreen"), { roles: ["consumer", "vendor", "admin"] }),
+);
 
 export { showFiledNotice, showNoticeBanner } from "./notifications";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { assetRefs, attachWorker, BUILD_LIST, CACHE_NAME, PRECACHE, type WorkerScope } from "./sw";
+import { attachWorker, CACHE_NAME, FACES, PAGE_FILE, PAGE_FILES, roleList, type WorkerScope } from "./sw";
 
 const ORIGIN = "https://app.zavro.test";
 
@@ -34,11 +34,20 @@ interface Rig {
   net: Map<string, Answer>;
   down: boolean;
   fetched: string[];
+  /** The cache mode of each fetch, by path. */
+  modes: string[];
+  /** The addresses of the open windows. */
+  windows: string[];
+  active: unknown;
+  /** Paths whose download waits until the promise settles. */
+  held: Map<string, Promise<void>>;
   caches: Map<string, Map<string, Response>>;
   warnings: unknown[][];
   skipWaiting: ReturnType<typeof vi.fn<() => Promise<void>>>;
   claim: ReturnType<typeof vi.fn<() => Promise<void>>>;
   emit(type: string, ev: Record<string, unknown>): Promise<unknown>;
+  /** The page's message after its first screen; resolves with the worker's reply. */
+  warm(role: string): Promise<unknown>;
   /** Dispatches a fetch; resolves with the answer given, or "network" when the worker left it alone. */
   request(r: Request): Promise<Response | "network">;
 }
@@ -61,6 +70,10 @@ function rig(files: Record<string, string> = {}): Rig {
     net: new Map(Object.entries(files).map(([p, body]) => [p, { status: 200, body }])),
     down: false,
     fetched: [],
+    modes: [],
+    windows: [],
+    active: null,
+    held: new Map(),
     caches: stores,
     warnings: [],
     skipWaiting: vi.fn(async () => {}),
@@ -70,6 +83,14 @@ function rig(files: Record<string, string> = {}): Rig {
       const pending: Promise<unknown>[] = [];
       handlers.get(type)?.({ ...ev, waitUntil: (p: Promise<unknown>) => pending.push(p) });
       await Promise.all(pending);
+    },
+    warm: async (role) => {
+      let reply: unknown;
+      await r.emit("message", {
+        data: { type: "warm", role },
+        ports: [{ postMessage: (m: unknown) => (reply = m) }],
+      });
+      return reply;
     },
     request: async (request) => {
       let given: Promise<Response> | undefined;
@@ -91,15 +112,21 @@ function rig(files: Record<string, string> = {}): Rig {
     location: { origin: ORIGIN },
     addEventListener: (type, fn) => handlers.set(type, fn),
     skipWaiting: r.skipWaiting,
-    clients: { claim: r.claim },
+    clients: { claim: r.claim, matchAll: async () => r.windows.map((url) => ({ url })) },
+    get registration() {
+      return { active: r.active };
+    },
     caches: {
       open: async (name: string) => cacheApi(name),
       keys: async () => [...stores.keys()],
       delete: async (name: string) => stores.delete(name),
     } as unknown as CacheStorage,
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       const url = new URL(keyOf(input as RequestInfo), ORIGIN);
       r.fetched.push(url.pathname + url.search);
+      r.modes.push(`${url.pathname} ${init?.cache ?? "default"}`);
+      // one turn of the event loop, as a real download takes at least
+      await (r.held.get(url.pathname) ?? new Promise((done) => setTimeout(done, 0)));
       if (r.down) throw new TypeError("Failed to fetch");
       const a = r.net.get(url.pathname + url.search) ?? r.net.get(url.pathname);
       return answer(a ?? { status: 404, body: "" });
@@ -110,112 +137,147 @@ function rig(files: Record<string, string> = {}): Rig {
   return r;
 }
 
-const PAGE = `<!doctype html><html><head>
-<link rel="manifest" href="/manifest.json" />
-<script type="module" crossorigin src="/assets/main-AbC123.js"></script>
-<link rel="stylesheet" crossorigin href="/assets/main-Def456.css">
-<script src="https://cdn.example.test/other.js"></script>
-</head><body></body></html>`;
-const MAIN_JS = `const a=()=>import("./leaflet-Ghi789.js");const d=["assets/leaflet-Xyz000.css"];fetch("https://tiles.test/x.png")`;
+const PAGE = `<!doctype html><html><head><script type="module" src="/assets/main-AbC123.js"></script></head></html>`;
 
-function appFiles(): Record<string, string> {
-  const files: Record<string, string> = {};
-  for (const p of PRECACHE) files[p] = p === "/" || p === "/index.html" ? PAGE : `file ${p}`;
-  files["/assets/main-AbC123.js"] = MAIN_JS;
-  files["/assets/main-Def456.css"] = "body{background:url(./bg-1a2b3c.png)}";
-  files["/assets/leaflet-Ghi789.js"] = "export const L={}";
-  files["/assets/leaflet-Xyz000.css"] = ".leaflet{}";
-  files["/assets/bg-1a2b3c.png"] = "png";
-  return files;
-}
+const CUSTOMER = ["/assets/main-AbC123.js", "/assets/main-Def456.css", "/assets/bookScreen-B1.js"];
+const OPERATOR = ["/assets/main-AbC123.js", "/assets/main-Def456.css", "/assets/overview-O1.js"];
 
-const BUILT = [
-  "/assets/main-AbC123.js",
-  "/assets/main-Def456.css",
-  "/assets/leaflet-Ghi789.js",
-  "/assets/leaflet-Xyz000.css",
-  "/assets/bg-1a2b3c.png",
-  "/assets/chat-Qrs111.js",
-];
-
-/** The files of a build with its list: the page's scripts name files the build never made. */
+/** A built app: the page, the fixed files, and the customer's and the operator's lists. */
 function builtApp(): Record<string, string> {
-  const files = appFiles();
-  files["/assets/main-AbC123.js"] = `${MAIN_JS};const m="./marker-icon.png";const l="assets/logo.png"`;
-  files["/assets/chat-Qrs111.js"] = "export const chat=1";
-  files[BUILD_LIST] = JSON.stringify({ files: BUILT });
+  const files: Record<string, string> = { "/": PAGE, [PAGE_FILE]: PAGE };
+  for (const p of [...PAGE_FILES, ...FACES]) files[p] = `file ${p}`;
+  for (const p of new Set([...CUSTOMER, ...OPERATOR])) files[p] = `file ${p}`;
+  files[roleList("consumer")] = JSON.stringify({ files: CUSTOMER });
+  files[roleList("admin")] = JSON.stringify({ files: OPERATOR });
   return files;
 }
 
 const cachedPaths = (r: Rig) =>
   [...(r.caches.get(CACHE_NAME)?.keys() ?? [])].map((u) => new URL(u).pathname).sort();
 
+/** A worker installed from a customer's first visit. */
+async function installed(files = builtApp()): Promise<Rig> {
+  const r = rig(files);
+  r.windows = [`${ORIGIN}/?role=consumer`];
+  await r.emit("install", {});
+  await r.emit("activate", {});
+  return r;
+}
+
 describe("install", () => {
-  it("caches the fixed files and every file the build lists, and asks for nothing else", async () => {
+  it("keeps the opening page, the manifest and the logo from what the page just fetched, and nothing else", async () => {
     const r = rig(builtApp());
+    r.windows = [`${ORIGIN}/?role=vendor`];
     await r.emit("install", {});
-    expect(cachedPaths(r)).toEqual([...PRECACHE, ...BUILT].sort());
-    expect(r.fetched.filter((p) => !PRECACHE.includes(p) && p !== BUILD_LIST).sort()).toEqual(
-      [...BUILT].sort(),
-    );
+    expect(cachedPaths(r)).toEqual([PAGE_FILE, ...PAGE_FILES].sort());
+    // the page under the address the window opened, kept once as the page file
+    expect(r.fetched).toEqual(["/?role=vendor", ...PAGE_FILES]);
+    expect(new Set(r.modes.map((m) => m.split(" ")[1]))).toEqual(new Set(["force-cache"]));
+    expect(r.skipWaiting).toHaveBeenCalledTimes(1);
     expect(r.warnings).toEqual([]);
   });
 
   it("keeps the Latin faces and leaves the Arabic ones until Arabic is shown", () => {
-    expect(PRECACHE.filter((p) => p.startsWith("/fonts/inter-"))).toHaveLength(4);
-    expect(PRECACHE.some((p) => /arabic/i.test(p))).toBe(false);
+    expect(FACES.filter((p) => p.startsWith("/fonts/inter-"))).toHaveLength(4);
+    expect(FACES.some((p) => /arabic/i.test(p))).toBe(false);
   });
 
-  it("without the build's list, caches every built file the page reaches, the map widget's included", async () => {
-    const r = rig(appFiles());
+  it("a later version waits for the pages of the one before", async () => {
+    const r = rig(builtApp());
+    r.active = {};
     await r.emit("install", {});
-    expect(cachedPaths(r)).toEqual(
-      [
-        ...PRECACHE,
-        "/assets/main-AbC123.js",
-        "/assets/main-Def456.css",
-        "/assets/leaflet-Ghi789.js",
-        "/assets/leaflet-Xyz000.css",
-        "/assets/bg-1a2b3c.png",
-      ].sort(),
-    );
-    expect(r.fetched.some((p) => p.includes("cdn.example") || p.includes("tiles"))).toBe(false);
-    expect(r.skipWaiting).toHaveBeenCalled();
-    expect(r.warnings).toEqual([]);
+    expect(r.skipWaiting).not.toHaveBeenCalled();
   });
 
-  it("a missing file costs only itself and ends in one warning", async () => {
-    const files = appFiles();
+  it("a missing file costs only itself and ends in one warning; no network at all still installs", async () => {
+    const files = builtApp();
     delete files["/logo.png"];
-    delete files["/assets/leaflet-Ghi789.js"];
     const r = rig(files);
     await r.emit("install", {});
-    const paths = cachedPaths(r);
-    expect(paths).not.toContain("/logo.png");
-    expect(paths).toContain("/manifest.json");
-    expect(paths).toContain("/assets/main-AbC123.js");
+    expect(cachedPaths(r)).not.toContain("/logo.png");
+    expect(cachedPaths(r)).toContain("/manifest.json");
     expect(r.warnings).toHaveLength(1);
-    expect(r.warnings[0][0]).toBe("Pre-cache asset warning:");
     expect(String(r.warnings[0][1])).toContain("/logo.png");
-  });
-
-  it("install succeeds with no network at all", async () => {
-    const r = rig(appFiles());
-    r.down = true;
-    await expect(r.emit("install", {})).resolves.toBeUndefined();
-    expect(r.warnings).toHaveLength(1);
+    const down = rig(builtApp());
+    down.down = true;
+    await expect(down.emit("install", {})).resolves.toBeUndefined();
+    expect(down.warnings).toHaveLength(1);
   });
 });
 
 describe("activate", () => {
   it("deletes the caches of other names and takes over open pages", async () => {
-    const r = rig(appFiles());
-    r.caches.set("zavro-cache-v13", new Map());
+    const r = rig(builtApp());
+    r.caches.set("zavro-cache-v15", new Map());
     r.caches.set("other", new Map());
     await r.emit("install", {});
     await r.emit("activate", {});
     expect([...r.caches.keys()]).toEqual([CACHE_NAME]);
     expect(r.claim).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the page's warm-up", () => {
+  it("keeps the faces and its role's files only, each downloaded once, and answers when done", async () => {
+    const r = await installed();
+    r.fetched.length = 0;
+    r.modes.length = 0;
+    expect(await r.warm("consumer")).toBe("kept");
+    expect(cachedPaths(r)).toEqual([PAGE_FILE, ...PAGE_FILES, ...FACES, ...CUSTOMER].sort());
+    // right after the install the page is as fresh as it gets: the faces (from what the first screen
+    // fetched, where the browser holds it), the list and the files
+    expect(r.fetched).toEqual([...FACES, roleList("consumer"), ...CUSTOMER]);
+    expect(r.modes.slice(0, FACES.length)).toEqual(FACES.map((f) => `${f} force-cache`));
+    expect(r.fetched.some((p) => p.includes("overview"))).toBe(false);
+  });
+
+  it("another role's page brings that role's files then, not the ones kept already", async () => {
+    const r = await installed();
+    await r.warm("consumer");
+    r.fetched.length = 0;
+    await r.warm("admin");
+    expect(r.fetched.filter((p) => p.startsWith("/assets/"))).toEqual(["/assets/overview-O1.js"]);
+  });
+
+  it("a file the page asks for while the worker fetches it comes once", async () => {
+    const r = await installed();
+    r.fetched.length = 0;
+    let release = () => {};
+    r.held.set("/assets/bookScreen-B1.js", new Promise<void>((done) => (release = done)));
+    const warming = r.warm("consumer");
+    while (!r.fetched.includes("/assets/bookScreen-B1.js")) await new Promise((t) => setTimeout(t, 0));
+    const asked = r.request(req("/assets/bookScreen-B1.js"));
+    release();
+    const [page] = await Promise.all([asked, warming]);
+    expect(await bodyOf(page as Response)).toBe("file /assets/bookScreen-B1.js");
+    expect(r.fetched.filter((p) => p === "/assets/bookScreen-B1.js")).toHaveLength(1);
+  });
+
+  it("on a later start checks the page against the server after the first screen, never the faces", async () => {
+    const r = await installed();
+    await r.warm("consumer");
+    // a new start: a new worker run, nothing fresh from an install
+    const again = rig(builtApp());
+    again.caches.set(CACHE_NAME, r.caches.get(CACHE_NAME) as Map<string, Response>);
+    again.net.set(PAGE_FILE, { status: 200, body: "newer page" });
+    const shown = await again.request(req("/?role=consumer", { mode: "navigate" }));
+    expect(await bodyOf(shown as Response)).toBe(PAGE);
+    expect(again.fetched).toEqual([]);
+    await again.warm("consumer");
+    expect(again.modes).toContain(`${PAGE_FILE} no-cache`);
+    expect(again.fetched.some((p) => p.startsWith("/fonts/") || p.startsWith("/assets/"))).toBe(false);
+    const next = await again.request(req("/?role=vendor", { mode: "navigate" }));
+    expect(await bodyOf(next as Response)).toBe("newer page");
+  });
+
+  it("ignores other messages and answers an unknown role as the customer's", async () => {
+    const r = await installed();
+    r.fetched.length = 0;
+    await r.emit("message", { data: { type: "other" } });
+    expect(r.fetched).toEqual([]);
+    await r.warm("root");
+    expect(r.fetched).toContain(roleList("consumer"));
+    expect(r.fetched.some((p) => p.includes("precache-root"))).toBe(false);
   });
 });
 
@@ -228,26 +290,22 @@ describe("fetch", () => {
     ["a map tile", req("https://tiles.example.test/1/2/3.png")],
     ["a browser extension", req("chrome-extension://abc/x.js")],
   ])("leaves %s to the network", async (_n, request) => {
-    const r = rig(appFiles());
-    await r.emit("install", {});
+    const r = await installed();
     expect(await r.request(request)).toBe("network");
   });
 
-  it("serves a cached file at once, refreshes it behind, and serves the newer one next time", async () => {
-    const r = rig(appFiles());
-    await r.emit("install", {});
-    r.net.set("/manifest.json", { status: 200, body: "newer" });
-    expect(await bodyOf((await r.request(req("/manifest.json"))) as Response)).toBe("file /manifest.json");
-    expect(await bodyOf((await r.request(req("/manifest.json"))) as Response)).toBe("newer");
-  });
-
-  it("a failed background refresh keeps the cached copy", async () => {
-    const r = rig(appFiles());
-    await r.emit("install", {});
-    r.net.set("/logo.png", { status: 500, body: "error" });
-    await r.request(req("/logo.png"));
-    r.down = true;
-    expect(await bodyOf((await r.request(req("/logo.png"))) as Response)).toBe("file /logo.png");
+  it("serves every page address and every kept file from the cache with no request", async () => {
+    const r = await installed();
+    await r.warm("consumer");
+    r.fetched.length = 0;
+    for (const path of ["/?role=consumer", "/?role=admin&from=link", "/", PAGE_FILE]) {
+      const page = await r.request(req(path, { mode: "navigate" }));
+      expect(await bodyOf(page as Response), path).toBe(PAGE);
+    }
+    expect(await bodyOf((await r.request(req("/assets/main-AbC123.js"))) as Response)).toBe(
+      "file /assets/main-AbC123.js",
+    );
+    expect(r.fetched).toEqual([]);
   });
 
   it("stores a whole answer of its own origin, and returns others without storing", async () => {
@@ -258,34 +316,11 @@ describe("fetch", () => {
     expect(cachedPaths(r)).toEqual(["/badges/pro.svg"]);
   });
 
-  it("offline, any page address of the app answers the cached page file", async () => {
-    const r = rig(appFiles());
-    await r.emit("install", {});
+  it("offline, any page address answers the kept page and a file the cache lacks fails", async () => {
+    const r = await installed();
     r.down = true;
     const page = await r.request(req("/?role=vendor", { mode: "navigate" }));
     expect(await bodyOf(page as Response)).toBe(PAGE);
-  });
-
-  it("offline, a file the cache lacks fails", async () => {
-    const r = rig(appFiles());
-    await r.emit("install", {});
-    r.down = true;
     await expect(r.request(req("/badges/shop.svg"))).rejects.toThrow();
-  });
-});
-
-describe("asset references", () => {
-  it("finds the built files named by a page, a script or a style sheet, and nothing else", () => {
-    expect(assetRefs(PAGE, `${ORIGIN}/`).sort()).toEqual([
-      "/assets/main-AbC123.js",
-      "/assets/main-Def456.css",
-    ]);
-    expect(assetRefs(MAIN_JS, `${ORIGIN}/assets/main-AbC123.js`).sort()).toEqual([
-      "/assets/leaflet-Ghi789.js",
-      "/assets/leaflet-Xyz000.css",
-    ]);
-    expect(assetRefs('url("/fonts/a.woff2") "../../x.js" "/api/app/x.js"', `${ORIGIN}/assets/m.css`)).toEqual(
-      [],
-    );
   });
 });

@@ -43,14 +43,14 @@ registerSheet("admin_settle", "adminSettleSheet");
 
 // Each console screen's code comes when it is first drawn, so never before the operator signed in, and
 // the overview the operator starts on brings only its own.
-registerScreens(lazyScreens(["aOverview"], () => import("./overview")));
-registerScreens(lazyScreens(["aJob"], () => import("./jobScreen")));
-registerScreens(lazyScreens(["aUsers", "adminUserEditSheet"], () => import("./users")));
-registerScreens(lazyScreens(["aEscrow", "adminSettleSheet"], () => import("./escrow")));
-registerScreens(lazyScreens(["aShopKycScreen"], () => import("./shops")));
-registerScreens(lazyScreens(["aAnalyticsScreen"], () => import("./analytics")));
+registerScreens(lazyScreens(["aOverview"], () => import("./overview"), { roles: ["admin"] }));
+registerScreens(lazyScreens(["aJob"], () => import("./jobScreen"), { roles: ["admin"] }));
+registerScreens(lazyScreens(["aUsers", "adminUserEditSheet"], () => import("./users"), { roles: ["admin"] }));
+registerScreens(lazyScreens(["aEscrow", "adminSettleSheet"], () => import("./escrow"), { roles: ["admin"] }));
+registerScreens(lazyScreens(["aShopKycScreen"], () => import("./shops"), { roles: ["admin"] }));
+registerScreens(lazyScreens(["aAnalyticsScreen"], () => import("./analytics"), { roles: ["admin"] }));
 // asked only while the gateway card is on the page, so its code is here by then
-const waCard = lazyCall(() => import("./waCard"));
+const waCard = lazyCall(() => import("./waCard"), { roles: ["admin"] });
 const onPage = (id: string) => ROLE === "admin" && !!globalThis.document?.getElementById(id);
 // each render that shows the card's status refreshes it (the card's own pause keeps that rare) ...
 addRenderHook(() => {

@@ -93,10 +93,18 @@ registerSheet("card", "paypalSheet");
 registerSheet("txDetail", "txDetailSheet");
 registerSheet("cancel_sub", "cancelSubSheet");
 // the wallet, the vouchers and the payment sheets load on first use
-registerScreens(lazyScreens(["walletScreen", "txDetailSheet"], () => import("./walletScreen")));
-registerScreens(lazyScreens(["couponsScreen"], () => import("./couponsScreen")));
-registerScreens(lazyScreens(["paypalSheet"], () => import("./paySheet")));
-registerScreens(lazyScreens(["depositSheet", "cancelSubSheet"], () => import("./sheets")));
+registerScreens(
+  lazyScreens(["walletScreen", "txDetailSheet"], () => import("./walletScreen"), {
+    roles: ["consumer", "vendor"],
+  }),
+);
+registerScreens(lazyScreens(["couponsScreen"], () => import("./couponsScreen"), { roles: ["consumer"] }));
+registerScreens(lazyScreens(["paypalSheet"], () => import("./paySheet"), { roles: ["consumer", "vendor"] }));
+registerScreens(
+  lazyScreens(["depositSheet", "cancelSubSheet"], () => import("./sheets"), {
+    roles: ["consumer", "vendor"],
+  }),
+);
 
 /** What the wallet screen shows of the synced data: balances, rows, membership. */
 function walletSignature(): string {
@@ -141,11 +149,11 @@ export { defaultCard } from "./cards";
 export { createRealPayPalOrder } from "./checkout";
 export { getAvailableVouchers, getCouponPct, validateAndApplyCoupon } from "./coupons";
 
-const paySheet = lazyCall(() => import("./paySheet"));
+const paySheet = lazyCall(() => import("./paySheet"), { roles: ["consumer", "vendor"] });
 const walletScreen = () => import("./walletScreen");
-const wallet = lazyCall(walletScreen);
-const walletPart = lazyPart(walletScreen);
-const receipt = lazyCall(() => import("./receipt"));
+const wallet = lazyCall(walletScreen, { roles: ["consumer", "vendor"] });
+const walletPart = lazyPart(walletScreen, { roles: ["consumer", "vendor"] });
+const receipt = lazyCall(() => import("./receipt"), { roles: ["consumer", "vendor"] });
 export const openPaySheet = (purpose: SheetPurpose, refusal?: string) =>
   paySheet((m) => m.openPaySheet(purpose, refusal));
 export const exportReceiptPdf = (jobId: string) => receipt((m) => m.exportReceiptPdf(jobId));

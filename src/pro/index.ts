@@ -54,9 +54,9 @@ registerTab("vendor", "shop", {
 registerSheet("bid", "vBidSheet");
 registerScreens({ vJobs });
 // the job screen, the shop form and the quote sheet load on first use
-registerScreens(lazyScreens(["vJob"], () => import("./jobScreen")));
-registerScreens(lazyScreens(["vShopKycScreen"], () => import("./shopKycScreen")));
-registerScreens(lazyScreens(["vBidSheet"], () => import("./bidSheet")));
+registerScreens(lazyScreens(["vJob"], () => import("./jobScreen"), { roles: ["vendor"] }));
+registerScreens(lazyScreens(["vShopKycScreen"], () => import("./shopKycScreen"), { roles: ["vendor"] }));
+registerScreens(lazyScreens(["vBidSheet"], () => import("./bidSheet"), { roles: ["vendor"] }));
 // the checkout draws the card through the registry (the jobs feature does not import the workspace)
 provide({ renderWhosComingCard, proBadgePicture });
 addStartupStep("beforeSecrets", drawProBadge);

@@ -8,19 +8,24 @@ import { authStepOf, page } from "./authParts";
 import { welcomeStep } from "./welcomeStep";
 
 // the steps after the welcome load when the first of them is shown; the operator's step apart
-const later = lazyScreens(["googleConfirm", "googlePhone", "profile", "otp", "phone"], () =>
-  Promise.all([import("./googleConfirmStep"), import("./phoneStep"), import("./profileStep")]).then(
-    ([google, phone, profile]) => ({
-      googleConfirm: google.googleConfirmStep,
-      googlePhone: () => phone.phoneStep(true),
-      profile: profile.profileStep,
-      otp: () => html`${phone.phoneStep(false)}${phone.codeOverlay()}`,
-      phone: () => phone.phoneStep(false),
-    }),
-  ),
+const later = lazyScreens(
+  ["googleConfirm", "googlePhone", "profile", "otp", "phone"],
+  () =>
+    Promise.all([import("./googleConfirmStep"), import("./phoneStep"), import("./profileStep")]).then(
+      ([google, phone, profile]) => ({
+        googleConfirm: google.googleConfirmStep,
+        googlePhone: () => phone.phoneStep(true),
+        profile: profile.profileStep,
+        otp: () => html`${phone.phoneStep(false)}${phone.codeOverlay()}`,
+        phone: () => phone.phoneStep(false),
+      }),
+    ),
+  { roles: ["consumer", "vendor"], beforeSignIn: true },
 );
-const operator = lazyScreens(["operator"], () =>
-  import("./operatorStep").then((m) => ({ operator: m.operatorStep })),
+const operator = lazyScreens(
+  ["operator"],
+  () => import("./operatorStep").then((m) => ({ operator: m.operatorStep })),
+  { roles: ["admin"], beforeSignIn: true },
 );
 
 /** The sign-in screen: the step of the current mode. Changes nothing. */

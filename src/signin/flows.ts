@@ -2,5 +2,11 @@
 // runs, and a device offline before it ever loaded it is told so.
 import { lazyCall } from "../ui/lazy";
 
-export const googleFlow = lazyCall(() => import("./google"));
-export const biometricFlow = lazyCall(() => import("./biometric"));
+export const googleFlow = lazyCall(() => import("./google"), {
+  roles: ["consumer", "vendor"],
+  beforeSignIn: true,
+});
+export const biometricFlow = lazyCall(() => import("./biometric"), {
+  roles: ["consumer", "vendor"],
+  beforeSignIn: true,
+});

@@ -11,7 +11,7 @@ import {
 } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
-import { lazyCall, lazyScreens } from "../ui/lazy";
+import { lazyCall, lazyScreens, openedBy } from "../ui/lazy";
 import { authScreen } from "./authScreen";
 import { startupSignInReset } from "./authState";
 import { biometricFlow, googleFlow } from "./flows";
@@ -48,20 +48,31 @@ registerSheet("country_picker", "countryPickerSheet");
 registerSheet("biometric_optin", "biometricOptInSheet");
 registerScreens({ authScreen });
 // the country list and the biometric offer load when they are first opened
-registerScreens(lazyScreens(["countryPickerSheet"], () => import("./countryPicker")));
-registerScreens(lazyScreens(["biometricOptInSheet"], () => import("./biometric")));
+registerScreens(
+  lazyScreens(["countryPickerSheet"], () => import("./countryPicker"), {
+    roles: ["consumer", "vendor"],
+    beforeSignIn: true,
+  }),
+);
+registerScreens(
+  lazyScreens(["biometricOptInSheet"], () => import("./biometric"), { roles: ["consumer", "vendor"] }),
+);
 addStartupStep("secretsOpened", startupSignInReset);
 // the operator's app without a session tries its trusted device; silent when the code cannot come, as
 // on every other failure
+const adminSignIn = openedBy({ roles: ["admin"] }, () => import("./admin"));
 addStartupStep("afterVault", () => {
   if (ROLE !== "admin" || signedIn()) return;
-  import("./admin").then(
+  adminSignIn().then(
     (m) => m.tryAutoTrustedAdminLogin(),
     () => undefined,
   );
 });
 // The account feature brings the full photo change; until then the profile step's own one.
-const profileStep = lazyCall(() => import("./profileStep"));
+const profileStep = lazyCall(() => import("./profileStep"), {
+  roles: ["consumer", "vendor"],
+  beforeSignIn: true,
+});
 provideFallback({ changeUserPfp: () => void profileStep((m) => m.changeProfileStepPhoto()) });
 
 // The shell calls these at any time, also before their flow's code has come: each then fetches it and

@@ -11,8 +11,8 @@ import "./state";
 
 // the help centre, its sheets and the support chat load on first use
 const helpCentre = () => import("./helpCentre");
-const help = lazyCall(helpCentre);
-const helpPart = lazyPart(helpCentre);
+const help = lazyCall(helpCentre, { roles: ["consumer", "vendor", "admin"] });
+const helpPart = lazyPart(helpCentre, { roles: ["consumer", "vendor", "admin"] });
 export const openTickets = () => help((m) => m.openTickets());
 export const openSupportChat = (ticketId?: string | null) => help((m) => m.openSupportChat(ticketId));
 /** One ticket as a list row (the operator's overview). */
@@ -29,7 +29,7 @@ registerTitles({
 registerRoute("tickets", { screen: "ticketsScreen", ad: true });
 // the support chat refreshes its own thread after a sync
 const chatScreen = () => Promise.all([import("./chatScreen"), loadChatStyles()]).then(([m]) => m);
-const inPlace = lazyCall(chatScreen);
+const inPlace = lazyCall(chatScreen, { roles: ["consumer", "vendor", "admin"] });
 registerRoute("support_chat", {
   screen: "supportChatScreen",
   ad: true,
@@ -47,5 +47,9 @@ registerRoute("support_chat", {
 });
 registerSheet("order_help", "orderHelpSheet");
 registerSheet("help_topic", "helpTopicSheet");
-registerScreens(lazyScreens(["ticketsScreen", "orderHelpSheet", "helpTopicSheet"], helpCentre));
-registerScreens(lazyScreens(["supportChatScreen"], chatScreen));
+registerScreens(
+  lazyScreens(["ticketsScreen", "orderHelpSheet", "helpTopicSheet"], helpCentre, {
+    roles: ["consumer", "vendor", "admin"],
+  }),
+);
+registerScreens(lazyScreens(["supportChatScreen"], chatScreen, { roles: ["consumer", "vendor", "admin"] }));
