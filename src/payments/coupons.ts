@@ -5,7 +5,7 @@ import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
 import { campaignPct, EXPIRED_COUPONS, OFFERED_VOUCHERS, OFFICIAL_COUPONS } from "../shared/vouchers";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
 import { sanitizeInput } from "../ui/helpers";
@@ -165,7 +165,7 @@ export function validateAndApplyCoupon(rawCode: unknown): boolean {
   save("appliedCoupon", S.appliedCoupon);
   S.cpnTab = "UNUSED";
   toast(fillSlots(payText("payVoucherAddedApplied"), { code: d.code, pct: String(d.pct) }));
-  render();
+  requestRender();
   return true;
 }
 

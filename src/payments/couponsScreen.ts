@@ -1,6 +1,6 @@
 // The vouchers screen: the code entry, the applied voucher, and the usable, used and expired vouchers.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
 import { fillSlots, t } from "../ui/texts";
@@ -23,13 +23,13 @@ export type CouponTab = "UNUSED" | "USED" | "EXPIRED";
 
 function setTab(tab: CouponTab): void {
   S.cpnTab = tab;
-  render();
+  requestRender();
 }
 
 function removeApplied(): void {
   clearAppliedCoupon();
   toast(payText("payVoucherRemoved"));
-  render();
+  requestRender();
 }
 
 function applyTyped(): void {

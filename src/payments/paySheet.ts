@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { baisaText, toBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
-import { op, render } from "../shell/registry";
+import { op, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
@@ -94,7 +94,7 @@ export function openPaySheet(purpose: SheetPurpose, refusal = ""): void {
   if (!refusal) refusedNumber = "";
   S.paypalPurpose = purpose;
   S.sheet = "paypal";
-  render();
+  requestRender();
 }
 
 const TITLES: Record<SheetPurpose, PayText> = {
@@ -121,18 +121,18 @@ function payLabel(p: SheetPurpose, amount: string): string {
 
 function setMode(mode: "CARD" | "PAYPAL_BALANCE"): void {
   S.inAppPayMode = mode;
-  render();
+  requestRender();
 }
 
 function pickTopup(baisa: number): void {
   S.topupAmtDraft = toRials(baisa);
-  render();
+  requestRender();
 }
 
 function pickCard(pmId: string): void {
   if (selectSavedInAppCard(pmId)) {
     clearSecretFields(true);
-    render();
+    requestRender();
   }
 }
 
@@ -408,7 +408,7 @@ export async function completePaypalAction(): Promise<void> {
     if (problem) {
       cardRefusal = problem;
       toast(problem);
-      render();
+      requestRender();
       return;
     }
   } else {
@@ -420,7 +420,7 @@ export async function completePaypalAction(): Promise<void> {
     if (purpose !== "CONNECT" && purpose !== "ORDER_CHECKOUT") {
       toast(payText("payPleaseSelectDebitCredit"));
       S.inAppPayMode = "CARD";
-      render();
+      requestRender();
       return;
     }
     S.profile = { ...S.profile, paypal_email: f.email };
@@ -451,11 +451,11 @@ export async function completePaypalAction(): Promise<void> {
   try {
     if (purpose === "ORDER_CHECKOUT") {
       S.sheet = null;
-      render();
+      requestRender();
       await op("confirmOrderPayment")();
       return;
     }
-    render();
+    requestRender();
     await charge(purpose, draft);
   } catch (err) {
     const why = errorText(err) || payText("payPaymentCouldNotBeCompleted");
@@ -468,6 +468,6 @@ export async function completePaypalAction(): Promise<void> {
     const refused = mode === "CARD" && !!cardRefusal && S.sheet === "paypal";
     refusedNumber = refused ? typedNumber : "";
     clearSecretFields(!refused);
-    render();
+    requestRender();
   }
 }

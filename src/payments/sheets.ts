@@ -1,7 +1,7 @@
 // The top-up sheet and the Pro membership's cancellation sheet with its survey.
 import { html, type TemplateResult } from "lit-html";
 import { baisaText, toBaisa, toRials } from "../shared/money";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { fmtOmr } from "../ui/helpers";
 import { fillSlots, t } from "../ui/texts";
@@ -26,12 +26,12 @@ export async function depositFunds(
     const out = await runStep({ kind: "TOPUP", paymentId: existingOrder.id });
     if (!out.ok) {
       toast(fillSlots(payText("payTopupCreditFailed"), { id: existingOrder.id, message: out.message }));
-      render();
+      requestRender();
       return false;
     }
     S.sheet = null;
     toast(`+${baisaText(toBaisa(out.answer.transaction?.amount))} ${t("omr")} added to wallet`);
-    render();
+    requestRender();
     return true;
   }
   const b = toBaisa(amountOmr);
@@ -66,7 +66,7 @@ export function depositSheet(): TemplateResult {
             class=${b === current ? "zv-chip on" : "zv-chip"}
             @click=${() => {
               S.topupAmtDraft = toRials(b);
-              render();
+              requestRender();
             }}
           >
             ${baisaText(b)} ${t("omr")}
@@ -99,7 +99,7 @@ let cancelling = false;
 export async function confirmCancelSub(): Promise<void> {
   if (cancelling) return;
   cancelling = true;
-  render();
+  requestRender();
   try {
     await cancelProMembership({
       stars: Number(S.cancelSubStars) || 0,
@@ -113,7 +113,7 @@ export async function confirmCancelSub(): Promise<void> {
     toast(errorText(err) || payText("payTheMembershipCouldNot"));
   } finally {
     cancelling = false;
-    render();
+    requestRender();
   }
 }
 
@@ -137,7 +137,7 @@ export function cancelSubSheet(): TemplateResult {
             aria-pressed=${n <= stars ? "true" : "false"}
             @click=${() => {
               S.cancelSubStars = n;
-              render();
+              requestRender();
             }}
           >
             ★
@@ -152,7 +152,7 @@ export function cancelSubSheet(): TemplateResult {
             aria-pressed=${reason === r.reason ? "true" : "false"}
             @click=${() => {
               S.cancelSubReason = r.reason;
-              render();
+              requestRender();
             }}
           >
             ${payText(r.label)}

@@ -2,7 +2,7 @@
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { toBaisa, toRials } from "../shared/money";
-import { render, requestRender } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
@@ -158,7 +158,7 @@ export function walletScreen(): TemplateResult {
           style="background:#fff;color:var(--brand-ink);margin:0"
           @click=${() => {
             S.sheet = "deposit";
-            render();
+            requestRender();
           }}
         >
           ${I("plus")} ${t("deposit")}
@@ -289,7 +289,7 @@ export function txDetailSheet(): TemplateResult {
 export function openTxDetail(idx: number): void {
   S.selectedTxIdx = idx;
   S.sheet = "txDetail";
-  render();
+  requestRender();
 }
 
 export function openCancelSubSheet(): void {
@@ -297,5 +297,5 @@ export function openCancelSubSheet(): void {
   S.cancelSubReason = "Don't book services often enough";
   S.cancelSubComment = "";
   S.sheet = "cancel_sub";
-  render();
+  requestRender();
 }
