@@ -25,13 +25,13 @@ export function aboutScreen(): TemplateResult {
     <article class="zv-legal-card zv-legal-centre">
       <img class="zv-legal-logo" src="logo.png" alt="Zavro Logo" width="84" height="84" @error=${logoFallback} />
       <h2>Zavro · زافرو</h2>
-      <p class="zv-legal-sub">${tx("legalVersion341")}</p>
+      <p class="zv-legal-sub">${tx("legalAboutVersion")}</p>
       <span class="zv-pill zv-pill-green">${ltr(SITE_URL)}</span>
     </article>
     ${docCard(
-      html`<h2>${tx("legalOmanSOnDemand")}</h2>`,
+      html`<h2>${tx("legalAboutHeading")}</h2>`,
       html`<p>
-        ${tx("legalZavroConnectsYouWith")}
+        ${tx("legalAboutIntro")}
       </p>`,
       contact(tx("legalOfficialWebsite"), SITE_URL),
       contact(tx("legalDirectAndroidDownload"), `${SITE_URL}/install/consumer`),
@@ -41,17 +41,17 @@ export function aboutScreen(): TemplateResult {
     )}
     ${docCard(
       html`<h2>
-        ${tx("legalThirdPartyCreditsOpen")}
+        ${tx("legalCreditsHeading")}
       </h2>`,
       html`<ul class="zv-legal-bullets">
-        <li><b>A-Ads:</b> ${tx("legalIndependentSponsoredAdvertisementPlacementNetwork")}</li>
+        <li><b>A-Ads:</b> ${tx("legalCreditAAds")}</li>
         <li>
           <b>OpenStreetMap & Leaflet:</b>
-          ${tx("legalMapTilesOpenstreetmapContributors")}
+          ${tx("legalCreditMaps")}
         </li>
         <li>
-          <b>${tx("legalIconsTypeFaces")}</b>
-          ${tx("legalOpenSourceLineIcons")}
+          <b>${tx("legalCreditIconsLabel")}</b>
+          ${tx("legalCreditIcons")}
         </li>
       </ul>`,
     )}

@@ -87,10 +87,10 @@ const CHECKLIST: readonly string[] = [
 
 function billing(): TemplateResult {
   const member = S.profile?.isProMember === true;
-  const label = tx("legalRemindMe3Days");
+  const label = tx("legalCompReminderSwitch");
   const actions = member
     ? html`<button type="button" class="zv-legal-btn zv-legal-danger" @click=${() => openCancelSubSheet()}>
-        ✕ ${tx("legal1TapCancelZavro")}
+        ✕ ${tx("legalCompCancelPro")}
       </button>`
     : html`<div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${() => go("refund_policy")}>
@@ -105,13 +105,13 @@ function billing(): TemplateResult {
         }
       </div>`;
   return group(
-    tx("legal1SubscriptionBillingCompliance"),
+    tx("legalCompBillingHeading"),
     tx("legalFourOfFourActive"),
     [
-      item(tx("legalFreeTrialReminders"), tx("legalAReminder3Days")),
-      item(tx("legalAutoRenewalDisclosure"), tx("legal1980OmrA")),
-      item(tx("legalTransparentBillingRules"), tx("legalAnItemisedBillWith")),
-      item(tx("legalSimple1TapCancellation"), tx("legalSelfServiceCancellationAt")),
+      item(tx("legalFreeTrialReminders"), tx("legalCompTrialReminders")),
+      item(tx("legalAutoRenewalDisclosure"), tx("legalCompRenewalDisclosure")),
+      item(tx("legalTransparentBillingRules"), tx("legalCompBillingRules")),
+      item(tx("legalSimple1TapCancellation"), tx("legalCompCancellation")),
     ],
     html`<label class="zv-comp-switch">
         <span>${label}</span>
@@ -134,12 +134,12 @@ export function complianceScreen(): TemplateResult {
     ${bar(tx("legalComplianceSecurityScaleCenter"), true)}
     <article class="zv-legal-card zv-comp-dark">
       <div class="zv-legal-between">
-        ${pill(tx("legal100AuditPassed"), "green")}
+        ${pill(tx("legalCompAuditPassed"), "green")}
         <small class="zv-comp-tag">v3.3 · ${host}</small>
       </div>
-      <h2>${tx("legalDataComplianceAntiFine")}</h2>
+      <h2>${tx("legalCompHeading")}</h2>
       <p>
-        ${tx("legalAll20LegalProtections")}
+        ${tx("legalCompIntro")}
       </p>
       <div class="zv-comp-figs">
         ${figure(latencyFigure(), "SWR Latency", "compLatency")}
@@ -156,22 +156,22 @@ export function complianceScreen(): TemplateResult {
       </div>
     </article>
     ${billing()}
-    ${group(tx("legal2HighScaleArchitecture"), tx("legalFiveOfFiveActive"), [
-      item(english("Request Deduplication & 9s Timeouts:"), tx("legalIdenticalReadsShareOne")),
-      item(english("Stateless SWR Local + Cloud Persistence:"), tx("legalDataShowsFromThe")),
-      item(english("Async Non-Blocking Notifications:"), tx("legalNoticesAreSentWithout")),
-      item(english("Optimistic UI + Background Task Queue:"), tx("legalWritesShowAtOnce")),
-      item(english("Client-Side Image Compression (<85 KB, JPEG 0.78):"), tx("legalPhotosAreMadeSmall")),
+    ${group(tx("legalCompScaleHeading"), tx("legalFiveOfFiveActive"), [
+      item(english("Request Deduplication & 9s Timeouts:"), tx("legalCompDedup")),
+      item(english("Stateless SWR Local + Cloud Persistence:"), tx("legalCompSwr")),
+      item(english("Async Non-Blocking Notifications:"), tx("legalCompAsyncNotices")),
+      item(english("Optimistic UI + Background Task Queue:"), tx("legalCompOptimistic")),
+      item(english("Client-Side Image Compression (<85 KB, JPEG 0.78):"), tx("legalCompImageCompression")),
     ])}
-    ${group(tx("legal3SecurityHardeningAnti"), tx("legalFourOfFourActive"), [
-      item(tx("legalRateLimiting"), tx("legalSlidingWindowLimitsOn")),
-      item(tx("legalZeroPlaintextKeys"), tx("legalNoCardNumbersAreStored")),
-      item(tx("legalInputSanitizationSizeLimits"), tx("legalScriptsAreStrippedAnd")),
-      item(tx("legalRoleScopedAccessJob"), tx("legalSeparateCustomerProAnd")),
+    ${group(tx("legalCompSecurityHeading"), tx("legalFourOfFourActive"), [
+      item(tx("legalRateLimiting"), tx("legalCompRateLimits")),
+      item(tx("legalZeroPlaintextKeys"), tx("legalCompNoKeys")),
+      item(tx("legalInputSanitizationSizeLimits"), tx("legalCompSanitize")),
+      item(tx("legalRoleScopedAccessJob"), tx("legalCompRoles")),
     ])}
     ${docCard(
       html`<div class="zv-legal-between">
-        <h2>${tx("legal420PointLegal")}</h2>
+        <h2>${tx("legalCompChecklistHeading")}</h2>
         ${pill(tx("legalTwentyOfTwentyVerified"), "green")}
       </div>`,
       html`<ol class="zv-comp-grid">

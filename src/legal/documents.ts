@@ -58,7 +58,7 @@ export function legalScreen(): TemplateResult {
     ${docCard(
       html`<h2>${tx("legalZavroOfficialLegalDocumentation")}</h2>`,
       html`<p>
-        ${fillSlots(tx("legalEveryHomeMaintenanceRoadside"), { host })}
+        ${fillSlots(tx("legalHubIntro"), { host })}
       </p>`,
     )}
     <section class="zv-legal-card zv-legal-list">
@@ -89,20 +89,20 @@ export function tosScreen(): TemplateResult {
       </p>`,
       html`<div class="zv-legal-note">
         <b>${tx("legalMandatoryNonAffiliationAttributionNotice")}</b>
-        ${fillSlots(tx("legalZavroIsAnIndependent"), { host })}
+        ${fillSlots(tx("legalTosNonAffiliation"), { host })}
       </div>`,
-      section(tx("legal1EligibilityWhatsappOtp"), tx("legalYouMustBeAt")),
-      section(tx("legal2AcceptableUsePolicyAup"), tx("legalYouMayNotA")),
-      section(tx("legal3InAppCard"), tx("legalAllPaymentsHappenInside")),
+      section(tx("legalTosEligibilityHeading"), tx("legalTosEligibility")),
+      section(tx("legalTosAcceptableUseHeading"), tx("legalTosAcceptableUse")),
+      section(tx("legalTosPaymentsHeading"), tx("legalTosPayments")),
       section(
-        tx("legal4ThirdPartyAdvertisements"),
-        fillSlots(tx("legalAdSlotsServedByAAds"), {
+        tx("legalTosAdsHeading"),
+        fillSlots(tx("legalTosAds"), {
           unitId: AADS.unitId,
           terms: AADS_TERMS,
           privacyUrl: AADS.privacyUrl,
         }),
       ),
-      section(tx("legal5AccountTerminationGoverning"), tx("legalAccountsThatBreakThese")),
+      section(tx("legalTosTerminationHeading"), tx("legalTosTermination")),
     )}
   </div>`;
 }
@@ -117,7 +117,7 @@ export function privacyScreen(): TemplateResult {
         ${tx("legalDataProtectionOfficerWhatsapp")} ${ltr(SUPPORT_PHONE_DISPLAY)} ·
         ${tx("legalOmanPdplRoyalDecree")}
       </p>`,
-      section(tx("legal1ExactPersonalLocation"), [
+      section(tx("legalPrivacyDataHeading"), [
         tx("legalAccountDataFullName"),
         tx("legalGoogleSignInProfile"),
         tx("legalBiometricSignInFingerprint"),
@@ -125,21 +125,21 @@ export function privacyScreen(): TemplateResult {
         tx("legalJobPhotosAndPayment"),
       ]),
       section(
-        tx("legal2ThirdPartyAdvertising"),
-        fillSlots(tx("legalTheClearlyLabelledAdvertisement"), {
+        tx("legalPrivacyAdsHeading"),
+        fillSlots(tx("legalPrivacyAds"), {
           unitId: AADS.unitId,
           privacyUrl: AADS.privacyUrl,
           terms: AADS_TERMS,
         }),
       ),
-      section(tx("legal3ThirdPartySubprocessors"), [
+      section(tx("legalPrivacySubprocessorsHeading"), [
         tx("legalHostedCloudDatabasePostgresql"),
         tx("legalPaypalCardAndPaypal"),
         tx("legalWhatsappGatewayDeliveryOf"),
         tx("legalGoogleSignInPush"),
         tx("legalMymemoryArabicAndEnglish"),
       ]),
-      section(tx("legal4DataRetentionInstant"), fillSlots(tx("legalOrderRecordsAreRetained"), { host })),
+      section(tx("legalPrivacyRetentionHeading"), fillSlots(tx("legalPrivacyRetention"), { host })),
     )}
   </div>`;
 }

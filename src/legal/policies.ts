@@ -44,10 +44,10 @@ export function refundPolicyScreen(): TemplateResult {
         ${pill(tx("legalTransparentPill"), "green")}
       </div>`,
       html`<p class="zv-legal-sub">${tx("legalZavroMarketplace")} · <bdi dir="ltr">${siteHost()} · WhatsApp: ${ltr(SUPPORT_PHONE_DISPLAY)}</bdi></p>`,
-      section(tx("legal1OrderCancellationBefore"), tx("legalYouMayCancelA")),
-      section(tx("legal214DayWorkmanship"), tx("legalEveryCompletedServiceCarries")),
+      section(tx("legalRefundCancelHeading"), tx("legalRefundCancel")),
+      section(tx("legalRefundWarrantyHeading"), tx("legalRefundWarranty")),
       section(
-        tx("legal3ZavroProSubscription"),
+        tx("legalRefundMembershipHeading"),
         fillSlots(tx("legalMembershipCosts"), { month: moneyText(1.98), year: moneyText(19.99) }),
       ),
       membershipBox(),

@@ -3,12 +3,12 @@ import { defineTexts } from "../ui/texts";
 
 export const tx = defineTexts({
   legalAboutZavro: ["About Zavro", "عن Zavro"],
-  legalVersion341: ["Version 3.4.1 · Salalah, Sultanate of Oman", "الإصدار 3.4.1 · صلالة، سلطنة عُمان"],
-  legalOmanSOnDemand: [
+  legalAboutVersion: ["Version 3.4.1 · Salalah, Sultanate of Oman", "الإصدار 3.4.1 · صلالة، سلطنة عُمان"],
+  legalAboutHeading: [
     "Oman's On-Demand Home Maintenance Marketplace",
     "منصة الصيانة والخدمات المنزلية الأولى في ظفار",
   ],
-  legalZavroConnectsYouWith: [
+  legalAboutIntro: [
     "Zavro connects you with verified technicians across Salalah and Dhofar for AC repair, plumbing, electrical work, cleaning and pest control. Describe your need with live photos and video, compare quotes from nearby pros, and pay only after you accept one.",
     "تربطك Zavro بفنيين موثقين في صلالة وظفار لإصلاح المكيفات والسباكة والكهرباء والتنظيف ومكافحة الحشرات. صف حاجتك بصور وفيديو مباشر، وقارن عروض الفنيين القريبين، وادفع فقط بعد قبول أحدها.",
   ],
@@ -21,20 +21,20 @@ export const tx = defineTexts({
     "Salalah Central, Dhofar Governorate, Oman",
     "وسط صلالة، محافظة ظفار، سلطنة عُمان",
   ],
-  legalThirdPartyCreditsOpen: [
+  legalCreditsHeading: [
     "Third-Party Credits & Open Source Attributions",
     "التقدير والاعتمادات للأطراف الثالثة والمصادر المفتوحة",
   ],
-  legalIndependentSponsoredAdvertisementPlacementNetwork: [
+  legalCreditAAds: [
     "Independent sponsored advertisement placement network.",
     "شبكة مستقلة لعرض الإعلانات الممولة.",
   ],
-  legalMapTilesOpenstreetmapContributors: [
+  legalCreditMaps: [
     "map tiles © OpenStreetMap contributors, map widget by Leaflet (BSD-2-Clause).",
     "بلاطات الخرائط © مساهمو OpenStreetMap، وأداة الخريطة Leaflet (رخصة BSD).",
   ],
-  legalIconsTypeFaces: ["Icons & type faces:", "الأيقونات والخطوط:"],
-  legalOpenSourceLineIcons: [
+  legalCreditIconsLabel: ["Icons & type faces:", "الأيقونات والخطوط:"],
+  legalCreditIcons: [
     "open-source line icons; Inter and Noto Sans Arabic under the SIL Open Font License.",
     "أيقونات خطية مفتوحة المصدر؛ وخطا Inter وNoto Sans Arabic برخصة الخطوط المفتوحة (OFL).",
   ],
@@ -46,7 +46,7 @@ export const tx = defineTexts({
     "Zavro Official Legal Documentation",
     "الوثائق القانونية الرسمية لمنصة Zavro",
   ],
-  legalEveryHomeMaintenanceRoadside: [
+  legalHubIntro: [
     "Every home-maintenance, roadside-recovery and transport service booked through Zavro ({host}) is governed by the policies below. Zavro is an independent platform, not affiliated with any other delivery platform, and it credits the design ideas and open-source libraries it uses.",
     "تخضع كل خدمات الصيانة المنزلية والمساعدة على الطريق والنقل المحجوزة عبر Zavro ({host}) للسياسات أدناه. Zavro منصة مستقلة غير تابعة لأي منصة توصيل أخرى، وتنسب أفكار التصميم والمكتبات مفتوحة المصدر التي تستخدمها إلى أصحابها.",
   ],
@@ -59,43 +59,43 @@ export const tx = defineTexts({
     "Mandatory Non-Affiliation & Attribution Notice:",
     "إقرار استقلالية العلامة التجارية والتقدير:",
   ],
-  legalZavroIsAnIndependent: [
+  legalTosNonAffiliation: [
     " Zavro ({host}) is an independent Omani marketplace. It is not affiliated with, endorsed or sponsored by any other delivery or ride-hailing platform, nor by the A-Ads network. All trademarks and credits belong to their owners.",
     " Zavro ({host}) سوق عُماني مستقل، غير تابع لأي منصة توصيل أو نقل أخرى ولا لشبكة A-Ads، ولا يحظى برعايتها أو تأييدها. جميع العلامات التجارية والحقوق لأصحابها.",
   ],
-  legal1EligibilityWhatsappOtp: [
+  legalTosEligibilityHeading: [
     "1. Eligibility, WhatsApp OTP & Biometric Authentication",
     "1. الأهلية، التسجيل عبر واتساب، والدخول بالبصمة",
   ],
-  legalYouMustBeAt: [
+  legalTosEligibility: [
     "You must be at least 18 years old to use Zavro. Phone numbers are verified only by WhatsApp one-time codes; there is no SMS fallback. Fingerprint or face sign-in on your own device is optional.",
     "يجب ألا يقل عمرك عن 18 عاماً لاستخدام Zavro. يتم التحقق من أرقام الهواتف عبر رموز واتساب لمرة واحدة فقط، دون رسائل SMS بديلة. الدخول بالبصمة أو الوجه على جهازك اختياري.",
   ],
-  legal2AcceptableUsePolicyAup: [
+  legalTosAcceptableUseHeading: [
     "2. Acceptable Use Policy (AUP)",
     "2. سياسة الاستخدام المقبول وما يُمنع داخل التطبيق",
   ],
-  legalYouMayNotA: [
+  legalTosAcceptableUse: [
     "You may not: (a) place fake orders, manipulate your position or upload verification photos not taken with the live camera; (b) circumvent the in-app checkout, or share phone numbers in the chat before a quote is accepted; (c) submit falsified commercial registration records; (d) scrape, reverse-engineer or attack the platform's interfaces.",
     "يُمنع عليك: (أ) إنشاء طلبات وهمية أو التلاعب بالموقع أو رفع صور توثيق غير ملتقطة بالكاميرا المباشرة؛ (ب) تجاوز الدفع داخل التطبيق أو مشاركة أرقام الهواتف في المحادثة قبل قبول العرض؛ (ج) تقديم سجلات تجارية مزورة؛ (د) جمع البيانات آلياً أو الهندسة العكسية أو مهاجمة واجهات المنصة.",
   ],
-  legal3InAppCard: [
+  legalTosPaymentsHeading: [
     "3. In-App Card & PayPal Checkout, Fees & 14-Day Warranty",
     "3. الدفع المحمي داخل التطبيق ورسوم المنصة",
   ],
-  legalAllPaymentsHappenInside: [
+  legalTosPayments: [
     "All payments happen inside the app, by card, PayPal account or the Zavro wallet, with no redirect to an outside browser. Pro payouts follow a progressive fee ladder from 1% to 20%. Completed work carries a 14-day workmanship warranty.",
     "تتم جميع المدفوعات داخل التطبيق بالبطاقة أو حساب PayPal أو محفظة Zavro دون تحويل إلى متصفح خارجي. تخضع مستحقات الفنيين لسلم رسوم تصاعدي من 1% إلى 20%. يحمل العمل المنجز ضمان جودة لمدة 14 يوماً.",
   ],
-  legal4ThirdPartyAdvertisements: [
+  legalTosAdsHeading: [
     "4. Third-Party Advertisements (A-Ads) & Liability Disclaimer",
     "4. إعلانات الطرف الثالث (A-Ads) وإخلاء المسؤولية",
   ],
-  legal5AccountTerminationGoverning: [
+  legalTosTerminationHeading: [
     "5. Account Termination & Governing Law (Sultanate of Oman)",
     "5. تعليق الحسابات والقانون الواجب التطبيق",
   ],
-  legalAccountsThatBreakThese: [
+  legalTosTermination: [
     "Accounts that break these terms may be suspended or terminated. This agreement is governed by the laws of the Sultanate of Oman, with exclusive jurisdiction of the courts of Salalah, Dhofar.",
     "يجوز تعليق أو إنهاء الحسابات المخالفة لهذه الشروط. تخضع هذه الاتفاقية لقوانين سلطنة عُمان، وتختص محاكم صلالة بمحافظة ظفار حصرياً بالنظر في أي نزاع.",
   ],
@@ -112,7 +112,7 @@ export const tx = defineTexts({
     "Oman PDPL (Royal Decree 6/2022), GDPR & Google Play Compliant",
     "متوافق مع المرسوم السلطاني 6/2022 و GDPR",
   ],
-  legal1ExactPersonalLocation: [
+  legalPrivacyDataHeading: [
     "1. Exact Personal, Location & Device Data We Collect",
     "1. البيانات التي نجمعها",
   ],
@@ -136,15 +136,15 @@ export const tx = defineTexts({
     "• Job photos and payment records: before and after photos, the masked last four digits of a card, PayPal order references.",
     "• صور الطلبات وسجلات الدفع: صور قبل وبعد العمل، وآخر أربعة أرقام مخفية من البطاقة، ومراجع طلبات PayPal.",
   ],
-  legal2ThirdPartyAdvertising: [
+  legalPrivacyAdsHeading: [
     "2. Third-Party Advertising Provider (A-Ads Disclosure)",
     "2. مزود الإعلانات الخارجي (A-Ads)",
   ],
-  legalTheClearlyLabelledAdvertisement: [
+  legalPrivacyAds: [
     "The clearly labelled 'ADVERTISEMENT' banners come from the A-Ads network (a-ads.com, ad unit {unitId}), which works without cross-app behavioural cookies. Your personal data is never sold to advertisers. Privacy policy: {privacyUrl} · Terms: {terms}",
     "تأتي اللافتات الموسومة بوضوح «إعلان» من شبكة A-Ads (a-ads.com، الوحدة {unitId}) التي تعمل دون ملفات تتبع سلوكية بين التطبيقات. لا تُباع بياناتك الشخصية للمعلنين أبداً. سياسة الخصوصية: {privacyUrl} · الشروط: {terms}",
   ],
-  legal3ThirdPartySubprocessors: ["3. Third-Party Subprocessors", "3. معالجو البيانات الفرعيون"],
+  legalPrivacySubprocessorsHeading: ["3. Third-Party Subprocessors", "3. معالجو البيانات الفرعيون"],
   legalHostedCloudDatabasePostgresql: [
     "• Hosted cloud database (PostgreSQL over TLS).",
     "• قاعدة بيانات سحابية مستضافة باتصال مشفّر.",
@@ -165,11 +165,11 @@ export const tx = defineTexts({
     "• MyMemory: Arabic and English translation of job texts and chat.",
     "• MyMemory: ترجمة نصوص الطلبات والمحادثات بين العربية والإنجليزية.",
   ],
-  legal4DataRetentionInstant: [
+  legalPrivacyRetentionHeading: [
     "4. Data Retention & Instant Account Deletion",
     "4. الاحتفاظ بالبيانات وحذف الحساب",
   ],
-  legalOrderRecordsAreRetained: [
+  legalPrivacyRetention: [
     "Order records are retained for the 14-day warranty window and for accounting. You may export your data as JSON or ask for permanent deletion of your account in the app, on {host}/account-deletion, or through WhatsApp support.",
     "نحتفظ بسجلات الطلبات طوال فترة الضمان البالغة 14 يوماً. يمكنك تصدير بياناتك بصيغة JSON أو طلب حذف حسابك نهائياً من داخل التطبيق أو عبر {host}/account-deletion أو عبر دعم واتساب.",
   ],
@@ -196,23 +196,23 @@ export const tx = defineTexts({
   ],
   legalTransparentPill: ["Transparent", "شفافة"],
   legalZavroMarketplace: ["Zavro Marketplace", "سوق Zavro"],
-  legal1OrderCancellationBefore: [
+  legalRefundCancelHeading: [
     "1. Order Cancellation Before Work Starts (100% Refund)",
     "1. إلغاء الطلب قبل بدء العمل (استرجاع 100%)",
   ],
-  legalYouMayCancelA: [
+  legalRefundCancel: [
     'You may cancel a request free of charge before accepting a quote, or after payment as long as the technician has not started work. The full amount goes back to your "Zavro Pay" wallet or PayPal account, with no hidden fees.',
     'يمكنك إلغاء الطلب مجاناً قبل قبول أي عرض، أو بعد الدفع ما دام الفني لم يبدأ العمل، ويعود المبلغ كاملاً إلى محفظة "Zavro Pay" أو حساب PayPal دون أي رسوم خفية.',
   ],
-  legal214DayWorkmanship: [
+  legalRefundWarrantyHeading: [
     "2. 14-Day Workmanship Warranty & Photo Claim Refunds",
     "2. ضمان الجودة لمدة 14 يوماً والتعويض الفوري",
   ],
-  legalEveryCompletedServiceCarries: [
+  legalRefundWarranty: [
     "Every completed service carries a 14-day workmanship warranty. If the problem comes back, send a photo in the support chat: the operator reviews it and grants a wallet refund or credit, or a free revisit by a technician.",
     "تحمل كل خدمة مكتملة ضمان جودة لمدة 14 يوماً. إذا عادت المشكلة أو لم تكن راضياً عن العمل، أرسل صورة في محادثة الدعم، وسيراجعها المشرف ويمنحك استرداداً أو رصيداً في المحفظة أو زيارة مجانية من فني.",
   ],
-  legal3ZavroProSubscription: [
+  legalRefundMembershipHeading: [
     "3. Zavro Pro Subscription Billing Rules & 1-Tap Cancellation",
     "3. قواعد فوترة اشتراك Zavro Pro وإلغاء الاشتراك بضغطة واحدة",
   ],
@@ -236,88 +236,94 @@ export const tx = defineTexts({
   legalEssentialOnly: ["Essential Only", "حفظ الأساسية فقط"],
   legalAcceptAll: ["Accept All", "قبول الكل"],
   legalLatencyMs: ["{ms} ms", "{ms} ملّي ثانية"],
-  legalRemindMe3Days: ["Remind me 3 days before renewal", "تذكير قبل التجديد بـ 3 أيام"],
-  legal1TapCancelZavro: ["1-Tap Cancel Zavro Pro Subscription", "إلغاء اشتراك Zavro Pro بضغطة واحدة"],
+  legalCompReminderSwitch: ["Remind me 3 days before renewal", "تذكير قبل التجديد بـ 3 أيام"],
+  legalCompCancelPro: ["1-Tap Cancel Zavro Pro Subscription", "إلغاء اشتراك Zavro Pro بضغطة واحدة"],
   legalRefundPolicy: ["Refund Policy", "سياسة الاسترجاع"],
   legalViewProRules: ["View Pro Rules", "عرض خطة Pro"],
-  legal1SubscriptionBillingCompliance: [
+  legalCompBillingHeading: [
     "1. Subscription & Billing Compliance (Zero Fines)",
     "1. حماية الاشتراكات والفوترة (منع الغرامات)",
   ],
   legalFourOfFourActive: ["4 / 4 Active", "4 / 4 مفعّلة"],
   legalFreeTrialReminders: ["Free Trial Reminders:", "تذكير الفترة التجريبية:"],
-  legalAReminder3Days: [
+  legalCompTrialReminders: [
     "a reminder 3 days before a trial or renewal ends.",
     "تذكير قبل 3 أيام من انتهاء التجربة أو التجديد.",
   ],
   legalAutoRenewalDisclosure: ["Auto-Renewal Disclosure:", "الإفصاح عن التجديد التلقائي:"],
-  legal1980OmrA: ["1.980 OMR a month, shown before checkout.", "1.980 ر.ع. شهرياً، تظهر قبل الدفع."],
+  legalCompRenewalDisclosure: [
+    "1.980 OMR a month, shown before checkout.",
+    "1.980 ر.ع. شهرياً، تظهر قبل الدفع.",
+  ],
   legalTransparentBillingRules: ["Transparent Billing Rules:", "قواعد الفوترة الشفافة:"],
-  legalAnItemisedBillWith: ["an itemised bill with no hidden fees.", "فاتورة مفصلة دون رسوم خفية."],
+  legalCompBillingRules: ["an itemised bill with no hidden fees.", "فاتورة مفصلة دون رسوم خفية."],
   legalSimple1TapCancellation: ["Simple 1-Tap Cancellation:", "إلغاء الاشتراك بضغطة واحدة:"],
-  legalSelfServiceCancellationAt: ["self-service cancellation at any time.", "إلغاء ذاتي في أي وقت."],
+  legalCompCancellation: ["self-service cancellation at any time.", "إلغاء ذاتي في أي وقت."],
   legalComplianceSecurityScaleCenter: [
     "Compliance, Security & Scale Center",
     "مركز الامتثال والأمان والأداء",
   ],
-  legal100AuditPassed: ["✓ 100% AUDIT PASSED", "✓ اجتياز التدقيق 100%"],
-  legalDataComplianceAntiFine: [
+  legalCompAuditPassed: ["✓ 100% AUDIT PASSED", "✓ اجتياز التدقيق 100%"],
+  legalCompHeading: [
     "Data Compliance, Anti-Fine Billing & 500+ User Scale",
     "مركز حماية البيانات، الأمان، والأداء العالي",
   ],
-  legalAll20LegalProtections: [
+  legalCompIntro: [
     "All 20 legal protections, the subscription disclosures, caching, optimistic rendering and the security guardrails are active.",
     "جميع الحمايات القانونية العشرين وإفصاحات الاشتراك والتخزين المؤقت والعرض الفوري وضوابط الأمان مفعّلة.",
   ],
   legalTestSkeletonSwr: ["Test Skeleton & SWR", "اختبار Skeleton + SWR"],
   legalExportDataJson: ["Export Data (JSON)", "تصدير بياناتي (JSON)"],
-  legal2HighScaleArchitecture: [
+  legalCompScaleHeading: [
     "2. High-Scale Architecture (500+ Concurrent Users)",
     "2. هندسة الأداء العالي (500+ مستخدم متزامن)",
   ],
   legalFiveOfFiveActive: ["5 / 5 Active", "5 / 5 مفعّلة"],
-  legalIdenticalReadsShareOne: [
+  legalCompDedup: [
     "identical reads share one request and every call has a time-out.",
     "الطلبات المتطابقة تُرسل مرة واحدة ولكل طلب مهلة.",
   ],
-  legalDataShowsFromThe: [
+  legalCompSwr: [
     "data shows from the device at once and refreshes from the backend.",
     "تظهر البيانات من الجهاز فوراً وتتحدث من الخادم.",
   ],
-  legalNoticesAreSentWithout: [
+  legalCompAsyncNotices: [
     "notices are sent without holding up the screen.",
     "تُرسل الإشعارات دون تعطيل الشاشة.",
   ],
-  legalWritesShowAtOnce: [
+  legalCompOptimistic: [
     "writes show at once and wait in a queue while offline.",
     "تظهر التغييرات فوراً وتنتظر في قائمة عند انقطاع الاتصال.",
   ],
-  legalPhotosAreMadeSmall: [
+  legalCompImageCompression: [
     "photos are made small on the device before they are sent.",
     "تُصغَّر الصور على الجهاز قبل إرسالها.",
   ],
-  legal3SecurityHardeningAnti: [
+  legalCompSecurityHeading: [
     "3. Security Hardening (Anti-Hack Guardrails)",
     "3. الحماية الأمنية ومنع الاختراق",
   ],
   legalRateLimiting: ["Rate Limiting:", "تحديد المعدل:"],
-  legalSlidingWindowLimitsOn: [
+  legalCompRateLimits: [
     "sliding-window limits on sensitive actions.",
     "حدود بنافذة زمنية متحركة للإجراءات الحساسة.",
   ],
   legalZeroPlaintextKeys: ["Zero Plaintext Keys:", "لا مفاتيح مكشوفة:"],
-  legalNoCardNumbersAreStored: ["no card numbers are stored.", "لا تُحفظ أرقام البطاقات."],
+  legalCompNoKeys: ["no card numbers are stored.", "لا تُحفظ أرقام البطاقات."],
   legalInputSanitizationSizeLimits: ["Input Sanitization & Size Limits:", "تنقية المدخلات وحدود الحجم:"],
-  legalScriptsAreStrippedAnd: [
+  legalCompSanitize: [
     "scripts are stripped and payloads capped at 450 KB.",
     "تُزال النصوص البرمجية ويُحدّ حجم البيانات بـ 450 كيلوبايت.",
   ],
   legalRoleScopedAccessJob: ["Role-Scoped Access & Job Photo Proofs:", "صلاحيات حسب الدور وإثبات الصور:"],
-  legalSeparateCustomerProAnd: [
+  legalCompRoles: [
     "separate customer, pro and operator rights, with verified job photos.",
     "صلاحيات منفصلة للعميل والفني والمشرف مع صور عمل موثقة.",
   ],
-  legal420PointLegal: ["4. 20-Point Legal & Privacy Checklist", "4. القائمة القانونية الكاملة (20 بنداً)"],
+  legalCompChecklistHeading: [
+    "4. 20-Point Legal & Privacy Checklist",
+    "4. القائمة القانونية الكاملة (20 بنداً)",
+  ],
   legalTwentyOfTwentyVerified: ["20 / 20 Verified", "20 / 20 موثقة"],
   legalPlatformLabel: ["Platform:", "المنصة:"],
   legalZavroMarketplaceDhofarSultanate: [
@@ -348,7 +354,7 @@ export const tx = defineTexts({
     "Zavro Pro is a membership of customer and pro accounts; an operator account has none.",
     "اشتراك Zavro Pro للعملاء والفنيين؛ لا يشمل حساب المشرف.",
   ],
-  legalAdSlotsServedByAAds: [
+  legalTosAds: [
     "Ad slots labelled 'ADVERTISEMENT' are served by the A-Ads network (a-ads.com, ad unit {unitId}; terms: {terms}; privacy: {privacyUrl}). Zavro endorses no advertised product and bears no responsibility for the ads' content.",
     "المساحات الموسومة «إعلان» تقدمها شبكة A-Ads (a-ads.com). لا تؤيد Zavro أي منتج معلن عنه ولا تتحمل مسؤولية محتوى الإعلانات.",
   ],

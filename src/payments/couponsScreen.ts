@@ -106,7 +106,7 @@ export function couponsScreen(): TemplateResult {
       ${
         applied
           ? html`<p id="cpnApplied" style="margin:12px 0 0;display:flex;justify-content:space-between;align-items:center">
-            <span>${payText("payAppliedToYourNextOrder")} <b>${applied}</b>${pct ? ` (${pct}%)` : ""}</span>
+            <span>${payText("payVoucherAppliedNext")} <b>${applied}</b>${pct ? ` (${pct}%)` : ""}</span>
             <button type="button" class="zv-chip" @click=${removeApplied}>${payText("payVoucherRemove")}</button>
           </p>`
           : nothing

@@ -199,7 +199,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
     </div>
     <label class="zv-pay-field"
       >${payText("payCardholderName")}
-      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder=${payText("payEGSalimAlMashani")} .value=${holder}
+      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder=${payText("payHolderPlaceholder")} .value=${holder}
     /></label>
     ${cardRefusal ? html`<p class="zv-pay-refusal" id="ppCardError" role="alert">⚠ ${cardRefusal}</p>` : nothing}`;
 }

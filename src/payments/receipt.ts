@@ -65,7 +65,7 @@ export function receiptTemplate(
               </tr>`,
             )}
           </table>`
-          : html`<p>${payText("payNoPaymentIsOn")}</p>`
+          : html`<p>${payText("payReceiptNoPayment")}</p>`
       }
       ${paymentId ? html`<p>${payText("payPaymentId")}: ${paymentId}</p>` : nothing}
     </section>

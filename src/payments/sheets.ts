@@ -57,7 +57,7 @@ export function depositSheet(): TemplateResult {
     title,
     html`${sheetHead(title)}
       <p class="zv-pay-muted">
-        ${payText("payTopUpYourWallet")}
+        ${payText("payDepositIntro")}
       </p>
       <div class="zv-chips" role="group">
         ${TOPUP_CHIPS_BAISA.map(
@@ -110,7 +110,7 @@ export async function confirmCancelSub(): Promise<void> {
     S.sheet = null;
     toast(payText("payZavroProMembershipCancelled"));
   } catch (err) {
-    toast(errorText(err) || payText("payTheMembershipCouldNot"));
+    toast(errorText(err) || payText("payCancelFailed"));
   } finally {
     cancelling = false;
     requestRender();
@@ -126,7 +126,7 @@ export function cancelSubSheet(): TemplateResult {
     title,
     html`${sheetHead(title)}
       <p class="zv-pay-muted">
-        ${payText("payYour15MemberDiscount")}
+        ${payText("payCancelSurveyIntro")}
       </p>
       <div class="zv-pay-stars" role="group" aria-label=${payText("payCancelRating")}>
         ${[1, 2, 3, 4, 5].map(

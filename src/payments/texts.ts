@@ -23,7 +23,7 @@ export const payText = defineTexts({
   payVoucherTabExpired: ["Expired", "المنتهية"],
   payHaveAVoucherCode: ["Have a voucher code?", "لديك رمز قسيمة؟"],
   payEnterVoucherCode: ["Enter voucher code...", "أدخل رمز القسيمة..."],
-  payAppliedToYourNextOrder: ["Applied to your next order:", "مطبقة على طلبك القادم:"],
+  payVoucherAppliedNext: ["Applied to your next order:", "مطبقة على طلبك القادم:"],
   payVoucherRemove: ["Remove", "إزالة"],
   payNoVouchersHere: ["No vouchers here", "لا توجد قسائم هنا"],
   payAmountOrderTotal: ["Order Total", "إجمالي الطلب"],
@@ -39,7 +39,7 @@ export const payText = defineTexts({
   payExpiryDate: ["Expiry Date", "تاريخ الانتهاء"],
   payCvvLabel: ["CVV", "رمز الأمان (CVV)"],
   payCardholderName: ["Cardholder Name", "اسم حامل البطاقة"],
-  payEGSalimAlMashani: ["e.g. Salim Al Mashani", "مثال: سالم المعشني"],
+  payHolderPlaceholder: ["e.g. Salim Al Mashani", "مثال: سالم المعشني"],
   payPaypalEmail: ["PayPal Email", "بريد حساب PayPal"],
   payDebitCreditCardOrPaypal: ["Debit / Credit Card or PayPal", "البطاقات البنكية أو PayPal"],
   payCardTab: ["Card", "بطاقة بنكية"],
@@ -91,7 +91,7 @@ export const payText = defineTexts({
   payReceiptInvoice: ["Invoice", "فاتورة"],
   payReceiptOrder: ["Order", "الطلب"],
   payReceiptPro: ["Pro", "الفني"],
-  payNoPaymentIsOn: ["No payment is on record for this order.", "لا توجد دفعة مسجلة لهذا الطلب."],
+  payReceiptNoPayment: ["No payment is on record for this order.", "لا توجد دفعة مسجلة لهذا الطلب."],
   payPaymentId: ["Payment id", "رقم الدفعة"],
   payReceiptWarrantyTitle: ["{days}-Day Service Warranty", "ضمان الخدمة لمدة {days} يوماً"],
   payReceiptWarrantyText: [
@@ -111,16 +111,16 @@ export const payText = defineTexts({
     "أدخل مبلغاً من 0.001 إلى 5,000.000 ر.ع",
   ],
   payAddFunds: ["Add Funds", "إيداع"],
-  payTopUpYourWallet: [
+  payDepositIntro: [
     "Top up your wallet by card. The balance shows once Zavro confirms the payment.",
     "اشحن محفظتك بالبطاقة. يظهر الرصيد بعد تأكيد Zavro للدفعة.",
   ],
   payDepositAmount: ["Amount", "المبلغ"],
   payContinueToPayment: ["Continue to payment", "متابعة إلى الدفع"],
   payZavroProMembershipCancelled: ["Zavro Pro membership cancelled", "تم إلغاء اشتراك Zavro Pro"],
-  payTheMembershipCouldNot: ["The membership could not be cancelled", "تعذر إلغاء الاشتراك"],
+  payCancelFailed: ["The membership could not be cancelled", "تعذر إلغاء الاشتراك"],
   payCancelZavroPro: ["Cancel Zavro Pro", "إلغاء اشتراك Zavro Pro"],
-  payYour15MemberDiscount: [
+  payCancelSurveyIntro: [
     "Your 15% member discount and free visits end today. How was Zavro Pro for you?",
     "ينتهي خصم الأعضاء 15% والزيارات المجانية اليوم. كيف كانت تجربتك مع Zavro Pro؟",
   ],
@@ -152,10 +152,7 @@ export const payText = defineTexts({
   payManage: ["Manage", "إدارة"],
   payNoTransactionsYet: ["No transactions yet", "لا توجد عمليات بعد"],
   payTransactionDetails: ["Transaction details", "تفاصيل العملية"],
-  payThisTransactionIsNo: [
-    "This transaction is no longer on this device.",
-    "لم تعد هذه العملية محفوظة على هذا الجهاز.",
-  ],
+  payTxGone: ["This transaction is no longer on this device.", "لم تعد هذه العملية محفوظة على هذا الجهاز."],
   payDetailStatus: ["Status", "الحالة"],
   payDetailDate: ["Date", "التاريخ"],
   payDetailMethod: ["Method", "طريقة الدفع"],

@@ -250,7 +250,7 @@ export function txDetailSheet(): TemplateResult {
       "txDetail",
       title,
       html`${sheetHead(title)}
-        <p class="zv-pay-muted">${payText("payThisTransactionIsNo")}</p>`,
+        <p class="zv-pay-muted">${payText("payTxGone")}</p>`,
     );
   }
   const bill = getTxBill(tx);
