@@ -9,9 +9,10 @@ import { S } from "../shell/state";
 import type { AddressRecord, VendorLocation } from "../shell/types";
 import { asText } from "../shell/values";
 import { calcDistKm, type LatLng, toEWKB } from "../ui/geo";
-import { L } from "../ui/texts";
+import { fillSlots, isArabic } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { reverseGeocodeUrl } from "./services";
+import { tx } from "./texts";
 import { forEachLiveMap, ownPins } from "./views";
 
 /**
@@ -144,12 +145,18 @@ let geocodeSeq = 0;
 type Json = Record<string, unknown>;
 const text = (v: unknown) => asText(v).trim();
 
+/** The geocoder answers in the reader's language; it knows "ar" and "en". */
+function geocoderLanguage(): string {
+  if (isArabic()) return "ar";
+  return "en";
+}
+
 /** The street-level address of a point, in the current language, from the reverse geocoder. */
 export async function reverseGeocodeRealGps(lat: number, lng: number): Promise<void> {
   const seq = ++geocodeSeq;
   try {
     const res = await fetch(reverseGeocodeUrl(Number(lat), Number(lng)), {
-      headers: { "Accept-Language": L === "ar" ? "ar" : "en" },
+      headers: { "Accept-Language": geocoderLanguage() },
     });
     if (!res.ok) return;
     const data = (await res.json()) as Json | null;
@@ -180,11 +187,10 @@ function followCurrentLocationEntry(lat: number, lng: number, line: string): voi
 
 /** "Locate Me": flies every live map to the device's fix and moves the user's own pin there. */
 export function shareMyLiveGps(_jobId?: string | null): void {
-  const ar = L === "ar";
-  toast(ar ? "📡 جاري تحديد موقعك المباشر عبر GPS..." : "📡 Locking onto your live GPS location...");
+  toast(tx("gpsLocking"));
   getRealDeviceGps((lat, lng, fallback) => {
     if (fallback) {
-      toast(ar ? "⚠️ تعذّر تحديد موقعك المباشر" : "⚠️ Could not get your live GPS location");
+      toast(tx("gpsFixFailed"));
       return;
     }
     const fix: LatLng = [lat, lng];
@@ -198,7 +204,7 @@ export function shareMyLiveGps(_jobId?: string | null): void {
       }
     });
     const where = `(${lat.toFixed(4)}, ${lng.toFixed(4)})`;
-    toast(ar ? `✓ تم تحديث موقعك المباشر ${where}` : `✓ Live GPS locked ${where}`);
+    toast(fillSlots(tx("gpsLocked"), { where }));
   });
 }
 
