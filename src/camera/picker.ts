@@ -205,7 +205,7 @@ export function askFix(): Promise<Fix> {
 }
 
 export function notAPictureToast(): void {
-  toast(tx("pickNotAPicture"));
+  toast(tx("camNotAPicture"));
 }
 
 function bridge(call: (b: NonNullable<ReturnType<typeof native>>) => void): void {
@@ -287,9 +287,9 @@ export async function attachVideoFile(file: File): Promise<void> {
   S.draft.videoName = file.name || "issue_video.mp4";
   S.draft.videoUrl = ref;
   requestRender();
-  toast(tx("videoAttaching"));
+  toast(tx("camVideoAttaching"));
   if (file.size > VIDEO_DATA_URL_MAX_BYTES) {
-    toast(tx("videoAttached"));
+    toast(tx("camVideoAttached"));
     return;
   }
   const dataUrl = await env.readAsDataUrl(file);
@@ -297,7 +297,7 @@ export async function attachVideoFile(file: File): Promise<void> {
   if (!dataUrl || S.draft?.videoUrl !== ref) return;
   S.draft.videoUrl = dataUrl;
   requestRender();
-  toast(tx("videoReady"));
+  toast(tx("camVideoReady"));
 }
 
 /** The booking wizard's video button. */

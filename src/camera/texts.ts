@@ -20,8 +20,8 @@ export const tx = defineTexts({
   cropHint: ["Drag photo to reposition or use zoom slider", "اسحب الصورة لتحريكها أو استخدم شريط التكبير"],
   cropCancel: ["Cancel", "إلغاء"],
   cropSave: ["Crop & Save", "حفظ الصورة المقصوصة"],
-  pickNotAPicture: ["⚠️ This file could not be opened as a picture", "⚠️ تعذّر فتح هذا الملف كصورة"],
-  videoAttaching: ["🎥 Attaching video...", "🎥 جاري معالجة الفيديو المرفق..."],
-  videoAttached: ["✓ Video attached!", "✓ تم إرفاق الفيديو بنجاح!"],
-  videoReady: ["✓ Video ready to play!", "✓ تم إرفاق الفيديو بنجاح!"],
+  camNotAPicture: ["⚠️ This file could not be opened as a picture", "⚠️ تعذّر فتح هذا الملف كصورة"],
+  camVideoAttaching: ["🎥 Attaching video...", "🎥 جاري معالجة الفيديو المرفق..."],
+  camVideoAttached: ["✓ Video attached!", "✓ تم إرفاق الفيديو بنجاح!"],
+  camVideoReady: ["✓ Video ready to play!", "✓ تم إرفاق الفيديو بنجاح!"],
 });

@@ -244,7 +244,7 @@ export function sendChatLocation(jobId?: string | null): Promise<SendOutcome> {
   return new Promise((resolve) => {
     getRealDeviceGps((lat, lng, fallback) => {
       if (fallback || isFallbackFix(lat, lng)) {
-        toast(tx("gpsFixFailed"));
+        toast(tx("chatGpsFailed"));
         resolve("skipped");
         return;
       }
@@ -292,7 +292,7 @@ export async function setVendorOnTheWayFromChat(
   const outcome = await post(id, fillSlots(tx("chatOnTheWayMessage"), { where }));
   if (!delivered(outcome)) return outcome;
   if (p.real) toast(tx("chatOnTheWaySet"));
-  else toast(tx("gpsFixFailed"));
+  else toast(tx("chatGpsFailed"));
   void sync();
   return outcome;
 }

@@ -40,13 +40,13 @@ export const tx = defineTexts({
   chatFallbackCustomer: ["Customer", "العميل"],
   chatPhotoSent: ["✓ Photo sent in chat", "✓ تم إرسال الصورة في المحادثة"],
   chatSendingPlace: ["📡 Sending your pinned map location...", "📡 جاري إرسال موقعك المثبت على الخريطة..."],
-  gpsFixFailed: ["⚠️ Could not get your live GPS location", "⚠️ تعذّر تحديد موقعك المباشر"],
+  chatGpsFailed: ["⚠️ Could not get your live GPS location", "⚠️ تعذّر تحديد موقعك المباشر"],
   chatOnTheWayMessage: [
     "🚗 On the way to your pinned location {where}",
     "🚗 أنا في الطريق إلى موقعك المثبت {where}",
   ],
   chatOnTheWaySet: ["✓ Status set to: On the way!", "✓ تم تحديث الحالة: في الطريق (On the way)"],
-  translationUnavailable: ["Translation unavailable", "الترجمة غير متاحة"],
+  chatTranslationUnavailable: ["Translation unavailable", "الترجمة غير متاحة"],
 });
 
 /** The screens' titles in the bar. */

@@ -170,7 +170,7 @@ export function translatedView(value: unknown, cut?: number): TemplateResult {
   const text = cut === undefined ? shown.text : shown.text.slice(0, cut);
   return html`${text}${
     shown.unavailable
-      ? html`<small class="zv-trans-na" lang=${L}>${tx("translationUnavailable")}</small>`
+      ? html`<small class="zv-trans-na" lang=${L}>${tx("chatTranslationUnavailable")}</small>`
       : nothing
   }`;
 }

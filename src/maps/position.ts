@@ -187,10 +187,10 @@ function followCurrentLocationEntry(lat: number, lng: number, line: string): voi
 
 /** "Locate Me": flies every live map to the device's fix and moves the user's own pin there. */
 export function shareMyLiveGps(_jobId?: string | null): void {
-  toast(tx("gpsLocking"));
+  toast(tx("mapGpsLocking"));
   getRealDeviceGps((lat, lng, fallback) => {
     if (fallback) {
-      toast(tx("gpsFixFailed"));
+      toast(tx("mapGpsFailed"));
       return;
     }
     const fix: LatLng = [lat, lng];
@@ -204,7 +204,7 @@ export function shareMyLiveGps(_jobId?: string | null): void {
       }
     });
     const where = `(${lat.toFixed(4)}, ${lng.toFixed(4)})`;
-    toast(fillSlots(tx("gpsLocked"), { where }));
+    toast(fillSlots(tx("mapGpsLocked"), { where }));
   });
 }
 

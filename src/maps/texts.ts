@@ -9,7 +9,7 @@ export const tx = defineTexts({
   mapServicePin: ["Service Location", "موقعك المثبت"],
   mapProPin: ["Assigned Pro", "الفني المعتمد"],
   mapTilesFailed: ["The map could not load · check your connection", "تعذر تحميل الخريطة · تحقق من الاتصال"],
-  gpsLocking: ["📡 Locking onto your live GPS location...", "📡 جاري تحديد موقعك المباشر عبر GPS..."],
-  gpsFixFailed: ["⚠️ Could not get your live GPS location", "⚠️ تعذّر تحديد موقعك المباشر"],
-  gpsLocked: ["✓ Live GPS locked {where}", "✓ تم تحديث موقعك المباشر {where}"],
+  mapGpsLocking: ["📡 Locking onto your live GPS location...", "📡 جاري تحديد موقعك المباشر عبر GPS..."],
+  mapGpsFailed: ["⚠️ Could not get your live GPS location", "⚠️ تعذّر تحديد موقعك المباشر"],
+  mapGpsLocked: ["✓ Live GPS locked {where}", "✓ تم تحديث موقعك المباشر {where}"],
 });

@@ -100,7 +100,7 @@ export function vJobs(): TemplateResult {
   const a = defAddr();
   const online = S.online !== false;
   return html`<header class="zv-bar">
-      <h1 class="zv-bar-title">${tx("leadsTitle")}</h1>
+      <h1 class="zv-bar-title">${tx("proLeadsTitle")}</h1>
       <button
         type="button"
         role="switch"

@@ -53,7 +53,7 @@ export const tx = defineTexts({
     "محلك بانتظار الاعتماد · تظهر الطلبات فور اعتماده",
   ],
   leadOfferNet: ["Your offer: {offer} · you receive {net}", "عرضك: {offer} · تستلم {net}"],
-  leadsTitle: ["Open leads", "الطلبات المتاحة"],
+  proLeadsTitle: ["Open leads", "الطلبات المتاحة"],
   proOnline: ["Online", "متصل"],
   proOffline: ["Offline", "غير متصل"],
   proWorkingArea: ["Working area", "منطقة العمل"],
