@@ -1,7 +1,7 @@
 // The notices that follow a write the backend took: a new job to the approved pros, a quote to the
 // customer, a payment to the chosen pro, a status move and a review to the other side of the job. Each is
 // sent once per job, stage and user, whatever the device repeats.
-import { baisaText, omrText } from "../src/shared/money";
+import { baisaText, rialsText } from "../src/shared/money";
 import { asText } from "../src/shared/values";
 import { newId } from "./crypto";
 import type { Db } from "./db";
@@ -98,7 +98,7 @@ function quote(db: Db, bid: Row, at: string): void {
   if (!job) return;
   const pro =
     nameOf(db, "vendor_profiles", asText(bid.vendor_id)) || nameOf(db, "users", asText(bid.vendor_id));
-  const amount = typeof bid.bid_amount === "number" ? omrText(bid.bid_amount) : "";
+  const amount = typeof bid.bid_amount === "number" ? rialsText(bid.bid_amount) : "";
   sendOnce(db, {
     jobId: asText(job.job_id),
     stage: `QUOTE:${asText(bid.vendor_id)}`,

@@ -1,7 +1,7 @@
 // The operator's own steps: editing a user, deciding a shop verification, and settling a held payment
 // (refund to the customer or release to the pro). Each is the operator's alone and one transaction.
 import { type Context, Hono } from "hono";
-import { toBaisa, toRials } from "../src/shared/money";
+import { roundToBaisa, toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
@@ -236,7 +236,7 @@ export function settleHeldJob(
     const cw = db.prepare("SELECT locked_balance FROM wallets WHERE user_id = ?").get(job.consumer_id) as
       | Row
       | undefined;
-    if (!cw || toBaisa(cw.locked_balance) < held) {
+    if (!cw || roundToBaisa(cw.locked_balance) < held) {
       throw new Refusal(
         409,
         "The customer's held balance does not cover this job",

@@ -4,7 +4,7 @@
 // as a step would (no REST writer reaches wallets or the ledger).
 
 import { Hono } from "hono";
-import { toBaisa, toRials } from "../src/shared/money";
+import { roundToBaisa, toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import { addLedgerRow, walletRow } from "./money";
@@ -15,7 +15,7 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
     const body = (await readJson(c)) ?? {};
     const consumer = typeof body.consumerId === "string" ? body.consumerId : "";
     const vendor = typeof body.vendorId === "string" ? body.vendorId : "";
-    const amount = typeof body.amount === "number" && body.amount > 0 ? toBaisa(body.amount) : 0;
+    const amount = typeof body.amount === "number" && body.amount > 0 ? roundToBaisa(body.amount) : 0;
     const { db } = deps;
     const wallet = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumer) as
       | { wallet_id: string; balance: number; locked_balance: number }
@@ -26,7 +26,7 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
     const now = isoAt(deps.now());
     const jobId = newId();
     const shortId = String(100000 + Math.floor(Math.random() * 900000));
-    const locked = toBaisa(wallet.locked_balance) + amount;
+    const locked = roundToBaisa(wallet.locked_balance) + amount;
     db.transaction(() => {
       db.prepare(
         `INSERT INTO jobs (job_id, short_id, tracking_id, consumer_id, category_id, description, status, media_urls, assigned_vendor_id, agreed_price, created_at, updated_at)
@@ -60,7 +60,7 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
   r.post("/wallet", async (c) => {
     const body = (await readJson(c)) ?? {};
     const userId = typeof body.userId === "string" ? body.userId : "";
-    const balance = typeof body.balance === "number" && body.balance >= 0 ? toBaisa(body.balance) : -1;
+    const balance = typeof body.balance === "number" && body.balance >= 0 ? roundToBaisa(body.balance) : -1;
     if (!userId || balance < 0) return fail(c, 400, "userId and a balance of 0 or more are needed");
     const now = isoAt(deps.now());
     deps.db.transaction(() => {
@@ -84,8 +84,8 @@ export function operatorTestHookRoutes(deps: Deps): Hono<Env> {
         user_id: userId,
         job_id: typeof body.jobId === "string" ? body.jobId : null,
         kind: typeof body.kind === "string" ? body.kind : "TOPUP",
-        amount_baisa: toBaisa(body.amount),
-        balance_after_baisa: toBaisa(w.balance),
+        amount_baisa: roundToBaisa(body.amount),
+        balance_after_baisa: roundToBaisa(w.balance),
         external_ref: typeof body.externalRef === "string" ? body.externalRef : "",
         note: typeof body.note === "string" ? body.note : "",
         status: typeof body.status === "string" ? body.status : "COMPLETED",

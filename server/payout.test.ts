@@ -97,7 +97,7 @@ describe("a settled order pays the pro its quote's net and balances to zero", ()
         session: customer,
         body: { ...order, method: "WALLET", useProPlan: member },
       });
-      expect(check.body.totals.total).toBe(paid);
+      expect(check.body.totalsBaisa.totalBaisa).toBe(paid);
       let paymentId = "";
       if (method !== "wallet") {
         const charge = await kit.json("/api/payments/paypal/checkout", {

@@ -2,12 +2,12 @@
 // to the order's card charge, once per job.
 
 import { categoryName } from "../../src/shared/categories";
-import { baisaText, toBaisa, toRials } from "../../src/shared/money";
+import { baisaText, roundToBaisa, toRials } from "../../src/shared/money";
 import {
   type HoldAsk,
   holdNote,
-  type OrderBill,
-  type OrderTotals,
+  type OrderBillRials,
+  type OrderTotalsBaisa,
   orderBill,
   orderTotals,
 } from "../../src/shared/order";
@@ -36,7 +36,7 @@ export interface HoldRequest extends HoldAsk {
 export interface OrderQuote {
   job: Row;
   bid: Row;
-  totals: OrderTotals;
+  totals: OrderTotalsBaisa;
   couponCode: string | null;
   orderRef: string;
   /** The bill's and the ledger's names, from the stand-in's own rows. */
@@ -47,7 +47,7 @@ export interface OrderQuote {
 export interface HoldResult extends StepResult {
   job: Row | null;
   bid: Row | null;
-  bill: OrderBill | null;
+  bill: OrderBillRials | null;
   /** A card charge of this call that was given back because the order was already paid. */
   refunded: string | null;
 }
@@ -155,7 +155,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
       "لم يعد بالإمكان قبول هذا العرض",
     );
   }
-  const bidBaisa = toBaisa(bid.bid_amount);
+  const bidBaisa = roundToBaisa(bid.bid_amount);
   if (bidBaisa <= 0) {
     refuseWith(409, "NO_AMOUNT", "This offer has no price to pay", "هذا العرض بلا سعر للدفع");
   }
@@ -175,8 +175,8 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   const pct = code ? voucherPctFor(db, userId, req.jobId, code) : 0;
   // The Pro plan is the backend's to grant: a member's paid month, never the device's word.
   const totals = orderTotals({ bidBaisa, proPlan: isMember, voucherCode: code || null, voucherPct: pct });
-  if (req.expectedBaisa !== null && req.expectedBaisa !== totals.total) {
-    const t = baisaText(totals.total);
+  if (req.expectedBaisa !== null && req.expectedBaisa !== totals.totalBaisa) {
+    const t = baisaText(totals.totalBaisa);
     refuseWith(
       409,
       "TOTAL_CHANGED",
@@ -196,9 +196,9 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
 
 function holdAnswer(db: Db, userId: string, hold: Row, refunded: string | null): HoldResult {
   const tx = ledgerRow(db, String(hold.transaction_id ?? ""));
-  let bill: OrderBill | null = null;
+  let bill: OrderBillRials | null = null;
   try {
-    bill = tx && typeof tx.external_ref === "string" ? (JSON.parse(tx.external_ref) as OrderBill) : null;
+    bill = tx && typeof tx.external_ref === "string" ? (JSON.parse(tx.external_ref) as OrderBillRials) : null;
   } catch {
     bill = null;
   }
@@ -253,10 +253,10 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         return holdAnswer(db, userId, earlier, again ? req.paymentId : null);
       }
       const q = quoteOrder(db, userId, req, membershipOf(db, userId, at).active);
-      const total = q.totals.total;
+      const total = q.totals.totalBaisa;
       const w = walletRow(db, userId, at);
-      let balance = toBaisa(w.balance);
-      let locked = toBaisa(w.locked_balance);
+      let balance = roundToBaisa(w.balance);
+      let locked = roundToBaisa(w.locked_balance);
       let paymentId: string | null = null;
       if (req.method === "WALLET") {
         if (balance < total) {
@@ -319,7 +319,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
       db.prepare(
         `UPDATE jobs SET status = 'BID_SELECTED', assigned_vendor_id = ?, agreed_price = ?, applied_coupon = ?,
            updated_at = ? WHERE job_id = ?`,
-      ).run(q.bid.vendor_id, toRials(q.totals.bid), q.couponCode, at, req.jobId);
+      ).run(q.bid.vendor_id, toRials(q.totals.bidBaisa), q.couponCode, at, req.jobId);
       db.prepare(
         `INSERT INTO fund_holds (job_id, bid_id, user_id, vendor_id, method, payment_id, amount_baisa, coupon_code,
            transaction_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'HELD', ?)`,

@@ -1,6 +1,6 @@
 // The Pro membership: started from its paid charge, ended by the member.
 
-import { toBaisa } from "../../src/shared/money";
+import { roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { refuseWith } from "../refusal";
 import { chargeUse, markChargeUsed, ownCharge, REFUND_STEP } from "./charges";
@@ -99,7 +99,7 @@ export function activatePro(
       };
     }
     const w = walletRow(db, userId, at);
-    const balance = toBaisa(w.balance);
+    const balance = roundToBaisa(w.balance);
     addCardPayment(db, w, { userId, amountBaisa: c.amount_baisa, balanceBaisa: balance, paymentId }, at);
     const txId = addLedgerRow(
       db,

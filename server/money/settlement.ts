@@ -1,7 +1,7 @@
 // Settling a job's held payment once, at completion (release) or cancellation (refund).
 
-import { netPayout } from "../../src/shared/fees";
-import { baisaText, toBaisa } from "../../src/shared/money";
+import { netPayoutBaisa } from "../../src/shared/fees";
+import { baisaText, roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { addLedgerRow, type Row, setWalletBaisa, walletRow } from "./ledger";
 import { addPlatformRow } from "./platform";
@@ -46,7 +46,7 @@ function customerFees(db: Db, jobId: string): number {
     .get(jobId) as { ref: string | null } | undefined;
   try {
     const bill = JSON.parse(String(r?.ref ?? "")) as Record<string, unknown>;
-    return toBaisa(bill.visit_fee) + toBaisa(bill.service_fee);
+    return roundToBaisa(bill.visit_fee) + roundToBaisa(bill.service_fee);
   } catch {
     return 0;
   }
@@ -59,7 +59,7 @@ export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
       `SELECT amount FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
     )
     .all(jobId, consumerId, ...HOLD_KINDS) as { amount: number }[];
-  return rows.reduce((sum, r) => sum + Math.abs(toBaisa(r.amount)), 0);
+  return rows.reduce((sum, r) => sum + Math.abs(roundToBaisa(r.amount)), 0);
 }
 
 /** The job's pro and the amount of its chosen quote. */
@@ -70,7 +70,8 @@ export function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBais
     )
     .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
   const vendorId = (job.assigned_vendor_id || bid?.vendor_id || job.vendor_id || null) as string | null;
-  const quoteBaisa = bid && bid.vendor_id === vendorId ? toBaisa(bid.bid_amount) : toBaisa(job.agreed_price);
+  const quoteBaisa =
+    bid && bid.vendor_id === vendorId ? roundToBaisa(bid.bid_amount) : roundToBaisa(job.agreed_price);
   return { vendorId, quoteBaisa };
 }
 
@@ -98,7 +99,7 @@ export interface ReleaseSplit {
 export function releaseSplit(db: Db, job: Row, heldBaisa: number): ReleaseSplit {
   const jobId = String(job.job_id);
   const { vendorId, quoteBaisa } = jobQuote(db, job);
-  const { feePct, feeBaisa, netBaisa } = netPayout(
+  const { feePct, feeBaisa, netBaisa } = netPayoutBaisa(
     quoteBaisa,
     vendorId ? completedBefore(db, vendorId, jobId) : 0,
   );
@@ -138,12 +139,12 @@ export function settleJob(
     const consumerId = String(job.consumer_id ?? "");
     const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumerId) as Row | undefined;
     // Never more than the held balance holds (a hold written by hand may not be in it).
-    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? toBaisa(cw.locked_balance) : 0);
+    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? roundToBaisa(cw.locked_balance) : 0);
     // An order paid in full by its discounts holds 0.000 and still pays its pro.
     const paidInFull = !!db.prepare("SELECT 1 FROM fund_holds WHERE job_id = ?").get(jobId);
     if (!cw || (held <= 0 && !(paidInFull && outcome === "RELEASE"))) return NOTHING;
-    const balance = toBaisa(cw.balance);
-    const locked = toBaisa(cw.locked_balance) - held;
+    const balance = roundToBaisa(cw.balance);
+    const locked = roundToBaisa(cw.locked_balance) - held;
     let result: Settlement;
     if (outcome === "REFUND") {
       setWalletBaisa(db, cw.wallet_id, balance + held, locked, at);
@@ -175,8 +176,8 @@ export function settleJob(
       setWalletBaisa(db, cw.wallet_id, balance, locked, at);
       db.prepare("UPDATE jobs SET released_at = ?, updated_at = ? WHERE job_id = ?").run(at, at, jobId);
       const pw = walletRow(db, vendorId, at);
-      const proBalance = toBaisa(pw.balance) + net;
-      setWalletBaisa(db, pw.wallet_id, proBalance, toBaisa(pw.locked_balance), at);
+      const proBalance = roundToBaisa(pw.balance) + net;
+      setWalletBaisa(db, pw.wallet_id, proBalance, roundToBaisa(pw.locked_balance), at);
       addLedgerRow(
         db,
         {

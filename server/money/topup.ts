@@ -1,6 +1,6 @@
 // The top-up credit: a paid TOPUP charge credited to the payer's wallet once.
 
-import { toBaisa } from "../../src/shared/money";
+import { roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { chargeUse, markChargeUsed, ownCharge } from "./charges";
 import { addLedgerRow, ledgerRow, type StepResult, setWalletBaisa, walletRow, walletView } from "./ledger";
@@ -20,8 +20,8 @@ export function creditTopup(db: Db, userId: string, paymentId: string, at: strin
         transaction: ledgerRow(db, used.transaction_id),
       };
     const w = walletRow(db, userId, at);
-    const balance = toBaisa(w.balance) + c.amount_baisa;
-    setWalletBaisa(db, w.wallet_id, balance, toBaisa(w.locked_balance), at);
+    const balance = roundToBaisa(w.balance) + c.amount_baisa;
+    setWalletBaisa(db, w.wallet_id, balance, roundToBaisa(w.locked_balance), at);
     const txId = addLedgerRow(
       db,
       {

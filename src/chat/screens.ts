@@ -6,7 +6,7 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
-import { moneyText, orderNoText } from "../ui/bidi";
+import { moneyRialsText, orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { defineTexts, fillSlots, L, type TKey, t } from "../ui/texts";
@@ -114,7 +114,7 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   const amount = Number(bid?.bid_amount);
   const pill = html`<div class="zv-chat-pill">
     ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${orderNoText(sid(job))}${
-      bid && Number.isFinite(amount) ? ` · ${moneyText(amount)}` : ""
+      bid && Number.isFinite(amount) ? ` · ${moneyRialsText(amount)}` : ""
     }
   </div>`;
   const list = shownMessages(id);

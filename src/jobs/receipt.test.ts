@@ -48,9 +48,11 @@ function setUp(rials: number, code: string | null, member: boolean): { j: JobRec
 
 function record(paid: Paid, b: BidRecord, code: string | null): void {
   const t = checkoutTotals(b);
-  const tx: WalletTransaction = { job_id: "j1", kind: "JOB_FUND_HOLD", amount: -t.total / 1000 };
+  const tx: WalletTransaction = { job_id: "j1", kind: "JOB_FUND_HOLD", amount: -t.totalBaisa / 1000 };
   if (paid === "stored bill")
-    tx.external_ref = JSON.stringify(orderBill(t, t.couponDiscount > 0 ? code : null, null, "", "#482913"));
+    tx.external_ref = JSON.stringify(
+      orderBill(t, t.couponDiscountBaisa > 0 ? code : null, null, "", "#482913"),
+    );
   S.txns = paid === "none on record" ? [] : [tx];
 }
 
@@ -87,7 +89,7 @@ describe("the order total of checkout, the stored bill and the receipt", () => {
     ),
   )("%s", (_n, rials, code, member, total, paid) => {
     const { j, b } = setUp(rials, code, member);
-    expect(checkoutTotals(b).total).toBe(total);
+    expect(checkoutTotals(b).totalBaisa).toBe(total);
     const beforePaying = receiptRows(j);
     record(paid, b, code);
     expect(receiptTotals(j).totals).toEqual(checkoutTotals(b));

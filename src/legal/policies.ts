@@ -3,7 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { acceptCookieConsent, trialReminderOn } from "../account";
 import { openCancelSubSheet, openPaySheet } from "../payments";
 import { S } from "../shell/state";
-import { moneyText } from "../ui/bidi";
+import { moneyRialsText } from "../ui/bidi";
 import { ltr, SUPPORT_PHONE_DISPLAY } from "../ui/helpers";
 import { bar } from "../ui/views";
 import { docCard, pill, section, siteHost, tr } from "./frame";
@@ -79,10 +79,10 @@ export function refundPolicyScreen(): TemplateResult {
           "3. Zavro Pro Subscription Billing Rules & 1-Tap Cancellation",
           "3. قواعد فوترة اشتراك Zavro Pro وإلغاء الاشتراك بضغطة واحدة",
         ),
-        html`${tr("The Zavro Pro membership costs ", "يكلف اشتراك Zavro Pro ")}${moneyText(1.98)}${tr(
+        html`${tr("The Zavro Pro membership costs ", "يكلف اشتراك Zavro Pro ")}${moneyRialsText(1.98)}${tr(
           " a month (or ",
           " شهرياً (أو ",
-        )}${moneyText(19.99)}${tr(
+        )}${moneyRialsText(19.99)}${tr(
           " a year). A reminder goes out 3 days before a free trial ends or the membership renews, and you can cancel at any time with a single tap and no penalty.",
           " سنوياً). يصلك تذكير قبل 3 أيام من انتهاء الفترة التجريبية أو تجديد الاشتراك، ويمكنك الإلغاء في أي وقت بضغطة واحدة ودون أي غرامة.",
         )}`,

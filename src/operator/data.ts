@@ -1,5 +1,5 @@
 // Plain reads over the operator's synced records: shops under review, users, wallets, held payments.
-import { toBaisa, toRials } from "../shared/money";
+import { roundToBaisa, toRials } from "../shared/money";
 import { S } from "../shell/state";
 import type { JobRecord, ShopRecord, UserRecord, WalletRecord } from "../shell/types";
 import { getUniqueZavroId } from "../ui/userCode";
@@ -135,8 +135,8 @@ export function walletTotals(wallets: WalletRecord[] = walletRows()): { availabl
   let available = 0;
   let held = 0;
   for (const w of wallets) {
-    available += toBaisa(w.balance);
-    held += toBaisa(w.locked_balance);
+    available += roundToBaisa(w.balance);
+    held += roundToBaisa(w.locked_balance);
   }
   return { available: toRials(available), held: toRials(held) };
 }
@@ -144,7 +144,7 @@ export function walletTotals(wallets: WalletRecord[] = walletRows()): { availabl
 /** Held payments still waiting for a refund or a release, and their sum in rials. */
 export function openHolds(holds: HoldRow[]): { rows: HoldRow[]; total: number } {
   const rows = holds.filter((h) => !h.settled);
-  return { rows, total: toRials(rows.reduce((s, h) => s + toBaisa(h.amount), 0)) };
+  return { rows, total: toRials(rows.reduce((s, h) => s + roundToBaisa(h.amount), 0)) };
 }
 
 export function countByStatus(jobs: JobRecord[]): Record<string, number> {

@@ -4,8 +4,8 @@ import "./operator.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import { money, num, orderNoText } from "../ui/bidi";
-import { fmtOmr, sid } from "../ui/helpers";
+import { moneyRials, num, orderNoText } from "../ui/bidi";
+import { fmtRials, sid } from "../ui/helpers";
 import { isTextKey, L, t } from "../ui/texts";
 import { empty } from "../ui/views";
 import { askSettle, cancelSettle, confirmSettle, loadHolds, OP } from "./actions";
@@ -47,14 +47,14 @@ export function adminSettleSheet(): TemplateResult | typeof nothing {
       <dl class="zv-op-split">
         ${
           refund
-            ? html`<dt>${customer}</dt><dd data-gets="customer">${money(h.amount)}</dd>`
+            ? html`<dt>${customer}</dt><dd data-gets="customer">${moneyRials(h.amount)}</dd>`
             : html`<dt>${pro} (${bi(`quote less its ${r.fee_pct}% fee`, `العرض ناقص رسوم ${r.fee_pct}%`)})</dt>
-                <dd data-gets="pro">${money(r.pro)}</dd>
-                <dt>${bi("Zavro takes in fees", "رسوم Zavro")}</dt><dd data-gets="fees">${money(r.fees)}</dd>
+                <dd data-gets="pro">${moneyRials(r.pro)}</dd>
+                <dt>${bi("Zavro takes in fees", "رسوم Zavro")}</dt><dd data-gets="fees">${moneyRials(r.fees)}</dd>
                 <dt>${bi("Zavro funds in discounts", "خصومات تتحملها Zavro")}</dt>
-                <dd data-gets="discounts">${money(r.discounts, "-")}</dd>`
+                <dd data-gets="discounts">${moneyRials(r.discounts, "-")}</dd>`
         }
-        <dt>${bi("Held from the customer", "المحجوز من العميل")}</dt><dd>${money(h.amount)}</dd>
+        <dt>${bi("Held from the customer", "المحجوز من العميل")}</dt><dd>${moneyRials(h.amount)}</dd>
       </dl>
       <div class="zv-op-actions">
         <button type="button" class="zv-btn" @click=${cancelSettle}>${bi("Cancel", "إلغاء")}</button>
@@ -76,7 +76,7 @@ function holdRow(h: HoldRow): TemplateResult {
         <b>${orderNoText(job ? sid(job) : (h.short_id ?? ""))} · ${isTextKey(h.status) ? t(h.status) : h.status}</b>
         <small><bdi dir="auto">${customer}</bdi> ${bi("→", "←")} <bdi dir="auto">${pro}</bdi></small>
       </span>
-      <span class="zv-op-side"><b>${money(h.amount)}</b>
+      <span class="zv-op-side"><b>${moneyRials(h.amount)}</b>
         ${h.settled ? html`<span class="zv-pill">${settledLabel(h)}</span>` : nothing}</span>
     </button>
     ${h.settled ? nothing : holdButtons(h.job_id)}
@@ -86,8 +86,8 @@ function holdRow(h: HoldRow): TemplateResult {
 /** The platform's own account: the fees it took and the discounts it funded on settled jobs. */
 export function platformTiles(): TemplateResult {
   const p = OP.platform;
-  return html`<div class="zv-op-tile" data-stat="feesTaken"><b>${num(fmtOmr(p?.fees_taken ?? 0))}</b><small>${bi("Fees taken (OMR)", "الرسوم المحصلة (ر.ع)")}</small></div>
-    <div class="zv-op-tile" data-stat="discountsFunded"><b>${num(fmtOmr(p?.discounts_funded ?? 0))}</b><small>${bi("Discounts funded (OMR)", "الخصومات الممولة (ر.ع)")}</small></div>`;
+  return html`<div class="zv-op-tile" data-stat="feesTaken"><b>${num(fmtRials(p?.fees_taken ?? 0))}</b><small>${bi("Fees taken (OMR)", "الرسوم المحصلة (ر.ع)")}</small></div>
+    <div class="zv-op-tile" data-stat="discountsFunded"><b>${num(fmtRials(p?.discounts_funded ?? 0))}</b><small>${bi("Discounts funded (OMR)", "الخصومات الممولة (ر.ع)")}</small></div>`;
 }
 
 export function aEscrow(): TemplateResult {
@@ -97,8 +97,8 @@ export function aEscrow(): TemplateResult {
   return html`<header class="zv-bar"><h1 class="zv-bar-title">${bi("Safe Pay", "الدفع الآمن")}</h1></header>
     <section class="zv-op-page" data-screen="aEscrow">
       <div class="zv-op-tiles">
-        <div class="zv-op-tile"><b>${num(fmtOmr(open.total))}</b><small>${bi("Held for orders (OMR)", "محجوز للطلبات (ر.ع)")}</small></div>
-        <div class="zv-op-tile"><b>${num(fmtOmr(money.available))}</b><small>${bi("Available in wallets (OMR)", "متاح في المحافظ (ر.ع)")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtRials(open.total))}</b><small>${bi("Held for orders (OMR)", "محجوز للطلبات (ر.ع)")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtRials(money.available))}</b><small>${bi("Available in wallets (OMR)", "متاح في المحافظ (ر.ع)")}</small></div>
         ${platformTiles()}
       </div>
       ${OP.holdsError ? html`<p class="zv-op-error" role="alert">${OP.holdsError}</p>` : nothing}

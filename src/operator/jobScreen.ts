@@ -7,7 +7,7 @@ import { getCustomerDisplayName, render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { money, orderNoText } from "../ui/bidi";
+import { moneyRials, orderNoText } from "../ui/bidi";
 import { cleanDesc, price, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
@@ -48,7 +48,7 @@ export function aJob(): TemplateResult {
             <b dir="auto">${getCustomerDisplayName(job)}</b>
             <small>${pro ? html`${bi("Pro", "الفني")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : bi("No pro yet", "لا يوجد فني بعد")}</small>
           </span>
-          <span class="zv-op-side"><b>${money(price(job))}</b>${statusPill(job)}</span>
+          <span class="zv-op-side"><b>${moneyRials(price(job))}</b>${statusPill(job)}</span>
         </div>
         <p class="zv-op-desc">${cleanDesc(job.description)}</p>
       </div>
@@ -60,7 +60,7 @@ export function aJob(): TemplateResult {
       ${
         active || (hold && !hold.settled)
           ? html`<h2 class="zv-op-h2">${bi("Protected payment", "الدفع المحمي")}</h2>
-            ${hold ? html`<p class="zv-op-hint" dir="auto">${bi("Held", "محجوز")}: ${money(hold.amount)}</p>` : nothing}
+            ${hold ? html`<p class="zv-op-hint" dir="auto">${bi("Held", "محجوز")}: ${moneyRials(hold.amount)}</p>` : nothing}
             ${hold?.settled ? nothing : holdButtons(job.job_id)}`
           : nothing
       }

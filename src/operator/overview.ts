@@ -7,7 +7,7 @@ import { go, tab } from "../shell/nav";
 import { S } from "../shell/state";
 import { logoutCurrentAccount } from "../signin";
 import { isOpenTicket, supportTicketRow } from "../support";
-import { fmtOmr } from "../ui/helpers";
+import { fmtRials } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { empty } from "../ui/views";
@@ -43,7 +43,7 @@ export function aOverview(): TemplateResult {
         ${tile(bi("Completed", "مكتملة"), n.COMPLETED)}
         ${tile(bi("Shops to review", "محلات للمراجعة"), pendingShopCount(), () => tab("shops"))}
         ${tile(bi("Users", "المستخدمين"), (S.users ?? []).length, () => tab("users"))}
-        ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtOmr(money.held), () => tab("escrow"))}
+        ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtRials(money.held), () => tab("escrow"))}
       </div>
       ${waCardSlot()}
       <button type="button" class="zv-op-tile zv-op-compliance" id="opComplianceCard" @click=${() => go("compliance")}>

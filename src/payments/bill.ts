@@ -2,7 +2,7 @@
 // reference, the older "BILL|key=value" text, or, for an order payment without any, rebuilt from the
 // amount paid and the job's chosen quote.
 
-import { toBaisa, toRials } from "../shared/money";
+import { roundToBaisa, toRials } from "../shared/money";
 import { orderBill, orderTotals, SERVICE_FEE_BAISA } from "../shared/order";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
@@ -36,7 +36,7 @@ export function parsePipeBill(text: string): TransactionBill | null {
     if (eq <= 0) continue;
     const key = part.slice(0, eq).trim();
     const value = decode(part.slice(eq + 1).trim());
-    if ((MONEY_KEYS as readonly string[]).includes(key)) bill[key] = toRials(toBaisa(value));
+    if ((MONEY_KEYS as readonly string[]).includes(key)) bill[key] = toRials(roundToBaisa(value));
     else if ((TEXT_KEYS as readonly string[]).includes(key))
       bill[key] = value === "" || value === "null" ? null : value;
   }
@@ -46,8 +46,8 @@ export function parsePipeBill(text: string): TransactionBill | null {
 function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
   const mine = bids.filter((b) => b && b.job_id === jobId);
   return (
-    mine.find((b) => isChosenBid(b) && toBaisa(b.bid_amount) > 0) ??
-    mine.find((b) => toBaisa(b.bid_amount) > 0)
+    mine.find((b) => isChosenBid(b) && roundToBaisa(b.bid_amount) > 0) ??
+    mine.find((b) => roundToBaisa(b.bid_amount) > 0)
   );
 }
 
@@ -58,7 +58,7 @@ function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
  * fee when positive, else a discount (the voucher when the job names one, else the Pro plan's).
  */
 export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidRecord[]): TransactionBill {
-  const total = Math.abs(toBaisa(tx.amount));
+  const total = Math.abs(roundToBaisa(tx.amount));
   const job = jobs.find((j) => j && j.job_id === tx.job_id);
   const bid = chosenBid(tx.job_id, bids);
   const coupon =
@@ -70,16 +70,16 @@ export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidR
     const pct = coupon ? getCouponPct(coupon, { ...voucherContext(), used: [] }) : 0;
     for (const proPlan of [false, true]) {
       const t = orderTotals({
-        bidBaisa: toBaisa(bid.bid_amount),
+        bidBaisa: roundToBaisa(bid.bid_amount),
         proPlan,
         voucherCode: coupon,
         voucherPct: pct,
       });
-      if (t.total === total)
-        return { ...orderBill(t, t.couponDiscount > 0 ? coupon : null, paymentId, "", orderRef) };
+      if (t.totalBaisa === total)
+        return { ...orderBill(t, t.couponDiscountBaisa > 0 ? coupon : null, paymentId, "", orderRef) };
     }
   }
-  const bidAmount = bid ? toBaisa(bid.bid_amount) : Math.max(0, total - SERVICE_FEE_BAISA);
+  const bidAmount = bid ? roundToBaisa(bid.bid_amount) : Math.max(0, total - SERVICE_FEE_BAISA);
   const rest = total - bidAmount - SERVICE_FEE_BAISA;
   const discount = rest < 0 ? -rest : 0;
   return {
@@ -98,7 +98,7 @@ export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidR
 
 export function isOrderPayment(tx: WalletTransaction): boolean {
   const kind = String(tx.kind ?? "").toUpperCase();
-  return toBaisa(tx.amount) < 0 && kind !== "SUBSCRIPTION";
+  return roundToBaisa(tx.amount) < 0 && kind !== "SUBSCRIPTION";
 }
 
 export function getTxBill(

@@ -1,9 +1,9 @@
 // The top-up sheet and the Pro membership's cancellation sheet with its survey.
 import { html, type TemplateResult } from "lit-html";
-import { baisaText, toBaisa, toRials } from "../shared/money";
+import { baisaText, roundToBaisa, toRials } from "../shared/money";
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { fmtOmr } from "../ui/helpers";
+import { fmtRials } from "../ui/helpers";
 import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
@@ -34,11 +34,11 @@ export async function depositFunds(
       return false;
     }
     S.sheet = null;
-    toast(`+${baisaText(toBaisa(out.answer.transaction?.amount))} ${t("omr")} added to wallet`);
+    toast(`+${baisaText(roundToBaisa(out.answer.transaction?.amount))} ${t("omr")} added to wallet`);
     render();
     return true;
   }
-  const b = toBaisa(amountOmr);
+  const b = roundToBaisa(amountOmr);
   if (b <= 0 || b > MAX_TOPUP_BAISA) {
     toast(tr("Enter an amount from 0.001 to 5,000.000 OMR", "أدخل مبلغاً من 0.001 إلى 5,000.000 ر.ع"));
     return false;
@@ -54,7 +54,7 @@ function depositAmountTyped(): string {
 }
 
 export function depositSheet(): TemplateResult {
-  const current = toBaisa(S.topupAmtDraft ?? 10);
+  const current = roundToBaisa(S.topupAmtDraft ?? 10);
   const title = tr("Add Funds", "إيداع");
   return paySheetFrame(
     "deposit",
@@ -79,7 +79,7 @@ export function depositSheet(): TemplateResult {
       </div>
       <label class="zv-pay-field"
         >${tr("Amount", "المبلغ")} (${t("omr")})
-        <input id="depAmtInp" inputmode="decimal" .value=${fmtOmr(toRials(current)).replace(/,/g, "")} />
+        <input id="depAmtInp" inputmode="decimal" .value=${fmtRials(toRials(current)).replace(/,/g, "")} />
       </label>
       <button type="button" id="depContinueBtn" class="zv-pay-btn" @click=${() => void depositFunds(depositAmountTyped())}>
         ${tr("Continue to payment", "متابعة إلى الدفع")}

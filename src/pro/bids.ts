@@ -1,8 +1,8 @@
 // The pro's quotes: the fee ladder's payout and sending one quote per job.
 
-import { netPayout } from "../shared/fees";
-import { MAX_MONEY_OMR } from "../shared/limits";
-import { toBaisa, toRials } from "../shared/money";
+import { netPayoutBaisa } from "../shared/fees";
+import { MAX_MONEY_RIALS } from "../shared/limits";
+import { roundToBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
@@ -12,8 +12,9 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BackgroundTask, BidDispatchMeta, BidRecord } from "../shell/types";
+import { recordList } from "../shell/values";
 import { rowsOfJob } from "../ui/byJob";
-import { getActiveShop, myJobs } from "../ui/helpers";
+import { getActiveShop } from "../ui/helpers";
 import { defineTexts, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, proBadgePicture } from "./dispatch";
@@ -26,25 +27,41 @@ const tx = defineTexts({
   quoteRefused: ["The offer was refused", "تم رفض العرض"],
 });
 
-export interface NetPayout {
-  amt: number;
+/** A quote's payout as the quote sheet shows it, in rials. */
+export interface BidPayoutRials {
+  amtRials: number;
   feePct: number;
-  feeOmr: number;
-  netOmr: number;
+  feeRials: number;
+  netRials: number;
 }
 
 /** Highest quote the app sends: the most the backend takes in a money column. */
-export const MAX_BID_OMR = MAX_MONEY_OMR;
+export const MAX_BID_RIALS = MAX_MONEY_RIALS;
 
+interface ProfileCount {
+  vendor_id?: unknown;
+  jobs_completed_count?: unknown;
+}
+
+/**
+ * The pro's completed jobs as the stand-in counts them (its own profile row), so the tier shown is the
+ * one the settlement pays by, however many of its jobs this device holds.
+ */
 function completedJobs(): number {
-  return myJobs().filter((j) => j.status === "COMPLETED").length;
+  const profiles = recordList<ProfileCount>(
+    (S as unknown as { vendorProfiles?: unknown }).vendorProfiles,
+    [],
+  );
+  const own = profiles.find((p) => p.vendor_id === ME);
+  const n = Number(own?.jobs_completed_count);
+  return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 /** What the pro keeps of a quote after the platform's fee tier. */
-export function calcVendorNetPayoutOmr(amount: unknown): NetPayout {
-  const amtBaisa = Math.max(0, toBaisa(amount));
-  const { feePct, feeBaisa, netBaisa } = netPayout(amtBaisa, completedJobs());
-  return { amt: toRials(amtBaisa), feePct, feeOmr: toRials(feeBaisa), netOmr: toRials(netBaisa) };
+export function bidPayoutRials(amountRials: unknown): BidPayoutRials {
+  const amtBaisa = Math.max(0, roundToBaisa(amountRials));
+  const { feePct, feeBaisa, netBaisa } = netPayoutBaisa(amtBaisa, completedJobs());
+  return { amtRials: toRials(amtBaisa), feePct, feeRials: toRials(feeBaisa), netRials: toRials(netBaisa) };
 }
 
 /**
@@ -57,8 +74,8 @@ export function parseBidBaisa(raw: unknown): number | null {
     .replace(",", ".");
   if (!/^\d+(\.\d{0,3})?$|^\.\d{1,3}$/.test(s)) return null;
   const n = Number(s);
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_BID_OMR) return null;
-  const b = toBaisa(n);
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_BID_RIALS) return null;
+  const b = roundToBaisa(n);
   return b > 0 ? b : null;
 }
 

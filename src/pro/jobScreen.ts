@@ -14,13 +14,13 @@ import { renderZavroLiveMap } from "../maps";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { money, orderNoText, pctText } from "../ui/bidi";
+import { moneyRials, orderNoText, pctText } from "../ui/bidi";
 import { ago, cleanDesc, holdsChosenBid, sid, statusPill, waitingToSendText } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
-import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
+import { bidPayoutRials, myBid, openBidSheet } from "./bids";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;
@@ -30,13 +30,13 @@ function job(): JobRecord | undefined {
 function quoteCard(j: JobRecord): TemplateResult {
   const ar = L === "ar";
   const own = myBid(j.job_id);
-  const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
+  const pay = own ? bidPayoutRials(own.bid_amount) : null;
   return html`<section class="zv-card zv-vjob-quote">
     ${
       own && pay
         ? html`<p>
-          ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b><br />
-          <small>${ar ? `رسوم ${pctText(pay.feePct)} · تستلم` : `${pctText(pay.feePct)} fee · you receive`} ${money(pay.netOmr)}</small>
+          ${ar ? "عرضك" : "Your offer"}: <b>${moneyRials(pay.amtRials)}</b><br />
+          <small>${ar ? `رسوم ${pctText(pay.feePct)} · تستلم` : `${pctText(pay.feePct)} fee · you receive`} ${moneyRials(pay.netRials)}</small>
           ${own._local ? html`<br /><span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
         </p>`
         : html`<p>${ar ? "لم ترسل عرضاً على هذا الطلب بعد" : "You have not quoted on this job yet"}</p>`

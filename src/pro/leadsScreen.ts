@@ -9,13 +9,13 @@ import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
-import { money } from "../ui/bidi";
+import { moneyRials } from "../ui/bidi";
 import { addrText, defAddr, getActiveShop, holdsChosenBid, waitingToSendText } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { defineTexts, L } from "../ui/texts";
 import { bellButton, empty, searchBar } from "../ui/views";
-import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
+import { bidPayoutRials, myBid, openBidSheet } from "./bids";
 
 const tx = defineTexts({
   leadsShopWaiting: [
@@ -82,7 +82,7 @@ function openLocPicker(): void {
 export function vLeadCard(job: JobRecord): TemplateResult {
   const ar = L === "ar";
   const own = myBid(job.job_id);
-  const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
+  const pay = own ? bidPayoutRials(own.bid_amount) : null;
   return html`<div class="zv-lead" data-job=${job.job_id}>
     ${jobCard(job)}
     <div class="zv-lead-foot">
@@ -90,8 +90,8 @@ export function vLeadCard(job: JobRecord): TemplateResult {
       ${
         own && pay
           ? html`<p class="zv-lead-offer">
-            ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b> ·
-            ${ar ? "تستلم" : "you receive"} ${money(pay.netOmr)}
+            ${ar ? "عرضك" : "Your offer"}: <b>${moneyRials(pay.amtRials)}</b> ·
+            ${ar ? "تستلم" : "you receive"} ${moneyRials(pay.netRials)}
             ${own._local ? html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
           </p>`
           : nothing

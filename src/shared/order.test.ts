@@ -33,13 +33,13 @@ describe("the order total (baisa)", () => {
     ["no quote amount", 0, false, null, 0, 0, 590, 740],
   ])("%s", (_n, bid, pro, code, proDisc, couponDisc, visit, total) => {
     const t = totalOf(bid, pro, code);
-    expect([t.proDiscount, t.couponDiscount, t.visitFee, t.serviceFee, t.total]).toEqual([
-      proDisc,
-      couponDisc,
-      visit,
-      150,
-      total,
-    ]);
+    expect([
+      t.proDiscountBaisa,
+      t.couponDiscountBaisa,
+      t.visitFeeBaisa,
+      t.serviceFeeBaisa,
+      t.totalBaisa,
+    ]).toEqual([proDisc, couponDisc, visit, 150, total]);
   });
 
   it.each([

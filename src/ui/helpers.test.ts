@@ -25,7 +25,7 @@ import {
   defAddr,
   esc,
   findActiveJob,
-  fmtOmr,
+  fmtRials,
   getJobCoords,
   jobMsgs,
   markSeen,
@@ -66,7 +66,7 @@ describe("sid", () => {
   });
 });
 
-describe("fmtOmr", () => {
+describe("fmtRials", () => {
   it.each([
     [undefined, "0.000"],
     [null, "0.000"],
@@ -86,8 +86,8 @@ describe("fmtOmr", () => {
     [1234567, "0.000"],
     [-12.5, "-12.500"],
     [-1234.5, "-1,234.500"],
-  ])("fmtOmr(%j) → %s", (v, want) => {
-    expect(fmtOmr(v)).toBe(want);
+  ])("fmtRials(%j) → %s", (v, want) => {
+    expect(fmtRials(v)).toBe(want);
   });
 });
 
