@@ -233,10 +233,10 @@ export function settleHeldJob(
     const held = heldForJob(db, jobId, job.consumer_id);
     if (held <= 0)
       throw new Refusal(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
-    const cw = db.prepare("SELECT locked_balance FROM wallets WHERE user_id = ?").get(job.consumer_id) as
-      | Row
-      | undefined;
-    if (!cw || roundToBaisa(cw.locked_balance) < held) {
+    const cw = db
+      .prepare("SELECT locked_balance_baisa FROM wallets WHERE user_id = ?")
+      .get(job.consumer_id) as { locked_balance_baisa: number } | undefined;
+    if (!cw || cw.locked_balance_baisa < held) {
       throw new Refusal(
         409,
         "The customer's held balance does not cover this job",

@@ -23,6 +23,7 @@ import {
   type Row,
   type StepResult,
   setWalletBaisa,
+  walletBaisa,
   walletRow,
   walletView,
 } from "./ledger";
@@ -155,7 +156,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
       "لم يعد بالإمكان قبول هذا العرض",
     );
   }
-  const bidBaisa = roundToBaisa(bid.bid_amount);
+  const bidBaisa = Number(bid.bid_amount_baisa ?? 0);
   if (bidBaisa <= 0) {
     refuseWith(409, "NO_AMOUNT", "This offer has no price to pay", "هذا العرض بلا سعر للدفع");
   }
@@ -255,8 +256,8 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
       const q = quoteOrder(db, userId, req, membershipOf(db, userId, at).active);
       const total = q.totals.totalBaisa;
       const w = walletRow(db, userId, at);
-      let balance = roundToBaisa(w.balance);
-      let locked = roundToBaisa(w.locked_balance);
+      let balance = walletBaisa(w).balanceBaisa;
+      let locked = walletBaisa(w).lockedBaisa;
       let paymentId: string | null = null;
       if (req.method === "WALLET") {
         if (balance < total) {
@@ -317,9 +318,9 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
       if (paymentId) markChargeUsed(db, paymentId, "ORDER_HOLD", txId, at);
       db.prepare("UPDATE bids SET status = 'SELECTED', updated_at = ? WHERE bid_id = ?").run(at, req.bidId);
       db.prepare(
-        `UPDATE jobs SET status = 'BID_SELECTED', assigned_vendor_id = ?, agreed_price = ?, applied_coupon = ?,
+        `UPDATE jobs SET status = 'BID_SELECTED', assigned_vendor_id = ?, agreed_price_baisa = ?, applied_coupon = ?,
            updated_at = ? WHERE job_id = ?`,
-      ).run(q.bid.vendor_id, toRials(q.totals.bidBaisa), q.couponCode, at, req.jobId);
+      ).run(q.bid.vendor_id, q.totals.bidBaisa, q.couponCode, at, req.jobId);
       db.prepare(
         `INSERT INTO fund_holds (job_id, bid_id, user_id, vendor_id, method, payment_id, amount_baisa, coupon_code,
            transaction_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'HELD', ?)`,

@@ -10,6 +10,7 @@ import {
   ledgerRow,
   type Row,
   type StepResult,
+  walletBaisa,
   walletRow,
   walletView,
 } from "./ledger";
@@ -99,7 +100,7 @@ export function activatePro(
       };
     }
     const w = walletRow(db, userId, at);
-    const balance = roundToBaisa(w.balance);
+    const balance = walletBaisa(w).balanceBaisa;
     addCardPayment(db, w, { userId, amountBaisa: c.amount_baisa, balanceBaisa: balance, paymentId }, at);
     const txId = addLedgerRow(
       db,

@@ -3,7 +3,7 @@
 import { netPayoutBaisa } from "../../src/shared/fees";
 import { baisaText, roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
-import { addLedgerRow, type Row, setWalletBaisa, walletRow } from "./ledger";
+import { addLedgerRow, type Row, setWalletBaisa, walletBaisa, walletRow } from "./ledger";
 import { addPlatformRow } from "./platform";
 
 export const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
@@ -56,22 +56,22 @@ function customerFees(db: Db, jobId: string): number {
 export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
   const rows = db
     .prepare(
-      `SELECT amount FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
+      `SELECT amount_baisa FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
     )
-    .all(jobId, consumerId, ...HOLD_KINDS) as { amount: number }[];
-  return rows.reduce((sum, r) => sum + Math.abs(roundToBaisa(r.amount)), 0);
+    .all(jobId, consumerId, ...HOLD_KINDS) as { amount_baisa: number }[];
+  return rows.reduce((sum, r) => sum + Math.abs(r.amount_baisa), 0);
 }
 
 /** The job's pro and the amount of its chosen quote. */
 export function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBaisa: number } {
   const bid = db
     .prepare(
-      "SELECT vendor_id, bid_amount FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY updated_at DESC LIMIT 1",
+      "SELECT vendor_id, bid_amount_baisa FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY updated_at DESC LIMIT 1",
     )
-    .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
+    .get(job.job_id) as { vendor_id: string; bid_amount_baisa: number } | undefined;
   const vendorId = (job.assigned_vendor_id || bid?.vendor_id || job.vendor_id || null) as string | null;
   const quoteBaisa =
-    bid && bid.vendor_id === vendorId ? roundToBaisa(bid.bid_amount) : roundToBaisa(job.agreed_price);
+    bid && bid.vendor_id === vendorId ? bid.bid_amount_baisa : Number(job.agreed_price_baisa ?? 0);
   return { vendorId, quoteBaisa };
 }
 
@@ -139,12 +139,12 @@ export function settleJob(
     const consumerId = String(job.consumer_id ?? "");
     const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumerId) as Row | undefined;
     // Never more than the held balance holds (a hold written by hand may not be in it).
-    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? roundToBaisa(cw.locked_balance) : 0);
+    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? walletBaisa(cw).lockedBaisa : 0);
     // An order paid in full by its discounts holds 0.000 and still pays its pro.
     const paidInFull = !!db.prepare("SELECT 1 FROM fund_holds WHERE job_id = ?").get(jobId);
     if (!cw || (held <= 0 && !(paidInFull && outcome === "RELEASE"))) return NOTHING;
-    const balance = roundToBaisa(cw.balance);
-    const locked = roundToBaisa(cw.locked_balance) - held;
+    const balance = walletBaisa(cw).balanceBaisa;
+    const locked = walletBaisa(cw).lockedBaisa - held;
     let result: Settlement;
     if (outcome === "REFUND") {
       setWalletBaisa(db, cw.wallet_id, balance + held, locked, at);
@@ -176,8 +176,8 @@ export function settleJob(
       setWalletBaisa(db, cw.wallet_id, balance, locked, at);
       db.prepare("UPDATE jobs SET released_at = ?, updated_at = ? WHERE job_id = ?").run(at, at, jobId);
       const pw = walletRow(db, vendorId, at);
-      const proBalance = roundToBaisa(pw.balance) + net;
-      setWalletBaisa(db, pw.wallet_id, proBalance, roundToBaisa(pw.locked_balance), at);
+      const proBalance = walletBaisa(pw).balanceBaisa + net;
+      setWalletBaisa(db, pw.wallet_id, proBalance, walletBaisa(pw).lockedBaisa, at);
       addLedgerRow(
         db,
         {

@@ -3,7 +3,15 @@
 import { roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { chargeUse, markChargeUsed, ownCharge } from "./charges";
-import { addLedgerRow, ledgerRow, type StepResult, setWalletBaisa, walletRow, walletView } from "./ledger";
+import {
+  addLedgerRow,
+  ledgerRow,
+  type StepResult,
+  setWalletBaisa,
+  walletBaisa,
+  walletRow,
+  walletView,
+} from "./ledger";
 
 /**
  * Credits a paid top-up to the payer's wallet, from the stand-in's own record of the charge: the
@@ -20,8 +28,8 @@ export function creditTopup(db: Db, userId: string, paymentId: string, at: strin
         transaction: ledgerRow(db, used.transaction_id),
       };
     const w = walletRow(db, userId, at);
-    const balance = roundToBaisa(w.balance) + c.amount_baisa;
-    setWalletBaisa(db, w.wallet_id, balance, roundToBaisa(w.locked_balance), at);
+    const balance = walletBaisa(w).balanceBaisa + c.amount_baisa;
+    setWalletBaisa(db, w.wallet_id, balance, walletBaisa(w).lockedBaisa, at);
     const txId = addLedgerRow(
       db,
       {
