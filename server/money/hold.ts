@@ -2,7 +2,7 @@
 // to the order's card charge, once per job.
 
 import { categoryName } from "../../src/shared/categories";
-import { baisaText, roundToBaisa, toRials } from "../../src/shared/money";
+import { baisaText } from "../../src/shared/money";
 import {
   type HoldAsk,
   holdNote,

@@ -1,6 +1,5 @@
 // The Pro membership: started from its paid charge, ended by the member.
 
-import { roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { refuseWith } from "../refusal";
 import { chargeUse, markChargeUsed, ownCharge, REFUND_STEP } from "./charges";

@@ -1,6 +1,5 @@
 // The top-up credit: a paid TOPUP charge credited to the payer's wallet once.
 
-import { roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { chargeUse, markChargeUsed, ownCharge } from "./charges";
 import {
