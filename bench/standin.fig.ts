@@ -21,7 +21,7 @@ function fill(db: ReturnType<typeof buildServer>["db"], n: number, now: number):
      VALUES (?, ?, ?, 'AC_REPAIR', 'THIS_WEEK', ?, ?, 'OPEN', 'STANDARD', '[]', '["NOT_COOLING"]', ?, ?)`,
   );
   const bid = db.prepare(
-    "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount, status, created_at) VALUES (?, ?, ?, 12.5, 'OPEN', ?)",
+    "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount_baisa, status, created_at) VALUES (?, ?, ?, 12500, 'OPEN', ?)",
   );
   const msg = db.prepare(
     "INSERT INTO messages (message_id, job_id, sender_id, content, created_at) VALUES (?, ?, ?, ?, ?)",

@@ -7,7 +7,7 @@ import { newId } from "./crypto";
 import type { Db } from "./db";
 import {
   HOLD_KINDS,
-  heldForJob,
+  heldBaisaForJob,
   jobQuote,
   platformTotals,
   type ReleaseSplit,
@@ -179,9 +179,9 @@ export function listHolds(db: Db): Hold[] {
     status: String(j.status ?? ""),
     consumer_id: String(j.consumer_id ?? ""),
     vendor_id: jobQuote(db, j).vendorId,
-    amount: toRials(heldForJob(db, String(j.job_id), j.consumer_id)),
+    amount: toRials(heldBaisaForJob(db, String(j.job_id), j.consumer_id)),
     settled: (j.settled as string) ?? null,
-    release: releaseView(releaseSplit(db, j, heldForJob(db, String(j.job_id), j.consumer_id))),
+    release: releaseView(releaseSplit(db, j, heldBaisaForJob(db, String(j.job_id), j.consumer_id))),
   }));
 }
 
@@ -230,13 +230,13 @@ export function settleHeldJob(
     if (job.status === "CANCELLED") {
       throw new Refusal(409, `The job is already ${job.status}`, "الطلب منتهٍ بالفعل");
     }
-    const held = heldForJob(db, jobId, job.consumer_id);
-    if (held <= 0)
+    const heldBaisa = heldBaisaForJob(db, jobId, job.consumer_id);
+    if (heldBaisa <= 0)
       throw new Refusal(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
     const cw = db
       .prepare("SELECT locked_balance_baisa FROM wallets WHERE user_id = ?")
       .get(job.consumer_id) as { locked_balance_baisa: number } | undefined;
-    if (!cw || cw.locked_balance_baisa < held) {
+    if (!cw || cw.locked_balance_baisa < heldBaisa) {
       throw new Refusal(
         409,
         "The customer's held balance does not cover this job",

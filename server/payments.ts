@@ -186,12 +186,12 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     if (!body) return fail(c, 400, "The body is not JSON");
     const purpose = typeof body.purpose === "string" ? body.purpose : "ORDER";
     if (!PURPOSES.includes(purpose)) return fail(c, 400, "Unknown payment purpose");
-    const amount = body.amountOmr;
-    if (typeof amount !== "number" || !Number.isFinite(amount)) {
+    const amountRials = body.amountOmr;
+    if (typeof amountRials !== "number" || !Number.isFinite(amountRials)) {
       return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
     }
     // Checked in whole baisa before any rounding: a fraction of a baisa is no amount.
-    const amountBaisa = parseBaisaStrict(amount);
+    const amountBaisa = parseBaisaStrict(amountRials);
     if (amountBaisa === null || amountBaisa < 1 || amountBaisa > MAX_AMOUNT_BAISA) {
       return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
     }
@@ -314,8 +314,8 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
         );
         return c.json({
           ok: true,
-          totalOmr: toRials(q.totals.totalBaisa),
-          totalsBaisa: q.totals,
+          totalOmr: toRials(q.totalsBaisa.totalBaisa),
+          totalsBaisa: q.totalsBaisa,
           couponCode: q.couponCode,
         });
       }

@@ -37,7 +37,7 @@ export interface HoldRequest extends HoldAsk {
 export interface OrderQuote {
   job: Row;
   bid: Row;
-  totals: OrderTotalsBaisa;
+  totalsBaisa: OrderTotalsBaisa;
   couponCode: string | null;
   orderRef: string;
   /** The bill's and the ledger's names, from the stand-in's own rows. */
@@ -175,9 +175,14 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   const code = req.couponCode ? req.couponCode.trim().toUpperCase() : "";
   const pct = code ? voucherPctFor(db, userId, req.jobId, code) : 0;
   // The Pro plan is the backend's to grant: a member's paid month, never the device's word.
-  const totals = orderTotals({ bidBaisa, proPlan: isMember, voucherCode: code || null, voucherPct: pct });
-  if (req.expectedBaisa !== null && req.expectedBaisa !== totals.totalBaisa) {
-    const t = baisaText(totals.totalBaisa);
+  const totalsBaisa = orderTotals({
+    bidBaisa,
+    proPlan: isMember,
+    voucherCode: code || null,
+    voucherPct: pct,
+  });
+  if (req.expectedBaisa !== null && req.expectedBaisa !== totalsBaisa.totalBaisa) {
+    const t = baisaText(totalsBaisa.totalBaisa);
     refuseWith(
       409,
       "TOTAL_CHANGED",
@@ -188,7 +193,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   return {
     job,
     bid,
-    totals,
+    totalsBaisa,
     couponCode: pct > 0 ? code : null,
     orderRef: `#${String(job.short_id || String(job.job_id).slice(0, 6).toUpperCase())}`,
     ...orderNames(db, job, bid.vendor_id),
@@ -254,14 +259,14 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         return holdAnswer(db, userId, earlier, again ? req.paymentId : null);
       }
       const q = quoteOrder(db, userId, req, membershipOf(db, userId, at).active);
-      const total = q.totals.totalBaisa;
+      const totalBaisa = q.totalsBaisa.totalBaisa;
       const w = walletRow(db, userId, at);
-      let balance = walletBaisa(w).balanceBaisa;
-      let locked = walletBaisa(w).lockedBaisa;
+      let balanceBaisa = walletBaisa(w).balanceBaisa;
+      let lockedBaisa = walletBaisa(w).lockedBaisa;
       let paymentId: string | null = null;
       if (req.method === "WALLET") {
-        if (balance < total) {
-          const b = baisaText(balance);
+        if (balanceBaisa < totalBaisa) {
+          const b = baisaText(balanceBaisa);
           refuseWith(
             402,
             "INSUFFICIENT_BALANCE",
@@ -269,9 +274,9 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
             `رصيد المحفظة غير كافٍ (${b} ر.ع) — اشحن المحفظة أو اختر الدفع بالبطاقة`,
           );
         }
-        balance -= total;
-        locked += total;
-        setWalletBaisa(db, w.wallet_id, balance, locked, at);
+        balanceBaisa -= totalBaisa;
+        lockedBaisa += totalBaisa;
+        setWalletBaisa(db, w.wallet_id, balanceBaisa, lockedBaisa, at);
       } else {
         const c = ownCharge(db, userId, req.paymentId, "ORDER");
         if (c.ref_id !== req.jobId.slice(0, 32)) {
@@ -280,7 +285,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         if (chargeUse(db, c.payment_id)) {
           refuseWith(409, "PAYMENT_USED", "This payment was already used", "تم استخدام هذه الدفعة مسبقاً");
         }
-        if (c.amount_baisa !== total) {
+        if (c.amount_baisa !== totalBaisa) {
           refuseWith(
             409,
             "WRONG_AMOUNT",
@@ -293,13 +298,13 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         addCardPayment(
           db,
           w,
-          { userId, jobId: req.jobId, amountBaisa: total, balanceBaisa: balance, paymentId },
+          { userId, jobId: req.jobId, amountBaisa: totalBaisa, balanceBaisa, paymentId },
           at,
         );
-        locked += total;
-        setWalletBaisa(db, w.wallet_id, balance, locked, at);
+        lockedBaisa += totalBaisa;
+        setWalletBaisa(db, w.wallet_id, balanceBaisa, lockedBaisa, at);
       }
-      const bill = orderBill(q.totals, q.couponCode, paymentId, q.vendorName, q.orderRef);
+      const bill = orderBill(q.totalsBaisa, q.couponCode, paymentId, q.vendorName, q.orderRef);
       const txId = addLedgerRow(
         db,
         {
@@ -307,10 +312,10 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
           user_id: userId,
           job_id: req.jobId,
           kind: "JOB_FUND_HOLD",
-          amount_baisa: -total,
-          balance_after_baisa: balance,
+          amount_baisa: -totalBaisa,
+          balance_after_baisa: balanceBaisa,
           external_ref: JSON.stringify(bill),
-          note: holdNote(q.totals, q.categoryName, q.orderRef),
+          note: holdNote(q.totalsBaisa, q.categoryName, q.orderRef),
           status: "PAID_AND_PROTECTED",
         },
         at,
@@ -320,7 +325,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
       db.prepare(
         `UPDATE jobs SET status = 'BID_SELECTED', assigned_vendor_id = ?, agreed_price_baisa = ?, applied_coupon = ?,
            updated_at = ? WHERE job_id = ?`,
-      ).run(q.bid.vendor_id, q.totals.bidBaisa, q.couponCode, at, req.jobId);
+      ).run(q.bid.vendor_id, q.totalsBaisa.bidBaisa, q.couponCode, at, req.jobId);
       db.prepare(
         `INSERT INTO fund_holds (job_id, bid_id, user_id, vendor_id, method, payment_id, amount_baisa, coupon_code,
            transaction_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'HELD', ?)`,
@@ -331,7 +336,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         q.bid.vendor_id,
         req.method,
         paymentId,
-        total,
+        totalBaisa,
         q.couponCode,
         txId,
         at,

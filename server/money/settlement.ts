@@ -38,7 +38,7 @@ const NOTHING: Settlement = {
 };
 
 /** The visit and service fees the customer paid with the job's hold, from the bill it recorded. */
-function customerFees(db: Db, jobId: string): number {
+function customerFeesBaisa(db: Db, jobId: string): number {
   const r = db
     .prepare(
       "SELECT t.external_ref AS ref FROM fund_holds h JOIN wallet_transactions t ON t.transaction_id = h.transaction_id WHERE h.job_id = ?",
@@ -53,7 +53,7 @@ function customerFees(db: Db, jobId: string): number {
 }
 
 /** What the customer holds for the job: its hold ledger rows (negative amounts) added up. */
-export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
+export function heldBaisaForJob(db: Db, jobId: string, consumerId: unknown): number {
   const rows = db
     .prepare(
       `SELECT amount_baisa FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
@@ -103,7 +103,7 @@ export function releaseSplit(db: Db, job: Row, heldBaisa: number): ReleaseSplit 
     quoteBaisa,
     vendorId ? completedBefore(db, vendorId, jobId) : 0,
   );
-  const feesBaisa = feeBaisa + customerFees(db, jobId);
+  const feesBaisa = feeBaisa + customerFeesBaisa(db, jobId);
   return {
     heldBaisa,
     proBaisa: netBaisa,
@@ -139,15 +139,15 @@ export function settleJob(
     const consumerId = String(job.consumer_id ?? "");
     const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumerId) as Row | undefined;
     // Never more than the held balance holds (a hold written by hand may not be in it).
-    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? walletBaisa(cw).lockedBaisa : 0);
+    const heldBaisa = Math.min(heldBaisaForJob(db, jobId, consumerId), cw ? walletBaisa(cw).lockedBaisa : 0);
     // An order paid in full by its discounts holds 0.000 and still pays its pro.
     const paidInFull = !!db.prepare("SELECT 1 FROM fund_holds WHERE job_id = ?").get(jobId);
-    if (!cw || (held <= 0 && !(paidInFull && outcome === "RELEASE"))) return NOTHING;
-    const balance = walletBaisa(cw).balanceBaisa;
-    const locked = walletBaisa(cw).lockedBaisa - held;
+    if (!cw || (heldBaisa <= 0 && !(paidInFull && outcome === "RELEASE"))) return NOTHING;
+    const balanceBaisa = walletBaisa(cw).balanceBaisa;
+    const lockedBaisa = walletBaisa(cw).lockedBaisa - heldBaisa;
     let result: Settlement;
     if (outcome === "REFUND") {
-      setWalletBaisa(db, cw.wallet_id, balance + held, locked, at);
+      setWalletBaisa(db, cw.wallet_id, balanceBaisa + heldBaisa, lockedBaisa, at);
       addLedgerRow(
         db,
         {
@@ -155,29 +155,29 @@ export function settleJob(
           user_id: consumerId,
           job_id: jobId,
           kind: "REFUND",
-          amount_baisa: held,
-          balance_after_baisa: balance + held,
+          amount_baisa: heldBaisa,
+          balance_after_baisa: balanceBaisa + heldBaisa,
           external_ref: jobId,
           note: refundNote,
           status: "COMPLETED",
         },
         at,
       );
-      result = { ...NOTHING, applied: true, outcome, heldBaisa: held };
+      result = { ...NOTHING, applied: true, outcome, heldBaisa };
     } else {
       // The pro receives exactly what its quote promised; the platform takes the fees and funds the rest.
-      const split = releaseSplit(db, job, held);
+      const split = releaseSplit(db, job, heldBaisa);
       const { vendorId, feePct, feeBaisa } = split;
       if (!vendorId) return NOTHING;
-      const net = split.proBaisa;
-      const fees = split.feesBaisa;
-      const discounts = split.discountsBaisa;
+      const netBaisa = split.proBaisa;
+      const feesBaisa = split.feesBaisa;
+      const discountsBaisa = split.discountsBaisa;
       // The hold leaves the customer's held money, not its balance: the row of this move is the pro's payout.
-      setWalletBaisa(db, cw.wallet_id, balance, locked, at);
+      setWalletBaisa(db, cw.wallet_id, balanceBaisa, lockedBaisa, at);
       db.prepare("UPDATE jobs SET released_at = ?, updated_at = ? WHERE job_id = ?").run(at, at, jobId);
       const pw = walletRow(db, vendorId, at);
-      const proBalance = walletBaisa(pw).balanceBaisa + net;
-      setWalletBaisa(db, pw.wallet_id, proBalance, walletBaisa(pw).lockedBaisa, at);
+      const proBalanceBaisa = walletBaisa(pw).balanceBaisa + netBaisa;
+      setWalletBaisa(db, pw.wallet_id, proBalanceBaisa, walletBaisa(pw).lockedBaisa, at);
       addLedgerRow(
         db,
         {
@@ -185,8 +185,8 @@ export function settleJob(
           user_id: vendorId,
           job_id: jobId,
           kind: "PAYOUT",
-          amount_baisa: net,
-          balance_after_baisa: proBalance,
+          amount_baisa: netBaisa,
+          balance_after_baisa: proBalanceBaisa,
           external_ref: jobId,
           note: `Payout for the completed order, less the ${feePct}% fee`,
           status: "COMPLETED",
@@ -197,33 +197,33 @@ export function settleJob(
         db,
         jobId,
         "FEES_TAKEN",
-        fees,
-        `Fees of the order: the pro's ${feePct}% fee ${baisaText(feeBaisa)} and the customer's fees ${baisaText(fees - feeBaisa)} OMR`,
+        feesBaisa,
+        `Fees of the order: the pro's ${feePct}% fee ${baisaText(feeBaisa)} and the customer's fees ${baisaText(feesBaisa - feeBaisa)} OMR`,
         at,
       );
-      if (discounts !== 0)
+      if (discountsBaisa !== 0)
         addPlatformRow(
           db,
           jobId,
           "DISCOUNTS_FUNDED",
-          -discounts,
-          `Discounts of the order funded by Zavro: ${baisaText(discounts)} OMR`,
+          -discountsBaisa,
+          `Discounts of the order funded by Zavro: ${baisaText(discountsBaisa)} OMR`,
           at,
         );
       result = {
         applied: true,
         outcome,
-        heldBaisa: held,
-        netBaisa: net,
+        heldBaisa,
+        netBaisa,
         feePct,
-        feesBaisa: fees,
-        discountsBaisa: discounts,
+        feesBaisa,
+        discountsBaisa,
         vendorId,
       };
     }
     db.prepare(
       "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",
-    ).run(jobId, outcome, held, at);
+    ).run(jobId, outcome, heldBaisa, at);
     db.prepare("UPDATE fund_holds SET status = ? WHERE job_id = ?").run(
       outcome === "RELEASE" ? "RELEASED" : "REFUNDED",
       jobId,

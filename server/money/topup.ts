@@ -27,8 +27,8 @@ export function creditTopup(db: Db, userId: string, paymentId: string, at: strin
         transaction: ledgerRow(db, used.transaction_id),
       };
     const w = walletRow(db, userId, at);
-    const balance = walletBaisa(w).balanceBaisa + c.amount_baisa;
-    setWalletBaisa(db, w.wallet_id, balance, walletBaisa(w).lockedBaisa, at);
+    const balanceBaisa = walletBaisa(w).balanceBaisa + c.amount_baisa;
+    setWalletBaisa(db, w.wallet_id, balanceBaisa, walletBaisa(w).lockedBaisa, at);
     const txId = addLedgerRow(
       db,
       {
@@ -36,7 +36,7 @@ export function creditTopup(db: Db, userId: string, paymentId: string, at: strin
         user_id: userId,
         kind: "TOPUP",
         amount_baisa: c.amount_baisa,
-        balance_after_baisa: balance,
+        balance_after_baisa: balanceBaisa,
         external_ref: paymentId,
         note: "Wallet Top-Up",
         status: "COMPLETED",

@@ -111,10 +111,10 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   const ar = L === "ar";
   const id = String(job?.job_id ?? "");
   const bid = chosenBid(job);
-  const amount = Number(bid?.bid_amount);
+  const amountRials = Number(bid?.bid_amount);
   const pill = html`<div class="zv-chat-pill">
     ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${orderNoText(sid(job))}${
-      bid && Number.isFinite(amount) ? ` · ${moneyRialsText(amount)}` : ""
+      bid && Number.isFinite(amountRials) ? ` · ${moneyRialsText(amountRials)}` : ""
     }
   </div>`;
   const list = shownMessages(id);

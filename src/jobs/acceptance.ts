@@ -67,7 +67,7 @@ export function proPlanApplies(): boolean {
 }
 
 /** The order total of a quote with this voucher code, by the customer's plan; a missing amount is 0. */
-export function quoteTotals(bid: BidRecord | undefined, code: string | null): OrderTotalsBaisa {
+export function quoteTotalsBaisa(bid: BidRecord | undefined, code: string | null): OrderTotalsBaisa {
   const n = Number(bid?.bid_amount);
   return orderTotals({
     bidBaisa: Number.isFinite(n) && n > 0 ? roundToBaisa(n) : 0,
@@ -78,8 +78,8 @@ export function quoteTotals(bid: BidRecord | undefined, code: string | null): Or
 }
 
 /** The one total of the checkout screen, the charge, the bill and the receipt. */
-export function checkoutTotals(bid: BidRecord | undefined): OrderTotalsBaisa {
-  return quoteTotals(bid, S.appliedCoupon || null);
+export function checkoutTotalsBaisa(bid: BidRecord | undefined): OrderTotalsBaisa {
+  return quoteTotalsBaisa(bid, S.appliedCoupon || null);
 }
 
 // ---------------------------------------------------------------- the backend's total
@@ -102,9 +102,14 @@ function quoteKey(job: JobRecord, bid: BidRecord): string {
 function isTotals(v: unknown): v is OrderTotalsBaisa {
   return (
     isRecord(v) &&
-    ["bid", "proDiscount", "couponDiscount", "visitFee", "serviceFee", "total"].every(
-      (k) => typeof v[k] === "number",
-    )
+    [
+      "bidBaisa",
+      "proDiscountBaisa",
+      "couponDiscountBaisa",
+      "visitFeeBaisa",
+      "serviceFeeBaisa",
+      "totalBaisa",
+    ].every((k) => typeof v[k] === "number")
   );
 }
 
@@ -119,7 +124,7 @@ export async function askOrderTotal(job: JobRecord, bid: BidRecord): Promise<voi
       body: { jobId: job.job_id, bidId: bid.bid_id, method: "WALLET", couponCode: S.appliedCoupon || null },
     });
     if (quoteAsked !== key) return;
-    const totals = isRecord(ans) && isTotals(ans.totals) ? ans.totals : null;
+    const totals = isRecord(ans) && isTotals(ans.totalsBaisa) ? ans.totalsBaisa : null;
     S.orderQuote = { key, totals, error: "", pending: false };
   } catch (err) {
     if (quoteAsked !== key) return;
@@ -139,9 +144,9 @@ export function backendQuote(job: JobRecord | undefined, bid: BidRecord | undefi
 }
 
 /** The total the checkout shows and charges: the backend's when it answered, else the device's own. */
-export function payableTotals(job: JobRecord | undefined, bid: BidRecord | undefined): OrderTotalsBaisa {
+export function payableTotalsBaisa(job: JobRecord | undefined, bid: BidRecord | undefined): OrderTotalsBaisa {
   const q = job && bid ? S.orderQuote : null;
-  return q && job && bid && q.key === quoteKey(job, bid) && q.totals ? q.totals : checkoutTotals(bid);
+  return q && job && bid && q.key === quoteKey(job, bid) && q.totals ? q.totals : checkoutTotalsBaisa(bid);
 }
 
 /** Why this order cannot be paid now, or "" when it can. */
@@ -257,12 +262,12 @@ export async function confirmBidPayment(): Promise<void> {
     toast(blocked.startsWith("⏳") ? blocked : `⚠ ${blocked}`);
     return;
   }
-  const t = payableTotals(job, bid);
+  const t = payableTotalsBaisa(job, bid);
   const byWallet = S.draft?.payMethod === "WALLET" || t.totalBaisa === 0;
   if (byWallet) {
-    const balance = Math.max(0, roundToBaisa(Number(S.wallet?.balance) || 0));
-    if (balance < t.totalBaisa) {
-      const b = baisaText(balance);
+    const balanceBaisa = Math.max(0, roundToBaisa(Number(S.wallet?.balance) || 0));
+    if (balanceBaisa < t.totalBaisa) {
+      const b = baisaText(balanceBaisa);
       toast(
         tr(
           `⚠ Insufficient Wallet balance (${b} OMR) — Top up or pay by card!`,

@@ -24,7 +24,7 @@ import {
   checkoutJob,
   confirmBidPayment,
   isOrderPaying,
-  payableTotals,
+  payableTotalsBaisa,
   payBlocker,
   pendingHold,
   proPlanApplies,
@@ -121,8 +121,8 @@ function voucherCard(): TemplateResult {
 
 /** The wallet's shortfall for paying `totalBaisa` from it (0 when it is enough). */
 export function walletShortfall(totalBaisa: number): number {
-  const balance = Math.max(0, roundToBaisa(Number(S.wallet?.balance) || 0));
-  return Math.max(0, totalBaisa - balance);
+  const balanceBaisa = Math.max(0, roundToBaisa(Number(S.wallet?.balance) || 0));
+  return Math.max(0, totalBaisa - balanceBaisa);
 }
 
 /** The top-up sheet, filled with what the wallet lacks for this order. */
@@ -187,7 +187,7 @@ export function checkoutScreen(): TemplateResult {
   const bid = checkoutBid(job);
   // The backend decides every discount: its total is the one shown and paid.
   const quote = backendQuote(job, bid);
-  const totals = payableTotals(job, bid);
+  const totals = payableTotalsBaisa(job, bid);
   S.draft.finalTotal = toRials(totals.totalBaisa);
   const pro = getProDirectoryInfo(bid?.vendor_id);
   const name = L === "ar" ? pro.nameAr : pro.nameEn;

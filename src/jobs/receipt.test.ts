@@ -11,7 +11,7 @@ import { orderBill } from "../shared/order";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, WalletTransaction } from "../shell/types";
 import { setLang } from "../ui/texts";
-import { checkoutTotals } from "./acceptance";
+import { checkoutTotalsBaisa } from "./acceptance";
 import { getProDirectoryInfo } from "./directory";
 import { receiptCard, receiptRows, receiptTotals } from "./receipt";
 
@@ -47,7 +47,7 @@ function setUp(rials: number, code: string | null, member: boolean): { j: JobRec
 }
 
 function record(paid: Paid, b: BidRecord, code: string | null): void {
-  const t = checkoutTotals(b);
+  const t = checkoutTotalsBaisa(b);
   const tx: WalletTransaction = { job_id: "j1", kind: "JOB_FUND_HOLD", amount: -t.totalBaisa / 1000 };
   if (paid === "stored bill")
     tx.external_ref = JSON.stringify(
@@ -89,10 +89,10 @@ describe("the order total of checkout, the stored bill and the receipt", () => {
     ),
   )("%s", (_n, rials, code, member, total, paid) => {
     const { j, b } = setUp(rials, code, member);
-    expect(checkoutTotals(b).totalBaisa).toBe(total);
+    expect(checkoutTotalsBaisa(b).totalBaisa).toBe(total);
     const beforePaying = receiptRows(j);
     record(paid, b, code);
-    expect(receiptTotals(j).totals).toEqual(checkoutTotals(b));
+    expect(receiptTotals(j).totals).toEqual(checkoutTotalsBaisa(b));
     // the rows read the same whether the bill is on this device yet or not
     expect(receiptRows(j)).toEqual(beforePaying);
     expect(drawnTotal(j)).toBe(`${baisaText(total)} OMR`);

@@ -12,7 +12,7 @@ import { salalahAreaName } from "../ui/geo";
 import { addrText, defAddr, isChosenBid, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
-import { quoteTotals } from "./acceptance";
+import { quoteTotalsBaisa } from "./acceptance";
 import type { ProDirectoryInfo } from "./directory";
 import { jobBids } from "./orders";
 import { getCustomerDisplayName } from "./selectors";
@@ -45,7 +45,7 @@ export function paidBill(j: JobRecord): TransactionBill | null {
   return null;
 }
 
-function billTotals(bill: TransactionBill): OrderTotalsBaisa {
+function billTotalsBaisa(bill: TransactionBill): OrderTotalsBaisa {
   return {
     bidBaisa: roundToBaisa(bill.bid_amount),
     proDiscountBaisa: roundToBaisa(bill.pro_discount),
@@ -59,11 +59,11 @@ function billTotals(bill: TransactionBill): OrderTotalsBaisa {
 /** The receipt's amounts and voucher: what was paid when on record, else what the checkout charges. */
 export function receiptTotals(j: JobRecord): { totals: OrderTotalsBaisa; code: string } {
   const bill = paidBill(j);
-  if (bill) return { totals: billTotals(bill), code: String(bill.coupon_code ?? "") };
+  if (bill) return { totals: billTotalsBaisa(bill), code: String(bill.coupon_code ?? "") };
   const bids = jobBids(j.job_id);
   const quote = bids.find(isChosenBid) ?? bids.find((b) => roundToBaisa(b.bid_amount) > 0);
   const code = String(j.applied_coupon || S.appliedCoupon || "");
-  return { totals: quoteTotals(quote, code || null), code };
+  return { totals: quoteTotalsBaisa(quote, code || null), code };
 }
 
 const moneyBaisa = (baisa: number, sign: "" | "-" = "") => moneyRialsText(toRials(baisa), sign);

@@ -9,7 +9,7 @@ import { fmtRials, sid } from "../ui/helpers";
 import { isTextKey, L, t } from "../ui/texts";
 import { empty } from "../ui/views";
 import { askSettle, cancelSettle, confirmSettle, loadHolds, OP } from "./actions";
-import { type HoldRow, openHolds, userById, walletTotals } from "./data";
+import { type HoldRow, openHolds, userById, walletTotalsRials } from "./data";
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 
@@ -92,13 +92,13 @@ export function platformTiles(): TemplateResult {
 
 export function aEscrow(): TemplateResult {
   void loadHolds();
-  const money = walletTotals();
+  const money = walletTotalsRials();
   const open = openHolds(OP.holds);
   return html`<header class="zv-bar"><h1 class="zv-bar-title">${bi("Safe Pay", "الدفع الآمن")}</h1></header>
     <section class="zv-op-page" data-screen="aEscrow">
       <div class="zv-op-tiles">
-        <div class="zv-op-tile"><b>${num(fmtRials(open.total))}</b><small>${bi("Held for orders (OMR)", "محجوز للطلبات (ر.ع)")}</small></div>
-        <div class="zv-op-tile"><b>${num(fmtRials(money.available))}</b><small>${bi("Available in wallets (OMR)", "متاح في المحافظ (ر.ع)")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtRials(open.totalRials))}</b><small>${bi("Held for orders (OMR)", "محجوز للطلبات (ر.ع)")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtRials(money.availableRials))}</b><small>${bi("Available in wallets (OMR)", "متاح في المحافظ (ر.ع)")}</small></div>
         ${platformTiles()}
       </div>
       ${OP.holdsError ? html`<p class="zv-op-error" role="alert">${OP.holdsError}</p>` : nothing}

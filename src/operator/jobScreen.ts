@@ -8,7 +8,7 @@ import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { moneyRials, orderNoText } from "../ui/bidi";
-import { cleanDesc, price, sid, statusPill } from "../ui/helpers";
+import { cleanDesc, priceRialsText, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -48,7 +48,7 @@ export function aJob(): TemplateResult {
             <b dir="auto">${getCustomerDisplayName(job)}</b>
             <small>${pro ? html`${bi("Pro", "الفني")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : bi("No pro yet", "لا يوجد فني بعد")}</small>
           </span>
-          <span class="zv-op-side"><b>${moneyRials(price(job))}</b>${statusPill(job)}</span>
+          <span class="zv-op-side"><b>${moneyRials(priceRialsText(job))}</b>${statusPill(job)}</span>
         </div>
         <p class="zv-op-desc">${cleanDesc(job.description)}</p>
       </div>

@@ -11,7 +11,7 @@ import { fmtRials } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { L } from "../ui/texts";
 import { empty } from "../ui/views";
-import { countByStatus, pendingShopCount, walletTotals } from "./data";
+import { countByStatus, pendingShopCount, walletTotalsRials } from "./data";
 import { waCardSlot } from "./waCard";
 
 const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
@@ -25,7 +25,7 @@ function tile(label: string, value: string | number, go?: () => void): TemplateR
 export function aOverview(): TemplateResult {
   const jobs = (S.jobs ?? []).filter((j) => j && typeof j.job_id === "string");
   const n = countByStatus(jobs);
-  const money = walletTotals();
+  const money = walletTotalsRials();
   const tickets = (S.tickets ?? []).filter((t) => t && typeof t === "object" && isOpenTicket(t));
   return html`<header class="zv-bar">
       <h1 class="zv-bar-title">${bi("Overview", "نظرة عامة")}</h1>
@@ -43,7 +43,7 @@ export function aOverview(): TemplateResult {
         ${tile(bi("Completed", "مكتملة"), n.COMPLETED)}
         ${tile(bi("Shops to review", "محلات للمراجعة"), pendingShopCount(), () => tab("shops"))}
         ${tile(bi("Users", "المستخدمين"), (S.users ?? []).length, () => tab("users"))}
-        ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtRials(money.held), () => tab("escrow"))}
+        ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtRials(money.heldRials), () => tab("escrow"))}
       </div>
       ${waCardSlot()}
       <button type="button" class="zv-op-tile zv-op-compliance" id="opComplianceCard" @click=${() => go("compliance")}>

@@ -58,7 +58,7 @@ function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
  * fee when positive, else a discount (the voucher when the job names one, else the Pro plan's).
  */
 export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidRecord[]): TransactionBill {
-  const total = Math.abs(roundToBaisa(tx.amount));
+  const totalBaisa = Math.abs(roundToBaisa(tx.amount));
   const job = jobs.find((j) => j && j.job_id === tx.job_id);
   const bid = chosenBid(tx.job_id, bids);
   const coupon =
@@ -75,21 +75,21 @@ export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidR
         voucherCode: coupon,
         voucherPct: pct,
       });
-      if (t.totalBaisa === total)
+      if (t.totalBaisa === totalBaisa)
         return { ...orderBill(t, t.couponDiscountBaisa > 0 ? coupon : null, paymentId, "", orderRef) };
     }
   }
-  const bidAmount = bid ? roundToBaisa(bid.bid_amount) : Math.max(0, total - SERVICE_FEE_BAISA);
-  const rest = total - bidAmount - SERVICE_FEE_BAISA;
-  const discount = rest < 0 ? -rest : 0;
+  const bidBaisa = bid ? roundToBaisa(bid.bid_amount) : Math.max(0, totalBaisa - SERVICE_FEE_BAISA);
+  const restBaisa = totalBaisa - bidBaisa - SERVICE_FEE_BAISA;
+  const discountBaisa = restBaisa < 0 ? -restBaisa : 0;
   return {
-    bid_amount: toRials(bidAmount),
-    pro_discount: coupon ? 0 : toRials(discount),
+    bid_amount: toRials(bidBaisa),
+    pro_discount: coupon ? 0 : toRials(discountBaisa),
     coupon_code: coupon,
-    coupon_discount: coupon ? toRials(discount) : 0,
-    visit_fee: toRials(Math.max(0, rest)),
+    coupon_discount: coupon ? toRials(discountBaisa) : 0,
+    visit_fee: toRials(Math.max(0, restBaisa)),
     service_fee: toRials(SERVICE_FEE_BAISA),
-    total_paid: toRials(total),
+    total_paid: toRials(totalBaisa),
     paypal_order_id: paymentId,
     vendor_name: "",
     order_ref: orderRef,

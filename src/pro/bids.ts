@@ -220,8 +220,8 @@ async function existingServerBidId(jobId: string, known: BidRecord | undefined):
 export async function sendBid(jobId: string, amount: unknown): Promise<void> {
   try {
     if (!checkActionLimit("send_bid")) return;
-    const baisa = parseBidBaisa(amount);
-    if (baisa === null) {
+    const bidBaisa = parseBidBaisa(amount);
+    if (bidBaisa === null) {
       toast(ar() ? "أدخل قيمة العرض بالريال العماني" : "Please enter a valid offer amount in OMR");
       return;
     }
@@ -237,7 +237,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       render();
       return;
     }
-    const bidAmount = toRials(baisa);
+    const bidRials = toRials(bidBaisa);
     const meta = buildDispatchMeta();
     const previous = myBid(jobId);
     // the backend's row this quote replaces, put back if the backend refuses it
@@ -249,7 +249,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       bid_id: localId,
       job_id: jobId,
       vendor_id: ME,
-      bid_amount: bidAmount,
+      bid_amount: bidRials,
       proposed_milestones: [meta],
       status: "OPEN",
       created_at: previous?.created_at ?? new Date().toISOString(),
@@ -262,7 +262,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     render();
 
     const serverId = await existingServerBidId(jobId, previous);
-    const body = { bid_amount: bidAmount, proposed_milestones: [meta] };
+    const body = { bid_amount: bidRials, proposed_milestones: [meta] };
     const queued = { afterReplay: QUOTE_REPLAYED, ref: localId };
     const res = serverId
       ? await sbWrite(

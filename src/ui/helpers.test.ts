@@ -30,7 +30,7 @@ import {
   jobMsgs,
   markSeen,
   myJobs,
-  price,
+  priceRialsText,
   sanitizeInput,
   scrollChat,
   sid,
@@ -175,7 +175,7 @@ describe("statusPill", () => {
   });
 });
 
-describe("price", () => {
+describe("priceRialsText", () => {
   it.each<[string, Partial<JobRecord> | null, Partial<BidRecord>[], string]>([
     ["no job", null, [], "0.000"],
     ["no bids, no prices", {}, [], "0.000"],
@@ -209,7 +209,7 @@ describe("price", () => {
     ["no separators", { bounty_price: 1234.5 }, [], "1234.500"],
   ])("%s", (_name, j, bids, want) => {
     S.bids = bids.map((b, i) => bid({ bid_id: `b${i}`, ...b }));
-    expect(price(j ? job(j) : null)).toBe(want);
+    expect(priceRialsText(j ? job(j) : null)).toBe(want);
   });
 });
 

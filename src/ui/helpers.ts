@@ -143,7 +143,7 @@ export function holdsChosenBid(jobId: unknown, vendorId: string): boolean {
 }
 
 /** The job's price with three decimals and no separators. */
-export function price(job: Partial<JobRecord> | null | undefined): string {
+export function priceRialsText(job: Partial<JobRecord> | null | undefined): string {
   if (!job) return "0.000";
   const bids = (S.bids ?? []).filter((b) => b && b.job_id === job.job_id);
   const chosen = bids.find((b) => isChosenBid(b) && toNum(b.bid_amount) > 0);
