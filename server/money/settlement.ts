@@ -3,6 +3,7 @@
 import { netPayoutBaisa } from "../../src/shared/fees";
 import { baisaText, roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
+import { completedJobsOf } from "../proStats";
 import { addLedgerRow, type Row, setWalletBaisa, walletBaisa, walletRow } from "./ledger";
 import { addPlatformRow } from "./platform";
 
@@ -78,10 +79,8 @@ export function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBais
 /** The pro's completed jobs other than this one: the count its fee tier is read from. */
 export function completedBefore(db: Db, vendorId: string, jobId: string): number {
   const r = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND job_id <> ? AND (assigned_vendor_id = ? OR (assigned_vendor_id IS NULL AND vendor_id = ?))",
-    )
-    .get(jobId, vendorId, vendorId) as { n: number };
+    .prepare(`SELECT COUNT(*) AS n FROM jobs WHERE job_id <> ? AND ${completedJobsOf("?")}`)
+    .get(jobId, vendorId) as { n: number };
   return r.n;
 }
 
