@@ -9,7 +9,7 @@ import {
   HOLD_KINDS,
   heldBaisaForJob,
   jobQuote,
-  platformTotals,
+  platformTotalsBaisa,
   type ReleaseSplit,
   releaseSplit,
   settleJob,
@@ -196,7 +196,7 @@ function releaseView(r: ReleaseSplit): Hold["release"] {
 
 /** What the platform's own account took in fees and paid in for discounts, in OMR. */
 export function platformSummary(db: Db): { fees_taken: number; discounts_funded: number; balance: number } {
-  const t = platformTotals(db);
+  const t = platformTotalsBaisa(db);
   return {
     fees_taken: toRials(t.feesBaisa),
     discounts_funded: toRials(t.discountsBaisa),

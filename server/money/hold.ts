@@ -9,7 +9,7 @@ import {
   type OrderBillRials,
   type OrderTotalsBaisa,
   orderBill,
-  orderTotals,
+  orderTotalsBaisa,
 } from "../../src/shared/order";
 import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../../src/shared/vouchers";
 import type { Db } from "../db";
@@ -175,7 +175,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   const code = req.couponCode ? req.couponCode.trim().toUpperCase() : "";
   const pct = code ? voucherPctFor(db, userId, req.jobId, code) : 0;
   // The Pro plan is the backend's to grant: a member's paid month, never the device's word.
-  const totalsBaisa = orderTotals({
+  const totalsBaisa = orderTotalsBaisa({
     bidBaisa,
     proPlan: isMember,
     voucherCode: code || null,

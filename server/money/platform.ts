@@ -31,7 +31,7 @@ export function addPlatformRow(
 }
 
 /** Fees taken and discounts funded over all settled jobs, in baisa (both positive). */
-export function platformTotals(db: Db): { feesBaisa: number; discountsBaisa: number } {
+export function platformTotalsBaisa(db: Db): { feesBaisa: number; discountsBaisa: number } {
   const sum = (kind: PlatformKind) =>
     (
       db

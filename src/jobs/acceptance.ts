@@ -3,7 +3,7 @@
 // backend answered: the job accepted, the quote chosen, the wallet and the bill.
 import { createRealPayPalOrder, getCouponPct, openPaySheet } from "../payments";
 import { baisaText, roundToBaisa, toRials } from "../shared/money";
-import { type HoldAsk, type OrderTotalsBaisa, orderTotals } from "../shared/order";
+import { type HoldAsk, type OrderTotalsBaisa, orderTotalsBaisa } from "../shared/order";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
@@ -69,7 +69,7 @@ export function proPlanApplies(): boolean {
 /** The order total of a quote with this voucher code, by the customer's plan; a missing amount is 0. */
 export function quoteTotalsBaisa(bid: BidRecord | undefined, code: string | null): OrderTotalsBaisa {
   const n = Number(bid?.bid_amount);
-  return orderTotals({
+  return orderTotalsBaisa({
     bidBaisa: Number.isFinite(n) && n > 0 ? roundToBaisa(n) : 0,
     proPlan: proPlanApplies(),
     voucherCode: code,
@@ -87,7 +87,7 @@ export function checkoutTotalsBaisa(bid: BidRecord | undefined): OrderTotalsBais
 /** What the backend answered for the order as the checkout shows it: its total, or its refusal. */
 export interface BackendQuote {
   key: string;
-  totals: OrderTotalsBaisa | null;
+  totalsBaisa: OrderTotalsBaisa | null;
   error: string;
   pending: boolean;
 }
@@ -99,7 +99,7 @@ function quoteKey(job: JobRecord, bid: BidRecord): string {
   return `${job.job_id}|${bid.bid_id}|${roundToBaisa(bid.bid_amount)}|${S.appliedCoupon || ""}|${member}`;
 }
 
-function isTotals(v: unknown): v is OrderTotalsBaisa {
+function isTotalsBaisa(v: unknown): v is OrderTotalsBaisa {
   return (
     isRecord(v) &&
     [
@@ -117,19 +117,24 @@ function isTotals(v: unknown): v is OrderTotalsBaisa {
 export async function askOrderTotal(job: JobRecord, bid: BidRecord): Promise<void> {
   const key = quoteKey(job, bid);
   quoteAsked = key;
-  S.orderQuote = { key, totals: null, error: "", pending: true };
+  S.orderQuote = { key, totalsBaisa: null, error: "", pending: true };
   try {
     const ans = await apiCall<Record<string, unknown>>(CHECK_PATH, {
       method: "POST",
       body: { jobId: job.job_id, bidId: bid.bid_id, method: "WALLET", couponCode: S.appliedCoupon || null },
     });
     if (quoteAsked !== key) return;
-    const totals = isRecord(ans) && isTotals(ans.totalsBaisa) ? ans.totalsBaisa : null;
-    S.orderQuote = { key, totals, error: "", pending: false };
+    const totalsBaisa = isRecord(ans) && isTotalsBaisa(ans.totalsBaisa) ? ans.totalsBaisa : null;
+    S.orderQuote = { key, totalsBaisa, error: "", pending: false };
   } catch (err) {
     if (quoteAsked !== key) return;
     // out of reach: the device's own total stands until the backend answers the hold
-    S.orderQuote = { key, totals: null, error: isUnreachable(err) ? "" : refusalText(err), pending: false };
+    S.orderQuote = {
+      key,
+      totalsBaisa: null,
+      error: isUnreachable(err) ? "" : refusalText(err),
+      pending: false,
+    };
   }
   render();
 }
@@ -146,7 +151,9 @@ export function backendQuote(job: JobRecord | undefined, bid: BidRecord | undefi
 /** The total the checkout shows and charges: the backend's when it answered, else the device's own. */
 export function payableTotalsBaisa(job: JobRecord | undefined, bid: BidRecord | undefined): OrderTotalsBaisa {
   const q = job && bid ? S.orderQuote : null;
-  return q && job && bid && q.key === quoteKey(job, bid) && q.totals ? q.totals : checkoutTotalsBaisa(bid);
+  return q && job && bid && q.key === quoteKey(job, bid) && q.totalsBaisa
+    ? q.totalsBaisa
+    : checkoutTotalsBaisa(bid);
 }
 
 /** Why this order cannot be paid now, or "" when it can. */

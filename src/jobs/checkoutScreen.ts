@@ -12,7 +12,7 @@ import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { cardText, moneyRialsText, numText, orderNoText, pctText } from "../ui/bidi";
+import { cardText, moneyBaisaText, moneyRialsText, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
@@ -52,8 +52,6 @@ const JOBS_BY_FORM = {
 function jobsCountText(n: number): string {
   return jobCounts(JOBS_BY_FORM[pluralForm(n)]).replace("#", String(n));
 }
-const omr = (baisa: number, sign: "" | "-" = "") => moneyRialsText(baisa / 1000, sign);
-
 function miniMapBox(): HTMLElement {
   const el = document.createElement("div");
   el.id = "chkMiniMap";
@@ -187,8 +185,8 @@ export function checkoutScreen(): TemplateResult {
   const bid = checkoutBid(job);
   // The backend decides every discount: its total is the one shown and paid.
   const quote = backendQuote(job, bid);
-  const totals = payableTotalsBaisa(job, bid);
-  S.draft.finalTotal = toRials(totals.totalBaisa);
+  const totalsBaisa = payableTotalsBaisa(job, bid);
+  S.draft.finalTotal = toRials(totalsBaisa.totalBaisa);
   const pro = getProDirectoryInfo(bid?.vendor_id);
   const name = L === "ar" ? pro.nameAr : pro.nameEn;
   const addr = defAddr();
@@ -196,12 +194,13 @@ export function checkoutScreen(): TemplateResult {
   setTimeout(() => initMiniPreviewMap("chkMiniMap", point[0], point[1]), 50);
   const pro15 = proPlanApplies();
   const code = S.appliedCoupon || "";
-  const pct = totals.bidBaisa > 0 ? Math.round((totals.couponDiscountBaisa * 100) / totals.bidBaisa) : 0;
+  const pct =
+    totalsBaisa.bidBaisa > 0 ? Math.round((totalsBaisa.couponDiscountBaisa * 100) / totalsBaisa.bidBaisa) : 0;
   const blocked = payBlocker(job, bid);
   const busy = isOrderPaying();
   const payText = tr(
-    `Pay ${omr(totals.totalBaisa)} & Assign Pro`,
-    `الدفع وتعيين الفني (${omr(totals.totalBaisa)})`,
+    `Pay ${moneyBaisaText(totalsBaisa.totalBaisa)} & Assign Pro`,
+    `الدفع وتعيين الفني (${moneyBaisaText(totalsBaisa.totalBaisa)})`,
   );
   return html`<div class="zv-checkout">
     <header class="zv-chk-head">
@@ -220,7 +219,7 @@ export function checkoutScreen(): TemplateResult {
           <span class="zv-pill zv-chk-rating"><span>${ratingText(pro, L === "ar")} · ${jobsCountText(pro.jobsDone)}</span></span>
           <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
         </div>
-        <b class="zv-chk-bid">${omr(totals.bidBaisa)}</b>
+        <b class="zv-chk-bid">${moneyBaisaText(totalsBaisa.bidBaisa)}</b>
       </section>
       ${bid ? (op("renderWhosComingCard")(bid, job) ?? nothing) : nothing}
       <section class="zv-card zv-chk-address">
@@ -247,34 +246,34 @@ export function checkoutScreen(): TemplateResult {
         </div>
         <span class="zv-chk-badge">Pro<br />${pctText(15, "-")}</span>
       </section>
-      ${methodCard(totals.totalBaisa)} ${voucherCard()}
+      ${methodCard(totalsBaisa.totalBaisa)} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
         <h3>${tr("Final Payment Summary", "ملخص الدفع النهائي")}</h3>
-        <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${omr(totals.bidBaisa)}</span></p>
+        <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${moneyBaisaText(totalsBaisa.bidBaisa)}</span></p>
         ${
-          totals.couponDiscountBaisa > 0
+          totalsBaisa.couponDiscountBaisa > 0
             ? html`<p class="zv-row zv-between">
               <span>${tr(`Voucher Discount (${numText(code)} · ${pctText(pct)})`, `خصم القسيمة (${numText(code)} · ${pctText(pct)})`)}</span>
-              <span>${omr(totals.couponDiscountBaisa, "-")}</span>
+              <span>${moneyBaisaText(totalsBaisa.couponDiscountBaisa, "-")}</span>
             </p>`
             : nothing
         }
         ${
-          totals.proDiscountBaisa > 0
+          totalsBaisa.proDiscountBaisa > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${omr(totals.proDiscountBaisa, "-")}</span>
+              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${moneyBaisaText(totalsBaisa.proDiscountBaisa, "-")}</span>
             </p>`
             : nothing
         }
-        <p class="zv-row zv-between"><span>${tr("Visit fee", "رسوم الزيارة")}</span><span>${omr(totals.visitFeeBaisa)}</span></p>
-        <p class="zv-row zv-between"><span>${tr("Service fee", "رسوم الخدمة")}</span><span>${omr(totals.serviceFeeBaisa)}</span></p>
+        <p class="zv-row zv-between"><span>${tr("Visit fee", "رسوم الزيارة")}</span><span>${moneyBaisaText(totalsBaisa.visitFeeBaisa)}</span></p>
+        <p class="zv-row zv-between"><span>${tr("Service fee", "رسوم الخدمة")}</span><span>${moneyBaisaText(totalsBaisa.serviceFeeBaisa)}</span></p>
         <p class="zv-row zv-between zv-chk-total">
-          <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${omr(totals.totalBaisa)}</b>
+          <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${moneyBaisaText(totalsBaisa.totalBaisa)}</b>
         </p>
         ${
           quote?.pending
             ? html`<small class="zv-muted" role="status">${tr("Confirming the total with Zavro...", "جاري تأكيد المبلغ مع Zavro...")}</small>`
-            : quote?.totals
+            : quote?.totalsBaisa
               ? html`<small class="zv-muted zv-chk-confirmed">${tr("✓ Total confirmed by Zavro", "✓ المبلغ مؤكد من Zavro")}</small>`
               : nothing
         }

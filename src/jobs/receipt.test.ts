@@ -13,7 +13,7 @@ import type { BidRecord, JobRecord, WalletTransaction } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { checkoutTotalsBaisa } from "./acceptance";
 import { getProDirectoryInfo } from "./directory";
-import { receiptCard, receiptRows, receiptTotals } from "./receipt";
+import { receiptCard, receiptRows, receiptTotalsBaisa } from "./receipt";
 
 const PRO = "22222222-2222-4222-8222-222222222222";
 
@@ -92,7 +92,7 @@ describe("the order total of checkout, the stored bill and the receipt", () => {
     expect(checkoutTotalsBaisa(b).totalBaisa).toBe(total);
     const beforePaying = receiptRows(j);
     record(paid, b, code);
-    expect(receiptTotals(j).totals).toEqual(checkoutTotalsBaisa(b));
+    expect(receiptTotalsBaisa(j).totalsBaisa).toEqual(checkoutTotalsBaisa(b));
     // the rows read the same whether the bill is on this device yet or not
     expect(receiptRows(j)).toEqual(beforePaying);
     expect(drawnTotal(j)).toBe(`${baisaText(total)} OMR`);

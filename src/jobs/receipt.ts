@@ -3,11 +3,11 @@
 import { html, type TemplateResult } from "lit-html";
 import { getMyPhone } from "../addresses";
 import { exportReceiptPdf, getTxBill } from "../payments";
-import { roundToBaisa, toRials } from "../shared/money";
+import { roundToBaisa } from "../shared/money";
 import type { OrderTotalsBaisa } from "../shared/order";
 import { S } from "../shell/state";
 import type { JobRecord, TransactionBill } from "../shell/types";
-import { dateText, moneyRialsText, orderNoText, phoneText } from "../ui/bidi";
+import { dateText, moneyBaisaText, orderNoText, phoneText } from "../ui/bidi";
 import { salalahAreaName } from "../ui/geo";
 import { addrText, defAddr, isChosenBid, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
@@ -57,39 +57,40 @@ function billTotalsBaisa(bill: TransactionBill): OrderTotalsBaisa {
 }
 
 /** The receipt's amounts and voucher: what was paid when on record, else what the checkout charges. */
-export function receiptTotals(j: JobRecord): { totals: OrderTotalsBaisa; code: string } {
+export function receiptTotalsBaisa(j: JobRecord): { totalsBaisa: OrderTotalsBaisa; code: string } {
   const bill = paidBill(j);
-  if (bill) return { totals: billTotalsBaisa(bill), code: String(bill.coupon_code ?? "") };
+  if (bill) return { totalsBaisa: billTotalsBaisa(bill), code: String(bill.coupon_code ?? "") };
   const bids = jobBids(j.job_id);
   const quote = bids.find(isChosenBid) ?? bids.find((b) => roundToBaisa(b.bid_amount) > 0);
   const code = String(j.applied_coupon || S.appliedCoupon || "");
-  return { totals: quoteTotalsBaisa(quote, code || null), code };
+  return { totalsBaisa: quoteTotalsBaisa(quote, code || null), code };
 }
 
-const moneyBaisa = (baisa: number, sign: "" | "-" = "") => moneyRialsText(toRials(baisa), sign);
-
 export function receiptRows(j: JobRecord): ReceiptRow[] {
-  const { totals, code } = receiptTotals(j);
+  const { totalsBaisa, code } = receiptTotalsBaisa(j);
   const rows: ReceiptRow[] = [
-    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: moneyBaisa(totals.bidBaisa) },
-    totals.visitFeeBaisa > 0
-      ? { label: pick("Visit Fee", "رسوم الزيارة"), value: moneyBaisa(totals.visitFeeBaisa) }
+    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: moneyBaisaText(totalsBaisa.bidBaisa) },
+    totalsBaisa.visitFeeBaisa > 0
+      ? { label: pick("Visit Fee", "رسوم الزيارة"), value: moneyBaisaText(totalsBaisa.visitFeeBaisa) }
       : { label: pick("Visit Fee", "رسوم الزيارة"), value: pick("FREE", "مجاناً"), tone: "ok" },
   ];
-  if (totals.proDiscountBaisa > 0)
+  if (totalsBaisa.proDiscountBaisa > 0)
     rows.push({
       label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
-      value: moneyBaisa(totals.proDiscountBaisa, "-"),
+      value: moneyBaisaText(totalsBaisa.proDiscountBaisa, "-"),
     });
-  if (totals.couponDiscountBaisa > 0)
+  if (totalsBaisa.couponDiscountBaisa > 0)
     rows.push({
       label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
-      value: moneyBaisa(totals.couponDiscountBaisa, "-"),
+      value: moneyBaisaText(totalsBaisa.couponDiscountBaisa, "-"),
     });
-  rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: moneyBaisa(totals.serviceFeeBaisa) });
+  rows.push({
+    label: pick("Service Fee", "رسوم الخدمة"),
+    value: moneyBaisaText(totalsBaisa.serviceFeeBaisa),
+  });
   rows.push({
     label: pick("Total Paid", "الإجمالي المدفوع"),
-    value: moneyBaisa(totals.totalBaisa),
+    value: moneyBaisaText(totalsBaisa.totalBaisa),
     tone: "total",
   });
   return rows;

@@ -3,7 +3,7 @@
 // amount paid and the job's chosen quote.
 
 import { roundToBaisa, toRials } from "../shared/money";
-import { orderBill, orderTotals, SERVICE_FEE_BAISA } from "../shared/order";
+import { orderBill, orderTotalsBaisa, SERVICE_FEE_BAISA } from "../shared/order";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
 import { isRecord } from "../shell/values";
@@ -69,7 +69,7 @@ export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidR
     // the voucher was spent on this very order, so its percent is read as if unspent
     const pct = coupon ? getCouponPct(coupon, { ...voucherContext(), used: [] }) : 0;
     for (const proPlan of [false, true]) {
-      const t = orderTotals({
+      const t = orderTotalsBaisa({
         bidBaisa: roundToBaisa(bid.bid_amount),
         proPlan,
         voucherCode: coupon,

@@ -2,7 +2,7 @@
 
 import { netPayoutBaisa } from "../shared/fees";
 import { MAX_MONEY_RIALS } from "../shared/limits";
-import { roundToBaisa, toRials } from "../shared/money";
+import { parseBaisaStrict, roundToBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
@@ -75,8 +75,8 @@ export function parseBidBaisa(raw: unknown): number | null {
   if (!/^\d+(\.\d{0,3})?$|^\.\d{1,3}$/.test(s)) return null;
   const n = Number(s);
   if (!Number.isFinite(n) || n <= 0 || n > MAX_BID_RIALS) return null;
-  const b = roundToBaisa(n);
-  return b > 0 ? b : null;
+  const b = parseBaisaStrict(n);
+  return b !== null && b > 0 ? b : null;
 }
 
 /** The signed-in pro's own quote on a job, if any. */

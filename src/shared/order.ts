@@ -39,7 +39,7 @@ export interface OrderTotalsBaisa {
   totalBaisa: number;
 }
 
-export function orderTotals(o: OrderInput): OrderTotalsBaisa {
+export function orderTotalsBaisa(o: OrderInput): OrderTotalsBaisa {
   const bidBaisa = Number.isSafeInteger(o.bidBaisa) && o.bidBaisa > 0 ? o.bidBaisa : 0;
   const pct = Number.isFinite(o.voucherPct) ? Math.min(100, Math.max(0, o.voucherPct)) : 0;
   const code = String(o.voucherCode ?? "")
