@@ -27,7 +27,7 @@ export interface Kit extends Server {
 }
 
 /** A database file as the stand-in made it while money was kept as REAL rials. */
-export const RIALS_DB_SQL = join(import.meta.dirname, "rialsDb.sql");
+const RIALS_DB_SQL = join(import.meta.dirname, "rialsDb.sql");
 
 /** Writes a copy of the rials-era database at `path`, for the stand-in to migrate when it opens it. */
 export function writeRialsDb(path: string): void {
