@@ -1,6 +1,12 @@
 // The tables behind the REST proxy: their columns, types and keys. Nothing outside these lists reaches SQL.
 
-export type ColType = "text" | "real" | "int" | "bool" | "json";
+import { parseBaisaStrict, toRials } from "../src/shared/money";
+
+/**
+ * `baisa`: money. The app's row carries rials under the column's name (the REST boundary); SQLite keeps
+ * whole baisa in `<name>_baisa` (`storedColumn`), so nothing inside the stand-in sums a float.
+ */
+export type ColType = "text" | "real" | "int" | "bool" | "json" | "baisa";
 
 export interface ColumnDef {
   type: ColType;
@@ -31,6 +37,7 @@ const SHORT: ColumnDef = { type: "text", max: 200 };
 const LONG: ColumnDef = { type: "text", max: 20_000 };
 const MEDIA: ColumnDef = { type: "text", max: 520_000 };
 const GEOM: ColumnDef = { type: "text", max: 100 };
+const MONEY: ColumnDef = { type: "baisa" };
 
 export const TABLES: Record<string, TableDef> = {
   users: {
@@ -77,15 +84,15 @@ export const TABLES: Record<string, TableDef> = {
       location_geom: GEOM,
       status: { type: "text", max: 20 },
       posting_kind: { type: "text", max: 20 },
-      budget_range_min: { type: "real" },
-      budget_range_max: { type: "real" },
+      budget_range_min: MONEY,
+      budget_range_max: MONEY,
       ai_rewritten: { type: "bool" },
       media_urls: { type: "json" },
       is_approved: { type: "bool" },
       assigned_vendor_id: ID,
       vendor_id: ID,
-      agreed_price: { type: "real" },
-      bounty_price: { type: "real" },
+      agreed_price: MONEY,
+      bounty_price: MONEY,
       applied_coupon: { type: "text", max: 32 },
       vendor_lat: { type: "real" },
       vendor_lng: { type: "real" },
@@ -104,7 +111,7 @@ export const TABLES: Record<string, TableDef> = {
       bid_id: ID,
       job_id: ID,
       vendor_id: ID,
-      bid_amount: { type: "real" },
+      bid_amount: MONEY,
       proposed_milestones: { type: "json" },
       status: { type: "text", max: 20 },
       below_floor: { type: "bool" },
@@ -225,8 +232,8 @@ export const TABLES: Record<string, TableDef> = {
     columns: {
       wallet_id: ID,
       user_id: ID,
-      balance: { type: "real" },
-      locked_balance: { type: "real" },
+      balance: MONEY,
+      locked_balance: MONEY,
       currency: { type: "text", max: 8 },
       // Paid top-ups not yet moved into the balance, in baisa.
       topup_credit_baisa: { type: "int", hidden: true },
@@ -243,8 +250,8 @@ export const TABLES: Record<string, TableDef> = {
       user_id: ID,
       job_id: ID,
       kind: { type: "text", max: 40 },
-      amount: { type: "real" },
-      balance_after: { type: "real" },
+      amount: MONEY,
+      balance_after: MONEY,
       external_ref: { type: "text", max: 4000 },
       note: { type: "text", max: 1000 },
       status: { type: "text", max: 40 },
@@ -299,7 +306,22 @@ export function isVisibleColumn(def: TableDef, col: string): boolean {
   return Object.hasOwn(def.columns, col) && !def.columns[col].hidden;
 }
 
-/** Turns a stored row into the JSON the app reads: booleans and lists restored, hidden columns dropped. */
+/** A money value with a fraction of a baisa: never rounded into storage. */
+export class InexactMoney extends Error {
+  constructor(col: string) {
+    super(`Column ${col} takes rials with at most three decimals`);
+  }
+}
+
+/** The SQL column behind a column of the app's rows: money is kept as whole baisa under `<name>_baisa`. */
+export function storedColumn(def: TableDef, col: string): string {
+  return def.columns[col]?.type === "baisa" ? `${col}_baisa` : col;
+}
+
+/**
+ * Turns a stored row into the JSON the app reads: booleans and lists restored, baisa back to rials,
+ * hidden columns dropped.
+ */
 export function fromStored(
   def: TableDef,
   row: Record<string, unknown>,
@@ -308,9 +330,11 @@ export function fromStored(
   const out: Record<string, unknown> = {};
   for (const col of only ?? visibleColumns(def)) {
     const c = def.columns[col];
-    if (!c || c.hidden || !(col in row)) continue;
-    const v = row[col];
+    const at = storedColumn(def, col);
+    if (!c || c.hidden || !(at in row)) continue;
+    const v = row[at];
     if (v === null || v === undefined) out[col] = null;
+    else if (c.type === "baisa") out[col] = toRials(Number(v));
     else if (c.type === "bool") out[col] = v === 1 || v === true;
     else if (c.type === "json") {
       try {
@@ -323,7 +347,10 @@ export function fromStored(
   return out;
 }
 
-/** Checks one value against its column and turns it into what SQLite stores; throws a message on a bad value. */
+/**
+ * Checks one value against its column and turns it into what SQLite stores (in `storedColumn`); throws a
+ * message on a bad value.
+ */
 export function toStored(def: TableDef, col: string, value: unknown): unknown {
   const c = def.columns[col];
   if (value === null) return null;
@@ -336,6 +363,13 @@ export function toStored(def: TableDef, col: string, value: unknown): unknown {
       if (typeof value !== "number" || !Number.isFinite(value))
         throw new Error(`Column ${col} takes a number`);
       return value;
+    case "baisa": {
+      if (typeof value !== "number" || !Number.isFinite(value))
+        throw new Error(`Column ${col} takes a number`);
+      const baisa = parseBaisaStrict(value);
+      if (baisa === null) throw new InexactMoney(col);
+      return baisa;
+    }
     case "int":
       if (typeof value !== "number" || !Number.isInteger(value))
         throw new Error(`Column ${col} takes a whole number`);
@@ -355,6 +389,6 @@ export function toStored(def: TableDef, col: string, value: unknown): unknown {
 /** The SQL type of a column. */
 export function sqlType(t: ColType): string {
   if (t === "real") return "REAL";
-  if (t === "int" || t === "bool") return "INTEGER";
+  if (t === "int" || t === "bool" || t === "baisa") return "INTEGER";
   return "TEXT";
 }
