@@ -7,7 +7,10 @@ export const tx = defineTexts({
     "⚠ Enter the building and the floor before saving the address",
     "⚠ أدخل اسم أو رقم المبنى والطابق قبل حفظ العنوان",
   ],
-  addrNeedBuilding: ["⚠ Enter the building before saving the address", "⚠ أدخل اسم أو رقم المبنى قبل حفظ العنوان"],
+  addrNeedBuilding: [
+    "⚠ Enter the building before saving the address",
+    "⚠ أدخل اسم أو رقم المبنى قبل حفظ العنوان",
+  ],
   addrSavedToast: ["✓ Address saved", "✓ تم حفظ العنوان بنجاح"],
   addrDefaultSetToast: ["✓ Default address updated", "✓ تم التعيين كعنوان افتراضي"],
   addrDefaultRefused: ["⚠ Could not set the default: {why}", "⚠ تعذر تعيين العنوان الافتراضي: {why}"],
