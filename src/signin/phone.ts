@@ -1,8 +1,9 @@
 // Turns a typed phone number into E.164 for the chosen country, with texts in both languages.
 import { render } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { COUNTRY_RULES_CLIENT, type CountryEntry, countryByIso } from "./countries";
+import { tx } from "./texts";
 
 export type PhoneParseResult =
   | { ok: true; nationalDigits: string; e164: string; dialCode: string; countryIso: string }
@@ -92,14 +93,11 @@ export function parsePhoneSelection(
   };
 }
 
-export const OMAN_HINT_EN = "Oman (+968): 8 digits starting with 9 or 7";
-export const OMAN_HINT_AR = "عُمان (+968): 8 أرقام تبدأ بـ 9 أو 7";
-
 /** The line under the phone box: the error when there is one, else Oman's hint, else nothing. */
 export function phoneHintText(): string {
   if (S.auth?.phoneError) return S.auth.phoneError;
   if (getSelectedCountry().iso !== "OM") return "";
-  return L === "ar" ? OMAN_HINT_AR : OMAN_HINT_EN;
+  return tx("omanPhoneHint");
 }
 
 /** The phone field's input handler: keeps what a number may hold, then checks it. */
@@ -127,7 +125,7 @@ export function validatePhoneField(isBlur = false): PhoneParseResult {
     const d = r.nationalDigits;
     const certain =
       !r.empty && ((country.iso === "OM" && d !== "" && d[0] !== "7" && d[0] !== "9") || d.length >= 8);
-    auth.phoneError = isBlur || certain ? (L === "ar" ? r.errorAr : r.errorEn) : "";
+    auth.phoneError = isBlur || certain ? readerHalf(r.errorEn, r.errorAr) : "";
   }
   if (auth.phoneError !== before) render();
   return r;
