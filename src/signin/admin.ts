@@ -2,7 +2,7 @@
 import { getDeviceId } from "../shell/api";
 import { load, save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
@@ -31,7 +31,7 @@ function enterAdminSession(data: Record<string, unknown>): void {
   popAuthRoute();
   save("auth_state", S.auth);
   save(TRUSTED_LOGIN_PAUSED_KEY, false);
-  render();
+  requestRender();
   void sync();
 }
 

@@ -3,7 +3,7 @@
 import { html, svg, type TemplateResult } from "lit-html";
 import { back } from "../shell/nav";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { Role } from "../shell/types";
@@ -31,7 +31,7 @@ export function authStepOf(mode: unknown, role: Role = ROLE): AuthStep {
 
 export function saveAndRender(): void {
   save("auth_state", S.auth);
-  render();
+  requestRender();
 }
 
 /** The back control drawn on the current step. */

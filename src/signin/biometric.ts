@@ -5,7 +5,7 @@ import { getDeviceId } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
@@ -95,7 +95,7 @@ export function maybeOfferBiometricEnrollment(): void {
       try {
         if (S.sheet || !offerAllowed()) return;
         S.sheet = BIOMETRIC_OPTIN_SHEET;
-        render();
+        requestRender();
       } catch {
         // no offer this time
       }
@@ -108,7 +108,7 @@ export function maybeOfferBiometricEnrollment(): void {
 export function dismissBiometricOptIn(): void {
   setDismissed(true);
   S.sheet = null;
-  render();
+  requestRender();
 }
 
 export function biometricOptInSheet(): TemplateResult {
@@ -161,7 +161,7 @@ export function biometricOptInSheet(): TemplateResult {
 
 function failEnable(message: string): void {
   setBusy(false);
-  render();
+  requestRender();
   toast(message);
 }
 
@@ -176,7 +176,7 @@ export async function enableBiometricLogin(): Promise<void> {
     return;
   }
   setBusy(true);
-  render();
+  requestRender();
   let issued = false;
   try {
     const res = await signinPost(
@@ -229,12 +229,12 @@ export function onNativeBiometricEnrollResult(ok: unknown, errMsg?: unknown): vo
     save("profile", S.profile);
     setDismissed(false);
     if (S.sheet === BIOMETRIC_OPTIN_SHEET) S.sheet = null;
-    render();
+    requestRender();
     toast(tx("biometricEnabledToast"));
     return;
   }
   void revoke();
-  render();
+  requestRender();
   const msg = asText(errMsg);
   if (msg && !isCancel(msg)) toast(msg);
 }
@@ -244,7 +244,7 @@ export function onNativeBiometricEnrollResult(ok: unknown, errMsg?: unknown): vo
 export async function disableBiometricLogin(): Promise<void> {
   if (isBiometricBusy()) return;
   setBusy(true);
-  render();
+  requestRender();
   try {
     clearVault();
     await revoke();
@@ -253,7 +253,7 @@ export async function disableBiometricLogin(): Promise<void> {
     save("profile", S.profile);
     setDismissed(true);
     setBusy(false);
-    render();
+    requestRender();
     toast(tx("biometricLoginTurnedOff"));
   }
 }
@@ -267,7 +267,7 @@ export function toggleBiometricLogin(): Promise<void> {
 
 function failSignIn(message: string): void {
   setBusy(false);
-  render();
+  requestRender();
   if (message) toast(message);
 }
 
@@ -284,7 +284,7 @@ export function initiateBiometricSignIn(): void {
     return;
   }
   setBusy(true);
-  render();
+  requestRender();
   try {
     bridge.authenticateBiometricLogin(ROLE, tx("bioSignInPromptTitle"), tx("bioSignInPromptSub"));
   } catch {
@@ -336,7 +336,7 @@ export async function onNativeBiometricLoginResult(result: unknown): Promise<voi
     }
     enterReturningSession(data);
     setBusy(false);
-    render();
+    requestRender();
     void sync();
     toast(welcomeBackText());
   } catch {

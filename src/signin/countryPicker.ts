@@ -1,7 +1,7 @@
 // The country code picker sheet of the phone step.
 import { html, svg, type TemplateResult } from "lit-html";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { fillSlots } from "../ui/texts";
 import { ALL_COUNTRIES, type CountryEntry } from "./countries";
@@ -24,19 +24,19 @@ function focusLater(id: string, ms: number): void {
 export function openCountryPickerSheet(): void {
   S.auth.countryQuery = "";
   S.sheet = COUNTRY_PICKER_SHEET;
-  render();
+  requestRender();
   focusLater("countrySearchInp", 80);
 }
 
 function closeCountryPicker(): void {
   S.sheet = null;
-  render();
+  requestRender();
 }
 
 /** The search field's change handler. Only the rows change, so the field keeps its focus. */
 export function filterCountryPicker(query: unknown): void {
   S.auth.countryQuery = String(query ?? "");
-  render();
+  requestRender();
 }
 
 export function selectCountryIso(iso: unknown): void {
@@ -48,7 +48,7 @@ export function selectCountryIso(iso: unknown): void {
   if (field) auth.nationalDraft = field.value;
   S.sheet = null;
   save("auth_state", auth);
-  render();
+  requestRender();
   focusLater("authPhoneInp", 80);
 }
 

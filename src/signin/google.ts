@@ -4,7 +4,7 @@ import { getDeviceId, ZAVRO_BACKEND_URL } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
@@ -191,12 +191,12 @@ function startOnboarding(data: Rec): void {
   S.sheet = null;
   if (!S.stack.includes("auth")) S.stack = [...S.stack, "auth"];
   save("auth_state", auth);
-  render();
+  requestRender();
 }
 
 function enterSession(data: Rec): void {
   enterReturningSession(data);
-  render();
+  requestRender();
   void sync();
   toast(welcomeBackText());
   offerBiometricEnrollment();
@@ -317,7 +317,7 @@ export function continueGoogleConfirmToPhone(): void {
   auth.mode = "google_phone";
   auth.phoneError = "";
   save("auth_state", auth);
-  render();
+  requestRender();
 }
 
 /** A shell entry with the Google e-mail and name in place of a redirect address. */
@@ -329,7 +329,7 @@ export function completeInAppGoogleSignIn(email: unknown, fullName: unknown): vo
   auth.pendingLastName = words.slice(1).join(" ");
   auth.mode = "google_confirm";
   save("auth_state", auth);
-  render();
+  requestRender();
 }
 
 declare global {

@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { pickPhotoBase64 } from "../camera";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
@@ -19,7 +19,7 @@ export function changePendingGooglePfp(): void {
     S.auth.pendingAvatarUrl = dataUrl;
     S.auth.pendingCustomAvatar = true;
     save("auth_state", S.auth);
-    render();
+    requestRender();
     toast(tx("googlePhotoSelected"));
   });
 }

@@ -3,7 +3,7 @@ import { apiCall, getDeviceId, refusalReason } from "../shell/api";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
@@ -70,7 +70,7 @@ export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Prom
   if (!parsed.ok) {
     auth.phoneError = readerHalf(parsed.errorEn, parsed.errorAr);
     save("auth_state", auth);
-    render();
+    requestRender();
     toast(auth.phoneError);
     return false;
   }
@@ -84,7 +84,7 @@ export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Prom
   save("auth_state", auth);
 
   sending = true;
-  render();
+  requestRender();
   toast(fillSlots(tx("otpSendingTo"), { phone: parsed.e164 }));
   try {
     const res = await signinPost(
@@ -122,7 +122,7 @@ export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Prom
     return false;
   } finally {
     sending = false;
-    render();
+    requestRender();
   }
 }
 
@@ -133,7 +133,7 @@ function showTyped(digits: string): void {
   const field = byId<HTMLInputElement>("authOtpInp");
   if (field && field.value !== digits) field.value = digits;
   // the six slots are drawn from otpTyped
-  render();
+  requestRender();
 }
 
 export function onOtpTyped(value: unknown): void {
@@ -189,7 +189,7 @@ export async function verifyZavroOtp(): Promise<void> {
       setOtpTyped(S.auth, "");
       S.auth.phoneError = msg;
       save("auth_state", S.auth);
-      render();
+      requestRender();
       toast(msg);
       return;
     }
@@ -223,7 +223,7 @@ export async function verifyZavroOtp(): Promise<void> {
       S.auth.mode = "complete_profile";
       if (!S.stack.includes("auth")) S.stack = [...S.stack, "auth"];
       save("auth_state", S.auth);
-      render();
+      requestRender();
       void sync();
       toast(tx("otpVerifiedCompleteDetails"));
       return;
@@ -233,7 +233,7 @@ export async function verifyZavroOtp(): Promise<void> {
     S.auth.mode = "welcome";
     popAuthRoute();
     save("auth_state", S.auth);
-    render();
+    requestRender();
     void sync();
     toast(tx("otpVerifiedSignedIn"));
     otpHooks.offerBiometric();
@@ -295,7 +295,7 @@ export async function submitPhoneProfileDetails(): Promise<void> {
   }
 
   popAuthRoute();
-  render();
+  requestRender();
   void sync();
   toast(tx("profileSavedWelcome"));
   otpHooks.offerBiometric();

@@ -1,6 +1,6 @@
 // The resend countdown of the one-time code step. Apart from the code flow so that signing out, which
 // stops it, does not need that flow's code.
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { fillSlots } from "../ui/texts";
 import { tx } from "./texts";
@@ -48,7 +48,7 @@ export function startOtpResendTimer(seconds?: unknown): void {
     S.auth.resendLeft = left;
     if (left === 0) resendRanDown = true;
     // the button is drawn from resendLeft; only redraw while it is on screen
-    if (globalThis.document?.getElementById("otpResendBtn")) render();
+    if (globalThis.document?.getElementById("otpResendBtn")) requestRender();
     if (left === 0) stopOtpResendTimer();
   }, 1000);
 }

@@ -1,5 +1,5 @@
 // Turns a typed phone number into E.164 for the chosen country, with texts in both languages.
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { readerHalf } from "../ui/texts";
 import { COUNTRY_RULES_CLIENT, type CountryEntry, countryByIso } from "./countries";
@@ -127,6 +127,6 @@ export function validatePhoneField(isBlur = false): PhoneParseResult {
       !r.empty && ((country.iso === "OM" && d !== "" && d[0] !== "7" && d[0] !== "9") || d.length >= 8);
     auth.phoneError = isBlur || certain ? readerHalf(r.errorEn, r.errorAr) : "";
   }
-  if (auth.phoneError !== before) render();
+  if (auth.phoneError !== before) requestRender();
   return r;
 }

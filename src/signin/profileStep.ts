@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { pickPhotoBase64 } from "../camera";
 import { save } from "../shell/persist";
-import { op, render } from "../shell/registry";
+import { op, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
@@ -23,7 +23,7 @@ export function changeProfileStepPhoto(): void {
       S.auth.pendingCustomAvatar = true;
       save("auth_state", S.auth);
     }
-    render();
+    requestRender();
     toast(tx("signinPhotoUpdated"));
   });
 }
