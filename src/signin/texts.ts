@@ -1,5 +1,5 @@
 // The sign-in screens' texts, English and Arabic side by side.
-import { defineTexts, isArabic } from "../ui/texts";
+import { defineTexts, isArabic, type Pair } from "../ui/texts";
 
 export const tx = defineTexts({
   operatorCodeNeeded: ["Enter your operator access code", "أدخل رمز المشرف"],
@@ -147,6 +147,24 @@ export const tx = defineTexts({
   salalahOmanBadge: ["Salalah · Oman", "صلالة · عُمان"],
   countryNameBoth: ["{name}", "{nameAr} · {name}"],
 });
+
+/**
+ * The phone parser's refusals. Its answer carries both languages (`errorEn`, `errorAr`), so these stay
+ * pairs; `{country}` is the country's name in each language, `{digits}` its number length.
+ */
+export const PHONE_ERRORS = {
+  empty: ["Please enter your phone number.", "يرجى إدخال رقم هاتفك."],
+  oman: [
+    "Oman (+968) numbers must be 8 digits starting with 9 or 7.",
+    "يجب أن يتكون الرقم العُماني (+968) من 8 أرقام ويبدأ بـ 9 أو 7.",
+  ],
+  country: [
+    "Enter a valid {country} mobile number ({digits} digits).",
+    "أدخل رقم جوال صحيحاً لدولة {country}.",
+  ],
+  anyCountry: ["Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً)."],
+  length: ["Phone number length is invalid.", "طول رقم الهاتف غير صالح."],
+} as const satisfies Record<string, Pair>;
 
 export type SigninText = Parameters<typeof tx>[0];
 
