@@ -166,8 +166,6 @@ export const PHONE_ERRORS = {
   length: ["Phone number length is invalid.", "طول رقم الهاتف غير صالح."],
 } as const satisfies Record<string, Pair>;
 
-export type SigninText = Parameters<typeof tx>[0];
-
 const LANGS = ["en", "ar"] as const;
 
 /** The code of the language shown now. */
