@@ -1,6 +1,6 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
 import { markSeen } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
@@ -156,7 +156,7 @@ function backOnSignIn(): boolean | null {
     return true;
   }
   if (mode === "complete_profile") {
-    toast(L === "ar" ? "يرجى إكمال اسمك أولاً للمتابعة" : "Please enter your name first to continue");
+    toast(t("nameFirstToast"));
     return true;
   }
   return null;
@@ -167,7 +167,7 @@ function exitRule(): boolean {
   const now = Date.now();
   if (lastExitWarnAt === undefined || now - lastExitWarnAt > EXIT_WARNING_MS) {
     lastExitWarnAt = now;
-    toast(L === "ar" ? "اضغط رجوع مرة أخرى للخروج" : "Press back again to exit");
+    toast(t("backAgainToExitToast"));
     return true;
   }
   return false;

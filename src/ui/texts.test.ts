@@ -14,9 +14,9 @@ afterEach(() => {
 });
 
 describe("text table", () => {
-  it("holds 92 keys, each with an English and an Arabic text", () => {
+  it("holds 133 keys, each with an English and an Arabic text", () => {
     const rows = Object.entries(T);
-    expect(rows).toHaveLength(92);
+    expect(rows).toHaveLength(133);
     for (const [key, pair] of rows) {
       expect(pair, key).toHaveLength(2);
       expect(pair[0].trim(), `${key} en`).not.toBe("");
