@@ -5,7 +5,7 @@ import { toast } from "../ui/toast";
 import { ApiError, httpRequest, ZAVRO_BACKEND_URL } from "./http";
 import { native } from "./native";
 import { save } from "./persist";
-import { render } from "./registry";
+import { requestRender } from "./registry";
 import { ROLE } from "./role";
 import { S } from "./state";
 import { textField } from "./values";
@@ -134,7 +134,7 @@ export function leaveSessionView(message: string): void {
   }
   S.stack = [];
   S.sheet = null;
-  render();
+  requestRender();
   toast(message);
 }
 

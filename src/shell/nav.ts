@@ -4,7 +4,7 @@ import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
-import { closeTopmost, render, routeOptions } from "./registry";
+import { closeTopmost, render, requestRender, routeOptions } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
 import { homeTab, S } from "./state";
@@ -93,13 +93,13 @@ export function tab(name: string, isBackNav = false): void {
   S.jobId = null;
   S._navChanged = true;
   scrollTop();
-  render();
+  requestRender();
 }
 
 /** Closes the open sheet. */
 export function closeSheet(): void {
   S.sheet = null;
-  render();
+  requestRender();
 }
 
 export function go(screen: string, id?: string | null): void {
@@ -117,13 +117,14 @@ export function go(screen: string, id?: string | null): void {
     }
   }
   scrollTop();
+  // drawn now: the route's opener works on the page it opened (a chat scrolled to its end)
   render();
   options?.opened?.();
 }
 
 function saveAuthAndRender(): true {
   save("auth_state", S.auth);
-  render();
+  requestRender();
   return true;
 }
 
@@ -152,7 +153,7 @@ function backOnSignIn(): boolean | null {
   if (top() === "auth") {
     S.stack = S.stack.slice(0, -1);
     S._navChanged = true;
-    render();
+    requestRender();
     return true;
   }
   if (mode === "complete_profile") {
@@ -178,12 +179,12 @@ export function back(): boolean {
   if (closeTopmost()) return true;
   if (S.previewImg) {
     S.previewImg = null;
-    render();
+    requestRender();
     return true;
   }
   if (S.sheet) {
     S.sheet = null;
-    render();
+    requestRender();
     return true;
   }
   if (isSignedOut() || top() === "auth") {
@@ -193,7 +194,7 @@ export function back(): boolean {
   if (routeOptions(top())?.back?.()) {
     S._navChanged = true;
     scrollTop();
-    render();
+    requestRender();
     return true;
   }
   if (S.stack.length) {
@@ -203,7 +204,7 @@ export function back(): boolean {
     S.stack = stack;
     S._navChanged = true;
     scrollTop();
-    render();
+    requestRender();
     return true;
   }
   if (S.tabHist?.length) {

@@ -21,7 +21,7 @@ import {
   op,
   ROUTES,
   refreshKeptMap,
-  render,
+  requestRender,
   runRenderHooks,
   SCREEN_TITLES,
   SCREENS,
@@ -194,7 +194,7 @@ function previewView(): View {
     style="position:fixed;inset:0;z-index:var(--z-dialog);background:rgba(0,0,0,.92);display:flex;align-items:center;justify-content:center"
     @click=${() => {
       S.previewImg = null;
-      render();
+      requestRender();
     }}
   >
     ${src ? html`<img src=${src} alt="Preview Image" style="max-width:100%;max-height:82vh" />` : nothing}

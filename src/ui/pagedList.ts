@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { fillSlots, t } from "./texts";
 
 export const LIST_PAGE = 20;
@@ -20,7 +20,7 @@ export function shownCount(name: string): number {
 /** Shows one more page of the list (the end came into view or the button was pressed). */
 export function showMore(name: string): void {
   shownOf.set(name, shownCount(name) + LIST_PAGE);
-  render();
+  requestRender();
 }
 
 /** Forgets how far every list was opened (logout, another user). */

@@ -3,7 +3,7 @@ import "./views.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { back, go } from "../shell/nav";
-import { op, render, renderKeep } from "../shell/registry";
+import { op, renderKeep, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { addrText, defAddr } from "./helpers";
@@ -26,7 +26,7 @@ export function bellButton(): TemplateResult {
 
 function openLocPicker(): void {
   S.sheet = "loc_picker";
-  render();
+  requestRender();
 }
 
 /** The top bar: the location picker and bell on the customer home, else back, title and extras. */
@@ -96,7 +96,7 @@ export function chipRow(chips: readonly Chip[]): TemplateResult {
         aria-pressed=${on ? "true" : "false"}
         @click=${() => {
           S.filter = value;
-          render();
+          requestRender();
         }}
       >
         ${t(key)}
