@@ -270,5 +270,8 @@ export function setLang(code: string): void {
     // storage refused: the switch still applies for this page life
   }
   applyLang();
+  // Drawn now, not asked for: the switch turns every text and the direction at once, and its callers
+  // (the settings row, the sign-in pill, the account's own language on sign-in, each screen's tests in
+  // both languages) take the page as switched the moment this returns.
   render();
 }
