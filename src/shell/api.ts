@@ -41,7 +41,7 @@ export function errorStatus(err: unknown): number | undefined {
  */
 export function refusalReason(err: unknown): string {
   if (!(err instanceof ApiError) || isUnreachable(err)) return "";
-  return readerHalf(textField(err.data, "error"), textField(err.data, "errorAr")) || err.message;
+  return readerHalf(textField(err.data, "error") || err.message, textField(err.data, "errorAr"));
 }
 
 /** No answer at all, or the server itself failed: the backend counts as unreachable. */

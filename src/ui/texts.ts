@@ -230,7 +230,7 @@ export function fillSlots(text: string, slots: Record<string, string>): string {
   return text.replace(/\{(\w+)\}/g, (all, name: string) => (Object.hasOwn(slots, name) ? slots[name] : all));
 }
 
-/** The current language's half of a pair of texts kept outside the table (a registered title, a place name). */
+/** The current language's half of a pair of texts kept outside the table (a screen title a feature registered). */
 export function pairText(row: Pair): string {
   return L === "ar" ? row[1] : row[0];
 }
