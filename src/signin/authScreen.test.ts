@@ -115,6 +115,7 @@ describe("the back table", () => {
     click("#authBackBtn");
     expect(S.auth).toMatchObject({ loggedIn: false, sessionCode: "", mode: "welcome" });
     expect(S.toast).toBe("Logged out successfully");
+    await Promise.resolve();
     expect(step()).toBe("welcome");
   });
 
@@ -140,6 +141,7 @@ describe("the back table", () => {
     expect($("#authLocBadge")).toBeNull();
     click("#authBackBtn");
     expect(S.stack).toEqual([]);
+    await Promise.resolve();
     expect(step()).toBeUndefined();
   });
 
