@@ -16,7 +16,7 @@ import { cardText, moneyText, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { fillSlots, isArabic, pluralForm, readerHalf } from "../ui/texts";
+import { fillSlots, pluralForm, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   backendQuote,
@@ -201,7 +201,7 @@ export function checkoutScreen(): TemplateResult {
         <span class="zv-chk-initials" translate="no" aria-hidden="true">${pro.avatar}</span>
         <div>
           <b>${name}</b>
-          <span class="zv-pill zv-chk-rating"><span>${ratingText(pro, isArabic())} · ${jobsCountText(pro.jobsDone)}</span></span>
+          <span class="zv-pill zv-chk-rating"><span>${ratingText(pro)} · ${jobsCountText(pro.jobsDone)}</span></span>
           <p class="zv-muted">${tx("acceptedOfferCoveredBy")}</p>
         </div>
         <b class="zv-chk-bid">${omr(totals.bid)}</b>

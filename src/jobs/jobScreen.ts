@@ -33,7 +33,7 @@ import {
   waitingToSendText,
 } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
-import { fillSlots, isArabic, isTextKey, readerHalf, t } from "../ui/texts";
+import { fillSlots, isTextKey, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
@@ -235,7 +235,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       <div class="zv-grow">
         <b dir="auto">${proName(p)}</b>
         <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? tx("jobOnline") : tx("jobOffline")}</small>
-        <span class="zv-pill">${ratingText(p, isArabic())}</span>
+        <span class="zv-pill">${ratingText(p)}</span>
         <small class="zv-muted">${jobsDoneText(p)}${p.yearsEn ? ` · ${readerHalf(p.yearsEn, p.yearsAr)}` : ""}</small>
         <small class="zv-link">
           ${fillSlots(tx("viewProfileWorkReviews"), { count: String(p.reviews.length) })}
@@ -306,7 +306,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
       <div class="zv-grow">
         <b role="button" tabindex="0" dir="auto" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ${ratingText(p, isArabic())} · ${jobsDoneText(p)}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
+          ${ratingText(p)} · ${jobsDoneText(p)}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>

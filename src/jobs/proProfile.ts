@@ -57,7 +57,7 @@ export function proProfileSheet(): TemplateResult {
         </div>
       </header>
       <div class="zv-pp-nums">
-        <div><b>${ratingText(p, ar)}</b><small>${pick("Rating", "التقييم")}</small></div>
+        <div><b>${ratingText(p)}</b><small>${pick("Rating", "التقييم")}</small></div>
         <div><b>${p.jobsDone}</b><small>${pick("Jobs Done", "أعمال منجزة")}</small></div>
         ${p.onTime ? html`<div><b>${p.onTime}</b><small>${pick("On-Time", "الالتزام بالوقت")}</small></div>` : nothing}
         ${p.yearsEn ? html`<div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${pick("Experience", "الخبرة")}</small></div>` : nothing}
