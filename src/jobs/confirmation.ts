@@ -2,12 +2,7 @@
 // pro's Finish is marked, the hold is not released yet.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { JobRecord } from "../shell/types";
-import { defineTexts } from "../ui/texts";
-
-const tx = defineTexts({
-  awaitingCustomer: ["Waiting for the customer's confirmation", "بانتظار تأكيد العميل"],
-  awaitingYou: ["Waiting for your confirmation", "بانتظار تأكيدك"],
-});
+import { tx } from "./texts";
 
 export function awaitsConfirmation(j: Partial<JobRecord> | null | undefined): boolean {
   return !!j && j.status === "COMPLETED" && !!j.finished_at && !j.released_at;

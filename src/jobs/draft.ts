@@ -10,6 +10,7 @@ import { isRide, isTow } from "./bookingTables";
 import { forgetDraftMedia, startDraftUploads } from "./draftMedia";
 import { isCategoryId } from "./newDraft";
 import { syncDraftScheduleTimestamp } from "./schedule";
+import { tx } from "./texts";
 
 function draft(): BookingDraft {
   if (!S.draft || typeof S.draft !== "object") S.draft = {};
@@ -76,19 +77,15 @@ export function advanceBookStep2To3(): void {
   if (!isCategoryId(d.cat)) {
     d.step = 1;
     render();
-    toast(ar ? "اختر نوع الخدمة أولاً" : "Please choose a service first");
+    toast(tx("pleaseChooseAService"));
     return;
   }
   if ((isRide(d.cat) || isTow(d.cat)) && !String(d.destination ?? "").trim()) {
-    toast(ar ? "يرجى إدخال الوجهة المطلوبة أولاً" : "Please enter your destination first");
+    toast(tx("pleaseEnterYourDestination"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
-    toast(
-      ar
-        ? "يرجى كتابة تفاصيل المشكلة أو الطلب قبل المتابعة"
-        : "Please describe what you need help with before continuing",
-    );
+    toast(tx("pleaseDescribeWhatYou"));
     (globalThis.document?.getElementById("note") as HTMLElement | null)?.focus();
     return;
   }
@@ -125,7 +122,7 @@ export function addDraftPhoto(): void {
     d.photos = [...(Array.isArray(d.photos) ? d.photos : []), dataUrl];
     startDraftUploads(d);
     render();
-    toast(L === "ar" ? "تم التقاط الصورة" : "Photo added");
+    toast(tx("draftPhotoAdded"));
   });
 }
 

@@ -13,6 +13,7 @@ import { toast } from "../ui/toast";
 import { isCategoryId } from "./newDraft";
 import { draftAddress, isPostingJob, postJob } from "./posting";
 import { syncDraftScheduleTimestamp } from "./schedule";
+import { tx } from "./texts";
 
 export const LAST_CHECK_SECONDS = 6;
 export const LAST_CHECK_TICK_MS = 1000;
@@ -56,17 +57,13 @@ export function startLastCheckFlow(): void {
   if (!isCategoryId(d.cat)) {
     d.step = 1;
     render();
-    toast(ar ? "اختر نوع الخدمة أولاً" : "Please select a service category first");
+    toast(tx("pleaseSelectAService"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
     d.step = 2;
     render();
-    toast(
-      ar
-        ? "يرجى كتابة وصف المشكلة أولاً قبل إرسال الطلب"
-        : "Please describe the problem before sending your request",
-    );
+    toast(tx("pleaseDescribeTheProblem"));
     return;
   }
   stopCountdown();
@@ -108,7 +105,7 @@ export function lastCheckScreen(): TemplateResult {
   const busy = isPostingJob();
   const scheduled = d.when === "scheduled" && d.schedTime;
   return html`<section class="zv-lc" data-screen="last_check">
-    <h1 class="zv-lc-title">${ar ? "مراجعة أخيرة سريعة..." : "One last check..."}</h1>
+    <h1 class="zv-lc-title">${tx("oneLastCheck")}</h1>
     <div class="zv-card zv-lc-addr">
       ${I("pin")}
       <div>
@@ -122,7 +119,7 @@ export function lastCheckScreen(): TemplateResult {
         <b>${c.name}</b>
       </div>
       <div class="zv-lc-note">${String(d.note ?? "").trim()}</div>
-      ${scheduled ? html`<span class="zv-pill zv-lc-sched">📅 ${ar ? "الموعد:" : "Scheduled:"} ${d.schedTime}</span>` : nothing}
+      ${scheduled ? html`<span class="zv-pill zv-lc-sched">📅 ${tx("checkScheduled")} ${d.schedTime}</span>` : nothing}
     </div>
     ${
       photos.length || video
@@ -144,19 +141,19 @@ export function lastCheckScreen(): TemplateResult {
     <div class="zv-card zv-lc-pay">
       ${I("wallet")}
       <div>
-        <b>${ar ? "الدفع بعد قبول عرض الفني" : "Pay only after accepting a pro's offer"}</b>
-        <p>${ar ? "عبر البطاقة أو PayPal أو المحفظة" : "Card, PayPal, or Wallet at checkout"}</p>
+        <b>${tx("payOnlyAfterAccepting")}</b>
+        <p>${tx("cardPaypalOrWallet")}</p>
       </div>
     </div>
     <footer class="zv-footer zv-lc-foot">
       <div class="zv-lc-track"><div id="lastCheckProgBar" class="zv-lc-prog" style="width:16%"></div></div>
       <div class="zv-lc-btns">
         <button type="button" class="zv-btn zv-btn-outline" ?disabled=${busy} @click=${cancelLastCheckFlow}>
-          ${ar ? "تعديل الطلب" : "Edit request"}
+          ${tx("checkEditRequest")}
           <span id="lastCheckTimerTxt" .textContent=${timerText(sec)}></span>
         </button>
         <button type="button" class="zv-btn zv-btn-primary" ?disabled=${busy} @click=${confirmLastCheckOrder}>
-          ${busy ? (ar ? "جاري الإرسال..." : "Sending...") : ar ? "كل شيء ممتاز" : "Looks good"}
+          ${busy ? tx("checkSending") : tx("checkLooksGood")}
         </button>
       </div>
     </footer>

@@ -23,6 +23,7 @@ import {
   type SlotInfo,
   slotInfo,
 } from "./photoSlots";
+import { tx } from "./texts";
 
 export const FALLBACK_STAMPED_SVG = `data:image/svg+xml;utf8,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="#1E293B"/><rect x="30" y="40" width="340" height="120" rx="12" fill="#334155"/><text x="200" y="106" font-family="sans-serif" font-size="18" font-weight="bold" fill="#F8FAFC" text-anchor="middle">Zavro Verified Inspection Photo</text><rect x="150" y="196" width="236" height="92" rx="8" fill="#0F172A" stroke="#FF5A00" stroke-width="2"/><text x="162" y="224" font-family="sans-serif" font-size="12" font-weight="bold" fill="#FF5A00">● ZAVRO LIVE CAMERA VERIFIED</text><text x="162" y="248" font-family="monospace" font-size="11" fill="#94A3B8">📍 Salalah, Dhofar</text><text x="162" y="270" font-family="monospace" font-size="11" fill="#94A3B8">🕒 Verified On-Site Capture</text></svg>`,
@@ -83,11 +84,7 @@ export function addSidePhoto(jobId: string, slot: string, onDone?: (dataUrl: str
       ];
       save("photos", S.photos);
       render();
-      toast(
-        L === "ar"
-          ? "✓ تم التقاط وتوثيق الصورة بالإحداثيات والوقت"
-          : "✓ Live camera photo stamped with GPS & timestamp!",
-      );
+      toast(tx("liveCameraPhotoStamped"));
       try {
         await uploadPhoto(photo, dataUrl);
       } catch {
@@ -136,7 +133,7 @@ function slotView(jobId: string, info: SlotInfo): TemplateResult {
           ? html`<button type="button" class="zv-photo-retake" @click=${(e: Event) => {
               e.stopPropagation();
               take();
-            }}>🔄 ${ar ? "إعادة التقاط" : "Retake"}</button>`
+            }}>🔄 ${tx("gateRetake")}</button>`
           : nothing
       }
     </div>`;
@@ -158,9 +155,9 @@ function slotView(jobId: string, info: SlotInfo): TemplateResult {
 export function render4SidePhotoGrid(jobId: string): TemplateResult {
   const ar = L === "ar";
   return html`<section class="zv-card zv-photo-grid" data-job=${jobId}>
-    <h3>${ar ? "صور العمل" : "Job Photos"}</h3>
+    <h3>${tx("gateJobPhotos")}</h3>
     <p class="zv-muted">
-      ${ar ? "التقاط صور قبل وبعد لبدء وإتمام الطلب" : "Before and after photos to start and complete the job"}
+      ${tx("beforeAndAfterPhotos")}
     </p>
     <div class="zv-photo-slots">${PHOTO_SLOTS.map((s) => slotView(jobId, s))}</div>
   </section>`;

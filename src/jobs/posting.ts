@@ -21,6 +21,7 @@ import { settleDraftUploads } from "./draftMedia";
 import { isCategoryId } from "./newDraft";
 import { STAGE_BOOKING_SCHEDULED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel, syncDraftScheduleTimestamp } from "./schedule";
+import { tx } from "./texts";
 
 export const PRO_PRIORITY_TAG = "PRO_PRIORITY";
 export const NEW_JOB_REPLAY_HOOK = "jobs.newJobPosted";
@@ -261,16 +262,12 @@ export async function postJob(): Promise<void> {
   const ar = L === "ar";
   if (!isCategoryId(d.cat)) {
     returnToWizard(1);
-    toast(ar ? "اختر نوع الخدمة أولاً" : "Please select a service category first");
+    toast(tx("pleaseSelectAService"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
     returnToWizard(2);
-    toast(
-      ar
-        ? "يرجى كتابة وصف المشكلة أولاً قبل إرسال الطلب"
-        : "Please describe the problem before sending your request",
-    );
+    toast(tx("pleaseDescribeTheProblem"));
     return;
   }
   if (!checkActionLimit("create_job")) {
@@ -285,11 +282,7 @@ export async function postJob(): Promise<void> {
     if (files.refused.length) {
       posting = false;
       returnToWizard(2);
-      toast(
-        ar
-          ? "⚠️ احذف الملف الذي تعذّر إرفاقه ثم أرسل الطلب"
-          : "⚠️ Remove the file that could not be attached, then send your request",
-      );
+      toast(tx("removeTheFileThat"));
       return;
     }
     const shortId = newShortId();

@@ -15,6 +15,7 @@ import { L } from "../ui/texts";
 import { acceptBid } from "./acceptance";
 import { getProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
 import { starsOf, starText } from "./reviews";
+import { tx } from "./texts";
 
 const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
 
@@ -43,28 +44,28 @@ export function proProfileSheet(): TemplateResult {
   const jobId = S.selectedProJobId || S.jobId || null;
   const amount = q ? baisaText(toBaisa(q.bid_amount)) : "";
   return html`<div class="zv-sheet-backdrop" @click=${onBackdrop}>
-    <div class="zv-sheet zv-pp" role="dialog" aria-modal="true" aria-label=${pick("Pro profile", "ملف الفني")} style="max-height:88vh;overflow-y:auto">
+    <div class="zv-sheet zv-pp" role="dialog" aria-modal="true" aria-label=${tx("profileProProfile")} style="max-height:88vh;overflow-y:auto">
       <span class="zv-track-grab" aria-hidden="true"></span>
-      <button type="button" class="zv-sheet-close" aria-label=${pick("Close", "إغلاق")} @click=${close}>${I("x")}</button>
+      <button type="button" class="zv-sheet-close" aria-label=${tx("trackClose")} @click=${close}>${I("x")}</button>
       <header class="zv-pp-head">
         ${renderProAvatar(vid, 62)}
         <div class="zv-grow">
           <h2>${ar ? p.nameAr || p.nameEn : p.nameEn}</h2>
-          <span class=${p.isOnline ? "zv-pill zv-pill-green" : "zv-pill"}>● ${p.isOnline ? pick("Online Now", "متصل الآن") : pick("Offline", "غير متصل")}</span>
-          <span class="zv-pill">✓ ${pick("Verified", "موثق")}</span>
+          <span class=${p.isOnline ? "zv-pill zv-pill-green" : "zv-pill"}>● ${p.isOnline ? tx("profileOnlineNow") : tx("jobOffline")}</span>
+          <span class="zv-pill">✓ ${tx("profileVerified")}</span>
           <p class="zv-muted">${ar ? p.titleAr : p.titleEn}</p>
           <p class="zv-pp-badges">${ar ? p.badgesAr : p.badgesEn}</p>
         </div>
       </header>
       <div class="zv-pp-nums">
-        <div><b>${ratingText(p)}</b><small>${pick("Rating", "التقييم")}</small></div>
-        <div><b>${p.jobsDone}</b><small>${pick("Jobs Done", "أعمال منجزة")}</small></div>
-        ${p.onTime ? html`<div><b>${p.onTime}</b><small>${pick("On-Time", "الالتزام بالوقت")}</small></div>` : nothing}
-        ${p.yearsEn ? html`<div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${pick("Experience", "الخبرة")}</small></div>` : nothing}
+        <div><b>${ratingText(p)}</b><small>${tx("profileRating")}</small></div>
+        <div><b>${p.jobsDone}</b><small>${tx("profileJobsDone")}</small></div>
+        ${p.onTime ? html`<div><b>${p.onTime}</b><small>${tx("profileOnTime")}</small></div>` : nothing}
+        ${p.yearsEn ? html`<div><b>${ar ? p.yearsAr : p.yearsEn}</b><small>${tx("profileExperience")}</small></div>` : nothing}
       </div>
       <p class="zv-pp-bio">${ar ? p.bioAr : p.bioEn}</p>
-      ${p.portfolio.length ? html`<h3>${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة")}</h3>` : nothing}
-      <div class="zv-pp-portfolio" tabindex="0" role="group" aria-label=${pick("Recent Work Done Portfolio", "معرض الأعمال المنجزة")}>
+      ${p.portfolio.length ? html`<h3>${tx("recentWorkDonePortfolio")}</h3>` : nothing}
+      <div class="zv-pp-portfolio" tabindex="0" role="group" aria-label=${tx("recentWorkDonePortfolio")}>
         ${p.portfolio.map(
           (w) => html`<figure class="zv-pp-work">
             ${safeImg(w.img) ? html`<img src=${safeImg(w.img)} alt="" width="155" height="96" style="object-fit:cover" />` : nothing}
@@ -74,7 +75,7 @@ export function proProfileSheet(): TemplateResult {
       </div>
       <div class="zv-home-section">
         <h3>${pick(`Customer Reviews (${p.reviews.length})`, `تقييمات العملاء (${p.reviews.length})`)}</h3>
-        ${p.reviews.length ? html`<small class="zv-muted">${pick("Verified job reviews", "آراء حقيقية وموثقة")}</small>` : nothing}
+        ${p.reviews.length ? html`<small class="zv-muted">${tx("verifiedJobReviews")}</small>` : nothing}
       </div>
       ${p.reviews.map((r) => {
         const n = starsOf(r.rating);

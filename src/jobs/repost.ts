@@ -10,6 +10,7 @@ import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { newShortId } from "./posting";
 import { PRO_MARK, stripProMark } from "./priority";
+import { tx } from "./texts";
 
 /** The fields the fresh copy of a job is posted with. */
 export function repostFields(old: JobRecord, shortId: string, member: boolean): Record<string, unknown> {
@@ -51,11 +52,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   const member = S.profile?.isProMember === true;
   const shortId = newShortId();
   const fields = repostFields(old, shortId, member);
-  toast(
-    ar
-      ? "⚡ جاري حذف الطلب القديم وإعادة نشره في الصدارة للفنيين..."
-      : "⚡ Deleting old post & broadcasting fresh boosted order to nearby Pros...",
-  );
+  toast(tx("deletingOldPostBroadcasting"));
   reposting = true;
   let created: JobRecord | null = null;
   let reason = "";
@@ -63,17 +60,14 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
     // Not queued: a copy waiting offline beside the old job would post the job twice.
     const rows = await sendRest<JobRecord[]>(tablePath("jobs"), "POST", fields);
     created = Array.isArray(rows) && rows[0]?.job_id ? rows[0] : null;
-    if (!created) reason = ar ? "لم يؤكد الخادم الطلب الجديد" : "the new order was not confirmed";
+    if (!created) reason = tx("theNewOrderWas");
   } catch (err) {
     reason = err instanceof Error ? err.message : String(err);
   } finally {
     reposting = false;
   }
   if (!created) {
-    toast(
-      (ar ? "⚠ لم تتم إعادة النشر، بقي طلبك كما هو: " : "⚠ Repost failed, your order is unchanged: ") +
-        reason,
-    );
+    toast(tx("repostFailedYourOrder") + reason);
     return false;
   }
   const now = new Date().toISOString();

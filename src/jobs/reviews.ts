@@ -9,17 +9,9 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BackgroundTask, JobRecord, ReviewRecord } from "../shell/types";
 import { isChosenBid } from "../ui/helpers";
-import { defineTexts, L } from "../ui/texts";
+import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-
-const tx = defineTexts({
-  reviewPublished: ["★ Review published on Pro's profile!", "★ شكراً لك! تم نشر تقييمك في ملف الفني"],
-  reviewWaiting: [
-    "⏳ Your review is waiting to send · it goes out when you are back online",
-    "⏳ تقييمك بانتظار الإرسال · سيُرسل فور عودة الاتصال",
-  ],
-  reviewNotSent: ["⚠ Review not sent: ", "⚠ لم يُرسل التقييم: "],
-});
+import { tx } from "./texts";
 
 /** The retry queue's name for a review that waits to be sent. */
 const REVIEW_REPLAYED = "jobs.reviewSent";
@@ -87,13 +79,9 @@ const sending = new Set<string>();
  * review or it waits in the retry queue; a refused review can be sent again.
  */
 export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
-  const ar = L === "ar";
+  const _ar = L === "ar";
   if (hasSubmittedReviewForJob(jobId)) {
-    toast(
-      ar
-        ? "✓ لقد قمت بتقييم هذا الطلب مسبقاً (مسموح بتقييم واحد لكل طلب مكتمل)"
-        : "✓ You have already submitted a review for this completed order.",
-    );
+    toast(tx("youHaveAlreadySubmitted"));
     render();
     return "already";
   }

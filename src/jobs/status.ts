@@ -14,6 +14,7 @@ import { lazyCall } from "../ui/lazy";
 import { isTextKey, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getSidePhoto, photoGateFor } from "./photoSlots";
+import { tx } from "./texts";
 
 // the camera of a missing photo comes with the first change that needs one
 const photoGates = lazyCall(() => import("./photoGates"));
@@ -77,7 +78,7 @@ export async function setStatus(
       render();
       // the backend's own reason, in the viewer's language (a missing photo names the photo)
       const ar = L === "ar" ? textField(res.data, "errorAr") : "";
-      toast((L === "ar" ? "⚠ لم يتم تغيير الحالة: " : "⚠ Status not changed: ") + (ar || res.message));
+      toast(tx("statusNotChanged") + (ar || res.message));
       return "refused";
     }
     if (before) {

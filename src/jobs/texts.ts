@@ -1,6 +1,6 @@
 // The jobs feature's texts, English and Arabic side by side.
 import type { TemplateResult } from "lit-html";
-import { defineTexts } from "../ui/texts";
+import { defineTexts, fillSlots, type Pair } from "../ui/texts";
 
 /**
  * A sentence of the table with its named slots filled by drawn parts (a number in its own `<bdi>`), as a
@@ -372,7 +372,181 @@ export const tx = defineTexts({
   offersFew: ["{count} Offers", "{count} عروض"],
   offersMany: ["{count} Offers", "{count} عرضاً"],
   offersOther: ["{count} Offers", "{count} عرض"],
+  remindedBoth: [
+    "✓ Appointment reminder sent to both you and the Pro!",
+    "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني",
+  ],
+  remindedBothCustomer: [
+    "✓ Appointment reminder sent to both you and the customer!",
+    "✓ تم إرسال إشعار تذكيري بالموعد لك وللعميل",
+  ],
+  remindedYouNoPro: [
+    "✓ Appointment reminder sent to you · no pro is assigned yet",
+    "✓ تم إرسال تذكير بالموعد لك · لم يُعيَّن فني بعد",
+  ],
+  remindedOnlyYou: [
+    "✓ Reminder sent to you · not to {other}: {why}",
+    "✓ تم إرسال التذكير لك · لم يُرسل إلى {other}: {why}",
+  ],
+  remindedOnlyOther: [
+    "✓ Reminder sent to {other} · not to you: {why}",
+    "✓ تم إرسال التذكير إلى {other} · لم يُرسل لك: {why}",
+  ],
+  reminderSentAlready: ["This reminder was sent already", "تم إرسال هذا التذكير من قبل"],
+  reminderWaiting: [
+    "⏳ Waiting to send · the reminder goes out once you are back online",
+    "⏳ بانتظار الإرسال · يُرسل التذكير عند عودة الاتصال",
+  ],
+  reminderRefused: ["⚠️ Reminder not sent: {why}", "⚠️ لم يُرسل التذكير: {why}"],
+  reminderNotYours: [
+    "⚠️ Only the job's customer and its assigned pro are reminded of its visit",
+    "⚠️ يصل تذكير الموعد إلى عميل الطلب وفنيه المعيّن فقط",
+  ],
+  reminderThePro: ["the Pro", "الفني"],
+  reminderTheCustomer: ["the customer", "العميل"],
+  profileProProfile: ["Pro profile", "ملف الفني"],
+  profileOnlineNow: ["Online Now", "متصل الآن"],
+  profileVerified: ["Verified", "موثق"],
+  profileRating: ["Rating", "التقييم"],
+  profileJobsDone: ["Jobs Done", "أعمال منجزة"],
+  profileOnTime: ["On-Time", "الالتزام بالوقت"],
+  profileExperience: ["Experience", "الخبرة"],
+  recentWorkDonePortfolio: ["Recent Work Done Portfolio", "معرض الأعمال المنجزة"],
+  verifiedJobReviews: ["Verified job reviews", "آراء حقيقية وموثقة"],
+  pleaseSelectAService: ["Please select a service category first", "اختر نوع الخدمة أولاً"],
+  pleaseDescribeTheProblem: [
+    "Please describe the problem before sending your request",
+    "يرجى كتابة وصف المشكلة أولاً قبل إرسال الطلب",
+  ],
+  oneLastCheck: ["One last check...", "مراجعة أخيرة سريعة..."],
+  checkScheduled: ["Scheduled:", "الموعد:"],
+  payOnlyAfterAccepting: ["Pay only after accepting a pro's offer", "الدفع بعد قبول عرض الفني"],
+  cardPaypalOrWallet: ["Card, PayPal, or Wallet at checkout", "عبر البطاقة أو PayPal أو المحفظة"],
+  checkEditRequest: ["Edit request", "تعديل الطلب"],
+  checkSending: ["Sending...", "جاري الإرسال..."],
+  checkLooksGood: ["Looks good", "كل شيء ممتاز"],
+  removeTheFileThat: [
+    "⚠️ Remove the file that could not be attached, then send your request",
+    "⚠️ احذف الملف الذي تعذّر إرفاقه ثم أرسل الطلب",
+  ],
+  prevMonthArrow: ["‹", "›"],
+  nextMonthArrow: ["›", "‹"],
+  pickerPreviousMonth: ["Previous month", "الشهر السابق"],
+  pickerNextMonth: ["Next month", "الشهر التالي"],
+  selectArrivalTimeSlot: ["Select arrival time slot:", "اختر وقت الزيارة المناسب:"],
+  pickerSelectedSlot: ["Selected Slot:", "الموعد المحدد:"],
+  dualAutoReminderBoth: [
+    "Dual Auto-Reminder: Both you and your assigned Pro will receive automatic reminder notifications 24h and 1h before the visit.",
+    "تذكير تلقائي للطرفين: سيرسل التطبيق إشعاراً تذكيرياً لك وللفني قبل الموعد بـ 24 ساعة وقبل ساعة لتأكيد الجاهزية.",
+  ],
+  reviewPublished: ["★ Review published on Pro's profile!", "★ شكراً لك! تم نشر تقييمك في ملف الفني"],
+  reviewWaiting: [
+    "⏳ Your review is waiting to send · it goes out when you are back online",
+    "⏳ تقييمك بانتظار الإرسال · سيُرسل فور عودة الاتصال",
+  ],
+  reviewNotSent: ["⚠ Review not sent: ", "⚠ لم يُرسل التقييم: "],
+  youHaveAlreadySubmitted: [
+    "✓ You have already submitted a review for this completed order.",
+    "✓ لقد قمت بتقييم هذا الطلب مسبقاً (مسموح بتقييم واحد لكل طلب مكتمل)",
+  ],
+  liveCameraPhotoStamped: [
+    "✓ Live camera photo stamped with GPS & timestamp!",
+    "✓ تم التقاط وتوثيق الصورة بالإحداثيات والوقت",
+  ],
+  gateRetake: ["Retake", "إعادة التقاط"],
+  gateJobPhotos: ["Job Photos", "صور العمل"],
+  beforeAndAfterPhotos: [
+    "Before and after photos to start and complete the job",
+    "التقاط صور قبل وبعد لبدء وإتمام الطلب",
+  ],
+  pleaseChooseAService: ["Please choose a service first", "اختر نوع الخدمة أولاً"],
+  pleaseEnterYourDestination: ["Please enter your destination first", "يرجى إدخال الوجهة المطلوبة أولاً"],
+  pleaseDescribeWhatYou: [
+    "Please describe what you need help with before continuing",
+    "يرجى كتابة تفاصيل المشكلة أو الطلب قبل المتابعة",
+  ],
+  draftPhotoAdded: ["Photo added", "تم التقاط الصورة"],
+  deletingOldPostBroadcasting: [
+    "⚡ Deleting old post & broadcasting fresh boosted order to nearby Pros...",
+    "⚡ جاري حذف الطلب القديم وإعادة نشره في الصدارة للفنيين...",
+  ],
+  theNewOrderWas: ["the new order was not confirmed", "لم يؤكد الخادم الطلب الجديد"],
+  repostFailedYourOrder: [
+    "⚠ Repost failed, your order is unchanged: ",
+    "⚠ لم تتم إعادة النشر، بقي طلبك كما هو: ",
+  ],
+  awaitingCustomer: ["Waiting for the customer's confirmation", "بانتظار تأكيد العميل"],
+  awaitingYou: ["Waiting for your confirmation", "بانتظار تأكيدك"],
+  statusNotChanged: ["⚠ Status not changed: ", "⚠ لم يتم تغيير الحالة: "],
+  // The schedule's arrival slots and quick day choices.
+  slotAt0900: ["9:00 AM", "9:00 ص"],
+  slotMorningPeriod: ["Morning", "صباحاً"],
+  slotAt1100: ["11:00 AM", "11:00 ص"],
+  slotLateMorningPeriod: ["Late Morning", "الضحى"],
+  slotAt1330: ["1:30 PM", "1:30 م"],
+  slotEarlyAfternoonPeriod: ["Afternoon", "ظهراً"],
+  slotAt1630: ["4:30 PM", "4:30 م"],
+  slotLateAfternoonPeriod: ["Afternoon", "عصراً"],
+  slotAt1830: ["6:30 PM", "6:30 م"],
+  slotEveningPeriod: ["Evening", "مساءً"],
+  slotAt2030: ["8:30 PM", "8:30 م"],
+  slotNightPeriod: ["Night", "ليلاً"],
+  presetToday: ["Today", "اليوم"],
+  presetTomorrow: ["Tomorrow", "غداً"],
+  presetIn2Days: ["In 2 Days", "بعد يومين"],
+  presetThisWeekend: ["This Weekend", "نهاية الأسبوع"],
+  // The calendar's weekday heads, Sunday first.
+  weekdaySun: ["Sun", "أحد"],
+  weekdayMon: ["Mon", "إثن"],
+  weekdayTue: ["Tue", "ثلا"],
+  weekdayWed: ["Wed", "أرب"],
+  weekdayThu: ["Thu", "خمي"],
+  weekdayFri: ["Fri", "جمع"],
+  weekdaySat: ["Sat", "سبت"],
 });
 
 /** A key of the jobs table. */
 export type TextKey = Parameters<typeof tx>[0];
+
+// Texts written in both languages at once: a reminder row carries both halves, and the bell shows each
+// reader its own.
+const BOTH_HALVES = {
+  stageStartsIn15Min: ["Starts in 15 min", "يبدأ خلال 15 دقيقة"],
+  stageInOneHour: ["In 1 Hour", "خلال ساعة واحدة"],
+  stageUpcomingTomorrow: ["Upcoming Tomorrow", "موعد قادم"],
+  stageBookingScheduled: ["Booking Scheduled", "تأكيد جدولة الموعد"],
+  stageBookingConfirmed: ["Booking Confirmed", "تأكيد الموعد المجدول"],
+  stageUpcomingVisit: ["Upcoming Visit", "تذكير بالموعد"],
+  reminderCustomerTitle: ["🔔 Appointment Reminder ({stage}) · {cat}", "🔔 تذكير بالموعد ({stage}) · {cat}"],
+  reminderCustomerBody: ["Your order {id} is scheduled for {time}.", "طلبك {id} مجدول في {time}."],
+  reminderCustomerBodyProTold: [
+    "Your order {id} is scheduled for {time}. Your Pro has also been notified.",
+    "طلبك {id} مجدول في {time}. تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.",
+  ],
+  reminderProTitle: [
+    "🔔 Scheduled Job Reminder ({stage}) · {id}",
+    "🔔 تذكير بموعد عمل مجدول ({stage}) · {id}",
+  ],
+  reminderProBody: [
+    "{cat} visit scheduled for {time}. Customer is expecting you at the scheduled slot.",
+    "موعد زيارة العميل للطلب {id}: {time}",
+  ],
+} as const satisfies Record<string, Pair>;
+defineTexts(BOTH_HALVES);
+
+type BothKey = keyof typeof BOTH_HALVES;
+
+/** Both halves of a text, English first. */
+export function bothHalves(key: BothKey): Pair {
+  return BOTH_HALVES[key];
+}
+
+/** A text in both languages, each half with its own slots: "English · العربية". */
+export function inBothLanguages(
+  key: BothKey,
+  en: Record<string, string>,
+  ar: Record<string, string>,
+): string {
+  const [textEn, textAr] = BOTH_HALVES[key];
+  return `${fillSlots(textEn, en)} · ${fillSlots(textAr, ar)}`;
+}
