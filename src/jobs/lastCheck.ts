@@ -1,14 +1,14 @@
 // The last check before posting: a summary of the request with a six-second countdown that posts it.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { back, go } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { AddressRecord } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
 import { salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isCategoryId } from "./newDraft";
 import { draftAddress, isPostingJob, postJob } from "./posting";
@@ -50,19 +50,18 @@ function tick(): void {
 export function startLastCheckFlow(): void {
   if (!S.draft || typeof S.draft !== "object") S.draft = {};
   const d = S.draft;
-  const ar = L === "ar";
   const field = globalThis.document?.getElementById("note") as HTMLTextAreaElement | null;
   if (field?.value.trim()) d.note = field.value.trim();
   if (d.when === "scheduled") syncDraftScheduleTimestamp(d);
   if (!isCategoryId(d.cat)) {
     d.step = 1;
-    render();
+    requestRender();
     toast(tx("pleaseSelectAService"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
     d.step = 2;
-    render();
+    requestRender();
     toast(tx("pleaseDescribeTheProblem"));
     return;
   }
@@ -94,7 +93,6 @@ function areaOf(a: AnyAddress): string {
 }
 
 export function lastCheckScreen(): TemplateResult {
-  const ar = L === "ar";
   const d = S.draft ?? {};
   const c = cat(isCategoryId(d.cat) ? d.cat : "AC_REPAIR");
   const color = ccol(c.id);
@@ -119,17 +117,13 @@ export function lastCheckScreen(): TemplateResult {
         <b>${c.name}</b>
       </div>
       <div class="zv-lc-note">${String(d.note ?? "").trim()}</div>
-      ${scheduled ? html`<span class="zv-pill zv-lc-sched">📅 ${tx("checkScheduled")} ${d.schedTime}</span>` : nothing}
+      ${scheduled ? html`<span class="zv-pill zv-lc-sched">📅 ${fillSlots(tx("lastCheckScheduledAt"), { when: String(d.schedTime) })}</span>` : nothing}
     </div>
     ${
       photos.length || video
         ? html`<div class="zv-card zv-lc-media">
           <p>
-            ${
-              ar
-                ? `المرفقات (${photos.length} صور${video ? " + فيديو" : ""})`
-                : `Your Attachments (${photos.length} photo(s)${video ? " + 1 video" : ""})`
-            }
+            ${fillSlots(tx(video ? "attachmentsPhotosVideo" : "attachmentsPhotos"), { count: String(photos.length) })}
           </p>
           <div class="zv-thumbs">
             ${photos.map((p) => html`<img class="zv-thumb" src=${safeImg(p)} alt="" />`)}

@@ -6,13 +6,13 @@ import { stashMedia } from "../shell/mediaOutbox";
 import { dataUrlToBlob, isMediaAddress, uploadMedia } from "../shell/mediaUpload";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME, ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   getSidePhoto,
@@ -52,7 +52,7 @@ async function uploadPhoto(photo: JobPhoto, dataUrl: string): Promise<void> {
     return;
   }
   if (up.refused) {
-    toast(L === "ar" ? up.messageAr || up.message : up.message);
+    toast(readerHalf(up.message, up.messageAr));
     return;
   }
   const key = await stashMedia(blob);
@@ -83,8 +83,8 @@ export function addSidePhoto(jobId: string, slot: string, onDone?: (dataUrl: str
         ...(S.photos ?? []).filter((p) => !(p && p.job_id === jobId && matches(p, info.slot, job))),
       ];
       save("photos", S.photos);
-      render();
-      toast(tx("liveCameraPhotoStamped"));
+      requestRender();
+      toast(tx("livePhotoStampedToast"));
       try {
         await uploadPhoto(photo, dataUrl);
       } catch {
@@ -108,8 +108,7 @@ function onImgError(e: Event): void {
 }
 
 function slotView(jobId: string, info: SlotInfo): TemplateResult {
-  const ar = L === "ar";
-  const label = info.label[ar ? 1 : 0];
+  const label = tx(info.label);
   const mine = ROLE === info.role;
   const photo = getSidePhoto(jobId, info.slot);
   const take = () => {
@@ -124,7 +123,7 @@ function slotView(jobId: string, info: SlotInfo): TemplateResult {
         @error=${onImgError}
         @click=${() => {
           S.previewImg = src;
-          render();
+          requestRender();
         }}
       />
       <span class="zv-photo-label">✓ ${label}</span>
@@ -147,17 +146,16 @@ function slotView(jobId: string, info: SlotInfo): TemplateResult {
   >
     <span class="zv-photo-cam" aria-hidden="true">📷</span>
     <span class="zv-photo-label">${label}</span>
-    <small>${info.hint[ar ? 1 : 0]}</small>
+    <small>${tx(info.hint)}</small>
   </button>`;
 }
 
 /** The job's photo card: four slots; only the role a slot belongs to may take its photo. */
 export function render4SidePhotoGrid(jobId: string): TemplateResult {
-  const ar = L === "ar";
   return html`<section class="zv-card zv-photo-grid" data-job=${jobId}>
     <h3>${tx("gateJobPhotos")}</h3>
     <p class="zv-muted">
-      ${tx("beforeAndAfterPhotos")}
+      ${tx("jobPhotosExplain")}
     </p>
     <div class="zv-photo-slots">${PHOTO_SLOTS.map((s) => slotView(jobId, s))}</div>
   </section>`;
@@ -175,7 +173,7 @@ export function gateStatusChange(
 ): boolean {
   const gate = photoGateFor(role, status);
   if (!gate || getSidePhoto(jobId, gate.slot)) return false;
-  toast(gate.toast[L === "ar" ? 1 : 0]);
+  toast(tx(gate.toast));
   addSidePhoto(jobId, gate.slot, () => retry());
   return true;
 }

@@ -419,7 +419,7 @@ export const tx = defineTexts({
     "يرجى كتابة وصف المشكلة أولاً قبل إرسال الطلب",
   ],
   oneLastCheck: ["One last check...", "مراجعة أخيرة سريعة..."],
-  checkScheduled: ["Scheduled:", "الموعد:"],
+  lastCheckScheduledAt: ["Scheduled: {when}", "الموعد: {when}"],
   payOnlyAfterAccepting: ["Pay only after accepting a pro's offer", "الدفع بعد قبول عرض الفني"],
   cardPaypalOrWallet: ["Card, PayPal, or Wallet at checkout", "عبر البطاقة أو PayPal أو المحفظة"],
   checkEditRequest: ["Edit request", "تعديل الطلب"],
@@ -449,13 +449,13 @@ export const tx = defineTexts({
     "✓ You have already submitted a review for this completed order.",
     "✓ لقد قمت بتقييم هذا الطلب مسبقاً (مسموح بتقييم واحد لكل طلب مكتمل)",
   ],
-  liveCameraPhotoStamped: [
+  livePhotoStampedToast: [
     "✓ Live camera photo stamped with GPS & timestamp!",
     "✓ تم التقاط وتوثيق الصورة بالإحداثيات والوقت",
   ],
   gateRetake: ["Retake", "إعادة التقاط"],
   gateJobPhotos: ["Job Photos", "صور العمل"],
-  beforeAndAfterPhotos: [
+  jobPhotosExplain: [
     "Before and after photos to start and complete the job",
     "التقاط صور قبل وبعد لبدء وإتمام الطلب",
   ],
@@ -503,6 +503,33 @@ export const tx = defineTexts({
   weekdayThu: ["Thu", "خمي"],
   weekdayFri: ["Fri", "جمع"],
   weekdaySat: ["Sat", "سبت"],
+  customerReviewsCount: ["Customer Reviews ({count})", "تقييمات العملاء ({count})"],
+  acceptOfferGoCheckout: [
+    "Accept Offer & Go to Checkout ({amount} OMR)",
+    "قبول العرض والمتابعة للدفع ({amount} ر.ع)",
+  ],
+  attachmentsPhotos: ["Your Attachments ({count} photo(s))", "المرفقات ({count} صور)"],
+  attachmentsPhotosVideo: ["Your Attachments ({count} photo(s) + 1 video)", "المرفقات ({count} صور + فيديو)"],
+  slotCustomerBeforeLabel: ["1. Customer (Before)", "1. صورة العميل (قبل)"],
+  slotCustomerBeforeHint: ["Live camera to accept bid", "تُلتقط بالكاميرا لقبول العرض"],
+  slotProBeforeLabel: ["2. Pro (Before)", "2. صورة الفني (قبل)"],
+  slotProBeforeHint: ["Live camera to start work", "تُلتقط بالكاميرا لبدء العمل"],
+  slotProAfterLabel: ["3. Pro (After)", "3. صورة الفني (بعد)"],
+  slotProAfterHint: ["Live camera to finish work", "تُلتقط بالكاميرا لإنهاء العمل"],
+  slotCustomerAfterLabel: ["4. Customer (After)", "4. صورة العميل (بعد)"],
+  slotCustomerAfterHint: ["Live camera to mark done", "تُلتقط بالكاميرا لإتمام الطلب"],
+  proBeforePhotoFirst: [
+    "📷 Take your live 'Pro Before' camera photo first to start work!",
+    "📷 يجب التقاط (صورة الفني - قبل البدء) بالكاميرا أولاً!",
+  ],
+  proAfterPhotoFirst: [
+    "📷 Take your live 'Pro After' camera photo first to finish work!",
+    "📷 يجب التقاط (صورة الفني - بعد الإصلاح) بالكاميرا أولاً!",
+  ],
+  customerAfterPhotoFirst: [
+    "📷 Take your live 'Customer After' camera photo to confirm completion!",
+    "📷 التقط (صورة العميل - بعد) بالكاميرا لتأكيد الإنجاز!",
+  ],
 });
 
 /** A key of the jobs table. */
