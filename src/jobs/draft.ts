@@ -1,10 +1,9 @@
 // The booking draft and the wizard's moves between its three steps.
 import { captureVerificationPhoto } from "../camera";
 import { back } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BookingDraft } from "../shell/types";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isRide, isTow } from "./bookingTables";
 import { forgetDraftMedia, startDraftUploads } from "./draftMedia";
@@ -36,7 +35,7 @@ export function chooseCategory(id: string): void {
   d.cat = id;
   d.step = 2;
   scrollTop();
-  render();
+  requestRender();
 }
 
 /** The header's back arrow: one step back, or out of the wizard from the grid. */
@@ -45,7 +44,7 @@ export function bookStepBack(): void {
   const step = shownStep(d);
   if (step > 1) {
     d.step = step - 1;
-    render();
+    requestRender();
     return;
   }
   back();
@@ -53,7 +52,7 @@ export function bookStepBack(): void {
 
 export function changeCategory(): void {
   draft().step = 1;
-  render();
+  requestRender();
 }
 
 function fieldValue(id: string): string | null {
@@ -72,11 +71,10 @@ function readStep2Fields(d: BookingDraft): void {
 /** The step 2 "Next" button. */
 export function advanceBookStep2To3(): void {
   const d = draft();
-  const ar = L === "ar";
   readStep2Fields(d);
   if (!isCategoryId(d.cat)) {
     d.step = 1;
-    render();
+    requestRender();
     toast(tx("pleaseChooseAService"));
     return;
   }
@@ -93,7 +91,7 @@ export function advanceBookStep2To3(): void {
   startDraftUploads(d);
   d.step = 3;
   scrollTop();
-  render();
+  requestRender();
 }
 
 /** Typing in the note or destination field: kept at each key, without a render. */
@@ -121,7 +119,7 @@ export function addDraftPhoto(): void {
     const d = draft();
     d.photos = [...(Array.isArray(d.photos) ? d.photos : []), dataUrl];
     startDraftUploads(d);
-    render();
+    requestRender();
     toast(tx("draftPhotoAdded"));
   });
 }
@@ -132,7 +130,7 @@ export function removeDraftPhoto(index: number): void {
   const [gone] = photos.splice(index, 1);
   if (gone && !photos.includes(gone)) forgetDraftMedia(gone);
   d.photos = photos;
-  render();
+  requestRender();
 }
 
 export function removeDraftVideo(): void {
@@ -140,14 +138,14 @@ export function removeDraftVideo(): void {
   if (typeof d.videoUrl === "string") forgetDraftMedia(d.videoUrl);
   d.videoUrl = null;
   d.videoName = null;
-  render();
+  requestRender();
 }
 
 export function setDraftTiming(when: "now" | "today" | "scheduled"): void {
   const d = draft();
   d.when = when;
   if (when === "scheduled") syncDraftScheduleTimestamp(d);
-  render();
+  requestRender();
 }
 
 export function toggleArrivalInstruction(en: string): void {
@@ -157,10 +155,10 @@ export function toggleArrivalInstruction(en: string): void {
   if (at >= 0) list.splice(at, 1);
   else list.push(en);
   d.instructions = list;
-  render();
+  requestRender();
 }
 
 export function openLocationPicker(): void {
   S.sheet = "loc_picker";
-  render();
+  requestRender();
 }

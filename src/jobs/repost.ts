@@ -1,12 +1,12 @@
 // The customer's instant repost of an open job as a fresh boosted one.
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sb, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, JobRecord } from "../shell/types";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { newShortId } from "./posting";
 import { PRO_MARK, stripProMark } from "./priority";
@@ -44,7 +44,6 @@ let reposting = false;
  * backend holds the new row. A repost that could not be posted leaves the old job as it was.
  */
 export async function repostJobInstantly(jobId: string, _auto = false): Promise<boolean> {
-  const ar = L === "ar";
   if (reposting) return false;
   const old = (S.jobs ?? []).find((j) => j.job_id === jobId);
   if (old?.status !== "OPEN") return false;
@@ -67,7 +66,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
     reposting = false;
   }
   if (!created) {
-    toast(tx("repostFailedYourOrder") + reason);
+    toast(fillSlots(tx("repostFailedBecause"), { why: reason }));
     return false;
   }
   const now = new Date().toISOString();
@@ -107,11 +106,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   S.jobId = fresh.job_id;
   S.autoRepostCount = (Number(S.autoRepostCount) || 0) + 1;
   save("autoRepostCount", S.autoRepostCount);
-  render();
-  toast(
-    ar
-      ? `✓ تم حذف الطلب القديم ونشر طلب جديد #${shortId} في الصدارة!`
-      : `✓ Old post deleted & fresh Order #${shortId} boosted to top of vendor feeds!`,
-  );
+  requestRender();
+  toast(fillSlots(tx("repostDoneBoosted"), { id: shortId }));
   return true;
 }

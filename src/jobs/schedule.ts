@@ -134,6 +134,10 @@ export function shiftScheduleCalMonth(delta: number): void {
   requestRender();
 }
 
+// The reminders write both halves whatever the view's language, so the locale is chosen here.
+const AR_LOCALE = "ar-OM-u-nu-latn";
+const EN_LOCALE = "en-US";
+
 /** An instant for display: "Thu, Dec 24, 11:00 AM" in English, the same parts in Arabic; "" when unreadable. */
 export function formatScheduleFromIso(iso: unknown, langCode?: string): string {
   if (typeof iso !== "string" || !iso.trim()) return "";
@@ -141,7 +145,7 @@ export function formatScheduleFromIso(iso: unknown, langCode?: string): string {
   if (Number.isNaN(at.getTime())) return "";
   const ar = langCode === undefined ? isArabic() : langCode === "ar";
   try {
-    return new Intl.DateTimeFormat(ar ? "ar-OM-u-nu-latn" : "en-US", {
+    return new Intl.DateTimeFormat(ar ? AR_LOCALE : EN_LOCALE, {
       weekday: "short",
       month: "short",
       day: "numeric",

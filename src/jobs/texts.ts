@@ -471,13 +471,13 @@ export const tx = defineTexts({
     "⚡ جاري حذف الطلب القديم وإعادة نشره في الصدارة للفنيين...",
   ],
   theNewOrderWas: ["the new order was not confirmed", "لم يؤكد الخادم الطلب الجديد"],
-  repostFailedYourOrder: [
-    "⚠ Repost failed, your order is unchanged: ",
-    "⚠ لم تتم إعادة النشر، بقي طلبك كما هو: ",
+  repostFailedBecause: [
+    "⚠ Repost failed, your order is unchanged: {why}",
+    "⚠ لم تتم إعادة النشر، بقي طلبك كما هو: {why}",
   ],
   awaitingCustomer: ["Waiting for the customer's confirmation", "بانتظار تأكيد العميل"],
   awaitingYou: ["Waiting for your confirmation", "بانتظار تأكيدك"],
-  statusNotChanged: ["⚠ Status not changed: ", "⚠ لم يتم تغيير الحالة: "],
+  statusNotChangedBecause: ["⚠ Status not changed: {why}", "⚠ لم يتم تغيير الحالة: {why}"],
   // The schedule's arrival slots and quick day choices.
   slotAt0900: ["9:00 AM", "9:00 ص"],
   slotMorningPeriod: ["Morning", "صباحاً"],
@@ -529,6 +529,20 @@ export const tx = defineTexts({
   customerAfterPhotoFirst: [
     "📷 Take your live 'Customer After' camera photo to confirm completion!",
     "📷 التقط (صورة العميل - بعد) بالكاميرا لتأكيد الإنجاز!",
+  ],
+  fileNotAttached: ["⚠️ This file could not be attached: {why}", "⚠️ تعذّر إرفاق الملف: {why}"],
+  requestSentToPros: [
+    "✓ Request #{id} sent! Pros near you are reviewing it.",
+    "✓ تم إرسال طلبك #{id} للفنيين القريبين منك",
+  ],
+  requestWaitingToSend: [
+    "⏳ Request #{id} is waiting to send · it goes out when you are back online",
+    "⏳ طلبك #{id} بانتظار الإرسال · سيُرسل فور عودة الاتصال",
+  ],
+  requestNotSent: ["⚠️ Request #{id} was not sent: {why}", "⚠️ لم يُرسل الطلب #{id}: {why}"],
+  repostDoneBoosted: [
+    "✓ Old post deleted & fresh Order #{id} boosted to top of vendor feeds!",
+    "✓ تم حذف الطلب القديم ونشر طلب جديد #{id} في الصدارة!",
   ],
 });
 
