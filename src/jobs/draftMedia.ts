@@ -7,7 +7,7 @@ import { requestRender } from "../shell/registry";
 import type { BookingDraft } from "../shell/types";
 import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { tx } from "./texts";
+import { bothHalves, tx } from "./texts";
 
 export type DraftMediaStatus = "uploading" | "done" | "refused" | "offline";
 
@@ -37,7 +37,7 @@ export function draftMediaRefusal(src: string): string {
   return readerHalf(s.message, s.messageAr);
 }
 
-const TOO_LARGE_VIDEO = ["The video is larger than 10 MB", "الفيديو أكبر من 10 ميغابايت"] as const;
+const TOO_LARGE_VIDEO = bothHalves("videoTooLarge");
 
 function refusedToast(s: ItemState): void {
   toast(fillSlots(tx("fileNotAttached"), { why: readerHalf(s.message, s.messageAr) }));

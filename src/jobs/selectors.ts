@@ -3,7 +3,6 @@ import { ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { getActiveShop } from "../ui/helpers";
-import { L } from "../ui/texts";
 import { tx } from "./texts";
 
 /** A job that will change no more. */

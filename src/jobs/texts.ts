@@ -549,8 +549,8 @@ export const tx = defineTexts({
 /** A key of the jobs table. */
 export type TextKey = Parameters<typeof tx>[0];
 
-// Texts written in both languages at once: a reminder row carries both halves, and the bell shows each
-// reader its own.
+// Texts handed on in both languages at once: a reminder row carries both halves and the bell shows each
+// reader its own; the shell picks a title's half itself.
 const BOTH_HALVES = {
   stageStartsIn15Min: ["Starts in 15 min", "يبدأ خلال 15 دقيقة"],
   stageInOneHour: ["In 1 Hour", "خلال ساعة واحدة"],
@@ -572,6 +572,17 @@ const BOTH_HALVES = {
     "{cat} visit scheduled for {time}. Customer is expecting you at the scheduled slot.",
     "موعد زيارة العميل للطلب {id}: {time}",
   ],
+  // a refusal the device gives itself, kept like the backend's in both languages
+  videoTooLarge: ["The video is larger than 10 MB", "الفيديو أكبر من 10 ميغابايت"],
+  // the screens' plain title bars, drawn by the shell in the view's language
+  titleCustomerHome: ["Home", "الرئيسية"],
+  titleOrders: ["Orders", "الطلبات"],
+  titleOrderDetails: ["Order details", "تفاصيل الطلب"],
+  titleRequestPro: ["Request Pro", "اطلب فني"],
+  titleLastCheck: ["Last check", "المراجعة الأخيرة"],
+  titleCheckout: ["Checkout", "الدفع"],
+  titleLiveTracking: ["Live tracking", "التتبع المباشر"],
+  titleProProfile: ["Pro profile", "ملف الفني"],
 } as const satisfies Record<string, Pair>;
 defineTexts(BOTH_HALVES);
 
