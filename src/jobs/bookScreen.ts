@@ -101,8 +101,8 @@ function mediaSection(d: BookingDraft): TemplateResult {
   const photos = Array.isArray(d.photos) ? d.photos : [];
   const video = typeof d.videoUrl === "string" && d.videoUrl ? d.videoUrl : "";
   return html`<div class="zv-card zv-book-media">
-    <h3>${tx("photosOrShortVideo")}</h3>
-    <p class="zv-muted">${tx("helpsProsGiveYou")}</p>
+    <h3>${tx("bookMediaTitle")}</h3>
+    <p class="zv-muted">${tx("photosHelpPricing")}</p>
     <div class="zv-two">
       <button type="button" class="zv-btn zv-btn-outline" id="addPhotoBtn" @click=${addDraftPhoto}>
         ${I("camera")} ${tx("bookAddPhoto")} (${photos.length})
@@ -142,11 +142,11 @@ function mediaSection(d: BookingDraft): TemplateResult {
 function step2(d: BookingDraft): TemplateResult {
   if (isRide(d.cat)) {
     return html`<div class="zv-card">
-        <h3>${tx("dropOffDestinationWhere")}</h3>
+        <h3>${tx("rideDestTitle")}</h3>
         ${destField("taxiDest", tx("rideDestPlaceholder"), d)}
       </div>
       <div class="zv-card">
-        <h3>${tx("rideNotesPassengerDetails")}</h3>
+        <h3>${tx("rideNoteTitle")}</h3>
         ${noteField(tx("rideNotePlaceholder"), d)}
       </div>`;
   }
@@ -154,13 +154,13 @@ function step2(d: BookingDraft): TemplateResult {
   return html`${
     tow
       ? html`<div class="zv-card">
-          <h3>${tx("towDestinationWhereTo")}</h3>
+          <h3>${tx("towDestTitle")}</h3>
           ${destField("towDest", tx("towDestPlaceholder"), d)}
         </div>`
       : nothing
   }
     <div class="zv-card">
-      <h3>${tow ? tx("vehicleBreakdownDetails") : tx("describeTheProblem")}</h3>
+      <h3>${tow ? tx("towNoteTitle") : tx("problemNoteTitle")}</h3>
       ${noteField(tow ? tx("towNotePlaceholder") : tx("problemNotePlaceholder"), d)}
       ${chips(d)}
     </div>
@@ -199,7 +199,7 @@ function step3(d: BookingDraft): TemplateResult {
   const instructions = Array.isArray(d.instructions) ? d.instructions : [];
   return html`${locationCard(d)}
     <div class="zv-card">
-      <h3>${tx("whenDoYouNeed")}</h3>
+      <h3>${tx("bookWhenTitle")}</h3>
       <div class="zv-switch3" role="radiogroup">
         ${timings.map(
           ([
@@ -235,9 +235,9 @@ export function bookScreen(): TemplateResult {
   d.step = step;
   const foot =
     step === 2
-      ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookNextBtn" @click=${advanceBookStep2To3}>${tx("nextLocationTime")}</button>`
+      ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookNextBtn" @click=${advanceBookStep2To3}>${tx("bookNextLocationTime")}</button>`
       : step === 3
-        ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookReviewBtn" @click=${startLastCheckFlow}>${tx("reviewSendRequest")}</button>`
+        ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookReviewBtn" @click=${startLastCheckFlow}>${tx("bookReviewAndSend")}</button>`
         : nothing;
   return html`<section class="zv-book" data-screen="book" data-step=${step}>
     ${header(d, step)}

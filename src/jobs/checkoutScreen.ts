@@ -75,7 +75,7 @@ function voucherCard(): TemplateResult {
   const applied = S.appliedCoupon || "";
   return html`<section class="zv-card zv-chk-vouchers">
     <div class="zv-row zv-between">
-      <h3>${tx("saveOnYourOrder")}</h3>
+      <h3>${tx("checkoutVoucherTitle")}</h3>
       <button type="button" class="zv-link" @click=${() => go("coupons")}>${tx("checkoutAllVouchers")}</button>
     </div>
     <div class="zv-row">
@@ -84,7 +84,7 @@ function voucherCard(): TemplateResult {
         class="zv-input zv-upper"
         maxlength=${MAX_VOUCHER_CODE_CHARS}
         .value=${applied}
-        placeholder=${tx("enterVoucherCode")}
+        placeholder=${tx("checkoutVoucherPlaceholder")}
       />
       ${
         applied
@@ -141,7 +141,7 @@ function methodCard(totalBaisa: number): TemplateResult {
   const card = (S.cards ?? [])[0];
   const cardLine = card
     ? cardText(card.brand, card.last4)
-    : String(S.profile?.paypal_email || S.profile?.email || "") || tx("visaMastercardOrPaypal");
+    : String(S.profile?.paypal_email || S.profile?.email || "") || tx("checkoutCardHint");
   const pick = (v: string) => () => {
     S.draft.payMethod = v;
     requestRender();
@@ -153,13 +153,13 @@ function methodCard(totalBaisa: number): TemplateResult {
     </div>
     <button type="button" class="zv-chk-choice" data-method="PAYPAL" aria-pressed=${m !== "WALLET"} @click=${pick("PAYPAL")}>
       <span class=${`zv-radio${m !== "WALLET" ? " zv-radio-on" : ""}`}></span>
-      <span><b>${tx("cardOrPaypal")}</b><br /><small>${cardLine}</small></span>
+      <span><b>${tx("checkoutCardOrPaypal")}</b><br /><small>${cardLine}</small></span>
     </button>
     <button type="button" class="zv-chk-choice" data-method="WALLET" aria-pressed=${m === "WALLET"} @click=${pick("WALLET")}>
       <span class=${`zv-radio${m === "WALLET" ? " zv-radio-on" : ""}`}></span>
       <span
         ><b>${tx("checkoutWalletBalance")} (${moneyText(S.wallet?.balance ?? 0)})</b><br /><small
-          >${tx("payFromYourWallet")}</small
+          >${tx("checkoutWalletHint")}</small
         ></span
       >
     </button>
@@ -191,7 +191,7 @@ export function checkoutScreen(): TemplateResult {
     <header class="zv-chk-head">
       <button type="button" class="zv-back" aria-label=${tx("jobBack")} @click=${() => back()}>‹</button>
       <div>
-        <h1>${tx("acceptBidCheckout")}</h1>
+        <h1>${tx("checkoutTitle")}</h1>
         <p class="zv-muted">${cat(job?.category_id).name} · ${orderNoText(sid(job))} · ${name}</p>
       </div>
     </header>
@@ -202,7 +202,7 @@ export function checkoutScreen(): TemplateResult {
         <div>
           <b>${name}</b>
           <span class="zv-pill zv-chk-rating"><span>${ratingText(pro)} · ${jobsCountText(pro.jobsDone)}</span></span>
-          <p class="zv-muted">${tx("acceptedOfferCoveredBy")}</p>
+          <p class="zv-muted">${tx("checkoutAcceptedOfferNote")}</p>
         </div>
         <b class="zv-chk-bid">${omr(totals.bid)}</b>
       </section>
@@ -233,7 +233,7 @@ export function checkoutScreen(): TemplateResult {
       </section>
       ${methodCard(totals.total)} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
-        <h3>${tx("finalPaymentSummary")}</h3>
+        <h3>${tx("checkoutSummaryTitle")}</h3>
         <p class="zv-row zv-between"><span>${tx("technicianBidAmount")}</span><span>${omr(totals.bid)}</span></p>
         ${
           totals.couponDiscount > 0
@@ -253,7 +253,7 @@ export function checkoutScreen(): TemplateResult {
         <p class="zv-row zv-between"><span>${tx("checkoutVisitFee")}</span><span>${omr(totals.visitFee)}</span></p>
         <p class="zv-row zv-between"><span>${tx("checkoutServiceFee")}</span><span>${omr(totals.serviceFee)}</span></p>
         <p class="zv-row zv-between zv-chk-total">
-          <b>${tx("totalToPayNow")}</b><b id="chkTotal">${omr(totals.total)}</b>
+          <b>${tx("checkoutTotalToPay")}</b><b id="chkTotal">${omr(totals.total)}</b>
         </p>
         ${
           quote?.pending

@@ -12,6 +12,6 @@ export function awaitsConfirmation(j: Partial<JobRecord> | null | undefined): bo
 export function confirmationNote(j: JobRecord, side: "customer" | "pro"): TemplateResult | typeof nothing {
   if (!awaitsConfirmation(j)) return nothing;
   return html`<p class="zv-card zv-awaiting" role="status">
-    ⏳ ${tx(side === "customer" ? "awaitingYou" : "awaitingCustomer")}
+    ⏳ ${tx(side === "customer" ? "awaitingYourConfirmation" : "awaitingCustomerConfirmation")}
   </p>`;
 }

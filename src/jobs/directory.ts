@@ -175,7 +175,7 @@ export function isVendorOnline(vendorId?: string | null): boolean {
 
 /** The text of a pro's rating: its real average, or "New on Zavro" while it has no review. */
 export function ratingText(p: ProDirectoryInfo): string {
-  if (!p.reviews.length) return tx("newOnZavro");
+  if (!p.reviews.length) return tx("proNewOnZavro");
   return `★ ${Number(p.rating).toFixed(1)}`;
 }
 

@@ -75,15 +75,15 @@ export function advanceBookStep2To3(): void {
   if (!isCategoryId(d.cat)) {
     d.step = 1;
     requestRender();
-    toast(tx("pleaseChooseAService"));
+    toast(tx("chooseServiceFirst"));
     return;
   }
   if ((isRide(d.cat) || isTow(d.cat)) && !String(d.destination ?? "").trim()) {
-    toast(tx("pleaseEnterYourDestination"));
+    toast(tx("enterDestinationFirst"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
-    toast(tx("pleaseDescribeWhatYou"));
+    toast(tx("describeNeedBeforeNext"));
     (globalThis.document?.getElementById("note") as HTMLElement | null)?.focus();
     return;
   }

@@ -107,17 +107,17 @@ export function cHome(): TemplateResult {
       </div>
       ${aadsSlotHtml("margin:10px 0")}
       <div class="zv-home-promos">
-        ${promo("exclusiveMemberOffers", "memberOfferCodeLine", "homeViewOffers", "tag", () => go("coupons"))}
+        ${promo("homeMemberOffersTitle", "memberOfferCodeLine", "homeViewOffers", "tag", () => go("coupons"))}
         ${promo("home14DayWarranty", "freeRevisitLine", "homeHelpCenter", "shield", () => openTickets())}
         ${promo("requestProIn30s", "pickScopeCompareBids", "homeOrderNow", "plus", () => openBookPage())}
       </div>
       <ul class="zv-home-trust">
         <li>${I("shield")} ${t("escrowSecured")}</li>
         <li>${I("check")} ${tx("homeVerifiedPros")}</li>
-        <li>${I("refresh")} ${tx("instantOrScheduled")}</li>
+        <li>${I("refresh")} ${tx("homeInstantOrScheduled")}</li>
       </ul>
       <div class="zv-home-section">
-        <h2>${tx("popularInSalalah")}</h2>
+        <h2>${tx("homePopularInSalalah")}</h2>
         <small class="zv-muted">${tx("homeSalalah")}</small>
       </div>
       <div class="zv-home-popular">

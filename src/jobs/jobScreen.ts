@@ -73,12 +73,12 @@ function emptyPage(): TemplateResult {
   return html`${bar(tx("jobOrderDetails"), true)}
     <section class="zv-fpad">
       <div class="zv-card zv-cjob-none">
-        <h3>${tx("noActiveOrderSelected")}</h3>
+        <h3>${tx("jobNoneSelected")}</h3>
         <p class="zv-muted">
           ${tx("newOrderOrHomeHint")}
         </p>
         <div class="zv-row">
-          <button type="button" class="zv-btn zv-btn-outline" @click=${() => tab("home")}>${tx("backToHome")}</button>
+          <button type="button" class="zv-btn zv-btn-outline" @click=${() => tab("home")}>${tx("jobBackToHome")}</button>
           <button type="button" class="zv-btn zv-btn-primary" @click=${() => openBookPage()}>${tx("jobNewOrder")}</button>
         </div>
       </div>
@@ -123,7 +123,7 @@ function scheduleCard(j: JobRecord, sched: string): TemplateResult | typeof noth
   if (!sched) return nothing;
   return html`<section class="zv-card zv-cjob-sched">
     <b>${fillSlots(tx("scheduledVisitAt"), { when: sched })}</b>
-    <p class="zv-muted">${tx("autoRemindersActiveFor")}</p>
+    <p class="zv-muted">${tx("scheduleAutoRemindersOn")}</p>
     <button
       type="button"
       class="zv-btn zv-btn-small"
@@ -151,7 +151,7 @@ function mapCard(j: JobRecord, sched: string): TemplateResult {
     ? scheduled
       ? tx("jobScheduled")
       : j.status === "BID_SELECTED"
-        ? tx("onTheWay")
+        ? tx("jobProOnTheWayPill")
         : statusText(j.status)
     : statusText(j.status);
   const [lat, lng] = servicePoint(j);
@@ -177,7 +177,7 @@ function videoCard(j: JobRecord): TemplateResult | typeof nothing {
   const src = jobVideo(j);
   if (!src) return nothing;
   return html`<section class="zv-card zv-cjob-video">
-    <h3>🎥 ${tx("attachedProblemVideo")}</h3>
+    <h3>🎥 ${tx("jobProblemVideoTitle")}</h3>
     <video src=${src} controls playsinline style="width:100%;max-height:210px"></video>
   </section>`;
 }
@@ -200,10 +200,10 @@ function repostCard(j: JobRecord): TemplateResult {
     ${isProCustomerJob(j) ? html`<span class="zv-pill zv-pill-amber">👑 PRO PRIORITY</span>` : nothing}
     <div class="zv-row zv-wrap">
       <button type="button" class="zv-btn zv-btn-primary zv-repost" @click=${() => void repostJobInstantly(j.job_id, false)}>
-        ⚡ ${tx("instantRepostNowDelete")}
+        ⚡ ${tx("instantRepostButton")}
       </button>
       <button type="button" class="zv-btn zv-btn-outline" aria-pressed=${on ? "true" : "false"} @click=${() => toggleAutoRepost(j.job_id)}>
-        🔄 ${on ? tx("autoRepostOn") : tx("autoRepostIf0")}
+        🔄 ${on ? tx("autoRepostOnButton") : tx("autoRepostOffButton")}
       </button>
     </div>
   </section>`;
@@ -225,7 +225,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${
       shop
         ? html`<div class="zv-bid-strip">
-          <span class="zv-pill zv-pill-amber">👑 ${tx("zavroProVerifiedShop")}</span>
+          <span class="zv-pill zv-pill-amber">👑 ${tx("proShopPriorityStrip")}</span>
           <span>🏛 ${tx("jobCrVerified")}</span>
         </div>`
         : nothing
@@ -253,7 +253,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${op("renderWhosComingCard")(b, j)}
     ${
       j.status === "OPEN" && isChosenBid(b)
-        ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${tx("selectedForYouBy")}</p>`
+        ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${tx("pickedByZavroPayToConfirm")}</p>`
         : nothing
     }
     <div class="zv-row">
@@ -274,7 +274,7 @@ function offers(j: JobRecord): TemplateResult {
   return html`<section class="zv-cjob-offers">
     <div class="zv-home-section">
       <h2>${t("offers")} (${bids.length})</h2>
-      <small class="zv-muted">${tx("proVendorsShownFirst")}</small>
+      <small class="zv-muted">${tx("proShopBidsFirstNote")}</small>
     </div>
     ${
       bids.length
@@ -330,7 +330,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
       ${
         own?._local
           ? html`<b class="zv-review-waiting" role="status">⏳ ${waitingToSendText()}</b>`
-          : html`<b>✓ ${tx("yourReviewIsPublished")}</b>`
+          : html`<b>✓ ${tx("jobReviewPublished")}</b>`
       }
       <p class="zv-stars">${starText(rating)} (${rating}/5)</p>
       <p>${body}</p>
@@ -377,7 +377,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
 
 function supportRow(j: JobRecord): TemplateResult {
   return html`<section class="zv-card zv-cjob-support">
-    <b>${tx("orderSupportOfficialPdf")}</b>
+    <b>${tx("jobSupportTitle")}</b>
     <small class="zv-muted">WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)} · ${WEB_HOST}</small>
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>PDF</button>

@@ -56,13 +56,13 @@ export function startLastCheckFlow(): void {
   if (!isCategoryId(d.cat)) {
     d.step = 1;
     requestRender();
-    toast(tx("pleaseSelectAService"));
+    toast(tx("selectServiceFirst"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
     d.step = 2;
     requestRender();
-    toast(tx("pleaseDescribeTheProblem"));
+    toast(tx("describeProblemFirst"));
     return;
   }
   stopCountdown();
@@ -103,7 +103,7 @@ export function lastCheckScreen(): TemplateResult {
   const busy = isPostingJob();
   const scheduled = d.when === "scheduled" && d.schedTime;
   return html`<section class="zv-lc" data-screen="last_check">
-    <h1 class="zv-lc-title">${tx("oneLastCheck")}</h1>
+    <h1 class="zv-lc-title">${tx("lastCheckTitle")}</h1>
     <div class="zv-card zv-lc-addr">
       ${I("pin")}
       <div>
@@ -135,8 +135,8 @@ export function lastCheckScreen(): TemplateResult {
     <div class="zv-card zv-lc-pay">
       ${I("wallet")}
       <div>
-        <b>${tx("payOnlyAfterAccepting")}</b>
-        <p>${tx("cardPaypalOrWallet")}</p>
+        <b>${tx("lastCheckPayAfterAccept")}</b>
+        <p>${tx("lastCheckPayMethods")}</p>
       </div>
     </div>
     <footer class="zv-footer zv-lc-foot">

@@ -172,7 +172,7 @@ export function cOrders(): TemplateResult {
   return html`<section class="zv-fpad zv-orders">
     <header class="zv-page-head">
       <h1>${t("orders")}</h1>
-      <p class="zv-muted">${tx("trackLiveOrdersOffers")}</p>
+      <p class="zv-muted">${tx("ordersTabLead")}</p>
     </header>
     ${searchBar()} ${chipRow(CUSTOMER_CHIPS)} ${cardsOrEmpty("orders", filtered(myJobs()))}
   </section>`;

@@ -257,12 +257,12 @@ export async function postJob(): Promise<void> {
   const d = S.draft ?? {};
   if (!isCategoryId(d.cat)) {
     returnToWizard(1);
-    toast(tx("pleaseSelectAService"));
+    toast(tx("selectServiceFirst"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
     returnToWizard(2);
-    toast(tx("pleaseDescribeTheProblem"));
+    toast(tx("describeProblemFirst"));
     return;
   }
   if (!checkActionLimit("create_job")) {
@@ -277,7 +277,7 @@ export async function postJob(): Promise<void> {
     if (files.refused.length) {
       posting = false;
       returnToWizard(2);
-      toast(tx("removeTheFileThat"));
+      toast(tx("removeRefusedFileFirst"));
       return;
     }
     const shortId = newShortId();

@@ -61,8 +61,8 @@ export function proProfileSheet(): TemplateResult {
         ${p.yearsEn ? html`<div><b>${readerHalf(p.yearsEn, p.yearsAr)}</b><small>${tx("profileExperience")}</small></div>` : nothing}
       </div>
       <p class="zv-pp-bio">${readerHalf(p.bioEn, p.bioAr)}</p>
-      ${p.portfolio.length ? html`<h3>${tx("recentWorkDonePortfolio")}</h3>` : nothing}
-      <div class="zv-pp-portfolio" tabindex="0" role="group" aria-label=${tx("recentWorkDonePortfolio")}>
+      ${p.portfolio.length ? html`<h3>${tx("proPortfolioTitle")}</h3>` : nothing}
+      <div class="zv-pp-portfolio" tabindex="0" role="group" aria-label=${tx("proPortfolioTitle")}>
         ${p.portfolio.map(
           (w) => html`<figure class="zv-pp-work">
             ${safeImg(w.img) ? html`<img src=${safeImg(w.img)} alt="" width="155" height="96" style="object-fit:cover" />` : nothing}
@@ -72,7 +72,7 @@ export function proProfileSheet(): TemplateResult {
       </div>
       <div class="zv-home-section">
         <h3>${fillSlots(tx("customerReviewsCount"), { count: String(p.reviews.length) })}</h3>
-        ${p.reviews.length ? html`<small class="zv-muted">${tx("verifiedJobReviews")}</small>` : nothing}
+        ${p.reviews.length ? html`<small class="zv-muted">${tx("proReviewsNote")}</small>` : nothing}
       </div>
       ${p.reviews.map((r) => {
         const n = starsOf(r.rating);

@@ -51,7 +51,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   const member = S.profile?.isProMember === true;
   const shortId = newShortId();
   const fields = repostFields(old, shortId, member);
-  toast(tx("deletingOldPostBroadcasting"));
+  toast(tx("repostingToast"));
   reposting = true;
   let created: JobRecord | null = null;
   let reason = "";
@@ -59,7 +59,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
     // Not queued: a copy waiting offline beside the old job would post the job twice.
     const rows = await sendRest<JobRecord[]>(tablePath("jobs"), "POST", fields);
     created = Array.isArray(rows) && rows[0]?.job_id ? rows[0] : null;
-    if (!created) reason = tx("theNewOrderWas");
+    if (!created) reason = tx("repostNewOrderUnconfirmed");
   } catch (err) {
     reason = err instanceof Error ? err.message : String(err);
   } finally {

@@ -79,7 +79,7 @@ const sending = new Set<string>();
  */
 export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
   if (hasSubmittedReviewForJob(jobId)) {
-    toast(tx("youHaveAlreadySubmitted"));
+    toast(tx("reviewAlreadySubmitted"));
     requestRender();
     return "already";
   }

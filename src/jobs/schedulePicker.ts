@@ -100,7 +100,7 @@ export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
           : html`<span></span>`,
       )}
     </div>
-    <p class="zv-sched-h">${tx("selectArrivalTimeSlot")}</p>
+    <p class="zv-sched-h">${tx("scheduleSlotsTitle")}</p>
     <div class="zv-slots">
       ${SCHEDULE_TIME_SLOTS.map(
         (
@@ -115,7 +115,7 @@ export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
       ${d.schedTime ? html`<span class="zv-pill" id="schedSummary">${d.schedTime}</span>` : nothing}
       <p>
         🔔
-        ${tx("dualAutoReminderBoth")}
+        ${tx("scheduleDualReminderNote")}
       </p>
     </div>
   </div>`;

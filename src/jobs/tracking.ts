@@ -46,11 +46,11 @@ export function isOwnAcceptedJob(j: Partial<JobRecord>): boolean {
 }
 
 const LIVE_HEADLINE: Record<string, readonly [caption: TextKey, headline: TextKey]> = {
-  OPEN: ["liveOrderStatus", "waitingForPro"],
+  OPEN: ["trackLiveOrderStatus", "trackWaitingForPro"],
   BID_SELECTED: ["trackEstimatedArrival", "proOnTheWayHeadline"],
-  IN_PROGRESS: ["workInProgress", "proWorkingHeadline"],
-  COMPLETED: ["liveOrderStatus", "trackJobDone"],
-  CANCELLED: ["liveOrderStatus", "trackOrderCancelled"],
+  IN_PROGRESS: ["trackWorkInProgress", "proWorkingHeadline"],
+  COMPLETED: ["trackLiveOrderStatus", "trackJobDone"],
+  CANCELLED: ["trackLiveOrderStatus", "trackOrderCancelled"],
 };
 
 /** An accepted job whose visit is booked for later: the visit has not begun, nobody is on the way yet. */
