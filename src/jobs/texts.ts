@@ -10,9 +10,10 @@ export function slotParts(
   text: string,
   slots: Record<string, TemplateResult | string>,
 ): (TemplateResult | string)[] {
+  // split keeps each slot's name at the odd places
   return text
     .split(/\{(\w+)\}/)
-    .map((piece, i) => (i % 2 && Object.hasOwn(slots, piece) ? slots[piece] : i % 2 ? `{${piece}}` : piece));
+    .map((piece, i) => (i % 2 === 0 ? piece : Object.hasOwn(slots, piece) ? slots[piece] : `{${piece}}`));
 }
 
 export const tx = defineTexts({
