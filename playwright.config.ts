@@ -33,6 +33,8 @@ const dataDir = process.env.ZAVRO_E2E_DATA;
 export default defineConfig({
   testDir: "e2e",
   timeout: 30_000,
+  // a photo step waits for the stand-in's one-at-a-time photo cleaning, which a busy machine slows
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers,
   reporter: "list",
