@@ -12,9 +12,8 @@ import { tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { OwnProfile } from "../shell/types";
-import { readerHalf } from "../ui/texts";
+import { langCode, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { shownLanguage } from "./switches";
 import { tx } from "./texts";
 
 export const PROFILE_PATH = "/api/auth/profile/complete";
@@ -79,7 +78,7 @@ export async function saveAccountInfoPage(): Promise<SaveOutcome> {
     toast(tx("emailInvalid"));
     return "invalid";
   }
-  const lang = shownLanguage();
+  const lang = langCode();
   S.accountSaving = true;
   requestRender();
   try {

@@ -19,14 +19,13 @@ import {
 import { cardText } from "../ui/bidi";
 import { ltr, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { fillSlots, t } from "../ui/texts";
+import { fillSlots, otherLangCode, t } from "../ui/texts";
 import { ownUserCode } from "../ui/userCode";
 import { bar } from "../ui/views";
 import { exportUserDataJSON, requestAccountDeletion } from "./dataRights";
 import { accountDraft, changeUserPfp, saveAccountInfoPage } from "./profile";
 import {
   askingPushPermission,
-  otherLanguage,
   type ProfileSwitch,
   switchAccountLanguage,
   switchOn,
@@ -132,7 +131,7 @@ function toggle(on: boolean, label: string, onChange: () => void, disabled = fal
 }
 
 function switchLang(): void {
-  void switchAccountLanguage(otherLanguage());
+  void switchAccountLanguage(otherLangCode());
 }
 
 function biometricRow(): TemplateResult {

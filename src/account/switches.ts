@@ -9,7 +9,7 @@ import { sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
-import { isArabic, setLang } from "../ui/texts";
+import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { tx } from "./texts";
 
@@ -86,19 +86,6 @@ async function store(key: ProfileSwitch, on: boolean): Promise<void> {
   save("profile", S.profile);
   requestRender();
   toast(`⚠ ${r.message || tx("notSavedShort")}`);
-}
-
-/** The app's two languages, English first. */
-const LANGS = ["en", "ar"] as const;
-
-/** The code of the language shown now. */
-export function shownLanguage(): "en" | "ar" {
-  return LANGS[isArabic() ? 1 : 0];
-}
-
-/** The language the settings' switch turns to. */
-export function otherLanguage(): "en" | "ar" {
-  return LANGS[isArabic() ? 0 : 1];
 }
 
 /**

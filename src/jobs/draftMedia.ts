@@ -5,9 +5,9 @@ import { stashMedia } from "../shell/mediaOutbox";
 import { dataUrlToBlob, type MediaUpload, uploadMedia } from "../shell/mediaUpload";
 import { requestRender } from "../shell/registry";
 import type { BookingDraft } from "../shell/types";
-import { fillSlots, readerHalf } from "../ui/texts";
+import { fillSlots, readerHalf, textPair } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { bothHalves, tx } from "./texts";
+import { tx } from "./texts";
 
 export type DraftMediaStatus = "uploading" | "done" | "refused" | "offline";
 
@@ -37,7 +37,7 @@ export function draftMediaRefusal(src: string): string {
   return readerHalf(s.message, s.messageAr);
 }
 
-const TOO_LARGE_VIDEO = bothHalves("videoTooLarge");
+const TOO_LARGE_VIDEO = textPair("videoTooLarge");
 
 function refusedToast(s: ItemState): void {
   toast(fillSlots(tx("fileNotAttached"), { why: readerHalf(s.message, s.messageAr) }));

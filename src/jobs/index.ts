@@ -20,7 +20,7 @@ import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { markSeen, scrollChat } from "../ui/helpers";
 import { lazyPart, lazyScreens, openedBy } from "../ui/lazy";
-import { t } from "../ui/texts";
+import { t, textPair } from "../ui/texts";
 import type { PendingHold } from "./acceptance";
 import { cHome } from "./homeScreen";
 import { openBookPage } from "./newDraft";
@@ -28,7 +28,6 @@ import { aOrders, cOrders } from "./orders";
 import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
 import "./state";
-import { bothHalves } from "./texts";
 
 export { confirmationNote } from "./confirmation";
 export { jobCard } from "./orders";
@@ -39,15 +38,15 @@ export { getCustomerDisplayName } from "./selectors";
 export { setStatus } from "./status";
 
 registerTitles({
-  cHome: bothHalves("titleCustomerHome"),
-  cOrders: bothHalves("titleOrders"),
-  aOrders: bothHalves("titleOrders"),
-  cJob: bothHalves("titleOrderDetails"),
-  bookScreen: bothHalves("titleRequestPro"),
-  lastCheckScreen: bothHalves("titleLastCheck"),
-  checkoutScreen: bothHalves("titleCheckout"),
-  trackingScreen: bothHalves("titleLiveTracking"),
-  proProfileSheet: bothHalves("titleProProfile"),
+  cHome: textPair("titleCustomerHome"),
+  cOrders: textPair("titleOrders"),
+  aOrders: textPair("titleOrders"),
+  cJob: textPair("titleOrderDetails"),
+  bookScreen: textPair("titleRequestPro"),
+  lastCheckScreen: textPair("titleLastCheck"),
+  checkoutScreen: textPair("titleCheckout"),
+  trackingScreen: textPair("titleLiveTracking"),
+  proProfileSheet: textPair("titleProProfile"),
 });
 const LIVE_MAPS = { liveMaps: ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"] } as const;
 // each role has its own job screen; the workspace and the console bring theirs

@@ -33,7 +33,7 @@ import {
   waitingToSendText,
 } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
-import { fillSlots, isTextKey, readerHalf, t } from "../ui/texts";
+import { fillSlotParts, fillSlots, isTextKey, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
@@ -51,7 +51,7 @@ import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview }
 import { getJobScheduleLabel } from "./schedule";
 import { isProVendorBid } from "./selectors";
 import { isStatusPending, setStatus } from "./status";
-import { slotParts, tx } from "./texts";
+import { tx } from "./texts";
 import { liveStatusText } from "./tracking";
 
 function statusText(status: unknown): string {
@@ -64,7 +64,7 @@ function proName(p: ProDirectoryInfo): string {
 }
 
 function jobsDoneText(p: ProDirectoryInfo): (TemplateResult | string)[] {
-  return slotParts(tx("proJobsDoneCount"), { count: num(p.jobsDone) });
+  return fillSlotParts(tx("proJobsDoneCount"), { count: num(p.jobsDone) });
 }
 
 // ---------------------------------------------------------------- pieces

@@ -11,10 +11,10 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord, NotificationRecord, SentReminders } from "../shell/types";
 import { isChosenBid, sid } from "../ui/helpers";
-import { fillSlots, type Pair } from "../ui/texts";
+import { bothLanguages, fillSlots, type Pair, textPair } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { formatScheduleFromIso, getJobScheduleIso, getJobScheduleLabel } from "./schedule";
-import { bothHalves, inBothLanguages, tx } from "./texts";
+import { tx } from "./texts";
 
 export interface ReminderStage {
   key: "15m" | "1h" | "24h";
@@ -25,15 +25,15 @@ export interface ReminderStage {
 const stage = (key: ReminderStage["key"], [en, ar]: Pair): ReminderStage => ({ key, en, ar });
 
 export const REMINDER_STAGES: Readonly<Record<ReminderStage["key"], ReminderStage>> = {
-  "15m": stage("15m", bothHalves("stageStartsIn15Min")),
-  "1h": stage("1h", bothHalves("stageInOneHour")),
-  "24h": stage("24h", bothHalves("stageUpcomingTomorrow")),
+  "15m": stage("15m", textPair("stageStartsIn15Min")),
+  "1h": stage("1h", textPair("stageInOneHour")),
+  "24h": stage("24h", textPair("stageUpcomingTomorrow")),
 };
 
 /** Stage labels of the senders other than the check. */
-export const STAGE_BOOKING_SCHEDULED = bothHalves("stageBookingScheduled");
-export const STAGE_BOOKING_CONFIRMED = bothHalves("stageBookingConfirmed");
-export const STAGE_UPCOMING_VISIT = bothHalves("stageUpcomingVisit");
+export const STAGE_BOOKING_SCHEDULED = textPair("stageBookingScheduled");
+export const STAGE_BOOKING_CONFIRMED = textPair("stageBookingConfirmed");
+export const STAGE_UPCOMING_VISIT = textPair("stageUpcomingVisit");
 
 /** The stage for the minutes left to a visit (negative once it has passed), or null. */
 export function reminderStageFor(minutes: number): ReminderStage | null {
@@ -91,14 +91,14 @@ export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): 
   return {
     customer: {
       user_id: customerId,
-      title: inBothLanguages("reminderCustomerTitle", en, ar),
-      body: inBothLanguages(proId ? "reminderCustomerBodyProTold" : "reminderCustomerBody", en, ar),
+      title: bothLanguages("reminderCustomerTitle", en, ar),
+      body: bothLanguages(proId ? "reminderCustomerBodyProTold" : "reminderCustomerBody", en, ar),
     },
     pro: proId
       ? {
           user_id: proId,
-          title: inBothLanguages("reminderProTitle", en, ar),
-          body: inBothLanguages("reminderProBody", en, ar),
+          title: bothLanguages("reminderProTitle", en, ar),
+          body: bothLanguages("reminderProBody", en, ar),
         }
       : null,
   };

@@ -1,20 +1,5 @@
 // The jobs feature's texts, English and Arabic side by side.
-import type { TemplateResult } from "lit-html";
-import { defineTexts, fillSlots, type Pair } from "../ui/texts";
-
-/**
- * A sentence of the table with its named slots filled by drawn parts (a number in its own `<bdi>`), as a
- * list lit draws in order: `fillSlots` for parts that are not plain text.
- */
-export function slotParts(
-  text: string,
-  slots: Record<string, TemplateResult | string>,
-): (TemplateResult | string)[] {
-  // split keeps each slot's name at the odd places
-  return text
-    .split(/\{(\w+)\}/)
-    .map((piece, i) => (i % 2 === 0 ? piece : Object.hasOwn(slots, piece) ? slots[piece] : `{${piece}}`));
-}
+import { defineTexts, type Pair } from "../ui/texts";
 
 export const tx = defineTexts({
   jobOrderDetails: ["Order Details", "تفاصيل الطلب"],
@@ -586,20 +571,3 @@ const BOTH_HALVES = {
   titleProProfile: ["Pro profile", "ملف الفني"],
 } as const satisfies Record<string, Pair>;
 defineTexts(BOTH_HALVES);
-
-type BothKey = keyof typeof BOTH_HALVES;
-
-/** Both halves of a text, English first. */
-export function bothHalves(key: BothKey): Pair {
-  return BOTH_HALVES[key];
-}
-
-/** A text in both languages, each half with its own slots: "English · العربية". */
-export function inBothLanguages(
-  key: BothKey,
-  en: Record<string, string>,
-  ar: Record<string, string>,
-): string {
-  const [textEn, textAr] = BOTH_HALVES[key];
-  return `${fillSlots(textEn, en)} · ${fillSlots(textAr, ar)}`;
-}

@@ -10,7 +10,7 @@ import { S } from "../shell/state";
 import type { AddressRecord, VendorLocation } from "../shell/types";
 import { asText } from "../shell/values";
 import { type LatLng, toEWKB } from "../ui/geo";
-import { fillSlots, isArabic } from "../ui/texts";
+import { fillSlots, langCode } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { reverseGeocodeUrl } from "./services";
 import { tx } from "./texts";
@@ -148,12 +148,6 @@ let geocodeSeq = 0;
 type Json = Record<string, unknown>;
 const text = (v: unknown) => asText(v).trim();
 
-/** The geocoder answers in the reader's language; it knows "ar" and "en". */
-function geocoderLanguage(): string {
-  if (isArabic()) return "ar";
-  return "en";
-}
-
 /**
  * The name of the area around a point, in the current language, from the reverse geocoder. The service
  * is told only the centre of the point's cell of about 500 m (the grid the stand-in shows pros a job's
@@ -163,7 +157,7 @@ export async function reverseGeocodeRealGps(lat: number, lng: number): Promise<v
   const seq = ++geocodeSeq;
   try {
     const res = await fetch(reverseGeocodeUrl(areaCell(Number(lat)), areaCell(Number(lng))), {
-      headers: { "Accept-Language": geocoderLanguage() },
+      headers: { "Accept-Language": langCode() },
     });
     if (!res.ok) return;
     const data = (await res.json()) as Json | null;

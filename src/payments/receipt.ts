@@ -7,7 +7,7 @@ import { S } from "../shell/state";
 import type { JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
 import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
-import { fillSlots, isArabic } from "../ui/texts";
+import { fillSlots, textDir } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getTxBill } from "./bill";
 import { billRows } from "./billView";
@@ -31,12 +31,6 @@ function dateText(ms: number): string {
   return Number.isFinite(d.getTime()) ? d.toISOString().slice(0, 10) : "";
 }
 
-/** The receipt is a page of its own: it reads in the view's direction. */
-function readingDir(): "rtl" | "ltr" {
-  if (isArabic()) return "rtl";
-  return "ltr";
-}
-
 export function receiptTemplate(
   job: JobRecord | undefined,
   jobId: string,
@@ -49,7 +43,7 @@ export function receiptTemplate(
   const until = from + WARRANTY_DAYS * 86_400_000;
   const category = job?.category_id ? cat(job.category_id).name : "";
   const paymentId = String(paid?.bill.paypal_order_id || paid?.tx.paypal_order_id || "");
-  return html`<article class="zv-receipt" dir=${readingDir()}>
+  return html`<article class="zv-receipt" dir=${textDir()}>
     <section id="receiptInvoice">
       <h1>Zavro · ${payText("payReceiptInvoice")}</h1>
       <p>${payText("payReceiptOrder")} ${ref} · ${dateText(from)}</p>

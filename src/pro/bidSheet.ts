@@ -7,9 +7,9 @@ import { S } from "../shell/state";
 import { moneyRials, orderNoText, pctText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { fillSlots } from "../ui/texts";
+import { fillSlotParts, fillSlots } from "../ui/texts";
 import { bidPayoutRials, myBid, sendBid } from "./bids";
-import { slotted, tx } from "./texts";
+import { tx } from "./texts";
 
 /** "0-2: 1% · 3-9: 5% · ..." from the one fee table. */
 function ladderText(): string {
@@ -67,7 +67,7 @@ export function vBidSheet(): TemplateResult {
           <div class="zv-payout-net"><dt>${tx("bidYouReceive")}</dt><dd>${moneyRials(p.netRials)}</dd></div>
         </dl>
         <p class="zv-muted zv-small">
-${slotted(tx("bidFeeLadder"), { ladder: html`<span dir="ltr">${ladderText()}</span>` })}
+${fillSlotParts(tx("bidFeeLadder"), { ladder: html`<span dir="ltr">${ladderText()}</span>` })}
         </p>
         <button type="submit" class="zv-btn zv-btn-primary">${title}</button>
       </form>

@@ -17,10 +17,11 @@ import type { JobRecord } from "../shell/types";
 import { moneyRials, orderNoText, pctText } from "../ui/bidi";
 import { ago, cleanDesc, holdsChosenBid, sid, statusPill, waitingToSendText } from "../ui/helpers";
 import { cat } from "../ui/icons";
+import { fillSlotParts } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
 import { bidPayoutRials, myBid, openBidSheet } from "./bids";
-import { slotted, tx } from "./texts";
+import { tx } from "./texts";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;
@@ -34,8 +35,8 @@ function quoteCard(j: JobRecord): TemplateResult {
     ${
       own && pay
         ? html`<p>
-          ${slotted(tx("proQuoteOffer"), { offer: html`<b>${moneyRials(pay.amtRials)}</b>` })}<br />
-          <small>${slotted(tx("proQuoteFeeNet"), { pct: pctText(pay.feePct), net: moneyRials(pay.netRials) })}</small>
+          ${fillSlotParts(tx("proQuoteOffer"), { offer: html`<b>${moneyRials(pay.amtRials)}</b>` })}<br />
+          <small>${fillSlotParts(tx("proQuoteFeeNet"), { pct: pctText(pay.feePct), net: moneyRials(pay.netRials) })}</small>
           ${own._local ? html`<br /><span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
         </p>`
         : html`<p>${tx("proNotQuoted")}</p>`
@@ -65,7 +66,7 @@ function scheduleCard(j: JobRecord): TemplateResult | typeof nothing {
     </button>`
     : nothing;
   return html`<section class="zv-card zv-vjob-sched">
-    <span>${slotted(tx("proScheduledVisit"), { when: html`<b>${label}</b>` })}</span>
+    <span>${fillSlotParts(tx("proScheduledVisit"), { when: html`<b>${label}</b>` })}</span>
     ${remind}
   </section>`;
 }

@@ -13,9 +13,10 @@ import { moneyRials } from "../ui/bidi";
 import { addrText, defAddr, getActiveShop, holdsChosenBid, waitingToSendText } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
+import { fillSlotParts } from "../ui/texts";
 import { bellButton, empty, searchBar } from "../ui/views";
 import { bidPayoutRials, myBid, openBidSheet } from "./bids";
-import { slotted, tx } from "./texts";
+import { tx } from "./texts";
 
 /** The signed-in pro's shop is handed in and not approved yet: the backend shows it no open job. */
 function shopWaits(): boolean {
@@ -82,7 +83,7 @@ export function vLeadCard(job: JobRecord): TemplateResult {
       ${
         own && pay
           ? html`<p class="zv-lead-offer">
-            ${slotted(tx("leadOfferNet"), { offer: html`<b>${moneyRials(pay.amtRials)}</b>`, net: moneyRials(pay.netRials) })}
+            ${fillSlotParts(tx("leadOfferNet"), { offer: html`<b>${moneyRials(pay.amtRials)}</b>`, net: moneyRials(pay.netRials) })}
             ${own._local ? html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
           </p>`
           : nothing

@@ -1,5 +1,3 @@
-// The pro workspace's texts, English and Arabic side by side.
-import type { TemplateResult } from "lit-html";
 import { defineTexts, type Pair } from "../ui/texts";
 
 export const tx = defineTexts({
@@ -108,20 +106,3 @@ export const PRO_TITLES: Record<string, Pair> = {
   vShopKycScreen: ["Shop verification", "توثيق المحل"],
   vBidSheet: ["Send offer", "أرسل عرض"],
 };
-
-/**
- * A sentence of the table with markup in its named slots ("Your offer: {offer}" with the amount in
- * bold): the pieces in the sentence's own order, for a template to draw.
- */
-export function slotted(
-  text: string,
-  slots: Record<string, TemplateResult | string>,
-): (TemplateResult | string)[] {
-  return text
-    .split(/(\{\w+\})/)
-    .filter(Boolean)
-    .map((piece) => {
-      const name = /^\{(\w+)\}$/.exec(piece)?.[1];
-      return name && Object.hasOwn(slots, name) ? slots[name] : piece;
-    });
-}

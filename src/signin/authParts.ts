@@ -8,9 +8,9 @@ import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { Role } from "../shell/types";
 import { I } from "../ui/icons";
-import { setLang } from "../ui/texts";
+import { otherLangCode, setLang } from "../ui/texts";
 import { logoutCurrentAccount } from "./session";
-import { otherLang, tx } from "./texts";
+import { tx } from "./texts";
 
 export type AuthStep =
   "welcome" | "operator" | "phone" | "google_phone" | "otp_verify" | "google_confirm" | "complete_profile";
@@ -65,7 +65,7 @@ export function authBack(): void {
 }
 
 function switchLang(): void {
-  setLang(otherLang());
+  setLang(otherLangCode());
 }
 
 // ---------------------------------------------------------------- shared pieces
@@ -95,7 +95,7 @@ const OTHER_LANG_LABEL = {
 
 export function langPill(): TemplateResult {
   return html`<button type="button" class="zv-auth-pill" id="authLangBtn" @click=${switchLang}>
-    ${I("globe")}${OTHER_LANG_LABEL[otherLang()]}
+    ${I("globe")}${OTHER_LANG_LABEL[otherLangCode()]}
   </button>`;
 }
 

@@ -9,7 +9,7 @@ import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { asText } from "../shell/values";
 import { getActiveShop } from "../ui/helpers";
-import { fillSlots, readerHalf } from "../ui/texts";
+import { fillSlots, langCode, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
 import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
@@ -17,7 +17,7 @@ import { signinErrorText, signinPost } from "./http";
 import { startOtpResendTimer, stopOtpResendTimer } from "./otpCountdown";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
 import { setOtpTyped } from "./session";
-import { shownLang, tx } from "./texts";
+import { tx } from "./texts";
 
 export const OTP_SEND_TIMEOUT_MS = 12000;
 
@@ -178,7 +178,7 @@ export async function verifyZavroOtp(): Promise<void> {
       lastName: auth.pendingLastName || "",
       avatarUrl: auth.pendingAvatarUrl || "",
       customAvatar: !!auth.pendingCustomAvatar,
-      lang: shownLang(),
+      lang: langCode(),
       deviceId: getDeviceId(),
     });
     const data = res.data;
@@ -282,7 +282,7 @@ export async function submitPhoneProfileDetails(): Promise<void> {
     email,
     avatarUrl: asText(S.profile.avatar) || auth.pendingAvatarUrl || "",
     customAvatar: !!(S.profile.customAvatar || auth.pendingCustomAvatar),
-    preferredLanguage: shownLang(),
+    preferredLanguage: langCode(),
   };
   try {
     await apiCall("/api/auth/profile/complete", { method: "POST", body });

@@ -1,5 +1,5 @@
 // The sign-in screens' texts, English and Arabic side by side.
-import { defineTexts, isArabic, type Pair } from "../ui/texts";
+import { defineTexts, type Pair } from "../ui/texts";
 
 export const tx = defineTexts({
   operatorCodeNeeded: ["Enter your operator access code", "أدخل رمز المشرف"],
@@ -165,15 +165,3 @@ export const PHONE_ERRORS = {
   anyCountry: ["Enter a valid mobile number (6 to 12 digits).", "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً)."],
   length: ["Phone number length is invalid.", "طول رقم الهاتف غير صالح."],
 } as const satisfies Record<string, Pair>;
-
-const LANGS = ["en", "ar"] as const;
-
-/** The code of the language shown now. */
-export function shownLang(): "en" | "ar" {
-  return LANGS[isArabic() ? 1 : 0];
-}
-
-/** The code of the language the switch turns to. */
-export function otherLang(): "en" | "ar" {
-  return LANGS[isArabic() ? 0 : 1];
-}

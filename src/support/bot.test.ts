@@ -21,7 +21,7 @@ import { pickPhotoBase64 } from "../camera";
 import { uploadMedia } from "../shell/mediaUpload";
 import { S } from "../shell/state";
 import { draw } from "../shell/view";
-import { fillSlots, setLang } from "../ui/texts";
+import { fillSlots, setLang, textPair } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   MAX_SUPPORT_CHARS,
@@ -32,7 +32,6 @@ import {
   triggerSupportBotStep,
 } from "./bot";
 import { createTicket } from "./store";
-import { inEnglish } from "./texts";
 
 const ME = "c0ffee00-0000-4000-8000-000000000001";
 const OTHER = "c0ffee00-0000-4000-8000-000000000002";
@@ -109,7 +108,7 @@ describe("sendSupportMsg", () => {
       user_id: ME,
       sender: "AGENT",
       botStep: "AFTER_PHOTO",
-      content: fillSlots(inEnglish("botAfterPhoto"), { ref: "AC Repair (#AC-881)" }),
+      content: fillSlots(textPair("botAfterPhoto")[0], { ref: "AC Repair (#AC-881)" }),
     });
     expect(lines().map((l) => l[1])).toEqual([null, "AFTER_PHOTO"]);
   });
@@ -246,7 +245,7 @@ describe("triggerSupportBotStep", () => {
     expect(lines()[1]).toEqual([
       "AGENT",
       "RATE",
-      fillSlots(inEnglish("botClaimLogged"), { five: "00000", phone: "+968 9900 0000" }),
+      fillSlots(textPair("botClaimLogged")[0], { five: "00000", phone: "+968 9900 0000" }),
     ]);
     // the option lines stay on the device
     expect(writes("support_messages")).toEqual([]);
@@ -270,7 +269,7 @@ describe("triggerSupportBotStep", () => {
     expect(lines()[1]).toEqual([
       "AGENT",
       "RATE",
-      fillSlots(inEnglish("botRevisitSent"), { ref: "your order" }),
+      fillSlots(textPair("botRevisitSent")[0], { ref: "your order" }),
     ]);
   });
 

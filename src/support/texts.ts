@@ -136,8 +136,3 @@ const ROWS = {
 export const tx = defineTexts(ROWS);
 
 export type SupportTextKey = keyof typeof ROWS;
-
-/** The English words of a key: what is filed in English whatever the reader's language (ticket subjects). */
-export function inEnglish(key: SupportTextKey): string {
-  return ROWS[key][0];
-}

@@ -5,8 +5,8 @@ import { S } from "../shell/state";
 import type { JobRecord, SupportMessage, SupportTicket } from "../shell/types";
 import { myJobs, sid } from "../ui/helpers";
 import { CATS, cat } from "../ui/icons";
-import { fillSlots, readerHalf } from "../ui/texts";
-import { inEnglish, tx } from "./texts";
+import { fillSlots, readerHalf, textPair } from "../ui/texts";
+import { tx } from "./texts";
 
 const SUPPORT_SIDE = new Set(["AGENT", "ADMIN", "AI"]);
 
@@ -64,7 +64,7 @@ export function linkedOrder(): JobRecord | null {
 
 /** "AC Repair (#AC-881)", or "your order" without one: in the reader's language, or in English for a ticket's subject. */
 export function orderRef(job: JobRecord | null, english = false): string {
-  if (!job) return english ? inEnglish("supNoOrderRef") : tx("supNoOrderRef");
+  if (!job) return english ? textPair("supNoOrderRef")[0] : tx("supNoOrderRef");
   const id = cat(job.category_id).id;
   const row = CATS.find((c) => c.id === id) ?? CATS[0];
   return `${english ? row.en : readerHalf(row.en, row.ar)} (${sid(job)})`;

@@ -1,3 +1,4 @@
+import { html } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/registry", async (orig) => ({
@@ -6,7 +7,22 @@ vi.mock("../shell/registry", async (orig) => ({
 }));
 
 import { render } from "../shell/registry";
-import { applyLang, L, langCode, pairText, setLang, T, type TKey, t, textDir, textPair } from "./texts";
+import {
+  applyLang,
+  bothLanguages,
+  defineTexts,
+  fillSlotParts,
+  L,
+  langCode,
+  otherLangCode,
+  pairText,
+  setLang,
+  T,
+  type TKey,
+  t,
+  textDir,
+  textPair,
+} from "./texts";
 
 afterEach(() => {
   setLang("en");
@@ -105,5 +121,26 @@ describe("layout and pair helpers", () => {
     expect(textDir()).toBe(dir);
     expect(document.documentElement.dir).toBe(dir);
     expect(pairText(textPair("sheetCloseLabel"))).toBe(close);
+    expect(otherLangCode()).toBe(code === "ar" ? "en" : "ar");
+  });
+
+  it("reads both halves of a feature's key, fills each with its own slots, and gives an unknown key as itself", () => {
+    defineTexts({ testVisitAt: ["Visit at {time}", "زيارة في {time}"] });
+    expect(textPair("testVisitAt")).toEqual(["Visit at {time}", "زيارة في {time}"]);
+    expect(bothLanguages("testVisitAt", { time: "9 AM" }, { time: "9 ص" })).toBe(
+      "Visit at 9 AM · زيارة في 9 ص",
+    );
+    expect(textPair("noSuchKey")).toEqual(["noSuchKey", "noSuchKey"]);
+  });
+
+  it("puts drawn parts into a sentence's slots in its own order, a missing one left as written", () => {
+    const bold = html`<b>12.500</b>`;
+    expect(fillSlotParts("Offer: {offer}, fee {pct}", { offer: bold })).toEqual([
+      "Offer: ",
+      bold,
+      ", fee ",
+      "{pct}",
+      "",
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 // Short labels in English and Arabic, the current language and the switch between them.
+import type { TemplateResult } from "lit-html";
 import { render } from "../shell/registry";
 
 const LANG_KEY = "zavro_lang";
@@ -26,6 +27,11 @@ export function isArabic(): boolean {
 /** The language code of the view for a request or a formatter: "ar" or "en" (any other reads as English). */
 export function langCode(): "ar" | "en" {
   return isArabic() ? "ar" : "en";
+}
+
+/** The code of the language the switch turns to. */
+export function otherLangCode(): "ar" | "en" {
+  return langCode() === "ar" ? "en" : "ar";
 }
 
 /** The text direction of the view, for a `dir` attribute. */
@@ -243,9 +249,36 @@ export function isTextKey(key: string): key is TKey {
   return Object.hasOwn(T, key);
 }
 
-/** Both languages of `key`, for a value that travels with its two halves (a refusal's message and messageAr). */
-export function textPair(key: TKey): Pair {
-  return T[key];
+/**
+ * Both languages of a key of any table, for a value that travels with its two halves (a refusal's
+ * message and messageAr, a notice filed for readers of either language, a subject filed in English).
+ */
+export function textPair(key: TKey | (string & {})): Pair {
+  return Object.hasOwn(T, key) ? T[key] : [key, key];
+}
+
+/** A text in both languages, each half with its own slots: "English · العربية". */
+export function bothLanguages(
+  key: TKey | (string & {}),
+  en: Record<string, string>,
+  ar: Record<string, string>,
+): string {
+  const [textEn, textAr] = textPair(key);
+  return `${fillSlots(textEn, en)} · ${fillSlots(textAr, ar)}`;
+}
+
+/**
+ * A sentence with drawn parts in its named slots (an amount in bold, a number in its own `<bdi>`): the
+ * pieces in the sentence's own order, for a template to draw. `fillSlots` for plain text.
+ */
+export function fillSlotParts(
+  text: string,
+  slots: Record<string, TemplateResult | string>,
+): (TemplateResult | string)[] {
+  // split keeps each slot's name at the odd places
+  return text
+    .split(/\{(\w+)\}/)
+    .map((piece, i) => (i % 2 === 0 ? piece : Object.hasOwn(slots, piece) ? slots[piece] : `{${piece}}`));
 }
 
 /** The label of `key` in the current language; a key the table lacks shows as itself. */
