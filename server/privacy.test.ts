@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Who reads whose personal data and positions: each reader kept out beside the reader the job needs.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AREA_STEP_DEG } from "../src/shared/area";
 import {
   fileGatePhotos,
   type Kit,
@@ -12,7 +13,6 @@ import {
   worldUpload,
 } from "../test/server/testkit";
 import { pointOf, toEwkb } from "./geom";
-import { AREA_STEP_DEG } from "./rules/privacy";
 
 let kit: Kit;
 let w: World;

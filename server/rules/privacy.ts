@@ -2,8 +2,6 @@
 // position only where its part in the job needs them.
 import { areaCell } from "../../src/shared/area";
 
-export { AREA_STEP_DEG } from "../../src/shared/area";
-
 import { pointOf, toEwkb } from "../geom";
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
