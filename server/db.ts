@@ -161,6 +161,8 @@ CREATE TABLE IF NOT EXISTS memberships (
 `;
 
 function tableDdl(): string {
+  // The tables are declared in server/rules/, which lists them as it loads (the app imports it).
+  if (!Object.keys(TABLES).length) throw new Error("The proxy's tables are not declared");
   return Object.values(TABLES)
     .map((t) => {
       const cols = Object.entries(t.columns).map(([name, c]) => {
