@@ -24,6 +24,8 @@ export interface TableDef {
    */
   upsertBy?: { owner: string; key: string };
   columns: Record<string, ColumnDef>;
+  /** CREATE INDEX statements of the table, run on every start. */
+  indexes?: string[];
 }
 
 // What a column is stored as, for the declarations (server/rules/<table>.ts).

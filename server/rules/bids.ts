@@ -109,6 +109,10 @@ export const bids: ServerTable = {
   pk: "bid_id",
   order: "created_at DESC",
   columns,
+  indexes: [
+    "CREATE UNIQUE INDEX IF NOT EXISTS bids_job_vendor ON bids(job_id, vendor_id);",
+    "CREATE INDEX IF NOT EXISTS bids_vendor ON bids(vendor_id);",
+  ],
   bundle: { everyone: "bids" },
   writes: { newPerMinute: 30, noun: ["quotes", "عروض"] },
   // a quote is its pro's and its job's customer's: a rival pro never reads it

@@ -44,6 +44,7 @@ export const jobPhotos: ServerTable = {
   pk: "photo_id",
   order: "created_at DESC",
   columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS photos_job ON job_photos(job_id);"],
   bundle: { everyone: "jobPhotos" },
   writes: { newPerMinute: 60 },
   readers: (R) => `SELECT ${R}.uploaded_by_user_id AS who UNION ALL ${JOB_SIDES(`${R}.job_id`)}

@@ -223,6 +223,12 @@ export const jobs: ServerTable = {
   pk: "job_id",
   order: "created_at DESC",
   columns,
+  indexes: [
+    "CREATE INDEX IF NOT EXISTS jobs_consumer ON jobs(consumer_id);",
+    "CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status);",
+    "CREATE INDEX IF NOT EXISTS jobs_assigned_vendor ON jobs(assigned_vendor_id);",
+    "CREATE INDEX IF NOT EXISTS jobs_vendor ON jobs(vendor_id);",
+  ],
   bundle: { everyone: "jobs" },
   writes: { newPerMinute: 10, noun: ["new jobs", "طلبات جديدة"] },
   readers: (R) => `SELECT ${R}.consumer_id AS who UNION ALL SELECT ${R}.assigned_vendor_id

@@ -77,6 +77,7 @@ export const messages: ServerTable = {
   pk: "message_id",
   order: "created_at ASC, rowid ASC",
   columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS messages_job ON messages(job_id);"],
   bundle: { everyone: "messages" },
   writes: { newPerMinute: 60, noun: ["messages", "رسائل"] },
   // the pros quoting on an open job read what its customer writes there, not what another pro writes

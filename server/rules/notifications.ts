@@ -106,6 +106,7 @@ export const notifications: ServerTable = {
   pk: "notification_id",
   order: "created_at DESC",
   columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);"],
   bundle: { everyone: "notifications" },
   writes: { newPerMinute: 30, noun: ["notices", "إشعارات"] },
   rights: {

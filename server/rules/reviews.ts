@@ -27,6 +27,7 @@ export const reviews: ServerTable = {
   pk: "review_id",
   order: "created_at DESC",
   columns,
+  indexes: ["CREATE UNIQUE INDEX IF NOT EXISTS reviews_job ON reviews(job_id);"],
   bundle: { everyone: "reviews" },
   writes: { newPerMinute: 10 },
   readers: () => "SELECT '*all' AS who",

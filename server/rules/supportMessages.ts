@@ -78,6 +78,7 @@ export const supportMessages: ServerTable = {
   pk: "message_id",
   order: "created_at ASC, rowid ASC",
   columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS support_msgs_user ON support_messages(user_id);"],
   bundle: { everyone: "supportMessages" },
   writes: { newPerMinute: 60 },
   rights: {

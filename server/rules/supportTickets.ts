@@ -30,6 +30,7 @@ export const supportTickets: ServerTable = {
   clientKey: true,
   order: "created_at DESC",
   columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS tickets_user ON support_tickets(user_id);"],
   bundle: { everyone: "supportTickets" },
   writes: { newPerMinute: 10 },
   rights: {

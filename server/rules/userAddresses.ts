@@ -46,6 +46,10 @@ export const userAddresses: ServerTable = {
   order: "is_default DESC, created_at DESC",
   upsertBy: { owner: "user_id", key: "client_ref" },
   columns,
+  indexes: [
+    "CREATE INDEX IF NOT EXISTS addresses_user ON user_addresses(user_id);",
+    "CREATE UNIQUE INDEX IF NOT EXISTS addresses_client_ref ON user_addresses(user_id, client_ref) WHERE client_ref IS NOT NULL;",
+  ],
   bundle: { own: "addresses" },
   writes: { newPerMinute: 60 },
   rights: {

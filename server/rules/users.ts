@@ -120,6 +120,10 @@ export const users: ServerTable = {
   pk: "user_id",
   order: "created_at DESC",
   columns,
+  indexes: [
+    "CREATE UNIQUE INDEX IF NOT EXISTS users_phone_role ON users(phone_number, role) WHERE phone_number <> '';",
+    "CREATE UNIQUE INDEX IF NOT EXISTS users_google_role ON users(google_sub, role) WHERE google_sub IS NOT NULL;",
+  ],
   // the people the viewer may read besides itself: everyone for the operator, for a pro its customers
   bundle: { everyone: "users", operator: "adminUsers" },
   // a customer's row reaches the pros it chose

@@ -11,6 +11,7 @@ export const wallets: ServerTable = {
   name: "wallets",
   pk: "wallet_id",
   order: "updated_at DESC",
+  indexes: ["CREATE UNIQUE INDEX IF NOT EXISTS wallets_user ON wallets(user_id);"],
   columns: {
     wallet_id: col(ID),
     user_id: col(ID),
@@ -72,6 +73,7 @@ export const walletTransactions: ServerTable = {
   name: "wallet_transactions",
   pk: "transaction_id",
   order: "created_at DESC",
+  indexes: ["CREATE INDEX IF NOT EXISTS txns_user ON wallet_transactions(user_id);"],
   columns: {
     transaction_id: col(ID),
     wallet_id: col(ID),
