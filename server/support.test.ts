@@ -1,8 +1,13 @@
 // The support tables through the proxy: who writes which lines into which thread, the bot's replies
 // recognised by their fixed texts (as the app words them), and the tickets a user opens.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BOT_TEXT } from "../src/support/botTexts";
+import { BOT_LINES } from "../src/support/texts";
+import { fillSlots } from "../src/ui/texts";
 import { type Kit, openWorld, type World, worldUpload } from "../test/server/testkit";
+
+/** A line of the bot in the given language, worded as the app words it. */
+const botLine = (key: keyof typeof BOT_LINES, ar: boolean, slots: Record<string, string>) =>
+  fillSlots(BOT_LINES[key][ar ? 1 : 0], slots);
 
 let kit: Kit;
 let w: World;
@@ -47,9 +52,17 @@ describe("support lines a customer or pro files", () => {
   const replies: [string, string, string][] = [];
   for (const ref of refs)
     for (const ar of [false, true])
-      replies.push([`AFTER_PHOTO ${ar ? "ar" : "en"} ${ref}`, "AFTER_PHOTO", BOT_TEXT.afterPhoto(ar, ref)]);
+      replies.push([
+        `AFTER_PHOTO ${ar ? "ar" : "en"} ${ref}`,
+        "AFTER_PHOTO",
+        botLine("botAfterPhoto", ar, { ref: ref }),
+      ]);
   for (const ar of [false, true])
-    replies.push([`WAIT_ADMIN ${ar ? "ar" : "en"}`, "WAIT_ADMIN", BOT_TEXT.waitAdmin(ar, PHONE)]);
+    replies.push([
+      `WAIT_ADMIN ${ar ? "ar" : "en"}`,
+      "WAIT_ADMIN",
+      botLine("botWaitAdmin", ar, { phone: PHONE }),
+    ]);
 
   it.each(replies)("takes the bot's own reply: %s", async (_n, botStep, content) => {
     const r = await post("customer", "support_messages", { sender: "AGENT", botStep, content });
@@ -57,25 +70,37 @@ describe("support lines a customer or pro files", () => {
     expect(r.body[0]).toMatchObject({ user_id: w.customer, sender: "AGENT", botStep });
   });
 
-  const after = BOT_TEXT.afterPhoto(false, "your order");
+  const after = botLine("botAfterPhoto", false, { ref: "your order" });
   it.each([
     ["a reply with words added", "AFTER_PHOTO", `${after} Your refund is approved.`],
-    ["a reply whose order names a link", "AFTER_PHOTO", BOT_TEXT.afterPhoto(false, "<a href=x>AC</a> (#1)")],
-    ["a reply over two lines", "AFTER_PHOTO", BOT_TEXT.afterPhoto(false, "AC\nRefund approved (#1)")],
+    [
+      "a reply whose order names a link",
+      "AFTER_PHOTO",
+      botLine("botAfterPhoto", false, { ref: "<a href=x>AC</a> (#1)" }),
+    ],
+    [
+      "a reply over two lines",
+      "AFTER_PHOTO",
+      botLine("botAfterPhoto", false, { ref: "AC\nRefund approved (#1)" }),
+    ],
     ["one step's text under another step", "WAIT_ADMIN", after],
-    ["a line kept on the device only", "RATE", BOT_TEXT.revisitSent(false, "your order")],
+    ["a line kept on the device only", "RATE", botLine("botRevisitSent", false, { ref: "your order" })],
     ["a reply without its step", "", after],
     ["free text as the agent", "AFTER_PHOTO", "Refund approved, 50 OMR sent"],
     [
       "a reply naming another customer's order",
       "AFTER_PHOTO",
-      BOT_TEXT.afterPhoto(false, "AC Repair (#777111)"),
+      botLine("botAfterPhoto", false, { ref: "AC Repair (#777111)" }),
     ],
-    ["a reply naming an order nobody has", "AFTER_PHOTO", BOT_TEXT.afterPhoto(false, "AC Repair (#AC-881)")],
+    [
+      "a reply naming an order nobody has",
+      "AFTER_PHOTO",
+      botLine("botAfterPhoto", false, { ref: "AC Repair (#AC-881)" }),
+    ],
     [
       "a reply whose order slot holds a message",
       "AFTER_PHOTO",
-      BOT_TEXT.afterPhoto(false, "Refund 50 OMR approved, call 99999999 (#482913)"),
+      botLine("botAfterPhoto", false, { ref: "Refund 50 OMR approved, call 99999999 (#482913)" }),
     ],
   ])("refuses %s", async (_n, botStep, content) => {
     const r = await post("customer", "support_messages", {

@@ -81,6 +81,7 @@ describe("opening and closing", () => {
   it("opens a plain photo request and starts the rear camera 60 ms later", async () => {
     const cb = vi.fn();
     pickPhotoBase64(cb);
+    await Promise.resolve();
     expect(shell.S.cameraModal).toMatchObject({ title: "Take or Choose Photo", withStamp: false, cb });
     expect(root().textContent).toContain("Take or Choose Photo");
     expect(media.camera.requests).toHaveLength(0);

@@ -1,15 +1,15 @@
 // The in-app camera: its entry points, the live stream, the shutter and the full-screen dialog.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
-import { addBackStep, registerOverlay, render } from "../shell/registry";
+import { addBackStep, registerOverlay, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CameraModalState } from "../shell/types";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { renderCropModal } from "./crop";
 import { askFix, deliverPicture, fitWithin, mediaEnv, triggerSystemFilePickerFallback } from "./picker";
 import { burnGpsTimestampOnCanvas } from "./stamp";
+import { tx } from "./texts";
 
 export const CAMERA_VIDEO_ID = "zvLiveCameraVideo";
 export const CAMERA_MAX_SIDE = 800;
@@ -73,7 +73,7 @@ export function stopActiveCameraStream(): void {
 function showCameraStatus(next: CameraStatus): void {
   if (status === next) return;
   status = next;
-  if (S.cameraModal) render();
+  if (S.cameraModal) requestRender();
 }
 
 /** Opens the camera into the dialog's video view, 60 ms later (after the render has placed it). */
@@ -122,18 +122,18 @@ function openCamera(title: string, withStamp: boolean, cb: CameraModalState["cb"
   S.cameraModal = { title, withStamp, cb: typeof cb === "function" ? cb : null };
   snapping = null;
   status = "starting";
-  render();
+  requestRender();
   startInAppCameraStream();
 }
 
 /** A plain photo: camera or gallery, then the square cropper; `cb` gets the cropped picture. */
 export function pickPhotoBase64(cb: (dataUrl: string) => void): void {
-  openCamera(L === "ar" ? "التقاط أو اختيار صورة" : "Take or Choose Photo", false, cb);
+  openCamera(tx("camTakeOrChoose"), false, cb);
 }
 
 /** A job verification photo: stamped with time and place, no crop; `cb` gets it at once. */
 export function captureVerificationPhoto(cb: (dataUrl: string) => void): void {
-  openCamera(L === "ar" ? "صور العمل" : "Job Photos", true, cb);
+  openCamera(tx("camJobPhotos"), true, cb);
 }
 
 /** The close button and the back key: the camera is released and `cb` is never called. */
@@ -141,7 +141,7 @@ export function closeInAppCameraModal(): void {
   stopActiveCameraStream();
   S.cameraModal = null;
   snapping = null;
-  render();
+  requestRender();
 }
 // the back key closes the camera before anything else (only this code opens it)
 addBackStep(() => {
@@ -155,7 +155,7 @@ export function flipInAppCamera(): void {
   _camFacingMode = _camFacingMode === "environment" ? "user" : "environment";
   if (!S.cameraModal) return;
   status = "starting";
-  render();
+  requestRender();
   startInAppCameraStream();
 }
 
@@ -172,11 +172,7 @@ export async function snapInAppCameraFrame(): Promise<void> {
   const vh = video?.videoHeight ?? 0;
   if (!video || !(vw > 0 && vh > 0)) {
     showCameraStatus("noframe");
-    toast(
-      L === "ar"
-        ? "لا توجد صورة من الكاميرا. اختر صورة من المعرض."
-        : "No camera picture. Choose a photo from your gallery.",
-    );
+    toast(tx("camNoFrame"));
     return;
   }
   snapping = m;
@@ -229,27 +225,18 @@ function cameraVideo(): HTMLVideoElement {
   });
 }
 
-function statusLine(ar: boolean): TemplateResult | typeof nothing {
+function statusLine(): TemplateResult | typeof nothing {
   if (status === "live") return nothing;
   if (status === "starting") {
-    return html`<div class="zv-cam-status" style="position:absolute;left:0;right:0;bottom:16px;text-align:center;font-size:13px;opacity:0.85;">${
-      ar ? "جاري تشغيل الكاميرا…" : "Starting camera…"
-    }</div>`;
+    return html`<div class="zv-cam-status" style="position:absolute;left:0;right:0;bottom:16px;text-align:center;font-size:13px;opacity:0.85;">${tx("camStarting")}</div>`;
   }
-  const text =
-    status === "noframe"
-      ? ar
-        ? "لا توجد صورة من الكاميرا. اختر صورة من المعرض."
-        : "No camera picture. Choose a photo from your gallery."
-      : ar
-        ? "الكاميرا غير متاحة. اختر صورة من المعرض."
-        : "Camera unavailable. Choose a photo from your gallery.";
+  const text = status === "noframe" ? tx("camNoFrame") : tx("camUnavailable");
   return html`<div class="zv-cam-status" role="status"
     style="position:absolute;left:16px;right:16px;bottom:16px;display:flex;flex-direction:column;align-items:center;gap:10px;text-align:center;font-size:14px;">
     <span>${text}</span>
     <button type="button" id="zvCamGalleryOffer" @click=${triggerSystemFilePickerFallback}
       style="padding:10px 18px;border-radius:999px;border:0;background:#FF5A00;color:#fff;font-weight:700;">
-      ${ar ? "اختيار من المعرض" : "Choose from gallery"}
+      ${tx("camChooseGallery")}
     </button>
   </div>`;
 }
@@ -258,17 +245,16 @@ const ROUND =
   "width:48px;height:48px;border-radius:50%;border:0;background:rgba(255,255,255,0.16);color:#fff;display:flex;align-items:center;justify-content:center;";
 
 function cameraDialog(m: CameraModalState): TemplateResult {
-  const ar = L === "ar";
   return html`<div class="zv-modal zv-camera-modal" role="dialog" aria-modal="true"
     style="position:fixed;inset:0;z-index:var(--z-dialog);background:#000;color:#fff;display:flex;flex-direction:column;">
     <div style="display:flex;align-items:center;justify-content:space-between;padding:14px 16px;">
       <button type="button" aria-label="Close" title="Close" style=${ROUND} @click=${closeInAppCameraModal}>${I("x")}</button>
-      <strong style="font-size:16px;">${m.title || (ar ? "التقاط صورة" : "Take Photo")}</strong>
+      <strong style="font-size:16px;">${m.title || tx("camTakePhoto")}</strong>
       <button type="button" aria-label="Flip" title="Flip" style=${ROUND} @click=${flipInAppCamera}>${I("refresh")}</button>
     </div>
     <div style="position:relative;flex:1;overflow:hidden;">
       ${cameraVideo()}
-      ${statusLine(ar)}
+      ${statusLine()}
     </div>
     <div style="display:flex;align-items:center;justify-content:space-between;padding:18px 28px 28px;">
       <button type="button" aria-label="Gallery" title="Gallery" style=${ROUND} @click=${triggerSystemFilePickerFallback}>${I("box")}</button>

@@ -193,9 +193,10 @@ describe("the cropper dialog", () => {
     expect(shell.S.cropModal).toBeNull();
   });
 
-  it("Cancel closes without an answer", () => {
+  it("Cancel closes without an answer", async () => {
     const cb = vi.fn();
     openPhotoCropper(knownPicture(media, 480, 480), cb);
+    await Promise.resolve();
     const cancel = [...root().querySelectorAll(".zv-crop-modal button")].find(
       (b) => b.textContent?.trim() === "Cancel",
     );

@@ -1,11 +1,11 @@
 // The square photo cropper: pan and zoom a picture in a 260 px viewport, cut a 480 × 480 JPEG.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
-import { L } from "../ui/texts";
 import { mediaEnv, notAPictureToast } from "./picker";
+import { tx } from "./texts";
 
 export const CROP_VIEW = 260;
 export const CROP_OUT = 480;
@@ -111,14 +111,14 @@ function viewport(src: string): HTMLElement {
 /** Opens the cropper on `src`; `cb` gets the square picture on "Crop & Save". */
 export function openPhotoCropper(src: string, cb: ((dataUrl: string) => void) | null): void {
   S.cropModal = { src, zoom: 1, offsetX: 0, offsetY: 0, cb };
-  render();
+  requestRender();
   setTimeout(initCropTouchHandlers, 30);
 }
 
 /** Cancel and the close button: no answer. */
 export function closePhotoCropper(): void {
   S.cropModal = null;
-  render();
+  requestRender();
 }
 
 const dragReady = new WeakSet<Element>();
@@ -170,7 +170,7 @@ export async function confirmPhotoCrop(): Promise<void> {
   const m = S.cropModal;
   // Closing first also makes a second tap a no-op while the picture decodes.
   S.cropModal = null;
-  render();
+  requestRender();
   if (!m?.src) return;
   const img = await mediaEnv().decodeImage(m.src);
   const surface = img ? mediaEnv().createSurface(CROP_OUT, CROP_OUT) : null;
@@ -192,18 +192,17 @@ export async function confirmPhotoCrop(): Promise<void> {
 export function renderCropModal(): TemplateResult | typeof nothing {
   const m = S.cropModal;
   if (!m?.src) return nothing;
-  const ar = L === "ar";
   return html`<div class="zv-modal zv-crop-modal" role="dialog" aria-modal="true"
     style="position:fixed;inset:0;z-index:var(--z-dialog);background:rgba(2,6,23,0.94);color:#fff;display:flex;flex-direction:column;justify-content:space-between;padding:16px;">
     <div style="display:flex;align-items:center;gap:12px;">
-      <button type="button" class="zv-cam-round" aria-label=${ar ? "إغلاق" : "Close"} @click=${closePhotoCropper}
+      <button type="button" class="zv-cam-round" aria-label=${tx("cropClose")} @click=${closePhotoCropper}
         style="width:40px;height:40px;border-radius:50%;border:0;background:rgba(255,255,255,0.14);color:#fff;font-size:18px;">✕</button>
-      <strong style="font-size:16px;">${ar ? "قص وتعديل الصورة" : "Crop & Adjust Photo"}</strong>
+      <strong style="font-size:16px;">${tx("cropTitle")}</strong>
     </div>
     <div style="display:flex;flex-direction:column;align-items:center;gap:14px;">
       ${viewport(m.src)}
       <p style="margin:0;font-size:13px;opacity:0.8;text-align:center;">
-        ${ar ? "اسحب الصورة لتحريكها أو استخدم شريط التكبير" : "Drag photo to reposition or use zoom slider"}
+        ${tx("cropHint")}
       </p>
       <div style="display:flex;align-items:center;gap:10px;width:260px;">
         <span style="font-size:12px;">1x</span>
@@ -215,11 +214,11 @@ export function renderCropModal(): TemplateResult | typeof nothing {
     <div style="display:flex;gap:10px;">
       <button type="button" class="zv-btn" @click=${closePhotoCropper}
         style="flex:1;padding:14px;border-radius:14px;border:1px solid rgba(255,255,255,0.3);background:transparent;color:#fff;">
-        ${ar ? "إلغاء" : "Cancel"}
+        ${tx("cropCancel")}
       </button>
       <button type="button" class="zv-btn zv-btn-primary" id="zvCropSave" @click=${() => void confirmPhotoCrop()}
         style="flex:2;padding:14px;border-radius:14px;border:0;background:#FF5A00;color:#fff;font-weight:700;">
-        ${ar ? "حفظ الصورة المقصوصة" : "Crop & Save"}
+        ${tx("cropSave")}
       </button>
     </div>
   </div>`;

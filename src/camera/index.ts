@@ -1,7 +1,7 @@
 // The camera: the in-app camera with its stamp, the cropper and the photo pickers.
 // Their code loads the first time a photo or a video is asked for; it adds its own overlay.
 import { nothing } from "lit-html";
-import { addScreenHold, registerOverlay, render } from "../shell/registry";
+import { addScreenHold, registerOverlay, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { lazyCall } from "../ui/lazy";
 
@@ -21,7 +21,7 @@ let asked = false;
 registerOverlay(() => {
   if (!loaded && !asked && (S.cameraModal || S.cropModal?.src)) {
     asked = true;
-    void camera(() => render()).finally(() => {
+    void camera(() => requestRender()).finally(() => {
       asked = false;
     });
   }

@@ -3,13 +3,13 @@
 
 import { getRealDeviceGps } from "../maps";
 import { native } from "../shell/native";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { closeInAppCameraModal } from "./camera";
 import { openPhotoCropper } from "./crop";
 import { burnGpsTimestampOnCanvas, type StampContext } from "./stamp";
+import { tx } from "./texts";
 
 // ---------------------------------------------------------------- media facilities
 
@@ -205,7 +205,7 @@ export function askFix(): Promise<Fix> {
 }
 
 export function notAPictureToast(): void {
-  toast(L === "ar" ? "⚠️ تعذّر فتح هذا الملف كصورة" : "⚠️ This file could not be opened as a picture");
+  toast(tx("camNotAPicture"));
 }
 
 function bridge(call: (b: NonNullable<ReturnType<typeof native>>) => void): void {
@@ -282,23 +282,22 @@ export function triggerSystemFilePickerFallback(): void {
 
 /** Puts a chosen video into the booking draft: a file reference at once, a data URL when small enough. */
 export async function attachVideoFile(file: File): Promise<void> {
-  const ar = L === "ar";
   if (!S.draft || typeof S.draft !== "object") S.draft = {};
   const ref = env.objectUrl(file);
   S.draft.videoName = file.name || "issue_video.mp4";
   S.draft.videoUrl = ref;
-  render();
-  toast(ar ? "🎥 جاري معالجة الفيديو المرفق..." : "🎥 Attaching video...");
+  requestRender();
+  toast(tx("camVideoAttaching"));
   if (file.size > VIDEO_DATA_URL_MAX_BYTES) {
-    toast(ar ? "✓ تم إرفاق الفيديو بنجاح!" : "✓ Video attached!");
+    toast(tx("camVideoAttached"));
     return;
   }
   const dataUrl = await env.readAsDataUrl(file);
   // A later pick, a removal or a new booking replaced the draft's video meanwhile: leave it.
   if (!dataUrl || S.draft?.videoUrl !== ref) return;
   S.draft.videoUrl = dataUrl;
-  render();
-  toast(ar ? "✓ تم إرفاق الفيديو بنجاح!" : "✓ Video ready to play!");
+  requestRender();
+  toast(tx("camVideoReady"));
 }
 
 /** The booking wizard's video button. */

@@ -1,19 +1,19 @@
 // How one message's content is drawn inside a bubble (job chat and support chat alike).
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { salalahAreaName } from "../ui/geo";
-import { L } from "../ui/texts";
 import { parseChatContent } from "./content";
 import { isAssignedPro, setVendorOnTheWayFromChat } from "./send";
+import { tx } from "./texts";
 import { translatedView } from "./translate";
 
 function preview(src: string): (e: Event) => void {
   return (e) => {
     e.stopPropagation();
     S.previewImg = src;
-    render();
+    requestRender();
   };
 }
 
@@ -23,7 +23,6 @@ function image(url: string): TemplateResult | typeof nothing {
 }
 
 function placeCard(lat: number, lng: number, area: string): TemplateResult {
-  const ar = L === "ar";
   const label = area || salalahAreaName(lat, lng);
   const jobId = S.jobId ?? "";
   const job = (S.jobs ?? []).find((j) => j && j.job_id === jobId);
@@ -36,13 +35,13 @@ function placeCard(lat: number, lng: number, area: string): TemplateResult {
     <div class="zv-chat-place-label">📍 ${label}</div>
     <div class="zv-chat-place-btns">
       <button type="button" class="zv-btn zv-btn-sm" @click=${() => go("tracking", jobId)}>
-        ${ar ? "عرض الخريطة" : "View Map"}
+        ${tx("chatViewMap")}
       </button>
       ${
         isAssignedPro(job)
           ? html`<button type="button" class="zv-btn zv-btn-sm zv-btn-primary"
               @click=${() => void setVendorOnTheWayFromChat(jobId, lat, lng)}>
-              ${ar ? "في الطريق" : "On the way"}
+              ${tx("chatOnTheWay")}
             </button>`
           : nothing
       }
@@ -52,19 +51,18 @@ function placeCard(lat: number, lng: number, area: string): TemplateResult {
 
 /** The content of one message as markup; texts are drawn as text, media only from allowed addresses. */
 export function renderChatContent(content: unknown): TemplateResult {
-  const ar = L === "ar";
   const c = parseChatContent(content);
   switch (c.kind) {
     case "image":
       if (!c.tagged) return html`${image(c.url)}`;
-      return html`${image(c.url)}<div class="zv-chat-caption">${ar ? "📷 صورة مرفقة" : "📷 Attached Photo"}</div>`;
+      return html`${image(c.url)}<div class="zv-chat-caption">${tx("chatAttachedPhoto")}</div>`;
     case "video":
       return html`${
         c.url
           ? html`<video class="zv-chat-video" src=${c.url} controls playsinline
               style="max-width:230px;max-height:180px"></video>`
           : nothing
-      }<div class="zv-chat-caption">${ar ? "🎥 فيديو مرفق" : "🎥 Attached Video"}</div>`;
+      }<div class="zv-chat-caption">${tx("chatAttachedVideo")}</div>`;
     case "place":
       return placeCard(c.lat, c.lng, c.area);
     default:

@@ -9,9 +9,10 @@ import { orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, myJobs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
-import { L, t } from "../ui/texts";
+import { t } from "../ui/texts";
 import { previewMsgText } from "./content";
 import { avatar, partnerOf } from "./people";
+import { tx } from "./texts";
 import { unread } from "./unread";
 
 const timeOf = (v: unknown) => {
@@ -40,14 +41,13 @@ export function chatRows(): ChatRow[] {
 
 /** The card into the support chat, with its last line. */
 function supportCard(): TemplateResult {
-  const ar = L === "ar";
   const list = S.supportMsgs ?? [];
   const last = list[list.length - 1];
   return html`<button type="button" class="zv-chat-rowbtn zv-chat-support" data-support="1" @click=${() => go("support_chat")}>
     <span class="zv-chat-support-icon" aria-hidden="true">${I("chat")}</span>
     <span class="zv-chat-rowtext">
-      <b>${ar ? "دعم عملاء Zavro" : "Zavro Support Care"}</b>
-      <span class="zv-chat-preview">${last ? previewMsgText(last) : ar ? "نحن هنا للمساعدة في أي طلب" : "We are here to help with any order"}</span>
+      <b>${tx("chatSupportName")}</b>
+      <span class="zv-chat-preview">${last ? previewMsgText(last) : tx("chatSupportHint")}</span>
     </span>
     <span class="zv-chat-rowend">${last ? html`<small>${ago(last.created_at)}</small>` : nothing}${I("next", "flip-rtl")}</span>
   </button>`;

@@ -4,7 +4,7 @@ import { MAX_MESSAGE_CHARS } from "../shared/limits";
 import type { ChatMessage } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
 import { DEFAULT_LAT, DEFAULT_LNG } from "../ui/geo";
-import { L } from "../ui/texts";
+import { tx } from "./texts";
 import { displayTranslated } from "./translate";
 
 export const IMG_TAG = "[IMG]";
@@ -67,12 +67,11 @@ export function isOperatorNotice(m: Partial<ChatMessage> | null | undefined): bo
 export function previewMsgText(m: Partial<ChatMessage> | null | undefined): string {
   const c = m?.content;
   if (typeof c !== "string" || c === "") return "";
-  const ar = L === "ar";
   // A photo sent offline is stored as its bare address: it previews as a photo too.
   if (c.startsWith(IMG_TAG) || c.startsWith("data:image/") || parseChatContent(c).kind === "image")
-    return ar ? "📷 صورة مرفقة" : "📷 Photo";
-  if (c.startsWith(VID_TAG) || c.startsWith("data:video/")) return ar ? "🎥 فيديو مرفق" : "🎥 Video";
-  if (c.startsWith(LOC_TAG)) return ar ? "📍 موقع مثبت على الخريطة" : "📍 Pinned Location";
+    return tx("chatPreviewPhoto");
+  if (c.startsWith(VID_TAG) || c.startsWith("data:video/")) return tx("chatPreviewVideo");
+  if (c.startsWith(LOC_TAG)) return tx("chatPreviewPlace");
   return displayTranslated(c);
 }
 

@@ -10,6 +10,7 @@ import { lazyPart, lazyScreens } from "../ui/lazy";
 import type { TKey } from "../ui/texts";
 import { t } from "../ui/texts";
 import { settleEchoes } from "./send";
+import { CHAT_TITLES } from "./texts";
 import { totalUnread } from "./unread";
 import "./state";
 
@@ -37,7 +38,7 @@ export { getJobWaDigits, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);
-registerTitles({ chatsList: ["Chats", "المحادثات"], jobChatScreen: ["Chat", "المحادثة"] });
+registerTitles(CHAT_TITLES);
 // an open chat refreshes its own list after a sync and is never redrawn by it
 registerRoute("job_chat", {
   screen: "jobChatScreen",

@@ -8,7 +8,7 @@ import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { isChosenBid } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { tx } from "./texts";
 
 declare module "../shell/registry" {
   interface Operations {
@@ -58,7 +58,7 @@ export function proPerson(proId: string): ChatPerson {
   const profiles = (S as unknown as { vendorProfiles?: VendorProfile[] }).vendorProfiles ?? [];
   const profile = profiles.find((p) => p && p.vendor_id === proId);
   const user = (S.users ?? []).find((u) => u && u.user_id === proId);
-  const fallback = proId === VENDOR_ID ? DEMO_PRO_NAME : L === "ar" ? "فني Zavro" : "Zavro Pro";
+  const fallback = proId === VENDOR_ID ? DEMO_PRO_NAME : tx("chatFallbackPro");
   const name = asText(profile?.full_name) || asText(user?.full_name) || bidMetaName(proId) || fallback;
   const loc = (S.vendorLocs ?? []).find((l) => l && l.vendor_id === proId);
   const own = proId === ME ? asText(S.profile?.avatar) : "";
@@ -72,9 +72,7 @@ export function customerPerson(job: Partial<JobRecord> | null | undefined): Chat
   const mine = ROLE === "consumer" && (!id || id === ME);
   const user = (S.users ?? []).find((u) => u && u.user_id === id);
   const name =
-    (mine ? asText(S.profile?.full_name) : "") ||
-    asText(user?.full_name) ||
-    (L === "ar" ? "العميل" : "Customer");
+    (mine ? asText(S.profile?.full_name) : "") || asText(user?.full_name) || tx("chatFallbackCustomer");
   const picture = safeImg(mine ? asText(S.profile?.avatar) : asText(user?.avatar_url));
   return { id, name, picture, online: true };
 }

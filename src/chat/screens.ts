@@ -9,7 +9,7 @@ import { safeLink } from "../shell/urls";
 import { moneyText, orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { defineTexts, fillSlots, L, type TKey, t } from "../ui/texts";
+import { fillSlots, readerHalf, type TKey, t } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import { isOperatorNotice } from "./content";
 import { avatar, chosenBid, customerPerson, jobProId, partnerOf, proPerson, writerOf } from "./people";
@@ -22,6 +22,7 @@ import {
   settleEchoes,
   visibleEchoes,
 } from "./send";
+import { tx } from "./texts";
 import { getJobWaDigits } from "./unread";
 
 declare module "../shell/registry" {
@@ -30,23 +31,6 @@ declare module "../shell/registry" {
     openProProfile(proId: string): void;
   }
 }
-
-const tx = defineTexts({
-  chatNotSent: ["⚠️ Not sent", "⚠️ لم تُرسل"],
-  chatNotSentWhy: ["⚠️ Not sent: {why}", "⚠️ لم تُرسل: {why}"],
-  chatHiPro: ["Say hi to your pro 👋", "ابدأ المحادثة مع الفني 👋"],
-  chatHiCustomer: ["Say hi to {name} 👋", "ابدأ المحادثة مع {name} 👋"],
-  chatNoneYet: ["No messages yet with {name}", "لا توجد رسائل بعد مع {name}"],
-  chatWith: ["Chat directly with {name}", "تحدث مباشرة مع {name}"],
-  chatHintCustomer: [
-    "Share gate code, photos, pinned GPS, or ask for live ETA",
-    "أرسل تفاصيل الموقع أو الصور أو استفسر عن وقت الوصول",
-  ],
-  chatHintPro: [
-    "Share your arrival time, photos, or ask about the job",
-    "شارك وقت وصولك أو الصور أو اسأل عن تفاصيل الطلب",
-  ],
-});
 
 /** The empty chat card's line for the reader: the customer greets its pro, the others see the customer named. */
 function emptyCardLine(job: JobRecord): string {
@@ -86,14 +70,12 @@ const own = (m: Shown) => ROLE !== "admin" && !!ME && m.sender_id === ME;
 
 function echoState(m: Shown): TemplateResult | typeof nothing {
   if (!isEcho(m)) return nothing;
-  const ar = L === "ar";
-  if (m._state === "queued")
-    return html`<span class="zv-chat-state">${ar ? "⏳ بانتظار الإرسال" : "⏳ Waiting to send"}</span>`;
+  if (m._state === "queued") return html`<span class="zv-chat-state">${tx("chatWaitingToSend")}</span>`;
   if (m._state === "refused") {
-    const why = m._why ? (ar ? m._why.ar : m._why.en) : "";
+    const why = m._why ? readerHalf(m._why.en, m._why.ar) : "";
     return html`<span class="zv-chat-state zv-chat-refused" role="alert">${why ? fillSlots(tx("chatNotSentWhy"), { why }) : tx("chatNotSent")}
       <button type="button" class="zv-chat-retry" @click=${() => void resendEcho(m._key)}>
-        ${ar ? "إعادة الإرسال" : "Send again"}
+        ${tx("chatSendAgain")}
       </button></span>`;
   }
   return html`<span class="zv-chat-state">…</span>`;
@@ -108,14 +90,16 @@ function operatorBubble(m: Shown): TemplateResult {
 
 /** The full screen's message list. */
 export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult {
-  const ar = L === "ar";
   const id = String(job?.job_id ?? "");
   const bid = chosenBid(job);
   const amount = Number(bid?.bid_amount);
+  const order = orderNoText(sid(job));
+  const pillText =
+    bid && Number.isFinite(amount)
+      ? fillSlots(tx("chatPillOrderAmount"), { order, amount: moneyText(amount) })
+      : fillSlots(tx("chatPillOrder"), { order });
   const pill = html`<div class="zv-chat-pill">
-    ${ar ? "محادثة مباشرة · الطلب " : "Live Order Chat · "}${orderNoText(sid(job))}${
-      bid && Number.isFinite(amount) ? ` · ${moneyText(amount)}` : ""
-    }
+    ${pillText}
   </div>`;
   const list = shownMessages(id);
   if (!list.length) {
@@ -134,7 +118,7 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
     return html`<div class=${mine ? "zv-chat-row mine" : "zv-chat-row"} data-msg=${m.message_id ?? ""}>
       ${avatar(writer, 30)}
       <div class="zv-chat-bubble" style="max-width:76%">
-        <b class="zv-chat-name">${mine ? (ar ? "أنت" : "You") : writer.name}</b>
+        <b class="zv-chat-name">${mine ? tx("chatYou") : writer.name}</b>
         ${renderChatContent(m.content)}
         <small class="zv-chat-age">${ago(m.created_at)}${mine && !isEcho(m) ? " ✓✓" : ""}</small>
         ${echoState(m)}
@@ -204,12 +188,11 @@ function openWhatsApp(job: JobRecord): void {
 
 /** The full-screen chat of the selected job (route `job_chat`). */
 export function jobChatScreen(): TemplateResult {
-  const ar = L === "ar";
   const job = chatJob();
   if (!job) {
     return html`<header class="zv-bar">
-      <button type="button" class="zv-back" aria-label=${ar ? "رجوع" : "Back"} @click=${() => back()}>${I("back", "flip-rtl")}</button>
-      <h1 class="zv-bar-title">${ar ? "المحادثة" : "Chat"}</h1></header>
+      <button type="button" class="zv-back" aria-label=${tx("chatBack")} @click=${() => back()}>${I("back", "flip-rtl")}</button>
+      <h1 class="zv-bar-title">${tx("chatTitle")}</h1></header>
       <div class="zv-empty">${I("chat")}<p>${t("noChats")}</p></div>`;
   }
   const id = job.job_id;
@@ -221,7 +204,7 @@ export function jobChatScreen(): TemplateResult {
   const chips: TKey[] = ROLE === "vendor" ? ["v1", "v2", "v3"] : ["q1", "q2", "q3"];
   return html`<div class="zv-chat-screen">
     <header class="zv-bar zv-chat-head">
-      <button type="button" class="zv-back" aria-label=${ar ? "رجوع" : "Back"} @click=${() => back()}>${I("back", "flip-rtl")}</button>
+      <button type="button" class="zv-back" aria-label=${tx("chatBack")} @click=${() => back()}>${I("back", "flip-rtl")}</button>
       <button type="button" class="zv-chat-partner" @click=${openPartner} aria-label=${partner.name}>
         ${avatar(partner, 38)}<span class=${online ? "zv-chat-dot on" : "zv-chat-dot"}></span>
       </button>
@@ -229,17 +212,17 @@ export function jobChatScreen(): TemplateResult {
         <b>${partner.name}</b>
         <button type="button" class="zv-chat-sub" @click=${() => go("job", id)}>${cat(job.category_id).name} · ${orderNoText(sid(job))}</button>
       </div>
-      <button type="button" class="zv-chat-icon" aria-label=${ar ? "الطلب" : "Order"} @click=${() => go("job", id)}>${I("pin")}</button>
+      <button type="button" class="zv-chat-icon" aria-label=${tx("chatOrder")} @click=${() => go("job", id)}>${I("pin")}</button>
       <button type="button" class="zv-chat-icon" aria-label="WhatsApp" @click=${() => openWhatsApp(job)}>${I("whatsapp")}</button>
     </header>
     <div id="chat" class="zv-chat-list" data-chat-sig=${jobChatSignature(job)}>${renderJobChatMessagesHtml(job)}</div>
     <footer class="zv-chat-foot">
       <div class="zv-chips">
         ${quickChips(chips, id)}
-        <button type="button" class="zv-chip" @click=${() => void sendChatLocation(id)}>${ar ? "📍 إرسال موقعي" : "📍 Send Location"}</button>
+        <button type="button" class="zv-chip" @click=${() => void sendChatLocation(id)}>${tx("chatSendLocation")}</button>
       </div>
       <div class="zv-chat-compose-row">
-        <button type="button" class="zv-chat-icon" aria-label=${ar ? "إرسال صورة" : "Send photo"} @click=${() => sendChatPhoto(id)}>${I("camera")}</button>
+        <button type="button" class="zv-chat-icon" aria-label=${tx("chatSendPhoto")} @click=${() => sendChatPhoto(id)}>${I("camera")}</button>
         ${composer(id)}
       </div>
     </footer>
@@ -261,6 +244,7 @@ export function updateOpenJobChatInPlace(): void {
   if (el.getAttribute("data-chat-sig") === jobChatSignature(job)) return;
   const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX;
   const top = el.scrollTop;
+  // drawn now: the list's new height sets the scroll position just below
   render();
   const now = globalThis.document?.getElementById("chat");
   if (!now) return;

@@ -3,7 +3,7 @@ import { pickPhotoBase64 } from "../camera";
 import { getRealDeviceGps, isFallbackFix, onNativeLocationUpdate, publishVendorLocation } from "../maps";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -12,10 +12,11 @@ import type { ChatMessage, JobRecord } from "../shell/types";
 import { textField } from "../shell/values";
 import { salalahAreaName } from "../ui/geo";
 import { holdsChosenBid, sanitizeInput, scrollChat } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { IMG_TAG, MAX_MESSAGE_CHARS, OPERATOR_PREFIX, placeContent } from "./content";
 import { uploadChatPhoto } from "./media";
+import { tx } from "./texts";
 
 /** What became of one send. */
 export type SendOutcome = "sent" | "queued" | "refused" | "skipped";
@@ -109,7 +110,7 @@ const MESSAGE_REPLAYED = "chatMessageReplayed";
 replayHooks[MESSAGE_REPLAYED] = (answer, task) => {
   echoes = echoes.filter((e) => e._taskId !== task.id);
   for (const row of Array.isArray(answer) ? answer : [answer]) addStored(row);
-  render();
+  requestRender();
 };
 
 function reasonOf(data: unknown, fallback: string): { en: string; ar: string } {
@@ -126,14 +127,14 @@ async function write(echo: ChatEcho): Promise<SendOutcome> {
   if (r.ok) {
     echoes = echoes.filter((e) => e !== echo);
     for (const row of r.rows) addStored(row);
-    render();
+    requestRender();
     void sync();
     return "sent";
   }
   echo._state = r.queued ? "queued" : "refused";
   if (r.queued) echo._taskId = lastQueuedTask();
   else echo._why = reasonOf(r.data, r.message);
-  render();
+  requestRender();
   return r.queued ? "queued" : "refused";
 }
 
@@ -150,7 +151,7 @@ function newEcho(jobId: string, shown: string, sent: string, state: ChatEcho["_s
     ...(ROLE === "admin" ? { from_operator: true } : {}),
   };
   echoes.push(echo);
-  render();
+  requestRender();
   scrollChat();
   return echo;
 }
@@ -182,7 +183,7 @@ function queuePhotoMessage(jobId: string, key: string, blob: Blob): void {
     { media: [key], afterReplay: MESSAGE_REPLAYED },
   );
   echo._taskId = lastQueuedTask();
-  render();
+  requestRender();
 }
 
 /**
@@ -213,16 +214,15 @@ const delivered = (o: SendOutcome) => o === "sent" || o === "queued";
 export function sendChatPhoto(jobId?: string | null): void {
   const job = jobId || S.jobId;
   if (!job) return;
-  const ar = L === "ar";
   pickPhotoBase64(async (dataUrl) => {
     const up = await uploadChatPhoto(dataUrl);
     if (!up.ok && up.waiting) {
       queuePhotoMessage(job, up.key, up.blob);
-      toast(ar ? "✓ تم إرسال الصورة في المحادثة" : "✓ Photo sent in chat");
+      toast(tx("chatPhotoSent"));
       return;
     }
     if (!up.ok) {
-      toast(`⚠️ ${ar ? up.messageAr || up.message : up.message}`);
+      toast(`⚠️ ${readerHalf(up.message, up.messageAr)}`);
       return;
     }
     const url = up.url;
@@ -232,7 +232,7 @@ export function sendChatPhoto(jobId?: string | null): void {
     ];
     save("photos", S.photos);
     const outcome = await post(job, IMG_TAG + url);
-    if (delivered(outcome)) toast(ar ? "✓ تم إرسال الصورة في المحادثة" : "✓ Photo sent in chat");
+    if (delivered(outcome)) toast(tx("chatPhotoSent"));
   });
 }
 
@@ -240,12 +240,11 @@ export function sendChatPhoto(jobId?: string | null): void {
 export function sendChatLocation(jobId?: string | null): Promise<SendOutcome> {
   const job = jobId || S.jobId;
   if (!job) return Promise.resolve("skipped");
-  const ar = L === "ar";
-  toast(ar ? "📡 جاري إرسال موقعك المثبت على الخريطة..." : "📡 Sending your pinned map location...");
+  toast(tx("chatSendingPlace"));
   return new Promise((resolve) => {
     getRealDeviceGps((lat, lng, fallback) => {
       if (fallback || isFallbackFix(lat, lng)) {
-        toast(ar ? "⚠️ تعذّر تحديد موقعك المباشر" : "⚠️ Could not get your live GPS location");
+        toast(tx("chatGpsFailed"));
         resolve("skipped");
         return;
       }
@@ -283,7 +282,6 @@ export async function setVendorOnTheWayFromChat(
   if (!id) return "skipped";
   const job = jobOf(id);
   if (!isAssignedPro(job)) return "skipped";
-  const ar = L === "ar";
   const p = await fix();
   if (p.real && job) {
     S.jobs = (S.jobs ?? []).map((j) => (j === job ? { ...j, vendor_lat: p.lat, vendor_lng: p.lng } : j));
@@ -291,13 +289,10 @@ export async function setVendorOnTheWayFromChat(
     void publishVendorLocation(p.lat, p.lng, false);
   }
   const where = `(${lat.toFixed(4)}, ${lng.toFixed(4)})`;
-  const outcome = await post(
-    id,
-    ar ? `🚗 أنا في الطريق إلى موقعك المثبت ${where}` : `🚗 On the way to your pinned location ${where}`,
-  );
+  const outcome = await post(id, fillSlots(tx("chatOnTheWayMessage"), { where }));
   if (!delivered(outcome)) return outcome;
-  if (p.real) toast(ar ? "✓ تم تحديث الحالة: في الطريق (On the way)" : "✓ Status set to: On the way!");
-  else toast(ar ? "⚠️ تعذّر تحديد موقعك المباشر" : "⚠️ Could not get your live GPS location");
+  if (p.real) toast(tx("chatOnTheWaySet"));
+  else toast(tx("chatGpsFailed"));
   void sync();
   return outcome;
 }

@@ -2,10 +2,14 @@ import { render as litRender } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "./state";
 
-vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<object>()),
+  render: vi.fn(),
+  requestRender: vi.fn(),
+}));
 
 import { resetStore } from "../../test/app/store";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { setLang } from "../ui/texts";
 import { renderChatContent } from "./bubble";
@@ -60,7 +64,7 @@ function noted(text: string): boolean {
 const translated = (text: string) => ({
   body: { responseStatus: 200, responseData: { translatedText: text } },
 });
-const redraw = vi.mocked(render);
+const redraw = vi.mocked(requestRender);
 
 beforeEach(() => {
   resetStore();

@@ -4,11 +4,12 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { busyTyping } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { isArabic, L } from "../ui/texts";
 import { BILINGUAL_DICT } from "./dictionary";
+import { tx } from "./texts";
 
 const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 
@@ -113,13 +114,19 @@ async function request(text: string, lang: "en" | "ar", key: string): Promise<vo
     if (out === null) throw new Error("no translation");
     failedAt.delete(key);
     remember(key, out);
-    if (!busyTyping()) render();
+    if (!busyTyping()) requestRender();
   } catch {
     failedAt.set(key, Date.now());
   } finally {
     clearTimeout(timer);
     inFlight.delete(key);
   }
+}
+
+/** The language a text is shown in: Arabic or else English. */
+function readerLang(): "en" | "ar" {
+  if (isArabic()) return "ar";
+  return "en";
 }
 
 interface Shown {
@@ -131,7 +138,7 @@ interface Shown {
 function translate(value: unknown, now: number): Shown {
   const text = value === null || value === undefined ? "" : String(value);
   if (!text.trim()) return { text, unavailable: false };
-  const lang = L === "ar" ? "ar" : "en";
+  const lang = readerLang();
   if (hasArabic(text) === (lang === "ar")) return { text, unavailable: false };
   const key = cacheKey(lang, text);
   const cache = S.transCache ?? {};
@@ -163,7 +170,7 @@ export function translatedView(value: unknown, cut?: number): TemplateResult {
   const text = cut === undefined ? shown.text : shown.text.slice(0, cut);
   return html`${text}${
     shown.unavailable
-      ? html`<small class="zv-trans-na" lang=${L}>${L === "ar" ? "الترجمة غير متاحة" : "Translation unavailable"}</small>`
+      ? html`<small class="zv-trans-na" lang=${L}>${tx("chatTranslationUnavailable")}</small>`
       : nothing
   }`;
 }

@@ -4,7 +4,8 @@ import { go } from "../shell/nav";
 import { ltr, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { bar } from "../ui/views";
-import { docCard, SITE_URL, tr } from "./frame";
+import { docCard, SITE_URL } from "./frame";
+import { tx } from "./texts";
 
 /** A picture that failed from its relative address is tried once from the site root. */
 function logoFallback(e: Event): void {
@@ -20,59 +21,47 @@ function contact(label: string, value: string): TemplateResult {
 
 export function aboutScreen(): TemplateResult {
   return html`<div class="zv-legal" data-screen="aboutScreen">
-    ${bar(tr("About Zavro", "عن Zavro"), true)}
+    ${bar(tx("legalAboutZavro"), true)}
     <article class="zv-legal-card zv-legal-centre">
       <img class="zv-legal-logo" src="logo.png" alt="Zavro Logo" width="84" height="84" @error=${logoFallback} />
       <h2>Zavro · زافرو</h2>
-      <p class="zv-legal-sub">${tr("Version 3.4.1 · Salalah, Sultanate of Oman", "الإصدار 3.4.1 · صلالة، سلطنة عُمان")}</p>
+      <p class="zv-legal-sub">${tx("legalAboutVersion")}</p>
       <span class="zv-pill zv-pill-green">${ltr(SITE_URL)}</span>
     </article>
     ${docCard(
-      html`<h2>${tr("Oman's On-Demand Home Maintenance Marketplace", "منصة الصيانة والخدمات المنزلية الأولى في ظفار")}</h2>`,
+      html`<h2>${tx("legalAboutHeading")}</h2>`,
       html`<p>
-        ${tr(
-          "Zavro connects you with verified technicians across Salalah and Dhofar for AC repair, plumbing, electrical work, cleaning and pest control. Describe your need with live photos and video, compare quotes from nearby pros, and pay only after you accept one.",
-          "تربطك Zavro بفنيين موثقين في صلالة وظفار لإصلاح المكيفات والسباكة والكهرباء والتنظيف ومكافحة الحشرات. صف حاجتك بصور وفيديو مباشر، وقارن عروض الفنيين القريبين، وادفع فقط بعد قبول أحدها.",
-        )}
+        ${tx("legalAboutIntro")}
       </p>`,
-      contact(tr("Official Website:", "الموقع الرسمي:"), SITE_URL),
-      contact(tr("Direct Android Download:", "التثبيت المباشر (أندرويد):"), `${SITE_URL}/install/consumer`),
-      contact(tr("Support Email:", "البريد الإلكتروني للدعم:"), SUPPORT_EMAIL),
-      contact(tr("WhatsApp Support:", "دعم واتساب:"), SUPPORT_PHONE_DISPLAY),
-      contact(
-        tr("Operations Hub:", "مركز العمليات:"),
-        tr("Salalah Central, Dhofar Governorate, Oman", "وسط صلالة، محافظة ظفار، سلطنة عُمان"),
-      ),
+      contact(tx("legalOfficialWebsite"), SITE_URL),
+      contact(tx("legalDirectAndroidDownload"), `${SITE_URL}/install/consumer`),
+      contact(tx("legalSupportEmail"), SUPPORT_EMAIL),
+      contact(tx("legalWhatsappSupport"), SUPPORT_PHONE_DISPLAY),
+      contact(tx("legalOperationsHub"), tx("legalSalalahCentralDhofarGovernorateOman")),
     )}
     ${docCard(
       html`<h2>
-        ${tr(
-          "Third-Party Credits & Open Source Attributions",
-          "التقدير والاعتمادات للأطراف الثالثة والمصادر المفتوحة",
-        )}
+        ${tx("legalCreditsHeading")}
       </h2>`,
       html`<ul class="zv-legal-bullets">
-        <li><b>A-Ads:</b> ${tr("Independent sponsored advertisement placement network.", "شبكة مستقلة لعرض الإعلانات الممولة.")}</li>
+        <li><b>A-Ads:</b> ${tx("legalCreditAAds")}</li>
         <li>
           <b>OpenStreetMap & Leaflet:</b>
-          ${tr("map tiles © OpenStreetMap contributors, map widget by Leaflet (BSD-2-Clause).", "بلاطات الخرائط © مساهمو OpenStreetMap، وأداة الخريطة Leaflet (رخصة BSD).")}
+          ${tx("legalCreditMaps")}
         </li>
         <li>
-          <b>${tr("Icons & type faces:", "الأيقونات والخطوط:")}</b>
-          ${tr(
-            "open-source line icons; Inter and Noto Sans Arabic under the SIL Open Font License.",
-            "أيقونات خطية مفتوحة المصدر؛ وخطا Inter وNoto Sans Arabic برخصة الخطوط المفتوحة (OFL).",
-          )}
+          <b>${tx("legalCreditIconsLabel")}</b>
+          ${tx("legalCreditIcons")}
         </li>
       </ul>`,
     )}
     <section class="zv-legal-card zv-legal-list">
       <button type="button" class="zv-list-row zv-legal-row" @click=${() => go("tos")}>
-        <span class="zv-list-text"><b>${tr("Terms of Service", "شروط الخدمة")}</b></span>
+        <span class="zv-list-text"><b>${tx("legalTermsOfService")}</b></span>
         ${I("next", "flip-rtl")}
       </button>
       <button type="button" class="zv-list-row zv-legal-row" @click=${() => go("privacy")}>
-        <span class="zv-list-text"><b>${tr("Privacy Policy", "سياسة الخصوصية")}</b></span>
+        <span class="zv-list-text"><b>${tx("legalPrivacyPolicy")}</b></span>
         ${I("next", "flip-rtl")}
       </button>
     </section>

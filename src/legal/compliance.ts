@@ -15,21 +15,10 @@ import { ROLE } from "../shell/role";
 import { triggerSkeletonDemo } from "../shell/skeleton";
 import { S } from "../shell/state";
 import { ltr, SUPPORT_PHONE_DISPLAY } from "../ui/helpers";
-import { defineTexts } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { bar } from "../ui/views";
-import { docCard, pill, SITE_URL, siteHost, tr } from "./frame";
-
-const tx = defineTexts({
-  compNotForOperator: ["Not for an operator account", "لا ينطبق على حساب المشرف"],
-  compNoDeletion: [
-    "The operator account cannot be deleted: it keeps the marketplace's records and actions.",
-    "لا يمكن حذف حساب المشرف: فهو يحفظ سجلات السوق وإجراءاته.",
-  ],
-  compNoPro: [
-    "Zavro Pro is a membership of customer and pro accounts; an operator account has none.",
-    "اشتراك Zavro Pro للعملاء والفنيين؛ لا يشمل حساب المشرف.",
-  ],
-});
+import { docCard, pill, SITE_URL, siteHost } from "./frame";
+import { tx } from "./texts";
 
 /** A button that does not apply to an operator account, with the reason beside it. */
 function notForOperator(id: string, label: string, why: string, danger = false): TemplateResult {
@@ -45,7 +34,7 @@ export function latencyFigure(): string {
   const s = S.swrStats;
   const ms = Number(s?.avgLatencyMs);
   return s && Number(s.samples) > 0 && Number.isFinite(ms)
-    ? tr(`${Math.round(ms)} ms`, `${Math.round(ms)} ملّي ثانية`)
+    ? fillSlots(tx("legalLatencyMs"), { ms: String(Math.round(ms)) })
     : "—";
 }
 
@@ -98,46 +87,31 @@ const CHECKLIST: readonly string[] = [
 
 function billing(): TemplateResult {
   const member = S.profile?.isProMember === true;
-  const label = tr("Remind me 3 days before renewal", "تذكير قبل التجديد بـ 3 أيام");
+  const label = tx("legalCompReminderSwitch");
   const actions = member
     ? html`<button type="button" class="zv-legal-btn zv-legal-danger" @click=${() => openCancelSubSheet()}>
-        ✕ ${tr("1-Tap Cancel Zavro Pro Subscription", "إلغاء اشتراك Zavro Pro بضغطة واحدة")}
+        ✕ ${tx("legalCompCancelPro")}
       </button>`
     : html`<div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${() => go("refund_policy")}>
-          ${tr("Refund Policy", "سياسة الاسترجاع")}
+          ${tx("legalRefundPolicy")}
         </button>
         ${
           ROLE === "admin"
-            ? notForOperator("compNoPro", tr("View Pro Rules", "عرض خطة Pro"), tx("compNoPro"))
+            ? notForOperator("compNoPro", tx("legalViewProRules"), tx("compNoPro"))
             : html`<button type="button" class="zv-legal-btn" @click=${() => openPaySheet("PRO_SUB")}>
-                ${tr("View Pro Rules", "عرض خطة Pro")}
+                ${tx("legalViewProRules")}
               </button>`
         }
       </div>`;
   return group(
-    tr("1. Subscription & Billing Compliance (Zero Fines)", "1. حماية الاشتراكات والفوترة (منع الغرامات)"),
-    tr("4 / 4 Active", "4 / 4 مفعّلة"),
+    tx("legalCompBillingHeading"),
+    tx("legalFourOfFourActive"),
     [
-      item(
-        tr("Free Trial Reminders:", "تذكير الفترة التجريبية:"),
-        tr(
-          "a reminder 3 days before a trial or renewal ends.",
-          "تذكير قبل 3 أيام من انتهاء التجربة أو التجديد.",
-        ),
-      ),
-      item(
-        tr("Auto-Renewal Disclosure:", "الإفصاح عن التجديد التلقائي:"),
-        tr("1.980 OMR a month, shown before checkout.", "1.980 ر.ع. شهرياً، تظهر قبل الدفع."),
-      ),
-      item(
-        tr("Transparent Billing Rules:", "قواعد الفوترة الشفافة:"),
-        tr("an itemised bill with no hidden fees.", "فاتورة مفصلة دون رسوم خفية."),
-      ),
-      item(
-        tr("Simple 1-Tap Cancellation:", "إلغاء الاشتراك بضغطة واحدة:"),
-        tr("self-service cancellation at any time.", "إلغاء ذاتي في أي وقت."),
-      ),
+      item(tx("legalFreeTrialReminders"), tx("legalCompTrialReminders")),
+      item(tx("legalAutoRenewalDisclosure"), tx("legalCompRenewalDisclosure")),
+      item(tx("legalTransparentBillingRules"), tx("legalCompBillingRules")),
+      item(tx("legalSimple1TapCancellation"), tx("legalCompCancellation")),
     ],
     html`<label class="zv-comp-switch">
         <span>${label}</span>
@@ -157,18 +131,15 @@ function billing(): TemplateResult {
 export function complianceScreen(): TemplateResult {
   const host = siteHost();
   return html`<div class="zv-legal" data-screen="complianceScreen">
-    ${bar(tr("Compliance, Security & Scale Center", "مركز الامتثال والأمان والأداء"), true)}
+    ${bar(tx("legalComplianceSecurityScaleCenter"), true)}
     <article class="zv-legal-card zv-comp-dark">
       <div class="zv-legal-between">
-        ${pill(tr("✓ 100% AUDIT PASSED", "✓ اجتياز التدقيق 100%"), "green")}
+        ${pill(tx("legalCompAuditPassed"), "green")}
         <small class="zv-comp-tag">v3.3 · ${host}</small>
       </div>
-      <h2>${tr("Data Compliance, Anti-Fine Billing & 500+ User Scale", "مركز حماية البيانات، الأمان، والأداء العالي")}</h2>
+      <h2>${tx("legalCompHeading")}</h2>
       <p>
-        ${tr(
-          "All 20 legal protections, the subscription disclosures, caching, optimistic rendering and the security guardrails are active.",
-          "جميع الحمايات القانونية العشرين وإفصاحات الاشتراك والتخزين المؤقت والعرض الفوري وضوابط الأمان مفعّلة.",
-        )}
+        ${tx("legalCompIntro")}
       </p>
       <div class="zv-comp-figs">
         ${figure(latencyFigure(), "SWR Latency", "compLatency")}
@@ -177,115 +148,51 @@ export function complianceScreen(): TemplateResult {
       </div>
       <div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${triggerSkeletonDemo}>
-          ⚡ ${tr("Test Skeleton & SWR", "اختبار Skeleton + SWR")}
+          ⚡ ${tx("legalTestSkeletonSwr")}
         </button>
         <button type="button" class="zv-legal-btn" @click=${exportUserDataJSON}>
-          📥 ${tr("Export Data (JSON)", "تصدير بياناتي (JSON)")}
+          📥 ${tx("legalExportDataJson")}
         </button>
       </div>
     </article>
     ${billing()}
-    ${group(
-      tr("2. High-Scale Architecture (500+ Concurrent Users)", "2. هندسة الأداء العالي (500+ مستخدم متزامن)"),
-      tr("5 / 5 Active", "5 / 5 مفعّلة"),
-      [
-        item(
-          english("Request Deduplication & 9s Timeouts:"),
-          tr(
-            "identical reads share one request and every call has a time-out.",
-            "الطلبات المتطابقة تُرسل مرة واحدة ولكل طلب مهلة.",
-          ),
-        ),
-        item(
-          english("Stateless SWR Local + Cloud Persistence:"),
-          tr(
-            "data shows from the device at once and refreshes from the backend.",
-            "تظهر البيانات من الجهاز فوراً وتتحدث من الخادم.",
-          ),
-        ),
-        item(
-          english("Async Non-Blocking Notifications:"),
-          tr("notices are sent without holding up the screen.", "تُرسل الإشعارات دون تعطيل الشاشة."),
-        ),
-        item(
-          english("Optimistic UI + Background Task Queue:"),
-          tr(
-            "writes show at once and wait in a queue while offline.",
-            "تظهر التغييرات فوراً وتنتظر في قائمة عند انقطاع الاتصال.",
-          ),
-        ),
-        item(
-          english("Client-Side Image Compression (<85 KB, JPEG 0.78):"),
-          tr(
-            "photos are made small on the device before they are sent.",
-            "تُصغَّر الصور على الجهاز قبل إرسالها.",
-          ),
-        ),
-      ],
-    )}
-    ${group(
-      tr("3. Security Hardening (Anti-Hack Guardrails)", "3. الحماية الأمنية ومنع الاختراق"),
-      tr("4 / 4 Active", "4 / 4 مفعّلة"),
-      [
-        item(
-          tr("Rate Limiting:", "تحديد المعدل:"),
-          tr("sliding-window limits on sensitive actions.", "حدود بنافذة زمنية متحركة للإجراءات الحساسة."),
-        ),
-        item(
-          tr("Zero Plaintext Keys:", "لا مفاتيح مكشوفة:"),
-          tr("no card numbers are stored.", "لا تُحفظ أرقام البطاقات."),
-        ),
-        item(
-          tr("Input Sanitization & Size Limits:", "تنقية المدخلات وحدود الحجم:"),
-          tr(
-            "scripts are stripped and payloads capped at 450 KB.",
-            "تُزال النصوص البرمجية ويُحدّ حجم البيانات بـ 450 كيلوبايت.",
-          ),
-        ),
-        item(
-          tr("Role-Scoped Access & Job Photo Proofs:", "صلاحيات حسب الدور وإثبات الصور:"),
-          tr(
-            "separate customer, pro and operator rights, with verified job photos.",
-            "صلاحيات منفصلة للعميل والفني والمشرف مع صور عمل موثقة.",
-          ),
-        ),
-      ],
-    )}
+    ${group(tx("legalCompScaleHeading"), tx("legalFiveOfFiveActive"), [
+      item(english("Request Deduplication & 9s Timeouts:"), tx("legalCompDedup")),
+      item(english("Stateless SWR Local + Cloud Persistence:"), tx("legalCompSwr")),
+      item(english("Async Non-Blocking Notifications:"), tx("legalCompAsyncNotices")),
+      item(english("Optimistic UI + Background Task Queue:"), tx("legalCompOptimistic")),
+      item(english("Client-Side Image Compression (<85 KB, JPEG 0.78):"), tx("legalCompImageCompression")),
+    ])}
+    ${group(tx("legalCompSecurityHeading"), tx("legalFourOfFourActive"), [
+      item(tx("legalRateLimiting"), tx("legalCompRateLimits")),
+      item(tx("legalZeroPlaintextKeys"), tx("legalCompNoKeys")),
+      item(tx("legalInputSanitizationSizeLimits"), tx("legalCompSanitize")),
+      item(tx("legalRoleScopedAccessJob"), tx("legalCompRoles")),
+    ])}
     ${docCard(
       html`<div class="zv-legal-between">
-        <h2>${tr("4. 20-Point Legal & Privacy Checklist", "4. القائمة القانونية الكاملة (20 بنداً)")}</h2>
-        ${pill(tr("20 / 20 Verified", "20 / 20 موثقة"), "green")}
+        <h2>${tx("legalCompChecklistHeading")}</h2>
+        ${pill(tx("legalTwentyOfTwentyVerified"), "green")}
       </div>`,
       html`<ol class="zv-comp-grid">
         ${CHECKLIST.map((label, i) => html`<li>${i + 1}. ✓ ${english(label)}</li>`)}
       </ol>`,
       html`<div class="zv-comp-biz">
-        <p><b>${tr("Platform:", "المنصة:")}</b> ${tr("Zavro Marketplace (Dhofar, Sultanate of Oman)", "سوق Zavro (ظفار، سلطنة عُمان)")}</p>
-        <p><b>${tr("Service Area:", "نطاق الخدمة:")}</b> ${tr("Salalah, Sultanate of Oman", "صلالة، سلطنة عُمان")}</p>
-        <p><b>${tr("Domain & Support:", "الموقع والدعم:")}</b> ${SITE_URL} · ${ltr(SUPPORT_PHONE_DISPLAY)}</p>
-        <p><b>${tr("Subprocessors:", "المعالجون الفرعيون:")}</b> ${tr(
-          "hosted cloud database, PayPal checkout, map tile providers, MyMemory translation",
-          "قاعدة بيانات سحابية، الدفع عبر PayPal، مزودو خرائط، الترجمة عبر MyMemory",
-        )}</p>
-        <p><b>${tr("Open-Source Licenses:", "تراخيص المصادر المفتوحة:")}</b> ${tr(
-          "Leaflet (BSD-2-Clause) · custom inline vector pictures (MIT)",
-          "مكتبة الخرائط Leaflet (رخصة BSD) · رسوم متجهة خاصة (رخصة MIT)",
-        )}</p>
+        <p><b>${tx("legalPlatformLabel")}</b> ${tx("legalZavroMarketplaceDhofarSultanate")}</p>
+        <p><b>${tx("legalServiceAreaLabel")}</b> ${tx("legalSalalahSultanateOfOman")}</p>
+        <p><b>${tx("legalDomainSupportLabel")}</b> ${SITE_URL} · ${ltr(SUPPORT_PHONE_DISPLAY)}</p>
+        <p><b>${tx("legalSubprocessorsLabel")}</b> ${tx("legalHostedCloudDatabasePaypal")}</p>
+        <p><b>${tx("legalOpenSourceLicensesLabel")}</b> ${tx("legalLeafletBsd2Clause")}</p>
       </div>`,
       html`<div class="zv-legal-pair">
         <button type="button" class="zv-legal-btn zv-legal-outline" @click=${unsubscribeMarketing}>
-          ${tr("1-Tap Unsubscribe", "إلغاء الرسائل التسويقية")}
+          ${tx("legal1TapUnsubscribe")}
         </button>
         ${
           ROLE === "admin"
-            ? notForOperator(
-                "compNoDeletion",
-                tr("Delete My Data", "طلب حذف البيانات"),
-                tx("compNoDeletion"),
-                true,
-              )
+            ? notForOperator("compNoDeletion", tx("legalDeleteMyData"), tx("compNoDeletion"), true)
             : html`<button type="button" class="zv-legal-btn zv-legal-danger" @click=${() => void requestAccountDeletion()}>
-                ${tr("Delete My Data", "طلب حذف البيانات")}
+                ${tx("legalDeleteMyData")}
               </button>`
         }
       </div>`,

@@ -1,8 +1,6 @@
-// What the legal screens share: the website address (build configuration), the text picker and the
-// card pieces.
+// What the legal screens share: the website address (build configuration) and the card pieces.
 import "./legal.css";
 import { html, type nothing, type TemplateResult } from "lit-html";
-import { L } from "../ui/texts";
 
 /** The marketplace's website (build configuration). */
 export const SITE_URL: string = String(import.meta.env?.VITE_ZAVRO_SITE_URL ?? "https://zavro.om").replace(
@@ -18,8 +16,6 @@ export function siteHost(): string {
     return SITE_URL;
   }
 }
-
-export const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
 
 /** A numbered section: heading and paragraph (or bullets). */
 export function section(

@@ -8,10 +8,11 @@ import type { JobRecord } from "../shell/types";
 import { calcDistKm, DISPATCH_HUB, fromEWKB, isDefaultPoint, type LatLng } from "../ui/geo";
 import { getJobCoords, jobMsgs } from "../ui/helpers";
 import { I, P } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { shareMyLiveGps } from "./position";
 import { addRoadLayer } from "./roadLayer";
 import { routeUrl } from "./services";
+import { tx } from "./texts";
 import {
   activeMapInstances,
   BARE_MAP,
@@ -74,13 +75,11 @@ export function getAssignedProCoords(
 // ---------------------------------------------------------------- the card
 
 function statusText(job: Partial<JobRecord>, dist: string): string {
-  const ar = L === "ar";
-  if (job.status === "OPEN")
-    return ar ? "موقع الخدمة المثبت · بانتظار قبول الفني" : "Pinned service location · Waiting for pro";
+  if (job.status === "OPEN") return tx("mapStatusWaiting");
   if (job.status === "BID_SELECTED" || job.status === "IN_PROGRESS") {
-    return ar ? `الفني المعتمد في الطريق · يبعد ${dist} كم` : `Verified Pro assigned · ${dist} km away`;
+    return fillSlots(tx("mapStatusProComing"), { dist });
   }
-  return ar ? "موقع تنفيذ الخدمة" : "Service location";
+  return tx("mapStatusService");
 }
 
 /** The live map card of a job; its view is built (or re-measured and refreshed) 50 ms later. */
@@ -118,7 +117,7 @@ export function renderZavroLiveMap(
       style="position:absolute;bottom:10px;right:10px;z-index:var(--z-in-map);display:flex;align-items:center;gap:6px;padding:8px 12px;border:0;border-radius:999px;background:#fff;color:#b93d00;font-weight:700;font-size:12px;box-shadow:0 2px 8px rgba(0,0,0,.18)"
       @click=${locate}
     >
-      ${I("gps")}<span>${L === "ar" ? "موقعي الحقيقي" : "Locate Me"}</span>
+      ${I("gps")}<span>${tx("mapLocateMe")}</span>
     </button>
   </div>`;
 }
@@ -144,11 +143,11 @@ function badgePin(W: MapWidget, label: string, colour: string, drawing: string, 
 }
 
 function servicePin(W: MapWidget): Leaflet.DivIcon {
-  return badgePin(W, L === "ar" ? "موقعك المثبت" : "Service Location", ORANGE, P.pin, 110);
+  return badgePin(W, tx("mapServicePin"), ORANGE, P.pin, 110);
 }
 
 function proPin(W: MapWidget): Leaflet.DivIcon {
-  return badgePin(W, L === "ar" ? "الفني المعتمد" : "Assigned Pro", GREEN, P.tool, 90);
+  return badgePin(W, tx("mapProPin"), GREEN, P.tool, 90);
 }
 
 // ---------------------------------------------------------------- building and updating

@@ -10,9 +10,10 @@ import { S } from "../shell/state";
 import type { AddressRecord, VendorLocation } from "../shell/types";
 import { asText } from "../shell/values";
 import { type LatLng, toEWKB } from "../ui/geo";
-import { L } from "../ui/texts";
+import { fillSlots, isArabic } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { reverseGeocodeUrl } from "./services";
+import { tx } from "./texts";
 import { forEachLiveMap, ownPins } from "./views";
 
 /**
@@ -147,6 +148,12 @@ let geocodeSeq = 0;
 type Json = Record<string, unknown>;
 const text = (v: unknown) => asText(v).trim();
 
+/** The geocoder answers in the reader's language; it knows "ar" and "en". */
+function geocoderLanguage(): string {
+  if (isArabic()) return "ar";
+  return "en";
+}
+
 /**
  * The name of the area around a point, in the current language, from the reverse geocoder. The service
  * is told only the centre of the point's cell of about 500 m (the grid the stand-in shows pros a job's
@@ -156,7 +163,7 @@ export async function reverseGeocodeRealGps(lat: number, lng: number): Promise<v
   const seq = ++geocodeSeq;
   try {
     const res = await fetch(reverseGeocodeUrl(areaCell(Number(lat)), areaCell(Number(lng))), {
-      headers: { "Accept-Language": L === "ar" ? "ar" : "en" },
+      headers: { "Accept-Language": geocoderLanguage() },
     });
     if (!res.ok) return;
     const data = (await res.json()) as Json | null;
@@ -187,11 +194,10 @@ function followCurrentLocationEntry(lat: number, lng: number, line: string): voi
 
 /** "Locate Me": flies every live map to the device's fix and moves the user's own pin there. */
 export function shareMyLiveGps(_jobId?: string | null): void {
-  const ar = L === "ar";
-  toast(ar ? "📡 جاري تحديد موقعك المباشر عبر GPS..." : "📡 Locking onto your live GPS location...");
+  toast(tx("mapGpsLocking"));
   getRealDeviceGps((lat, lng, fallback) => {
     if (fallback) {
-      toast(ar ? "⚠️ تعذّر تحديد موقعك المباشر" : "⚠️ Could not get your live GPS location");
+      toast(tx("mapGpsFailed"));
       return;
     }
     const fix: LatLng = [lat, lng];
@@ -205,7 +211,7 @@ export function shareMyLiveGps(_jobId?: string | null): void {
       }
     });
     const where = `(${lat.toFixed(4)}, ${lng.toFixed(4)})`;
-    toast(ar ? `✓ تم تحديث موقعك المباشر ${where}` : `✓ Live GPS locked ${where}`);
+    toast(fillSlots(tx("mapGpsLocked"), { where }));
   });
 }
 

@@ -1,13 +1,11 @@
 // A map whose tiles cannot load says so on the map itself, rather than staying a blank grey square.
 import type * as Leaflet from "leaflet";
-import { L } from "../ui/texts";
+import { tx } from "./texts";
 
 const NOTE_CLASS = "zv-map-note";
 
 export function tileFailureText(): string {
-  return L === "ar"
-    ? "تعذر تحميل الخريطة · تحقق من الاتصال"
-    : "The map could not load · check your connection";
+  return tx("mapTilesFailed");
 }
 
 function containerOf(map: Leaflet.Map): HTMLElement | null {

@@ -3,15 +3,15 @@
 
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { NotificationRecord } from "../shell/types";
-import { defineTexts, L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { openNotifLink } from "./notifications";
 import { isReadBy, notifReadKey } from "./read";
+import { tx } from "./texts";
 
 const notifs = (): NotificationRecord[] => (Array.isArray(S.notifs) ? S.notifs : []);
 const readIds = (): string[] => (Array.isArray(S.readNotifIds) ? S.readNotifIds : []);
@@ -58,14 +58,10 @@ export function markAllNotifsRead(): void {
   remember(S.notifs.map(notifReadKey));
   save("readNotifIds", S.readNotifIds);
   save("notifs", S.notifs);
-  render();
-  toast(L === "ar" ? "✓ تم تحديد جميع الإشعارات كمقروءة" : "✓ All notifications marked as read");
+  requestRender();
+  toast(tx("notifsAllMarkedRead"));
   if (ME) sb(tablePath("notifications", { user_id: ME }), "PATCH", { read_at: now }).catch(() => undefined);
 }
-
-const tx = defineTexts({
-  notifsOlderFailed: ["Could not load older notifications", "تعذر تحميل الإشعارات الأقدم"],
-});
 
 /** Reading older pages: in flight, or nothing older left (for this user until the app restarts). */
 export const olderNotifs = { loading: false, done: false, user: "" };
@@ -95,7 +91,7 @@ export async function loadOlderNotifs(): Promise<void> {
     q.set("id", String(oldest.notification_id));
   }
   olderNotifs.loading = true;
-  render();
+  requestRender();
   try {
     const page = await apiCall<OlderPage>(`/api/app/notifications?${q}`);
     const have = new Set(held.map((n) => n.notification_id));
@@ -107,6 +103,6 @@ export async function loadOlderNotifs(): Promise<void> {
     toast(tx("notifsOlderFailed"));
   } finally {
     olderNotifs.loading = false;
-    render();
+    requestRender();
   }
 }

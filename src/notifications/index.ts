@@ -18,13 +18,14 @@ import {
   openNotifLink,
 } from "./notifications";
 import "./state";
+import { NOTIF_TITLES } from "./texts";
 
 addStartupStep("onNativePushReceived", onNativePushReceived);
 addStartupStep("onNotificationDeepLink", onNotificationDeepLink);
 addStartupStep("applyPromoCodeFromDeepLink", applyPromoCodeFromDeepLink);
 provide({ openNotifLink, isNotifRead });
 provideFallback({ openBookPage: () => go("book") });
-registerTitles({ notifsScreen: ["Notifications", "الإشعارات"] });
+registerTitles(NOTIF_TITLES);
 registerRoute("notifs", { screen: "notifsScreen", ad: true });
 // the notifications centre loads on first use
 registerScreens(

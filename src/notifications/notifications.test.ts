@@ -80,6 +80,7 @@ describe("a notice the backend filed", () => {
     };
     showFiledNotice(row);
     showFiledNotice({ ...row });
+    await Promise.resolve();
     expect(S.notifs).toHaveLength(before + 1);
     expect(banner()?.textContent).toContain("🔔 تذكير بالموعد (خلال ساعة واحدة) · سباكة");
     expect(banner()?.textContent).not.toContain("Appointment");
@@ -99,6 +100,7 @@ describe("local notification", () => {
     window.ZavroNative = bridge;
     const before = S.notifs.length;
     triggerPushNotif("Visit soon", "Your pro arrives in 1 hour", "job-1", "SCHEDULE_REMINDER");
+    await Promise.resolve();
     expect(S.notifs).toHaveLength(before + 1);
     expect(S.notifs[0]).toMatchObject({
       user_id: env.me,
@@ -195,8 +197,9 @@ describe("shell push", () => {
     expect(net.sent).toEqual([]);
   });
 
-  it("a tap on the banner opens the job and clears the banner", () => {
+  it("a tap on the banner opens the job and clears the banner", async () => {
     onNativePushReceived("Status changed", "Your order moved on", "job-3", "ORDER_UPDATE");
+    await Promise.resolve();
     (banner() as HTMLElement).click();
     expect(top()).toBe("job");
     expect(S.jobId).toBe("job-3");

@@ -4,15 +4,16 @@ import { OFFICIAL_COUPONS } from "../shared/vouchers";
 import { native } from "../shell/native";
 import { go, tab } from "../shell/nav";
 import { save } from "../shell/persist";
-import { op, render } from "../shell/registry";
+import { op, requestRender } from "../shell/registry";
 import { sb, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { CouponRecord, NotificationRecord, PushBanner } from "../shell/types";
 import { toText } from "../shell/values";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { ping, toast } from "../ui/toast";
 import { noticeText } from "./noticeText";
+import { tx } from "./texts";
 
 declare module "../shell/registry" {
   interface Operations {
@@ -36,7 +37,7 @@ function showBanner(banner: PushBanner): void {
   bannerTimer = setTimeout(() => {
     bannerTimer = null;
     S.pushBanner = null;
-    render();
+    requestRender();
   }, BANNER_MS);
 }
 
@@ -54,7 +55,7 @@ function announce(n: PushBanner, linkKind = toText(n.kind)): void {
   const body = noticeText(n.body);
   showBanner({ ...n, title, body });
   ping();
-  render();
+  requestRender();
   const bridge = native();
   try {
     if (bridge && typeof bridge.postNotificationWithLink === "function") {
@@ -129,7 +130,7 @@ export function onNativePushReceived(title?: unknown, body?: unknown, jobId?: un
     kind: toText(kind) || DEFAULT_KIND,
   });
   ping();
-  render();
+  requestRender();
 }
 
 // ---------------------------------------------------------------- opening
@@ -217,14 +218,13 @@ export function applyPromoCodeFromDeepLink(rawCode?: unknown): void {
     return;
   }
   const pct = Object.hasOwn(OFFICIAL_COUPONS, code) ? OFFICIAL_COUPONS[code] : DEFAULT_PROMO_PCT;
-  const ar = L === "ar";
   const coupons = Array.isArray(S.coupons) ? S.coupons : [];
   if (!coupons.some((c) => toText(c?.code).toUpperCase() === code)) {
     const voucher: CouponRecord = {
       code,
       discount_pct: pct,
       is_active: true,
-      note: ar ? "كود مكافأة من رابط دعوة" : "Reward link promo code",
+      note: tx("rewardPromoNote"),
     };
     S.coupons = [voucher, ...coupons];
     save("coupons", S.coupons);
@@ -232,9 +232,5 @@ export function applyPromoCodeFromDeepLink(rawCode?: unknown): void {
   S.appliedCoupon = code;
   save("appliedCoupon", code);
   go("coupons");
-  toast(
-    ar
-      ? `تم تطبيق رمز المكافأة ${code} (${pct}% خصم)`
-      : `Reward code ${code} applied automatically (${pct}% off)`,
-  );
+  toast(fillSlots(tx("rewardPromoApplied"), { code, pct: String(pct) }));
 }

@@ -6,7 +6,7 @@ import { S } from "../shell/state";
 import type { NotificationRecord } from "../shell/types";
 import { ago } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { defineTexts, L, t } from "../ui/texts";
+import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import {
   isNotifRead,
@@ -18,11 +18,7 @@ import {
 } from "./centre";
 import { noticeText } from "./noticeText";
 import { notifReadKey } from "./read";
-
-const tx = defineTexts({
-  notifsShowMore: ["Show more", "عرض المزيد"],
-  notifsJobClosed: ["No longer open", "لم يعد متاحاً"],
-});
+import { tx } from "./texts";
 
 function iconOf(kind: unknown): string {
   if (kind === "CHAT") return "chat";
@@ -38,7 +34,7 @@ function row(n: NotificationRecord): TemplateResult {
     <span class="zv-notif-text">
       <span class="zv-notif-head">
         <b class="zv-notif-title">${noticeText(n.title)}</b>
-        ${unread ? html`<span class="zv-notif-dot" aria-label=${L === "ar" ? "غير مقروء" : "Unread"}></span>` : ""}
+        ${unread ? html`<span class="zv-notif-dot" aria-label=${tx("notifsUnread")}></span>` : ""}
         <small class="zv-notif-age">${ago(n.created_at)}</small>
       </span>
       <span class="zv-notif-body">${noticeText(n.body)}</span>
@@ -48,11 +44,10 @@ function row(n: NotificationRecord): TemplateResult {
 }
 
 export function notifsScreen(): TemplateResult {
-  const ar = L === "ar";
   const list = Array.isArray(S.notifs) ? S.notifs : [];
   const anyUnread = unreadNotifCount() > 0;
   const readAll = html`<button type="button" class="zv-pill zv-readall ${anyUnread ? "is-accent" : "is-grey"}" @click=${markAllNotifsRead}>
-    ${I("check")} ${ar ? "قراءة الكل" : "Read All"}
+    ${I("check")} ${tx("notifsReadAll")}
   </button>`;
   // older notices than the sync carries come a page at a time, for a signed-in user
   const more =
@@ -63,6 +58,6 @@ export function notifsScreen(): TemplateResult {
       : "";
   return html`${bar(t("notifs"), true, readAll)}
     <section class="zv-notifs">
-      ${list.length ? list.map(row) : empty("bell", ar ? "لا توجد إشعارات" : "You're all caught up")} ${more}
+      ${list.length ? list.map(row) : empty("bell", tx("notifsNone"))} ${more}
     </section>`;
 }

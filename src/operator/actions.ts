@@ -3,11 +3,10 @@
 import { setStatus } from "../jobs";
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { JobRecord, JobStatus, UserRecord, WalletRecord } from "../shell/types";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   draftOf,
@@ -20,10 +19,10 @@ import {
   userChanges,
   walletRows,
 } from "./data";
+import { tx } from "./texts";
 
 type Rec = Record<string, unknown>;
-const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
-const reason = (err: unknown) => (err instanceof Error && err.message) || bi("Request failed", "فشل الطلب");
+const reason = (err: unknown) => (err instanceof Error && err.message) || tx("opRequestFailed");
 
 export const JOB_STATUSES = ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED", "CANCELLED"] as const;
 
@@ -68,7 +67,7 @@ export async function adminSetStatus(jobId: string, status: string): Promise<voi
     await setStatus(jobId, status as JobStatus);
   } finally {
     OP.statusBusy.delete(jobId);
-    render();
+    requestRender();
   }
 }
 
@@ -88,7 +87,7 @@ export async function loadHolds(force = false): Promise<void> {
   } catch (err) {
     OP.holdsError = reason(err);
   }
-  render();
+  requestRender();
 }
 
 /** The wallets a settlement answered with replace the console's copies, so its totals follow at once. */
@@ -108,7 +107,7 @@ export function adoptWallets(rows: unknown): void {
 async function settle(jobId: string, step: "refund" | "release", done: string): Promise<void> {
   if (OP.settling.has(jobId)) return;
   OP.settling.add(jobId);
-  render();
+  requestRender();
   try {
     const ans = await apiCall<{ job?: Rec; hold?: HoldRow; wallets?: unknown }>(
       `/api/app/admin/jobs/${encodeURIComponent(jobId)}/${step}`,
@@ -129,7 +128,7 @@ async function settle(jobId: string, step: "refund" | "release", done: string): 
     toast(`⚠ ${reason(err)}`);
   } finally {
     OP.settling.delete(jobId);
-    render();
+    requestRender();
   }
 }
 
@@ -137,7 +136,7 @@ async function settle(jobId: string, step: "refund" | "release", done: string): 
 export function askSettle(jobId: string, step: "refund" | "release"): void {
   OP.confirm = { jobId, step };
   S.sheet = "admin_settle";
-  render();
+  requestRender();
 }
 
 /** The sheet's confirm button: sends the step it showed. */
@@ -152,21 +151,17 @@ export function confirmSettle(): Promise<void> {
 export function cancelSettle(): void {
   OP.confirm = null;
   S.sheet = null;
-  render();
+  requestRender();
 }
 
 /** Gives the held money back to the customer's wallet; the job becomes CANCELLED. */
 export function adminRefundJob(jobId: string): Promise<void> {
-  return settle(jobId, "refund", bi("✓ Refunded to Consumer Wallet", "✓ تمت إعادة المبلغ إلى محفظة العميل"));
+  return settle(jobId, "refund", tx("opRefundedToast"));
 }
 
 /** Pays the held money out to the pro's wallet less the fee; the job becomes COMPLETED. */
 export function adminReleaseEscrow(jobId: string): Promise<void> {
-  return settle(
-    jobId,
-    "release",
-    bi("✓ Protected Payment released to Pro wallet", "✓ تم تحويل الدفعة المحمية إلى محفظة الفني"),
-  );
+  return settle(jobId, "release", tx("opReleasedToast"));
 }
 
 // ---------------------------------------------------------------- user editor
@@ -186,7 +181,7 @@ export function closeUserEditor(): void {
   OP.deleteArmed = "";
   S.sheet = null;
   S.adminEditUserId = null;
-  render();
+  requestRender();
 }
 
 /** Takes the backend's row of the user it was asked about into the list. */
@@ -206,7 +201,7 @@ export async function saveAdminUserEdit(): Promise<void> {
     return;
   }
   OP.userSaving = true;
-  render();
+  requestRender();
   try {
     const ans = await apiCall<{ user?: UserRecord }>(
       `/api/app/admin/users/${encodeURIComponent(u.user_id)}`,
@@ -218,12 +213,12 @@ export async function saveAdminUserEdit(): Promise<void> {
     );
     takeUserRow(ans?.user, u.user_id);
     OP.userSaving = false;
-    toast(bi("✓ User updated", "✓ تم تحديث المستخدم"));
+    toast(tx("opUserUpdatedToast"));
     closeUserEditor();
   } catch (err) {
     OP.userSaving = false;
     toast(`⚠ ${reason(err)}`);
-    render();
+    requestRender();
   }
 }
 
@@ -237,11 +232,11 @@ export async function deleteUserAccount(userId: string): Promise<void> {
   if (OP.deleting) return;
   if (OP.deleteArmed !== userId) {
     OP.deleteArmed = userId;
-    render();
+    requestRender();
     return;
   }
   OP.deleting = true;
-  render();
+  requestRender();
   try {
     const ans = await apiCall<{ user?: UserRecord }>(
       `/api/app/admin/users/${encodeURIComponent(userId)}/delete`,
@@ -254,13 +249,13 @@ export async function deleteUserAccount(userId: string): Promise<void> {
     takeUserRow(ans?.user, userId);
     OP.deleting = false;
     OP.deleteArmed = "";
-    toast(bi("✓ Account deleted and anonymised", "✓ تم حذف الحساب وإخفاء بياناته"));
+    toast(tx("opAccountDeletedToast"));
     closeUserEditor();
     void sync();
   } catch (err) {
     OP.deleting = false;
     toast(`⚠ ${reason(err)}`);
-    render();
+    requestRender();
   }
 }
 
@@ -272,11 +267,11 @@ export async function decideShopKyc(vendorId: string, decision: ShopDecision): P
   if (OP.deciding.has(vendorId)) return;
   const note = (OP.notes[vendorId] ?? "").trim();
   if (decision === "CONFLICT" && !note) {
-    toast(bi("Write what the pro must fix", "اكتب ما يجب على الفني تصحيحه"));
+    toast(tx("opFixNoteNeeded"));
     return;
   }
   OP.deciding.add(vendorId);
-  render();
+  requestRender();
   try {
     const ans = await apiCall<{ profile?: ProfileRow }>(
       `/api/app/admin/shops/${encodeURIComponent(vendorId)}/decision`,
@@ -291,15 +286,15 @@ export async function decideShopKyc(vendorId: string, decision: ShopDecision): P
     delete OP.notes[vendorId];
     toast(
       decision === "APPROVED"
-        ? bi("✓ Shop approved", "✓ تم اعتماد المحل")
+        ? tx("opShopApprovedToast")
         : decision === "CONFLICT"
-          ? bi("✓ Fix requested", "✓ تم طلب التصحيح")
-          : bi("✓ Shop rejected", "✓ تم رفض المحل"),
+          ? tx("opFixRequestedToast")
+          : tx("opShopRejectedToast"),
     );
   } catch (err) {
     toast(`⚠ ${reason(err)}`);
   } finally {
     OP.deciding.delete(vendorId);
-    render();
+    requestRender();
   }
 }

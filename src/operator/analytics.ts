@@ -3,11 +3,10 @@
 import "./operator.css";
 import { html, type TemplateResult } from "lit-html";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import { loadHolds } from "./actions";
 import { platformTiles } from "./escrow";
+import { tx } from "./texts";
 
-const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : 0);
 
 export function aAnalyticsScreen(): TemplateResult {
@@ -16,13 +15,13 @@ export function aAnalyticsScreen(): TemplateResult {
     <section class="zv-op-page" data-screen="aAnalyticsScreen">
       <div class="zv-op-tiles">
         <div class="zv-op-tile" data-stat="rateLimitHits">
-          <b dir="ltr">${count(S.rateLimitHits)}</b><small>${bi("Limited attempts", "محاولات تم تقييدها")}</small>
+          <b dir="ltr">${count(S.rateLimitHits)}</b><small>${tx("opLimitedAttempts")}</small>
         </div>
         <div class="zv-op-tile" data-stat="autoRepostCount">
-          <b dir="ltr">${count(S.autoRepostCount)}</b><small>${bi("Instant reposts", "إعادة نشر فورية")}</small>
+          <b dir="ltr">${count(S.autoRepostCount)}</b><small>${tx("opInstantReposts")}</small>
         </div>
       </div>
       <div class="zv-op-tiles">${platformTiles()}</div>
-      <p class="zv-op-hint">${bi("Counted on this device.", "محسوبة على هذا الجهاز.")}</p>
+      <p class="zv-op-hint">${tx("opCountedHere")}</p>
     </section>`;
 }

@@ -6,25 +6,24 @@ import { go } from "../shell/nav";
 import { S } from "../shell/state";
 import { money, num, orderNoText } from "../ui/bidi";
 import { fmtOmr, sid } from "../ui/helpers";
-import { isTextKey, L, t } from "../ui/texts";
+import { fillSlots, isTextKey, t } from "../ui/texts";
 import { empty } from "../ui/views";
 import { askSettle, cancelSettle, confirmSettle, loadHolds, OP } from "./actions";
 import { type HoldRow, openHolds, userById, walletTotals } from "./data";
-
-const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+import { tx } from "./texts";
 
 function settledLabel(h: HoldRow): string {
-  return h.settled === "REFUND" ? bi("Refunded", "تم الاسترجاع") : bi("Released", "تم التحويل");
+  return h.settled === "REFUND" ? tx("opSettledRefund") : tx("opSettledRelease");
 }
 
 export function holdButtons(jobId: string): TemplateResult {
   const busy = OP.settling.has(jobId);
   return html`<div class="zv-op-actions">
     <button type="button" class="zv-btn" data-act="refund" ?disabled=${busy} @click=${() => askSettle(jobId, "refund")}>
-      ${bi("Refund customer", "استرجاع للعميل")}
+      ${tx("opRefundCustomer")}
     </button>
     <button type="button" class="zv-btn zv-btn-primary" data-act="release" ?disabled=${busy} @click=${() => askSettle(jobId, "release")}>
-      ${bi("Release to pro", "تحويل للفني")}
+      ${tx("opReleaseToPro")}
     </button>
   </div>`;
 }
@@ -34,13 +33,11 @@ export function adminSettleSheet(): TemplateResult | typeof nothing {
   const c = OP.confirm;
   const h = c ? OP.holds.find((x) => x.job_id === c.jobId) : undefined;
   if (!c || !h) return nothing;
-  const customer = userById(h.consumer_id)?.full_name || bi("Customer", "عميل");
-  const pro = userById(h.vendor_id)?.full_name || bi("Pro", "فني");
+  const customer = userById(h.consumer_id)?.full_name || tx("opCustomer");
+  const pro = userById(h.vendor_id)?.full_name || tx("opPro");
   const r = h.release ?? { pro: 0, fees: 0, discounts: 0, fee_pct: 0 };
   const refund = c.step === "refund";
-  const title = refund
-    ? bi("Refund the held payment", "استرجاع الدفعة المحجوزة")
-    : bi("Release to the pro", "تحويل الدفعة للفني");
+  const title = refund ? tx("opRefundHeldTitle") : tx("opReleaseTitle");
   return html`<div class="zv-sheet-backdrop" @click=${(e: Event) => e.target === e.currentTarget && cancelSettle()}>
     <div class="zv-sheet zv-op-sheet" role="dialog" aria-label=${title} data-sheet="adminSettleSheet">
       <header class="zv-bar"><h1 class="zv-bar-title">${title}</h1></header>
@@ -48,18 +45,18 @@ export function adminSettleSheet(): TemplateResult | typeof nothing {
         ${
           refund
             ? html`<dt>${customer}</dt><dd data-gets="customer">${money(h.amount)}</dd>`
-            : html`<dt>${pro} (${bi(`quote less its ${r.fee_pct}% fee`, `العرض ناقص رسوم ${r.fee_pct}%`)})</dt>
+            : html`<dt>${fillSlots(tx("opProGetsLine"), { pro, pct: String(r.fee_pct) })}</dt>
                 <dd data-gets="pro">${money(r.pro)}</dd>
-                <dt>${bi("Zavro takes in fees", "رسوم Zavro")}</dt><dd data-gets="fees">${money(r.fees)}</dd>
-                <dt>${bi("Zavro funds in discounts", "خصومات تتحملها Zavro")}</dt>
+                <dt>${tx("opZavroFees")}</dt><dd data-gets="fees">${money(r.fees)}</dd>
+                <dt>${tx("opZavroDiscounts")}</dt>
                 <dd data-gets="discounts">${money(r.discounts, "-")}</dd>`
         }
-        <dt>${bi("Held from the customer", "المحجوز من العميل")}</dt><dd>${money(h.amount)}</dd>
+        <dt>${tx("opHeldFromCustomer")}</dt><dd>${money(h.amount)}</dd>
       </dl>
       <div class="zv-op-actions">
-        <button type="button" class="zv-btn" @click=${cancelSettle}>${bi("Cancel", "إلغاء")}</button>
+        <button type="button" class="zv-btn" @click=${cancelSettle}>${tx("opCancel")}</button>
         <button type="button" class="zv-btn zv-btn-primary" data-act="confirm" @click=${() => void confirmSettle()}>
-          ${refund ? bi("Refund customer", "استرجاع للعميل") : bi("Release to pro", "تحويل للفني")}
+          ${refund ? tx("opRefundCustomer") : tx("opReleaseToPro")}
         </button>
       </div>
     </div>
@@ -68,13 +65,13 @@ export function adminSettleSheet(): TemplateResult | typeof nothing {
 
 function holdRow(h: HoldRow): TemplateResult {
   const job = (S.jobs ?? []).find((j) => j && j.job_id === h.job_id);
-  const customer = userById(h.consumer_id)?.full_name || bi("Customer", "عميل");
-  const pro = userById(h.vendor_id)?.full_name || bi("Pro", "فني");
+  const customer = userById(h.consumer_id)?.full_name || tx("opCustomer");
+  const pro = userById(h.vendor_id)?.full_name || tx("opPro");
   return html`<div class="zv-op-card" data-hold=${h.job_id}>
     <button type="button" class="zv-op-row" @click=${() => go("job", h.job_id)}>
       <span class="zv-op-main">
         <b>${orderNoText(job ? sid(job) : (h.short_id ?? ""))} · ${isTextKey(h.status) ? t(h.status) : h.status}</b>
-        <small><bdi dir="auto">${customer}</bdi> ${bi("→", "←")} <bdi dir="auto">${pro}</bdi></small>
+        <small><bdi dir="auto">${customer}</bdi> ${tx("opPaysArrow")} <bdi dir="auto">${pro}</bdi></small>
       </span>
       <span class="zv-op-side"><b>${money(h.amount)}</b>
         ${h.settled ? html`<span class="zv-pill">${settledLabel(h)}</span>` : nothing}</span>
@@ -86,26 +83,26 @@ function holdRow(h: HoldRow): TemplateResult {
 /** The platform's own account: the fees it took and the discounts it funded on settled jobs. */
 export function platformTiles(): TemplateResult {
   const p = OP.platform;
-  return html`<div class="zv-op-tile" data-stat="feesTaken"><b>${num(fmtOmr(p?.fees_taken ?? 0))}</b><small>${bi("Fees taken (OMR)", "الرسوم المحصلة (ر.ع)")}</small></div>
-    <div class="zv-op-tile" data-stat="discountsFunded"><b>${num(fmtOmr(p?.discounts_funded ?? 0))}</b><small>${bi("Discounts funded (OMR)", "الخصومات الممولة (ر.ع)")}</small></div>`;
+  return html`<div class="zv-op-tile" data-stat="feesTaken"><b>${num(fmtOmr(p?.fees_taken ?? 0))}</b><small>${tx("opFeesTakenTile")}</small></div>
+    <div class="zv-op-tile" data-stat="discountsFunded"><b>${num(fmtOmr(p?.discounts_funded ?? 0))}</b><small>${tx("opDiscountsFundedTile")}</small></div>`;
 }
 
 export function aEscrow(): TemplateResult {
   void loadHolds();
   const money = walletTotals();
   const open = openHolds(OP.holds);
-  return html`<header class="zv-bar"><h1 class="zv-bar-title">${bi("Safe Pay", "الدفع الآمن")}</h1></header>
+  return html`<header class="zv-bar"><h1 class="zv-bar-title">${tx("opSafePay")}</h1></header>
     <section class="zv-op-page" data-screen="aEscrow">
       <div class="zv-op-tiles">
-        <div class="zv-op-tile"><b>${num(fmtOmr(open.total))}</b><small>${bi("Held for orders (OMR)", "محجوز للطلبات (ر.ع)")}</small></div>
-        <div class="zv-op-tile"><b>${num(fmtOmr(money.available))}</b><small>${bi("Available in wallets (OMR)", "متاح في المحافظ (ر.ع)")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtOmr(open.total))}</b><small>${tx("opHeldForOrdersTile")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtOmr(money.available))}</b><small>${tx("opAvailableTile")}</small></div>
         ${platformTiles()}
       </div>
       ${OP.holdsError ? html`<p class="zv-op-error" role="alert">${OP.holdsError}</p>` : nothing}
       ${
         OP.holds.length
           ? html`<div class="zv-op-list">${OP.holds.map(holdRow)}</div>`
-          : empty("wallet", bi("No held payments", "لا توجد مدفوعات محجوزة"))
+          : empty("wallet", tx("opNoHolds"))
       }
     </section>`;
 }

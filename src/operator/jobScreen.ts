@@ -10,18 +10,17 @@ import type { JobRecord } from "../shell/types";
 import { money, orderNoText } from "../ui/bidi";
 import { cleanDesc, price, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
-import { L, t } from "../ui/texts";
+import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { adminSetStatus, JOB_STATUSES, loadHolds, OP } from "./actions";
 import { userById } from "./data";
 import { holdButtons } from "./escrow";
 import { quotesSection } from "./quotes";
-
-const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+import { tx } from "./texts";
 
 function chips(job: JobRecord): TemplateResult {
   const busy = OP.statusBusy.has(job.job_id);
-  return html`<div class="zv-chips" role="group" aria-label=${bi("Status", "الحالة")}>
+  return html`<div class="zv-chips" role="group" aria-label=${tx("opStatus")}>
     ${JOB_STATUSES.map((s) => {
       const on = job.status === s;
       return html`<button type="button" class=${on ? "zv-chip on" : "zv-chip"} data-status=${s} aria-pressed=${on ? "true" : "false"}
@@ -32,8 +31,7 @@ function chips(job: JobRecord): TemplateResult {
 
 export function aJob(): TemplateResult {
   const job = (S.jobs ?? []).find((j) => j && j.job_id === S.jobId);
-  if (!job)
-    return html`${bar(bi("Order details", "تفاصيل الطلب"), true)}${empty("list", bi("Order not found", "الطلب غير موجود"))}`;
+  if (!job) return html`${bar(tx("opOrderDetails"), true)}${empty("list", tx("opOrderNotFound"))}`;
   void loadHolds();
   const hold = OP.holds.find((h) => h.job_id === job.job_id);
   const c = cat(job.category_id);
@@ -46,21 +44,21 @@ export function aJob(): TemplateResult {
         <div class="zv-op-row">
           <span class="zv-op-main">
             <b dir="auto">${getCustomerDisplayName(job)}</b>
-            <small>${pro ? html`${bi("Pro", "الفني")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : bi("No pro yet", "لا يوجد فني بعد")}</small>
+            <small>${pro ? html`${tx("opJobPro")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : tx("opNoProYet")}</small>
           </span>
           <span class="zv-op-side"><b>${money(price(job))}</b>${statusPill(job)}</span>
         </div>
         <p class="zv-op-desc" dir="auto">${cleanDesc(job.description)}</p>
       </div>
-      <h2 class="zv-op-h2">${bi("Status", "الحالة")}</h2>
+      <h2 class="zv-op-h2">${tx("opStatus")}</h2>
       ${chips(job)}
       ${quotesSection(job)}
       ${render4SidePhotoGrid(job.job_id)}
       ${chatBox(job)}
       ${
         active || (hold && !hold.settled)
-          ? html`<h2 class="zv-op-h2">${bi("Protected payment", "الدفع المحمي")}</h2>
-            ${hold ? html`<p class="zv-op-hint" dir="auto">${bi("Held", "محجوز")}: ${money(hold.amount)}</p>` : nothing}
+          ? html`<h2 class="zv-op-h2">${tx("opProtectedPayment")}</h2>
+            ${hold ? html`<p class="zv-op-hint" dir="auto">${tx("opHeld")}: ${money(hold.amount)}</p>` : nothing}
             ${hold?.settled ? nothing : holdButtons(job.job_id)}`
           : nothing
       }

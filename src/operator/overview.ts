@@ -9,12 +9,10 @@ import { logoutCurrentAccount } from "../signin";
 import { isOpenTicket, supportTicketRow } from "../support";
 import { fmtOmr } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
 import { empty } from "../ui/views";
 import { countByStatus, pendingShopCount, walletTotals } from "./data";
+import { tx } from "./texts";
 import { waCardSlot } from "./waCard";
-
-const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
 
 function tile(label: string, value: string | number, go?: () => void): TemplateResult {
   return go
@@ -28,39 +26,39 @@ export function aOverview(): TemplateResult {
   const money = walletTotals();
   const tickets = (S.tickets ?? []).filter((t) => t && typeof t === "object" && isOpenTicket(t));
   return html`<header class="zv-bar">
-      <h1 class="zv-bar-title">${bi("Overview", "نظرة عامة")}</h1>
-      <button type="button" class="zv-back" id="opSettingsBtn" aria-label=${bi("Settings", "الإعدادات")} @click=${openSettings}>
+      <h1 class="zv-bar-title">${tx("opOverview")}</h1>
+      <button type="button" class="zv-back" id="opSettingsBtn" aria-label=${tx("opSettings")} @click=${openSettings}>
         ${I("settings")}
       </button>
       <button type="button" class="zv-op-logout" @click=${() => logoutCurrentAccount()}>
-        ${bi("Log Out", "تسجيل الخروج")}
+        ${tx("opLogOut")}
       </button>
     </header>
     <section class="zv-op-page" data-screen="aOverview">
       <div class="zv-op-tiles">
-        ${tile(bi("Open orders", "طلبات مفتوحة"), n.OPEN, () => tab("orders"))}
-        ${tile(bi("Active orders", "طلبات جارية"), n.BID_SELECTED + n.IN_PROGRESS)}
-        ${tile(bi("Completed", "مكتملة"), n.COMPLETED)}
-        ${tile(bi("Shops to review", "محلات للمراجعة"), pendingShopCount(), () => tab("shops"))}
-        ${tile(bi("Users", "المستخدمين"), (S.users ?? []).length, () => tab("users"))}
-        ${tile(bi("Held (OMR)", "محجوز (ر.ع)"), fmtOmr(money.held), () => tab("escrow"))}
+        ${tile(tx("opOpenOrders"), n.OPEN, () => tab("orders"))}
+        ${tile(tx("opActiveOrders"), n.BID_SELECTED + n.IN_PROGRESS)}
+        ${tile(tx("opCompleted"), n.COMPLETED)}
+        ${tile(tx("opShopsToReview"), pendingShopCount(), () => tab("shops"))}
+        ${tile(tx("opUsers"), (S.users ?? []).length, () => tab("users"))}
+        ${tile(tx("opHeldTile"), fmtOmr(money.held), () => tab("escrow"))}
       </div>
       ${waCardSlot()}
       <button type="button" class="zv-op-tile zv-op-compliance" id="opComplianceCard" @click=${() => go("compliance")}>
-        <b>${I("shield")} ${bi("Regulatory & Security Compliance", "الامتثال التنظيمي والأمني")}</b>
-        <small>${bi("Legal checks, billing rules, data rights", "الفحوص القانونية، قواعد الفوترة، حقوق البيانات")}</small>
+        <b>${I("shield")} ${tx("opCompliance")}</b>
+        <small>${tx("opComplianceHint")}</small>
       </button>
-      <h2 class="zv-op-h2">${bi("Support tickets", "تذاكر الدعم")}</h2>
+      <h2 class="zv-op-h2">${tx("opSupportTickets")}</h2>
       ${
         tickets.length
           ? html`<div class="zv-op-list">${tickets.slice(0, 10).map(supportTicketRow)}</div>`
-          : empty("chat", bi("No open tickets", "لا توجد تذاكر مفتوحة"))
+          : empty("chat", tx("opNoOpenTickets"))
       }
-      <h2 class="zv-op-h2">${bi("Latest orders", "أحدث الطلبات")}</h2>
+      <h2 class="zv-op-h2">${tx("opLatestOrders")}</h2>
       ${
         jobs.length
           ? html`<div class="zv-job-list">${jobs.slice(0, 20).map(jobCard)}</div>`
-          : empty("list", bi("No orders yet", "لا توجد طلبات بعد"))
+          : empty("list", tx("opNoOrdersYet"))
       }
     </section>`;
 }

@@ -3,18 +3,17 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { money } from "../ui/bidi";
 import { ago, isChosenBid } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { userById } from "./data";
-
-const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
+import { tx } from "./texts";
 
 /** Quote ids with a delete or select under way. */
 const busy = new Set<string>();
@@ -26,20 +25,20 @@ export function jobQuotes(jobId: string): BidRecord[] {
 }
 
 function statusText(b: BidRecord): string {
-  if (isChosenBid(b)) return bi("Selected", "مختار");
-  if (b.status === "OPEN" || !b.status) return bi("Open", "مفتوح");
+  if (isChosenBid(b)) return tx("opQuoteChosen");
+  if (b.status === "OPEN" || !b.status) return tx("opQuoteOpen");
   return String(b.status);
 }
 
 function refusal(r: { queued: boolean; message: string }): string {
-  if (r.queued) return bi("⏳ Waiting to send", "⏳ بانتظار الإرسال");
-  return `⚠ ${r.message || bi("Request failed", "فشل الطلب")}`;
+  if (r.queued) return tx("opWaitingToSend");
+  return `⚠ ${r.message || tx("opRequestFailed")}`;
 }
 
 async function run(b: BidRecord, write: () => ReturnType<typeof sbWrite>, done: () => string): Promise<void> {
   if (busy.has(b.bid_id)) return;
   busy.add(b.bid_id);
-  render();
+  requestRender();
   try {
     const r = await write();
     if (!r.ok) {
@@ -50,7 +49,7 @@ async function run(b: BidRecord, write: () => ReturnType<typeof sbWrite>, done: 
     void sync();
   } finally {
     busy.delete(b.bid_id);
-    render();
+    requestRender();
   }
 }
 
@@ -62,7 +61,7 @@ export function adminDeleteBid(b: BidRecord): Promise<void> {
     () => {
       S.bids = (S.bids ?? []).filter((x) => x.bid_id !== b.bid_id);
       save("bids", S.bids);
-      return bi("✓ Quote deleted", "✓ تم حذف العرض");
+      return tx("opQuoteDeletedToast");
     },
   );
 }
@@ -83,7 +82,7 @@ export function adminSelectBid(b: BidRecord): Promise<void> {
               : x,
       );
       save("bids", S.bids);
-      return bi("✓ Quote selected · the customer pays to confirm", "✓ تم اختيار العرض · يدفع العميل للتأكيد");
+      return tx("opQuoteSelectedToast");
     },
   );
 }
@@ -94,7 +93,7 @@ function quoteRow(b: BidRecord, job: JobRecord): TemplateResult {
   const unpaid = job.status === "OPEN";
   return html`<div class="zv-op-row zv-op-quote" data-bid=${b.bid_id}>
     <span class="zv-op-main">
-      <b>${pro?.full_name || bi("Pro", "فني")}</b>
+      <b>${pro?.full_name || tx("opPro")}</b>
       <small dir="auto">${statusText(b)} · ${ago(b.created_at)}</small>
     </span>
     <span class="zv-op-side">
@@ -102,13 +101,13 @@ function quoteRow(b: BidRecord, job: JobRecord): TemplateResult {
       ${
         unpaid && !isChosenBid(b)
           ? html`<button type="button" class="zv-btn zv-btn-small" data-act="select" ?disabled=${working}
-              @click=${() => void adminSelectBid(b)}>${bi("Select", "اختيار")}</button>`
+              @click=${() => void adminSelectBid(b)}>${tx("opSelectQuote")}</button>`
           : nothing
       }
       ${
         unpaid
           ? html`<button type="button" class="zv-btn zv-btn-small zv-btn-danger" data-act="delete" ?disabled=${working}
-              @click=${() => void adminDeleteBid(b)}>${bi("Delete", "حذف")}</button>`
+              @click=${() => void adminDeleteBid(b)}>${tx("opDeleteQuote")}</button>`
           : nothing
       }
     </span>
@@ -118,15 +117,15 @@ function quoteRow(b: BidRecord, job: JobRecord): TemplateResult {
 /** The quotes section of the operator's job screen. */
 export function quotesSection(job: JobRecord): TemplateResult {
   const list = jobQuotes(job.job_id);
-  return html`<h2 class="zv-op-h2">${bi("Quotes", "العروض")} (${list.length})</h2>
+  return html`<h2 class="zv-op-h2">${fillSlots(tx("opQuotesHeading"), { n: String(list.length) })}</h2>
     ${
       list.length
         ? html`<div class="zv-op-list zv-op-quotes">${list.map((b) => quoteRow(b, job))}</div>
           ${
             job.status === "OPEN" || job.status === "CANCELLED"
               ? nothing
-              : html`<p class="zv-op-hint">${bi("The order is past payment: its quotes stay as they are.", "تجاوز الطلب مرحلة الدفع: تبقى عروضه كما هي.")}</p>`
+              : html`<p class="zv-op-hint">${tx("opQuotesFrozen")}</p>`
           }`
-        : html`<p class="zv-op-hint">${bi("No quotes yet", "لا توجد عروض بعد")}</p>`
+        : html`<p class="zv-op-hint">${tx("opNoQuotes")}</p>`
     }`;
 }

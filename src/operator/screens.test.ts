@@ -220,13 +220,14 @@ describe("overview and analytics", () => {
 });
 
 describe("user editor", () => {
-  it("opens only for a user the console holds", () => {
+  it("opens only for a user the console holds", async () => {
     S.sheet = null;
     S.adminEditUserId = undefined;
     adminQuickEditUser("u-unknown");
     expect(S.sheet).toBeNull();
     expect(S.adminEditUserId).toBeUndefined();
     adminQuickEditUser("cust-1");
+    await Promise.resolve();
     expect([S.adminEditUserId, S.sheet]).toEqual(["cust-1", "admin_user_edit"]);
     expect(app().querySelector('[role="dialog"]')).not.toBeNull();
   });
@@ -242,15 +243,16 @@ describe("user editor", () => {
     expect(userChanges(u, { ...draftOf(u), ...edit } as ReturnType<typeof draftOf>)).toEqual(want);
   });
 
-  it("sends neither role nor switch for the operator's own account", () => {
+  it("sends neither role nor switch for the operator's own account", async () => {
     const op = S.users[2];
     expect(userChanges(op, { ...draftOf(op), role: "CUSTOMER", is_active: false })).toEqual({});
     adminQuickEditUser("op");
+    await Promise.resolve();
     expect(app().querySelector("#admUserRole")).toBeNull();
     expect(app().querySelector("#admUserActive")).toBeNull();
   });
 
-  it("the list, the editor and the ticket rows show the public codes made from the user ids", () => {
+  it("the list, the editor and the ticket rows show the public codes made from the user ids", async () => {
     const pro = getUniqueZavroId({ user_id: "pro-1", role: "VENDOR" });
     const cust = getUniqueZavroId({ user_id: "cust-1", role: "CUSTOMER" });
     expect([pro.slice(0, 7), cust.slice(0, 7)]).toEqual(["ZV-SHP-", "ZV-USR-"]);
@@ -265,6 +267,7 @@ describe("user editor", () => {
     ]);
     S.q = "";
     adminQuickEditUser("cust-1");
+    await Promise.resolve();
     expect(app().querySelector('[data-sheet="adminUserEditSheet"] .zv-user-code')?.textContent).toBe(cust);
     S.sheet = null;
     S.tickets = [
@@ -277,6 +280,7 @@ describe("user editor", () => {
   it("opens from the list, saves the changed name, and keeps the sheet open on a refusal", async () => {
     show("users");
     app().querySelector<HTMLButtonElement>('[data-user="cust-1"]')!.click();
+    await Promise.resolve();
     expect(S.sheet).toBe("admin_user_edit");
     expect(app().querySelectorAll("#admUserRole option")).toHaveLength(2);
     const name = app().querySelector<HTMLInputElement>("#admUserName")!;
@@ -311,6 +315,7 @@ describe("user editor", () => {
     expect(row("cust-1")).toContain("Deletion requested");
     expect(row("pro-1")).not.toContain("Deletion requested");
     app().querySelector<HTMLButtonElement>('[data-user="cust-1"]')!.click();
+    await Promise.resolve();
     const del = () => app().querySelector<HTMLButtonElement>("#admUserDelete")!;
     del().click();
     await flush();
@@ -332,6 +337,7 @@ describe("user editor", () => {
     // The operator's own account offers no deletion.
     show("users");
     app().querySelector<HTMLButtonElement>('[data-user="op"]')!.click();
+    await Promise.resolve();
     expect(app().querySelector("#admUserDelete")).toBeNull();
   });
 });

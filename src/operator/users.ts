@@ -4,17 +4,17 @@ import "./operator.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { DELETION_SUBJECT } from "../account";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { renderSkeletonCards } from "../shell/skeleton";
 import { S } from "../shell/state";
 import type { UserRecord } from "../shell/types";
 import { I } from "../ui/icons";
 import { remoteList, remotePagedList } from "../ui/remoteList";
-import { L } from "../ui/texts";
 import { getUniqueZavroId } from "../ui/userCode";
 import { empty, searchBar } from "../ui/views";
 import { closeUserEditor, currentUserDraft, deleteUserAccount, OP, saveAdminUserEdit } from "./actions";
 import { filterUsers, userById } from "./data";
+import { tx } from "./texts";
 
 declare module "../shell/types" {
   interface AppState {
@@ -23,12 +23,10 @@ declare module "../shell/types" {
   }
 }
 
-const bi = (en: string, ar: string) => (L === "ar" ? ar : en);
-
 export function roleLabel(role: unknown): string {
-  if (role === "ADMIN") return bi("Operator", "مشرف");
-  if (role === "VENDOR") return bi("Pro", "فني");
-  return bi("Customer", "عميل");
+  if (role === "ADMIN") return tx("opRoleOperator");
+  if (role === "VENDOR") return tx("opPro");
+  return tx("opCustomer");
 }
 
 /** The user asked for its account to be deleted (an open deletion request ticket). */
@@ -49,14 +47,14 @@ function userRow(u: UserRecord): TemplateResult {
   return html`<button type="button" class="zv-op-row" data-user=${u.user_id} @click=${() => adminQuickEditUser(u.user_id)}>
     <span class="zv-op-cat zv-op-avatar">${I(u.role === "VENDOR" ? "tool" : "user")}</span>
     <span class="zv-op-main">
-      <b dir="auto">${u.full_name || bi("No name", "بدون اسم")}</b>
+      <b dir="auto">${u.full_name || tx("opNoName")}</b>
       <small dir="ltr">${u.phone_number || u.email || ""}</small>
       <small dir="ltr" class="zv-user-code">${getUniqueZavroId(u)}</small>
     </span>
     <span class="zv-op-side">
       <span class="zv-pill">${roleLabel(u.role)}</span>
-      ${off ? html`<span class="zv-pill zv-pill-red">${bi("Off", "موقوف")}</span>` : nothing}
-      ${asked && !off ? html`<span class="zv-pill zv-pill-red zv-op-del-asked">${bi("Deletion requested", "طلب حذف الحساب")}</span>` : nothing}
+      ${off ? html`<span class="zv-pill zv-pill-red">${tx("opUserOff")}</span>` : nothing}
+      ${asked && !off ? html`<span class="zv-pill zv-pill-red zv-op-del-asked">${tx("opDeletionRequested")}</span>` : nothing}
     </span>
   </button>`;
 }
@@ -82,7 +80,7 @@ export function aUsers(): TemplateResult {
     },
     name,
   );
-  return html`<header class="zv-bar"><h1 class="zv-bar-title">${bi("Users", "المستخدمين")}</h1></header>
+  return html`<header class="zv-bar"><h1 class="zv-bar-title">${tx("opUsers")}</h1></header>
     <section class="zv-op-page" data-screen="aUsers">
       ${searchBar()}
       ${
@@ -90,7 +88,7 @@ export function aUsers(): TemplateResult {
           ? renderSkeletonCards(3)
           : view.rows.length
             ? html`<div class="zv-op-list">${remotePagedList(name, view, (u) => u.user_id, userRow)}</div>`
-            : empty("users", bi("No users found", "لا يوجد مستخدمون"))
+            : empty("users", tx("opNoUsersFound"))
       }
     </section>`;
 }
@@ -112,17 +110,11 @@ function deleteButton(u: UserRecord): TemplateResult {
   const armed = OP.deleteArmed === u.user_id;
   return html`${
     deletionRequested(u.user_id)
-      ? html`<p class="zv-op-hint zv-op-del-asked">${bi("This user asked for its account to be deleted.", "طلب هذا المستخدم حذف حسابه.")}</p>`
+      ? html`<p class="zv-op-hint zv-op-del-asked">${tx("opUserAskedDeletion")}</p>`
       : nothing
   }
     <button type="button" id="admUserDelete" class="zv-btn zv-btn-danger" ?disabled=${OP.deleting} @click=${() => void deleteUserAccount(u.user_id)}>
-      ${
-        OP.deleting
-          ? bi("Deleting...", "جاري الحذف...")
-          : armed
-            ? bi("Tap again to delete for good", "اضغط مجدداً للحذف النهائي")
-            : bi("Delete account", "حذف الحساب")
-      }
+      ${OP.deleting ? tx("opDeleting") : armed ? tx("opTapAgainToDelete") : tx("opDeleteAccount")}
     </button>`;
 }
 
@@ -132,18 +124,18 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
   if (!u || !d) return nothing;
   const isOperator = u.role === "ADMIN";
   return html`<div class="zv-sheet-backdrop" @click=${(e: Event) => e.target === e.currentTarget && closeUserEditor()}>
-    <div class="zv-sheet zv-op-sheet" role="dialog" aria-label=${bi("Edit user", "تعديل المستخدم")} data-sheet="adminUserEditSheet">
+    <div class="zv-sheet zv-op-sheet" role="dialog" aria-label=${tx("opEditUser")} data-sheet="adminUserEditSheet">
       <header class="zv-bar">
-        <h1 class="zv-bar-title">${bi("Edit user", "تعديل المستخدم")}</h1>
-        <button type="button" class="zv-sheet-close" aria-label=${bi("Close", "إغلاق")} @click=${closeUserEditor}>${I("x")}</button>
+        <h1 class="zv-bar-title">${tx("opEditUser")}</h1>
+        <button type="button" class="zv-sheet-close" aria-label=${tx("opClose")} @click=${closeUserEditor}>${I("x")}</button>
       </header>
       <div class="zv-op-form">
         <p class="zv-op-hint" dir="ltr">${u.phone_number || ""} · <span class="zv-user-code">${getUniqueZavroId(u)}</span></p>
-        ${field(bi("Full name", "الاسم الكامل"), "admUserName", d.full_name, (v) => {
+        ${field(tx("opFullName"), "admUserName", d.full_name, (v) => {
           d.full_name = v;
         })}
         ${field(
-          bi("E-mail", "البريد الإلكتروني"),
+          tx("opEmail"),
           "admUserEmail",
           d.email,
           (v) => {
@@ -153,12 +145,12 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
         )}
         ${
           isOperator
-            ? html`<p class="zv-op-hint">${bi("Operator account", "حساب المشرف")}</p>`
+            ? html`<p class="zv-op-hint">${tx("opOperatorAccount")}</p>`
             : html`<label class="zv-op-field">
-                <span>${bi("Account type", "نوع الحساب")}</span>
+                <span>${tx("opAccountType")}</span>
                 <select id="admUserRole" @change=${(e: Event) => {
                   d.role = (e.target as HTMLSelectElement).value;
-                  render();
+                  requestRender();
                 }}>
                   <option value="CUSTOMER" ?selected=${d.role === "CUSTOMER"}>${roleLabel("CUSTOMER")}</option>
                   <option value="VENDOR" ?selected=${d.role === "VENDOR"}>${roleLabel("VENDOR")}</option>
@@ -169,13 +161,13 @@ export function adminUserEditSheet(): TemplateResult | typeof nothing {
                   e: Event,
                 ) => {
                   d.is_active = (e.target as HTMLInputElement).checked;
-                  render();
+                  requestRender();
                 }} />
-                <span>${bi("Account active", "الحساب مفعّل")}</span>
+                <span>${tx("opAccountActive")}</span>
               </label>`
         }
         <button type="button" id="admUserSave" class="zv-btn zv-btn-primary" ?disabled=${OP.userSaving} @click=${() => void saveAdminUserEdit()}>
-          ${OP.userSaving ? bi("Saving...", "جاري الحفظ...") : bi("Save", "حفظ")}
+          ${OP.userSaving ? tx("opSaving") : tx("opSave")}
         </button>
         ${isOperator ? nothing : deleteButton(u)}
       </div>
@@ -188,5 +180,5 @@ export function adminQuickEditUser(uid: string): void {
   if (!(S.users ?? []).some((u) => u && u.user_id === uid)) return;
   S.adminEditUserId = uid;
   S.sheet = "admin_user_edit";
-  render();
+  requestRender();
 }

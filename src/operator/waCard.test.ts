@@ -78,8 +78,9 @@ describe("status pill", () => {
     ["idle", {}, "Not Linked", "غير مرتبط", "#B91C1C"],
   ])("%s", (_name, over, en, ar, fg) => {
     const st = { ...base, ...over };
-    expect(getWaPillMeta(st, false)).toMatchObject({ text: en, fg });
-    expect(getWaPillMeta(st, true).text).toBe(ar);
+    expect(getWaPillMeta(st)).toMatchObject({ text: en, fg });
+    setLang("ar");
+    expect(getWaPillMeta(st).text).toBe(ar);
   });
 });
 

@@ -8,13 +8,14 @@ import { keep } from "../shell/kept";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots, isArabic } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   defaultGatewayLinkState,
   GatewayLinkState,
   type GatewayLinkState as GatewayRecord,
 } from "./gatewayState";
+import { type OperatorTextKey, tx } from "./texts";
 
 export const WA_ROOT_ID = "waCardRoot";
 export const WA_CHECK_GAP_MS = 1200;
@@ -43,9 +44,6 @@ export interface GatewayAnswer {
   error?: unknown;
 }
 
-const ar = () => L === "ar";
-const pick = (en: string, arText: string) => (ar() ? arText : en);
-
 function root(): HTMLElement | null {
   const el = globalThis.document?.getElementById(WA_ROOT_ID) ?? null;
   return el?.isConnected ? el : null;
@@ -65,17 +63,17 @@ const BLUE = ["#DBEAFE", "#1D4ED8"];
 const GREY = ["#F1F5F9", "#475569"];
 const RED = ["#FEE2E2", "#B91C1C"];
 
-/** The pill's text and colours; the first row that holds decides. */
-export function getWaPillMeta(st: GatewayRecord, arabic: boolean): PillMeta {
-  const row = (en: string, a: string, [bg, fg]: string[]): PillMeta => ({ text: arabic ? a : en, bg, fg });
-  if (st.isConnected) return row("● Connected", "● متصل", GREEN);
-  if (st.tab === "qr" && st.qrDataUrl) return row("Scan QR", "امسح QR", AMBER);
-  if (st.pairingCode) return row("Code Ready", "الرمز جاهز", AMBER);
-  if (st.qrDataUrl) return row("Scan QR", "امسح QR", AMBER);
-  if (st.busy || st.isConnecting) return row("Connecting...", "جاري الاتصال...", BLUE);
-  if (!st.loaded) return row("Checking...", "جاري الفحص...", GREY);
-  if (st.error === "OFFLINE") return row("Offline", "غير متصل", RED);
-  return row("Not Linked", "غير مرتبط", RED);
+/** The pill's text (in the current language) and colours; the first row that holds decides. */
+export function getWaPillMeta(st: GatewayRecord): PillMeta {
+  const row = (text: OperatorTextKey, [bg, fg]: string[]): PillMeta => ({ text: tx(text), bg, fg });
+  if (st.isConnected) return row("waPillConnected", GREEN);
+  if (st.tab === "qr" && st.qrDataUrl) return row("waPillScanQr", AMBER);
+  if (st.pairingCode) return row("waPillCodeReady", AMBER);
+  if (st.qrDataUrl) return row("waPillScanQr", AMBER);
+  if (st.busy || st.isConnecting) return row("waPillConnecting", BLUE);
+  if (!st.loaded) return row("waPillChecking", GREY);
+  if (st.error === "OFFLINE") return row("waPillOffline", RED);
+  return row("waPillNotLinked", RED);
 }
 
 // ---------------------------------------------------------------- markup
@@ -94,7 +92,7 @@ function onPhoneInput(e: Event): void {
   W.phoneInput = (e.target as HTMLInputElement).value;
 }
 
-function segment(tab: "qr" | "code", en: string, a: string): TemplateResult {
+function segment(tab: "qr" | "code", label: OperatorTextKey): TemplateResult {
   const on = W.tab === tab;
   return html`<button
     type="button"
@@ -102,7 +100,7 @@ function segment(tab: "qr" | "code", en: string, a: string): TemplateResult {
     aria-pressed=${on ? "true" : "false"}
     @click=${() => setWaLinkTab(tab)}
   >
-    ${pick(en, a)}
+    ${tx(label)}
   </button>`;
 }
 
@@ -111,25 +109,18 @@ function qrBody(): TemplateResult {
   if (W.qrDataUrl && src) {
     return html`<div class="zv-wa-qr">
       <img src=${src} alt="WhatsApp QR Code" width="220" height="220" />
-      <p>${pick("Open WhatsApp > Linked Devices > Link a Device", "افتح واتساب ← الأجهزة المرتبطة ← ربط جهاز")}</p>
+      <p>${tx("waQrSteps")}</p>
       <button type="button" class="zv-btn" ?disabled=${W.busy} @click=${() => void requestWhatsAppQr(true)}>
-        ${W.busy ? pick("Refreshing...", "جاري التحديث...") : pick("Refresh QR", "تحديث رمز QR")}
+        ${W.busy ? tx("waRefreshing") : tx("waRefreshQr")}
       </button>
     </div>`;
   }
   return html`<div class="zv-wa-qr">
     <p>
-      ${pick(
-        "Show the QR code and scan it once from WhatsApp on your phone.",
-        "اعرض رمز QR ثم امسحه بكاميرا واتساب من جهاز آخر لمرة واحدة.",
-      )}
+      ${tx("waQrIntro")}
     </p>
     <button type="button" class="zv-btn zv-btn-primary" ?disabled=${W.busy} @click=${() => void requestWhatsAppQr(false)}>
-      ${
-        W.busy || W.isConnecting
-          ? pick("Preparing QR Code...", "جاري تحضير رمز QR...")
-          : pick("Show QR Code", "إظهار رمز QR")
-      }
+      ${W.busy || W.isConnecting ? tx("waPreparingQr") : tx("waShowQr")}
     </button>
   </div>`;
 }
@@ -148,13 +139,13 @@ function codeBody(): TemplateResult {
         @input=${onPhoneInput}
       />
       <button type="button" class="zv-btn zv-btn-primary" ?disabled=${W.busy} @click=${() => void requestWhatsAppPairCode(true)}>
-        ${W.busy ? pick("Wait...", "جاري الطلب...") : pick("Get Code", "طلب الرمز")}
+        ${W.busy ? tx("waWait") : tx("waGetCode")}
       </button>
     </div>
     ${
       W.pairingCode
         ? html`<div class="zv-wa-codebox">
-          <p>${pick("WhatsApp > Linked Devices > Link with phone number", "واتساب ← الأجهزة المرتبطة ← الربط برقم الهاتف")}</p>
+          <p>${tx("waCodeSteps")}</p>
           <code id="waPairCode" dir="ltr">${code}</code>
           <button
             type="button"
@@ -166,7 +157,7 @@ function codeBody(): TemplateResult {
                   .toUpperCase(),
               )}
           >
-            ${I("copy")} ${pick("Copy", "نسخ")}
+            ${I("copy")} ${tx("waCopy")}
           </button>
         </div>`
         : nothing
@@ -180,32 +171,25 @@ export function renderWaCardHtml(): TemplateResult {
   return html`<section class=${W.isConnected ? "zv-card zv-wa-card linked" : "zv-card zv-wa-card"}>
     <header class="zv-wa-head">
       <span class="zv-wa-icon">${I("whatsapp")}</span>
-      <b>${pick("WhatsApp Link", "ربط واتساب")}</b>
+      <b>${tx("waLinkTitle")}</b>
       <span id="waStatusPill" class="zv-pill"></span>
     </header>
     <p class="zv-wa-line">
-      ${
-        W.isConnected
-          ? pick("Ready to send OTPs and job updates.", "متصل لإرسال رموز التحقق وتحديثات الطلبات.")
-          : pick(
-              "Scan QR or use a one-time phone code to stay linked.",
-              "اربط واتساب الشركة مرة واحدة عبر QR أو رقم الهاتف.",
-            )
-      }
+      ${W.isConnected ? tx("waReadyLine") : tx("waLinkLine")}
     </p>
     ${
       W.isConnected
         ? html`<div class="zv-wa-linked">
           <div>
-            <small>${pick("Linked number", "الرقم المرتبط")}</small>
-            <b dir="ltr">${linkedNumber || pick("Active", "متصل")}</b>
+            <small>${tx("waLinkedNumber")}</small>
+            <b dir="ltr">${linkedNumber || tx("waLinkedActive")}</b>
           </div>
           <button type="button" class="zv-btn zv-btn-danger" ?disabled=${W.busy} @click=${() => void disconnectWhatsApp()}>
-            ${pick("Unlink", "إلغاء الربط")}
+            ${tx("waUnlink")}
           </button>
         </div>`
         : html`<div class="zv-wa-segs" role="group">
-            ${segment("qr", "QR Code", "رمز QR")}${segment("code", "Phone Code", "رمز الهاتف")}
+            ${segment("qr", "waTabQr")}${segment("code", "waTabCode")}
           </div>
           ${W.tab === "code" ? codeBody() : qrBody()}
           ${
@@ -224,7 +208,7 @@ const SIG = "waSig";
 // The pill holds no template part: `paintPill` writes its text and colours on every refresh.
 
 /** The card's signature: what decides whether its markup must be rebuilt. */
-export function waCardSignature(st: GatewayRecord = W, arabic: boolean = ar()): string {
+export function waCardSignature(st: GatewayRecord = W, arabic: boolean = isArabic()): string {
   return JSON.stringify([
     st.tab,
     st.isConnected,
@@ -243,7 +227,7 @@ export function waCardSignature(st: GatewayRecord = W, arabic: boolean = ar()): 
 function paintPill(el: HTMLElement): void {
   const pill = el.querySelector<HTMLElement>("#waStatusPill");
   if (!pill) return;
-  const m = getWaPillMeta(W, ar());
+  const m = getWaPillMeta(W);
   if (pill.textContent !== m.text) pill.textContent = m.text;
   pill.style.background = m.bg;
   pill.style.color = m.fg;
@@ -370,7 +354,7 @@ export async function requestWhatsAppQr(reset: boolean): Promise<void> {
   W.error = "";
   if (reset) W.qrDataUrl = null;
   renderWaCard();
-  toast(pick("Generating QR code...", "جاري تحضير رمز QR..."));
+  toast(tx("waGeneratingQr"));
   let answer: GatewayAnswer;
   try {
     answer =
@@ -388,9 +372,9 @@ export async function requestWhatsAppQr(reset: boolean): Promise<void> {
   }
   W.busy = false;
   updateWaUiFromStatus(answer);
-  if (answer.ok && answer.isConnected) toast(pick("WhatsApp already connected ✓", "واتساب متصل بالفعل ✓"));
+  if (answer.ok && answer.isConnected) toast(tx("waAlreadyConnected"));
   else if (text(answer.qrDataUrl)) {
-    toast(pick("Scan QR code in WhatsApp now", "امسح رمز QR من واتساب الآن"));
+    toast(tx("waScanNow"));
     startWaPoll();
   } else if (answer.ok) startWaPoll();
   else toast(text(answer.error) ?? "Failed to load QR code");
@@ -400,7 +384,7 @@ export async function requestWhatsAppPairCode(reset: boolean): Promise<void> {
   const field = globalThis.document?.getElementById("waPhoneInput") as HTMLInputElement | null;
   const phone = (field?.value || W.phoneInput || S.profile?.phone_number || "").trim();
   if (!phone) {
-    toast(pick("Enter phone number first", "أدخل رقم الهاتف أولاً"));
+    toast(tx("waEnterPhoneFirst"));
     return;
   }
   W.tab = "code";
@@ -409,7 +393,7 @@ export async function requestWhatsAppPairCode(reset: boolean): Promise<void> {
   W.error = "";
   if (reset) W.pairingCode = null;
   renderWaCard();
-  toast(pick("Requesting pairing code...", "جاري طلب رمز الربط..."));
+  toast(tx("waRequestingCode"));
   let answer: GatewayAnswer;
   try {
     answer =
@@ -428,13 +412,13 @@ export async function requestWhatsAppPairCode(reset: boolean): Promise<void> {
   W.busy = false;
   updateWaUiFromStatus(answer);
   const code = text(answer.pairingCode);
-  if (answer.ok && answer.isConnected) toast(pick("WhatsApp already connected ✓", "واتساب متصل بالفعل ✓"));
+  if (answer.ok && answer.isConnected) toast(tx("waAlreadyConnected"));
   else if (answer.ok && code) {
     const shown = formatWaCodeDisplay(code);
-    toast(ar() ? `تم استلام الرمز: ${shown}` : `Pairing code: ${shown}`);
+    toast(fillSlots(tx("waPairingCodeToast"), { code: shown }));
     startWaPoll();
   } else if (answer.ok && answer.status === "CONNECTING") {
-    toast(pick("Generating pairing code...", "جاري توليد رمز الربط..."));
+    toast(tx("waGeneratingCode"));
     startWaPoll();
   } else toast(text(answer.error) ?? "Failed to generate pairing code");
 }
@@ -463,7 +447,7 @@ export async function disconnectWhatsApp(): Promise<void> {
   });
   stopWaPoll();
   renderWaCard();
-  toast(pick("WhatsApp unlinked", "تم إلغاء ربط واتساب"));
+  toast(tx("waUnlinkedToast"));
 }
 
 function copyByCommand(code: string): boolean {
@@ -489,9 +473,9 @@ export async function copyWaCode(code: string): Promise<void> {
     const clip = globalThis.navigator?.clipboard;
     if (clip?.writeText) await clip.writeText(value);
     else if (!copyByCommand(value)) throw new Error("copy refused");
-    toast(pick("Code copied ✓", "تم نسخ الرمز ✓"));
+    toast(tx("waCodeCopied"));
   } catch {
-    toast(pick("Copy code manually", "انسخ الرمز يدوياً"));
+    toast(tx("waCopyManually"));
   }
 }
 

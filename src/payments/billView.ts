@@ -3,7 +3,8 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { toBaisa, toRials } from "../shared/money";
 import type { TransactionBill } from "../shell/types";
 import { fmtOmr } from "../ui/helpers";
-import { tr } from "./ui";
+import { fillSlots } from "../ui/texts";
+import { payText } from "./texts";
 
 export interface BillLine {
   label: string;
@@ -13,29 +14,27 @@ export interface BillLine {
 
 /** The bill's rows in order; discounts only when above 0, a visit fee of 0 shown as free. */
 export function billRows(bill: TransactionBill): BillLine[] {
-  const rows: BillLine[] = [
-    { label: tr("Accepted Bid Amount", "قيمة عرض الفني"), value: fmtOmr(bill.bid_amount) },
-  ];
+  const rows: BillLine[] = [{ label: payText("payAcceptedBidAmount"), value: fmtOmr(bill.bid_amount) }];
   const visit = toBaisa(bill.visit_fee);
   rows.push({
-    label: tr("Visit Fee", "رسوم الزيارة"),
-    value: visit > 0 ? fmtOmr(toRials(visit)) : tr("FREE", "مجاناً"),
+    label: payText("payVisitFee"),
+    value: visit > 0 ? fmtOmr(toRials(visit)) : payText("payVisitFeeFree"),
   });
   if (toBaisa(bill.pro_discount) > 0) {
     rows.push({
-      label: tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
+      label: payText("payProDiscountRow"),
       value: `-${fmtOmr(bill.pro_discount)}`,
     });
   }
   if (toBaisa(bill.coupon_discount) > 0) {
     const code = String(bill.coupon_code ?? "");
     rows.push({
-      label: tr(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
+      label: fillSlots(payText("payVoucherDiscountCode"), { code }),
       value: `-${fmtOmr(bill.coupon_discount)}`,
     });
   }
-  rows.push({ label: tr("Service Fee", "رسوم الخدمة"), value: fmtOmr(bill.service_fee) });
-  rows.push({ label: tr("Total Paid", "الإجمالي المدفوع"), value: fmtOmr(bill.total_paid), total: true });
+  rows.push({ label: payText("payServiceFee"), value: fmtOmr(bill.service_fee) });
+  rows.push({ label: payText("payTotalPaid"), value: fmtOmr(bill.total_paid), total: true });
   return rows;
 }
 

@@ -8,8 +8,8 @@ import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
 import { S } from "../shell/state";
 import type { InAppCardDraft } from "../shell/types";
 import { asText } from "../shell/values";
-import { L } from "../ui/texts";
 import { cardExpiryText, defaultCard, digitsOf, rememberCard } from "./cards";
+import { payText } from "./texts";
 
 export const CHECKOUT_PATH = "/api/payments/paypal/checkout";
 export const CHARGE_FAILED = "In-app payment failed. Please check your card or PayPal details.";
@@ -125,9 +125,7 @@ export async function createRealPayPalOrder(
   const req = buildCheckoutRequest(amountOmr, description, refId, payDetails);
   try {
     if (purpose !== "CONNECT" && toBaisa(amountOmr) <= 0) {
-      throw new ChargeRefused(
-        L === "ar" ? "لا يوجد مبلغ للدفع (0.000)" : "Nothing to pay: the amount is 0.000",
-      );
+      throw new ChargeRefused(payText("payNothingToPay"));
     }
     const ans = await apiCall<unknown>(CHECKOUT_PATH, { method: "POST", body: req });
     if (!ans || typeof ans !== "object" || (ans as Record<string, unknown>).ok !== true) {

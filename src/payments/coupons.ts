@@ -5,12 +5,13 @@ import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
 import { campaignPct, EXPIRED_COUPONS, OFFERED_VOUCHERS, OFFICIAL_COUPONS } from "../shared/vouchers";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
 import { sanitizeInput } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { type PayText, payText } from "./texts";
 
 /** The vouchers every customer is offered besides the stored ones. */
 export const BUILT_IN_VOUCHERS: readonly CouponRecord[] = Object.freeze(
@@ -139,24 +140,23 @@ export function decideVoucher(rawCode: unknown, ctx: VoucherContext = voucherCon
 }
 
 const REASONS = {
-  empty: ["Please enter a voucher code", "أدخل رمز القسيمة أولاً"],
-  used: ["✕ This voucher has already been used", "✕ تم استخدام هذه القسيمة مسبقاً"],
-  expired: ["✕ This voucher has expired", "✕ هذه القسيمة منتهية الصلاحية"],
-  invalid: ["✕ Invalid or expired voucher code", "✕ رمز القسيمة غير صالح أو منتهي الصلاحية"],
-} as const;
+  empty: "payVoucherEmpty",
+  used: "payVoucherUsed",
+  expired: "payVoucherExpired",
+  invalid: "payVoucherInvalid",
+} as const satisfies Record<string, PayText>;
 
 /** The voucher code entry: applies a good code (saved and shown), or says why not. */
 export function validateAndApplyCoupon(rawCode: unknown): boolean {
-  const ar = L === "ar";
   // an empty try is no try: only a code counts toward the limit
   if (!sanitizeInput(rawCode, MAX_VOUCHER_CODE_CHARS)) {
-    toast(REASONS.empty[ar ? 1 : 0]);
+    toast(payText(REASONS.empty));
     return false;
   }
   if (!checkActionLimit("coupon_apply")) return false;
   const d = decideVoucher(rawCode);
   if (!d.ok) {
-    toast(REASONS[d.reason][ar ? 1 : 0]);
+    toast(payText(REASONS[d.reason]));
     return false;
   }
   S.coupons = d.coupons;
@@ -164,12 +164,8 @@ export function validateAndApplyCoupon(rawCode: unknown): boolean {
   S.appliedCoupon = d.code;
   save("appliedCoupon", S.appliedCoupon);
   S.cpnTab = "UNUSED";
-  toast(
-    ar
-      ? `✓ تم حفظ وتفعيل قسيمة ${d.code} (خصم ${d.pct}%)`
-      : `✓ Voucher ${d.code} (${d.pct}% OFF) added & applied!`,
-  );
-  render();
+  toast(fillSlots(payText("payVoucherAddedApplied"), { code: d.code, pct: String(d.pct) }));
+  requestRender();
   return true;
 }
 

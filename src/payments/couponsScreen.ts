@@ -1,9 +1,9 @@
 // The vouchers screen: the code entry, the applied voucher, and the usable, used and expired vouchers.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { t } from "../ui/texts";
+import { fillSlots, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
 import {
@@ -17,19 +17,19 @@ import {
   voucherContext,
   voucherPct,
 } from "./coupons";
-import { tr } from "./ui";
+import { payText } from "./texts";
 
 export type CouponTab = "UNUSED" | "USED" | "EXPIRED";
 
 function setTab(tab: CouponTab): void {
   S.cpnTab = tab;
-  render();
+  requestRender();
 }
 
 function removeApplied(): void {
   clearAppliedCoupon();
-  toast(tr("Voucher removed", "تمت إزالة القسيمة"));
-  render();
+  toast(payText("payVoucherRemoved"));
+  requestRender();
 }
 
 function applyTyped(): void {
@@ -58,9 +58,9 @@ function voucherCard(r: CouponRecord, tab: CouponTab): TemplateResult {
     <div class="zv-pay-grow">
       <b dir="ltr" translate="no">${code}</b>
       <div class="zv-pay-muted">
-        ${tab === "USED" ? "" : tr(`${voucherPct(r)}% off`, `خصم ${voucherPct(r)}%`)}
-        ${min ? tr(` · orders from ${min} OMR`, ` · للطلبات من ${min} ر.ع`) : ""}
-        ${until ? tr(` · until ${until}`, ` · حتى ${until}`) : ""}
+        ${tab === "USED" ? "" : fillSlots(payText("payVoucherPctOff"), { pct: String(voucherPct(r)) })}
+        ${min ? fillSlots(payText("payVoucherMinOrder"), { min: String(min) }) : ""}
+        ${until ? fillSlots(payText("payVoucherUntil"), { until }) : ""}
       </div>
     </div>
     ${
@@ -71,9 +71,9 @@ function voucherCard(r: CouponRecord, tab: CouponTab): TemplateResult {
           aria-pressed=${applied ? "true" : "false"}
           @click=${() => (applied ? removeApplied() : validateAndApplyCoupon(code))}
         >
-          ${applied ? tr("Applied ✓", "مطبقة ✓") : tr("Apply", "تطبيق")}
+          ${applied ? payText("payVoucherAppliedMark") : payText("payVoucherApply")}
         </button>`
-        : html`<span class="zv-pill">${tab === "USED" ? tr("Used", "مستخدمة") : tr("Expired", "منتهية")}</span>`
+        : html`<span class="zv-pill">${tab === "USED" ? payText("payVoucherUsedPill") : payText("payVoucherExpiredPill")}</span>`
     }
   </article>`;
 }
@@ -90,24 +90,24 @@ export function couponsScreen(): TemplateResult {
         ? used.map((code) => ({ code }))
         : expiredVouchers();
   const tabs: [CouponTab, string][] = [
-    ["UNUSED", tr("Available", "المتاحة")],
-    ["USED", tr("Used", "المستخدمة")],
-    ["EXPIRED", tr("Expired", "المنتهية")],
+    ["UNUSED", payText("payVoucherTabAvailable")],
+    ["USED", payText("payVoucherTabUsed")],
+    ["EXPIRED", payText("payVoucherTabExpired")],
   ];
   return html`${bar(t("coupons"), (S.stack ?? []).length > 0)}
     <section class="zv-pay-card">
       <label class="zv-pay-field"
-        >${tr("Have a voucher code?", "لديك رمز قسيمة؟")}
-        <input id="cpnInp" autocomplete="off" maxlength="32" style="text-transform:uppercase" placeholder=${tr("Enter voucher code...", "أدخل رمز القسيمة...")}
+        >${payText("payHaveAVoucherCode")}
+        <input id="cpnInp" autocomplete="off" maxlength="32" style="text-transform:uppercase" placeholder=${payText("payEnterVoucherCode")}
       /></label>
       <button type="button" id="cpnApplyBtn" class="zv-pay-btn" style="margin-top:4px" @click=${applyTyped}>
-        ${tr("Apply", "تطبيق")}
+        ${payText("payVoucherApply")}
       </button>
       ${
         applied
           ? html`<p id="cpnApplied" style="margin:12px 0 0;display:flex;justify-content:space-between;align-items:center">
-            <span>${tr("Applied to your next order:", "مطبقة على طلبك القادم:")} <b>${applied}</b>${pct ? ` (${pct}%)` : ""}</span>
-            <button type="button" class="zv-chip" @click=${removeApplied}>${tr("Remove", "إزالة")}</button>
+            <span>${payText("payVoucherAppliedNext")} <b>${applied}</b>${pct ? ` (${pct}%)` : ""}</span>
+            <button type="button" class="zv-chip" @click=${removeApplied}>${payText("payVoucherRemove")}</button>
           </p>`
           : nothing
       }
@@ -125,6 +125,6 @@ export function couponsScreen(): TemplateResult {
       )}
     </div>
     <div id="cpnList">
-      ${list.length ? list.map((r) => voucherCard(r, tab)) : empty("tag", tr("No vouchers here", "لا توجد قسائم هنا"))}
+      ${list.length ? list.map((r) => voucherCard(r, tab)) : empty("tag", payText("payNoVouchersHere"))}
     </div>`;
 }

@@ -10,7 +10,7 @@ import {
   registerSheet,
   registerTab,
   registerTitles,
-  render,
+  requestRender,
 } from "../shell/registry";
 import { S } from "../shell/state";
 import { lazyCall, lazyPart, lazyScreens } from "../ui/lazy";
@@ -138,10 +138,10 @@ addSyncHook(() => {
   const sig = walletSignature();
   if (sig !== drawnWallet) {
     drawnWallet = sig;
-    if (walletShown() && !S.sheet) render();
+    if (walletShown() && !S.sheet) requestRender();
   }
   // A money step whose answer was lost is asked again once the next bundle is in.
-  if ((S.pendingCredits ?? []).length) void retryPendingSteps().then(() => render());
+  if ((S.pendingCredits ?? []).length) void retryPendingSteps().then(() => requestRender());
 });
 
 export { getTxBill } from "./bill";

@@ -86,25 +86,29 @@ describe("the sheet", () => {
     ["CONNECT", false, "Save"],
     ["PRO_SUB", true, "Subscribe (1.980 OMR)"],
     ["TOPUP", true, "Add 10.000 OMR"],
-  ] as const)("%s: amount card %s, button %s", (purpose, card, label) => {
+  ] as const)("%s: amount card %s, button %s", async (purpose, card, label) => {
     openPaySheet(purpose);
+    await Promise.resolve();
     expect(!!$("#ppAmountCard")).toBe(card);
     expect($("#ppPayBtn")?.textContent?.trim()).toBe(label);
   });
 
-  it("an order of 0.000 shows no amount and cannot be paid", () => {
+  it("an order of 0.000 shows no amount and cannot be paid", async () => {
     S.draft = { finalTotal: 0 };
     openPaySheet("ORDER_CHECKOUT");
+    await Promise.resolve();
     expect($("#ppAmountCard")).toBeNull();
     expect($<HTMLButtonElement>("#ppPayBtn")?.disabled).toBe(true);
   });
 
-  it("a top-up chip replaces the amount; Arabic texts follow the language", () => {
+  it("a top-up chip replaces the amount; Arabic texts follow the language", async () => {
     openPaySheet("TOPUP");
+    await Promise.resolve();
     const chip = [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")].find((b) =>
       b.textContent?.includes("+20.000"),
     );
     chip?.click();
+    await Promise.resolve();
     expect(S.topupAmtDraft).toBe(20);
     expect($("#ppPayBtn")?.textContent?.trim()).toBe("Add 20.000 OMR");
     setLang("ar");
@@ -112,9 +116,10 @@ describe("the sheet", () => {
     expect(sheet()?.textContent).toContain("شحن المحفظة");
   });
 
-  it("never pre-fills the security code, even from a draft", () => {
+  it("never pre-fills the security code, even from a draft", async () => {
     S.inAppCardDraft = { mode: "CARD", cardNumber: "", cardExpiry: "05/30", cardCvv: "999", cardHolder: "X" };
     openPaySheet("CONNECT");
+    await Promise.resolve();
     expect($<HTMLInputElement>("#ppCardCvvInp")?.value).toBe("");
     expect($<HTMLInputElement>("#ppCardExpInp")?.value).toBe("05/30");
   });
@@ -123,6 +128,7 @@ describe("the sheet", () => {
 describe("paying", () => {
   it("a top-up is shown as added only with the backend's wallet and row", async () => {
     openPaySheet("TOPUP");
+    await Promise.resolve();
     fillCard();
     await completePaypalAction();
     expect(charges()).toHaveLength(1);
@@ -145,8 +151,10 @@ describe("paying", () => {
 
   it("a double press charges once, and the button says it is working", async () => {
     openPaySheet("TOPUP");
+    await Promise.resolve();
     fillCard();
     const first = completePaypalAction();
+    await Promise.resolve();
     expect(isPaying()).toBe(true);
     expect($<HTMLButtonElement>("#ppPayBtn")?.disabled).toBe(true);
     expect($("#ppPayBtn")?.textContent?.trim()).toBe("Processing...");
@@ -163,6 +171,7 @@ describe("paying", () => {
       body: { ok: false, error: "Your card was declined by the bank.", code: "CARD_DECLINED" },
     });
     openPaySheet("TOPUP");
+    await Promise.resolve();
     fillCard("4000 0000 0000 0101");
     await completePaypalAction();
     expect(S.sheet).toBe("paypal");
@@ -181,8 +190,10 @@ describe("paying", () => {
 
   it("the sheet reopened after a refused order payment shows the reason inside; a fresh one does not", async () => {
     openPaySheet("ORDER_CHECKOUT", "Your card was declined by the bank.");
+    await Promise.resolve();
     expect($("#ppCardError")?.textContent?.trim()).toBe("⚠ Your card was declined by the bank.");
     openPaySheet("ORDER_CHECKOUT");
+    await Promise.resolve();
     expect($("#ppCardError")).toBeNull();
   });
 
@@ -199,9 +210,11 @@ describe("paying", () => {
       },
     ];
     openPaySheet("TOPUP");
+    await Promise.resolve();
     [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")]
       .find((b) => b.textContent?.includes("•••• 0002"))
       ?.click();
+    await Promise.resolve();
     const cvv = $<HTMLInputElement>("#ppCardCvvInp");
     if (cvv) cvv.value = "123";
     await completePaypalAction();
@@ -218,6 +231,7 @@ describe("paying", () => {
     async (_n, credit, text, pending) => {
       net.fallback = (req) => (req.url.endsWith("/topup/credit") ? credit : answers(req));
       openPaySheet("TOPUP");
+      await Promise.resolve();
       fillCard();
       await completePaypalAction();
       expect(S.toast).toMatch(text);
@@ -231,6 +245,7 @@ describe("paying", () => {
   it("a lost credit is asked again at the next sync and then shows the backend's balance once", async () => {
     net.fallback = (req) => (req.url.endsWith("/topup/credit") ? "network" : answers(req));
     openPaySheet("TOPUP");
+    await Promise.resolve();
     fillCard();
     await completePaypalAction();
     expect(S.pendingCredits).toHaveLength(1);
@@ -245,6 +260,7 @@ describe("paying", () => {
 
   it("PayPal is refused for a top-up: nothing is charged and the card form comes back", async () => {
     openPaySheet("TOPUP");
+    await Promise.resolve();
     S.inAppPayMode = "PAYPAL_BALANCE";
     render();
     type("ppEmailInp", "me@paypal.com");
@@ -257,6 +273,7 @@ describe("paying", () => {
 
   it("a method check by PayPal saves the address, then checks with no card values", async () => {
     openPaySheet("CONNECT");
+    await Promise.resolve();
     S.inAppPayMode = "PAYPAL_BALANCE";
     render();
     type("ppEmailInp", "me@paypal.com");
@@ -278,6 +295,7 @@ describe("paying", () => {
     ["3782 822463 10005", "05/30", "123", "CVV"],
   ])("checks the card before any charge (%s %s %s)", async (number, exp, cvv, text) => {
     openPaySheet("TOPUP");
+    await Promise.resolve();
     fillCard(number, cvv);
     type("ppCardExpInp", exp);
     await completePaypalAction();
@@ -295,6 +313,7 @@ describe("paying", () => {
     });
     S.draft = { finalTotal: 17.74 };
     openPaySheet("ORDER_CHECKOUT");
+    await Promise.resolve();
     expect($("#ppAmountCard")?.textContent).toContain("17.740");
     fillCard();
     await completePaypalAction();

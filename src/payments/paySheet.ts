@@ -6,12 +6,12 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { baisaText, toBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
-import { op, render } from "../shell/registry";
+import { op, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
 import { cardText, money } from "../ui/bidi";
-import { L, t } from "../ui/texts";
+import { fillSlots, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   CARD_FIELD_MAX,
@@ -31,7 +31,8 @@ import {
 } from "./cards";
 import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
 import { type PendingStep, runStep } from "./steps";
-import { closeButton, paySheetFrame, tr } from "./ui";
+import { type PayText, payText } from "./texts";
+import { closeButton, paySheetFrame } from "./ui";
 
 export type SheetPurpose = "ORDER_CHECKOUT" | "TOPUP" | "PRO_SUB" | "CONNECT";
 
@@ -93,45 +94,45 @@ export function openPaySheet(purpose: SheetPurpose, refusal = ""): void {
   if (!refusal) refusedNumber = "";
   S.paypalPurpose = purpose;
   S.sheet = "paypal";
-  render();
+  requestRender();
 }
 
-const TITLES: Record<SheetPurpose, [string, string]> = {
-  ORDER_CHECKOUT: ["Checkout", "إتمام الدفع"],
-  TOPUP: ["Top Up Wallet", "شحن المحفظة"],
-  PRO_SUB: ["Zavro Pro", "الاشتراك الشهري"],
-  CONNECT: ["Payment Method", "طريقة الدفع"],
+const TITLES: Record<SheetPurpose, PayText> = {
+  ORDER_CHECKOUT: "payTitleCheckout",
+  TOPUP: "payTitleTopUp",
+  PRO_SUB: "payTitlePro",
+  CONNECT: "payTitleMethod",
 };
 
 function amountLabel(p: SheetPurpose): string {
-  if (p === "ORDER_CHECKOUT") return tr("Order Total", "إجمالي الطلب");
-  if (p === "PRO_SUB") return tr("Zavro Pro Monthly", "اشتراك Zavro Pro الشهري");
-  return tr("Top-Up Amount", "مبلغ الشحن");
+  if (p === "ORDER_CHECKOUT") return payText("payAmountOrderTotal");
+  if (p === "PRO_SUB") return payText("payZavroProMonthly");
+  return payText("payAmountTopUp");
 }
 
 function payLabel(p: SheetPurpose, amount: string): string {
   const omr = t("omr");
-  if (inFlight) return tr("Processing...", "جاري المعالجة...");
-  if (p === "ORDER_CHECKOUT") return tr(`Pay ${amount} ${omr}`, `دفع ${amount} ${omr}`);
-  if (p === "PRO_SUB") return tr(`Subscribe (${amount} ${omr})`, `اشتراك (${amount} ${omr})`);
-  if (p === "TOPUP") return tr(`Add ${amount} ${omr}`, `إضافة ${amount} ${omr}`);
-  return tr("Save", "حفظ");
+  if (inFlight) return payText("payButtonProcessing");
+  if (p === "ORDER_CHECKOUT") return fillSlots(payText("payButtonPay"), { amount, omr });
+  if (p === "PRO_SUB") return fillSlots(payText("payButtonSubscribe"), { amount, omr });
+  if (p === "TOPUP") return fillSlots(payText("payButtonAdd"), { amount, omr });
+  return payText("payButtonSave");
 }
 
 function setMode(mode: "CARD" | "PAYPAL_BALANCE"): void {
   S.inAppPayMode = mode;
-  render();
+  requestRender();
 }
 
 function pickTopup(baisa: number): void {
   S.topupAmtDraft = toRials(baisa);
-  render();
+  requestRender();
 }
 
 function pickCard(pmId: string): void {
   if (selectSavedInAppCard(pmId)) {
     clearSecretFields(true);
-    render();
+    requestRender();
   }
 }
 
@@ -154,7 +155,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
   const holder = draft.cardHolder || String(S.profile?.full_name ?? "");
   return html`${
     cards.length
-      ? html`<div class="zv-chips" role="group" aria-label=${tr("Saved cards", "البطاقات المحفوظة")}>
+      ? html`<div class="zv-chips" role="group" aria-label=${payText("paySavedCards")}>
           ${cards.map(
             (c) => html`<button
               type="button"
@@ -169,7 +170,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
       : nothing
   }
     <label class="zv-pay-field"
-      >${tr("Card Number", "رقم البطاقة")}
+      >${payText("payCardNumber")}
       <input
         id="ppCardNumInp"
         inputmode="numeric"
@@ -181,7 +182,7 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
     /></label>
     <div class="zv-pay-row2">
       <label class="zv-pay-field"
-        >${tr("Expiry Date", "تاريخ الانتهاء")} (<bdi dir="ltr" translate="no">MM/YY</bdi>)
+        >${payText("payExpiryDate")} (<bdi dir="ltr" translate="no">MM/YY</bdi>)
         <input
           id="ppCardExpInp"
           inputmode="numeric"
@@ -192,13 +193,13 @@ function cardForm(draft: InAppCardDraft): TemplateResult {
           @input=${(e: Event) => formatInAppExpInput(e.target as HTMLInputElement)}
       /></label>
       <label class="zv-pay-field"
-        >${tr("CVV", "رمز الأمان (CVV)")}
+        >${payText("payCvvLabel")}
         <input id="ppCardCvvInp" type="password" inputmode="numeric" autocomplete="cc-csc" maxlength="4" .value=${""}
       /></label>
     </div>
     <label class="zv-pay-field"
-      >${tr("Cardholder Name", "اسم حامل البطاقة")}
-      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder=${tr("e.g. Salim Al Mashani", "مثال: سالم المعشني")} .value=${holder}
+      >${payText("payCardholderName")}
+      <input id="ppCardHolderInp" autocomplete="cc-name" placeholder=${payText("payHolderPlaceholder")} .value=${holder}
     /></label>
     ${cardRefusal ? html`<p class="zv-pay-refusal" id="ppCardError" role="alert">⚠ ${cardRefusal}</p>` : nothing}`;
 }
@@ -207,7 +208,7 @@ function paypalForm(): TemplateResult {
   const p = S.profile ?? {};
   const email = String(p.paypal_email || p.email || "");
   return html`<label class="zv-pay-field"
-    >${tr("PayPal Email", "بريد حساب PayPal")}
+    >${payText("payPaypalEmail")}
     <input id="ppEmailInp" type="email" autocomplete="email" placeholder="name@example.com" .value=${email}
   /></label>`;
 }
@@ -218,7 +219,7 @@ export function paypalSheet(): TemplateResult {
   const amount = baisaText(amountB);
   const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
   const draft = S.inAppCardDraft ?? {};
-  const title = tr(...TITLES[purpose]);
+  const title = payText(TITLES[purpose]);
   const zeroCharge = purpose !== "CONNECT" && amountB <= 0;
   return paySheetFrame(
     "paypal",
@@ -227,7 +228,7 @@ export function paypalSheet(): TemplateResult {
         <span class="zv-pay-badge" aria-hidden="true" translate="no">P</span>
         <div class="zv-pay-grow">
           <h2>${title}</h2>
-          <p>${tr("Debit / Credit Card or PayPal", "البطاقات البنكية أو PayPal")}</p>
+          <p>${payText("payDebitCreditCardOrPaypal")}</p>
         </div>
         ${closeButton()}
       </header>
@@ -256,7 +257,7 @@ export function paypalSheet(): TemplateResult {
       }
       <div class="zv-pay-switch" role="group">
         <button type="button" class=${mode === "CARD" ? "on" : ""} @click=${() => setMode("CARD")}>
-          ${tr("Card", "بطاقة بنكية")}
+          ${payText("payCardTab")}
         </button>
         <button type="button" class=${mode === "PAYPAL_BALANCE" ? "on" : ""} @click=${() => setMode("PAYPAL_BALANCE")}>
           PayPal
@@ -301,19 +302,10 @@ export function cardProblem(
   f: Pick<Typed, "number" | "expiry" | "cvv" | "holder">,
   now = new Date(),
 ): string | null {
-  if (!isValidLuhnCard(f.number))
-    return tr(
-      "Invalid card number. Please check your card details.",
-      "رقم البطاقة غير صحيح. يرجى التحقق من البطاقة.",
-    );
-  if (!isValidCardExpiryMmYy(f.expiry, now))
-    return tr(
-      "Please enter a valid non-expired date (MM/YY)",
-      "تاريخ انتهاء البطاقة غير صالح أو منتهي (MM/YY)",
-    );
-  if (!isValidCvv(f.cvv, f.number))
-    return tr("Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح");
-  if (f.holder.length < 2) return tr("Please enter the cardholder name", "يرجى إدخال اسم حامل البطاقة");
+  if (!isValidLuhnCard(f.number)) return payText("payCardNumberInvalid");
+  if (!isValidCardExpiryMmYy(f.expiry, now)) return payText("payExpiryInvalid");
+  if (!isValidCvv(f.cvv, f.number)) return payText("payCvvInvalid");
+  if (f.holder.length < 2) return payText("payHolderMissing");
   return null;
 }
 
@@ -321,15 +313,14 @@ export function cardProblem(
 function savedCardProblem(f: Pick<Typed, "cvv">): string | null {
   const brand = String(myCards().find((c) => c.pm_id === S.inAppCardDraft?.paymentMethodId)?.brand ?? "");
   const ok = brand === "AMEX" ? /^\d{4}$/.test(f.cvv) : /^\d{3}$/.test(f.cvv);
-  return ok ? null : tr("Please enter a valid CVV security code", "يرجى إدخال رمز الأمان CVV الصحيح");
+  return ok ? null : payText("payCvvInvalid");
 }
 
 /** A failure's reason for a toast: the backend's Arabic text when the app is in Arabic and it has one. */
 export function errorText(err: unknown): string {
   const data = err instanceof ApiError ? err.data : undefined;
   const ar = data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : undefined;
-  if (L === "ar" && typeof ar === "string" && ar) return ar;
-  return err instanceof Error ? err.message : "";
+  return readerHalf(err instanceof Error ? err.message : "", ar);
 }
 
 function methodLabel(order: PaymentOrder): string {
@@ -341,26 +332,14 @@ function stepFailed(kind: "TOPUP" | "PRO_SUB", paymentId: string, lost: boolean,
   if (kind === "TOPUP") {
     toast(
       lost
-        ? tr(
-            `⚠ Payment ${paymentId} was taken, but the wallet credit is not confirmed yet. It is asked again at the next sync.`,
-            `⚠ تم خصم الدفعة ${paymentId} ولم يتأكد شحن المحفظة بعد. ستتم إعادة المحاولة عند المزامنة التالية.`,
-          )
-        : tr(
-            `⚠ Payment ${paymentId}: the wallet credit was refused (${message}). Contact support with this payment id.`,
-            `⚠ الدفعة ${paymentId}: رُفض شحن المحفظة (${message}). تواصل مع الدعم برقم الدفعة هذا.`,
-          ),
+        ? fillSlots(payText("payTopupCreditLost"), { paymentId })
+        : fillSlots(payText("payTopupCreditRefused"), { paymentId, message }),
     );
   } else {
     toast(
       lost
-        ? tr(
-            `⚠ Payment ${paymentId} was taken, but Zavro Pro is not confirmed yet. It is asked again at the next sync.`,
-            `⚠ تم خصم الدفعة ${paymentId} ولم يتأكد تفعيل Zavro Pro بعد. ستتم إعادة المحاولة عند المزامنة التالية.`,
-          )
-        : tr(
-            `⚠ Payment ${paymentId}: Zavro Pro could not be started (${message}). Contact support with this payment id.`,
-            `⚠ الدفعة ${paymentId}: تعذر تفعيل Zavro Pro (${message}). تواصل مع الدعم برقم الدفعة هذا.`,
-          ),
+        ? fillSlots(payText("payProStartLost"), { paymentId })
+        : fillSlots(payText("payProStartRefused"), { paymentId, message }),
     );
   }
 }
@@ -377,11 +356,8 @@ async function finishStep(kind: "TOPUP" | "PRO_SUB", order: PaymentOrder): Promi
     const back = out.answer.refunded;
     toast(
       back
-        ? tr(
-            `✓ Zavro Pro is already active: payment ${back} was given back`,
-            `✓ اشتراك Zavro Pro مفعل مسبقاً: تمت إعادة الدفعة ${back}`,
-          )
-        : tr("✓ Zavro Pro subscription active", "✓ تم تفعيل اشتراك Zavro Pro"),
+        ? fillSlots(payText("payProAlreadyActiveRefunded"), { back })
+        : payText("payZavroProSubscriptionActive"),
     );
     return;
   }
@@ -393,7 +369,7 @@ async function finishStep(kind: "TOPUP" | "PRO_SUB", order: PaymentOrder): Promi
 async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<void> {
   const now = Date.now();
   if (purpose === "PRO_SUB") {
-    toast(tr("Processing subscription...", "جاري تفعيل الاشتراك..."));
+    toast(payText("payProcessingSubscription"));
     const order = await createRealPayPalOrder(
       toRials(PRO_PRICE_BAISA),
       "Zavro Pro Monthly Subscription",
@@ -402,7 +378,7 @@ async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<voi
     );
     await finishStep("PRO_SUB", order);
   } else if (purpose === "TOPUP") {
-    toast(tr("Processing payment...", "جاري معالجة الدفع..."));
+    toast(payText("payProcessingPayment"));
     const order = await createRealPayPalOrder(
       toRials(topupBaisa()),
       "Zavro Wallet Top-Up",
@@ -413,7 +389,7 @@ async function charge(purpose: SheetPurpose, draft: InAppCardDraft): Promise<voi
   } else {
     await createRealPayPalOrder(0, "Zavro Payment Method Verification", `CONNECT-${now}`, draft);
     S.sheet = null;
-    toast(tr("✓ Payment method saved", "✓ تم حفظ طريقة الدفع"));
+    toast(payText("payPaymentMethodSaved"));
   }
 }
 
@@ -432,35 +408,30 @@ export async function completePaypalAction(): Promise<void> {
     if (problem) {
       cardRefusal = problem;
       toast(problem);
-      render();
+      requestRender();
       return;
     }
   } else {
     if (!EMAIL.test(f.email)) {
-      toast(tr("Please enter a valid PayPal email address", "يرجى إدخال بريد إلكتروني صحيح لحساب PayPal"));
+      toast(payText("payPaypalEmailInvalid"));
       return;
     }
     // PayPal pays orders (held and settled like a card) and saves a method; top-ups and Pro take a card
     if (purpose !== "CONNECT" && purpose !== "ORDER_CHECKOUT") {
-      toast(
-        tr(
-          "Please select Debit / Credit Card to complete payment",
-          "يرجى اختيار البطاقة البنكية لإتمام الدفع المباشر",
-        ),
-      );
+      toast(payText("payPleaseSelectDebitCredit"));
       S.inAppPayMode = "CARD";
-      render();
+      requestRender();
       return;
     }
     S.profile = { ...S.profile, paypal_email: f.email };
     save("profile", S.profile);
   }
   if (purpose !== "CONNECT" && sheetAmountBaisa(purpose) <= 0) {
-    toast(tr("Nothing to pay: the amount is 0.000", "لا يوجد مبلغ للدفع (0.000)"));
+    toast(payText("payNothingToPay"));
     return;
   }
   if (purpose === "TOPUP" && topupBaisa() > MAX_TOPUP_BAISA) {
-    toast(tr("A top-up is at most 5,000.000 OMR", "الحد الأقصى للشحن 5,000.000 ر.ع"));
+    toast(payText("payTopupTooLarge"));
     return;
   }
   const draft: InAppCardDraft =
@@ -480,14 +451,14 @@ export async function completePaypalAction(): Promise<void> {
   try {
     if (purpose === "ORDER_CHECKOUT") {
       S.sheet = null;
-      render();
+      requestRender();
       await op("confirmOrderPayment")();
       return;
     }
-    render();
+    requestRender();
     await charge(purpose, draft);
   } catch (err) {
-    const why = errorText(err) || tr("Payment could not be completed", "تعذر إتمام الدفع");
+    const why = errorText(err) || payText("payPaymentCouldNotBeCompleted");
     if (mode === "CARD") cardRefusal = why;
     toast(why);
   } finally {
@@ -497,6 +468,6 @@ export async function completePaypalAction(): Promise<void> {
     const refused = mode === "CARD" && !!cardRefusal && S.sheet === "paypal";
     refusedNumber = refused ? typedNumber : "";
     clearSecretFields(!refused);
-    render();
+    requestRender();
   }
 }

@@ -7,10 +7,11 @@ import { S } from "../shell/state";
 import type { JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
 import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
+import { fillSlots, isArabic } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getTxBill } from "./bill";
 import { billRows } from "./billView";
-import { tr } from "./ui";
+import { payText } from "./texts";
 
 export const WARRANTY_DAYS = 14;
 export const PRINT_DELAY_MS = 200;
@@ -30,6 +31,12 @@ function dateText(ms: number): string {
   return Number.isFinite(d.getTime()) ? d.toISOString().slice(0, 10) : "";
 }
 
+/** The receipt is a page of its own: it reads in the view's direction. */
+function readingDir(): "rtl" | "ltr" {
+  if (isArabic()) return "rtl";
+  return "ltr";
+}
+
 export function receiptTemplate(
   job: JobRecord | undefined,
   jobId: string,
@@ -42,12 +49,12 @@ export function receiptTemplate(
   const until = from + WARRANTY_DAYS * 86_400_000;
   const category = job?.category_id ? cat(job.category_id).name : "";
   const paymentId = String(paid?.bill.paypal_order_id || paid?.tx.paypal_order_id || "");
-  return html`<article class="zv-receipt" dir=${tr("ltr", "rtl")}>
+  return html`<article class="zv-receipt" dir=${readingDir()}>
     <section id="receiptInvoice">
-      <h1>Zavro · ${tr("Invoice", "فاتورة")}</h1>
-      <p>${tr("Order", "الطلب")} ${ref} · ${dateText(from)}</p>
+      <h1>Zavro · ${payText("payReceiptInvoice")}</h1>
+      <p>${payText("payReceiptOrder")} ${ref} · ${dateText(from)}</p>
       ${category ? html`<p>${category}</p>` : nothing}
-      ${paid?.bill.vendor_name ? html`<p>${tr("Pro", "الفني")}: ${String(paid.bill.vendor_name)}</p>` : nothing}
+      ${paid?.bill.vendor_name ? html`<p>${payText("payReceiptPro")}: ${String(paid.bill.vendor_name)}</p>` : nothing}
       ${
         paid
           ? html`<table class="zv-pay-lines">
@@ -58,17 +65,14 @@ export function receiptTemplate(
               </tr>`,
             )}
           </table>`
-          : html`<p>${tr("No payment is on record for this order.", "لا توجد دفعة مسجلة لهذا الطلب.")}</p>`
+          : html`<p>${payText("payReceiptNoPayment")}</p>`
       }
-      ${paymentId ? html`<p>${tr("Payment id", "رقم الدفعة")}: ${paymentId}</p>` : nothing}
+      ${paymentId ? html`<p>${payText("payPaymentId")}: ${paymentId}</p>` : nothing}
     </section>
     <section id="receiptWarranty">
-      <h2>${tr(`${WARRANTY_DAYS}-Day Service Warranty`, `ضمان الخدمة لمدة ${WARRANTY_DAYS} يوماً`)}</h2>
+      <h2>${fillSlots(payText("payReceiptWarrantyTitle"), { days: String(WARRANTY_DAYS) })}</h2>
       <p>
-        ${tr(
-          `The work on order ${ref} is covered from ${dateText(from)} until ${dateText(until)}. If the same fault returns within ${WARRANTY_DAYS} days, Zavro sends a pro to fix it at no charge.`,
-          `العمل في الطلب ${ref} مضمون من ${dateText(from)} حتى ${dateText(until)}. إذا عاد العطل نفسه خلال ${WARRANTY_DAYS} يوماً، ترسل Zavro فنياً لإصلاحه مجاناً.`,
-        )}
+        ${fillSlots(payText("payReceiptWarrantyText"), { ref, from: dateText(from), until: dateText(until), days: String(WARRANTY_DAYS) })}
       </p>
     </section>
   </article>`;
@@ -81,7 +85,7 @@ export function exportReceiptPdf(jobId: string): void {
     if (!box) return;
     const job = (Array.isArray(S.jobs) ? S.jobs : []).find((j) => j?.job_id === jobId);
     litRender(receiptTemplate(job, jobId), box);
-    toast(tr("📄 Exporting standalone receipt PDF...", "📄 جاري تصدير الفاتورة المستقلة كـ PDF..."));
+    toast(payText("payExportingStandaloneReceiptPdf"));
     const title = `Zavro_Receipt_${job?.short_id ? String(job.short_id) : "Order"}`;
     setTimeout(() => {
       try {

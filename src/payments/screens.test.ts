@@ -85,6 +85,7 @@ describe("wallet screen", () => {
     const rows = [...document.querySelectorAll<HTMLButtonElement>(".zv-pay-tx")];
     expect(rows.map((r) => r.dataset.tx)).toEqual(["1"]);
     rows[0].click();
+    await Promise.resolve();
     expect(S.sheet).toBe("txDetail");
     expect(text("#txDetailAmount")).toBe("-17.740 OMR");
     expect(text(".zv-bill")).toContain("Voucher Discount (RJBWGK78) -3.000");
@@ -133,6 +134,7 @@ describe("wallet screen", () => {
     S.draft = { useProPlan: true };
     net.script({ status: 200, body: { ok: true, membership: { active: false } } });
     openCancelSubSheet();
+    await Promise.resolve();
     [...document.querySelectorAll<HTMLButtonElement>(".zv-pay-stars button")][1].click();
     $<HTMLButtonElement>("#cancelSubConfirmBtn")?.click();
     await vi.waitFor(() => expect(S.sheet).toBeNull());
@@ -148,6 +150,7 @@ describe("wallet screen", () => {
     S.profile.isProMember = true;
     net.script({ status: 409, body: { ok: false, error: "There is no active Zavro Pro membership" } });
     openCancelSubSheet();
+    await Promise.resolve();
     $<HTMLButtonElement>("#cancelSubConfirmBtn")?.click();
     await vi.waitFor(() => expect(S.toast).toBe("There is no active Zavro Pro membership"));
     expect([S.sheet, S.profile.isProMember]).toEqual(["cancel_sub", true]);
@@ -155,7 +158,7 @@ describe("wallet screen", () => {
 });
 
 describe("vouchers screen", () => {
-  it("applies a typed code, shows it as applied, and refuses a used one", () => {
+  it("applies a typed code, shows it as applied, and refuses a used one", async () => {
     S.usedCoupons = ["NTGUH72"];
     S.stack = ["coupons"];
     render();
@@ -164,6 +167,7 @@ describe("vouchers screen", () => {
     expect(codes()).toEqual(["QHPXYTT33", "VXNUTKV", "RJBWGK78"]);
     ($<HTMLInputElement>("#cpnInp") as HTMLInputElement).value = "save30";
     $<HTMLButtonElement>("#cpnApplyBtn")?.click();
+    await Promise.resolve();
     expect(S.appliedCoupon).toBe("SAVE30");
     expect(text("#cpnApplied")).toContain("SAVE30 (30%)");
     ($<HTMLInputElement>("#cpnInp") as HTMLInputElement).value = "NTGUH72";
@@ -173,6 +177,7 @@ describe("vouchers screen", () => {
     [...document.querySelectorAll<HTMLButtonElement>(".zv-chip")]
       .find((b) => b.textContent?.trim() === "Used")
       ?.click();
+    await Promise.resolve();
     expect(codes()).toEqual(["NTGUH72"]);
   });
 });
@@ -214,7 +219,7 @@ describe("receipt", () => {
 describe("hostile data", () => {
   const EVIL = `<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><b onclick="x()">b</b>`;
 
-  it("shows stored markup as text on the wallet, vouchers, sheets and receipt, in both languages", () => {
+  it("shows stored markup as text on the wallet, vouchers, sheets and receipt, in both languages", async () => {
     S.profile = { ...S.profile, full_name: EVIL, email: EVIL, paypal_email: EVIL, isProMember: false };
     S.txns = [
       {
@@ -293,6 +298,7 @@ describe("hostile data", () => {
       expect(document.querySelector("#printOnlyContainer script, #printOnlyContainer img")).toBeNull();
       expect(text("#printOnlyContainer")).toContain(EVIL);
       openTxDetail(1);
+      await Promise.resolve();
       expect(text(".zv-bill")).toContain(EVIL);
     }
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();

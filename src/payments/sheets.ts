@@ -1,15 +1,16 @@
 // The top-up sheet and the Pro membership's cancellation sheet with its survey.
 import { html, type TemplateResult } from "lit-html";
 import { baisaText, toBaisa, toRials } from "../shared/money";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { fmtOmr } from "../ui/helpers";
-import { t } from "../ui/texts";
+import { fillSlots, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
 import { errorText, MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";
 import { cancelProMembership, runStep } from "./steps";
-import { closeSheet, paySheetFrame, sheetHead, tr } from "./ui";
+import { type PayText, payText } from "./texts";
+import { closeSheet, paySheetFrame, sheetHead } from "./ui";
 
 // ---------------------------------------------------------------- top-up
 
@@ -24,23 +25,18 @@ export async function depositFunds(
   if (existingOrder?.id) {
     const out = await runStep({ kind: "TOPUP", paymentId: existingOrder.id });
     if (!out.ok) {
-      toast(
-        tr(
-          `⚠ Payment ${existingOrder.id}: the wallet credit did not go through (${out.message}).`,
-          `⚠ الدفعة ${existingOrder.id}: لم يتم شحن المحفظة (${out.message}).`,
-        ),
-      );
-      render();
+      toast(fillSlots(payText("payTopupCreditFailed"), { id: existingOrder.id, message: out.message }));
+      requestRender();
       return false;
     }
     S.sheet = null;
     toast(`+${baisaText(toBaisa(out.answer.transaction?.amount))} ${t("omr")} added to wallet`);
-    render();
+    requestRender();
     return true;
   }
   const b = toBaisa(amountOmr);
   if (b <= 0 || b > MAX_TOPUP_BAISA) {
-    toast(tr("Enter an amount from 0.001 to 5,000.000 OMR", "أدخل مبلغاً من 0.001 إلى 5,000.000 ر.ع"));
+    toast(payText("payDepositAmountRange"));
     return false;
   }
   S.topupAmtDraft = toRials(b);
@@ -55,13 +51,13 @@ function depositAmountTyped(): string {
 
 export function depositSheet(): TemplateResult {
   const current = toBaisa(S.topupAmtDraft ?? 10);
-  const title = tr("Add Funds", "إيداع");
+  const title = payText("payAddFunds");
   return paySheetFrame(
     "deposit",
     title,
     html`${sheetHead(title)}
       <p class="zv-pay-muted">
-        ${tr("Top up your wallet by card. The balance shows once Zavro confirms the payment.", "اشحن محفظتك بالبطاقة. يظهر الرصيد بعد تأكيد Zavro للدفعة.")}
+        ${payText("payDepositIntro")}
       </p>
       <div class="zv-chips" role="group">
         ${TOPUP_CHIPS_BAISA.map(
@@ -70,7 +66,7 @@ export function depositSheet(): TemplateResult {
             class=${b === current ? "zv-chip on" : "zv-chip"}
             @click=${() => {
               S.topupAmtDraft = toRials(b);
-              render();
+              requestRender();
             }}
           >
             ${baisaText(b)} ${t("omr")}
@@ -78,23 +74,24 @@ export function depositSheet(): TemplateResult {
         )}
       </div>
       <label class="zv-pay-field"
-        >${tr("Amount", "المبلغ")} (${t("omr")})
+        >${payText("payDepositAmount")} (${t("omr")})
         <input id="depAmtInp" inputmode="decimal" .value=${fmtOmr(toRials(current)).replace(/,/g, "")} />
       </label>
       <button type="button" id="depContinueBtn" class="zv-pay-btn" @click=${() => void depositFunds(depositAmountTyped())}>
-        ${tr("Continue to payment", "متابعة إلى الدفع")}
+        ${payText("payContinueToPayment")}
       </button>`,
   );
 }
 
 // ---------------------------------------------------------------- membership cancellation
 
-export const CANCEL_REASONS: readonly [string, string][] = [
-  ["Don't book services often enough", "لا أطلب الخدمات كثيراً"],
-  ["Too expensive", "السعر مرتفع"],
-  ["Found another service", "وجدت خدمة أخرى"],
-  ["Technical problems", "مشاكل تقنية"],
-  ["Other", "سبب آخر"],
+// The reason is kept and sent as its English words; the chip shows it in the reader's.
+export const CANCEL_REASONS: readonly { reason: string; label: PayText }[] = [
+  { reason: "Don't book services often enough", label: "payCancelReasonRarely" },
+  { reason: "Too expensive", label: "payCancelReasonPrice" },
+  { reason: "Found another service", label: "payCancelReasonOtherService" },
+  { reason: "Technical problems", label: "payCancelReasonTechnical" },
+  { reason: "Other", label: "payCancelReasonOther" },
 ];
 
 let cancelling = false;
@@ -102,7 +99,7 @@ let cancelling = false;
 export async function confirmCancelSub(): Promise<void> {
   if (cancelling) return;
   cancelling = true;
-  render();
+  requestRender();
   try {
     await cancelProMembership({
       stars: Number(S.cancelSubStars) || 0,
@@ -111,17 +108,17 @@ export async function confirmCancelSub(): Promise<void> {
     });
     if (S.draft) S.draft.useProPlan = false;
     S.sheet = null;
-    toast(tr("Zavro Pro membership cancelled", "تم إلغاء اشتراك Zavro Pro"));
+    toast(payText("payZavroProMembershipCancelled"));
   } catch (err) {
-    toast(errorText(err) || tr("The membership could not be cancelled", "تعذر إلغاء الاشتراك"));
+    toast(errorText(err) || payText("payCancelFailed"));
   } finally {
     cancelling = false;
-    render();
+    requestRender();
   }
 }
 
 export function cancelSubSheet(): TemplateResult {
-  const title = tr("Cancel Zavro Pro", "إلغاء اشتراك Zavro Pro");
+  const title = payText("payCancelZavroPro");
   const stars = Number(S.cancelSubStars) || 0;
   const reason = String(S.cancelSubReason ?? "");
   return paySheetFrame(
@@ -129,9 +126,9 @@ export function cancelSubSheet(): TemplateResult {
     title,
     html`${sheetHead(title)}
       <p class="zv-pay-muted">
-        ${tr("Your 15% member discount and free visits end today. How was Zavro Pro for you?", "ينتهي خصم الأعضاء 15% والزيارات المجانية اليوم. كيف كانت تجربتك مع Zavro Pro؟")}
+        ${payText("payCancelSurveyIntro")}
       </p>
-      <div class="zv-pay-stars" role="group" aria-label=${tr("Rating", "التقييم")}>
+      <div class="zv-pay-stars" role="group" aria-label=${payText("payCancelRating")}>
         ${[1, 2, 3, 4, 5].map(
           (n) => html`<button
             type="button"
@@ -140,30 +137,30 @@ export function cancelSubSheet(): TemplateResult {
             aria-pressed=${n <= stars ? "true" : "false"}
             @click=${() => {
               S.cancelSubStars = n;
-              render();
+              requestRender();
             }}
           >
             ★
           </button>`,
         )}
       </div>
-      <div class="zv-chips" role="group" aria-label=${tr("Reason", "السبب")}>
+      <div class="zv-chips" role="group" aria-label=${payText("payCancelReason")}>
         ${CANCEL_REASONS.map(
-          ([en, ar]) => html`<button
+          (r) => html`<button
             type="button"
-            class=${reason === en ? "zv-chip on" : "zv-chip"}
-            aria-pressed=${reason === en ? "true" : "false"}
+            class=${reason === r.reason ? "zv-chip on" : "zv-chip"}
+            aria-pressed=${reason === r.reason ? "true" : "false"}
             @click=${() => {
-              S.cancelSubReason = en;
-              render();
+              S.cancelSubReason = r.reason;
+              requestRender();
             }}
           >
-            ${tr(en, ar)}
+            ${payText(r.label)}
           </button>`,
         )}
       </div>
       <label class="zv-pay-field"
-        >${tr("Anything else? (optional)", "ملاحظات أخرى (اختياري)")}
+        >${payText("payAnythingElseOptional")}
         <textarea
           id="cancelSubComment"
           rows="3"
@@ -175,8 +172,8 @@ export function cancelSubSheet(): TemplateResult {
         ></textarea>
       </label>
       <button type="button" id="cancelSubConfirmBtn" class="zv-pay-btn" ?disabled=${cancelling} @click=${() => void confirmCancelSub()}>
-        ${cancelling ? tr("Cancelling...", "جاري الإلغاء...") : tr("Cancel membership", "إلغاء الاشتراك")}
+        ${cancelling ? payText("payCancelling") : payText("payCancelMembership")}
       </button>
-      <button type="button" class="zv-pay-btn ghost" @click=${closeSheet}>${tr("Keep Zavro Pro", "الإبقاء على Zavro Pro")}</button>`,
+      <button type="button" class="zv-pay-btn ghost" @click=${closeSheet}>${payText("payKeepZavroPro")}</button>`,
   );
 }

@@ -1,12 +1,9 @@
-// View pieces the payment sheets and screens share: the sheet frame, a bilingual text picker.
+// View pieces the payment sheets and screens share: the sheet frame and its head.
 import "./payments.css";
 import { html, type TemplateResult } from "lit-html";
 import { closeSheet } from "../shell/nav";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
-
-/** The text of the current language. */
-export const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+import { payText } from "./texts";
 
 export { closeSheet };
 
@@ -29,7 +26,7 @@ export function paySheetFrame(
 }
 
 export function closeButton(onClose: () => void = closeSheet): TemplateResult {
-  return html`<button type="button" class="zv-sheet-close" aria-label=${tr("Close", "إغلاق")} @click=${onClose}>
+  return html`<button type="button" class="zv-sheet-close" aria-label=${payText("paySheetClose")} @click=${onClose}>
     ${I("x")}
   </button>`;
 }

@@ -2,7 +2,7 @@
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { toBaisa, toRials } from "../shared/money";
-import { render, requestRender } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
@@ -10,37 +10,37 @@ import { cardText, currency, dateText, money, moneyText, numText, pctText } from
 import { ago, fmtOmr, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
-import { defineTexts, L, t } from "../ui/texts";
+import { fillSlots, isArabic, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
 import { openPaySheet, PRO_PRICE_BAISA } from "./paySheet";
 import { exportReceiptPdf } from "./receipt";
 import { pendingSteps } from "./steps";
-import { paySheetFrame, sheetHead, tr } from "./ui";
+import { type PayText, payText } from "./texts";
+import { paySheetFrame, sheetHead } from "./ui";
 
 export type WalletFilter = "ALL" | "IN" | "OUT";
 
 // The openers of the transaction detail and the membership cancellation (which presets its survey).
 
-const KIND_LABELS: Record<string, [string, string]> = {
-  TOPUP: ["Wallet Top-Up", "شحن المحفظة"],
-  JOB_FUND_HOLD: ["Order payment (protected)", "دفعة طلب (محمية)"],
-  ESCROW_LOCK: ["Order payment (protected)", "دفعة طلب (محمية)"],
-  PAYOUT: ["Payout", "تحويل أرباح"],
-  SUBSCRIPTION: ["Zavro Pro Monthly", "اشتراك Zavro Pro الشهري"],
-  REFUND: ["Refund", "استرداد"],
-  ESCROW_RELEASE: ["Protected payment released", "صرف الدفعة المحمية"],
-  CARD_PAYMENT: ["Paid by card", "دفع بالبطاقة"],
+const KIND_LABELS: Record<string, PayText> = {
+  TOPUP: "payKindTopUp",
+  JOB_FUND_HOLD: "payKindOrderHold",
+  ESCROW_LOCK: "payKindOrderHold",
+  PAYOUT: "payKindPayout",
+  SUBSCRIPTION: "payZavroProMonthly",
+  REFUND: "payKindRefund",
+  ESCROW_RELEASE: "payKindRelease",
+  CARD_PAYMENT: "payKindCardPayment",
 };
 
 export function txLabel(tx: WalletTransaction): string {
   const kind = String(tx.kind ?? "").toUpperCase();
   // the money a PayPal payment brought in is not a card's
-  if (kind === "CARD_PAYMENT" && tx.payment_method === "PayPal")
-    return tr("Paid with PayPal", "دفع عبر PayPal");
-  if (Object.hasOwn(KIND_LABELS, kind)) return tr(...KIND_LABELS[kind]);
-  return String(tx.note || tx.kind || tr("Transaction", "عملية"));
+  if (kind === "CARD_PAYMENT" && tx.payment_method === "PayPal") return payText("payPaidWithPaypal");
+  if (Object.hasOwn(KIND_LABELS, kind)) return payText(KIND_LABELS[kind]);
+  return String(tx.note || tx.kind || payText("payTransactionFallback"));
 }
 
 /** A signed amount as shown: "+10.000" for money in, "-1.980" for money out. */
@@ -67,11 +67,14 @@ function setFilter(f: WalletFilter): void {
   requestRender();
 }
 
+const EN_DATES = "en-GB";
+const AR_DATES = "ar-OM";
+
 /** When the paid month ends, as the backend said ("" when it did not). */
 export function membershipEndText(): string {
   const at = Date.parse(String(S.membership?.ends_at ?? ""));
   if (!Number.isFinite(at)) return "";
-  return new Date(at).toLocaleDateString(L === "ar" ? "ar-OM" : "en-GB", { dateStyle: "medium" });
+  return new Date(at).toLocaleDateString(isArabic() ? AR_DATES : EN_DATES, { dateStyle: "medium" });
 }
 
 function proCard(): TemplateResult | typeof nothing {
@@ -81,29 +84,26 @@ function proCard(): TemplateResult | typeof nothing {
     <div style="display:flex;align-items:center;gap:12px">
       <span class="zv-pay-badge">${I("star")}</span>
       <div class="zv-pay-grow">
-        <b>${member ? tr("Zavro Pro is active", "اشتراك Zavro Pro مفعل") : "Zavro Pro"}</b>
+        <b>${member ? payText("payZavroProIsActive") : "Zavro Pro"}</b>
         ${
           member && membershipEndText()
             ? html`<div class="zv-pay-muted" id="proEnds">
-              ${tr(`Until ${membershipEndText()} · ends unless paid again`, `حتى ${membershipEndText()} · ينتهي ما لم يُجدد الدفع`)}
+              ${fillSlots(payText("payProUntil"), { until: membershipEndText() })}
             </div>`
             : nothing
         }
         <div class="zv-pay-muted">
-          ${tr(
-            `${moneyText(toRials(PRO_PRICE_BAISA))} a month · ${pctText(15)} off every order and no visit fee`,
-            `${moneyText(toRials(PRO_PRICE_BAISA))} شهرياً · خصم ${pctText(15)} على كل طلب بدون رسوم زيارة`,
-          )}
+          ${fillSlots(payText("payProPriceLine"), { price: moneyText(toRials(PRO_PRICE_BAISA)), pct: pctText(15) })}
         </div>
       </div>
     </div>
     ${
       member
         ? html`<button type="button" id="proCancelBtn" class="zv-pay-btn ghost" @click=${() => openCancelSubSheet()}>
-          ${tr("Cancel membership", "إلغاء الاشتراك")}
+          ${payText("payCancelMembership")}
         </button>`
         : html`<button type="button" id="proJoinBtn" class="zv-pay-btn" @click=${() => openPaySheet("PRO_SUB")}>
-          ${tr("Join Zavro Pro", "اشترك في Zavro Pro")}
+          ${payText("payJoinZavroPro")}
         </button>`
     }
   </section>`;
@@ -116,10 +116,7 @@ function pendingNotice(): TemplateResult | typeof nothing {
     ${list.map(
       (p) => html`<p class="zv-pay-muted" style="margin:4px 0">
         ⚠
-        ${tr(
-          `Payment ${p.paymentId} is waiting for Zavro's confirmation.`,
-          `الدفعة ${p.paymentId} بانتظار تأكيد Zavro.`,
-        )}
+        ${fillSlots(payText("payPendingStep"), { paymentId: p.paymentId })}
       </p>`,
     )}
   </section>`;
@@ -144,15 +141,15 @@ export function walletScreen(): TemplateResult {
   const shown = filteredTxIndexes(list, filter);
   const routed = (S.stack ?? []).length > 0;
   const chips: [WalletFilter, string][] = [
-    ["ALL", tr("All", "الكل")],
-    ["IN", tr("Money in", "إيداعات")],
-    ["OUT", tr("Payments", "مدفوعات")],
+    ["ALL", payText("payFilterAll")],
+    ["IN", payText("payFilterIn")],
+    ["OUT", payText("payFilterOut")],
   ];
   return html`${bar(t("wallet"), routed)}
     <section class="zv-pay-card zv-pay-hero" id="walletHero">
-      <small>${tr("Available balance", "الرصيد المتاح")}</small>
+      <small>${payText("payAvailableBalance")}</small>
       <div class="zv-pay-big" id="walletBalance">${money(w.balance)}</div>
-      <small id="walletHeld">${tr("Held for active orders", "محجوز للطلبات النشطة")}: ${money(w.locked_balance)}</small>
+      <small id="walletHeld">${payText("payHeldForActiveOrders")}: ${money(w.locked_balance)}</small>
       <div class="zv-pay-row2" style="margin-top:12px">
         <button
           type="button"
@@ -161,7 +158,7 @@ export function walletScreen(): TemplateResult {
           style="background:#fff;color:var(--brand-ink);margin:0"
           @click=${() => {
             S.sheet = "deposit";
-            render();
+            requestRender();
           }}
         >
           ${I("plus")} ${t("deposit")}
@@ -180,9 +177,9 @@ export function walletScreen(): TemplateResult {
     ${pendingNotice()} ${proCard()}
     <section class="zv-pay-card">
       <div style="display:flex;justify-content:space-between;align-items:center">
-        <b>${tr("Transactions", "العمليات")}</b>
+        <b>${payText("payTransactions")}</b>
         <button type="button" class="zv-chip" id="walletManageBtn" @click=${() => openPaySheet("CONNECT")}>
-          ${tr("Manage", "إدارة")}
+          ${payText("payManage")}
         </button>
       </div>
       <div class="zv-chips" role="group">
@@ -198,7 +195,7 @@ export function walletScreen(): TemplateResult {
         )}
       </div>
       <div id="walletTxList">
-        ${shown.length ? pagedList(`ledger:${filter}`, shown, String, (i) => txRow(list[i], i)) : empty("wallet", tr("No transactions yet", "لا توجد عمليات بعد"))}
+        ${shown.length ? pagedList(`ledger:${filter}`, shown, String, (i) => txRow(list[i], i)) : empty("wallet", payText("payNoTransactionsYet"))}
       </div>
     </section>`;
 }
@@ -214,26 +211,20 @@ function detailRow(label: string, value: string, data = false): TemplateResult |
   </tr>`;
 }
 
-const TX_STATUS: Record<string, readonly [string, string]> = {
-  COMPLETED: ["Completed", "مكتملة"],
-  PENDING: ["Pending", "قيد المعالجة"],
-  FAILED: ["Failed", "فشلت"],
-  REFUNDED: ["Refunded", "مستردة"],
+const TX_STATUS: Record<string, PayText> = {
+  COMPLETED: "payStatusCompleted",
+  PENDING: "payStatusPending",
+  FAILED: "payStatusFailed",
+  REFUNDED: "payStatusRefunded",
 };
 
 function txStatusText(status: unknown): string {
   const s = String(status ?? "");
-  return Object.hasOwn(TX_STATUS, s) ? tr(...TX_STATUS[s]) : s;
+  return Object.hasOwn(TX_STATUS, s) ? payText(TX_STATUS[s]) : s;
 }
 
 // How a row was paid, as the backend names it, in the reader's words.
-const methodNames = defineTexts({
-  payCardPaypal: ["Card / PayPal", "بطاقة / PayPal"],
-  payCard: ["Card", "بطاقة"],
-  payPaypal: ["PayPal", "PayPal"],
-  payWallet: ["Zavro Wallet", "محفظة Zavro"],
-});
-const METHOD_KEYS: Record<string, Parameters<typeof methodNames>[0]> = {
+const METHOD_KEYS: Record<string, PayText> = {
   "Card / PayPal": "payCardPaypal",
   Card: "payCard",
   PayPal: "payPaypal",
@@ -246,20 +237,20 @@ function methodText(method: unknown): string {
   const m = String(method ?? "");
   const card = /^(\w+) •••• (\d{4})$/.exec(m);
   if (card) return cardText(card[1], card[2]);
-  return Object.hasOwn(METHOD_KEYS, m) ? methodNames(METHOD_KEYS[m]) : m;
+  return Object.hasOwn(METHOD_KEYS, m) ? payText(METHOD_KEYS[m]) : m;
 }
 
 export function txDetailSheet(): TemplateResult {
   const list = Array.isArray(S.txns) ? S.txns : [];
   const idx = Number(S.selectedTxIdx);
   const tx = Number.isInteger(idx) && idx >= 0 ? list[idx] : undefined;
-  const title = tr("Transaction details", "تفاصيل العملية");
+  const title = payText("payTransactionDetails");
   if (!tx || typeof tx !== "object") {
     return paySheetFrame(
       "txDetail",
       title,
       html`${sheetHead(title)}
-        <p class="zv-pay-muted">${tr("This transaction is no longer on this device.", "لم تعد هذه العملية محفوظة على هذا الجهاز.")}</p>`,
+        <p class="zv-pay-muted">${payText("payTxGone")}</p>`,
     );
   }
   const bill = getTxBill(tx);
@@ -278,17 +269,17 @@ export function txDetailSheet(): TemplateResult {
         <b class=${b > 0 ? "zv-pay-in" : "zv-pay-out"} id="txDetailAmount">${ltr(signedAmount(tx.amount))} ${currency()}</b>
       </div>
       <table class="zv-pay-lines" id="txDetailFacts">
-        ${detailRow(tr("Status", "الحالة"), txStatusText(tx.status))}
-        ${detailRow(tr("Date", "التاريخ"), when ? dateText(when, true) : "")}
-        ${detailRow(tr("Method", "طريقة الدفع"), methodText(tx.payment_method))}
-        ${detailRow(tr("Payment id", "رقم الدفعة"), ref && numText(ref))}
-        ${detailRow(tr("Note", "ملاحظة"), String(tx.note ?? ""), true)}
+        ${detailRow(payText("payDetailStatus"), txStatusText(tx.status))}
+        ${detailRow(payText("payDetailDate"), when ? dateText(when, true) : "")}
+        ${detailRow(payText("payDetailMethod"), methodText(tx.payment_method))}
+        ${detailRow(payText("payPaymentId"), ref && numText(ref))}
+        ${detailRow(payText("payDetailNote"), String(tx.note ?? ""), true)}
       </table>
-      ${bill ? html`<h3 style="font-size:15px;margin:16px 0 6px">${tr("Bill", "الفاتورة")}</h3>${billLines(bill)}` : nothing}
+      ${bill ? html`<h3 style="font-size:15px;margin:16px 0 6px">${payText("payDetailBill")}</h3>${billLines(bill)}` : nothing}
       ${
         jobId
           ? html`<button type="button" id="txReceiptBtn" class="zv-pay-btn" @click=${() => exportReceiptPdf(jobId)}>
-            ${I("print")} ${tr("Print receipt", "طباعة الإيصال")}
+            ${I("print")} ${payText("payPrintReceipt")}
           </button>`
           : nothing
       }`,
@@ -298,7 +289,7 @@ export function txDetailSheet(): TemplateResult {
 export function openTxDetail(idx: number): void {
   S.selectedTxIdx = idx;
   S.sheet = "txDetail";
-  render();
+  requestRender();
 }
 
 export function openCancelSubSheet(): void {
@@ -306,5 +297,5 @@ export function openCancelSubSheet(): void {
   S.cancelSubReason = "Don't book services often enough";
   S.cancelSubComment = "";
   S.sheet = "cancel_sub";
-  render();
+  requestRender();
 }

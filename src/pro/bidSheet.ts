@@ -7,8 +7,9 @@ import { S } from "../shell/state";
 import { money, orderNoText, pctText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { calcVendorNetPayoutOmr, myBid, sendBid } from "./bids";
+import { slotted, tx } from "./texts";
 
 /** "0-2: 1% · 3-9: 5% · ..." from the one fee table. */
 function ladderText(): string {
@@ -31,23 +32,22 @@ function submit(e: Event): void {
 }
 
 export function vBidSheet(): TemplateResult {
-  const ar = L === "ar";
   const job = (S.jobs ?? []).find((j) => j.job_id === S.jobId);
   const own = myBid(S.jobId);
   const p = calcVendorNetPayoutOmr(S.bidDraftAmt);
-  const title = own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer";
+  const title = own ? tx("bidEditOffer") : tx("bidSendOffer");
   return html`<div class="zv-sheet-backdrop" @click=${(e: Event) => e.target === e.currentTarget && closeSheet()}>
     <div class="zv-sheet zv-bid-sheet" role="dialog" aria-label=${title}>
       <header class="zv-bar">
         <h1 class="zv-bar-title">${title}</h1>
-        <button type="button" class="zv-sheet-close" aria-label=${ar ? "إغلاق" : "Close"} @click=${closeSheet}>
+        <button type="button" class="zv-sheet-close" aria-label=${tx("bidSheetClose")} @click=${closeSheet}>
           ${I("x")}
         </button>
       </header>
       ${job ? html`<p class="zv-muted">${cat(job.category_id).name} · ${orderNoText(sid(job))}</p>` : nothing}
       <form class="zv-form" @submit=${submit}>
         <label class="zv-field">
-          <span>${ar ? "قيمة العرض (ر.ع)" : "Your price (OMR)"}</span>
+          <span>${tx("bidYourPrice")}</span>
           <input
             id="bidAmt"
             name="bidAmt"
@@ -59,15 +59,15 @@ export function vBidSheet(): TemplateResult {
           />
         </label>
         <dl class="zv-payout">
-          <div><dt>${ar ? "عرضك" : "Your offer"}</dt><dd>${money(p.amt)}</dd></div>
+          <div><dt>${tx("bidYourOffer")}</dt><dd>${money(p.amt)}</dd></div>
           <div>
-            <dt>${ar ? `رسوم Zavro (${pctText(p.feePct)})` : `Zavro fee (${pctText(p.feePct)})`}</dt>
+            <dt>${fillSlots(tx("bidZavroFee"), { pct: pctText(p.feePct) })}</dt>
             <dd>${money(p.feeOmr, "-")}</dd>
           </div>
-          <div class="zv-payout-net"><dt>${ar ? "صافي ما تستلمه" : "You receive"}</dt><dd>${money(p.netOmr)}</dd></div>
+          <div class="zv-payout-net"><dt>${tx("bidYouReceive")}</dt><dd>${money(p.netOmr)}</dd></div>
         </dl>
         <p class="zv-muted zv-small">
-${ar ? "الرسوم حسب الأعمال المنجزة: " : "Fee by completed jobs: "}<span dir="ltr">${ladderText()}</span>
+${slotted(tx("bidFeeLadder"), { ladder: html`<span dir="ltr">${ladderText()}</span>` })}
         </p>
         <button type="submit" class="zv-btn zv-btn-primary">${title}</button>
       </form>

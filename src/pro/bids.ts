@@ -6,7 +6,7 @@ import { toBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sb, sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
@@ -14,17 +14,9 @@ import { sync } from "../shell/sync";
 import type { BackgroundTask, BidDispatchMeta, BidRecord } from "../shell/types";
 import { rowsOfJob } from "../ui/byJob";
 import { getActiveShop, myJobs } from "../ui/helpers";
-import { defineTexts, L, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, proBadgePicture } from "./dispatch";
-
-const tx = defineTexts({
-  quoteWaiting: [
-    "⏳ Your offer is waiting to send · it goes out when you are back online",
-    "⏳ عرضك بانتظار الإرسال · سيُرسل فور عودة الاتصال",
-  ],
-  quoteRefused: ["The offer was refused", "تم رفض العرض"],
-});
+import { tx } from "./texts";
 
 export interface NetPayout {
   amt: number;
@@ -85,10 +77,6 @@ export function buildDispatchMeta(): BidDispatchMeta & { pct: number; label: str
     owner_name: ownerName,
     owner_avatar: ownerPic,
   };
-}
-
-function ar(): boolean {
-  return L === "ar";
 }
 
 function putBids(list: BidRecord[]): void {
@@ -166,8 +154,8 @@ export function onQuoteReplayed(answer: unknown, task: BackgroundTask): void {
   if (!jobId) return;
   if (row) adoptServerQuote(jobId, String(row.vendor_id ?? local?.vendor_id ?? ME), row);
   else if (local) putBids((S.bids ?? []).map((b) => (b === local ? { ...b, _local: false } : b)));
-  render();
-  toast("✓ " + t("offerSent"));
+  requestRender();
+  toast(tx("bidSentToast"));
 }
 
 /** A queued quote the backend refused: final, so it leaves the queue and the quote before it comes back. */
@@ -175,7 +163,7 @@ export function onQuoteRefused(refusal: { message: string }, task: BackgroundTas
   S.bgQueue = (S.bgQueue ?? []).filter((x) => x.id !== task.id);
   const local = (S.bids ?? []).find((b) => b._local && b.bid_id === task.ref);
   if (local) takeBack(local.bid_id, local._was);
-  render();
+  requestRender();
   toast("⚠ " + (refusal.message || tx("quoteRefused")));
 }
 
@@ -205,19 +193,17 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     if (!checkActionLimit("send_bid")) return;
     const baisa = parseBidBaisa(amount);
     if (baisa === null) {
-      toast(ar() ? "أدخل قيمة العرض بالريال العماني" : "Please enter a valid offer amount in OMR");
+      toast(tx("bidEnterAmount"));
       return;
     }
     if (getActiveShop().kyc_status !== "APPROVED") {
-      toast(
-        ar() ? "⚠ يجب اعتماد المحل قبل تقديم العروض" : "⚠ Your shop must be approved before placing bids.",
-      );
+      toast(tx("bidShopNotApproved"));
       S.sheet = null;
       // The pro is shown the tab it is sent to, also from the job screen.
       S.stack = [];
       S.tab = "shop";
       S._navChanged = true;
-      render();
+      requestRender();
       return;
     }
     const bidAmount = toRials(baisa);
@@ -242,7 +228,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     S.sheet = null;
     // One quote per job and pro, on the device as on the backend.
     putBids([local, ...(S.bids ?? []).filter((b) => b !== previous)]);
-    render();
+    requestRender();
 
     const serverId = await existingServerBidId(jobId, previous);
     const body = { bid_amount: bidAmount, proposed_milestones: [meta] };
@@ -265,7 +251,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     if (!res.ok) {
       if (res.refused || !res.queued) {
         takeBack(localId, was);
-        render();
+        requestRender();
         toast("⚠ " + (res.message || tx("quoteRefused")));
         return;
       }
@@ -274,8 +260,8 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     }
     const row = firstQuoteRow(res.rows);
     adoptServerQuote(jobId, ME, row ?? { ...local, bid_id: serverId || localId });
-    render();
-    toast("✓ " + t("offerSent"));
+    requestRender();
+    toast(tx("bidSentToast"));
     await sync();
   } catch {
     // never escapes: the toasts above said what happened
@@ -288,5 +274,5 @@ export function openBidSheet(jobId: string): void {
   const own = myBid(jobId);
   S.bidDraftAmt = own?.bid_amount !== undefined ? String(own.bid_amount) : "";
   S.sheet = "bid";
-  render();
+  requestRender();
 }

@@ -1,7 +1,7 @@
 // Who carries out a quote: the dispatch identity read from a bid, the badge pictures and the who's-coming
 // card.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ME, VENDOR_ID } from "../shell/role";
 import { DEMO_PRO_NAME } from "../shell/seed";
 import { signedIn } from "../shell/signedIn";
@@ -9,7 +9,7 @@ import { S } from "../shell/state";
 import type { BidDispatchMeta, BidRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { esc, getActiveShop } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { tx } from "./texts";
 
 /** The normalised identity of a quote. */
 export interface DispatchIdentity {
@@ -23,8 +23,6 @@ export interface DispatchIdentity {
 }
 
 export const MILESTONE_LABEL = "Full Service & 14-Day Warranty";
-export const FALLBACK_SHOP_NAME = "Zavro Verified Partner";
-const FALLBACK_SHOP_NAME_AR = "شريك Zavro موثق";
 
 // ---------------------------------------------------------------- badge pictures
 
@@ -124,7 +122,7 @@ export function getBidDispatchMeta(bid?: Partial<BidRecord> | null): DispatchIde
   const proId = text(bid?.vendor_id) || VENDOR_ID;
   // this device's shop stands in only for its own pro's quotes (or in the signed-out preview)
   const shop = !signedIn() || proId === ME ? getActiveShop() : { shop_id: "", is_pro_shop: true };
-  const fallbackName = text(shop.shop_name) || (L === "ar" ? FALLBACK_SHOP_NAME_AR : FALLBACK_SHOP_NAME);
+  const fallbackName = text(shop.shop_name) || tx("proFallbackShopName");
   const fallbackPic = text(shop.board_photo) || proBadgePicture(proId);
   const m = firstMilestone(bid);
   if (m && (text(m.shop_name) || text(m.owner_name) || text(m.worker_name))) {
@@ -151,7 +149,7 @@ export function getBidDispatchMeta(bid?: Partial<BidRecord> | null): DispatchIde
 
 function showPreview(src: string): void {
   S.previewImg = src;
-  render();
+  requestRender();
 }
 
 /** The who's-coming card: the shop picture, shop and owner names and the verified pill. */
@@ -161,8 +159,7 @@ export function renderWhosComingCard(bid?: Partial<BidRecord> | null, _job?: unk
     (src) => safeImg(src) && !(signedIn() && isBuiltInBadge(src)),
   );
   const pic = own ? safeImg(own) : signedIn() && (d.owner_name || d.shop_name) ? quoteBadge(d) : "";
-  const ar = L === "ar";
-  const pill = d.cr_number ? (ar ? "سجل تجاري موثق" : "CR Verified") : ar ? "شريك معتمد" : "Verified Pro";
+  const pill = d.cr_number ? tx("proCrVerified") : tx("proVerifiedPartner");
   return html`<div class="zv-card zv-whos-coming">
     ${
       pic

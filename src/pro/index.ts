@@ -21,6 +21,7 @@ import { vJobs } from "./leadsScreen";
 import { adoptShopVerification } from "./shop";
 import type { ShopDraft } from "./shopKycScreen";
 import "./state";
+import { PRO_TITLES } from "./texts";
 
 declare module "../shell/types" {
   interface AppState {
@@ -31,12 +32,7 @@ declare module "../shell/types" {
 
 defineState({ shopDraft: { default: () => null, perUser: () => null } });
 
-registerTitles({
-  vJobs: ["Jobs", "المهام"],
-  vJob: ["Order details", "تفاصيل الطلب"],
-  vShopKycScreen: ["Shop verification", "توثيق المحل"],
-  vBidSheet: ["Send offer", "أرسل عرض"],
-});
+registerTitles(PRO_TITLES);
 // the operator reviews the shops on the same route, with the console's screen
 registerRoute("shop_kyc", {
   screen: { admin: "aShopKycScreen", else: "vShopKycScreen" },

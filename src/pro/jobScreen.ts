@@ -17,10 +17,10 @@ import type { JobRecord } from "../shell/types";
 import { money, orderNoText, pctText } from "../ui/bidi";
 import { ago, cleanDesc, holdsChosenBid, sid, statusPill, waitingToSendText } from "../ui/helpers";
 import { cat } from "../ui/icons";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
 import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
+import { slotted, tx } from "./texts";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;
@@ -28,23 +28,22 @@ function job(): JobRecord | undefined {
 }
 
 function quoteCard(j: JobRecord): TemplateResult {
-  const ar = L === "ar";
   const own = myBid(j.job_id);
   const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
   return html`<section class="zv-card zv-vjob-quote">
     ${
       own && pay
         ? html`<p>
-          ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b><br />
-          <small>${ar ? `رسوم ${pctText(pay.feePct)} · تستلم` : `${pctText(pay.feePct)} fee · you receive`} ${money(pay.netOmr)}</small>
+          ${slotted(tx("proQuoteOffer"), { offer: html`<b>${money(pay.amt)}</b>` })}<br />
+          <small>${slotted(tx("proQuoteFeeNet"), { pct: pctText(pay.feePct), net: money(pay.netOmr) })}</small>
           ${own._local ? html`<br /><span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
         </p>`
-        : html`<p>${ar ? "لم ترسل عرضاً على هذا الطلب بعد" : "You have not quoted on this job yet"}</p>`
+        : html`<p>${tx("proNotQuoted")}</p>`
     }
     ${
       j.status === "OPEN"
         ? html`<button type="button" class="zv-btn zv-btn-primary" @click=${() => openBidSheet(j.job_id)}>
-          ${own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer"}
+          ${own ? tx("bidEditOffer") : tx("bidSendOffer")}
         </button>`
         : nothing
     }
@@ -59,69 +58,53 @@ function wonByMe(j: JobRecord): boolean {
 function scheduleCard(j: JobRecord): TemplateResult | typeof nothing {
   const label = getJobScheduleLabel(j);
   if (!label) return nothing;
-  const ar = L === "ar";
   // a visit reminder is the job's customer's and its assigned pro's only
   const remind = wonByMe(j)
     ? html`<button type="button" class="zv-btn" @click=${() => void sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}>
-      🔔 ${ar ? "تذكير" : "Remind"}
+      🔔 ${tx("proRemind")}
     </button>`
     : nothing;
   return html`<section class="zv-card zv-vjob-sched">
-    <span>📅 ${ar ? "موعد الزيارة:" : "Scheduled visit:"} <b>${label}</b></span>
+    <span>${slotted(tx("proScheduledVisit"), { when: html`<b>${label}</b>` })}</span>
     ${remind}
   </section>`;
 }
 
 const TOLD = {
-  onWay: {
-    sent: ["✓ Your customer knows you are on the way", "✓ أُبلغ العميل أنك في الطريق"],
-    queued: [
-      "Your customer will be told you are on the way once you are back online",
-      "سيُبلغ العميل أنك في الطريق عند عودة الاتصال",
-    ],
-  },
-  arrived: {
-    sent: ["✓ Your customer knows you have arrived", "✓ أُبلغ العميل بوصولك"],
-    queued: [
-      "Your customer will be told you have arrived once you are back online",
-      "سيُبلغ العميل بوصولك عند عودة الاتصال",
-    ],
-  },
+  onWay: { line: "proLineOnMyWay", sent: "proToldOnWay", queued: "proToldOnWayQueued" },
+  arrived: { line: "proLineArrived", sent: "proToldArrived", queued: "proToldArrivedQueued" },
 } as const;
 
 /** "On my way" and "Arrived": a line in the job's chat, and a word on this screen of what became of it. */
 async function tellCustomer(kind: keyof typeof TOLD, jobId: string): Promise<void> {
-  const ar = L === "ar";
-  const line = kind === "onWay" ? (ar ? "🚗 أنا في الطريق" : "🚗 On my way") : ar ? "📍 وصلت" : "📍 Arrived";
-  const outcome = await sendMsg(line, jobId);
-  if (outcome === "sent" || outcome === "queued") toast(TOLD[kind][outcome][ar ? 1 : 0]);
+  const outcome = await sendMsg(tx(TOLD[kind].line), jobId);
+  if (outcome === "sent" || outcome === "queued") toast(tx(TOLD[kind][outcome]));
 }
 
 function workCard(j: JobRecord): TemplateResult | typeof nothing {
   if (j.status !== "BID_SELECTED" && j.status !== "IN_PROGRESS") return nothing;
-  const ar = L === "ar";
   const id = j.job_id;
   return html`<section class="zv-card zv-vjob-work">
     <div class="zv-row">
       <button type="button" class="zv-btn" @click=${() => void tellCustomer("onWay", id)}>
-        ${ar ? "في الطريق" : "On my way"}
+        ${tx("proOnMyWay")}
       </button>
       <button type="button" class="zv-btn" @click=${() => void tellCustomer("arrived", id)}>
-        ${ar ? "وصلت" : "Arrived"}
+        ${tx("proArrived")}
       </button>
     </div>
     <div class="zv-row">
       ${
         j.status === "BID_SELECTED"
           ? html`<button type="button" class="zv-btn zv-btn-primary" @click=${() => setStatus(id, "IN_PROGRESS")}>
-            ${ar ? "ابدأ العمل" : "Start"}
+            ${tx("proStartWork")}
           </button>`
           : nothing
       }
       ${
         j.status === "IN_PROGRESS"
           ? html`<button type="button" class="zv-btn zv-btn-primary" @click=${() => setStatus(id, "COMPLETED")}>
-            ${ar ? "إنهاء العمل" : "Finish"}
+            ${tx("proFinishWork")}
           </button>`
           : nothing
       }
@@ -137,10 +120,8 @@ function inChat(j: JobRecord): boolean {
 }
 
 export function vJob(): TemplateResult {
-  const ar = L === "ar";
   const j = job();
-  if (!j)
-    return html`${bar(ar ? "تفاصيل الطلب" : "Order details", true)}${empty("list", ar ? "الطلب غير موجود" : "Job not found")}`;
+  if (!j) return html`${bar(tx("proOrderDetails"), true)}${empty("list", tx("proJobNotFound"))}`;
   const c = cat(j.category_id);
   const desc = cleanDesc(j.description);
   return html`${bar(orderNoText(sid(j)), true, statusPill(j))}

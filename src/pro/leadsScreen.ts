@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { getJobScheduleIso, isProCustomerJob, jobCard } from "../jobs";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ME } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
@@ -13,16 +13,9 @@ import { money } from "../ui/bidi";
 import { addrText, defAddr, getActiveShop, holdsChosenBid, waitingToSendText } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
-import { defineTexts, L } from "../ui/texts";
 import { bellButton, empty, searchBar } from "../ui/views";
 import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
-
-const tx = defineTexts({
-  leadsShopWaiting: [
-    "Your shop is waiting for approval · leads appear once it is approved",
-    "محلك بانتظار الاعتماد · تظهر الطلبات فور اعتماده",
-  ],
-});
+import { slotted, tx } from "./texts";
 
 /** The signed-in pro's shop is handed in and not approved yet: the backend shows it no open job. */
 function shopWaits(): boolean {
@@ -70,17 +63,16 @@ export function myActiveJobs(): JobRecord[] {
 function toggleOnline(): void {
   S.online = !S.online;
   save("online", S.online);
-  render();
+  requestRender();
 }
 
 function openLocPicker(): void {
   S.sheet = "loc_picker";
-  render();
+  requestRender();
 }
 
 /** One lead: the shared job card, then the pro's own offer and payout, and the quote button. */
 export function vLeadCard(job: JobRecord): TemplateResult {
-  const ar = L === "ar";
   const own = myBid(job.job_id);
   const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
   return html`<div class="zv-lead" data-job=${job.job_id}>
@@ -90,27 +82,25 @@ export function vLeadCard(job: JobRecord): TemplateResult {
       ${
         own && pay
           ? html`<p class="zv-lead-offer">
-            ${ar ? "عرضك" : "Your offer"}: <b>${money(pay.amt)}</b> ·
-            ${ar ? "تستلم" : "you receive"} ${money(pay.netOmr)}
+            ${slotted(tx("leadOfferNet"), { offer: html`<b>${money(pay.amt)}</b>`, net: money(pay.netOmr) })}
             ${own._local ? html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
           </p>`
           : nothing
       }
       <button type="button" class="zv-btn zv-btn-primary zv-lead-bid" @click=${() => openBidSheet(job.job_id)}>
-        ${own ? (ar ? "تعديل العرض" : "Edit offer") : ar ? "أرسل عرض" : "Send offer"}
+        ${own ? tx("bidEditOffer") : tx("bidSendOffer")}
       </button>
     </div>
   </div>`;
 }
 
 export function vJobs(): TemplateResult {
-  const ar = L === "ar";
   const list = leads();
   const active = myActiveJobs();
   const a = defAddr();
   const online = S.online !== false;
   return html`<header class="zv-bar">
-      <h1 class="zv-bar-title">${ar ? "الطلبات المتاحة" : "Open leads"}</h1>
+      <h1 class="zv-bar-title">${tx("proLeadsTitle")}</h1>
       <button
         type="button"
         role="switch"
@@ -118,7 +108,7 @@ export function vJobs(): TemplateResult {
         aria-checked=${online ? "true" : "false"}
         @click=${toggleOnline}
       >
-        <span class="zv-switch-knob"></span>${online ? (ar ? "متصل" : "Online") : ar ? "غير متصل" : "Offline"}
+        <span class="zv-switch-knob"></span>${online ? tx("proOnline") : tx("proOffline")}
       </button>
       ${bellButton()}
     </header>
@@ -126,15 +116,15 @@ export function vJobs(): TemplateResult {
       <button type="button" class="zv-loc zv-lead-loc" @click=${openLocPicker}>
         ${I("pin")}
         <span class="zv-loc-text">
-          <small>${ar ? "منطقة العمل" : "Working area"}</small>
+          <small>${tx("proWorkingArea")}</small>
           <b><bdi dir="auto">${a.label ?? ""}</bdi> · <bdi dir="auto">${addrText(a)}</bdi></b>
         </span>
         <span class="zv-loc-caret" aria-hidden="true">▼</span>
       </button>
       ${
         active.length
-          ? html`<section class="zv-my-jobs" aria-label=${ar ? "مهامي الجارية" : "My jobs in progress"}>
-            <h2 class="zv-section-title">${ar ? "مهامي الجارية" : "My jobs in progress"}</h2>
+          ? html`<section class="zv-my-jobs" aria-label=${tx("proMyJobsInProgress")}>
+            <h2 class="zv-section-title">${tx("proMyJobsInProgress")}</h2>
             ${active.map(jobCard)}
           </section>`
           : nothing
@@ -145,7 +135,7 @@ export function vJobs(): TemplateResult {
           ? html`<div class="zv-leads">${pagedList(`leads:${S.q ?? ""}`, list, (j) => j.job_id, vLeadCard)}</div>`
           : shopWaits()
             ? empty("shield", tx("leadsShopWaiting"))
-            : empty("search", ar ? "لا توجد طلبات مفتوحة الآن" : "No open jobs right now")
+            : empty("search", tx("proNoOpenJobs"))
       }
       <div class="zv-pad-ad">${aadsSlotHtml()}</div>
     </section>`;

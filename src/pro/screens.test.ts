@@ -218,7 +218,7 @@ describe("shop verification", () => {
     [{ board_photo: "data:image/svg+xml;utf8,<svg/>" }, "Take a photo of the signboard"],
     [{ regulations_accepted: false }, "Accept the partner terms"],
   ])("%j -> %j", (over, text) => {
-    expect(missingField({ ...full, ...over }, false)).toBe(text);
+    expect(missingField({ ...full, ...over })).toBe(text);
   });
 
   it("a submission sends the shop for review and clears an earlier note", async () => {

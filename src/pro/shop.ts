@@ -1,15 +1,15 @@
 // The pro's shop record: its copy in the pro's profile row, and the operator's decision coming back.
 
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
 import { ME, VENDOR_ID } from "../shell/role";
 import { defaultShops } from "../shell/seed";
 import { S } from "../shell/state";
 import type { KycStatus, ShopRecord, VendorProfile } from "../shell/types";
 import { getActiveShop } from "../ui/helpers";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { tx } from "./texts";
 
 const KYC: readonly KycStatus[] = ["PENDING", "APPROVED", "CONFLICT", "REJECTED"];
 
@@ -37,12 +37,8 @@ export function shopProfileRow(
 function backUnderReview(shopId: unknown): void {
   S.shops = (S.shops ?? []).map((s) => (s.shop_id === shopId ? { ...s, kyc_status: "PENDING" } : s));
   save("shops", S.shops);
-  toast(
-    L === "ar"
-      ? "تغيرت بيانات محلك فعاد إلى المراجعة (PENDING): لا يمكن دفع عروضك حتى تعتمده Zavro من جديد"
-      : 'Your shop details changed, so it is back under review ("PENDING"): your quotes cannot be paid until Zavro approves it again',
-  );
-  render();
+  toast(tx("shopBackUnderReview"));
+  requestRender();
 }
 
 /** Saves the shop list, then copies the active shop into the pro's profile row. */

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { captureVerificationPhoto } from "../camera";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { ShopRecord } from "../shell/types";
@@ -10,11 +10,12 @@ import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { getActiveShop } from "../ui/helpers";
 import { CATS } from "../ui/icons";
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar } from "../ui/views";
 import { uploadShopPhoto } from "./photo";
 import { syncShopsToCloud } from "./shop";
+import { tx } from "./texts";
 
 /** What the form edits; it reaches the shop only by a submission. */
 export interface ShopDraft {
@@ -86,7 +87,7 @@ function toggleSpecialty(id: string): void {
   // A shop always offers at least one service.
   if (on && d.specialties.length === 1) return;
   d.specialties = on ? d.specialties.filter((x) => x !== id) : [...d.specialties, id];
-  render();
+  requestRender();
 }
 
 function takeBoardPhoto(): void {
@@ -97,20 +98,18 @@ function takeBoardPhoto(): void {
       return;
     }
     shopDraft().board_photo = up.url;
-    render();
+    requestRender();
   });
 }
 
 /** The first thing the form still lacks, as the text to show; "" when it is complete. */
-export function missingField(d: ShopDraft, ar: boolean): string {
-  if (!d.shop_name.trim()) return ar ? "أدخل الاسم التجاري" : "Enter the business name";
-  if (!/^[A-Z0-9][A-Z0-9/-]{2,39}$/.test(cleanField("cr_number", d.cr_number)))
-    return ar ? "أدخل رقم السجل التجاري" : "Enter the commercial registration number";
-  if (cleanField("civil_id", d.civil_id).length < 6) return ar ? "أدخل الرقم المدني" : "Enter the civil ID";
-  if (!d.branch_name.trim()) return ar ? "أدخل المنطقة" : "Enter the area";
-  if (!d.board_photo || d.board_photo.startsWith("data:image/svg+xml"))
-    return ar ? "التقط صورة لوحة المحل" : "Take a photo of the signboard";
-  if (!d.regulations_accepted) return ar ? "وافق على شروط الشركاء" : "Accept the partner terms";
+export function missingField(d: ShopDraft): string {
+  if (!d.shop_name.trim()) return tx("kycNeedName");
+  if (!/^[A-Z0-9][A-Z0-9/-]{2,39}$/.test(cleanField("cr_number", d.cr_number))) return tx("kycNeedCr");
+  if (cleanField("civil_id", d.civil_id).length < 6) return tx("kycNeedCivilId");
+  if (!d.branch_name.trim()) return tx("kycNeedArea");
+  if (!d.board_photo || d.board_photo.startsWith("data:image/svg+xml")) return tx("kycNeedPhoto");
+  if (!d.regulations_accepted) return tx("kycNeedTerms");
   return "";
 }
 
@@ -149,10 +148,9 @@ function replaceActive(next: ShopRecord): void {
 }
 
 export async function submitShopKyc(): Promise<void> {
-  const ar = L === "ar";
   if (busy) return;
   const d = shopDraft();
-  const missing = missingField(d, ar);
+  const missing = missingField(d);
   if (missing) {
     toast("⚠ " + missing);
     return;
@@ -160,18 +158,18 @@ export async function submitShopKyc(): Promise<void> {
   busy = true;
   const before = getActiveShop();
   replaceActive(submittedShop(before, d, new Date().toISOString()));
-  render();
+  requestRender();
   const res = await syncShopsToCloud();
   busy = false;
   if (res && !res.ok && res.refused) {
     replaceActive(before);
-    render();
+    requestRender();
     toast("⚠ " + res.message);
     return;
   }
   S.shopDraft = null;
-  render();
-  toast(ar ? "✓ تم إرسال المحل للمراجعة" : "✓ Shop sent for review");
+  requestRender();
+  toast(tx("kycSent"));
 }
 
 function onSubmit(e: Event): void {
@@ -180,23 +178,22 @@ function onSubmit(e: Event): void {
 }
 
 function statusView(s: ShopRecord): TemplateResult {
-  const ar = L === "ar";
   const st = String(s.kyc_status || "PENDING");
-  const [tone, en, arText] =
+  const [tone, label] =
     st === "APPROVED"
-      ? ["green", "Approved · you can send offers", "معتمد · يمكنك إرسال العروض"]
+      ? ["green", tx("kycApproved")]
       : st === "CONFLICT"
-        ? ["amber", "Needs a fix", "يحتاج إلى تعديل"]
+        ? ["amber", tx("kycNeedsFix")]
         : st === "REJECTED"
-          ? ["red", "Rejected", "مرفوض"]
+          ? ["red", tx("kycRejected")]
           : s.submitted_at
-            ? ["amber", "Under review", "قيد المراجعة"]
-            : ["neutral", "Not submitted yet", "لم يُرسل بعد"];
+            ? ["amber", tx("kycUnderReview")]
+            : ["neutral", tx("kycNotSubmitted")];
   return html`<section class="zv-card zv-kyc-status" data-status=${st}>
-    <span class="zv-pill zv-pill-${tone}">${ar ? arText : en}</span>
+    <span class="zv-pill zv-pill-${tone}">${label}</span>
     ${
       st === "CONFLICT" && s.conflict_note
-        ? html`<p class="zv-kyc-note"><b>${ar ? "ملاحظة المراجع:" : "Reviewer's note:"}</b> ${s.conflict_note}</p>`
+        ? html`<p class="zv-kyc-note"><b>${tx("kycReviewerNote")}</b> ${s.conflict_note}</p>`
         : nothing
     }
   </section>`;
@@ -222,22 +219,21 @@ function field(
 }
 
 export function vShopKycScreen(): TemplateResult {
-  const ar = L === "ar";
   const shop = getActiveShop();
   const d = shopDraft();
   const photo = safeImg(d.board_photo);
-  const title = ar ? "توثيق المحل" : "Shop verification";
+  const title = tx("kycTitle");
   return html`${(S.stack ?? []).length ? bar(title, true) : html`<header class="zv-bar"><h1 class="zv-bar-title">${title}</h1></header>`}
     <section class="zv-pad zv-kyc">
       ${statusView(shop)}
       <form class="zv-form" @submit=${onSubmit}>
-        ${field("shop_name", ar ? "الاسم التجاري الرسمي" : "Official business name", d.shop_name)}
-        ${field("cr_number", ar ? "رقم السجل التجاري" : "Commercial registration number", d.cr_number)}
-        ${field("municipality_license", ar ? "رقم رخصة البلدية" : "Municipality licence number", d.municipality_license)}
-        ${field("civil_id", ar ? "الرقم المدني للمالك أو الفني" : "Civil ID of the owner or technician", d.civil_id, { inputmode: "numeric" })}
-        ${field("branch_name", ar ? "المنطقة أو الشارع في صلالة" : "Area or street in Salalah", d.branch_name)}
+        ${field("shop_name", tx("kycFieldName"), d.shop_name)}
+        ${field("cr_number", tx("kycFieldCr"), d.cr_number)}
+        ${field("municipality_license", tx("kycFieldLicence"), d.municipality_license)}
+        ${field("civil_id", tx("kycFieldCivilId"), d.civil_id, { inputmode: "numeric" })}
+        ${field("branch_name", tx("kycFieldArea"), d.branch_name)}
         <fieldset class="zv-field">
-          <legend>${ar ? "الخدمات المقدمة" : "Services offered"}</legend>
+          <legend>${tx("kycServices")}</legend>
           <div class="zv-chips">
             ${CATS.map(
               (c) => html`<button
@@ -245,15 +241,15 @@ export function vShopKycScreen(): TemplateResult {
                 class=${d.specialties.includes(c.id) ? "zv-chip on" : "zv-chip"}
                 aria-pressed=${d.specialties.includes(c.id) ? "true" : "false"}
                 @click=${() => toggleSpecialty(c.id)}
-              >${ar ? c.ar : c.en}</button>`,
+              >${readerHalf(c.en, c.ar)}</button>`,
             )}
           </div>
         </fieldset>
         <div class="zv-field zv-kyc-photo">
-          <span>${ar ? "صورة لوحة المحل" : "Signboard photo"}</span>
-          ${photo ? html`<img src=${photo} alt=${ar ? "صورة لوحة المحل" : "Signboard photo"} />` : nothing}
+          <span>${tx("kycSignboard")}</span>
+          ${photo ? html`<img src=${photo} alt=${tx("kycSignboard")} />` : nothing}
           <button type="button" class="zv-btn" @click=${takeBoardPhoto}>
-            📷 ${photo ? (ar ? "إعادة التصوير" : "Retake photo") : ar ? "التقاط صورة" : "Take photo"}
+            📷 ${photo ? tx("kycRetakePhoto") : tx("kycTakePhoto")}
           </button>
         </div>
         <label class="zv-check">
@@ -266,15 +262,11 @@ export function vShopKycScreen(): TemplateResult {
             }}
           />
           <span>
-            ${
-              ar
-                ? "أوافق على شروط شركاء Zavro وعلى ضمان 14 يوماً على كل عمل"
-                : "I agree to the Zavro partner terms and the 14-day warranty on every job"
-            }
+            ${tx("kycTerms")}
           </span>
         </label>
         <button type="submit" class="zv-btn zv-btn-primary" ?disabled=${busy}>
-          ${ar ? "إرسال للتوثيق" : "Submit for verification"}
+          ${tx("kycSubmit")}
         </button>
       </form>
     </section>`;

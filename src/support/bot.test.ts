@@ -21,7 +21,7 @@ import { pickPhotoBase64 } from "../camera";
 import { uploadMedia } from "../shell/mediaUpload";
 import { S } from "../shell/state";
 import { draw } from "../shell/view";
-import { setLang } from "../ui/texts";
+import { fillSlots, setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   MAX_SUPPORT_CHARS,
@@ -31,8 +31,8 @@ import {
   stopSupportTimers,
   triggerSupportBotStep,
 } from "./bot";
-import { BOT_TEXT } from "./botTexts";
 import { createTicket } from "./store";
+import { inEnglish } from "./texts";
 
 const ME = "c0ffee00-0000-4000-8000-000000000001";
 const OTHER = "c0ffee00-0000-4000-8000-000000000002";
@@ -109,7 +109,7 @@ describe("sendSupportMsg", () => {
       user_id: ME,
       sender: "AGENT",
       botStep: "AFTER_PHOTO",
-      content: BOT_TEXT.afterPhoto(false, "AC Repair (#AC-881)"),
+      content: fillSlots(inEnglish("botAfterPhoto"), { ref: "AC Repair (#AC-881)" }),
     });
     expect(lines().map((l) => l[1])).toEqual([null, "AFTER_PHOTO"]);
   });
@@ -243,7 +243,11 @@ describe("triggerSupportBotStep", () => {
       created_at: "2026-06-01T09:00:00.000Z",
     });
     expect(S.ticketId).toBe("t-keep");
-    expect(lines()[1]).toEqual(["AGENT", "RATE", BOT_TEXT.claimLogged(false, "00000", "+968 9900 0000")]);
+    expect(lines()[1]).toEqual([
+      "AGENT",
+      "RATE",
+      fillSlots(inEnglish("botClaimLogged"), { five: "00000", phone: "+968 9900 0000" }),
+    ]);
     // the option lines stay on the device
     expect(writes("support_messages")).toEqual([]);
   });
@@ -263,7 +267,11 @@ describe("triggerSupportBotStep", () => {
       ticket_id: "t-revisit-1780304400000",
       subject: "Warranty Revisit Request (your order)",
     });
-    expect(lines()[1]).toEqual(["AGENT", "RATE", BOT_TEXT.revisitSent(false, "your order")]);
+    expect(lines()[1]).toEqual([
+      "AGENT",
+      "RATE",
+      fillSlots(inEnglish("botRevisitSent"), { ref: "your order" }),
+    ]);
   });
 
   it("a photo request asks for the photo and opens the camera; closing it adds nothing", async () => {

@@ -8,17 +8,17 @@ import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { uploadPickedPhoto } from "../shell/photoUpload";
 import { enqueueBgTask } from "../shell/queue";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { tablePath } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { SupportMessage } from "../shell/types";
 import { onAfterDraw } from "../shell/view";
 import { SUPPORT_PHONE_DISPLAY, sanitizeInput } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { BOT_TEXT } from "./botTexts";
 import { appendLine, createTicket, type WriteOutcome, writeLine } from "./store";
+import { tx } from "./texts";
 import { isOpenTicket, linkedOrder, orderRef, threadUserId } from "./thread";
 
 export const OPERATOR_PREFIX = "[Zavro Admin]: ";
@@ -72,7 +72,7 @@ const delivered = (o: WriteOutcome) => o === "sent" || o === "queued";
 function botReply(botStep: string, content: string, file: boolean, scrollMs = 30): void {
   const m: SupportMessage = { user_id: ME, sender: "AGENT", content, created_at: now(), botStep };
   appendLine(m);
-  render();
+  requestRender();
   scrollThread(scrollMs);
   if (file) void writeLine(m);
 }
@@ -108,10 +108,10 @@ export async function sendSupportMsg(presetText?: string): Promise<WriteOutcome 
     created_at: now(),
   };
   appendLine(m);
-  render();
+  requestRender();
   scrollThread(30);
   // The reply is worded now, in the language of the moment, and follows only a message the backend took.
-  const reply = admin ? "" : BOT_TEXT.afterPhoto(L === "ar", orderRef(linkedOrder(), L === "ar"));
+  const reply = admin ? "" : fillSlots(tx("botAfterPhoto"), { ref: orderRef(linkedOrder()) });
   const started = Date.now();
   const outcome = await writeLine(m);
   if (!admin && delivered(outcome)) {
@@ -122,22 +122,21 @@ export async function sendSupportMsg(presetText?: string): Promise<WriteOutcome 
 
 /** A fixed option: its two lines stay on the device; a claim or a revisit is filed as a ticket first. */
 export async function triggerSupportBotStep(stepKey: string): Promise<void> {
-  const ar = L === "ar";
-  const ref = orderRef(linkedOrder(), ar);
+  const ref = orderRef(linkedOrder());
   const phone = SUPPORT_PHONE_DISPLAY;
   const userLine = (content: string) => {
     appendLine({ user_id: ME, sender: "USER", content, created_at: now() });
-    render();
+    requestRender();
   };
   if (stepKey === "PHOTO_REQ") {
-    userLine(BOT_TEXT.userPhotoReq(ar));
-    botReply("WAIT_PHOTO", BOT_TEXT.waitPhoto(ar, ref, phone), false);
+    userLine(tx("botUserPhotoReq"));
+    botReply("WAIT_PHOTO", fillSlots(tx("botWaitPhoto"), { ref, phone }), false);
     sendSupportPhoto();
     return;
   }
   if (stepKey !== "SUBMIT_REFUND_CLAIM" && stepKey !== "FREE_REVISIT") return;
   const claim = stepKey === "SUBMIT_REFUND_CLAIM";
-  userLine(claim ? BOT_TEXT.userRefund(ar) : BOT_TEXT.userRevisit(ar));
+  userLine(claim ? tx("botUserRefund") : tx("botUserRevisit"));
   const { ticket, outcome } = claim
     ? createTicket(
         "REFUND_CLAIM",
@@ -149,18 +148,23 @@ export async function triggerSupportBotStep(stepKey: string): Promise<void> {
         `Warranty Revisit Request (${ref})`,
         `Customer requested a free 14-day warranty revisit for ${ref}.`,
       );
-  render();
+  requestRender();
   // The confirmation names what was filed, so it waits for the write.
   if (!delivered(await outcome)) return;
   const five = String(ticket.ticket_id ?? "").slice(-5);
-  botReply("RATE", claim ? BOT_TEXT.claimLogged(ar, five, phone) : BOT_TEXT.revisitSent(ar, ref), false, 40);
+  botReply(
+    "RATE",
+    claim ? fillSlots(tx("botClaimLogged"), { five, phone }) : fillSlots(tx("botRevisitSent"), { ref }),
+    false,
+    40,
+  );
 }
 
 /** A customer's photo goes to the ticket open in the chat, else to a new photo review ticket. */
 function ensurePhotoTicket(): void {
   const open = (S.tickets ?? []).find((t) => t && t.ticket_id === S.ticketId && t.user_id === ME);
   if (open && isOpenTicket(open)) return;
-  const ref = orderRef(linkedOrder(), false);
+  const ref = orderRef(linkedOrder(), true);
   const { ticket } = createTicket(
     "PHOTO_REVIEW",
     `Photo Review Request (${ref})`,
@@ -175,11 +179,10 @@ export function sendSupportPhoto(): void {
 }
 
 export async function sendPickedPhoto(dataUrl: string): Promise<WriteOutcome | "skipped"> {
-  const ar = L === "ar";
   const admin = ROLE === "admin";
   const up = await uploadPickedPhoto(dataUrl);
   if (!up.ok && !up.waiting) {
-    toast(`⚠️ ${ar ? up.messageAr || up.message : up.message}`);
+    toast(`⚠️ ${readerHalf(up.message, up.messageAr)}`);
     return "skipped";
   }
   const m: SupportMessage = {
@@ -192,7 +195,7 @@ export async function sendPickedPhoto(dataUrl: string): Promise<WriteOutcome | "
   if (up.ok) {
     m.content = `[IMG]${up.url}`;
     appendLine(m);
-    render();
+    requestRender();
     scrollThread(30);
     outcome = await writeLine(m);
   } else {
@@ -205,7 +208,7 @@ export async function sendPickedPhoto(dataUrl: string): Promise<WriteOutcome | "
     }
     m.content = `[IMG]${local}`;
     appendLine(m);
-    render();
+    requestRender();
     scrollThread(30);
     enqueueBgTask(
       tablePath("support_messages"),
@@ -216,10 +219,10 @@ export async function sendPickedPhoto(dataUrl: string): Promise<WriteOutcome | "
     outcome = "queued";
   }
   if (!delivered(outcome)) return outcome;
-  toast(ar ? "✓ تم إرفاق الصورة لفريق الدعم" : "✓ Photo sent to Support Desk");
+  toast(tx("supPhotoSentToast"));
   if (!admin) {
     ensurePhotoTicket();
-    const reply = BOT_TEXT.waitAdmin(ar, SUPPORT_PHONE_DISPLAY);
+    const reply = fillSlots(tx("botWaitAdmin"), { phone: SUPPORT_PHONE_DISPLAY });
     later(PHOTO_REPLY_MS, () => botReply("WAIT_ADMIN", reply, true, 40));
   }
   return outcome;
@@ -228,8 +231,8 @@ export async function sendPickedPhoto(dataUrl: string): Promise<WriteOutcome | "
 /** A star of the rating line. */
 export function rateSupport(stars: number): void {
   S.supportRating = Math.max(0, Math.min(5, Math.round(stars)));
-  toast(L === "ar" ? "★ شكراً لتقييمك!" : "★ Thank you for your feedback!");
-  render();
+  toast(tx("supThanksForRating"));
+  requestRender();
 }
 
 /** "New Chat": empties every thread on this device; nothing is sent. */
@@ -237,5 +240,5 @@ export function newSupportChat(): void {
   stopSupportTimers();
   S.supportMsgs = [];
   save("supportMsgs", S.supportMsgs);
-  render();
+  requestRender();
 }

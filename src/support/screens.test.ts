@@ -6,13 +6,17 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/role", async (orig) =>
   (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
-vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
+vi.mock("../shell/registry", async (o) => ({
+  ...(await o<object>()),
+  render: vi.fn(),
+  requestRender: vi.fn(),
+}));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 vi.mock("../camera", () => ({ pickPhotoBase64: vi.fn() }));
 
 import { who } from "../../test/app/role";
 import { resetStore } from "../../test/app/store";
-import { render } from "../shell/registry";
+import { render, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { Role } from "../shell/types";
 import { setLang } from "../ui/texts";
@@ -37,6 +41,7 @@ beforeEach(() => {
   // translations never answer here: texts show as stored
   vi.stubGlobal("fetch", () => new Promise<Response>(() => {}));
   vi.mocked(render).mockClear();
+  vi.mocked(requestRender).mockClear();
   document.body.innerHTML = "";
 });
 
@@ -151,23 +156,23 @@ describe("updateOpenSupportChatInPlace", () => {
     S.supportMsgs = [{ user_id: ME, sender: "USER", content: "a", created_at: "t1" }];
     const box = onScreen();
     updateOpenSupportChatInPlace();
-    expect(render).not.toHaveBeenCalled();
+    expect(requestRender).not.toHaveBeenCalled();
     S.supportMsgs = [
       ...S.supportMsgs,
       { user_id: ME, sender: "AGENT", content: "[Zavro Admin]: hi", created_at: "t2" },
     ];
     (box.querySelector("#supportInp") as HTMLInputElement).focus();
     updateOpenSupportChatInPlace();
-    expect(render).not.toHaveBeenCalled();
+    expect(requestRender).not.toHaveBeenCalled();
     (box.querySelector("#supportInp") as HTMLInputElement).blur();
     updateOpenSupportChatInPlace();
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
   });
 
   it("does nothing when the chat is not on screen", () => {
     S.supportMsgs = [{ user_id: ME, sender: "USER", content: "a", created_at: "t1" }];
     updateOpenSupportChatInPlace();
-    expect(render).not.toHaveBeenCalled();
+    expect(requestRender).not.toHaveBeenCalled();
   });
 });
 

@@ -2,23 +2,22 @@
 // backend. A refused write is taken back and said plainly; a write that could not reach the backend
 // waits in the retry queue and stays shown.
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { SupportMessage, SupportTicket } from "../shell/types";
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { tx } from "./texts";
 
 export type WriteOutcome = "sent" | "queued" | "refused";
 
 /** What a refusal says, in the viewer's language. */
 export function refusalText(r: WriteResult): string {
-  const ar = L === "ar";
   const d = (r.ok ? null : r.data) as { error?: unknown; errorAr?: unknown } | null | undefined;
-  const said = ar ? (d?.errorAr ?? d?.error) : d?.error;
-  const base = ar ? "⚠️ لم يتم الإرسال" : "⚠️ Not sent";
-  return typeof said === "string" && said ? `${base}: ${said}` : base;
+  const why = readerHalf(d?.error, d?.errorAr);
+  return why ? fillSlots(tx("supNotSentWhy"), { why }) : tx("supNotSent");
 }
 
 function outcomeOf(r: WriteResult): WriteOutcome {
@@ -75,7 +74,7 @@ async function writeTicket(
     if (listed) {
       S.tickets = (S.tickets ?? []).filter((t) => t !== ticket);
       save("tickets", S.tickets);
-      render();
+      requestRender();
     }
     toast(refusalText(r));
   }
@@ -98,7 +97,7 @@ export async function writeLine(
   if (outcome === "refused") {
     S.supportMsgs = (S.supportMsgs ?? []).filter((x) => x !== m);
     save("supportMsgs", S.supportMsgs);
-    render();
+    requestRender();
     toast(refusalText(r));
   }
   return outcome;

@@ -5,7 +5,8 @@ import { S } from "../shell/state";
 import type { JobRecord, SupportMessage, SupportTicket } from "../shell/types";
 import { myJobs, sid } from "../ui/helpers";
 import { CATS, cat } from "../ui/icons";
-import { NO_ORDER } from "./botTexts";
+import { fillSlots, readerHalf } from "../ui/texts";
+import { inEnglish, tx } from "./texts";
 
 const SUPPORT_SIDE = new Set(["AGENT", "ADMIN", "AI"]);
 
@@ -61,12 +62,12 @@ export function linkedOrder(): JobRecord | null {
   return myJobs()[0] ?? jobs[0] ?? null;
 }
 
-/** "AC Repair (#AC-881)", or "your order" without one. */
-export function orderRef(job: JobRecord | null, ar: boolean): string {
-  if (!job) return ar ? NO_ORDER.ar : NO_ORDER.en;
+/** "AC Repair (#AC-881)", or "your order" without one: in the reader's language, or in English for a ticket's subject. */
+export function orderRef(job: JobRecord | null, english = false): string {
+  if (!job) return english ? inEnglish("supNoOrderRef") : tx("supNoOrderRef");
   const id = cat(job.category_id).id;
   const row = CATS.find((c) => c.id === id) ?? CATS[0];
-  return `${ar ? row.ar : row.en} (${sid(job)})`;
+  return `${english ? row.en : readerHalf(row.en, row.ar)} (${sid(job)})`;
 }
 
 // ---------------------------------------------------------------- tickets as lists show them
@@ -97,8 +98,8 @@ export function shownSubject(t: Partial<SupportTicket>): string {
 }
 
 /** The line under the subject: the support's answer when there is one, else the request. */
-export function ticketLine(t: Partial<SupportTicket>, ar: boolean): string {
+export function ticketLine(t: Partial<SupportTicket>): string {
   const reply = t.admin_reply;
-  if (typeof reply === "string" && reply) return `${ar ? "الدعم: " : "Support: "}${reply}`;
+  if (typeof reply === "string" && reply) return fillSlots(tx("supTicketReply"), { reply });
   return String(t.body ?? "");
 }

@@ -192,18 +192,37 @@ export const shell = {
   draw: null as null | (() => void),
 };
 
+let redrawAsked = false;
+
+function drawNow(): void {
+  redrawAsked = false;
+  shell.renders++;
+  shell.draw?.();
+}
+
 export const shellModules = {
   state: { S: shell.S },
   texts: {
     get L() {
       return shell.lang;
     },
+    defineTexts:
+      (rows: Record<string, readonly [string, string]>) =>
+      (key: string): string =>
+        rows[key]?.[shell.lang === "ar" ? 1 : 0] ?? key,
   },
   views: { toast: (m: unknown) => shell.toasts.push(String(m)) },
   registry: {
-    render: () => {
-      shell.renders++;
-      shell.draw?.();
+    render: drawNow,
+    // asks made in one task draw once, after it
+    requestRender: () => {
+      if (redrawAsked) return;
+      redrawAsked = true;
+      queueMicrotask(() => {
+        if (!redrawAsked) return;
+        redrawAsked = false;
+        drawNow();
+      });
     },
   },
   position: { getRealDeviceGps: (cb: Fix) => shell.fixes.push(cb) },
