@@ -22,7 +22,7 @@ export function seedPlatform(db: Db, jobs: number, notices: number, now: number)
      VALUES (?, ?, ?, 'AC_REPAIR', 'THIS_WEEK', ?, ?, ?, 'STANDARD', '[]', '["NOT_COOLING"]', ?, 1, ?, ?)`,
   );
   const bid = db.prepare(
-    "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount, status, created_at) VALUES (?, ?, ?, 12.5, ?, ?)",
+    "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount_baisa, status, created_at) VALUES (?, ?, ?, 12500, ?, ?)",
   );
   const msg = db.prepare(
     "INSERT INTO messages (message_id, job_id, sender_id, content, created_at) VALUES (?, ?, ?, ?, ?)",

@@ -5,8 +5,9 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { CAMPAIGN_CODES } from "../src/shared/vouchers";
 import { toEwkb } from "./geom";
+import { migrateMoneyToBaisa } from "./moneyMigration";
 import { refreshProStats } from "./proStats";
-import { sqlType, TABLES } from "./tables";
+import { sqlType, storedColumn, TABLES } from "./tables";
 
 export type Db = Database.Database;
 
@@ -148,7 +149,7 @@ function tableDdl(): string {
     .map((t) => {
       const cols = Object.entries(t.columns).map(([name, c]) => {
         const pk = name === t.pk ? " PRIMARY KEY NOT NULL" : "";
-        return `"${name}" ${sqlType(c.type)}${pk}`;
+        return `"${storedColumn(t, name)}" ${sqlType(c.type)}${pk}`;
       });
       return `CREATE TABLE IF NOT EXISTS "${t.name}" (${cols.join(", ")});`;
     })
@@ -162,7 +163,8 @@ function addMissingColumns(db: Db): void {
       (db.prepare(`PRAGMA table_info("${t.name}")`).all() as { name: string }[]).map((c) => c.name),
     );
     for (const [name, c] of Object.entries(t.columns)) {
-      if (!have.has(name)) db.exec(`ALTER TABLE "${t.name}" ADD COLUMN "${name}" ${sqlType(c.type)}`);
+      const col = storedColumn(t, name);
+      if (!have.has(col)) db.exec(`ALTER TABLE "${t.name}" ADD COLUMN "${col}" ${sqlType(c.type)}`);
     }
   }
 }
@@ -174,6 +176,7 @@ export function openDb(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 3000");
   db.exec(tableDdl());
+  migrateMoneyToBaisa(db);
   addMissingColumns(db);
   for (const t of Object.values(TABLES)) for (const index of t.indexes ?? []) db.exec(index);
   db.exec(EXTRA);
@@ -191,7 +194,7 @@ export function seed(db: Db): void {
      VALUES (?, ?, ?, '', ?, 1, ?, 0, 'en', 0, ?, ?)`,
   );
   const wallet = db.prepare(
-    `INSERT OR IGNORE INTO wallets (wallet_id, user_id, balance, locked_balance, currency, topup_credit_baisa, updated_at)
+    `INSERT OR IGNORE INTO wallets (wallet_id, user_id, balance_baisa, locked_balance_baisa, currency, topup_credit_baisa, updated_at)
      VALUES (?, ?, 0, 0, 'OMR', 0, ?)`,
   );
   db.transaction(() => {

@@ -23,12 +23,21 @@ const QUOTE = 12.5;
 const NET = splitFeeBaisa(12500, feePctFor(0)).netBaisa;
 const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
 const wallet = (userId: string) =>
-  (kit.db.prepare("SELECT balance, locked_balance FROM wallets WHERE user_id = ?").get(userId) as
-    | { balance: number; locked_balance: number }
-    | undefined) ?? { balance: 0, locked_balance: 0 };
+  (kit.db
+    .prepare(
+      "SELECT balance_baisa / 1000.0 AS balance, locked_balance_baisa / 1000.0 AS locked_balance FROM wallets WHERE user_id = ?",
+    )
+    .get(userId) as { balance: number; locked_balance: number } | undefined) ?? {
+    balance: 0,
+    locked_balance: 0,
+  };
 const proBalance = () => baisa(wallet(VENDOR_ID).balance);
 const payouts = (jobId: string) =>
-  kit.db.prepare("SELECT amount FROM wallet_transactions WHERE job_id = ? AND kind = 'PAYOUT'").all(jobId);
+  kit.db
+    .prepare(
+      "SELECT amount_baisa / 1000.0 AS amount FROM wallet_transactions WHERE job_id = ? AND kind = 'PAYOUT'",
+    )
+    .all(jobId);
 const job = (jobId: string) =>
   kit.db.prepare("SELECT status, finished_at, released_at FROM jobs WHERE job_id = ?").get(jobId) as {
     status: string;
@@ -47,7 +56,7 @@ const setStatus = (who: keyof typeof s, jobId: string, status: string) =>
 
 /** A paid job of the customer's, held for the pro, which the pro has started and finished. */
 async function finishedJob(): Promise<{ jobId: string; shortId: string }> {
-  kit.db.prepare("UPDATE wallets SET balance = 50 WHERE user_id = ?").run(CONSUMER_ID);
+  kit.db.prepare("UPDATE wallets SET balance_baisa = 50000 WHERE user_id = ?").run(CONSUMER_ID);
   const r = await kit.json("/api/test/held-job", {
     method: "POST",
     body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount: QUOTE },
@@ -186,7 +195,7 @@ describe("the automatic release", () => {
   });
 
   it("leaves a job alone that the pro has not finished", async () => {
-    kit.db.prepare("UPDATE wallets SET balance = 50 WHERE user_id = ?").run(CONSUMER_ID);
+    kit.db.prepare("UPDATE wallets SET balance_baisa = 50000 WHERE user_id = ?").run(CONSUMER_ID);
     const r = await kit.json("/api/test/held-job", {
       method: "POST",
       body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount: QUOTE },

@@ -1,7 +1,7 @@
 // The notices that follow a write the backend took: a new job to the approved pros in range, a quote to the
 // customer, a payment to the chosen pro, a status move and a review to the other side of the job. Each is
 // sent once per job, stage and user, whatever the device repeats.
-import { baisaText, omrText } from "../src/shared/money";
+import { baisaText, rialsText } from "../src/shared/money";
 import { asText } from "../src/shared/values";
 import { newId } from "./crypto";
 import type { Db } from "./db";
@@ -103,13 +103,13 @@ function quote(db: Db, bid: Row, at: string): void {
   if (!job) return;
   const pro =
     nameOf(db, "vendor_profiles", asText(bid.vendor_id)) || nameOf(db, "users", asText(bid.vendor_id));
-  const amount = typeof bid.bid_amount === "number" ? omrText(bid.bid_amount) : "";
+  const amountText = typeof bid.bid_amount === "number" ? rialsText(bid.bid_amount) : "";
   sendOnce(db, {
     jobId: asText(job.job_id),
     stage: `QUOTE:${asText(bid.vendor_id)}`,
     userId: asText(job.consumer_id),
     kind: "BID_RECEIVED",
-    title: words(`New offer: ${amount} OMR`, ref(job) && `on ${ref(job)}`, "· عرض جديد"),
+    title: words(`New offer: ${amountText} OMR`, ref(job) && `on ${ref(job)}`, "· عرض جديد"),
     body: `${pro || "A pro"} sent an offer. · ${pro || "فني"} أرسل عرضاً.`,
     at,
   });
@@ -165,13 +165,13 @@ export function noticeAfterHold(db: Db, jobId: string, at: string): void {
   const hold = db.prepare("SELECT amount_baisa FROM fund_holds WHERE job_id = ?").get(jobId) as
     | { amount_baisa: number }
     | undefined;
-  const amount = hold ? `(${baisaText(hold.amount_baisa, true)} OMR)` : "";
+  const amountText = hold ? `(${baisaText(hold.amount_baisa, true)} OMR)` : "";
   sendOnce(db, {
     jobId,
     stage: "PAID",
     userId: pro,
     kind: "ORDER_UPDATE",
-    title: words("Offer accepted & paid", amount, ref(job), "· تم قبول العرض والدفع"),
+    title: words("Offer accepted & paid", amountText, ref(job), "· تم قبول العرض والدفع"),
     body: "The customer paid into the protected hold. Head to the job. · دفع العميل في الضمان المحمي. توجّه إلى الطلب.",
     at,
   });

@@ -18,7 +18,11 @@ afterEach(() => kit?.close());
 const admin = (path: string, method: string, body?: unknown, session = op) =>
   kit.json(`/api/app/admin/${path}`, { method, session, body });
 const wallet = (userId: string) =>
-  kit.db.prepare("SELECT balance, locked_balance FROM wallets WHERE user_id = ?").get(userId) as {
+  kit.db
+    .prepare(
+      "SELECT balance_baisa / 1000.0 AS balance, locked_balance_baisa / 1000.0 AS locked_balance FROM wallets WHERE user_id = ?",
+    )
+    .get(userId) as {
     balance: number;
     locked_balance: number;
   };
@@ -26,7 +30,10 @@ const job = (id: string) =>
   kit.db.prepare("SELECT * FROM jobs WHERE job_id = ?").get(id) as Record<string, any>;
 
 async function heldJob(amount: number, fund = 0): Promise<string> {
-  if (fund) kit.db.prepare("UPDATE wallets SET balance = ? WHERE user_id = ?").run(fund, CONSUMER_ID);
+  if (fund)
+    kit.db
+      .prepare("UPDATE wallets SET balance_baisa = ROUND(? * 1000) WHERE user_id = ?")
+      .run(fund, CONSUMER_ID);
   const r = await kit.json("/api/test/held-job", {
     method: "POST",
     body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount },
@@ -248,7 +255,9 @@ describe("held payments", () => {
     }
     expect(wallet(CONSUMER_ID)).toEqual({ balance: 32.5, locked_balance: 0 });
     const rows = kit.db
-      .prepare("SELECT kind, amount FROM wallet_transactions WHERE job_id = ? ORDER BY kind")
+      .prepare(
+        "SELECT kind, amount_baisa / 1000.0 AS amount FROM wallet_transactions WHERE job_id = ? ORDER BY kind",
+      )
       .all(id);
     expect(rows).toEqual([
       { kind: "JOB_FUND_HOLD", amount: 12.5 },

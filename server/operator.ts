@@ -1,15 +1,15 @@
 // The operator's own steps: editing a user, deciding a shop verification, and settling a held payment
 // (refund to the customer or release to the pro). Each is the operator's alone and one transaction.
 import { type Context, Hono } from "hono";
-import { toBaisa, toRials } from "../src/shared/money";
+import { toRials } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, readJson } from "./context";
 import { newId } from "./crypto";
 import type { Db } from "./db";
 import {
   HOLD_KINDS,
-  heldForJob,
+  heldBaisaForJob,
   jobQuote,
-  platformTotals,
+  platformTotalsBaisa,
   type ReleaseSplit,
   releaseSplit,
   settleJob,
@@ -179,9 +179,9 @@ export function listHolds(db: Db): Hold[] {
     status: String(j.status ?? ""),
     consumer_id: String(j.consumer_id ?? ""),
     vendor_id: jobQuote(db, j).vendorId,
-    amount: toRials(heldForJob(db, String(j.job_id), j.consumer_id)),
+    amount: toRials(heldBaisaForJob(db, String(j.job_id), j.consumer_id)),
     settled: (j.settled as string) ?? null,
-    release: releaseView(releaseSplit(db, j, heldForJob(db, String(j.job_id), j.consumer_id))),
+    release: releaseView(releaseSplit(db, j, heldBaisaForJob(db, String(j.job_id), j.consumer_id))),
   }));
 }
 
@@ -196,7 +196,7 @@ function releaseView(r: ReleaseSplit): Hold["release"] {
 
 /** What the platform's own account took in fees and paid in for discounts, in OMR. */
 export function platformSummary(db: Db): { fees_taken: number; discounts_funded: number; balance: number } {
-  const t = platformTotals(db);
+  const t = platformTotalsBaisa(db);
   return {
     fees_taken: toRials(t.feesBaisa),
     discounts_funded: toRials(t.discountsBaisa),
@@ -230,13 +230,13 @@ export function settleHeldJob(
     if (job.status === "CANCELLED") {
       throw new Refusal(409, `The job is already ${job.status}`, "الطلب منتهٍ بالفعل");
     }
-    const held = heldForJob(db, jobId, job.consumer_id);
-    if (held <= 0)
+    const heldBaisa = heldBaisaForJob(db, jobId, job.consumer_id);
+    if (heldBaisa <= 0)
       throw new Refusal(409, "No payment is held for this job", "لا توجد دفعة محجوزة لهذا الطلب");
-    const cw = db.prepare("SELECT locked_balance FROM wallets WHERE user_id = ?").get(job.consumer_id) as
-      | Row
-      | undefined;
-    if (!cw || toBaisa(cw.locked_balance) < held) {
+    const cw = db
+      .prepare("SELECT locked_balance_baisa FROM wallets WHERE user_id = ?")
+      .get(job.consumer_id) as { locked_balance_baisa: number } | undefined;
+    if (!cw || cw.locked_balance_baisa < heldBaisa) {
       throw new Refusal(
         409,
         "The customer's held balance does not cover this job",

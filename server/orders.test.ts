@@ -9,6 +9,9 @@ import {
   type World,
 } from "../test/server/testkit";
 import { ADMIN_ID } from "./db";
+import { fromStored, TABLES } from "./tables";
+
+type Row = Record<string, unknown>;
 
 let kit: Kit;
 let w: World;
@@ -59,7 +62,11 @@ async function setBalance(userId: string, balance: number) {
   putBalance(kit, userId, balance);
 }
 const wallet = (userId = w.customer) =>
-  kit.db.prepare("SELECT balance, locked_balance FROM wallets WHERE user_id = ?").get(userId) as {
+  kit.db
+    .prepare(
+      "SELECT balance_baisa / 1000.0 AS balance, locked_balance_baisa / 1000.0 AS locked_balance FROM wallets WHERE user_id = ?",
+    )
+    .get(userId) as {
     balance: number;
     locked_balance: number;
   };
@@ -71,10 +78,9 @@ const status = (table: "jobs" | "bids", id: string) =>
   )?.status;
 const holds = () => (kit.db.prepare("SELECT COUNT(*) AS n FROM fund_holds").get() as { n: number }).n;
 const ledger = () =>
-  kit.db.prepare("SELECT * FROM wallet_transactions WHERE kind = 'JOB_FUND_HOLD'").all() as Record<
-    string,
-    any
-  >[];
+  (kit.db.prepare("SELECT * FROM wallet_transactions WHERE kind = 'JOB_FUND_HOLD'").all() as Row[]).map(
+    (r) => fromStored(TABLES.wallet_transactions, r) as Record<string, any>,
+  );
 
 /** A new OPEN job of the customer with one OPEN quote of the demo pro. */
 async function jobWithQuote(amount: number) {

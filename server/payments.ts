@@ -3,7 +3,7 @@
 // in the checkout request: nothing stores or logs them.
 
 import { type Context, Hono } from "hono";
-import { baisaText, toRials } from "../src/shared/money";
+import { baisaText, parseBaisaStrict, roundToBaisa, toRials } from "../src/shared/money";
 import { EMAIL } from "./auth/accounts";
 import { type Deps, type Env, fail, isoAt, readJson, str } from "./context";
 import { randomCode } from "./crypto";
@@ -22,20 +22,11 @@ import {
 } from "./money";
 import { noticeAfterHold } from "./notices";
 import { Refusal } from "./refusal";
-import { MAX_MONEY_OMR, toBaisa } from "./rules/vocab";
+import { MAX_MONEY_RIALS } from "./rules/vocab";
 import { requireRole, requireSession } from "./sessions";
 
 const PURPOSES = ["ORDER", "TOPUP", "PRO_SUB", "CONNECT"];
-const MAX_AMOUNT_BAISA = toBaisa(MAX_MONEY_OMR);
-
-function amountInBaisa(amount: unknown): number | null {
-  try {
-    return toBaisa(amount, "amountOmr");
-  } catch (e) {
-    if (e instanceof Refusal) return null;
-    throw e;
-  }
-}
+const MAX_AMOUNT_BAISA = roundToBaisa(MAX_MONEY_RIALS);
 
 export function luhnOk(digits: string): boolean {
   if (!/^\d{13,19}$/.test(digits)) return false;
@@ -170,7 +161,7 @@ function holdRequestOf(body: Record<string, unknown> | null): HoldRequest | null
   let expectedBaisa: number | null = null;
   if (body.expectedTotalOmr !== undefined && body.expectedTotalOmr !== null) {
     if (typeof body.expectedTotalOmr !== "number") return null;
-    expectedBaisa = amountInBaisa(body.expectedTotalOmr);
+    expectedBaisa = parseBaisaStrict(body.expectedTotalOmr);
     if (expectedBaisa === null || expectedBaisa < 0) return null;
   }
   const code = str(body.couponCode, 32);
@@ -195,12 +186,12 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
     if (!body) return fail(c, 400, "The body is not JSON");
     const purpose = typeof body.purpose === "string" ? body.purpose : "ORDER";
     if (!PURPOSES.includes(purpose)) return fail(c, 400, "Unknown payment purpose");
-    const amount = body.amountOmr;
-    if (typeof amount !== "number" || !Number.isFinite(amount)) {
+    const amountRials = body.amountOmr;
+    if (typeof amountRials !== "number" || !Number.isFinite(amountRials)) {
       return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
     }
     // Checked in whole baisa before any rounding: a fraction of a baisa is no amount.
-    const amountBaisa = amountInBaisa(amount);
+    const amountBaisa = parseBaisaStrict(amountRials);
     if (amountBaisa === null || amountBaisa < 1 || amountBaisa > MAX_AMOUNT_BAISA) {
       return fail(c, 400, "The amount is not valid", "المبلغ غير صالح");
     }
@@ -323,8 +314,8 @@ export function paymentRoutes(deps: Deps): Hono<Env> {
         );
         return c.json({
           ok: true,
-          totalOmr: toRials(q.totals.total),
-          totals: q.totals,
+          totalOmr: toRials(q.totalsBaisa.totalBaisa),
+          totalsBaisa: q.totalsBaisa,
           couponCode: q.couponCode,
         });
       }

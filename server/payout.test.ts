@@ -47,7 +47,7 @@ function openJobWithQuote(): { jobId: string; bidId: string } {
   const bidId = crypto.randomUUID();
   kit.db
     .prepare(
-      "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount, proposed_milestones, status, below_floor, created_at, updated_at) VALUES (?, ?, ?, ?, '[]', 'OPEN', 0, ?, ?)",
+      "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount_baisa, proposed_milestones, status, below_floor, created_at, updated_at) VALUES (?, ?, ?, ROUND(? * 1000), '[]', 'OPEN', 0, ?, ?)",
     )
     .run(bidId, jobId, VENDOR_ID, QUOTE, at(), at());
   return { jobId, bidId };
@@ -55,8 +55,11 @@ function openJobWithQuote(): { jobId: string; bidId: string } {
 
 const balanceOf = (userId: string) =>
   baisa(
-    (kit.db.prepare("SELECT balance FROM wallets WHERE user_id = ?").get(userId) as { balance: number })
-      .balance,
+    (
+      kit.db
+        .prepare("SELECT balance_baisa / 1000.0 AS balance FROM wallets WHERE user_id = ?")
+        .get(userId) as { balance: number }
+    ).balance,
   );
 
 describe("a settled order pays the pro its quote's net and balances to zero", () => {
@@ -97,7 +100,7 @@ describe("a settled order pays the pro its quote's net and balances to zero", ()
         session: customer,
         body: { ...order, method: "WALLET", useProPlan: member },
       });
-      expect(check.body.totals.total).toBe(paid);
+      expect(check.body.totalsBaisa.totalBaisa).toBe(paid);
       let paymentId = "";
       if (method !== "wallet") {
         const charge = await kit.json("/api/payments/paypal/checkout", {
@@ -150,7 +153,9 @@ describe("a settled order pays the pro its quote's net and balances to zero", ()
       const rowsSum = (userId: string) =>
         (
           kit.db
-            .prepare("SELECT amount FROM wallet_transactions WHERE job_id = ? AND user_id = ?")
+            .prepare(
+              "SELECT amount_baisa / 1000.0 AS amount FROM wallet_transactions WHERE job_id = ? AND user_id = ?",
+            )
             .all(jobId, userId) as { amount: number }[]
         ).reduce((sum, r) => sum + baisa(r.amount), 0);
       expect(rowsSum(CONSUMER_ID)).toBe(balanceOf(CONSUMER_ID) - customerBefore);
@@ -168,7 +173,7 @@ describe("a settled order pays the pro its quote's net and balances to zero", ()
       // the customer's payment is all there is: the pro's net and the platform's rows share it
       expect(net + platformSum).toBe(paid);
       const held = kit.db
-        .prepare("SELECT locked_balance FROM wallets WHERE user_id = ?")
+        .prepare("SELECT locked_balance_baisa / 1000.0 AS locked_balance FROM wallets WHERE user_id = ?")
         .get(CONSUMER_ID) as { locked_balance: number };
       expect(baisa(held.locked_balance)).toBe(0);
     },

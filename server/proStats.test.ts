@@ -2,6 +2,8 @@
 // A pro's public numbers and shop name come from its own rows, never a built-in figure.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Kit, openWorld, payFromWallet, type World } from "../test/server/testkit";
+import { completedBefore } from "./money/settlement";
+import { refreshProStats } from "./proStats";
 
 let kit: Kit;
 let w: World;
@@ -53,5 +55,30 @@ describe("a pro's public profile", () => {
     expect(seen).not.toHaveProperty("insurance_doc_url");
     const refused = await patch("pro", `/vendor_profiles?vendor_id=eq.${w.pro}`, { shop_name: "Best Shop" });
     expect(refused.status).toBe(403);
+  });
+});
+
+describe("the fee tier's count", () => {
+  it("is the same on the pro's profile row as at the settlement, whoever the job names", async () => {
+    const add = (status: string, assigned: string | null, vendor: string | null) =>
+      kit.db
+        .prepare(
+          `INSERT INTO jobs (job_id, consumer_id, category_id, status, media_urls, assigned_vendor_id, vendor_id, created_at, updated_at)
+           VALUES (lower(hex(randomblob(16))), ?, 'PLUMBER', ?, '[]', ?, ?, '2026-06-01T08:00:00Z', '2026-06-01T08:00:00Z')`,
+        )
+        .run(w.customer, status, assigned, vendor);
+    add("COMPLETED", w.pro, null);
+    add("COMPLETED", null, w.pro);
+    // an empty assignment is none: the job's own pro did it
+    add("COMPLETED", "", w.pro);
+    add("COMPLETED", w.otherPro, w.pro);
+    add("IN_PROGRESS", w.pro, null);
+    refreshProStats(kit.db);
+    const shown = (await profileOf(w.pro)).jobs_completed_count;
+    expect(shown).toBe(3);
+    expect(completedBefore(kit.db, w.pro, "no-such-job")).toBe(shown);
+    expect(completedBefore(kit.db, w.otherPro, "no-such-job")).toBe(
+      (await profileOf(w.otherPro)).jobs_completed_count,
+    );
   });
 });

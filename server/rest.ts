@@ -3,6 +3,7 @@
 // Tables and columns come from the allow-list; every value reaches SQL as a bound parameter.
 import type { Context } from "hono";
 import { Hono } from "hono";
+import { parseBaisaStrict } from "../src/shared/money";
 import { type Deps, type Env, fail, isoAt, type Viewer } from "./context";
 import { newId } from "./crypto";
 import { noticesAfterWrite } from "./notices";
@@ -24,7 +25,16 @@ import {
   type WriteCtx,
 } from "./rules";
 import { requireSession } from "./sessions";
-import { fromStored, isVisibleColumn, type TableDef, tableDef, toStored, visibleColumns } from "./tables";
+import {
+  fromStored,
+  InexactMoney,
+  isVisibleColumn,
+  storedColumn,
+  type TableDef,
+  tableDef,
+  toStored,
+  visibleColumns,
+} from "./tables";
 import { takeWrites, type WriteRefusal } from "./writeLimits";
 
 export const MAX_BODY_CHARS = 520_000;
@@ -58,11 +68,14 @@ function filterValue(def: TableDef, col: string, text: string): unknown {
     if (text === "false") return 0;
     throw new BadQuery(`Column ${col} is compared with true or false`);
   }
-  if (type === "real" || type === "int") {
+  if (type === "real" || type === "int" || type === "baisa") {
     const n = Number(text);
     if (text.trim() === "" || !Number.isFinite(n))
       throw new BadQuery(`Column ${col} is compared with a number`);
-    return n;
+    if (type !== "baisa") return n;
+    const baisa = parseBaisaStrict(n);
+    if (baisa === null) throw new BadQuery(`Column ${col} is compared with rials to three decimals`);
+    return baisa;
   }
   if (type === "json") throw new BadQuery(`Column ${col} cannot be filtered`);
   return text;
@@ -95,7 +108,7 @@ export function parseQuery(def: TableDef, raw: string): ParsedQuery {
         .map((s) => {
           const m = /^([A-Za-z_]+)(?:\.(asc|desc))?$/.exec(s.trim());
           if (!m || !isVisibleColumn(def, m[1])) throw new BadQuery(`Cannot order by ${s}`);
-          return `"${m[1]}" ${m[2] === "desc" ? "DESC" : "ASC"}`;
+          return `"${storedColumn(def, m[1])}" ${m[2] === "desc" ? "DESC" : "ASC"}`;
         });
       out.order = parts.join(", ");
     } else if (key === "limit") {
@@ -118,10 +131,10 @@ export function parseQuery(def: TableDef, raw: string): ParsedQuery {
   return out;
 }
 
-function whereOf(q: ParsedQuery): { sql: string; params: unknown[] } {
+function whereOf(def: TableDef, q: ParsedQuery): { sql: string; params: unknown[] } {
   if (!q.filters.length) return { sql: "1", params: [] };
   return {
-    sql: q.filters.map((f) => `"${f.col}" = ?`).join(" AND "),
+    sql: q.filters.map((f) => `"${storedColumn(def, f.col)}" = ?`).join(" AND "),
     params: q.filters.map((f) => f.value),
   };
 }
@@ -140,9 +153,10 @@ export function present(deps: Deps, def: TableDef, v: Viewer, rows: Row[], selec
   });
 }
 
-/** The columns a query filters or orders by. */
-function queriedColumns(q: ParsedQuery): string[] {
-  const ordered = [...(q.order ?? "").matchAll(/"([A-Za-z_]+)"/g)].map((m) => m[1]);
+/** The columns a query filters or orders by, as the app's rows name them. */
+function queriedColumns(def: TableDef, q: ParsedQuery): string[] {
+  const stored = [...(q.order ?? "").matchAll(/"([A-Za-z_]+)"/g)].map((m) => m[1]);
+  const ordered = stored.map((c) => visibleColumns(def).find((col) => storedColumn(def, col) === c) ?? c);
   return [...new Set([...q.filters.map((f) => f.col), ...ordered])];
 }
 
@@ -153,10 +167,10 @@ function queriedColumns(q: ParsedQuery): string[] {
  */
 function refuseHiddenColumns(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): void {
   if (v.role === "admin") return;
-  const asked = queriedColumns(q).filter((c) => mayRedact(def.name, c));
+  const asked = queriedColumns(def, q).filter((c) => mayRedact(def.name, c));
   if (!asked.length) return;
   const scope = readScope(def.name, v);
-  const where = whereOf({ ...q, filters: q.filters.filter((f) => !mayRedact(def.name, f.col)) });
+  const where = whereOf(def, { ...q, filters: q.filters.filter((f) => !mayRedact(def.name, f.col)) });
   const rows = deps.db
     .prepare(`SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql})`)
     .iterate(...scope.params, ...where.params) as IterableIterator<Row>;
@@ -173,7 +187,7 @@ function refuseHiddenColumns(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuer
 /** Reads rows a viewer may see, for the proxy and the bootstrap bundle. */
 export function readRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
   const scope = readScope(def.name, v);
-  const where = whereOf(q);
+  const where = whereOf(def, q);
   const limit = ` LIMIT ${q.limit ?? DEFAULT_PAGE_ROWS} OFFSET ${q.offset ?? 0}`;
   const sql = `SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql}) ORDER BY ${q.order ?? def.order}${limit}`;
   return deps.db.prepare(sql).all(...scope.params, ...where.params) as Row[];
@@ -187,15 +201,23 @@ function checkColumns(def: TableDef, row: Row, keyAllowed: boolean): void {
     try {
       toStored(def, col, value);
     } catch (e) {
+      // a fraction of a baisa is the column's rule to refuse, with its reason
+      if (e instanceof InexactMoney) continue;
       throw new BadQuery((e as Error).message);
     }
   }
 }
 
+/** A checked row as SQLite keeps it: by stored column name, money in baisa. */
 function storedOf(def: TableDef, row: Row): Row {
   const out: Row = {};
   for (const [col, value] of Object.entries(row)) {
-    if (value !== undefined) out[col] = toStored(def, col, value);
+    if (value === undefined) continue;
+    try {
+      out[storedColumn(def, col)] = toStored(def, col, value);
+    } catch (e) {
+      throw new BadQuery((e as Error).message);
+    }
   }
   return out;
 }
@@ -333,7 +355,7 @@ function updateTwin(deps: Deps, def: TableDef, ctx: WriteCtx, twin: Row, row: Ro
 function matchRows(deps: Deps, def: TableDef, v: Viewer, q: ParsedQuery): Row[] {
   if (!q.filters.length) throw new BadQuery("A filter is required");
   refuseHiddenColumns(deps, def, v, q);
-  const where = whereOf(q);
+  const where = whereOf(def, q);
   const scope = readScope(def.name, v);
   const rows = deps.db
     .prepare(`SELECT * FROM "${def.name}" WHERE (${scope.sql}) AND (${where.sql})`)

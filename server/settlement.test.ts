@@ -33,9 +33,14 @@ afterEach(() => kit?.close());
 
 const baisa = (x: unknown) => Math.round(Number(x ?? 0) * 1000);
 const wallet = (userId: string) =>
-  (kit.db.prepare("SELECT balance, locked_balance FROM wallets WHERE user_id = ?").get(userId) as
-    | { balance: number; locked_balance: number }
-    | undefined) ?? { balance: 0, locked_balance: 0 };
+  (kit.db
+    .prepare(
+      "SELECT balance_baisa / 1000.0 AS balance, locked_balance_baisa / 1000.0 AS locked_balance FROM wallets WHERE user_id = ?",
+    )
+    .get(userId) as { balance: number; locked_balance: number } | undefined) ?? {
+    balance: 0,
+    locked_balance: 0,
+  };
 const setJob = (id: string, status: string) =>
   kit.db.prepare("UPDATE jobs SET status = ? WHERE job_id = ?").run(status, id);
 const patchStatus = (who: string, id: string, status: string) =>
@@ -47,11 +52,15 @@ const patchStatus = (who: string, id: string, status: string) =>
   });
 const ledger = (jobId: string) =>
   kit.db
-    .prepare("SELECT user_id, kind, amount, note FROM wallet_transactions WHERE job_id = ? ORDER BY rowid")
+    .prepare(
+      "SELECT user_id, kind, amount_baisa / 1000.0 AS amount, note FROM wallet_transactions WHERE job_id = ? ORDER BY rowid",
+    )
     .all(jobId) as { user_id: string; kind: string; amount: number; note: string }[];
 
 async function heldJob(amount: number, fund = 50): Promise<string> {
-  kit.db.prepare("UPDATE wallets SET balance = ? WHERE user_id = ?").run(fund, CONSUMER_ID);
+  kit.db
+    .prepare("UPDATE wallets SET balance_baisa = ROUND(? * 1000) WHERE user_id = ?")
+    .run(fund, CONSUMER_ID);
   const r = await kit.json("/api/test/held-job", {
     method: "POST",
     body: { consumerId: CONSUMER_ID, vendorId: VENDOR_ID, amount },

@@ -377,7 +377,7 @@ describe("what a pro is sent", () => {
     const oldQuoted = addJob(kit, { created_at: "2020-01-01T00:00:00.000Z" });
     kit.db
       .prepare(
-        "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount, status) VALUES ('b-1', ?, ?, 5, 'OPEN')",
+        "INSERT INTO bids (bid_id, job_id, vendor_id, bid_amount_baisa, status) VALUES ('b-1', ?, ?, 5000, 'OPEN')",
       )
       .run(oldQuoted, VENDOR_ID);
     const session = kit.sessionFor(VENDOR_ID, "vendor");

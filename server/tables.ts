@@ -1,7 +1,13 @@
 // The form of the tables behind the REST proxy: their columns, types and keys, and how a value is stored.
 // Each table is declared once, in its own file of server/rules/; nothing outside those declarations reaches SQL.
 
-export type ColType = "text" | "real" | "int" | "bool" | "json";
+import { parseBaisaStrict, toRials } from "../src/shared/money";
+
+/**
+ * `baisa`: money. The app's row carries rials under the column's name (the REST boundary); SQLite keeps
+ * whole baisa in `<name>_baisa` (`storedColumn`), so nothing inside the stand-in sums a float.
+ */
+export type ColType = "text" | "real" | "int" | "bool" | "json" | "baisa";
 
 export interface ColumnDef {
   type: ColType;
@@ -35,6 +41,8 @@ export const SHORT: ColumnDef = { type: "text", max: 200 };
 export const LONG: ColumnDef = { type: "text", max: 20_000 };
 export const MEDIA: ColumnDef = { type: "text", max: 520_000 };
 export const GEOM: ColumnDef = { type: "text", max: 100 };
+/** Money: rials in the app's rows, whole baisa in SQLite (`storedColumn`). */
+export const MONEY: ColumnDef = { type: "baisa" };
 export const BOOL: ColumnDef = { type: "bool" };
 export const REAL: ColumnDef = { type: "real" };
 export const INT: ColumnDef = { type: "int" };
@@ -64,7 +72,22 @@ export function isVisibleColumn(def: TableDef, col: string): boolean {
   return Object.hasOwn(def.columns, col) && !def.columns[col].hidden;
 }
 
-/** Turns a stored row into the JSON the app reads: booleans and lists restored, hidden columns dropped. */
+/** A money value with a fraction of a baisa: never rounded into storage. */
+export class InexactMoney extends Error {
+  constructor(col: string) {
+    super(`Column ${col} takes rials with at most three decimals`);
+  }
+}
+
+/** The SQL column behind a column of the app's rows: money is kept as whole baisa under `<name>_baisa`. */
+export function storedColumn(def: TableDef, col: string): string {
+  return def.columns[col]?.type === "baisa" ? `${col}_baisa` : col;
+}
+
+/**
+ * Turns a stored row into the JSON the app reads: booleans and lists restored, baisa back to rials,
+ * hidden columns dropped.
+ */
 export function fromStored(
   def: TableDef,
   row: Record<string, unknown>,
@@ -73,9 +96,11 @@ export function fromStored(
   const out: Record<string, unknown> = {};
   for (const col of only ?? visibleColumns(def)) {
     const c = def.columns[col];
-    if (!c || c.hidden || !(col in row)) continue;
-    const v = row[col];
+    const at = storedColumn(def, col);
+    if (!c || c.hidden || !(at in row)) continue;
+    const v = row[at];
     if (v === null || v === undefined) out[col] = null;
+    else if (c.type === "baisa") out[col] = toRials(Number(v));
     else if (c.type === "bool") out[col] = v === 1 || v === true;
     else if (c.type === "json") {
       try {
@@ -88,7 +113,10 @@ export function fromStored(
   return out;
 }
 
-/** Checks one value against its column and turns it into what SQLite stores; throws a message on a bad value. */
+/**
+ * Checks one value against its column and turns it into what SQLite stores (in `storedColumn`); throws a
+ * message on a bad value.
+ */
 export function toStored(def: TableDef, col: string, value: unknown): unknown {
   const c = def.columns[col];
   if (value === null) return null;
@@ -101,6 +129,13 @@ export function toStored(def: TableDef, col: string, value: unknown): unknown {
       if (typeof value !== "number" || !Number.isFinite(value))
         throw new Error(`Column ${col} takes a number`);
       return value;
+    case "baisa": {
+      if (typeof value !== "number" || !Number.isFinite(value))
+        throw new Error(`Column ${col} takes a number`);
+      const baisa = parseBaisaStrict(value);
+      if (baisa === null) throw new InexactMoney(col);
+      return baisa;
+    }
     case "int":
       if (typeof value !== "number" || !Number.isInteger(value))
         throw new Error(`Column ${col} takes a whole number`);
@@ -120,6 +155,6 @@ export function toStored(def: TableDef, col: string, value: unknown): unknown {
 /** The SQL type of a column. */
 export function sqlType(t: ColType): string {
   if (t === "real") return "REAL";
-  if (t === "int" || t === "bool") return "INTEGER";
+  if (t === "int" || t === "bool" || t === "baisa") return "INTEGER";
   return "TEXT";
 }

@@ -1,4 +1,6 @@
 // User accounts behind the sign-in endpoints and the `SessionBundle` every sign-in answers with.
+
+import { toRials } from "../../src/shared/money";
 import { type AppRole, type Deps, isoAt, ROLE_OF_USER, USER_ROLE_OF } from "../context";
 import { newId } from "../crypto";
 import { createSession } from "../sessions";
@@ -77,7 +79,7 @@ export function createUser(deps: Deps, u: NewUser): UserRow {
       );
     deps.db
       .prepare(
-        "INSERT INTO wallets (wallet_id, user_id, balance, locked_balance, currency, topup_credit_baisa, updated_at) VALUES (?, ?, 0, 0, 'OMR', 0, ?)",
+        "INSERT INTO wallets (wallet_id, user_id, balance_baisa, locked_balance_baisa, currency, topup_credit_baisa, updated_at) VALUES (?, ?, 0, 0, 'OMR', 0, ?)",
       )
       .run(newId(), id, now);
     if (u.role === "vendor") {
@@ -127,10 +129,10 @@ export function sessionBundle(deps: Deps, user: UserRow, deviceId: string): Reco
     },
   };
   if (role !== "admin") {
-    const w = deps.db.prepare("SELECT wallet_id, balance FROM wallets WHERE user_id = ?").get(user.user_id) as
-      | { wallet_id: string; balance: number }
-      | undefined;
-    if (w) bundle.wallet = { balance: w.balance ?? 0, wallet_id: w.wallet_id };
+    const w = deps.db
+      .prepare("SELECT wallet_id, balance_baisa FROM wallets WHERE user_id = ?")
+      .get(user.user_id) as { wallet_id: string; balance_baisa: number | null } | undefined;
+    if (w) bundle.wallet = { balance: toRials(w.balance_baisa ?? 0), wallet_id: w.wallet_id };
   }
   return bundle;
 }

@@ -2,14 +2,14 @@
 // to the order's card charge, once per job.
 
 import { categoryName } from "../../src/shared/categories";
-import { baisaText, toBaisa, toRials } from "../../src/shared/money";
+import { baisaText } from "../../src/shared/money";
 import {
   type HoldAsk,
   holdNote,
-  type OrderBill,
-  type OrderTotals,
+  type OrderBillRials,
+  type OrderTotalsBaisa,
   orderBill,
-  orderTotals,
+  orderTotalsBaisa,
 } from "../../src/shared/order";
 import { EXPIRED_COUPONS, OFFICIAL_COUPONS } from "../../src/shared/vouchers";
 import type { Db } from "../db";
@@ -23,6 +23,7 @@ import {
   type Row,
   type StepResult,
   setWalletBaisa,
+  walletBaisa,
   walletRow,
   walletView,
 } from "./ledger";
@@ -36,7 +37,7 @@ export interface HoldRequest extends HoldAsk {
 export interface OrderQuote {
   job: Row;
   bid: Row;
-  totals: OrderTotals;
+  totalsBaisa: OrderTotalsBaisa;
   couponCode: string | null;
   orderRef: string;
   /** The bill's and the ledger's names, from the stand-in's own rows. */
@@ -47,7 +48,7 @@ export interface OrderQuote {
 export interface HoldResult extends StepResult {
   job: Row | null;
   bid: Row | null;
-  bill: OrderBill | null;
+  bill: OrderBillRials | null;
   /** A card charge of this call that was given back because the order was already paid. */
   refunded: string | null;
 }
@@ -155,7 +156,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
       "لم يعد بالإمكان قبول هذا العرض",
     );
   }
-  const bidBaisa = toBaisa(bid.bid_amount);
+  const bidBaisa = Number(bid.bid_amount_baisa ?? 0);
   if (bidBaisa <= 0) {
     refuseWith(409, "NO_AMOUNT", "This offer has no price to pay", "هذا العرض بلا سعر للدفع");
   }
@@ -174,9 +175,14 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   const code = req.couponCode ? req.couponCode.trim().toUpperCase() : "";
   const pct = code ? voucherPctFor(db, userId, req.jobId, code) : 0;
   // The Pro plan is the backend's to grant: a member's paid month, never the device's word.
-  const totals = orderTotals({ bidBaisa, proPlan: isMember, voucherCode: code || null, voucherPct: pct });
-  if (req.expectedBaisa !== null && req.expectedBaisa !== totals.total) {
-    const t = baisaText(totals.total);
+  const totalsBaisa = orderTotalsBaisa({
+    bidBaisa,
+    proPlan: isMember,
+    voucherCode: code || null,
+    voucherPct: pct,
+  });
+  if (req.expectedBaisa !== null && req.expectedBaisa !== totalsBaisa.totalBaisa) {
+    const t = baisaText(totalsBaisa.totalBaisa);
     refuseWith(
       409,
       "TOTAL_CHANGED",
@@ -187,7 +193,7 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
   return {
     job,
     bid,
-    totals,
+    totalsBaisa,
     couponCode: pct > 0 ? code : null,
     orderRef: `#${String(job.short_id || String(job.job_id).slice(0, 6).toUpperCase())}`,
     ...orderNames(db, job, bid.vendor_id),
@@ -196,9 +202,9 @@ export function quoteOrder(db: Db, userId: string, req: HoldRequest, isMember: b
 
 function holdAnswer(db: Db, userId: string, hold: Row, refunded: string | null): HoldResult {
   const tx = ledgerRow(db, String(hold.transaction_id ?? ""));
-  let bill: OrderBill | null = null;
+  let bill: OrderBillRials | null = null;
   try {
-    bill = tx && typeof tx.external_ref === "string" ? (JSON.parse(tx.external_ref) as OrderBill) : null;
+    bill = tx && typeof tx.external_ref === "string" ? (JSON.parse(tx.external_ref) as OrderBillRials) : null;
   } catch {
     bill = null;
   }
@@ -253,14 +259,14 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         return holdAnswer(db, userId, earlier, again ? req.paymentId : null);
       }
       const q = quoteOrder(db, userId, req, membershipOf(db, userId, at).active);
-      const total = q.totals.total;
+      const totalBaisa = q.totalsBaisa.totalBaisa;
       const w = walletRow(db, userId, at);
-      let balance = toBaisa(w.balance);
-      let locked = toBaisa(w.locked_balance);
+      let balanceBaisa = walletBaisa(w).balanceBaisa;
+      let lockedBaisa = walletBaisa(w).lockedBaisa;
       let paymentId: string | null = null;
       if (req.method === "WALLET") {
-        if (balance < total) {
-          const b = baisaText(balance);
+        if (balanceBaisa < totalBaisa) {
+          const b = baisaText(balanceBaisa);
           refuseWith(
             402,
             "INSUFFICIENT_BALANCE",
@@ -268,9 +274,9 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
             `رصيد المحفظة غير كافٍ (${b} ر.ع) — اشحن المحفظة أو اختر الدفع بالبطاقة`,
           );
         }
-        balance -= total;
-        locked += total;
-        setWalletBaisa(db, w.wallet_id, balance, locked, at);
+        balanceBaisa -= totalBaisa;
+        lockedBaisa += totalBaisa;
+        setWalletBaisa(db, w.wallet_id, balanceBaisa, lockedBaisa, at);
       } else {
         const c = ownCharge(db, userId, req.paymentId, "ORDER");
         if (c.ref_id !== req.jobId.slice(0, 32)) {
@@ -279,7 +285,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         if (chargeUse(db, c.payment_id)) {
           refuseWith(409, "PAYMENT_USED", "This payment was already used", "تم استخدام هذه الدفعة مسبقاً");
         }
-        if (c.amount_baisa !== total) {
+        if (c.amount_baisa !== totalBaisa) {
           refuseWith(
             409,
             "WRONG_AMOUNT",
@@ -292,13 +298,13 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         addCardPayment(
           db,
           w,
-          { userId, jobId: req.jobId, amountBaisa: total, balanceBaisa: balance, paymentId },
+          { userId, jobId: req.jobId, amountBaisa: totalBaisa, balanceBaisa, paymentId },
           at,
         );
-        locked += total;
-        setWalletBaisa(db, w.wallet_id, balance, locked, at);
+        lockedBaisa += totalBaisa;
+        setWalletBaisa(db, w.wallet_id, balanceBaisa, lockedBaisa, at);
       }
-      const bill = orderBill(q.totals, q.couponCode, paymentId, q.vendorName, q.orderRef);
+      const bill = orderBill(q.totalsBaisa, q.couponCode, paymentId, q.vendorName, q.orderRef);
       const txId = addLedgerRow(
         db,
         {
@@ -306,10 +312,10 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
           user_id: userId,
           job_id: req.jobId,
           kind: "JOB_FUND_HOLD",
-          amount_baisa: -total,
-          balance_after_baisa: balance,
+          amount_baisa: -totalBaisa,
+          balance_after_baisa: balanceBaisa,
           external_ref: JSON.stringify(bill),
-          note: holdNote(q.totals, q.categoryName, q.orderRef),
+          note: holdNote(q.totalsBaisa, q.categoryName, q.orderRef),
           status: "PAID_AND_PROTECTED",
         },
         at,
@@ -317,9 +323,9 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
       if (paymentId) markChargeUsed(db, paymentId, "ORDER_HOLD", txId, at);
       db.prepare("UPDATE bids SET status = 'SELECTED', updated_at = ? WHERE bid_id = ?").run(at, req.bidId);
       db.prepare(
-        `UPDATE jobs SET status = 'BID_SELECTED', assigned_vendor_id = ?, agreed_price = ?, applied_coupon = ?,
+        `UPDATE jobs SET status = 'BID_SELECTED', assigned_vendor_id = ?, agreed_price_baisa = ?, applied_coupon = ?,
            updated_at = ? WHERE job_id = ?`,
-      ).run(q.bid.vendor_id, toRials(q.totals.bid), q.couponCode, at, req.jobId);
+      ).run(q.bid.vendor_id, q.totalsBaisa.bidBaisa, q.couponCode, at, req.jobId);
       db.prepare(
         `INSERT INTO fund_holds (job_id, bid_id, user_id, vendor_id, method, payment_id, amount_baisa, coupon_code,
            transaction_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'HELD', ?)`,
@@ -330,7 +336,7 @@ export function holdForOrder(db: Db, userId: string, req: HoldRequest, at: strin
         q.bid.vendor_id,
         req.method,
         paymentId,
-        total,
+        totalBaisa,
         q.couponCode,
         txId,
         at,

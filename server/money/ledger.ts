@@ -1,7 +1,6 @@
 // Wallets and their ledger rows: the only writers of either, called from inside a money step's
-// transaction. Amounts are whole baisa here and rials in the REAL columns the app reads.
+// transaction. Amounts are whole baisa, as the columns keep them; the app reads rials (`fromStored`).
 
-import { toRials } from "../../src/shared/money";
 import { newId } from "../crypto";
 import type { Db } from "../db";
 import { refuseWith } from "../refusal";
@@ -14,22 +13,30 @@ export function walletRow(db: Db, userId: string, at: string): Row {
   let w = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(userId) as Row | undefined;
   if (!w) {
     db.prepare(
-      "INSERT INTO wallets (wallet_id, user_id, balance, locked_balance, currency, updated_at) VALUES (?, ?, 0, 0, 'OMR', ?)",
+      "INSERT INTO wallets (wallet_id, user_id, balance_baisa, locked_balance_baisa, currency, updated_at) VALUES (?, ?, 0, 0, 'OMR', ?)",
     ).run(newId(), userId, at);
     w = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(userId) as Row;
   }
   return w;
 }
 
-export function setWalletBaisa(db: Db, walletId: unknown, balance: number, locked: number, at: string): void {
-  if (balance < 0 || locked < 0)
+/** A wallet row's balance and held balance, in baisa. */
+export function walletBaisa(w: Row): { balanceBaisa: number; lockedBaisa: number } {
+  return { balanceBaisa: Number(w.balance_baisa ?? 0), lockedBaisa: Number(w.locked_balance_baisa ?? 0) };
+}
+
+export function setWalletBaisa(
+  db: Db,
+  walletId: unknown,
+  balanceBaisa: number,
+  lockedBaisa: number,
+  at: string,
+): void {
+  if (balanceBaisa < 0 || lockedBaisa < 0)
     refuseWith(409, "NEGATIVE", "Balances cannot be negative", "لا يمكن أن يكون الرصيد سالباً");
-  db.prepare("UPDATE wallets SET balance = ?, locked_balance = ?, updated_at = ? WHERE wallet_id = ?").run(
-    toRials(balance),
-    toRials(locked),
-    at,
-    walletId,
-  );
+  db.prepare(
+    "UPDATE wallets SET balance_baisa = ?, locked_balance_baisa = ?, updated_at = ? WHERE wallet_id = ?",
+  ).run(balanceBaisa, lockedBaisa, at, walletId);
 }
 
 export interface LedgerEntry {
@@ -48,7 +55,7 @@ export interface LedgerEntry {
 export function addLedgerRow(db: Db, e: LedgerEntry, at: string): string {
   const id = newId();
   db.prepare(
-    `INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, job_id, kind, amount, balance_after, external_ref, note, status, created_at)
+    `INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, job_id, kind, amount_baisa, balance_after_baisa, external_ref, note, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
@@ -56,8 +63,8 @@ export function addLedgerRow(db: Db, e: LedgerEntry, at: string): string {
     e.user_id,
     e.job_id ?? null,
     e.kind,
-    toRials(e.amount_baisa),
-    toRials(e.balance_after_baisa),
+    e.amount_baisa,
+    e.balance_after_baisa,
     e.external_ref,
     e.note,
     e.status,

@@ -1,6 +1,5 @@
 // The Pro membership: started from its paid charge, ended by the member.
 
-import { toBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { refuseWith } from "../refusal";
 import { chargeUse, markChargeUsed, ownCharge, REFUND_STEP } from "./charges";
@@ -10,6 +9,7 @@ import {
   ledgerRow,
   type Row,
   type StepResult,
+  walletBaisa,
   walletRow,
   walletView,
 } from "./ledger";
@@ -99,8 +99,8 @@ export function activatePro(
       };
     }
     const w = walletRow(db, userId, at);
-    const balance = toBaisa(w.balance);
-    addCardPayment(db, w, { userId, amountBaisa: c.amount_baisa, balanceBaisa: balance, paymentId }, at);
+    const balanceBaisa = walletBaisa(w).balanceBaisa;
+    addCardPayment(db, w, { userId, amountBaisa: c.amount_baisa, balanceBaisa, paymentId }, at);
     const txId = addLedgerRow(
       db,
       {
@@ -109,7 +109,7 @@ export function activatePro(
         kind: "SUBSCRIPTION",
         amount_baisa: -c.amount_baisa,
         // paid by card: what came in goes out again, the wallet balance stays as it was
-        balance_after_baisa: balance,
+        balance_after_baisa: balanceBaisa,
         external_ref: paymentId,
         note: "Zavro Pro Monthly",
         status: "ACTIVE",

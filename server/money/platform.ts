@@ -8,7 +8,7 @@ import type { Db } from "../db";
 export type PlatformKind = "FEES_TAKEN" | "DISCOUNTS_FUNDED";
 
 /** The platform's balance in baisa: everything it took less everything it funded. */
-export function platformBalance(db: Db): number {
+export function platformBalanceBaisa(db: Db): number {
   const r = db.prepare("SELECT COALESCE(SUM(amount_baisa), 0) AS b FROM platform_ledger").get() as {
     b: number;
   };
@@ -23,7 +23,7 @@ export function addPlatformRow(
   note: string,
   at: string,
 ): void {
-  const after = platformBalance(db) + amountBaisa;
+  const after = platformBalanceBaisa(db) + amountBaisa;
   db.prepare(
     `INSERT INTO platform_ledger (entry_id, job_id, kind, amount_baisa, balance_after_baisa, note, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -31,7 +31,7 @@ export function addPlatformRow(
 }
 
 /** Fees taken and discounts funded over all settled jobs, in baisa (both positive). */
-export function platformTotals(db: Db): { feesBaisa: number; discountsBaisa: number } {
+export function platformTotalsBaisa(db: Db): { feesBaisa: number; discountsBaisa: number } {
   const sum = (kind: PlatformKind) =>
     (
       db

@@ -1,9 +1,10 @@
 // Settling a job's held payment once, at completion (release) or cancellation (refund).
 
-import { netPayout } from "../../src/shared/fees";
-import { baisaText, toBaisa } from "../../src/shared/money";
+import { netPayoutBaisa } from "../../src/shared/fees";
+import { baisaText, roundToBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
-import { addLedgerRow, type Row, setWalletBaisa, walletRow } from "./ledger";
+import { completedJobsOf } from "../proStats";
+import { addLedgerRow, type Row, setWalletBaisa, walletBaisa, walletRow } from "./ledger";
 import { addPlatformRow } from "./platform";
 
 export const HOLD_KINDS = ["JOB_FUND_HOLD", "ESCROW_LOCK"];
@@ -38,7 +39,7 @@ const NOTHING: Settlement = {
 };
 
 /** The visit and service fees the customer paid with the job's hold, from the bill it recorded. */
-function customerFees(db: Db, jobId: string): number {
+function customerFeesBaisa(db: Db, jobId: string): number {
   const r = db
     .prepare(
       "SELECT t.external_ref AS ref FROM fund_holds h JOIN wallet_transactions t ON t.transaction_id = h.transaction_id WHERE h.job_id = ?",
@@ -46,41 +47,40 @@ function customerFees(db: Db, jobId: string): number {
     .get(jobId) as { ref: string | null } | undefined;
   try {
     const bill = JSON.parse(String(r?.ref ?? "")) as Record<string, unknown>;
-    return toBaisa(bill.visit_fee) + toBaisa(bill.service_fee);
+    return roundToBaisa(bill.visit_fee) + roundToBaisa(bill.service_fee);
   } catch {
     return 0;
   }
 }
 
 /** What the customer holds for the job: its hold ledger rows (negative amounts) added up. */
-export function heldForJob(db: Db, jobId: string, consumerId: unknown): number {
+export function heldBaisaForJob(db: Db, jobId: string, consumerId: unknown): number {
   const rows = db
     .prepare(
-      `SELECT amount FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
+      `SELECT amount_baisa FROM wallet_transactions WHERE job_id = ? AND user_id = ? AND kind IN (${HOLD_KINDS.map(() => "?").join(",")})`,
     )
-    .all(jobId, consumerId, ...HOLD_KINDS) as { amount: number }[];
-  return rows.reduce((sum, r) => sum + Math.abs(toBaisa(r.amount)), 0);
+    .all(jobId, consumerId, ...HOLD_KINDS) as { amount_baisa: number }[];
+  return rows.reduce((sum, r) => sum + Math.abs(r.amount_baisa), 0);
 }
 
 /** The job's pro and the amount of its chosen quote. */
 export function jobQuote(db: Db, job: Row): { vendorId: string | null; quoteBaisa: number } {
   const bid = db
     .prepare(
-      "SELECT vendor_id, bid_amount FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY updated_at DESC LIMIT 1",
+      "SELECT vendor_id, bid_amount_baisa FROM bids WHERE job_id = ? AND status IN ('SELECTED', 'ACCEPTED') ORDER BY updated_at DESC LIMIT 1",
     )
-    .get(job.job_id) as { vendor_id: string; bid_amount: number } | undefined;
+    .get(job.job_id) as { vendor_id: string; bid_amount_baisa: number } | undefined;
   const vendorId = (job.assigned_vendor_id || bid?.vendor_id || job.vendor_id || null) as string | null;
-  const quoteBaisa = bid && bid.vendor_id === vendorId ? toBaisa(bid.bid_amount) : toBaisa(job.agreed_price);
+  const quoteBaisa =
+    bid && bid.vendor_id === vendorId ? bid.bid_amount_baisa : Number(job.agreed_price_baisa ?? 0);
   return { vendorId, quoteBaisa };
 }
 
 /** The pro's completed jobs other than this one: the count its fee tier is read from. */
 export function completedBefore(db: Db, vendorId: string, jobId: string): number {
   const r = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM jobs WHERE status = 'COMPLETED' AND job_id <> ? AND (assigned_vendor_id = ? OR (assigned_vendor_id IS NULL AND vendor_id = ?))",
-    )
-    .get(jobId, vendorId, vendorId) as { n: number };
+    .prepare(`SELECT COUNT(*) AS n FROM jobs WHERE job_id <> ? AND ${completedJobsOf("?")}`)
+    .get(jobId, vendorId) as { n: number };
   return r.n;
 }
 
@@ -98,11 +98,11 @@ export interface ReleaseSplit {
 export function releaseSplit(db: Db, job: Row, heldBaisa: number): ReleaseSplit {
   const jobId = String(job.job_id);
   const { vendorId, quoteBaisa } = jobQuote(db, job);
-  const { feePct, feeBaisa, netBaisa } = netPayout(
+  const { feePct, feeBaisa, netBaisa } = netPayoutBaisa(
     quoteBaisa,
     vendorId ? completedBefore(db, vendorId, jobId) : 0,
   );
-  const feesBaisa = feeBaisa + customerFees(db, jobId);
+  const feesBaisa = feeBaisa + customerFeesBaisa(db, jobId);
   return {
     heldBaisa,
     proBaisa: netBaisa,
@@ -138,15 +138,15 @@ export function settleJob(
     const consumerId = String(job.consumer_id ?? "");
     const cw = db.prepare("SELECT * FROM wallets WHERE user_id = ?").get(consumerId) as Row | undefined;
     // Never more than the held balance holds (a hold written by hand may not be in it).
-    const held = Math.min(heldForJob(db, jobId, consumerId), cw ? toBaisa(cw.locked_balance) : 0);
+    const heldBaisa = Math.min(heldBaisaForJob(db, jobId, consumerId), cw ? walletBaisa(cw).lockedBaisa : 0);
     // An order paid in full by its discounts holds 0.000 and still pays its pro.
     const paidInFull = !!db.prepare("SELECT 1 FROM fund_holds WHERE job_id = ?").get(jobId);
-    if (!cw || (held <= 0 && !(paidInFull && outcome === "RELEASE"))) return NOTHING;
-    const balance = toBaisa(cw.balance);
-    const locked = toBaisa(cw.locked_balance) - held;
+    if (!cw || (heldBaisa <= 0 && !(paidInFull && outcome === "RELEASE"))) return NOTHING;
+    const balanceBaisa = walletBaisa(cw).balanceBaisa;
+    const lockedBaisa = walletBaisa(cw).lockedBaisa - heldBaisa;
     let result: Settlement;
     if (outcome === "REFUND") {
-      setWalletBaisa(db, cw.wallet_id, balance + held, locked, at);
+      setWalletBaisa(db, cw.wallet_id, balanceBaisa + heldBaisa, lockedBaisa, at);
       addLedgerRow(
         db,
         {
@@ -154,29 +154,29 @@ export function settleJob(
           user_id: consumerId,
           job_id: jobId,
           kind: "REFUND",
-          amount_baisa: held,
-          balance_after_baisa: balance + held,
+          amount_baisa: heldBaisa,
+          balance_after_baisa: balanceBaisa + heldBaisa,
           external_ref: jobId,
           note: refundNote,
           status: "COMPLETED",
         },
         at,
       );
-      result = { ...NOTHING, applied: true, outcome, heldBaisa: held };
+      result = { ...NOTHING, applied: true, outcome, heldBaisa };
     } else {
       // The pro receives exactly what its quote promised; the platform takes the fees and funds the rest.
-      const split = releaseSplit(db, job, held);
+      const split = releaseSplit(db, job, heldBaisa);
       const { vendorId, feePct, feeBaisa } = split;
       if (!vendorId) return NOTHING;
-      const net = split.proBaisa;
-      const fees = split.feesBaisa;
-      const discounts = split.discountsBaisa;
+      const netBaisa = split.proBaisa;
+      const feesBaisa = split.feesBaisa;
+      const discountsBaisa = split.discountsBaisa;
       // The hold leaves the customer's held money, not its balance: the row of this move is the pro's payout.
-      setWalletBaisa(db, cw.wallet_id, balance, locked, at);
+      setWalletBaisa(db, cw.wallet_id, balanceBaisa, lockedBaisa, at);
       db.prepare("UPDATE jobs SET released_at = ?, updated_at = ? WHERE job_id = ?").run(at, at, jobId);
       const pw = walletRow(db, vendorId, at);
-      const proBalance = toBaisa(pw.balance) + net;
-      setWalletBaisa(db, pw.wallet_id, proBalance, toBaisa(pw.locked_balance), at);
+      const proBalanceBaisa = walletBaisa(pw).balanceBaisa + netBaisa;
+      setWalletBaisa(db, pw.wallet_id, proBalanceBaisa, walletBaisa(pw).lockedBaisa, at);
       addLedgerRow(
         db,
         {
@@ -184,8 +184,8 @@ export function settleJob(
           user_id: vendorId,
           job_id: jobId,
           kind: "PAYOUT",
-          amount_baisa: net,
-          balance_after_baisa: proBalance,
+          amount_baisa: netBaisa,
+          balance_after_baisa: proBalanceBaisa,
           external_ref: jobId,
           note: `Payout for the completed order, less the ${feePct}% fee`,
           status: "COMPLETED",
@@ -196,33 +196,33 @@ export function settleJob(
         db,
         jobId,
         "FEES_TAKEN",
-        fees,
-        `Fees of the order: the pro's ${feePct}% fee ${baisaText(feeBaisa)} and the customer's fees ${baisaText(fees - feeBaisa)} OMR`,
+        feesBaisa,
+        `Fees of the order: the pro's ${feePct}% fee ${baisaText(feeBaisa)} and the customer's fees ${baisaText(feesBaisa - feeBaisa)} OMR`,
         at,
       );
-      if (discounts !== 0)
+      if (discountsBaisa !== 0)
         addPlatformRow(
           db,
           jobId,
           "DISCOUNTS_FUNDED",
-          -discounts,
-          `Discounts of the order funded by Zavro: ${baisaText(discounts)} OMR`,
+          -discountsBaisa,
+          `Discounts of the order funded by Zavro: ${baisaText(discountsBaisa)} OMR`,
           at,
         );
       result = {
         applied: true,
         outcome,
-        heldBaisa: held,
-        netBaisa: net,
+        heldBaisa,
+        netBaisa,
         feePct,
-        feesBaisa: fees,
-        discountsBaisa: discounts,
+        feesBaisa,
+        discountsBaisa,
         vendorId,
       };
     }
     db.prepare(
       "INSERT INTO job_settlements (job_id, outcome, held_baisa, settled_at) VALUES (?, ?, ?, ?)",
-    ).run(jobId, outcome, held, at);
+    ).run(jobId, outcome, heldBaisa, at);
     db.prepare("UPDATE fund_holds SET status = ? WHERE job_id = ?").run(
       outcome === "RELEASE" ? "RELEASED" : "REFUNDED",
       jobId,

@@ -1,9 +1,16 @@
 // The top-up credit: a paid TOPUP charge credited to the payer's wallet once.
 
-import { toBaisa } from "../../src/shared/money";
 import type { Db } from "../db";
 import { chargeUse, markChargeUsed, ownCharge } from "./charges";
-import { addLedgerRow, ledgerRow, type StepResult, setWalletBaisa, walletRow, walletView } from "./ledger";
+import {
+  addLedgerRow,
+  ledgerRow,
+  type StepResult,
+  setWalletBaisa,
+  walletBaisa,
+  walletRow,
+  walletView,
+} from "./ledger";
 
 /**
  * Credits a paid top-up to the payer's wallet, from the stand-in's own record of the charge: the
@@ -20,8 +27,8 @@ export function creditTopup(db: Db, userId: string, paymentId: string, at: strin
         transaction: ledgerRow(db, used.transaction_id),
       };
     const w = walletRow(db, userId, at);
-    const balance = toBaisa(w.balance) + c.amount_baisa;
-    setWalletBaisa(db, w.wallet_id, balance, toBaisa(w.locked_balance), at);
+    const balanceBaisa = walletBaisa(w).balanceBaisa + c.amount_baisa;
+    setWalletBaisa(db, w.wallet_id, balanceBaisa, walletBaisa(w).lockedBaisa, at);
     const txId = addLedgerRow(
       db,
       {
@@ -29,7 +36,7 @@ export function creditTopup(db: Db, userId: string, paymentId: string, at: strin
         user_id: userId,
         kind: "TOPUP",
         amount_baisa: c.amount_baisa,
-        balance_after_baisa: balance,
+        balance_after_baisa: balanceBaisa,
         external_ref: paymentId,
         note: "Wallet Top-Up",
         status: "COMPLETED",

@@ -4,7 +4,7 @@
 // customer's payment holds it for the selected quote), and the order's customer is told of each change.
 import { newId } from "../crypto";
 import type { Db } from "../db";
-import { JSON_VALUE, REAL, textUpTo } from "../tables";
+import { JSON_VALUE, MONEY, textUpTo } from "../tables";
 import { CHOSEN_BID, type Row } from "./facts";
 import { ofJobs, ownJobs } from "./scope";
 import {
@@ -19,13 +19,13 @@ import {
   STAMPS,
   timeColumn,
 } from "./shape";
-import { jsonList, money, oneOf, pick, refuse, required, type WriteCtx } from "./vocab";
+import { jsonList, moneyRials, oneOf, pick, refuse, required, type WriteCtx } from "./vocab";
 
 const columns = {
   bid_id: idColumn(),
   job_id: idColumn(),
   vendor_id: idColumn(),
-  bid_amount: col(REAL, money({ min: 0.001 })),
+  bid_amount: col(MONEY, moneyRials({ minRials: 0.001 })),
   proposed_milestones: col(JSON_VALUE, jsonList({ max: 5 })),
   status: col(textUpTo(20), oneOf("OPEN", ...CHOSEN_BID, "REJECTED")),
   below_floor: flagColumn(),

@@ -11,7 +11,7 @@
 import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/limits";
 import type { Db } from "../db";
 import { awaitsConfirmation, markFinished, settleJob } from "../money";
-import { GEOM, JSON_VALUE, LONG, REAL, TIME, textUpTo } from "../tables";
+import { GEOM, JSON_VALUE, LONG, MONEY, REAL, TIME, textUpTo } from "../tables";
 import type { Viewer } from "../types";
 import { BIDDERS, fileReaders, NOW_MS } from "./audience";
 import { JOB_REDACTED, jobSeenBy } from "./privacy";
@@ -31,7 +31,7 @@ import {
 import {
   geom,
   mediaUrls,
-  money,
+  moneyRials,
   num,
   oneOf,
   pick,
@@ -57,15 +57,15 @@ const columns = {
   location_geom: col(GEOM, geom),
   status: col(textUpTo(20), oneOf(...JOB_STATUSES)),
   posting_kind: col(textUpTo(20), oneOf("STANDARD", "PRO_PRIORITY")),
-  budget_range_min: col(REAL, money()),
-  budget_range_max: col(REAL, money()),
+  budget_range_min: col(MONEY, moneyRials()),
+  budget_range_max: col(MONEY, moneyRials()),
   ai_rewritten: flagColumn(),
   media_urls: col(JSON_VALUE, mediaUrls("media", { max: 12 })),
   is_approved: flagColumn(),
   assigned_vendor_id: idColumn(),
   vendor_id: idColumn(),
-  agreed_price: col(REAL, money()),
-  bounty_price: col(REAL, money()),
+  agreed_price: col(MONEY, moneyRials()),
+  bounty_price: col(MONEY, moneyRials()),
   applied_coupon: col(textUpTo(32), text({ max: MAX_VOUCHER_CODE_CHARS })),
   vendor_lat: col(REAL, num({ min: -90, max: 90 })),
   vendor_lng: col(REAL, num({ min: -180, max: 180 })),

@@ -7,7 +7,7 @@
 //
 //   text({ max, min, pattern })   a string, trimmed length within bounds
 //   oneOf("A", "B")               a closed set (statuses, kinds, phases)
-//   money({ min, max })           rials with at most three decimals, bounds in rials, compared as baisa
+//   moneyRials({ minRials, maxRials })  rials with at most three decimals, compared as baisa
 //   int({ min, max }), num(...)    whole / finite numbers within bounds
 //   bool, timestamp, geom          true/false, ISO-8601 instant, EWKB point hex
 //   mediaUrl(kind), mediaUrls(kind, { max })   the writer's own kept uploads only (see `writersUpload`)
@@ -15,8 +15,8 @@
 //   me                             the signed-in user's own id
 //   required(check)                the same check, and the value must be present
 
-import { MAX_MONEY_OMR } from "../../src/shared/limits";
-import { baisaText, exactBaisa, toBaisa as moneyBaisa } from "../../src/shared/money";
+import { MAX_MONEY_RIALS } from "../../src/shared/limits";
+import { baisaText, parseBaisaStrict, roundToBaisa } from "../../src/shared/money";
 import { refuse } from "../refusal";
 import type { Viewer } from "../types";
 import type { Facts, Row } from "./facts";
@@ -67,23 +67,24 @@ export function oneOf(...allowed: string[]): Check {
  * Rials as the app writes them, turned into whole baisa before anything is compared: a value with more than
  * three decimals is refused rather than rounded, so rounding can never hide a sign or a fraction.
  */
-export function toBaisa(value: unknown, col = "amount"): number {
+export function refuseUnlessBaisa(value: unknown, col = "amount"): number {
   if (typeof value !== "number" || !Number.isFinite(value)) refuse(`${col} must be a number`);
-  const whole = exactBaisa(value);
+  const whole = parseBaisaStrict(value);
   if (whole === null) refuse(`${col} has more than three decimals`);
   return whole;
 }
 
-export { MAX_MONEY_OMR };
+export { MAX_MONEY_RIALS };
 
-export function money(opts: { min?: number; max?: number } = {}): Check {
-  const min = moneyBaisa(opts.min ?? 0);
-  const max = moneyBaisa(opts.max ?? MAX_MONEY_OMR);
+/** Bounds in rials, as the app writes them. */
+export function moneyRials(opts: { minRials?: number; maxRials?: number } = {}): Check {
+  const minBaisa = roundToBaisa(opts.minRials ?? 0);
+  const maxBaisa = roundToBaisa(opts.maxRials ?? MAX_MONEY_RIALS);
   return (value, _ctx, col) => {
     if (value === null) return;
-    const baisa = toBaisa(value, col);
-    if (baisa < min) refuse(`${col} must be at least ${baisaText(min)}`);
-    if (baisa > max) refuse(`${col} must be at most ${baisaText(max)}`);
+    const baisa = refuseUnlessBaisa(value, col);
+    if (baisa < minBaisa) refuse(`${col} must be at least ${baisaText(minBaisa)}`);
+    if (baisa > maxBaisa) refuse(`${col} must be at most ${baisaText(maxBaisa)}`);
   };
 }
 

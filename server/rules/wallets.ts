@@ -1,7 +1,7 @@
 // wallets and wallet_transactions (the ledger): each user reads its own, the operator all. No role writes
 // either, the operator's included: balances and ledger rows change only in the stand-in's own money
 // steps (server/money), each one transaction. A ledger row is read with how its money was paid.
-import { ID, INT, REAL, TIME, textUpTo } from "../tables";
+import { ID, INT, MONEY, TIME, textUpTo } from "../tables";
 import type { Facts } from "./facts";
 import { ownedBy } from "./scope";
 import { col, type ServerTable } from "./shape";
@@ -15,8 +15,8 @@ export const wallets: ServerTable = {
   columns: {
     wallet_id: col(ID),
     user_id: col(ID),
-    balance: col(REAL),
-    locked_balance: col(REAL),
+    balance: col(MONEY),
+    locked_balance: col(MONEY),
     currency: col(textUpTo(8)),
     // Paid top-ups not yet moved into the balance, in baisa.
     topup_credit_baisa: col({ ...INT, hidden: true }),
@@ -80,8 +80,8 @@ export const walletTransactions: ServerTable = {
     user_id: col(ID),
     job_id: col(ID),
     kind: col(textUpTo(40)),
-    amount: col(REAL),
-    balance_after: col(REAL),
+    amount: col(MONEY),
+    balance_after: col(MONEY),
     external_ref: col(textUpTo(4000)),
     note: col(textUpTo(1000)),
     status: col(textUpTo(40)),

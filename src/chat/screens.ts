@@ -6,7 +6,7 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { ChatMessage, JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
-import { moneyText, orderNoText } from "../ui/bidi";
+import { moneyRialsText, orderNoText } from "../ui/bidi";
 import { ago, jobMsgs, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { fillSlots, readerHalf, type TKey, t } from "../ui/texts";
@@ -96,7 +96,7 @@ export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult
   const order = orderNoText(sid(job));
   const pillText =
     bid && Number.isFinite(amount)
-      ? fillSlots(tx("chatPillOrderAmount"), { order, amount: moneyText(amount) })
+      ? fillSlots(tx("chatPillOrderAmount"), { order, amount: moneyRialsText(amount) })
       : fillSlots(tx("chatPillOrder"), { order });
   const pill = html`<div class="zv-chat-pill">
     ${pillText}

@@ -2,8 +2,8 @@
 // hold (from the wallet, or tied to the order's card charge), after which the device shows what the
 // backend answered: the job accepted, the quote chosen, the wallet and the bill.
 import { createRealPayPalOrder, getCouponPct, openPaySheet } from "../payments";
-import { baisaText, toBaisa, toRials } from "../shared/money";
-import { type HoldAsk, type OrderTotals, orderTotals } from "../shared/order";
+import { baisaText, roundToBaisa, toRials } from "../shared/money";
+import { type HoldAsk, type OrderTotalsBaisa, orderTotalsBaisa } from "../shared/order";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
@@ -67,10 +67,10 @@ export function proPlanApplies(): boolean {
 }
 
 /** The order total of a quote with this voucher code, by the customer's plan; a missing amount is 0. */
-export function quoteTotals(bid: BidRecord | undefined, code: string | null): OrderTotals {
+export function quoteTotalsBaisa(bid: BidRecord | undefined, code: string | null): OrderTotalsBaisa {
   const n = Number(bid?.bid_amount);
-  return orderTotals({
-    bidBaisa: Number.isFinite(n) && n > 0 ? toBaisa(n) : 0,
+  return orderTotalsBaisa({
+    bidBaisa: Number.isFinite(n) && n > 0 ? roundToBaisa(n) : 0,
     proPlan: proPlanApplies(),
     voucherCode: code,
     voucherPct: code ? getCouponPct(code) : 0,
@@ -78,8 +78,8 @@ export function quoteTotals(bid: BidRecord | undefined, code: string | null): Or
 }
 
 /** The one total of the checkout screen, the charge, the bill and the receipt. */
-export function checkoutTotals(bid: BidRecord | undefined): OrderTotals {
-  return quoteTotals(bid, S.appliedCoupon || null);
+export function checkoutTotalsBaisa(bid: BidRecord | undefined): OrderTotalsBaisa {
+  return quoteTotalsBaisa(bid, S.appliedCoupon || null);
 }
 
 // ---------------------------------------------------------------- the backend's total
@@ -87,7 +87,7 @@ export function checkoutTotals(bid: BidRecord | undefined): OrderTotals {
 /** What the backend answered for the order as the checkout shows it: its total, or its refusal. */
 export interface BackendQuote {
   key: string;
-  totals: OrderTotals | null;
+  totalsBaisa: OrderTotalsBaisa | null;
   error: string;
   pending: boolean;
 }
@@ -96,15 +96,20 @@ let quoteAsked = "";
 
 function quoteKey(job: JobRecord, bid: BidRecord): string {
   const member = S.profile?.isProMember === true ? "M" : "";
-  return `${job.job_id}|${bid.bid_id}|${toBaisa(bid.bid_amount)}|${S.appliedCoupon || ""}|${member}`;
+  return `${job.job_id}|${bid.bid_id}|${roundToBaisa(bid.bid_amount)}|${S.appliedCoupon || ""}|${member}`;
 }
 
-function isTotals(v: unknown): v is OrderTotals {
+function isTotalsBaisa(v: unknown): v is OrderTotalsBaisa {
   return (
     isRecord(v) &&
-    ["bid", "proDiscount", "couponDiscount", "visitFee", "serviceFee", "total"].every(
-      (k) => typeof v[k] === "number",
-    )
+    [
+      "bidBaisa",
+      "proDiscountBaisa",
+      "couponDiscountBaisa",
+      "visitFeeBaisa",
+      "serviceFeeBaisa",
+      "totalBaisa",
+    ].every((k) => typeof v[k] === "number")
   );
 }
 
@@ -112,26 +117,31 @@ function isTotals(v: unknown): v is OrderTotals {
 export async function askOrderTotal(job: JobRecord, bid: BidRecord): Promise<void> {
   const key = quoteKey(job, bid);
   quoteAsked = key;
-  S.orderQuote = { key, totals: null, error: "", pending: true };
+  S.orderQuote = { key, totalsBaisa: null, error: "", pending: true };
   try {
     const ans = await apiCall<Record<string, unknown>>(CHECK_PATH, {
       method: "POST",
       body: { jobId: job.job_id, bidId: bid.bid_id, method: "WALLET", couponCode: S.appliedCoupon || null },
     });
     if (quoteAsked !== key) return;
-    const totals = isRecord(ans) && isTotals(ans.totals) ? ans.totals : null;
-    S.orderQuote = { key, totals, error: "", pending: false };
+    const totalsBaisa = isRecord(ans) && isTotalsBaisa(ans.totalsBaisa) ? ans.totalsBaisa : null;
+    S.orderQuote = { key, totalsBaisa, error: "", pending: false };
   } catch (err) {
     if (quoteAsked !== key) return;
     // out of reach: the device's own total stands until the backend answers the hold
-    S.orderQuote = { key, totals: null, error: isUnreachable(err) ? "" : refusalText(err), pending: false };
+    S.orderQuote = {
+      key,
+      totalsBaisa: null,
+      error: isUnreachable(err) ? "" : refusalText(err),
+      pending: false,
+    };
   }
   render();
 }
 
 /** The backend's answer for this order, asked for once per job, quote, voucher and plan. */
 export function backendQuote(job: JobRecord | undefined, bid: BidRecord | undefined): BackendQuote | null {
-  if (!job || !bid || !(toBaisa(bid.bid_amount) > 0)) return null;
+  if (!job || !bid || !(roundToBaisa(bid.bid_amount) > 0)) return null;
   const q = S.orderQuote;
   if (q && q.key === quoteKey(job, bid)) return q;
   if (quoteAsked !== quoteKey(job, bid)) void askOrderTotal(job, bid);
@@ -139,9 +149,11 @@ export function backendQuote(job: JobRecord | undefined, bid: BidRecord | undefi
 }
 
 /** The total the checkout shows and charges: the backend's when it answered, else the device's own. */
-export function payableTotals(job: JobRecord | undefined, bid: BidRecord | undefined): OrderTotals {
+export function payableTotalsBaisa(job: JobRecord | undefined, bid: BidRecord | undefined): OrderTotalsBaisa {
   const q = job && bid ? S.orderQuote : null;
-  return q && job && bid && q.key === quoteKey(job, bid) && q.totals ? q.totals : checkoutTotals(bid);
+  return q && job && bid && q.key === quoteKey(job, bid) && q.totalsBaisa
+    ? q.totalsBaisa
+    : checkoutTotalsBaisa(bid);
 }
 
 /** Why this order cannot be paid now, or "" when it can. */
@@ -217,7 +229,7 @@ interface HoldBody extends HoldAsk {
 function holdBody(
   job: JobRecord,
   bid: BidRecord,
-  t: OrderTotals,
+  t: OrderTotalsBaisa,
   method: HoldBody["method"],
   paymentId: string,
 ): HoldBody {
@@ -228,7 +240,7 @@ function holdBody(
     paymentId,
     // the backend decides the voucher and the Pro plan; the device names the code the customer applied
     couponCode: S.appliedCoupon || null,
-    expectedTotalOmr: toRials(t.total),
+    expectedTotalOmr: toRials(t.totalBaisa),
   };
 }
 
@@ -257,12 +269,12 @@ export async function confirmBidPayment(): Promise<void> {
     toast(blocked.startsWith("⏳") ? blocked : `⚠ ${blocked}`);
     return;
   }
-  const t = payableTotals(job, bid);
-  const byWallet = S.draft?.payMethod === "WALLET" || t.total === 0;
+  const t = payableTotalsBaisa(job, bid);
+  const byWallet = S.draft?.payMethod === "WALLET" || t.totalBaisa === 0;
   if (byWallet) {
-    const balance = Math.max(0, toBaisa(Number(S.wallet?.balance) || 0));
-    if (balance < t.total) {
-      const b = baisaText(balance);
+    const balanceBaisa = Math.max(0, roundToBaisa(Number(S.wallet?.balance) || 0));
+    if (balanceBaisa < t.totalBaisa) {
+      const b = baisaText(balanceBaisa);
       toast(
         tr(
           `⚠ Insufficient Wallet balance (${b} OMR) — Top up or pay by card!`,
@@ -272,7 +284,7 @@ export async function confirmBidPayment(): Promise<void> {
       return;
     }
   } else if (!chargeReady(S.inAppCardDraft)) {
-    S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
+    S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.totalBaisa) };
     openPaySheet("ORDER_CHECKOUT");
     return;
   }
@@ -305,14 +317,14 @@ export async function confirmBidPayment(): Promise<void> {
     try {
       const description = `Zavro ${cat(job.category_id).name} (${sid(job)})`;
       paymentId = (
-        await createRealPayPalOrder(toRials(t.total), description, job.job_id, S.inAppCardDraft ?? null)
+        await createRealPayPalOrder(toRials(t.totalBaisa), description, job.job_id, S.inAppCardDraft ?? null)
       ).id;
     } catch (err) {
       const why =
         failureReason(err) ||
         tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة");
       toast(why);
-      S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.total) };
+      S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.totalBaisa) };
       // the reason stands inside the sheet too, where the person is looking
       await openPaySheet("ORDER_CHECKOUT", why);
       return;

@@ -5,14 +5,14 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { initMiniPreviewMap } from "../maps";
 import { getAvailableVouchers, openPaySheet, validateAndApplyCoupon } from "../payments";
 import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
-import { toBaisa, toRials } from "../shared/money";
+import { roundToBaisa, toRials } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
-import { cardText, moneyText, numText, orderNoText, pctText } from "../ui/bidi";
+import { cardText, moneyBaisaText, moneyRialsText, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
@@ -24,7 +24,7 @@ import {
   checkoutJob,
   confirmBidPayment,
   isOrderPaying,
-  payableTotals,
+  payableTotalsBaisa,
   payBlocker,
   pendingHold,
   proPlanApplies,
@@ -52,8 +52,6 @@ const JOBS_BY_FORM = {
 function jobsCountText(n: number): string {
   return jobCounts(JOBS_BY_FORM[pluralForm(n)]).replace("#", String(n));
 }
-const omr = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
-
 function miniMapBox(): HTMLElement {
   const el = document.createElement("div");
   el.id = "chkMiniMap";
@@ -121,8 +119,8 @@ function voucherCard(): TemplateResult {
 
 /** The wallet's shortfall for paying `totalBaisa` from it (0 when it is enough). */
 export function walletShortfall(totalBaisa: number): number {
-  const balance = Math.max(0, toBaisa(Number(S.wallet?.balance) || 0));
-  return Math.max(0, totalBaisa - balance);
+  const balanceBaisa = Math.max(0, roundToBaisa(Number(S.wallet?.balance) || 0));
+  return Math.max(0, totalBaisa - balanceBaisa);
 }
 
 /** The top-up sheet, filled with what the wallet lacks for this order. */
@@ -138,12 +136,12 @@ function walletShortNote(totalBaisa: number): TemplateResult | typeof nothing {
   return html`<div class="zv-chk-short" role="alert">
     <p>
       ${tr(
-        `⚠ Your wallet is ${moneyText(toRials(missing))} short for this order. Top up or pay by card.`,
-        `⚠ ينقص محفظتك ${moneyText(toRials(missing))} لهذا الطلب. اشحنها أو ادفع بالبطاقة.`,
+        `⚠ Your wallet is ${moneyRialsText(toRials(missing))} short for this order. Top up or pay by card.`,
+        `⚠ ينقص محفظتك ${moneyRialsText(toRials(missing))} لهذا الطلب. اشحنها أو ادفع بالبطاقة.`,
       )}
     </p>
     <button type="button" class="zv-btn zv-btn-primary" id="chkTopUpBtn" @click=${() => topUpShortfall(missing)}>
-      ${tr(`Top up ${moneyText(toRials(missing))}`, `اشحن ${moneyText(toRials(missing))}`)}
+      ${tr(`Top up ${moneyRialsText(toRials(missing))}`, `اشحن ${moneyRialsText(toRials(missing))}`)}
     </button>
   </div>`;
 }
@@ -171,7 +169,7 @@ function methodCard(totalBaisa: number): TemplateResult {
     <button type="button" class="zv-chk-choice" data-method="WALLET" aria-pressed=${m === "WALLET"} @click=${pick("WALLET")}>
       <span class=${`zv-radio${m === "WALLET" ? " zv-radio-on" : ""}`}></span>
       <span
-        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${moneyText(S.wallet?.balance ?? 0)})</b><br /><small
+        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${moneyRialsText(S.wallet?.balance ?? 0)})</b><br /><small
           >${tr("Pay from your wallet balance", "خصم مباشر من رصيدك")}</small
         ></span
       >
@@ -187,8 +185,8 @@ export function checkoutScreen(): TemplateResult {
   const bid = checkoutBid(job);
   // The backend decides every discount: its total is the one shown and paid.
   const quote = backendQuote(job, bid);
-  const totals = payableTotals(job, bid);
-  S.draft.finalTotal = toRials(totals.total);
+  const totalsBaisa = payableTotalsBaisa(job, bid);
+  S.draft.finalTotal = toRials(totalsBaisa.totalBaisa);
   const pro = getProDirectoryInfo(bid?.vendor_id);
   const name = L === "ar" ? pro.nameAr : pro.nameEn;
   const addr = defAddr();
@@ -196,10 +194,14 @@ export function checkoutScreen(): TemplateResult {
   setTimeout(() => initMiniPreviewMap("chkMiniMap", point[0], point[1]), 50);
   const pro15 = proPlanApplies();
   const code = S.appliedCoupon || "";
-  const pct = totals.bid > 0 ? Math.round((totals.couponDiscount * 100) / totals.bid) : 0;
+  const pct =
+    totalsBaisa.bidBaisa > 0 ? Math.round((totalsBaisa.couponDiscountBaisa * 100) / totalsBaisa.bidBaisa) : 0;
   const blocked = payBlocker(job, bid);
   const busy = isOrderPaying();
-  const payText = tr(`Pay ${omr(totals.total)} & Assign Pro`, `الدفع وتعيين الفني (${omr(totals.total)})`);
+  const payText = tr(
+    `Pay ${moneyBaisaText(totalsBaisa.totalBaisa)} & Assign Pro`,
+    `الدفع وتعيين الفني (${moneyBaisaText(totalsBaisa.totalBaisa)})`,
+  );
   return html`<div class="zv-checkout">
     <header class="zv-chk-head">
       <button type="button" class="zv-back" aria-label=${tr("Back", "رجوع")} @click=${() => back()}>‹</button>
@@ -217,7 +219,7 @@ export function checkoutScreen(): TemplateResult {
           <span class="zv-pill zv-chk-rating"><span>${ratingText(pro, L === "ar")} · ${jobsCountText(pro.jobsDone)}</span></span>
           <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
         </div>
-        <b class="zv-chk-bid">${omr(totals.bid)}</b>
+        <b class="zv-chk-bid">${moneyBaisaText(totalsBaisa.bidBaisa)}</b>
       </section>
       ${bid ? (op("renderWhosComingCard")(bid, job) ?? nothing) : nothing}
       <section class="zv-card zv-chk-address">
@@ -244,34 +246,34 @@ export function checkoutScreen(): TemplateResult {
         </div>
         <span class="zv-chk-badge">Pro<br />${pctText(15, "-")}</span>
       </section>
-      ${methodCard(totals.total)} ${voucherCard()}
+      ${methodCard(totalsBaisa.totalBaisa)} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
         <h3>${tr("Final Payment Summary", "ملخص الدفع النهائي")}</h3>
-        <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${omr(totals.bid)}</span></p>
+        <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${moneyBaisaText(totalsBaisa.bidBaisa)}</span></p>
         ${
-          totals.couponDiscount > 0
+          totalsBaisa.couponDiscountBaisa > 0
             ? html`<p class="zv-row zv-between">
               <span>${tr(`Voucher Discount (${numText(code)} · ${pctText(pct)})`, `خصم القسيمة (${numText(code)} · ${pctText(pct)})`)}</span>
-              <span>${omr(totals.couponDiscount, "-")}</span>
+              <span>${moneyBaisaText(totalsBaisa.couponDiscountBaisa, "-")}</span>
             </p>`
             : nothing
         }
         ${
-          totals.proDiscount > 0
+          totalsBaisa.proDiscountBaisa > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${omr(totals.proDiscount, "-")}</span>
+              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${moneyBaisaText(totalsBaisa.proDiscountBaisa, "-")}</span>
             </p>`
             : nothing
         }
-        <p class="zv-row zv-between"><span>${tr("Visit fee", "رسوم الزيارة")}</span><span>${omr(totals.visitFee)}</span></p>
-        <p class="zv-row zv-between"><span>${tr("Service fee", "رسوم الخدمة")}</span><span>${omr(totals.serviceFee)}</span></p>
+        <p class="zv-row zv-between"><span>${tr("Visit fee", "رسوم الزيارة")}</span><span>${moneyBaisaText(totalsBaisa.visitFeeBaisa)}</span></p>
+        <p class="zv-row zv-between"><span>${tr("Service fee", "رسوم الخدمة")}</span><span>${moneyBaisaText(totalsBaisa.serviceFeeBaisa)}</span></p>
         <p class="zv-row zv-between zv-chk-total">
-          <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${omr(totals.total)}</b>
+          <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${moneyBaisaText(totalsBaisa.totalBaisa)}</b>
         </p>
         ${
           quote?.pending
             ? html`<small class="zv-muted" role="status">${tr("Confirming the total with Zavro...", "جاري تأكيد المبلغ مع Zavro...")}</small>`
-            : quote?.totals
+            : quote?.totalsBaisa
               ? html`<small class="zv-muted zv-chk-confirmed">${tr("✓ Total confirmed by Zavro", "✓ المبلغ مؤكد من Zavro")}</small>`
               : nothing
         }

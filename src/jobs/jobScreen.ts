@@ -7,7 +7,7 @@ import { getJobWaDigits, translatedView, unread } from "../chat";
 import { renderZavroLiveMap } from "../maps";
 import { exportReceiptPdf } from "../payments";
 import { MAX_REVIEW_CHARS } from "../shared/limits";
-import { baisaText, toBaisa } from "../shared/money";
+import { baisaText, roundToBaisa } from "../shared/money";
 import { back, go, tab } from "../shell/nav";
 import { save } from "../shell/persist";
 import { op, render } from "../shell/registry";
@@ -17,7 +17,7 @@ import { sync } from "../shell/sync";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { safeLink, safeVideo } from "../shell/urls";
 import { openTickets } from "../support";
-import { currency, moneyText, num, orderNoText, phoneText } from "../ui/bidi";
+import { currency, moneyRialsText, num, orderNoText, phoneText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import {
   addrCoords,
@@ -250,7 +250,7 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
           )}
         </small>
       </div>
-      <div class="zv-bid-amount"><b>${num(baisaText(toBaisa(b.bid_amount)))}</b><small>${currency()}</small></div>
+      <div class="zv-bid-amount"><b>${num(baisaText(roundToBaisa(b.bid_amount)))}</b><small>${currency()}</small></div>
     </div>
     ${
       first
@@ -318,7 +318,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
       <div class="zv-grow">
         <b role="button" tabindex="0" dir="auto" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ${ratingText(p, L === "ar")} · ${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyText(chosen.bid_amount)}` : ""}
+          ${ratingText(p, L === "ar")} · ${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyRialsText(chosen.bid_amount)}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>

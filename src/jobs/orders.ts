@@ -7,7 +7,7 @@ import { render } from "../shell/registry";
 import { renderSkeletonCards } from "../shell/skeleton";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { money, orderNoText } from "../ui/bidi";
+import { moneyRials, orderNoText } from "../ui/bidi";
 import { rowsOfJob } from "../ui/byJob";
 import { ago, cleanDesc, isChosenBid, jobMsgs, myJobs, sid, statusPill } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
@@ -87,7 +87,7 @@ export function jobCard(j: JobRecord): TemplateResult {
   const open = () => go("job", j.job_id);
   const offersText = offersCountText(bids.length);
   let priceView: TemplateResult;
-  if (chosen) priceView = html`<b>${money(chosen.bid_amount)}</b>`;
+  if (chosen) priceView = html`<b>${moneyRials(chosen.bid_amount)}</b>`;
   else if (j.status === "OPEN")
     priceView = html`<b>${bids.length ? offersText : ar ? "بانتظار العروض" : "Awaiting offers"}</b>`;
   else priceView = html`<span class="zv-muted">${ar ? "حسب عرض المزود" : "Vendor quote"}</span>`;

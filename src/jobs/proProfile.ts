@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import { translatedView } from "../chat";
-import { baisaText, toBaisa } from "../shared/money";
+import { baisaText, roundToBaisa } from "../shared/money";
 import { render } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
@@ -41,7 +41,7 @@ export function proProfileSheet(): TemplateResult {
   const p = getProDirectoryInfo(vid);
   const q = S.selectedProBidId ? (S.bids ?? []).find((b) => b.bid_id === S.selectedProBidId) : undefined;
   const jobId = S.selectedProJobId || S.jobId || null;
-  const amount = q ? baisaText(toBaisa(q.bid_amount)) : "";
+  const amountText = q ? baisaText(roundToBaisa(q.bid_amount)) : "";
   return html`<div class="zv-sheet-backdrop" @click=${onBackdrop}>
     <div class="zv-sheet zv-pp" role="dialog" aria-modal="true" aria-label=${pick("Pro profile", "ملف الفني")} style="max-height:88vh;overflow-y:auto">
       <span class="zv-track-grab" aria-hidden="true"></span>
@@ -95,7 +95,7 @@ export function proProfileSheet(): TemplateResult {
               acceptBid(q.bid_id, jobId);
             }}
           >
-            ${pick(`Accept Offer & Go to Checkout (${amount} OMR)`, `قبول العرض والمتابعة للدفع (${amount} ر.ع)`)}
+            ${pick(`Accept Offer & Go to Checkout (${amountText} OMR)`, `قبول العرض والمتابعة للدفع (${amountText} ر.ع)`)}
           </button>`
           : nothing
       }

@@ -11,9 +11,9 @@ import { orderBill } from "../shared/order";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, WalletTransaction } from "../shell/types";
 import { setLang } from "../ui/texts";
-import { checkoutTotals } from "./acceptance";
+import { checkoutTotalsBaisa } from "./acceptance";
 import { getProDirectoryInfo } from "./directory";
-import { receiptCard, receiptRows, receiptTotals } from "./receipt";
+import { receiptCard, receiptRows, receiptTotalsBaisa } from "./receipt";
 
 const PRO = "22222222-2222-4222-8222-222222222222";
 
@@ -47,10 +47,12 @@ function setUp(rials: number, code: string | null, member: boolean): { j: JobRec
 }
 
 function record(paid: Paid, b: BidRecord, code: string | null): void {
-  const t = checkoutTotals(b);
-  const tx: WalletTransaction = { job_id: "j1", kind: "JOB_FUND_HOLD", amount: -t.total / 1000 };
+  const t = checkoutTotalsBaisa(b);
+  const tx: WalletTransaction = { job_id: "j1", kind: "JOB_FUND_HOLD", amount: -t.totalBaisa / 1000 };
   if (paid === "stored bill")
-    tx.external_ref = JSON.stringify(orderBill(t, t.couponDiscount > 0 ? code : null, null, "", "#482913"));
+    tx.external_ref = JSON.stringify(
+      orderBill(t, t.couponDiscountBaisa > 0 ? code : null, null, "", "#482913"),
+    );
   S.txns = paid === "none on record" ? [] : [tx];
 }
 
@@ -87,10 +89,10 @@ describe("the order total of checkout, the stored bill and the receipt", () => {
     ),
   )("%s", (_n, rials, code, member, total, paid) => {
     const { j, b } = setUp(rials, code, member);
-    expect(checkoutTotals(b).total).toBe(total);
+    expect(checkoutTotalsBaisa(b).totalBaisa).toBe(total);
     const beforePaying = receiptRows(j);
     record(paid, b, code);
-    expect(receiptTotals(j).totals).toEqual(checkoutTotals(b));
+    expect(receiptTotalsBaisa(j).totalsBaisa).toEqual(checkoutTotalsBaisa(b));
     // the rows read the same whether the bill is on this device yet or not
     expect(receiptRows(j)).toEqual(beforePaying);
     expect(drawnTotal(j)).toBe(`${baisaText(total)} OMR`);

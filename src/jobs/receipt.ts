@@ -3,16 +3,16 @@
 import { html, type TemplateResult } from "lit-html";
 import { getMyPhone } from "../addresses";
 import { exportReceiptPdf, getTxBill } from "../payments";
-import { toBaisa } from "../shared/money";
-import type { OrderTotals } from "../shared/order";
+import { roundToBaisa } from "../shared/money";
+import type { OrderTotalsBaisa } from "../shared/order";
 import { S } from "../shell/state";
 import type { JobRecord, TransactionBill } from "../shell/types";
-import { dateText, moneyText, orderNoText, phoneText } from "../ui/bidi";
+import { dateText, moneyBaisaText, orderNoText, phoneText } from "../ui/bidi";
 import { salalahAreaName } from "../ui/geo";
 import { addrText, defAddr, isChosenBid, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { L } from "../ui/texts";
-import { quoteTotals } from "./acceptance";
+import { quoteTotalsBaisa } from "./acceptance";
 import type { ProDirectoryInfo } from "./directory";
 import { jobBids } from "./orders";
 import { getCustomerDisplayName } from "./selectors";
@@ -38,56 +38,61 @@ export interface ReceiptRow {
 /** The order payment on record for the job: its first order payment whose bill can be read. */
 export function paidBill(j: JobRecord): TransactionBill | null {
   for (const tx of S.txns ?? []) {
-    if (tx.job_id !== j.job_id || toBaisa(tx.amount) >= 0) continue;
+    if (tx.job_id !== j.job_id || roundToBaisa(tx.amount) >= 0) continue;
     const bill = getTxBill(tx);
     if (bill) return bill;
   }
   return null;
 }
 
-function billTotals(bill: TransactionBill): OrderTotals {
+function billTotalsBaisa(bill: TransactionBill): OrderTotalsBaisa {
   return {
-    bid: toBaisa(bill.bid_amount),
-    proDiscount: toBaisa(bill.pro_discount),
-    couponDiscount: toBaisa(bill.coupon_discount),
-    visitFee: toBaisa(bill.visit_fee),
-    serviceFee: toBaisa(bill.service_fee),
-    total: toBaisa(bill.total_paid),
+    bidBaisa: roundToBaisa(bill.bid_amount),
+    proDiscountBaisa: roundToBaisa(bill.pro_discount),
+    couponDiscountBaisa: roundToBaisa(bill.coupon_discount),
+    visitFeeBaisa: roundToBaisa(bill.visit_fee),
+    serviceFeeBaisa: roundToBaisa(bill.service_fee),
+    totalBaisa: roundToBaisa(bill.total_paid),
   };
 }
 
 /** The receipt's amounts and voucher: what was paid when on record, else what the checkout charges. */
-export function receiptTotals(j: JobRecord): { totals: OrderTotals; code: string } {
+export function receiptTotalsBaisa(j: JobRecord): { totalsBaisa: OrderTotalsBaisa; code: string } {
   const bill = paidBill(j);
-  if (bill) return { totals: billTotals(bill), code: String(bill.coupon_code ?? "") };
+  if (bill) return { totalsBaisa: billTotalsBaisa(bill), code: String(bill.coupon_code ?? "") };
   const bids = jobBids(j.job_id);
-  const quote = bids.find(isChosenBid) ?? bids.find((b) => toBaisa(b.bid_amount) > 0);
+  const quote = bids.find(isChosenBid) ?? bids.find((b) => roundToBaisa(b.bid_amount) > 0);
   const code = String(j.applied_coupon || S.appliedCoupon || "");
-  return { totals: quoteTotals(quote, code || null), code };
+  return { totalsBaisa: quoteTotalsBaisa(quote, code || null), code };
 }
 
-const money = (baisa: number, sign: "" | "-" = "") => moneyText(baisa / 1000, sign);
-
 export function receiptRows(j: JobRecord): ReceiptRow[] {
-  const { totals, code } = receiptTotals(j);
+  const { totalsBaisa, code } = receiptTotalsBaisa(j);
   const rows: ReceiptRow[] = [
-    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: money(totals.bid) },
-    totals.visitFee > 0
-      ? { label: pick("Visit Fee", "رسوم الزيارة"), value: money(totals.visitFee) }
+    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: moneyBaisaText(totalsBaisa.bidBaisa) },
+    totalsBaisa.visitFeeBaisa > 0
+      ? { label: pick("Visit Fee", "رسوم الزيارة"), value: moneyBaisaText(totalsBaisa.visitFeeBaisa) }
       : { label: pick("Visit Fee", "رسوم الزيارة"), value: pick("FREE", "مجاناً"), tone: "ok" },
   ];
-  if (totals.proDiscount > 0)
+  if (totalsBaisa.proDiscountBaisa > 0)
     rows.push({
       label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
-      value: money(totals.proDiscount, "-"),
+      value: moneyBaisaText(totalsBaisa.proDiscountBaisa, "-"),
     });
-  if (totals.couponDiscount > 0)
+  if (totalsBaisa.couponDiscountBaisa > 0)
     rows.push({
       label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
-      value: money(totals.couponDiscount, "-"),
+      value: moneyBaisaText(totalsBaisa.couponDiscountBaisa, "-"),
     });
-  rows.push({ label: pick("Service Fee", "رسوم الخدمة"), value: money(totals.serviceFee) });
-  rows.push({ label: pick("Total Paid", "الإجمالي المدفوع"), value: money(totals.total), tone: "total" });
+  rows.push({
+    label: pick("Service Fee", "رسوم الخدمة"),
+    value: moneyBaisaText(totalsBaisa.serviceFeeBaisa),
+  });
+  rows.push({
+    label: pick("Total Paid", "الإجمالي المدفوع"),
+    value: moneyBaisaText(totalsBaisa.totalBaisa),
+    tone: "total",
+  });
   return rows;
 }
 

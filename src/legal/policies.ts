@@ -3,7 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { acceptCookieConsent, trialReminderOn } from "../account";
 import { openCancelSubSheet, openPaySheet } from "../payments";
 import { S } from "../shell/state";
-import { moneyText } from "../ui/bidi";
+import { moneyRialsText } from "../ui/bidi";
 import { ltr, SUPPORT_PHONE_DISPLAY } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
 import { bar } from "../ui/views";
@@ -48,7 +48,7 @@ export function refundPolicyScreen(): TemplateResult {
       section(tx("legalRefundWarrantyHeading"), tx("legalRefundWarranty")),
       section(
         tx("legalRefundMembershipHeading"),
-        fillSlots(tx("legalMembershipCosts"), { month: moneyText(1.98), year: moneyText(19.99) }),
+        fillSlots(tx("legalMembershipCosts"), { month: moneyRialsText(1.98), year: moneyRialsText(19.99) }),
       ),
       membershipBox(),
     )}

@@ -1,5 +1,5 @@
 // Plain reads over the operator's synced records: shops under review, users, wallets, held payments.
-import { toBaisa, toRials } from "../shared/money";
+import { roundToBaisa, toRials } from "../shared/money";
 import { S } from "../shell/state";
 import type { JobRecord, ShopRecord, UserRecord, WalletRecord } from "../shell/types";
 import { getUniqueZavroId } from "../ui/userCode";
@@ -131,20 +131,23 @@ export function filterUsers(users: UserRecord[], q: string): UserRecord[] {
 }
 
 /** Available and held money over every wallet, in rials. */
-export function walletTotals(wallets: WalletRecord[] = walletRows()): { available: number; held: number } {
-  let available = 0;
-  let held = 0;
+export function walletTotalsRials(wallets: WalletRecord[] = walletRows()): {
+  availableRials: number;
+  heldRials: number;
+} {
+  let availableBaisa = 0;
+  let heldBaisa = 0;
   for (const w of wallets) {
-    available += toBaisa(w.balance);
-    held += toBaisa(w.locked_balance);
+    availableBaisa += roundToBaisa(w.balance);
+    heldBaisa += roundToBaisa(w.locked_balance);
   }
-  return { available: toRials(available), held: toRials(held) };
+  return { availableRials: toRials(availableBaisa), heldRials: toRials(heldBaisa) };
 }
 
 /** Held payments still waiting for a refund or a release, and their sum in rials. */
-export function openHolds(holds: HoldRow[]): { rows: HoldRow[]; total: number } {
+export function openHolds(holds: HoldRow[]): { rows: HoldRow[]; totalRials: number } {
   const rows = holds.filter((h) => !h.settled);
-  return { rows, total: toRials(rows.reduce((s, h) => s + toBaisa(h.amount), 0)) };
+  return { rows, totalRials: toRials(rows.reduce((s, h) => s + roundToBaisa(h.amount), 0)) };
 }
 
 export function countByStatus(jobs: JobRecord[]): Record<string, number> {

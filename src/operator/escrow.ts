@@ -4,12 +4,12 @@ import "./operator.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import { money, num, orderNoText } from "../ui/bidi";
-import { fmtOmr, sid } from "../ui/helpers";
+import { moneyRials, num, orderNoText } from "../ui/bidi";
+import { fmtRials, sid } from "../ui/helpers";
 import { fillSlots, isTextKey, t } from "../ui/texts";
 import { empty } from "../ui/views";
 import { askSettle, cancelSettle, confirmSettle, loadHolds, OP } from "./actions";
-import { type HoldRow, openHolds, userById, walletTotals } from "./data";
+import { type HoldRow, openHolds, userById, walletTotalsRials } from "./data";
 import { tx } from "./texts";
 
 function settledLabel(h: HoldRow): string {
@@ -44,14 +44,14 @@ export function adminSettleSheet(): TemplateResult | typeof nothing {
       <dl class="zv-op-split">
         ${
           refund
-            ? html`<dt>${customer}</dt><dd data-gets="customer">${money(h.amount)}</dd>`
+            ? html`<dt>${customer}</dt><dd data-gets="customer">${moneyRials(h.amount)}</dd>`
             : html`<dt>${fillSlots(tx("opProGetsLine"), { pro, pct: String(r.fee_pct) })}</dt>
-                <dd data-gets="pro">${money(r.pro)}</dd>
-                <dt>${tx("opZavroFees")}</dt><dd data-gets="fees">${money(r.fees)}</dd>
+                <dd data-gets="pro">${moneyRials(r.pro)}</dd>
+                <dt>${tx("opZavroFees")}</dt><dd data-gets="fees">${moneyRials(r.fees)}</dd>
                 <dt>${tx("opZavroDiscounts")}</dt>
-                <dd data-gets="discounts">${money(r.discounts, "-")}</dd>`
+                <dd data-gets="discounts">${moneyRials(r.discounts, "-")}</dd>`
         }
-        <dt>${tx("opHeldFromCustomer")}</dt><dd>${money(h.amount)}</dd>
+        <dt>${tx("opHeldFromCustomer")}</dt><dd>${moneyRials(h.amount)}</dd>
       </dl>
       <div class="zv-op-actions">
         <button type="button" class="zv-btn" @click=${cancelSettle}>${tx("opCancel")}</button>
@@ -73,7 +73,7 @@ function holdRow(h: HoldRow): TemplateResult {
         <b>${orderNoText(job ? sid(job) : (h.short_id ?? ""))} · ${isTextKey(h.status) ? t(h.status) : h.status}</b>
         <small><bdi dir="auto">${customer}</bdi> ${tx("opPaysArrow")} <bdi dir="auto">${pro}</bdi></small>
       </span>
-      <span class="zv-op-side"><b>${money(h.amount)}</b>
+      <span class="zv-op-side"><b>${moneyRials(h.amount)}</b>
         ${h.settled ? html`<span class="zv-pill">${settledLabel(h)}</span>` : nothing}</span>
     </button>
     ${h.settled ? nothing : holdButtons(h.job_id)}
@@ -83,19 +83,19 @@ function holdRow(h: HoldRow): TemplateResult {
 /** The platform's own account: the fees it took and the discounts it funded on settled jobs. */
 export function platformTiles(): TemplateResult {
   const p = OP.platform;
-  return html`<div class="zv-op-tile" data-stat="feesTaken"><b>${num(fmtOmr(p?.fees_taken ?? 0))}</b><small>${tx("opFeesTakenTile")}</small></div>
-    <div class="zv-op-tile" data-stat="discountsFunded"><b>${num(fmtOmr(p?.discounts_funded ?? 0))}</b><small>${tx("opDiscountsFundedTile")}</small></div>`;
+  return html`<div class="zv-op-tile" data-stat="feesTaken"><b>${num(fmtRials(p?.fees_taken ?? 0))}</b><small>${tx("opFeesTakenTile")}</small></div>
+    <div class="zv-op-tile" data-stat="discountsFunded"><b>${num(fmtRials(p?.discounts_funded ?? 0))}</b><small>${tx("opDiscountsFundedTile")}</small></div>`;
 }
 
 export function aEscrow(): TemplateResult {
   void loadHolds();
-  const money = walletTotals();
+  const money = walletTotalsRials();
   const open = openHolds(OP.holds);
   return html`<header class="zv-bar"><h1 class="zv-bar-title">${tx("opSafePay")}</h1></header>
     <section class="zv-op-page" data-screen="aEscrow">
       <div class="zv-op-tiles">
-        <div class="zv-op-tile"><b>${num(fmtOmr(open.total))}</b><small>${tx("opHeldForOrdersTile")}</small></div>
-        <div class="zv-op-tile"><b>${num(fmtOmr(money.available))}</b><small>${tx("opAvailableTile")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtRials(open.totalRials))}</b><small>${tx("opHeldForOrdersTile")}</small></div>
+        <div class="zv-op-tile"><b>${num(fmtRials(money.availableRials))}</b><small>${tx("opAvailableTile")}</small></div>
         ${platformTiles()}
       </div>
       ${OP.holdsError ? html`<p class="zv-op-error" role="alert">${OP.holdsError}</p>` : nothing}

@@ -7,8 +7,8 @@ import { getCustomerDisplayName, render4SidePhotoGrid } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { money, orderNoText } from "../ui/bidi";
-import { cleanDesc, price, sid, statusPill } from "../ui/helpers";
+import { moneyRials, orderNoText } from "../ui/bidi";
+import { cleanDesc, priceRialsText, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
@@ -46,7 +46,7 @@ export function aJob(): TemplateResult {
             <b dir="auto">${getCustomerDisplayName(job)}</b>
             <small>${pro ? html`${tx("opJobPro")}: <bdi dir="auto">${pro.full_name ?? ""}</bdi>` : tx("opNoProYet")}</small>
           </span>
-          <span class="zv-op-side"><b>${money(price(job))}</b>${statusPill(job)}</span>
+          <span class="zv-op-side"><b>${moneyRials(priceRialsText(job))}</b>${statusPill(job)}</span>
         </div>
         <p class="zv-op-desc" dir="auto">${cleanDesc(job.description)}</p>
       </div>
@@ -58,7 +58,7 @@ export function aJob(): TemplateResult {
       ${
         active || (hold && !hold.settled)
           ? html`<h2 class="zv-op-h2">${tx("opProtectedPayment")}</h2>
-            ${hold ? html`<p class="zv-op-hint" dir="auto">${tx("opHeld")}: ${money(hold.amount)}</p>` : nothing}
+            ${hold ? html`<p class="zv-op-hint" dir="auto">${tx("opHeld")}: ${moneyRials(hold.amount)}</p>` : nothing}
             ${hold?.settled ? nothing : holdButtons(job.job_id)}`
           : nothing
       }

@@ -7,10 +7,10 @@ import { go, tab } from "../shell/nav";
 import { S } from "../shell/state";
 import { logoutCurrentAccount } from "../signin";
 import { isOpenTicket, supportTicketRow } from "../support";
-import { fmtOmr } from "../ui/helpers";
+import { fmtRials } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { empty } from "../ui/views";
-import { countByStatus, pendingShopCount, walletTotals } from "./data";
+import { countByStatus, pendingShopCount, walletTotalsRials } from "./data";
 import { tx } from "./texts";
 import { waCardSlot } from "./waCard";
 
@@ -23,7 +23,7 @@ function tile(label: string, value: string | number, go?: () => void): TemplateR
 export function aOverview(): TemplateResult {
   const jobs = (S.jobs ?? []).filter((j) => j && typeof j.job_id === "string");
   const n = countByStatus(jobs);
-  const money = walletTotals();
+  const money = walletTotalsRials();
   const tickets = (S.tickets ?? []).filter((t) => t && typeof t === "object" && isOpenTicket(t));
   return html`<header class="zv-bar">
       <h1 class="zv-bar-title">${tx("opOverview")}</h1>
@@ -41,7 +41,7 @@ export function aOverview(): TemplateResult {
         ${tile(tx("opCompleted"), n.COMPLETED)}
         ${tile(tx("opShopsToReview"), pendingShopCount(), () => tab("shops"))}
         ${tile(tx("opUsers"), (S.users ?? []).length, () => tab("users"))}
-        ${tile(tx("opHeldTile"), fmtOmr(money.held), () => tab("escrow"))}
+        ${tile(tx("opHeldTile"), fmtRials(money.heldRials), () => tab("escrow"))}
       </div>
       ${waCardSlot()}
       <button type="button" class="zv-op-tile zv-op-compliance" id="opComplianceCard" @click=${() => go("compliance")}>

@@ -8,7 +8,7 @@ import { sbWrite, tablePath } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { money } from "../ui/bidi";
+import { moneyRials } from "../ui/bidi";
 import { ago, isChosenBid } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -97,7 +97,7 @@ function quoteRow(b: BidRecord, job: JobRecord): TemplateResult {
       <small dir="auto">${statusText(b)} · ${ago(b.created_at)}</small>
     </span>
     <span class="zv-op-side">
-      <b>${money(b.bid_amount)}</b>
+      <b>${moneyRials(b.bid_amount)}</b>
       ${
         unpaid && !isChosenBid(b)
           ? html`<button type="button" class="zv-btn zv-btn-small" data-act="select" ?disabled=${working}

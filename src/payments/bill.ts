@@ -2,8 +2,8 @@
 // reference, the older "BILL|key=value" text, or, for an order payment without any, rebuilt from the
 // amount paid and the job's chosen quote.
 
-import { toBaisa, toRials } from "../shared/money";
-import { orderBill, orderTotals, SERVICE_FEE_BAISA } from "../shared/order";
+import { roundToBaisa, toRials } from "../shared/money";
+import { orderBill, orderTotalsBaisa, SERVICE_FEE_BAISA } from "../shared/order";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
 import { isRecord } from "../shell/values";
@@ -36,7 +36,7 @@ export function parsePipeBill(text: string): TransactionBill | null {
     if (eq <= 0) continue;
     const key = part.slice(0, eq).trim();
     const value = decode(part.slice(eq + 1).trim());
-    if ((MONEY_KEYS as readonly string[]).includes(key)) bill[key] = toRials(toBaisa(value));
+    if ((MONEY_KEYS as readonly string[]).includes(key)) bill[key] = toRials(roundToBaisa(value));
     else if ((TEXT_KEYS as readonly string[]).includes(key))
       bill[key] = value === "" || value === "null" ? null : value;
   }
@@ -46,8 +46,8 @@ export function parsePipeBill(text: string): TransactionBill | null {
 function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
   const mine = bids.filter((b) => b && b.job_id === jobId);
   return (
-    mine.find((b) => isChosenBid(b) && toBaisa(b.bid_amount) > 0) ??
-    mine.find((b) => toBaisa(b.bid_amount) > 0)
+    mine.find((b) => isChosenBid(b) && roundToBaisa(b.bid_amount) > 0) ??
+    mine.find((b) => roundToBaisa(b.bid_amount) > 0)
   );
 }
 
@@ -58,7 +58,7 @@ function chosenBid(jobId: unknown, bids: BidRecord[]): BidRecord | undefined {
  * fee when positive, else a discount (the voucher when the job names one, else the Pro plan's).
  */
 export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidRecord[]): TransactionBill {
-  const total = Math.abs(toBaisa(tx.amount));
+  const totalBaisa = Math.abs(roundToBaisa(tx.amount));
   const job = jobs.find((j) => j && j.job_id === tx.job_id);
   const bid = chosenBid(tx.job_id, bids);
   const coupon =
@@ -69,27 +69,27 @@ export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidR
     // the voucher was spent on this very order, so its percent is read as if unspent
     const pct = coupon ? getCouponPct(coupon, { ...voucherContext(), used: [] }) : 0;
     for (const proPlan of [false, true]) {
-      const t = orderTotals({
-        bidBaisa: toBaisa(bid.bid_amount),
+      const t = orderTotalsBaisa({
+        bidBaisa: roundToBaisa(bid.bid_amount),
         proPlan,
         voucherCode: coupon,
         voucherPct: pct,
       });
-      if (t.total === total)
-        return { ...orderBill(t, t.couponDiscount > 0 ? coupon : null, paymentId, "", orderRef) };
+      if (t.totalBaisa === totalBaisa)
+        return { ...orderBill(t, t.couponDiscountBaisa > 0 ? coupon : null, paymentId, "", orderRef) };
     }
   }
-  const bidAmount = bid ? toBaisa(bid.bid_amount) : Math.max(0, total - SERVICE_FEE_BAISA);
-  const rest = total - bidAmount - SERVICE_FEE_BAISA;
-  const discount = rest < 0 ? -rest : 0;
+  const bidBaisa = bid ? roundToBaisa(bid.bid_amount) : Math.max(0, totalBaisa - SERVICE_FEE_BAISA);
+  const restBaisa = totalBaisa - bidBaisa - SERVICE_FEE_BAISA;
+  const discountBaisa = restBaisa < 0 ? -restBaisa : 0;
   return {
-    bid_amount: toRials(bidAmount),
-    pro_discount: coupon ? 0 : toRials(discount),
+    bid_amount: toRials(bidBaisa),
+    pro_discount: coupon ? 0 : toRials(discountBaisa),
     coupon_code: coupon,
-    coupon_discount: coupon ? toRials(discount) : 0,
-    visit_fee: toRials(Math.max(0, rest)),
+    coupon_discount: coupon ? toRials(discountBaisa) : 0,
+    visit_fee: toRials(Math.max(0, restBaisa)),
     service_fee: toRials(SERVICE_FEE_BAISA),
-    total_paid: toRials(total),
+    total_paid: toRials(totalBaisa),
     paypal_order_id: paymentId,
     vendor_name: "",
     order_ref: orderRef,
@@ -98,7 +98,7 @@ export function rebuildBill(tx: WalletTransaction, jobs: JobRecord[], bids: BidR
 
 export function isOrderPayment(tx: WalletTransaction): boolean {
   const kind = String(tx.kind ?? "").toUpperCase();
-  return toBaisa(tx.amount) < 0 && kind !== "SUBSCRIPTION";
+  return roundToBaisa(tx.amount) < 0 && kind !== "SUBSCRIPTION";
 }
 
 export function getTxBill(

@@ -1,8 +1,8 @@
 // The rows of an itemised bill, as the transaction detail and the printed receipt show them.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { toBaisa, toRials } from "../shared/money";
+import { roundToBaisa, toRials } from "../shared/money";
 import type { TransactionBill } from "../shell/types";
-import { fmtOmr } from "../ui/helpers";
+import { fmtRials } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
 import { payText } from "./texts";
 
@@ -14,27 +14,27 @@ export interface BillLine {
 
 /** The bill's rows in order; discounts only when above 0, a visit fee of 0 shown as free. */
 export function billRows(bill: TransactionBill): BillLine[] {
-  const rows: BillLine[] = [{ label: payText("payAcceptedBidAmount"), value: fmtOmr(bill.bid_amount) }];
-  const visit = toBaisa(bill.visit_fee);
+  const rows: BillLine[] = [{ label: payText("payAcceptedBidAmount"), value: fmtRials(bill.bid_amount) }];
+  const visit = roundToBaisa(bill.visit_fee);
   rows.push({
     label: payText("payVisitFee"),
-    value: visit > 0 ? fmtOmr(toRials(visit)) : payText("payVisitFeeFree"),
+    value: visit > 0 ? fmtRials(toRials(visit)) : payText("payVisitFeeFree"),
   });
-  if (toBaisa(bill.pro_discount) > 0) {
+  if (roundToBaisa(bill.pro_discount) > 0) {
     rows.push({
       label: payText("payProDiscountRow"),
-      value: `-${fmtOmr(bill.pro_discount)}`,
+      value: `-${fmtRials(bill.pro_discount)}`,
     });
   }
-  if (toBaisa(bill.coupon_discount) > 0) {
+  if (roundToBaisa(bill.coupon_discount) > 0) {
     const code = String(bill.coupon_code ?? "");
     rows.push({
       label: fillSlots(payText("payVoucherDiscountCode"), { code }),
-      value: `-${fmtOmr(bill.coupon_discount)}`,
+      value: `-${fmtRials(bill.coupon_discount)}`,
     });
   }
-  rows.push({ label: payText("payServiceFee"), value: fmtOmr(bill.service_fee) });
-  rows.push({ label: payText("payTotalPaid"), value: fmtOmr(bill.total_paid), total: true });
+  rows.push({ label: payText("payServiceFee"), value: fmtRials(bill.service_fee) });
+  rows.push({ label: payText("payTotalPaid"), value: fmtRials(bill.total_paid), total: true });
   return rows;
 }
 

@@ -1,6 +1,6 @@
 // The one way the app charges a card or PayPal: the backend's checkout, answered in the same call.
 
-import { baisaText, toBaisa, toRials } from "../shared/money";
+import { baisaText, roundToBaisa, toRials } from "../shared/money";
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { ME } from "../shell/role";
@@ -65,7 +65,7 @@ export function buildCheckoutRequest(
   const d = details ?? S.inAppCardDraft ?? {};
   const card = defaultCard();
   const profile = S.profile ?? ({} as Record<string, unknown>);
-  const baisa = toBaisa(amountOmr);
+  const baisa = roundToBaisa(amountOmr);
   return {
     // A method check asks for nothing; the checkout takes its minimum and verifies the card.
     amountOmr: baisa > 0 ? toRials(baisa) : 1,
@@ -91,7 +91,7 @@ export function paymentOrderOf(
   sentMode: string,
   now: number = Date.now(),
 ): PaymentOrder {
-  const baisa = Math.max(0, toBaisa(amountOmr));
+  const baisa = Math.max(0, roundToBaisa(amountOmr));
   return {
     id: asText(ans.id) || asText(ans.orderId) || `PP-INAPP-${now}`,
     status: asText(ans.status) || "COMPLETED",
@@ -124,7 +124,7 @@ export async function createRealPayPalOrder(
   const purpose = purposeNow();
   const req = buildCheckoutRequest(amountOmr, description, refId, payDetails);
   try {
-    if (purpose !== "CONNECT" && toBaisa(amountOmr) <= 0) {
+    if (purpose !== "CONNECT" && roundToBaisa(amountOmr) <= 0) {
       throw new ChargeRefused(payText("payNothingToPay"));
     }
     const ans = await apiCall<unknown>(CHECKOUT_PATH, { method: "POST", body: req });

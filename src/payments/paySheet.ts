@@ -3,14 +3,14 @@
 // or code), charges through the backend and finishes by purpose. One payment at a time: a second press
 // while one is under way does nothing.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { baisaText, toBaisa, toRials } from "../shared/money";
+import { baisaText, roundToBaisa, toRials } from "../shared/money";
 import { ApiError } from "../shell/api";
 import { save } from "../shell/persist";
 import { op, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { InAppCardDraft } from "../shell/types";
-import { cardText, money } from "../ui/bidi";
+import { cardText, moneyRials } from "../ui/bidi";
 import { fillSlots, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
@@ -68,14 +68,14 @@ export function sheetPurpose(): SheetPurpose {
 
 function topupBaisa(): number {
   const v = S.topupAmtDraft;
-  return v === undefined || v === null ? DEFAULT_TOPUP_BAISA : toBaisa(v);
+  return v === undefined || v === null ? DEFAULT_TOPUP_BAISA : roundToBaisa(v);
 }
 
 /** The amount the sheet shows and charges, in baisa. */
 export function sheetAmountBaisa(purpose: SheetPurpose = sheetPurpose()): number {
   if (purpose === "PRO_SUB") return PRO_PRICE_BAISA;
   if (purpose === "TOPUP") return topupBaisa();
-  if (purpose === "ORDER_CHECKOUT") return Math.max(0, toBaisa(S.draft?.finalTotal ?? 0));
+  if (purpose === "ORDER_CHECKOUT") return Math.max(0, roundToBaisa(S.draft?.finalTotal ?? 0));
   return 0;
 }
 
@@ -235,7 +235,7 @@ export function paypalSheet(): TemplateResult {
       ${
         amountB > 0
           ? html`<div class="zv-pay-amount" id="ppAmountCard">
-            <span>${amountLabel(purpose)}</span><b>${money(toRials(amountB))}</b>
+            <span>${amountLabel(purpose)}</span><b>${moneyRials(toRials(amountB))}</b>
           </div>`
           : nothing
       }
@@ -361,7 +361,7 @@ async function finishStep(kind: "TOPUP" | "PRO_SUB", order: PaymentOrder): Promi
     );
     return;
   }
-  const added = baisaText(toBaisa(out.answer.transaction?.amount ?? order.amountOmr));
+  const added = baisaText(roundToBaisa(out.answer.transaction?.amount ?? order.amountOmr));
   toast(`+${added} ${t("omr")} added to wallet`);
   void sync();
 }

@@ -1,7 +1,7 @@
 // The printable receipt of an order: the invoice with the amounts of its stored bill and the 14-day
 // warranty certificate, drawn into the page's print-only area and then printed.
 import { html, render as litRender, nothing, type TemplateResult } from "lit-html";
-import { toBaisa } from "../shared/money";
+import { roundToBaisa } from "../shared/money";
 import { native } from "../shell/native";
 import { S } from "../shell/state";
 import type { JobRecord, TransactionBill, WalletTransaction } from "../shell/types";
@@ -19,7 +19,7 @@ export const PRINT_DELAY_MS = 200;
 /** The job's order payment on record: the newest payment of the job that yields a bill. */
 export function orderPaymentOf(jobId: string): { tx: WalletTransaction; bill: TransactionBill } | null {
   for (const tx of Array.isArray(S.txns) ? S.txns : []) {
-    if (!tx || tx.job_id !== jobId || toBaisa(tx.amount) >= 0) continue;
+    if (!tx || tx.job_id !== jobId || roundToBaisa(tx.amount) >= 0) continue;
     const bill = getTxBill(tx);
     if (bill) return { tx, bill };
   }

@@ -1,9 +1,9 @@
 // The top-up sheet and the Pro membership's cancellation sheet with its survey.
 import { html, type TemplateResult } from "lit-html";
-import { baisaText, toBaisa, toRials } from "../shared/money";
+import { baisaText, roundToBaisa, toRials } from "../shared/money";
 import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import { fmtOmr } from "../ui/helpers";
+import { fmtRials } from "../ui/helpers";
 import { fillSlots, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
@@ -30,11 +30,11 @@ export async function depositFunds(
       return false;
     }
     S.sheet = null;
-    toast(`+${baisaText(toBaisa(out.answer.transaction?.amount))} ${t("omr")} added to wallet`);
+    toast(`+${baisaText(roundToBaisa(out.answer.transaction?.amount))} ${t("omr")} added to wallet`);
     requestRender();
     return true;
   }
-  const b = toBaisa(amountOmr);
+  const b = roundToBaisa(amountOmr);
   if (b <= 0 || b > MAX_TOPUP_BAISA) {
     toast(payText("payDepositAmountRange"));
     return false;
@@ -50,7 +50,7 @@ function depositAmountTyped(): string {
 }
 
 export function depositSheet(): TemplateResult {
-  const current = toBaisa(S.topupAmtDraft ?? 10);
+  const current = roundToBaisa(S.topupAmtDraft ?? 10);
   const title = payText("payAddFunds");
   return paySheetFrame(
     "deposit",
@@ -75,7 +75,7 @@ export function depositSheet(): TemplateResult {
       </div>
       <label class="zv-pay-field"
         >${payText("payDepositAmount")} (${t("omr")})
-        <input id="depAmtInp" inputmode="decimal" .value=${fmtOmr(toRials(current)).replace(/,/g, "")} />
+        <input id="depAmtInp" inputmode="decimal" .value=${fmtRials(toRials(current)).replace(/,/g, "")} />
       </label>
       <button type="button" id="depContinueBtn" class="zv-pay-btn" @click=${() => void depositFunds(depositAmountTyped())}>
         ${payText("payContinueToPayment")}

@@ -1,13 +1,13 @@
 // The wallet: the backend's balance and held balance, the top-up and payment-method entries, the Pro
 // membership, and the transactions with their detail sheet.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { toBaisa, toRials } from "../shared/money";
+import { roundToBaisa, toRials } from "../shared/money";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { WalletTransaction } from "../shell/types";
-import { cardText, currency, dateText, money, moneyText, numText, pctText } from "../ui/bidi";
-import { ago, fmtOmr, ltr } from "../ui/helpers";
+import { cardText, currency, dateText, moneyRials, moneyRialsText, numText, pctText } from "../ui/bidi";
+import { ago, fmtRials, ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { fillSlots, isArabic, t } from "../ui/texts";
@@ -45,8 +45,8 @@ export function txLabel(tx: WalletTransaction): string {
 
 /** A signed amount as shown: "+10.000" for money in, "-1.980" for money out. */
 export function signedAmount(amount: unknown): string {
-  const b = toBaisa(amount);
-  return `${b > 0 ? "+" : ""}${fmtOmr(toRials(b))}`;
+  const b = roundToBaisa(amount);
+  return `${b > 0 ? "+" : ""}${fmtRials(toRials(b))}`;
 }
 
 /** Indexes into `txns` of the rows the filter shows (the detail sheet opens by this index). */
@@ -54,7 +54,7 @@ export function filteredTxIndexes(list: WalletTransaction[], filter: string): nu
   const out: number[] = [];
   list.forEach((tx, i) => {
     if (!tx || typeof tx !== "object") return;
-    const b = toBaisa(tx.amount);
+    const b = roundToBaisa(tx.amount);
     if (filter === "IN" && b <= 0) return;
     if (filter === "OUT" && b >= 0) return;
     out.push(i);
@@ -93,7 +93,7 @@ function proCard(): TemplateResult | typeof nothing {
             : nothing
         }
         <div class="zv-pay-muted">
-          ${fillSlots(payText("payProPriceLine"), { price: moneyText(toRials(PRO_PRICE_BAISA)), pct: pctText(15) })}
+          ${fillSlots(payText("payProPriceLine"), { price: moneyRialsText(toRials(PRO_PRICE_BAISA)), pct: pctText(15) })}
         </div>
       </div>
     </div>
@@ -123,7 +123,7 @@ function pendingNotice(): TemplateResult | typeof nothing {
 }
 
 function txRow(tx: WalletTransaction, index: number): TemplateResult {
-  const b = toBaisa(tx.amount);
+  const b = roundToBaisa(tx.amount);
   return html`<button type="button" class="zv-pay-tx" data-tx=${index} @click=${() => openTxDetail(index)}>
     <span class="zv-pay-badge" style="width:38px;height:38px">${I(b > 0 ? "plus" : "card")}</span>
     <span class="zv-pay-grow">
@@ -148,8 +148,8 @@ export function walletScreen(): TemplateResult {
   return html`${bar(t("wallet"), routed)}
     <section class="zv-pay-card zv-pay-hero" id="walletHero">
       <small>${payText("payAvailableBalance")}</small>
-      <div class="zv-pay-big" id="walletBalance">${money(w.balance)}</div>
-      <small id="walletHeld">${payText("payHeldForActiveOrders")}: ${money(w.locked_balance)}</small>
+      <div class="zv-pay-big" id="walletBalance">${moneyRials(w.balance)}</div>
+      <small id="walletHeld">${payText("payHeldForActiveOrders")}: ${moneyRials(w.locked_balance)}</small>
       <div class="zv-pay-row2" style="margin-top:12px">
         <button
           type="button"
@@ -254,7 +254,7 @@ export function txDetailSheet(): TemplateResult {
     );
   }
   const bill = getTxBill(tx);
-  const b = toBaisa(tx.amount);
+  const b = roundToBaisa(tx.amount);
   const ref =
     String(tx.paypal_order_id || "") ||
     (String(tx.external_ref ?? "").startsWith("{") ? "" : String(tx.external_ref ?? ""));

@@ -4,11 +4,11 @@ import { FEE_TIERS } from "../shared/fees";
 import { closeSheet } from "../shell/nav";
 import { renderKeep } from "../shell/registry";
 import { S } from "../shell/state";
-import { money, orderNoText, pctText } from "../ui/bidi";
+import { moneyRials, orderNoText, pctText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { fillSlots } from "../ui/texts";
-import { calcVendorNetPayoutOmr, myBid, sendBid } from "./bids";
+import { bidPayoutRials, myBid, sendBid } from "./bids";
 import { slotted, tx } from "./texts";
 
 /** "0-2: 1% · 3-9: 5% · ..." from the one fee table. */
@@ -34,7 +34,7 @@ function submit(e: Event): void {
 export function vBidSheet(): TemplateResult {
   const job = (S.jobs ?? []).find((j) => j.job_id === S.jobId);
   const own = myBid(S.jobId);
-  const p = calcVendorNetPayoutOmr(S.bidDraftAmt);
+  const p = bidPayoutRials(S.bidDraftAmt);
   const title = own ? tx("bidEditOffer") : tx("bidSendOffer");
   return html`<div class="zv-sheet-backdrop" @click=${(e: Event) => e.target === e.currentTarget && closeSheet()}>
     <div class="zv-sheet zv-bid-sheet" role="dialog" aria-label=${title}>
@@ -59,12 +59,12 @@ export function vBidSheet(): TemplateResult {
           />
         </label>
         <dl class="zv-payout">
-          <div><dt>${tx("bidYourOffer")}</dt><dd>${money(p.amt)}</dd></div>
+          <div><dt>${tx("bidYourOffer")}</dt><dd>${moneyRials(p.amtRials)}</dd></div>
           <div>
             <dt>${fillSlots(tx("bidZavroFee"), { pct: pctText(p.feePct) })}</dt>
-            <dd>${money(p.feeOmr, "-")}</dd>
+            <dd>${moneyRials(p.feeRials, "-")}</dd>
           </div>
-          <div class="zv-payout-net"><dt>${tx("bidYouReceive")}</dt><dd>${money(p.netOmr)}</dd></div>
+          <div class="zv-payout-net"><dt>${tx("bidYouReceive")}</dt><dd>${moneyRials(p.netRials)}</dd></div>
         </dl>
         <p class="zv-muted zv-small">
 ${slotted(tx("bidFeeLadder"), { ladder: html`<span dir="ltr">${ladderText()}</span>` })}

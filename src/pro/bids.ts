@@ -1,8 +1,8 @@
 // The pro's quotes: the fee ladder's payout and sending one quote per job.
 
-import { netPayout } from "../shared/fees";
-import { MAX_MONEY_OMR } from "../shared/limits";
-import { toBaisa, toRials } from "../shared/money";
+import { netPayoutBaisa } from "../shared/fees";
+import { MAX_MONEY_RIALS } from "../shared/limits";
+import { parseBaisaStrict, roundToBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
@@ -12,31 +12,48 @@ import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BackgroundTask, BidDispatchMeta, BidRecord } from "../shell/types";
+import { recordList } from "../shell/values";
 import { rowsOfJob } from "../ui/byJob";
-import { getActiveShop, myJobs } from "../ui/helpers";
+import { getActiveShop } from "../ui/helpers";
 import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, proBadgePicture } from "./dispatch";
 import { tx } from "./texts";
 
-export interface NetPayout {
-  amt: number;
+/** A quote's payout as the quote sheet shows it, in rials. */
+export interface BidPayoutRials {
+  amtRials: number;
   feePct: number;
-  feeOmr: number;
-  netOmr: number;
+  feeRials: number;
+  netRials: number;
 }
 
 /** Highest quote the app sends: the most the backend takes in a money column. */
-export const MAX_BID_OMR = MAX_MONEY_OMR;
+export const MAX_BID_RIALS = MAX_MONEY_RIALS;
 
+interface ProfileCount {
+  vendor_id?: unknown;
+  jobs_completed_count?: unknown;
+}
+
+/**
+ * The pro's completed jobs as the stand-in counts them (its own profile row), so the tier shown is the
+ * one the settlement pays by, however many of its jobs this device holds.
+ */
 function completedJobs(): number {
-  return myJobs().filter((j) => j.status === "COMPLETED").length;
+  const profiles = recordList<ProfileCount>(
+    (S as unknown as { vendorProfiles?: unknown }).vendorProfiles,
+    [],
+  );
+  const own = profiles.find((p) => p.vendor_id === ME);
+  const n = Number(own?.jobs_completed_count);
+  return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 /** What the pro keeps of a quote after the platform's fee tier. */
-export function calcVendorNetPayoutOmr(amount: unknown): NetPayout {
-  const amtBaisa = Math.max(0, toBaisa(amount));
-  const { feePct, feeBaisa, netBaisa } = netPayout(amtBaisa, completedJobs());
-  return { amt: toRials(amtBaisa), feePct, feeOmr: toRials(feeBaisa), netOmr: toRials(netBaisa) };
+export function bidPayoutRials(amountRials: unknown): BidPayoutRials {
+  const amtBaisa = Math.max(0, roundToBaisa(amountRials));
+  const { feePct, feeBaisa, netBaisa } = netPayoutBaisa(amtBaisa, completedJobs());
+  return { amtRials: toRials(amtBaisa), feePct, feeRials: toRials(feeBaisa), netRials: toRials(netBaisa) };
 }
 
 /**
@@ -49,9 +66,9 @@ export function parseBidBaisa(raw: unknown): number | null {
     .replace(",", ".");
   if (!/^\d+(\.\d{0,3})?$|^\.\d{1,3}$/.test(s)) return null;
   const n = Number(s);
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_BID_OMR) return null;
-  const b = toBaisa(n);
-  return b > 0 ? b : null;
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_BID_RIALS) return null;
+  const b = parseBaisaStrict(n);
+  return b !== null && b > 0 ? b : null;
 }
 
 /** The signed-in pro's own quote on a job, if any. */
@@ -191,8 +208,8 @@ async function existingServerBidId(jobId: string, known: BidRecord | undefined):
 export async function sendBid(jobId: string, amount: unknown): Promise<void> {
   try {
     if (!checkActionLimit("send_bid")) return;
-    const baisa = parseBidBaisa(amount);
-    if (baisa === null) {
+    const bidBaisa = parseBidBaisa(amount);
+    if (bidBaisa === null) {
       toast(tx("bidEnterAmount"));
       return;
     }
@@ -206,7 +223,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       requestRender();
       return;
     }
-    const bidAmount = toRials(baisa);
+    const bidRials = toRials(bidBaisa);
     const meta = buildDispatchMeta();
     const previous = myBid(jobId);
     // the backend's row this quote replaces, put back if the backend refuses it
@@ -218,7 +235,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
       bid_id: localId,
       job_id: jobId,
       vendor_id: ME,
-      bid_amount: bidAmount,
+      bid_amount: bidRials,
       proposed_milestones: [meta],
       status: "OPEN",
       created_at: previous?.created_at ?? new Date().toISOString(),
@@ -231,7 +248,7 @@ export async function sendBid(jobId: string, amount: unknown): Promise<void> {
     requestRender();
 
     const serverId = await existingServerBidId(jobId, previous);
-    const body = { bid_amount: bidAmount, proposed_milestones: [meta] };
+    const body = { bid_amount: bidRials, proposed_milestones: [meta] };
     const queued = { afterReplay: QUOTE_REPLAYED, ref: localId };
     const res = serverId
       ? await sbWrite(

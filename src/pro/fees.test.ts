@@ -9,22 +9,29 @@ import { resetStore } from "../../test/app/store";
 import { feePctFor, splitFeeBaisa } from "../shared/fees";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { calcVendorNetPayoutOmr, parseBidBaisa } from "./bids";
+import { bidPayoutRials, parseBidBaisa } from "./bids";
 
 const PRO = "11111111-1111-4111-8111-111111111111";
 
-/** `n` completed jobs won by the pro, plus noise that must not count. */
+/**
+ * `n` completed jobs as the stand-in counts them in the pro's own profile row, beside noise that must not
+ * count: another pro's row, and completed jobs of the pro's that this device happens to hold.
+ */
 function proWithCompleted(n: number): void {
   const jobs: JobRecord[] = [];
   const bids: BidRecord[] = [];
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < 30; i++) {
     jobs.push({ job_id: `j${i}`, status: "COMPLETED" });
     bids.push({ bid_id: `b${i}`, job_id: `j${i}`, vendor_id: PRO, status: "SELECTED" });
   }
-  jobs.push({ job_id: "other", status: "COMPLETED", assigned_vendor_id: "someone-else" });
-  jobs.push({ job_id: "running", status: "IN_PROGRESS", assigned_vendor_id: PRO });
   S.jobs = jobs;
   S.bids = bids;
+  Object.assign(S, {
+    vendorProfiles: [
+      { vendor_id: "someone-else", jobs_completed_count: 40 },
+      { vendor_id: PRO, jobs_completed_count: n },
+    ],
+  });
 }
 
 beforeEach(() => {
@@ -59,14 +66,20 @@ describe("fee ladder", () => {
     [0, 0.001, 0, 0.001],
   ])("with %i done, a quote of %s costs %s and leaves %s", (done, amount, fee, net) => {
     proWithCompleted(done);
-    const p = calcVendorNetPayoutOmr(amount);
-    expect(p.feeOmr).toBe(fee);
-    expect(p.netOmr).toBe(net);
+    const p = bidPayoutRials(amount);
+    expect(p.feeRials).toBe(fee);
+    expect(p.netRials).toBe(net);
     expect(p.feePct).toBe(feePctFor(done));
   });
 
+  it("without the pro's profile row the first tier applies", () => {
+    proWithCompleted(30);
+    Object.assign(S, { vendorProfiles: [] });
+    expect(bidPayoutRials(10)).toMatchObject({ feePct: 1, feeRials: 0.1, netRials: 9.9 });
+  });
+
   it.each([undefined, null, -5, "abc", Number.NaN])("a missing or negative amount (%s) pays nothing", (a) => {
-    expect(calcVendorNetPayoutOmr(a)).toMatchObject({ amt: 0, feeOmr: 0, netOmr: 0 });
+    expect(bidPayoutRials(a)).toMatchObject({ amtRials: 0, feeRials: 0, netRials: 0 });
   });
 
   it("fee and net always add up to the quote in baisa", () => {

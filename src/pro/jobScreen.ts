@@ -14,12 +14,12 @@ import { renderZavroLiveMap } from "../maps";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { money, orderNoText, pctText } from "../ui/bidi";
+import { moneyRials, orderNoText, pctText } from "../ui/bidi";
 import { ago, cleanDesc, holdsChosenBid, sid, statusPill, waitingToSendText } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
-import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
+import { bidPayoutRials, myBid, openBidSheet } from "./bids";
 import { slotted, tx } from "./texts";
 
 function job(): JobRecord | undefined {
@@ -29,13 +29,13 @@ function job(): JobRecord | undefined {
 
 function quoteCard(j: JobRecord): TemplateResult {
   const own = myBid(j.job_id);
-  const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
+  const pay = own ? bidPayoutRials(own.bid_amount) : null;
   return html`<section class="zv-card zv-vjob-quote">
     ${
       own && pay
         ? html`<p>
-          ${slotted(tx("proQuoteOffer"), { offer: html`<b>${money(pay.amt)}</b>` })}<br />
-          <small>${slotted(tx("proQuoteFeeNet"), { pct: pctText(pay.feePct), net: money(pay.netOmr) })}</small>
+          ${slotted(tx("proQuoteOffer"), { offer: html`<b>${moneyRials(pay.amtRials)}</b>` })}<br />
+          <small>${slotted(tx("proQuoteFeeNet"), { pct: pctText(pay.feePct), net: moneyRials(pay.netRials) })}</small>
           ${own._local ? html`<br /><span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
         </p>`
         : html`<p>${tx("proNotQuoted")}</p>`

@@ -9,12 +9,12 @@ import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { aadsSlotHtml } from "../ui/ads";
-import { money } from "../ui/bidi";
+import { moneyRials } from "../ui/bidi";
 import { addrText, defAddr, getActiveShop, holdsChosenBid, waitingToSendText } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { bellButton, empty, searchBar } from "../ui/views";
-import { calcVendorNetPayoutOmr, myBid, openBidSheet } from "./bids";
+import { bidPayoutRials, myBid, openBidSheet } from "./bids";
 import { slotted, tx } from "./texts";
 
 /** The signed-in pro's shop is handed in and not approved yet: the backend shows it no open job. */
@@ -74,7 +74,7 @@ function openLocPicker(): void {
 /** One lead: the shared job card, then the pro's own offer and payout, and the quote button. */
 export function vLeadCard(job: JobRecord): TemplateResult {
   const own = myBid(job.job_id);
-  const pay = own ? calcVendorNetPayoutOmr(own.bid_amount) : null;
+  const pay = own ? bidPayoutRials(own.bid_amount) : null;
   return html`<div class="zv-lead" data-job=${job.job_id}>
     ${jobCard(job)}
     <div class="zv-lead-foot">
@@ -82,7 +82,7 @@ export function vLeadCard(job: JobRecord): TemplateResult {
       ${
         own && pay
           ? html`<p class="zv-lead-offer">
-            ${slotted(tx("leadOfferNet"), { offer: html`<b>${money(pay.amt)}</b>`, net: money(pay.netOmr) })}
+            ${slotted(tx("leadOfferNet"), { offer: html`<b>${moneyRials(pay.amtRials)}</b>`, net: moneyRials(pay.netRials) })}
             ${own._local ? html`<span class="zv-pill zv-pill-amber zv-pill-waiting">⏳ ${waitingToSendText()}</span>` : nothing}
           </p>`
           : nothing

@@ -26,19 +26,19 @@ export function feePctFor(completedJobs: number): number {
   return pct;
 }
 
-export interface FeeSplit {
+export interface FeeSplitBaisa {
   feeBaisa: number;
   netBaisa: number;
 }
 
 /** The fee and the pro's net of a quote in baisa; neither is negative. */
-export function splitFeeBaisa(amountBaisa: number, pct: number): FeeSplit {
+export function splitFeeBaisa(amountBaisa: number, pct: number): FeeSplitBaisa {
   const amt = Math.max(0, Math.round(amountBaisa));
   const feeBaisa = percentOf(amt, pct);
   return { feeBaisa, netBaisa: Math.max(0, amt - feeBaisa) };
 }
 
-export interface NetPayout extends FeeSplit {
+export interface NetPayoutBaisa extends FeeSplitBaisa {
   feePct: number;
 }
 
@@ -46,7 +46,7 @@ export interface NetPayout extends FeeSplit {
  * What the pro receives for a quote: the quote less the fee tier of its completed jobs before this one.
  * The quote sheet shows it; the settlement pays exactly it, whatever the customer's discounts.
  */
-export function netPayout(quoteBaisa: number, completedBefore: number): NetPayout {
+export function netPayoutBaisa(quoteBaisa: number, completedBefore: number): NetPayoutBaisa {
   const feePct = feePctFor(completedBefore);
   return { feePct, ...splitFeeBaisa(quoteBaisa, feePct) };
 }

@@ -1,7 +1,7 @@
 // The bounds both sides hold: the device refuses what the stand-in would refuse, before sending it.
 
 /** The largest amount any single money column or charge takes, in rials. */
-export const MAX_MONEY_OMR = 5000;
+export const MAX_MONEY_RIALS = 5000;
 
 /** A chat message's text. */
 export const MAX_MESSAGE_CHARS = 1000;

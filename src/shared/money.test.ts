@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baisaText, percentOf, toBaisa, toRials } from "./money";
+import { baisaText, percentOf, roundToBaisa, toRials } from "./money";
 
 describe("baisa", () => {
   it.each([
@@ -15,7 +15,7 @@ describe("baisa", () => {
     [Number.NaN, 0],
     [null, 0],
   ])("%s rials are %i baisa (half up at the half)", (rials, baisa) => {
-    expect(toBaisa(rials)).toBe(baisa);
+    expect(roundToBaisa(rials)).toBe(baisa);
   });
 
   it("texts and percentages stay exact", () => {

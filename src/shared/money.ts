@@ -2,8 +2,11 @@
 // edges: what a record or a request carries, and the text a person reads. Imports nothing: the app and
 // the backend stand-in read the same rules.
 
-/** Rials (a number or its text) to whole baisa, half away from zero; anything unreadable is 0. */
-export function toBaisa(rials: unknown): number {
+/**
+ * The rounding parser: rials (a number or its text) to whole baisa, half away from zero; anything
+ * unreadable is 0. For what the device shows and sums of rows the stand-in already took.
+ */
+export function roundToBaisa(rials: unknown): number {
   const n = typeof rials === "number" ? rials : Number.parseFloat(String(rials ?? ""));
   if (!Number.isFinite(n)) return 0;
   // toPrecision drops the float noise of a product such as 1.0005 * 1000 = 1000.4999...
@@ -13,10 +16,11 @@ export function toBaisa(rials: unknown): number {
 }
 
 /**
- * Rials as a request carries them, when they are exact to the baisa: null for anything else (not a
- * number, or more than three decimals), so a check can refuse rather than round away a fraction.
+ * The refusing parser: rials as a request carries them, when they are exact to the baisa; null for
+ * anything else (not a number, or more than three decimals), so a check refuses rather than round away a
+ * fraction.
  */
-export function exactBaisa(rials: unknown): number | null {
+export function parseBaisaStrict(rials: unknown): number | null {
   if (typeof rials !== "number" || !Number.isFinite(rials)) return null;
   const scaled = rials * 1000;
   const whole = Math.round(scaled);
@@ -39,13 +43,13 @@ export function baisaText(baisa: number, separators = false): string {
 }
 
 /** Above this many rials an amount is shown as "0.000": no amount the app takes comes near it. */
-export const DISPLAY_CEILING_OMR = 99999;
+export const DISPLAY_CEILING_RIALS = 99999;
 
 /** An amount in rials (number or text) as the app shows it: separators, three decimals. */
-export function omrText(rials: unknown): string {
+export function rialsText(rials: unknown): string {
   const n = typeof rials === "number" ? rials : Number.parseFloat(String(rials ?? ""));
-  if (!Number.isFinite(n) || n > DISPLAY_CEILING_OMR) return "0.000";
-  return baisaText(toBaisa(n), true);
+  if (!Number.isFinite(n) || n > DISPLAY_CEILING_RIALS) return "0.000";
+  return baisaText(roundToBaisa(n), true);
 }
 
 /** A percentage of an amount in baisa, halves rounded up; nothing for a non-positive amount or percent. */

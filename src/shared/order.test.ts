@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { baisaText } from "./money";
-import { holdNote, orderBill, orderTotals } from "./order";
+import { holdNote, orderBill, orderTotalsBaisa } from "./order";
 import { campaignPct, EXPIRED_COUPONS, OFFICIAL_COUPONS } from "./vouchers";
 
 /** The percent a code of the tables gives by itself (the fixture's voucher rule). */
@@ -14,7 +14,7 @@ function codeVoucherPct(code: unknown): number {
 }
 
 const totalOf = (bidBaisa: number, proPlan: boolean, voucherCode: string | null) =>
-  orderTotals({ bidBaisa, proPlan, voucherCode, voucherPct: codeVoucherPct(voucherCode) });
+  orderTotalsBaisa({ bidBaisa, proPlan, voucherCode, voucherPct: codeVoucherPct(voucherCode) });
 
 describe("the order total (baisa)", () => {
   it.each([
@@ -33,13 +33,13 @@ describe("the order total (baisa)", () => {
     ["no quote amount", 0, false, null, 0, 0, 590, 740],
   ])("%s", (_n, bid, pro, code, proDisc, couponDisc, visit, total) => {
     const t = totalOf(bid, pro, code);
-    expect([t.proDiscount, t.couponDiscount, t.visitFee, t.serviceFee, t.total]).toEqual([
-      proDisc,
-      couponDisc,
-      visit,
-      150,
-      total,
-    ]);
+    expect([
+      t.proDiscountBaisa,
+      t.couponDiscountBaisa,
+      t.visitFeeBaisa,
+      t.serviceFeeBaisa,
+      t.totalBaisa,
+    ]).toEqual([proDisc, couponDisc, visit, 150, total]);
   });
 
   it.each([

@@ -30,32 +30,36 @@ export interface OrderInput {
   voucherPct: number;
 }
 
-export interface OrderTotals {
-  bid: number;
-  proDiscount: number;
-  couponDiscount: number;
-  visitFee: number;
-  serviceFee: number;
-  total: number;
+export interface OrderTotalsBaisa {
+  bidBaisa: number;
+  proDiscountBaisa: number;
+  couponDiscountBaisa: number;
+  visitFeeBaisa: number;
+  serviceFeeBaisa: number;
+  totalBaisa: number;
 }
 
-export function orderTotals(o: OrderInput): OrderTotals {
-  const bid = Number.isSafeInteger(o.bidBaisa) && o.bidBaisa > 0 ? o.bidBaisa : 0;
+export function orderTotalsBaisa(o: OrderInput): OrderTotalsBaisa {
+  const bidBaisa = Number.isSafeInteger(o.bidBaisa) && o.bidBaisa > 0 ? o.bidBaisa : 0;
   const pct = Number.isFinite(o.voucherPct) ? Math.min(100, Math.max(0, o.voucherPct)) : 0;
   const code = String(o.voucherCode ?? "")
     .trim()
     .toUpperCase();
   // Both discounts are taken from the quote, neither from the other's result.
-  const proDiscount = o.proPlan ? percentOf(bid, PRO_DISCOUNT_PCT) : 0;
-  const couponDiscount = percentOf(bid, pct);
-  const visitFee = o.proPlan || code === FREE_VISIT_VOUCHER ? 0 : VISIT_FEE_BAISA;
-  const serviceFee = SERVICE_FEE_BAISA;
-  const total = Math.max(0, bid - proDiscount - couponDiscount + visitFee + serviceFee);
-  return { bid, proDiscount, couponDiscount, visitFee, serviceFee, total };
+  const proDiscountBaisa = o.proPlan ? percentOf(bidBaisa, PRO_DISCOUNT_PCT) : 0;
+  const couponDiscountBaisa = percentOf(bidBaisa, pct);
+  const visitFeeBaisa = o.proPlan || code === FREE_VISIT_VOUCHER ? 0 : VISIT_FEE_BAISA;
+  const serviceFeeBaisa = SERVICE_FEE_BAISA;
+  const totalBaisa = Math.max(
+    0,
+    bidBaisa - proDiscountBaisa - couponDiscountBaisa + visitFeeBaisa + serviceFeeBaisa,
+  );
+  return { bidBaisa, proDiscountBaisa, couponDiscountBaisa, visitFeeBaisa, serviceFeeBaisa, totalBaisa };
 }
 
 /** The itemised bill of an order payment; its key order is the stored JSON's. */
-export interface OrderBill {
+/** In rials, as the stored bill carries them. */
+export interface OrderBillRials {
   bid_amount: number;
   pro_discount: number;
   coupon_code: string | null;
@@ -69,20 +73,20 @@ export interface OrderBill {
 }
 
 export function orderBill(
-  t: OrderTotals,
+  t: OrderTotalsBaisa,
   couponCode: string | null,
   paymentId: string | null,
   vendorName: string,
   orderRef: string,
-): OrderBill {
+): OrderBillRials {
   return {
-    bid_amount: toRials(t.bid),
-    pro_discount: toRials(t.proDiscount),
+    bid_amount: toRials(t.bidBaisa),
+    pro_discount: toRials(t.proDiscountBaisa),
     coupon_code: couponCode || null,
-    coupon_discount: toRials(t.couponDiscount),
-    visit_fee: toRials(t.visitFee),
-    service_fee: toRials(t.serviceFee),
-    total_paid: toRials(t.total),
+    coupon_discount: toRials(t.couponDiscountBaisa),
+    visit_fee: toRials(t.visitFeeBaisa),
+    service_fee: toRials(t.serviceFeeBaisa),
+    total_paid: toRials(t.totalBaisa),
     paypal_order_id: paymentId || null,
     vendor_name: vendorName,
     order_ref: orderRef,
@@ -90,10 +94,10 @@ export function orderBill(
 }
 
 /** The ledger note of a fund hold: "AC Repair · Order #123456 (Bid 20.000 + Fees 0.740 - Disc 3.000 = 17.740 OMR)". */
-export function holdNote(t: OrderTotals, categoryName: string, orderRef: string): string {
-  const disc = t.proDiscount + t.couponDiscount;
+export function holdNote(t: OrderTotalsBaisa, categoryName: string, orderRef: string): string {
+  const discBaisa = t.proDiscountBaisa + t.couponDiscountBaisa;
   return (
-    `${categoryName} · Order ${orderRef} (Bid ${baisaText(t.bid)} + Fees ${baisaText(t.visitFee + t.serviceFee)}` +
-    `${disc > 0 ? ` - Disc ${baisaText(disc)}` : ""} = ${baisaText(t.total)} OMR)`
+    `${categoryName} · Order ${orderRef} (Bid ${baisaText(t.bidBaisa)} + Fees ${baisaText(t.visitFeeBaisa + t.serviceFeeBaisa)}` +
+    `${discBaisa > 0 ? ` - Disc ${baisaText(discBaisa)}` : ""} = ${baisaText(t.totalBaisa)} OMR)`
   );
 }

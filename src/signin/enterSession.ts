@@ -36,10 +36,10 @@ export function applyAuthenticatedSession(bundle: unknown): void {
 
   const wallet = bundle.wallet;
   if (isRecord(wallet) && "balance" in wallet) {
-    const balance = Number(wallet.balance);
+    const balanceRials = Number(wallet.balance);
     S.wallet = {
       ...S.wallet,
-      balance: Number.isFinite(balance) ? balance : 0,
+      balance: Number.isFinite(balanceRials) ? balanceRials : 0,
       wallet_id: asText(wallet.wallet_id) || asText(S.wallet?.wallet_id) || "",
     };
     save("wallet", S.wallet);

@@ -1,6 +1,6 @@
 import { render as litRender } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
-import { cardText, dateText, money, moneyText, orderNoText, pctText, phoneText } from "./bidi";
+import { cardText, dateText, moneyRials, moneyRialsText, orderNoText, pctText, phoneText } from "./bidi";
 import { setLang } from "./texts";
 
 afterEach(() => setLang("en"));
@@ -13,10 +13,10 @@ const ltrRuns = (s: string) => [...s.matchAll(/\u2066([^\u2066-\u2069]*)\u2069/g
 
 describe("number pieces keep their order in both directions", () => {
   it.each([
-    ["en", () => moneyText(12.5), "12.500 OMR", ["12.500"]],
-    ["ar", () => moneyText(12.5), "12.500 ر.ع.", ["12.500"]],
-    ["ar", () => moneyText(0.073, "-"), "-0.073 ر.ع.", ["-0.073"]],
-    ["en", () => moneyText(1234.5, "+"), "+1,234.500 OMR", ["+1,234.500"]],
+    ["en", () => moneyRialsText(12.5), "12.500 OMR", ["12.500"]],
+    ["ar", () => moneyRialsText(12.5), "12.500 ر.ع.", ["12.500"]],
+    ["ar", () => moneyRialsText(0.073, "-"), "-0.073 ر.ع.", ["-0.073"]],
+    ["en", () => moneyRialsText(1234.5, "+"), "+1,234.500 OMR", ["+1,234.500"]],
     ["en", () => pctText(15, "-"), "-15%", ["-15%"]],
     ["ar", () => pctText(25), "25%", ["25%"]],
     ["ar", () => phoneText("96891234567"), "+968 9123 4567", ["+968 9123 4567"]],
@@ -43,7 +43,7 @@ describe("number pieces keep their order in both directions", () => {
   ] as const)("the amount element isolates its digits and sign from the currency (%s)", (lang, cur) => {
     setLang(lang);
     const host = document.createElement("div");
-    litRender(money(3.2, "-"), host);
+    litRender(moneyRials(3.2, "-"), host);
     const inner = host.querySelector("bdi.zv-amt > bdi");
     expect([inner?.getAttribute("dir"), inner?.textContent]).toEqual(["ltr", "-3.200"]);
     expect(host.textContent?.trim()).toBe(`-3.200 ${cur}`);

@@ -2,8 +2,9 @@
 // time is an isolated run, so Arabic never reorders its sign, its "+" or its "#". Digits are Western
 // (0-9) in both languages: codes, phones, cards and amounts are typed and printed with them anyway.
 import { html, type TemplateResult } from "lit-html";
+import { toRials } from "../shared/money";
 import { toText } from "../shell/values";
-import { fmtOmr } from "./helpers";
+import { fmtRials } from "./helpers";
 import { isArabic } from "./texts";
 
 const LRI = "\u2066";
@@ -18,13 +19,18 @@ export function currency(): string {
 }
 
 /** An amount with its currency as plain text (toasts, attributes, labels built elsewhere). */
-export function moneyText(rials: unknown, sign: "" | "+" | "-" = ""): string {
-  return `${FSI}${LRI}${sign}${fmtOmr(rials)}${PDI} ${currency()}${PDI}`;
+export function moneyRialsText(rials: unknown, sign: "" | "+" | "-" = ""): string {
+  return `${FSI}${LRI}${sign}${fmtRials(rials)}${PDI} ${currency()}${PDI}`;
+}
+
+/** Whole baisa with the currency as plain text: 12500 is "12.500 OMR". */
+export function moneyBaisaText(baisa: number, sign: "" | "+" | "-" = ""): string {
+  return moneyRialsText(toRials(baisa), sign);
 }
 
 /** An amount with its currency: "12.500 OMR", "12.500 ر.ع.", the sign kept before the digits. */
-export function money(rials: unknown, sign: "" | "+" | "-" = ""): TemplateResult {
-  return html`<bdi class="zv-amt"><bdi dir="ltr">${sign}${fmtOmr(rials)}</bdi> ${currency()}</bdi>`;
+export function moneyRials(rials: unknown, sign: "" | "+" | "-" = ""): TemplateResult {
+  return html`<bdi class="zv-amt"><bdi dir="ltr">${sign}${fmtRials(rials)}</bdi> ${currency()}</bdi>`;
 }
 
 /** A percent, "15%", with a sign when asked ("-15%"). */

@@ -25,12 +25,12 @@ import {
   defAddr,
   esc,
   findActiveJob,
-  fmtOmr,
+  fmtRials,
   getJobCoords,
   jobMsgs,
   markSeen,
   myJobs,
-  price,
+  priceRialsText,
   sanitizeInput,
   scrollChat,
   sid,
@@ -66,7 +66,7 @@ describe("sid", () => {
   });
 });
 
-describe("fmtOmr", () => {
+describe("fmtRials", () => {
   it.each([
     [undefined, "0.000"],
     [null, "0.000"],
@@ -86,8 +86,8 @@ describe("fmtOmr", () => {
     [1234567, "0.000"],
     [-12.5, "-12.500"],
     [-1234.5, "-1,234.500"],
-  ])("fmtOmr(%j) → %s", (v, want) => {
-    expect(fmtOmr(v)).toBe(want);
+  ])("fmtRials(%j) → %s", (v, want) => {
+    expect(fmtRials(v)).toBe(want);
   });
 });
 
@@ -175,7 +175,7 @@ describe("statusPill", () => {
   });
 });
 
-describe("price", () => {
+describe("priceRialsText", () => {
   it.each<[string, Partial<JobRecord> | null, Partial<BidRecord>[], string]>([
     ["no job", null, [], "0.000"],
     ["no bids, no prices", {}, [], "0.000"],
@@ -209,7 +209,7 @@ describe("price", () => {
     ["no separators", { bounty_price: 1234.5 }, [], "1234.500"],
   ])("%s", (_name, j, bids, want) => {
     S.bids = bids.map((b, i) => bid({ bid_id: `b${i}`, ...b }));
-    expect(price(j ? job(j) : null)).toBe(want);
+    expect(priceRialsText(j ? job(j) : null)).toBe(want);
   });
 });
 

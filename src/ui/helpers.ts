@@ -1,7 +1,7 @@
 // Small shared helpers: text and money formatting, the job and chat reads the shell and many features
 // share, places, and view utilities. A read that one feature owns lives in that feature.
 import { html, type TemplateResult } from "lit-html";
-import { baisaText, omrText, toBaisa } from "../shared/money";
+import { baisaText, rialsText, roundToBaisa } from "../shared/money";
 import { save } from "../shell/persist";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { DEFAULT_SHOPS_DATA } from "../shell/seed";
@@ -52,7 +52,7 @@ function toNum(value: unknown): number {
 }
 
 /** An amount in rials with thousands separators and three decimals; above 99999 shows "0.000". */
-export const fmtOmr: (value: unknown) => string = omrText;
+export const fmtRials: (value: unknown) => string = rialsText;
 
 function timeOf(value: unknown): number {
   if (value === null || value === undefined || value === "") return Number.NaN;
@@ -143,7 +143,7 @@ export function holdsChosenBid(jobId: unknown, vendorId: string): boolean {
 }
 
 /** The job's price with three decimals and no separators. */
-export function price(job: Partial<JobRecord> | null | undefined): string {
+export function priceRialsText(job: Partial<JobRecord> | null | undefined): string {
   if (!job) return "0.000";
   const bids = (S.bids ?? []).filter((b) => b && b.job_id === job.job_id);
   const chosen = bids.find((b) => isChosenBid(b) && toNum(b.bid_amount) > 0);
@@ -151,7 +151,7 @@ export function price(job: Partial<JobRecord> | null | undefined): string {
   const pick = [chosen?.bid_amount, first?.bid_amount, job.bounty_price, job.agreed_price]
     .map(toNum)
     .find((n) => n > 0);
-  return baisaText(toBaisa(pick ?? 0));
+  return baisaText(roundToBaisa(pick ?? 0));
 }
 
 function currentUserId(): string {

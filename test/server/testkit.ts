@@ -1,7 +1,8 @@
 // A server on a fresh temporary database with a clock the test moves, for the server's own tests.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import Database from "better-sqlite3";
 import { buildServer, type Server } from "../../server/app";
 import type { AppRole } from "../../server/context";
 import { createSession } from "../../server/sessions";
@@ -25,13 +26,30 @@ export interface Kit extends Server {
   close(): void;
 }
 
+/** A database file as the stand-in made it while money was kept as REAL rials. */
+const RIALS_DB_SQL = join(import.meta.dirname, "rialsDb.sql");
+
+/** Writes a copy of the rials-era database at `path`, for the stand-in to migrate when it opens it. */
+export function writeRialsDb(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.exec(readFileSync(RIALS_DB_SQL, "utf8"));
+  db.close();
+}
+
+/**
+ * A server on a fresh database; with `ZAVRO_TEST_FROM_RIALS_DB=1` (the money tests' second run) on a
+ * copy of the rials-era database, which the stand-in migrates as it opens it.
+ */
 export function makeKit(env: Record<string, string> = {}): Kit {
   const dir = mkdtempSync(join(tmpdir(), "zavro-srv-"));
   const clock = { t: Date.UTC(2026, 5, 1, 9, 0, 0) };
   const logs: string[] = [];
+  const dbPath = join(dir, "data", "test.db");
+  if (process.env.ZAVRO_TEST_FROM_RIALS_DB === "1") writeRialsDb(dbPath);
   const server = buildServer({
     staticDir: dir,
-    dbPath: join(dir, "data", "test.db"),
+    dbPath,
     env: { NODE_ENV: "test", ZAVRO_TEST_HOOKS: "1", ZAVRO_ADMIN_ACCESS_CODE: "op-code-123", ...env },
     now: () => clock.t,
     log: (l) => logs.push(l),
@@ -156,7 +174,7 @@ export async function seedWorld(kit: Kit): Promise<World> {
   const otherWallet = "0f0e0d0c-0b0a-4909-8807-060504030201";
   kit.db
     .prepare(
-      "INSERT INTO wallets (wallet_id, user_id, balance, locked_balance, currency, topup_credit_baisa, updated_at) VALUES (?, ?, 5, 0, 'OMR', 0, ?)",
+      "INSERT INTO wallets (wallet_id, user_id, balance_baisa, locked_balance_baisa, currency, topup_credit_baisa, updated_at) VALUES (?, ?, 5000, 0, 'OMR', 0, ?)",
     )
     .run(otherWallet, OTHER_CUSTOMER, now);
   const job = (consumer: string, status: string, assigned: string | null) =>
@@ -218,7 +236,7 @@ export async function seedWorld(kit: Kit): Promise<World> {
   });
   kit.db
     .prepare(
-      "INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, kind, amount, balance_after, status, created_at) VALUES (?, ?, ?, 'TOPUP', 5, 5, 'COMPLETED', ?)",
+      "INSERT INTO wallet_transactions (transaction_id, wallet_id, user_id, kind, amount_baisa, balance_after_baisa, status, created_at) VALUES (?, ?, ?, 'TOPUP', 5000, 5000, 'COMPLETED', ?)",
     )
     .run("a1b2c3d4-0000-4000-8000-000000000001", otherWallet, OTHER_CUSTOMER, now);
   return {
@@ -242,10 +260,12 @@ export function setBalance(kit: Kit, userId: string, balance: number): void {
   const at = new Date(kit.clock.t).toISOString();
   kit.db
     .prepare(
-      "INSERT OR IGNORE INTO wallets (wallet_id, user_id, balance, locked_balance, currency, topup_credit_baisa, updated_at) VALUES (lower(hex(randomblob(16))), ?, 0, 0, 'OMR', 0, ?)",
+      "INSERT OR IGNORE INTO wallets (wallet_id, user_id, balance_baisa, locked_balance_baisa, currency, topup_credit_baisa, updated_at) VALUES (lower(hex(randomblob(16))), ?, 0, 0, 'OMR', 0, ?)",
     )
     .run(userId, at);
-  kit.db.prepare("UPDATE wallets SET balance = ?, updated_at = ? WHERE user_id = ?").run(balance, at, userId);
+  kit.db
+    .prepare("UPDATE wallets SET balance_baisa = ROUND(? * 1000), updated_at = ? WHERE user_id = ?")
+    .run(balance, at, userId);
 }
 
 /**
