@@ -61,6 +61,7 @@ function main(): void {
     console.log(`${count} texts written outside the lookup`);
     process.exit(1);
   }
+  console.log("Every text is read through its table.");
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replaceAll("\\", "/").split("/").pop() ?? ""))

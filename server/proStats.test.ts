@@ -7,17 +7,17 @@ import { refreshProStats } from "./proStats";
 
 let kit: Kit;
 let w: World;
-let sess: Record<"customer" | "pro", string>;
+let sess: Record<"customer" | "pro" | "admin", string>;
 
 beforeEach(async () => {
-  ({ kit, w, sess } = await openWorld(["customer", "pro"], (w) => [w.openJob, w.assignedJob]));
+  ({ kit, w, sess } = await openWorld(["customer", "pro", "admin"], (w) => [w.openJob, w.assignedJob]));
 });
 afterEach(() => kit.close());
 
 const profileOf = async (vendorId: string) =>
   (await kit.json(`/api/app/rest/vendor_profiles?vendor_id=eq.${vendorId}`, { session: sess.customer }))
     .body[0];
-const patch = (who: "customer" | "pro", path: string, body: unknown) =>
+const patch = (who: "customer" | "pro" | "admin", path: string, body: unknown) =>
   kit.json(`/api/app/rest${path}`, { method: "PATCH", session: sess[who], body });
 
 describe("a pro's public profile", () => {
@@ -59,6 +59,19 @@ describe("a pro's public profile", () => {
 });
 
 describe("the fee tier's count", () => {
+  it("is the stand-in's alone: the operator edits a shop's words but not its count or rating", async () => {
+    const path = `/vendor_profiles?vendor_id=eq.${w.pro}`;
+    expect((await patch("admin", path, { bio_en: "AC and fridges" })).status).toBe(204);
+    for (const body of [{ jobs_completed_count: 60 }, { rating_avg: 5 }]) {
+      expect((await patch("admin", path, body)).status).toBe(403);
+    }
+    expect(await profileOf(w.pro)).toMatchObject({
+      bio_en: "AC and fridges",
+      rating_avg: 0,
+      jobs_completed_count: 0,
+    });
+  });
+
   it("is the same on the pro's profile row as at the settlement, whoever the job names", async () => {
     const add = (status: string, assigned: string | null, vendor: string | null) =>
       kit.db

@@ -95,7 +95,9 @@ const availabilityColumns = {
 };
 const availabilityValues = checksOf(availabilityColumns);
 
-const profile = operator(profileValues);
+// the count the fee tier reads and the rating follow the stand-in's own rows, the operator's writes aside
+const { rating_avg: _rating, jobs_completed_count: _count, ...operatorValues } = profileValues;
+const profile = operator(operatorValues);
 const availability = operator(availabilityValues);
 
 export const vendorProfiles: ServerTable = {

@@ -4,17 +4,11 @@ import { apiCall, refusalReason } from "../shell/api";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { createTicket } from "../support";
-import { defineTexts, fillSlots, L } from "../ui/texts";
+import { fillSlots, L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { ownUserCode } from "../ui/userCode";
 import { DELETION_SUBJECT } from "./privacyChoices";
-
-const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
-
-const tx = defineTexts({
-  exportOffline: ["⚠️ The export needs a connection to Zavro", "⚠️ يحتاج التصدير إلى الاتصال بـ Zavro"],
-  exportRefused: ["⚠️ The export was refused: {why}", "⚠️ تم رفض التصدير: {why}"],
-});
+import { tx } from "./texts";
 
 // ---------------------------------------------------------------- export
 
@@ -115,9 +109,9 @@ export async function exportUserDataJSON(): Promise<void> {
     const now = Date.now();
     const text = JSON.stringify(exportDocument(answer ?? {}, now), null, 2);
     if (downloadFile(exportFileName(now), text)) {
-      toast(tr("✓ Your data was exported", "✓ تم تصدير بياناتك"));
+      toast(tx("exportDone"));
     } else {
-      toast(tr("⚠️ The export could not be saved", "⚠️ تعذر حفظ ملف التصدير"));
+      toast(tx("exportNotSaved"));
     }
   } catch (err) {
     // a refusal says the backend's reason; only no answer at all is a connection problem
@@ -160,19 +154,9 @@ export async function requestAccountDeletion(): Promise<RequestOutcome | "busy">
     const t = deletionTicket();
     const outcome = await createTicket("DELETION_REQUEST", String(t.subject), String(t.body)).outcome;
     if (outcome === "sent") {
-      toast(
-        tr(
-          "✓ Deletion request sent. Support will confirm within 30 days.",
-          "✓ تم إرسال طلب الحذف. سيؤكد فريق الدعم خلال 30 يوماً.",
-        ),
-      );
+      toast(tx("deletionSent"));
     } else if (outcome === "queued") {
-      toast(
-        tr(
-          "Deletion request saved · it will be sent when back online",
-          "تم حفظ طلب الحذف · سيتم إرساله عند الاتصال",
-        ),
-      );
+      toast(tx("deletionQueued"));
     }
     return outcome;
   } catch {

@@ -1,12 +1,10 @@
 // The user's privacy choices other screens read at once: the cookie consent record, the renewal reminder
 // switch, and the subject that marks a deletion request.
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
-
-const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+import { tx } from "./texts";
 
 export type ConsentChoice = "ESSENTIAL" | "ALL";
 
@@ -23,8 +21,8 @@ export function acceptCookieConsent(choice: ConsentChoice, now = Date.now()): vo
   };
   S.cookieConsent = record;
   save("cookieConsent", record);
-  render();
-  toast(tr("✓ Privacy & cookie preferences saved", "✓ تم حفظ تفضيلات الخصوصية وملفات الارتباط"));
+  requestRender();
+  toast(tx("cookiePrefsSaved"));
 }
 
 /** The subject that marks a ticket as an account deletion request (the operator's users screen shows it). */
@@ -40,5 +38,5 @@ export function trialReminderOn(): boolean {
 export function toggleTrialReminder(): void {
   S.profile = { ...S.profile, trialReminder: S.profile?.trialReminder === false };
   save("profile", S.profile);
-  render();
+  requestRender();
 }

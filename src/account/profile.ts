@@ -7,23 +7,18 @@ import { stashMedia } from "../shell/mediaOutbox";
 import { dataUrlToBlob, uploadMedia } from "../shell/mediaUpload";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { OwnProfile } from "../shell/types";
-import { L, readerHalf } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { shownLanguage } from "./switches";
+import { tx } from "./texts";
 
 export const PROFILE_PATH = "/api/auth/profile/complete";
 export const AVATAR_REPLAY_HOOK = "accountAvatar";
-
-const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
-
-export const SAVED_LOCALLY: readonly [string, string] = [
-  "Saved locally · will sync when back online",
-  "تم الحفظ محلياً · ستتم المزامنة عند الاتصال",
-];
 
 /** The account details form's fields while the screen is open (memory only). */
 export interface AccountDraft {
@@ -48,9 +43,9 @@ export function accountDraft(): AccountDraft {
 }
 
 /** The backend's reason in the viewer's language, else the fallback. */
-export function refusalOf(err: unknown, en: string, ar: string): string {
+export function refusalOf(err: unknown, fallback: string): string {
   const d = (err instanceof ApiError ? err.data : null) as { error?: unknown; errorAr?: unknown } | null;
-  return readerHalf(d?.error, d?.errorAr) || tr(en, ar);
+  return readerHalf(d?.error, d?.errorAr) || fallback;
 }
 
 export type SaveOutcome = "saved" | "queued" | "refused" | "invalid";
@@ -77,34 +72,34 @@ export async function saveAccountInfoPage(): Promise<SaveOutcome> {
   const fullName = d.full_name.trim().replace(/\s+/g, " ");
   const email = d.email.trim();
   if (fullName.length < 2) {
-    toast(tr("Please enter your name (at least 2 characters)", "يرجى إدخال الاسم (حرفين على الأقل)"));
+    toast(tx("nameTooShort"));
     return "invalid";
   }
   if (email && !EMAIL.test(email)) {
-    toast(tr("Please enter a valid email address", "يرجى إدخال بريد إلكتروني صحيح"));
+    toast(tx("emailInvalid"));
     return "invalid";
   }
-  const lang = L === "ar" ? "ar" : "en";
+  const lang = shownLanguage();
   S.accountSaving = true;
-  render();
+  requestRender();
   try {
     const ans = await apiCall<{ ok?: unknown; user?: unknown }>(PROFILE_PATH, {
       method: "POST",
       body: { fullName, email, preferredLanguage: lang },
     });
     if (ans?.ok !== true) {
-      toast(tr("⚠️ Not saved. Please try again.", "⚠️ لم يتم الحفظ. حاول مرة أخرى."));
+      toast(tx("profileNotSavedRetry"));
       return "refused";
     }
     S.profile = { ...S.profile, full_name: fullName, email };
     applyAnsweredUser(ans.user);
     save("profile", S.profile);
     S.accountDraft = { full_name: S.profile.full_name, email: S.profile.email };
-    toast(tr("✓ Saved", "✓ تم الحفظ"));
+    toast(tx("profileSaved"));
     return "saved";
   } catch (err) {
     if (!isUnreachable(err)) {
-      toast(refusalOf(err, "⚠️ Not saved", "⚠️ لم يتم الحفظ"));
+      toast(refusalOf(err, tx("profileNotSaved")));
       return "refused";
     }
     S.profile = { ...S.profile, full_name: fullName, email };
@@ -115,11 +110,11 @@ export async function saveAccountInfoPage(): Promise<SaveOutcome> {
       preferred_language: lang,
       updated_at: new Date().toISOString(),
     });
-    toast(tr(...SAVED_LOCALLY));
+    toast(tx("savedLocally"));
     return "queued";
   } finally {
     S.accountSaving = false;
-    render();
+    requestRender();
   }
 }
 
@@ -144,7 +139,7 @@ replayHooks[AVATAR_REPLAY_HOOK] = (answer: unknown) => {
   if (S.profile?._pendingLocalAvatar) {
     S.profile = { ...S.profile, avatar: url, _pendingLocalAvatar: false };
     save("profile", S.profile);
-    render();
+    requestRender();
   }
 };
 
@@ -154,10 +149,10 @@ replayHooks[AVATAR_REPLAY_HOOK] = (answer: unknown) => {
  */
 export async function sendProfilePhoto(picked: string, previous: OwnProfile): Promise<SaveOutcome> {
   const blob = dataUrlToBlob(picked);
-  if (!blob) return restore(previous, tr("The photo could not be read", "تعذر قراءة الصورة"));
+  if (!blob) return restore(previous, tx("photoUnreadable"));
   const up = await uploadMedia(blob);
   if (!up.ok) {
-    if (up.refused) return restore(previous, (L === "ar" && up.messageAr) || up.message);
+    if (up.refused) return restore(previous, readerHalf(up.message, up.messageAr));
     return queuePhoto(blob);
   }
   try {
@@ -166,7 +161,7 @@ export async function sendProfilePhoto(picked: string, previous: OwnProfile): Pr
     return "saved";
   } catch (err) {
     if (errorStatus(err) !== undefined && !isUnreachable(err)) {
-      return restore(previous, refusalOf(err, "⚠️ Photo not saved", "⚠️ لم يتم حفظ الصورة"));
+      return restore(previous, refusalOf(err, tx("photoNotSaved")));
     }
     enqueueBgTask(
       PROFILE_PATH,
@@ -201,7 +196,7 @@ function restore(previous: OwnProfile, message: string): SaveOutcome {
     _pendingLocalAvatar: previous._pendingLocalAvatar,
   };
   save("profile", S.profile);
-  render();
+  requestRender();
   toast(message);
   return "refused";
 }
@@ -217,15 +212,15 @@ export async function applyPickedPhoto(dataUrl: string): Promise<SaveOutcome> {
     S.auth.pendingCustomAvatar = true;
     save("auth_state", S.auth);
   }
-  render();
+  requestRender();
   if (!signedInSession()) {
-    toast(tr("✓ Photo updated", "✓ تم تحديث الصورة"));
+    toast(tx("photoUpdated"));
     return "saved";
   }
   const outcome = await sendProfilePhoto(dataUrl, previous);
-  if (outcome === "saved") toast(tr("✓ Photo updated", "✓ تم تحديث الصورة"));
-  if (outcome === "queued") toast(tr(...SAVED_LOCALLY));
-  render();
+  if (outcome === "saved") toast(tx("photoUpdated"));
+  if (outcome === "queued") toast(tx("savedLocally"));
+  requestRender();
   return outcome;
 }
 

@@ -5,7 +5,7 @@ import { live } from "lit-html/directives/live.js";
 import { defaultCard, membershipEndText, openCancelSubSheet, openPaySheet } from "../payments";
 import { native } from "../shell/native";
 import { go } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { safeImg, safeLink } from "../shell/urls";
@@ -19,20 +19,20 @@ import {
 import { cardText } from "../ui/bidi";
 import { ltr, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots, t } from "../ui/texts";
 import { ownUserCode } from "../ui/userCode";
 import { bar } from "../ui/views";
 import { exportUserDataJSON, requestAccountDeletion } from "./dataRights";
 import { accountDraft, changeUserPfp, saveAccountInfoPage } from "./profile";
 import {
   askingPushPermission,
+  otherLanguage,
   type ProfileSwitch,
   switchAccountLanguage,
   switchOn,
   toggleProfileSwitch,
 } from "./switches";
-
-const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
+import { type AccountText, tx } from "./texts";
 
 type Part = TemplateResult | typeof nothing | string;
 
@@ -57,7 +57,7 @@ function avatar(size = 64): TemplateResult {
   const src = safeImg(S.profile?.avatar);
   const name = String(S.profile?.full_name ?? "").trim();
   return src
-    ? html`<img class="zv-acc-avatar" src=${src} alt=${tr("Profile photo", "صورة الحساب")} width=${size} height=${size} />`
+    ? html`<img class="zv-acc-avatar" src=${src} alt=${tx("accProfilePhoto")} width=${size} height=${size} />`
     : html`<span class="zv-acc-avatar zv-acc-initial" aria-hidden="true">${(name[0] ?? "Z").toUpperCase()}</span>`;
 }
 
@@ -68,7 +68,7 @@ function ownPhone(): string {
 function logoutRow(): TemplateResult {
   return html`<button type="button" class="zv-list-row zv-acc-row zv-acc-logout" @click=${() => logoutCurrentAccount()}>
     <span class="zv-list-ic">${I("power")}</span>
-    <span class="zv-list-text"><b>${tr("Log Out", "تسجيل الخروج")}</b></span>
+    <span class="zv-list-text"><b>${tx("accLogOut")}</b></span>
   </button>`;
 }
 
@@ -90,33 +90,28 @@ export function accountScreen(): TemplateResult {
   const phone = ownPhone();
   const customer = ROLE === "consumer";
   return html`<div class="zv-acc" data-screen="accountScreen">
-    ${bar(tr("Account", "حسابي"))}
+    ${bar(t("account"))}
     <button type="button" class="zv-acc-head" @click=${() => openAccountInfo()}>
       ${avatar()}
       <span class="zv-list-text">
-        <b>${name || tr("Zavro user", "مستخدم Zavro")}</b>
+        <b>${name || tx("accZavroUser")}</b>
         ${phone ? html`<small>${ltr(phone)}</small>` : nothing}
         ${code ? html`<small class="zv-acc-code">${ltr(code)}</small>` : nothing}
       </span>
       <span class="zv-acc-end">${I("edit")}</span>
     </button>
     ${card(
-      row(
-        "user",
-        tr("Account details", "بيانات الحساب"),
-        tr("Name, email and photo", "الاسم والبريد والصورة"),
-        () => openAccountInfo(),
-      ),
-      row("pin", tr("Saved addresses", "العناوين المحفوظة"), "", () => go("addresses")),
-      customer ? row("wallet", tr("Wallet", "المحفظة"), "", () => go("wallet")) : nothing,
-      customer ? row("tag", tr("Coupons", "الكوبونات"), "", () => go("coupons")) : nothing,
-      row("bell", tr("Notifications", "الإشعارات"), "", () => go("notifs")),
-      row("help", tr("Help & Support", "المساعدة والدعم"), "", () => go("tickets")),
+      row("user", tx("accDetails"), tx("accDetailsSub"), () => openAccountInfo()),
+      row("pin", tx("accSavedAddresses"), "", () => go("addresses")),
+      customer ? row("wallet", t("wallet"), "", () => go("wallet")) : nothing,
+      customer ? row("tag", t("coupons"), "", () => go("coupons")) : nothing,
+      row("bell", t("notifs"), "", () => go("notifs")),
+      row("help", tx("accHelp"), "", () => go("tickets")),
     )}
     ${card(
-      row("settings", tr("Settings", "الإعدادات"), "", () => go("settings")),
-      row("shield", tr("Legal", "الشؤون القانونية"), "", () => go("legal")),
-      row("box", tr("About Zavro", "عن Zavro"), "", () => go("about")),
+      row("settings", tx("accSettings"), "", () => go("settings")),
+      row("shield", tx("accLegal"), "", () => go("legal")),
+      row("box", tx("accAbout"), "", () => go("about")),
     )}
     ${card(logoutRow())}
   </div>`;
@@ -137,54 +132,35 @@ function toggle(on: boolean, label: string, onChange: () => void, disabled = fal
 }
 
 function switchLang(): void {
-  void switchAccountLanguage(L === "ar" ? "en" : "ar");
+  void switchAccountLanguage(otherLanguage());
 }
 
 function biometricRow(): TemplateResult {
   const ready = isBiometricLoginReady();
-  const sub = ready
-    ? tr("Active on this device", "مفعّل على هذا الجهاز")
-    : isBiometricHardwareAvailable()
-      ? tr("Fast sign-in on this device", "دخول سريع وآمن لحسابك")
-      : tr("Use device fingerprint or face unlock", "دخول سريع بالبصمة أو الوجه");
-  const label = tr("Fingerprint & Face Login", "الدخول بالبصمة والوجه");
+  const sub = ready ? tx("bioActive") : isBiometricHardwareAvailable() ? tx("bioFast") : tx("bioUseDevice");
+  const label = tx("bioLoginLabel");
   return row(
     "fingerprint",
     label,
     sub,
     null,
-    toggle(ready, label, () => void toggleBiometricLogin().finally(() => render()), isBiometricBusy()),
+    toggle(ready, label, () => void toggleBiometricLogin().finally(requestRender), isBiometricBusy()),
   );
 }
 
-const SWITCHES: readonly [ProfileSwitch, string, readonly [string, string], readonly [string, string]][] = [
-  [
-    "push_enabled",
-    "bell",
-    ["Push notifications", "الإشعارات الفورية"],
-    ["Alerts on this device", "تنبيهات على هذا الجهاز"],
-  ],
-  [
-    "order_alerts",
-    "list",
-    ["Order updates", "تحديثات الطلبات"],
-    ["Offers, payments and job steps", "العروض والدفع ومراحل العمل"],
-  ],
-  [
-    "promo_alerts",
-    "tag",
-    ["Offers & promotions", "العروض والخصومات"],
-    ["Vouchers and news from Zavro", "قسائم وأخبار من Zavro"],
-  ],
+const SWITCHES: readonly [ProfileSwitch, string, AccountText, AccountText][] = [
+  ["push_enabled", "bell", "swPush", "swPushSub"],
+  ["order_alerts", "list", "swOrders", "swOrdersSub"],
+  ["promo_alerts", "tag", "swPromos", "swPromosSub"],
 ];
 
 function switchRows(): Part[] {
   return SWITCHES.map(([key, icon, title, sub]) => {
-    const label = tr(...title);
+    const label = tx(title);
     const busy = key === "push_enabled" && askingPushPermission();
     return html`<div class="zv-list-row zv-acc-row" data-switch=${key}>
       <span class="zv-list-ic">${I(icon)}</span>
-      <span class="zv-list-text"><b>${label}</b><small>${tr(...sub)}</small></span>
+      <span class="zv-list-text"><b>${label}</b><small>${tx(sub)}</small></span>
       <span class="zv-acc-end">${toggle(switchOn(key), label, () => void toggleProfileSwitch(key), busy)}</span>
     </div>`;
   });
@@ -192,21 +168,19 @@ function switchRows(): Part[] {
 
 function paymentRows(): Part[] {
   const c = defaultCard();
-  const cardLine = c ? cardText(c.brand, c.last4) : tr("No saved card", "لا توجد بطاقة محفوظة");
-  const rows: Part[] = [
-    row("card", tr("Payment method", "طريقة الدفع"), cardLine, () => openPaySheet("CONNECT")),
-  ];
+  const cardLine = c ? cardText(c.brand, c.last4) : tx("accNoCard");
+  const rows: Part[] = [row("card", tx("accPaymentMethod"), cardLine, () => openPaySheet("CONNECT"))];
   if (ROLE === "consumer") {
     const member = S.profile?.isProMember === true;
     rows.push(
       row(
         "star",
-        tr("Zavro Pro membership", "اشتراك Zavro Pro"),
+        tx("accProMembership"),
         member
           ? membershipEndText()
-            ? tr(`Active until ${membershipEndText()}`, `نشط حتى ${membershipEndText()}`)
-            : tr("Active", "نشط")
-          : tr("Not subscribed", "غير مشترك"),
+            ? fillSlots(tx("accActiveUntil"), { date: membershipEndText() })
+            : tx("accActive")
+          : tx("accNotSubscribed"),
         member ? () => openCancelSubSheet() : () => openPaySheet("PRO_SUB"),
       ),
     );
@@ -220,11 +194,11 @@ function supportRows(): Part[] {
   return [
     html`<a class="zv-list-row zv-acc-row" href=${wa} target="_blank" rel="noopener noreferrer">
       <span class="zv-list-ic">${I("whatsapp")}</span>
-      <span class="zv-list-text"><b>${tr("WhatsApp Support", "دعم واتساب")}</b><small>${ltr(SUPPORT_PHONE_DISPLAY)}</small></span>
+      <span class="zv-list-text"><b>${tx("accWhatsAppSupport")}</b><small>${ltr(SUPPORT_PHONE_DISPLAY)}</small></span>
     </a>`,
     html`<a class="zv-list-row zv-acc-row" href=${mail}>
       <span class="zv-list-ic">${I("send")}</span>
-      <span class="zv-list-text"><b>${tr("Support Email", "البريد الإلكتروني للدعم")}</b><small>${ltr(SUPPORT_EMAIL)}</small></span>
+      <span class="zv-list-text"><b>${tx("accSupportEmail")}</b><small>${ltr(SUPPORT_EMAIL)}</small></span>
     </a>`,
   ];
 }
@@ -232,33 +206,33 @@ function supportRows(): Part[] {
 export function settingsScreen(): TemplateResult {
   const admin = ROLE === "admin";
   return html`<div class="zv-acc" data-screen="settingsScreen">
-    ${bar(tr("Settings", "الإعدادات"), true)}
+    ${bar(tx("accSettings"), true)}
     ${card(
       row(
         "globe",
-        tr("Language", "اللغة"),
-        L === "ar" ? "العربية" : "English",
+        t("language"),
+        tx("accLangName"),
         switchLang,
-        html`<span class="zv-pill">${L === "ar" ? "English" : "العربية"}</span>`,
+        html`<span class="zv-pill">${tx("accLangOther")}</span>`,
       ),
       // fingerprint and face sign-in exist only inside the native shell
       admin || !native() ? nothing : biometricRow(),
     )}
     ${admin ? nothing : card(...switchRows())}
-    ${admin ? nothing : card(row("pin", tr("Saved addresses", "العناوين المحفوظة"), "", () => go("addresses")))}
+    ${admin ? nothing : card(row("pin", tx("accSavedAddresses"), "", () => go("addresses")))}
     ${admin ? nothing : card(...paymentRows())}
     ${card(...supportRows())}
     ${
       admin
         ? nothing
         : card(
-            row("shield", tr("Legal & Privacy", "الشؤون القانونية والخصوصية"), "", () => go("legal")),
-            row("box", tr("About Zavro", "عن Zavro"), "", () => go("about")),
-            row("download", tr("Export my data (JSON)", "تصدير بياناتي (JSON)"), "", exportUserDataJSON),
+            row("shield", tx("accLegalPrivacy"), "", () => go("legal")),
+            row("box", tx("accAbout"), "", () => go("about")),
+            row("download", tx("accExportData"), "", exportUserDataJSON),
             row(
               "trash",
-              tr("Request account deletion", "طلب حذف الحساب"),
-              tr("Support deletes your account and data", "يحذف فريق الدعم حسابك وبياناتك"),
+              tx("accRequestDeletion"),
+              tx("accRequestDeletionSub"),
               () => void requestAccountDeletion(),
               I("next", "flip-rtl"),
               "zv-acc-danger",
@@ -297,11 +271,11 @@ export function accountInfoScreen(): TemplateResult {
   const code = ownUserCode();
   const saving = S.accountSaving === true;
   return html`<div class="zv-acc" data-screen="accountInfoScreen">
-    ${bar(tr("Account details", "بيانات الحساب"), true)}
+    ${bar(tx("accDetails"), true)}
     <section class="zv-acc-card zv-acc-photo">
       ${avatar(88)}
       <button type="button" class="zv-acc-btn" id="changePhotoBtn" @click=${changeUserPfp}>
-        ${I("camera")} ${tr("Change photo", "تغيير الصورة")}
+        ${I("camera")} ${tx("accChangePhoto")}
       </button>
     </section>
     <form
@@ -311,22 +285,22 @@ export function accountInfoScreen(): TemplateResult {
         void saveAccountInfoPage();
       }}
     >
-      ${field("accFullName", tr("Full name", "الاسم الكامل"), d.full_name, (v) => (d.full_name = v), "text", "name")}
-      ${field("accEmail", tr("Email", "البريد الإلكتروني"), d.email, (v) => (d.email = v), "email", "email")}
+      ${field("accFullName", tx("accFullName"), d.full_name, (v) => (d.full_name = v), "text", "name")}
+      ${field("accEmail", tx("accEmail"), d.email, (v) => (d.email = v), "email", "email")}
       <div class="zv-acc-field">
-        <span>${tr("Phone (WhatsApp)", "الهاتف (واتساب)")}</span>
+        <span>${tx("accPhoneWhatsApp")}</span>
         <p class="zv-acc-fixed">${phone ? ltr(phone) : "—"}</p>
       </div>
       ${
         code
           ? html`<div class="zv-acc-field">
-            <span>${tr("Zavro ID", "معرّف Zavro")}</span>
+            <span>${tx("accZavroId")}</span>
             <p class="zv-acc-fixed">${ltr(code)}</p>
           </div>`
           : nothing
       }
       <button type="submit" class="zv-acc-btn zv-acc-primary" ?disabled=${saving}>
-        ${saving ? tr("Saving…", "جاري الحفظ…") : tr("Save", "حفظ")}
+        ${saving ? tx("accSaving") : tx("accSave")}
       </button>
     </form>
   </div>`;

@@ -4,19 +4,14 @@
 
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
-import { defineTexts, L, setLang } from "../ui/texts";
+import { isArabic, setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
-
-const tr = (en: string, ar: string): string => (L === "ar" ? ar : en);
-
-const tx = defineTexts({
-  languageNotSaved: ["The language was not saved to your account", "لم تُحفظ اللغة في حسابك"],
-});
+import { tx } from "./texts";
 
 export type ProfileSwitch = "order_alerts" | "promo_alerts" | "push_enabled";
 
@@ -80,7 +75,7 @@ async function store(key: ProfileSwitch, on: boolean): Promise<void> {
   const before = S.profile?.[key];
   S.profile = { ...S.profile, [key]: on };
   save("profile", S.profile);
-  render();
+  requestRender();
   if (!signedIn() || !ME) return;
   const r = await sbWrite(tablePath("users", { user_id: ME }), "PATCH", {
     [key]: on,
@@ -89,8 +84,21 @@ async function store(key: ProfileSwitch, on: boolean): Promise<void> {
   if (r.ok || !r.refused) return;
   S.profile = { ...S.profile, [key]: before };
   save("profile", S.profile);
-  render();
-  toast(`⚠ ${r.message || tr("Not saved", "لم يُحفظ")}`);
+  requestRender();
+  toast(`⚠ ${r.message || tx("notSavedShort")}`);
+}
+
+/** The app's two languages, English first. */
+const LANGS = ["en", "ar"] as const;
+
+/** The code of the language shown now. */
+export function shownLanguage(): "en" | "ar" {
+  return LANGS[isArabic() ? 1 : 0];
+}
+
+/** The language the settings' switch turns to. */
+export function otherLanguage(): "en" | "ar" {
+  return LANGS[isArabic() ? 0 : 1];
 }
 
 /**
@@ -114,7 +122,7 @@ export async function toggleProfileSwitch(key: ProfileSwitch): Promise<void> {
   if (key === "push_enabled" && on) {
     if (asking) return;
     asking = true;
-    render();
+    requestRender();
     let granted = false;
     try {
       granted = await askPushPermission();
@@ -123,13 +131,8 @@ export async function toggleProfileSwitch(key: ProfileSwitch): Promise<void> {
     }
     if (!granted) {
       // the switch the user flipped goes back off
-      render();
-      toast(
-        tr(
-          "⚠ Notifications are blocked on this device. Allow them in its settings, then try again.",
-          "⚠ الإشعارات محظورة على هذا الجهاز. اسمح بها من إعداداته ثم حاول مجدداً.",
-        ),
-      );
+      requestRender();
+      toast(tx("pushBlocked"));
       return;
     }
   }
@@ -140,5 +143,5 @@ export async function toggleProfileSwitch(key: ProfileSwitch): Promise<void> {
 export async function unsubscribeMarketing(): Promise<void> {
   S.profile = { ...S.profile, marketing_opt_out_at: new Date().toISOString() };
   await store("promo_alerts", false);
-  toast(tr("✓ Unsubscribed from marketing messages", "✓ تم إلغاء الاشتراك في الرسائل التسويقية"));
+  toast(tx("marketingUnsubscribed"));
 }

@@ -5,7 +5,7 @@ import {
   registerScreens,
   registerSheet,
   registerTitles,
-  render,
+  requestRender,
 } from "../shell/registry";
 import { S } from "../shell/state";
 import { busyTyping } from "../ui/helpers";
@@ -45,7 +45,7 @@ addSyncHook(() => {
   const sig = listSignature();
   if (sig === drawnList) return;
   drawnList = sig;
-  render();
+  requestRender();
 });
 
 export { getMyPhone } from "./records";

@@ -4,13 +4,13 @@
 import { flyAddrPinMap, getRealDeviceGps, onNativeLocationUpdate, setAddrPinLayer } from "../maps";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { type LatLng, salalahAreaName } from "../ui/geo";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   clearDefaultsWrite,
@@ -34,8 +34,8 @@ import {
   placeSaved,
   withDefault,
 } from "./records";
+import { tx } from "./texts";
 
-const ar = () => L === "ar";
 const list = (): AddressRecord[] => (Array.isArray(S.addresses) ? S.addresses : []);
 
 function setList(next: AddressRecord[]): void {
@@ -57,7 +57,7 @@ function pointBooking(id: string): void {
 }
 
 function refusedToast(message: string): void {
-  toast(ar() ? `⚠ لم يُحفظ العنوان: ${message}` : `⚠ Address not saved: ${message}`);
+  toast(fillSlots(tx("addrNotSaved"), { why: message }));
 }
 
 /** Puts back what a refused write changed: the address as it was, in its place, and the old default. */
@@ -154,15 +154,7 @@ export async function saveZavroAddressForm(): Promise<void> {
     const missing = missingAddressFields(form, draft.type);
     markMissing(missing);
     if (missing.length) {
-      toast(
-        hasFloors(draft.type)
-          ? ar()
-            ? "⚠ أدخل اسم أو رقم المبنى والطابق قبل حفظ العنوان"
-            : "⚠ Enter the building and the floor before saving the address"
-          : ar()
-            ? "⚠ أدخل اسم أو رقم المبنى قبل حفظ العنوان"
-            : "⚠ Enter the building before saving the address",
-      );
+      toast(tx(hasFloors(draft.type) ? "addrNeedBuildingFloor" : "addrNeedBuilding"));
       return;
     }
     // The current-location entry, once completed, becomes an address of its own with a new device
@@ -181,8 +173,8 @@ export async function saveZavroAddressForm(): Promise<void> {
     setList(next);
     pointBooking(rec.address_id);
     popAddressScreens();
-    render();
-    toast(ar() ? "✓ تم حفظ العنوان بنجاح" : "✓ Address saved");
+    requestRender();
+    toast(tx("addrSavedToast"));
 
     const res = await runWrites(
       [clearDefaultsWrite(ME), saveWrite(rec, ME)],
@@ -190,7 +182,7 @@ export async function saveZavroAddressForm(): Promise<void> {
     );
     if (!res.ok && !res.queued) {
       undo(before, rec.address_id);
-      render();
+      requestRender();
       refusedToast(res.message);
       return;
     }
@@ -207,16 +199,14 @@ export async function setDefaultAddress(id: string): Promise<void> {
   const before = list();
   if (!before.some((a) => a.address_id === id)) return;
   setList(withDefault(before, id));
-  render();
-  toast(ar() ? "✓ تم التعيين كعنوان افتراضي" : "✓ Default address updated");
+  requestRender();
+  toast(tx("addrDefaultSetToast"));
   if (id === GPS_ADDRESS_ID) return;
   const res: RunResult = await runWrites([clearDefaultsWrite(ME), makeDefaultWrite(id)]);
   if (!res.ok && !res.queued) {
     setList(before.filter((a) => list().some((b) => b.address_id === a.address_id)));
-    render();
-    toast(
-      ar() ? `⚠ تعذر تعيين العنوان الافتراضي: ${res.message}` : `⚠ Could not set the default: ${res.message}`,
-    );
+    requestRender();
+    toast(fillSlots(tx("addrDefaultRefused"), { why: res.message }));
   }
 }
 
@@ -227,30 +217,30 @@ export function selectActiveAddress(id: string): void {
   setList(withDefault(before, id));
   pointBooking(id);
   S.sheet = null;
-  render();
-  toast(ar() ? "✓ تم تحديث موقع الخدمة" : "✓ Service location updated");
+  requestRender();
+  toast(tx("addrServiceSetToast"));
 }
 
 /** "Service at current location": the device's fix becomes the default, on the device only. */
 export function useCurrentGpsLocation(): void {
-  toast(ar() ? "📡 جاري تحديد موقعك الحالي..." : "📡 Getting your current location...");
+  toast(tx("addrLocating"));
   getRealDeviceGps((lat, lng, fallback) => {
     if (fallback) {
       // No fix: an invented point is never saved as where the service happens.
-      toast(ar() ? "⚠️ تعذّر تحديد موقعك الحالي" : "⚠️ Could not get your current location");
+      toast(tx("addrNoFix"));
       return;
     }
     onNativeLocationUpdate(lat, lng);
     const area = salalahAreaName(lat, lng);
-    const rec = gpsAddress(lat, lng, { me: ME, area, label: ar() ? "موقعي الحالي" : "Current Location" });
+    const rec = gpsAddress(lat, lng, { me: ME, area, label: tx("addrCurrentLabel") });
     const rest = list()
       .filter((a) => a.address_id !== GPS_ADDRESS_ID)
       .map((a) => (a.is_default ? { ...a, is_default: false } : a));
     setList([rec, ...rest]);
     pointBooking(GPS_ADDRESS_ID);
     S.sheet = null;
-    render();
-    toast(ar() ? `✓ تم التوصيل إلى: ${area}` : `✓ Location set to ${area}`);
+    requestRender();
+    toast(fillSlots(tx("addrGpsSetToast"), { area }));
   });
 }
 
@@ -261,7 +251,7 @@ export async function delAddress(id: string): Promise<void> {
   if (index < 0) return;
   const removed = before[index];
   setList(before.filter((a) => a.address_id !== id));
-  render();
+  requestRender();
   if (id === GPS_ADDRESS_ID) return; // it never had a row
   const res = await runWrites([deleteWrite(id)]);
   if (res.ok) {
@@ -270,8 +260,8 @@ export async function delAddress(id: string): Promise<void> {
     const next = list().slice();
     next.splice(Math.min(index, next.length), 0, removed);
     setList(next);
-    render();
-    toast(ar() ? `⚠ تعذر حذف العنوان: ${res.message}` : `⚠ Could not remove the address: ${res.message}`);
+    requestRender();
+    toast(fillSlots(tx("addrRemoveRefused"), { why: res.message }));
   }
 }
 
@@ -281,10 +271,10 @@ const four = (n: number) => n.toFixed(4);
 
 /** The pin map's GPS and search buttons: the draft and the map go to the device's fix. */
 export function locateMeOnAddressMap(): void {
-  toast(ar() ? "📡 جاري تحديد موقعك عبر GPS..." : "📡 Getting your GPS coordinates...");
+  toast(tx("addrGpsLocating"));
   getRealDeviceGps((lat, lng, fallback) => {
     if (fallback) {
-      toast(ar() ? "⚠️ تعذّر تحديد موقعك عبر GPS" : "⚠️ Could not get your GPS position");
+      toast(tx("addrGpsNoFix"));
       return;
     }
     const d = pinDraft(S.addrDraft, lat, lng);
@@ -293,7 +283,7 @@ export function locateMeOnAddressMap(): void {
     const line = globalThis.document?.getElementById("addrPinArea");
     if (line) line.textContent = `${salalahAreaName(lat, lng)} (${four(lat)}, ${four(lng)})`;
     const where = `(${four(lat)}, ${four(lng)})`;
-    toast(ar() ? `✓ تم تحديد موقعك ${where}` : `✓ Pinned to your GPS ${where}`);
+    toast(fillSlots(tx("addrPinnedToast"), { where }));
   });
 }
 

@@ -3,12 +3,12 @@ import "./addresses.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { initAddressPinMap, initMiniPreviewMap } from "../maps";
 import { back, closeSheet, go } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { AddressDraft, AddressRecord } from "../shell/types";
 import { DEFAULT_LAT, DEFAULT_LNG, salalahAreaName } from "../ui/geo";
 import { I } from "../ui/icons";
-import { L, t } from "../ui/texts";
+import { t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import {
   delAddress,
@@ -30,9 +30,8 @@ import {
   pickerLine,
   pointOf,
 } from "./records";
+import { tx } from "./texts";
 
-const ar = () => L === "ar";
-const tr = (en: string, arText: string) => (ar() ? arText : en);
 const list = (): AddressRecord[] => (Array.isArray(S.addresses) ? S.addresses : []);
 
 function deviceFix(): [number, number] | null {
@@ -54,31 +53,31 @@ export function locPickerSheet(): TemplateResult {
     ) => html`<button type="button" class="zv-addr-row" data-address=${a.address_id} @click=${() => selectActiveAddress(a.address_id)}>
       <span class="zv-tile">${I("pin")}</span>
       <span class="zv-addr-text">
-        <b>${a.label || tr("Apartment", "شقة")}</b>
+        <b>${a.label || tx("addrApartment")}</b>
         <small>${pickerLine(a)}</small>
       </span>
       ${a.is_default ? html`<span class="zv-pill zv-pill-green">✓</span>` : nothing}
     </button>`,
   );
   return html`<div class="zv-sheet-backdrop" @click=${(e: Event) => e.target === e.currentTarget && closeSheet()}>
-    <div class="zv-sheet zv-loc-sheet" role="dialog" aria-label=${tr("Choose service location", "اختر موقع الخدمة")}>
+    <div class="zv-sheet zv-loc-sheet" role="dialog" aria-label=${tx("addrChooseService")}>
       <header class="zv-bar">
-        <h1 class="zv-bar-title">${tr("Choose service location", "اختر موقع الخدمة")}</h1>
-        <button type="button" class="zv-sheet-close" aria-label=${tr("Close", "إغلاق")} @click=${closeSheet}>${I("x")}</button>
+        <h1 class="zv-bar-title">${tx("addrChooseService")}</h1>
+        <button type="button" class="zv-sheet-close" aria-label=${tx("addrClose")} @click=${closeSheet}>${I("x")}</button>
       </header>
-      <h2 class="zv-addr-heading">${tr("Saved addresses", "العناوين المحفوظة")}</h2>
+      <h2 class="zv-addr-heading">${tx("addrSavedHeading")}</h2>
       ${rows}
       <button type="button" class="zv-addr-row" data-action="new" @click=${() => openAddressModal(null)}>
         <span class="zv-tile">${I("plus")}</span>
         <span class="zv-addr-text">
-          <b>${tr("Service at a different location", "الخدمة في موقع مختلف")}</b>
-          <small>${tr("Choose location on map", "حدد الموقع على الخريطة")}</small>
+          <b>${tx("addrElsewhere")}</b>
+          <small>${tx("addrChooseOnMap")}</small>
         </span>
       </button>
       <button type="button" class="zv-addr-row" data-action="gps" @click=${useCurrentGpsLocation}>
         <span class="zv-tile">${I("gps")}</span>
         <span class="zv-addr-text">
-          <b>${tr("Service at current location", "الخدمة في موقعي الحالي")}</b>
+          <b>${tx("addrAtCurrent")}</b>
           <small>${here}</small>
         </span>
       </button>
@@ -98,25 +97,25 @@ export function addrMapScreen(): TemplateResult {
   setTimeout(initAddressPinMap, 50);
   return html`<section class="zv-addr-map">
     <header class="zv-bar zv-addr-map-bar">
-      <button type="button" class="zv-back" aria-label=${tr("Close", "إغلاق")} @click=${() => back()}>${I("x")}</button>
-      <h1 class="zv-bar-title">${tr("Service Address", "عنوان الخدمة")}</h1>
-      <button type="button" class="zv-back" aria-label=${tr("Find my location", "حدد موقعي")} @click=${locateMeOnAddressMap}>${I("search")}</button>
+      <button type="button" class="zv-back" aria-label=${tx("addrClose")} @click=${() => back()}>${I("x")}</button>
+      <h1 class="zv-bar-title">${tx("addrServiceTitle")}</h1>
+      <button type="button" class="zv-back" aria-label=${tx("addrFindMe")} @click=${locateMeOnAddressMap}>${I("search")}</button>
     </header>
     <div class="zv-addr-map-box">
       <div id="addrPinMap" class="zv-addr-pinmap"></div>
       <div class="zv-addr-centre" aria-hidden="true">
-        <span class="zv-addr-tip">${tr("Your service will be performed here", "سيتم تنفيذ خدمتك في هذا الموقع")}</span>
+        <span class="zv-addr-tip">${tx("addrPerformedHere")}</span>
         <span class="zv-addr-pin">${I("pin")}</span>
       </div>
       <div class="zv-addr-map-btns">
         <button type="button" class="zv-addr-round" aria-label="GPS" @click=${locateMeOnAddressMap}>${I("gps")}</button>
-        <button type="button" class="zv-addr-round" aria-label=${tr("Map layer", "طبقة الخريطة")} @click=${toggleAddrMapLayer}>${I("grid")}</button>
+        <button type="button" class="zv-addr-round" aria-label=${tx("addrMapLayer")} @click=${toggleAddrMapLayer}>${I("grid")}</button>
       </div>
     </div>
     <footer class="zv-addr-map-foot">
       <p class="zv-addr-area">${I("pin")}<span id="addrPinArea">${draftArea(d)}</span></p>
       <button type="button" class="zv-addr-btn" @click=${() => go("addr_form")}>
-        ${tr("Confirm pin location", "تأكيد موقع الدبوس")}
+        ${tx("addrConfirmPin")}
       </button>
     </footer>
   </section>`;
@@ -153,60 +152,60 @@ function input(
   />`;
 }
 
-const TYPE_TEXT: Record<AddressType, [string, string, string]> = {
-  Apartment: ["Apartment", "شقة", "home"],
-  House: ["House", "منزل", "home"],
-  Office: ["Office", "مكتب", "box"],
+const TYPE_TEXT: Record<AddressType, [Parameters<typeof tx>[0], string]> = {
+  Apartment: ["addrApartment", "home"],
+  House: ["addrHouse", "home"],
+  Office: ["addrOffice", "box"],
 };
 
 function setType(type: AddressType): void {
   if (!S.addrDraft) return;
   S.addrDraft.type = type;
-  render();
+  requestRender();
 }
 
 export function addrFormScreen(): TemplateResult {
-  if (!S.addrDraft) ensureDraft([DEFAULT_LAT, DEFAULT_LNG], ar() ? "صلالة الصناعية" : "Salalah Industrial");
+  if (!S.addrDraft) ensureDraft([DEFAULT_LAT, DEFAULT_LNG], tx("addrDefaultArea"));
   const d = S.addrDraft as AddressDraft;
   const lat = Number(d.lat) || DEFAULT_LAT;
   const lng = Number(d.lng) || DEFAULT_LNG;
   setTimeout(() => initMiniPreviewMap("addrFormMiniMap", lat, lng), 50);
   const phone = d.phone || getMyPhone();
   const pills = ADDRESS_TYPES.map((type) => {
-    const [en, arText, icon] = TYPE_TEXT[type];
+    const [label, icon] = TYPE_TEXT[type];
     const lit = (d.type || "Apartment") === type;
     return html`<button type="button" class="zv-chip ${lit ? "on" : ""}" aria-pressed=${lit ? "true" : "false"} @click=${() => setType(type)}>
-      ${I(icon)} ${ar() ? arText : en}
+      ${I(icon)} ${tx(label)}
     </button>`;
   });
-  return html`${bar(d.editId ? tr("Edit address", "تعديل العنوان") : tr("New address", "عنوان جديد"), true)}
+  return html`${bar(d.editId ? tx("addrEditTitle") : tx("addrNewTitle"), true)}
     <section class="zv-addr-form">
       <div class="zv-addr-areacard">
         <div id="addrFormMiniMap" class="zv-addr-mini"></div>
         <div class="zv-addr-arealine">
-          <span><small>${tr("Area", "المنطقة")}</small><b>${draftArea(d)}</b></span>
-          <button type="button" class="zv-addr-link" @click=${() => back()}>${tr("Change", "تغيير")}</button>
+          <span><small>${tx("addrArea")}</small><b>${draftArea(d)}</b></span>
+          <button type="button" class="zv-addr-link" @click=${() => back()}>${tx("addrChange")}</button>
         </div>
       </div>
       <div class="zv-chips zv-addr-types">${pills}</div>
-      ${input("f_bldg", "building", tr("Building name", "اسم أو رقم المبنى"), d)}
+      ${input("f_bldg", "building", tx("addrBuildingName"), d)}
       ${
         hasFloors(d.type || "Apartment")
           ? html`<div class="zv-addr-pair">
-            ${input("f_apt", "apt", tr("Apt. number", "رقم الشقة"), d)}
-            ${input("f_flr", "floor", tr("Floor", "الطابق"), d)}
+            ${input("f_apt", "apt", tx("addrAptNumber"), d)}
+            ${input("f_flr", "floor", tx("addrFloor"), d)}
           </div>`
           : nothing
       }
-      ${input("f_str", "street", tr("Street", "الشارع"), d)}
+      ${input("f_str", "street", tx("addrStreet"), d)}
       <div class="zv-addr-pair">
-        ${input("f_blk", "block", tr("Block", "المربع / Block"), d)}
-        ${input("f_way", "way", tr("Way (optional)", "الزقاق / Way (اختياري)"), d)}
+        ${input("f_blk", "block", tx("addrBlock"), d)}
+        ${input("f_way", "way", tx("addrWay"), d)}
       </div>
       <label class="zv-addr-phone">
         <span class="zv-addr-flag" aria-hidden="true">🇴🇲</span>
         <span class="zv-addr-phone-in">
-          <small>${tr("Phone number", "رقم الهاتف")}</small>
+          <small>${tx("addrPhone")}</small>
           <input
             id="f_phone"
             class="zv-addr-input"
@@ -218,18 +217,15 @@ export function addrFormScreen(): TemplateResult {
           />
         </span>
       </label>
-      ${input("f_dir", "directions", tr("Additional directions (optional)", "إرشادات إضافية للفني (اختياري)"), d)}
-      ${input("f_lbl", "label", tr("Address label (optional)", "تسمية العنوان (اختياري)"), d)}
+      ${input("f_dir", "directions", tx("addrDirections"), d)}
+      ${input("f_lbl", "label", tx("addrLabelField"), d)}
       <p class="zv-addr-hint">
-        ${tr(
-          "Give this address a label so you can easily choose between them (e.g. Parent's home)",
-          "امنح هذا العنوان اسماً ليسهل عليك اختياره لاحقاً (مثال: منزل العائلة، الاستراحة)",
-        )}
+        ${tx("addrLabelHint")}
       </p>
     </section>
     <footer class="zv-addr-savebar">
       <button type="button" class="zv-addr-btn" @click=${() => void saveZavroAddressForm()}>
-        ${tr("Save address", "حفظ العنوان")}
+        ${tx("addrSave")}
       </button>
     </footer>`;
 }
@@ -244,7 +240,7 @@ export function addressesScreen(): TemplateResult {
   const all = list();
   const def = defaultIndex(all);
   const add = html`<button type="button" class="zv-pill zv-addr-pill" @click=${() => openAddressModal(null)}>
-    ${tr("+ New", "+ جديد")}
+    ${tx("addrNew")}
   </button>`;
   const cards = all.map((a, i) => {
     const isDef = i === def;
@@ -253,23 +249,23 @@ export function addressesScreen(): TemplateResult {
       <button type="button" class="zv-addr-card-top" @click=${() => selectActiveAddress(a.address_id)}>
         <span class="zv-tile">${I(isWork(a.label) ? "box" : "home")}</span>
         <span class="zv-addr-text">
-          <b>${a.label || tr("Apartment", "شقة")}</b>
+          <b>${a.label || tx("addrApartment")}</b>
           <small>📍 ${salalahAreaName(p[0], p[1])}</small>
         </span>
-        ${isDef ? html`<span class="zv-pill zv-addr-pill">${tr("Default", "الافتراضي")}</span>` : nothing}
+        ${isDef ? html`<span class="zv-pill zv-addr-pill">${tx("addrDefault")}</span>` : nothing}
       </button>
       <div class="zv-addr-card-actions">
         ${
           isDef
             ? nothing
             : html`<button type="button" class="zv-addr-link" data-action="default" @click=${() => void setDefaultAddress(a.address_id)}>
-              ${tr("Set Default", "تعيين كافتراضي")}
+              ${tx("addrSetDefault")}
             </button>`
         }
         <button type="button" class="zv-addr-link" data-action="edit" @click=${() => openAddressModal(a.address_id)}>
-          ${tr("Edit & Pin", "تعديل الموقع")}
+          ${tx("addrEditPin")}
         </button>
-        <button type="button" class="zv-addr-del" data-action="delete" aria-label=${tr("Delete", "حذف")} @click=${() => void delAddress(a.address_id)}>
+        <button type="button" class="zv-addr-del" data-action="delete" aria-label=${tx("addrDelete")} @click=${() => void delAddress(a.address_id)}>
           ${I("trash")}
         </button>
       </div>
@@ -277,9 +273,9 @@ export function addressesScreen(): TemplateResult {
   });
   return html`${bar(t("addresses"), true, add)}
     <section class="zv-addr-list">
-      ${all.length ? cards : empty("pin", tr("No saved addresses", "لا توجد عناوين محفوظة"))}
+      ${all.length ? cards : empty("pin", tx("addrNone"))}
       <button type="button" class="zv-addr-btn is-outline" data-action="pin-new" @click=${() => openAddressModal(null)}>
-        ${tr("Pin New Address on Map", "تحديد عنوان جديد على الخريطة")}
+        ${tx("addrPinNew")}
       </button>
     </section>`;
 }

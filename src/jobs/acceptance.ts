@@ -8,7 +8,7 @@ import { ApiError, apiCall, errorStatus, isUnreachable } from "../shell/api";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks } from "../shell/queue";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { failureReason } from "../shell/rest";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
@@ -23,13 +23,14 @@ import { asText, isRecord, textField } from "../shell/values";
 import { orderNoText } from "../ui/bidi";
 import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isPayable } from "./orders";
 import { addSidePhoto } from "./photoGates";
 import { getSidePhoto } from "./photoSlots";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel } from "./schedule";
+import { tx } from "./texts";
 
 export const HOLD_PATH = "/api/payments/order/hold";
 export const CHECK_PATH = "/api/payments/order/check";
@@ -42,8 +43,6 @@ export interface PendingHold {
   method: "WALLET" | "CARD";
   paymentId: string;
 }
-
-const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
 
 // ---------------------------------------------------------------- the checkout's selection and total
 
@@ -136,7 +135,7 @@ export async function askOrderTotal(job: JobRecord, bid: BidRecord): Promise<voi
       pending: false,
     };
   }
-  render();
+  requestRender();
 }
 
 /** The backend's answer for this order, asked for once per job, quote, voucher and plan. */
@@ -158,16 +157,10 @@ export function payableTotalsBaisa(job: JobRecord | undefined, bid: BidRecord | 
 
 /** Why this order cannot be paid now, or "" when it can. */
 export function payBlocker(job: JobRecord | undefined, bid: BidRecord | undefined): string {
-  if (!job) return tr("This order is not on this device", "هذا الطلب غير موجود على هذا الجهاز");
-  if (pendingHold(job.job_id))
-    return tr(
-      "⏳ Payment sent — the confirmation is pending and finishes once Zavro is reached.",
-      "⏳ تم إرسال الدفع — التأكيد معلّق وسيكتمل عند الاتصال بـ Zavro.",
-    );
-  if (!bid || !(Number(bid.bid_amount) > 0))
-    return tr("There is no offer with a price to pay for", "لا يوجد عرض بسعر للدفع");
-  if (!isPayable(job, bid))
-    return tr("This offer can no longer be paid for", "لم يعد بالإمكان دفع هذا العرض");
+  if (!job) return tx("orderNotOnDevice");
+  if (pendingHold(job.job_id)) return tx("paymentSentPending");
+  if (!bid || !(Number(bid.bid_amount) > 0)) return tx("noPricedOfferToPay");
+  if (!isPayable(job, bid)) return tx("offerNoLongerPayable");
   const q = S.orderQuote;
   if (q && q.key === quoteKey(job, bid) && q.error) return q.error.replace(/^⚠ /, "");
   return "";
@@ -195,12 +188,7 @@ export function acceptBid(bidId: string, jobId: string): void {
     open();
     return;
   }
-  toast(
-    tr(
-      "📷 Take your 'Customer Before' photo on the spot to proceed to checkout!",
-      "📷 التقط (صورة العميل - قبل) بالكاميرا الآن للمتابعة إلى الدفع!",
-    ),
-  );
+  toast(tx("beforePhotoNeededToPay"));
   addSidePhoto(jobId, "CUSTOMER_BEFORE", open);
 }
 
@@ -248,14 +236,11 @@ function holdBody(
 function refusalText(err: unknown): string {
   const data = err instanceof ApiError ? err.data : undefined;
   const reason =
-    (L === "ar" ? textField(data, "errorAr") : "") ||
-    textField(data, "error") ||
+    readerHalf(textField(data, "error"), textField(data, "errorAr")) ||
     (err instanceof Error ? err.message : "") ||
-    tr("The payment was refused", "تم رفض الدفع");
+    tx("paymentRefused");
   const refunded = textField(data, "refunded");
-  return refunded
-    ? `⚠ ${reason}. ${tr(`Your card payment ${refunded} was refunded.`, `تم استرداد دفعتك بالبطاقة ${refunded}.`)}`
-    : `⚠ ${reason}`;
+  return refunded ? fillSlots(tx("refusedCardRefunded"), { reason, amount: refunded }) : `⚠ ${reason}`;
 }
 
 /** The checkout's pay button, and the payment sheet's completion for an order. Every outcome is a toast. */
@@ -275,12 +260,7 @@ export async function confirmBidPayment(): Promise<void> {
     const balanceBaisa = Math.max(0, roundToBaisa(Number(S.wallet?.balance) || 0));
     if (balanceBaisa < t.totalBaisa) {
       const b = baisaText(balanceBaisa);
-      toast(
-        tr(
-          `⚠ Insufficient Wallet balance (${b} OMR) — Top up or pay by card!`,
-          `⚠ رصيد المحفظة غير كافٍ (${b} ر.ع) — اشحن المحفظة أو اختر الدفع بالبطاقة`,
-        ),
-      );
+      toast(fillSlots(tx("walletBalanceTooLow"), { balance: b }));
       return;
     }
   } else if (!chargeReady(S.inAppCardDraft)) {
@@ -289,7 +269,7 @@ export async function confirmBidPayment(): Promise<void> {
     return;
   }
   paying = true;
-  render();
+  requestRender();
   try {
     if (byWallet) {
       await sendHold(job, bid, holdBody(job, bid, t, "WALLET", ""));
@@ -300,18 +280,11 @@ export async function confirmBidPayment(): Promise<void> {
     try {
       await apiCall(CHECK_PATH, { method: "POST", body: { ...body, method: "WALLET" } });
     } catch (err) {
-      toast(
-        isUnreachable(err)
-          ? tr(
-              "⚠ Zavro cannot be reached; nothing was charged",
-              "⚠ تعذر الاتصال بـ Zavro؛ لم يتم خصم أي مبلغ",
-            )
-          : refusalText(err),
-      );
+      toast(isUnreachable(err) ? tx("zavroUnreachableNothingCharged") : refusalText(err));
       void sync();
       return;
     }
-    toast(tr("Processing payment...", "جاري معالجة الدفع..."));
+    toast(tx("acceptProcessingPayment"));
     S.paypalPurpose = "ORDER";
     let paymentId = "";
     try {
@@ -320,9 +293,7 @@ export async function confirmBidPayment(): Promise<void> {
         await createRealPayPalOrder(toRials(t.totalBaisa), description, job.job_id, S.inAppCardDraft ?? null)
       ).id;
     } catch (err) {
-      const why =
-        failureReason(err) ||
-        tr("Payment failed, please verify your card details", "تعذر إتمام الدفع، يرجى التحقق من البطاقة");
+      const why = failureReason(err) || tx("paymentFailedCheckCard");
       toast(why);
       S.draft = { ...(S.draft ?? {}), finalTotal: toRials(t.totalBaisa) };
       // the reason stands inside the sheet too, where the person is looking
@@ -332,7 +303,7 @@ export async function confirmBidPayment(): Promise<void> {
     await sendHold(job, bid, { ...body, paymentId });
   } finally {
     paying = false;
-    render();
+    requestRender();
   }
 }
 
@@ -349,18 +320,8 @@ async function sendHold(job: JobRecord, bid: BidRecord, body: HoldBody): Promise
         ...(S.pendingHolds ?? []).filter((p) => p.jobId !== job.job_id),
         { jobId: job.job_id, bidId: bid.bid_id, method: body.method, paymentId: body.paymentId },
       ]);
-      toast(
-        body.method === "CARD"
-          ? tr(
-              "⏳ Card payment taken — Zavro's confirmation is pending and finishes once it is reached.",
-              "⏳ تم الدفع بالبطاقة — تأكيد Zavro معلّق وسيكتمل عند الاتصال.",
-            )
-          : tr(
-              "⏳ The payment is pending: it is confirmed once Zavro is reached. Nothing was taken yet.",
-              "⏳ الدفع معلّق: سيتم تأكيده عند الاتصال بـ Zavro. لم يُخصم شيء بعد.",
-            ),
-      );
-      render();
+      toast(body.method === "CARD" ? tx("cardPaymentTakenPending") : tx("paymentPendingNothingTaken"));
+      requestRender();
       return;
     }
     toast(refusalText(err));
@@ -425,11 +386,11 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
   }
   if (isRecord(ans.transaction)) {
     const paymentId = asText(bill?.paypal_order_id) || "";
-    const tx = orderTransaction(ans.transaction, bill, paymentId, job);
+    const txn = orderTransaction(ans.transaction, bill, paymentId, job);
     S.txns = [
-      tx,
+      txn,
       ...(S.txns ?? []).filter(
-        (x) => !(x.transaction_id === tx.transaction_id || (x._local && x.job_id === job.job_id)),
+        (x) => !(x.transaction_id === txn.transaction_id || (x._local && x.job_id === job.job_id)),
       ),
     ];
     save("txns", S.txns);
@@ -447,14 +408,13 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
   }
   S.stack = (S.stack ?? []).filter((s) => s !== "checkout");
   S.jobId = body.jobId;
-  render();
+  requestRender();
   const refunded = asText(ans.refunded);
   if (!applied) {
     toast(
-      tr(
-        "✓ This order was already paid — nothing was taken again.",
-        "✓ تم دفع هذا الطلب مسبقاً — لم يُخصم شيء مرة أخرى.",
-      ) + (refunded ? tr(` Card payment ${refunded} was refunded.`, ` تم استرداد الدفعة ${refunded}.`) : ""),
+      refunded
+        ? fillSlots(tx("alreadyPaidCardRefunded"), { amount: refunded })
+        : tx("alreadyPaidNothingTaken"),
     );
     void sync();
     return;
@@ -463,14 +423,9 @@ export function adoptHold(ans: unknown, body: HoldBody): void {
   const label = getJobScheduleLabel(job);
   if (label) {
     void sendDualScheduleReminderNotif(job, STAGE_BOOKING_CONFIRMED[0], STAGE_BOOKING_CONFIRMED[1], false);
-    toast(tr(`✓ Scheduled booking (${label}) confirmed!`, `✓ تم تأكيد الحجز المجدول (${label}) بنجاح!`));
+    toast(fillSlots(tx("scheduledBookingConfirmed"), { when: label }));
   } else {
-    toast(
-      tr(
-        "✓ Payment complete & Pro confirmed! Live tracking & chat unlocked.",
-        "✓ تم الدفع وتأكيد الفني بنجاح! يمكنك الآن المحادثة وتتبع الفني",
-      ),
-    );
+    toast(tx("paymentCompleteProConfirmed"));
   }
   void sync();
 }
@@ -494,11 +449,9 @@ export function settlePendingHolds(): void {
   for (const p of gone) {
     const job = (S.jobs ?? []).find((j) => j.job_id === p.jobId);
     if (job?.status === "BID_SELECTED") continue;
+    const order = orderNoText(sid(job ?? { job_id: p.jobId }));
     toast(
-      tr(
-        `⚠ The payment of order ${orderNoText(sid(job ?? { job_id: p.jobId }))} was not confirmed by Zavro. Nothing is held${p.method === "CARD" ? " and the card payment is refunded" : ""}.`,
-        `⚠ لم تؤكد Zavro دفع الطلب ${orderNoText(sid(job ?? { job_id: p.jobId }))}. لم يُحجز أي مبلغ${p.method === "CARD" ? " وتم استرداد الدفعة بالبطاقة" : ""}.`,
-      ),
+      fillSlots(tx(p.method === "CARD" ? "holdNotConfirmedCardRefunded" : "holdNotConfirmed"), { order }),
     );
   }
 }

@@ -5,7 +5,7 @@ import { keyed } from "lit-html/directives/keyed.js";
 import { live } from "lit-html/directives/live.js";
 import { pickVideoFile } from "../camera";
 import { initMiniPreviewMap } from "../maps";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { AddressRecord, BookingDraft } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
@@ -13,7 +13,7 @@ import { salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText } from "../ui/helpers";
 import { CATS, cat, ccol, I } from "../ui/icons";
 import { prefetch } from "../ui/lazy";
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { ARRIVAL_INSTRUCTIONS, DEFAULT_INSTRUCTIONS, isRide, issueTagsFor, isTow } from "./bookingTables";
 import {
   addDraftPhoto,
@@ -35,30 +35,25 @@ import { draftMediaRefusal } from "./draftMedia";
 import { startLastCheckFlow } from "./lastCheck";
 import { draftAddress } from "./posting";
 import { renderMultiLangSchedulePicker } from "./schedulePicker";
+import { type TextKey, tx } from "./texts";
 
 // A booking ends on the new job's screen, often posted offline: its code comes along with the booking's.
 prefetch(() => import("./jobScreen"));
 
-const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
-
 function preview(src: string): void {
   S.previewImg = src;
-  render();
+  requestRender();
 }
 
 function header(d: BookingDraft, step: 1 | 2 | 3): TemplateResult {
-  const subtitles = [
-    tr("Step 1 of 3 · Choose Service", "1. اختر نوع الخدمة"),
-    tr("Step 2 of 3 · Describe Problem", "2. اشرح المشكلة وأضف صوراً"),
-    tr("Step 3 of 3 · Location & Time", "3. الموقع وموعد الزيارة"),
-  ];
+  const subtitles = [tx("bookStep1Title"), tx("bookStep2Title"), tx("bookStep3Title")];
   return html`<header class="zv-bar zv-book-head">
-    <button type="button" class="zv-back" aria-label=${tr("Back", "رجوع")} @click=${bookStepBack}>${I("back", "flip-rtl")}</button>
+    <button type="button" class="zv-back" aria-label=${tx("jobBack")} @click=${bookStepBack}>${I("back", "flip-rtl")}</button>
     <div class="zv-book-titles">
-      <h1 class="zv-bar-title">${step === 1 ? tr("What do you need help with?", "ما الخدمة التي تحتاجها؟") : cat(d.cat).name}</h1>
+      <h1 class="zv-bar-title">${step === 1 ? tx("whatHelpNeeded") : cat(d.cat).name}</h1>
       <small>${subtitles[step - 1]}</small>
     </div>
-    ${step > 1 ? html`<button type="button" class="zv-link" @click=${changeCategory}>${tr("Change", "تغيير الخدمة")}</button>` : nothing}
+    ${step > 1 ? html`<button type="button" class="zv-link" @click=${changeCategory}>${tx("changeServiceButton")}</button>` : nothing}
     <div class="zv-progress" aria-hidden="true">
       ${[1, 2, 3].map((n) => html`<span class=${n <= step ? "on" : ""}></span>`)}
     </div>
@@ -66,13 +61,13 @@ function header(d: BookingDraft, step: 1 | 2 | 3): TemplateResult {
 }
 
 function step1(d: BookingDraft): TemplateResult {
-  return html`<p class="zv-book-lead">${tr("Pick a category below to get started in 3 quick steps:", "اختر القسم المناسب لنوجهك للخطوة التالية:")}</p>
+  return html`<p class="zv-book-lead">${tx("pickCategoryLead")}</p>
     <div class="zv-cat-grid">
       ${CATS.map((c) => {
         const color = ccol(c.id);
         return html`<button type="button" class=${d.cat === c.id ? "zv-cat-tile on" : "zv-cat-tile"} data-cat=${c.id} @click=${() => chooseCategory(c.id)}>
           <span class="zv-cat-ic" style=${`background:${color}1f;color:${color}`}>${I(c.icon)}</span>
-          <span>${L === "ar" ? c.ar : c.en}</span>
+          <span>${readerHalf(c.en, c.ar)}</span>
         </button>`;
       })}
     </div>`;
@@ -90,8 +85,8 @@ function chips(d: BookingDraft): TemplateResult | typeof nothing {
   const tags = issueTagsFor(d.cat);
   if (!tags.length) return nothing;
   return html`<div class="zv-chips">
-    ${tags.map(([en, ar]) => {
-      const label = L === "ar" ? ar : en;
+    ${tags.map((tag) => {
+      const label = tx(tag);
       return html`<button type="button" class="zv-chip" @click=${() => appendIssueChip(label)}>+ ${label}</button>`;
     })}
   </div>`;
@@ -106,14 +101,14 @@ function mediaSection(d: BookingDraft): TemplateResult {
   const photos = Array.isArray(d.photos) ? d.photos : [];
   const video = typeof d.videoUrl === "string" && d.videoUrl ? d.videoUrl : "";
   return html`<div class="zv-card zv-book-media">
-    <h3>${tr("Photos or Short Video (Optional)", "صور المشكلة أو فيديو قصير (اختياري)")}</h3>
-    <p class="zv-muted">${tr("Helps pros give you an accurate price offer", "تساعد الصور الفنيين على تقديم عرض سعر دقيق")}</p>
+    <h3>${tx("bookMediaTitle")}</h3>
+    <p class="zv-muted">${tx("photosHelpPricing")}</p>
     <div class="zv-two">
       <button type="button" class="zv-btn zv-btn-outline" id="addPhotoBtn" @click=${addDraftPhoto}>
-        ${I("camera")} ${tr("Add Photo", "إضافة صورة")} (${photos.length})
+        ${I("camera")} ${tx("bookAddPhoto")} (${photos.length})
       </button>
       <button type="button" class="zv-btn zv-btn-outline" id="addVideoBtn" @click=${() => pickVideoFile()}>
-        ${video ? tr("✓ Video Ready", "✓ الفيديو جاهز") : tr("Add Video", "إرفاق فيديو")}
+        ${video ? tx("bookVideoReady") : tx("bookAddVideo")}
       </button>
     </div>
     ${
@@ -121,8 +116,8 @@ function mediaSection(d: BookingDraft): TemplateResult {
         ? html`<div class="zv-thumbs">
           ${photos.map(
             (p, i) => html`<div class=${draftMediaRefusal(p) ? "zv-thumb-wrap refused" : "zv-thumb-wrap"}>
-              <img class="zv-thumb" src=${safeImg(p)} alt=${tr("Problem photo", "صورة المشكلة")} @click=${() => preview(p)} />
-              <button type="button" class="zv-thumb-x" aria-label=${tr("Remove photo", "حذف الصورة")} @click=${() => removeDraftPhoto(i)}>×</button>
+              <img class="zv-thumb" src=${safeImg(p)} alt=${tx("bookProblemPhoto")} @click=${() => preview(p)} />
+              <button type="button" class="zv-thumb-x" aria-label=${tx("bookRemovePhoto")} @click=${() => removeDraftPhoto(i)}>×</button>
               ${refusal(p)}
             </div>`,
           )}
@@ -134,8 +129,8 @@ function mediaSection(d: BookingDraft): TemplateResult {
         ? html`<div class=${draftMediaRefusal(video) ? "zv-book-video refused" : "zv-book-video"}>
           <video src=${safeVideo(video)} controls playsinline preload="metadata"></video>
           <div class="zv-row">
-            <span class="zv-ellipsis">${d.videoName || tr("Problem Video", "فيديو المشكلة")}</span>
-            <button type="button" class="zv-link" @click=${removeDraftVideo}>${tr("Remove ×", "حذف ×")}</button>
+            <span class="zv-ellipsis">${d.videoName || tx("bookProblemVideo")}</span>
+            <button type="button" class="zv-link" @click=${removeDraftVideo}>${tx("bookRemove")}</button>
           </div>
           ${refusal(video)}
         </div>`
@@ -147,37 +142,26 @@ function mediaSection(d: BookingDraft): TemplateResult {
 function step2(d: BookingDraft): TemplateResult {
   if (isRide(d.cat)) {
     return html`<div class="zv-card">
-        <h3>${tr("Drop-off Destination (Where to?)", "الوجهة المطلوبة في صلالة (إلى أين؟)")}</h3>
-        ${destField("taxiDest", tr("e.g. Salalah Airport, Al Haffa, Saada...", "مثال: مطار صلالة، الحافة، السعادة..."), d)}
+        <h3>${tx("rideDestTitle")}</h3>
+        ${destField("taxiDest", tx("rideDestPlaceholder"), d)}
       </div>
       <div class="zv-card">
-        <h3>${tr("Ride Notes & Passenger Details *", "تفاصيل الرحلة وملاحظات السائق *")}</h3>
-        ${noteField(tr("Number of passengers, luggage, or pickup instructions...", "عدد الركاب، الحقائب، أو تفاصيل موقع الانطلاق..."), d)}
+        <h3>${tx("rideNoteTitle")}</h3>
+        ${noteField(tx("rideNotePlaceholder"), d)}
       </div>`;
   }
   const tow = isTow(d.cat);
   return html`${
     tow
       ? html`<div class="zv-card">
-          <h3>${tr("Tow Destination (Where to tow?) *", "وجهة سحب السيارة أو السطحة *")}</h3>
-          ${destField("towDest", tr("e.g. Auqad Sanaiya workshop, home, or roadside fix...", "مثال: صناعية عوقد، ورشة معينة، أو المنزل..."), d)}
+          <h3>${tx("towDestTitle")}</h3>
+          ${destField("towDest", tx("towDestPlaceholder"), d)}
         </div>`
       : nothing
   }
     <div class="zv-card">
-      <h3>${tow ? tr("Vehicle & Breakdown Details *", "تفاصيل المركبة ونوع العطل *") : tr("Describe the problem *", "اشرح المشكلة بالتفصيل *")}</h3>
-      ${noteField(
-        tow
-          ? tr(
-              "Car make & model, what happened (flat tire, dead battery, won't start)...",
-              "نوع وموديل السيارة، المشكلة (بنشر، بطارية، عطل بالمكينة)...",
-            )
-          : tr(
-              "Tell the pro what is broken, leaking, or needs service...",
-              "ما الذي يحتاج إلى إصلاح أو صيانة؟ اكتب التفاصيل هنا...",
-            ),
-        d,
-      )}
+      <h3>${tow ? tx("towNoteTitle") : tx("problemNoteTitle")}</h3>
+      ${noteField(tow ? tx("towNotePlaceholder") : tx("problemNotePlaceholder"), d)}
       ${chips(d)}
     </div>
     ${mediaSection(d)}`;
@@ -194,49 +178,48 @@ function locationCard(d: BookingDraft): TemplateResult {
     <div class="zv-row">
       ${I("pin")}
       <div class="zv-grow">
-        <small class="zv-muted">${isRide(d.cat) ? tr("Pickup Location", "موقع الانطلاق") : tr("Service Location", "موقع الخدمة")}</small>
+        <small class="zv-muted">${isRide(d.cat) ? tx("bookPickupLocation") : tx("jobServiceLocation")}</small>
         <b><bdi dir="auto">${a.label ?? ""}</bdi>${placeholder ? nothing : html` (${area})`}</b>
         <!-- its own direction: a Latin address is cut at its end, not its start -->
         <p class="zv-ellipsis" dir="auto">${addrText(a)}</p>
       </div>
       <button type="button" class="zv-btn zv-btn-small" id="bookLocBtn" @click=${openLocationPicker}>
-        ${placeholder ? tr("Set Location", "تحديد الموقع") : tr("Change", "تغيير")}
+        ${placeholder ? tx("bookSetLocation") : tx("changeLocationButton")}
       </button>
     </div>
   </div>`;
 }
 
 function step3(d: BookingDraft): TemplateResult {
-  const timings: ["now" | "today" | "scheduled", string, string][] = [
-    ["now", "Now", "الآن"],
-    ["today", "Later Today", "اليوم لاحقاً"],
-    ["scheduled", "Schedule", "جدولة موعد"],
+  const timings: ["now" | "today" | "scheduled", TextKey][] = [
+    ["now", "whenNowOption"],
+    ["today", "whenLaterTodayOption"],
+    ["scheduled", "whenScheduleOption"],
   ];
   const instructions = Array.isArray(d.instructions) ? d.instructions : [];
   return html`${locationCard(d)}
     <div class="zv-card">
-      <h3>${tr("When do you need this?", "متى تحتاج الخدمة؟")}</h3>
+      <h3>${tx("bookWhenTitle")}</h3>
       <div class="zv-switch3" role="radiogroup">
         ${timings.map(
           ([
             v,
-            en,
-            ar,
+            label,
           ]) => html`<button type="button" role="radio" aria-checked=${d.when === v ? "true" : "false"} class=${d.when === v ? "on" : ""} data-when=${v} @click=${() => setDraftTiming(v)}>
-            ${L === "ar" ? ar : en}
+            ${tx(label)}
           </button>`,
         )}
       </div>
       ${d.when === "scheduled" ? renderMultiLangSchedulePicker(d) : nothing}
     </div>
     <div class="zv-card">
-      <h3>${tr("Arrival instructions", "تعليمات الوصول")}</h3>
+      <h3>${tx("bookArrivalInstructions")}</h3>
       <div class="zv-instr">
         ${ARRIVAL_INSTRUCTIONS.map(
           (
             x,
           ) => html`<button type="button" class=${instructions.includes(x.en) ? "zv-instr-card on" : "zv-instr-card"} aria-pressed=${instructions.includes(x.en) ? "true" : "false"} @click=${() => toggleArrivalInstruction(x.en)}>
-            ${I(x.icon)}<span>${L === "ar" ? x.ar : x.en}</span>
+            ${I(x.icon)}<span>${tx(x.label)}</span>
           </button>`,
         )}
       </div>
@@ -252,9 +235,9 @@ export function bookScreen(): TemplateResult {
   d.step = step;
   const foot =
     step === 2
-      ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookNextBtn" @click=${advanceBookStep2To3}>${tr("Next: Location & Time", "المتابعة لتحديد الموقع والموعد")}</button>`
+      ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookNextBtn" @click=${advanceBookStep2To3}>${tx("bookNextLocationTime")}</button>`
       : step === 3
-        ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookReviewBtn" @click=${startLastCheckFlow}>${tr("Review & Send Request", "مراجعة وإرسال الطلب")}</button>`
+        ? html`<button type="button" class="zv-btn zv-btn-primary zv-btn-wide" id="bookReviewBtn" @click=${startLastCheckFlow}>${tx("bookReviewAndSend")}</button>`
         : nothing;
   return html`<section class="zv-book" data-screen="book" data-step=${step}>
     ${header(d, step)}

@@ -9,14 +9,14 @@ import { roundToBaisa, toRials } from "../shared/money";
 import { keep } from "../shell/kept";
 import { back, go } from "../shell/nav";
 import { save } from "../shell/persist";
-import { op, render } from "../shell/registry";
+import { op, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
 import { cardText, moneyBaisaText, moneyRialsText, numText, orderNoText, pctText } from "../ui/bidi";
 import { fromEWKB, salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText, defAddr, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
-import { defineTexts, L, pluralForm } from "../ui/texts";
+import { fillSlots, pluralForm, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   backendQuote,
@@ -30,17 +30,8 @@ import {
   proPlanApplies,
 } from "./acceptance";
 import { getProDirectoryInfo, ratingText } from "./directory";
+import { tx } from "./texts";
 
-const tr = (en: string, ar: string) => (L === "ar" ? ar : en);
-
-// A pro's completed jobs by the plural forms of each language ("#" is the number).
-const jobCounts = defineTexts({
-  chkJobsOne: ["1 job done", "عمل واحد منجز"],
-  chkJobsTwo: ["2 jobs done", "عملان منجزان"],
-  chkJobsFew: ["# jobs done", "# أعمال منجزة"],
-  chkJobsMany: ["# jobs done", "# عملاً منجزاً"],
-  chkJobsOther: ["# jobs done", "# عمل منجز"],
-});
 const JOBS_BY_FORM = {
   one: "chkJobsOne",
   two: "chkJobsTwo",
@@ -50,7 +41,7 @@ const JOBS_BY_FORM = {
 } as const;
 
 function jobsCountText(n: number): string {
-  return jobCounts(JOBS_BY_FORM[pluralForm(n)]).replace("#", String(n));
+  return fillSlots(tx(JOBS_BY_FORM[pluralForm(n)]), { count: String(n) });
 }
 function miniMapBox(): HTMLElement {
   const el = document.createElement("div");
@@ -67,8 +58,8 @@ function pctOf(v: CouponRecord): number {
 function clearVoucher(withToast: boolean): void {
   S.appliedCoupon = null;
   save("appliedCoupon", null);
-  if (withToast) toast(tr("Voucher removed", "تمت إزالة القسيمة"));
-  render();
+  if (withToast) toast(tx("checkoutVoucherRemoved"));
+  requestRender();
 }
 
 /** The code in the voucher field as it stands now: what the person sees is what Apply applies. */
@@ -82,8 +73,8 @@ function voucherCard(): TemplateResult {
   const applied = S.appliedCoupon || "";
   return html`<section class="zv-card zv-chk-vouchers">
     <div class="zv-row zv-between">
-      <h3>${tr("Save on your order", "قسيمة الخصم")}</h3>
-      <button type="button" class="zv-link" @click=${() => go("coupons")}>${tr("All vouchers", "إدارة القسائم")}</button>
+      <h3>${tx("checkoutVoucherTitle")}</h3>
+      <button type="button" class="zv-link" @click=${() => go("coupons")}>${tx("checkoutAllVouchers")}</button>
     </div>
     <div class="zv-row">
       <input
@@ -91,13 +82,13 @@ function voucherCard(): TemplateResult {
         class="zv-input zv-upper"
         maxlength=${MAX_VOUCHER_CODE_CHARS}
         .value=${applied}
-        placeholder=${tr("Enter voucher code...", "أدخل رمز القسيمة...")}
+        placeholder=${tx("checkoutVoucherPlaceholder")}
       />
       ${
         applied
-          ? html`<button type="button" class="zv-btn" @click=${() => clearVoucher(true)}>${tr("Remove", "إزالة")}</button>`
+          ? html`<button type="button" class="zv-btn" @click=${() => clearVoucher(true)}>${tx("checkoutRemove")}</button>`
           : html`<button type="button" class="zv-btn" @click=${(e: Event) => validateAndApplyCoupon(typedVoucher(e))}>
-            ${tr("Apply", "تطبيق")}
+            ${tx("checkoutApply")}
           </button>`
       }
     </div>
@@ -127,7 +118,7 @@ export function walletShortfall(totalBaisa: number): number {
 function topUpShortfall(missingBaisa: number): void {
   S.topupAmtDraft = toRials(missingBaisa);
   S.sheet = "deposit";
-  render();
+  requestRender();
 }
 
 function walletShortNote(totalBaisa: number): TemplateResult | typeof nothing {
@@ -135,13 +126,10 @@ function walletShortNote(totalBaisa: number): TemplateResult | typeof nothing {
   if (S.draft.payMethod !== "WALLET" || missing <= 0) return nothing;
   return html`<div class="zv-chk-short" role="alert">
     <p>
-      ${tr(
-        `⚠ Your wallet is ${moneyRialsText(toRials(missing))} short for this order. Top up or pay by card.`,
-        `⚠ ينقص محفظتك ${moneyRialsText(toRials(missing))} لهذا الطلب. اشحنها أو ادفع بالبطاقة.`,
-      )}
+      ${fillSlots(tx("walletShortForOrder"), { amount: moneyRialsText(toRials(missing)) })}
     </p>
     <button type="button" class="zv-btn zv-btn-primary" id="chkTopUpBtn" @click=${() => topUpShortfall(missing)}>
-      ${tr(`Top up ${moneyRialsText(toRials(missing))}`, `اشحن ${moneyRialsText(toRials(missing))}`)}
+      ${fillSlots(tx("topUpAmount"), { amount: moneyRialsText(toRials(missing)) })}
     </button>
   </div>`;
 }
@@ -151,26 +139,25 @@ function methodCard(totalBaisa: number): TemplateResult {
   const card = (S.cards ?? [])[0];
   const cardLine = card
     ? cardText(card.brand, card.last4)
-    : String(S.profile?.paypal_email || S.profile?.email || "") ||
-      tr("Visa, Mastercard, or PayPal", "فيزا، ماستركارد، أو PayPal");
+    : String(S.profile?.paypal_email || S.profile?.email || "") || tx("checkoutCardHint");
   const pick = (v: string) => () => {
     S.draft.payMethod = v;
-    render();
+    requestRender();
   };
   return html`<section class="zv-card zv-chk-method">
     <div class="zv-row zv-between">
-      <h3>${tr("Payment Method", "طريقة الدفع")}</h3>
-      <button type="button" class="zv-link" @click=${() => openPaySheet("CONNECT")}>${tr("Edit", "تعديل")}</button>
+      <h3>${tx("checkoutPaymentMethod")}</h3>
+      <button type="button" class="zv-link" @click=${() => openPaySheet("CONNECT")}>${tx("checkoutEdit")}</button>
     </div>
     <button type="button" class="zv-chk-choice" data-method="PAYPAL" aria-pressed=${m !== "WALLET"} @click=${pick("PAYPAL")}>
       <span class=${`zv-radio${m !== "WALLET" ? " zv-radio-on" : ""}`}></span>
-      <span><b>${tr("Card or PayPal", "بطاقة بنكية أو PayPal")}</b><br /><small>${cardLine}</small></span>
+      <span><b>${tx("checkoutCardOrPaypal")}</b><br /><small>${cardLine}</small></span>
     </button>
     <button type="button" class="zv-chk-choice" data-method="WALLET" aria-pressed=${m === "WALLET"} @click=${pick("WALLET")}>
       <span class=${`zv-radio${m === "WALLET" ? " zv-radio-on" : ""}`}></span>
       <span
-        ><b>${tr("Wallet Balance", "رصيد المحفظة")} (${moneyRialsText(S.wallet?.balance ?? 0)})</b><br /><small
-          >${tr("Pay from your wallet balance", "خصم مباشر من رصيدك")}</small
+        ><b>${tx("checkoutWalletBalance")} (${moneyRialsText(S.wallet?.balance ?? 0)})</b><br /><small
+          >${tx("checkoutWalletHint")}</small
         ></span
       >
     </button>
@@ -188,7 +175,7 @@ export function checkoutScreen(): TemplateResult {
   const totalsBaisa = payableTotalsBaisa(job, bid);
   S.draft.finalTotal = toRials(totalsBaisa.totalBaisa);
   const pro = getProDirectoryInfo(bid?.vendor_id);
-  const name = L === "ar" ? pro.nameAr : pro.nameEn;
+  const name = readerHalf(pro.nameEn, pro.nameAr);
   const addr = defAddr();
   const point = job?.location_geom ? fromEWKB(job.location_geom) : addrCoords(addr);
   setTimeout(() => initMiniPreviewMap("chkMiniMap", point[0], point[1]), 50);
@@ -198,15 +185,12 @@ export function checkoutScreen(): TemplateResult {
     totalsBaisa.bidBaisa > 0 ? Math.round((totalsBaisa.couponDiscountBaisa * 100) / totalsBaisa.bidBaisa) : 0;
   const blocked = payBlocker(job, bid);
   const busy = isOrderPaying();
-  const payText = tr(
-    `Pay ${moneyBaisaText(totalsBaisa.totalBaisa)} & Assign Pro`,
-    `الدفع وتعيين الفني (${moneyBaisaText(totalsBaisa.totalBaisa)})`,
-  );
+  const payText = fillSlots(tx("payTotalAssignPro"), { total: moneyBaisaText(totalsBaisa.totalBaisa) });
   return html`<div class="zv-checkout">
     <header class="zv-chk-head">
-      <button type="button" class="zv-back" aria-label=${tr("Back", "رجوع")} @click=${() => back()}>‹</button>
+      <button type="button" class="zv-back" aria-label=${tx("jobBack")} @click=${() => back()}>‹</button>
       <div>
-        <h1>${tr("Accept Bid & Checkout", "الدفع وتأكيد قبول العرض")}</h1>
+        <h1>${tx("checkoutTitle")}</h1>
         <p class="zv-muted">${cat(job?.category_id).name} · ${orderNoText(sid(job))} · ${name}</p>
       </div>
     </header>
@@ -216,8 +200,8 @@ export function checkoutScreen(): TemplateResult {
         <span class="zv-chk-initials" translate="no" aria-hidden="true">${pro.avatar}</span>
         <div>
           <b>${name}</b>
-          <span class="zv-pill zv-chk-rating"><span>${ratingText(pro, L === "ar")} · ${jobsCountText(pro.jobsDone)}</span></span>
-          <p class="zv-muted">${tr("Accepted offer · Covered by 14-day warranty", "عرض السعر المقبول شاملة ضمان 14 يوماً")}</p>
+          <span class="zv-pill zv-chk-rating"><span>${ratingText(pro)} · ${jobsCountText(pro.jobsDone)}</span></span>
+          <p class="zv-muted">${tx("checkoutAcceptedOfferNote")}</p>
         </div>
         <b class="zv-chk-bid">${moneyBaisaText(totalsBaisa.bidBaisa)}</b>
       </section>
@@ -229,9 +213,9 @@ export function checkoutScreen(): TemplateResult {
       </section>
       <section class="zv-card zv-chk-pro">
         <div>
-          <b>${tr("Zavro Pro · 15% Off + Free Visit", "باقة Zavro Pro · وفر 15% + زيارة مجانية")}</b>
+          <b>${tx("proPlanOfferTitle")}</b>
           <p class="zv-muted">
-            ${tr("Apply instant 15% member discount on this technician's bid", "فعّل خصم الأعضاء فوراً على عرض الفني")}
+            ${tx("proDiscountOffer")}
           </p>
           <button
             type="button"
@@ -241,19 +225,19 @@ export function checkoutScreen(): TemplateResult {
               if (!pro15) openPaySheet("PRO_SUB");
             }}
           >
-            ${pro15 ? tr("✓ Zavro Pro applied (-15%)", "✓ خصم Pro مفعل (-15%)") : tr("Apply Zavro Pro (-15%)", "تفعيل خصم Pro الآن")}
+            ${pro15 ? tx("zavroProApplied15") : tx("applyZavroPro15")}
           </button>
         </div>
         <span class="zv-chk-badge">Pro<br />${pctText(15, "-")}</span>
       </section>
       ${methodCard(totalsBaisa.totalBaisa)} ${voucherCard()}
       <section class="zv-card zv-chk-summary">
-        <h3>${tr("Final Payment Summary", "ملخص الدفع النهائي")}</h3>
-        <p class="zv-row zv-between"><span>${tr("Technician's Bid Amount", "قيمة عرض الفني")}</span><span>${moneyBaisaText(totalsBaisa.bidBaisa)}</span></p>
+        <h3>${tx("checkoutSummaryTitle")}</h3>
+        <p class="zv-row zv-between"><span>${tx("technicianBidAmount")}</span><span>${moneyBaisaText(totalsBaisa.bidBaisa)}</span></p>
         ${
           totalsBaisa.couponDiscountBaisa > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr(`Voucher Discount (${numText(code)} · ${pctText(pct)})`, `خصم القسيمة (${numText(code)} · ${pctText(pct)})`)}</span>
+              <span>${fillSlots(tx("voucherDiscountLine"), { code: numText(code), pct: pctText(pct) })}</span>
               <span>${moneyBaisaText(totalsBaisa.couponDiscountBaisa, "-")}</span>
             </p>`
             : nothing
@@ -261,20 +245,20 @@ export function checkoutScreen(): TemplateResult {
         ${
           totalsBaisa.proDiscountBaisa > 0
             ? html`<p class="zv-row zv-between">
-              <span>${tr("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)")}</span><span>${moneyBaisaText(totalsBaisa.proDiscountBaisa, "-")}</span>
+              <span>${tx("zavroProDiscount15")}</span><span>${moneyBaisaText(totalsBaisa.proDiscountBaisa, "-")}</span>
             </p>`
             : nothing
         }
-        <p class="zv-row zv-between"><span>${tr("Visit fee", "رسوم الزيارة")}</span><span>${moneyBaisaText(totalsBaisa.visitFeeBaisa)}</span></p>
-        <p class="zv-row zv-between"><span>${tr("Service fee", "رسوم الخدمة")}</span><span>${moneyBaisaText(totalsBaisa.serviceFeeBaisa)}</span></p>
+        <p class="zv-row zv-between"><span>${tx("checkoutVisitFee")}</span><span>${moneyBaisaText(totalsBaisa.visitFeeBaisa)}</span></p>
+        <p class="zv-row zv-between"><span>${tx("checkoutServiceFee")}</span><span>${moneyBaisaText(totalsBaisa.serviceFeeBaisa)}</span></p>
         <p class="zv-row zv-between zv-chk-total">
-          <b>${tr("Total to Pay Now", "المبلغ الإجمالي للدفع")}</b><b id="chkTotal">${moneyBaisaText(totalsBaisa.totalBaisa)}</b>
+          <b>${tx("checkoutTotalToPay")}</b><b id="chkTotal">${moneyBaisaText(totalsBaisa.totalBaisa)}</b>
         </p>
         ${
           quote?.pending
-            ? html`<small class="zv-muted" role="status">${tr("Confirming the total with Zavro...", "جاري تأكيد المبلغ مع Zavro...")}</small>`
+            ? html`<small class="zv-muted" role="status">${tx("confirmingTotalWithZavro")}</small>`
             : quote?.totalsBaisa
-              ? html`<small class="zv-muted zv-chk-confirmed">${tr("✓ Total confirmed by Zavro", "✓ المبلغ مؤكد من Zavro")}</small>`
+              ? html`<small class="zv-muted zv-chk-confirmed">${tx("totalConfirmedByZavro")}</small>`
               : nothing
         }
       </section>
@@ -288,7 +272,7 @@ export function checkoutScreen(): TemplateResult {
         ?disabled=${!!blocked || busy || !!quote?.pending}
         @click=${() => void confirmBidPayment()}
       >
-        ${busy ? tr("Processing...", "جاري المعالجة...") : payText}
+        ${busy ? tx("checkoutProcessing") : payText}
       </button>
     </footer>
   </div>`;

@@ -2,12 +2,7 @@
 // pro's Finish is marked, the hold is not released yet.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { JobRecord } from "../shell/types";
-import { defineTexts } from "../ui/texts";
-
-const tx = defineTexts({
-  awaitingCustomer: ["Waiting for the customer's confirmation", "بانتظار تأكيد العميل"],
-  awaitingYou: ["Waiting for your confirmation", "بانتظار تأكيدك"],
-});
+import { tx } from "./texts";
 
 export function awaitsConfirmation(j: Partial<JobRecord> | null | undefined): boolean {
   return !!j && j.status === "COMPLETED" && !!j.finished_at && !j.released_at;
@@ -17,6 +12,6 @@ export function awaitsConfirmation(j: Partial<JobRecord> | null | undefined): bo
 export function confirmationNote(j: JobRecord, side: "customer" | "pro"): TemplateResult | typeof nothing {
   if (!awaitsConfirmation(j)) return nothing;
   return html`<p class="zv-card zv-awaiting" role="status">
-    ⏳ ${tx(side === "customer" ? "awaitingYou" : "awaitingCustomer")}
+    ⏳ ${tx(side === "customer" ? "awaitingYourConfirmation" : "awaitingCustomerConfirmation")}
   </p>`;
 }

@@ -8,6 +8,7 @@ import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
+import { tx } from "./texts";
 
 export interface PortfolioItem {
   titleEn: string;
@@ -173,8 +174,8 @@ export function isVendorOnline(vendorId?: string | null): boolean {
 }
 
 /** The text of a pro's rating: its real average, or "New on Zavro" while it has no review. */
-export function ratingText(p: ProDirectoryInfo, ar: boolean): string {
-  if (!p.reviews.length) return ar ? "جديد على Zavro" : "New on Zavro";
+export function ratingText(p: ProDirectoryInfo): string {
+  if (!p.reviews.length) return tx("proNewOnZavro");
   return `★ ${Number(p.rating).toFixed(1)}`;
 }
 

@@ -1,15 +1,15 @@
 // The booking draft and the wizard's moves between its three steps.
 import { captureVerificationPhoto } from "../camera";
 import { back } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BookingDraft } from "../shell/types";
-import { L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isRide, isTow } from "./bookingTables";
 import { forgetDraftMedia, startDraftUploads } from "./draftMedia";
 import { isCategoryId } from "./newDraft";
 import { syncDraftScheduleTimestamp } from "./schedule";
+import { tx } from "./texts";
 
 function draft(): BookingDraft {
   if (!S.draft || typeof S.draft !== "object") S.draft = {};
@@ -35,7 +35,7 @@ export function chooseCategory(id: string): void {
   d.cat = id;
   d.step = 2;
   scrollTop();
-  render();
+  requestRender();
 }
 
 /** The header's back arrow: one step back, or out of the wizard from the grid. */
@@ -44,7 +44,7 @@ export function bookStepBack(): void {
   const step = shownStep(d);
   if (step > 1) {
     d.step = step - 1;
-    render();
+    requestRender();
     return;
   }
   back();
@@ -52,7 +52,7 @@ export function bookStepBack(): void {
 
 export function changeCategory(): void {
   draft().step = 1;
-  render();
+  requestRender();
 }
 
 function fieldValue(id: string): string | null {
@@ -71,24 +71,19 @@ function readStep2Fields(d: BookingDraft): void {
 /** The step 2 "Next" button. */
 export function advanceBookStep2To3(): void {
   const d = draft();
-  const ar = L === "ar";
   readStep2Fields(d);
   if (!isCategoryId(d.cat)) {
     d.step = 1;
-    render();
-    toast(ar ? "اختر نوع الخدمة أولاً" : "Please choose a service first");
+    requestRender();
+    toast(tx("chooseServiceFirst"));
     return;
   }
   if ((isRide(d.cat) || isTow(d.cat)) && !String(d.destination ?? "").trim()) {
-    toast(ar ? "يرجى إدخال الوجهة المطلوبة أولاً" : "Please enter your destination first");
+    toast(tx("enterDestinationFirst"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
-    toast(
-      ar
-        ? "يرجى كتابة تفاصيل المشكلة أو الطلب قبل المتابعة"
-        : "Please describe what you need help with before continuing",
-    );
+    toast(tx("describeNeedBeforeNext"));
     (globalThis.document?.getElementById("note") as HTMLElement | null)?.focus();
     return;
   }
@@ -96,7 +91,7 @@ export function advanceBookStep2To3(): void {
   startDraftUploads(d);
   d.step = 3;
   scrollTop();
-  render();
+  requestRender();
 }
 
 /** Typing in the note or destination field: kept at each key, without a render. */
@@ -124,8 +119,8 @@ export function addDraftPhoto(): void {
     const d = draft();
     d.photos = [...(Array.isArray(d.photos) ? d.photos : []), dataUrl];
     startDraftUploads(d);
-    render();
-    toast(L === "ar" ? "تم التقاط الصورة" : "Photo added");
+    requestRender();
+    toast(tx("draftPhotoAdded"));
   });
 }
 
@@ -135,7 +130,7 @@ export function removeDraftPhoto(index: number): void {
   const [gone] = photos.splice(index, 1);
   if (gone && !photos.includes(gone)) forgetDraftMedia(gone);
   d.photos = photos;
-  render();
+  requestRender();
 }
 
 export function removeDraftVideo(): void {
@@ -143,14 +138,14 @@ export function removeDraftVideo(): void {
   if (typeof d.videoUrl === "string") forgetDraftMedia(d.videoUrl);
   d.videoUrl = null;
   d.videoName = null;
-  render();
+  requestRender();
 }
 
 export function setDraftTiming(when: "now" | "today" | "scheduled"): void {
   const d = draft();
   d.when = when;
   if (when === "scheduled") syncDraftScheduleTimestamp(d);
-  render();
+  requestRender();
 }
 
 export function toggleArrivalInstruction(en: string): void {
@@ -160,10 +155,10 @@ export function toggleArrivalInstruction(en: string): void {
   if (at >= 0) list.splice(at, 1);
   else list.push(en);
   d.instructions = list;
-  render();
+  requestRender();
 }
 
 export function openLocationPicker(): void {
   S.sheet = "loc_picker";
-  render();
+  requestRender();
 }

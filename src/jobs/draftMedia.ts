@@ -3,10 +3,11 @@
 // that the customer can remove it; a file that cannot reach the backend waits in the media outbox.
 import { stashMedia } from "../shell/mediaOutbox";
 import { dataUrlToBlob, type MediaUpload, uploadMedia } from "../shell/mediaUpload";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import type { BookingDraft } from "../shell/types";
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { bothHalves, tx } from "./texts";
 
 export type DraftMediaStatus = "uploading" | "done" | "refused" | "offline";
 
@@ -33,15 +34,13 @@ export function draftMediaList(d: BookingDraft | null | undefined): string[] {
 export function draftMediaRefusal(src: string): string {
   const s = items.get(src);
   if (s?.status !== "refused") return "";
-  return (L === "ar" ? s.messageAr : "") || s.message || "";
+  return readerHalf(s.message, s.messageAr);
 }
 
-const TOO_LARGE_VIDEO = ["The video is larger than 10 MB", "الفيديو أكبر من 10 ميغابايت"] as const;
+const TOO_LARGE_VIDEO = bothHalves("videoTooLarge");
 
 function refusedToast(s: ItemState): void {
-  const ar = L === "ar";
-  const why = (ar ? s.messageAr : "") || s.message || "";
-  toast(ar ? `⚠️ تعذّر إرفاق الملف: ${why}` : `⚠️ This file could not be attached: ${why}`);
+  toast(fillSlots(tx("fileNotAttached"), { why: readerHalf(s.message, s.messageAr) }));
 }
 
 function start(src: string): ItemState {
@@ -65,7 +64,7 @@ function start(src: string): ItemState {
       s.message = r.message;
       s.messageAr = r.messageAr;
       refusedToast(s);
-      render();
+      requestRender();
     } else {
       s.status = "offline";
     }

@@ -28,6 +28,7 @@ import { aOrders, cOrders } from "./orders";
 import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
 import "./state";
+import { bothHalves } from "./texts";
 
 export { confirmationNote } from "./confirmation";
 export { jobCard } from "./orders";
@@ -38,15 +39,15 @@ export { getCustomerDisplayName } from "./selectors";
 export { setStatus } from "./status";
 
 registerTitles({
-  cHome: ["Home", "الرئيسية"],
-  cOrders: ["Orders", "الطلبات"],
-  aOrders: ["Orders", "الطلبات"],
-  cJob: ["Order details", "تفاصيل الطلب"],
-  bookScreen: ["Request Pro", "اطلب فني"],
-  lastCheckScreen: ["Last check", "المراجعة الأخيرة"],
-  checkoutScreen: ["Checkout", "الدفع"],
-  trackingScreen: ["Live tracking", "التتبع المباشر"],
-  proProfileSheet: ["Pro profile", "ملف الفني"],
+  cHome: bothHalves("titleCustomerHome"),
+  cOrders: bothHalves("titleOrders"),
+  aOrders: bothHalves("titleOrders"),
+  cJob: bothHalves("titleOrderDetails"),
+  bookScreen: bothHalves("titleRequestPro"),
+  lastCheckScreen: bothHalves("titleLastCheck"),
+  checkoutScreen: bothHalves("titleCheckout"),
+  trackingScreen: bothHalves("titleLiveTracking"),
+  proProfileSheet: bothHalves("titleProProfile"),
 });
 const LIVE_MAPS = { liveMaps: ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"] } as const;
 // each role has its own job screen; the workspace and the console bring theirs

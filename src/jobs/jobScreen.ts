@@ -10,7 +10,7 @@ import { MAX_REVIEW_CHARS } from "../shared/limits";
 import { baisaText, roundToBaisa } from "../shared/money";
 import { back, go, tab } from "../shell/nav";
 import { save } from "../shell/persist";
-import { op, render } from "../shell/registry";
+import { op, requestRender } from "../shell/registry";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
@@ -33,7 +33,7 @@ import {
   waitingToSendText,
 } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
-import { isTextKey, L, t } from "../ui/texts";
+import { fillSlots, isTextKey, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
@@ -51,9 +51,8 @@ import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview }
 import { getJobScheduleLabel } from "./schedule";
 import { isProVendorBid } from "./selectors";
 import { isStatusPending, setStatus } from "./status";
+import { slotParts, tx } from "./texts";
 import { liveStatusText } from "./tracking";
-
-const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
 
 function statusText(status: unknown): string {
   const s = String(status ?? "");
@@ -61,32 +60,33 @@ function statusText(status: unknown): string {
 }
 
 function proName(p: ProDirectoryInfo): string {
-  return L === "ar" ? p.nameAr || p.nameEn : p.nameEn;
+  return readerHalf(p.nameEn, p.nameAr);
+}
+
+function jobsDoneText(p: ProDirectoryInfo): (TemplateResult | string)[] {
+  return slotParts(tx("proJobsDoneCount"), { count: num(p.jobsDone) });
 }
 
 // ---------------------------------------------------------------- pieces
 
 function emptyPage(): TemplateResult {
-  return html`${bar(pick("Order Details", "تفاصيل الطلب"), true)}
+  return html`${bar(tx("jobOrderDetails"), true)}
     <section class="zv-fpad">
       <div class="zv-card zv-cjob-none">
-        <h3>${pick("No active order selected", "لا يوجد طلب محدد حالياً")}</h3>
+        <h3>${tx("jobNoneSelected")}</h3>
         <p class="zv-muted">
-          ${pick(
-            "Create a new service request in 3 quick steps or return to the home screen.",
-            "يمكنك إنشاء طلب خدمة جديد في 3 خطوات سريعة أو العودة للرئيسية.",
-          )}
+          ${tx("newOrderOrHomeHint")}
         </p>
         <div class="zv-row">
-          <button type="button" class="zv-btn zv-btn-outline" @click=${() => tab("home")}>${pick("Back to Home", "الرئيسية")}</button>
-          <button type="button" class="zv-btn zv-btn-primary" @click=${() => openBookPage()}>${pick("+ New Order", "+ طلب خدمة")}</button>
+          <button type="button" class="zv-btn zv-btn-outline" @click=${() => tab("home")}>${tx("jobBackToHome")}</button>
+          <button type="button" class="zv-btn zv-btn-primary" @click=${() => openBookPage()}>${tx("jobNewOrder")}</button>
         </div>
       </div>
     </section>`;
 }
 
 function refresh(): void {
-  toast(pick("Order refreshed", "تم تحديث حالة الطلب"));
+  toast(tx("jobOrderRefreshed"));
   void sync();
 }
 
@@ -95,7 +95,7 @@ function head(j: JobRecord, sched: string): TemplateResult {
   const desc = cleanDesc(j.description);
   return html`<header class="zv-cjob-head" style="background:${ccol(j.category_id)}">
     <div class="zv-row">
-      <button type="button" class="zv-back" aria-label=${pick("Back", "رجوع")} @click=${() => back()}>${I("back", "flip-rtl")}</button>
+      <button type="button" class="zv-back" aria-label=${tx("jobBack")} @click=${() => back()}>${I("back", "flip-rtl")}</button>
       <span class="zv-grow"></span>
       <button type="button" class="zv-btn zv-btn-small" @click=${refresh}>${I("refresh")} ${t("refresh")}</button>
       ${statusPill(j)}
@@ -105,17 +105,14 @@ function head(j: JobRecord, sched: string): TemplateResult {
     ${desc ? html`<p class="zv-cjob-desc" dir="auto">${translatedView(desc)}</p>` : nothing}
     ${
       j._sendError
-        ? html`<p class="zv-cjob-warn">⚠ ${pick("Not sent: ", "لم يُرسل: ")}${j._sendError}</p>`
+        ? html`<p class="zv-cjob-warn">⚠ ${fillSlots(tx("jobNotSentBecause"), { why: String(j._sendError) })}</p>`
         : isWaitingToSend(j)
-          ? html`<p class="zv-cjob-warn zv-cjob-waiting">⏳ ${waitingToSendText()} · ${pick(
-              "it goes out as soon as you are back online",
-              "سيُرسل فور عودة الاتصال",
-            )}</p>`
+          ? html`<p class="zv-cjob-warn zv-cjob-waiting">⏳ ${waitingToSendText()} · ${tx("sendsWhenBackOnline")}</p>`
           : nothing
     }
     ${
       isStatusPending(j)
-        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${waitingToSendText()} · ${pick("status change", "تغيير الحالة")}</p>`
+        ? html`<p class="zv-cjob-warn zv-cjob-pending">⏳ ${waitingToSendText()} · ${tx("jobStatusChange")}</p>`
         : nothing
     }
     <span class="zv-cjob-mark" aria-hidden="true">${I(c.icon)}</span>
@@ -125,14 +122,14 @@ function head(j: JobRecord, sched: string): TemplateResult {
 function scheduleCard(j: JobRecord, sched: string): TemplateResult | typeof nothing {
   if (!sched) return nothing;
   return html`<section class="zv-card zv-cjob-sched">
-    <b>${pick("Scheduled Visit:", "موعد الزيارة المجدول:")} ${sched}</b>
-    <p class="zv-muted">${pick("🔔 Auto-reminders active for both you & your Pro", "🔔 التذكير التلقائي مفعل لك وللفني قبل الموعد")}</p>
+    <b>${fillSlots(tx("scheduledVisitAt"), { when: sched })}</b>
+    <p class="zv-muted">${tx("scheduleAutoRemindersOn")}</p>
     <button
       type="button"
       class="zv-btn zv-btn-small"
       @click=${() => void sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}
     >
-      ${I("bell")} ${pick("Remind Both", "تذكير الآن")}
+      ${I("bell")} ${tx("jobRemindBoth")}
     </button>
   </section>`;
 }
@@ -146,15 +143,15 @@ function mapCard(j: JobRecord, sched: string): TemplateResult {
   const liveJob = isLive(j);
   const scheduled = liveJob && j.status === "BID_SELECTED" && !!sched;
   const title = scheduled
-    ? `${pick("Scheduled for", "تم تأكيد الموعد:")} ${sched}`
+    ? fillSlots(tx("scheduledForWhen"), { when: sched })
     : liveJob
       ? liveStatusText(j.status).headline
-      : pick("Service Location", "موقع الخدمة");
+      : tx("jobServiceLocation");
   const pill = liveJob
     ? scheduled
-      ? pick("Scheduled", "حجز مجدول مؤكد")
+      ? tx("jobScheduled")
       : j.status === "BID_SELECTED"
-        ? pick("On the way", "الفني في الطريق")
+        ? tx("jobProOnTheWayPill")
         : statusText(j.status)
     : statusText(j.status);
   const [lat, lng] = servicePoint(j);
@@ -164,7 +161,7 @@ function mapCard(j: JobRecord, sched: string): TemplateResult {
       <span class="zv-dot zv-pulse"></span>
       <span class="zv-grow"><b class="zv-cjob-map-title">${title}</b><small>${salalahAreaName(lat, lng)}</small></span>
       <span id="liveSubEtaText" class=${liveJob ? "zv-pill zv-pill-green" : "zv-pill"}>${pill}</span>
-      <button type="button" class="zv-btn zv-btn-small" @click=${() => go("tracking", j.job_id)}>${pick("Full Map", "تكبير الخريطة")}</button>
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => go("tracking", j.job_id)}>${tx("jobFullMap")}</button>
     </div>
   </section>`;
 }
@@ -180,7 +177,7 @@ function videoCard(j: JobRecord): TemplateResult | typeof nothing {
   const src = jobVideo(j);
   if (!src) return nothing;
   return html`<section class="zv-card zv-cjob-video">
-    <h3>🎥 ${pick("Attached Problem Video", "فيديو المشكلة المرفق")}</h3>
+    <h3>🎥 ${tx("jobProblemVideoTitle")}</h3>
     <video src=${src} controls playsinline style="width:100%;max-height:210px"></video>
   </section>`;
 }
@@ -190,26 +187,23 @@ function toggleAutoRepost(jobId: string): void {
   S.autoRepostEnabled = { ...(S.autoRepostEnabled ?? {}), [jobId]: on };
   save("autoRepostEnabled", S.autoRepostEnabled);
   toast(on ? "✓ Auto-Repost enabled if 0 bids" : "Auto-Repost paused");
-  render();
+  requestRender();
 }
 
 function repostCard(j: JobRecord): TemplateResult {
   const on = !!S.autoRepostEnabled?.[j.job_id];
   return html`<section class="zv-card zv-cjob-repost">
-    <h3>${pick("Want Faster Bids? Instant Repost & Boost!", "لم تصلك عروض كافية؟ إعادة نشر فورية في الصدارة!")}</h3>
+    <h3>${tx("instantRepostTitle")}</h3>
     <p class="zv-muted">
-      ${pick(
-        "Deletes old post & re-broadcasts a fresh priority lead to all online Pros",
-        "يحذف الطلب القديم فوراً ويعيد نشره في أعلى قائمة جميع الفنيين المتصلين",
-      )}
+      ${tx("instantRepostExplain")}
     </p>
     ${isProCustomerJob(j) ? html`<span class="zv-pill zv-pill-amber">👑 PRO PRIORITY</span>` : nothing}
     <div class="zv-row zv-wrap">
       <button type="button" class="zv-btn zv-btn-primary zv-repost" @click=${() => void repostJobInstantly(j.job_id, false)}>
-        ⚡ ${pick("Instant Repost Now (Delete Old & Boost)", "حذف القديم وإعادة النشر فوراً")}
+        ⚡ ${tx("instantRepostButton")}
       </button>
       <button type="button" class="zv-btn zv-btn-outline" aria-pressed=${on ? "true" : "false"} @click=${() => toggleAutoRepost(j.job_id)}>
-        🔄 ${on ? pick("Auto-Repost: ON ✓", "إعادة النشر التلقائي: مفعل ✓") : pick("Auto-Repost if 0 Bids", "تفعيل النشر التلقائي")}
+        🔄 ${on ? tx("autoRepostOnButton") : tx("autoRepostOffButton")}
       </button>
     </div>
   </section>`;
@@ -231,8 +225,8 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${
       shop
         ? html`<div class="zv-bid-strip">
-          <span class="zv-pill zv-pill-amber">👑 ${pick("ZAVRO PRO VERIFIED SHOP · TOP PRIORITY BID", "محل Zavro Pro موثق · أولوية قصوى")}</span>
-          <span>🏛 ${pick("CR Verified ✓", "سجل تجاري موثق ✓")}</span>
+          <span class="zv-pill zv-pill-amber">👑 ${tx("proShopPriorityStrip")}</span>
+          <span>🏛 ${tx("jobCrVerified")}</span>
         </div>`
         : nothing
     }
@@ -240,14 +234,11 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
       ${renderProAvatar(b.vendor_id, 52)}
       <div class="zv-grow">
         <b dir="auto">${proName(p)}</b>
-        <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? pick("Online", "متصل") : pick("Offline", "غير متصل")}</small>
-        <span class="zv-pill">${ratingText(p, L === "ar")}</span>
-        <small class="zv-muted">${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${p.yearsEn ? ` · ${L === "ar" ? p.yearsAr : p.yearsEn}` : ""}</small>
+        <small class=${p.isOnline ? "zv-online" : "zv-offline"}>● ${p.isOnline ? tx("jobOnline") : tx("jobOffline")}</small>
+        <span class="zv-pill">${ratingText(p)}</span>
+        <small class="zv-muted">${jobsDoneText(p)}${p.yearsEn ? ` · ${readerHalf(p.yearsEn, p.yearsAr)}` : ""}</small>
         <small class="zv-link">
-          ${pick(
-            `View Profile, Work Done & Reviews (${p.reviews.length}) ›`,
-            `عرض الملف الشخصي، صور الأعمال والتقييمات (${p.reviews.length}) ›`,
-          )}
+          ${fillSlots(tx("viewProfileWorkReviews"), { count: String(p.reviews.length) })}
         </small>
       </div>
       <div class="zv-bid-amount"><b>${num(baisaText(roundToBaisa(b.bid_amount)))}</b><small>${currency()}</small></div>
@@ -262,15 +253,15 @@ function bidCard(b: BidRecord, j: JobRecord): TemplateResult {
     ${op("renderWhosComingCard")(b, j)}
     ${
       j.status === "OPEN" && isChosenBid(b)
-        ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${pick("✓ Selected for you by Zavro · pay to confirm", "✓ اختاره لك فريق Zavro · ادفع للتأكيد")}</p>`
+        ? html`<p class="zv-pill zv-pill-green zv-bid-picked">${tx("pickedByZavroPayToConfirm")}</p>`
         : nothing
     }
     <div class="zv-row">
-      <button type="button" class="zv-btn zv-btn-outline" @click=${profile}>${pick("Profile & Reviews", "الملف والتقييمات")}</button>
+      <button type="button" class="zv-btn zv-btn-outline" @click=${profile}>${tx("jobProfileReviews")}</button>
       ${
         canAccept
           ? html`<button type="button" class="zv-btn zv-btn-primary zv-accept" @click=${() => acceptBid(b.bid_id, j.job_id)}>
-            ${pick("Accept & Checkout", "قبول والدفع")}
+            ${tx("jobAcceptCheckout")}
           </button>`
           : nothing
       }
@@ -283,7 +274,7 @@ function offers(j: JobRecord): TemplateResult {
   return html`<section class="zv-cjob-offers">
     <div class="zv-home-section">
       <h2>${t("offers")} (${bids.length})</h2>
-      <small class="zv-muted">${pick("👑 Pro Vendors shown first", "عروض محلات Zavro Pro تظهر أولاً 👑")}</small>
+      <small class="zv-muted">${tx("proShopBidsFirstNote")}</small>
     </div>
     ${
       bids.length
@@ -292,10 +283,7 @@ function offers(j: JobRecord): TemplateResult {
           ${I("radar")}
           <b>${t("noOffers")}</b>
           <p class="zv-muted">
-            ${pick(
-              "Nearby pros notified with distance · You pay only after accepting a bid",
-              "تم إرسال إشعار بالمسافة للفنيين القريبين منك · الدفع بعد قبول العرض",
-            )}
+            ${tx("prosNotifiedPayAfterAccept")}
           </p>
         </div>`
     }
@@ -318,11 +306,11 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
       <div class="zv-grow">
         <b role="button" tabindex="0" dir="auto" @click=${profile}>${proName(p)}</b>
         <small class="zv-muted">
-          ${ratingText(p, L === "ar")} · ${num(p.jobsDone)} ${pick("Jobs Done", "عمل منجز")}${chosen ? ` · ${moneyRialsText(chosen.bid_amount)}` : ""}
+          ${ratingText(p)} · ${jobsDoneText(p)}${chosen ? ` · ${moneyRialsText(chosen.bid_amount)}` : ""}
         </small>
       </div>
       <button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>
-        ${I("chat")} ${pick("Chat", "محادثة")} ${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
+        ${I("chat")} ${tx("jobChat")} ${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
       </button>
       ${wa ? html`<a class="zv-btn zv-btn-small" href=${wa} target="_blank" rel="noopener noreferrer" aria-label="WhatsApp">${I("phone")}</a>` : nothing}
     </div>
@@ -331,7 +319,7 @@ function assignedCard(j: JobRecord, chosen: BidRecord | undefined): TemplateResu
 }
 
 function reviewBlock(j: JobRecord): TemplateResult {
-  const bookAgain = html`<button type="button" class="zv-btn zv-btn-outline" @click=${() => openBookPage(j.category_id)}>${pick("Book again", "طلب مجدداً")}</button>`;
+  const bookAgain = html`<button type="button" class="zv-btn zv-btn-outline" @click=${() => openBookPage(j.category_id)}>${tx("jobBookAgain")}</button>`;
   if (hasSubmittedReviewForJob(j.job_id)) {
     const own = (S.reviews ?? []).find((r) => r.job_id === j.job_id);
     const rating = starsOf(own ? own.rating : j.rating_given);
@@ -342,17 +330,17 @@ function reviewBlock(j: JobRecord): TemplateResult {
       ${
         own?._local
           ? html`<b class="zv-review-waiting" role="status">⏳ ${waitingToSendText()}</b>`
-          : html`<b>✓ ${pick("Your Review is Published", "تم نشر تقييمك لهذا الطلب")}</b>`
+          : html`<b>✓ ${tx("jobReviewPublished")}</b>`
       }
       <p class="zv-stars">${starText(rating)} (${rating}/5)</p>
       <p>${body}</p>
-      <small class="zv-muted">${pick("Locked · 1 verified review per completed order", "يُسمح بتقييم واحد فقط لكل طلب مكتمل")}</small>
+      <small class="zv-muted">${tx("oneReviewPerOrderLocked")}</small>
       ${bookAgain}
     </section>`;
   }
   const draft = starsOf(S.reviewDraftStars ?? j.rating_given ?? 5);
   return html`<section class="zv-card zv-cjob-review">
-    <h3>${pick("Rate technician & write your review (1 per order)", "قيّم الفني واكتب تجربتك (مرة واحدة للطلب)")}</h3>
+    <h3>${tx("rateAndReviewTitle")}</h3>
     <div class="zv-stars-pick" role="group">
       ${[1, 2, 3, 4, 5].map(
         (n) => html`<button
@@ -372,10 +360,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
       id="reviewCommentInp"
       class="zv-input"
       maxlength=${MAX_REVIEW_CHARS}
-      placeholder=${pick(
-        "Write your honest experience (e.g. Great work, or 1 star he ruined my work and burst pipe...)",
-        "اكتب تفاصيل تجربتك مع الفني (مثال: ممتاز وسريع، أو 1 نجمة أتلف الأنبوب...)",
-      )}
+      placeholder=${tx("reviewCommentPlaceholder")}
       .value=${live(j.review_comment || S.reviewDraftText || "")}
       @input=${(e: Event) => {
         S.reviewDraftText = (e.target as HTMLTextAreaElement).value;
@@ -383,7 +368,7 @@ function reviewBlock(j: JobRecord): TemplateResult {
     ></textarea>
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-primary zv-review-send" @click=${() => void submitJobReview(j.job_id)}>
-        ${pick("Submit Review", "إرسال التقييم النهائي")}
+        ${tx("jobSubmitReview")}
       </button>
       ${bookAgain}
     </div>
@@ -392,11 +377,11 @@ function reviewBlock(j: JobRecord): TemplateResult {
 
 function supportRow(j: JobRecord): TemplateResult {
   return html`<section class="zv-card zv-cjob-support">
-    <b>${pick("Order Support & Official PDF", "مركز المساعدة والفاتورة")}</b>
+    <b>${tx("jobSupportTitle")}</b>
     <small class="zv-muted">WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)} · ${WEB_HOST}</small>
     <div class="zv-row">
       <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>PDF</button>
-      <button type="button" class="zv-btn zv-btn-small" @click=${() => openTickets()}>${pick("Help", "مساعدة")}</button>
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => openTickets()}>${tx("jobHelp")}</button>
     </div>
   </section>`;
 }

@@ -1,18 +1,19 @@
 // The last check before posting: a summary of the request with a six-second countdown that posts it.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { back, go } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { AddressRecord } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
 import { salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { isCategoryId } from "./newDraft";
 import { draftAddress, isPostingJob, postJob } from "./posting";
 import { syncDraftScheduleTimestamp } from "./schedule";
+import { tx } from "./texts";
 
 export const LAST_CHECK_SECONDS = 6;
 export const LAST_CHECK_TICK_MS = 1000;
@@ -49,24 +50,19 @@ function tick(): void {
 export function startLastCheckFlow(): void {
   if (!S.draft || typeof S.draft !== "object") S.draft = {};
   const d = S.draft;
-  const ar = L === "ar";
   const field = globalThis.document?.getElementById("note") as HTMLTextAreaElement | null;
   if (field?.value.trim()) d.note = field.value.trim();
   if (d.when === "scheduled") syncDraftScheduleTimestamp(d);
   if (!isCategoryId(d.cat)) {
     d.step = 1;
-    render();
-    toast(ar ? "اختر نوع الخدمة أولاً" : "Please select a service category first");
+    requestRender();
+    toast(tx("selectServiceFirst"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
     d.step = 2;
-    render();
-    toast(
-      ar
-        ? "يرجى كتابة وصف المشكلة أولاً قبل إرسال الطلب"
-        : "Please describe the problem before sending your request",
-    );
+    requestRender();
+    toast(tx("describeProblemFirst"));
     return;
   }
   stopCountdown();
@@ -97,7 +93,6 @@ function areaOf(a: AnyAddress): string {
 }
 
 export function lastCheckScreen(): TemplateResult {
-  const ar = L === "ar";
   const d = S.draft ?? {};
   const c = cat(isCategoryId(d.cat) ? d.cat : "AC_REPAIR");
   const color = ccol(c.id);
@@ -108,7 +103,7 @@ export function lastCheckScreen(): TemplateResult {
   const busy = isPostingJob();
   const scheduled = d.when === "scheduled" && d.schedTime;
   return html`<section class="zv-lc" data-screen="last_check">
-    <h1 class="zv-lc-title">${ar ? "مراجعة أخيرة سريعة..." : "One last check..."}</h1>
+    <h1 class="zv-lc-title">${tx("lastCheckTitle")}</h1>
     <div class="zv-card zv-lc-addr">
       ${I("pin")}
       <div>
@@ -122,17 +117,13 @@ export function lastCheckScreen(): TemplateResult {
         <b>${c.name}</b>
       </div>
       <div class="zv-lc-note">${String(d.note ?? "").trim()}</div>
-      ${scheduled ? html`<span class="zv-pill zv-lc-sched">📅 ${ar ? "الموعد:" : "Scheduled:"} ${d.schedTime}</span>` : nothing}
+      ${scheduled ? html`<span class="zv-pill zv-lc-sched">📅 ${fillSlots(tx("lastCheckScheduledAt"), { when: String(d.schedTime) })}</span>` : nothing}
     </div>
     ${
       photos.length || video
         ? html`<div class="zv-card zv-lc-media">
           <p>
-            ${
-              ar
-                ? `المرفقات (${photos.length} صور${video ? " + فيديو" : ""})`
-                : `Your Attachments (${photos.length} photo(s)${video ? " + 1 video" : ""})`
-            }
+            ${fillSlots(tx(video ? "attachmentsPhotosVideo" : "attachmentsPhotos"), { count: String(photos.length) })}
           </p>
           <div class="zv-thumbs">
             ${photos.map((p) => html`<img class="zv-thumb" src=${safeImg(p)} alt="" />`)}
@@ -144,19 +135,19 @@ export function lastCheckScreen(): TemplateResult {
     <div class="zv-card zv-lc-pay">
       ${I("wallet")}
       <div>
-        <b>${ar ? "الدفع بعد قبول عرض الفني" : "Pay only after accepting a pro's offer"}</b>
-        <p>${ar ? "عبر البطاقة أو PayPal أو المحفظة" : "Card, PayPal, or Wallet at checkout"}</p>
+        <b>${tx("lastCheckPayAfterAccept")}</b>
+        <p>${tx("lastCheckPayMethods")}</p>
       </div>
     </div>
     <footer class="zv-footer zv-lc-foot">
       <div class="zv-lc-track"><div id="lastCheckProgBar" class="zv-lc-prog" style="width:16%"></div></div>
       <div class="zv-lc-btns">
         <button type="button" class="zv-btn zv-btn-outline" ?disabled=${busy} @click=${cancelLastCheckFlow}>
-          ${ar ? "تعديل الطلب" : "Edit request"}
+          ${tx("checkEditRequest")}
           <span id="lastCheckTimerTxt" .textContent=${timerText(sec)}></span>
         </button>
         <button type="button" class="zv-btn zv-btn-primary" ?disabled=${busy} @click=${confirmLastCheckOrder}>
-          ${busy ? (ar ? "جاري الإرسال..." : "Sending...") : ar ? "كل شيء ممتاز" : "Looks good"}
+          ${busy ? tx("checkSending") : tx("checkLooksGood")}
         </button>
       </div>
     </footer>

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { displayTranslated, unread } from "../chat";
 import { go } from "../shell/nav";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { renderSkeletonCards } from "../shell/skeleton";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
@@ -14,21 +14,13 @@ import { cat, ccol, I } from "../ui/icons";
 import { openedBy } from "../ui/lazy";
 import { pagedList } from "../ui/pagedList";
 import type * as RemoteLists from "../ui/remoteList";
-import { defineTexts, L, pluralForm, t } from "../ui/texts";
+import { fillSlots, pluralForm, t } from "../ui/texts";
 import { bar, type Chip, chipRow, empty, searchBar } from "../ui/views";
 import { getJobScheduleLabel } from "./schedule";
 import { isDone } from "./selectors";
+import { tx } from "./texts";
 
 const DAY_MS = 86_400_000;
-
-// The number of offers, by the plural forms of each language ("#" is the number).
-const offerCounts = defineTexts({
-  offersOne: ["1 Offer", "عرض واحد"],
-  offersTwo: ["2 Offers", "عرضان"],
-  offersFew: ["# Offers", "# عروض"],
-  offersMany: ["# Offers", "# عرضاً"],
-  offersOther: ["# Offers", "# عرض"],
-});
 
 const OFFERS_BY_FORM = {
   one: "offersOne",
@@ -40,7 +32,7 @@ const OFFERS_BY_FORM = {
 
 /** "1 Offer", "2 Offers", "5 Offers"; in Arabic "عرض واحد", "عرضان", "5 عروض", "11 عرضاً". */
 export function offersCountText(n: number): string {
-  return offerCounts(OFFERS_BY_FORM[pluralForm(n)]).replace("#", String(n));
+  return fillSlots(tx(OFFERS_BY_FORM[pluralForm(n)]), { count: String(n) });
 }
 
 export function jobBids(jobId: string): BidRecord[] {
@@ -75,7 +67,6 @@ function stopTap(e: Event): void {
 
 /** One job in any list; a tap on the card opens the viewer's own job screen. */
 export function jobCard(j: JobRecord): TemplateResult {
-  const ar = L === "ar";
   const c = cat(j.category_id);
   const col = ccol(j.category_id);
   const bids = jobBids(j.job_id);
@@ -89,13 +80,13 @@ export function jobCard(j: JobRecord): TemplateResult {
   let priceView: TemplateResult;
   if (chosen) priceView = html`<b>${moneyRials(chosen.bid_amount)}</b>`;
   else if (j.status === "OPEN")
-    priceView = html`<b>${bids.length ? offersText : ar ? "بانتظار العروض" : "Awaiting offers"}</b>`;
-  else priceView = html`<span class="zv-muted">${ar ? "حسب عرض المزود" : "Vendor quote"}</span>`;
+    priceView = html`<b>${bids.length ? offersText : tx("ordersAwaitingOffers")}</b>`;
+  else priceView = html`<span class="zv-muted">${tx("ordersVendorQuote")}</span>`;
   const main = live
-    ? html`${I("pin")} ${ar ? "تتبع وفاتورة" : "Track & Receipt"}`
+    ? html`${I("pin")} ${tx("ordersTrackReceipt")}`
     : j.status === "OPEN"
-      ? html`${I("list")} ${ar ? "عرض العروض" : "View Offers"}`
-      : html`${I("list")} ${ar ? "الطلب والفاتورة" : "Order & Receipt"}`;
+      ? html`${I("list")} ${tx("ordersViewOffers")}`
+      : html`${I("list")} ${tx("ordersOrderReceipt")}`;
   return html`<article class="zv-card zv-job-card" data-job=${j.job_id}>
     <div class="zv-job-card-top" role="button" tabindex="0" @click=${open}>
       <span class="zv-job-thumb" style="background:${col}">${I(c.icon)}</span>
@@ -104,7 +95,7 @@ export function jobCard(j: JobRecord): TemplateResult {
         <p class="zv-ellipsis" dir="auto">${desc ? displayTranslated(desc) : orderNoText(sid(j))}</p>
         <small class="zv-muted">
           ${orderNoText(sid(j))} · ${ago(j.created_at)}
-          ${sched ? html` · <span class="zv-blue">${ar ? "مجدول: " : "Scheduled: "}${sched}</span>` : nothing}
+          ${sched ? html` · <span class="zv-blue">${fillSlots(tx("ordersScheduledAt"), { when: sched })}</span>` : nothing}
           ${j.status === "OPEN" && bids.length ? html` · <b>${offersText}</b>` : nothing}
         </small>
       </div>
@@ -115,7 +106,7 @@ export function jobCard(j: JobRecord): TemplateResult {
       ${
         proAssigned(j)
           ? html`<button type="button" class="zv-btn zv-btn-small zv-job-chat" @click=${() => go("job_chat", j.job_id)}>
-            ${I("chat")} ${ar ? "محادثة" : "Chat"} ${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
+            ${I("chat")} ${tx("jobChat")} ${n > 0 ? html`<span class="zv-badge">${n}</span>` : nothing}
           </button>`
           : nothing
       }
@@ -179,11 +170,10 @@ const OPERATOR_CHIPS: readonly Chip[] = [
 
 /** The customer's orders tab. */
 export function cOrders(): TemplateResult {
-  const ar = L === "ar";
   return html`<section class="zv-fpad zv-orders">
     <header class="zv-page-head">
       <h1>${t("orders")}</h1>
-      <p class="zv-muted">${ar ? "جميع طلباتك، التتبع المباشر والفواتير" : "Track live orders, offers & official receipts"}</p>
+      <p class="zv-muted">${tx("ordersTabLead")}</p>
     </header>
     ${searchBar()} ${chipRow(CUSTOMER_CHIPS)} ${cardsOrEmpty("orders", filtered(myJobs()))}
   </section>`;
@@ -204,7 +194,7 @@ function operatorLists(): typeof RemoteLists | null {
     loadRemoteLists().then(
       (m) => {
         remoteLists = m;
-        render();
+        requestRender();
       },
       () => {
         remoteAsked = false;

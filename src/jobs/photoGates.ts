@@ -6,13 +6,13 @@ import { stashMedia } from "../shell/mediaOutbox";
 import { dataUrlToBlob, isMediaAddress, uploadMedia } from "../shell/mediaUpload";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME, ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   getSidePhoto,
@@ -23,6 +23,7 @@ import {
   type SlotInfo,
   slotInfo,
 } from "./photoSlots";
+import { tx } from "./texts";
 
 export const FALLBACK_STAMPED_SVG = `data:image/svg+xml;utf8,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="#1E293B"/><rect x="30" y="40" width="340" height="120" rx="12" fill="#334155"/><text x="200" y="106" font-family="sans-serif" font-size="18" font-weight="bold" fill="#F8FAFC" text-anchor="middle">Zavro Verified Inspection Photo</text><rect x="150" y="196" width="236" height="92" rx="8" fill="#0F172A" stroke="#FF5A00" stroke-width="2"/><text x="162" y="224" font-family="sans-serif" font-size="12" font-weight="bold" fill="#FF5A00">● ZAVRO LIVE CAMERA VERIFIED</text><text x="162" y="248" font-family="monospace" font-size="11" fill="#94A3B8">📍 Salalah, Dhofar</text><text x="162" y="270" font-family="monospace" font-size="11" fill="#94A3B8">🕒 Verified On-Site Capture</text></svg>`,
@@ -51,7 +52,7 @@ async function uploadPhoto(photo: JobPhoto, dataUrl: string): Promise<void> {
     return;
   }
   if (up.refused) {
-    toast(L === "ar" ? up.messageAr || up.message : up.message);
+    toast(readerHalf(up.message, up.messageAr));
     return;
   }
   const key = await stashMedia(blob);
@@ -82,12 +83,8 @@ export function addSidePhoto(jobId: string, slot: string, onDone?: (dataUrl: str
         ...(S.photos ?? []).filter((p) => !(p && p.job_id === jobId && matches(p, info.slot, job))),
       ];
       save("photos", S.photos);
-      render();
-      toast(
-        L === "ar"
-          ? "✓ تم التقاط وتوثيق الصورة بالإحداثيات والوقت"
-          : "✓ Live camera photo stamped with GPS & timestamp!",
-      );
+      requestRender();
+      toast(tx("livePhotoStampedToast"));
       try {
         await uploadPhoto(photo, dataUrl);
       } catch {
@@ -111,8 +108,7 @@ function onImgError(e: Event): void {
 }
 
 function slotView(jobId: string, info: SlotInfo): TemplateResult {
-  const ar = L === "ar";
-  const label = info.label[ar ? 1 : 0];
+  const label = tx(info.label);
   const mine = ROLE === info.role;
   const photo = getSidePhoto(jobId, info.slot);
   const take = () => {
@@ -127,7 +123,7 @@ function slotView(jobId: string, info: SlotInfo): TemplateResult {
         @error=${onImgError}
         @click=${() => {
           S.previewImg = src;
-          render();
+          requestRender();
         }}
       />
       <span class="zv-photo-label">✓ ${label}</span>
@@ -136,7 +132,7 @@ function slotView(jobId: string, info: SlotInfo): TemplateResult {
           ? html`<button type="button" class="zv-photo-retake" @click=${(e: Event) => {
               e.stopPropagation();
               take();
-            }}>🔄 ${ar ? "إعادة التقاط" : "Retake"}</button>`
+            }}>🔄 ${tx("gateRetake")}</button>`
           : nothing
       }
     </div>`;
@@ -150,17 +146,16 @@ function slotView(jobId: string, info: SlotInfo): TemplateResult {
   >
     <span class="zv-photo-cam" aria-hidden="true">📷</span>
     <span class="zv-photo-label">${label}</span>
-    <small>${info.hint[ar ? 1 : 0]}</small>
+    <small>${tx(info.hint)}</small>
   </button>`;
 }
 
 /** The job's photo card: four slots; only the role a slot belongs to may take its photo. */
 export function render4SidePhotoGrid(jobId: string): TemplateResult {
-  const ar = L === "ar";
   return html`<section class="zv-card zv-photo-grid" data-job=${jobId}>
-    <h3>${ar ? "صور العمل" : "Job Photos"}</h3>
+    <h3>${tx("gateJobPhotos")}</h3>
     <p class="zv-muted">
-      ${ar ? "التقاط صور قبل وبعد لبدء وإتمام الطلب" : "Before and after photos to start and complete the job"}
+      ${tx("jobPhotosExplain")}
     </p>
     <div class="zv-photo-slots">${PHOTO_SLOTS.map((s) => slotView(jobId, s))}</div>
   </section>`;
@@ -178,7 +173,7 @@ export function gateStatusChange(
 ): boolean {
   const gate = photoGateFor(role, status);
   if (!gate || getSidePhoto(jobId, gate.slot)) return false;
-  toast(gate.toast[L === "ar" ? 1 : 0]);
+  toast(tx(gate.toast));
   addSidePhoto(jobId, gate.slot, () => retry());
   return true;
 }

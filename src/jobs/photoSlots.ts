@@ -6,13 +6,14 @@ import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, JobRecord, PhotoPhase, Role } from "../shell/types";
 import { asText } from "../shell/values";
+import type { TextKey } from "./texts";
 
 export type PhotoSlot = "CUSTOMER_BEFORE" | "VENDOR_BEFORE" | "VENDOR_AFTER" | "CUSTOMER_AFTER";
 
 export interface SlotInfo {
   slot: PhotoSlot;
-  label: readonly [string, string];
-  hint: readonly [string, string];
+  label: TextKey;
+  hint: TextKey;
   role: Role;
   phase: PhotoPhase;
 }
@@ -20,29 +21,29 @@ export interface SlotInfo {
 export const PHOTO_SLOTS: readonly SlotInfo[] = [
   {
     slot: "CUSTOMER_BEFORE",
-    label: ["1. Customer (Before)", "1. صورة العميل (قبل)"],
-    hint: ["Live camera to accept bid", "تُلتقط بالكاميرا لقبول العرض"],
+    label: "slotCustomerBeforeLabel",
+    hint: "slotCustomerBeforeHint",
     role: "consumer",
     phase: "BEFORE",
   },
   {
     slot: "VENDOR_BEFORE",
-    label: ["2. Pro (Before)", "2. صورة الفني (قبل)"],
-    hint: ["Live camera to start work", "تُلتقط بالكاميرا لبدء العمل"],
+    label: "slotProBeforeLabel",
+    hint: "slotProBeforeHint",
     role: "vendor",
     phase: "BEFORE",
   },
   {
     slot: "VENDOR_AFTER",
-    label: ["3. Pro (After)", "3. صورة الفني (بعد)"],
-    hint: ["Live camera to finish work", "تُلتقط بالكاميرا لإنهاء العمل"],
+    label: "slotProAfterLabel",
+    hint: "slotProAfterHint",
     role: "vendor",
     phase: "VENDOR_AFTER",
   },
   {
     slot: "CUSTOMER_AFTER",
-    label: ["4. Customer (After)", "4. صورة العميل (بعد)"],
-    hint: ["Live camera to mark done", "تُلتقط بالكاميرا لإتمام الطلب"],
+    label: "slotCustomerAfterLabel",
+    hint: "slotCustomerAfterHint",
     role: "consumer",
     phase: "CONSUMER_AFTER",
   },
@@ -105,7 +106,7 @@ export function getSidePhoto(jobId: string, slot: string): JobPhoto | undefined 
 
 export interface PhotoGate {
   slot: PhotoSlot;
-  toast: readonly [string, string];
+  toast: TextKey;
 }
 
 /** The photo a role must have taken before moving a job to `status`, or null (the operator never has one). */
@@ -113,26 +114,17 @@ export function photoGateFor(role: Role, status: string): PhotoGate | null {
   if (role === "vendor" && status === "IN_PROGRESS")
     return {
       slot: "VENDOR_BEFORE",
-      toast: [
-        "📷 Take your live 'Pro Before' camera photo first to start work!",
-        "📷 يجب التقاط (صورة الفني - قبل البدء) بالكاميرا أولاً!",
-      ],
+      toast: "proBeforePhotoFirst",
     };
   if (role === "vendor" && status === "COMPLETED")
     return {
       slot: "VENDOR_AFTER",
-      toast: [
-        "📷 Take your live 'Pro After' camera photo first to finish work!",
-        "📷 يجب التقاط (صورة الفني - بعد الإصلاح) بالكاميرا أولاً!",
-      ],
+      toast: "proAfterPhotoFirst",
     };
   if (role === "consumer" && status === "COMPLETED")
     return {
       slot: "CUSTOMER_AFTER",
-      toast: [
-        "📷 Take your live 'Customer After' camera photo to confirm completion!",
-        "📷 التقط (صورة العميل - بعد) بالكاميرا لتأكيد الإنجاز!",
-      ],
+      toast: "customerAfterPhotoFirst",
     };
   return null;
 }

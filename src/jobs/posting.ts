@@ -6,7 +6,7 @@ import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks, replayRefusedHooks } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { isQueueable, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
@@ -14,13 +14,14 @@ import { sync } from "../shell/sync";
 import type { AddressRecord, BackgroundTask, BookingDraft, JobPhoto, JobRecord, Row } from "../shell/types";
 import { toEWKB } from "../ui/geo";
 import { addrCoords, addrText, defAddr } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { buildJobDescription, stripBrackets, urgencyOf } from "./description";
 import { settleDraftUploads } from "./draftMedia";
 import { isCategoryId } from "./newDraft";
 import { STAGE_BOOKING_SCHEDULED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel, syncDraftScheduleTimestamp } from "./schedule";
+import { tx } from "./texts";
 
 export const PRO_PRIORITY_TAG = "PRO_PRIORITY";
 export const NEW_JOB_REPLAY_HOOK = "jobs.newJobPosted";
@@ -154,10 +155,10 @@ export async function followUpNewJob(job: JobRecord): Promise<void> {
     if (job.urgency === "FLEXIBLE" && getJobScheduleLabel(job)) {
       void sendDualScheduleReminderNotif(job, STAGE_BOOKING_SCHEDULED[0], STAGE_BOOKING_SCHEDULED[1], false);
     }
-    render();
+    requestRender();
     await sync();
   } catch {
-    render();
+    requestRender();
   }
 }
 
@@ -205,11 +206,7 @@ export function onNewJobReplayed(answer: unknown, task: BackgroundTask): void {
 }
 
 function sentToast(shortId: string): void {
-  toast(
-    L === "ar"
-      ? `✓ تم إرسال طلبك #${shortId} للفنيين القريبين منك`
-      : `✓ Request #${shortId} sent! Pros near you are reviewing it.`,
-  );
+  toast(fillSlots(tx("requestSentToPros"), { id: shortId }));
 }
 replayHooks[NEW_JOB_REPLAY_HOOK] = onNewJobReplayed;
 
@@ -218,7 +215,7 @@ export function onNewJobRefused(refusal: { message: string }, task: BackgroundTa
   const shortId = String(((task.body ?? {}) as Row).short_id ?? "");
   if (!shortId) return;
   markNotSent(`demo-${shortId}`, refusal.message);
-  render();
+  requestRender();
 }
 replayRefusedHooks[NEW_JOB_REPLAY_HOOK] = onNewJobRefused;
 
@@ -241,7 +238,7 @@ function returnToWizard(step?: 1 | 2 | 3): void {
   if (step) S.draft.step = step;
   if (stackTop() !== "book") S.stack = [...S.stack, "book"];
   S._navChanged = true;
-  render();
+  requestRender();
 }
 
 function markNotSent(localId: string, message: string): void {
@@ -258,19 +255,14 @@ function markNotSent(localId: string, message: string): void {
 export async function postJob(): Promise<void> {
   if (posting) return;
   const d = S.draft ?? {};
-  const ar = L === "ar";
   if (!isCategoryId(d.cat)) {
     returnToWizard(1);
-    toast(ar ? "اختر نوع الخدمة أولاً" : "Please select a service category first");
+    toast(tx("selectServiceFirst"));
     return;
   }
   if (String(d.note ?? "").trim().length < 3) {
     returnToWizard(2);
-    toast(
-      ar
-        ? "يرجى كتابة وصف المشكلة أولاً قبل إرسال الطلب"
-        : "Please describe the problem before sending your request",
-    );
+    toast(tx("describeProblemFirst"));
     return;
   }
   if (!checkActionLimit("create_job")) {
@@ -278,18 +270,14 @@ export async function postJob(): Promise<void> {
     return;
   }
   posting = true;
-  render();
+  requestRender();
   try {
     if (d.when === "scheduled") syncDraftScheduleTimestamp(d);
     const files = await settleDraftUploads(d);
     if (files.refused.length) {
       posting = false;
       returnToWizard(2);
-      toast(
-        ar
-          ? "⚠️ احذف الملف الذي تعذّر إرفاقه ثم أرسل الطلب"
-          : "⚠️ Remove the file that could not be attached, then send your request",
-      );
+      toast(tx("removeRefusedFileFirst"));
       return;
     }
     const shortId = newShortId();
@@ -312,18 +300,13 @@ export async function postJob(): Promise<void> {
     posting = false;
     go("job", local.job_id);
     // "Sent" only once the backend has it; until then the job says it waits.
-    const waiting = () =>
-      toast(
-        ar
-          ? `⏳ طلبك #${shortId} بانتظار الإرسال · سيُرسل فور عودة الاتصال`
-          : `⏳ Request #${shortId} is waiting to send · it goes out when you are back online`,
-      );
+    const waiting = () => toast(fillSlots(tx("requestWaitingToSend"), { id: shortId }));
 
     const path = tablePath("jobs");
     if (files.waiting.length) {
       // Its files are not up yet: the write waits with them and goes once they are.
       enqueueBgTask(path, "POST", payload, { media: files.waiting, afterReplay: NEW_JOB_REPLAY_HOOK });
-      render();
+      requestRender();
       waiting();
       return;
     }
@@ -333,16 +316,14 @@ export async function postJob(): Promise<void> {
     } catch (err) {
       if (isQueueable("POST", path, err)) {
         enqueueBgTask(path, "POST", payload, { afterReplay: NEW_JOB_REPLAY_HOOK });
-        render();
+        requestRender();
         waiting();
         return;
       }
       const message = err instanceof Error ? err.message : String(err);
       markNotSent(local.job_id, message);
-      render();
-      toast(
-        ar ? `⚠️ لم يُرسل الطلب #${shortId}: ${message}` : `⚠️ Request #${shortId} was not sent: ${message}`,
-      );
+      requestRender();
+      toast(fillSlots(tx("requestNotSent"), { id: shortId, why: message }));
       return;
     }
     const row = firstRow(answer);
@@ -350,7 +331,7 @@ export async function postJob(): Promise<void> {
     sentToast(shortId);
     await followUpNewJob(job ?? local);
   } catch {
-    render();
+    requestRender();
   } finally {
     posting = false;
   }

@@ -11,11 +11,12 @@ import { dateText, moneyBaisaText, orderNoText, phoneText } from "../ui/bidi";
 import { salalahAreaName } from "../ui/geo";
 import { addrText, defAddr, isChosenBid, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf } from "../ui/texts";
 import { quoteTotalsBaisa } from "./acceptance";
 import type { ProDirectoryInfo } from "./directory";
 import { jobBids } from "./orders";
 import { getCustomerDisplayName } from "./selectors";
+import { tx } from "./texts";
 
 /** The product's web host, from the configured site address. */
 export const WEB_HOST: string = (() => {
@@ -26,8 +27,6 @@ export const WEB_HOST: string = (() => {
     return "zavro.om";
   }
 })();
-
-const pick = (en: string, ar: string) => (L === "ar" ? ar : en);
 
 export interface ReceiptRow {
   label: string;
@@ -69,30 +68,23 @@ export function receiptTotalsBaisa(j: JobRecord): { totalsBaisa: OrderTotalsBais
 export function receiptRows(j: JobRecord): ReceiptRow[] {
   const { totalsBaisa, code } = receiptTotalsBaisa(j);
   const rows: ReceiptRow[] = [
-    { label: pick("Accepted Bid Amount", "قيمة عرض الفني"), value: moneyBaisaText(totalsBaisa.bidBaisa) },
+    { label: tx("acceptedBidAmount"), value: moneyBaisaText(totalsBaisa.bidBaisa) },
     totalsBaisa.visitFeeBaisa > 0
-      ? { label: pick("Visit Fee", "رسوم الزيارة"), value: moneyBaisaText(totalsBaisa.visitFeeBaisa) }
-      : { label: pick("Visit Fee", "رسوم الزيارة"), value: pick("FREE", "مجاناً"), tone: "ok" },
+      ? { label: tx("receiptVisitFee"), value: moneyBaisaText(totalsBaisa.visitFeeBaisa) }
+      : { label: tx("receiptVisitFee"), value: tx("receiptFree"), tone: "ok" },
   ];
   if (totalsBaisa.proDiscountBaisa > 0)
     rows.push({
-      label: pick("Zavro Pro Discount (15%)", "خصم باقة Pro (15%)"),
+      label: tx("zavroProDiscount15"),
       value: moneyBaisaText(totalsBaisa.proDiscountBaisa, "-"),
     });
   if (totalsBaisa.couponDiscountBaisa > 0)
     rows.push({
-      label: pick(`Voucher Discount (${code})`, `خصم الكوبون (${code})`),
+      label: fillSlots(tx("receiptVoucherDiscount"), { code }),
       value: moneyBaisaText(totalsBaisa.couponDiscountBaisa, "-"),
     });
-  rows.push({
-    label: pick("Service Fee", "رسوم الخدمة"),
-    value: moneyBaisaText(totalsBaisa.serviceFeeBaisa),
-  });
-  rows.push({
-    label: pick("Total Paid", "الإجمالي المدفوع"),
-    value: moneyBaisaText(totalsBaisa.totalBaisa),
-    tone: "total",
-  });
+  rows.push({ label: tx("receiptServiceFee"), value: moneyBaisaText(totalsBaisa.serviceFeeBaisa) });
+  rows.push({ label: tx("receiptTotalPaid"), value: moneyBaisaText(totalsBaisa.totalBaisa), tone: "total" });
   return rows;
 }
 
@@ -111,33 +103,33 @@ export function receiptCard(
   const a = defAddr();
   const phone = getMyPhone();
   const when = createdText(j);
-  const proName = L === "ar" ? pro.nameAr || pro.nameEn : pro.nameEn;
+  const proName = readerHalf(pro.nameEn, pro.nameAr);
   return html`<section class="zv-cjob-receipt">
     <div class="zv-home-section">
-      <h2>${pick("Official Receipt & Warranty", "الفاتورة الرسمية والضمان")}</h2>
-      <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>${pick("Export PDF", "تصدير PDF")}</button>
+      <h2>${tx("officialReceiptWarranty")}</h2>
+      <button type="button" class="zv-btn zv-btn-small" @click=${() => exportReceiptPdf(j.job_id)}>${tx("receiptExportPdf")}</button>
     </div>
     <div class="zv-card" id="printableReceipt">
-      <b>${pick("Zavro Salalah · زافرو", "زافرو صلالة · Zavro")}</b>
+      <b>${tx("receiptZavroSalalah")}</b>
       <small class="zv-muted"><bdi dir="ltr">${WEB_HOST} · WhatsApp: ${phoneText(SUPPORT_PHONE_DISPLAY)}</bdi></small>
       <p><b>${cat(j.category_id).name} (${orderNoText(sid(j))})</b></p>
       <small class="zv-muted">${when ? `${when} · ` : ""}${orderNoText(sid(j))}</small> ${statusPill(j)}
       <dl class="zv-kv zv-receipt-rows">
         <div>
-          <dt>${pick("Customer", "العميل")}</dt>
+          <dt>${tx("receiptCustomer")}</dt>
           <dd><bdi dir="auto">${getCustomerDisplayName(j)}</bdi>${phone ? html` (${phoneText(phone)})` : ""}</dd>
         </div>
         <div>
-          <dt>${pick("Service Address", "العنوان")}</dt>
+          <dt>${tx("receiptServiceAddress")}</dt>
           <!-- the value's direction is its label's: "Home - Villa 4, ..." stays one run of Latin -->
           <dd><bdi dir="auto">${a.label ?? ""} - <bdi dir="auto">${addrText(a)}</bdi></bdi></dd>
         </div>
         <div>
-          <dt>${pick("Service Location", "موقع الخدمة")}</dt>
+          <dt>${tx("jobServiceLocation")}</dt>
           <dd>${salalahAreaName(lat, lng)}</dd>
         </div>
         <div>
-          <dt>${pick("Certified Technician", "الفني المعتمد")}</dt>
+          <dt>${tx("receiptCertifiedTechnician")}</dt>
           <dd><bdi dir="auto">${proName}</bdi></dd>
         </div>
       </dl>
@@ -151,12 +143,9 @@ export function receiptCard(
         )}
       </dl>
       <div class="zv-warranty">
-        <b>${pick(`14-Day Legal Warranty Certificate (${WEB_HOST}):`, `شهادة ضمان 14 يوماً القانونية (${WEB_HOST}):`)}</b>
+        <b>${fillSlots(tx("warrantyCertificateTitle"), { host: WEB_HOST })}</b>
         <p>
-          ${pick(
-            "Covered by Zavro Salalah 14-day free revisit warranty. Payment is protected until before and after photos are confirmed.",
-            "تخضع هذه الخدمة لضمان إعادة الإصلاح المجاني لمدة 14 يوماً. المبلغ محمي ولا يتم تحويله للفني إلا بعد توثيق صور (قبل وبعد) من الطرفين.",
-          )}
+          ${tx("warrantyCoverText")}
         </p>
       </div>
     </div>

@@ -11,9 +11,10 @@ import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord, NotificationRecord, SentReminders } from "../shell/types";
 import { isChosenBid, sid } from "../ui/helpers";
-import { defineTexts, fillSlots } from "../ui/texts";
+import { fillSlots, type Pair } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { formatScheduleFromIso, getJobScheduleIso, getJobScheduleLabel } from "./schedule";
+import { bothHalves, inBothLanguages, tx } from "./texts";
 
 export interface ReminderStage {
   key: "15m" | "1h" | "24h";
@@ -21,16 +22,18 @@ export interface ReminderStage {
   ar: string;
 }
 
+const stage = (key: ReminderStage["key"], [en, ar]: Pair): ReminderStage => ({ key, en, ar });
+
 export const REMINDER_STAGES: Readonly<Record<ReminderStage["key"], ReminderStage>> = {
-  "15m": { key: "15m", en: "Starts in 15 min", ar: "يبدأ خلال 15 دقيقة" },
-  "1h": { key: "1h", en: "In 1 Hour", ar: "خلال ساعة واحدة" },
-  "24h": { key: "24h", en: "Upcoming Tomorrow", ar: "موعد قادم" },
+  "15m": stage("15m", bothHalves("stageStartsIn15Min")),
+  "1h": stage("1h", bothHalves("stageInOneHour")),
+  "24h": stage("24h", bothHalves("stageUpcomingTomorrow")),
 };
 
 /** Stage labels of the senders other than the check. */
-export const STAGE_BOOKING_SCHEDULED = ["Booking Scheduled", "تأكيد جدولة الموعد"] as const;
-export const STAGE_BOOKING_CONFIRMED = ["Booking Confirmed", "تأكيد الموعد المجدول"] as const;
-export const STAGE_UPCOMING_VISIT = ["Upcoming Visit", "تذكير بالموعد"] as const;
+export const STAGE_BOOKING_SCHEDULED = bothHalves("stageBookingScheduled");
+export const STAGE_BOOKING_CONFIRMED = bothHalves("stageBookingConfirmed");
+export const STAGE_UPCOMING_VISIT = bothHalves("stageUpcomingVisit");
 
 /** The stage for the minutes left to a visit (negative once it has passed), or null. */
 export function reminderStageFor(minutes: number): ReminderStage | null {
@@ -43,41 +46,6 @@ export function reminderStageFor(minutes: number): ReminderStage | null {
 
 /** The reminders' clock; tests replace `now`. */
 export const reminderClock = { now: (): number => Date.now() };
-
-const tx = defineTexts({
-  remindedBoth: [
-    "✓ Appointment reminder sent to both you and the Pro!",
-    "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني",
-  ],
-  remindedBothCustomer: [
-    "✓ Appointment reminder sent to both you and the customer!",
-    "✓ تم إرسال إشعار تذكيري بالموعد لك وللعميل",
-  ],
-  remindedYouNoPro: [
-    "✓ Appointment reminder sent to you · no pro is assigned yet",
-    "✓ تم إرسال تذكير بالموعد لك · لم يُعيَّن فني بعد",
-  ],
-  remindedOnlyYou: [
-    "✓ Reminder sent to you · not to {other}: {why}",
-    "✓ تم إرسال التذكير لك · لم يُرسل إلى {other}: {why}",
-  ],
-  remindedOnlyOther: [
-    "✓ Reminder sent to {other} · not to you: {why}",
-    "✓ تم إرسال التذكير إلى {other} · لم يُرسل لك: {why}",
-  ],
-  reminderSentAlready: ["This reminder was sent already", "تم إرسال هذا التذكير من قبل"],
-  reminderWaiting: [
-    "⏳ Waiting to send · the reminder goes out once you are back online",
-    "⏳ بانتظار الإرسال · يُرسل التذكير عند عودة الاتصال",
-  ],
-  reminderRefused: ["⚠️ Reminder not sent: {why}", "⚠️ لم يُرسل التذكير: {why}"],
-  reminderNotYours: [
-    "⚠️ Only the job's customer and its assigned pro are reminded of its visit",
-    "⚠️ يصل تذكير الموعد إلى عميل الطلب وفنيه المعيّن فقط",
-  ],
-  reminderThePro: ["the Pro", "الفني"],
-  reminderTheCustomer: ["the customer", "العميل"],
-});
 
 /** The job's assigned pro, or "" while none is. */
 function chosenProId(job: JobRecord): string {
@@ -107,9 +75,6 @@ export interface ReminderRows {
   pro: ReminderRow | null;
 }
 
-/** One text in both languages, the way the bell shows each reader its own half. */
-const both = (en: string, ar: string) => `${en} · ${ar}`;
-
 /** The two reminder rows of a job and stage, each in English and Arabic. */
 export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): ReminderRows {
   const iso = getJobScheduleIso(job);
@@ -121,33 +86,19 @@ export function reminderRows(job: JobRecord, stageEn: string, stageAr: string): 
   const id = sid(job);
   const customerId = String(job.consumer_id || ME || "");
   const proId = chosenProId(job);
-  const bodyEn = `Your order ${id} is scheduled for ${timeEn}.`;
-  const bodyAr = `طلبك ${id} مجدول في ${timeAr}.`;
+  const en = { id, stage: stageEn, cat: catEn, time: timeEn };
+  const ar = { id, stage: stageAr, cat: catAr, time: timeAr };
   return {
     customer: {
       user_id: customerId,
-      title: both(
-        `🔔 Appointment Reminder (${stageEn}) · ${catEn}`,
-        `🔔 تذكير بالموعد (${stageAr}) · ${catAr}`,
-      ),
-      body: proId
-        ? both(
-            `${bodyEn} Your Pro has also been notified.`,
-            `${bodyAr} تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.`,
-          )
-        : both(bodyEn, bodyAr),
+      title: inBothLanguages("reminderCustomerTitle", en, ar),
+      body: inBothLanguages(proId ? "reminderCustomerBodyProTold" : "reminderCustomerBody", en, ar),
     },
     pro: proId
       ? {
           user_id: proId,
-          title: both(
-            `🔔 Scheduled Job Reminder (${stageEn}) · ${id}`,
-            `🔔 تذكير بموعد عمل مجدول (${stageAr}) · ${id}`,
-          ),
-          body: both(
-            `${catEn} visit scheduled for ${timeEn}. Customer is expecting you at the scheduled slot.`,
-            `موعد زيارة العميل للطلب ${id}: ${timeAr}`,
-          ),
+          title: inBothLanguages("reminderProTitle", en, ar),
+          body: inBothLanguages("reminderProBody", en, ar),
         }
       : null,
   };

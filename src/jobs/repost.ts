@@ -1,15 +1,16 @@
 // The customer's instant repost of an open job as a fresh boosted one.
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sb, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, JobRecord } from "../shell/types";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { newShortId } from "./posting";
 import { PRO_MARK, stripProMark } from "./priority";
+import { tx } from "./texts";
 
 /** The fields the fresh copy of a job is posted with. */
 export function repostFields(old: JobRecord, shortId: string, member: boolean): Record<string, unknown> {
@@ -43,7 +44,6 @@ let reposting = false;
  * backend holds the new row. A repost that could not be posted leaves the old job as it was.
  */
 export async function repostJobInstantly(jobId: string, _auto = false): Promise<boolean> {
-  const ar = L === "ar";
   if (reposting) return false;
   const old = (S.jobs ?? []).find((j) => j.job_id === jobId);
   if (old?.status !== "OPEN") return false;
@@ -51,11 +51,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   const member = S.profile?.isProMember === true;
   const shortId = newShortId();
   const fields = repostFields(old, shortId, member);
-  toast(
-    ar
-      ? "⚡ جاري حذف الطلب القديم وإعادة نشره في الصدارة للفنيين..."
-      : "⚡ Deleting old post & broadcasting fresh boosted order to nearby Pros...",
-  );
+  toast(tx("repostingToast"));
   reposting = true;
   let created: JobRecord | null = null;
   let reason = "";
@@ -63,17 +59,14 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
     // Not queued: a copy waiting offline beside the old job would post the job twice.
     const rows = await sendRest<JobRecord[]>(tablePath("jobs"), "POST", fields);
     created = Array.isArray(rows) && rows[0]?.job_id ? rows[0] : null;
-    if (!created) reason = ar ? "لم يؤكد الخادم الطلب الجديد" : "the new order was not confirmed";
+    if (!created) reason = tx("repostNewOrderUnconfirmed");
   } catch (err) {
     reason = err instanceof Error ? err.message : String(err);
   } finally {
     reposting = false;
   }
   if (!created) {
-    toast(
-      (ar ? "⚠ لم تتم إعادة النشر، بقي طلبك كما هو: " : "⚠ Repost failed, your order is unchanged: ") +
-        reason,
-    );
+    toast(fillSlots(tx("repostFailedBecause"), { why: reason }));
     return false;
   }
   const now = new Date().toISOString();
@@ -113,11 +106,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   S.jobId = fresh.job_id;
   S.autoRepostCount = (Number(S.autoRepostCount) || 0) + 1;
   save("autoRepostCount", S.autoRepostCount);
-  render();
-  toast(
-    ar
-      ? `✓ تم حذف الطلب القديم ونشر طلب جديد #${shortId} في الصدارة!`
-      : `✓ Old post deleted & fresh Order #${shortId} boosted to top of vendor feeds!`,
-  );
+  requestRender();
+  toast(fillSlots(tx("repostDoneBoosted"), { id: shortId }));
   return true;
 }

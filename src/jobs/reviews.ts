@@ -2,24 +2,15 @@
 // once the backend has the review (or it waits in the retry queue).
 import { save } from "../shell/persist";
 import { replayHooks, replayRefusedHooks } from "../shell/queue";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite } from "../shell/rest";
 import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import type { BackgroundTask, JobRecord, ReviewRecord } from "../shell/types";
 import { isChosenBid } from "../ui/helpers";
-import { defineTexts, L } from "../ui/texts";
 import { toast } from "../ui/toast";
-
-const tx = defineTexts({
-  reviewPublished: ["★ Review published on Pro's profile!", "★ شكراً لك! تم نشر تقييمك في ملف الفني"],
-  reviewWaiting: [
-    "⏳ Your review is waiting to send · it goes out when you are back online",
-    "⏳ تقييمك بانتظار الإرسال · سيُرسل فور عودة الاتصال",
-  ],
-  reviewNotSent: ["⚠ Review not sent: ", "⚠ لم يُرسل التقييم: "],
-});
+import { tx } from "./texts";
 
 /** The retry queue's name for a review that waits to be sent. */
 const REVIEW_REPLAYED = "jobs.reviewSent";
@@ -63,7 +54,7 @@ export function rateJob(jobId: string, n: number): void {
   const stars = starsOf(n);
   if ((S.jobs ?? []).some((j) => j.job_id === jobId)) updateJob(jobId, { rating_given: stars });
   S.draftRating = stars;
-  render();
+  requestRender();
 }
 
 function reviewText(stars: number): string {
@@ -87,14 +78,9 @@ const sending = new Set<string>();
  * review or it waits in the retry queue; a refused review can be sent again.
  */
 export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
-  const ar = L === "ar";
   if (hasSubmittedReviewForJob(jobId)) {
-    toast(
-      ar
-        ? "✓ لقد قمت بتقييم هذا الطلب مسبقاً (مسموح بتقييم واحد لكل طلب مكتمل)"
-        : "✓ You have already submitted a review for this completed order.",
-    );
-    render();
+    toast(tx("reviewAlreadySubmitted"));
+    requestRender();
     return "already";
   }
   if (sending.has(jobId)) return "busy";
@@ -128,7 +114,7 @@ export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
   }
   if (!res.ok && (res.refused || !res.queued)) {
     toast(tx("reviewNotSent") + res.message);
-    render();
+    requestRender();
     return "refused";
   }
   // Until the backend has it, the review is the device's own and says it waits.
@@ -143,7 +129,7 @@ export async function submitJobReview(jobId: string): Promise<ReviewOutcome> {
   save("submittedReviewJobs", S.submittedReviewJobs);
   save("reviews", S.reviews);
   save("jobs", S.jobs);
-  render();
+  requestRender();
   if (!res.ok) {
     toast(tx("reviewWaiting"));
     return "queued";
@@ -163,7 +149,7 @@ export function onReviewReplayed(answer: unknown, task: BackgroundTask): void {
   const stored = { ...(local ?? { job_id: jobId }), ...(row ?? {}), _local: false } as ReviewRecord;
   S.reviews = [stored, ...(S.reviews ?? []).filter((r) => r.job_id !== jobId)];
   save("reviews", S.reviews);
-  render();
+  requestRender();
   toast(tx("reviewPublished"));
 }
 
@@ -181,7 +167,7 @@ export function onReviewRefused(refusal: { message: string }, task: BackgroundTa
   save("reviews", S.reviews);
   save("submittedReviewJobs", S.submittedReviewJobs);
   save("jobs", S.jobs);
-  render();
+  requestRender();
   toast(tx("reviewNotSent") + refusal.message);
 }
 

@@ -1,25 +1,24 @@
 // The visit schedule: six arrival slots, the draft's chosen day and slot turned into an instant and a
 // display text, and the readers that recover a job's schedule from its record or its description tags.
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BookingDraft, JobRecord } from "../shell/types";
-import { L } from "../ui/texts";
+import { isArabic } from "../ui/texts";
+import type { TextKey } from "./texts";
 
 export interface TimeSlot {
   hm: string;
-  en: string;
-  ar: string;
-  periodEn: string;
-  periodAr: string;
+  label: TextKey;
+  period: TextKey;
 }
 
 export const SCHEDULE_TIME_SLOTS: readonly TimeSlot[] = [
-  { hm: "09:00", en: "9:00 AM", ar: "9:00 ص", periodEn: "Morning", periodAr: "صباحاً" },
-  { hm: "11:00", en: "11:00 AM", ar: "11:00 ص", periodEn: "Late Morning", periodAr: "الضحى" },
-  { hm: "13:30", en: "1:30 PM", ar: "1:30 م", periodEn: "Afternoon", periodAr: "ظهراً" },
-  { hm: "16:30", en: "4:30 PM", ar: "4:30 م", periodEn: "Afternoon", periodAr: "عصراً" },
-  { hm: "18:30", en: "6:30 PM", ar: "6:30 م", periodEn: "Evening", periodAr: "مساءً" },
-  { hm: "20:30", en: "8:30 PM", ar: "8:30 م", periodEn: "Night", periodAr: "ليلاً" },
+  { hm: "09:00", label: "slotAt0900", period: "slotMorningPeriod" },
+  { hm: "11:00", label: "slotAt1100", period: "slotLateMorningPeriod" },
+  { hm: "13:30", label: "slotAt1330", period: "slotEarlyAfternoonPeriod" },
+  { hm: "16:30", label: "slotAt1630", period: "slotLateAfternoonPeriod" },
+  { hm: "18:30", label: "slotAt1830", period: "slotEveningPeriod" },
+  { hm: "20:30", label: "slotAt2030", period: "slotNightPeriod" },
 ];
 
 export const DEFAULT_SLOT_HM = "11:00";
@@ -49,8 +48,7 @@ export function weekendDaysAhead(weekday: number): number {
 }
 
 export interface SchedulePreset {
-  en: string;
-  ar: string;
+  label: TextKey;
   ymd: string;
 }
 
@@ -62,10 +60,10 @@ export function schedulePresets(now: number = scheduleClock.now()): SchedulePres
     return ymdOf(d);
   };
   return [
-    { en: "Today", ar: "اليوم", ymd: at(0) },
-    { en: "Tomorrow", ar: "غداً", ymd: at(1) },
-    { en: "In 2 Days", ar: "بعد يومين", ymd: at(2) },
-    { en: "This Weekend", ar: "نهاية الأسبوع", ymd: at(weekendDaysAhead(new Date(now).getDay())) },
+    { label: "presetToday", ymd: at(0) },
+    { label: "presetTomorrow", ymd: at(1) },
+    { label: "presetIn2Days", ymd: at(2) },
+    { label: "presetThisWeekend", ymd: at(weekendDaysAhead(new Date(now).getDay())) },
   ];
 }
 
@@ -118,7 +116,7 @@ export function selectScheduleCalendarDate(ymd: string): void {
   d.when = "scheduled";
   d.schedDateYmd = ymd;
   syncDraftScheduleTimestamp(d);
-  render();
+  requestRender();
 }
 
 export function selectScheduleTimeSlot(hm: string): void {
@@ -126,24 +124,28 @@ export function selectScheduleTimeSlot(hm: string): void {
   d.when = "scheduled";
   d.schedSlotHm = hm;
   syncDraftScheduleTimestamp(d);
-  render();
+  requestRender();
 }
 
 export function shiftScheduleCalMonth(delta: number): void {
   const d = draft();
   const next = (Number(d.calMonthOffset) || 0) + (Number(delta) || 0);
   d.calMonthOffset = Math.max(0, Math.min(MAX_CAL_MONTH_OFFSET, next));
-  render();
+  requestRender();
 }
+
+// The reminders write both halves whatever the view's language, so the locale is chosen here.
+const AR_LOCALE = "ar-OM-u-nu-latn";
+const EN_LOCALE = "en-US";
 
 /** An instant for display: "Thu, Dec 24, 11:00 AM" in English, the same parts in Arabic; "" when unreadable. */
 export function formatScheduleFromIso(iso: unknown, langCode?: string): string {
   if (typeof iso !== "string" || !iso.trim()) return "";
   const at = new Date(iso.trim());
   if (Number.isNaN(at.getTime())) return "";
-  const ar = (langCode ?? L) === "ar";
+  const ar = langCode === undefined ? isArabic() : langCode === "ar";
   try {
-    return new Intl.DateTimeFormat(ar ? "ar-OM-u-nu-latn" : "en-US", {
+    return new Intl.DateTimeFormat(ar ? AR_LOCALE : EN_LOCALE, {
       weekday: "short",
       month: "short",
       day: "numeric",

@@ -2,7 +2,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { BookingDraft } from "../shell/types";
 import { dateLocale, numberFormat } from "../ui/bidi";
-import { L } from "../ui/texts";
 import {
   monthOffsetOf,
   SCHEDULE_TIME_SLOTS,
@@ -15,9 +14,17 @@ import {
   syncDraftScheduleTimestamp,
   ymdOf,
 } from "./schedule";
+import { type TextKey, tx } from "./texts";
 
-const WEEKDAYS_EN = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const WEEKDAYS_AR = ["أحد", "إثن", "ثلا", "أرب", "خمي", "جمع", "سبت"];
+const WEEKDAYS: readonly TextKey[] = [
+  "weekdaySun",
+  "weekdayMon",
+  "weekdayTue",
+  "weekdayWed",
+  "weekdayThu",
+  "weekdayFri",
+  "weekdaySat",
+];
 
 export interface CalendarCell {
   ymd: string;
@@ -42,7 +49,6 @@ export function calendarMonth(offset: number, now: number): { first: Date; cells
 
 export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
   syncDraftScheduleTimestamp(d);
-  const ar = L === "ar";
   const locale = dateLocale();
   const now = scheduleClock.now();
   const offset = Math.max(0, Math.min(3, Number(d.calMonthOffset) || 0));
@@ -56,8 +62,8 @@ export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
   const { first, cells } = calendarMonth(offset, now);
   const title = new Intl.DateTimeFormat(locale, { month: "long", year: "numeric" }).format(first);
   const num = numberFormat();
-  const prev = ar ? "›" : "‹";
-  const next = ar ? "‹" : "›";
+  const prev = tx("prevMonthArrow");
+  const next = tx("nextMonthArrow");
   return html`<div class="zv-sched" data-picker="schedule">
     <div class="zv-chips zv-sched-presets">
       ${presets.map(
@@ -65,7 +71,7 @@ export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
           p,
           i,
         ) => html`<button type="button" class=${i === chosen ? "zv-chip on" : "zv-chip"} aria-pressed=${i === chosen ? "true" : "false"} @click=${() => pick(p.ymd)}>
-          ${ar ? p.ar : p.en}
+          ${tx(p.label)}
         </button>`,
       )}
     </div>
@@ -73,15 +79,15 @@ export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
       <button
         type="button"
         class="zv-cal-nav"
-        aria-label=${ar ? "الشهر السابق" : "Previous month"}
+        aria-label=${tx("pickerPreviousMonth")}
         ?disabled=${offset === 0}
         @click=${() => offset > 0 && shiftScheduleCalMonth(-1)}
       >${prev}</button>
       <b class="zv-cal-title">${title}</b>
-      <button type="button" class="zv-cal-nav" aria-label=${ar ? "الشهر التالي" : "Next month"} @click=${() => shiftScheduleCalMonth(1)}>${next}</button>
+      <button type="button" class="zv-cal-nav" aria-label=${tx("pickerNextMonth")} @click=${() => shiftScheduleCalMonth(1)}>${next}</button>
     </div>
     <div class="zv-cal-grid">
-      ${(ar ? WEEKDAYS_AR : WEEKDAYS_EN).map((w) => html`<span class="zv-cal-wd">${w}</span>`)}
+      ${WEEKDAYS.map((w) => tx(w)).map((w) => html`<span class="zv-cal-wd">${w}</span>`)}
       ${cells.map((c) =>
         c
           ? html`<button
@@ -94,26 +100,22 @@ export function renderMultiLangSchedulePicker(d: BookingDraft): TemplateResult {
           : html`<span></span>`,
       )}
     </div>
-    <p class="zv-sched-h">${ar ? "اختر وقت الزيارة المناسب:" : "Select arrival time slot:"}</p>
+    <p class="zv-sched-h">${tx("scheduleSlotsTitle")}</p>
     <div class="zv-slots">
       ${SCHEDULE_TIME_SLOTS.map(
         (
           s,
         ) => html`<button type="button" class=${d.schedSlotHm === s.hm ? "zv-slot on" : "zv-slot"} data-hm=${s.hm} @click=${() => selectScheduleTimeSlot(s.hm)}>
-          <b>${ar ? s.ar : s.en}</b><small>${ar ? s.periodAr : s.periodEn}</small>
+          <b>${tx(s.label)}</b><small>${tx(s.period)}</small>
         </button>`,
       )}
     </div>
     <div class="zv-sched-sum">
-      <span>${ar ? "الموعد المحدد:" : "Selected Slot:"}</span>
+      <span>${tx("pickerSelectedSlot")}</span>
       ${d.schedTime ? html`<span class="zv-pill" id="schedSummary">${d.schedTime}</span>` : nothing}
       <p>
         🔔
-        ${
-          ar
-            ? "تذكير تلقائي للطرفين: سيرسل التطبيق إشعاراً تذكيرياً لك وللفني قبل الموعد بـ 24 ساعة وقبل ساعة لتأكيد الجاهزية."
-            : "Dual Auto-Reminder: Both you and your assigned Pro will receive automatic reminder notifications 24h and 1h before the visit."
-        }
+        ${tx("scheduleDualReminderNote")}
       </p>
     </div>
   </div>`;

@@ -3,7 +3,7 @@ import { ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { getActiveShop } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { tx } from "./texts";
 
 /** A job that will change no more. */
 export function isDone(job: Partial<JobRecord> | null | undefined): boolean {
@@ -15,7 +15,7 @@ export function isDone(job: Partial<JobRecord> | null | undefined): boolean {
  * (a pro reads it once the customer chose it, the operator always), else the plain word "Customer".
  */
 export function getCustomerDisplayName(job: Partial<JobRecord> | null | undefined): string {
-  const fallback = L === "ar" ? "العميل" : "Customer";
+  const fallback = tx("receiptCustomer");
   if (ROLE !== "consumer") {
     const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
     return u?.full_name || fallback;

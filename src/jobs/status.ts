@@ -3,7 +3,7 @@
 
 import { sendMsg } from "../chat";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -11,9 +11,10 @@ import { sync } from "../shell/sync";
 import type { JobRecord, JobStatus, Role } from "../shell/types";
 import { textField } from "../shell/values";
 import { lazyCall } from "../ui/lazy";
-import { isTextKey, L, t } from "../ui/texts";
+import { fillSlots, isTextKey, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getSidePhoto, photoGateFor } from "./photoSlots";
+import { tx } from "./texts";
 
 // the camera of a missing photo comes with the first change that needs one
 const photoGates = lazyCall(() => import("./photoGates"), { roles: ["consumer", "vendor", "admin"] });
@@ -60,7 +61,7 @@ export async function setStatus(
   const now = new Date().toISOString();
   if (before) {
     replaceJob(jobId, (j) => ({ ...j, status, updated_at: now, _pendingStatus: undefined }));
-    render();
+    requestRender();
   }
   const label = isTextKey(status) ? t(status) : status;
   toast("✓ " + label);
@@ -74,15 +75,18 @@ export async function setStatus(
           updated_at: before.updated_at,
           _pendingStatus: before._pendingStatus,
         }));
-      render();
+      requestRender();
       // the backend's own reason, in the viewer's language (a missing photo names the photo)
-      const ar = L === "ar" ? textField(res.data, "errorAr") : "";
-      toast((L === "ar" ? "⚠ لم يتم تغيير الحالة: " : "⚠ Status not changed: ") + (ar || res.message));
+      toast(
+        fillSlots(tx("statusNotChangedBecause"), {
+          why: readerHalf(res.message, textField(res.data, "errorAr")),
+        }),
+      );
       return "refused";
     }
     if (before) {
       replaceJob(jobId, (j) => ({ ...j, _pendingStatus: status }));
-      render();
+      requestRender();
     }
     return "queued";
   }

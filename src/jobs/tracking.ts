@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { getJobWaDigits } from "../chat";
 import { getRealDeviceGps, renderZavroLiveMap, sendVendorLocationNow } from "../maps";
 import { back, go } from "../shell/nav";
-import { render, type Title } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
@@ -13,30 +13,12 @@ import { openSupportChat } from "../support";
 import { orderNoText } from "../ui/bidi";
 import { holdsChosenBid, isChosenBid, sid } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
-import { defineTexts, isTextKey, L, t } from "../ui/texts";
+import { fillSlots, isTextKey, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getProDirectoryInfo, ratingText } from "./directory";
 import { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 import { setStatus } from "./status";
-
-const tx = defineTexts({
-  trackVisitCaption: ["Scheduled visit", "الزيارة المجدولة"],
-  trackVisitFor: ["Visit scheduled for {when}", "الزيارة مجدولة في {when}"],
-  trackNoProYet: ["No pro chosen yet", "لم يُختر فني بعد"],
-  trackPing: ["Ping", "إرسال موقعي"],
-  trackPingSending: ["Sending your position…", "جاري إرسال موقعك…"],
-  trackPingSent: ["✓ Your position was sent at {time}", "✓ تم إرسال موقعك الساعة {time}"],
-  trackPingLast: ["Position sent at {time}", "أُرسل موقعك الساعة {time}"],
-  trackPingNoFix: ["⚠️ Could not get your position · nothing was sent", "⚠️ تعذّر تحديد موقعك · لم يُرسل شيء"],
-  trackPingOffline: [
-    "⚠️ No connection to Zavro · your position was not sent",
-    "⚠️ لا يوجد اتصال بـ Zavro · لم يُرسل موقعك",
-  ],
-  trackPingRefused: ["⚠️ Position not sent: {reason}", "⚠️ لم يُرسل الموقع: {reason}"],
-});
-
-const fill = (text: string, slots: Record<string, string>) =>
-  text.replace(/\{(\w+)\}/g, (m, k: string) => (Object.hasOwn(slots, k) ? slots[k] : m));
+import { type TextKey, tx } from "./texts";
 
 const PROGRESS: Record<string, number> = { OPEN: 1, BID_SELECTED: 2, IN_PROGRESS: 3, COMPLETED: 4 };
 
@@ -63,27 +45,12 @@ export function isOwnAcceptedJob(j: Partial<JobRecord>): boolean {
   return holdsChosenBid(j.job_id, ME);
 }
 
-const LIVE_HEADLINE: Record<string, readonly [caption: Title, headline: Title]> = {
-  OPEN: [
-    ["Live Order Status", "حالة الطلب على الخريطة"],
-    ["Waiting for Pro", "بانتظار قبول الفني"],
-  ],
-  BID_SELECTED: [
-    ["Estimated arrival", "الوصول المتوقع"],
-    ["Pro is on the way", "الفني في الطريق إليك"],
-  ],
-  IN_PROGRESS: [
-    ["Work in progress", "العمل جارٍ"],
-    ["Pro is working on your job", "الفني يعمل على طلبك"],
-  ],
-  COMPLETED: [
-    ["Live Order Status", "حالة الطلب على الخريطة"],
-    ["Job done", "اكتمل العمل"],
-  ],
-  CANCELLED: [
-    ["Live Order Status", "حالة الطلب على الخريطة"],
-    ["Order cancelled", "أُلغي الطلب"],
-  ],
+const LIVE_HEADLINE: Record<string, readonly [caption: TextKey, headline: TextKey]> = {
+  OPEN: ["trackLiveOrderStatus", "trackWaitingForPro"],
+  BID_SELECTED: ["trackEstimatedArrival", "proOnTheWayHeadline"],
+  IN_PROGRESS: ["trackWorkInProgress", "proWorkingHeadline"],
+  COMPLETED: ["trackLiveOrderStatus", "trackJobDone"],
+  CANCELLED: ["trackLiveOrderStatus", "trackOrderCancelled"],
 };
 
 /** An accepted job whose visit is booked for later: the visit has not begun, nobody is on the way yet. */
@@ -105,11 +72,10 @@ export function liveStatusText(
   now: number = Date.now(),
 ): { caption: string; headline: string } {
   const when = visitAhead(job, now);
-  if (when) return { caption: tx("trackVisitCaption"), headline: fill(tx("trackVisitFor"), { when }) };
+  if (when) return { caption: tx("trackVisitCaption"), headline: fillSlots(tx("trackVisitFor"), { when }) };
   const s = String(status ?? "");
   const [caption, headline] = Object.hasOwn(LIVE_HEADLINE, s) ? LIVE_HEADLINE[s] : LIVE_HEADLINE.OPEN;
-  const i = L === "ar" ? 1 : 0;
-  return { caption: caption[i], headline: headline[i] };
+  return { caption: tx(caption), headline: tx(headline) };
 }
 
 /** The signed-in pro carries out this job now (accepted or under way): its position matters to the customer. */
@@ -131,12 +97,12 @@ export function pingMyPosition(jobId: string): void {
   if (pinging) return;
   pinging = true;
   toast(tx("trackPingSending"));
-  render();
+  requestRender();
   getRealDeviceGps((lat, lng, fallback) => {
     if (fallback) {
       pinging = false;
       toast(tx("trackPingNoFix"));
-      render();
+      requestRender();
       return;
     }
     void sendVendorLocationNow(lat, lng).then((res) => {
@@ -144,11 +110,13 @@ export function pingMyPosition(jobId: string): void {
       if (res.ok) {
         const at = new Date();
         pingedAt.set(jobId, at);
-        toast(fill(tx("trackPingSent"), { time: clock(at) }));
+        toast(fillSlots(tx("trackPingSent"), { time: clock(at) }));
       } else {
-        toast(res.reached ? fill(tx("trackPingRefused"), { reason: res.message }) : tx("trackPingOffline"));
+        toast(
+          res.reached ? fillSlots(tx("trackPingRefused"), { reason: res.message }) : tx("trackPingOffline"),
+        );
       }
-      render();
+      requestRender();
     });
   });
 }
@@ -159,12 +127,10 @@ function proRow(j: Partial<JobRecord>): { name: string; rating: string } {
   const vendorId = String(j.assigned_vendor_id || j.vendor_id || chosen?.vendor_id || "");
   if (!vendorId) return { name: tx("trackNoProYet"), rating: "" };
   const p = getProDirectoryInfo(vendorId);
-  const ar = L === "ar";
-  return { name: (ar ? p.nameAr : p.nameEn) || p.nameEn, rating: ratingText(p, ar) };
+  return { name: readerHalf(p.nameEn, p.nameAr), rating: ratingText(p) };
 }
 
 export function trackingScreen(): TemplateResult {
-  const ar = L === "ar";
   const j = trackedJob();
   const id = j.job_id ?? "";
   const n = trackingProgress(j.status);
@@ -176,7 +142,7 @@ export function trackingScreen(): TemplateResult {
   const wa = safeLink(`https://wa.me/${getJobWaDigits(j)}`);
   return html`<section class="zv-track">
     <div class="zv-track-map">
-      <button type="button" class="zv-track-close" aria-label=${ar ? "إغلاق" : "Close"} @click=${() => back()}>
+      <button type="button" class="zv-track-close" aria-label=${tx("trackClose")} @click=${() => back()}>
         ${I("x")}
       </button>
       <span class="zv-pill zv-track-id">${orderNoText(sid(j))}</span>
@@ -193,14 +159,14 @@ export function trackingScreen(): TemplateResult {
       <div class="zv-track-pro">
         <span class="zv-job-thumb" style="background:${ccol(j.category_id)}">${I(c.icon)}</span>
         <span class="zv-track-pro-text"><b dir="auto">${pro.name}</b>${pro.rating ? html`<small>${pro.rating}</small>` : nothing}</span>
-        <button type="button" class="zv-btn zv-btn-small" aria-label=${ar ? "محادثة" : "Chat"} @click=${() => go("job_chat", id)}>
+        <button type="button" class="zv-btn zv-btn-small" aria-label=${tx("jobChat")} @click=${() => go("job_chat", id)}>
           ${I("chat")}
         </button>
         ${wa ? html`<a class="zv-btn zv-btn-small" href=${wa} target="_blank" rel="noopener noreferrer" aria-label="WhatsApp">${I("phone")}</a>` : nothing}
       </div>
       <div class="zv-row">
-        <button type="button" class="zv-btn" @click=${() => go("job", id)}>${ar ? "التفاصيل" : "Details"}</button>
-        <button type="button" class="zv-btn" @click=${() => openSupportChat()}>${ar ? "مساعدة" : "Get help"}</button>
+        <button type="button" class="zv-btn" @click=${() => go("job", id)}>${tx("trackDetails")}</button>
+        <button type="button" class="zv-btn" @click=${() => openSupportChat()}>${tx("trackGetHelp")}</button>
       </div>
       ${
         ROLE === "vendor"
@@ -220,7 +186,7 @@ export function trackingScreen(): TemplateResult {
                 : nothing
             }
           </div>
-          ${last ? html`<small class="zv-muted zv-track-pinged" role="status">${fill(tx("trackPingLast"), { time: clock(last) })}</small>` : nothing}`
+          ${last ? html`<small class="zv-muted zv-track-pinged" role="status">${fillSlots(tx("trackPingLast"), { time: clock(last) })}</small>` : nothing}`
           : nothing
       }
     </div>

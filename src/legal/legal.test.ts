@@ -128,8 +128,10 @@ describe("refund policy", () => {
     if (sheet === "paypal") expect(S.paypalPurpose).toBe("PRO_SUB");
     // back closes the sheet and leaves the policy on top; a second press leaves the policy
     back();
+    await Promise.resolve();
     expect([S.sheet, shown()]).toEqual([null, "refundPolicyScreen"]);
     back();
+    await Promise.resolve();
     expect(shown()).toBe("legalScreen");
   });
 

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFetch, installFakeFetch, type Scripted } from "../../test/app/fakeFetch";
 import { resetStore } from "../../test/app/store";
 
-vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("./registry", async (orig) => ({
+  ...(await orig<typeof import("./registry")>()),
+  requestRender: vi.fn(),
+}));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { toast } from "../ui/toast";
 import { ApiError, apiCall, getDeviceId, refusalReason, sendSessionHeartbeat } from "./api";
-import { render } from "./registry";
+import { requestRender } from "./registry";
 import { S } from "./state";
 
 let net: FakeFetch;
@@ -46,7 +49,7 @@ beforeEach(() => {
   S.offline = false;
   signIn();
   net = installFakeFetch();
-  vi.mocked(render).mockClear();
+  vi.mocked(requestRender).mockClear();
   vi.mocked(toast).mockClear();
 });
 
@@ -262,7 +265,7 @@ describe("apiCall answers", () => {
     expect(S.auth.sessionExpiresAt).toBe("");
     expect(S.auth.userId).not.toBe("");
     expect(S.jobs).toHaveLength(1);
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledTimes(1);
     expect(setSessionCode).toHaveBeenCalledWith("", "", "consumer");
     expect(JSON.parse(localStorage.getItem("zv3_consumer_auth_state") || "{}").loggedIn).toBe(false);

@@ -1,11 +1,11 @@
 // Backend client: every session-bound JSON call, the session end, the heartbeat and the device id.
 
-import { L } from "../ui/texts";
+import { langCode, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { ApiError, httpRequest, ZAVRO_BACKEND_URL } from "./http";
 import { native } from "./native";
 import { save } from "./persist";
-import { render } from "./registry";
+import { requestRender } from "./registry";
 import { ROLE } from "./role";
 import { S } from "./state";
 import { textField } from "./values";
@@ -41,8 +41,7 @@ export function errorStatus(err: unknown): number | undefined {
  */
 export function refusalReason(err: unknown): string {
   if (!(err instanceof ApiError) || isUnreachable(err)) return "";
-  const ar = L === "ar" ? textField(err.data, "errorAr") : "";
-  return ar || textField(err.data, "error") || err.message;
+  return readerHalf(textField(err.data, "error") || err.message, textField(err.data, "errorAr"));
 }
 
 /** No answer at all, or the server itself failed: the backend counts as unreachable. */
@@ -123,9 +122,7 @@ export function handleSessionExpiredResponse(): void {
   auth.sessionExpiresAt = "";
   auth.mode = ROLE === "admin" ? "admin" : "welcome";
   save("auth_state", auth);
-  leaveSessionView(
-    L === "ar" ? "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مجدداً" : "Session expired. Please sign in again.",
-  );
+  leaveSessionView(t("sessionExpiredToast"));
 }
 
 /** The end of any session on this device: the shell forgets its code, the view goes back to its root and says why. */
@@ -137,7 +134,7 @@ export function leaveSessionView(message: string): void {
   }
   S.stack = [];
   S.sheet = null;
-  render();
+  requestRender();
   toast(message);
 }
 
@@ -156,7 +153,7 @@ export async function sendSessionHeartbeat(): Promise<void> {
     lastHeartbeatAt = now;
     const res = await apiCall<{ sessionExpiresAt?: unknown }>("/api/auth/session/heartbeat", {
       method: "POST",
-      body: { deviceId: getDeviceId(), appRole: ROLE, lang: L === "ar" ? "ar" : "en" },
+      body: { deviceId: getDeviceId(), appRole: ROLE, lang: langCode() },
       timeoutMs: HEARTBEAT_TIMEOUT_MS,
     });
     const exp = res && typeof res === "object" ? res.sessionExpiresAt : undefined;

@@ -5,7 +5,7 @@ import { toast } from "../ui/toast";
 import { httpRequest, ZAVRO_BACKEND_URL } from "./http";
 import { native } from "./native";
 import { GLOBAL_KEYS } from "./persist";
-import { registerScreens, render } from "./registry";
+import { registerScreens, requestRender } from "./registry";
 import { ROLE } from "./role";
 import { S } from "./state";
 import type { AppControlStatus } from "./types";
@@ -104,7 +104,7 @@ async function requestStatus(): Promise<void> {
   S.appControl = status;
   applyOtaHash(status.otaBundleHash);
   if (status.maintenance && remainingSec(status.maintenanceUntil) !== null) startCountdown();
-  render();
+  requestRender();
 }
 
 /** Asks the backend for the app status; a request still out is shared rather than repeated. */

@@ -2,7 +2,7 @@
 // synchronous store), beside the queued write that names them by a local key. The queue uploads them
 // before it replays that write and puts the backend's addresses in place of the keys.
 
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { openKeyValueDb } from "./idb";
 import { uploadMedia } from "./mediaUpload";
@@ -132,10 +132,7 @@ export function replaceMediaKeys(value: unknown, urls: ReadonlyMap<string, strin
 export type TaskMedia = { ready: true; body: unknown } | { ready: false };
 
 function refusedToast(message: string, messageAr?: string): void {
-  const ar = L === "ar";
-  toast(
-    ar ? `⚠️ لم يُرفق ملف: ${messageAr || message}` : `⚠️ A photo or video could not be attached: ${message}`,
-  );
+  toast(fillSlots(t("mediaNotAttachedToast"), { why: readerHalf(message, messageAr) }));
 }
 
 /**

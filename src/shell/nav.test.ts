@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStore } from "../../test/app/store";
 
-vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("./registry", async (orig) => ({
+  ...(await orig<typeof import("./registry")>()),
+  render: vi.fn(),
+  requestRender: vi.fn(),
+}));
 vi.mock("../ui/toast", async (orig) => ({ ...(await orig<typeof import("../ui/toast")>()), toast: vi.fn() }));
 
 import { toast } from "../ui/toast";
 import { back, go, initBrowserBack, onBrowserBack, tab } from "./nav";
-import { addBackStep, registerRoute, render } from "./registry";
+import { addBackStep, registerRoute, render, requestRender } from "./registry";
 import { S } from "./state";
 import type { AppState } from "./types";
 
@@ -45,6 +49,7 @@ beforeEach(() => {
   resetStore();
   inShell(false);
   vi.mocked(render).mockClear();
+  vi.mocked(requestRender).mockClear();
   vi.mocked(toast).mockClear();
 });
 
@@ -303,7 +308,7 @@ describe("tab() and go()", () => {
     tab("orders", true);
     expect(S).toMatchObject({ tab: "orders", stack: [], jobId: null, _navChanged: true });
     expect(S.tabHist).toBeUndefined();
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
   });
 
   it("go on the same route switches the job without a second entry and marks its chat seen", () => {

@@ -1,10 +1,10 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
 import { markSeen } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
-import { closeTopmost, render, routeOptions } from "./registry";
+import { closeTopmost, render, requestRender, routeOptions } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
 import { homeTab, S } from "./state";
@@ -93,13 +93,13 @@ export function tab(name: string, isBackNav = false): void {
   S.jobId = null;
   S._navChanged = true;
   scrollTop();
-  render();
+  requestRender();
 }
 
 /** Closes the open sheet. */
 export function closeSheet(): void {
   S.sheet = null;
-  render();
+  requestRender();
 }
 
 export function go(screen: string, id?: string | null): void {
@@ -117,13 +117,14 @@ export function go(screen: string, id?: string | null): void {
     }
   }
   scrollTop();
+  // drawn now: the route's opener works on the page it opened (a chat scrolled to its end)
   render();
   options?.opened?.();
 }
 
 function saveAuthAndRender(): true {
   save("auth_state", S.auth);
-  render();
+  requestRender();
   return true;
 }
 
@@ -152,11 +153,11 @@ function backOnSignIn(): boolean | null {
   if (top() === "auth") {
     S.stack = S.stack.slice(0, -1);
     S._navChanged = true;
-    render();
+    requestRender();
     return true;
   }
   if (mode === "complete_profile") {
-    toast(L === "ar" ? "يرجى إكمال اسمك أولاً للمتابعة" : "Please enter your name first to continue");
+    toast(t("nameFirstToast"));
     return true;
   }
   return null;
@@ -167,7 +168,7 @@ function exitRule(): boolean {
   const now = Date.now();
   if (lastExitWarnAt === undefined || now - lastExitWarnAt > EXIT_WARNING_MS) {
     lastExitWarnAt = now;
-    toast(L === "ar" ? "اضغط رجوع مرة أخرى للخروج" : "Press back again to exit");
+    toast(t("backAgainToExitToast"));
     return true;
   }
   return false;
@@ -178,12 +179,12 @@ export function back(): boolean {
   if (closeTopmost()) return true;
   if (S.previewImg) {
     S.previewImg = null;
-    render();
+    requestRender();
     return true;
   }
   if (S.sheet) {
     S.sheet = null;
-    render();
+    requestRender();
     return true;
   }
   if (isSignedOut() || top() === "auth") {
@@ -193,7 +194,7 @@ export function back(): boolean {
   if (routeOptions(top())?.back?.()) {
     S._navChanged = true;
     scrollTop();
-    render();
+    requestRender();
     return true;
   }
   if (S.stack.length) {
@@ -203,7 +204,7 @@ export function back(): boolean {
     S.stack = stack;
     S._navChanged = true;
     scrollTop();
-    render();
+    requestRender();
     return true;
   }
   if (S.tabHist?.length) {

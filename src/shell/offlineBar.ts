@@ -1,6 +1,6 @@
 // The offline bar: offline, or saved updates waiting to be sent, with a Retry button.
 import { html, nothing } from "lit-html";
-import { L } from "../ui/texts";
+import { fillSlots, t } from "../ui/texts";
 import { retryOnlineSync } from "./queue";
 import type { View } from "./registry";
 import { isSignedOut } from "./signedIn";
@@ -10,14 +10,7 @@ import { S } from "./state";
 export function offlineBarText(): string {
   const queued = Array.isArray(S.bgQueue) ? S.bgQueue.length : 0;
   if (!S.offline && queued < 1) return "";
-  const ar = L === "ar";
-  return S.offline
-    ? ar
-      ? "وضع عدم الاتصال · تصفح بياناتك المحفوظة"
-      : "Offline · Viewing saved data"
-    : ar
-      ? "جاري مزامنة " + queued + " تحديثات..."
-      : "Syncing " + queued + " saved update(s)...";
+  return S.offline ? t("offlineBarOffline") : fillSlots(t("offlineBarSyncing"), { count: String(queued) });
 }
 
 // What the last render showed in the offline bar ("" for none).
@@ -45,10 +38,9 @@ export function offlineBarStale(): boolean {
 export function offlineBarView(): View {
   const text = offlineBarText();
   if (!text) return nothing;
-  const ar = L === "ar";
   return html`<div class="zv-offline" role="status">
     <span class=${S.offline ? "zv-dot zv-dot-off" : "zv-dot zv-dot-sync"}></span>
     <span class="zv-offline-text">${text}</span>
-    <button type="button" @click=${() => retryOnlineSync()}>${ar ? "تحديث" : "Retry"}</button>
+    <button type="button" @click=${() => retryOnlineSync()}>${t("offlineBarRetry")}</button>
   </div>`;
 }

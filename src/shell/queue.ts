@@ -1,6 +1,6 @@
 // Retry queue: writes that found no backend wait here, tied to the user they were made by.
 
-import { L } from "../ui/texts";
+import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { errorStatus, isTooLarge } from "./api";
 import { clearMediaOutbox, prepareTaskBody, releaseTaskMedia } from "./mediaOutbox";
@@ -171,6 +171,6 @@ export async function flushBgQueue(): Promise<void> {
 /** The offline bar's Retry. */
 export function retryOnlineSync(): void {
   S.offline = false;
-  toast(L === "ar" ? "جاري المزامنة..." : "Syncing data...");
+  toast(t("syncingDataToast"));
   void flushBgQueue().finally(() => sync());
 }

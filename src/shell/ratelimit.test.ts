@@ -2,14 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStore } from "../../test/app/store";
 
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
-const lang = vi.hoisted(() => ({ value: "en" }));
-vi.mock("../ui/texts", async (orig) => ({
-  ...(await orig<typeof import("../ui/texts")>()),
-  get L() {
-    return lang.value;
-  },
-}));
 
+import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { checkActionLimit, checkRateLimit, RATE_LIMITS, rateLimitClock, waitText } from "./ratelimit";
 import { S } from "./state";
@@ -25,7 +19,7 @@ beforeEach(() => {
   at(0);
   rateLimitClock.now = () => now;
   vi.mocked(toast).mockClear();
-  lang.value = "en";
+  setLang("en");
 });
 
 afterEach(() => {
@@ -119,11 +113,12 @@ describe("wait text", () => {
     [120, "ar", "2 دقيقة"],
     [5, "fr", "5 sec"],
   ])("%i s in %s reads %s", (sec, lang, text) => {
-    expect(waitText(sec, lang)).toBe(text);
+    setLang(lang);
+    expect(waitText(sec)).toBe(text);
   });
 
   it("the toast in Arabic, in seconds and in minutes", () => {
-    lang.value = "ar";
+    setLang("ar");
     checkActionLimit("repost_job");
     at(10_000);
     checkActionLimit("repost_job");

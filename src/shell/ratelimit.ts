@@ -1,6 +1,6 @@
 // Sliding-window limiter for actions that could be abused; each role keeps its own log.
 
-import { L } from "../ui/texts";
+import { fillSlots, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { save } from "./persist";
 import { S } from "./state";
@@ -8,20 +8,18 @@ import { S } from "./state";
 export interface RateLimitRule {
   max: number;
   windowMs: number;
-  labelEn: string;
-  labelAr: string;
 }
 
 export const RATE_LIMITS = {
-  coupon_apply: { max: 8, windowMs: 600000, labelEn: "", labelAr: "" },
-  repost_job: { max: 1, windowMs: 45000, labelEn: "Instant Repost", labelAr: "إعادة النشر الفوري" },
-  send_otp: { max: 3, windowMs: 60000, labelEn: "OTP Request", labelAr: "طلب رمز التحقق" },
-  verify_otp: { max: 5, windowMs: 60000, labelEn: "Code Verification", labelAr: "التحقق من الرمز" },
-  admin_login: { max: 5, windowMs: 60000, labelEn: "Admin Login", labelAr: "دخول الإدارة" },
-  google_login: { max: 5, windowMs: 60000, labelEn: "Google Sign-In", labelAr: "تسجيل دخول Google" },
-  biometric_login: { max: 10, windowMs: 60000, labelEn: "Biometric Login", labelAr: "الدخول بالبصمة" },
-  create_job: { max: 3, windowMs: 60000, labelEn: "New Order Post", labelAr: "نشر طلب جديد" },
-  send_bid: { max: 4, windowMs: 60000, labelEn: "Bid Submission", labelAr: "إرسال عرض سعر" },
+  coupon_apply: { max: 8, windowMs: 600000 },
+  repost_job: { max: 1, windowMs: 45000 },
+  send_otp: { max: 3, windowMs: 60000 },
+  verify_otp: { max: 5, windowMs: 60000 },
+  admin_login: { max: 5, windowMs: 60000 },
+  google_login: { max: 5, windowMs: 60000 },
+  biometric_login: { max: 10, windowMs: 60000 },
+  create_job: { max: 3, windowMs: 60000 },
+  send_bid: { max: 4, windowMs: 60000 },
 } satisfies Record<string, RateLimitRule>;
 
 export type RateLimitKey = keyof typeof RATE_LIMITS;
@@ -30,19 +28,12 @@ export type RateLimitKey = keyof typeof RATE_LIMITS;
 export const rateLimitClock = { now: (): number => Date.now() };
 
 /** The wait as the toast shows it: whole seconds below a minute, else whole minutes, both rounded up. */
-export function waitText(waitSec: number, lang: string): string {
-  const ar = lang === "ar";
-  if (waitSec >= 60) return `${Math.ceil(waitSec / 60)}${ar ? " دقيقة" : " min"}`;
-  return `${waitSec}${ar ? " ثانية" : " sec"}`;
+export function waitText(waitSec: number): string {
+  if (waitSec >= 60) return fillSlots(t("rateLimitWaitMin"), { n: String(Math.ceil(waitSec / 60)) });
+  return fillSlots(t("rateLimitWaitSec"), { n: String(waitSec) });
 }
 
-export function checkRateLimit(
-  actionKey: string,
-  maxAllowed: number,
-  windowMs: number,
-  _labelEn?: string,
-  _labelAr?: string,
-): boolean {
+export function checkRateLimit(actionKey: string, maxAllowed: number, windowMs: number): boolean {
   const now = rateLimitClock.now();
   const log = (S.rateLimits && typeof S.rateLimits === "object" ? S.rateLimits : {}) as Record<
     string,
@@ -55,8 +46,7 @@ export function checkRateLimit(
     const waitSec = Math.max(1, Math.ceil((windowMs - (now - oldest)) / 1000));
     S.rateLimitHits = (Number(S.rateLimitHits) || 0) + 1;
     save("rateLimitHits", S.rateLimitHits);
-    const wait = waitText(waitSec, L);
-    toast(L === "ar" ? `يرجى المحاولة مرة أخرى بعد ${wait}` : `Please try again in ${wait}`);
+    toast(fillSlots(t("rateLimitTryAgain"), { wait: waitText(waitSec) }));
     return false;
   }
   recent.push(now);
@@ -68,5 +58,5 @@ export function checkRateLimit(
 /** `checkRateLimit` with the allowance of the key's table row. */
 export function checkActionLimit(key: RateLimitKey): boolean {
   const r: RateLimitRule = RATE_LIMITS[key];
-  return checkRateLimit(key, r.max, r.windowMs, r.labelEn, r.labelAr);
+  return checkRateLimit(key, r.max, r.windowMs);
 }

@@ -1,8 +1,9 @@
 // Row-level access to backend tables through the REST proxy; failed writes go to the retry queue.
 
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { ApiError, apiCall, errorStatus, isUnreachable } from "./api";
 import { enqueueBgTask, type TaskExtras } from "./queue";
+import { textField } from "./values";
 
 export type FilterValue = string | number | boolean;
 
@@ -77,8 +78,8 @@ export type WriteResult<T = Record<string, unknown>> =
 /** The backend's reason for a failure in the reader's language (a limit says when to try again). */
 export function failureReason(err: unknown): string {
   const data = err instanceof ApiError ? err.data : undefined;
-  const ar = L === "ar" && data && typeof data === "object" ? (data as { errorAr?: unknown }).errorAr : "";
-  return typeof ar === "string" && ar ? ar : err instanceof Error ? err.message : String(err);
+  const message = err instanceof Error ? err.message : String(err);
+  return readerHalf(message, textField(data, "errorAr")) || message;
 }
 
 /**

@@ -344,7 +344,7 @@ describe("render", () => {
   const navButtons = () => [...app().querySelectorAll<HTMLButtonElement>(".zv-nav button")];
   const navLabels = () => navButtons().map((b) => b.querySelector(".zv-nav-label")?.textContent);
 
-  it("customer bar: five buttons, Order raised in the centre, current tab marked", () => {
+  it("customer bar: five buttons, Order raised in the centre, current tab marked", async () => {
     S.tab = "orders";
     render();
     const b = navButtons();
@@ -354,6 +354,7 @@ describe("render", () => {
     expect(b.map((x) => x.getAttribute("aria-current"))).toEqual([null, "page", null, null, null]);
     b[3].click();
     expect(S.tab).toBe("chats");
+    await Promise.resolve();
     expect(drawn()).toEqual(["chatsList"]);
     b[2].click();
     expect(S.stack).toEqual(["book"]);
@@ -462,13 +463,14 @@ describe("render", () => {
     expect(drawn()).toEqual(["cHome"]);
   });
 
-  it("image preview shows allowed pictures only and closes on a tap", () => {
+  it("image preview shows allowed pictures only and closes on a tap", async () => {
     S.previewImg = "data:image/png;base64,AAAA";
     render();
     const layer = app().querySelector<HTMLElement>(".zv-preview")!;
     expect(layer.querySelector("img")?.getAttribute("alt")).toBe("Preview Image");
     layer.click();
     expect(S.previewImg).toBeNull();
+    await Promise.resolve();
     expect(app().querySelector(".zv-preview")).toBeNull();
     S.previewImg = "javascript:alert(1)";
     render();
@@ -587,12 +589,13 @@ describe("sheet openers", () => {
     expect(drawn()).toEqual(["cHome", "helpTopicSheet"]);
   });
 
-  it("triggerSkeletonDemo shows the skeleton for 650 ms, counts a hit and syncs", () => {
+  it("triggerSkeletonDemo shows the skeleton for 650 ms, counts a hit and syncs", async () => {
     vi.useFakeTimers();
     vi.mocked(sync).mockClear();
     S.swrStats.hits = 4;
     triggerSkeletonDemo();
     expect(S.isLoadingSkeleton).toBe(true);
+    await Promise.resolve();
     expect(app().querySelectorAll('[aria-busy="true"]')).toHaveLength(3);
     vi.advanceTimersByTime(649);
     expect(S.isLoadingSkeleton).toBe(true);
@@ -600,6 +603,7 @@ describe("sheet openers", () => {
     expect(S.isLoadingSkeleton).toBe(false);
     expect(S.swrStats.hits).toBe(5);
     expect(sync).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
     expect(drawn()).toEqual(["cHome"]);
   });
 

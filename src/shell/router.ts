@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { aadsSlotHtml } from "../ui/ads";
 import { scrollChat } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { pairText, t } from "../ui/texts";
 import { paintToast } from "../ui/toast";
 import { bar } from "../ui/views";
 import { getKept } from "./kept";
@@ -21,7 +21,7 @@ import {
   op,
   ROUTES,
   refreshKeptMap,
-  render,
+  requestRender,
   runRenderHooks,
   SCREEN_TITLES,
   SCREENS,
@@ -51,7 +51,7 @@ export { AD_ROUTES, AD_TABS, isSignedOut, KEPT_MAP_IDS, NAV, ROUTES, SCREENS, SH
 
 function titleText(title: Title | undefined): string {
   if (!title) return "";
-  return L === "ar" ? title[1] : title[0];
+  return pairText(title);
 }
 
 /** A screen no feature has registered: its plain top bar with the title (with back while a route is open). */
@@ -72,7 +72,7 @@ function standInSheet(name: string): TemplateResult {
     <div class="zv-sheet" role="dialog" aria-label=${titleText(title)} data-placeholder=${title?.[0] ?? name}>
       <header class="zv-bar">
         <h1 class="zv-bar-title">${titleText(title)}</h1>
-        <button type="button" class="zv-sheet-close" aria-label=${L === "ar" ? "إغلاق" : "Close"} @click=${closeSheet}>
+        <button type="button" class="zv-sheet-close" aria-label=${t("sheetCloseLabel")} @click=${closeSheet}>
           ${I("x")}
         </button>
       </header>
@@ -179,11 +179,10 @@ function sheetView(): View {
 function pushBannerView(): View {
   const b = S.pushBanner;
   if (!b) return nothing;
-  const ar = L === "ar";
   return html`<div class="zv-push" role="button" tabindex="0" @click=${() => op("openNotifLink")(b)}>
     ${I("bell")}
     <div class="zv-push-text"><b>${b.title ?? ""}</b><span>${b.body ?? ""}</span></div>
-    <span class="zv-pill">${ar ? "عرض" : "Open"}</span>
+    <span class="zv-pill">${t("pushBannerOpen")}</span>
   </div>`;
 }
 
@@ -195,7 +194,7 @@ function previewView(): View {
     style="position:fixed;inset:0;z-index:var(--z-dialog);background:rgba(0,0,0,.92);display:flex;align-items:center;justify-content:center"
     @click=${() => {
       S.previewImg = null;
-      render();
+      requestRender();
     }}
   >
     ${src ? html`<img src=${src} alt="Preview Image" style="max-width:100%;max-height:82vh" />` : nothing}
@@ -228,9 +227,8 @@ function drawApp(): void {
   const stickChat = chatAtBottom();
   const preview = previewView();
   const overlays = OVERLAYS.map((o) => o());
-  const ar = L === "ar";
   const main = S.isLoadingSkeleton
-    ? html`${bar(ar ? "جاري التحميل..." : "Loading...", (S.stack ?? []).length > 0)}${renderSkeletonCards(3)}`
+    ? html`${bar(t("skeletonLoadingTitle"), (S.stack ?? []).length > 0)}${renderSkeletonCards(3)}`
     : screen();
   const scrollY = globalThis.scrollY ?? 0;
   const root = globalThis.document?.getElementById("app") ?? null;

@@ -1,6 +1,6 @@
 // The loading skeleton: placeholder cards while content loads, and the compliance centre's short demo.
 import { html, type TemplateResult } from "lit-html";
-import { render } from "./registry";
+import { requestRender } from "./registry";
 import { S } from "./state";
 import { sync } from "./sync";
 
@@ -9,13 +9,13 @@ export const SKELETON_DEMO_MS = 650;
 /** Shows the loading skeleton for a moment, counts a hit and starts a sync. */
 export function triggerSkeletonDemo(): void {
   S.isLoadingSkeleton = true;
-  render();
+  requestRender();
   setTimeout(() => {
     S.isLoadingSkeleton = false;
     const stats = S.swrStats ?? { hits: 0, lastSyncAt: new Date().toISOString(), avgLatencyMs: 42 };
     stats.hits = (Number(stats.hits) || 0) + 1;
     S.swrStats = stats;
-    render();
+    requestRender();
     void sync();
   }, SKELETON_DEMO_MS);
 }

@@ -57,6 +57,7 @@ function rig(over: Partial<StartupOps> = {}, steps: Partial<StartupSteps> = {}):
     restoreSecrets: rec("restoreSecrets", Promise.resolve()),
     checkAppControlStatus: rec("checkAppControlStatus"),
     render: rec("render"),
+    requestRender: rec("requestRender"),
     hydrate: rec("hydrate", Promise.resolve(false)),
     busyTyping: () => false,
     pendingRedirect: () => "",
@@ -311,7 +312,7 @@ describe("page events", () => {
     r.calls.length = 0;
     r.fire("offline");
     expect(S.offline).toBe(true);
-    expect(r.calls).toEqual(["render"]);
+    expect(r.calls).toEqual(["requestRender"]);
   });
 
   it("the shell's resume sends a heartbeat, then syncs; its callbacks reach the operations", async () => {
@@ -399,7 +400,7 @@ describe("pull-to-refresh", () => {
     await vi.advanceTimersByTimeAsync(449);
     expect(r.calls).toEqual(["sync"]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(r.calls).toEqual(["sync", "render"]);
+    expect(r.calls).toEqual(["sync", "requestRender"]);
     expect(spin.classList.contains("visible")).toBe(false);
     expect(spin.style.getPropertyValue("--ptr-y")).toBe("-70px");
   });

@@ -10,7 +10,7 @@ import { native } from "./native";
 import { back as handleAndroidBack, initBrowserBack } from "./nav";
 import { hydrateFromIndexedDB, loadState } from "./persist";
 import { flushBgQueue } from "./queue";
-import { ROUTE_OPTIONS, render, type StartupSteps, screenHeld, startupStep } from "./registry";
+import { ROUTE_OPTIONS, render, requestRender, type StartupSteps, screenHeld, startupStep } from "./registry";
 import { ROLE } from "./role";
 // the whole-view render the registry's `render` runs
 import "./router";
@@ -46,7 +46,10 @@ export interface StartupOps {
   initBrowserBack(): void;
   restoreSecrets(): Promise<void>;
   checkAppControlStatus(): void;
+  /** Draws now: the start's own draws, which the next step finds on the page. */
   render(): void;
+  /** Asks for the batched redraw: a page event's change to the store. */
+  requestRender(): void;
   hydrate(): Promise<unknown>;
   busyTyping(): boolean;
   pendingRedirect(): string;
@@ -112,6 +115,7 @@ export function defaultOps(): StartupOps {
     restoreSecrets,
     checkAppControlStatus: () => void checkAppControlStatus(),
     render,
+    requestRender,
     hydrate: () => hydrateFromIndexedDB(),
     busyTyping,
     pendingRedirect: pendingSignInRedirect,
@@ -231,7 +235,7 @@ export function armPullToRefresh(win: StartupWindow, ops: StartupOps): void {
       placeSpinner(10, 0, 1, true, true);
       const settle = () =>
         setTimeout(() => {
-          guard(ops.render);
+          guard(ops.requestRender);
           hideSpinner();
         }, PTR_SETTLE_MS);
       let p: Promise<void>;
@@ -250,6 +254,7 @@ export function armPullToRefresh(win: StartupWindow, ops: StartupOps): void {
 
 /** What the continuation after the vault read does. */
 async function afterVault(ops: StartupOps, win: StartupWindow): Promise<void> {
+  // drawn now: the features' afterVault steps work on the page with the vault's records
   if (!ops.busyTyping()) guard(ops.render);
   guard(ops.step("afterVault"));
   let uri = "";
@@ -318,9 +323,10 @@ export async function startApp(
   });
   win.addEventListener("offline", () => {
     S.offline = true;
-    guard(ops.render);
+    guard(ops.requestRender);
   });
 
+  // the first paint, now: the page shows before the vault is read
   guard(ops.render);
 
   let hydrated: Promise<unknown>;

@@ -3,14 +3,17 @@ import "../../test/app/features";
 import { type FakeFetch, installFakeFetch } from "../../test/app/fakeFetch";
 import { resetStore } from "../../test/app/store";
 
-vi.mock("./registry", async (orig) => ({ ...(await orig<typeof import("./registry")>()), render: vi.fn() }));
+vi.mock("./registry", async (orig) => ({
+  ...(await orig<typeof import("./registry")>()),
+  requestRender: vi.fn(),
+}));
 vi.mock("./offlineBar", () => ({ offlineBarStale: vi.fn(() => false) }));
 vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
 
 import { ping } from "../ui/toast";
 import { offlineBarStale } from "./offlineBar";
 import { enqueueBgTask } from "./queue";
-import { ROUTE_OPTIONS, registerKeptMaps, registerRoute, render } from "./registry";
+import { ROUTE_OPTIONS, registerKeptMaps, registerRoute, requestRender } from "./registry";
 import { S } from "./state";
 import { applyBundle, applyDelta, dataSignature, resetSyncState, sync, syncCursor } from "./sync";
 
@@ -38,7 +41,7 @@ beforeEach(() => {
   signIn();
   resetSyncState();
   net = installFakeFetch();
-  vi.mocked(render).mockClear();
+  vi.mocked(requestRender).mockClear();
   vi.mocked(offlineBarStale).mockReturnValue(false);
   vi.mocked(ping).mockClear();
   registerKeptMaps([], () => {});
@@ -221,13 +224,13 @@ describe("an answer by change", () => {
     expect(S.jobs.map((j) => j.job_id)).toEqual(["j3", "j2", "j1"]);
     expect(syncCursor()).toBe("c2");
     expect(localStorage.getItem("zv3_consumer_syncCursor")).toBe(JSON.stringify("c2"));
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
     await run();
     expect(net.sent[2].url).toContain("since=c2");
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
     await run();
     expect(net.sent[3].url).toContain("since=c3");
-    expect(render).toHaveBeenCalledTimes(2);
+    expect(requestRender).toHaveBeenCalledTimes(2);
     expect(S.jobs.map((j) => j.job_id)).toEqual(["j4", "j3", "j2"]);
     // logout or another user: the next sync is the full set again
     resetSyncState();
@@ -261,7 +264,7 @@ describe("sync", () => {
       net.script({ status: 200, body: answer ?? undefined });
       await run();
       expect(JSON.stringify(S.jobs)).toBe(before);
-      expect(render).not.toHaveBeenCalled();
+      expect(requestRender).not.toHaveBeenCalled();
     },
   );
 
@@ -302,10 +305,10 @@ describe("sync", () => {
     net.fallback = { status: 200, body: bundle() };
     await run();
     await run();
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
     resetSyncState();
     await run();
-    expect(render).toHaveBeenCalledTimes(2);
+    expect(requestRender).toHaveBeenCalledTimes(2);
   });
 
   describe("redraws", () => {
@@ -324,20 +327,20 @@ describe("sync", () => {
       net.fallback = { status: 200, body: two("OPEN") };
       await run();
       await run();
-      expect(render).toHaveBeenCalledTimes(1);
+      expect(requestRender).toHaveBeenCalledTimes(1);
       net.fallback = { status: 200, body: two("CANCELLED") };
       await run();
-      expect(render).toHaveBeenCalledTimes(2);
+      expect(requestRender).toHaveBeenCalledTimes(2);
       expect(S.jobs.map((j) => j.status)).toEqual(["OPEN", "CANCELLED"]);
     });
 
     it("once per change of the data signature", async () => {
       await run();
       await run();
-      expect(render).toHaveBeenCalledTimes(1);
+      expect(requestRender).toHaveBeenCalledTimes(1);
       net.fallback = { status: 200, body: bundle({ jobs: [{ job_id: "j1", status: "BID_SELECTED" }] }) };
       await run();
-      expect(render).toHaveBeenCalledTimes(2);
+      expect(requestRender).toHaveBeenCalledTimes(2);
     });
 
     it("after being offline even when the data did not change", async () => {
@@ -345,7 +348,7 @@ describe("sync", () => {
       S.offline = true;
       await run();
       expect(S.offline).toBe(false);
-      expect(render).toHaveBeenCalledTimes(2);
+      expect(requestRender).toHaveBeenCalledTimes(2);
     });
 
     it("when the offline bar on screen is out of date, though the flag was cleared before and the data did not change", async () => {
@@ -353,20 +356,20 @@ describe("sync", () => {
       // Retry and the network's return clear the flag without a render; the bar still shows
       vi.mocked(offlineBarStale).mockReturnValue(true);
       await run();
-      expect(render).toHaveBeenCalledTimes(2);
+      expect(requestRender).toHaveBeenCalledTimes(2);
       vi.mocked(offlineBarStale).mockReturnValue(false);
       await run();
-      expect(render).toHaveBeenCalledTimes(2);
+      expect(requestRender).toHaveBeenCalledTimes(2);
     });
 
     it("on the job screen too, when the offline bar on screen is out of date", async () => {
       S.stack = ["job"];
       S.jobId = "j1";
       await run();
-      expect(render).toHaveBeenCalledTimes(1);
+      expect(requestRender).toHaveBeenCalledTimes(1);
       vi.mocked(offlineBarStale).mockReturnValue(true);
       await run();
-      expect(render).toHaveBeenCalledTimes(2);
+      expect(requestRender).toHaveBeenCalledTimes(2);
     });
 
     it.each([
@@ -405,7 +408,7 @@ describe("sync", () => {
     ])("never while %s, but the data is merged and saved", async (_n, setUp) => {
       setUp();
       await run();
-      expect(render).not.toHaveBeenCalled();
+      expect(requestRender).not.toHaveBeenCalled();
       expect(S.jobs.map((j) => j.job_id)).toEqual(["j1"]);
       expect(JSON.parse(localStorage.getItem("zv3_consumer_jobs") || "[]")[0].job_id).toBe("j1");
     });
@@ -425,7 +428,7 @@ describe("sync", () => {
       };
       await run();
       expect(refresh).toHaveBeenCalledTimes(1);
-      expect(render).not.toHaveBeenCalled();
+      expect(requestRender).not.toHaveBeenCalled();
       expect(ping).not.toHaveBeenCalled();
       expect(S.seen.j1).toBeTruthy();
     });
@@ -447,12 +450,12 @@ describe("sync", () => {
       S.stack = ["job"];
       S.jobId = "j1";
       await run();
-      expect(render).toHaveBeenCalledTimes(1);
+      expect(requestRender).toHaveBeenCalledTimes(1);
       expect(move.mock.calls.map((c) => c[0])).toEqual(["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"]);
       // another job's bid changes the data signature but not this job's
       net.fallback = { status: 200, body: bundle({ bids: [{ bid_id: "b", job_id: "other" }] }) };
       await run();
-      expect(render).toHaveBeenCalledTimes(1);
+      expect(requestRender).toHaveBeenCalledTimes(1);
       net.fallback = {
         status: 200,
         body: bundle({
@@ -463,7 +466,7 @@ describe("sync", () => {
         }),
       };
       await run();
-      expect(render).toHaveBeenCalledTimes(2);
+      expect(requestRender).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -473,14 +476,14 @@ describe("sync", () => {
       await run();
       await run();
       expect(S.offline).toBe(true);
-      expect(render).toHaveBeenCalledTimes(1);
+      expect(requestRender).toHaveBeenCalledTimes(1);
     });
 
     it("a refusal below 500 changes nothing", async () => {
       net.fallback = { status: 403 };
       await run();
       expect(S.offline).toBe(false);
-      expect(render).not.toHaveBeenCalled();
+      expect(requestRender).not.toHaveBeenCalled();
     });
 
     it("with the device offline sends nothing, sets the flag and redraws", async () => {
@@ -489,7 +492,7 @@ describe("sync", () => {
       spy.mockRestore();
       expect(net.sent).toHaveLength(0);
       expect(S.offline).toBe(true);
-      expect(render).toHaveBeenCalledTimes(1);
+      expect(requestRender).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -9,7 +9,7 @@ import { flushBgQueue } from "./queue";
 import {
   declaredFields,
   refreshKeptMap,
-  render,
+  requestRender,
   routeOptions,
   routeSync,
   runSyncHooks,
@@ -215,11 +215,11 @@ function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | nul
     for (const id of mode.liveMaps) refreshKeptMap(id, st.jobId ?? null);
     if (catchUp || (active && active._renderedSig !== jsig)) {
       if (active) active._renderedSig = jsig;
-      render();
+      requestRender();
     }
     return;
   }
-  render();
+  requestRender();
 }
 
 export async function sync(): Promise<void> {
@@ -230,7 +230,7 @@ export async function sync(): Promise<void> {
   if (typeof navigator !== "undefined" && navigator.onLine === false) {
     if (!S.offline) {
       S.offline = true;
-      if (!busyTyping()) render();
+      if (!busyTyping()) requestRender();
     }
     return;
   }
@@ -276,7 +276,7 @@ export async function sync(): Promise<void> {
     if (seq && !current()) return;
     if (isUnreachable(err)) {
       S.offline = true;
-      if (!wasOffline && !busyTyping()) render();
+      if (!wasOffline && !busyTyping()) requestRender();
     }
   }
 }

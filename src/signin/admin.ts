@@ -2,14 +2,15 @@
 import { getDeviceId } from "../shell/api";
 import { load, save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { toast } from "../ui/toast";
 import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
-import { bi, signinErrorText, signinPost } from "./http";
+import { signinErrorText, signinPost } from "./http";
 import { isSignedIn, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
+import { tx } from "./texts";
 
 const ADMIN_LOGIN_PATH = "/api/auth/admin-login";
 
@@ -30,7 +31,7 @@ function enterAdminSession(data: Record<string, unknown>): void {
   popAuthRoute();
   save("auth_state", S.auth);
   save(TRUSTED_LOGIN_PAUSED_KEY, false);
-  render();
+  requestRender();
   void sync();
 }
 
@@ -40,19 +41,19 @@ export async function submitAdminAccessCode(): Promise<void> {
     const field = globalThis.document?.getElementById("adminAccessInp") as HTMLInputElement | null;
     const accessCode = (field?.value ?? "").trim();
     if (!accessCode) {
-      toast(bi("Enter your operator access code", "أدخل رمز المشرف"));
+      toast(tx("operatorCodeNeeded"));
       return;
     }
     if (!checkActionLimit("admin_login")) return;
     const res = await signinPost(ADMIN_LOGIN_PATH, { accessCode, deviceId: getDeviceId() });
     if (!res.success || !hasSession(res.data)) {
-      toast(signinErrorText(res.data, "Invalid operator access code", "رمز الدخول غير صحيح"));
+      toast(signinErrorText(res.data, tx("operatorCodeInvalid")));
       return;
     }
     enterAdminSession(res.data);
-    toast(bi("Admin session authenticated.", "تم تفعيل جلسة الإدارة"));
+    toast(tx("adminSessionAuthenticated"));
   } catch {
-    toast(bi("Network error connecting to Zavro server", "تعذر الاتصال بالخادم"));
+    toast(tx("operatorNetworkError"));
   }
 }
 

@@ -3,14 +3,14 @@
 import { html, svg, type TemplateResult } from "lit-html";
 import { back } from "../shell/nav";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { Role } from "../shell/types";
 import { I } from "../ui/icons";
-import { L, setLang } from "../ui/texts";
-import { bi } from "./http";
+import { setLang } from "../ui/texts";
 import { logoutCurrentAccount } from "./session";
+import { otherLang, tx } from "./texts";
 
 export type AuthStep =
   "welcome" | "operator" | "phone" | "google_phone" | "otp_verify" | "google_confirm" | "complete_profile";
@@ -31,7 +31,7 @@ export function authStepOf(mode: unknown, role: Role = ROLE): AuthStep {
 
 export function saveAndRender(): void {
   save("auth_state", S.auth);
-  render();
+  requestRender();
 }
 
 /** The back control drawn on the current step. */
@@ -65,7 +65,7 @@ export function authBack(): void {
 }
 
 function switchLang(): void {
-  setLang(L === "ar" ? "en" : "ar");
+  setLang(otherLang());
 }
 
 // ---------------------------------------------------------------- shared pieces
@@ -75,7 +75,7 @@ export function page(content: TemplateResult, step: AuthStep): TemplateResult {
 }
 
 /** The step's back button; `label` names where it leads when that is not simply back. */
-export function backButton(label: string = bi("Back", "رجوع")): TemplateResult {
+export function backButton(label: string = tx("signinBackLabel")): TemplateResult {
   return html`<button
     type="button"
     class="zv-auth-round zv-auth-back"
@@ -87,9 +87,15 @@ export function backButton(label: string = bi("Back", "رجوع")): TemplateResu
   </button>`;
 }
 
+/** The language pill offers the other language, written in it. */
+const OTHER_LANG_LABEL = {
+  en: html`<span>EN</span>`,
+  ar: html`<span class="zv-system-face" lang="ar">عربي</span>`,
+};
+
 export function langPill(): TemplateResult {
   return html`<button type="button" class="zv-auth-pill" id="authLangBtn" @click=${switchLang}>
-    ${I("globe")}${L === "ar" ? html`<span>EN</span>` : html`<span class="zv-system-face" lang="ar">عربي</span>`}
+    ${I("globe")}${OTHER_LANG_LABEL[otherLang()]}
   </button>`;
 }
 

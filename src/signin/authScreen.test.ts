@@ -97,6 +97,7 @@ describe("the back table", () => {
     });
     draw();
     click(sel);
+    await Promise.resolve();
     expect(S.auth).toMatchObject(expected);
     // the other pending Google fields stay
     expect(S.auth.pendingFirstName).toBe("Sara");
@@ -114,6 +115,7 @@ describe("the back table", () => {
     click("#authBackBtn");
     expect(S.auth).toMatchObject({ loggedIn: false, sessionCode: "", mode: "welcome" });
     expect(S.toast).toBe("Logged out successfully");
+    await Promise.resolve();
     expect(step()).toBe("welcome");
   });
 
@@ -139,6 +141,7 @@ describe("the back table", () => {
     expect($("#authLocBadge")).toBeNull();
     click("#authBackBtn");
     expect(S.stack).toEqual([]);
+    await Promise.resolve();
     expect(step()).toBeUndefined();
   });
 
@@ -160,6 +163,7 @@ describe("the welcome step", () => {
     expect($("#authBioBtn")).toBeNull();
     expect($("#authLocBadge")?.textContent).toContain("Salalah · Oman");
     click("#authPhoneBtn");
+    await Promise.resolve();
     expect(S.auth).toMatchObject({ mode: "phone", phoneError: "", linkGoogleMode: false });
     expect(step()).toBe("phone");
   });
@@ -291,6 +295,7 @@ describe("the phone step and the code overlay", () => {
     expect(field?.hasAttribute("maxlength")).toBe(false);
     net.script({ status: 200, body: { ...bundle(UID_A), needsProfileCompletion: false } });
     type(field, "12 34-56");
+    await Promise.resolve();
     expect([0, 1, 2, 3, 4, 5].map((i) => $(`#otpSlot${i}`)?.textContent).join("")).toBe("123456");
     await flush();
     const verify = net.sent.filter((r) => r.url.endsWith("/api/auth/otp/verify"));
@@ -320,8 +325,10 @@ describe("the phone step and the code overlay", () => {
       draw();
       expect(label()).toBe("Resend (1:15)");
       vi.advanceTimersByTime(16000);
+      await Promise.resolve();
       expect(label()).toBe("Resend (0:59)");
       vi.advanceTimersByTime(59000);
+      await Promise.resolve();
       expect(label()).toBe("Resend code");
       expect($<HTMLButtonElement>("#otpResendBtn")?.disabled).toBe(false);
       // a redraw after the countdown keeps the label it ended on

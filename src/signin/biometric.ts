@@ -5,13 +5,13 @@ import { getDeviceId } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { asText, isRecord } from "../shell/values";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { fillSlots, isArabic } from "../ui/texts";
 import { toast } from "../ui/toast";
 import {
   isBiometricBusy,
@@ -20,9 +20,10 @@ import {
   setBiometricBusy as setBusy,
 } from "./biometricReady";
 import { enterReturningSession } from "./enterSession";
-import { bi, signinErrorText, signinPost } from "./http";
+import { signinErrorText, signinPost } from "./http";
 import { isSignedIn } from "./session";
 import { bottomSheet, sheetCloseButton } from "./sheet";
+import { tx } from "./texts";
 
 type Rec = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ export function maybeOfferBiometricEnrollment(): void {
       try {
         if (S.sheet || !offerAllowed()) return;
         S.sheet = BIOMETRIC_OPTIN_SHEET;
-        render();
+        requestRender();
       } catch {
         // no offer this time
       }
@@ -107,16 +108,15 @@ export function maybeOfferBiometricEnrollment(): void {
 export function dismissBiometricOptIn(): void {
   setDismissed(true);
   S.sheet = null;
-  render();
+  requestRender();
 }
 
 export function biometricOptInSheet(): TemplateResult {
-  const ar = L === "ar";
   return bottomSheet(
     {
       backdropClass: "zv-bio-backdrop",
       sheetClass: "zv-sheet zv-bio-sheet",
-      label: bi("Faster Sign In", "تسجيل أسرع"),
+      label: tx("fasterSignInTitle"),
       sheetStyle:
         "width:100%;max-width:var(--app-max);background:var(--card);border-radius:20px 20px 0 0;padding:18px 16px calc(18px + var(--safe-bottom, 0px))",
       onClose: dismissBiometricOptIn,
@@ -127,9 +127,9 @@ export function biometricOptInSheet(): TemplateResult {
           >${I("fingerprint")}</span
         >
         <div style="flex:1;min-width:0">
-          <h2 style="margin:0;font-size:17px;font-weight:800">${bi("Faster Sign In", "تسجيل أسرع")}</h2>
+          <h2 style="margin:0;font-size:17px;font-weight:800">${tx("fasterSignInTitle")}</h2>
           <p style="margin:2px 0 0;color:var(--ink-soft);font-size:13px">
-            ${bi("Use your fingerprint or face unlock next time.", "استخدم بصمتك أو وجهك للدخول في ثوانٍ.")}
+            ${tx("fasterSignInBody")}
           </p>
         </div>
         ${sheetCloseButton("Close", dismissBiometricOptIn)}
@@ -142,7 +142,7 @@ export function biometricOptInSheet(): TemplateResult {
         style="width:100%;padding:14px;border:0;border-radius:14px;background:var(--brand);color:#fff;font-weight:800;font-size:15px"
         @click=${() => void enableBiometricLogin()}
       >
-        ${isBiometricBusy() ? (ar ? "جاري التفعيل..." : "Enabling...") : ar ? "تفعيل البصمة والوجه" : "Enable Now"}
+        ${tx(isBiometricBusy() ? "bioEnabling" : "bioEnableNow")}
       </button>
       <button
         type="button"
@@ -152,7 +152,7 @@ export function biometricOptInSheet(): TemplateResult {
         style="width:100%;padding:13px;margin-top:10px;border:1.5px solid var(--line);border-radius:14px;background:none;color:var(--ink);font-weight:700"
         @click=${dismissBiometricOptIn}
       >
-        ${bi("Not Now", "لاحقاً")}
+        ${tx("bioNotNow")}
       </button>`,
   );
 }
@@ -161,27 +161,22 @@ export function biometricOptInSheet(): TemplateResult {
 
 function failEnable(message: string): void {
   setBusy(false);
-  render();
+  requestRender();
   toast(message);
 }
 
 export async function enableBiometricLogin(): Promise<void> {
   if (ROLE === "admin" || isBiometricBusy()) return;
   if (!isSignedIn()) {
-    toast(bi("Please sign in first.", "يرجى تسجيل الدخول أولاً"));
+    toast(tx("signInFirst"));
     return;
   }
   if (!isBiometricHardwareAvailable()) {
-    toast(
-      bi(
-        "Set up fingerprint, face unlock, or screen lock in Device Settings first.",
-        "فعّل البصمة أو قفل الشاشة في إعدادات الجهاز أولاً",
-      ),
-    );
+    toast(tx("setUpDeviceLockFirst"));
     return;
   }
   setBusy(true);
-  render();
+  requestRender();
   let issued = false;
   try {
     const res = await signinPost(
@@ -192,9 +187,8 @@ export async function enableBiometricLogin(): Promise<void> {
     const token = asText(res.data.biometricToken);
     if (!res.success || !token) {
       failEnable(
-        L === "ar"
-          ? "تعذر تفعيل الدخول السريع"
-          : asText(res.data.error) || "Could not enable biometric login",
+        // the backend's reason comes in English only: Arabic keeps its own sentence
+        isArabic() ? tx("couldNotEnableBiometric") : asText(res.data.error) || tx("couldNotEnableBiometric"),
       );
       return;
     }
@@ -203,7 +197,7 @@ export async function enableBiometricLogin(): Promise<void> {
     if (typeof bridge?.enrollBiometricLogin !== "function") {
       // the shell cannot store the key: withdraw it again
       void revoke();
-      failEnable(bi("Could not enable biometric login", "تعذر تفعيل الدخول السريع"));
+      failEnable(tx("couldNotEnableBiometric"));
       return;
     }
     const p = S.profile;
@@ -213,19 +207,18 @@ export async function enableBiometricLogin(): Promise<void> {
       asText(p?.full_name) ||
       asText(S.auth.email)
     ).trim();
-    const ar = L === "ar";
     bridge.enrollBiometricLogin(
       ROLE,
       String(res.data.userId ?? ""),
       token,
       String(res.data.keyId ?? ""),
       label,
-      ar ? "تفعيل البصمة والوجه" : "Enable Biometric Login",
-      ar ? "تأكيد الهوية للدخول السريع" : "Confirm your fingerprint or face for quick sign in",
+      tx("bioEnrollPromptTitle"),
+      tx("bioEnrollPromptSub"),
     );
   } catch {
     if (issued) void revoke();
-    failEnable(bi("Network error. Please try again.", "تعذر الاتصال بالخادم"));
+    failEnable(tx("bioEnableNetworkError"));
   }
 }
 
@@ -236,12 +229,12 @@ export function onNativeBiometricEnrollResult(ok: unknown, errMsg?: unknown): vo
     save("profile", S.profile);
     setDismissed(false);
     if (S.sheet === BIOMETRIC_OPTIN_SHEET) S.sheet = null;
-    render();
-    toast(bi("Fingerprint & Face login enabled", "تم تفعيل الدخول بالبصمة والوجه"));
+    requestRender();
+    toast(tx("biometricEnabledToast"));
     return;
   }
   void revoke();
-  render();
+  requestRender();
   const msg = asText(errMsg);
   if (msg && !isCancel(msg)) toast(msg);
 }
@@ -251,7 +244,7 @@ export function onNativeBiometricEnrollResult(ok: unknown, errMsg?: unknown): vo
 export async function disableBiometricLogin(): Promise<void> {
   if (isBiometricBusy()) return;
   setBusy(true);
-  render();
+  requestRender();
   try {
     clearVault();
     await revoke();
@@ -260,8 +253,8 @@ export async function disableBiometricLogin(): Promise<void> {
     save("profile", S.profile);
     setDismissed(true);
     setBusy(false);
-    render();
-    toast(bi("Biometric login turned off", "تم إيقاف الدخول بالبصمة والوجه"));
+    requestRender();
+    toast(tx("biometricLoginTurnedOff"));
   }
 }
 
@@ -274,7 +267,7 @@ export function toggleBiometricLogin(): Promise<void> {
 
 function failSignIn(message: string): void {
   setBusy(false);
-  render();
+  requestRender();
   if (message) toast(message);
 }
 
@@ -282,25 +275,20 @@ export function initiateBiometricSignIn(): void {
   if (isBiometricBusy()) return;
   if (!checkActionLimit("biometric_login")) return;
   if (!isBiometricLoginReady()) {
-    toast(bi("Biometric login is not set up on this device.", "الدخول بالبصمة غير مفعّل على هذا الجهاز"));
+    toast(tx("biometricLoginNotSet"));
     return;
   }
   const bridge = native();
   if (typeof bridge?.authenticateBiometricLogin !== "function") {
-    toast(bi("Could not sign in with biometrics", "تعذر تسجيل الدخول"));
+    toast(tx("biometricSignInFailed"));
     return;
   }
   setBusy(true);
-  render();
-  const ar = L === "ar";
+  requestRender();
   try {
-    bridge.authenticateBiometricLogin(
-      ROLE,
-      ar ? "تسجيل الدخول السريع" : "Quick Sign In",
-      ar ? "استخدم بصمتك أو وجهك للمتابعة" : "Use fingerprint or face unlock to continue",
-    );
+    bridge.authenticateBiometricLogin(ROLE, tx("bioSignInPromptTitle"), tx("bioSignInPromptSub"));
   } catch {
-    failSignIn(bi("Could not sign in with biometrics", "تعذر تسجيل الدخول"));
+    failSignIn(tx("biometricSignInFailed"));
   }
 }
 
@@ -318,8 +306,7 @@ function readLoginResult(result: unknown): Rec | null {
 
 function welcomeBackText(): string {
   const name = asText(S.profile?.full_name).trim();
-  if (L === "ar") return `مرحباً بعودتك${name ? `، ${name}` : ""}`;
-  return `Welcome back${name ? `, ${name}` : ""}!`;
+  return name ? fillSlots(tx("welcomeBackNamed"), { name }) : tx("welcomeBackPlain");
 }
 
 export async function onNativeBiometricLoginResult(result: unknown): Promise<void> {
@@ -339,26 +326,21 @@ export async function onNativeBiometricLoginResult(result: unknown): Promise<voi
     });
     if (res.status === 401) {
       clearVault();
-      failSignIn(
-        bi(
-          "Biometric key expired. Please sign in with phone or Google.",
-          "انتهت صلاحية البصمة، سجل الدخول بالهاتف أو Google",
-        ),
-      );
+      failSignIn(tx("biometricKeyExpired"));
       return;
     }
     const data = res.data;
     if (!res.success || !asText(data.sessionCode) || !isRecord(data.user)) {
-      failSignIn(signinErrorText(data, "Could not sign in with biometrics", "تعذر تسجيل الدخول"));
+      failSignIn(signinErrorText(data, tx("biometricSignInFailed")));
       return;
     }
     enterReturningSession(data);
     setBusy(false);
-    render();
+    requestRender();
     void sync();
     toast(welcomeBackText());
   } catch {
-    failSignIn(bi("Network error while signing in.", "تعذر الاتصال بالخادم"));
+    failSignIn(tx("biometricSignInNetworkError"));
   }
 }
 

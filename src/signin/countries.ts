@@ -13,8 +13,6 @@ export interface PhoneRule {
   maxLen: number;
   /** Matches the whole national number. */
   pattern: RegExp;
-  msgEn?: string;
-  msgAr?: string;
 }
 
 // iso|dial|English name|Arabic name (optional). Home market and its neighbours first, then A to Z.
@@ -233,11 +231,7 @@ const rule = (len: number, first: string): PhoneRule => ({
 });
 
 export const COUNTRY_RULES_CLIENT: Readonly<Record<string, PhoneRule>> = {
-  OM: {
-    ...rule(8, "79"),
-    msgEn: "Oman (+968) numbers must be 8 digits starting with 9 or 7.",
-    msgAr: "يجب أن يتكون الرقم العُماني (+968) من 8 أرقام ويبدأ بـ 9 أو 7.",
-  },
+  OM: rule(8, "79"),
   AE: rule(9, "5"),
   SA: rule(9, "5"),
   QA: rule(8, "3567"),

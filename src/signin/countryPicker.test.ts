@@ -46,6 +46,7 @@ describe("country picker sheet", () => {
     const app = mountApp();
     b.S.auth.countryQuery = "left over";
     b.picker.openCountryPickerSheet();
+    await Promise.resolve();
     expect(b.S.sheet).toBe("country_picker");
     expect(b.S.auth.countryQuery).toBe("");
     const search = app.querySelector<HTMLInputElement>("#countrySearchInp");
@@ -57,6 +58,7 @@ describe("country picker sheet", () => {
     expect(focus).toHaveBeenCalled();
 
     b.picker.filterCountryPicker("+968");
+    await Promise.resolve();
     expect(app.querySelector("#countrySearchInp")).toBe(search);
     const rows = [...app.querySelectorAll<HTMLButtonElement>("#countryListRows button")];
     expect(rows.map((r) => r.dataset.iso)).toEqual(["OM"]);
@@ -65,6 +67,7 @@ describe("country picker sheet", () => {
     expect(rows[0].getAttribute("aria-pressed")).toBe("true");
 
     b.picker.filterCountryPicker("nowhere");
+    await Promise.resolve();
     expect(app.querySelector("#countryListRows")?.textContent).toContain("No matching country found");
     // the search text is not saved
     expect(localStorage.getItem("zv3_consumer_auth_state") ?? "").not.toContain("nowhere");
@@ -76,10 +79,13 @@ describe("country picker sheet", () => {
     const app = mountApp();
     b.S.auth.phoneError = "old error";
     b.picker.openCountryPickerSheet();
+    await Promise.resolve();
     b.picker.filterCountryPicker("united kingdom");
+    await Promise.resolve();
     const field = phoneField("07911 123456");
     const focus = vi.spyOn(field, "focus");
     app.querySelector<HTMLButtonElement>('#countryListRows button[data-iso="GB"]')?.click();
+    await Promise.resolve();
 
     expect(b.S.auth).toMatchObject({
       countryIso: "GB",
@@ -98,11 +104,13 @@ describe("country picker sheet", () => {
     const b = await boot("consumer");
     const app = mountApp();
     b.picker.openCountryPickerSheet();
+    await Promise.resolve();
     app.querySelector<HTMLElement>(".zv-sheet")?.click();
     expect(b.S.sheet).toBe("country_picker");
     app.querySelector<HTMLButtonElement>(".zv-sheet-close")?.click();
     expect(b.S.sheet).toBeNull();
     b.picker.openCountryPickerSheet();
+    await Promise.resolve();
     app.querySelector<HTMLElement>(".zv-cc-backdrop")?.click();
     expect(b.S.sheet).toBeNull();
   });
@@ -112,6 +120,7 @@ describe("country picker sheet", () => {
     const b = await boot("consumer");
     const app = mountApp();
     b.picker.openCountryPickerSheet();
+    await Promise.resolve();
     const name = (iso: string) =>
       app.querySelector(`#countryListRows button[data-iso="${iso}"] .zv-cc-name`)?.textContent?.trim();
     expect(name("IN")).toBe("الهند · India");

@@ -1,12 +1,12 @@
 // The country code picker sheet of the phone step.
 import { html, svg, type TemplateResult } from "lit-html";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { ALL_COUNTRIES, type CountryEntry } from "./countries";
-import { bi } from "./http";
 import { bottomSheet, sheetCloseButton } from "./sheet";
+import { tx } from "./texts";
 
 export const COUNTRY_PICKER_SHEET = "country_picker";
 const MAX_ROWS = 220;
@@ -24,19 +24,19 @@ function focusLater(id: string, ms: number): void {
 export function openCountryPickerSheet(): void {
   S.auth.countryQuery = "";
   S.sheet = COUNTRY_PICKER_SHEET;
-  render();
+  requestRender();
   focusLater("countrySearchInp", 80);
 }
 
 function closeCountryPicker(): void {
   S.sheet = null;
-  render();
+  requestRender();
 }
 
 /** The search field's change handler. Only the rows change, so the field keeps its focus. */
 export function filterCountryPicker(query: unknown): void {
   S.auth.countryQuery = String(query ?? "");
-  render();
+  requestRender();
 }
 
 export function selectCountryIso(iso: unknown): void {
@@ -48,7 +48,7 @@ export function selectCountryIso(iso: unknown): void {
   if (field) auth.nationalDraft = field.value;
   S.sheet = null;
   save("auth_state", auth);
-  render();
+  requestRender();
   focusLater("authPhoneInp", 80);
 }
 
@@ -94,7 +94,7 @@ export function renderCountryBadge(country: CountryEntry | null | undefined): Te
 }
 
 function rowLabel(c: CountryEntry): string {
-  return L === "ar" && c.nameAr ? `${c.nameAr} · ${c.name}` : c.name;
+  return c.nameAr ? fillSlots(tx("countryNameBoth"), { name: c.name, nameAr: c.nameAr }) : c.name;
 }
 
 export function renderCountryRowsHtml(query: unknown): TemplateResult {
@@ -102,7 +102,7 @@ export function renderCountryRowsHtml(query: unknown): TemplateResult {
   const rows = matchCountries(query).slice(0, MAX_ROWS);
   if (rows.length === 0) {
     return html`<p class="zv-cc-none" style="text-align:center;color:var(--muted);padding:24px 8px;margin:0">
-      ${bi("No matching country found", "لم يتم العثور على دولة مطابقة")}
+      ${tx("noMatchingCountryFound")}
     </p>`;
   }
   return html`${rows.map((c) => {
@@ -130,21 +130,21 @@ export function countryPickerSheet(): TemplateResult {
     {
       backdropClass: "zv-cc-backdrop",
       sheetClass: "zv-sheet",
-      label: bi("Select Country Code", "اختر الدولة والرمز"),
+      label: tx("selectCountryCode"),
       sheetStyle:
         "width:100%;max-width:var(--app-max);max-height:85vh;display:flex;flex-direction:column;background:var(--card);border-radius:20px 20px 0 0;padding:16px 16px calc(16px + var(--safe-bottom))",
       onClose: closeCountryPicker,
     },
     html`<header style="display:flex;align-items:center;justify-content:space-between;gap:8px;margin-bottom:12px">
-        <h2 style="margin:0;font-size:17px;font-weight:800">${bi("Select Country Code", "اختر الدولة والرمز")}</h2>
-        ${sheetCloseButton(bi("Close", "إغلاق"), closeCountryPicker)}
+        <h2 style="margin:0;font-size:17px;font-weight:800">${tx("selectCountryCode")}</h2>
+        ${sheetCloseButton(tx("countryPickerClose"), closeCountryPicker)}
       </header>
       <input
         id="countrySearchInp"
         type="search"
         autocomplete="off"
         .value=${q}
-        placeholder=${bi("Search country or code (+968, +1...)", "ابحث بالاسم أو رمز الاتصال (+968, +1...)")}
+        placeholder=${tx("countrySearchPlaceholder")}
         style="width:100%;padding:12px 14px;border:1px solid var(--line);border-radius:12px;background:var(--bg);margin-bottom:8px"
         @input=${(e: Event) => filterCountryPicker((e.target as HTMLInputElement).value)}
       />

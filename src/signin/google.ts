@@ -4,16 +4,17 @@ import { getDeviceId, ZAVRO_BACKEND_URL } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { asText, isRecord } from "../shell/values";
-import { L } from "../ui/texts";
+import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
 import { enterReturningSession } from "./enterSession";
-import { bi, signinErrorText, signinPost } from "./http";
+import { signinErrorText, signinPost } from "./http";
+import { tx } from "./texts";
 
 type Rec = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ export function initiateGoogleSignIn(): void {
     try {
       native()?.openExternalUrl?.(url);
     } catch {
-      toast(bi("Network error during Google Sign-In", "حدث خطأ أثناء تسجيل الدخول عبر Google"));
+      toast(tx("googleNetworkError"));
     }
     return;
   }
@@ -170,11 +171,10 @@ function hasSessionAnswer(data: Rec): boolean {
 
 function welcomeBackText(): string {
   const name = asText(S.profile?.full_name).trim();
-  if (L === "ar") {
-    const who = name || asText(S.auth?.email);
-    return who ? `مرحباً بعودتك (${who})` : "مرحباً بعودتك";
-  }
-  return `Welcome back${name ? `, ${name}` : ""}!`;
+  if (name) return fillSlots(tx("googleWelcomeBackNamed"), { name });
+  // Arabic names the account by its e-mail when it has no name yet
+  const email = asText(S.auth?.email);
+  return email ? fillSlots(tx("googleWelcomeBackEmail"), { email }) : tx("welcomeBackPlain");
 }
 
 function startOnboarding(data: Rec): void {
@@ -191,12 +191,12 @@ function startOnboarding(data: Rec): void {
   S.sheet = null;
   if (!S.stack.includes("auth")) S.stack = [...S.stack, "auth"];
   save("auth_state", auth);
-  render();
+  requestRender();
 }
 
 function enterSession(data: Rec): void {
   enterReturningSession(data);
-  render();
+  requestRender();
   void sync();
   toast(welcomeBackText());
   offerBiometricEnrollment();
@@ -235,12 +235,12 @@ export async function handleGoogleRedirect(uri: unknown, source: RedirectSource)
     const key = `err:${errText}`;
     if (_handledOAuthKeys.has(key)) return;
     _handledOAuthKeys.add(key);
-    toast(bi(`Google Sign-In error: ${errText}`, `تعذر تسجيل الدخول عبر Google: ${errText}`));
+    toast(fillSlots(tx("googleSignInError"), { why: errText }));
     return;
   }
   const { pending_token, access_token, id_token, code } = markers;
   if (!pending_token && !access_token && !id_token && !code) {
-    toast(bi("No valid Google sign-in token received", "لم يتم استلام رمز Google صالح"));
+    toast(tx("googleNoToken"));
     return;
   }
   const key = pending_token || code || id_token || access_token;
@@ -248,7 +248,7 @@ export async function handleGoogleRedirect(uri: unknown, source: RedirectSource)
   _handledOAuthKeys.add(key);
 
   try {
-    toast(bi("Verifying your Google account...", "جاري التحقق من حساب Google..."));
+    toast(tx("googleVerifying"));
     const res = await signinPost("/api/auth/google/exchange", {
       pendingToken: pending_token,
       accessToken: access_token,
@@ -262,13 +262,13 @@ export async function handleGoogleRedirect(uri: unknown, source: RedirectSource)
     if (!res.success || (!onboarding && !hasSessionAnswer(data))) {
       // a refusal may be tried once more with the same redirect
       _handledOAuthKeys.delete(key);
-      toast(signinErrorText(data, "Could not verify Google account", "تعذر إكمال تسجيل دخول Google"));
+      toast(signinErrorText(data, tx("googleVerifyFailed")));
       return;
     }
     if (onboarding) startOnboarding(data);
     else enterSession(data);
   } catch {
-    toast(bi("Network error during Google Sign-In", "حدث خطأ أثناء تسجيل الدخول عبر Google"));
+    toast(tx("googleNetworkError"));
   }
 }
 
@@ -308,7 +308,7 @@ export function continueGoogleConfirmToPhone(): void {
   const first = (field("gc_first") || asText(auth.pendingFirstName)).trim();
   const last = (field("gc_last") || asText(auth.pendingLastName)).trim();
   if (!first) {
-    toast(bi("Please enter your first name", "يرجى إدخال اسمك الأول"));
+    toast(tx("googleFirstNameNeeded"));
     return;
   }
   auth.pendingFirstName = first;
@@ -317,7 +317,7 @@ export function continueGoogleConfirmToPhone(): void {
   auth.mode = "google_phone";
   auth.phoneError = "";
   save("auth_state", auth);
-  render();
+  requestRender();
 }
 
 /** A shell entry with the Google e-mail and name in place of a redirect address. */
@@ -329,7 +329,7 @@ export function completeInAppGoogleSignIn(email: unknown, fullName: unknown): vo
   auth.pendingLastName = words.slice(1).join(" ");
   auth.mode = "google_confirm";
   save("auth_state", auth);
-  render();
+  requestRender();
 }
 
 declare global {

@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { pickPhotoBase64 } from "../camera";
 import { save } from "../shell/persist";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
@@ -10,8 +10,8 @@ import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
 import { backButton } from "./authParts";
 import { continueGoogleConfirmToPhone } from "./google";
-import { bi } from "./http";
 import { cameraBadge, nameField } from "./stepParts";
+import { tx } from "./texts";
 
 /** The confirmation step's photo control. */
 export function changePendingGooglePfp(): void {
@@ -19,8 +19,8 @@ export function changePendingGooglePfp(): void {
     S.auth.pendingAvatarUrl = dataUrl;
     S.auth.pendingCustomAvatar = true;
     save("auth_state", S.auth);
-    render();
-    toast(bi("✓ Photo selected", "✓ تم اختيار صورة جديدة"));
+    requestRender();
+    toast(tx("googlePhotoSelected"));
   });
 }
 
@@ -32,16 +32,16 @@ export function googleConfirmStep(): TemplateResult {
   const initials = `${first.charAt(0) || "Z"}${last.charAt(0)}`.toUpperCase();
   return html`<div class="zv-auth-inner">
     <div>${backButton()}</div>
-    <h1 class="zv-auth-h">${bi("Confirm your details", "تأكيد بياناتك")}</h1>
+    <h1 class="zv-auth-h">${tx("googleConfirmTitle")}</h1>
     <p class="zv-auth-sub">
-      ${bi("Review your Google name and photo before linking a phone number.", "استخدمنا اسمك وصورتك من Google، ويمكنك تعديلها الآن.")}
+      ${tx("googleConfirmSub")}
     </p>
     <div style="display:flex;flex-direction:column;align-items:center;margin-top:22px">
       <button
         type="button"
         id="gcPhotoBtn"
         style="position:relative;width:96px;height:96px;border:0;padding:0;background:none;border-radius:50%"
-        aria-label=${bi("Google profile photo (tap to change)", "استخدام صورة Google (اضغط للتغيير)")}
+        aria-label=${tx("googlePhotoTapToChange")}
         @click=${changePendingGooglePfp}
       >
         ${
@@ -60,13 +60,13 @@ export function googleConfirmStep(): TemplateResult {
         style="border:0;background:none;color:var(--brand);font-weight:700;margin-top:8px"
         @click=${changePendingGooglePfp}
       >
-        ${bi("Google profile photo (tap to change)", "استخدام صورة Google (اضغط للتغيير)")}
+        ${tx("googlePhotoTapToChange")}
       </button>
     </div>
-    ${nameField("first", "gc_first", bi("First name", "الاسم الأول"), first)}
-    ${nameField("last", "gc_last", bi("Last name", "اسم العائلة"), last)}
+    ${nameField("first", "gc_first", tx("signinFirstName"), first)}
+    ${nameField("last", "gc_last", tx("signinLastName"), last)}
     <div class="zv-auth-field">
-      ${bi("Google Email", "البريد الإلكتروني من Google")}
+      ${tx("googleEmail")}
       <div
         style="display:flex;align-items:center;gap:8px;margin-top:6px;padding:13px 14px;border-radius:12px;background:#f9fafb;border:1.5px solid var(--line);color:var(--ink)"
       >
@@ -76,7 +76,7 @@ export function googleConfirmStep(): TemplateResult {
     </div>
     <div class="zv-auth-grow"></div>
     <button type="button" class="zv-auth-cta" id="gcContinueBtn" @click=${continueGoogleConfirmToPhone}>
-      ${bi("Continue", "التالي: توثيق رقم الهاتف")}
+      ${tx("googleConfirmContinue")}
     </button>
   </div>`;
 }

@@ -1,7 +1,7 @@
 // Plain sign-in requests to the backend origin: no session end, no offline flag, always a time-out.
 import { httpRequest } from "../shell/http";
 import { asText, isRecord } from "../shell/values";
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 
 /** Sign-in calls get this time-out unless they carry their own, so a hung request never leaves a busy flag set. */
 export const SIGNIN_TIMEOUT_MS = 15000;
@@ -19,16 +19,10 @@ export interface SigninRequestOptions {
   timeoutMs?: number;
 }
 
-/** The text in the current language. */
-export function bi(en: string, ar: string): string {
-  return L === "ar" ? ar : en;
-}
-
-/** A failed answer's message: Arabic shows `errorAr`, else `error`; English shows `error`; else the fallback. */
-export function signinErrorText(data: unknown, fallbackEn: string, fallbackAr: string): string {
+/** A failed answer's message in the reader's language (`error`, `errorAr`), else the fallback. */
+export function signinErrorText(data: unknown, fallback: string): string {
   const d = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
-  if (L === "ar") return asText(d.errorAr) || asText(d.error) || fallbackAr;
-  return asText(d.error) || fallbackEn;
+  return readerHalf(asText(d.error), asText(d.errorAr)) || fallback;
 }
 
 /**

@@ -2,9 +2,9 @@
 import { html, type TemplateResult } from "lit-html";
 import { submitAdminAccessCode } from "./admin";
 import { langPill, logoImg } from "./authParts";
-import { bi } from "./http";
 import { isSignedIn } from "./session";
 import { field } from "./stepParts";
+import { tx } from "./texts";
 
 // The operator's typed access code, kept for this page only so a re-render does not lose it.
 let adminCodeDraft = "";
@@ -20,18 +20,18 @@ export function operatorStep(): TemplateResult {
       ${logoImg(44)}
       <div style="flex:1;min-width:0">
         <div style="font-weight:900;font-size:17px">Zavro Operations</div>
-        <div style="color:var(--ink-soft);font-size:12px">${bi("Secure Admin Gateway", "بوابة الإدارة الآمنة")}</div>
+        <div style="color:var(--ink-soft);font-size:12px">${tx("secureAdminGateway")}</div>
       </div>
       <span style="color:var(--ink)">${langPill()}</span>
     </div>
-    <h1 class="zv-auth-h" style="margin-top:34px">${bi("Admin Access Code", "رمز دخول الإدارة")}</h1>
-    <p class="zv-auth-sub">${bi("Enter your operator access code to continue.", "أدخل رمز المشرف المعتمد للمتابعة.")}</p>
+    <h1 class="zv-auth-h" style="margin-top:34px">${tx("adminAccessCode")}</h1>
+    <p class="zv-auth-sub">${tx("operatorCodeSub")}</p>
     ${field({
-      label: bi("Operator Access Code", "رمز الوصول"),
+      label: tx("operatorCodeLabel"),
       id: "adminAccessInp",
       type: "password",
       autocomplete: "current-password",
-      placeholder: bi("Enter operator code...", "أدخل رمز الدخول..."),
+      placeholder: tx("operatorCodePlaceholder"),
       value: adminCodeDraft,
       onInput: (v) => {
         adminCodeDraft = v;
@@ -40,7 +40,7 @@ export function operatorStep(): TemplateResult {
     })}
     <div class="zv-auth-grow"></div>
     <button type="button" class="zv-auth-cta" id="adminSignInBtn" @click=${() => void submitOperatorCode()}>
-      ${bi("Sign In", "دخول")}
+      ${tx("operatorSignIn")}
     </button>
   </div>`;
 }

@@ -3,20 +3,21 @@ import { apiCall, getDeviceId, refusalReason } from "../shell/api";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
 import { checkActionLimit } from "../shell/ratelimit";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
 import { asText } from "../shell/values";
 import { getActiveShop } from "../ui/helpers";
-import { L } from "../ui/texts";
+import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
 import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
-import { bi, signinErrorText, signinPost } from "./http";
+import { signinErrorText, signinPost } from "./http";
 import { startOtpResendTimer, stopOtpResendTimer } from "./otpCountdown";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
 import { setOtpTyped } from "./session";
+import { shownLang, tx } from "./texts";
 
 export const OTP_SEND_TIMEOUT_MS = 12000;
 
@@ -67,9 +68,9 @@ export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Prom
   const input = fromDraft ? auth.nationalDraft : rawPhone || auth.nationalDraft || auth.phone;
   const parsed = parsePhoneSelection(input, getSelectedCountry());
   if (!parsed.ok) {
-    auth.phoneError = L === "ar" ? parsed.errorAr : parsed.errorEn;
+    auth.phoneError = readerHalf(parsed.errorEn, parsed.errorAr);
     save("auth_state", auth);
-    render();
+    requestRender();
     toast(auth.phoneError);
     return false;
   }
@@ -83,13 +84,8 @@ export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Prom
   save("auth_state", auth);
 
   sending = true;
-  render();
-  toast(
-    bi(
-      `Sending verification code via WhatsApp to ${parsed.e164}...`,
-      `جاري إرسال رمز التحقق عبر واتساب إلى ${parsed.e164}...`,
-    ),
-  );
+  requestRender();
+  toast(fillSlots(tx("otpSendingTo"), { phone: parsed.e164 }));
   try {
     const res = await signinPost(
       "/api/auth/otp/send",
@@ -106,7 +102,7 @@ export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Prom
       { timeoutMs: OTP_SEND_TIMEOUT_MS },
     );
     if (!res.success) {
-      const msg = signinErrorText(res.data, "Unable to send verification code", "تعذر إرسال رمز التحقق");
+      const msg = signinErrorText(res.data, tx("otpSendFailed"));
       if (res.status === 400) S.auth.phoneError = msg;
       if (res.data.retryAfterSec !== undefined && res.data.retryAfterSec !== null) {
         startOtpResendTimer(Number(res.data.retryAfterSec));
@@ -115,23 +111,18 @@ export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Prom
       toast(msg);
       return false;
     }
-    toast(bi("6-digit code sent via WhatsApp", "تم إرسال الرمز المكون من 6 أرقام عبر واتساب"));
+    toast(tx("otpSentToast"));
     S.auth.mode = "otp_verify";
     save("auth_state", S.auth);
     startOtpResendTimer(res.data.cooldownSec);
     focusLater("authOtpInp", 120);
     return true;
   } catch {
-    toast(
-      bi(
-        "Cannot reach Zavro servers right now. Check your connection and try again.",
-        "لا يوجد اتصال بالخادم حالياً. تحقق من الإنترنت وحاول مجدداً.",
-      ),
-    );
+    toast(tx("otpSendOffline"));
     return false;
   } finally {
     sending = false;
-    render();
+    requestRender();
   }
 }
 
@@ -142,7 +133,7 @@ function showTyped(digits: string): void {
   const field = byId<HTMLInputElement>("authOtpInp");
   if (field && field.value !== digits) field.value = digits;
   // the six slots are drawn from otpTyped
-  render();
+  requestRender();
 }
 
 export function onOtpTyped(value: unknown): void {
@@ -166,7 +157,7 @@ export async function verifyZavroOtp(): Promise<void> {
     "",
   );
   if (code.length !== 6) {
-    toast(bi("Enter all 6 digits of your code", "أدخل الرمز المكون من 6 أرقام كاملاً"));
+    toast(tx("otpIncomplete"));
     return;
   }
   if (!checkActionLimit("verify_otp")) return;
@@ -187,29 +178,25 @@ export async function verifyZavroOtp(): Promise<void> {
       lastName: auth.pendingLastName || "",
       avatarUrl: auth.pendingAvatarUrl || "",
       customAvatar: !!auth.pendingCustomAvatar,
-      lang: L === "ar" ? "ar" : "en",
+      lang: shownLang(),
       deviceId: getDeviceId(),
     });
     const data = res.data;
 
     if (res.status === 409 && data.code === "PHONE_ALREADY_LINKED") {
-      const msg = signinErrorText(
-        data,
-        "This phone number is already linked to another account.",
-        "رقم الهاتف هذا مرتبط بحساب آخر بالفعل.",
-      );
+      const msg = signinErrorText(data, tx("phoneAlreadyLinked"));
       S.auth.mode = "google_phone";
       setOtpTyped(S.auth, "");
       S.auth.phoneError = msg;
       save("auth_state", S.auth);
-      render();
+      requestRender();
       toast(msg);
       return;
     }
 
     // A success without a session is no sign-in either.
     if (!res.success || !asText(data.sessionCode) || !data.user || typeof data.user !== "object") {
-      toast(signinErrorText(data, "Incorrect code. Please check and try again.", "رمز التحقق غير صحيح"));
+      toast(signinErrorText(data, tx("otpIncorrect")));
       showTyped("");
       focusLater("authOtpInp", 0);
       return;
@@ -236,9 +223,9 @@ export async function verifyZavroOtp(): Promise<void> {
       S.auth.mode = "complete_profile";
       if (!S.stack.includes("auth")) S.stack = [...S.stack, "auth"];
       save("auth_state", S.auth);
-      render();
+      requestRender();
       void sync();
-      toast(bi("Number verified. Complete your details.", "تم توثيق الرقم. أكمل بياناتك الآن."));
+      toast(tx("otpVerifiedCompleteDetails"));
       return;
     }
 
@@ -246,12 +233,12 @@ export async function verifyZavroOtp(): Promise<void> {
     S.auth.mode = "welcome";
     popAuthRoute();
     save("auth_state", S.auth);
-    render();
+    requestRender();
     void sync();
-    toast(bi("Verified and signed in to Zavro.", "تم تسجيل الدخول بنجاح"));
+    toast(tx("otpVerifiedSignedIn"));
     otpHooks.offerBiometric();
   } catch {
-    toast(bi("Network error while verifying code. Try again.", "تعذر الاتصال بالخادم للتحقق من الرمز"));
+    toast(tx("otpVerifyNetworkError"));
   } finally {
     verifying = false;
   }
@@ -272,13 +259,11 @@ export async function submitPhoneProfileDetails(): Promise<void> {
   const lastName = fieldText("cp_last", auth.pendingLastName);
   const email = fieldText("cp_email", auth.pendingEmail);
   if (firstName.length < 2) {
-    toast(
-      bi("Please enter your first name (at least 2 characters)", "يرجى إدخال الاسم الأول (حرفين على الأقل)"),
-    );
+    toast(tx("profileFirstNameTooShort"));
     return;
   }
   if (email && !EMAIL_RE.test(email)) {
-    toast(bi("Please enter a valid email address", "يرجى إدخال بريد إلكتروني صحيح"));
+    toast(tx("profileEmailInvalid"));
     return;
   }
   const fullName = lastName ? `${firstName} ${lastName}` : firstName;
@@ -297,7 +282,7 @@ export async function submitPhoneProfileDetails(): Promise<void> {
     email,
     avatarUrl: asText(S.profile.avatar) || auth.pendingAvatarUrl || "",
     customAvatar: !!(S.profile.customAvatar || auth.pendingCustomAvatar),
-    preferredLanguage: L === "ar" ? "ar" : "en",
+    preferredLanguage: shownLang(),
   };
   try {
     await apiCall("/api/auth/profile/complete", { method: "POST", body });
@@ -310,8 +295,8 @@ export async function submitPhoneProfileDetails(): Promise<void> {
   }
 
   popAuthRoute();
-  render();
+  requestRender();
   void sync();
-  toast(bi("Profile saved. Welcome to Zavro!", "أهلاً بك في Zavro!"));
+  toast(tx("profileSavedWelcome"));
   otpHooks.offerBiometric();
 }

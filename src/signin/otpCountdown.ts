@@ -1,8 +1,9 @@
 // The resend countdown of the one-time code step. Apart from the code flow so that signing out, which
 // stops it, does not need that flow's code.
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import { bi } from "./http";
+import { fillSlots } from "../ui/texts";
+import { tx } from "./texts";
 
 const DEFAULT_RESEND_SEC = 45;
 
@@ -12,16 +13,16 @@ let resendRanDown = false;
 
 /** The resend button's label for a number of seconds left: m:ss while waiting. */
 export function resendLabel(left: number = Number(S.auth?.resendLeft) || 0): string {
-  if (left <= 0) return bi("Resend code", "إعادة إرسال الرمز");
+  if (left <= 0) return tx("otpResendCode");
   const mm = Math.floor(left / 60);
   const ss = String(left % 60).padStart(2, "0");
-  return `${bi("Resend", "إعادة الإرسال")} (${mm}:${ss})`;
+  return fillSlots(tx("otpResendIn"), { mm: String(mm), ss });
 }
 
 /** The resend button's text: "Resend" before any wait, the wait while it runs, "Resend code" once it ran down. */
 export function resendButtonLabel(left: number = Number(S.auth?.resendLeft) || 0): string {
   if (left > 0 || resendRanDown) return resendLabel(left);
-  return bi("Resend", "إعادة الإرسال");
+  return tx("otpResend");
 }
 
 export function stopOtpResendTimer(): void {
@@ -47,7 +48,7 @@ export function startOtpResendTimer(seconds?: unknown): void {
     S.auth.resendLeft = left;
     if (left === 0) resendRanDown = true;
     // the button is drawn from resendLeft; only redraw while it is on screen
-    if (globalThis.document?.getElementById("otpResendBtn")) render();
+    if (globalThis.document?.getElementById("otpResendBtn")) requestRender();
     if (left === 0) stopOtpResendTimer();
   }, 1000);
 }

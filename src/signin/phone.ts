@@ -1,14 +1,15 @@
 // Turns a typed phone number into E.164 for the chosen country, with texts in both languages.
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import { L } from "../ui/texts";
+import { fillSlots, type Pair, readerHalf } from "../ui/texts";
 import { COUNTRY_RULES_CLIENT, type CountryEntry, countryByIso } from "./countries";
+import { PHONE_ERRORS, tx } from "./texts";
 
 export type PhoneParseResult =
   | { ok: true; nationalDigits: string; e164: string; dialCode: string; countryIso: string }
   | { ok: false; empty: boolean; nationalDigits: string; e164: ""; errorEn: string; errorAr: string };
 
-const fail = (nationalDigits: string, errorEn: string, errorAr: string, empty = false): PhoneParseResult => ({
+const fail = (nationalDigits: string, [errorEn, errorAr]: Pair, empty = false): PhoneParseResult => ({
   ok: false,
   empty,
   nationalDigits,
@@ -56,33 +57,29 @@ export function parsePhoneSelection(
     if (digits.startsWith(country.dial) && digits.length > 8 && fitsNational(country, rest)) digits = rest;
   }
 
-  if (!digits) return fail("", "Please enter your phone number.", "يرجى إدخال رقم هاتفك.", true);
+  if (!digits) return fail("", PHONE_ERRORS.empty, true);
 
   if (country.iso !== "OM") digits = digits.replace(/^0+/, "");
   const r = COUNTRY_RULES_CLIENT[country.iso];
 
   if (country.iso === "OM") {
-    if (!r.pattern.test(digits)) return fail(digits, r.msgEn ?? "", r.msgAr ?? "");
+    if (!r.pattern.test(digits)) return fail(digits, PHONE_ERRORS.oman);
     return { ok: true, nationalDigits: digits, e164: `+968${digits}`, dialCode: "+968", countryIso: "OM" };
   }
   if (r) {
     if (digits.length < r.minLen || digits.length > r.maxLen || !r.pattern.test(digits)) {
-      return fail(
-        digits,
-        `Enter a valid ${country.name} mobile number (${r.minLen} digits).`,
-        `أدخل رقم جوال صحيحاً لدولة ${country.nameAr || country.name}.`,
-      );
+      const [en, ar] = PHONE_ERRORS.country;
+      const digitCount = String(r.minLen);
+      return fail(digits, [
+        fillSlots(en, { country: country.name, digits: digitCount }),
+        fillSlots(ar, { country: country.nameAr || country.name, digits: digitCount }),
+      ]);
     }
   } else if (digits.length < 6 || digits.length > 12 || /^0+$/.test(digits)) {
-    return fail(
-      digits,
-      "Enter a valid mobile number (6 to 12 digits).",
-      "أدخل رقم هاتف صحيحاً (6 إلى 12 رقماً).",
-    );
+    return fail(digits, PHONE_ERRORS.anyCountry);
   }
   const total = country.dial.length + digits.length;
-  if (total < 7 || total > 15)
-    return fail(digits, "Phone number length is invalid.", "طول رقم الهاتف غير صالح.");
+  if (total < 7 || total > 15) return fail(digits, PHONE_ERRORS.length);
   return {
     ok: true,
     nationalDigits: digits,
@@ -92,14 +89,11 @@ export function parsePhoneSelection(
   };
 }
 
-export const OMAN_HINT_EN = "Oman (+968): 8 digits starting with 9 or 7";
-export const OMAN_HINT_AR = "عُمان (+968): 8 أرقام تبدأ بـ 9 أو 7";
-
 /** The line under the phone box: the error when there is one, else Oman's hint, else nothing. */
 export function phoneHintText(): string {
   if (S.auth?.phoneError) return S.auth.phoneError;
   if (getSelectedCountry().iso !== "OM") return "";
-  return L === "ar" ? OMAN_HINT_AR : OMAN_HINT_EN;
+  return tx("omanPhoneHint");
 }
 
 /** The phone field's input handler: keeps what a number may hold, then checks it. */
@@ -127,8 +121,8 @@ export function validatePhoneField(isBlur = false): PhoneParseResult {
     const d = r.nationalDigits;
     const certain =
       !r.empty && ((country.iso === "OM" && d !== "" && d[0] !== "7" && d[0] !== "9") || d.length >= 8);
-    auth.phoneError = isBlur || certain ? (L === "ar" ? r.errorAr : r.errorEn) : "";
+    auth.phoneError = isBlur || certain ? readerHalf(r.errorEn, r.errorAr) : "";
   }
-  if (auth.phoneError !== before) render();
+  if (auth.phoneError !== before) requestRender();
   return r;
 }

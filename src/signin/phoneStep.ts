@@ -5,14 +5,14 @@ import { S } from "../shell/state";
 import { asText } from "../shell/values";
 import { ltr } from "../ui/helpers";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
+import { readerHalf } from "../ui/texts";
 import { authBack, backButton } from "./authParts";
 import { openCountryPickerSheet, renderCountryBadge } from "./countryPicker";
-import { bi } from "./http";
 import { isOtpSending, onOtpTyped, sendWhatsAppOtp, verifyZavroOtp } from "./otp";
 import { resendButtonLabel } from "./otpCountdown";
 import { getSelectedCountry, onPhoneDigitsInput, phoneHintText, validatePhoneField } from "./phone";
 import { inputValue, WA_GLYPH } from "./stepParts";
+import { tx } from "./texts";
 
 function phonePlaceholder(iso: string): string {
   if (iso === "OM") return "9XXX XXXX";
@@ -22,20 +22,15 @@ function phonePlaceholder(iso: string): string {
 
 export function phoneStep(linking: boolean): TemplateResult {
   const auth = S.auth;
-  const ar = L === "ar";
   const country = getSelectedCountry();
   const hasError = !!auth.phoneError;
   const sending = isOtpSending();
   return html`<div class="zv-auth-inner">
     <div>${backButton()}</div>
-    <h1 class="zv-auth-h">${linking ? bi("Verify WhatsApp number", "توثيق رقم الواتساب") : bi("Your WhatsApp number", "ما هو رقم الواتساب؟")}</h1>
+    <h1 class="zv-auth-h">${linking ? tx("verifyWhatsAppTitle") : tx("yourWhatsAppTitle")}</h1>
     <p class="zv-auth-sub" style="display:flex;align-items:center;gap:8px">
       ${WA_GLYPH}<span
-        >${
-          linking
-            ? bi("We'll verify your number via WhatsApp.", "اربط رقماً فريداً عبر واتساب لإتمام التسجيل.")
-            : bi("We'll send a verification code via WhatsApp.", "سنرسل رمز التحقق إليك عبر واتساب فقط.")
-        }</span
+        >${linking ? tx("linkPhoneSub") : tx("phoneStepSub")}</span
       >
     </p>
     <div
@@ -46,7 +41,7 @@ export function phoneStep(linking: boolean): TemplateResult {
       <button
         type="button"
         id="authCountryBtn"
-        aria-label=${bi("Choose country code", "اختيار رمز الدولة")}
+        aria-label=${tx("chooseCountryCode")}
         style="display:inline-flex;align-items:center;gap:6px;border:0;background:#f3f4f6;border-radius:10px;padding:8px 10px;font-weight:800;color:var(--ink)"
         @click=${openCountryPickerSheet}
       >
@@ -54,7 +49,7 @@ export function phoneStep(linking: boolean): TemplateResult {
         ><span style="display:inline-flex;transform:rotate(-90deg)">${I("back", "zv-ic-sm")}</span>
       </button>
       <div style="flex:1;min-width:0">
-        <div style="font-size:11px;color:var(--muted);font-weight:700">${ar && country.nameAr ? country.nameAr : country.name}</div>
+        <div style="font-size:11px;color:var(--muted);font-weight:700">${readerHalf(country.name, country.nameAr)}</div>
         <input
           id="authPhoneInp"
           dir="ltr"
@@ -80,12 +75,9 @@ export function phoneStep(linking: boolean): TemplateResult {
         >
           <span style="color:#16a34a;flex:none">${I("shield")}</span>
           <div>
-            <b style="display:block;margin-bottom:4px">${bi("Why verify a phone number?", "لماذا نطلب رقم الهاتف؟")}</b>
+            <b style="display:block;margin-bottom:4px">${tx("whyVerifyPhoneTitle")}</b>
             <span style="font-size:13px"
-              >${bi(
-                "Each verified number links to one Zavro account to keep welcome and referral rewards fair and stop duplicate-account farming.",
-                "نسمح برقم هاتف واحد موثق لكل حساب لمنع إنشاء حسابات Google متكررة واستغلال مكافآت الدعوة، ولربط فواتيرك وحجوزاتك بأمان.",
-              )}</span
+              >${tx("whyVerifyPhoneBody")}</span
             >
           </div>
         </div>`
@@ -99,7 +91,7 @@ export function phoneStep(linking: boolean): TemplateResult {
       ?disabled=${sending}
       @click=${() => void sendWhatsAppOtp(undefined, asText(S.auth.otpPurpose) || "login")}
     >
-      ${sending ? bi("Sending...", "جاري الإرسال...") : bi("Send WhatsApp Code", "إرسال رمز واتساب")}
+      ${sending ? tx("otpSending") : tx("sendWhatsAppCode")}
     </button>
   </div>`;
 }
@@ -141,17 +133,17 @@ export function codeOverlay(): TemplateResult {
       class="zv-otp-card"
       role="dialog"
       aria-modal="true"
-      aria-label=${bi("Enter the 6-digit code", "أدخل الرمز المكون من 6 أرقام")}
+      aria-label=${tx("otpEnterCode")}
       style="width:100%;max-width:var(--app-max, 480px);background:#fff;border-radius:22px 22px 0 0;padding:18px 20px calc(20px + var(--safe-bottom, 0px));animation:zv-auth-rise .3s ease both"
     >
       <div style="display:flex;justify-content:flex-end">
-        <button type="button" class="zv-auth-round" id="otpCloseBtn" aria-label=${bi("Back", "رجوع")} @click=${authBack}>
+        <button type="button" class="zv-auth-round" id="otpCloseBtn" aria-label=${tx("signinBackLabel")} @click=${authBack}>
           ${I("x")}
         </button>
       </div>
-      <h2 style="margin:4px 0 6px;font-size:21px;font-weight:900">${bi("Enter the 6-digit code", "أدخل الرمز المكون من 6 أرقام")}</h2>
+      <h2 style="margin:4px 0 6px;font-size:21px;font-weight:900">${tx("otpEnterCode")}</h2>
       <p style="margin:0;color:var(--ink-soft);font-size:14px;text-align:start">
-        ${bi("Sent via WhatsApp to", "تم إرسال الرمز عبر واتساب إلى")} <b id="otpTarget">${ltr(target)}</b>
+        ${tx("otpSentTo")} <b id="otpTarget">${ltr(target)}</b>
       </p>
       <div
         class="zv-otp-box"
@@ -166,17 +158,17 @@ export function codeOverlay(): TemplateResult {
           inputmode="numeric"
           pattern="[0-9]{6}"
           autocomplete="one-time-code"
-          aria-label=${bi("Enter the 6-digit code", "أدخل الرمز المكون من 6 أرقام")}
+          aria-label=${tx("otpEnterCode")}
           .value=${live(typed)}
           style="position:absolute;inset:0;width:100%;height:100%;opacity:0;border:0;font-size:16px;caret-color:transparent"
           @input=${(e: Event) => onOtpTyped(inputValue(e))}
         />
       </div>
       <p style="margin:0 0 16px;font-size:13.5px;color:var(--ink-soft)">
-        ${bi("Didn't receive a code?", "لم يصلك الرمز؟")} ${resendButton()}
+        ${tx("otpNoCodeQuestion")} ${resendButton()}
       </p>
       <button type="button" class="zv-auth-cta" id="otpVerifyBtn" @click=${() => void verifyZavroOtp()}>
-        ${bi("Verify", "تأكيد الرمز")}
+        ${tx("otpVerify")}
       </button>
     </div>
   </div>`;

@@ -2,16 +2,16 @@
 import { html, type TemplateResult } from "lit-html";
 import { pickPhotoBase64 } from "../camera";
 import { save } from "../shell/persist";
-import { op, render } from "../shell/registry";
+import { op, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
 import { backButton } from "./authParts";
-import { bi } from "./http";
 import { submitPhoneProfileDetails } from "./otp";
 import { cameraBadge, field, nameField } from "./stepParts";
+import { tx } from "./texts";
 
 /** The least of the own photo change the profile step needs: the picture rides with the completion. */
 export function changeProfileStepPhoto(): void {
@@ -23,8 +23,8 @@ export function changeProfileStepPhoto(): void {
       S.auth.pendingCustomAvatar = true;
       save("auth_state", S.auth);
     }
-    render();
-    toast(bi("✓ Photo updated", "✓ تم تحديث الصورة"));
+    requestRender();
+    toast(tx("signinPhotoUpdated"));
   });
 }
 
@@ -33,22 +33,22 @@ export function profileStep(): TemplateResult {
   const avatar = safeImg(S.profile?.avatar);
   return html`<div class="zv-auth-inner">
     <div style="display:flex;align-items:center;justify-content:space-between">
-      ${backButton(bi("Back", "تسجيل الخروج"))}
+      ${backButton(tx("signinBackLogout"))}
       <span
         id="cpVerifiedBadge"
         style="display:inline-flex;align-items:center;gap:6px;padding:6px 12px;border-radius:999px;background:#dcfce7;color:#166534;font-weight:800;font-size:12.5px"
-        >${I("check", "zv-ic-sm")}${bi("Number Verified", "تم توثيق الرقم")}</span
+        >${I("check", "zv-ic-sm")}${tx("numberVerifiedBadge")}</span
       >
     </div>
-    <h1 class="zv-auth-h">${bi("Your details", "أكمل بياناتك")}</h1>
+    <h1 class="zv-auth-h">${tx("profileStepTitle")}</h1>
     <p class="zv-auth-sub">
-      ${bi("Enter your name so pros know who booked the visit.", "أدخل اسمك ليتمكن الفنيون من التعرف عليك عند الوصول.")}
+      ${tx("profileStepSub")}
     </p>
     <div style="display:flex;justify-content:center;margin-top:22px">
       <button
         type="button"
         id="cpPhotoBtn"
-        aria-label=${bi("Change photo", "تغيير الصورة")}
+        aria-label=${tx("signinChangePhoto")}
         style="position:relative;width:96px;height:96px;border:0;padding:0;background:none;border-radius:50%"
         @click=${() => op("changeUserPfp")()}
       >
@@ -63,16 +63,16 @@ export function profileStep(): TemplateResult {
         ${cameraBadge()}
       </button>
     </div>
-    ${nameField("first", "cp_first", bi("e.g. Salim", "مثال: سالم"), asText(auth.pendingFirstName))}
-    ${nameField("last", "cp_last", bi("e.g. Al Mashani", "مثال: المعشني"), asText(auth.pendingLastName))}
+    ${nameField("first", "cp_first", tx("firstNamePlaceholder"), asText(auth.pendingFirstName))}
+    ${nameField("last", "cp_last", tx("lastNamePlaceholder"), asText(auth.pendingLastName))}
     ${field({
-      label: bi("Email (optional for receipts)", "البريد الإلكتروني (اختياري للإيصالات)"),
+      label: tx("profileEmailLabel"),
       id: "cp_email",
       type: "email",
       inputmode: "email",
       dir: "ltr",
       autocomplete: "email",
-      placeholder: bi("e.g. salim@example.com", "مثال: salim@example.com"),
+      placeholder: tx("profileEmailPlaceholder"),
       value: asText(auth.pendingEmail),
       onInput: (v) => {
         S.auth.pendingEmail = v;
@@ -80,7 +80,7 @@ export function profileStep(): TemplateResult {
     })}
     <div class="zv-auth-grow"></div>
     <button type="button" class="zv-auth-cta" id="cpSaveBtn" @click=${() => void submitPhoneProfileDetails()}>
-      ${bi("Save & Continue", "حفظ والمتابعة")}
+      ${tx("profileSaveContinue")}
     </button>
   </div>`;
 }

@@ -10,8 +10,9 @@ import { resetSyncState } from "../shell/sync";
 import type { AuthState } from "../shell/types";
 import { asText } from "../shell/values";
 import { resetPagedLists } from "../ui/pagedList";
-import { bi, signinPost } from "./http";
+import { signinPost } from "./http";
 import { stopOtpResendTimer } from "./otpCountdown";
+import { tx } from "./texts";
 
 /** Whose data the cached collections hold; "" once they were cleared. */
 export const DATA_OWNER_KEY = "dataOwner";
@@ -78,5 +79,5 @@ export function logoutCurrentAccount(): void {
   clearPerUserData();
   if (ROLE === "admin") save(TRUSTED_LOGIN_PAUSED_KEY, true);
 
-  leaveSessionView(bi("Logged out successfully", "تم تسجيل الخروج"));
+  leaveSessionView(tx("loggedOutSuccessfully"));
 }

@@ -4,7 +4,7 @@ import { ifDefined } from "lit-html/directives/if-defined.js";
 import { live } from "lit-html/directives/live.js";
 import { S } from "../shell/state";
 import { I } from "../ui/icons";
-import { bi } from "./http";
+import { tx } from "./texts";
 
 export const inputValue = (e: Event): string => (e.target as HTMLInputElement | null)?.value ?? "";
 
@@ -49,8 +49,8 @@ export const WA_GLYPH = svg`<svg viewBox="0 0 24 24" width="18" height="18" aria
 
 // The name fields of the confirmation and profile steps edit the same pending names.
 const NAME_PARTS = {
-  first: { en: "First name", ar: "الاسم الأول", autocomplete: "given-name", key: "pendingFirstName" },
-  last: { en: "Last name", ar: "اسم العائلة", autocomplete: "family-name", key: "pendingLastName" },
+  first: { label: "signinFirstName", autocomplete: "given-name", key: "pendingFirstName" },
+  last: { label: "signinLastName", autocomplete: "family-name", key: "pendingLastName" },
 } as const;
 
 export function nameField(
@@ -61,7 +61,7 @@ export function nameField(
 ): TemplateResult {
   const p = NAME_PARTS[part];
   return field({
-    label: bi(p.en, p.ar),
+    label: tx(p.label),
     id,
     maxlength: 40,
     autocomplete: p.autocomplete,

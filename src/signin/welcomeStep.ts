@@ -2,12 +2,12 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { S } from "../shell/state";
 import { I } from "../ui/icons";
-import { L } from "../ui/texts";
+
 import { backButton, GOOGLE_G, langPill, logoImg, saveAndRender } from "./authParts";
 import { getBiometricSavedHint, isBiometricBusy, isBiometricLoginReady } from "./biometricReady";
 import { biometricFlow, googleFlow } from "./flows";
-import { bi } from "./http";
 import { isSignedIn } from "./session";
+import { tx } from "./texts";
 
 const startGoogleSignIn = () => void googleFlow((m) => m.initiateGoogleSignIn());
 const startBiometricSignIn = () => void biometricFlow((m) => m.initiateBiometricSignIn());
@@ -20,7 +20,6 @@ function startPhoneStep(): void {
 }
 
 export function welcomeStep(): TemplateResult {
-  const ar = L === "ar";
   const showBack = isSignedIn() && (S.stack ?? []).includes("auth");
   const bioReady = isBiometricLoginReady();
   const busy = isBiometricBusy();
@@ -36,7 +35,7 @@ export function welcomeStep(): TemplateResult {
           showBack
             ? backButton()
             : html`<span class="zv-auth-pill zv-auth-badge" id="authLocBadge">${I("pin")}<span
-                >${ar ? "صلالة · عُمان" : "Salalah · Oman"}</span
+                >${tx("salalahOmanBadge")}</span
               ></span>`
         }
         ${langPill()}
@@ -72,15 +71,15 @@ export function welcomeStep(): TemplateResult {
         </svg>
       </div>
       <div style="text-align:center">
-        <h1 class="zv-auth-h" style="margin-top:6px">${bi("Hey there!", "أهلاً بك!")}</h1>
-        <p class="zv-auth-sub">${bi("Trusted Salalah pros at your doorstep.", "فنيو صلالة الموثوقون عند باب منزلك.")}</p>
+        <h1 class="zv-auth-h" style="margin-top:6px">${tx("welcomeTitle")}</h1>
+        <p class="zv-auth-sub">${tx("welcomeSub")}</p>
       </div>
       <div style="display:flex;flex-direction:column;gap:12px;margin-top:26px">
         <button type="button" class="zv-auth-btn" id="authPhoneBtn" style="border-color:var(--brand)" @click=${startPhoneStep}>
-          ${I("phone")}<span>${bi("Continue with phone number", "المتابعة برقم الهاتف")}</span>
+          ${I("phone")}<span>${tx("continueWithPhone")}</span>
         </button>
         <button type="button" class="zv-auth-btn" id="authGoogleBtn" @click=${startGoogleSignIn}>
-          ${GOOGLE_G}<span>${bi("Continue with Google", "المتابعة باستخدام Google")}</span>
+          ${GOOGLE_G}<span>${tx("continueWithGoogle")}</span>
         </button>
         ${
           bioReady
@@ -93,7 +92,7 @@ export function welcomeStep(): TemplateResult {
               @click=${startBiometricSignIn}
             >
               ${I("fingerprint")}
-              <span>${busy ? bi("Verifying...", "جاري التحقق...") : bi("Sign in with Fingerprint / Face", "الدخول بالبصمة أو الوجه")}</span>
+              <span>${busy ? tx("biometricVerifying") : tx("signInWithBiometric")}</span>
               ${hint ? html`<small dir="ltr" style="opacity:.7;font-weight:600">${hint}</small>` : nothing}
             </button>`
             : nothing

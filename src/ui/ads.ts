@@ -3,15 +3,7 @@ import { html, nothing } from "lit-html";
 import { keep } from "../shell/kept";
 import { S } from "../shell/state";
 import { safeLink } from "../shell/urls";
-import { defineTexts } from "./texts";
-
-const tx = defineTexts({
-  adsRegion: ["Sponsored Advertisement", "مساحة إعلانية"],
-  adsHead: ["SPONSORED · A-ADS", "مساحة دعائية · A-Ads"],
-  adsPrivacy: ["Ad · A-Ads Privacy", "إعلان طرف ثالث"],
-  // shown while the frame is empty: in Arabic the header's caption
-  adsBody: ["SPONSORED BY A-ADS", "مساحة دعائية · A-Ads"],
-});
+import { t } from "./texts";
 
 /** Build configuration: the ad unit, its frame address and the network's privacy page. */
 const AADS_UNIT_ID: string = String(import.meta.env?.VITE_ZAVRO_AADS_UNIT ?? "2405171");
@@ -57,19 +49,19 @@ export function aadsSlotHtml(extraStyle?: string) {
   return html`<div
     class="zv-ad"
     role="region"
-    aria-label=${tx("adsRegion")}
+    aria-label=${t("adsRegion")}
     style=${"border-radius:14px;overflow:hidden;" + (extraStyle ?? "")}
   >
     <div class="zv-ad-head" style="display:flex;align-items:center;gap:6px;padding:6px 10px;font-size:11px">
       <span class="zv-ad-dot" style="width:6px;height:6px;border-radius:50%;background:#FF5A00"></span>
-      <span>${tx("adsHead")}</span>
+      <span>${t("adsHead")}</span>
       <a
         class="zv-ad-privacy"
         style="margin-inline-start:auto"
         href=${safeLink(AADS.privacyUrl) || nothing}
         target="_blank"
         rel="noopener noreferrer"
-        >${tx("adsPrivacy")}</a
+        >${t("adsPrivacy")}</a
       >
     </div>
     <div class="zv-ad-body" style="position:relative;min-height:84px">
@@ -78,7 +70,7 @@ export function aadsSlotHtml(extraStyle?: string) {
         aria-hidden="true"
         style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;font-size:11px;letter-spacing:.08em;opacity:.5"
       >
-        ${tx("adsBody")}
+        ${t("adsBody")}
       </div>
       <!-- after the caption, so drawn over it -->
       ${keep(AADS_FRAME_ID, createFrame)}

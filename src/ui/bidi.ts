@@ -5,17 +5,15 @@ import { html, type TemplateResult } from "lit-html";
 import { toRials } from "../shared/money";
 import { toText } from "../shell/values";
 import { fmtRials } from "./helpers";
-import { isArabic } from "./texts";
+import { langCode, t } from "./texts";
 
 const LRI = "\u2066";
 const FSI = "\u2068";
 const PDI = "\u2069";
 
-const ar = isArabic;
-
 /** The currency after an amount, in the view's language. */
 export function currency(): string {
-  return ar() ? "ر.ع." : "OMR";
+  return t("omr");
 }
 
 /** An amount with its currency as plain text (toasts, attributes, labels built elsewhere). */
@@ -52,7 +50,7 @@ export function phoneText(raw: unknown): string {
 
 /** A saved card as "VISA •••• 0002" (brand, masked digits, last four). */
 export function cardText(brand: unknown, last4: unknown): string {
-  const b = toText(brand).trim().toUpperCase() || (ar() ? "بطاقة" : "CARD");
+  const b = toText(brand).trim().toUpperCase() || t("cardBrandUnknown");
   return `${FSI}${b} ${LRI}•••• ${toText(last4).replace(/\D/g, "").slice(-4)}${PDI}${PDI}`;
 }
 
@@ -78,7 +76,7 @@ const LOCALES = { en: "en-GB", ar: "ar-OM-u-nu-latn" } as const;
 export function dateText(value: unknown, withTime = false): string {
   const at = value instanceof Date ? value : new Date(toText(value));
   if (!Number.isFinite(at.getTime())) return "";
-  const text = new Intl.DateTimeFormat(LOCALES[ar() ? "ar" : "en"], {
+  const text = new Intl.DateTimeFormat(LOCALES[langCode()], {
     day: "numeric",
     month: "short",
     year: "numeric",
@@ -89,10 +87,10 @@ export function dateText(value: unknown, withTime = false): string {
 
 /** A number formatter for the view's language with Western digits (the calendar, counts). */
 export function numberFormat(): Intl.NumberFormat {
-  return new Intl.NumberFormat(LOCALES[ar() ? "ar" : "en"]);
+  return new Intl.NumberFormat(LOCALES[langCode()]);
 }
 
 /** The locale the view formats dates with. */
 export function dateLocale(): string {
-  return LOCALES[ar() ? "ar" : "en"];
+  return LOCALES[langCode()];
 }

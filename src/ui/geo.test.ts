@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const env = vi.hoisted(() => ({
-  lang: "en",
   S: { userGps: null as [number, number] | null, userGpsAddress: undefined as string | undefined },
 }));
 vi.mock("../shell/state", () => ({ S: env.S }));
-vi.mock("./texts", () => ({
-  get L() {
-    return env.lang;
-  },
-}));
 
 import { calcDistKm, fromEWKB, salalahAreaName, toEWKB } from "./geo";
+import { setLang } from "./texts";
 
 const CENTRE_HEX = "0101000020E6100000401361C3D30B4B40A4703D0AD7033140";
 
@@ -30,7 +25,7 @@ function rawPoint(lat: number, lng: number, byteOrder = 1): string {
 }
 
 beforeEach(() => {
-  env.lang = "en";
+  setLang("en");
   env.S.userGps = null;
   env.S.userGpsAddress = undefined;
 });
@@ -106,7 +101,7 @@ describe("salalahAreaName", () => {
     [Number.NaN, Number.NaN, "Central Salalah", "وسط صلالة"],
   ])("%d, %d", (lat, lng, en, ar) => {
     expect(salalahAreaName(lat, lng)).toBe(en);
-    env.lang = "ar";
+    setLang("ar");
     expect(salalahAreaName(lat, lng)).toBe(ar);
   });
 

@@ -1,6 +1,6 @@
 // Points: their EWKB text form, distances and the Salalah district names.
 import { S } from "../shell/state";
-import { L } from "./texts";
+import { type TKey, t } from "./texts";
 
 /** A point in memory: latitude first. */
 export type LatLng = [number, number];
@@ -72,12 +72,12 @@ export function calcDistKm(a: Readonly<LatLng>, b: Readonly<LatLng>): number {
 }
 
 const AREA_NAMES = {
-  north: ["Al Saada, Salalah", "السعادة، صلالة"],
-  west: ["Auqad, Salalah", "عوقد، صلالة"],
-  east: ["Ad Dahariz, Salalah", "الدهاريز، صلالة"],
-  south: ["Al Haffa, Salalah", "الحافة، صلالة"],
-  centre: ["Central Salalah", "وسط صلالة"],
-} as const;
+  north: "areaNorthSalalah",
+  west: "areaWestSalalah",
+  east: "areaEastSalalah",
+  south: "areaSouthSalalah",
+  centre: "areaCentralSalalah",
+} as const satisfies Record<string, TKey>;
 
 /**
  * District name of a point in the current language. Near the device's own fix the
@@ -94,5 +94,5 @@ export function salalahAreaName(lat: number, lng: number): string {
   else if (lng < 54.05) key = "west";
   else if (lng > 54.12) key = "east";
   else if (lat < 17.008) key = "south";
-  return AREA_NAMES[key][L === "ar" ? 1 : 0];
+  return t(AREA_NAMES[key]);
 }

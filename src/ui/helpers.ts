@@ -9,7 +9,7 @@ import { S } from "../shell/state";
 import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
 import { rowsOfJob } from "./byJob";
 import { DEFAULT_LAT, DEFAULT_LNG, fromEWKB, isDefaultPoint, type LatLng, salalahAreaName } from "./geo";
-import { isTextKey, L, t } from "./texts";
+import { fillSlots, isTextKey, t } from "./texts";
 
 /** Support contacts (build configuration). The WhatsApp number is digits with the country code. */
 export const SUPPORT_WA: string = String(import.meta.env?.VITE_ZAVRO_SUPPORT_WA ?? "96899000000");
@@ -65,16 +65,11 @@ function timeOf(value: unknown): number {
 export function ago(time: unknown, now: number = Date.now()): string {
   const at = timeOf(time);
   const elapsed = Number.isFinite(at) ? now - at : 0;
-  const ar = L === "ar";
-  if (elapsed < 60_000) return ar ? "الآن" : "now";
+  if (elapsed < 60_000) return t("agoNow");
   const mins = Math.round(elapsed / 60_000);
-  if (mins < 60) return ar ? `${mins} د` : `${mins}m`;
-  if (mins < 1440) {
-    const h = Math.round(mins / 60);
-    return ar ? `${h} س` : `${h}h`;
-  }
-  const d = Math.round(mins / 1440);
-  return ar ? `${d} ي` : `${d}d`;
+  if (mins < 60) return fillSlots(t("agoMinutes"), { n: String(mins) });
+  if (mins < 1440) return fillSlots(t("agoHours"), { n: String(Math.round(mins / 60)) });
+  return fillSlots(t("agoDays"), { n: String(Math.round(mins / 1440)) });
 }
 
 /** The description without its bracketed tags. */
@@ -94,7 +89,7 @@ const PILL_TONE: Record<string, string> = {
 
 /** "Waiting to send" in the view's language: a record that has not reached the backend yet. */
 export function waitingToSendText(): string {
-  return L === "ar" ? "بانتظار الإرسال" : "Waiting to send";
+  return t("waitingToSend");
 }
 
 /** A job made on this device that the backend does not hold yet, and that was not refused. */
@@ -233,13 +228,11 @@ export function defAddr(): AddressRecord | PlaceholderAddress {
   const list: AddressRecord[] = S.addresses ?? [];
   const hit = list.find((a) => a?.is_default) ?? list[0];
   if (hit) return hit;
-  const ar = L === "ar";
   const gps = gpsPair();
   return {
     address_id: null,
-    label: ar ? "حدد موقعك" : "Set your location",
-    details:
-      S.userGpsAddress || (ar ? "اضغط لتحديد الموقع على الخريطة" : "Tap to pin your location on the map"),
+    label: t("placeholderAddressLabel"),
+    details: S.userGpsAddress || t("placeholderAddressDetails"),
     lat: gps ? gps[0] : DEFAULT_LAT,
     lng: gps ? gps[1] : DEFAULT_LNG,
     is_empty: true,

@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import { CATEGORIES } from "../shared/categories";
-import { L } from "./texts";
+import { readerHalf } from "./texts";
 
 /** Inner drawings of the icons; constant markup of our own, never data. */
 export const P: Readonly<Record<string, string>> = {
@@ -157,7 +157,7 @@ export interface CategoryView {
 export function cat(id?: string | null): CategoryView {
   const wanted = !id || String(id).startsWith("SVC_") ? "AC_REPAIR" : String(id);
   const row = CATS.find((c) => c.id === wanted) ?? CATS[0];
-  return { id: row.id, icon: row.icon, name: L === "ar" ? row.ar : row.en };
+  return { id: row.id, icon: row.icon, name: readerHalf(row.en, row.ar) };
 }
 
 export function ccol(id?: string | null): string {

@@ -9,7 +9,7 @@ import { signedIn } from "../shell/signedIn";
 import { renderSkeletonCards } from "../shell/skeleton";
 import type { Role } from "../shell/types";
 import { onAfterDraw } from "../shell/view";
-import { L } from "./texts";
+import { t } from "./texts";
 import { toast } from "./toast";
 
 type Screens = Record<string, () => View>;
@@ -36,17 +36,10 @@ function skeleton(): TemplateResult {
 }
 
 function unreachable(retry: () => void): TemplateResult {
-  const ar = L === "ar";
   return html`<section class="zv-pad zv-lazy zv-lazy-failed" role="alert">
-    <h2 data-lazy="offline">${ar ? "هذه الصفحة غير متاحة دون اتصال" : "This page is not available offline"}</h2>
-    <p>
-      ${
-        ar
-          ? "لم تُفتح هذه الصفحة على هذا الجهاز من قبل. اتصل بالإنترنت مرة واحدة لتعمل بعدها دون اتصال."
-          : "It was never opened on this device. Connect to the internet once and it works offline after that."
-      }
-    </p>
-    <button type="button" class="zv-btn zv-btn-primary" @click=${retry}>${ar ? "إعادة المحاولة" : "Try again"}</button>
+    <h2 data-lazy="offline">${t("lazyOfflineTitle")}</h2>
+    <p>${t("lazyOfflineBody")}</p>
+    <button type="button" class="zv-btn zv-btn-primary" @click=${retry}>${t("lazyTryAgain")}</button>
   </section>`;
 }
 
@@ -225,7 +218,7 @@ export function lazyCall<M>(
       try {
         m = await load();
       } catch {
-        toast(L === "ar" ? "هذه الصفحة غير متاحة دون اتصال" : "This page is not available offline");
+        toast(t("lazyOfflineTitle"));
         return;
       }
       await run(m);

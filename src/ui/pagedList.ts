@@ -3,8 +3,8 @@
 import { html, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { render } from "../shell/registry";
-import { L } from "./texts";
+import { requestRender } from "../shell/registry";
+import { fillSlots, t } from "./texts";
 
 export const LIST_PAGE = 20;
 
@@ -20,7 +20,7 @@ export function shownCount(name: string): number {
 /** Shows one more page of the list (the end came into view or the button was pressed). */
 export function showMore(name: string): void {
   shownOf.set(name, shownCount(name) + LIST_PAGE);
-  render();
+  requestRender();
 }
 
 /** Forgets how far every list was opened (logout, another user). */
@@ -66,13 +66,7 @@ export function pagedList<T>(
   const cards = repeat(rows.slice(0, n), key, draw);
   if (left <= 0 && !beyond) return html`${cards}`;
   // how many are left is known only when every row is here
-  const label = beyond
-    ? L === "ar"
-      ? "عرض المزيد"
-      : "Show more"
-    : L === "ar"
-      ? `عرض المزيد (${left})`
-      : `Show more (${left})`;
+  const label = beyond ? t("pagedListMore") : fillSlots(t("pagedListMoreLeft"), { left: String(left) });
   if (left <= 0 && beyond === "loading") {
     const wait = html`<button type="button" class="zv-btn zv-btn-small" disabled aria-busy="true">${label}</button>`;
     return inList

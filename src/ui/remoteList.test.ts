@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
-  render: vi.fn(),
+  requestRender: vi.fn(),
   renderKeep: vi.fn(),
 }));
 
 import { html } from "lit-html";
 import { type FakeFetch, installFakeFetch, type Scripted } from "../../test/app/fakeFetch";
 import { resetStore } from "../../test/app/store";
-import { render } from "../shell/registry";
+import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { LIST_PAGE, resetPagedLists, showMore } from "./pagedList";
@@ -77,7 +77,7 @@ beforeEach(() => {
   S.jobs = [];
   adopted = [];
   net = installFakeFetch();
-  vi.mocked(render).mockClear();
+  vi.mocked(requestRender).mockClear();
 });
 afterEach(() => {
   resetRemoteLists();
@@ -113,7 +113,7 @@ describe("a list the stand-in pages", () => {
     remoteList(source(), PAGE);
     expect(net.sent).toHaveLength(1);
     await settle(20);
-    expect(render).toHaveBeenCalled();
+    expect(requestRender).toHaveBeenCalled();
     const shown = remoteList(source(), PAGE);
     expect(shown.remote).toBe(true);
     expect(shown.more).toBe(true);

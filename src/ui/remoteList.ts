@@ -5,7 +5,7 @@
 // stand-in fails, the list is the device's copy filtered here, as it always was.
 import type { TemplateResult } from "lit-html";
 import { apiCall } from "../shell/api";
-import { render, renderKeep } from "../shell/registry";
+import { renderKeep, requestRender } from "../shell/registry";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import { pagedList, shownCount } from "./pagedList";
@@ -81,7 +81,7 @@ function online(): boolean {
 function redraw(): void {
   // a search being typed keeps its caret
   if (globalThis.document?.activeElement?.id === "q") renderKeep("q");
-  else render();
+  else requestRender();
 }
 
 const stamp = (row: object) => Date.parse(String((row as { updated_at?: unknown }).updated_at ?? ""));

@@ -6,7 +6,7 @@ vi.mock("../shell/registry", async (orig) => ({
 }));
 
 import { render } from "../shell/registry";
-import { applyLang, L, setLang, T, type TKey, t } from "./texts";
+import { applyLang, L, langCode, pairText, setLang, T, type TKey, t, textDir, textPair } from "./texts";
 
 afterEach(() => {
   setLang("en");
@@ -14,9 +14,9 @@ afterEach(() => {
 });
 
 describe("text table", () => {
-  it("holds 92 keys, each with an English and an Arabic text", () => {
+  it("holds 133 keys, each with an English and an Arabic text", () => {
     const rows = Object.entries(T);
-    expect(rows).toHaveLength(92);
+    expect(rows).toHaveLength(133);
     for (const [key, pair] of rows) {
       expect(pair, key).toHaveLength(2);
       expect(pair[0].trim(), `${key} en`).not.toBe("");
@@ -89,5 +89,21 @@ describe("language switch", () => {
     vi.resetModules();
     const fresh = await import("./texts");
     expect(fresh.L).toBe(want);
+  });
+});
+
+describe("layout and pair helpers", () => {
+  it.each([
+    ["en", "en", "ltr", "Close"],
+    ["ar", "ar", "rtl", "إغلاق"],
+    // only exactly "ar" is Arabic
+    ["AR", "en", "ltr", "Close"],
+    ["fr", "en", "ltr", "Close"],
+  ])("in %s the code is %s, the direction %s and a pair reads %s", (lang, code, dir, close) => {
+    setLang(lang);
+    expect(langCode()).toBe(code);
+    expect(textDir()).toBe(dir);
+    expect(document.documentElement.dir).toBe(dir);
+    expect(pairText(textPair("sheetCloseLabel"))).toBe(close);
   });
 });

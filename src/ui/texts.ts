@@ -23,6 +23,16 @@ export function isArabic(): boolean {
   return L === "ar";
 }
 
+/** The language code of the view for a request or a formatter: "ar" or "en" (any other reads as English). */
+export function langCode(): "ar" | "en" {
+  return isArabic() ? "ar" : "en";
+}
+
+/** The text direction of the view, for a `dir` attribute. */
+export function textDir(): "rtl" | "ltr" {
+  return isArabic() ? "rtl" : "ltr";
+}
+
 /** The reader's half of a value that came in both languages (a row's name and its Arabic, an answer's reason). */
 export function readerHalf(en: unknown, ar: unknown): string {
   const a = typeof ar === "string" ? ar : "";
@@ -126,6 +136,55 @@ const SHELL_TEXTS = {
   broadcast: ["Send Broadcast Push", "إرسال إشعار عام"],
   refundUser: ["Refund User", "استرجاع للمستخدم"],
   payPro: ["Release to Pro", "صرف للفني"],
+  // the shell's own words: its bars, sheets, toasts and the small formats of src/ui
+  sessionExpiredToast: [
+    "Session expired. Please sign in again.",
+    "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مجدداً",
+  ],
+  mediaNotAttachedToast: ["⚠️ A photo or video could not be attached: {why}", "⚠️ لم يُرفق ملف: {why}"],
+  nameFirstToast: ["Please enter your name first to continue", "يرجى إكمال اسمك أولاً للمتابعة"],
+  backAgainToExitToast: ["Press back again to exit", "اضغط رجوع مرة أخرى للخروج"],
+  offlineBarOffline: ["Offline · Viewing saved data", "وضع عدم الاتصال · تصفح بياناتك المحفوظة"],
+  offlineBarSyncing: ["Syncing {count} saved update(s)...", "جاري مزامنة {count} تحديثات..."],
+  offlineBarRetry: ["Retry", "تحديث"],
+  syncingDataToast: ["Syncing data...", "جاري المزامنة..."],
+  rateLimitWaitMin: ["{n} min", "{n} دقيقة"],
+  rateLimitWaitSec: ["{n} sec", "{n} ثانية"],
+  rateLimitTryAgain: ["Please try again in {wait}", "يرجى المحاولة مرة أخرى بعد {wait}"],
+  sheetCloseLabel: ["Close", "إغلاق"],
+  pushBannerOpen: ["Open", "عرض"],
+  skeletonLoadingTitle: ["Loading...", "جاري التحميل..."],
+  cardBrandUnknown: ["CARD", "بطاقة"],
+  agoNow: ["now", "الآن"],
+  agoMinutes: ["{n}m", "{n} د"],
+  agoHours: ["{n}h", "{n} س"],
+  agoDays: ["{n}d", "{n} ي"],
+  waitingToSend: ["Waiting to send", "بانتظار الإرسال"],
+  placeholderAddressLabel: ["Set your location", "حدد موقعك"],
+  placeholderAddressDetails: ["Tap to pin your location on the map", "اضغط لتحديد الموقع على الخريطة"],
+  pagedListMore: ["Show more", "عرض المزيد"],
+  pagedListMoreLeft: ["Show more ({left})", "عرض المزيد ({left})"],
+  homeBarDeliveringTo: ["Delivering service to", "توصيل الخدمة إلى"],
+  barBackLabel: ["Back", "رجوع"],
+  barDefaultTitle: ["Zavro", "تفاصيل الطلب"],
+  lazyOfflineTitle: ["This page is not available offline", "هذه الصفحة غير متاحة دون اتصال"],
+  lazyOfflineBody: [
+    "It was never opened on this device. Connect to the internet once and it works offline after that.",
+    "لم تُفتح هذه الصفحة على هذا الجهاز من قبل. اتصل بالإنترنت مرة واحدة لتعمل بعدها دون اتصال.",
+  ],
+  lazyTryAgain: ["Try again", "إعادة المحاولة"],
+  areaNorthSalalah: ["Al Saada, Salalah", "السعادة، صلالة"],
+  areaWestSalalah: ["Auqad, Salalah", "عوقد، صلالة"],
+  areaEastSalalah: ["Ad Dahariz, Salalah", "الدهاريز، صلالة"],
+  areaSouthSalalah: ["Al Haffa, Salalah", "الحافة، صلالة"],
+  areaCentralSalalah: ["Central Salalah", "وسط صلالة"],
+  adsRegion: ["Sponsored Advertisement", "مساحة إعلانية"],
+  adsHead: ["SPONSORED · A-ADS", "مساحة دعائية · A-Ads"],
+  adsPrivacy: ["Ad · A-Ads Privacy", "إعلان طرف ثالث"],
+  // shown while the ad frame is empty: in Arabic the header's caption
+  adsBody: ["SPONSORED BY A-ADS", "مساحة دعائية · A-Ads"],
+  photoNotAPhoto: ["Not a photo", "ليست صورة"],
+  photoNotKept: ["The photo could not be kept for later", "تعذّر حفظ الصورة"],
 } as const satisfies Record<string, Pair>;
 
 type ShellTexts = { readonly [K in keyof typeof SHELL_TEXTS]: Pair };
@@ -152,7 +211,7 @@ export function defineTexts<K extends string>(rows: Record<K, Pair>): (key: K) =
     if (prev && (prev[0] !== row[0] || prev[1] !== row[1])) throw new Error(`text ${key} defined twice`);
     T[key] = row;
   }
-  return (key) => (Object.hasOwn(rows, key) ? pick(rows[key]) : key);
+  return (key) => (Object.hasOwn(rows, key) ? pairText(rows[key]) : key);
 }
 
 export type PluralForm = "one" | "two" | "few" | "many" | "other";
@@ -171,7 +230,8 @@ export function fillSlots(text: string, slots: Record<string, string>): string {
   return text.replace(/\{(\w+)\}/g, (all, name: string) => (Object.hasOwn(slots, name) ? slots[name] : all));
 }
 
-function pick(row: Pair): string {
+/** The current language's half of a pair of texts kept outside the table (a screen title a feature registered). */
+export function pairText(row: Pair): string {
   return L === "ar" ? row[1] : row[0];
 }
 
@@ -183,18 +243,23 @@ export function isTextKey(key: string): key is TKey {
   return Object.hasOwn(T, key);
 }
 
+/** Both languages of `key`, for a value that travels with its two halves (a refusal's message and messageAr). */
+export function textPair(key: TKey): Pair {
+  return T[key];
+}
+
 /** The label of `key` in the current language; a key the table lacks shows as itself. */
 export function t(key: TKey | UntranslatedLabel): string {
   const row = Object.hasOwn(T, key) ? T[key] : undefined;
   if (!row) return key;
-  return pick(row);
+  return pairText(row);
 }
 
 export function applyLang(): void {
   const root = globalThis.document?.documentElement;
   if (!root) return;
   root.setAttribute("lang", String(L));
-  root.setAttribute("dir", L === "ar" ? "rtl" : "ltr");
+  root.setAttribute("dir", textDir());
 }
 
 export function setLang(code: string): void {
@@ -205,5 +270,8 @@ export function setLang(code: string): void {
     // storage refused: the switch still applies for this page life
   }
   applyLang();
+  // Drawn now, not asked for: the switch turns every text and the direction at once, and its callers
+  // (the settings row, the sign-in pill, the account's own language on sign-in, each screen's tests in
+  // both languages) take the page as switched the moment this returns.
   render();
 }

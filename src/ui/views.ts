@@ -3,12 +3,12 @@ import "./views.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { back, go } from "../shell/nav";
-import { op, render, renderKeep } from "../shell/registry";
+import { op, renderKeep, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { addrText, defAddr } from "./helpers";
 import { I } from "./icons";
-import { L, type TKey, t } from "./texts";
+import { type TKey, t } from "./texts";
 
 type Part = TemplateResult | typeof nothing | string | null | undefined;
 
@@ -26,19 +26,18 @@ export function bellButton(): TemplateResult {
 
 function openLocPicker(): void {
   S.sheet = "loc_picker";
-  render();
+  requestRender();
 }
 
 /** The top bar: the location picker and bell on the customer home, else back, title and extras. */
 export function bar(title?: string, withBack?: boolean, right?: Part): TemplateResult {
-  const ar = L === "ar";
   if (!withBack && (S.stack ?? []).length === 0 && S.tab === "home") {
     const a = defAddr();
     return html`<header class="zv-bar zv-bar-home">
       <button type="button" class="zv-loc" @click=${openLocPicker}>
         ${I("pin")}
         <span class="zv-loc-text">
-          <small>${ar ? "توصيل الخدمة إلى" : "Delivering service to"}</small>
+          <small>${t("homeBarDeliveringTo")}</small>
           <b><bdi dir="auto">${a.label ?? ""}</bdi> · <bdi dir="auto">${addrText(a)}</bdi></b>
         </span>
         <span class="zv-loc-caret" aria-hidden="true">▼</span>
@@ -49,12 +48,12 @@ export function bar(title?: string, withBack?: boolean, right?: Part): TemplateR
   return html`<header class="zv-bar">
     ${
       withBack
-        ? html`<button type="button" class="zv-back" aria-label=${ar ? "رجوع" : "Back"} @click=${() => back()}>
+        ? html`<button type="button" class="zv-back" aria-label=${t("barBackLabel")} @click=${() => back()}>
           ${I("back", "flip-rtl")}
         </button>`
         : nothing
     }
-    <h1 class="zv-bar-title">${title || (ar ? "تفاصيل الطلب" : "Zavro")}</h1>
+    <h1 class="zv-bar-title">${title || t("barDefaultTitle")}</h1>
     ${right ?? nothing}
   </header>`;
 }
@@ -97,7 +96,7 @@ export function chipRow(chips: readonly Chip[]): TemplateResult {
         aria-pressed=${on ? "true" : "false"}
         @click=${() => {
           S.filter = value;
-          render();
+          requestRender();
         }}
       >
         ${t(key)}
