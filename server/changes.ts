@@ -4,44 +4,12 @@
 // only its reader's lines after it, so its cost follows what the reader may see, not what everyone wrote.
 import type { Db } from "./db";
 import { installLeadPlaces } from "./proLeads";
-import { TABLES, type TableDef } from "./tables";
+import { SERVER_TABLES, type ServerTable } from "./rules";
+import { fileReaders, NOW_MS } from "./rules/audience";
 
-/**
- * Who reads a row, as SELECTs of one `who` column over the row `R` (OLD or NEW): the user ids its values
- * and its job name, "#<job id>" for an OPEN job's rows that the pros it reaches were sent (a pro's sync
- * asks for the marks of the jobs in its window only), "*all" for rows everyone reads.
- */
-const JOB_SIDES = (job: string) =>
-  `SELECT consumer_id FROM jobs WHERE job_id = ${job}
-   UNION ALL SELECT assigned_vendor_id FROM jobs WHERE job_id = ${job}
-   UNION ALL SELECT vendor_id FROM jobs WHERE job_id = ${job}`;
-const BIDDERS = (job: string) => `SELECT vendor_id FROM bids WHERE job_id = ${job}`;
-const OPEN_MARK = (job: string) => `SELECT '#' || job_id FROM jobs WHERE job_id = ${job} AND status = 'OPEN'`;
-
-const READERS: Record<string, (R: string) => string> = {
-  jobs: (R) => `SELECT ${R}.consumer_id AS who UNION ALL SELECT ${R}.assigned_vendor_id
-    UNION ALL SELECT ${R}.vendor_id UNION ALL ${BIDDERS(`${R}.job_id`)}
-    UNION ALL SELECT '#' || ${R}.job_id WHERE ${R}.status = 'OPEN'`,
-  // a quote is its pro's and its job's customer's: a rival pro never reads it
-  bids: (R) =>
-    `SELECT ${R}.vendor_id AS who UNION ALL SELECT consumer_id FROM jobs WHERE job_id = ${R}.job_id`,
-  // the pros quoting on an open job read what its customer writes there, not what another pro writes
-  messages: (R) => `SELECT ${R}.sender_id AS who UNION ALL ${JOB_SIDES(`${R}.job_id`)}
-    UNION ALL ${BIDDERS(`${R}.job_id`)}
-      AND NOT EXISTS (SELECT 1 FROM users WHERE user_id = ${R}.sender_id AND role = 'VENDOR')`,
-  job_photos: (R) => `SELECT ${R}.uploaded_by_user_id AS who UNION ALL ${JOB_SIDES(`${R}.job_id`)}
-    UNION ALL ${BIDDERS(`${R}.job_id`)} UNION ALL ${OPEN_MARK(`${R}.job_id`)}`,
-  // a customer's row reaches the pros it chose
-  users: (R) => `SELECT ${R}.user_id AS who
-    UNION ALL SELECT assigned_vendor_id FROM jobs WHERE consumer_id = ${R}.user_id
-    UNION ALL SELECT vendor_id FROM jobs WHERE consumer_id = ${R}.user_id`,
-  reviews: () => "SELECT '*all' AS who",
-  vendor_profiles: () => "SELECT '*all' AS who",
-  vendor_availability: () => "SELECT '*all' AS who",
-};
-
-function readersOf(def: TableDef): (R: string) => string {
-  if (READERS[def.name]) return READERS[def.name];
+/** Who reads a row of the table, as its declaration says (`rules/audience.ts` has the form). */
+function readersOf(def: ServerTable): (R: string) => string {
+  if (def.readers) return def.readers;
   if ("user_id" in def.columns) return (R) => `SELECT ${R}.user_id AS who`;
   return () => "SELECT '*all' AS who";
 }
@@ -87,54 +55,13 @@ export const SYNC_LOG_DAYS = 30;
 /** Changes behind the head past which a cursor is answered with the full set rather than replayed. */
 export const MAX_REPLAY_CHANGES = 200_000;
 
-const NOW_MS = "CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)";
-const LAST_SEQ = "(SELECT MAX(seq) FROM row_changes)";
-
-/** Files the line just written under each reader `src` yields (an OR IGNORE keeps the first `held`). */
-const fileReaders = (src: string, held: 0 | 1, when = "1") =>
-  `INSERT OR IGNORE INTO change_readers (who, seq, held)
-    SELECT who, ${LAST_SEQ}, ${held} FROM (${src}) WHERE who IS NOT NULL AND who <> '' AND ${when};`;
-
-/**
- * A job that reaches or leaves a pro takes its customer's row along (a pro reads the customers that
- * chose it), though that row did not change: a line of the users table for the pros before and after.
- */
-function customerFollows(op: "ins" | "upd" | "del"): string {
-  const pros = (R: string) => `SELECT ${R}.assigned_vendor_id AS who UNION ALL SELECT ${R}.vendor_id`;
-  const R = op === "ins" ? "NEW" : "OLD";
-  const when =
-    op === "upd"
-      ? "(OLD.assigned_vendor_id IS NOT NEW.assigned_vendor_id OR OLD.vendor_id IS NOT NEW.vendor_id)"
-      : `(COALESCE(${R}.assigned_vendor_id, '') <> '' OR COALESCE(${R}.vendor_id, '') <> '')`;
-  return `INSERT INTO row_changes (tbl, pk, removed, aud, at)
-    SELECT 'users', ${R}.consumer_id, 0, '-', ${NOW_MS} WHERE ${R}.consumer_id IS NOT NULL AND ${when};
-  ${op !== "ins" ? fileReaders(pros("OLD"), 1, `${when} AND OLD.consumer_id IS NOT NULL`) : ""}
-  ${op !== "del" ? fileReaders(pros("NEW"), 0, `${when} AND NEW.consumer_id IS NOT NULL`) : ""}`;
-}
-
-/**
- * A new-job notice says whether its job is still open, so it changes when its job leaves OPEN or goes:
- * a line of the notifications table for each, filed under the notice's own reader.
- */
-function noticesFollow(op: "upd" | "del"): string {
-  const R = op === "upd" ? "NEW" : "OLD";
-  const when = op === "upd" ? "OLD.status = 'OPEN' AND NEW.status IS NOT 'OPEN'" : "OLD.status = 'OPEN'";
-  const notices = `FROM notifications n WHERE n.job_id = OLD.job_id AND n.kind = 'NEW_JOB' AND ${when}`;
-  return `INSERT INTO row_changes (tbl, pk, removed, aud, at)
-    SELECT 'notifications', n.notification_id, 0, '-', ${NOW_MS} ${notices};
-  INSERT OR IGNORE INTO change_readers (who, seq, held)
-    SELECT n.user_id, rc.seq, 0 ${notices.replace("FROM notifications n", "FROM notifications n JOIN row_changes rc ON rc.tbl = 'notifications' AND rc.pk = n.notification_id")}
-      AND rc.seq > (SELECT MAX(seq) FROM row_changes WHERE tbl = 'jobs' AND pk = ${R}.job_id);`;
-}
-
-function triggersOf(def: TableDef): string {
+function triggersOf(def: ServerTable): string {
   const t = def.name;
   const pk = def.pk;
   const readers = readersOf(def);
   const line = (R: string, removed: 0 | 1, aud: string) =>
     `INSERT INTO row_changes (tbl, pk, removed, aud, at) VALUES ('${t}', ${R}."${pk}", ${removed}, '${aud}', ${NOW_MS});`;
-  const extra = (op: "ins" | "upd" | "del") =>
-    t !== "jobs" ? "" : `${customerFollows(op)}\n${op === "ins" ? "" : noticesFollow(op)}`;
+  const extra = (op: "ins" | "upd" | "del") => def.alsoLogs?.(op) ?? "";
   return `
 DROP TRIGGER IF EXISTS "chg_${t}_ins";
 DROP TRIGGER IF EXISTS "chg_${t}_upd";
@@ -163,7 +90,7 @@ export function installChangeLog(db: Db): void {
   db.exec(SCHEMA);
   installLeadPlaces(db);
   db.transaction(() => {
-    for (const def of Object.values(TABLES)) db.exec(triggersOf(def));
+    for (const def of SERVER_TABLES) db.exec(triggersOf(def));
     // A log written before lines had readers cannot be read per reader: its cursors start over.
     if (!hadReaders && logHead(db) > 0) setHorizon(db, logHead(db));
   })();

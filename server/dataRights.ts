@@ -8,7 +8,7 @@ import type { Db } from "./db";
 import { membershipOf } from "./money";
 import { Refusal } from "./refusal";
 import { type ParsedQuery, present, readRows } from "./rest";
-import type { Row } from "./rules";
+import { type ExportView, myJobs, myQuotes, type Row, SERVER_TABLES } from "./rules";
 import { requireRole, requireSession } from "./sessions";
 import { fromStored, TABLES } from "./tables";
 
@@ -26,50 +26,33 @@ function readable(deps: Deps, v: Viewer, table: string): Row[] {
 }
 
 /**
- * Everything of the user, each list as the user may read it: its profile (and shop), addresses, the jobs
- * it posted or works on with their quotes, photo addresses and chats, its tickets and support lines, the
- * reviews it wrote and received, its wallet and ledger, its membership and notices.
+ * Everything of the user, each list as the user may read it: its profile, and what each table's
+ * declaration puts in the export (its shop, addresses, the jobs it posted or works on with their quotes,
+ * photo addresses and chats, its tickets and support lines, the reviews it wrote and received, its wallet,
+ * ledger and notices), and its membership.
  */
 export function userExport(deps: Deps, v: Viewer): Record<string, unknown> {
   const me = v.userId;
-  const own = (table: string, col: string) => readable(deps, v, table).filter((r) => r[col] === me);
-  const jobs = readable(deps, v, "jobs").filter(
-    (j) => j.consumer_id === me || j.assigned_vendor_id === me || j.vendor_id === me,
-  );
-  // the operator reads every quote; its own record holds none but its own
-  const quotes = readable(deps, v, "bids").filter((b) => v.role !== "admin" || b.vendor_id === me);
-  const jobIds = new Set([...jobs.map((j) => j.job_id), ...quotes.map((b) => b.job_id)]);
-  const ofMyJobs = (table: string) => readable(deps, v, table).filter((r) => jobIds.has(r.job_id));
-  const reviews = readable(deps, v, "reviews");
+  const rowsOf = new Map<string, Row[]>();
+  const rows = (table: string) => {
+    if (!rowsOf.has(table)) rowsOf.set(table, readable(deps, v, table));
+    return rowsOf.get(table) ?? [];
+  };
+  const view = (table: string): ExportView => ({ me, role: v.role, rows: () => rows(table), jobIds });
+  let ids: Set<unknown> | null = null;
+  function jobIds(): Set<unknown> {
+    ids ??= new Set([...myJobs(view("jobs")), ...myQuotes(view("bids"))].map((r) => r.job_id));
+    return ids;
+  }
   const profile = deps.db.prepare("SELECT * FROM users WHERE user_id = ?").get(me) as Row | undefined;
-  const shop = v.role === "vendor" ? (own("vendor_profiles", "vendor_id")[0] ?? null) : null;
-  return {
+  const out: Record<string, unknown> = {
     exported_at: isoAt(deps.now()),
     role: v.role,
     profile: profile ? fromStored(TABLES.users, profile) : null,
-    shop,
-    availability: v.role === "vendor" ? (own("vendor_availability", "vendor_id")[0] ?? null) : null,
-    addresses: own("user_addresses", "user_id"),
-    jobs,
-    quotes,
-    photos: ofMyJobs("job_photos").map((p) => ({
-      photo_id: p.photo_id,
-      job_id: p.job_id,
-      phase: p.phase,
-      url: p.url,
-      uploaded_by_user_id: p.uploaded_by_user_id,
-      created_at: p.created_at,
-    })),
-    chats: ofMyJobs("messages"),
-    support_tickets: own("support_tickets", "user_id"),
-    support_messages: own("support_messages", "user_id"),
-    reviews_written: reviews.filter((r) => r.consumer_id === me),
-    reviews_received: reviews.filter((r) => r.vendor_id === me),
-    wallet: own("wallets", "user_id")[0] ?? null,
-    ledger: own("wallet_transactions", "user_id"),
-    membership: membershipOf(deps.db, me, new Date(deps.now()).toISOString()),
-    notifications: own("notifications", "user_id"),
   };
+  for (const t of SERVER_TABLES) Object.assign(out, t.rights?.export?.(view(t.name)));
+  out.membership = membershipOf(deps.db, me, new Date(deps.now()).toISOString());
+  return out;
 }
 
 /** Every text column of every table, for the scrub of the account's phone number and e-mail address. */
@@ -110,38 +93,8 @@ export function deleteAccount(deps: Deps, userId: string): Row {
   const secrets = [...phoneForms(asText(user.phone_number)), asText(user.email)].filter((s) => s.length >= 5);
   db.transaction(() => {
     const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
-    run(
-      `UPDATE users SET full_name = ?, phone_number = '', email = NULL, avatar_url = NULL, custom_avatar = 0,
-         google_sub = NULL, zavro_unique_id = NULL, biometric_enabled = 0, is_active = 0, updated_at = ?
-       WHERE user_id = ?`,
-      DELETED_NAME,
-      now,
-      userId,
-    );
-    run("DELETE FROM user_addresses WHERE user_id = ?", userId);
-    run("DELETE FROM notifications WHERE user_id = ?", userId);
-    run("DELETE FROM support_messages WHERE user_id = ?", userId);
-    run(
-      "UPDATE support_tickets SET subject = ?, body = ?, admin_reply = NULL, updated_at = ? WHERE user_id = ?",
-      REMOVED_TEXT,
-      REMOVED_TEXT,
-      now,
-      userId,
-    );
-    run("UPDATE messages SET content = ? WHERE sender_id = ?", REMOVED_TEXT, userId);
-    run("UPDATE reviews SET reviewer_name = ? WHERE consumer_id = ?", DELETED_NAME, userId);
-    run(
-      `UPDATE vendor_profiles SET full_name = ?, bio_en = NULL, bio_ar = NULL, license_doc_url = NULL,
-         insurance_doc_url = NULL, conflict_note = NULL, updated_at = ? WHERE vendor_id = ?`,
-      DELETED_NAME,
-      now,
-      userId,
-    );
-    run(
-      "UPDATE vendor_availability SET is_available = 0, live_geom = NULL, updated_at = ? WHERE vendor_id = ?",
-      now,
-      userId,
-    );
+    const erasure = { run, userId, now, deletedName: DELETED_NAME, removedText: REMOVED_TEXT };
+    for (const t of SERVER_TABLES) t.rights?.erase?.(erasure);
     run("UPDATE payments SET payer_email = NULL WHERE user_id = ?", userId);
     run("UPDATE memberships SET cancel_comment = NULL WHERE user_id = ?", userId);
     run("DELETE FROM sessions WHERE user_id = ?", userId);
@@ -168,18 +121,16 @@ export function deleteAccount(deps: Deps, userId: string): Row {
     }
     // The name is removed where it stood for this account: its own rows and the bills of its jobs.
     if (name.length >= 2) {
-      for (const [table, col, owner] of [
-        ["wallet_transactions", "external_ref", "user_id"],
-        ["wallet_transactions", "note", "user_id"],
-        ["support_tickets", "body", "user_id"],
-      ] as const) {
-        run(
-          `UPDATE "${table}" SET "${col}" = replace("${col}", ?, ?) WHERE "${owner}" = ? AND instr("${col}", ?) > 0`,
-          name,
-          DELETED_NAME,
-          userId,
-          name,
-        );
+      for (const t of SERVER_TABLES) {
+        for (const col of t.rights?.nameIn ?? []) {
+          run(
+            `UPDATE "${t.name}" SET "${col}" = replace("${col}", ?, ?) WHERE user_id = ? AND instr("${col}", ?) > 0`,
+            name,
+            DELETED_NAME,
+            userId,
+            name,
+          );
+        }
       }
     }
   })();

@@ -20,25 +20,6 @@ export const DEMO_VENDOR_PHONE = "+96891000001";
 export const DEMO_CONSUMER_PHONE = "+96891000002";
 
 const EXTRA = `
-CREATE UNIQUE INDEX IF NOT EXISTS users_phone_role ON users(phone_number, role) WHERE phone_number <> '';
-CREATE UNIQUE INDEX IF NOT EXISTS users_google_role ON users(google_sub, role) WHERE google_sub IS NOT NULL;
-CREATE UNIQUE INDEX IF NOT EXISTS bids_job_vendor ON bids(job_id, vendor_id);
-CREATE UNIQUE INDEX IF NOT EXISTS reviews_job ON reviews(job_id);
-CREATE UNIQUE INDEX IF NOT EXISTS wallets_user ON wallets(user_id);
-CREATE INDEX IF NOT EXISTS jobs_consumer ON jobs(consumer_id);
-CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status);
-CREATE INDEX IF NOT EXISTS jobs_assigned_vendor ON jobs(assigned_vendor_id);
-CREATE INDEX IF NOT EXISTS jobs_vendor ON jobs(vendor_id);
-CREATE INDEX IF NOT EXISTS bids_vendor ON bids(vendor_id);
-CREATE INDEX IF NOT EXISTS messages_job ON messages(job_id);
-CREATE INDEX IF NOT EXISTS photos_job ON job_photos(job_id);
-CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
-CREATE INDEX IF NOT EXISTS addresses_user ON user_addresses(user_id);
-CREATE UNIQUE INDEX IF NOT EXISTS addresses_client_ref ON user_addresses(user_id, client_ref) WHERE client_ref IS NOT NULL;
-CREATE INDEX IF NOT EXISTS txns_user ON wallet_transactions(user_id);
-CREATE INDEX IF NOT EXISTS support_msgs_user ON support_messages(user_id);
-CREATE INDEX IF NOT EXISTS tickets_user ON support_tickets(user_id);
-
 CREATE TABLE IF NOT EXISTS sessions (
   code_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
@@ -162,6 +143,8 @@ CREATE TABLE IF NOT EXISTS memberships (
 `;
 
 function tableDdl(): string {
+  // The tables are declared in server/rules/, which lists them as it loads (the app imports it).
+  if (!Object.keys(TABLES).length) throw new Error("The proxy's tables are not declared");
   return Object.values(TABLES)
     .map((t) => {
       const cols = Object.entries(t.columns).map(([name, c]) => {
@@ -195,6 +178,7 @@ export function openDb(path: string): Db {
   db.exec(tableDdl());
   migrateMoneyToBaisa(db);
   addMissingColumns(db);
+  for (const t of Object.values(TABLES)) for (const index of t.indexes ?? []) db.exec(index);
   db.exec(EXTRA);
   seed(db);
   // The pros' numbers as their rows give them (a file made before they were kept so holds others).

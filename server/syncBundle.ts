@@ -16,39 +16,27 @@ import { membershipOf } from "./money";
 import { markClosedJobs, NOTICE_MAX_AGE_DAYS, newestNotices } from "./notices";
 import { leadIds, proOrigin, recalledLeads, rememberLeads } from "./proLeads";
 import { present } from "./rest";
-import { type Row, readScope, type Scope } from "./rules";
+import { type Audience, type Row, readScope, type Scope, SERVER_TABLES } from "./rules";
 import { proJobs } from "./rules/scope";
 import { TABLES } from "./tables";
 
 /** Rows a full answer carries per page, over all collections. */
 export const FULL_PAGE_ROWS = 1000;
 
-/** Bundle key and table of every collection, in the order a full set is paged. */
-const COMMON: [string, string][] = [
-  ["jobs", "jobs"],
-  // the people the viewer may read besides itself: everyone for the operator, for a pro its customers
-  ["users", "users"],
-  ["bids", "bids"],
-  ["messages", "messages"],
-  ["jobPhotos", "job_photos"],
-  ["notifications", "notifications"],
-  ["reviews", "reviews"],
-  ["vendorLocations", "vendor_availability"],
-  ["vendorProfiles", "vendor_profiles"],
-  ["supportTickets", "support_tickets"],
-  ["supportMessages", "support_messages"],
-];
-const OWN: [string, string][] = [
-  ["walletTransactions", "wallet_transactions"],
-  ["addresses", "user_addresses"],
-];
-const OPERATOR: [string, string][] = [
-  ["adminUsers", "users"],
-  ["adminWallets", "wallets"],
-];
+/** Bundle key and table of each collection an audience receives, in the order of the table list. */
+function collectionsFor(audience: Audience): [string, string][] {
+  return SERVER_TABLES.flatMap((t) => {
+    const key = t.bundle?.[audience];
+    return key ? [[key, t.name] as [string, string]] : [];
+  });
+}
+const EVERYONE = collectionsFor("everyone");
+const OWN = collectionsFor("own");
+const OPERATOR = collectionsFor("operator");
 
+/** The collections of a viewer's bundle, in the order a full set is paged. */
 export function collectionsOf(v: Viewer): [string, string][] {
-  return [...COMMON, ...(v.role === "admin" ? OPERATOR : OWN)];
+  return [...EVERYONE, ...(v.role === "admin" ? OPERATOR : OWN)];
 }
 
 const OWN_USER_FIELDS = [

@@ -1,4 +1,5 @@
-// The tables behind the REST proxy: their columns, types and keys. Nothing outside these lists reaches SQL.
+// The form of the tables behind the REST proxy: their columns, types and keys, and how a value is stored.
+// Each table is declared once, in its own file of server/rules/; nothing outside those declarations reaches SQL.
 
 import { parseBaisaStrict, toRials } from "../src/shared/money";
 
@@ -29,269 +30,34 @@ export interface TableDef {
    */
   upsertBy?: { owner: string; key: string };
   columns: Record<string, ColumnDef>;
+  /** CREATE INDEX statements of the table, run on every start. */
+  indexes?: string[];
 }
 
-const ID: ColumnDef = { type: "text", max: 64 };
-const TIME: ColumnDef = { type: "text", max: 40 };
-const SHORT: ColumnDef = { type: "text", max: 200 };
-const LONG: ColumnDef = { type: "text", max: 20_000 };
-const MEDIA: ColumnDef = { type: "text", max: 520_000 };
-const GEOM: ColumnDef = { type: "text", max: 100 };
-const MONEY: ColumnDef = { type: "baisa" };
+// What a column is stored as, for the declarations (server/rules/<table>.ts).
+export const ID: ColumnDef = { type: "text", max: 64 };
+export const TIME: ColumnDef = { type: "text", max: 40 };
+export const SHORT: ColumnDef = { type: "text", max: 200 };
+export const LONG: ColumnDef = { type: "text", max: 20_000 };
+export const MEDIA: ColumnDef = { type: "text", max: 520_000 };
+export const GEOM: ColumnDef = { type: "text", max: 100 };
+/** Money: rials in the app's rows, whole baisa in SQLite (`storedColumn`). */
+export const MONEY: ColumnDef = { type: "baisa" };
+export const BOOL: ColumnDef = { type: "bool" };
+export const REAL: ColumnDef = { type: "real" };
+export const INT: ColumnDef = { type: "int" };
+export const JSON_VALUE: ColumnDef = { type: "json" };
+export const textUpTo = (max: number): ColumnDef => ({ type: "text", max });
 
-export const TABLES: Record<string, TableDef> = {
-  users: {
-    name: "users",
-    pk: "user_id",
-    order: "created_at DESC",
-    columns: {
-      user_id: ID,
-      full_name: SHORT,
-      phone_number: { type: "text", max: 20 },
-      email: SHORT,
-      role: { type: "text", max: 20 },
-      is_active: { type: "bool" },
-      plan_id: { type: "text", max: 40 },
-      is_lifetime: { type: "bool" },
-      zavro_unique_id: { type: "text", max: 40 },
-      avatar_url: MEDIA,
-      custom_avatar: { type: "bool" },
-      preferred_language: { type: "text", max: 8 },
-      biometric_enabled: { type: "bool" },
-      // the user's own notification switches; a missing value reads as on
-      push_enabled: { type: "bool" },
-      order_alerts: { type: "bool" },
-      promo_alerts: { type: "bool" },
-      google_sub: { type: "text", max: 200, hidden: true },
-      created_at: TIME,
-      updated_at: TIME,
-    },
-  },
-  jobs: {
-    name: "jobs",
-    pk: "job_id",
-    order: "created_at DESC",
-    columns: {
-      job_id: ID,
-      short_id: { type: "text", max: 12 },
-      tracking_id: { type: "text", max: 20 },
-      consumer_id: ID,
-      category_id: { type: "text", max: 40 },
-      sub_issue_tags: { type: "json" },
-      urgency: { type: "text", max: 20 },
-      description: LONG,
-      original_description: LONG,
-      location_geom: GEOM,
-      status: { type: "text", max: 20 },
-      posting_kind: { type: "text", max: 20 },
-      budget_range_min: MONEY,
-      budget_range_max: MONEY,
-      ai_rewritten: { type: "bool" },
-      media_urls: { type: "json" },
-      is_approved: { type: "bool" },
-      assigned_vendor_id: ID,
-      vendor_id: ID,
-      agreed_price: MONEY,
-      bounty_price: MONEY,
-      applied_coupon: { type: "text", max: 32 },
-      vendor_lat: { type: "real" },
-      vendor_lng: { type: "real" },
-      // Set by the backend alone: the pro's Finish, and the release of the hold to the pro.
-      finished_at: TIME,
-      released_at: TIME,
-      created_at: TIME,
-      updated_at: TIME,
-    },
-  },
-  bids: {
-    name: "bids",
-    pk: "bid_id",
-    order: "created_at DESC",
-    columns: {
-      bid_id: ID,
-      job_id: ID,
-      vendor_id: ID,
-      bid_amount: MONEY,
-      proposed_milestones: { type: "json" },
-      status: { type: "text", max: 20 },
-      below_floor: { type: "bool" },
-      created_at: TIME,
-      updated_at: TIME,
-    },
-  },
-  messages: {
-    name: "messages",
-    pk: "message_id",
-    order: "created_at ASC, rowid ASC",
-    columns: {
-      message_id: ID,
-      job_id: ID,
-      sender_id: ID,
-      content: MEDIA,
-      from_operator: { type: "bool" },
-      created_at: TIME,
-    },
-  },
-  job_photos: {
-    name: "job_photos",
-    pk: "photo_id",
-    order: "created_at DESC",
-    columns: {
-      photo_id: ID,
-      job_id: ID,
-      uploaded_by_user_id: ID,
-      phase: { type: "text", max: 20 },
-      url: MEDIA,
-      captured_in_app: { type: "bool" },
-      created_at: TIME,
-    },
-  },
-  notifications: {
-    name: "notifications",
-    pk: "notification_id",
-    order: "created_at DESC",
-    columns: {
-      notification_id: ID,
-      user_id: ID,
-      kind: { type: "text", max: 40 },
-      title: SHORT,
-      body: { type: "text", max: 2000 },
-      job_id: ID,
-      read_at: TIME,
-      created_at: TIME,
-    },
-  },
-  reviews: {
-    name: "reviews",
-    pk: "review_id",
-    order: "created_at DESC",
-    columns: {
-      review_id: ID,
-      job_id: ID,
-      consumer_id: ID,
-      vendor_id: ID,
-      reviewer_name: SHORT,
-      rating: { type: "int" },
-      body: { type: "text", max: 2000 },
-      created_at: TIME,
-    },
-  },
-  support_tickets: {
-    name: "support_tickets",
-    pk: "ticket_id",
-    clientKey: true,
-    order: "created_at DESC",
-    columns: {
-      ticket_id: ID,
-      user_id: ID,
-      subject: SHORT,
-      body: { type: "text", max: 4000 },
-      status: { type: "text", max: 20 },
-      admin_reply: { type: "text", max: 4000 },
-      created_at: TIME,
-      updated_at: TIME,
-    },
-  },
-  support_messages: {
-    name: "support_messages",
-    pk: "message_id",
-    order: "created_at ASC, rowid ASC",
-    columns: {
-      message_id: { type: "text", max: 64, hidden: true },
-      user_id: ID,
-      sender: { type: "text", max: 10 },
-      content: MEDIA,
-      botStep: { type: "text", max: 20 },
-      created_at: TIME,
-    },
-  },
-  user_addresses: {
-    name: "user_addresses",
-    pk: "address_id",
-    order: "is_default DESC, created_at DESC",
-    upsertBy: { owner: "user_id", key: "client_ref" },
-    columns: {
-      address_id: ID,
-      user_id: ID,
-      label: SHORT,
-      details: { type: "text", max: 1000 },
-      building: SHORT,
-      floor: { type: "text", max: 40 },
-      is_default: { type: "bool" },
-      geom: GEOM,
-      // The device's own id of an address it made.
-      client_ref: ID,
-      created_at: TIME,
-      updated_at: TIME,
-    },
-  },
-  wallets: {
-    name: "wallets",
-    pk: "wallet_id",
-    order: "updated_at DESC",
-    columns: {
-      wallet_id: ID,
-      user_id: ID,
-      balance: MONEY,
-      locked_balance: MONEY,
-      currency: { type: "text", max: 8 },
-      // Paid top-ups not yet moved into the balance, in baisa.
-      topup_credit_baisa: { type: "int", hidden: true },
-      updated_at: TIME,
-    },
-  },
-  wallet_transactions: {
-    name: "wallet_transactions",
-    pk: "transaction_id",
-    order: "created_at DESC",
-    columns: {
-      transaction_id: ID,
-      wallet_id: ID,
-      user_id: ID,
-      job_id: ID,
-      kind: { type: "text", max: 40 },
-      amount: MONEY,
-      balance_after: MONEY,
-      external_ref: { type: "text", max: 4000 },
-      note: { type: "text", max: 1000 },
-      status: { type: "text", max: 40 },
-      created_at: TIME,
-    },
-  },
-  vendor_profiles: {
-    name: "vendor_profiles",
-    pk: "vendor_id",
-    order: "updated_at DESC",
-    columns: {
-      vendor_id: ID,
-      full_name: SHORT,
-      // The name of the pro's shop as its shop list gives it: public, unlike the list.
-      shop_name: SHORT,
-      rating_avg: { type: "real" },
-      jobs_completed_count: { type: "int" },
-      bio_en: { type: "text", max: 2000 },
-      bio_ar: { type: "text", max: 2000 },
-      verification_status: { type: "text", max: 20 },
-      // The operator's note when it asks the pro to fix the shop.
-      conflict_note: { type: "text", max: 1000 },
-      staff_count: { type: "int" },
-      license_doc_url: MEDIA,
-      insurance_doc_url: MEDIA,
-      updated_at: TIME,
-    },
-  },
-  vendor_availability: {
-    name: "vendor_availability",
-    pk: "vendor_id",
-    order: "updated_at DESC",
-    columns: {
-      vendor_id: ID,
-      is_available: { type: "bool" },
-      live_geom: GEOM,
-      updated_at: TIME,
-    },
-  },
-};
+/**
+ * Every proxy table, by name, in the order of their list (server/rules/index.ts fills it as it loads, so
+ * the money steps and the schema read it without importing the rules that call them).
+ */
+export const TABLES: Record<string, TableDef> = {};
+
+export function declareTables(defs: readonly TableDef[]): void {
+  for (const d of defs) TABLES[d.name] = d;
+}
 
 export function tableDef(name: string): TableDef | undefined {
   return Object.hasOwn(TABLES, name) ? TABLES[name] : undefined;

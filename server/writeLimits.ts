@@ -2,30 +2,20 @@
 // The counts are kept in the database, so a restart of the stand-in does not hand out a fresh minute.
 import type { Deps, Viewer } from "./context";
 import type { Db } from "./db";
+import { SERVER_TABLES } from "./rules";
 
 export const WRITE_WINDOW_MS = 60_000;
 
-/** New rows per user and minute, by table. */
-export const INSERTS_PER_MINUTE: Record<string, number> = {
-  jobs: 10,
-  bids: 30,
-  messages: 60,
-  notifications: 30,
-  job_photos: 60,
-  reviews: 10,
-  support_tickets: 10,
-  support_messages: 60,
-  user_addresses: 60,
-};
+/** New rows per user and minute, by table, as each table's declaration gives it. */
+export const INSERTS_PER_MINUTE: Record<string, number> = Object.fromEntries(
+  SERVER_TABLES.flatMap((t) => (t.writes ? [[t.name, t.writes.newPerMinute]] : [])),
+);
 /** New rows of any other table, and changes and removals of any table, per user and minute. */
 export const OTHER_WRITES_PER_MINUTE = 120;
 
-const NOUN: Record<string, [string, string]> = {
-  jobs: ["new jobs", "طلبات جديدة"],
-  messages: ["messages", "رسائل"],
-  notifications: ["notices", "إشعارات"],
-  bids: ["quotes", "عروض"],
-};
+const NOUN: Record<string, [string, string]> = Object.fromEntries(
+  SERVER_TABLES.flatMap((t) => (t.writes?.noun ? [[t.name, t.writes.noun]] : [])),
+);
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS write_counts (
   key TEXT NOT NULL,

@@ -4,34 +4,40 @@
 // customer's payment holds it for the selected quote), and the order's customer is told of each change.
 import { newId } from "../crypto";
 import type { Db } from "../db";
+import { JSON_VALUE, MONEY, textUpTo } from "../tables";
 import { CHOSEN_BID, type Row } from "./facts";
 import { ofJobs, ownJobs } from "./scope";
-import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
 import {
-  bool,
-  type Columns,
-  jsonList,
-  moneyRials,
-  oneOf,
-  pick,
-  refuse,
-  required,
-  text,
-  timestamp,
-  type WriteCtx,
-} from "./vocab";
+  checksOf,
+  col,
+  type ExportView,
+  flagColumn,
+  idColumn,
+  mustOwn,
+  operator,
+  type ServerTable,
+  STAMPS,
+  timeColumn,
+} from "./shape";
+import { jsonList, moneyRials, oneOf, pick, refuse, required, type WriteCtx } from "./vocab";
 
-const values: Columns = {
-  bid_id: text({ max: 64 }),
-  job_id: text({ max: 64 }),
-  vendor_id: text({ max: 64 }),
-  bid_amount: moneyRials({ minRials: 0.001 }),
-  proposed_milestones: jsonList({ max: 5 }),
-  status: oneOf("OPEN", ...CHOSEN_BID, "REJECTED"),
-  below_floor: bool,
-  created_at: timestamp,
-  updated_at: timestamp,
+const columns = {
+  bid_id: idColumn(),
+  job_id: idColumn(),
+  vendor_id: idColumn(),
+  bid_amount: col(MONEY, moneyRials({ minRials: 0.001 })),
+  proposed_milestones: col(JSON_VALUE, jsonList({ max: 5 })),
+  status: col(textUpTo(20), oneOf("OPEN", ...CHOSEN_BID, "REJECTED")),
+  below_floor: flagColumn(),
+  created_at: timeColumn(),
+  updated_at: timeColumn(),
 };
+const values = checksOf(columns);
+
+/** The quotes in the user's record: the operator reads every quote, its own record holds its own only. */
+export function myQuotes(x: ExportView): Row[] {
+  return x.rows().filter((b) => x.role !== "admin" || b.vendor_id === x.me);
+}
 
 function mayQuote(ctx: WriteCtx, jobId: unknown): void {
   if (!ctx.f.proVerified(ctx.v.userId)) refuse("Your shop must be approved before placing bids");
@@ -98,8 +104,21 @@ const operatorRemove = {
   },
 };
 
-export const bids: TableRules = {
-  table: "bids",
+export const bids: ServerTable = {
+  name: "bids",
+  pk: "bid_id",
+  order: "created_at DESC",
+  columns,
+  indexes: [
+    "CREATE UNIQUE INDEX IF NOT EXISTS bids_job_vendor ON bids(job_id, vendor_id);",
+    "CREATE INDEX IF NOT EXISTS bids_vendor ON bids(vendor_id);",
+  ],
+  bundle: { everyone: "bids" },
+  writes: { newPerMinute: 30, noun: ["quotes", "عروض"] },
+  // a quote is its pro's and its job's customer's: a rival pro never reads it
+  readers: (R) =>
+    `SELECT ${R}.vendor_id AS who UNION ALL SELECT consumer_id FROM jobs WHERE job_id = ${R}.job_id`,
+  rights: { export: (x) => ({ quotes: myQuotes(x) }) },
   read: {
     consumer: (v) => ofJobs(ownJobs(v.userId)),
     vendor: (v) => ({ sql: "vendor_id = ?", params: [v.userId] }),

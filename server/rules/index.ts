@@ -1,11 +1,15 @@
-// Who may read and write which rows and columns of the REST proxy's tables.
+// The proxy's tables, each declared once in its own file of this folder, and who may read and write
+// which of their rows and columns.
 //
-// Each table's rules live in a file of this folder and are listed below; `shape.ts` says what a table's
-// rules hold and `vocab.ts` the value checks they are written in. The user and role always come from the
-// session. A write names columns of the role's list only, each value passes its check, and the row passes
-// the role's ownership and row checks; anything else is refused as a whole (403, with the reason). A role
-// with no list for a table or a write kind may not write there. Reads simply do not see other rows.
+// A table's file exports one `ServerTable` (`shape.ts` says what it holds, `vocab.ts` the value checks it
+// is written in): its columns with their checks, its rules, its collection of the sync bundle, its write
+// limit, its data rights and who reads its rows in the change log. A new table is that file and one line
+// in `SERVER_TABLES` below. The user and role always come from the session. A write names columns of the
+// role's list only, each value passes its check, and the row passes the role's ownership and row checks;
+// anything else is refused as a whole (403, with the reason). A role with no list for a table or a write
+// kind may not write there. Reads simply do not see other rows.
 import type { Db } from "../db";
+import { declareTables } from "../tables";
 import type { Viewer } from "../types";
 import { bids } from "./bids";
 import type { Facts } from "./facts";
@@ -15,7 +19,7 @@ import { messages } from "./messages";
 import { notifications } from "./notifications";
 import { reviews } from "./reviews";
 import { ALL, NONE, type Scope } from "./scope";
-import type { TableRules } from "./shape";
+import type { ServerTable, TableRules } from "./shape";
 import { supportMessages } from "./supportMessages";
 import { supportTickets } from "./supportTickets";
 import { userAddresses } from "./userAddresses";
@@ -24,32 +28,36 @@ import { vendorAvailability, vendorProfiles } from "./vendorProfiles";
 import { type Row, refuse, type WriteCtx } from "./vocab";
 import { wallets, walletTransactions } from "./wallets";
 
+export { myQuotes } from "./bids";
 export { Facts } from "./facts";
+export { myJobs } from "./jobs";
 export type { Scope } from "./scope";
-export type { TableRules } from "./shape";
+export type { Audience, ExportView, ServerTable } from "./shape";
 export { Refusal, type Row, type WriteCtx } from "./vocab";
 
-/** Every table's rules; a table of the proxy without an entry is read and written by the operator only. */
-export const RULES: Record<string, TableRules> = Object.fromEntries(
-  [
-    users,
-    jobs,
-    bids,
-    messages,
-    jobPhotos,
-    notifications,
-    reviews,
-    supportTickets,
-    supportMessages,
-    userAddresses,
-    wallets,
-    walletTransactions,
-    vendorProfiles,
-    vendorAvailability,
-  ].map((r) => [r.table, r]),
-);
+/** Every table of the proxy, in the order a full sync pages their collections. */
+export const SERVER_TABLES: readonly ServerTable[] = [
+  jobs,
+  users,
+  bids,
+  messages,
+  jobPhotos,
+  notifications,
+  reviews,
+  vendorAvailability,
+  vendorProfiles,
+  supportTickets,
+  supportMessages,
+  walletTransactions,
+  userAddresses,
+  wallets,
+];
 
-const NO_RULES: TableRules = { table: "", read: {} };
+declareTables(SERVER_TABLES);
+
+const RULES: Record<string, TableRules> = Object.fromEntries(SERVER_TABLES.map((t) => [t.name, t]));
+
+const NO_RULES: TableRules = { read: {} };
 
 function rulesOf(table: string): TableRules {
   return Object.hasOwn(RULES, table) ? RULES[table] : NO_RULES;

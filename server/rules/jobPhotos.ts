@@ -1,34 +1,28 @@
 // job_photos: the customer and the job's pros file photos as themselves; once filed, a photo stays.
 // The customer's after photo of a job its pro finished is its confirmation: the hold goes to the pro.
 import { confirmByCustomer } from "../money";
+import { MEDIA, textUpTo } from "../tables";
+import { BIDDERS, JOB_SIDES, OPEN_MARK } from "./audience";
 import { takesPart } from "./messages";
 import { ofJobs, ownJobs, proJobs, verifiedPro } from "./scope";
-import { operator, type TableRules } from "./shape";
-import {
-  bool,
-  type Columns,
-  mediaUrl,
-  oneOf,
-  pick,
-  type Row,
-  refuse,
-  required,
-  text,
-  timestamp,
-  type WriteCtx,
-} from "./vocab";
+import { checksOf, col, flagColumn, idColumn, operator, type ServerTable, timeColumn } from "./shape";
+import { mediaUrl, oneOf, pick, type Row, refuse, required, type WriteCtx } from "./vocab";
 
 export const PHOTO_PHASES = ["BEFORE", "VENDOR_AFTER", "CONSUMER_AFTER", "DURING"];
 
-const values: Columns = {
-  photo_id: text({ max: 64 }),
-  job_id: text({ max: 64 }),
-  uploaded_by_user_id: text({ max: 64 }),
-  phase: oneOf(...PHOTO_PHASES),
-  url: mediaUrl("image"),
-  captured_in_app: bool,
-  created_at: timestamp,
+const columns = {
+  photo_id: idColumn(),
+  job_id: idColumn(),
+  uploaded_by_user_id: idColumn(),
+  phase: col(textUpTo(20), oneOf(...PHOTO_PHASES)),
+  url: col(MEDIA, mediaUrl("image")),
+  captured_in_app: flagColumn(),
+  created_at: timeColumn(),
 };
+const values = checksOf(columns);
+
+/** What the export shows of a photo of the user's jobs. */
+const EXPORTED = ["photo_id", "job_id", "phase", "url", "uploaded_by_user_id", "created_at"];
 
 const file = {
   columns: {
@@ -45,8 +39,24 @@ const file = {
 
 const op = operator(values);
 
-export const jobPhotos: TableRules = {
-  table: "job_photos",
+export const jobPhotos: ServerTable = {
+  name: "job_photos",
+  pk: "photo_id",
+  order: "created_at DESC",
+  columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS photos_job ON job_photos(job_id);"],
+  bundle: { everyone: "jobPhotos" },
+  writes: { newPerMinute: 60 },
+  readers: (R) => `SELECT ${R}.uploaded_by_user_id AS who UNION ALL ${JOB_SIDES(`${R}.job_id`)}
+    UNION ALL ${BIDDERS(`${R}.job_id`)} UNION ALL ${OPEN_MARK(`${R}.job_id`)}`,
+  rights: {
+    export: (x) => ({
+      photos: x
+        .rows()
+        .filter((p) => x.jobIds().has(p.job_id))
+        .map((p) => Object.fromEntries(EXPORTED.map((c) => [c, p[c]]))),
+    }),
+  },
   read: {
     consumer: (v) => ofJobs(ownJobs(v.userId)),
     // on the row's job: a read of a few photos (a sync's changes, a pro's window) never lists every open job

@@ -11,13 +11,24 @@
 import { MAX_DESCRIPTION_CHARS, MAX_VOUCHER_CODE_CHARS } from "../../src/shared/limits";
 import type { Db } from "../db";
 import { awaitsConfirmation, markFinished, settleJob } from "../money";
+import { GEOM, JSON_VALUE, LONG, MONEY, REAL, TIME, textUpTo } from "../tables";
 import type { Viewer } from "../types";
+import { BIDDERS, fileReaders, NOW_MS } from "./audience";
 import { JOB_REDACTED, jobSeenBy } from "./privacy";
 import { proJobCondition, verifiedPro } from "./scope";
-import { mustOwn, operator, STAMPS, type TableRules } from "./shape";
 import {
-  bool,
-  type Columns,
+  checksOf,
+  col,
+  type ExportView,
+  flagColumn,
+  idColumn,
+  mustOwn,
+  operator,
+  type ServerTable,
+  STAMPS,
+  timeColumn,
+} from "./shape";
+import {
   geom,
   mediaUrls,
   moneyRials,
@@ -28,40 +39,43 @@ import {
   refuse,
   tagList,
   text,
-  timestamp,
   type WriteCtx,
 } from "./vocab";
 
 export const JOB_STATUSES = ["OPEN", "BID_SELECTED", "IN_PROGRESS", "COMPLETED", "CANCELLED"];
 
-const values: Columns = {
-  job_id: text({ max: 64 }),
-  short_id: text({ pattern: /^\d{6}$/ }),
-  tracking_id: text({ max: 20 }),
-  consumer_id: text({ max: 64 }),
-  category_id: text({ max: 40, pattern: /^[A-Z0-9_]*$/ }),
-  sub_issue_tags: tagList({ max: 20, itemMax: 40 }),
-  urgency: oneOf("EMERGENCY", "THIS_WEEK", "FLEXIBLE"),
-  description: text({ max: MAX_DESCRIPTION_CHARS }),
-  original_description: text({ max: MAX_DESCRIPTION_CHARS }),
-  location_geom: geom,
-  status: oneOf(...JOB_STATUSES),
-  posting_kind: oneOf("STANDARD", "PRO_PRIORITY"),
-  budget_range_min: moneyRials(),
-  budget_range_max: moneyRials(),
-  ai_rewritten: bool,
-  media_urls: mediaUrls("media", { max: 12 }),
-  is_approved: bool,
-  assigned_vendor_id: text({ max: 64 }),
-  vendor_id: text({ max: 64 }),
-  agreed_price: moneyRials(),
-  bounty_price: moneyRials(),
-  applied_coupon: text({ max: MAX_VOUCHER_CODE_CHARS }),
-  vendor_lat: num({ min: -90, max: 90 }),
-  vendor_lng: num({ min: -180, max: 180 }),
-  created_at: timestamp,
-  updated_at: timestamp,
+const columns = {
+  job_id: idColumn(),
+  short_id: col(textUpTo(12), text({ pattern: /^\d{6}$/ })),
+  tracking_id: col(textUpTo(20), text({ max: 20 })),
+  consumer_id: idColumn(),
+  category_id: col(textUpTo(40), text({ max: 40, pattern: /^[A-Z0-9_]*$/ })),
+  sub_issue_tags: col(JSON_VALUE, tagList({ max: 20, itemMax: 40 })),
+  urgency: col(textUpTo(20), oneOf("EMERGENCY", "THIS_WEEK", "FLEXIBLE")),
+  description: col(LONG, text({ max: MAX_DESCRIPTION_CHARS })),
+  original_description: col(LONG, text({ max: MAX_DESCRIPTION_CHARS })),
+  location_geom: col(GEOM, geom),
+  status: col(textUpTo(20), oneOf(...JOB_STATUSES)),
+  posting_kind: col(textUpTo(20), oneOf("STANDARD", "PRO_PRIORITY")),
+  budget_range_min: col(MONEY, moneyRials()),
+  budget_range_max: col(MONEY, moneyRials()),
+  ai_rewritten: flagColumn(),
+  media_urls: col(JSON_VALUE, mediaUrls("media", { max: 12 })),
+  is_approved: flagColumn(),
+  assigned_vendor_id: idColumn(),
+  vendor_id: idColumn(),
+  agreed_price: col(MONEY, moneyRials()),
+  bounty_price: col(MONEY, moneyRials()),
+  applied_coupon: col(textUpTo(32), text({ max: MAX_VOUCHER_CODE_CHARS })),
+  vendor_lat: col(REAL, num({ min: -90, max: 90 })),
+  vendor_lng: col(REAL, num({ min: -180, max: 180 })),
+  // Set by the backend alone: the pro's Finish, and the release of the hold to the pro.
+  finished_at: col(TIME),
+  released_at: col(TIME),
+  created_at: timeColumn(),
+  updated_at: timeColumn(),
 };
+const values = checksOf(columns);
 
 /** What the customer describes; it may change these while the job waits for quotes. */
 const DESCRIBED = [
@@ -163,10 +177,65 @@ function removeBelongings(db: Db, row: Row): void {
     db.prepare(`DELETE FROM "${t}" WHERE job_id = ?`).run(row.job_id);
 }
 
+/**
+ * A job that reaches or leaves a pro takes its customer's row along (a pro reads the customers that
+ * chose it), though that row did not change: a line of the users table for the pros before and after.
+ */
+function customerFollows(op: "ins" | "upd" | "del"): string {
+  const pros = (R: string) => `SELECT ${R}.assigned_vendor_id AS who UNION ALL SELECT ${R}.vendor_id`;
+  const R = op === "ins" ? "NEW" : "OLD";
+  const when =
+    op === "upd"
+      ? "(OLD.assigned_vendor_id IS NOT NEW.assigned_vendor_id OR OLD.vendor_id IS NOT NEW.vendor_id)"
+      : `(COALESCE(${R}.assigned_vendor_id, '') <> '' OR COALESCE(${R}.vendor_id, '') <> '')`;
+  return `INSERT INTO row_changes (tbl, pk, removed, aud, at)
+    SELECT 'users', ${R}.consumer_id, 0, '-', ${NOW_MS} WHERE ${R}.consumer_id IS NOT NULL AND ${when};
+  ${op !== "ins" ? fileReaders(pros("OLD"), 1, `${when} AND OLD.consumer_id IS NOT NULL`) : ""}
+  ${op !== "del" ? fileReaders(pros("NEW"), 0, `${when} AND NEW.consumer_id IS NOT NULL`) : ""}`;
+}
+
+/**
+ * A new-job notice says whether its job is still open, so it changes when its job leaves OPEN or goes:
+ * a line of the notifications table for each, filed under the notice's own reader.
+ */
+function noticesFollow(op: "upd" | "del"): string {
+  const R = op === "upd" ? "NEW" : "OLD";
+  const when = op === "upd" ? "OLD.status = 'OPEN' AND NEW.status IS NOT 'OPEN'" : "OLD.status = 'OPEN'";
+  const notices = `FROM notifications n WHERE n.job_id = OLD.job_id AND n.kind = 'NEW_JOB' AND ${when}`;
+  return `INSERT INTO row_changes (tbl, pk, removed, aud, at)
+    SELECT 'notifications', n.notification_id, 0, '-', ${NOW_MS} ${notices};
+  INSERT OR IGNORE INTO change_readers (who, seq, held)
+    SELECT n.user_id, rc.seq, 0 ${notices.replace("FROM notifications n", "FROM notifications n JOIN row_changes rc ON rc.tbl = 'notifications' AND rc.pk = n.notification_id")}
+      AND rc.seq > (SELECT MAX(seq) FROM row_changes WHERE tbl = 'jobs' AND pk = ${R}.job_id);`;
+}
+
+/** The jobs the user posted or works on. */
+export function myJobs(x: ExportView): Row[] {
+  return x
+    .rows()
+    .filter((j) => j.consumer_id === x.me || j.assigned_vendor_id === x.me || j.vendor_id === x.me);
+}
+
 const op = operator(values);
 
-export const jobs: TableRules = {
-  table: "jobs",
+export const jobs: ServerTable = {
+  name: "jobs",
+  pk: "job_id",
+  order: "created_at DESC",
+  columns,
+  indexes: [
+    "CREATE INDEX IF NOT EXISTS jobs_consumer ON jobs(consumer_id);",
+    "CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status);",
+    "CREATE INDEX IF NOT EXISTS jobs_assigned_vendor ON jobs(assigned_vendor_id);",
+    "CREATE INDEX IF NOT EXISTS jobs_vendor ON jobs(vendor_id);",
+  ],
+  bundle: { everyone: "jobs" },
+  writes: { newPerMinute: 10, noun: ["new jobs", "طلبات جديدة"] },
+  readers: (R) => `SELECT ${R}.consumer_id AS who UNION ALL SELECT ${R}.assigned_vendor_id
+    UNION ALL SELECT ${R}.vendor_id UNION ALL ${BIDDERS(`${R}.job_id`)}
+    UNION ALL SELECT '#' || ${R}.job_id WHERE ${R}.status = 'OPEN'`,
+  alsoLogs: (op) => `${customerFollows(op)}\n${op === "ins" ? "" : noticesFollow(op)}`,
+  rights: { export: (x) => ({ jobs: myJobs(x) }) },
   read: {
     consumer: (v) => ({ sql: "consumer_id = ?", params: [v.userId] }),
     // on the row itself: a read of a few jobs (a sync's changes, a pro's window) never scans them all

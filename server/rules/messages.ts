@@ -2,19 +2,11 @@
 // messages and the customer's, and once the job has its pro, no other pro reads the chat. The operator
 // posts notices as itself; only the backend marks a message as the operator's, and it dates every message.
 import { MAX_MESSAGE_CHARS } from "../../src/shared/limits";
+import { MEDIA } from "../tables";
+import { BIDDERS, JOB_SIDES } from "./audience";
 import { ofJobs, ownJobs, proJobs } from "./scope";
-import { operator, type TableRules } from "./shape";
-import {
-  bool,
-  type Check,
-  type Columns,
-  refuse,
-  required,
-  text,
-  timestamp,
-  type WriteCtx,
-  writersUpload,
-} from "./vocab";
+import { checksOf, col, flagColumn, idColumn, operator, type ServerTable, timeColumn } from "./shape";
+import { type Check, refuse, required, text, type WriteCtx, writersUpload } from "./vocab";
 
 /** Longest message, as the app cuts it. */
 export { MAX_MESSAGE_CHARS };
@@ -40,14 +32,15 @@ export const chatContent: Check = (value, ctx, col) => {
   }
 };
 
-const values: Columns = {
-  message_id: text({ max: 64 }),
-  job_id: text({ max: 64 }),
-  sender_id: text({ max: 64 }),
-  content: chatContent,
-  from_operator: bool,
-  created_at: timestamp,
+const columns = {
+  message_id: idColumn(),
+  job_id: idColumn(),
+  sender_id: idColumn(),
+  content: col(MEDIA, chatContent),
+  from_operator: flagColumn(),
+  created_at: timeColumn(),
 };
+const values = checksOf(columns);
 
 /** The viewer may write into this job's chat (and add its photos). */
 export function takesPart(ctx: WriteCtx, jobId: unknown): boolean {
@@ -79,8 +72,22 @@ const notice = {
 
 const op = operator(values);
 
-export const messages: TableRules = {
-  table: "messages",
+export const messages: ServerTable = {
+  name: "messages",
+  pk: "message_id",
+  order: "created_at ASC, rowid ASC",
+  columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS messages_job ON messages(job_id);"],
+  bundle: { everyone: "messages" },
+  writes: { newPerMinute: 60, noun: ["messages", "رسائل"] },
+  // the pros quoting on an open job read what its customer writes there, not what another pro writes
+  readers: (R) => `SELECT ${R}.sender_id AS who UNION ALL ${JOB_SIDES(`${R}.job_id`)}
+    UNION ALL ${BIDDERS(`${R}.job_id`)}
+      AND NOT EXISTS (SELECT 1 FROM users WHERE user_id = ${R}.sender_id AND role = 'VENDOR')`,
+  rights: {
+    export: (x) => ({ chats: x.rows().filter((r) => x.jobIds().has(r.job_id)) }),
+    erase: (e) => e.run("UPDATE messages SET content = ? WHERE sender_id = ?", e.removedText, e.userId),
+  },
   read: {
     consumer: (v) => ofJobs(ownJobs(v.userId)),
     vendor: (v) => {

@@ -1,10 +1,12 @@
 // notifications: a user files its own copy of what its device showed, and a visit reminder or a chat notice
 // to the other side of a job both take part in. What follows a write (a new job, a quote, a payment, a
 // status, a review), the operator's actions and everything about money are the backend's to send.
+
+import { SHORT, textUpTo } from "../tables";
 import { takesPart } from "./messages";
 import { ownedBy } from "./scope";
-import { mustOwn, operator, type TableRules } from "./shape";
-import { type Columns, oneOf, pick, type Row, refuse, text, timestamp, type WriteCtx } from "./vocab";
+import { checksOf, col, idColumn, mustOwn, operator, type ServerTable, timeColumn } from "./shape";
+import { oneOf, pick, type Row, refuse, text, type WriteCtx } from "./vocab";
 
 export const NOTIFICATION_KINDS = [
   "ORDER_UPDATE",
@@ -18,16 +20,17 @@ export const NOTIFICATION_KINDS = [
   "SUPPORT",
 ];
 
-const values: Columns = {
-  notification_id: text({ max: 64 }),
-  user_id: text({ max: 64 }),
-  kind: oneOf(...NOTIFICATION_KINDS),
-  title: text({ max: 200 }),
-  body: text({ max: 2000 }),
-  job_id: text({ max: 64 }),
-  read_at: timestamp,
-  created_at: timestamp,
+const columns = {
+  notification_id: idColumn(),
+  user_id: idColumn(),
+  kind: col(textUpTo(40), oneOf(...NOTIFICATION_KINDS)),
+  title: col(SHORT, text({ max: 200 })),
+  body: col(textUpTo(2000), text({ max: 2000 })),
+  job_id: idColumn(),
+  read_at: timeColumn(),
+  created_at: timeColumn(),
 };
+const values = checksOf(columns);
 
 /** Kinds a device may file for its own user: what it showed on screen. */
 const OWN_KINDS = ["ORDER_UPDATE", "SCHEDULE_REMINDER", "CHAT", "SUPPORT"];
@@ -98,8 +101,18 @@ const markRead = { columns: pick(values, "read_at"), may: mustOwn("user_id", "no
 
 const op = operator(values);
 
-export const notifications: TableRules = {
-  table: "notifications",
+export const notifications: ServerTable = {
+  name: "notifications",
+  pk: "notification_id",
+  order: "created_at DESC",
+  columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);"],
+  bundle: { everyone: "notifications" },
+  writes: { newPerMinute: 30, noun: ["notices", "إشعارات"] },
+  rights: {
+    export: (x) => ({ notifications: x.rows().filter((r) => r.user_id === x.me) }),
+    erase: (e) => e.run("DELETE FROM notifications WHERE user_id = ?", e.userId),
+  },
   read: { consumer: ownedBy("user_id"), vendor: ownedBy("user_id") },
   insert: { consumer: send, vendor: send, admin: op.insert },
   update: { consumer: markRead, vendor: markRead, admin: op.update },

@@ -3,25 +3,42 @@
 
 import { MAX_REVIEW_CHARS } from "../../src/shared/limits";
 import { confirmByCustomer } from "../money";
+import { INT, SHORT, textUpTo } from "../tables";
 import { ALL } from "./scope";
-import { operator, type TableRules } from "./shape";
-import { type Columns, int, pick, refuse, required, text, timestamp } from "./vocab";
+import { checksOf, col, idColumn, operator, type ServerTable, timeColumn } from "./shape";
+import { int, pick, refuse, required, text } from "./vocab";
 
-const values: Columns = {
-  review_id: text({ max: 64 }),
-  job_id: text({ max: 64 }),
-  consumer_id: text({ max: 64 }),
-  vendor_id: text({ max: 64 }),
-  reviewer_name: text({ max: 80 }),
-  rating: int({ min: 1, max: 5 }),
-  body: text({ max: MAX_REVIEW_CHARS }),
-  created_at: timestamp,
+const columns = {
+  review_id: idColumn(),
+  job_id: idColumn(),
+  consumer_id: idColumn(),
+  vendor_id: idColumn(),
+  reviewer_name: col(SHORT, text({ max: 80 })),
+  rating: col(INT, int({ min: 1, max: 5 })),
+  body: col(textUpTo(2000), text({ max: MAX_REVIEW_CHARS })),
+  created_at: timeColumn(),
 };
+const values = checksOf(columns);
 
 const op = operator(values);
 
-export const reviews: TableRules = {
-  table: "reviews",
+export const reviews: ServerTable = {
+  name: "reviews",
+  pk: "review_id",
+  order: "created_at DESC",
+  columns,
+  indexes: ["CREATE UNIQUE INDEX IF NOT EXISTS reviews_job ON reviews(job_id);"],
+  bundle: { everyone: "reviews" },
+  writes: { newPerMinute: 10 },
+  readers: () => "SELECT '*all' AS who",
+  rights: {
+    export: (x) => ({
+      reviews_written: x.rows().filter((r) => r.consumer_id === x.me),
+      reviews_received: x.rows().filter((r) => r.vendor_id === x.me),
+    }),
+    erase: (e) =>
+      e.run("UPDATE reviews SET reviewer_name = ? WHERE consumer_id = ?", e.deletedName, e.userId),
+  },
   read: { consumer: () => ALL, vendor: () => ALL },
   insert: {
     consumer: {

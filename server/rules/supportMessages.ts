@@ -2,20 +2,11 @@
 // app's help bot files its replies from the device as the support side (AGENT), and only with its own
 // fixed texts. The operator answers as AGENT into the thread it names.
 import { MAX_SUPPORT_CHARS } from "../../src/shared/limits";
+import { ID, MEDIA, textUpTo } from "../tables";
 import { ownedBy } from "./scope";
-import type { TableRules } from "./shape";
+import { checksOf, col, idColumn, type ServerTable, timeColumn } from "./shape";
 import { FILED_BOT_STEPS, isBotReply } from "./supportBot";
-import {
-  type Check,
-  type Columns,
-  oneOf,
-  refuse,
-  required,
-  text,
-  timestamp,
-  type WriteCtx,
-  writersUpload,
-} from "./vocab";
+import { type Check, oneOf, refuse, required, text, type WriteCtx, writersUpload } from "./vocab";
 
 /** Longest text of a line, as the app cuts it; the operator's lines carry their prefix besides. */
 export { MAX_SUPPORT_CHARS };
@@ -38,13 +29,16 @@ const supportContent: Check = (value, ctx, col) => {
   if (body.length > MAX_SUPPORT_CHARS) refuse(`${col} is too long`);
 };
 
-const values: Columns = {
-  user_id: text({ max: 64 }),
-  sender: oneOf("USER", "AGENT"),
-  content: supportContent,
-  botStep: oneOf(...BOT_STEPS),
-  created_at: timestamp,
+const columns = {
+  // the device names a line by its place in the thread, never by this key
+  message_id: col({ ...ID, hidden: true }),
+  user_id: idColumn(),
+  sender: col(textUpTo(10), oneOf("USER", "AGENT")),
+  content: col(MEDIA, supportContent),
+  botStep: col(textUpTo(20), oneOf(...BOT_STEPS)),
+  created_at: timeColumn(),
 };
+const values = checksOf(columns);
 
 const write = {
   columns: {
@@ -79,8 +73,18 @@ const answer = {
   },
 };
 
-export const supportMessages: TableRules = {
-  table: "support_messages",
+export const supportMessages: ServerTable = {
+  name: "support_messages",
+  pk: "message_id",
+  order: "created_at ASC, rowid ASC",
+  columns,
+  indexes: ["CREATE INDEX IF NOT EXISTS support_msgs_user ON support_messages(user_id);"],
+  bundle: { everyone: "supportMessages" },
+  writes: { newPerMinute: 60 },
+  rights: {
+    export: (x) => ({ support_messages: x.rows().filter((r) => r.user_id === x.me) }),
+    erase: (e) => e.run("DELETE FROM support_messages WHERE user_id = ?", e.userId),
+  },
   read: { consumer: ownedBy("user_id"), vendor: ownedBy("user_id") },
   insert: { consumer: write, vendor: write, admin: answer },
   update: { admin: { columns: values, may: () => {} } },

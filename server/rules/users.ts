@@ -1,18 +1,25 @@
 // users: each user edits its own profile fields; a pro also sees the public columns of the customers that
 // chose it.
+import { MEDIA, SHORT, textUpTo } from "../tables";
 import { chosenProCustomers } from "./scope";
-import { mustOwn, operator, type TableRules } from "./shape";
 import {
-  bool,
+  checksOf,
+  col,
+  flagColumn,
+  idColumn,
+  mustOwn,
+  operator,
+  type ServerTable,
+  timeColumn,
+} from "./shape";
+import {
   type Check,
-  type Columns,
   oneOf,
   pick,
   Refusal,
   type Row,
   refuse,
   text,
-  timestamp,
   type WriteCtx,
   writersUpload,
 } from "./vocab";
@@ -26,26 +33,29 @@ const profilePicture: Check = (value, ctx, col) => {
   if (!writersUpload(value, "image", ctx)) refuse(`${col} must be an uploaded picture`);
 };
 
-const values: Columns = {
-  user_id: text({ max: 64 }),
-  full_name: text({ min: 2, max: 80 }),
-  phone_number: text({ pattern: /^(\+[1-9]\d{6,14})?$/ }),
-  email: text({ max: 200, pattern: /^([^\s@]+@[^\s@]+\.[^\s@]+)?$/ }),
-  role: oneOf("CUSTOMER", "VENDOR", "ADMIN"),
-  is_active: bool,
-  plan_id: text({ max: 40 }),
-  is_lifetime: bool,
-  zavro_unique_id: text({ max: 40 }),
-  avatar_url: profilePicture,
-  custom_avatar: bool,
-  preferred_language: oneOf("en", "ar"),
-  biometric_enabled: bool,
-  push_enabled: bool,
-  order_alerts: bool,
-  promo_alerts: bool,
-  created_at: timestamp,
-  updated_at: timestamp,
+const columns = {
+  user_id: idColumn(),
+  full_name: col(SHORT, text({ min: 2, max: 80 })),
+  phone_number: col(textUpTo(20), text({ pattern: /^(\+[1-9]\d{6,14})?$/ })),
+  email: col(SHORT, text({ max: 200, pattern: /^([^\s@]+@[^\s@]+\.[^\s@]+)?$/ })),
+  role: col(textUpTo(20), oneOf("CUSTOMER", "VENDOR", "ADMIN")),
+  is_active: flagColumn(),
+  plan_id: col(textUpTo(40), text({ max: 40 })),
+  is_lifetime: flagColumn(),
+  zavro_unique_id: col(textUpTo(40), text({ max: 40 })),
+  avatar_url: col(MEDIA, profilePicture),
+  custom_avatar: flagColumn(),
+  preferred_language: col(textUpTo(8), oneOf("en", "ar")),
+  biometric_enabled: flagColumn(),
+  // the user's own notification switches; a missing value reads as on
+  push_enabled: flagColumn(),
+  order_alerts: flagColumn(),
+  promo_alerts: flagColumn(),
+  google_sub: col({ ...textUpTo(200), hidden: true }),
+  created_at: timeColumn(),
+  updated_at: timeColumn(),
 };
+const values = checksOf(columns);
 
 // These checks read the value alone, so the account steps outside the REST proxy apply them too.
 const VALUE_ONLY = {} as WriteCtx;
@@ -105,8 +115,32 @@ function operatorEdit(_ctx: unknown, before: Row, patch: Row): void {
     refuse("The operator account keeps its role and stays active");
 }
 
-export const users: TableRules = {
-  table: "users",
+export const users: ServerTable = {
+  name: "users",
+  pk: "user_id",
+  order: "created_at DESC",
+  columns,
+  indexes: [
+    "CREATE UNIQUE INDEX IF NOT EXISTS users_phone_role ON users(phone_number, role) WHERE phone_number <> '';",
+    "CREATE UNIQUE INDEX IF NOT EXISTS users_google_role ON users(google_sub, role) WHERE google_sub IS NOT NULL;",
+  ],
+  // the people the viewer may read besides itself: everyone for the operator, for a pro its customers
+  bundle: { everyone: "users", operator: "adminUsers" },
+  // a customer's row reaches the pros it chose
+  readers: (R) => `SELECT ${R}.user_id AS who
+    UNION ALL SELECT assigned_vendor_id FROM jobs WHERE consumer_id = ${R}.user_id
+    UNION ALL SELECT vendor_id FROM jobs WHERE consumer_id = ${R}.user_id`,
+  rights: {
+    erase: (e) =>
+      e.run(
+        `UPDATE users SET full_name = ?, phone_number = '', email = NULL, avatar_url = NULL, custom_avatar = 0,
+           google_sub = NULL, zavro_unique_id = NULL, biometric_enabled = 0, is_active = 0, updated_at = ?
+         WHERE user_id = ?`,
+        e.deletedName,
+        e.now,
+        e.userId,
+      ),
+  },
   read: {
     consumer: (v) => ({ sql: "user_id = ?", params: [v.userId] }),
     // A pro reads a customer (name, phone) only once that customer chose it and paid into the hold.

@@ -1,13 +1,21 @@
 // vendor_profiles and vendor_availability: public shop pages; a pro edits its own, but its approval,
 // rating and job count are the backend's. The shop papers show only to the pro itself and the operator.
 import type { Db } from "../db";
+import { GEOM, INT, MEDIA, REAL, SHORT, textUpTo } from "../tables";
 import { availabilitySeenBy } from "./privacy";
 import { ALL } from "./scope";
-import { mustOwn, operator, type TableRules } from "./shape";
 import {
-  bool,
+  checksOf,
+  col,
+  flagColumn,
+  idColumn,
+  mustOwn,
+  operator,
+  type ServerTable,
+  timeColumn,
+} from "./shape";
+import {
   type Check,
-  type Columns,
   geom,
   int,
   mediaUrl,
@@ -17,7 +25,6 @@ import {
   type Row,
   refuse,
   text,
-  timestamp,
   type WriteCtx,
   writersUpload,
 } from "./vocab";
@@ -57,40 +64,62 @@ function picturesOwn(value: unknown, ctx: WriteCtx, depth = 0): boolean {
   return true;
 }
 
-const profileValues: Columns = {
-  vendor_id: text({ max: 64 }),
-  full_name: text({ max: 80 }),
-  shop_name: text({ max: 200 }),
-  rating_avg: num({ min: 0, max: 5 }),
-  jobs_completed_count: int({ min: 0 }),
-  bio_en: text({ max: 2000 }),
-  bio_ar: text({ max: 2000 }),
-  verification_status: oneOf("PENDING", "VERIFIED", "CONFLICT", "REJECTED"),
-  conflict_note: text({ max: 1000 }),
-  staff_count: int({ min: 0, max: 10_000 }),
-  license_doc_url: mediaUrl("image"),
-  insurance_doc_url: shopList,
-  updated_at: timestamp,
+const profileColumns = {
+  vendor_id: idColumn(),
+  full_name: col(SHORT, text({ max: 80 })),
+  // The name of the pro's shop as its shop list gives it: public, unlike the list.
+  shop_name: col(SHORT, text({ max: 200 })),
+  rating_avg: col(REAL, num({ min: 0, max: 5 })),
+  jobs_completed_count: col(INT, int({ min: 0 })),
+  bio_en: col(textUpTo(2000), text({ max: 2000 })),
+  bio_ar: col(textUpTo(2000), text({ max: 2000 })),
+  verification_status: col(textUpTo(20), oneOf("PENDING", "VERIFIED", "CONFLICT", "REJECTED")),
+  // The operator's note when it asks the pro to fix the shop.
+  conflict_note: col(textUpTo(1000), text({ max: 1000 })),
+  staff_count: col(INT, int({ min: 0, max: 10_000 })),
+  license_doc_url: col(MEDIA, mediaUrl("image")),
+  insurance_doc_url: col(MEDIA, shopList),
+  updated_at: timeColumn(),
 };
+const profileValues = checksOf(profileColumns);
 
 // The shop papers (civil id, registration and licence numbers, workers' phones) live in the shop list;
 // the operator's review note is the pro's alone too.
 const PRIVATE = ["license_doc_url", "insurance_doc_url", "conflict_note"];
 
-const availabilityValues: Columns = {
-  vendor_id: text({ max: 64 }),
-  is_available: bool,
-  live_geom: geom,
-  updated_at: timestamp,
+const availabilityColumns = {
+  vendor_id: idColumn(),
+  is_available: flagColumn(),
+  live_geom: col(GEOM, geom),
+  updated_at: timeColumn(),
 };
+const availabilityValues = checksOf(availabilityColumns);
 
 // the count the fee tier reads and the rating follow the stand-in's own rows, the operator's writes aside
 const { rating_avg: _rating, jobs_completed_count: _count, ...operatorValues } = profileValues;
 const profile = operator(operatorValues);
 const availability = operator(availabilityValues);
 
-export const vendorProfiles: TableRules = {
-  table: "vendor_profiles",
+export const vendorProfiles: ServerTable = {
+  name: "vendor_profiles",
+  pk: "vendor_id",
+  order: "updated_at DESC",
+  columns: profileColumns,
+  bundle: { everyone: "vendorProfiles" },
+  readers: () => "SELECT '*all' AS who",
+  rights: {
+    export: (x) => ({
+      shop: x.role === "vendor" ? (x.rows().find((r) => r.vendor_id === x.me) ?? null) : null,
+    }),
+    erase: (e) =>
+      e.run(
+        `UPDATE vendor_profiles SET full_name = ?, bio_en = NULL, bio_ar = NULL, license_doc_url = NULL,
+           insurance_doc_url = NULL, conflict_note = NULL, updated_at = ? WHERE vendor_id = ?`,
+        e.deletedName,
+        e.now,
+        e.userId,
+      ),
+  },
   read: { consumer: () => ALL, vendor: () => ALL },
   redact(v, row) {
     if (row.vendor_id === v.userId) return row;
@@ -159,8 +188,24 @@ function backToReview(db: Db, before: Row, after: Row): void {
   );
 }
 
-export const vendorAvailability: TableRules = {
-  table: "vendor_availability",
+export const vendorAvailability: ServerTable = {
+  name: "vendor_availability",
+  pk: "vendor_id",
+  order: "updated_at DESC",
+  columns: availabilityColumns,
+  bundle: { everyone: "vendorLocations" },
+  readers: () => "SELECT '*all' AS who",
+  rights: {
+    export: (x) => ({
+      availability: x.role === "vendor" ? (x.rows().find((r) => r.vendor_id === x.me) ?? null) : null,
+    }),
+    erase: (e) =>
+      e.run(
+        "UPDATE vendor_availability SET is_available = 0, live_geom = NULL, updated_at = ? WHERE vendor_id = ?",
+        e.now,
+        e.userId,
+      ),
+  },
   read: { consumer: () => ALL, vendor: () => ALL },
   redact: availabilitySeenBy,
   redacts: (col) => col === "live_geom",

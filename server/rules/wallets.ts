@@ -1,13 +1,29 @@
 // wallets and wallet_transactions (the ledger): each user reads its own, the operator all. No role writes
 // either, the operator's included: balances and ledger rows change only in the stand-in's own money
 // steps (server/money), each one transaction. A ledger row is read with how its money was paid.
+import { ID, INT, MONEY, TIME, textUpTo } from "../tables";
 import type { Facts } from "./facts";
 import { ownedBy } from "./scope";
-import type { TableRules } from "./shape";
+import { col, type ServerTable } from "./shape";
 import type { Row } from "./vocab";
 
-export const wallets: TableRules = {
-  table: "wallets",
+export const wallets: ServerTable = {
+  name: "wallets",
+  pk: "wallet_id",
+  order: "updated_at DESC",
+  indexes: ["CREATE UNIQUE INDEX IF NOT EXISTS wallets_user ON wallets(user_id);"],
+  columns: {
+    wallet_id: col(ID),
+    user_id: col(ID),
+    balance: col(MONEY),
+    locked_balance: col(MONEY),
+    currency: col(textUpTo(8)),
+    // Paid top-ups not yet moved into the balance, in baisa.
+    topup_credit_baisa: col({ ...INT, hidden: true }),
+    updated_at: col(TIME),
+  },
+  bundle: { operator: "adminWallets" },
+  rights: { export: (x) => ({ wallet: x.rows().find((r) => r.user_id === x.me) ?? null }) },
   read: { consumer: ownedBy("user_id"), vendor: ownedBy("user_id") },
 };
 
@@ -53,8 +69,29 @@ export function paidWith(f: Facts, row: Row): string | null {
   return WALLET;
 }
 
-export const walletTransactions: TableRules = {
-  table: "wallet_transactions",
+export const walletTransactions: ServerTable = {
+  name: "wallet_transactions",
+  pk: "transaction_id",
+  order: "created_at DESC",
+  indexes: ["CREATE INDEX IF NOT EXISTS txns_user ON wallet_transactions(user_id);"],
+  columns: {
+    transaction_id: col(ID),
+    wallet_id: col(ID),
+    user_id: col(ID),
+    job_id: col(ID),
+    kind: col(textUpTo(40)),
+    amount: col(MONEY),
+    balance_after: col(MONEY),
+    external_ref: col(textUpTo(4000)),
+    note: col(textUpTo(1000)),
+    status: col(textUpTo(40)),
+    created_at: col(TIME),
+  },
+  bundle: { own: "walletTransactions" },
+  rights: {
+    export: (x) => ({ ledger: x.rows().filter((r) => r.user_id === x.me) }),
+    nameIn: ["external_ref", "note"],
+  },
   read: { consumer: ownedBy("user_id"), vendor: ownedBy("user_id") },
   redact: (_v, row, f) => {
     const method = f ? paidWith(f, row) : null;
