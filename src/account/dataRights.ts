@@ -7,8 +7,8 @@ import { createTicket } from "../support";
 import { fillSlots, L } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { ownUserCode } from "../ui/userCode";
+import { tx } from "./lazyTexts";
 import { DELETION_SUBJECT } from "./privacyChoices";
-import { tx } from "./texts";
 
 // ---------------------------------------------------------------- export
 

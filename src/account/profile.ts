@@ -14,7 +14,7 @@ import { S } from "../shell/state";
 import type { OwnProfile } from "../shell/types";
 import { langCode, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 export const PROFILE_PATH = "/api/auth/profile/complete";
 export const AVATAR_REPLAY_HOOK = "accountAvatar";

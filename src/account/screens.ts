@@ -23,6 +23,8 @@ import { fillSlots, otherLangCode, t } from "../ui/texts";
 import { ownUserCode } from "../ui/userCode";
 import { bar } from "../ui/views";
 import { exportUserDataJSON, requestAccountDeletion } from "./dataRights";
+import type { AccountText } from "./lazyTexts";
+import { tx } from "./lazyTexts";
 import { accountDraft, changeUserPfp, saveAccountInfoPage } from "./profile";
 import {
   askingPushPermission,
@@ -31,7 +33,6 @@ import {
   switchOn,
   toggleProfileSwitch,
 } from "./switches";
-import { type AccountText, tx } from "./texts";
 
 type Part = TemplateResult | typeof nothing | string;
 

@@ -11,8 +11,8 @@ import { cat, I } from "../ui/icons";
 import { pagedList } from "../ui/pagedList";
 import { t } from "../ui/texts";
 import { previewMsgText } from "./content";
+import { tx } from "./lazyTexts";
 import { avatar, partnerOf } from "./people";
-import { tx } from "./texts";
 import { unread } from "./unread";
 
 const timeOf = (v: unknown) => {

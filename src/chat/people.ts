@@ -8,7 +8,7 @@ import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
 import { isChosenBid } from "../ui/helpers";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 declare module "../shell/registry" {
   interface Operations {

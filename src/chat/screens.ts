@@ -12,6 +12,7 @@ import { cat, I } from "../ui/icons";
 import { fillSlots, readerHalf, type TKey, t } from "../ui/texts";
 import { renderChatContent } from "./bubble";
 import { isOperatorNotice } from "./content";
+import { tx } from "./lazyTexts";
 import { avatar, chosenBid, customerPerson, jobProId, partnerOf, proPerson, writerOf } from "./people";
 import {
   type ChatEcho,
@@ -22,7 +23,6 @@ import {
   settleEchoes,
   visibleEchoes,
 } from "./send";
-import { tx } from "./texts";
 import { getJobWaDigits } from "./unread";
 
 declare module "../shell/registry" {

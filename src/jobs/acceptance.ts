@@ -25,12 +25,12 @@ import { sid } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { tx } from "./lazyTexts";
 import { isPayable } from "./orders";
 import { addSidePhoto } from "./photoGates";
 import { getSidePhoto } from "./photoSlots";
 import { STAGE_BOOKING_CONFIRMED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel } from "./schedule";
-import { tx } from "./texts";
 
 export const HOLD_PATH = "/api/payments/order/hold";
 export const CHECK_PATH = "/api/payments/order/check";

@@ -33,9 +33,10 @@ import {
 } from "./draft";
 import { draftMediaRefusal } from "./draftMedia";
 import { startLastCheckFlow } from "./lastCheck";
+import type { TextKey } from "./lazyTexts";
+import { tx } from "./lazyTexts";
 import { draftAddress } from "./posting";
 import { renderMultiLangSchedulePicker } from "./schedulePicker";
-import { type TextKey, tx } from "./texts";
 
 // A booking ends on the new job's screen, often posted offline: its code comes along with the booking's.
 prefetch(() => import("./jobScreen"));

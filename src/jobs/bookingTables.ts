@@ -1,9 +1,9 @@
 // The booking wizard's tables: quick-add chips by category, the arrival instructions, the ride and tow ids.
 
-import type { TextKey } from "./texts";
+import type { FirstTextKey } from "./texts";
 
 /** Quick-add phrases for step 2; a category without an entry uses DEFAULT, the ride shows none. */
-export const ISSUE_TAGS: Readonly<Record<string, readonly TextKey[]>> = {
+export const ISSUE_TAGS: Readonly<Record<string, readonly FirstTextKey[]>> = {
   AC_REPAIR: [
     "issueTagNotCooling",
     "issueTagGasRefill",
@@ -36,14 +36,14 @@ export function isTow(catId: unknown): boolean {
 }
 
 /** The chips of a category in display order. */
-export function issueTagsFor(catId: unknown): readonly TextKey[] {
+export function issueTagsFor(catId: unknown): readonly FirstTextKey[] {
   if (isRide(catId)) return [];
   const id = typeof catId === "string" ? catId : "";
   return Object.hasOwn(ISSUE_TAGS, id) ? ISSUE_TAGS[id] : ISSUE_TAGS.DEFAULT;
 }
 
 /** The arrival instruction cards; the English label is what the job stores, whatever the language. */
-export const ARRIVAL_INSTRUCTIONS: readonly { icon: string; en: string; label: TextKey }[] = [
+export const ARRIVAL_INSTRUCTIONS: readonly { icon: string; en: string; label: FirstTextKey }[] = [
   { icon: "whatsapp", en: "Message on WhatsApp", label: "arrivalMessageOnWhatsapp" },
   { icon: "bell", en: "Don't ring doorbell", label: "arrivalDonTRingDoorbell" },
   { icon: "tool", en: "Bring ladder & tools", label: "arrivalBringLadderTools" },

@@ -30,7 +30,7 @@ import {
   proPlanApplies,
 } from "./acceptance";
 import { getProDirectoryInfo, ratingText } from "./directory";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 const JOBS_BY_FORM = {
   one: "chkJobsOne",

@@ -8,7 +8,7 @@ import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";
 import { asText } from "../shell/values";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 export interface PortfolioItem {
   titleEn: string;

@@ -7,9 +7,9 @@ import type { BookingDraft } from "../shell/types";
 import { toast } from "../ui/toast";
 import { isRide, isTow } from "./bookingTables";
 import { forgetDraftMedia, startDraftUploads } from "./draftMedia";
+import { tx } from "./lazyTexts";
 import { isCategoryId } from "./newDraft";
 import { syncDraftScheduleTimestamp } from "./schedule";
-import { tx } from "./texts";
 
 function draft(): BookingDraft {
   if (!S.draft || typeof S.draft !== "object") S.draft = {};

@@ -7,7 +7,7 @@ import { requestRender } from "../shell/registry";
 import type { BookingDraft } from "../shell/types";
 import { fillSlots, readerHalf, textPair } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 export type DraftMediaStatus = "uploading" | "done" | "refused" | "offline";
 

@@ -12,9 +12,10 @@ import { isTextKey, readerHalf, t } from "../ui/texts";
 import { bar } from "../ui/views";
 import { openBookPage } from "./newDraft";
 import { isDone } from "./selectors";
-import { type TextKey, tx } from "./texts";
+import type { FirstTextKey } from "./texts";
+import { tx } from "./texts";
 
-const BIG_TILES: readonly { id: string; title: TextKey; sub: TextKey }[] = [
+const BIG_TILES: readonly { id: string; title: FirstTextKey; sub: FirstTextKey }[] = [
   {
     id: "AC_REPAIR",
     title: "acServicesTile",
@@ -23,7 +24,7 @@ const BIG_TILES: readonly { id: string; title: TextKey; sub: TextKey }[] = [
   { id: "CLEANER", title: "homeCleaningTile", sub: "homeDeepSparkling" },
 ];
 
-const POPULAR: readonly { id: string; sub: TextKey; note: TextKey }[] = [
+const POPULAR: readonly { id: string; sub: FirstTextKey; note: FirstTextKey }[] = [
   { id: "AC_REPAIR", sub: "coolingGasService", note: "home30Min" },
   { id: "PLUMBER", sub: "leaksPipesHeaters", note: "home30Min" },
   {
@@ -62,9 +63,9 @@ function liveBanner(): TemplateResult | typeof nothing {
 }
 
 function promo(
-  title: TextKey,
-  line: TextKey,
-  button: TextKey,
+  title: FirstTextKey,
+  line: FirstTextKey,
+  button: FirstTextKey,
   icon: string,
   onTap: () => void,
 ): TemplateResult {

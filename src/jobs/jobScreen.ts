@@ -39,6 +39,7 @@ import { bar, stepper } from "../ui/views";
 import { acceptBid } from "./acceptance";
 import { awaitsConfirmation, confirmationNote } from "./confirmation";
 import { getProDirectoryInfo, type ProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
+import { tx } from "./lazyTexts";
 import { openBookPage } from "./newDraft";
 import { isLive, isPayable, jobBids, proAssigned } from "./orders";
 import { render4SidePhotoGrid } from "./photoGates";
@@ -51,7 +52,6 @@ import { hasSubmittedReviewForJob, rateJob, starsOf, starText, submitJobReview }
 import { getJobScheduleLabel } from "./schedule";
 import { isProVendorBid } from "./selectors";
 import { isStatusPending, setStatus } from "./status";
-import { tx } from "./texts";
 import { liveStatusText } from "./tracking";
 
 function statusText(status: unknown): string {

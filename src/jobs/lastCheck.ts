@@ -10,10 +10,10 @@ import { addrCoords, addrText } from "../ui/helpers";
 import { cat, ccol, I } from "../ui/icons";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { tx } from "./lazyTexts";
 import { isCategoryId } from "./newDraft";
 import { draftAddress, isPostingJob, postJob } from "./posting";
 import { syncDraftScheduleTimestamp } from "./schedule";
-import { tx } from "./texts";
 
 export const LAST_CHECK_SECONDS = 6;
 export const LAST_CHECK_TICK_MS = 1000;

@@ -6,14 +6,14 @@ import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobPhoto, JobRecord, PhotoPhase, Role } from "../shell/types";
 import { asText } from "../shell/values";
-import type { TextKey } from "./texts";
+import type { FirstTextKey } from "./texts";
 
 export type PhotoSlot = "CUSTOMER_BEFORE" | "VENDOR_BEFORE" | "VENDOR_AFTER" | "CUSTOMER_AFTER";
 
 export interface SlotInfo {
   slot: PhotoSlot;
-  label: TextKey;
-  hint: TextKey;
+  label: FirstTextKey;
+  hint: FirstTextKey;
   role: Role;
   phase: PhotoPhase;
 }
@@ -106,7 +106,7 @@ export function getSidePhoto(jobId: string, slot: string): JobPhoto | undefined 
 
 export interface PhotoGate {
   slot: PhotoSlot;
-  toast: TextKey;
+  toast: FirstTextKey;
 }
 
 /** The photo a role must have taken before moving a job to `status`, or null (the operator never has one). */

@@ -18,10 +18,10 @@ import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { buildJobDescription, stripBrackets, urgencyOf } from "./description";
 import { settleDraftUploads } from "./draftMedia";
+import { tx } from "./lazyTexts";
 import { isCategoryId } from "./newDraft";
 import { STAGE_BOOKING_SCHEDULED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel, syncDraftScheduleTimestamp } from "./schedule";
-import { tx } from "./texts";
 
 export const PRO_PRIORITY_TAG = "PRO_PRIORITY";
 export const NEW_JOB_REPLAY_HOOK = "jobs.newJobPosted";

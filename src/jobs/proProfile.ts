@@ -14,8 +14,8 @@ import { I } from "../ui/icons";
 import { fillSlots, readerHalf } from "../ui/texts";
 import { acceptBid } from "./acceptance";
 import { getProDirectoryInfo, ratingText, renderProAvatar } from "./directory";
+import { tx } from "./lazyTexts";
 import { starsOf, starText } from "./reviews";
-import { tx } from "./texts";
 
 export function openProProfile(vendorId?: string | null, bidId?: string | null, jobId?: string | null): void {
   S.selectedProId = vendorId || VENDOR_ID;

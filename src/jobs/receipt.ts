@@ -14,9 +14,9 @@ import { cat } from "../ui/icons";
 import { fillSlots, readerHalf } from "../ui/texts";
 import { quoteTotalsBaisa } from "./acceptance";
 import type { ProDirectoryInfo } from "./directory";
+import { tx } from "./lazyTexts";
 import { jobBids } from "./orders";
 import { getCustomerDisplayName } from "./selectors";
-import { tx } from "./texts";
 
 /** The product's web host, from the configured site address. */
 export const WEB_HOST: string = (() => {

@@ -8,9 +8,9 @@ import { S } from "../shell/state";
 import type { JobPhoto, JobRecord } from "../shell/types";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { tx } from "./lazyTexts";
 import { newShortId } from "./posting";
 import { PRO_MARK, stripProMark } from "./priority";
-import { tx } from "./texts";
 
 /** The fields the fresh copy of a job is posted with. */
 export function repostFields(old: JobRecord, shortId: string, member: boolean): Record<string, unknown> {

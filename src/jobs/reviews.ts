@@ -10,7 +10,7 @@ import { sync } from "../shell/sync";
 import type { BackgroundTask, JobRecord, ReviewRecord } from "../shell/types";
 import { isChosenBid } from "../ui/helpers";
 import { toast } from "../ui/toast";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 /** The retry queue's name for a review that waits to be sent. */
 const REVIEW_REPLAYED = "jobs.reviewSent";

@@ -4,12 +4,12 @@ import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { BookingDraft, JobRecord } from "../shell/types";
 import { isArabic } from "../ui/texts";
-import type { TextKey } from "./texts";
+import type { FirstTextKey } from "./texts";
 
 export interface TimeSlot {
   hm: string;
-  label: TextKey;
-  period: TextKey;
+  label: FirstTextKey;
+  period: FirstTextKey;
 }
 
 export const SCHEDULE_TIME_SLOTS: readonly TimeSlot[] = [
@@ -48,7 +48,7 @@ export function weekendDaysAhead(weekday: number): number {
 }
 
 export interface SchedulePreset {
-  label: TextKey;
+  label: FirstTextKey;
   ymd: string;
 }
 

@@ -2,6 +2,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { BookingDraft } from "../shell/types";
 import { dateLocale, numberFormat } from "../ui/bidi";
+import type { TextKey } from "./lazyTexts";
+import { tx } from "./lazyTexts";
 import {
   monthOffsetOf,
   SCHEDULE_TIME_SLOTS,
@@ -14,7 +16,6 @@ import {
   syncDraftScheduleTimestamp,
   ymdOf,
 } from "./schedule";
-import { type TextKey, tx } from "./texts";
 
 const WEEKDAYS: readonly TextKey[] = [
   "weekdaySun",

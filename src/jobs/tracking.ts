@@ -16,9 +16,10 @@ import { cat, ccol, I } from "../ui/icons";
 import { fillSlots, isTextKey, readerHalf, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getProDirectoryInfo, ratingText } from "./directory";
+import type { TextKey } from "./lazyTexts";
+import { tx } from "./lazyTexts";
 import { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 import { setStatus } from "./status";
-import { type TextKey, tx } from "./texts";
 
 const PROGRESS: Record<string, number> = { OPEN: 1, BID_SELECTED: 2, IN_PROGRESS: 3, COMPLETED: 4 };
 

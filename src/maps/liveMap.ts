@@ -9,10 +9,10 @@ import { calcDistKm, DISPATCH_HUB, fromEWKB, isDefaultPoint, type LatLng } from 
 import { getJobCoords, jobMsgs } from "../ui/helpers";
 import { I, P } from "../ui/icons";
 import { fillSlots } from "../ui/texts";
+import { tx } from "./lazyTexts";
 import { shareMyLiveGps } from "./position";
 import { addRoadLayer } from "./roadLayer";
 import { routeUrl } from "./services";
-import { tx } from "./texts";
 import {
   activeMapInstances,
   BARE_MAP,

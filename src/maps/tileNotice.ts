@@ -1,6 +1,6 @@
 // A map whose tiles cannot load says so on the map itself, rather than staying a blank grey square.
 import type * as Leaflet from "leaflet";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 const NOTE_CLASS = "zv-map-note";
 

@@ -16,9 +16,9 @@ import {
   openNotifItem,
   unreadNotifCount,
 } from "./centre";
+import { tx } from "./lazyTexts";
 import { noticeText } from "./noticeText";
 import { notifReadKey } from "./read";
-import { tx } from "./texts";
 
 function iconOf(kind: unknown): string {
   if (kind === "CHAT") return "chat";

@@ -4,7 +4,7 @@ import { roundToBaisa, toRials } from "../shared/money";
 import type { TransactionBill } from "../shell/types";
 import { fmtRials } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
-import { payText } from "./texts";
+import { payText } from "./lazyTexts";
 
 export interface BillLine {
   label: string;

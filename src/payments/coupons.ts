@@ -11,7 +11,8 @@ import type { CouponRecord } from "../shell/types";
 import { sanitizeInput } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
-import { type PayText, payText } from "./texts";
+import type { FirstPayText } from "./texts";
+import { payText } from "./texts";
 
 /** The vouchers every customer is offered besides the stored ones. */
 export const BUILT_IN_VOUCHERS: readonly CouponRecord[] = Object.freeze(
@@ -144,7 +145,7 @@ const REASONS = {
   used: "payVoucherUsed",
   expired: "payVoucherExpired",
   invalid: "payVoucherInvalid",
-} as const satisfies Record<string, PayText>;
+} as const satisfies Record<string, FirstPayText>;
 
 /** The voucher code entry: applies a good code (saved and shown), or says why not. */
 export function validateAndApplyCoupon(rawCode: unknown): boolean {

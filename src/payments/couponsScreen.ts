@@ -17,7 +17,7 @@ import {
   voucherContext,
   voucherPct,
 } from "./coupons";
-import { payText } from "./texts";
+import { payText } from "./lazyTexts";
 
 export type CouponTab = "UNUSED" | "USED" | "EXPIRED";
 

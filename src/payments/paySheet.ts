@@ -30,8 +30,9 @@ import {
   selectSavedInAppCard,
 } from "./cards";
 import { createRealPayPalOrder, forgetCardSecrets, type PaymentOrder } from "./checkout";
+import type { PayText } from "./lazyTexts";
+import { payText } from "./lazyTexts";
 import { type PendingStep, runStep } from "./steps";
-import { type PayText, payText } from "./texts";
 import { closeButton, paySheetFrame } from "./ui";
 
 export type SheetPurpose = "ORDER_CHECKOUT" | "TOPUP" | "PRO_SUB" | "CONNECT";

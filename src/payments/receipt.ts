@@ -11,7 +11,7 @@ import { fillSlots, textDir } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { getTxBill } from "./bill";
 import { billRows } from "./billView";
-import { payText } from "./texts";
+import { payText } from "./lazyTexts";
 
 export const WARRANTY_DAYS = 14;
 export const PRINT_DELAY_MS = 200;

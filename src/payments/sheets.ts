@@ -7,9 +7,10 @@ import { fmtRials } from "../ui/helpers";
 import { fillSlots, t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import type { PaymentOrder } from "./checkout";
+import type { PayText } from "./lazyTexts";
+import { payText } from "./lazyTexts";
 import { errorText, MAX_TOPUP_BAISA, openPaySheet, TOPUP_CHIPS_BAISA } from "./paySheet";
 import { cancelProMembership, runStep } from "./steps";
-import { type PayText, payText } from "./texts";
 import { closeSheet, paySheetFrame, sheetHead } from "./ui";
 
 // ---------------------------------------------------------------- top-up

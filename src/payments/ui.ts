@@ -3,7 +3,7 @@ import "./payments.css";
 import { html, type TemplateResult } from "lit-html";
 import { closeSheet } from "../shell/nav";
 import { I } from "../ui/icons";
-import { payText } from "./texts";
+import { payText } from "./lazyTexts";
 
 export { closeSheet };
 

@@ -14,10 +14,11 @@ import { fillSlots, isArabic, t } from "../ui/texts";
 import { bar, empty } from "../ui/views";
 import { getTxBill } from "./bill";
 import { billLines } from "./billView";
+import type { PayText } from "./lazyTexts";
+import { payText } from "./lazyTexts";
 import { openPaySheet, PRO_PRICE_BAISA } from "./paySheet";
 import { exportReceiptPdf } from "./receipt";
 import { pendingSteps } from "./steps";
-import { type PayText, payText } from "./texts";
 import { paySheetFrame, sheetHead } from "./ui";
 
 export type WalletFilter = "ALL" | "IN" | "OUT";

@@ -9,7 +9,7 @@ import { sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
 import { fillSlotParts, fillSlots } from "../ui/texts";
 import { bidPayoutRials, myBid, sendBid } from "./bids";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 /** "0-2: 1% · 3-9: 5% · ..." from the one fee table. */
 function ladderText(): string {

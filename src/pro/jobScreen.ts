@@ -21,7 +21,7 @@ import { fillSlotParts } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar, empty } from "../ui/views";
 import { bidPayoutRials, myBid, openBidSheet } from "./bids";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 function job(): JobRecord | undefined {
   const id = S.jobId;

@@ -1,7 +1,7 @@
 // The signboard photo travels as a media address, never inside the shop row.
 import { dataUrlToBlob, uploadMedia } from "../shell/mediaUpload";
 import { readerHalf } from "../ui/texts";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 export type PhotoUpload = { ok: true; url: string } | { ok: false; message: string };
 

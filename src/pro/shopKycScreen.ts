@@ -13,9 +13,9 @@ import { CATS } from "../ui/icons";
 import { readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { bar } from "../ui/views";
+import { tx } from "./lazyTexts";
 import { uploadShopPhoto } from "./photo";
 import { syncShopsToCloud } from "./shop";
-import { tx } from "./texts";
 
 /** What the form edits; it reaches the shop only by a submission. */
 export interface ShopDraft {

@@ -9,8 +9,8 @@ import { sync } from "../shell/sync";
 import { toast } from "../ui/toast";
 import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
+import { tx } from "./lazyTexts";
 import { isSignedIn, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
-import { tx } from "./texts";
 
 const ADMIN_LOGIN_PATH = "/api/auth/admin-login";
 

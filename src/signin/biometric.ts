@@ -21,9 +21,9 @@ import {
 } from "./biometricReady";
 import { enterReturningSession } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
+import { tx } from "./lazyTexts";
 import { isSignedIn } from "./session";
 import { bottomSheet, sheetCloseButton } from "./sheet";
-import { tx } from "./texts";
 
 type Rec = Record<string, unknown>;
 

@@ -5,8 +5,8 @@ import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { fillSlots } from "../ui/texts";
 import { ALL_COUNTRIES, type CountryEntry } from "./countries";
+import { tx } from "./lazyTexts";
 import { bottomSheet, sheetCloseButton } from "./sheet";
-import { tx } from "./texts";
 
 export const COUNTRY_PICKER_SHEET = "country_picker";
 const MAX_ROWS = 220;

@@ -14,7 +14,7 @@ import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
 import { enterReturningSession } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 type Rec = Record<string, unknown>;
 

@@ -10,8 +10,8 @@ import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
 import { backButton } from "./authParts";
 import { continueGoogleConfirmToPhone } from "./google";
+import { tx } from "./lazyTexts";
 import { cameraBadge, nameField } from "./stepParts";
-import { tx } from "./texts";
 
 /** The confirmation step's photo control. */
 export function changePendingGooglePfp(): void {

@@ -2,9 +2,9 @@
 import { html, type TemplateResult } from "lit-html";
 import { submitAdminAccessCode } from "./admin";
 import { langPill, logoImg } from "./authParts";
+import { tx } from "./lazyTexts";
 import { isSignedIn } from "./session";
 import { field } from "./stepParts";
-import { tx } from "./texts";
 
 // The operator's typed access code, kept for this page only so a re-render does not lose it.
 let adminCodeDraft = "";

@@ -14,10 +14,10 @@ import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
 import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
+import { tx } from "./lazyTexts";
 import { startOtpResendTimer, stopOtpResendTimer } from "./otpCountdown";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
 import { setOtpTyped } from "./session";
-import { tx } from "./texts";
 
 export const OTP_SEND_TIMEOUT_MS = 12000;
 

@@ -3,7 +3,8 @@ import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import { fillSlots, type Pair, readerHalf } from "../ui/texts";
 import { COUNTRY_RULES_CLIENT, type CountryEntry, countryByIso } from "./countries";
-import { PHONE_ERRORS, tx } from "./texts";
+import { tx } from "./lazyTexts";
+import { PHONE_ERRORS } from "./texts";
 
 export type PhoneParseResult =
   | { ok: true; nationalDigits: string; e164: string; dialCode: string; countryIso: string }

@@ -8,11 +8,11 @@ import { I } from "../ui/icons";
 import { readerHalf } from "../ui/texts";
 import { authBack, backButton } from "./authParts";
 import { openCountryPickerSheet, renderCountryBadge } from "./countryPicker";
+import { tx } from "./lazyTexts";
 import { isOtpSending, onOtpTyped, sendWhatsAppOtp, verifyZavroOtp } from "./otp";
 import { resendButtonLabel } from "./otpCountdown";
 import { getSelectedCountry, onPhoneDigitsInput, phoneHintText, validatePhoneField } from "./phone";
 import { inputValue, WA_GLYPH } from "./stepParts";
-import { tx } from "./texts";
 
 function phonePlaceholder(iso: string): string {
   if (iso === "OM") return "9XXX XXXX";

@@ -9,9 +9,9 @@ import { asText } from "../shell/values";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
 import { backButton } from "./authParts";
+import { tx } from "./lazyTexts";
 import { submitPhoneProfileDetails } from "./otp";
 import { cameraBadge, field, nameField } from "./stepParts";
-import { tx } from "./texts";
 
 /** The least of the own photo change the profile step needs: the picture rides with the completion. */
 export function changeProfileStepPhoto(): void {

@@ -4,7 +4,7 @@ import { ifDefined } from "lit-html/directives/if-defined.js";
 import { live } from "lit-html/directives/live.js";
 import { S } from "../shell/state";
 import { I } from "../ui/icons";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 export const inputValue = (e: Event): string => (e.target as HTMLInputElement | null)?.value ?? "";
 

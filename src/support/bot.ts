@@ -17,8 +17,8 @@ import { onAfterDraw } from "../shell/view";
 import { SUPPORT_PHONE_DISPLAY, sanitizeInput } from "../ui/helpers";
 import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { tx } from "./lazyTexts";
 import { appendLine, createTicket, type WriteOutcome, writeLine } from "./store";
-import { tx } from "./texts";
 import { isOpenTicket, linkedOrder, orderRef, threadUserId } from "./thread";
 
 export const OPERATOR_PREFIX = "[Zavro Admin]: ";

@@ -19,7 +19,7 @@ import {
   sendSupportPhoto,
   triggerSupportBotStep,
 } from "./bot";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 import { isOwnLine, linkedOrder, supportSignature, threadMessages } from "./thread";
 
 /** The service's web domain, named in the welcome. */

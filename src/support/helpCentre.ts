@@ -16,7 +16,7 @@ import { userCodeOf } from "../ui/userCode";
 import { bar, empty } from "../ui/views";
 import { startSupportFlow } from "./bot";
 import { HELP_TOPICS, helpTopic } from "./helpTopics";
-import { type SupportTextKey, tx } from "./texts";
+import { type SupportTextKey, tx } from "./lazyTexts";
 import {
   isOpenTicket,
   isWebsiteTicket,

@@ -1,5 +1,5 @@
 // The help topics the help centre lists, each opened in its own sheet.
-import type { SupportTextKey } from "./texts";
+import type { SupportTextKey } from "./lazyTexts";
 
 export interface HelpTopic {
   key: string;

@@ -1,0 +1,70 @@
+// The pro feature's texts of the screens that load on first use, in a module of their own so the
+// app's first download does not carry them. Its lookup reads these and the first screen's alike.
+import { defineTexts } from "../ui/texts";
+import { FIRST_SCREEN_TEXTS } from "./texts";
+
+export const tx = defineTexts({
+  ...FIRST_SCREEN_TEXTS,
+  bidSheetClose: ["Close", "إغلاق"],
+  bidYourPrice: ["Your price (OMR)", "قيمة العرض (ر.ع)"],
+  bidYourOffer: ["Your offer", "عرضك"],
+  bidZavroFee: ["Zavro fee ({pct})", "رسوم Zavro ({pct})"],
+  bidYouReceive: ["You receive", "صافي ما تستلمه"],
+  bidFeeLadder: ["Fee by completed jobs: {ladder}", "الرسوم حسب الأعمال المنجزة: {ladder}"],
+  // the job screen
+  proQuoteOffer: ["Your offer: {offer}", "عرضك: {offer}"],
+  proQuoteFeeNet: ["{pct} fee · you receive {net}", "رسوم {pct} · تستلم {net}"],
+  proNotQuoted: ["You have not quoted on this job yet", "لم ترسل عرضاً على هذا الطلب بعد"],
+  proRemind: ["Remind", "تذكير"],
+  proScheduledVisit: ["📅 Scheduled visit: {when}", "📅 موعد الزيارة: {when}"],
+  proLineOnMyWay: ["🚗 On my way", "🚗 أنا في الطريق"],
+  proLineArrived: ["📍 Arrived", "📍 وصلت"],
+  proToldOnWay: ["✓ Your customer knows you are on the way", "✓ أُبلغ العميل أنك في الطريق"],
+  proToldOnWayQueued: [
+    "Your customer will be told you are on the way once you are back online",
+    "سيُبلغ العميل أنك في الطريق عند عودة الاتصال",
+  ],
+  proToldArrived: ["✓ Your customer knows you have arrived", "✓ أُبلغ العميل بوصولك"],
+  proToldArrivedQueued: [
+    "Your customer will be told you have arrived once you are back online",
+    "سيُبلغ العميل بوصولك عند عودة الاتصال",
+  ],
+  proOnMyWay: ["On my way", "في الطريق"],
+  proArrived: ["Arrived", "وصلت"],
+  proStartWork: ["Start", "ابدأ العمل"],
+  proFinishWork: ["Finish", "إنهاء العمل"],
+  proOrderDetails: ["Order details", "تفاصيل الطلب"],
+  proJobNotFound: ["Job not found", "الطلب غير موجود"],
+  // photos and the shop
+  proPhotoUnreadable: ["The photo could not be read", "تعذر قراءة الصورة"],
+  proPhotoOffline: ["No connection: try again once online", "لا يوجد اتصال، أعد المحاولة عند الاتصال"],
+  // shop verification
+  kycNeedName: ["Enter the business name", "أدخل الاسم التجاري"],
+  kycNeedCr: ["Enter the commercial registration number", "أدخل رقم السجل التجاري"],
+  kycNeedCivilId: ["Enter the civil ID", "أدخل الرقم المدني"],
+  kycNeedArea: ["Enter the area", "أدخل المنطقة"],
+  kycNeedPhoto: ["Take a photo of the signboard", "التقط صورة لوحة المحل"],
+  kycNeedTerms: ["Accept the partner terms", "وافق على شروط الشركاء"],
+  kycSent: ["✓ Shop sent for review", "✓ تم إرسال المحل للمراجعة"],
+  kycApproved: ["Approved · you can send offers", "معتمد · يمكنك إرسال العروض"],
+  kycNeedsFix: ["Needs a fix", "يحتاج إلى تعديل"],
+  kycRejected: ["Rejected", "مرفوض"],
+  kycUnderReview: ["Under review", "قيد المراجعة"],
+  kycNotSubmitted: ["Not submitted yet", "لم يُرسل بعد"],
+  kycReviewerNote: ["Reviewer's note:", "ملاحظة المراجع:"],
+  kycTitle: ["Shop verification", "توثيق المحل"],
+  kycFieldName: ["Official business name", "الاسم التجاري الرسمي"],
+  kycFieldCr: ["Commercial registration number", "رقم السجل التجاري"],
+  kycFieldLicence: ["Municipality licence number", "رقم رخصة البلدية"],
+  kycFieldCivilId: ["Civil ID of the owner or technician", "الرقم المدني للمالك أو الفني"],
+  kycFieldArea: ["Area or street in Salalah", "المنطقة أو الشارع في صلالة"],
+  kycServices: ["Services offered", "الخدمات المقدمة"],
+  kycSignboard: ["Signboard photo", "صورة لوحة المحل"],
+  kycRetakePhoto: ["Retake photo", "إعادة التصوير"],
+  kycTakePhoto: ["Take photo", "التقاط صورة"],
+  kycTerms: [
+    "I agree to the Zavro partner terms and the 14-day warranty on every job",
+    "أوافق على شروط شركاء Zavro وعلى ضمان 14 يوماً على كل عمل",
+  ],
+  kycSubmit: ["Submit for verification", "إرسال للتوثيق"],
+});
