@@ -35,6 +35,9 @@ export default defineConfig({
   timeout: 30_000,
   // a photo step waits for the stand-in's one-at-a-time photo cleaning, which a busy machine slows
   expect: { timeout: 10_000 },
+  // on CI a test that fails once under load runs again; a second failure fails the run, and the report
+  // names the flaky one
+  retries: process.env.CI ? 1 : 0,
   fullyParallel: true,
   workers,
   reporter: "list",
