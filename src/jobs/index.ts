@@ -16,23 +16,22 @@ import {
   registerTab,
   registerTitles,
 } from "../shell/registry";
+import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { markSeen, scrollChat } from "../ui/helpers";
-import { lazyPart, lazyScreens, openedBy } from "../ui/lazy";
+import { lazyCall, lazyPart, lazyScreens, openedBy } from "../ui/lazy";
 import { t, textPair } from "../ui/texts";
 import type { PendingHold } from "./acceptance";
 import { cHome } from "./homeScreen";
 import { openBookPage } from "./newDraft";
 import { aOrders, cOrders } from "./orders";
-import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
 import "./state";
 
 export { confirmationNote } from "./confirmation";
 export { jobCard } from "./orders";
 export { isProCustomerJob } from "./priority";
-export { STAGE_UPCOMING_VISIT, sendDualScheduleReminderNotif } from "./reminders";
 export { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 export { getCustomerDisplayName } from "./selectors";
 export { setStatus } from "./status";
@@ -113,8 +112,19 @@ provide({
 });
 // A status change still in the retry queue stays shown over the backend's older row.
 addSyncHook(keepPendingStatuses);
-// Every 45 s and after each sync.
-addStartupStep("periodic", checkScheduledJobReminders);
+// The visit reminders load once a page holds a job to remind of: every 45 s and after each sync.
+const reminders = lazyCall(() => import("./reminders"), { roles: ["consumer", "vendor"] });
+addStartupStep("periodic", () => {
+  if (ROLE === "admin" || !Array.isArray(S.jobs) || !S.jobs.length) return;
+  void reminders((m) => m.checkScheduledJobReminders());
+});
+
+/** The Remind button of a job screen: both sides' notices of the visit ahead, toasted from the answers. */
+export function remindUpcomingVisit(job: JobRecord): Promise<void> {
+  return reminders((m) =>
+    m.sendDualScheduleReminderNotif(job, m.STAGE_UPCOMING_VISIT[0], m.STAGE_UPCOMING_VISIT[1], true),
+  );
+}
 
 // ---------------------------------------------------------------- accepting a quote and paying
 

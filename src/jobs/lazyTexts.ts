@@ -1,10 +1,69 @@
 // The jobs feature's texts of the screens that load on first use, in a module of their own so the
 // app's first download does not carry them. Its lookup reads these and the first screen's alike.
-import { defineTexts } from "../ui/texts";
+import { defineTexts, type Pair } from "../ui/texts";
 import { FIRST_SCREEN_TEXTS } from "./texts";
+
+/** Texts that travel with both halves (the visit reminders' rows, for readers of either language). */
+const BOTH_HALVES = {
+  stageStartsIn15Min: ["Starts in 15 min", "يبدأ خلال 15 دقيقة"],
+  stageInOneHour: ["In 1 Hour", "خلال ساعة واحدة"],
+  stageUpcomingTomorrow: ["Upcoming Tomorrow", "موعد قادم"],
+  stageBookingScheduled: ["Booking Scheduled", "تأكيد جدولة الموعد"],
+  stageBookingConfirmed: ["Booking Confirmed", "تأكيد الموعد المجدول"],
+  stageUpcomingVisit: ["Upcoming Visit", "تذكير بالموعد"],
+  reminderCustomerTitle: ["🔔 Appointment Reminder ({stage}) · {cat}", "🔔 تذكير بالموعد ({stage}) · {cat}"],
+  reminderCustomerBody: ["Your order {id} is scheduled for {time}.", "طلبك {id} مجدول في {time}."],
+  reminderCustomerBodyProTold: [
+    "Your order {id} is scheduled for {time}. Your Pro has also been notified.",
+    "طلبك {id} مجدول في {time}. تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.",
+  ],
+  reminderProTitle: [
+    "🔔 Scheduled Job Reminder ({stage}) · {id}",
+    "🔔 تذكير بموعد عمل مجدول ({stage}) · {id}",
+  ],
+  reminderProBody: [
+    "{cat} visit scheduled for {time}. Customer is expecting you at the scheduled slot.",
+    "موعد زيارة العميل للطلب {id}: {time}",
+  ],
+  // a refusal the device gives itself, kept like the backend's in both languages
+  videoTooLarge: ["The video is larger than 10 MB", "الفيديو أكبر من 10 ميغابايت"],
+} as const satisfies Record<string, Pair>;
+defineTexts(BOTH_HALVES);
 
 export const tx = defineTexts({
   ...FIRST_SCREEN_TEXTS,
+  remindedBoth: [
+    "✓ Appointment reminder sent to both you and the Pro!",
+    "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني",
+  ],
+  remindedBothCustomer: [
+    "✓ Appointment reminder sent to both you and the customer!",
+    "✓ تم إرسال إشعار تذكيري بالموعد لك وللعميل",
+  ],
+  remindedYouNoPro: [
+    "✓ Appointment reminder sent to you · no pro is assigned yet",
+    "✓ تم إرسال تذكير بالموعد لك · لم يُعيَّن فني بعد",
+  ],
+  remindedOnlyYou: [
+    "✓ Reminder sent to you · not to {other}: {why}",
+    "✓ تم إرسال التذكير لك · لم يُرسل إلى {other}: {why}",
+  ],
+  remindedOnlyOther: [
+    "✓ Reminder sent to {other} · not to you: {why}",
+    "✓ تم إرسال التذكير إلى {other} · لم يُرسل لك: {why}",
+  ],
+  reminderSentAlready: ["This reminder was sent already", "تم إرسال هذا التذكير من قبل"],
+  reminderWaiting: [
+    "⏳ Waiting to send · the reminder goes out once you are back online",
+    "⏳ بانتظار الإرسال · يُرسل التذكير عند عودة الاتصال",
+  ],
+  reminderRefused: ["⚠️ Reminder not sent: {why}", "⚠️ لم يُرسل التذكير: {why}"],
+  reminderNotYours: [
+    "⚠️ Only the job's customer and its assigned pro are reminded of its visit",
+    "⚠️ يصل تذكير الموعد إلى عميل الطلب وفنيه المعيّن فقط",
+  ],
+  reminderThePro: ["the Pro", "الفني"],
+  reminderTheCustomer: ["the customer", "العميل"],
   jobOrderDetails: ["Order Details", "تفاصيل الطلب"],
   jobNoneSelected: ["No active order selected", "لا يوجد طلب محدد حالياً"],
   newOrderOrHomeHint: [

@@ -13,8 +13,8 @@ import type { JobRecord, NotificationRecord, SentReminders } from "../shell/type
 import { isChosenBid, sid } from "../ui/helpers";
 import { bothLanguages, fillSlots, type Pair, textPair } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { tx } from "./lazyTexts";
 import { formatScheduleFromIso, getJobScheduleIso, getJobScheduleLabel } from "./schedule";
-import { tx } from "./texts";
 
 export interface ReminderStage {
   key: "15m" | "1h" | "24h";

@@ -82,38 +82,6 @@ export const FIRST_SCREEN_TEXTS = {
   offersFew: ["{count} Offers", "{count} عروض"],
   offersMany: ["{count} Offers", "{count} عرضاً"],
   offersOther: ["{count} Offers", "{count} عرض"],
-  remindedBoth: [
-    "✓ Appointment reminder sent to both you and the Pro!",
-    "✓ تم إرسال إشعار تذكيري بالموعد لك وللفني",
-  ],
-  remindedBothCustomer: [
-    "✓ Appointment reminder sent to both you and the customer!",
-    "✓ تم إرسال إشعار تذكيري بالموعد لك وللعميل",
-  ],
-  remindedYouNoPro: [
-    "✓ Appointment reminder sent to you · no pro is assigned yet",
-    "✓ تم إرسال تذكير بالموعد لك · لم يُعيَّن فني بعد",
-  ],
-  remindedOnlyYou: [
-    "✓ Reminder sent to you · not to {other}: {why}",
-    "✓ تم إرسال التذكير لك · لم يُرسل إلى {other}: {why}",
-  ],
-  remindedOnlyOther: [
-    "✓ Reminder sent to {other} · not to you: {why}",
-    "✓ تم إرسال التذكير إلى {other} · لم يُرسل لك: {why}",
-  ],
-  reminderSentAlready: ["This reminder was sent already", "تم إرسال هذا التذكير من قبل"],
-  reminderWaiting: [
-    "⏳ Waiting to send · the reminder goes out once you are back online",
-    "⏳ بانتظار الإرسال · يُرسل التذكير عند عودة الاتصال",
-  ],
-  reminderRefused: ["⚠️ Reminder not sent: {why}", "⚠️ لم يُرسل التذكير: {why}"],
-  reminderNotYours: [
-    "⚠️ Only the job's customer and its assigned pro are reminded of its visit",
-    "⚠️ يصل تذكير الموعد إلى عميل الطلب وفنيه المعيّن فقط",
-  ],
-  reminderThePro: ["the Pro", "الفني"],
-  reminderTheCustomer: ["the customer", "العميل"],
   awaitingCustomerConfirmation: ["Waiting for the customer's confirmation", "بانتظار تأكيد العميل"],
   awaitingYourConfirmation: ["Waiting for your confirmation", "بانتظار تأكيدك"],
   statusNotChangedBecause: ["⚠ Status not changed: {why}", "⚠ لم يتم تغيير الحالة: {why}"],
@@ -161,28 +129,6 @@ export const tx = defineTexts(FIRST_SCREEN_TEXTS);
 // Texts handed on in both languages at once: a reminder row carries both halves and the bell shows each
 // reader its own; the shell picks a title's half itself.
 const BOTH_HALVES = {
-  stageStartsIn15Min: ["Starts in 15 min", "يبدأ خلال 15 دقيقة"],
-  stageInOneHour: ["In 1 Hour", "خلال ساعة واحدة"],
-  stageUpcomingTomorrow: ["Upcoming Tomorrow", "موعد قادم"],
-  stageBookingScheduled: ["Booking Scheduled", "تأكيد جدولة الموعد"],
-  stageBookingConfirmed: ["Booking Confirmed", "تأكيد الموعد المجدول"],
-  stageUpcomingVisit: ["Upcoming Visit", "تذكير بالموعد"],
-  reminderCustomerTitle: ["🔔 Appointment Reminder ({stage}) · {cat}", "🔔 تذكير بالموعد ({stage}) · {cat}"],
-  reminderCustomerBody: ["Your order {id} is scheduled for {time}.", "طلبك {id} مجدول في {time}."],
-  reminderCustomerBodyProTold: [
-    "Your order {id} is scheduled for {time}. Your Pro has also been notified.",
-    "طلبك {id} مجدول في {time}. تم إرسال تذكير مماثل للفني لتأكيد الحضور في الموعد.",
-  ],
-  reminderProTitle: [
-    "🔔 Scheduled Job Reminder ({stage}) · {id}",
-    "🔔 تذكير بموعد عمل مجدول ({stage}) · {id}",
-  ],
-  reminderProBody: [
-    "{cat} visit scheduled for {time}. Customer is expecting you at the scheduled slot.",
-    "موعد زيارة العميل للطلب {id}: {time}",
-  ],
-  // a refusal the device gives itself, kept like the backend's in both languages
-  videoTooLarge: ["The video is larger than 10 MB", "الفيديو أكبر من 10 ميغابايت"],
   // the screens' plain title bars, drawn by the shell in the view's language
   titleCustomerHome: ["Home", "الرئيسية"],
   titleOrders: ["Orders", "الطلبات"],

@@ -21,14 +21,14 @@ vi.mock("../chat", async () => {
 });
 vi.mock("../jobs", async (orig) => ({
   ...(await orig<typeof import("../jobs")>()),
-  sendDualScheduleReminderNotif: vi.fn(),
+  remindUpcomingVisit: vi.fn(async () => {}),
   setStatus: vi.fn(async () => "sent"),
 }));
 
 import { who } from "../../test/app/role";
 import { resetStore } from "../../test/app/store";
 import { sendMsg } from "../chat";
-import { sendDualScheduleReminderNotif, setStatus } from "../jobs";
+import { remindUpcomingVisit, setStatus } from "../jobs";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { setLang } from "../ui/texts";
@@ -121,12 +121,7 @@ describe("the pro's job screen", () => {
     expect(el.querySelector(".zv-vjob-sched")?.textContent).toContain("Tue 4 Feb, 10:00");
     expect(el.querySelector(".zv-vjob-desc")?.textContent).toBe("Fix AC");
     press(el, "🔔 Remind");
-    expect(sendDualScheduleReminderNotif).toHaveBeenCalledWith(
-      S.jobs[0],
-      "Upcoming Visit",
-      "تذكير بالموعد",
-      true,
-    );
+    expect(remindUpcomingVisit).toHaveBeenCalledWith(S.jobs[0]);
   });
 
   it.each([

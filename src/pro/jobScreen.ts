@@ -5,9 +5,8 @@ import {
   confirmationNote,
   getCustomerDisplayName,
   getJobScheduleLabel,
+  remindUpcomingVisit,
   render4SidePhotoGrid,
-  STAGE_UPCOMING_VISIT,
-  sendDualScheduleReminderNotif,
   setStatus,
 } from "../jobs";
 import { renderZavroLiveMap } from "../maps";
@@ -61,7 +60,7 @@ function scheduleCard(j: JobRecord): TemplateResult | typeof nothing {
   if (!label) return nothing;
   // a visit reminder is the job's customer's and its assigned pro's only
   const remind = wonByMe(j)
-    ? html`<button type="button" class="zv-btn" @click=${() => void sendDualScheduleReminderNotif(j, STAGE_UPCOMING_VISIT[0], STAGE_UPCOMING_VISIT[1], true)}>
+    ? html`<button type="button" class="zv-btn" @click=${() => void remindUpcomingVisit(j)}>
       🔔 ${tx("proRemind")}
     </button>`
     : nothing;
