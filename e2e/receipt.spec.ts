@@ -2,12 +2,14 @@
 // value, row by row, with the label readable however long the value (a Latin address in Arabic).
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { fakeOutside, openJob, openRole, saveLatinAddress, stand } from "./walkStand";
+import { bookAtHome, fakeOutside, openJob, openRole, saveLatinAddress, stand } from "./walkStand";
 
 test.use({ viewport: { width: 360, height: 740 } });
 test.setTimeout(60_000);
 
 const ADDRESS = "Villa 4, Street 4455, Al Saada North, near the Lulu roundabout";
+/** The customer's default address since, which is not the one the job was booked for. */
+const DEFAULT_NOW = "Office Tower 2, Dahariz";
 
 /**
  * Each row of a label list as [label, value] in the order a reader meets them (the isolates dropped),
@@ -58,7 +60,9 @@ for (const lang of ["en", "ar"] as const) {
   }) => {
     const st = await stand(request, baseURL as string);
     await fakeOutside(context, baseURL as string);
-    await saveLatinAddress(baseURL as string, st.customer, ADDRESS);
+    // booked for the villa, as posting writes it; the customer's default is another address since
+    await bookAtHome(request, st, st.jobs.COMPLETED, ADDRESS);
+    await saveLatinAddress(baseURL as string, st.customer, DEFAULT_NOW);
     await openRole(page, "consumer", st.customer, lang);
     await openJob(page, st.jobs.COMPLETED);
 
@@ -71,7 +75,7 @@ for (const lang of ["en", "ar"] as const) {
     expect(await rowsOf(facts)).toEqual([
       // beside or under, as the type face's widths make it; never over the label
       [ar ? "العميل" : "Customer", `سالم المعشني (${phone})`, expect.stringMatching(/^(beside|under)$/)],
-      // too long for the line: under its label, which keeps its width
+      // the job's own address, not the default; too long for the line: under its label, which keeps its width
       [ar ? "العنوان" : "Service Address", `Home - ${ADDRESS}`, "under"],
       [ar ? "موقع الخدمة" : "Service Location", ar ? "وسط صلالة" : "Central Salalah", "beside"],
       [ar ? "الفني المعتمد" : "Certified Technician", "خالد الكثيري", "beside"],

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import { openOperatorSignedIn } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test } from "./fixtures";
-import { fakeOutside, nav, openJob, openRole, saveLatinAddress, stand } from "./walkStand";
+import { bookAtHome, fakeOutside, nav, openJob, openRole, saveLatinAddress, stand } from "./walkStand";
 
 const DIR = process.env.ZAVRO_SCREENS ?? "";
 test.skip(!DIR, "pictures are drawn only with ZAVRO_SCREENS set to a folder");
@@ -22,6 +22,7 @@ test("the customer's screens and the operator's tab bar in Arabic", async ({
   const st = await stand(request, baseURL as string);
   await fakeOutside(context, baseURL as string);
   await saveLatinAddress(baseURL as string, st.customer, "Villa 4, Street 4455, Al Saada North");
+  await bookAtHome(request, st, st.jobs.COMPLETED, "Villa 4, Street 4455, Al Saada North");
   await openRole(page, "consumer", st.customer, "ar");
 
   await openJob(page, st.jobs.IN_PROGRESS);

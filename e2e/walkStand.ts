@@ -176,6 +176,21 @@ export async function openJob(page: Page, jobId: string): Promise<void> {
   ).toBeVisible();
 }
 
+/** The job's description as posting writes it for a job booked at the customer's "Home" address. */
+export async function bookAtHome(
+  api: APIRequestContext,
+  st: Stand,
+  jobId: string,
+  details: string,
+): Promise<void> {
+  await ok(
+    await api.patch(`/api/app/rest/jobs?job_id=eq.${jobId}`, {
+      headers: st.op,
+      data: { description: `المكيف لا يبرد [Instructions: Message on WhatsApp] [Home: ${details}]` },
+    }),
+  );
+}
+
 /** A default address of the user's, typed in Latin letters, saved on the stand-in. */
 export async function saveLatinAddress(baseURL: string, s: AppSession, details: string): Promise<void> {
   const api = await sessionApi(baseURL, s.sessionCode, { "X-Zavro-Role": s.role });

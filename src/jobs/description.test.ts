@@ -5,7 +5,7 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 import { resetStore } from "../../test/app/store";
 import type { BookingDraft } from "../shell/types";
 import { setLang } from "../ui/texts";
-import { buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";
+import { bookedAddress, buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";
 import { buildJob, type JobBuildInput } from "./posting";
 import { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
 
@@ -151,6 +151,40 @@ describe("the posted description", () => {
       videoUrl: `/media/${"b".repeat(64)}.mp4`,
       videoName: "v.mp4",
     });
+  });
+});
+
+describe("the address a job was booked for", () => {
+  const OFFICE = {
+    address_id: "o1",
+    label: "Office",
+    details: "Tower 2, Floor 5: Dahariz",
+    lat: 17.0,
+    lng: 54.1,
+  };
+  it.each<[string, unknown, { label: string; text: string } | null]>([
+    [
+      "behind every own tag",
+      build(
+        {
+          note: "Wash",
+          when: "scheduled",
+          schedTime: "Fri 11:00",
+          schedAtIso: "2027-01-01T07:00:00.000Z",
+          destination: "Auqad",
+        },
+        { proMember: true, address: OFFICE },
+      ).payload.description,
+      { label: "Office", text: "Tower 2, Floor 5: Dahariz" },
+    ],
+    ["an address without a label", "Leak [Location: Block 7]", { label: "Location", text: "Block 7" }],
+    // a pro that was not chosen reads the description without its address group
+    ["the copy without the address", "AC not cooling [Instructions: Message on WhatsApp]", null],
+    ["a schedule last", "Wash [Schedule: Fri 11:00] [ScheduleISO: 2027-01-01T07:00:00.000Z]", null],
+    ["a description with no tags", "المكيف لا يبرد", null],
+    ["only tag words", "[PRO_PRIORITY] Leak", null],
+  ])("%s", (_n, description, want) => {
+    expect(bookedAddress(description)).toEqual(want);
   });
 });
 

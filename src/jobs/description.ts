@@ -41,6 +41,23 @@ export function buildJobDescription(p: DescriptionPieces): string {
   return out.trim();
 }
 
+/** The description's own tags; every other "[name: …]" group is the address posting writes last. */
+const OWN_TAGS = new Set(["destination", "schedule", "scheduleiso", "instructions"]);
+
+/**
+ * The address a job was booked for, read back from its description's last group, "[Home: Villa 4, …]";
+ * typed text has no brackets, so that group is the address posting wrote. Null where the description
+ * carries none (an older job, or a pro's copy the backend took it out of).
+ */
+export function bookedAddress(description: unknown): { label: string; text: string } | null {
+  if (typeof description !== "string") return null;
+  const m = /\[([^[\]:]*): ([^[\]]*)\]\s*$/.exec(description);
+  if (!m) return null;
+  const label = m[1].trim();
+  const text = m[2].trim();
+  return OWN_TAGS.has(label.toLowerCase()) || !text ? null : { label, text };
+}
+
 /** Urgency sent with a job, by the wizard's timing. */
 export function urgencyOf(when: unknown): "EMERGENCY" | "THIS_WEEK" | "FLEXIBLE" {
   if (when === "today") return "THIS_WEEK";

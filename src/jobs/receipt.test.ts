@@ -5,6 +5,7 @@ vi.mock("../shell/role", async (orig) =>
   (await import("../../test/app/role")).switchableRole(await orig(), { me: true }),
 );
 
+import { who } from "../../test/app/role";
 import { resetStore } from "../../test/app/store";
 import { baisaText } from "../shared/money";
 import { orderBill } from "../shared/order";
@@ -108,5 +109,71 @@ describe("the order total of checkout, the stored bill and the receipt", () => {
       "Service Fee=0.150 OMR",
       "Total Paid=15.150 OMR",
     ]);
+  });
+});
+
+describe("the customer and the address the receipt names", () => {
+  const ME_ID = "11111111-1111-4111-8111-111111111111";
+  const booked = (over: Partial<JobRecord> = {}): JobRecord => ({
+    ...job(null),
+    status: "COMPLETED",
+    consumer_id: ME_ID,
+    description: "AC not cooling [Instructions: Message on WhatsApp] [Office: Tower 2, Dahariz]",
+    ...over,
+  });
+
+  /** The receipt's first rows, label and value, as the reader meets them. */
+  const facts = (j: JobRecord): string[] => {
+    const el = document.createElement("div");
+    litRender(receiptCard(j, getProDirectoryInfo(PRO), [17.02, 54.09]), el);
+    return [...el.querySelectorAll(".zv-receipt-rows:not(.zv-receipt-amounts) > div")].slice(0, 2).map((r) =>
+      (r.textContent ?? "")
+        .replace(/[\u2066-\u2069]/g, "")
+        .replace(/\s+/g, " ")
+        .trim(),
+    );
+  };
+
+  beforeEach(() => {
+    who.role = "consumer";
+    who.me = ME_ID;
+    S.profile = { ...(S.profile ?? {}), full_name: "Salim", phone_number: "+96891234567" };
+    // the customer's default address is not the one this job was booked for
+    S.addresses = [{ address_id: "h1", label: "Home", details: "Villa 4, Al Saada", is_default: true }];
+    S.users = [{ user_id: "c2", full_name: "Aisha", phone_number: "+96899887766" }];
+  });
+
+  it.each<[string, "consumer" | "vendor", Partial<JobRecord>, string[]]>([
+    [
+      "the customer reads its own job's address, not its default",
+      "consumer",
+      {},
+      ["Customer Salim (+968 9123 4567)", "Service Address Office - Tower 2, Dahariz"],
+    ],
+    [
+      "a job whose description names no address",
+      "consumer",
+      { description: "المكيف لا يبرد" },
+      ["Customer Salim (+968 9123 4567)", "Service Address"],
+    ],
+    [
+      "the chosen pro reads what the backend sent of the customer",
+      "vendor",
+      { consumer_id: "c2" },
+      ["Customer Aisha (+968 9988 7766)", "Service Address Office - Tower 2, Dahariz"],
+    ],
+    [
+      "a pro that holds nothing of the customer shows no phone",
+      "vendor",
+      { consumer_id: "c3", description: "AC not cooling [Instructions: Message on WhatsApp]" },
+      ["Customer Customer", "Service Address"],
+    ],
+  ])("%s", (_n, role, over, want) => {
+    who.role = role;
+    expect(facts(booked(over))).toEqual(want);
+  });
+
+  it("never shows the reader's own name and phone as another customer's", () => {
+    expect(facts(booked({ consumer_id: "c2" }))[0]).toBe("Customer Customer");
   });
 });

@@ -1,7 +1,6 @@
 // The receipt on the customer's job page: the bill of the order payment on record, or, before one is
 // on this device, the same order total the checkout shows.
 import { html, type TemplateResult } from "lit-html";
-import { getMyPhone } from "../addresses";
 import { exportReceiptPdf, getTxBill } from "../payments";
 import { roundToBaisa } from "../shared/money";
 import type { OrderTotalsBaisa } from "../shared/order";
@@ -9,14 +8,15 @@ import { S } from "../shell/state";
 import type { JobRecord, TransactionBill } from "../shell/types";
 import { dateText, moneyBaisaText, orderNoText, phoneText } from "../ui/bidi";
 import { salalahAreaName } from "../ui/geo";
-import { addrText, defAddr, isChosenBid, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
+import { isChosenBid, SUPPORT_PHONE_DISPLAY, sid, statusPill } from "../ui/helpers";
 import { cat } from "../ui/icons";
 import { fillSlots, readerHalf } from "../ui/texts";
 import { quoteTotalsBaisa } from "./acceptance";
+import { bookedAddress } from "./description";
 import type { ProDirectoryInfo } from "./directory";
 import { tx } from "./lazyTexts";
 import { jobBids } from "./orders";
-import { getCustomerDisplayName } from "./selectors";
+import { getCustomerDisplayName, getCustomerPhone } from "./selectors";
 
 /** The product's web host, from the configured site address. */
 export const WEB_HOST: string = (() => {
@@ -94,14 +94,17 @@ function createdText(j: JobRecord): string {
   return dateText(at, true);
 }
 
-/** The printable receipt and warranty of a job with its pro assigned. */
+/**
+ * The printable receipt and warranty of a job with its pro assigned: the customer and the address the
+ * job itself names, never the reader's own default; a row stays empty where the device holds no value.
+ */
 export function receiptCard(
   j: JobRecord,
   pro: ProDirectoryInfo,
   [lat, lng]: [number, number],
 ): TemplateResult {
-  const a = defAddr();
-  const phone = getMyPhone();
+  const a = bookedAddress(j.description);
+  const phone = getCustomerPhone(j);
   const when = createdText(j);
   const proName = readerHalf(pro.nameEn, pro.nameAr);
   return html`<section class="zv-cjob-receipt">
@@ -122,7 +125,7 @@ export function receiptCard(
         <div>
           <dt>${tx("receiptServiceAddress")}</dt>
           <!-- the value's direction is its label's: "Home - Villa 4, ..." stays one run of Latin -->
-          <dd><bdi dir="auto">${a.label ?? ""} - <bdi dir="auto">${addrText(a)}</bdi></bdi></dd>
+          <dd>${a ? html`<bdi dir="auto">${a.label} - <bdi dir="auto">${a.text}</bdi></bdi>` : ""}</dd>
         </div>
         <div>
           <dt>${tx("jobServiceLocation")}</dt>

@@ -1,7 +1,8 @@
 // Small reads over jobs and quotes that several of the jobs feature's screens share.
-import { ROLE, VENDOR_ID } from "../shell/role";
+import { getMyPhone } from "../addresses";
+import { ME, ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import type { BidRecord, JobRecord } from "../shell/types";
+import type { BidRecord, JobRecord, Row } from "../shell/types";
 import { getActiveShop } from "../ui/helpers";
 import { tx } from "./texts";
 
@@ -11,16 +12,31 @@ export function isDone(job: Partial<JobRecord> | null | undefined): boolean {
 }
 
 /**
- * The job's customer by name: the own name on the customer's device; elsewhere the name the backend gave
- * (a pro reads it once the customer chose it, the operator always), else the plain word "Customer".
+ * Who the device holds as the job's customer: "self" on the device of the customer whose job it is;
+ * elsewhere the user row the backend gave (a pro reads it once the customer chose it, the operator
+ * always), or nothing.
  */
-export function getCustomerDisplayName(job: Partial<JobRecord> | null | undefined): string {
-  const fallback = tx("receiptCustomer");
-  if (ROLE !== "consumer") {
-    const u = (S.users ?? []).find((x) => x && x.user_id === job?.consumer_id);
-    return u?.full_name || fallback;
+function customerOf(job: Partial<JobRecord> | null | undefined): "self" | Row | undefined {
+  const owner = String(job?.consumer_id ?? "");
+  if (ROLE === "consumer") {
+    const me = ME || S.auth?.userId || "";
+    return !owner || owner === me ? "self" : undefined;
   }
-  return S.profile?.full_name || S.auth?.email || fallback;
+  return owner ? (S.users ?? []).find((x) => x && x.user_id === owner) : undefined;
+}
+
+/** The job's customer by name, else the plain word "Customer". */
+export function getCustomerDisplayName(job: Partial<JobRecord> | null | undefined): string {
+  const c = customerOf(job);
+  const name = c === "self" ? S.profile?.full_name || S.auth?.email : c?.full_name;
+  return typeof name === "string" && name ? name : tx("receiptCustomer");
+}
+
+/** The job's customer's phone, or "" where the device holds none. */
+export function getCustomerPhone(job: Partial<JobRecord> | null | undefined): string {
+  const c = customerOf(job);
+  const phone = c === "self" ? getMyPhone() : c?.phone_number;
+  return typeof phone === "string" ? phone : "";
 }
 
 /** Whether a quote comes from a pro shop (its dispatch identity says so, else the active shop). */
