@@ -19,7 +19,7 @@ import {
   userChanges,
   walletRows,
 } from "./data";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 type Rec = Record<string, unknown>;
 const reason = (err: unknown) => (err instanceof Error && err.message) || tx("opRequestFailed");

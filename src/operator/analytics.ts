@@ -5,7 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import { S } from "../shell/state";
 import { loadHolds } from "./actions";
 import { platformTiles } from "./escrow";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : 0);
 

@@ -10,7 +10,7 @@ import { fillSlots, isTextKey, t } from "../ui/texts";
 import { empty } from "../ui/views";
 import { askSettle, cancelSettle, confirmSettle, loadHolds, OP } from "./actions";
 import { type HoldRow, openHolds, userById, walletTotalsRials } from "./data";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 function settledLabel(h: HoldRow): string {
   return h.settled === "REFUND" ? tx("opSettledRefund") : tx("opSettledRelease");

@@ -15,8 +15,8 @@ import { bar, empty } from "../ui/views";
 import { adminSetStatus, JOB_STATUSES, loadHolds, OP } from "./actions";
 import { userById } from "./data";
 import { holdButtons } from "./escrow";
+import { tx } from "./lazyTexts";
 import { quotesSection } from "./quotes";
-import { tx } from "./texts";
 
 function chips(job: JobRecord): TemplateResult {
   const busy = OP.statusBusy.has(job.job_id);

@@ -13,7 +13,7 @@ import { ago, isChosenBid } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { userById } from "./data";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 /** Quote ids with a delete or select under way. */
 const busy = new Set<string>();

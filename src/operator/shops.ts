@@ -12,7 +12,7 @@ import { cat } from "../ui/icons";
 import { bar, empty } from "../ui/views";
 import { decideShopKyc, OP } from "./actions";
 import { type ShopReview, shopReviews } from "./data";
-import { type OperatorTextKey, tx } from "./texts";
+import { type OperatorTextKey, tx } from "./lazyTexts";
 
 /** A review status's label and pill colour. */
 const STATUS: Record<string, [OperatorTextKey, string]> = {

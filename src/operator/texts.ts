@@ -1,53 +1,8 @@
 // The operator console's texts, English and Arabic side by side.
-import { defineTexts } from "../ui/texts";
+import { defineTexts, type Pair } from "../ui/texts";
 
-export const tx = defineTexts({
-  // answers and toasts
-  opRequestFailed: ["Request failed", "فشل الطلب"],
-  opRefundedToast: ["✓ Refunded to Consumer Wallet", "✓ تمت إعادة المبلغ إلى محفظة العميل"],
-  opReleasedToast: [
-    "✓ Protected Payment released to Pro wallet",
-    "✓ تم تحويل الدفعة المحمية إلى محفظة الفني",
-  ],
-  opUserUpdatedToast: ["✓ User updated", "✓ تم تحديث المستخدم"],
-  opAccountDeletedToast: ["✓ Account deleted and anonymised", "✓ تم حذف الحساب وإخفاء بياناته"],
-  opFixNoteNeeded: ["Write what the pro must fix", "اكتب ما يجب على الفني تصحيحه"],
-  opShopApprovedToast: ["✓ Shop approved", "✓ تم اعتماد المحل"],
-  opFixRequestedToast: ["✓ Fix requested", "✓ تم طلب التصحيح"],
-  opShopRejectedToast: ["✓ Shop rejected", "✓ تم رفض المحل"],
-  // analytics
-  opLimitedAttempts: ["Limited attempts", "محاولات تم تقييدها"],
-  opInstantReposts: ["Instant reposts", "إعادة نشر فورية"],
-  opCountedHere: ["Counted on this device.", "محسوبة على هذا الجهاز."],
-  // held payments
-  opSettledRefund: ["Refunded", "تم الاسترجاع"],
-  opSettledRelease: ["Released", "تم التحويل"],
-  opRefundCustomer: ["Refund customer", "استرجاع للعميل"],
-  opReleaseToPro: ["Release to pro", "تحويل للفني"],
-  opCustomer: ["Customer", "عميل"],
-  opPro: ["Pro", "فني"],
-  opRefundHeldTitle: ["Refund the held payment", "استرجاع الدفعة المحجوزة"],
-  opReleaseTitle: ["Release to the pro", "تحويل الدفعة للفني"],
-  opProGetsLine: ["{pro} (quote less its {pct}% fee)", "{pro} (العرض ناقص رسوم {pct}%)"],
-  opZavroFees: ["Zavro takes in fees", "رسوم Zavro"],
-  opZavroDiscounts: ["Zavro funds in discounts", "خصومات تتحملها Zavro"],
-  opHeldFromCustomer: ["Held from the customer", "المحجوز من العميل"],
-  opCancel: ["Cancel", "إلغاء"],
-  opPaysArrow: ["→", "←"],
-  opFeesTakenTile: ["Fees taken (OMR)", "الرسوم المحصلة (ر.ع)"],
-  opDiscountsFundedTile: ["Discounts funded (OMR)", "الخصومات الممولة (ر.ع)"],
-  opSafePay: ["Safe Pay", "الدفع الآمن"],
-  opHeldForOrdersTile: ["Held for orders (OMR)", "محجوز للطلبات (ر.ع)"],
-  opAvailableTile: ["Available in wallets (OMR)", "متاح في المحافظ (ر.ع)"],
-  opNoHolds: ["No held payments", "لا توجد مدفوعات محجوزة"],
-  // job screen
-  opStatus: ["Status", "الحالة"],
-  opOrderDetails: ["Order details", "تفاصيل الطلب"],
-  opOrderNotFound: ["Order not found", "الطلب غير موجود"],
-  opJobPro: ["Pro", "الفني"],
-  opNoProYet: ["No pro yet", "لا يوجد فني بعد"],
-  opProtectedPayment: ["Protected payment", "الدفع المحمي"],
-  opHeld: ["Held", "محجوز"],
+/** The words of the overview, the console's first screen; its other screens add theirs in lazyTexts.ts. */
+export const FIRST_SCREEN_TEXTS = {
   // overview
   opOverview: ["Overview", "نظرة عامة"],
   opSettings: ["Settings", "الإعدادات"],
@@ -67,63 +22,6 @@ export const tx = defineTexts({
   opNoOpenTickets: ["No open tickets", "لا توجد تذاكر مفتوحة"],
   opLatestOrders: ["Latest orders", "أحدث الطلبات"],
   opNoOrdersYet: ["No orders yet", "لا توجد طلبات بعد"],
-  // quotes
-  opQuoteChosen: ["Selected", "مختار"],
-  opQuoteOpen: ["Open", "مفتوح"],
-  opWaitingToSend: ["⏳ Waiting to send", "⏳ بانتظار الإرسال"],
-  opQuoteDeletedToast: ["✓ Quote deleted", "✓ تم حذف العرض"],
-  opQuoteSelectedToast: [
-    "✓ Quote selected · the customer pays to confirm",
-    "✓ تم اختيار العرض · يدفع العميل للتأكيد",
-  ],
-  opSelectQuote: ["Select", "اختيار"],
-  opDeleteQuote: ["Delete", "حذف"],
-  opQuotesHeading: ["Quotes ({n})", "العروض ({n})"],
-  opQuotesFrozen: [
-    "The order is past payment: its quotes stay as they are.",
-    "تجاوز الطلب مرحلة الدفع: تبقى عروضه كما هي.",
-  ],
-  opNoQuotes: ["No quotes yet", "لا توجد عروض بعد"],
-  // shop verification
-  opShopPending: ["Pending review", "بانتظار المراجعة"],
-  opShopApproved: ["Approved", "معتمد"],
-  opShopFixRequested: ["Fix requested", "مطلوب تصحيح"],
-  opShopRejected: ["Rejected", "مرفوض"],
-  opUnnamedShop: ["Unnamed shop", "محل بدون اسم"],
-  opCrNumber: ["CR number", "رقم السجل التجاري"],
-  opMunicipalityLicence: ["Municipality licence", "رخصة البلدية"],
-  opCivilId: ["Civil ID", "الرقم المدني"],
-  opShopArea: ["Area", "المنطقة"],
-  opShopServices: ["Services", "الخدمات"],
-  opShopSubmitted: ["Submitted", "تاريخ الإرسال"],
-  opSignboardPhoto: ["Signboard photo", "صورة اللوحة"],
-  opNoSignboardPhoto: ["No signboard photo yet", "لا توجد صورة لوحة بعد"],
-  opNoteToPro: ["Note to the pro", "ملاحظة للفني"],
-  opNoteForFix: ["Note for a fix", "ملاحظة التصحيح"],
-  opApprove: ["Approve", "اعتماد"],
-  opAskForFix: ["Ask for a fix", "طلب تصحيح"],
-  opReject: ["Reject", "رفض"],
-  opShopVerification: ["Shop verification", "توثيق المحلات"],
-  opNoShopsToReview: ["No shops to review", "لا توجد محلات للمراجعة"],
-  // users
-  opRoleOperator: ["Operator", "مشرف"],
-  opNoName: ["No name", "بدون اسم"],
-  opUserOff: ["Off", "موقوف"],
-  opDeletionRequested: ["Deletion requested", "طلب حذف الحساب"],
-  opNoUsersFound: ["No users found", "لا يوجد مستخدمون"],
-  opUserAskedDeletion: ["This user asked for its account to be deleted.", "طلب هذا المستخدم حذف حسابه."],
-  opDeleting: ["Deleting...", "جاري الحذف..."],
-  opTapAgainToDelete: ["Tap again to delete for good", "اضغط مجدداً للحذف النهائي"],
-  opDeleteAccount: ["Delete account", "حذف الحساب"],
-  opEditUser: ["Edit user", "تعديل المستخدم"],
-  opClose: ["Close", "إغلاق"],
-  opFullName: ["Full name", "الاسم الكامل"],
-  opEmail: ["E-mail", "البريد الإلكتروني"],
-  opOperatorAccount: ["Operator account", "حساب المشرف"],
-  opAccountType: ["Account type", "نوع الحساب"],
-  opAccountActive: ["Account active", "الحساب مفعّل"],
-  opSaving: ["Saving...", "جاري الحفظ..."],
-  opSave: ["Save", "حفظ"],
   // the WhatsApp gateway card
   waPillConnected: ["● Connected", "● متصل"],
   waPillScanQr: ["Scan QR", "امسح QR"],
@@ -169,6 +67,9 @@ export const tx = defineTexts({
   waUnlinkedToast: ["WhatsApp unlinked", "تم إلغاء ربط واتساب"],
   waCodeCopied: ["Code copied ✓", "تم نسخ الرمز ✓"],
   waCopyManually: ["Copy code manually", "انسخ الرمز يدوياً"],
-});
+} as const satisfies Record<string, Pair>;
 
-export type OperatorTextKey = Parameters<typeof tx>[0];
+export const tx = defineTexts(FIRST_SCREEN_TEXTS);
+
+/** A key of the overview's texts. */
+export type FirstOperatorTextKey = keyof typeof FIRST_SCREEN_TEXTS;

@@ -14,7 +14,7 @@ import { getUniqueZavroId } from "../ui/userCode";
 import { empty, searchBar } from "../ui/views";
 import { closeUserEditor, currentUserDraft, deleteUserAccount, OP, saveAdminUserEdit } from "./actions";
 import { filterUsers, userById } from "./data";
-import { tx } from "./texts";
+import { tx } from "./lazyTexts";
 
 declare module "../shell/types" {
   interface AppState {

@@ -15,7 +15,8 @@ import {
   GatewayLinkState,
   type GatewayLinkState as GatewayRecord,
 } from "./gatewayState";
-import { type OperatorTextKey, tx } from "./texts";
+import type { FirstOperatorTextKey } from "./texts";
+import { tx } from "./texts";
 
 export const WA_ROOT_ID = "waCardRoot";
 export const WA_CHECK_GAP_MS = 1200;
@@ -65,7 +66,7 @@ const RED = ["#FEE2E2", "#B91C1C"];
 
 /** The pill's text (in the current language) and colours; the first row that holds decides. */
 export function getWaPillMeta(st: GatewayRecord): PillMeta {
-  const row = (text: OperatorTextKey, [bg, fg]: string[]): PillMeta => ({ text: tx(text), bg, fg });
+  const row = (text: FirstOperatorTextKey, [bg, fg]: string[]): PillMeta => ({ text: tx(text), bg, fg });
   if (st.isConnected) return row("waPillConnected", GREEN);
   if (st.tab === "qr" && st.qrDataUrl) return row("waPillScanQr", AMBER);
   if (st.pairingCode) return row("waPillCodeReady", AMBER);
@@ -92,7 +93,7 @@ function onPhoneInput(e: Event): void {
   W.phoneInput = (e.target as HTMLInputElement).value;
 }
 
-function segment(tab: "qr" | "code", label: OperatorTextKey): TemplateResult {
+function segment(tab: "qr" | "code", label: FirstOperatorTextKey): TemplateResult {
   const on = W.tab === tab;
   return html`<button
     type="button"
