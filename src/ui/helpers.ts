@@ -326,8 +326,3 @@ export function scrollChat(): void {
 export function ltr(value: unknown): TemplateResult {
   return html`<bdi dir="ltr">${value === null || value === undefined ? "" : String(value)}</bdi>`;
 }
-
-/** `ltr` for plain text (toasts, labels, attributes): the value between the isolate marks. */
-export function ltrText(value: unknown): string {
-  return `\u2066${value === null || value === undefined ? "" : String(value)}\u2069`;
-}
