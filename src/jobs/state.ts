@@ -117,6 +117,7 @@ defineState({
   jobs: {
     default: (_role, now) => seedJobs(now),
     key: "jobs",
+    rowId: "job_id",
     load: recordList,
     perUser: () => [],
     bundle: {
@@ -132,6 +133,7 @@ defineState({
   photos: {
     default: () => [],
     key: "photos",
+    rowId: "photo_id",
     load: recordList,
     perUser: () => [],
     bundle: {
@@ -143,6 +145,7 @@ defineState({
   reviews: {
     default: (_role, now) => seedReviews(now),
     key: "reviews",
+    rowId: "review_id",
     load: recordList,
     bundle: {
       from: "reviews",
@@ -153,6 +156,7 @@ defineState({
   users: {
     default: () => seedUsers(),
     key: "users",
+    rowId: "user_id",
     load: recordList,
     bundle: { from: "users" },
   },

@@ -39,6 +39,7 @@ defineState({
   notifs: {
     default: (_role, now) => seedNotifs(now),
     key: "notifs",
+    rowId: "notification_id",
     load: recordList,
     perUser: () => [],
     bundle: {

@@ -91,6 +91,7 @@ defineState({
   txns: {
     default: () => [],
     key: "txns",
+    rowId: "transaction_id",
     load: (stored) => {
       const txns = guardTxns(stored === undefined ? [] : stored);
       const value = recordList<WalletTransaction>(txns.value, []);

@@ -45,6 +45,7 @@ defineState({
   bids: {
     default: () => [],
     key: "bids",
+    rowId: "bid_id",
     load: recordList,
     perUser: () => [],
     bundle: {

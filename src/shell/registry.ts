@@ -439,6 +439,11 @@ export interface FieldSpec<V> {
   default?: (role: Role, now: number) => V;
   /** Persisted under this key (localStorage and the vault); memory only when absent. */
   key?: string;
+  /**
+   * A list's field that names each row (`"bid_id"`): how changes made before the vault was read are put
+   * over the vault's whole copy of a list too long for localStorage. Without it rows are compared whole.
+   */
+  rowId?: string;
   /** Whether the vault may bring it back after the first render ("merge": over the loaded record). */
   vault?: boolean | "merge";
   /** Belongs to the signed-in user: this value is put back, and saved, at logout or a user switch. */

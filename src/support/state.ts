@@ -18,6 +18,7 @@ defineState({
   tickets: {
     default: () => [],
     key: "tickets",
+    rowId: "ticket_id",
     load: recordList,
     perUser: () => [],
     bundle: { from: "supportTickets" },
@@ -25,6 +26,7 @@ defineState({
   supportMsgs: {
     default: () => [],
     key: "supportMsgs",
+    rowId: "message_id",
     load: recordList,
     perUser: () => [],
     bundle: { from: "supportMessages" },
