@@ -28,6 +28,7 @@ import { aOrders, cOrders } from "./orders";
 import { checkScheduledJobReminders } from "./reminders";
 import { keepPendingStatuses } from "./status";
 import "./state";
+import "./rateLimits";
 
 export { confirmationNote } from "./confirmation";
 export { jobCard } from "./orders";

@@ -5,7 +5,6 @@ import { isMediaAddress } from "../shell/mediaUpload";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks, replayRefusedHooks } from "../shell/queue";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { isQueueable, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
@@ -19,6 +18,7 @@ import { toast } from "../ui/toast";
 import { buildJobDescription, stripBrackets, urgencyOf } from "./description";
 import { settleDraftUploads } from "./draftMedia";
 import { isCategoryId } from "./newDraft";
+import { checkJobLimit } from "./rateLimits";
 import { STAGE_BOOKING_SCHEDULED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel, syncDraftScheduleTimestamp } from "./schedule";
 import { tx } from "./texts";
@@ -265,7 +265,7 @@ export async function postJob(): Promise<void> {
     toast(tx("describeProblemFirst"));
     return;
   }
-  if (!checkActionLimit("create_job")) {
+  if (!checkJobLimit("create_job")) {
     returnToWizard();
     return;
   }

@@ -1,6 +1,5 @@
 // The customer's instant repost of an open job as a fresh boosted one.
 import { save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { sb, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
@@ -10,6 +9,7 @@ import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { newShortId } from "./posting";
 import { PRO_MARK, stripProMark } from "./priority";
+import { checkJobLimit } from "./rateLimits";
 import { tx } from "./texts";
 
 /** The fields the fresh copy of a job is posted with. */
@@ -47,7 +47,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   if (reposting) return false;
   const old = (S.jobs ?? []).find((j) => j.job_id === jobId);
   if (old?.status !== "OPEN") return false;
-  if (!checkActionLimit("repost_job")) return false;
+  if (!checkJobLimit("repost_job")) return false;
   const member = S.profile?.isProMember === true;
   const shortId = newShortId();
   const fields = repostFields(old, shortId, member);

@@ -18,6 +18,7 @@ import { t } from "../ui/texts";
 import type { SheetPurpose } from "./paySheet";
 import { withoutPreviewCoupons } from "./state";
 import { applyMembership, type PendingStep, retryPendingSteps } from "./steps";
+import "./rateLimits";
 
 /** The membership as the backend tells it in each bundle. */
 export interface MembershipState {

@@ -4,7 +4,6 @@ import { html, type TemplateResult } from "lit-html";
 import { getDeviceId } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -21,6 +20,7 @@ import {
 } from "./biometricReady";
 import { enterReturningSession } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
+import { checkSignInLimit } from "./rateLimits";
 import { isSignedIn } from "./session";
 import { bottomSheet, sheetCloseButton } from "./sheet";
 import { tx } from "./texts";
@@ -273,7 +273,7 @@ function failSignIn(message: string): void {
 
 export function initiateBiometricSignIn(): void {
   if (isBiometricBusy()) return;
-  if (!checkActionLimit("biometric_login")) return;
+  if (!checkSignInLimit("biometric_login")) return;
   if (!isBiometricLoginReady()) {
     toast(tx("biometricLoginNotSet"));
     return;

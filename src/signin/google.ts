@@ -3,7 +3,6 @@
 import { getDeviceId, ZAVRO_BACKEND_URL } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -14,6 +13,7 @@ import { toast } from "../ui/toast";
 import { offerBiometricEnrollment } from "./biometricReady";
 import { enterReturningSession } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
+import { checkSignInLimit } from "./rateLimits";
 import { tx } from "./texts";
 
 type Rec = Record<string, unknown>;
@@ -88,7 +88,7 @@ export function googleStartUrl(shell: boolean = inShell()): string {
 
 /** The welcome step's Google button. */
 export function initiateGoogleSignIn(): void {
-  if (!checkActionLimit("google_login")) return;
+  if (!checkSignInLimit("google_login")) return;
   const shell = inShell();
   const url = googleStartUrl(shell);
   if (shell) {
