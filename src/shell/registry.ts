@@ -69,11 +69,19 @@ export function installRender(full: () => void, keepingFocus: (id: string) => vo
 export type ScreenRef = string | (Partial<Record<Role, string>> & { else: string });
 
 /**
+ * What a route on top shows of one record, for a sync to compare: the record (where the signature last
+ * drawn is kept, as `_renderedSig`) and a signature of what the screen shows of it; null when none.
+ */
+export type ShownRecord = () => { row: Record<string, unknown>; signature: string } | null;
+
+/**
  * What a background sync does while a route is on top: redraw when the data changed ("redraw", the
  * default), never redraw ("never": forms the user is filling in), refresh the named live maps in place
- * and redraw only when the open job changed, or call the route's own refresh instead of a redraw.
+ * and redraw only when the `shown` record's signature changed, or call the route's own refresh instead of
+ * a redraw.
  */
-export type SyncMode = "redraw" | "never" | { liveMaps: readonly string[] } | (() => void);
+export type SyncMode =
+  "redraw" | "never" | { liveMaps: readonly string[]; shown: ShownRecord } | (() => void);
 
 export interface RouteOptions {
   screen: ScreenRef;

@@ -1,6 +1,6 @@
 // Bootstrap sync: replay the queue, fetch everything the user may see, merge it, decide whether to redraw.
 
-import { busyTyping, findActiveJob, myJobs } from "../ui/helpers";
+import { busyTyping, myJobs } from "../ui/helpers";
 import { ping } from "../ui/toast";
 import { apiCall, isUnreachable } from "./api";
 import { offlineBarStale } from "./offlineBar";
@@ -166,21 +166,6 @@ function timeOf(v: unknown): number {
   return typeof v === "number" ? v : Date.parse(String(v));
 }
 
-function countFor(rows: Rec[] | undefined, jobId: string): number {
-  let n = 0;
-  for (const r of rows || []) if (toText(r.job_id) === jobId) n++;
-  return n;
-}
-
-function jobSignature(active: Rec | null): string {
-  if (!active) return "";
-  const st = S as unknown as Rec;
-  const id = toText(st.jobId);
-  return [toText(active.status), countFor(st.bids, id), countFor(st.photos, id), countFor(st.msgs, id)].join(
-    "_",
-  );
-}
-
 function topRoute(): string {
   const stack: string[] = (S as unknown as Rec).stack || [];
   return stack.length ? stack[stack.length - 1] : "";
@@ -210,11 +195,10 @@ function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | nul
   if ((sig === null || sig === lastDataSig) && !catchUp) return;
   if (sig !== null) lastDataSig = sig;
   if (typeof mode === "object") {
-    const active = findActiveJob() as Rec | null;
-    const jsig = jobSignature(active);
+    const shown = mode.shown();
     for (const id of mode.liveMaps) refreshKeptMap(id, st.jobId ?? null);
-    if (catchUp || (active && active._renderedSig !== jsig)) {
-      if (active) active._renderedSig = jsig;
+    if (catchUp || (shown && shown.row._renderedSig !== shown.signature)) {
+      if (shown) shown.row._renderedSig = shown.signature;
       requestRender();
     }
     return;
