@@ -1,9 +1,9 @@
 // The jobs feature's fields of the store: the jobs, their photos, the reviews and the pro directory's
 // users, and the marks of what was already repeated or reminded.
 import { defineState } from "../shell/registry";
-import { seedJobs, seedReviews, seedUsers } from "../shell/seed";
 import type { JobPhoto, JobRecord, ReviewRecord, SentReminders, UserRecord } from "../shell/types";
 import { isNonEmptyText, recordList, toText } from "../shell/values";
+import { seedJobs, seedReviews, seedUsers } from "./seed";
 
 declare module "../shell/types" {
   interface AppState {

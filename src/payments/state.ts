@@ -3,7 +3,6 @@
 import { loadRaw, save } from "../shell/persist";
 import { purgedList } from "../shell/purgedList";
 import { defineState } from "../shell/registry";
-import { seedCoupons, seedWallet } from "../shell/seed";
 import { S } from "../shell/state";
 import type {
   CouponRecord,
@@ -14,6 +13,7 @@ import type {
 } from "../shell/types";
 import { isNonEmptyText, isRecord, recordList, toText } from "../shell/values";
 import { guardTxns, purgeCards, purgeWallet } from "./purges";
+import { seedCoupons, seedWallet } from "./seed";
 
 declare module "../shell/types" {
   interface AppState {

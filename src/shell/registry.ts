@@ -486,6 +486,12 @@ export function defineState(specs: FieldSpecs): void {
   }
 }
 
+/** A declared field's fresh-install value for a role (undefined for a field without one). */
+export function fieldDefault<K extends keyof AppState>(field: K, role: Role): AppState[K] | undefined {
+  const f = fields.find((d) => d.field === field);
+  return f?.default ? (f.default(role, Date.now()) as AppState[K]) : undefined;
+}
+
 /** Every declared field, in declaration order. */
 export function declaredFields(): readonly DeclaredField[] {
   return fields;
