@@ -395,6 +395,50 @@ export function runSyncHooks(): void {
   runAll(syncHooks);
 }
 
+const alertCounts: (() => number)[] = [];
+
+/** A count whose rise over a sync plays the alert sound (unread messages). */
+export function addAlertCount(fn: () => number): void {
+  alertCounts.push(fn);
+}
+
+/** The sum of the features' alert counts; a failing one counts 0. */
+export function alertCount(): number {
+  let n = 0;
+  for (const fn of alertCounts) {
+    try {
+      n += fn();
+    } catch {
+      // a broken count never stops the sync
+    }
+  }
+  return n;
+}
+
+const renderWatches: (() => (() => void) | undefined)[] = [];
+
+/**
+ * Runs before each whole-view render, reading the page about to be replaced; what it answers runs once the
+ * page shows the new view (a chat read at its end kept at its end).
+ */
+export function addRenderWatch(fn: () => (() => void) | undefined): void {
+  renderWatches.push(fn);
+}
+
+/** Asks every render watch before a render; answers what to run after it. */
+export function watchRender(): (() => void)[] {
+  const after: (() => void)[] = [];
+  for (const fn of renderWatches) {
+    try {
+      const then = fn();
+      if (then) after.push(then);
+    } catch {
+      // a broken watch never stops the render
+    }
+  }
+  return after;
+}
+
 const renderHooks: (() => void)[] = [];
 
 /** Runs after each whole-view render, once the page shows the new view (a feature refreshing its element). */
