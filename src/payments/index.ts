@@ -62,6 +62,7 @@ defineState({
       from: "membership",
       roles: ["consumer", "vendor"],
       record: true,
+      inEveryAnswer: true,
       merge: (incoming: MembershipState) => {
         applyMembership(incoming);
         return incoming;

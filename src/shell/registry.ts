@@ -475,6 +475,8 @@ export interface BundleSpec<V> {
   roles?: readonly Role[];
   /** The bundle's value is a record, not a list. */
   record?: boolean;
+  /** A record every answer by change carries (it alone changes nothing shown). */
+  inEveryAnswer?: boolean;
   /** An empty list leaves the field as it is. */
   skipEmpty?: boolean;
   /** The new value from the bundle's and the local one (default: the bundle's value). */

@@ -142,6 +142,13 @@ export function dataSignature(bundle: Rec): string {
   return hashText(JSON.stringify(data));
 }
 
+/** The records an answer by change carries only when they changed: the own user's and the features'. */
+function changedRecordKeys(): Set<string> {
+  const keys = new Set(["user"]);
+  for (const f of declaredFields()) if (f.bundle?.record && !f.bundle.inEveryAnswer) keys.add(f.bundle.from);
+  return keys;
+}
+
 function topRoute(): string {
   const stack: string[] = (S as unknown as Rec).stack || [];
   return stack.length ? stack[stack.length - 1] : "";
@@ -227,7 +234,11 @@ export async function sync(): Promise<void> {
     S.offline = false;
     const unreadBefore = alertCount();
     const byChange = bundle.full === false;
-    const sig = byChange ? (deltaChangesAnything(bundle) ? `delta-${seq}` : null) : dataSignature(bundle);
+    const sig = byChange
+      ? deltaChangesAnything(bundle, changedRecordKeys())
+        ? `delta-${seq}`
+        : null
+      : dataSignature(bundle);
     if (byChange) applyDelta(bundle);
     else applyBundle(bundle);
     if (typeof bundle.cursor === "string") keepCursor(bundle.cursor);
