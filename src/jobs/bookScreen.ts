@@ -7,7 +7,7 @@ import { pickVideoFile } from "../camera";
 import { initMiniPreviewMap } from "../maps";
 import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import type { AddressRecord, BookingDraft } from "../shell/types";
+import type { AddressRecord } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
 import { salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText } from "../ui/helpers";
@@ -36,6 +36,7 @@ import { startLastCheckFlow } from "./lastCheck";
 import { draftAddress } from "./posting";
 import { renderMultiLangSchedulePicker } from "./schedulePicker";
 import { type TextKey, tx } from "./texts";
+import type { BookingDraft } from "./types";
 
 // A booking ends on the new job's screen, often posted offline: its code comes along with the booking's.
 prefetch(() => import("./jobScreen"));

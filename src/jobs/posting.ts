@@ -10,7 +10,7 @@ import { isQueueable, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { AddressRecord, BackgroundTask, BookingDraft, JobPhoto, JobRecord, Row } from "../shell/types";
+import type { AddressRecord, BackgroundTask, JobRecord, Row } from "../shell/types";
 import { toEWKB } from "../ui/geo";
 import { addrCoords, addrText, defAddr } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
@@ -22,6 +22,7 @@ import { checkJobLimit } from "./rateLimits";
 import { STAGE_BOOKING_SCHEDULED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel, syncDraftScheduleTimestamp } from "./schedule";
 import { tx } from "./texts";
+import type { BookingDraft, JobPhoto } from "./types";
 
 export const PRO_PRIORITY_TAG = "PRO_PRIORITY";
 export const NEW_JOB_REPLAY_HOOK = "jobs.newJobPosted";

@@ -4,13 +4,14 @@ import { requestRender } from "../shell/registry";
 import { sb, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobPhoto, JobRecord } from "../shell/types";
+import type { JobRecord } from "../shell/types";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { newShortId } from "./posting";
 import { PRO_MARK, stripProMark } from "./priority";
 import { checkJobLimit } from "./rateLimits";
 import { tx } from "./texts";
+import type { JobPhoto } from "./types";
 
 /** The fields the fresh copy of a job is posted with. */
 export function repostFields(old: JobRecord, shortId: string, member: boolean): Record<string, unknown> {

@@ -1,6 +1,5 @@
 // The schedule picker of the wizard's third step: day presets, a month calendar and the six slots.
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { BookingDraft } from "../shell/types";
 import { dateLocale, numberFormat } from "../ui/bidi";
 import {
   monthOffsetOf,
@@ -15,6 +14,7 @@ import {
   ymdOf,
 } from "./schedule";
 import { type TextKey, tx } from "./texts";
+import type { BookingDraft } from "./types";
 
 const WEEKDAYS: readonly TextKey[] = [
   "weekdaySun",

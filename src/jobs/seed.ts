@@ -3,7 +3,8 @@
 // changing a loaded record.
 
 import { CONSUMER_ID, DEMO_PRO_NAME, VENDOR_ID } from "../shell/role";
-import type { JobRecord, ReviewRecord, UserRecord } from "../shell/types";
+import type { JobRecord, UserRecord } from "../shell/types";
+import type { ReviewRecord } from "./types";
 
 const DEMO_PRO_PHONE = "96890000000";
 const DEMO_CUSTOMER_NAME = "Zavro Customer";

@@ -4,16 +4,11 @@ import { loadRaw, save } from "../shell/persist";
 import { purgedList } from "../shell/purgedList";
 import { defineState } from "../shell/registry";
 import { S } from "../shell/state";
-import type {
-  CouponRecord,
-  InAppCardDraft,
-  SavedCard,
-  WalletRecord,
-  WalletTransaction,
-} from "../shell/types";
+import type { CouponRecord, InAppCardDraft, WalletRecord, WalletTransaction } from "../shell/types";
 import { isNonEmptyText, isRecord, recordList, toText } from "../shell/values";
 import { guardTxns, purgeCards, purgeWallet } from "./purges";
 import { seedCoupons, seedWallet } from "./seed";
+import type { SavedCard } from "./types";
 
 declare module "../shell/types" {
   interface AppState {

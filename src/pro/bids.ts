@@ -10,7 +10,7 @@ import { sb, sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { BackgroundTask, BidDispatchMeta, BidRecord } from "../shell/types";
+import type { BackgroundTask, BidRecord } from "../shell/types";
 import { recordList } from "../shell/values";
 import { rowsOfJob } from "../ui/byJob";
 import { getActiveShop } from "../ui/helpers";
@@ -18,6 +18,7 @@ import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, proBadgePicture } from "./dispatch";
 import { checkProLimit } from "./rateLimits";
 import { tx } from "./texts";
+import type { BidDispatchMeta } from "./types";
 
 /** A quote's payout as the quote sheet shows it, in rials. */
 export interface BidPayoutRials {

@@ -101,7 +101,6 @@ function shellDefaults(role: Role, now: number): ShellState {
     isLoadingSkeleton: false,
     offline: platformOffline(),
     swrStats: { hits: 1, lastSyncAt: new Date(now).toISOString(), avgLatencyMs: 42 },
-    draft: {},
 
     profile: defaultProfile(),
     auth: defaultAuth(role),

@@ -1,7 +1,7 @@
 // Support's fields of the store: the tickets and their lines, and the help sheets' and rating's drafts.
 import { defineState } from "../shell/registry";
-import type { SupportMessage, SupportTicket } from "../shell/types";
 import { recordList } from "../shell/values";
+import type { SupportMessage, SupportTicket } from "./types";
 
 declare module "../shell/types" {
   interface AppState {
