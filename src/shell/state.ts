@@ -93,7 +93,6 @@ function shellDefaults(role: Role, now: number): ShellState {
     tab: homeTab(role),
     stack: [],
     jobId: null,
-    ticketId: null,
     filter: "ACTIVE",
     q: "",
     sheet: null,

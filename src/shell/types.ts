@@ -348,7 +348,6 @@ export interface ShellState {
   tabHist?: string[];
   _navChanged?: boolean;
   jobId: string | null;
-  ticketId: string | null;
   filter: string;
   q: string;
   sheet: string | null;

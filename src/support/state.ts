@@ -5,6 +5,8 @@ import type { SupportMessage, SupportTicket } from "./types";
 
 declare module "../shell/types" {
   interface AppState {
+    /** The ticket whose thread is open (memory only). */
+    ticketId: string | null;
     tickets: SupportTicket[];
     supportMsgs: SupportMessage[];
     helpJobId?: string | null;
@@ -15,6 +17,7 @@ declare module "../shell/types" {
 }
 
 defineState({
+  ticketId: { default: () => null },
   tickets: {
     default: () => [],
     key: "tickets",
