@@ -3,8 +3,9 @@
 // the features declare the store's collections, as the page loads them first
 import "../test/app/features";
 import { save } from "../src/shell/persist";
+import { alertCount } from "../src/shell/registry";
 import { S } from "../src/shell/state";
-import { applyBundle, dataSignature, unreadCount } from "../src/shell/sync";
+import { applyBundle, dataSignature } from "../src/shell/sync";
 import { defineCases } from "./kit";
 
 const JOBS = 2000;
@@ -137,11 +138,11 @@ defineCases({
   "parse + merge + sync checks": {
     setup: primeStore,
     step() {
-      const before = unreadCount();
+      const before = alertCount();
       const parsed = JSON.parse(text);
       const sig = dataSignature(parsed);
       applyBundle(parsed, noSave);
-      sink = [before, unreadCount(), sig];
+      sink = [before, alertCount(), sig];
     },
   },
   "JSON.stringify jobs": {

@@ -28,6 +28,7 @@ defineState({
   addresses: {
     default: () => [],
     key: "addresses",
+    rowId: "address_id",
     ...purgedList("addresses", purgeAddresses),
     perUser: () => [],
     // the device keeps the addresses still on their way up

@@ -3,13 +3,13 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { getKept, keep } from "../shell/kept";
 import { addBackStep, registerOverlay, requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import type { CameraModalState } from "../shell/types";
 import { I } from "../ui/icons";
 import { toast } from "../ui/toast";
 import { renderCropModal } from "./crop";
 import { askFix, deliverPicture, fitWithin, mediaEnv, triggerSystemFilePickerFallback } from "./picker";
 import { burnGpsTimestampOnCanvas } from "./stamp";
 import { tx } from "./texts";
+import type { CameraModalState } from "./types";
 
 export const CAMERA_VIDEO_ID = "zvLiveCameraVideo";
 export const CAMERA_MAX_SIDE = 800;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CropModalState } from "../shell/types";
+import type { CropModalState } from "./types";
 
 vi.mock("../shell/state", async () => (await import("../../test/app/fakeMedia")).shellModules.state);
 vi.mock("../ui/texts", async () => (await import("../../test/app/fakeMedia")).shellModules.texts);

@@ -2,7 +2,15 @@
 // the redraws its operations ask for.
 
 import { nothing } from "lit-html";
-import { addSyncHook, registerRoute, registerScreens, registerTab, registerTitles } from "../shell/registry";
+import {
+  addAlertCount,
+  addRenderWatch,
+  addSyncHook,
+  registerRoute,
+  registerScreens,
+  registerTab,
+  registerTitles,
+} from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
 import { markSeen, scrollChat } from "../ui/helpers";
@@ -11,10 +19,16 @@ import type { TKey } from "../ui/texts";
 import { t } from "../ui/texts";
 import { settleEchoes } from "./send";
 import { CHAT_TITLES } from "./texts";
-import { totalUnread } from "./unread";
+import { totalUnread, unreadCount } from "./unread";
 import "./state";
 
 export { renderChatContent } from "./bubble";
+
+function chatAtBottom(): boolean {
+  const el = globalThis.document?.getElementById("chat");
+  if (!el) return false;
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= 60;
+}
 
 // the chat screen and the chat box of a job screen load on first use
 /** The chat's style sheet, for another feature's chat screen that loads on first use. */
@@ -38,6 +52,10 @@ export { getJobWaDigits, unread } from "./unread";
 
 // Echoes the stand-in now holds are forgotten after every sync, whatever screen is open.
 addSyncHook(settleEchoes);
+// new messages from others ring the alert after a sync
+addAlertCount(unreadCount);
+// a chat read at its end stays at its end when a render adds to it
+addRenderWatch(() => (chatAtBottom() ? scrollChat : undefined));
 registerTitles(CHAT_TITLES);
 // an open chat refreshes its own list after a sync and is never redrawn by it
 registerRoute("job_chat", {

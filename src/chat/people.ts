@@ -1,8 +1,7 @@
 // Who is on the other side of a chat: names, pictures and online state of the job's pro and customer.
 import { html, type TemplateResult } from "lit-html";
 import { op } from "../shell/registry";
-import { ME, ROLE, VENDOR_ID } from "../shell/role";
-import { DEMO_PRO_NAME } from "../shell/seed";
+import { DEMO_PRO_NAME, ME, ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord, VendorProfile } from "../shell/types";
 import { safeImg } from "../shell/urls";

@@ -14,7 +14,14 @@ declare module "../shell/types" {
 }
 
 defineState({
-  msgs: { default: () => [], key: "msgs", load: recordList, perUser: () => [], bundle: { from: "messages" } },
+  msgs: {
+    default: () => [],
+    key: "msgs",
+    rowId: "message_id",
+    load: recordList,
+    perUser: () => [],
+    bundle: { from: "messages" },
+  },
   seen: { default: () => ({}), key: "seen", perUser: () => ({}) },
   transCache: { default: () => ({}), key: "transCache", vault: false },
 });

@@ -9,9 +9,8 @@ vi.mock("../shell/role", async (orig) =>
 import { aliceWithChats, BOB, bid, freshCustomer, job } from "../../test/app/records";
 import { who } from "../../test/app/role";
 import { S } from "../shell/state";
-import { unreadCount } from "../shell/sync";
 import { SUPPORT_WA } from "../ui/helpers";
-import { getJobWaDigits, totalUnread, unread } from "./unread";
+import { getJobWaDigits, totalUnread, unread, unreadCount } from "./unread";
 
 beforeEach(freshCustomer);
 

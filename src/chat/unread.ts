@@ -3,6 +3,7 @@
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
+import { toText } from "../shell/values";
 import { rowsOfJob } from "../ui/byJob";
 import { isChosenBid, myJobs, SUPPORT_WA } from "../ui/helpers";
 
@@ -28,6 +29,25 @@ export function unread(jobId: string | null | undefined): number {
 /** Unread messages over the user's own jobs (the chats tab's badge). */
 export function totalUnread(): number {
   return myJobs().reduce((sum, j) => sum + unread(j.job_id), 0);
+}
+
+/**
+ * Unread chat messages over the user's jobs, as `totalUnread` counts them, in one pass over the messages:
+ * the sync counts twice per run over whole bundles (its alert count).
+ */
+export function unreadCount(): number {
+  const mine = new Set<string>();
+  for (const j of myJobs()) mine.add(toText(j.job_id));
+  const seen: Record<string, unknown> = S.seen || {};
+  let n = 0;
+  for (const m of S.msgs || []) {
+    if (!m || m.sender_id === ME) continue;
+    const id = toText(m.job_id);
+    if (!mine.has(id)) continue;
+    const seenAt = timeOf(seen[id]);
+    if (Number.isNaN(seenAt) || timeOf(m.created_at) > seenAt) n++;
+  }
+  return n;
 }
 
 /** The other side's WhatsApp digits: the customer's for a pro, the chosen pro's worker for a customer,

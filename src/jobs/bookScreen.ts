@@ -7,7 +7,7 @@ import { pickVideoFile } from "../camera";
 import { initMiniPreviewMap } from "../maps";
 import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import type { AddressRecord, BookingDraft } from "../shell/types";
+import type { AddressRecord } from "../shell/types";
 import { safeImg, safeVideo } from "../shell/urls";
 import { salalahAreaName } from "../ui/geo";
 import { addrCoords, addrText } from "../ui/helpers";
@@ -37,6 +37,7 @@ import type { TextKey } from "./lazyTexts";
 import { tx } from "./lazyTexts";
 import { draftAddress } from "./posting";
 import { renderMultiLangSchedulePicker } from "./schedulePicker";
+import type { BookingDraft } from "./types";
 
 // A booking ends on the new job's screen, often posted offline: its code comes along with the booking's.
 prefetch(() => import("./jobScreen"));

@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.fn() }));
 
 import { resetStore } from "../../test/app/store";
-import type { BookingDraft } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { bookedAddress, buildJobDescription, hasPriorityTag, stripBrackets, urgencyOf } from "./description";
 import { buildJob, type JobBuildInput } from "./posting";
 import { getJobScheduleIso, getJobScheduleLabel } from "./schedule";
+import type { BookingDraft } from "./types";
 
 const HOME = { address_id: "h1", label: "Home", details: "Villa 4, Al Saada", lat: 17.05, lng: 54.1 };
 const PLACEHOLDER = {

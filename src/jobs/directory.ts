@@ -2,8 +2,7 @@
 // reviews and completed jobs, its availability). Signed out, the preview: the built-in directory row merged
 // with the store's reviews and jobs. And the round avatars of pros and of the signed-in customer.
 import { html, type TemplateResult } from "lit-html";
-import { ROLE, VENDOR_ID } from "../shell/role";
-import { DEMO_PRO_NAME } from "../shell/seed";
+import { DEMO_PRO_NAME, ROLE, VENDOR_ID } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
 import { safeImg } from "../shell/urls";

@@ -3,13 +3,13 @@ import { captureVerificationPhoto } from "../camera";
 import { back } from "../shell/nav";
 import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import type { BookingDraft } from "../shell/types";
 import { toast } from "../ui/toast";
 import { isRide, isTow } from "./bookingTables";
 import { forgetDraftMedia, startDraftUploads } from "./draftMedia";
 import { tx } from "./lazyTexts";
 import { isCategoryId } from "./newDraft";
 import { syncDraftScheduleTimestamp } from "./schedule";
+import type { BookingDraft } from "./types";
 
 function draft(): BookingDraft {
   if (!S.draft || typeof S.draft !== "object") S.draft = {};

@@ -4,10 +4,10 @@
 import { stashMedia } from "../shell/mediaOutbox";
 import { dataUrlToBlob, type MediaUpload, uploadMedia } from "../shell/mediaUpload";
 import { requestRender } from "../shell/registry";
-import type { BookingDraft } from "../shell/types";
 import { fillSlots, readerHalf, textPair } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { tx } from "./lazyTexts";
+import type { BookingDraft } from "./types";
 
 export type DraftMediaStatus = "uploading" | "done" | "refused" | "offline";
 

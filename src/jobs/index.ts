@@ -19,7 +19,8 @@ import {
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
-import { markSeen, scrollChat } from "../ui/helpers";
+import { toText } from "../shell/values";
+import { findActiveJob, markSeen, scrollChat } from "../ui/helpers";
 import { lazyCall, lazyPart, lazyScreens, openedBy } from "../ui/lazy";
 import { t, textPair } from "../ui/texts";
 import type { PendingHold } from "./acceptance";
@@ -28,6 +29,7 @@ import { openBookPage } from "./newDraft";
 import { aOrders, cOrders } from "./orders";
 import { keepPendingStatuses } from "./status";
 import "./state";
+import "./rateLimits";
 
 export { confirmationNote } from "./confirmation";
 export { jobCard } from "./orders";
@@ -47,7 +49,25 @@ registerTitles({
   trackingScreen: textPair("titleLiveTracking"),
   proProfileSheet: textPair("titleProProfile"),
 });
-const LIVE_MAPS = { liveMaps: ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"] } as const;
+const forOpenJob = (rows: readonly { job_id?: unknown }[] | undefined, id: string) =>
+  (rows || []).filter((r) => toText(r?.job_id) === id).length;
+/** What the live job screens show of the open job: a sync redraws them only when it changed. */
+function openJobShown(): { row: JobRecord; signature: string } | null {
+  const job = findActiveJob();
+  if (!job) return null;
+  const id = toText(S.jobId);
+  const signature = [
+    toText(job.status),
+    forOpenJob(S.bids, id),
+    forOpenJob(S.photos, id),
+    forOpenJob(S.msgs, id),
+  ];
+  return { row: job, signature: signature.join("_") };
+}
+const LIVE_MAPS = {
+  liveMaps: ["cjobLiveMap", "vjobLiveMap", "trackingLiveMap"],
+  shown: openJobShown,
+} as const;
 // each role has its own job screen; the workspace and the console bring theirs
 // the job screen shows its chat: opened at its end, and read while the screen is on top
 registerRoute("job", {

@@ -2,10 +2,10 @@
 // with the booking screen.
 import { go } from "../shell/nav";
 import { S } from "../shell/state";
-import type { BookingDraft } from "../shell/types";
 import { defAddr } from "../ui/helpers";
 import { CATS } from "../ui/icons";
 import { DEFAULT_INSTRUCTIONS } from "./bookingTables";
+import type { BookingDraft } from "./types";
 
 export function isCategoryId(id: unknown): id is string {
   return typeof id === "string" && CATS.some((c) => c.id === id);

@@ -26,10 +26,10 @@ import { resetStore } from "../../test/app/store";
 import { sbWrite } from "../shell/rest";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobPhoto } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { addSidePhoto, gateStatusChange, render4SidePhotoGrid } from "./photoGates";
 import { getSidePhoto } from "./photoSlots";
+import type { JobPhoto } from "./types";
 
 const CUSTOMER = "11111111-1111-4111-8111-111111111111";
 const PRO = "22222222-2222-4222-8222-222222222222";

@@ -10,7 +10,7 @@ import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME, ROLE, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobPhoto, Role } from "../shell/types";
+import type { Role } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -24,6 +24,7 @@ import {
   type SlotInfo,
   slotInfo,
 } from "./photoSlots";
+import type { JobPhoto } from "./types";
 
 export const FALLBACK_STAMPED_SVG = `data:image/svg+xml;utf8,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="#1E293B"/><rect x="30" y="40" width="340" height="120" rx="12" fill="#334155"/><text x="200" y="106" font-family="sans-serif" font-size="18" font-weight="bold" fill="#F8FAFC" text-anchor="middle">Zavro Verified Inspection Photo</text><rect x="150" y="196" width="236" height="92" rx="8" fill="#0F172A" stroke="#FF5A00" stroke-width="2"/><text x="162" y="224" font-family="sans-serif" font-size="12" font-weight="bold" fill="#FF5A00">● ZAVRO LIVE CAMERA VERIFIED</text><text x="162" y="248" font-family="monospace" font-size="11" fill="#94A3B8">📍 Salalah, Dhofar</text><text x="162" y="270" font-family="monospace" font-size="11" fill="#94A3B8">🕒 Verified On-Site Capture</text></svg>`,

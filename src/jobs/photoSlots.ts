@@ -4,9 +4,10 @@
 import { isMediaAddress } from "../shell/mediaUpload";
 import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobPhoto, JobRecord, PhotoPhase, Role } from "../shell/types";
+import type { JobRecord, Role } from "../shell/types";
 import { asText } from "../shell/values";
 import type { FirstTextKey } from "./texts";
+import type { JobPhoto, PhotoPhase } from "./types";
 
 export type PhotoSlot = "CUSTOMER_BEFORE" | "VENDOR_BEFORE" | "VENDOR_AFTER" | "CUSTOMER_AFTER";
 

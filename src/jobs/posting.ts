@@ -5,13 +5,12 @@ import { isMediaAddress } from "../shell/mediaUpload";
 import { go } from "../shell/nav";
 import { save } from "../shell/persist";
 import { enqueueBgTask, replayHooks, replayRefusedHooks } from "../shell/queue";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { isQueueable, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { AddressRecord, BackgroundTask, BookingDraft, JobPhoto, JobRecord, Row } from "../shell/types";
+import type { AddressRecord, BackgroundTask, JobRecord, Row } from "../shell/types";
 import { toEWKB } from "../ui/geo";
 import { addrCoords, addrText, defAddr } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
@@ -20,8 +19,10 @@ import { buildJobDescription, stripBrackets, urgencyOf } from "./description";
 import { settleDraftUploads } from "./draftMedia";
 import { tx } from "./lazyTexts";
 import { isCategoryId } from "./newDraft";
+import { checkJobLimit } from "./rateLimits";
 import { STAGE_BOOKING_SCHEDULED, sendDualScheduleReminderNotif } from "./reminders";
 import { getJobScheduleLabel, syncDraftScheduleTimestamp } from "./schedule";
+import type { BookingDraft, JobPhoto } from "./types";
 
 export const PRO_PRIORITY_TAG = "PRO_PRIORITY";
 export const NEW_JOB_REPLAY_HOOK = "jobs.newJobPosted";
@@ -265,7 +266,7 @@ export async function postJob(): Promise<void> {
     toast(tx("describeProblemFirst"));
     return;
   }
-  if (!checkActionLimit("create_job")) {
+  if (!checkJobLimit("create_job")) {
     returnToWizard();
     return;
   }

@@ -9,12 +9,13 @@ import { load, save } from "../shell/persist";
 import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobRecord, NotificationRecord, SentReminders } from "../shell/types";
+import type { JobRecord, NotificationRecord } from "../shell/types";
 import { isChosenBid, sid } from "../ui/helpers";
 import { bothLanguages, fillSlots, type Pair, textPair } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { tx } from "./lazyTexts";
 import { formatScheduleFromIso, getJobScheduleIso, getJobScheduleLabel } from "./schedule";
+import type { SentReminders } from "./types";
 
 export interface ReminderStage {
   key: "15m" | "1h" | "24h";

@@ -1,16 +1,17 @@
 // The customer's instant repost of an open job as a fresh boosted one.
 import { save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { sb, sbWrite, sendRest, tablePath } from "../shell/rest";
 import { CONSUMER_ID, ME } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobPhoto, JobRecord } from "../shell/types";
+import type { JobRecord } from "../shell/types";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { tx } from "./lazyTexts";
 import { newShortId } from "./posting";
 import { PRO_MARK, stripProMark } from "./priority";
+import { checkJobLimit } from "./rateLimits";
+import type { JobPhoto } from "./types";
 
 /** The fields the fresh copy of a job is posted with. */
 export function repostFields(old: JobRecord, shortId: string, member: boolean): Record<string, unknown> {
@@ -47,7 +48,7 @@ export async function repostJobInstantly(jobId: string, _auto = false): Promise<
   if (reposting) return false;
   const old = (S.jobs ?? []).find((j) => j.job_id === jobId);
   if (old?.status !== "OPEN") return false;
-  if (!checkActionLimit("repost_job")) return false;
+  if (!checkJobLimit("repost_job")) return false;
   const member = S.profile?.isProMember === true;
   const shortId = newShortId();
   const fields = repostFields(old, shortId, member);

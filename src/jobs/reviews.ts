@@ -7,10 +7,11 @@ import { sbWrite } from "../shell/rest";
 import { CONSUMER_ID, ME, VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { BackgroundTask, JobRecord, ReviewRecord } from "../shell/types";
+import type { BackgroundTask, JobRecord } from "../shell/types";
 import { isChosenBid } from "../ui/helpers";
 import { toast } from "../ui/toast";
 import { tx } from "./lazyTexts";
+import type { ReviewRecord } from "./types";
 
 /** The retry queue's name for a review that waits to be sent. */
 const REVIEW_REPLAYED = "jobs.reviewSent";

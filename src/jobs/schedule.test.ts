@@ -7,7 +7,6 @@ vi.mock("../shell/registry", async (o) => ({ ...(await o<object>()), render: vi.
 import { render as litRender } from "lit-html";
 import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import type { BookingDraft } from "../shell/types";
 import { setLang } from "../ui/texts";
 import {
   formatScheduleFromIso,
@@ -25,6 +24,7 @@ import {
   weekendDaysAhead,
 } from "./schedule";
 import { calendarMonth, renderMultiLangSchedulePicker } from "./schedulePicker";
+import type { BookingDraft } from "./types";
 
 // Thursday 31 December 2026, 10:15 in Salalah (UTC+4).
 const NOW = Date.UTC(2026, 11, 31, 6, 15);

@@ -2,9 +2,10 @@
 // display text, and the readers that recover a job's schedule from its record or its description tags.
 import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import type { BookingDraft, JobRecord } from "../shell/types";
+import type { JobRecord } from "../shell/types";
 import { isArabic } from "../ui/texts";
 import type { FirstTextKey } from "./texts";
+import type { BookingDraft } from "./types";
 
 export interface TimeSlot {
   hm: string;

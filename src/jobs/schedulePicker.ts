@@ -1,6 +1,5 @@
 // The schedule picker of the wizard's third step: day presets, a month calendar and the six slots.
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { BookingDraft } from "../shell/types";
 import { dateLocale, numberFormat } from "../ui/bidi";
 import type { TextKey } from "./lazyTexts";
 import { tx } from "./lazyTexts";
@@ -16,6 +15,7 @@ import {
   syncDraftScheduleTimestamp,
   ymdOf,
 } from "./schedule";
+import type { BookingDraft } from "./types";
 
 const WEEKDAYS: readonly TextKey[] = [
   "weekdaySun",

@@ -1,12 +1,15 @@
 // The jobs feature's fields of the store: the jobs, their photos, the reviews and the pro directory's
 // users, and the marks of what was already repeated or reminded.
 import { defineState } from "../shell/registry";
-import { seedJobs, seedReviews, seedUsers } from "../shell/seed";
-import type { JobPhoto, JobRecord, ReviewRecord, SentReminders, UserRecord } from "../shell/types";
+import type { JobRecord, UserRecord } from "../shell/types";
 import { isNonEmptyText, recordList, toText } from "../shell/values";
+import { seedJobs, seedReviews, seedUsers } from "./seed";
+import type { BookingDraft, JobPhoto, ReviewRecord, SentReminders } from "./types";
 
 declare module "../shell/types" {
   interface AppState {
+    /** The booking being filled in (memory only). */
+    draft: BookingDraft;
     jobs: JobRecord[];
     photos: JobPhoto[];
     reviews: ReviewRecord[];
@@ -114,9 +117,11 @@ export function mergeReviews(local: Rec[], server: Rec[]): Rec[] {
 }
 
 defineState({
+  draft: { default: () => ({}) },
   jobs: {
     default: (_role, now) => seedJobs(now),
     key: "jobs",
+    rowId: "job_id",
     load: recordList,
     perUser: () => [],
     bundle: {
@@ -132,6 +137,7 @@ defineState({
   photos: {
     default: () => [],
     key: "photos",
+    rowId: "photo_id",
     load: recordList,
     perUser: () => [],
     bundle: {
@@ -143,6 +149,7 @@ defineState({
   reviews: {
     default: (_role, now) => seedReviews(now),
     key: "reviews",
+    rowId: "review_id",
     load: recordList,
     bundle: {
       from: "reviews",
@@ -153,6 +160,7 @@ defineState({
   users: {
     default: () => seedUsers(),
     key: "users",
+    rowId: "user_id",
     load: recordList,
     bundle: { from: "users" },
   },

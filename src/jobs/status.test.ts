@@ -25,10 +25,11 @@ import { who } from "../../test/app/role";
 import { resetStore } from "../../test/app/store";
 import { sendMsg } from "../chat";
 import { S } from "../shell/state";
-import type { JobPhoto, JobStatus, Role } from "../shell/types";
+import type { JobStatus, Role } from "../shell/types";
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { keepPendingStatuses, setStatus } from "./status";
+import type { JobPhoto } from "./types";
 
 const USER = "c0000000-0000-4000-8000-000000000001";
 const PRO = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";

@@ -13,19 +13,12 @@ import { who } from "../../test/app/role";
 import { pruneKept } from "../shell/kept";
 import { VENDOR_ID } from "../shell/role";
 import { S } from "../shell/state";
-import type {
-  BidRecord,
-  BidStatus,
-  ChatMessage,
-  JobRecord,
-  JobStatus,
-  Role,
-  VendorLocation,
-} from "../shell/types";
+import type { BidRecord, BidStatus, ChatMessage, JobRecord, JobStatus, Role } from "../shell/types";
 import { DISPATCH_HUB, toEWKB } from "../ui/geo";
 import { getAssignedProCoords, initZavroMap, renderZavroLiveMap, updateZavroMapInPlace } from "./liveMap";
 import { initAddressPinMap, initMiniPreviewMap } from "./pinMap";
 import { onNativeLocationUpdate, shareMyLiveGps } from "./position";
+import type { VendorLocation } from "./types";
 import { activeMapInstances, forEachLiveMap, setMapWidget } from "./views";
 
 const CUSTOMER = "bd5b7118-e852-4d66-8082-c0d768195007";

@@ -7,13 +7,14 @@ import { save } from "../shell/persist";
 import { failureReason, sb, sendRest, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import type { AddressRecord, VendorLocation } from "../shell/types";
+import type { AddressRecord } from "../shell/types";
 import { asText } from "../shell/values";
 import { type LatLng, toEWKB } from "../ui/geo";
 import { fillSlots, langCode } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { reverseGeocodeUrl } from "./services";
 import { tx } from "./texts";
+import type { VendorLocation } from "./types";
 import { forEachLiveMap, ownPins } from "./views";
 
 /**

@@ -1,7 +1,7 @@
 // The maps' own field of the store: where the pros are, as the backend last reported them.
 import { defineState } from "../shell/registry";
-import type { VendorLocation } from "../shell/types";
 import { isRecord } from "../shell/values";
+import type { VendorLocation } from "./types";
 
 declare module "../shell/types" {
   interface AppState {

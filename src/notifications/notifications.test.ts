@@ -21,7 +21,7 @@ import {
   onNotificationDeepLink,
   openNotifLink,
   showFiledNotice,
-  triggerPushNotif,
+  showNoticeBanner,
 } from "./notifications";
 import "../shell/router";
 import "./index";
@@ -94,12 +94,23 @@ describe("a notice the backend filed", () => {
   });
 });
 
-describe("local notification", () => {
-  it("adds the record first, shows the banner, plays the alert, tells the shell and copies it to the backend", async () => {
+describe("announcing a notice", () => {
+  const filed = (over: Partial<NotificationRecord> = {}): NotificationRecord => ({
+    notification_id: "srv-2",
+    user_id: env.me,
+    kind: "SCHEDULE_REMINDER",
+    title: "Visit soon",
+    body: "Your pro arrives in 1 hour",
+    job_id: "job-1",
+    read_at: null,
+    ...over,
+  });
+
+  it("adds the filed record first, shows the banner, plays the alert and tells the shell, writing nothing back", async () => {
     const bridge = { postNotificationWithLink: vi.fn(), postNotification: vi.fn() };
     window.ZavroNative = bridge;
     const before = S.notifs.length;
-    triggerPushNotif("Visit soon", "Your pro arrives in 1 hour", "job-1", "SCHEDULE_REMINDER");
+    showFiledNotice(filed());
     await Promise.resolve();
     expect(S.notifs).toHaveLength(before + 1);
     expect(S.notifs[0]).toMatchObject({
@@ -109,7 +120,6 @@ describe("local notification", () => {
       job_id: "job-1",
       read_at: null,
     });
-    expect(S.notifs[0].notification_id).toMatch(/^n-\d+$/);
     expect(JSON.parse(localStorage.getItem("zv3_consumer_notifs") ?? "[]")[0].title).toBe("Visit soon");
     expect(S.pushBanner).toEqual(S.notifs[0]);
     expect(banner()?.textContent).toContain("Your pro arrives in 1 hour");
@@ -122,55 +132,42 @@ describe("local notification", () => {
     );
     expect(bridge.postNotification).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
-    expect(restCalls()).toHaveLength(1);
-    expect(restCalls()[0].method).toBe("POST");
-    expect(JSON.parse(restCalls()[0].body ?? "{}")).toEqual({
-      user_id: env.me,
-      kind: "SCHEDULE_REMINDER",
-      title: "Visit soon",
-      body: "Your pro arrives in 1 hour",
-      job_id: "job-1",
-    });
+    // the backend filed it: the device sends no copy
+    expect(restCalls()).toEqual([]);
   });
 
-  it("defaults the kind on the record but hands the shell an empty one; older shells get the plain call", () => {
+  it("a notice not yet filed is announced only; a kindless one hands the shell an empty kind; older shells get the plain call", () => {
     window.ZavroNative = { postNotificationWithLink: vi.fn() };
-    triggerPushNotif("A", "B");
-    expect(S.notifs[0].kind).toBe("ORDER_UPDATE");
-    expect(S.notifs[0].job_id).toBeNull();
+    const before = S.notifs.length;
+    showNoticeBanner({ title: "A", body: "B", job_id: null });
+    expect(S.notifs).toHaveLength(before);
+    expect(S.pushBanner?.title).toBe("A");
     expect(window.ZavroNative.postNotificationWithLink).toHaveBeenCalledWith("A", "B", "", "");
 
     const plain = { postNotification: vi.fn() };
     window.ZavroNative = plain;
-    triggerPushNotif("C", "D", "j", "CHAT");
+    showNoticeBanner({ title: "C", body: "D", job_id: "j", kind: "CHAT" });
     expect(plain.postNotification).toHaveBeenCalledWith("C", "D");
   });
 
-  it("a failing shell or backend changes nothing of the local record and the banner", async () => {
+  it("a failing shell changes nothing of the local record and the banner", async () => {
     window.ZavroNative = {
       postNotificationWithLink: () => {
         throw new Error("shell gone");
       },
     };
-    net.script("network");
-    expect(() => triggerPushNotif("T", "B", "j1")).not.toThrow();
+    expect(() =>
+      showFiledNotice(filed({ notification_id: "srv-3", title: "T", body: "B", job_id: "j1" })),
+    ).not.toThrow();
     await vi.advanceTimersByTimeAsync(0);
     expect(S.notifs[0].title).toBe("T");
     expect(S.pushBanner?.title).toBe("T");
-  });
-
-  it("writes no backend copy while nobody is signed in", async () => {
-    env.me = "";
-    triggerPushNotif("T", "B");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(restCalls()).toEqual([]);
-    expect(S.notifs[0].title).toBe("T");
   });
 });
 
 describe("banner time", () => {
   it("shows for 5000 ms from the last banner raised", async () => {
-    triggerPushNotif("First", "one");
+    showNoticeBanner({ title: "First", body: "one", job_id: null });
     await vi.advanceTimersByTimeAsync(3000);
     onNativePushReceived("Second", "two", "", "");
     await vi.advanceTimersByTimeAsync(BANNER_MS - 1);

@@ -6,7 +6,6 @@ import { go, tab } from "../shell/nav";
 import { save } from "../shell/persist";
 import { op, requestRender } from "../shell/registry";
 import { sb, tablePath } from "../shell/rest";
-import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import type { CouponRecord, NotificationRecord, PushBanner } from "../shell/types";
 import { toText } from "../shell/values";
@@ -80,45 +79,6 @@ export function showFiledNotice(row: NotificationRecord): void {
 /** A notice still waiting to reach the backend: announced only; its row comes with the sync. */
 export function showNoticeBanner(n: PushBanner): void {
   announce(n);
-}
-
-/** Kinds of which the device files its own copy; the others (money, the operator's) are the backend's. */
-const FILED_KINDS = ["ORDER_UPDATE", "SCHEDULE_REMINDER", "CHAT", "SUPPORT"];
-
-/**
- * Raises a local notification: list entry, banner, sound, the shell's system notice and, unless
- * `localOnly` or the kind is one only the backend sends, a backend copy.
- */
-export function triggerPushNotif(
-  title: unknown,
-  body: unknown,
-  jobId?: unknown,
-  kind?: unknown,
-  opts: { localOnly?: boolean } = {},
-): void {
-  const rec: NotificationRecord = {
-    notification_id: `n-${Date.now()}`,
-    user_id: ME,
-    kind: toText(kind) || DEFAULT_KIND,
-    title: toText(title),
-    body: toText(body),
-    job_id: toText(jobId) || null,
-    created_at: new Date().toISOString(),
-    read_at: null,
-  };
-  S.notifs = [rec, ...(Array.isArray(S.notifs) ? S.notifs : [])];
-  save("notifs", S.notifs);
-  announce(rec, toText(kind));
-
-  // Nobody signed in: there is no owner for a backend copy.
-  if (!ME || opts.localOnly || !FILED_KINDS.includes(rec.kind ?? "")) return;
-  sb(tablePath("notifications"), "POST", {
-    user_id: ME,
-    kind: rec.kind,
-    title: rec.title,
-    body: rec.body,
-    job_id: rec.job_id,
-  }).catch(() => undefined);
 }
 
 /** The shell received a push: banner and sound only; the next sync brings the row itself. */

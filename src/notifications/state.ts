@@ -1,10 +1,10 @@
 // The notifications' fields of the store: the list, the ids read on this device and the time of the last
 // "Read All".
 import { defineState } from "../shell/registry";
-import { seedNotifs } from "../shell/seed";
 import type { NotificationRecord } from "../shell/types";
 import { recordList, toText } from "../shell/values";
 import { instantOf } from "./read";
+import { seedNotifs } from "./seed";
 
 declare module "../shell/types" {
   interface AppState {
@@ -39,6 +39,7 @@ defineState({
   notifs: {
     default: (_role, now) => seedNotifs(now),
     key: "notifs",
+    rowId: "notification_id",
     load: recordList,
     perUser: () => [],
     bundle: {

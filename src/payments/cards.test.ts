@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { resetStore } from "../../test/app/store";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import type { SavedCard } from "../shell/types";
 import {
   cardBrandOf,
   cardExpiryText,
@@ -20,6 +19,7 @@ import {
   selectSavedInAppCard,
 } from "./cards";
 import { BLOCKED_TEST_CARDS } from "./purges";
+import type { SavedCard } from "./types";
 
 beforeEach(() => resetStore());
 

@@ -4,7 +4,8 @@
 import { save } from "../shell/persist";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import type { InAppCardDraft, SavedCard } from "../shell/types";
+import type { InAppCardDraft } from "../shell/types";
+import type { SavedCard } from "./types";
 
 // One card-number rule for the whole app: the shell's clean-up of stored cards uses it as well.
 export { luhnCardCheck as isValidLuhnCard } from "./purges";

@@ -4,7 +4,6 @@ import { baisaText, roundToBaisa, toRials } from "../shared/money";
 import { apiCall } from "../shell/api";
 import { save } from "../shell/persist";
 import { ME } from "../shell/role";
-import { PAYPAL_MERCHANT_EMAIL } from "../shell/seed";
 import { S } from "../shell/state";
 import type { InAppCardDraft } from "../shell/types";
 import { asText } from "../shell/values";
@@ -12,6 +11,8 @@ import { cardExpiryText, defaultCard, digitsOf, rememberCard } from "./cards";
 import { payText } from "./texts";
 
 export const CHECKOUT_PATH = "/api/payments/paypal/checkout";
+/** The merchant account the PayPal checkout names. */
+const PAYPAL_MERCHANT_EMAIL = "payments@zavro.om";
 export const CHARGE_FAILED = "In-app payment failed. Please check your card or PayPal details.";
 
 export interface PaymentOrder {

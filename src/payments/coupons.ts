@@ -4,13 +4,13 @@
 import { MAX_VOUCHER_CODE_CHARS } from "../shared/limits";
 import { campaignPct, EXPIRED_COUPONS, OFFERED_VOUCHERS, OFFICIAL_COUPONS } from "../shared/vouchers";
 import { save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
 import type { CouponRecord } from "../shell/types";
 import { sanitizeInput } from "../ui/helpers";
 import { fillSlots } from "../ui/texts";
 import { toast } from "../ui/toast";
+import { checkPaymentLimit } from "./rateLimits";
 import type { FirstPayText } from "./texts";
 import { payText } from "./texts";
 
@@ -154,7 +154,7 @@ export function validateAndApplyCoupon(rawCode: unknown): boolean {
     toast(payText(REASONS.empty));
     return false;
   }
-  if (!checkActionLimit("coupon_apply")) return false;
+  if (!checkPaymentLimit("coupon_apply")) return false;
   const d = decideVoucher(rawCode);
   if (!d.ok) {
     toast(payText(REASONS[d.reason]));

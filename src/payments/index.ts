@@ -18,6 +18,7 @@ import { t } from "../ui/texts";
 import type { SheetPurpose } from "./paySheet";
 import { withoutPreviewCoupons } from "./state";
 import { applyMembership, type PendingStep, retryPendingSteps } from "./steps";
+import "./rateLimits";
 
 /** The membership as the backend tells it in each bundle. */
 export interface MembershipState {
@@ -61,6 +62,7 @@ defineState({
       from: "membership",
       roles: ["consumer", "vendor"],
       record: true,
+      inEveryAnswer: true,
       merge: (incoming: MembershipState) => {
         applyMembership(incoming);
         return incoming;

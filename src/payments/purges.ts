@@ -1,8 +1,9 @@
 // Clean-ups of data left by earlier builds. Each purge is a function of the value it cleans, so start-up
 // and the offline-vault restore run the same rules; each says whether anything changed (the caller saves
 // the key when it did).
-import type { SavedCard, WalletRecord, WalletTransaction } from "../shell/types";
+import type { WalletRecord, WalletTransaction } from "../shell/types";
 import { asTextOrNumber, isRecord, type Purged } from "../shell/values";
+import type { SavedCard } from "./types";
 
 const isEmptyEntry = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
 

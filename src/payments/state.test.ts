@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { seedCoupons } from "../shell/seed";
+import { seedCoupons } from "./seed";
 import { mergeCoupons, mergeTxns, withoutPreviewCoupons } from "./state";
 
 describe("the wallet's and vouchers' merges", () => {

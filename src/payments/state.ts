@@ -3,17 +3,12 @@
 import { loadRaw, save } from "../shell/persist";
 import { purgedList } from "../shell/purgedList";
 import { defineState } from "../shell/registry";
-import { seedCoupons, seedWallet } from "../shell/seed";
 import { S } from "../shell/state";
-import type {
-  CouponRecord,
-  InAppCardDraft,
-  SavedCard,
-  WalletRecord,
-  WalletTransaction,
-} from "../shell/types";
+import type { CouponRecord, InAppCardDraft, WalletRecord, WalletTransaction } from "../shell/types";
 import { isNonEmptyText, isRecord, recordList, toText } from "../shell/values";
 import { guardTxns, purgeCards, purgeWallet } from "./purges";
+import { seedCoupons, seedWallet } from "./seed";
+import type { SavedCard } from "./types";
 
 declare module "../shell/types" {
   interface AppState {
@@ -91,6 +86,7 @@ defineState({
   txns: {
     default: () => [],
     key: "txns",
+    rowId: "transaction_id",
     load: (stored) => {
       const txns = guardTxns(stored === undefined ? [] : stored);
       const value = recordList<WalletTransaction>(txns.value, []);

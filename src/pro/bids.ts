@@ -5,19 +5,20 @@ import { MAX_MONEY_RIALS } from "../shared/limits";
 import { parseBaisaStrict, roundToBaisa, toRials } from "../shared/money";
 import { save } from "../shell/persist";
 import { replayHooks, replayRefusedHooks } from "../shell/queue";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { sb, sbWrite, tablePath } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
 import { sync } from "../shell/sync";
-import type { BackgroundTask, BidDispatchMeta, BidRecord } from "../shell/types";
+import type { BackgroundTask, BidRecord } from "../shell/types";
 import { recordList } from "../shell/values";
 import { rowsOfJob } from "../ui/byJob";
 import { getActiveShop } from "../ui/helpers";
 import { toast } from "../ui/toast";
 import { MILESTONE_LABEL, proBadgePicture } from "./dispatch";
+import { checkProLimit } from "./rateLimits";
 import { tx } from "./texts";
+import type { BidDispatchMeta } from "./types";
 
 /** A quote's payout as the quote sheet shows it, in rials. */
 export interface BidPayoutRials {
@@ -207,7 +208,7 @@ async function existingServerBidId(jobId: string, known: BidRecord | undefined):
  */
 export async function sendBid(jobId: string, amount: unknown): Promise<void> {
   try {
-    if (!checkActionLimit("send_bid")) return;
+    if (!checkProLimit("send_bid")) return;
     const bidBaisa = parseBidBaisa(amount);
     if (bidBaisa === null) {
       toast(tx("bidEnterAmount"));

@@ -2,14 +2,14 @@
 // card.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { requestRender } from "../shell/registry";
-import { ME, VENDOR_ID } from "../shell/role";
-import { DEMO_PRO_NAME } from "../shell/seed";
+import { DEMO_PRO_NAME, ME, VENDOR_ID } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { S } from "../shell/state";
-import type { BidDispatchMeta, BidRecord } from "../shell/types";
+import type { BidRecord } from "../shell/types";
 import { safeImg } from "../shell/urls";
 import { esc, getActiveShop } from "../ui/helpers";
 import { tx } from "./texts";
+import type { BidDispatchMeta } from "./types";
 
 /** The normalised identity of a quote. */
 export interface DispatchIdentity {

@@ -22,6 +22,7 @@ import { adoptShopVerification } from "./shop";
 import type { ShopDraft } from "./shopKycScreen";
 import "./state";
 import { PRO_TITLES } from "./texts";
+import "./rateLimits";
 
 declare module "../shell/types" {
   interface AppState {

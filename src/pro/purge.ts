@@ -1,9 +1,10 @@
 // Clean-ups of data left by earlier builds. Each purge is a function of the value it cleans, so start-up
 // and the offline-vault restore run the same rules; each says whether anything changed (the caller saves
 // the key when it did).
-import { defaultShops } from "../shell/seed";
+
 import type { ShopRecord } from "../shell/types";
 import { isRecord } from "../shell/values";
+import { defaultShops } from "./seed";
 
 const isEmptyEntry = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
 

@@ -4,11 +4,11 @@ import { save } from "../shell/persist";
 import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
 import { ME, VENDOR_ID } from "../shell/role";
-import { defaultShops } from "../shell/seed";
 import { S } from "../shell/state";
 import type { KycStatus, ShopRecord, VendorProfile } from "../shell/types";
 import { getActiveShop } from "../ui/helpers";
 import { toast } from "../ui/toast";
+import { defaultShops } from "./seed";
 import { tx } from "./texts";
 
 const KYC: readonly KycStatus[] = ["PENDING", "APPROVED", "CONFLICT", "REJECTED"];

@@ -2,11 +2,11 @@
 // with the quote form's drafts and the leads filter.
 import { save } from "../shell/persist";
 import { defineState } from "../shell/registry";
-import { defaultShops } from "../shell/seed";
 import { S } from "../shell/state";
 import type { BidRecord, ShopRecord } from "../shell/types";
 import { recordList } from "../shell/values";
 import { normaliseShops } from "./purge";
+import { defaultShops } from "./seed";
 
 declare module "../shell/types" {
   interface BidRecord {
@@ -45,6 +45,7 @@ defineState({
   bids: {
     default: () => [],
     key: "bids",
+    rowId: "bid_id",
     load: recordList,
     perUser: () => [],
     bundle: {

@@ -169,11 +169,34 @@ describe("overVault", () => {
     const vault = [{ job_id: "a" }, { job_id: "b" }, { job_id: "c" }, { job_id: "d" }];
     const head = vault.slice(0, 2);
     const memory = [{ job_id: "n" }, { job_id: "b", status: "X" }];
-    expect(overVault(vault, head, memory)).toEqual([
+    expect(overVault(vault, head, memory, "job_id")).toEqual([
       { job_id: "n" },
       { job_id: "b", status: "X" },
       { job_id: "c" },
       { job_id: "d" },
+    ]);
+  });
+
+  it("knows a row by its list's own identity, not by the job it belongs to", () => {
+    const m = (id: string, text: string) => ({ message_id: id, job_id: "j1", text });
+    const vault = [m("m1", "a"), m("m2", "b"), m("m3", "c")];
+    const head = vault.slice(0, 1);
+    const memory = [m("m4", "new"), m("m1", "a, edited")];
+    expect(overVault(vault, head, memory, "message_id")).toEqual([
+      m("m4", "new"),
+      m("m1", "a, edited"),
+      m("m2", "b"),
+      m("m3", "c"),
+    ]);
+  });
+
+  it("without an identity compares rows whole", () => {
+    const vault = [{ n: 1 }, { n: 2 }, { n: 3 }];
+    expect(overVault(vault, vault.slice(0, 2), [{ n: 0 }, { n: 1 }, { n: 2 }])).toEqual([
+      { n: 0 },
+      { n: 1 },
+      { n: 2 },
+      { n: 3 },
     ]);
   });
 });

@@ -8,25 +8,11 @@ export const LOCAL_LIMIT_CHARS = 1_000_000;
 /** Rows of such a list kept in localStorage for the first screen. */
 export const HEAD_ROWS = 100;
 
-const ID_FIELDS = [
-  "job_id",
-  "bid_id",
-  "message_id",
-  "notification_id",
-  "transaction_id",
-  "photo_id",
-  "review_id",
-  "address_id",
-  "user_id",
-  "id",
-];
-
 /** A row's identity, for putting changes made before the vault was read over the vault's copy. */
-function idOf(row: unknown): string {
-  if (!row || typeof row !== "object") return "";
-  const r = row as Record<string, unknown>;
-  for (const f of ID_FIELDS) if (typeof r[f] === "string" && r[f]) return `${f}:${r[f]}`;
-  return "";
+function idOf(row: unknown, idField: string | undefined): string {
+  if (!idField || !row || typeof row !== "object") return "";
+  const id = (row as Record<string, unknown>)[idField];
+  return typeof id === "string" ? id : "";
 }
 
 export interface BigStore {
@@ -128,23 +114,24 @@ function keepHead(
 /**
  * The whole list from the vault's copy and the value in memory, which started from the first rows only:
  * rows changed or added in memory win, rows of the first rows that memory dropped are dropped, and
- * every other row of the vault's copy stays.
+ * every other row of the vault's copy stays. A row is known by its field `idField` (the list's `rowId`);
+ * rows without one are compared whole.
  */
-export function overVault(vault: unknown[], head: unknown[], memory: unknown[]): unknown[] {
+export function overVault(vault: unknown[], head: unknown[], memory: unknown[], idField?: string): unknown[] {
   const mine = new Map<string, unknown>();
   for (const r of memory) {
-    const id = idOf(r);
+    const id = idOf(r, idField);
     if (id) mine.set(id, r);
   }
   const dropped = new Set<string>();
   for (const r of head) {
-    const id = idOf(r);
+    const id = idOf(r, idField);
     if (id && !mine.has(id)) dropped.add(id);
   }
   const placed = new Set<string>();
   const out: unknown[] = [];
   for (const r of vault) {
-    const id = idOf(r);
+    const id = idOf(r, idField);
     if (id && dropped.has(id)) continue;
     if (id && mine.has(id)) {
       out.push(mine.get(id));
@@ -152,9 +139,9 @@ export function overVault(vault: unknown[], head: unknown[], memory: unknown[]):
     } else out.push(r);
   }
   // rows without an identity that the first rows already held are the vault's own
-  const seen = new Set(head.filter((r) => !idOf(r)).map((r) => JSON.stringify(r)));
+  const seen = new Set(head.filter((r) => !idOf(r, idField)).map((r) => JSON.stringify(r)));
   const added = memory.filter((r) => {
-    const id = idOf(r);
+    const id = idOf(r, idField);
     return id ? !placed.has(id) : !seen.has(JSON.stringify(r));
   });
   return added.concat(out);

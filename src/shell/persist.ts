@@ -339,7 +339,7 @@ function completeLists(v: Record<string, unknown>, state: Record<string, unknown
     const memory = state[f.field];
     if (!Array.isArray(whole)) vaultCopyLost = true;
     if (!Array.isArray(whole) || !Array.isArray(memory)) continue;
-    const list = overVault(whole, heads.get(f.key) ?? [], memory);
+    const list = overVault(whole, heads.get(f.key) ?? [], memory, f.rowId);
     state[f.field] = f.load ? f.load(list, memory) : list;
     heads.delete(f.key);
     save(f.key, state[f.field]);

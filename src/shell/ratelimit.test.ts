@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStore } from "../../test/app/store";
 
-vi.mock("../ui/toast", () => ({ toast: vi.fn(), ping: vi.fn() }));
+vi.mock("../ui/toast", async (orig) => ({
+  ...(await orig<typeof import("../ui/toast")>()),
+  toast: vi.fn(),
+  ping: vi.fn(),
+}));
+
+// the features register their actions' allowances
+import "../../test/app/features";
 
 import { setLang } from "../ui/texts";
 import { toast } from "../ui/toast";
@@ -85,7 +92,7 @@ describe("checkRateLimit", () => {
     });
   });
 
-  it("the table holds every key with its allowance", () => {
+  it("the table holds every feature's key with its allowance; an unknown key is refused", () => {
     expect(Object.fromEntries(Object.entries(RATE_LIMITS).map(([k, r]) => [k, [r.max, r.windowMs]]))).toEqual(
       {
         coupon_apply: [8, 600000],
@@ -99,6 +106,7 @@ describe("checkRateLimit", () => {
         send_bid: [4, 60000],
       },
     );
+    expect(() => checkActionLimit("send_bids")).toThrow("no rate limit named send_bids");
   });
 });
 

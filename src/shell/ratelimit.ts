@@ -10,19 +10,20 @@ export interface RateLimitRule {
   windowMs: number;
 }
 
-export const RATE_LIMITS = {
-  coupon_apply: { max: 8, windowMs: 600000 },
-  repost_job: { max: 1, windowMs: 45000 },
-  send_otp: { max: 3, windowMs: 60000 },
-  verify_otp: { max: 5, windowMs: 60000 },
-  admin_login: { max: 5, windowMs: 60000 },
-  google_login: { max: 5, windowMs: 60000 },
-  biometric_login: { max: 10, windowMs: 60000 },
-  create_job: { max: 3, windowMs: 60000 },
-  send_bid: { max: 4, windowMs: 60000 },
-} satisfies Record<string, RateLimitRule>;
+/** Every action's allowance, by key: each feature registers its own (`registerRateLimits`). */
+export const RATE_LIMITS: Record<string, Readonly<RateLimitRule>> = {};
 
-export type RateLimitKey = keyof typeof RATE_LIMITS;
+/**
+ * Adds a feature's actions and their allowances, and answers the check of one of them: the feature
+ * calls it once, from a module its `index.ts` loads, so the table is whole once the features are.
+ */
+export function registerRateLimits<K extends string>(rules: Record<K, RateLimitRule>): (key: K) => boolean {
+  for (const [key, rule] of Object.entries(rules) as [K, RateLimitRule][]) {
+    if (Object.hasOwn(RATE_LIMITS, key)) throw new Error(`rate limit ${key} declared twice`);
+    RATE_LIMITS[key] = rule;
+  }
+  return checkActionLimit;
+}
 
 /** The limiter's clock; tests replace `now`. */
 export const rateLimitClock = { now: (): number => Date.now() };
@@ -55,8 +56,9 @@ export function checkRateLimit(actionKey: string, maxAllowed: number, windowMs: 
   return true;
 }
 
-/** `checkRateLimit` with the allowance of the key's table row. */
-export function checkActionLimit(key: RateLimitKey): boolean {
-  const r: RateLimitRule = RATE_LIMITS[key];
+/** `checkRateLimit` with the allowance the key was registered with. */
+export function checkActionLimit(key: string): boolean {
+  if (!Object.hasOwn(RATE_LIMITS, key)) throw new Error(`no rate limit named ${key}`);
+  const r = RATE_LIMITS[key];
   return checkRateLimit(key, r.max, r.windowMs);
 }

@@ -69,11 +69,19 @@ export function installRender(full: () => void, keepingFocus: (id: string) => vo
 export type ScreenRef = string | (Partial<Record<Role, string>> & { else: string });
 
 /**
+ * What a route on top shows of one record, for a sync to compare: the record (where the signature last
+ * drawn is kept, as `_renderedSig`) and a signature of what the screen shows of it; null when none.
+ */
+export type ShownRecord = () => { row: Record<string, unknown>; signature: string } | null;
+
+/**
  * What a background sync does while a route is on top: redraw when the data changed ("redraw", the
  * default), never redraw ("never": forms the user is filling in), refresh the named live maps in place
- * and redraw only when the open job changed, or call the route's own refresh instead of a redraw.
+ * and redraw only when the `shown` record's signature changed, or call the route's own refresh instead of
+ * a redraw.
  */
-export type SyncMode = "redraw" | "never" | { liveMaps: readonly string[] } | (() => void);
+export type SyncMode =
+  "redraw" | "never" | { liveMaps: readonly string[]; shown: ShownRecord } | (() => void);
 
 export interface RouteOptions {
   screen: ScreenRef;
@@ -387,6 +395,50 @@ export function runSyncHooks(): void {
   runAll(syncHooks);
 }
 
+const alertCounts: (() => number)[] = [];
+
+/** A count whose rise over a sync plays the alert sound (unread messages). */
+export function addAlertCount(fn: () => number): void {
+  alertCounts.push(fn);
+}
+
+/** The sum of the features' alert counts; a failing one counts 0. */
+export function alertCount(): number {
+  let n = 0;
+  for (const fn of alertCounts) {
+    try {
+      n += fn();
+    } catch {
+      // a broken count never stops the sync
+    }
+  }
+  return n;
+}
+
+const renderWatches: (() => (() => void) | undefined)[] = [];
+
+/**
+ * Runs before each whole-view render, reading the page about to be replaced; what it answers runs once the
+ * page shows the new view (a chat read at its end kept at its end).
+ */
+export function addRenderWatch(fn: () => (() => void) | undefined): void {
+  renderWatches.push(fn);
+}
+
+/** Asks every render watch before a render; answers what to run after it. */
+export function watchRender(): (() => void)[] {
+  const after: (() => void)[] = [];
+  for (const fn of renderWatches) {
+    try {
+      const then = fn();
+      if (then) after.push(then);
+    } catch {
+      // a broken watch never stops the render
+    }
+  }
+  return after;
+}
+
 const renderHooks: (() => void)[] = [];
 
 /** Runs after each whole-view render, once the page shows the new view (a feature refreshing its element). */
@@ -423,6 +475,8 @@ export interface BundleSpec<V> {
   roles?: readonly Role[];
   /** The bundle's value is a record, not a list. */
   record?: boolean;
+  /** A record every answer by change carries (it alone changes nothing shown). */
+  inEveryAnswer?: boolean;
   /** An empty list leaves the field as it is. */
   skipEmpty?: boolean;
   /** The new value from the bundle's and the local one (default: the bundle's value). */
@@ -439,6 +493,11 @@ export interface FieldSpec<V> {
   default?: (role: Role, now: number) => V;
   /** Persisted under this key (localStorage and the vault); memory only when absent. */
   key?: string;
+  /**
+   * A list's field that names each row (`"bid_id"`): how changes made before the vault was read are put
+   * over the vault's whole copy of a list too long for localStorage. Without it rows are compared whole.
+   */
+  rowId?: string;
   /** Whether the vault may bring it back after the first render ("merge": over the loaded record). */
   vault?: boolean | "merge";
   /** Belongs to the signed-in user: this value is put back, and saved, at logout or a user switch. */
@@ -471,6 +530,12 @@ export function defineState(specs: FieldSpecs): void {
     fields.push(f);
     for (const w of fieldWatchers) w(f);
   }
+}
+
+/** A declared field's fresh-install value for a role (undefined for a field without one). */
+export function fieldDefault<K extends keyof AppState>(field: K, role: Role): AppState[K] | undefined {
+  const f = fields.find((d) => d.field === field);
+  return f?.default ? (f.default(role, Date.now()) as AppState[K]) : undefined;
 }
 
 /** Every declared field, in declaration order. */

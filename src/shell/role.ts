@@ -11,6 +11,8 @@ export const ROLES: readonly Role[] = ["consumer", "vendor", "admin"];
 export const CONSUMER_ID = "bd5b7118-e852-4d66-8082-c0d768195007";
 export const VENDOR_ID = "8a16bdd6-0a42-4dd8-99d7-a14302183e37";
 export const ADMIN_ID = "b3264964-ab0e-4638-8514-62de24ba511f";
+/** The built-in pro account's name (the pro of `VENDOR_ID`). */
+export const DEMO_PRO_NAME = "Salim Al Kathiri";
 
 export const USER_ID_KEY_PREFIX = "zavro_auth_user_id_";
 export const LEGACY_USER_ID_KEY = "zavro_auth_user_id";

@@ -2,7 +2,6 @@
 // sheet, preview, overlays). The route, tab and sheet tables are the registry's; the bottom bar is here.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { aadsSlotHtml } from "../ui/ads";
-import { scrollChat } from "../ui/helpers";
 import { I } from "../ui/icons";
 import { pairText, t } from "../ui/texts";
 import { paintToast } from "../ui/toast";
@@ -29,6 +28,7 @@ import {
   TABS,
   type Title,
   type View,
+  watchRender,
 } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
@@ -201,12 +201,6 @@ function previewView(): View {
   </div>`;
 }
 
-function chatAtBottom(): boolean {
-  const el = globalThis.document?.getElementById("chat");
-  if (!el) return false;
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= 60;
-}
-
 function playPageAnimation(root: HTMLElement | null, on: boolean): void {
   if (!root) return;
   root.classList.remove("zv-page-enter");
@@ -224,7 +218,7 @@ function drawApp(): void {
   const banner = pushBannerView();
   const offlineBar = onSignIn ? nothing : offlineBarView();
   noteOfflineBarDrawn(onSignIn ? "" : offlineBarText());
-  const stickChat = chatAtBottom();
+  const afterDraw = watchRender();
   const preview = previewView();
   const overlays = OVERLAYS.map((o) => o());
   const main = S.isLoadingSkeleton
@@ -259,7 +253,7 @@ function drawApp(): void {
     }
   }
   paintToast();
-  if (stickChat) scrollChat();
+  for (const fn of afterDraw) fn();
   runRenderHooks();
 }
 

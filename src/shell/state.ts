@@ -93,7 +93,6 @@ function shellDefaults(role: Role, now: number): ShellState {
     tab: homeTab(role),
     stack: [],
     jobId: null,
-    ticketId: null,
     filter: "ACTIVE",
     q: "",
     sheet: null,
@@ -101,7 +100,6 @@ function shellDefaults(role: Role, now: number): ShellState {
     isLoadingSkeleton: false,
     offline: platformOffline(),
     swrStats: { hits: 1, lastSyncAt: new Date(now).toISOString(), avgLatencyMs: 42 },
-    draft: {},
 
     profile: defaultProfile(),
     auth: defaultAuth(role),

@@ -236,6 +236,16 @@ describe("an answer by change", () => {
     resetSyncState();
     expect(syncCursor()).toBe("");
   });
+
+  it.each([
+    ["only the wallet, which comes when it changed", { wallet: { balance: 1, locked_balance: 0 } }, 1],
+    ["only the membership, which every answer carries", { membership: { active: false } }, 0],
+    ["nothing", {}, 0],
+  ])("an answer by change with %s redraws %i time(s)", async (_what, records, draws) => {
+    net.fallback = { status: 200, body: { ok: true, full: false, cursor: "c9", ...records } };
+    await run();
+    expect(requestRender).toHaveBeenCalledTimes(draws);
+  });
 });
 
 describe("sync", () => {

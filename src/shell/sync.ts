@@ -1,12 +1,13 @@
 // Bootstrap sync: replay the queue, fetch everything the user may see, merge it, decide whether to redraw.
 
-import { busyTyping, findActiveJob, myJobs } from "../ui/helpers";
+import { busyTyping } from "../ui/helpers";
 import { ping } from "../ui/toast";
 import { apiCall, isUnreachable } from "./api";
 import { offlineBarStale } from "./offlineBar";
 import { load, save, storeComplete, takeLostVaultCopy } from "./persist";
 import { flushBgQueue } from "./queue";
 import {
+  alertCount,
   declaredFields,
   refreshKeptMap,
   requestRender,
@@ -16,7 +17,7 @@ import {
   screenHeld,
   startupStep,
 } from "./registry";
-import { ME, ROLE, setActiveUserId } from "./role";
+import { ROLE, setActiveUserId } from "./role";
 import { signedIn } from "./signedIn";
 import { S } from "./state";
 import { deltaChangesAnything, fullFromDelta, gatherPage, type Held } from "./syncDelta";
@@ -141,44 +142,11 @@ export function dataSignature(bundle: Rec): string {
   return hashText(JSON.stringify(data));
 }
 
-/**
- * Unread chat messages over the user's jobs, as `totalUnread` counts them, in one pass over the messages:
- * sync counts twice per run over whole bundles.
- */
-export function unreadCount(): number {
-  const st = S as unknown as Rec;
-  const mine = new Set<string>();
-  for (const j of myJobs()) mine.add(toText(j.job_id));
-  const seen: Rec = st.seen || {};
-  let n = 0;
-  for (const m of (st.msgs || []) as Rec[]) {
-    if (!m || m.sender_id === ME) continue;
-    const id = toText(m.job_id);
-    if (!mine.has(id)) continue;
-    const seenAt = timeOf(seen[id]);
-    if (Number.isNaN(seenAt) || timeOf(m.created_at) > seenAt) n++;
-  }
-  return n;
-}
-
-function timeOf(v: unknown): number {
-  if (v === null || v === undefined || v === "") return Number.NaN;
-  return typeof v === "number" ? v : Date.parse(String(v));
-}
-
-function countFor(rows: Rec[] | undefined, jobId: string): number {
-  let n = 0;
-  for (const r of rows || []) if (toText(r.job_id) === jobId) n++;
-  return n;
-}
-
-function jobSignature(active: Rec | null): string {
-  if (!active) return "";
-  const st = S as unknown as Rec;
-  const id = toText(st.jobId);
-  return [toText(active.status), countFor(st.bids, id), countFor(st.photos, id), countFor(st.msgs, id)].join(
-    "_",
-  );
+/** The records an answer by change carries only when they changed: the own user's and the features'. */
+function changedRecordKeys(): Set<string> {
+  const keys = new Set(["user"]);
+  for (const f of declaredFields()) if (f.bundle?.record && !f.bundle.inEveryAnswer) keys.add(f.bundle.from);
+  return keys;
 }
 
 function topRoute(): string {
@@ -192,7 +160,7 @@ function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | nul
   runSyncHooks();
   const top = topRoute();
   routeOptions(top)?.synced?.();
-  if (unreadCount() > unreadBefore) ping();
+  if (alertCount() > unreadBefore) ping();
   const mode = routeSync(top);
   if (typeof mode === "function") {
     try {
@@ -210,11 +178,10 @@ function afterMerge(wasOffline: boolean, unreadBefore: number, sig: string | nul
   if ((sig === null || sig === lastDataSig) && !catchUp) return;
   if (sig !== null) lastDataSig = sig;
   if (typeof mode === "object") {
-    const active = findActiveJob() as Rec | null;
-    const jsig = jobSignature(active);
+    const shown = mode.shown();
     for (const id of mode.liveMaps) refreshKeptMap(id, st.jobId ?? null);
-    if (catchUp || (active && active._renderedSig !== jsig)) {
-      if (active) active._renderedSig = jsig;
+    if (catchUp || (shown && shown.row._renderedSig !== shown.signature)) {
+      if (shown) shown.row._renderedSig = shown.signature;
       requestRender();
     }
     return;
@@ -265,9 +232,13 @@ export async function sync(): Promise<void> {
     if (!bundle) return;
     appliedSeq = seq;
     S.offline = false;
-    const unreadBefore = unreadCount();
+    const unreadBefore = alertCount();
     const byChange = bundle.full === false;
-    const sig = byChange ? (deltaChangesAnything(bundle) ? `delta-${seq}` : null) : dataSignature(bundle);
+    const sig = byChange
+      ? deltaChangesAnything(bundle, changedRecordKeys())
+        ? `delta-${seq}`
+        : null
+      : dataSignature(bundle);
     if (byChange) applyDelta(bundle);
     else applyBundle(bundle);
     if (typeof bundle.cursor === "string") keepCursor(bundle.cursor);

@@ -102,11 +102,14 @@ export function fullFromDelta(delta: Rec, held: (from: string) => Held): Rec {
   return out;
 }
 
-/** True when an answer by change carries anything at all beyond its cursor and the membership. */
-export function deltaChangesAnything(delta: Rec): boolean {
+/**
+ * True when an answer by change carries anything at all beyond its cursor and the records every answer
+ * carries: a row, a removal, or one of `recordKeys` (the records that come only when they changed).
+ */
+export function deltaChangesAnything(delta: Rec, recordKeys: ReadonlySet<string>): boolean {
   for (const [k, v] of Object.entries(delta)) {
     if (Array.isArray(v) && v.length) return true;
-    if ((k === "user" || k === "wallet") && isRecord(v)) return true;
+    if (recordKeys.has(k) && isRecord(v)) return true;
     if (k === "removed" && isRecord(v) && Object.keys(v).length) return true;
   }
   return false;

@@ -45,20 +45,6 @@ export interface JobRecord extends Row {
   updated_at?: string;
 }
 
-/** Who carries out a quote; the first element of a bid's `proposed_milestones`. */
-export interface BidDispatchMeta extends Row {
-  shop_id?: string;
-  shop_name?: string;
-  cr_number?: string;
-  shop_pfp?: string;
-  is_pro_shop?: boolean;
-  owner_name?: string;
-  owner_avatar?: string;
-  worker_name?: string;
-  worker_face?: string;
-  worker_phone?: string;
-}
-
 export type BidStatus = "OPEN" | "SELECTED" | "ACCEPTED";
 
 export interface BidRecord extends Row {
@@ -79,29 +65,6 @@ export interface ChatMessage extends Row {
   created_at?: string;
   /** Set by the backend on the operator's notices only. */
   from_operator?: boolean;
-}
-
-export type PhotoPhase = "BEFORE" | "VENDOR_AFTER" | "CONSUMER_AFTER" | "DURING";
-
-export interface JobPhoto extends Row {
-  photo_id?: string;
-  job_id: string;
-  uploaded_by_user_id?: string;
-  phase?: PhotoPhase;
-  url?: string;
-  captured_in_app?: boolean;
-  created_at?: string;
-}
-
-export interface ReviewRecord extends Row {
-  review_id?: string;
-  job_id: string;
-  consumer_id?: string;
-  vendor_id?: string;
-  rating?: number;
-  body?: string;
-  reviewer_name?: string;
-  created_at?: string;
 }
 
 export interface UserRecord extends Row {
@@ -151,17 +114,6 @@ export interface WalletTransaction extends Row {
   bill?: TransactionBill | null;
   _local?: boolean;
   created_at?: string;
-}
-
-export interface SavedCard extends Row {
-  pm_id?: string;
-  user_id?: string;
-  brand?: string;
-  last4?: string;
-  exp_month?: number;
-  exp_year?: number;
-  holder_name?: string;
-  is_default?: boolean;
 }
 
 export interface InAppCardDraft {
@@ -254,26 +206,6 @@ export interface PushBanner {
   [field: string]: unknown;
 }
 
-export interface SupportTicket extends Row {
-  ticket_id?: string;
-  user_id?: string;
-  subject?: string;
-  body?: string;
-  status?: string;
-  admin_reply?: string | null;
-  created_at?: string;
-}
-
-export interface SupportMessage extends Row {
-  message_id?: string;
-  user_id?: string;
-  /** Readers also take "ADMIN" and "AI" as the support side. */
-  sender?: "USER" | "AGENT" | "ADMIN" | "AI";
-  content?: string;
-  created_at?: string;
-  botStep?: string;
-}
-
 export interface ShopWorker extends Row {
   worker_id?: string;
   user_id?: string;
@@ -307,13 +239,6 @@ export interface ShopRecord extends Row {
   board_photo?: string;
   workers?: ShopWorker[];
   vehicles?: unknown[];
-}
-
-export interface VendorLocation extends Row {
-  vendor_id?: string;
-  live_geom?: string;
-  is_available?: boolean;
-  updated_at?: string;
 }
 
 export interface VendorProfile extends Row {
@@ -371,28 +296,6 @@ export interface AuthState {
   [field: string]: unknown;
 }
 
-export interface BookingDraft {
-  cat?: string;
-  step?: number;
-  when?: "now" | "today" | "scheduled";
-  schedDateYmd?: string;
-  schedSlotHm?: string;
-  calMonthOffset?: number;
-  schedAtIso?: string;
-  schedTime?: string;
-  note?: string;
-  destination?: string;
-  photos?: string[];
-  videoUrl?: string | null;
-  videoName?: string | null;
-  instructions?: string[];
-  address_id?: string | null;
-  useProPlan?: boolean;
-  payMethod?: string;
-  finalTotal?: number;
-  [field: string]: unknown;
-}
-
 /** The writes the retry queue keeps. */
 export type WriteMethod = "POST" | "PATCH" | "PUT" | "DELETE";
 
@@ -437,23 +340,6 @@ export interface SwrStats {
   samples?: number;
 }
 
-export interface CameraModalState {
-  title: string;
-  withStamp: boolean;
-  cb: ((dataUrl: string) => void) | null;
-}
-
-export interface CropModalState {
-  src: string;
-  zoom: number;
-  offsetX: number;
-  offsetY: number;
-  cb: ((dataUrl: string) => void) | null;
-}
-
-/** Reminders already sent, keyed by job and stage. */
-export type SentReminders = Record<string, unknown>;
-
 /** The shell's own fields of the store; `AppState` adds those the features declare. */
 export interface ShellState {
   // navigation and view state (memory only)
@@ -462,20 +348,16 @@ export interface ShellState {
   tabHist?: string[];
   _navChanged?: boolean;
   jobId: string | null;
-  ticketId: string | null;
   filter: string;
   q: string;
   sheet: string | null;
   toast: string | null;
   previewImg?: string | null;
   pushBanner?: PushBanner | null;
-  cameraModal?: CameraModalState | null;
-  cropModal?: CropModalState | null;
   isLoadingSkeleton: boolean;
   offline: boolean;
   appControl?: AppControlStatus;
   swrStats: SwrStats;
-  draft: BookingDraft;
 
   // the session, the own profile, the retry queue and the limits (persisted)
   profile: OwnProfile;

@@ -1,7 +1,6 @@
 // The operator signs in with an access code, or by a device the backend already trusts.
 import { getDeviceId } from "../shell/api";
 import { load, save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -10,6 +9,7 @@ import { toast } from "../ui/toast";
 import { applyAuthenticatedSession, popAuthRoute } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
 import { tx } from "./lazyTexts";
+import { checkSignInLimit } from "./rateLimits";
 import { isSignedIn, TRUSTED_LOGIN_PAUSED_KEY } from "./session";
 
 const ADMIN_LOGIN_PATH = "/api/auth/admin-login";
@@ -44,7 +44,7 @@ export async function submitAdminAccessCode(): Promise<void> {
       toast(tx("operatorCodeNeeded"));
       return;
     }
-    if (!checkActionLimit("admin_login")) return;
+    if (!checkSignInLimit("admin_login")) return;
     const res = await signinPost(ADMIN_LOGIN_PATH, { accessCode, deviceId: getDeviceId() });
     if (!res.success || !hasSession(res.data)) {
       toast(signinErrorText(res.data, tx("operatorCodeInvalid")));

@@ -4,7 +4,6 @@ import { html, type TemplateResult } from "lit-html";
 import { getDeviceId } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -22,6 +21,7 @@ import {
 import { enterReturningSession } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
 import { tx } from "./lazyTexts";
+import { checkSignInLimit } from "./rateLimits";
 import { isSignedIn } from "./session";
 import { bottomSheet, sheetCloseButton } from "./sheet";
 
@@ -273,7 +273,7 @@ function failSignIn(message: string): void {
 
 export function initiateBiometricSignIn(): void {
   if (isBiometricBusy()) return;
-  if (!checkActionLimit("biometric_login")) return;
+  if (!checkSignInLimit("biometric_login")) return;
   if (!isBiometricLoginReady()) {
     toast(tx("biometricLoginNotSet"));
     return;

@@ -3,7 +3,6 @@
 import { getDeviceId, ZAVRO_BACKEND_URL } from "../shell/api";
 import { native } from "../shell/native";
 import { save } from "../shell/persist";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -15,6 +14,7 @@ import { offerBiometricEnrollment } from "./biometricReady";
 import { enterReturningSession } from "./enterSession";
 import { signinErrorText, signinPost } from "./http";
 import { tx } from "./lazyTexts";
+import { checkSignInLimit } from "./rateLimits";
 
 type Rec = Record<string, unknown>;
 
@@ -88,7 +88,7 @@ export function googleStartUrl(shell: boolean = inShell()): string {
 
 /** The welcome step's Google button. */
 export function initiateGoogleSignIn(): void {
-  if (!checkActionLimit("google_login")) return;
+  if (!checkSignInLimit("google_login")) return;
   const shell = inShell();
   const url = googleStartUrl(shell);
   if (shell) {

@@ -15,6 +15,7 @@ import { lazyCall, lazyScreens, openedBy } from "../ui/lazy";
 import { authScreen } from "./authScreen";
 import { startupSignInReset } from "./authState";
 import { biometricFlow, googleFlow } from "./flows";
+import "./rateLimits";
 
 declare module "../shell/types" {
   interface AppState {

@@ -2,7 +2,6 @@
 import { apiCall, getDeviceId, refusalReason } from "../shell/api";
 import { save } from "../shell/persist";
 import { enqueueBgTask } from "../shell/queue";
-import { checkActionLimit } from "../shell/ratelimit";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
@@ -17,6 +16,7 @@ import { signinErrorText, signinPost } from "./http";
 import { tx } from "./lazyTexts";
 import { startOtpResendTimer, stopOtpResendTimer } from "./otpCountdown";
 import { getSelectedCountry, parsePhoneSelection } from "./phone";
+import { checkSignInLimit } from "./rateLimits";
 import { setOtpTyped } from "./session";
 
 export const OTP_SEND_TIMEOUT_MS = 12000;
@@ -58,7 +58,7 @@ function otpMode(): "link_google" | "login" {
 /** Sends a code to the typed number (no argument) or to the given one. True when a code was sent. */
 export async function sendWhatsAppOtp(rawPhone?: string, purpose?: string): Promise<boolean> {
   if (sending) return false;
-  if (!checkActionLimit("send_otp")) return false;
+  if (!checkSignInLimit("send_otp")) return false;
   const auth = S.auth;
   if (!rawPhone) {
     const field = byId<HTMLInputElement>("authPhoneInp");
@@ -160,7 +160,7 @@ export async function verifyZavroOtp(): Promise<void> {
     toast(tx("otpIncomplete"));
     return;
   }
-  if (!checkActionLimit("verify_otp")) return;
+  if (!checkSignInLimit("verify_otp")) return;
 
   verifying = true;
   try {

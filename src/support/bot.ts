@@ -12,7 +12,6 @@ import { requestRender } from "../shell/registry";
 import { tablePath } from "../shell/rest";
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import type { SupportMessage } from "../shell/types";
 import { onAfterDraw } from "../shell/view";
 import { SUPPORT_PHONE_DISPLAY, sanitizeInput } from "../ui/helpers";
 import { fillSlots, readerHalf } from "../ui/texts";
@@ -20,6 +19,7 @@ import { toast } from "../ui/toast";
 import { tx } from "./lazyTexts";
 import { appendLine, createTicket, type WriteOutcome, writeLine } from "./store";
 import { isOpenTicket, linkedOrder, orderRef, threadUserId } from "./thread";
+import type { SupportMessage } from "./types";
 
 export const OPERATOR_PREFIX = "[Zavro Admin]: ";
 /** Longest text the chat sends. */

@@ -6,7 +6,6 @@ import { renderChatContent } from "../chat";
 import { back } from "../shell/nav";
 import { requestRender } from "../shell/registry";
 import { S } from "../shell/state";
-import type { SupportMessage } from "../shell/types";
 import { orderNoText } from "../ui/bidi";
 import { ago, busyTyping, SUPPORT_PHONE_DISPLAY, sid } from "../ui/helpers";
 import { cat, I } from "../ui/icons";
@@ -21,6 +20,7 @@ import {
 } from "./bot";
 import { tx } from "./lazyTexts";
 import { isOwnLine, linkedOrder, supportSignature, threadMessages } from "./thread";
+import type { SupportMessage } from "./types";
 
 /** The service's web domain, named in the welcome. */
 export const SUPPORT_DOMAIN = "zavro.om";

@@ -6,7 +6,7 @@ import { closeSheet, go } from "../shell/nav";
 import { requestRender } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobRecord, SupportTicket } from "../shell/types";
+import type { JobRecord } from "../shell/types";
 import { safeLink } from "../shell/urls";
 import { orderNoText } from "../ui/bidi";
 import { ago, myJobs, SUPPORT_EMAIL, SUPPORT_PHONE_DISPLAY, SUPPORT_WA, sid } from "../ui/helpers";
@@ -26,6 +26,7 @@ import {
   ticketLine,
   ticketStatus,
 } from "./thread";
+import type { SupportTicket } from "./types";
 
 function statusLabel(v: unknown): string {
   const s = String(v ?? "");

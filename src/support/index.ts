@@ -5,8 +5,8 @@ import { nothing } from "lit-html";
 import { loadChatStyles } from "../chat";
 import { registerRoute, registerScreens, registerSheet, registerTitles } from "../shell/registry";
 import { S } from "../shell/state";
-import type { SupportTicket } from "../shell/types";
 import { lazyCall, lazyPart, lazyScreens } from "../ui/lazy";
+import type { SupportTicket } from "./types";
 import "./state";
 
 // the help centre, its sheets and the support chat load on first use

@@ -1,10 +1,12 @@
 // Support's fields of the store: the tickets and their lines, and the help sheets' and rating's drafts.
 import { defineState } from "../shell/registry";
-import type { SupportMessage, SupportTicket } from "../shell/types";
 import { recordList } from "../shell/values";
+import type { SupportMessage, SupportTicket } from "./types";
 
 declare module "../shell/types" {
   interface AppState {
+    /** The ticket whose thread is open (memory only). */
+    ticketId: string | null;
     tickets: SupportTicket[];
     supportMsgs: SupportMessage[];
     helpJobId?: string | null;
@@ -15,9 +17,11 @@ declare module "../shell/types" {
 }
 
 defineState({
+  ticketId: { default: () => null },
   tickets: {
     default: () => [],
     key: "tickets",
+    rowId: "ticket_id",
     load: recordList,
     perUser: () => [],
     bundle: { from: "supportTickets" },
@@ -25,6 +29,7 @@ defineState({
   supportMsgs: {
     default: () => [],
     key: "supportMsgs",
+    rowId: "message_id",
     load: recordList,
     perUser: () => [],
     bundle: { from: "supportMessages" },

@@ -6,10 +6,10 @@ import { requestRender } from "../shell/registry";
 import { sbWrite, tablePath, type WriteResult } from "../shell/rest";
 import { ME } from "../shell/role";
 import { S } from "../shell/state";
-import type { SupportMessage, SupportTicket } from "../shell/types";
 import { fillSlots, readerHalf } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { tx } from "./texts";
+import type { SupportMessage, SupportTicket } from "./types";
 
 export type WriteOutcome = "sent" | "queued" | "refused";
 

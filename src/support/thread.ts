@@ -2,11 +2,12 @@
 // reference, the thread's signature, and how tickets read.
 import { ME, ROLE } from "../shell/role";
 import { S } from "../shell/state";
-import type { JobRecord, SupportMessage, SupportTicket } from "../shell/types";
+import type { JobRecord } from "../shell/types";
 import { myJobs, sid } from "../ui/helpers";
 import { CATS, cat } from "../ui/icons";
 import { fillSlots, readerHalf, textPair } from "../ui/texts";
 import { tx } from "./texts";
+import type { SupportMessage, SupportTicket } from "./types";
 
 const SUPPORT_SIDE = new Set(["AGENT", "ADMIN", "AI"]);
 

@@ -3,8 +3,8 @@
 import { html, type TemplateResult } from "lit-html";
 import { baisaText, rialsText, roundToBaisa } from "../shared/money";
 import { save } from "../shell/persist";
+import { fieldDefault } from "../shell/registry";
 import { ME, ROLE, VENDOR_ID } from "../shell/role";
-import { DEFAULT_SHOPS_DATA } from "../shell/seed";
 import { S } from "../shell/state";
 import type { AddressRecord, BidRecord, ChatMessage, JobRecord, ShopRecord } from "../shell/types";
 import { rowsOfJob } from "./byJob";
@@ -270,7 +270,9 @@ export function getJobCoords(job: Partial<JobRecord> | null | undefined): LatLng
 
 export function getActiveShop(): ShopRecord {
   const shops: ShopRecord[] = S.shops ?? [];
-  return shops.find((s) => s && s.shop_id === S.activeShopId) ?? shops[0] ?? DEFAULT_SHOPS_DATA[0];
+  const active = shops.find((s) => s && s.shop_id === S.activeShopId) ?? shops[0];
+  // no shop kept: the one a fresh install starts from
+  return active ?? fieldDefault("shops", ROLE)?.[0] ?? ({ shop_id: "" } as ShopRecord);
 }
 
 // ---------------------------------------------------------------- view utilities
@@ -325,9 +327,4 @@ export function scrollChat(): void {
  */
 export function ltr(value: unknown): TemplateResult {
   return html`<bdi dir="ltr">${value === null || value === undefined ? "" : String(value)}</bdi>`;
-}
-
-/** `ltr` for plain text (toasts, labels, attributes): the value between the isolate marks. */
-export function ltrText(value: unknown): string {
-  return `\u2066${value === null || value === undefined ? "" : String(value)}\u2069`;
 }

@@ -51,7 +51,10 @@ export async function lazyLoadsSettled(): Promise<void> {
   while (inFlight.size) await Promise.allSettled([...inFlight]);
 }
 
-/** Loads every screen module registered so far and waits for them: for tests that draw whole views. */
+/**
+ * @internal Tests only: loads every screen module registered so far and waits for them (tests that draw
+ * whole views).
+ */
 export async function loadAllScreens(): Promise<void> {
   for (const l of loaders) start(l);
   await lazyLoadsSettled();

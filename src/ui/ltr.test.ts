@@ -11,7 +11,7 @@ import "../shell/router";
 import "../../test/app/features";
 import { resetStore } from "../../test/app/store";
 import { S } from "../shell/state";
-import { ltr, ltrText } from "./helpers";
+import { ltr } from "./helpers";
 import { loadAllScreens } from "./lazy";
 import { setLang } from "./texts";
 import { numberRuns, toast } from "./toast";
@@ -48,12 +48,11 @@ describe("left-to-right runs inside Arabic text", () => {
     expect([...iso].map((b) => [b.dir, b.textContent])).toEqual([["ltr", "+96891234567"]]);
   });
 
-  it("ltr draws an isolated run, ltrText wraps plain text in the isolate marks", () => {
+  it("ltr draws an isolated run", () => {
     const host = document.createElement("div");
     litRender(ltr("+968 9100 0001"), host);
     expect(host.querySelector("bdi")?.getAttribute("dir")).toBe("ltr");
     expect(host.textContent).toBe("+968 9100 0001");
-    expect(ltrText("-1.980")).toBe("\u2066-1.980\u2069");
   });
 
   it("the sign-in code sheet keeps the number it was sent to in its order", () => {

@@ -2,7 +2,7 @@
 // decoder that knows the sizes of named sources, and a camera whose answer the test controls.
 
 import type { DecodedImage, DrawContext, MediaEnv, Surface } from "../../src/camera/picker";
-import type { CameraModalState, CropModalState } from "../../src/shell/types";
+import type { CameraModalState, CropModalState } from "../../src/camera/types";
 
 export interface DrawCall {
   op: string;
