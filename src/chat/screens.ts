@@ -92,11 +92,11 @@ function operatorBubble(m: Shown): TemplateResult {
 export function renderJobChatMessagesHtml(job: JobRecord | null): TemplateResult {
   const id = String(job?.job_id ?? "");
   const bid = chosenBid(job);
-  const amount = Number(bid?.bid_amount);
+  const amountRials = Number(bid?.bid_amount);
   const order = orderNoText(sid(job));
   const pillText =
-    bid && Number.isFinite(amount)
-      ? fillSlots(tx("chatPillOrderAmount"), { order, amount: moneyRialsText(amount) })
+    bid && Number.isFinite(amountRials)
+      ? fillSlots(tx("chatPillOrderAmount"), { order, amount: moneyRialsText(amountRials) })
       : fillSlots(tx("chatPillOrder"), { order });
   const pill = html`<div class="zv-chat-pill">
     ${pillText}

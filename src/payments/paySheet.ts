@@ -216,12 +216,12 @@ function paypalForm(): TemplateResult {
 
 export function paypalSheet(): TemplateResult {
   const purpose = sheetPurpose();
-  const amountB = sheetAmountBaisa(purpose);
-  const amount = baisaText(amountB);
+  const amountBaisa = sheetAmountBaisa(purpose);
+  const amountText = baisaText(amountBaisa);
   const mode = S.inAppPayMode === "PAYPAL_BALANCE" ? "PAYPAL_BALANCE" : "CARD";
   const draft = S.inAppCardDraft ?? {};
   const title = payText(TITLES[purpose]);
-  const zeroCharge = purpose !== "CONNECT" && amountB <= 0;
+  const zeroCharge = purpose !== "CONNECT" && amountBaisa <= 0;
   return paySheetFrame(
     "paypal",
     title,
@@ -234,9 +234,9 @@ export function paypalSheet(): TemplateResult {
         ${closeButton()}
       </header>
       ${
-        amountB > 0
+        amountBaisa > 0
           ? html`<div class="zv-pay-amount" id="ppAmountCard">
-            <span>${amountLabel(purpose)}</span><b>${moneyRials(toRials(amountB))}</b>
+            <span>${amountLabel(purpose)}</span><b>${moneyRials(toRials(amountBaisa))}</b>
           </div>`
           : nothing
       }
@@ -246,8 +246,8 @@ export function paypalSheet(): TemplateResult {
             ${TOPUP_CHIPS_BAISA.map(
               (b) => html`<button
                 type="button"
-                class=${b === amountB ? "zv-chip on" : "zv-chip"}
-                aria-pressed=${b === amountB ? "true" : "false"}
+                class=${b === amountBaisa ? "zv-chip on" : "zv-chip"}
+                aria-pressed=${b === amountBaisa ? "true" : "false"}
                 @click=${() => pickTopup(b)}
               >
                 +${baisaText(b)} ${t("omr")}
@@ -273,7 +273,7 @@ export function paypalSheet(): TemplateResult {
         aria-busy=${inFlight ? "true" : "false"}
         @click=${() => void completePaypalAction()}
       >
-        ${payLabel(purpose, amount)}
+        ${payLabel(purpose, amountText)}
       </button>`,
   );
 }

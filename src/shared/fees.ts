@@ -33,9 +33,9 @@ export interface FeeSplitBaisa {
 
 /** The fee and the pro's net of a quote in baisa; neither is negative. */
 export function splitFeeBaisa(amountBaisa: number, pct: number): FeeSplitBaisa {
-  const amt = Math.max(0, Math.round(amountBaisa));
-  const feeBaisa = percentOf(amt, pct);
-  return { feeBaisa, netBaisa: Math.max(0, amt - feeBaisa) };
+  const quoteBaisa = Math.max(0, Math.round(amountBaisa));
+  const feeBaisa = percentOf(quoteBaisa, pct);
+  return { feeBaisa, netBaisa: Math.max(0, quoteBaisa - feeBaisa) };
 }
 
 export interface NetPayoutBaisa extends FeeSplitBaisa {
