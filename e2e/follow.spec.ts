@@ -10,7 +10,7 @@ import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { type AppSession, openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
 import { watchRefusedWrites } from "./refusals";
-import { as, type Headers, openJob, postJob, postQuote, rows } from "./restApi";
+import { acceptToCheckout, as, type Headers, openJob, postJob, postQuote, rows } from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(180_000);
@@ -38,17 +38,7 @@ async function ownLedger(api: APIRequestContext, s: AppSession): Promise<{ sum: 
 }
 
 async function acceptAndPay(page: Page, bidId: string): Promise<void> {
-  const card = page.locator(`.zv-bid[data-bid="${bidId}"]`);
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => (window as any).onAppResume?.());
-      return card.count();
-    })
-    .toBe(1);
-  await card.locator(".zv-accept").click();
-  // the customer's before photo of this job comes first
-  await snapPhoto(page);
-  await expect(page.locator(".zv-checkout")).toBeVisible();
+  await acceptToCheckout(page, bidId);
   await page.locator('[data-method="WALLET"]').click();
   await page.locator("#chkPayBtn").click();
   await expect(toastBox(page)).toContainText("Payment complete & Pro confirmed!");

@@ -4,7 +4,16 @@
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
-import { type Headers, openJob, operatorHeaders, postJob, postQuote, resume, rows } from "./restApi";
+import {
+  acceptToCheckout,
+  type Headers,
+  openJob,
+  operatorHeaders,
+  postJob,
+  postQuote,
+  resume,
+  rows,
+} from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(180_000);
@@ -23,16 +32,7 @@ async function approvedPro(api: APIRequestContext, op: Headers, baseURL: string)
 /** The customer accepts the quote (its before photo first) and lands on the checkout. */
 async function toCheckout(page: Page, customer: AppSession, jobId: string, bidId: string): Promise<void> {
   await openJob(page, "consumer", jobId, ".zv-cjob");
-  const card = page.locator(`.zv-bid[data-bid="${bidId}"]`);
-  await expect
-    .poll(async () => {
-      await resume(page);
-      return card.count();
-    })
-    .toBe(1);
-  await card.locator(".zv-accept").click();
-  await snapPhoto(page);
-  await expect(page.locator(".zv-checkout")).toBeVisible();
+  await acceptToCheckout(page, bidId);
   void customer;
 }
 

@@ -2,6 +2,7 @@
 // operator's, the rows of a table, and a job or quote written the way a device writes it.
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { type AppSession, operatorSession } from "./appSession";
+import { snapPhoto } from "./fixtures";
 
 export type Headers = Record<string, string>;
 
@@ -74,4 +75,18 @@ export async function openJob(page: Page, role: string, jobId: string, until = "
     .toBe(true);
   await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
   await expect(page.locator(until)).toBeVisible();
+}
+
+/** On the open job screen, the customer accepts the quote once a sync shows it (its before photo first) and lands on the checkout. */
+export async function acceptToCheckout(page: Page, bidId: string): Promise<void> {
+  const card = page.locator(`.zv-bid[data-bid="${bidId}"]`);
+  await expect
+    .poll(async () => {
+      await resume(page);
+      return card.count();
+    })
+    .toBe(1);
+  await card.locator(".zv-accept").click();
+  await snapPhoto(page);
+  await expect(page.locator(".zv-checkout")).toBeVisible();
 }

@@ -4,8 +4,8 @@
 // declined card says why inside its sheet, and a gallery picture is stamped as one.
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, operatorSession, signInByCode, storeSignedIn } from "./appSession";
-import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
-import { as, type Headers, openJob, postJob, postQuote, resume, rows } from "./restApi";
+import { cameraDevice, expect, test, toastBox } from "./fixtures";
+import { acceptToCheckout, as, type Headers, openJob, postJob, postQuote, resume, rows } from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
@@ -180,16 +180,7 @@ test("at checkout the typed voucher is applied whatever redraw came between; a d
   const bidId = await postQuote(request, pro, jobId, 20);
   await openSignedIn(page, customer);
   await openJob(page, "consumer", jobId);
-  const card = page.locator(`.zv-bid[data-bid="${bidId}"]`);
-  await expect
-    .poll(async () => {
-      await resume(page);
-      return card.count();
-    })
-    .toBe(1);
-  await card.locator(".zv-accept").click();
-  await snapPhoto(page);
-  await expect(page.locator(".zv-checkout")).toBeVisible();
+  await acceptToCheckout(page, bidId);
 
   const field = page.locator("#chkVoucherInp");
   const apply = page.locator(".zv-chk-vouchers").getByRole("button", { name: "Apply" });
