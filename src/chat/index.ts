@@ -13,7 +13,7 @@ import {
 } from "../shell/registry";
 import { S } from "../shell/state";
 import type { JobRecord } from "../shell/types";
-import { markSeen, scrollChat } from "../ui/helpers";
+import { markSeen, openJobChatRead, scrollChat } from "../ui/helpers";
 import { lazyPart, lazyScreens } from "../ui/lazy";
 import type { TKey } from "../ui/texts";
 import { t } from "../ui/texts";
@@ -63,7 +63,8 @@ registerRoute("job_chat", {
   ad: true,
   sync: updateOpenJobChatInPlace,
   pullToRefresh: false,
-  // opened at its end, and read while it is on top
+  // opened at its end, and read when opened and while it is on top
+  subject: openJobChatRead,
   opened: scrollChat,
   synced: () => markSeen(S.jobId),
 });

@@ -20,7 +20,7 @@ import { ROLE } from "../shell/role";
 import { S } from "../shell/state";
 import type { BidRecord, JobRecord } from "../shell/types";
 import { toText } from "../shell/values";
-import { findActiveJob, markSeen, scrollChat } from "../ui/helpers";
+import { findActiveJob, markSeen, openJobChatRead, scrollChat } from "../ui/helpers";
 import { lazyCall, lazyPart, lazyScreens, openedBy } from "../ui/lazy";
 import { t, textPair } from "../ui/texts";
 import type { PendingHold } from "./acceptance";
@@ -74,6 +74,7 @@ registerRoute("job", {
   screen: { consumer: "cJob", vendor: "vJob", admin: "aJob", else: "cJob" },
   ad: true,
   sync: LIVE_MAPS,
+  subject: openJobChatRead,
   opened: scrollChat,
   synced: () => markSeen(S.jobId),
 });
@@ -91,7 +92,14 @@ registerRoute("book", {
 });
 registerRoute("checkout", { screen: "checkoutScreen", ad: true, sync: "never" });
 registerRoute("last_check", { screen: "lastCheckScreen", sync: "never" });
-registerRoute("tracking", { screen: "trackingScreen", ad: true, sync: LIVE_MAPS, pullToRefresh: false });
+// the map's page leads to the job's chat: opening it reads the chat as the job screen does
+registerRoute("tracking", {
+  screen: "trackingScreen",
+  ad: true,
+  sync: LIVE_MAPS,
+  pullToRefresh: false,
+  subject: openJobChatRead,
+});
 registerTab("consumer", "home", { screen: "cHome", order: 10, icon: "home", label: () => t("home") });
 registerTab("consumer", "orders", {
   screen: "cOrders",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../../test/app/features";
 import { resetStore } from "../../test/app/store";
 
 vi.mock("./registry", async (orig) => ({
@@ -317,6 +318,12 @@ describe("tab() and go()", () => {
     expect(S.stack).toEqual(["job"]);
     expect(S.jobId).toBe("a");
     expect(S.seen.a).toBeTruthy();
+  });
+
+  it.each(["job", "job_chat", "tracking"])("opening %s with a job reads that job's chat", (route) => {
+    go(route, "c");
+    expect(S.jobId).toBe("c");
+    expect(S.seen.c).toBeTruthy();
   });
 
   it("a route with its own subject takes the id instead of the job, then runs its opener after the draw", () => {

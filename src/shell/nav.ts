@@ -1,13 +1,12 @@
 // Moving between tabs and screens, and the one back rule shared by the shell's back key and the browser's.
-import { markSeen } from "../ui/helpers";
 import { t } from "../ui/texts";
 import { toast } from "../ui/toast";
 import { native } from "./native";
 import { save } from "./persist";
-import { closeTopmost, render, requestRender, routeOptions } from "./registry";
+import { closeTopmost, firstTab, render, requestRender, routeOptions } from "./registry";
 import { ROLE } from "./role";
 import { isSignedOut } from "./signedIn";
-import { homeTab, S } from "./state";
+import { S } from "./state";
 
 export const TAB_HISTORY_MAX = 12;
 export const EXIT_WARNING_MS = 2200;
@@ -111,10 +110,7 @@ export function go(screen: string, id?: string | null): void {
   const options = routeOptions(screen);
   if (id !== undefined && id !== null && id !== "") {
     if (options?.subject) options.subject(id);
-    else {
-      S.jobId = id;
-      markSeen(id);
-    }
+    else S.jobId = id;
   }
   scrollTop();
   // drawn now: the route's opener works on the page it opened (a chat scrolled to its end)
@@ -216,8 +212,8 @@ export function back(): boolean {
       return true;
     }
   }
-  const home = homeTab(ROLE);
-  if (S.tab !== home) {
+  const home = firstTab(ROLE);
+  if (home && S.tab !== home) {
     tab(home, true);
     return true;
   }

@@ -90,7 +90,7 @@ export interface RouteOptions {
   sync?: SyncMode;
   /** False where a pull down must not refresh (a chat, a map being dragged). */
   pullToRefresh?: boolean;
-  /** What opening the route with an id sets; without it the id is the open job's, its chat marked read. */
+  /** What opening the route with an id sets; without it the id is the open job's. */
   subject?: (id: string) => void;
   /** Runs after the render that opened the route (a chat scrolled to its end). */
   opened?: () => void;
@@ -202,6 +202,11 @@ export function registerTab(role: Role, name: string, options: TabOptions): void
   TABS[role] = ordered;
   declare(options.screen, false);
   if (options.ad) AD_TABS.add(name);
+}
+
+/** The role's first tab (its lowest `order`); "" until a feature registers one. */
+export function firstTab(role: Role): string {
+  return Object.keys(TABS[role])[0] ?? "";
 }
 
 /** Adds a bottom bar button of a role that runs an operation. */

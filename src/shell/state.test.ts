@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import "../../test/app/features";
+import "../../test/app/allFeatures";
 import { FRESH_PROFILE } from "../../test/app/defaults";
 import { defaultState } from "./state";
 import type { Role } from "./types";

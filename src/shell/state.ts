@@ -2,15 +2,9 @@
 // `S` starts from the shell's defaults and those of the fields the features declare (with their seeds);
 // loadState() (persist.ts) fills it from storage at start-up.
 
-import { declaredFields, watchFields } from "./registry";
+import { declaredFields, firstTab, watchFields } from "./registry";
 import { bindSessionCodeSource, ROLE } from "./role";
 import type { AppState, AuthMode, AuthState, OwnProfile, Role, ShellState } from "./types";
-
-export function homeTab(role: Role): string {
-  if (role === "vendor") return "jobs";
-  if (role === "admin") return "overview";
-  return "home";
-}
 
 export function defaultAuth(role: Role = ROLE): AuthState {
   return {
@@ -90,7 +84,8 @@ export function defaultState(role: Role = ROLE, now: number = Date.now()): AppSt
 
 function shellDefaults(role: Role, now: number): ShellState {
   return {
-    tab: homeTab(role),
+    // "" while the features are still registering; loadState() builds the defaults again after them
+    tab: firstTab(role),
     stack: [],
     jobId: null,
     filter: "ACTIVE",

@@ -204,6 +204,12 @@ export function markSeen(jobId: string | null | undefined): void {
   save("seen", S.seen);
 }
 
+/** A route's subject for a screen that shows a job's chat: the job opened, its chat read. */
+export function openJobChatRead(jobId: string): void {
+  S.jobId = jobId;
+  markSeen(jobId);
+}
+
 // ---------------------------------------------------------------- places
 
 export interface PlaceholderAddress {

@@ -128,6 +128,11 @@ describe("chipRow", () => {
 });
 
 describe("bar", () => {
+  // the customer's home tab, where a fresh install opens
+  beforeEach(() => {
+    S.tab = "home";
+  });
+
   it("on the customer home shows the location picker and the bell, not the title", () => {
     S.addresses = [];
     const host = mount(bar("Ignored"));
