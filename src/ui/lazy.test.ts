@@ -5,9 +5,10 @@ vi.mock("./toast", () => ({ toast: vi.fn() }));
 vi.mock("../shell/registry", async (o) => ({
   ...(await o<typeof import("../shell/registry")>()),
   render: vi.fn(),
+  requestRender: vi.fn(),
 }));
 
-import { render, type View } from "../shell/registry";
+import { render, requestRender, type View } from "../shell/registry";
 import { lazyCall, lazyLoadsSettled, lazyPart, lazyScreens, type OpenedBy, warmsNow } from "./lazy";
 import { setLang } from "./texts";
 import { toast } from "./toast";
@@ -23,6 +24,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   setLang("en");
   vi.mocked(render).mockClear();
+  vi.mocked(requestRender).mockClear();
   vi.mocked(toast).mockClear();
 });
 
@@ -36,7 +38,7 @@ describe("screens loaded on first use", () => {
     s.b();
     await tick();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
     expect(text(s.a())).toBe("screen a");
     expect(text(s.b())).toBe("screen b");
   });
@@ -120,7 +122,7 @@ describe("view parts loaded on first use", () => {
     expect(part()).toBeNull();
     await lazyLoadsSettled();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(render).toHaveBeenCalledTimes(1);
+    expect(requestRender).toHaveBeenCalledTimes(1);
     expect(part()?.card()).toBe("card");
   });
 

@@ -3,7 +3,7 @@
 // keeps every script of the page's role, so this happens only on a device that never had the network
 // since installing (or a role it never opened).
 import { html, type TemplateResult } from "lit-html";
-import { render, type View } from "../shell/registry";
+import { requestRender, type View } from "../shell/registry";
 import { ROLE } from "../shell/role";
 import { signedIn } from "../shell/signedIn";
 import { renderSkeletonCards } from "../shell/skeleton";
@@ -71,11 +71,11 @@ function start(l: Loader): void {
     (screens) => {
       l.screens = screens;
       l.state = "ready";
-      render();
+      requestRender();
     },
     () => {
       l.state = "failed";
-      render();
+      requestRender();
     },
   );
 }
@@ -192,7 +192,7 @@ export function lazyScreens<const K extends string>(
   const retry = () => {
     l.state = "idle";
     start(l);
-    render();
+    requestRender();
   };
   const out = {} as Record<K, () => View>;
   for (const name of names) {
