@@ -5,7 +5,7 @@
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode, storeSignedIn } from "./appSession";
 import { asShown, cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
-import { as, type Headers, operatorHeaders, rows } from "./restApi";
+import { approveShop, as, type Headers, operatorHeaders, rows } from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
@@ -77,11 +77,7 @@ test("a customer accepts and pays quotes from the wallet and by card; the pro is
   // wallets have no REST writer: the test hook puts the money in
   const put = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
   // only an approved shop's quote is paid for
-  const approve = await request.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
-    headers: op,
-    data: { verification_status: "VERIFIED" },
-  });
-  baseExpect(approve.ok(), await approve.text()).toBe(true);
+  await approveShop(request, op, pro.userId);
   baseExpect(put.ok(), await put.text()).toBe(true);
   const first = await jobWithQuote(request, op, customer, pro, 12.5);
 

@@ -10,7 +10,16 @@ import { feePctFor, splitFeeBaisa } from "../src/shared/fees";
 import { type AppSession, openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
 import { watchRefusedWrites } from "./refusals";
-import { acceptToCheckout, as, type Headers, openJob, postJob, postQuote, rows } from "./restApi";
+import {
+  acceptToCheckout,
+  approveShop,
+  as,
+  type Headers,
+  openJob,
+  postJob,
+  postQuote,
+  rows,
+} from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(180_000);
@@ -57,11 +66,7 @@ test("a job followed from payment to review by customer, pro and operator; each 
   // wallets have no REST writer: the test hook puts the money in
   const fund = await request.post("/api/test/wallet", { data: { userId: customer.userId, balance: 60 } });
   baseExpect(fund.ok(), await fund.text()).toBe(true);
-  const approve = await request.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
-    headers: op,
-    data: { verification_status: "VERIFIED" },
-  });
-  baseExpect(approve.ok(), await approve.text()).toBe(true);
+  await approveShop(request, op, pro.userId);
   const proWallet = async () =>
     baisa((await rows(request, op, `/wallets?user_id=eq.${pro.userId}`))[0]?.balance);
   // the balances before any row: what the hook put in, and the new pro's nothing

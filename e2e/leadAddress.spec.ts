@@ -2,7 +2,7 @@
 // description without it, so its lead search finds the lead by the customer's words, never by the address.
 import { openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { expect, test } from "./fixtures";
-import { as, postJob, resume } from "./restApi";
+import { approveShop, as, postJob, resume } from "./restApi";
 
 test("another pro's lead search does not match the customer's address; its words it does", async ({
   page,
@@ -14,11 +14,7 @@ test("another pro's lead search does not match the customer's address; its words
     signInByCode(String(baseURL), "consumer"),
     signInByCode(String(baseURL), "vendor"),
   ]);
-  const approve = await request.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
-    headers: op,
-    data: { verification_status: "VERIFIED" },
-  });
-  expect(approve.ok(), await approve.text()).toBe(true);
+  await approveShop(request, op, pro.userId);
   const jobId = await postJob(
     request,
     customer,

@@ -1,11 +1,12 @@
 // Money that adds up, on the app's own page against the stand-in: a customer pays an order by PayPal
 // with a voucher, the pro finishes with its photos, the customer confirms with its own, and the pro's
 // wallet shows exactly the "You receive" its quote sheet promised; and a card saved by one order pays the next with its security code alone.
-import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { type AppSession, openSignedIn, signInByCode } from "./appSession";
 import { cameraDevice, expect, snapPhoto, test, toastBox } from "./fixtures";
 import {
   acceptToCheckout,
+  approveShop,
   type Headers,
   openJob,
   operatorHeaders,
@@ -20,11 +21,7 @@ test.setTimeout(180_000);
 
 async function approvedPro(api: APIRequestContext, op: Headers, baseURL: string): Promise<AppSession> {
   const pro = await signInByCode(baseURL, "vendor");
-  const ok = await api.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
-    headers: op,
-    data: { verification_status: "VERIFIED" },
-  });
-  baseExpect(ok.ok(), await ok.text()).toBe(true);
+  await approveShop(api, op, pro.userId);
   return pro;
 }
 

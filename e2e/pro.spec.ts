@@ -3,7 +3,7 @@
 import { type APIRequestContext, type Page, request as pwRequest } from "@playwright/test";
 import { openSignedIn, operatorSession, signInByCode } from "./appSession";
 import { cameraDevice, expect, test } from "./fixtures";
-import { as, postJob } from "./restApi";
+import { approveShop, as, postJob } from "./restApi";
 
 test.use(cameraDevice);
 
@@ -81,11 +81,7 @@ test("a new pro quotes once its shop is approved, edits the quote, and the custo
     cr_number: "CR-1234567",
   });
   expect(rows[0].license_doc_url).toMatch(/^\/media\//);
-  const approve = await api.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
-    headers: as(op),
-    data: { verification_status: "VERIFIED" },
-  });
-  expect(approve.ok()).toBe(true);
+  await approveShop(api, as(op), pro.userId);
   await page.reload();
   await page.getByRole("button", { name: "Shop" }).click();
   await expect(page.locator(".zv-kyc-status .zv-pill")).toHaveText("Approved · you can send offers");

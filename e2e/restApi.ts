@@ -58,6 +58,15 @@ export async function postQuote(
   return (await res.json())[0].bid_id;
 }
 
+/** The operator approves a pro's shop, so its quotes may be paid for. */
+export async function approveShop(api: APIRequestContext, op: Headers, vendorId: string): Promise<void> {
+  const res = await api.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${vendorId}`, {
+    headers: op,
+    data: { verification_status: "VERIFIED" },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
 /** The app's resume: it syncs at once. */
 export const resume = (page: Page) => page.evaluate(() => (window as any).onAppResume?.());
 

@@ -5,18 +5,20 @@
 import { type APIRequestContext, expect as baseExpect, type Page } from "@playwright/test";
 import { type AppSession, openSignedIn, operatorSession, signInByCode, storeSignedIn } from "./appSession";
 import { cameraDevice, expect, test, toastBox } from "./fixtures";
-import { acceptToCheckout, as, type Headers, openJob, postJob, postQuote, resume, rows } from "./restApi";
+import {
+  acceptToCheckout,
+  approveShop,
+  as,
+  type Headers,
+  openJob,
+  postJob,
+  postQuote,
+  resume,
+  rows,
+} from "./restApi";
 
 test.use(cameraDevice);
 test.setTimeout(120_000);
-
-async function approve(api: APIRequestContext, op: Headers, pro: AppSession): Promise<void> {
-  const res = await api.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
-    headers: op,
-    data: { verification_status: "VERIFIED" },
-  });
-  baseExpect(res.ok(), await res.text()).toBe(true);
-}
 
 /** A job of `customer` as the operator writes one (status and pro set); its id. */
 async function operatorJob(
@@ -61,7 +63,7 @@ test("a review and a quote sent offline wait to send until the backend has them;
   const op = as(await operatorSession(request));
   const customer = await signInByCode(String(baseURL), "consumer");
   const pro = await signInByCode(String(baseURL), "vendor");
-  await approve(request, op, pro);
+  await approveShop(request, op, pro.userId);
 
   // The customer's review of a finished job, written while the backend cannot be reached.
   const done = await operatorJob(request, op, {
@@ -175,7 +177,7 @@ test("at checkout the typed voucher is applied whatever redraw came between; a d
   const op = as(await operatorSession(request));
   const customer = await signInByCode(String(baseURL), "consumer");
   const pro = await signInByCode(String(baseURL), "vendor");
-  await approve(request, op, pro);
+  await approveShop(request, op, pro.userId);
   const jobId = await postJob(request, customer, "Blocked drain");
   const bidId = await postQuote(request, pro, jobId, 20);
   await openSignedIn(page, customer);

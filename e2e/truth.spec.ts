@@ -1,11 +1,6 @@
 // Only what is true, on the app's own page against the stand-in: fresh accounts hold no record they did
 // not make, and a pro shows as the backend knows it, with its own name and counts.
-import {
-  type APIRequestContext,
-  expect as baseExpect,
-  type Page,
-  request as pwRequest,
-} from "@playwright/test";
+import { expect as baseExpect, type Page, request as pwRequest } from "@playwright/test";
 import {
   type AppSession,
   openOperatorSignedIn,
@@ -14,26 +9,13 @@ import {
   storeSignedIn,
 } from "./appSession";
 import { expect, test } from "./fixtures";
+import { approveShop, as } from "./restApi";
 
 test.setTimeout(90_000);
 
 /** The preview's seed jobs: their numbers and words. */
 const SEEDS =
   /AC-881|PL-442|Kitchen pipeline replacement|AC gas leak & cooling issue|Salim Al Kathiri|42 Jobs/;
-
-type Headers = Record<string, string>;
-const as = (sessionCode: string): Headers => ({
-  "X-Zavro-Session": sessionCode,
-  Prefer: "return=representation",
-});
-
-async function approve(api: APIRequestContext, op: string, vendorId: string): Promise<void> {
-  const res = await api.patch(`/api/app/rest/vendor_profiles?vendor_id=eq.${vendorId}`, {
-    headers: as(op),
-    data: { verification_status: "VERIFIED" },
-  });
-  baseExpect(res.ok(), await res.text()).toBe(true);
-}
 
 /** Opens the signed-in app in a language and waits for its first bundle. */
 async function openAfterFirstSync(page: Page, s: AppSession, lang: "en" | "ar" = "en"): Promise<void> {
@@ -79,7 +61,7 @@ test("a fresh customer's home, orders and help, a fresh pro's leads and the oper
 
   // A pro whose shop is approved: its leads are the stand-in's open jobs only.
   const pro = await signInByCode(String(baseURL), "vendor");
-  await approve(api, op.sessionCode, pro.userId);
+  await approveShop(api, as(op), pro.userId);
   const proPage = await (await newContext()).newPage();
   await openAfterFirstSync(proPage, pro);
   await expect(proPage.locator("main.zv-main")).not.toContainText(SEEDS);
@@ -106,15 +88,15 @@ test("the quote card, the pro's profile and the receipt show the real pro with i
   const op = await operatorSession(api);
   const pro = await signInByCode(String(baseURL), "vendor");
   const named = await api.post("/api/auth/profile/complete", {
-    headers: as(pro.sessionCode),
+    headers: as(pro),
     data: { fullName: "Hamed Al Rawas" },
   });
   baseExpect(named.ok(), await named.text()).toBe(true);
-  await approve(api, op.sessionCode, pro.userId);
+  await approveShop(api, as(op), pro.userId);
   const customer = await signInByCode(String(baseURL), "consumer");
 
   const job = await api.post("/api/app/rest/jobs", {
-    headers: as(customer.sessionCode),
+    headers: as(customer),
     data: {
       short_id: String(100000 + Math.floor(Math.random() * 899999)),
       category_id: "PLUMBER",
@@ -124,7 +106,7 @@ test("the quote card, the pro's profile and the receipt show the real pro with i
   baseExpect(job.status()).toBe(201);
   const jobId = (await job.json())[0].job_id as string;
   const bid = await api.post("/api/app/rest/bids", {
-    headers: as(pro.sessionCode),
+    headers: as(pro),
     data: { job_id: jobId, bid_amount: 9 },
   });
   baseExpect(bid.status(), await bid.text()).toBe(201);
@@ -151,11 +133,11 @@ test("the quote card, the pro's profile and the receipt show the real pro with i
   const fund = await api.post("/api/test/wallet", { data: { userId: customer.userId, balance: 50 } });
   baseExpect(fund.ok()).toBe(true);
   const hold = await api.post("/api/payments/order/hold", {
-    headers: as(customer.sessionCode),
+    headers: as(customer),
     data: { jobId, bidId, method: "WALLET", categoryName: "Plumbing", vendorName: "Hamed Al Rawas" },
   });
   baseExpect(hold.ok(), await hold.text()).toBe(true);
-  const release = await api.post(`/api/app/admin/jobs/${jobId}/release`, { headers: as(op.sessionCode) });
+  const release = await api.post(`/api/app/admin/jobs/${jobId}/release`, { headers: as(op) });
   baseExpect(release.ok(), await release.text()).toBe(true);
   await openAfterFirstSync(page, customer, "en");
   await page.evaluate((id) => (window as any).onNotificationDeepLink(id, "job"), jobId);
@@ -165,7 +147,7 @@ test("the quote card, the pro's profile and the receipt show the real pro with i
   // One completed job: the pro's own count.
   const profile = await (
     await api.get(`/api/app/rest/vendor_profiles?vendor_id=eq.${pro.userId}`, {
-      headers: as(customer.sessionCode),
+      headers: as(customer),
     })
   ).json();
   baseExpect(profile[0].jobs_completed_count).toBe(1);
