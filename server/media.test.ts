@@ -1,9 +1,13 @@
 import { createHash } from "node:crypto";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Kit, makeKit } from "../test/server/testkit";
 import { CONSUMER_ID, VENDOR_ID } from "./db";
-import { MIB } from "./media";
+import { MEDIA_KINDS, MIB } from "./media";
+import { takeUpload } from "./uploadIntake";
 
 const pad = (head: Buffer, size = 300) =>
   Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length))]);
@@ -136,6 +140,36 @@ describe("media upload", () => {
     const b = await (await upload(JPEG, { session: kit.sessionFor(VENDOR_ID, "vendor") })).json();
     expect(b.url).toBe(a.url);
     expect(kit.db.prepare("SELECT COUNT(*) AS n FROM media").get()).toEqual({ n: 1 });
+  });
+
+  it("hands each photo intake its own bytes and leaves no shared file that another upload could drop", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "zavro-intake-"));
+    try {
+      const take = () =>
+        takeUpload(new Blob([new Uint8Array(GPS_JPEG)]).stream(), GPS_JPEG.length, dir, {
+          kinds: MEDIA_KINDS,
+          allowance: 10 * MIB,
+        });
+      const [a, b] = await Promise.all([take(), take()]);
+      // the first caller done with its photo clears the folder before the second reads its bytes
+      for (const f of readdirSync(dir)) rmSync(join(dir, f), { force: true });
+      for (const got of [a, b]) {
+        expect(got.ok && got.raw?.equals(GPS_JPEG)).toBe(true);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("takes the same photo sent by several users at once, each answered and served", async () => {
+    const sessions = Array.from({ length: 6 }, (_, i) =>
+      i % 2 ? kit.sessionFor(VENDOR_ID, "vendor") : kit.sessionFor(CONSUMER_ID, "consumer"),
+    );
+    const answers = await Promise.all(sessions.map((session) => upload(GPS_JPEG, { session })));
+    expect(answers.map((r) => r.status)).toEqual(sessions.map(() => 200));
+    const urls = new Set(await Promise.all(answers.map(async (r) => (await r.json()).url)));
+    expect(urls.size).toBe(1);
+    expect((await kit.app.request([...urls][0])).status).toBe(200);
   });
 
   it("serves only exact stored names", async () => {

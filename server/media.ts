@@ -3,7 +3,7 @@
 // its same-origin address; GET /media/<name> serves it. ./uploadGate bounds uploads per user and in all.
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { readFile, rm, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
@@ -69,7 +69,6 @@ export function mediaRoutes(deps: Deps, pace: Pace = UPLOAD_PACE): { upload: Hon
   );
   const sender = deps.db.prepare("INSERT OR IGNORE INTO media_uploads (sha256, user_id) VALUES (?, ?)");
   const find = deps.db.prepare("SELECT mime, bytes, size, stored_file FROM media WHERE sha256 = ?");
-  const kept = deps.db.prepare("SELECT 1 FROM media WHERE stored_file = ?");
   const dir = mediaDir(deps);
   const gate = new UploadGate(deps.db, deps.now, deps.settings.uploadBytesPerDay);
 
@@ -120,37 +119,27 @@ export function mediaRoutes(deps: Deps, pace: Pace = UPLOAD_PACE): { upload: Hon
         "يمكن إرفاق صور JPEG أو PNG أو WebP وفيديو MP4 أو WebM أو MOV فقط",
       );
     }
-    let { sha, size, file } = got;
-    if (!got.kind.video) {
+    let { sha, size } = got;
+    let file = got.file;
+    if (got.raw) {
       // A photo is decoded and encoded again, without what the camera wrote beside it, and kept by the
       // hash of what is stored.
-      // read now: another upload of the same bytes may drop the shared file while this one waits its turn
-      const raw = await readFile(join(dir, file));
       let clean: Buffer;
       try {
-        clean = await cleanPhoto(raw, got.mime);
+        clean = await cleanPhoto(got.raw, got.mime);
       } catch {
-        await dropUnkept(file);
         return fail(c, 415, "The photo could not be read", "تعذرت قراءة الصورة");
       }
       sha = createHash("sha256").update(clean).digest("hex");
-      const name = `${sha}.${got.kind.ext}`;
-      if (name !== file) {
-        await writeFile(join(dir, name), clean, { flag: "wx" }).catch(() => undefined);
-        await dropUnkept(file);
-        file = name;
-      }
+      file = `${sha}.${got.kind.ext}`;
+      // the same picture stored already is the same file
+      await writeFile(join(dir, file), clean, { flag: "wx" }).catch(() => undefined);
       size = clean.length;
     }
     insert.run(sha, got.mime, size, me, deps.now(), file);
     sender.run(sha, me);
     gate.record(me, got.size);
     return c.json({ ok: true, url: `/media/${sha}.${got.kind.ext}`, mime: got.mime, size });
-  }
-
-  /** Removes a file of the media folder that no stored upload names. */
-  async function dropUnkept(file: string): Promise<void> {
-    if (!kept.get(file)) await rm(join(dir, file), { force: true }).catch(() => undefined);
   }
 
   const files = new Hono<Env>();

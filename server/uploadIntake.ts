@@ -5,7 +5,7 @@
 // budget) before the answer, so the sender reads the refusal instead of a reset connection.
 import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { open, rename, rm, stat } from "node:fs/promises";
+import { open, readFile, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileTypeFromBuffer } from "file-type";
 
@@ -19,7 +19,9 @@ export interface Kind {
 }
 
 export type Intake =
-  | { ok: true; sha: string; mime: string; kind: Kind; size: number; file: string }
+  // a video is kept as it came, in the file named by its hash; a photo's bytes go back to be encoded anew
+  | { ok: true; sha: string; mime: string; kind: Kind; size: number; file: string; raw: null }
+  | { ok: true; sha: string; mime: string; kind: Kind; size: number; file: null; raw: Buffer }
   | { ok: false; why: "empty" | "type" | "quota" | "slow" }
   | { ok: false; why: "size"; video: boolean | null };
 
@@ -189,12 +191,15 @@ export async function takeUpload(
     }
     await out.close();
     const sha = hash.digest("hex");
+    // each photo upload keeps its own bytes: two of the same picture at once share no file to drop
+    if (!kind.kind.video)
+      return { ok: true, sha, mime: kind.mime, kind: kind.kind, size, file: null, raw: await readFile(temp) };
     const file = `${sha}.${kind.kind.ext}`;
     const final = join(dir, file);
     const have = await stat(final).catch(() => null);
     if (have) await rm(temp, { force: true });
     else await rename(temp, final);
-    return { ok: true, sha, mime: kind.mime, kind: kind.kind, size, file };
+    return { ok: true, sha, mime: kind.mime, kind: kind.kind, size, file, raw: null };
   } finally {
     await out.close().catch(() => undefined);
     await rm(temp, { force: true }).catch(() => undefined);
